@@ -1,0 +1,98 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+// Layers of src/, lowest first. A layer may import only the layers listed before it
+// (utils and platform import nothing of the app).
+const layers = ['platform', 'utils', 'models', 'services', 'providers', 'theme', 'widgets', 'screens'];
+const allowed = {
+  platform: [],
+  utils: [],
+  models: ['utils'],
+  services: ['models', 'utils', 'platform'],
+  providers: ['services', 'models', 'utils', 'platform'],
+  theme: ['providers', 'services', 'models', 'utils', 'platform'],
+  widgets: ['theme', 'providers', 'services', 'models', 'utils', 'platform'],
+  screens: layers.filter((l) => l !== 'screens'),
+};
+
+function layerRule(layer) {
+  const banned = layers.filter((l) => l !== layer && !allowed[layer].includes(l));
+  const group = banned.join('|');
+  return {
+    files: [`src/${layer}/**/*.{ts,tsx}`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: `^(\\.\\./)+(${group})(/|$)`,
+              message: `src/${layer} may not import a higher or sibling layer (${group}).`,
+            },
+            {
+              regex: '^(\\.\\./)+main(\\.tsx?)?$',
+              message: 'Nothing imports the start-up module.',
+            },
+            ...(layer === 'platform' ? [] : platformOnly),
+          ],
+        },
+      ],
+    },
+  };
+}
+
+const platformOnly = [{ group: ['@capacitor/*'], message: 'Only src/platform talks to Capacitor.' }];
+
+export default tseslint.config(
+  {
+    ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.test-output/**'],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: {
+      globals: { ...globals.browser, ...globals.node },
+    },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        { name: 'localStorage', message: 'Use the platform preference store.' },
+        { name: 'sessionStorage', message: 'Use the platform preference store.' },
+        { name: 'indexedDB', message: 'Use the platform layer.' },
+      ],
+    },
+  },
+  ...layers.filter((l) => l !== 'screens').map(layerRule),
+  {
+    // Screens may use every layer below, but not the start-up module.
+    files: ['src/screens/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...platformOnly,
+            { regex: '^(\\.\\./)+main(\\.tsx?)?$', message: 'Nothing imports the start-up module.' },
+          ],
+        },
+      ],
+    },
+  },
+);

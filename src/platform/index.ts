@@ -1,0 +1,19 @@
+import type { Platform } from './types';
+
+export * from './types';
+
+let current: Platform | null = null;
+
+/** The facilities of the host the app runs on. Set once at start-up (or by a test). */
+export function platform(): Platform {
+  if (!current) throw new Error('The platform layer was not set up (call setPlatform first)');
+  return current;
+}
+
+export function setPlatform(p: Platform): void {
+  current = p;
+}
+
+export function hasPlatform(): boolean {
+  return current !== null;
+}

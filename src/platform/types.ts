@@ -1,0 +1,144 @@
+// The device facilities the app relies on. Each host (the Android shell, a desktop
+// browser, Node tests) supplies one implementation of every interface here.
+
+/** Plain key-value preferences. Absent (null) is distinct from an empty text. */
+export interface PreferenceStore {
+  getString(key: string): Promise<string | null>;
+  /** Rejects when the value could not be stored; the caller decides what to tell. */
+  setString(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  /** Every stored key that starts with `prefix` (all keys for ""). */
+  keys(prefix?: string): Promise<string[]>;
+}
+
+/** Encrypted key-value store for tokens; never holds a value in the clear. */
+export interface SecureStore {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+export type MethodCallHandler = (method: string, args: unknown) => Promise<unknown> | unknown;
+
+/** A named channel to the native side: calls go out with `invoke`, calls come in through the handler. */
+export interface MethodChannel {
+  readonly name: string;
+  invoke<T = unknown>(method: string, args?: unknown): Promise<T>;
+  setMethodCallHandler(handler: MethodCallHandler | null): void;
+}
+
+/** Raised by a channel whose native side does not implement the method. */
+export class MissingPluginError extends Error {
+  constructor(channel: string, method: string) {
+    super(`No implementation found for method ${method} on channel ${channel}`);
+    this.name = 'MissingPluginError';
+  }
+}
+
+/** Raised by a channel whose native side answered with an error. */
+export class PlatformChannelError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+    readonly details?: unknown,
+  ) {
+    super(message);
+    this.name = 'PlatformChannelError';
+  }
+}
+
+export interface TcpConnection {
+  write(bytes: Uint8Array): Promise<void>;
+  /** Data that arrives from the peer. Returns an unsubscribe function. */
+  onData(listener: (bytes: Uint8Array) => void): () => void;
+  /** Flushes what was written, then closes. */
+  close(): Promise<void>;
+  /** Drops the connection at once. */
+  destroy(): void;
+}
+
+export interface UdpDatagram {
+  data: Uint8Array;
+  address: string;
+  port: number;
+}
+
+export interface UdpSocket {
+  readonly localPort: number;
+  send(bytes: Uint8Array, address: string, port: number): Promise<void>;
+  onMessage(listener: (datagram: UdpDatagram) => void): () => void;
+  close(): void;
+}
+
+export interface Sockets {
+  /** Opens a TCP connection; rejects when it cannot be made within `timeoutMs`. */
+  connectTcp(host: string, port: number, options: { timeoutMs: number }): Promise<TcpConnection>;
+  /** Binds a UDP socket (port 0 or absent: any free port). */
+  bindUdp(options?: { port?: number }): Promise<UdpSocket>;
+  /** The IPv4 addresses of a host name (an address gives itself). */
+  lookup(host: string): Promise<string[]>;
+}
+
+export interface BluetoothDevice {
+  name: string;
+  address: string;
+}
+
+/** Serial printing over Bluetooth classic. */
+export interface BluetoothSerial {
+  pairedDevices(): Promise<BluetoothDevice[]>;
+  connect(address: string): Promise<boolean>;
+  /** Resolves true when every byte was written. */
+  write(bytes: Uint8Array): Promise<boolean>;
+  disconnect(): Promise<void>;
+  isConnected(): Promise<boolean>;
+}
+
+export type AppLifecycleState = 'resumed' | 'paused';
+
+export interface AppLifecycle {
+  readonly state: AppLifecycleState;
+  onChange(listener: (state: AppLifecycleState) => void): () => void;
+}
+
+export interface PickedImage {
+  bytes: Uint8Array;
+  mimeType: string;
+  name: string;
+}
+
+export interface PatchUpdater {
+  /** Whether over-the-air patches work on this host. */
+  readonly available: boolean;
+  currentPatch(): Promise<number | null>;
+  /** True when a newer patch was found and downloaded (applied on next start). */
+  checkAndDownload(): Promise<boolean>;
+}
+
+export interface DeviceInfo {
+  model(): Promise<string>;
+}
+
+export interface SystemChrome {
+  hideSystemBars(): Promise<void>;
+}
+
+export interface Platform {
+  readonly kind: 'capacitor' | 'browser' | 'memory';
+  readonly preferences: PreferenceStore;
+  readonly secureStore: SecureStore;
+  readonly sockets: Sockets;
+  readonly bluetooth: BluetoothSerial;
+  readonly lifecycle: AppLifecycle;
+  readonly systemChrome: SystemChrome;
+  readonly device: DeviceInfo;
+  readonly patchUpdater: PatchUpdater;
+  channel(name: string): MethodChannel;
+  randomBytes(length: number): Uint8Array;
+  openExternalUrl(url: string): Promise<boolean>;
+  pickImage(options: { maxWidth?: number; quality?: number }): Promise<PickedImage | null>;
+  playSound(asset: string): Promise<void>;
+  copyToClipboard(text: string): Promise<void>;
+  closeApp(): Promise<void>;
+  hapticClick(): Promise<void>;
+}
