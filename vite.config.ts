@@ -1,13 +1,24 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { resolve } from 'node:path';
 
-// The demo build talks to the local back end on the same origin.
-export default defineConfig({
+// `--mode demo` builds against the local back end (same origin) and adds the
+// test harness pages; the production build has only the app.
+function pages(mode: string): Record<string, string> {
+  const input: Record<string, string> = { main: resolve(import.meta.dirname, 'index.html') };
+  if (mode === 'demo') input.harness = resolve(import.meta.dirname, 'e2e/harness/platform.html');
+  return input;
+}
+
+export default defineConfig(({ mode }) => ({
   plugins: [react()],
   build: {
     outDir: 'dist',
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
+    rollupOptions: {
+      input: pages(mode),
+    },
   },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.ts', 'scripts/**/*.test.ts'],
@@ -15,4 +26,4 @@ export default defineConfig({
     testTimeout: 15000,
     pool: 'forks',
   },
-});
+}));
