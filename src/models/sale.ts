@@ -1,0 +1,146 @@
+import { apiTimeToLocal, parseIsoDateTime } from '../utils/api_time';
+import {
+  JsonFields,
+  type JsonObject,
+  RecordFormatError,
+  describeJson,
+  readRecordList,
+} from './json_read';
+import { SaleItem } from './sale_item';
+
+export interface SaleInit {
+  id: string;
+  saleNumber: string;
+  cashierName: string;
+  customerId?: string | null;
+  customerName?: string | null;
+  orderMethod?: string | null;
+  tableName?: string | null;
+  subtotal: number;
+  taxAmount: number;
+  discount: number;
+  total: number;
+  paymentMethod: string;
+  status: string;
+  createdAt: Date;
+  items?: SaleItem[];
+  cashReceived?: number | null;
+  changeGiven?: number | null;
+}
+
+/** A booked sale as the back end lists it (sales history, reopening a sale). Amounts in euro. */
+export class Sale {
+  id: string;
+  /** Shown on receipts and lists. */
+  saleNumber: string;
+  cashierName: string;
+  customerId: string | null;
+  customerName: string | null;
+  /** "Seat In", "Take Away" or "Delivery". */
+  orderMethod: string | null;
+  tableName: string | null;
+  subtotal: number;
+  /** VAT contained in the total. */
+  taxAmount: number;
+  /** Order discount. */
+  discount: number;
+  total: number;
+  paymentMethod: string;
+  status: string;
+  /** When the sale was booked. */
+  createdAt: Date;
+  items: SaleItem[];
+  cashReceived: number | null;
+  changeGiven: number | null;
+
+  constructor(init: SaleInit) {
+    this.id = init.id;
+    this.saleNumber = init.saleNumber;
+    this.cashierName = init.cashierName;
+    this.customerId = init.customerId ?? null;
+    this.customerName = init.customerName ?? null;
+    this.orderMethod = init.orderMethod ?? null;
+    this.tableName = init.tableName ?? null;
+    this.subtotal = init.subtotal;
+    this.taxAmount = init.taxAmount;
+    this.discount = init.discount;
+    this.total = init.total;
+    this.paymentMethod = init.paymentMethod;
+    this.status = init.status;
+    this.createdAt = init.createdAt;
+    this.items = init.items ?? [];
+    this.cashReceived = init.cashReceived ?? null;
+    this.changeGiven = init.changeGiven ?? null;
+  }
+
+  static fromJson(json: unknown): Sale {
+    const r = new JsonFields(json, 'Sale');
+    const id = r.textForm('id');
+    const saleNumber = r.reqString('saleNumber');
+    const cashierName = r.reqString('cashierName');
+    r.stringOr('locationName', '');
+    return new Sale({
+      id,
+      saleNumber,
+      cashierName,
+      customerId: r.optTextForm('customerId'),
+      customerName: r.optString('customerName'),
+      orderMethod: r.optString('orderMethod'),
+      tableName: r.optString('tableName'),
+      subtotal: r.reqNumber('subtotal'),
+      taxAmount: r.reqNumber('taxAmount'),
+      discount: r.reqNumber('discount'),
+      total: r.reqNumber('total'),
+      paymentMethod: r.reqString('paymentMethod'),
+      status: r.reqString('status'),
+      createdAt: readCreatedAt(r.raw('createdAt')),
+      items: r.reqRecordList('items', SaleItem.fromJson),
+      cashReceived: r.optNumber('cashReceived'),
+      changeGiven: r.optNumber('changeGiven'),
+    });
+  }
+
+  static listFromJson(json: unknown): Sale[] {
+    return readRecordList(json, 'Sale', Sale.fromJson);
+  }
+
+  /** "createdAt" is written as ISO 8601 in UTC. */
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      saleNumber: this.saleNumber,
+      cashierName: this.cashierName,
+      customerId: this.customerId,
+      customerName: this.customerName,
+      orderMethod: this.orderMethod,
+      tableName: this.tableName,
+      subtotal: this.subtotal,
+      taxAmount: this.taxAmount,
+      discount: this.discount,
+      total: this.total,
+      paymentMethod: this.paymentMethod,
+      status: this.status,
+      createdAt: this.createdAt.toISOString(),
+      items: this.items.map((i) => i.toJson()),
+      cashReceived: this.cashReceived,
+      changeGiven: this.changeGiven,
+    };
+  }
+}
+
+// A back-end time (UTC unless it says otherwise); failing that, any ISO 8601 date-time text.
+function readCreatedAt(value: unknown): Date {
+  const local = apiTimeToLocal(value);
+  if (local !== null) return local;
+  if (typeof value !== 'string') {
+    throw new RecordFormatError(
+      'Sale',
+      'createdAt',
+      `expected a date-time text, got ${describeJson(value)}`,
+    );
+  }
+  const parsed = parseIsoDateTime(value);
+  if (parsed === null)
+    throw new RecordFormatError('Sale', 'createdAt', 'text is no ISO 8601 date-time');
+  return parsed;
+}

@@ -1,0 +1,63 @@
+import { JsonFields, type JsonObject } from './json_read';
+
+export interface SaleItemInit {
+  productId: string;
+  productName?: string;
+  quantity: number;
+  unitPrice: number;
+  discount: number;
+  subtotal: number;
+  vatRate?: number | null;
+}
+
+/** A line of a booked sale. */
+export class SaleItem {
+  productId: string;
+  productName: string;
+  /** Negative for a returned line. */
+  quantity: number;
+  unitPrice: number;
+  /** Line discount. */
+  discount: number;
+  subtotal: number;
+  /** As the back end states it. */
+  vatRate: number | null;
+
+  constructor(init: SaleItemInit) {
+    this.productId = init.productId;
+    this.productName = init.productName ?? '';
+    this.quantity = init.quantity;
+    this.unitPrice = init.unitPrice;
+    this.discount = init.discount;
+    this.subtotal = init.subtotal;
+    this.vatRate = init.vatRate ?? null;
+  }
+
+  static fromJson(json: unknown): SaleItem {
+    const r = new JsonFields(json, 'SaleItem');
+    const item = new SaleItem({
+      productId: r.textForm('productId'),
+      productName: r.stringOr('productName', ''),
+      quantity: r.reqInt('quantity'),
+      unitPrice: r.reqNumber('unitPrice'),
+      discount: r.reqNumber('discount'),
+      subtotal: r.reqNumber('subtotal'),
+      vatRate: r.optNumber('vatRate'),
+    });
+    // Only its shape is checked; the lines' modifiers are not kept.
+    r.optList('modifiers');
+    return item;
+  }
+
+  toJson(): JsonObject {
+    return {
+      productId: this.productId,
+      productName: this.productName,
+      quantity: this.quantity,
+      unitPrice: this.unitPrice,
+      discount: this.discount,
+      subtotal: this.subtotal,
+      vatRate: this.vatRate,
+    };
+  }
+}

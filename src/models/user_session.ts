@@ -1,0 +1,112 @@
+import { JsonFields, type JsonObject } from './json_read';
+
+export interface UserSessionInit {
+  token?: string;
+  name?: string;
+  role?: string;
+  canAccessSettings?: boolean;
+  canAccessReports?: boolean;
+  canAccessSales?: boolean;
+  canAccessProducts?: boolean;
+  canCancelHoldItems?: boolean;
+  canChangePrice?: boolean;
+  canGiveDiscount?: boolean;
+  canUseReturn?: boolean;
+  canUseComplimentary?: boolean;
+  canUseSupport?: boolean;
+  canReprint?: boolean;
+  canChangePayment?: boolean;
+  canEditLoyaltyPoints?: boolean;
+}
+
+/**
+ * The signed-in employee, as the password login answers. `token` is the employee's session
+ * token: it belongs in the encrypted store only, never in a log or the plain preferences.
+ */
+export class UserSession {
+  token: string;
+  name: string;
+  /** "Admin" and "Manager" mean something to the permission checks. */
+  role: string;
+  canAccessSettings: boolean;
+  canAccessReports: boolean;
+  canAccessSales: boolean;
+  canAccessProducts: boolean;
+  canCancelHoldItems: boolean;
+  canChangePrice: boolean;
+  canGiveDiscount: boolean;
+  canUseReturn: boolean;
+  canUseComplimentary: boolean;
+  canUseSupport: boolean;
+  canReprint: boolean;
+  canChangePayment: boolean;
+  /** The one permission that is off unless granted. */
+  canEditLoyaltyPoints: boolean;
+
+  constructor(init: UserSessionInit = {}) {
+    this.token = init.token ?? '';
+    this.name = init.name ?? '';
+    this.role = init.role ?? 'Cashier';
+    this.canAccessSettings = init.canAccessSettings ?? true;
+    this.canAccessReports = init.canAccessReports ?? true;
+    this.canAccessSales = init.canAccessSales ?? true;
+    this.canAccessProducts = init.canAccessProducts ?? true;
+    this.canCancelHoldItems = init.canCancelHoldItems ?? true;
+    this.canChangePrice = init.canChangePrice ?? true;
+    this.canGiveDiscount = init.canGiveDiscount ?? true;
+    this.canUseReturn = init.canUseReturn ?? true;
+    this.canUseComplimentary = init.canUseComplimentary ?? true;
+    this.canUseSupport = init.canUseSupport ?? true;
+    this.canReprint = init.canReprint ?? true;
+    this.canChangePayment = init.canChangePayment ?? true;
+    this.canEditLoyaltyPoints = init.canEditLoyaltyPoints ?? false;
+  }
+
+  static fromJson(json: unknown): UserSession {
+    const r = new JsonFields(json, 'UserSession');
+    const token = r.textFormOr('token', '');
+    const name = r.textFormOr('name', '');
+    r.optTextForm('email');
+    const role = r.textFormOr('role', 'Cashier');
+    r.optTextForm('locationId');
+    return new UserSession({
+      token,
+      name,
+      role,
+      canAccessSettings: r.boolOr('canAccessSettings', true),
+      canAccessReports: r.boolOr('canAccessReports', true),
+      canAccessSales: r.boolOr('canAccessSales', true),
+      canAccessProducts: r.boolOr('canAccessProducts', true),
+      canCancelHoldItems: r.boolOr('canCancelHoldItems', true),
+      canChangePrice: r.boolOr('canChangePrice', true),
+      canGiveDiscount: r.boolOr('canGiveDiscount', true),
+      canUseReturn: r.boolOr('canUseReturn', true),
+      canUseComplimentary: r.boolOr('canUseComplimentary', true),
+      canUseSupport: r.boolOr('canUseSupport', true),
+      canReprint: r.boolOr('canReprint', true),
+      canChangePayment: r.boolOr('canChangePayment', true),
+      canEditLoyaltyPoints: r.boolOr('canEditLoyaltyPoints', false),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      token: this.token,
+      name: this.name,
+      role: this.role,
+      canAccessSettings: this.canAccessSettings,
+      canAccessReports: this.canAccessReports,
+      canAccessSales: this.canAccessSales,
+      canAccessProducts: this.canAccessProducts,
+      canCancelHoldItems: this.canCancelHoldItems,
+      canChangePrice: this.canChangePrice,
+      canGiveDiscount: this.canGiveDiscount,
+      canUseReturn: this.canUseReturn,
+      canUseComplimentary: this.canUseComplimentary,
+      canUseSupport: this.canUseSupport,
+      canReprint: this.canReprint,
+      canChangePayment: this.canChangePayment,
+      canEditLoyaltyPoints: this.canEditLoyaltyPoints,
+    };
+  }
+}
