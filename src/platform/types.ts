@@ -107,16 +107,25 @@ export interface PickedImage {
   name: string;
 }
 
+/** What a patch check found: nothing newer, a newer patch already downloaded, or one to fetch. */
+export type PatchStatus = 'upToDate' | 'restartRequired' | 'outdated';
+
 export interface PatchUpdater {
   /** Whether over-the-air patches work on this host. */
   readonly available: boolean;
   currentPatch(): Promise<number | null>;
   /** True when a newer patch was found and downloaded (applied on next start). */
   checkAndDownload(): Promise<boolean>;
+  /** Asks for a newer patch without fetching it; rejects when the check fails. */
+  check(): Promise<PatchStatus>;
+  /** Downloads and installs the newer patch (it takes effect at the next start). */
+  download(): Promise<void>;
 }
 
 export interface DeviceInfo {
   model(): Promise<string>;
+  /** The maker of the device, "" when the host does not tell. */
+  manufacturer(): Promise<string>;
 }
 
 export interface SystemChrome {

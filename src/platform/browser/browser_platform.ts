@@ -1,0 +1,81 @@
+// The platform of the desktop browser: the demo and the browser tests.
+import { ChannelRegistry } from '../channels/channel_registry';
+import { StandInChannel } from '../channels/stand_in_channel';
+import { StandInBluetooth } from '../stand_ins/stand_in_bluetooth';
+import { UnavailablePatchUpdater } from '../stand_ins/unavailable_patch_updater';
+import type { BluetoothDevice, PickedImage, Platform } from '../types';
+import { BridgeSockets } from './bridge_sockets';
+import { BrowserDevice } from './browser_device';
+import { pickImage } from './browser_image_picker';
+import { BrowserLifecycle } from './browser_lifecycle';
+import { BrowserPreferences } from './browser_preferences';
+import { BrowserSecureStore } from './browser_secure_store';
+
+export interface BrowserPlatformOptions {
+  /** Devices the Bluetooth stand-in lists as paired. */
+  bluetoothDevices?: BluetoothDevice[];
+}
+
+export class BrowserPlatform implements Platform {
+  readonly kind = 'browser' as const;
+  readonly preferences = new BrowserPreferences();
+  readonly secureStore = new BrowserSecureStore();
+  readonly sockets = new BridgeSockets();
+  readonly bluetooth: StandInBluetooth;
+  readonly lifecycle = new BrowserLifecycle();
+  readonly device = new BrowserDevice();
+  readonly patchUpdater = new UnavailablePatchUpdater();
+  // A browser page cannot hide the system's bars.
+  readonly systemChrome = { hideSystemBars: async (): Promise<void> => {} };
+
+  private readonly channels = new ChannelRegistry((name) => new StandInChannel(name));
+  private readonly sounds = new Map<string, HTMLAudioElement>();
+
+  constructor(options: BrowserPlatformOptions = {}) {
+    this.bluetooth = new StandInBluetooth(options.bluetoothDevices);
+  }
+
+  channel(name: string): StandInChannel {
+    return this.channels.get(name);
+  }
+
+  randomBytes(length: number): Uint8Array {
+    return crypto.getRandomValues(new Uint8Array(length));
+  }
+
+  async openExternalUrl(url: string): Promise<boolean> {
+    // With "noopener" the browser gives no window back, so no blocked pop-up can be detected.
+    window.open(url, '_blank', 'noopener');
+    return true;
+  }
+
+  pickImage(options: { maxWidth?: number; quality?: number }): Promise<PickedImage | null> {
+    return pickImage(options);
+  }
+
+  /** Plays an asset shipped with the app; a second start restarts it. */
+  async playSound(asset: string): Promise<void> {
+    const src = new URL(asset, document.baseURI).href;
+    let audio = this.sounds.get(src);
+    if (!audio) {
+      audio = new Audio(src);
+      this.sounds.set(src, audio);
+    }
+    audio.pause();
+    audio.currentTime = 0;
+    await audio.play();
+  }
+
+  async copyToClipboard(text: string): Promise<void> {
+    await navigator.clipboard.writeText(text);
+  }
+
+  // A page cannot close its own tab unless script opened it.
+  async closeApp(): Promise<void> {}
+
+  async hapticClick(): Promise<void> {}
+}
+
+export function createBrowserPlatform(options?: BrowserPlatformOptions): BrowserPlatform {
+  return new BrowserPlatform(options);
+}

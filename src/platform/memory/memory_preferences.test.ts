@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryPreferences } from './memory_preferences';
+
+describe('MemoryPreferences', () => {
+  it('keeps a value until it is removed', async () => {
+    const prefs = new MemoryPreferences();
+    await prefs.setString('station_id', 'st-1');
+    expect(await prefs.getString('station_id')).toBe('st-1');
+    await prefs.remove('station_id');
+    expect(await prefs.getString('station_id')).toBeNull();
+  });
+
+  it('tells an absent key from an empty text', async () => {
+    const prefs = new MemoryPreferences();
+    await prefs.setString('empty', '');
+    expect(await prefs.getString('empty')).toBe('');
+    expect(await prefs.getString('missing')).toBeNull();
+  });
+
+  it('lists keys by prefix', async () => {
+    const prefs = new MemoryPreferences();
+    for (const key of ['fiscal_a', 'fiscal_b', 'station_id']) await prefs.setString(key, 'x');
+    expect((await prefs.keys('fiscal_')).sort()).toEqual(['fiscal_a', 'fiscal_b']);
+    expect((await prefs.keys()).length).toBe(3);
+  });
+
+  it('reports a failed write and keeps the old value', async () => {
+    const prefs = new MemoryPreferences();
+    await prefs.setString('queue', 'old');
+    prefs.failWrites = true;
+    await expect(prefs.setString('queue', 'new')).rejects.toThrow('queue');
+    expect(await prefs.getString('queue')).toBe('old');
+  });
+});
