@@ -54,18 +54,21 @@ export class Customer {
 
   static fromJson(json: unknown): Customer {
     const r = new JsonFields(json, 'Customer');
-    const id = r.textForm('id');
-    const name = r.reqString('name');
-    const surname = r.optString('surname');
-    const phone = r.optString('phone');
-    const email = r.optString('email');
-    const address = r.optString('address');
-    const postalCode = r.optString(['postalCode', 'postal_code']);
-    const notes = r.optString('notes');
+    const o = r.data;
+    const id = r.textForm('id', o.id);
+    const name = r.reqString('name', o.name);
+    const surname = r.optString('surname', o.surname);
+    const phone = r.optString('phone', o.phone);
+    const email = r.optString('email', o.email);
+    const address = r.optString('address', o.address);
+    const postalCode = r.optString(
+      ...r.pick('postalCode', o.postalCode, 'postal_code', o.postal_code),
+    );
+    const notes = r.optString('notes', o.notes);
     // The back end's snake_case flag wins over the camelCase one.
-    const isCredit = r.boolOr(['is_credit', 'isCredit'], false);
-    const balance = r.numberOr('balance', 0);
-    r.numberOr(['totalSpent', 'total_spent'], 0);
+    const isCredit = r.boolOr(...r.pick('is_credit', o.is_credit, 'isCredit', o.isCredit), false);
+    const balance = r.numberOr('balance', o.balance, 0);
+    r.numberOr(...r.pick('totalSpent', o.totalSpent, 'total_spent', o.total_spent), 0);
     return new Customer({
       id,
       name,
@@ -77,8 +80,14 @@ export class Customer {
       notes,
       isCredit,
       balance,
-      loyaltyPoints: r.numberOr(['loyaltyPoints', 'loyalty_points'], 0),
-      loyaltyEnabled: r.boolOr(['loyaltyEnabled', 'loyalty_enabled'], true),
+      loyaltyPoints: r.numberOr(
+        ...r.pick('loyaltyPoints', o.loyaltyPoints, 'loyalty_points', o.loyalty_points),
+        0,
+      ),
+      loyaltyEnabled: r.boolOr(
+        ...r.pick('loyaltyEnabled', o.loyaltyEnabled, 'loyalty_enabled', o.loyalty_enabled),
+        true,
+      ),
     });
   }
 

@@ -33,9 +33,6 @@ export class RecordFormatError extends Error {
   }
 }
 
-/** A key, or a key and its twin looked up when the first is absent or null. */
-export type JsonKey = string | readonly [string, string];
-
 export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -71,8 +68,11 @@ export function parseWholeNumber(text: string): number | null {
 }
 
 /**
- * Reads one JSON object as the record `record`. Construct it with the decoded value; it
- * fails at once when that value is not a JSON object.
+ * Reads one JSON object as the record `record`. Construct it with the decoded value (it fails
+ * at once when that is not a JSON object), then hand each reader the key and the value read
+ * from `data` by name: `r.reqString('name', o.name)`. Named property reads at the call site
+ * are many times faster than looking keys up by a variable, which matters for catalogues of
+ * tens of thousands of products. An absent key (undefined) counts as null.
  */
 export class JsonFields {
   readonly data: JsonObject;
@@ -96,162 +96,153 @@ export class JsonFields {
     );
   }
 
-  /** The value under the key (or its twin); null when absent or null. */
-  private lookup(key: JsonKey): { key: string; value: JsonValue } {
-    if (typeof key === 'string') return { key, value: this.own(key) };
-    const first = this.own(key[0]);
-    if (first !== null) return { key: key[0], value: first };
-    return { key: key[1], value: this.own(key[1]) };
-  }
-
-  private own(key: string): JsonValue {
-    return Object.hasOwn(this.data, key) ? (this.data[key] ?? null) : null;
-  }
-
-  /** The raw value under the key, null when absent. */
-  raw(key: JsonKey): JsonValue {
-    return this.lookup(key).value;
+  /**
+   * A key and its twin: the first key with its value when that is present and not null,
+   * else the second. Spread into a reader: `r.boolOr(...r.pick('a', o.a, 'b', o.b), false)`.
+   */
+  pick(
+    first: string,
+    firstValue: unknown,
+    second: string,
+    secondValue: unknown,
+  ): [string, unknown] {
+    return firstValue === undefined || firstValue === null
+      ? [second, secondValue]
+      : [first, firstValue];
   }
 
   // text
 
-  reqString(key: JsonKey): string {
-    const { key: k, value } = this.lookup(key);
+  reqString(key: string, value: unknown): string {
     if (typeof value === 'string') return value;
-    return this.fail(k, value === null ? 'required text is missing' : wrong('text', value));
+    return this.fail(key, isAbsent(value) ? 'required text is missing' : wrong('text', value));
   }
 
-  optString(key: JsonKey): string | null {
-    const { key: k, value } = this.lookup(key);
-    if (value === null || typeof value === 'string') return value;
-    return this.fail(k, wrong('text', value));
+  optString(key: string, value: unknown): string | null {
+    if (typeof value === 'string') return value;
+    if (isAbsent(value)) return null;
+    return this.fail(key, wrong('text', value));
   }
 
-  stringOr(key: JsonKey, fallback: string): string {
-    return this.optString(key) ?? fallback;
+  stringOr(key: string, value: unknown, fallback: string): string {
+    return this.optString(key, value) ?? fallback;
   }
 
   // text form: any value turned into its text; never fails
 
-  textForm(key: JsonKey): string {
-    return textOf(this.lookup(key).value);
+  textForm(_key: string, value: unknown): string {
+    return textOf(value);
   }
 
-  optTextForm(key: JsonKey): string | null {
-    const { value } = this.lookup(key);
-    return value === null ? null : textOf(value);
+  optTextForm(_key: string, value: unknown): string | null {
+    return isAbsent(value) ? null : textOf(value);
   }
 
-  textFormOr(key: JsonKey, fallback: string): string {
-    return this.optTextForm(key) ?? fallback;
+  textFormOr(_key: string, value: unknown, fallback: string): string {
+    return isAbsent(value) ? fallback : textOf(value);
   }
 
   // numbers: JSON numbers only, never numbers inside text
 
-  reqNumber(key: JsonKey): number {
-    const { key: k, value } = this.lookup(key);
+  reqNumber(key: string, value: unknown): number {
     if (typeof value === 'number') return value;
-    return this.fail(k, value === null ? 'required number is missing' : wrong('a number', value));
+    return this.fail(
+      key,
+      isAbsent(value) ? 'required number is missing' : wrong('a number', value),
+    );
   }
 
-  optNumber(key: JsonKey): number | null {
-    const { key: k, value } = this.lookup(key);
-    if (value === null || typeof value === 'number') return value;
-    return this.fail(k, wrong('a number', value));
+  optNumber(key: string, value: unknown): number | null {
+    if (typeof value === 'number') return value;
+    if (isAbsent(value)) return null;
+    return this.fail(key, wrong('a number', value));
   }
 
-  numberOr(key: JsonKey, fallback: number): number {
-    return this.optNumber(key) ?? fallback;
+  numberOr(key: string, value: unknown, fallback: number): number {
+    return this.optNumber(key, value) ?? fallback;
   }
 
   // integers: integral JSON numbers only
 
-  reqInt(key: JsonKey): number {
-    const { key: k, value } = this.lookup(key);
+  reqInt(key: string, value: unknown): number {
     if (Number.isInteger(value)) return value as number;
     return this.fail(
-      k,
-      value === null ? 'required integer is missing' : wrong('an integer', value),
+      key,
+      isAbsent(value) ? 'required integer is missing' : wrong('an integer', value),
     );
   }
 
-  optInt(key: JsonKey): number | null {
-    const { key: k, value } = this.lookup(key);
-    if (value === null || Number.isInteger(value)) return value as number | null;
-    return this.fail(k, wrong('an integer', value));
+  optInt(key: string, value: unknown): number | null {
+    if (Number.isInteger(value)) return value as number;
+    if (isAbsent(value)) return null;
+    return this.fail(key, wrong('an integer', value));
   }
 
-  intOr(key: JsonKey, fallback: number): number {
-    return this.optInt(key) ?? fallback;
+  intOr(key: string, value: unknown, fallback: number): number {
+    return this.optInt(key, value) ?? fallback;
   }
 
   /** An integer, or the text of a whole number; anything else gives the fallback. */
-  looseIntOr(key: JsonKey, fallback: number): number {
-    const { value } = this.lookup(key);
-    if (value === null) return fallback;
+  looseIntOr(_key: string, value: unknown, fallback: number): number {
     if (Number.isInteger(value)) return value as number;
+    if (isAbsent(value)) return fallback;
     return parseWholeNumber(textOf(value)) ?? fallback;
   }
 
   // booleans
 
-  reqBool(key: JsonKey): boolean {
-    const { key: k, value } = this.lookup(key);
+  reqBool(key: string, value: unknown): boolean {
     if (typeof value === 'boolean') return value;
     return this.fail(
-      k,
-      value === null ? 'required true/false is missing' : wrong('true/false', value),
+      key,
+      isAbsent(value) ? 'required true/false is missing' : wrong('true/false', value),
     );
   }
 
-  boolOr(key: JsonKey, fallback: boolean): boolean {
-    const { key: k, value } = this.lookup(key);
-    if (value === null) return fallback;
+  boolOr(key: string, value: unknown, fallback: boolean): boolean {
     if (typeof value === 'boolean') return value;
-    return this.fail(k, wrong('true/false', value));
+    if (isAbsent(value)) return fallback;
+    return this.fail(key, wrong('true/false', value));
   }
 
   /** Only the JSON value true counts; anything else is false. */
-  flag(key: JsonKey): boolean {
-    return this.lookup(key).value === true;
+  flag(_key: string, value: unknown): boolean {
+    return value === true;
   }
 
   /** The value when it is true or false, else null; never fails. */
-  boolIfBool(key: JsonKey): boolean | null {
-    const { value } = this.lookup(key);
+  boolIfBool(_key: string, value: unknown): boolean | null {
     return typeof value === 'boolean' ? value : null;
   }
 
   // lists
 
   /** A list whose elements are not looked at; null when absent. */
-  optList(key: JsonKey): JsonValue[] | null {
-    const { key: k, value } = this.lookup(key);
-    if (value === null || Array.isArray(value)) return value;
-    return this.fail(k, wrong('a list', value));
+  optList(key: string, value: unknown): JsonValue[] | null {
+    if (Array.isArray(value)) return value as JsonValue[];
+    if (isAbsent(value)) return null;
+    return this.fail(key, wrong('a list', value));
   }
 
   /** A list of any values, each turned into its text; null when absent. */
-  optTextList(key: JsonKey): string[] | null {
-    const list = this.optList(key);
+  optTextList(key: string, value: unknown): string[] | null {
+    const list = this.optList(key, value);
     return list === null ? null : list.map(textOf);
   }
 
   /** A list of records, each read by `read`; an absent list is empty. */
-  recordList<R>(key: JsonKey, read: (json: unknown) => R): R[] {
-    const { key: k, value } = this.lookup(key);
-    if (value === null) return [];
-    return this.readItems(k, value, read);
+  recordList<R>(key: string, value: unknown, read: (json: unknown) => R): R[] {
+    if (isAbsent(value)) return [];
+    return this.readItems(key, value, read);
   }
 
   /** As recordList, but the list must be present. */
-  reqRecordList<R>(key: JsonKey, read: (json: unknown) => R): R[] {
-    const { key: k, value } = this.lookup(key);
-    if (value === null) return this.fail(k, 'required list is missing');
-    return this.readItems(k, value, read);
+  reqRecordList<R>(key: string, value: unknown, read: (json: unknown) => R): R[] {
+    if (isAbsent(value)) return this.fail(key, 'required list is missing');
+    return this.readItems(key, value, read);
   }
 
-  private readItems<R>(key: string, value: JsonValue, read: (json: unknown) => R): R[] {
+  private readItems<R>(key: string, value: unknown, read: (json: unknown) => R): R[] {
     if (!Array.isArray(value)) return this.fail(key, wrong('a list', value));
     const out: R[] = new Array<R>(value.length);
     for (let i = 0; i < value.length; i++) {
@@ -282,6 +273,10 @@ export function readRecordList<R>(json: unknown, record: string, read: (json: un
     }
   }
   return out;
+}
+
+function isAbsent(value: unknown): value is null | undefined {
+  return value === undefined || value === null;
 }
 
 function wrong(expected: string, value: unknown): string {

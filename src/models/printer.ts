@@ -43,15 +43,16 @@ export class Printer {
 
   static fromJson(json: unknown): Printer {
     const r = new JsonFields(json, 'Printer');
+    const o = r.data;
     return new Printer({
-      id: r.textForm('id'),
-      name: r.stringOr('name', ''),
-      ipAddress: r.stringOr('ipAddress', ''),
-      port: r.intOr('port', 9100),
-      connectionType: r.stringOr('connectionType', 'tcp'),
-      bluetoothAddress: r.stringOr('bluetoothAddress', ''),
-      paperWidth: r.optString('paperWidth'),
-      isActive: r.boolOr('isActive', true),
+      id: r.textForm('id', o.id),
+      name: r.stringOr('name', o.name, ''),
+      ipAddress: r.stringOr('ipAddress', o.ipAddress, ''),
+      port: r.intOr('port', o.port, 9100),
+      connectionType: r.stringOr('connectionType', o.connectionType, 'tcp'),
+      bluetoothAddress: r.stringOr('bluetoothAddress', o.bluetoothAddress, ''),
+      paperWidth: r.optString('paperWidth', o.paperWidth),
+      isActive: r.boolOr('isActive', o.isActive, true),
     });
   }
 

@@ -24,13 +24,14 @@ export class Priority {
 
   static fromJson(json: unknown): Priority {
     const r = new JsonFields(json, 'Priority');
+    const o = r.data;
     const priority = new Priority({
-      id: r.textForm('id'),
-      name: r.reqString('name'),
-      color: r.stringOr('color', '#FF0000'),
-      isActive: r.boolOr('isActive', true),
+      id: r.textForm('id', o.id),
+      name: r.reqString('name', o.name),
+      color: r.stringOr('color', o.color, '#FF0000'),
+      isActive: r.boolOr('isActive', o.isActive, true),
     });
-    r.intOr('sortOrder', 0);
+    r.intOr('sortOrder', o.sortOrder, 0);
     return priority;
   }
 

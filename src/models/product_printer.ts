@@ -29,13 +29,14 @@ export class ProductPrinter {
 
   static fromJson(json: unknown): ProductPrinter {
     const r = new JsonFields(json, 'ProductPrinter');
+    const o = r.data;
     return new ProductPrinter({
-      id: r.textForm('id'),
-      name: r.stringOr('name', ''),
-      ipAddress: r.stringOr('ipAddress', ''),
-      port: r.intOr('port', 9100),
-      connectionType: r.stringOr('connectionType', 'tcp'),
-      bluetoothAddress: r.stringOr('bluetoothAddress', ''),
+      id: r.textForm('id', o.id),
+      name: r.stringOr('name', o.name, ''),
+      ipAddress: r.stringOr('ipAddress', o.ipAddress, ''),
+      port: r.intOr('port', o.port, 9100),
+      connectionType: r.stringOr('connectionType', o.connectionType, 'tcp'),
+      bluetoothAddress: r.stringOr('bluetoothAddress', o.bluetoothAddress, ''),
     });
   }
 

@@ -75,28 +75,29 @@ export class Sale {
 
   static fromJson(json: unknown): Sale {
     const r = new JsonFields(json, 'Sale');
-    const id = r.textForm('id');
-    const saleNumber = r.reqString('saleNumber');
-    const cashierName = r.reqString('cashierName');
-    r.stringOr('locationName', '');
+    const o = r.data;
+    const id = r.textForm('id', o.id);
+    const saleNumber = r.reqString('saleNumber', o.saleNumber);
+    const cashierName = r.reqString('cashierName', o.cashierName);
+    r.stringOr('locationName', o.locationName, '');
     return new Sale({
       id,
       saleNumber,
       cashierName,
-      customerId: r.optTextForm('customerId'),
-      customerName: r.optString('customerName'),
-      orderMethod: r.optString('orderMethod'),
-      tableName: r.optString('tableName'),
-      subtotal: r.reqNumber('subtotal'),
-      taxAmount: r.reqNumber('taxAmount'),
-      discount: r.reqNumber('discount'),
-      total: r.reqNumber('total'),
-      paymentMethod: r.reqString('paymentMethod'),
-      status: r.reqString('status'),
-      createdAt: readCreatedAt(r.raw('createdAt')),
-      items: r.reqRecordList('items', SaleItem.fromJson),
-      cashReceived: r.optNumber('cashReceived'),
-      changeGiven: r.optNumber('changeGiven'),
+      customerId: r.optTextForm('customerId', o.customerId),
+      customerName: r.optString('customerName', o.customerName),
+      orderMethod: r.optString('orderMethod', o.orderMethod),
+      tableName: r.optString('tableName', o.tableName),
+      subtotal: r.reqNumber('subtotal', o.subtotal),
+      taxAmount: r.reqNumber('taxAmount', o.taxAmount),
+      discount: r.reqNumber('discount', o.discount),
+      total: r.reqNumber('total', o.total),
+      paymentMethod: r.reqString('paymentMethod', o.paymentMethod),
+      status: r.reqString('status', o.status),
+      createdAt: readCreatedAt(o.createdAt),
+      items: r.reqRecordList('items', o.items, SaleItem.fromJson),
+      cashReceived: r.optNumber('cashReceived', o.cashReceived),
+      changeGiven: r.optNumber('changeGiven', o.changeGiven),
     });
   }
 

@@ -35,17 +35,18 @@ export class SaleItem {
 
   static fromJson(json: unknown): SaleItem {
     const r = new JsonFields(json, 'SaleItem');
+    const o = r.data;
     const item = new SaleItem({
-      productId: r.textForm('productId'),
-      productName: r.stringOr('productName', ''),
-      quantity: r.reqInt('quantity'),
-      unitPrice: r.reqNumber('unitPrice'),
-      discount: r.reqNumber('discount'),
-      subtotal: r.reqNumber('subtotal'),
-      vatRate: r.optNumber('vatRate'),
+      productId: r.textForm('productId', o.productId),
+      productName: r.stringOr('productName', o.productName, ''),
+      quantity: r.reqInt('quantity', o.quantity),
+      unitPrice: r.reqNumber('unitPrice', o.unitPrice),
+      discount: r.reqNumber('discount', o.discount),
+      subtotal: r.reqNumber('subtotal', o.subtotal),
+      vatRate: r.optNumber('vatRate', o.vatRate),
     });
     // Only its shape is checked; the lines' modifiers are not kept.
-    r.optList('modifiers');
+    r.optList('modifiers', o.modifiers);
     return item;
   }
 

@@ -64,28 +64,29 @@ export class UserSession {
 
   static fromJson(json: unknown): UserSession {
     const r = new JsonFields(json, 'UserSession');
-    const token = r.textFormOr('token', '');
-    const name = r.textFormOr('name', '');
-    r.optTextForm('email');
-    const role = r.textFormOr('role', 'Cashier');
-    r.optTextForm('locationId');
+    const o = r.data;
+    const token = r.textFormOr('token', o.token, '');
+    const name = r.textFormOr('name', o.name, '');
+    r.optTextForm('email', o.email);
+    const role = r.textFormOr('role', o.role, 'Cashier');
+    r.optTextForm('locationId', o.locationId);
     return new UserSession({
       token,
       name,
       role,
-      canAccessSettings: r.boolOr('canAccessSettings', true),
-      canAccessReports: r.boolOr('canAccessReports', true),
-      canAccessSales: r.boolOr('canAccessSales', true),
-      canAccessProducts: r.boolOr('canAccessProducts', true),
-      canCancelHoldItems: r.boolOr('canCancelHoldItems', true),
-      canChangePrice: r.boolOr('canChangePrice', true),
-      canGiveDiscount: r.boolOr('canGiveDiscount', true),
-      canUseReturn: r.boolOr('canUseReturn', true),
-      canUseComplimentary: r.boolOr('canUseComplimentary', true),
-      canUseSupport: r.boolOr('canUseSupport', true),
-      canReprint: r.boolOr('canReprint', true),
-      canChangePayment: r.boolOr('canChangePayment', true),
-      canEditLoyaltyPoints: r.boolOr('canEditLoyaltyPoints', false),
+      canAccessSettings: r.boolOr('canAccessSettings', o.canAccessSettings, true),
+      canAccessReports: r.boolOr('canAccessReports', o.canAccessReports, true),
+      canAccessSales: r.boolOr('canAccessSales', o.canAccessSales, true),
+      canAccessProducts: r.boolOr('canAccessProducts', o.canAccessProducts, true),
+      canCancelHoldItems: r.boolOr('canCancelHoldItems', o.canCancelHoldItems, true),
+      canChangePrice: r.boolOr('canChangePrice', o.canChangePrice, true),
+      canGiveDiscount: r.boolOr('canGiveDiscount', o.canGiveDiscount, true),
+      canUseReturn: r.boolOr('canUseReturn', o.canUseReturn, true),
+      canUseComplimentary: r.boolOr('canUseComplimentary', o.canUseComplimentary, true),
+      canUseSupport: r.boolOr('canUseSupport', o.canUseSupport, true),
+      canReprint: r.boolOr('canReprint', o.canReprint, true),
+      canChangePayment: r.boolOr('canChangePayment', o.canChangePayment, true),
+      canEditLoyaltyPoints: r.boolOr('canEditLoyaltyPoints', o.canEditLoyaltyPoints, false),
     });
   }
 

@@ -1,0 +1,44 @@
+import { JsonFields, type JsonObject } from './json_read';
+import { ProductModifierGroupInfo } from './product_modifier_group_info';
+import { ProductModifierItemInfo } from './product_modifier_item_info';
+
+export interface ProductModifierConfigInit {
+  groups?: ProductModifierGroupInfo[];
+  directModifiers?: ProductModifierItemInfo[];
+}
+
+/** The modifier set-up of one product: its groups and its direct modifiers. */
+export class ProductModifierConfig {
+  groups: ProductModifierGroupInfo[];
+  directModifiers: ProductModifierItemInfo[];
+
+  constructor(init: ProductModifierConfigInit = {}) {
+    this.groups = init.groups ?? [];
+    this.directModifiers = init.directModifiers ?? [];
+  }
+
+  get hasModifiers(): boolean {
+    return this.groups.length > 0 || this.directModifiers.length > 0;
+  }
+
+  static fromJson(json: unknown): ProductModifierConfig {
+    const r = new JsonFields(json, 'ProductModifierConfig');
+    const o = r.data;
+    r.textForm('productId', o.productId);
+    return new ProductModifierConfig({
+      groups: r.recordList('groups', o.groups, ProductModifierGroupInfo.fromJson),
+      directModifiers: r.recordList(
+        'directModifiers',
+        o.directModifiers,
+        ProductModifierItemInfo.fromJson,
+      ),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      groups: this.groups.map((g) => g.toJson()),
+      directModifiers: this.directModifiers.map((m) => m.toJson()),
+    };
+  }
+}
