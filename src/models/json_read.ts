@@ -72,7 +72,8 @@ export function parseWholeNumber(text: string): number | null {
  * at once when that is not a JSON object), then hand each reader the key and the value read
  * from `data` by name: `r.reqString('name', o.name)`. Named property reads at the call site
  * are many times faster than looking keys up by a variable, which matters for catalogues of
- * tens of thousands of products. An absent key (undefined) counts as null.
+ * tens of thousands of products. An absent key (undefined) counts as null. Keys must not be
+ * names inherited from Object.prototype ("constructor", "toString"); no record uses one.
  */
 export class JsonFields {
   readonly data: JsonObject;
