@@ -1,6 +1,7 @@
 // The browser platform's sockets reach loopback peers through the local back end's bridge.
 import dgram from 'node:dgram';
 import type { Page } from '@playwright/test';
+import type { PrintJob } from '../dev/printer/printer_peers';
 import { expect, test } from './fixtures';
 
 async function openHarness(page: Page): Promise<void> {
@@ -23,9 +24,15 @@ test('a print job goes over TCP through the bridge to a printer peer', async ({ 
     },
     { host: printer.host, port: printer.port, marker },
   );
-  await expect.poll(() => JSON.stringify(stack.printers.jobs(printer.name))).toContain(marker);
-  const jobs = stack.printers.jobs(printer.name);
-  expect(jobs.every((job: { printer: string }) => job.printer === printer.name)).toBe(true);
+  const printed = () =>
+    (stack.printers.jobs(printer.name) as PrintJob[]).find((job) =>
+      job.lines.some((line) => line.text === marker),
+    );
+  await expect.poll(printed).toBeTruthy();
+  const job = printed()!;
+  expect(job.printer).toBe(printer.name);
+  expect(job.errors).toEqual([]);
+  expect(job.events.some((e) => e.kind === 'cut')).toBe(true);
 });
 
 test('a UDP datagram goes out and the reply shows the address and port it came from', async ({
