@@ -33,9 +33,12 @@ const ISO_8859_7_HIGH =
 const WINDOWS_1252_HIGH =
   '€\ufffd‚ƒ„…†‡ˆ‰Š‹Œ\ufffdŽ\ufffd\ufffd‘’“”•–—˜™š›œ\ufffdžŸ' + range(0xa0, 0xff);
 
-export const ISO_8859_7: CodePage = { name: 'ISO-8859-7', high: ISO_8859_7_HIGH };
+const ISO_8859_7: CodePage = { name: 'ISO-8859-7', high: ISO_8859_7_HIGH };
 const CP437: CodePage = { name: 'CP437', high: CP437_HIGH };
 const WINDOWS_1252: CodePage = { name: 'Windows-1252', high: WINDOWS_1252_HIGH };
+
+/** The demo printers come set to the Latin table: the till sends Latin-1 bytes and selects none. */
+export const DEFAULT_PAGE = WINDOWS_1252;
 
 const BY_TABLE = new Map<number, CodePage>([
   [0, CP437],
@@ -43,10 +46,10 @@ const BY_TABLE = new Map<number, CodePage>([
   [16, WINDOWS_1252],
 ]);
 
-/** The table ESC t n selects; a number not known here keeps text readable as ISO-8859-7. */
+/** The table ESC t n selects; a number not known here keeps the default table. */
 export function codePageForTable(n: number): { page: CodePage; known: boolean } {
   const page = BY_TABLE.get(n);
-  return page ? { page, known: true } : { page: ISO_8859_7, known: false };
+  return page ? { page, known: true } : { page: DEFAULT_PAGE, known: false };
 }
 
 export function decodeByte(page: CodePage, byte: number): string {

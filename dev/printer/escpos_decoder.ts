@@ -3,12 +3,12 @@
 // other command as an event. Nothing is dropped: bytes it does not understand become
 // `unknown` events and a command cut short by the end of the job becomes an `error` event.
 //
-// Text: bytes 0x20..0x7E are ASCII; bytes 0x80..0xFF are read as ISO-8859-7 until ESC t
-// selects another table (0 CP437, 15 ISO-8859-7, 16 Windows-1252; other numbers stay
-// ISO-8859-7). CR is ignored (the printers run without auto line feed), HT is kept as a tab.
+// Text: bytes 0x20..0x7E are ASCII; bytes 0x80..0xFF are read as Windows-1252 (a superset
+// of Latin-1) until ESC t selects another table (0 CP437, 15 ISO-8859-7, 16 Windows-1252;
+// other numbers keep Windows-1252). CR is ignored (the printers run without auto line feed), HT is kept as a tab.
 // A line is printed by LF, ESC d or ESC J; text still unprinted when another command ends
 // the line or the job ends is kept as a line marked `unterminated`.
-import { type CodePage, codePageForTable, decodeByte, ISO_8859_7 } from './code_pages';
+import { type CodePage, codePageForTable, decodeByte, DEFAULT_PAGE } from './code_pages';
 import {
   type CommandInfo,
   DLE_COMMANDS,
@@ -137,7 +137,7 @@ const INITIAL_STYLE: Style = {
 class EscPosDecoder {
   private readonly events: PrintEvent[] = [];
   private style: Style = { ...INITIAL_STYLE };
-  private page: CodePage = ISO_8859_7;
+  private page: CodePage = DEFAULT_PAGE;
   private pending: TextSpan[] = [];
   private qr = { model: 2, size: 3, errorLevel: 'L' as QrErrorLevel, data: null as string | null };
   /** Where the last unknown event's bytes start and end, to merge a run of them. */
@@ -215,7 +215,7 @@ class EscPosDecoder {
       case 0x40: // @
         this.flushLine(true);
         this.style = { ...INITIAL_STYLE };
-        this.page = ISO_8859_7;
+        this.page = DEFAULT_PAGE;
         this.qr = { model: 2, size: 3, errorLevel: 'L', data: null };
         this.push({ kind: 'init' });
         return at + 2;
