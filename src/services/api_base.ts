@@ -1,0 +1,191 @@
+// The REST client's own part: its HTTP client, the process-wide settings, the tokens and the
+// session methods. The endpoint families extend it; ApiService is the last of the chain.
+import { AnswerShape } from './api_answers';
+import type { ApiAnswer } from './api_call_error';
+import { apiConfig, onSessionExpired, type SessionExpiredListener } from './api_config';
+import { secureStore, STORE_TOKEN_KEY, TOKEN_KEY } from './api_tokens';
+import type { JsonObject } from './api_wire';
+import { RestClient, type HttpMethod, type RequestOptions } from './rest_client';
+
+/** The probe's limit: the connectivity check stops waiting after this long. */
+export const PING_LIMIT_MS = 4_000;
+const RELEASE_DEVICE_LIMIT_MS = 5_000;
+
+export class ApiBase {
+  /** This instance's HTTP client, with the interceptor pair installed; it has its own pool. */
+  readonly restClient = new RestClient();
+
+  /** The back end's base URL (a build setting; tests set it). */
+  static get baseUrl(): string {
+    return apiConfig.baseUrl;
+  }
+  static set baseUrl(value: string) {
+    apiConfig.baseUrl = value;
+  }
+
+  /** The store that requests act for; empty while no store is chosen. */
+  static get currentTenantId(): string {
+    return apiConfig.currentTenantId;
+  }
+  static set currentTenantId(value: string) {
+    apiConfig.currentTenantId = value;
+  }
+
+  /** "bo" selects the back-office token keys; any other value the till keys. */
+  static get authScope(): string {
+    return apiConfig.authScope;
+  }
+  static set authScope(value: string) {
+    apiConfig.authScope = value;
+  }
+
+  /**
+   * Raised with the scope after a 401 dropped the stored session token. Returns the
+   * unsubscribe function.
+   */
+  static onSessionExpired(listener: SessionExpiredListener): () => void {
+    return onSessionExpired(listener);
+  }
+
+  // ---- tokens ----
+
+  /** Keeps a store token received on entering the store: first as "store_token", then "token". */
+  async saveAuthToken(storeToken: string): Promise<void> {
+    await secureStore().write(STORE_TOKEN_KEY, storeToken);
+    await secureStore().write(TOKEN_KEY, storeToken);
+  }
+
+  /** The value of "token" as stored (null when absent). */
+  async getSavedToken(): Promise<string | null> {
+    return secureStore().read(TOKEN_KEY);
+  }
+
+  /** At start-up: an empty "token" falls back to the store token. */
+  async restoreStoreTokenIfMissing(): Promise<void> {
+    const token = await secureStore().read(TOKEN_KEY);
+    if (token) return;
+    const storeToken = await secureStore().read(STORE_TOKEN_KEY);
+    if (storeToken) await secureStore().write(TOKEN_KEY, storeToken);
+  }
+
+  /** The store is forgotten: "token" goes too when it held the store token. */
+  async clearStoreToken(): Promise<void> {
+    const storeToken = await secureStore().read(STORE_TOKEN_KEY);
+    if (storeToken) {
+      const token = await secureStore().read(TOKEN_KEY);
+      if (token === storeToken) await secureStore().delete(TOKEN_KEY);
+    }
+    await secureStore().delete(STORE_TOKEN_KEY);
+  }
+
+  // ---- session ----
+
+  /** Signs the employee out; whatever the back end says, "token" returns to the store token. */
+  async logout(): Promise<void> {
+    try {
+      await this.restClient.post('/auth/logout');
+    } catch {
+      // The employee is signed out on this device whatever the back end answered.
+    }
+    const storeToken = await secureStore().read(STORE_TOKEN_KEY);
+    if (storeToken) await secureStore().write(TOKEN_KEY, storeToken);
+    else await secureStore().delete(TOKEN_KEY);
+  }
+
+  /** Frees the store's device lock; a failure only means the lock times out on the back end. */
+  async releaseDevice(deviceId: string): Promise<void> {
+    try {
+      await this.restClient.post(
+        '/devices/release',
+        { deviceId },
+        { receiveTimeoutMs: RELEASE_DEVICE_LIMIT_MS },
+      );
+    } catch (e) {
+      console.debug(`[ApiService] releaseDevice failed (will time out server-side): ${String(e)}`);
+    }
+  }
+
+  /**
+   * Whether the back end answers at all: HEAD on the root of the base URL. Any status below 500
+   * is an answer (true); 500 and above, silence past the limit or no connection give false.
+   */
+  async ping(limitMs: number = PING_LIMIT_MS): Promise<boolean> {
+    const base = ApiBase.baseUrl;
+    const root = base.endsWith('/api') ? base.slice(0, -4) : base;
+    try {
+      const answer = await this.restClient.head(`${root}/`, {
+        sendTimeoutMs: limitMs,
+        receiveTimeoutMs: limitMs,
+        acceptStatus: (status) => status < 500,
+      });
+      return answer.status < 500;
+    } catch {
+      return false;
+    }
+  }
+
+  /** The next requests of this instance go out on new connections. */
+  useFreshConnections(): void {
+    this.restClient.useFreshConnections();
+  }
+
+  // ---- helpers of the endpoint families ----
+
+  protected async call(
+    method: HttpMethod,
+    path: string,
+    options: RequestOptions = {},
+  ): Promise<ApiAnswer> {
+    return this.restClient.request(method, path, options);
+  }
+
+  protected shape(method: HttpMethod, path: string): AnswerShape {
+    return new AnswerShape(method, path);
+  }
+
+  /** Sends the request; the answer body is not read. */
+  protected async send(method: HttpMethod, path: string, options?: RequestOptions): Promise<void> {
+    await this.call(method, path, options);
+  }
+
+  /** The answer body, which must be a JSON object. */
+  protected async object(
+    method: HttpMethod,
+    path: string,
+    options?: RequestOptions,
+  ): Promise<JsonObject> {
+    const answer = await this.call(method, path, options);
+    return this.shape(method, path).object(answer.data);
+  }
+
+  /** The answer body, which must be a JSON list of JSON objects. */
+  protected async objects(
+    method: HttpMethod,
+    path: string,
+    options?: RequestOptions,
+  ): Promise<JsonObject[]> {
+    const answer = await this.call(method, path, options);
+    return this.shape(method, path).objectList(answer.data);
+  }
+
+  /** The answer body, which must be a JSON list (of anything). */
+  protected async list(
+    method: HttpMethod,
+    path: string,
+    options?: RequestOptions,
+  ): Promise<unknown[]> {
+    const answer = await this.call(method, path, options);
+    return this.shape(method, path).list(answer.data);
+  }
+
+  /** The answer body read by a record reader (a list reader fails on any bad element). */
+  protected async read<T>(
+    method: HttpMethod,
+    path: string,
+    reader: (json: unknown) => T,
+    options?: RequestOptions,
+  ): Promise<T> {
+    const answer = await this.call(method, path, options);
+    return reader(answer.data);
+  }
+}

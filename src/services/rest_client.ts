@@ -1,0 +1,333 @@
+// The HTTP client inside every ApiService: axios with the request interceptor (bearer token and
+// store id, for the back end's own origin only) and the error interceptor (session expiry).
+import axios, {
+  AxiosError,
+  AxiosHeaders,
+  type AxiosInstance,
+  type AxiosRequestConfig,
+  type InternalAxiosRequestConfig,
+  type RawAxiosRequestHeaders,
+} from 'axios';
+import { ApiCallError, type ApiAnswer, type ApiErrorKind } from './api_call_error';
+import { apiConfig, raiseSessionExpired } from './api_config';
+import { MultipartForm } from './api_multipart';
+import { bearerToken, secureStore, sessionTokenKey } from './api_tokens';
+import { encodeJson, encodeQuery, requestUrl, type QueryMap } from './api_wire';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** The path as the caller gave it, without the query (the session-expiry rule reads it). */
+    apiPath?: string;
+    /** The encoded query, appended when the URL is built. */
+    apiQuery?: string;
+  }
+}
+
+export const SEND_TIMEOUT_MS = 15_000;
+export const RECEIVE_TIMEOUT_MS = 30_000;
+export const MAX_REDIRECTS = 5;
+/** A pooled connection left idle this long is closed. */
+export const IDLE_CONNECTION_MS = 3_000;
+
+/** Paths whose 401 is an answer about the credentials sent, not about the stored session. */
+export const SESSION_RULE_EXEMPT = [
+  '/login',
+  '/register',
+  '/forgot-password',
+  '/reset-password',
+  '/pin-login',
+  '/account/me/',
+  '/tenants/me',
+  '/support/',
+  '/fiscal/fault/approve',
+] as const;
+
+/** Whether a 401 on this path (as given to the call, without the query) ends the stored session. */
+export function endsSession(path: string): boolean {
+  const bare = withoutQuery(path);
+  return !SESSION_RULE_EXEMPT.some((text) => bare.includes(text));
+}
+
+/** A path without its query: what errors print and the session-expiry rule reads. */
+export function withoutQuery(path: string): string {
+  const q = path.indexOf('?');
+  return q < 0 ? path : path.slice(0, q);
+}
+
+const SENT_ONLY_TO_OWN_ORIGIN = ['authorization', 'x-tenant-id'];
+
+export interface CallOptions {
+  query?: QueryMap;
+  /** Extra headers for this call, over the defaults (names compare without regard to case). */
+  headers?: Record<string, string>;
+  sendTimeoutMs?: number;
+  receiveTimeoutMs?: number;
+  /** Decode the answer as raw bytes instead of JSON or text. */
+  bytes?: boolean;
+  /** Which statuses count as answers; only 2xx unless a call says otherwise. */
+  acceptStatus?: (status: number) => boolean;
+}
+
+export interface RequestOptions extends CallOptions {
+  /** A JSON value (objects may be Maps), or a multipart form. */
+  body?: unknown;
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE' | 'HEAD';
+
+function is2xx(status: number): boolean {
+  return status >= 200 && status < 300;
+}
+
+/**
+ * The transports (the browser's in particular) keep one clock per request, so a call's limit is
+ * the time allowed for its answer, plus the time allowed for sending when it has a body.
+ */
+function limitOf(options: CallOptions, hasBody: boolean): number {
+  const receive = options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS;
+  return hasBody ? receive + (options.sendTimeoutMs ?? SEND_TIMEOUT_MS) : receive;
+}
+
+interface Pool {
+  httpAgent?: unknown;
+  httpsAgent?: unknown;
+}
+
+/**
+ * A connection pool of this client's own. Under Node (tests, tools) that is a pair of keep-alive
+ * agents; in the browser and the app's web view the host owns the connections.
+ */
+function createPool(): Pool {
+  const proc = (globalThis as { process?: { getBuiltinModule?: (id: string) => unknown } }).process;
+  if (typeof proc?.getBuiltinModule !== 'function') return {};
+  const http = proc.getBuiltinModule('node:http') as typeof import('node:http') | undefined;
+  const https = proc.getBuiltinModule('node:https') as typeof import('node:https') | undefined;
+  if (!http || !https) return {};
+  const options = { keepAlive: true, timeout: IDLE_CONNECTION_MS };
+  return { httpAgent: new http.Agent(options), httpsAgent: new https.Agent(options) };
+}
+
+function isJsonType(contentType: string | undefined): boolean {
+  return !!contentType && /[/+]json\b/i.test(contentType);
+}
+
+function decodeText(text: string, contentType: string | undefined): unknown {
+  if (!isJsonType(contentType) || text.trim() === '') return text;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+function toBytes(data: unknown): unknown {
+  if (data instanceof ArrayBuffer) return new Uint8Array(data);
+  if (ArrayBuffer.isView(data)) {
+    return new Uint8Array(data.buffer.slice(data.byteOffset, data.byteOffset + data.byteLength));
+  }
+  return data;
+}
+
+function decodeAnswer(bytes: boolean) {
+  return function (data: unknown, headers: AxiosHeaders, status?: number): unknown {
+    const contentType = headers.getContentType()?.toString();
+    if (bytes) {
+      const raw = toBytes(data);
+      if (status !== undefined && !is2xx(status) && raw instanceof Uint8Array) {
+        return decodeText(new TextDecoder().decode(raw), contentType);
+      }
+      return raw;
+    }
+    return typeof data === 'string' ? decodeText(data, contentType) : data;
+  };
+}
+
+function plainHeaders(headers: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  const source = headers instanceof AxiosHeaders ? headers.toJSON() : (headers ?? {});
+  for (const [name, value] of Object.entries(source as Record<string, unknown>)) {
+    if (value === undefined || value === null) continue;
+    out[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : String(value);
+  }
+  return out;
+}
+
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
+
+function dropOwnOriginHeaders(headers: Record<string, unknown> | undefined): void {
+  if (!headers) return;
+  for (const name of Object.keys(headers)) {
+    if (SENT_ONLY_TO_OWN_ORIGIN.includes(name.toLowerCase())) delete headers[name];
+  }
+}
+
+const TIMEOUT_CODES = new Set(['ETIMEDOUT', 'ECONNABORTED']);
+const OTHER_CODES = new Set([
+  'ERR_BAD_OPTION',
+  'ERR_BAD_OPTION_VALUE',
+  'ERR_INVALID_URL',
+  'ERR_FR_TOO_MANY_REDIRECTS',
+  'ERR_NOT_SUPPORT',
+  'ERR_DEPRECATED',
+]);
+
+function kindOf(error: AxiosError): ApiErrorKind {
+  if (error.response) return 'errorAnswer';
+  if (axios.isCancel(error) || error.code === AxiosError.ERR_CANCELED) return 'cancelled';
+  if (error.code && TIMEOUT_CODES.has(error.code)) return 'receiveTimeout';
+  if (error.code && OTHER_CODES.has(error.code)) return 'other';
+  return 'connectionError';
+}
+
+/** The request error of a failed call; it keeps nothing of the request but its method and path. */
+function toApiCallError(error: unknown, method: string, path: string): ApiCallError {
+  if (error instanceof ApiCallError) return error;
+  if (error instanceof AxiosError) {
+    const answer: ApiAnswer | null = error.response
+      ? {
+          status: error.response.status,
+          headers: plainHeaders(error.response.headers),
+          data: error.response.data,
+        }
+      : null;
+    return new ApiCallError(kindOf(error), method, path, answer);
+  }
+  return new ApiCallError('other', method, path);
+}
+
+/** Sets the bearer token and the store id, for requests to the back end's own origin only. */
+async function prepareRequest(
+  config: InternalAxiosRequestConfig,
+): Promise<InternalAxiosRequestConfig> {
+  const base = apiConfig.baseUrl;
+  config.baseURL = undefined;
+  config.url = requestUrl(base, config.apiPath ?? config.url ?? '', config.apiQuery ?? '');
+  const ownOrigin = apiConfig.ownOrigin;
+  const headers = config.headers;
+  if (ownOrigin === null || originOf(config.url) !== ownOrigin) {
+    for (const name of SENT_ONLY_TO_OWN_ORIGIN) headers.delete(name);
+    return config;
+  }
+  if (!headers.has('Authorization')) {
+    const token = await bearerToken(apiConfig.authScope);
+    if (token) headers.set('Authorization', `Bearer ${token}`);
+  }
+  const tenant = apiConfig.currentTenantId;
+  if (tenant !== '' && !headers.has('X-Tenant-ID')) headers.set('X-Tenant-ID', tenant);
+  // A redirect may lead elsewhere: the two headers stay with the back end's own origin.
+  config.beforeRedirect = (options) => {
+    const href = typeof options.href === 'string' ? options.href : '';
+    if (originOf(href) !== ownOrigin) dropOwnOriginHeaders(options.headers);
+  };
+  return config;
+}
+
+/** The session-expiry rule: a 401 on a path that is not exempt drops the stored session token. */
+async function onFailure(error: unknown): Promise<never> {
+  if (error instanceof AxiosError && error.response?.status === 401) {
+    const path = error.config?.apiPath ?? '';
+    if (endsSession(path)) {
+      const scope = apiConfig.authScope;
+      try {
+        await secureStore().delete(sessionTokenKey(scope));
+      } catch {
+        // The caller still gets its 401; a later 401 tries again.
+      }
+      raiseSessionExpired(scope);
+    }
+  }
+  throw error;
+}
+
+export class RestClient {
+  private http: AxiosInstance;
+
+  constructor() {
+    this.http = RestClient.build();
+  }
+
+  private static build(): AxiosInstance {
+    const http = axios.create({
+      ...createPool(),
+      maxRedirects: MAX_REDIRECTS,
+      transitional: {
+        clarifyTimeoutError: true,
+        silentJSONParsing: true,
+        forcedJSONParsing: false,
+      },
+    });
+    http.interceptors.request.use(prepareRequest);
+    http.interceptors.response.use(undefined, onFailure);
+    return http;
+  }
+
+  /** Drops this client's connection pool: the next requests open new connections. */
+  useFreshConnections(): void {
+    this.http = RestClient.build();
+  }
+
+  get(path: string, options: CallOptions = {}): Promise<ApiAnswer> {
+    return this.request('GET', path, options);
+  }
+
+  head(path: string, options: CallOptions = {}): Promise<ApiAnswer> {
+    return this.request('HEAD', path, options);
+  }
+
+  delete(path: string, options: CallOptions = {}): Promise<ApiAnswer> {
+    return this.request('DELETE', path, options);
+  }
+
+  post(path: string, body?: unknown, options: CallOptions = {}): Promise<ApiAnswer> {
+    return this.request('POST', path, { ...options, body });
+  }
+
+  put(path: string, body?: unknown, options: CallOptions = {}): Promise<ApiAnswer> {
+    return this.request('PUT', path, { ...options, body });
+  }
+
+  patch(path: string, body?: unknown, options: CallOptions = {}): Promise<ApiAnswer> {
+    return this.request('PATCH', path, { ...options, body });
+  }
+
+  /** Sends one request; resolves with the answer or fails with an ApiCallError. */
+  async request(
+    method: HttpMethod,
+    path: string,
+    options: RequestOptions = {},
+  ): Promise<ApiAnswer> {
+    const headers: RawAxiosRequestHeaders = { ...options.headers };
+    let data: unknown;
+    if (options.body instanceof MultipartForm) {
+      data = options.body.toFormData();
+    } else if (options.body !== undefined) {
+      data = encodeJson(options.body);
+      headers['Content-Type'] = 'application/json';
+    }
+    const bytes = options.bytes === true;
+    const config: AxiosRequestConfig = {
+      method,
+      url: path,
+      apiPath: path,
+      apiQuery: encodeQuery(options.query),
+      headers,
+      data,
+      timeout: limitOf(options, data !== undefined),
+      responseType: bytes ? 'arraybuffer' : 'text',
+      transformResponse: [decodeAnswer(bytes)],
+      validateStatus: options.acceptStatus ?? is2xx,
+    };
+    try {
+      const res = await this.http.request(config);
+      return { status: res.status, headers: plainHeaders(res.headers), data: res.data as unknown };
+    } catch (e) {
+      throw toApiCallError(e, method, withoutQuery(path));
+    }
+  }
+}
