@@ -5,7 +5,16 @@ import globals from 'globals';
 
 // Layers of src/, lowest first. A layer may import only the layers listed before it
 // (utils and platform import nothing of the app).
-const layers = ['platform', 'utils', 'models', 'services', 'providers', 'theme', 'widgets', 'screens'];
+const layers = [
+  'platform',
+  'utils',
+  'models',
+  'services',
+  'providers',
+  'theme',
+  'widgets',
+  'screens',
+];
 const allowed = {
   platform: [],
   utils: [],
@@ -43,11 +52,19 @@ function layerRule(layer) {
   };
 }
 
-const platformOnly = [{ group: ['@capacitor/*'], message: 'Only src/platform talks to Capacitor.' }];
+const platformOnly = [
+  { group: ['@capacitor/*'], message: 'Only src/platform talks to Capacitor.' },
+];
 
 export default tseslint.config(
   {
-    ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.test-output/**'],
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'test-results/**',
+      'playwright-report/**',
+      '.test-output/**',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
@@ -56,8 +73,16 @@ export default tseslint.config(
       globals: { ...globals.browser, ...globals.node },
     },
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
     },
+  },
+  {
+    // Playwright fixtures declare "no dependencies" with an empty pattern.
+    files: ['e2e/**/*.ts'],
+    rules: { 'no-empty-pattern': 'off' },
   },
   {
     files: ['src/**/*.{ts,tsx}'],
@@ -89,7 +114,10 @@ export default tseslint.config(
         {
           patterns: [
             ...platformOnly,
-            { regex: '^(\\.\\./)+main(\\.tsx?)?$', message: 'Nothing imports the start-up module.' },
+            {
+              regex: '^(\\.\\./)+main(\\.tsx?)?$',
+              message: 'Nothing imports the start-up module.',
+            },
           ],
         },
       ],

@@ -6,7 +6,10 @@ import { resolve } from 'node:path';
 // test harness pages; the production build has only the app.
 function pages(mode: string): Record<string, string> {
   const input: Record<string, string> = { main: resolve(import.meta.dirname, 'index.html') };
-  if (mode === 'demo') input.harness = resolve(import.meta.dirname, 'e2e/harness/platform.html');
+  if (mode === 'demo') {
+    input.harness = resolve(import.meta.dirname, 'e2e/harness/platform.html');
+    input.provision = resolve(import.meta.dirname, 'demo/provision.html');
+  }
   return input;
 }
 

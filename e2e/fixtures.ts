@@ -1,0 +1,62 @@
+// Shared fixtures of the browser tests: one local back end (with its printers) per
+// worker, re-seeded before every test, and a small client of its control API.
+import { test as base, expect, type APIRequestContext } from '@playwright/test';
+import { startDevStack, type DevStack } from '../dev/stack';
+
+const freePrinters = { CHECKS: 0, Kitchen: 0, Bar: 0, 'Bar Label': 0 };
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string | string[]>;
+  headers: Record<string, string>;
+  body: string;
+}
+
+export class DevControl {
+  constructor(
+    private readonly request: APIRequestContext,
+    private readonly stack: DevStack,
+  ) {}
+
+  async reset(): Promise<void> {
+    const r = await this.request.post(`${this.stack.url}/__dev/reset`);
+    expect(r.ok()).toBe(true);
+    this.stack.printers.clear();
+  }
+
+  async requests(path?: string): Promise<LoggedRequest[]> {
+    const q = path ? `?path=${encodeURIComponent(path)}` : '';
+    const r = await this.request.get(`${this.stack.url}/__dev/requests${q}`);
+    return (await r.json()) as LoggedRequest[];
+  }
+
+  async fault(fault: Record<string, unknown>): Promise<void> {
+    const r = await this.request.post(`${this.stack.url}/__dev/faults`, { data: fault });
+    expect(r.ok()).toBe(true);
+  }
+}
+
+export const test = base.extend<{ dev: DevControl }, { stack: DevStack }>({
+  stack: [
+    async ({}, use) => {
+      const stack = await startDevStack({ port: 0, printerPorts: freePrinters });
+      await use(stack);
+      await stack.stop();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ stack }, use) => {
+    await use(stack.url);
+  },
+  dev: [
+    async ({ request, stack }, use) => {
+      const dev = new DevControl(request, stack);
+      await dev.reset();
+      await use(dev);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
