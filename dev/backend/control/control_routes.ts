@@ -1,0 +1,72 @@
+// The control API of tests and the demo, under /__dev (loopback callers only): the request
+// log, scripted faults, re-seeding, the printers' jobs and page, a state dump, provisioning.
+import type { FaultBook } from '../faults';
+import type { RequestLog } from '../request_log';
+import { json, noContent, Router, type Reply } from '../router';
+import type { BackendState } from '../state/backend_state';
+import { provision } from './provision';
+
+/** The printer peers as the back end sees them (built in dev/printer). */
+export interface PrinterPeersLike {
+  peers: { name: string; host: string; port: number }[];
+  jobs(name?: string): unknown[];
+  clear(): void;
+}
+
+export interface ControlDeps {
+  state: BackendState;
+  log: RequestLog;
+  faults: FaultBook;
+  printers?: PrinterPeersLike;
+  printerPageHtml?: (jobsUrl: string) => string;
+  /** Re-seeds the state and clears the log and the faults. */
+  reset(): void;
+}
+
+export const JOBS_URL = '/__dev/printers/jobs';
+
+export function createControlRouter(deps: ControlDeps): Router {
+  const { state, log, faults } = deps;
+  const router = new Router('/__dev');
+
+  router.get('/requests', (ctx) => json(log.list(ctx.query.get('path') ?? undefined)));
+  router.delete('/requests', () => {
+    log.clear();
+    return noContent();
+  });
+
+  router.get('/faults', () => json(faults.list()));
+  router.post('/faults', (ctx) => json(faults.add(ctx.body), 201));
+  router.delete('/faults', () => {
+    faults.clear();
+    return noContent();
+  });
+
+  router.post('/reset', () => {
+    deps.reset();
+    return noContent();
+  });
+
+  router.get('/printers/jobs', (ctx) => {
+    const name = ctx.query.get('printer');
+    return json(deps.printers ? deps.printers.jobs(name ?? undefined) : []);
+  });
+  router.delete('/printers/jobs', () => {
+    deps.printers?.clear();
+    return noContent();
+  });
+  router.get('/printers', (): Reply => {
+    if (!deps.printerPageHtml) return { status: 404, body: { detail: 'No printer page' } };
+    return {
+      status: 200,
+      text: deps.printerPageHtml(JOBS_URL),
+      contentType: 'text/html; charset=utf-8',
+      headers: { 'cache-control': 'no-cache' },
+    };
+  });
+
+  router.get('/state', () => json(state.dump()));
+  router.post('/provision', (ctx) => json(provision(state, ctx.body)));
+
+  return router;
+}

@@ -1,0 +1,38 @@
+// Every family of endpoints under /api; a new family is one module and one line here.
+import type { Router } from '../router';
+import { registerAccountRoutes } from './account';
+import { registerAuthRoutes } from './auth';
+import { registerCatalogRoutes } from './catalog';
+import { registerClientErrorRoutes } from './client_errors';
+import type { ApiDeps } from './deps';
+import { registerDeviceRoutes } from './devices';
+import { registerModifierRoutes } from './modifiers';
+import { registerPaymentMethodRoutes } from './payment_methods';
+import { registerPrinterRoutes } from './printers';
+import { registerSettingsRoutes } from './settings';
+import { registerSmsRoutes } from './sms';
+import { registerStationRoutes } from './stations';
+import { registerTenantRoutes } from './tenants';
+import { registerVatSetupRoutes } from './vat_setup';
+
+export type { ApiDeps } from './deps';
+
+const FAMILIES: ((router: Router, deps: ApiDeps) => void)[] = [
+  registerAccountRoutes,
+  registerAuthRoutes,
+  registerDeviceRoutes,
+  registerClientErrorRoutes,
+  registerTenantRoutes,
+  registerStationRoutes,
+  registerCatalogRoutes,
+  registerModifierRoutes,
+  registerPrinterRoutes,
+  registerSettingsRoutes,
+  registerPaymentMethodRoutes,
+  registerVatSetupRoutes,
+  registerSmsRoutes,
+];
+
+export function registerApiRoutes(router: Router, deps: ApiDeps): void {
+  for (const register of FAMILIES) register(router, deps);
+}

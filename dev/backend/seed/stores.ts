@@ -1,0 +1,88 @@
+// The two demo stores: a café of the nimbo edition in Limassol and a taverna of the amplo
+// edition in Larnaca, with their stations, settings, payment methods and VAT rates.
+export type TenantType = 'nimbo' | 'amplo';
+
+export interface StoreSeed {
+  id: string;
+  businessName: string;
+  companyName: string;
+  tenantType: TenantType;
+  /** First id given to this store's records, so ids never collide between the stores. */
+  idBase: number;
+  holdOrders: boolean;
+  jccSoftpos: boolean;
+  stations: string[];
+  settings: Record<string, unknown>;
+}
+
+export const STORES: StoreSeed[] = [
+  {
+    id: 'store-lemesos',
+    businessName: 'Kafeneio Lemesos',
+    companyName: 'Kafeneio Lemesos Ltd',
+    tenantType: 'nimbo',
+    idBase: 1000,
+    holdOrders: true,
+    jccSoftpos: false,
+    stations: ['Till 1', 'Till 2'],
+    settings: {
+      storeName: 'Kafeneio Lemesos',
+      companyName: 'Kafeneio Lemesos Ltd',
+      vatNumber: 'CY10234567X',
+      storeAddress: 'Agiou Andreou 112, 3036 Limassol',
+      storePhone: '+357 25 123456',
+      receiptFooter: 'Ευχαριστούμε! Thank you!',
+      currency: 'EUR',
+    },
+  },
+  {
+    id: 'store-larnaka',
+    businessName: 'Taverna Larnaka',
+    companyName: 'Larnaka Hospitality Ltd',
+    tenantType: 'amplo',
+    idBase: 2000,
+    holdOrders: false,
+    jccSoftpos: false,
+    stations: ['Till 1', 'Till 2', 'Bar'],
+    settings: {
+      storeName: 'Taverna Larnaka',
+      companyName: 'Larnaka Hospitality Ltd',
+      vatNumber: 'CY10987654K',
+      storeAddress: 'Athinon 24, 6022 Larnaca',
+      storePhone: '+357 24 654321',
+      receiptFooter: 'Ευχαριστούμε! Thank you!',
+      currency: 'EUR',
+    },
+  },
+];
+
+export interface PaymentMethodSeed {
+  name: string;
+  type: 'cash' | 'card' | 'other';
+  enabled: boolean;
+}
+
+export const PAYMENT_METHODS: PaymentMethodSeed[] = [
+  { name: 'Cash', type: 'cash', enabled: true },
+  { name: 'Card', type: 'card', enabled: true },
+  { name: 'On Account', type: 'other', enabled: true },
+  { name: 'Voucher', type: 'other', enabled: false },
+];
+
+export const VAT_RATES: { name: string; rate: number }[] = [
+  { name: 'Standard 19%', rate: 0.19 },
+  { name: 'Reduced 9%', rate: 0.09 },
+  { name: 'Reduced 5%', rate: 0.05 },
+  { name: 'Zero 0%', rate: 0 },
+];
+
+/** Order method to price column: take-away and delivery sell at the second price. */
+export const METHOD_PRICE_MAPPING = { seatIn: 1, takeAway: 2, delivery: 2 };
+
+export const SMS_CONFIG = {
+  configured: false,
+  senderName: '',
+  receiptsEnabled: false,
+  loyaltyOtpEnabled: false,
+  receiptMode: 'print',
+};

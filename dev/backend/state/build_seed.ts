@@ -1,0 +1,236 @@
+// Turns the plain seed data into the in-memory records of the back end.
+import { ACCOUNTS } from '../seed/accounts';
+import { DEPARTMENTS, MODIFIER_GROUPS, PRIORITIES, PRODUCTS } from '../seed/catalog';
+import { PRINTER_HOST, PRINTERS } from '../seed/printers';
+import { EMPLOYEES, PERMISSIONS, type Permission } from '../seed/staff';
+import {
+  METHOD_PRICE_MAPPING,
+  PAYMENT_METHODS,
+  SMS_CONFIG,
+  STORES,
+  VAT_RATES,
+  type StoreSeed,
+} from '../seed/stores';
+import { seedHash } from './passwords';
+import type {
+  AccountRecord,
+  CategoryRecord,
+  ModifierGroupRecord,
+  PrinterRecord,
+  ProductModifierLinks,
+  ProductRecord,
+  StationRecord,
+  StoreRecord,
+} from './records';
+
+export function buildAccounts(): AccountRecord[] {
+  return ACCOUNTS.map((a, i) => ({
+    id: `acct-${i + 1}`,
+    email: a.email,
+    name: a.name,
+    password: seedHash(a.password),
+    storeIds: [...a.storeIds],
+  }));
+}
+
+export function buildStores(printerPorts: Record<string, number>, now: Date): StoreRecord[] {
+  return STORES.map((s) => buildStore(s, printerPorts, now));
+}
+
+export function newStation(
+  id: number,
+  name: string,
+  createdAt: Date,
+  receiptPrinterId: string | null,
+  deviceId: string | null = null,
+): StationRecord {
+  return {
+    id,
+    name,
+    deviceId,
+    disabledPrinterIds: [],
+    defaultFloorPlanId: null,
+    floorPlanEnabled: false,
+    promptPartySize: false,
+    defaultOrderMethod: 'Seat In',
+    askTip: true,
+    askCashGiven: true,
+    customerDisplayEnabled: false,
+    printReceiptQr: true,
+    receiptPrinterId,
+    vivaEnabled: false,
+    vivaSourceCode: '',
+    vivaMerchantId: '',
+    vivaClientId: '',
+    vivaMerchantKey: '',
+    vivaCurrencyCode: '978',
+    vivaShowReceipt: true,
+    vivaShowResult: true,
+    vivaShowRating: false,
+    cardProvider: 'viva',
+    fiscalMode: 'off',
+    fiscalAddress: '',
+    createdAt: createdAt.toISOString(),
+  };
+}
+
+function buildStore(seed: StoreSeed, printerPorts: Record<string, number>, now: Date): StoreRecord {
+  let nextId = seed.idBase;
+  const id = () => ++nextId;
+
+  const printers: PrinterRecord[] = PRINTERS.map((p) => ({
+    id: id(),
+    name: p.name,
+    ipAddress: PRINTER_HOST,
+    port: printerPorts[p.name] ?? p.defaultPort,
+    connectionType: 'tcp',
+    bluetoothAddress: '',
+    paperWidth: p.paperWidth,
+    isActive: true,
+  }));
+  const printerByName = new Map(printers.map((p) => [p.name, p]));
+  const receiptPrinter = printerByName.get('CHECKS');
+
+  const stations = seed.stations.map((name) =>
+    newStation(id(), name, now, receiptPrinter ? String(receiptPrinter.id) : null),
+  );
+
+  const employees = EMPLOYEES.map((e) => ({
+    id: id(),
+    name: e.name,
+    email: e.email,
+    role: e.role,
+    password: seedHash(e.password),
+    permissions: Object.fromEntries(PERMISSIONS.map((p) => [p, !e.denied.includes(p)])) as Record<
+      Permission,
+      boolean
+    >,
+    isActive: true,
+  }));
+
+  const categories: CategoryRecord[] = [];
+  const categoryByKey = new Map<string, CategoryRecord>();
+  DEPARTMENTS.forEach((d, i) => {
+    const c: CategoryRecord = {
+      id: id(),
+      name: d.name,
+      parentId: d.parent ? (categoryByKey.get(d.parent)?.id ?? null) : null,
+      description: d.description ?? null,
+      hideFromSales: d.hideFromSales ?? false,
+      qrVisible: !d.hideFromSales,
+      printerId: d.printer ? (printerByName.get(d.printer)?.id ?? null) : null,
+      sortOrder: i,
+    };
+    categories.push(c);
+    categoryByKey.set(d.key, c);
+  });
+
+  const priorities = PRIORITIES.map((p, i) => ({
+    id: id(),
+    name: p.name,
+    color: p.color,
+    sortOrder: i,
+    isActive: true,
+  }));
+  const priorityByName = new Map(priorities.map((p) => [p.name, p]));
+
+  const products: ProductRecord[] = PRODUCTS.map((p, i) => ({
+    id: id(),
+    name: p.name,
+    description: p.description ?? null,
+    barcode: p.barcode ?? null,
+    plu: p.plu ?? null,
+    price: p.price,
+    cost: p.cost,
+    recipeCost: null,
+    recipeCostLast: null,
+    vatRate: p.vat,
+    price2: p.price2 ?? null,
+    vatRate2: p.vat2 ?? null,
+    stock: p.stock ?? 0,
+    stockTracking: p.stock !== undefined ? 'finished' : 'none',
+    blockWhenOut: false,
+    lowStockThreshold: 5,
+    isActive: p.isActive ?? true,
+    isModifier: p.isModifier ?? false,
+    promptPrice: p.promptPrice ?? false,
+    hasSales: false,
+    categoryId: categoryByKey.get(p.dept)?.id ?? null,
+    priorityId: p.priority ? (priorityByName.get(p.priority)?.id ?? null) : null,
+    printerIds: (p.printers ?? []).flatMap((n) => {
+      const printer = printerByName.get(n);
+      return printer ? [printer.id] : [];
+    }),
+    allergens: p.allergens ? [...p.allergens] : null,
+    dietary: p.dietary ? [...p.dietary] : null,
+    qrVisible: !p.isModifier,
+    qrPaused: false,
+    imageUrl: null,
+    color: p.color ?? null,
+    sortOrder: i,
+  }));
+  const productByName = new Map(products.map((p) => [p.name, p]));
+  const productId = (name: string): number => {
+    const p = productByName.get(name);
+    if (!p) throw new Error(`Seed names an unknown product: ${name}`);
+    return p.id;
+  };
+
+  const modifierGroups: ModifierGroupRecord[] = MODIFIER_GROUPS.map((g) => ({
+    id: id(),
+    name: g.name,
+    allowMultiple: g.allowMultiple,
+    isRequired: g.isRequired,
+    maxSelections: g.maxSelections,
+    isActive: true,
+    items: g.items.map((item, i) => ({
+      id: id(),
+      productId: productId(item.name),
+      defaultPrice: item.price,
+      sortOrder: i,
+    })),
+  }));
+  const groupByName = new Map(modifierGroups.map((g) => [g.name, g]));
+
+  const productModifiers = new Map<number, ProductModifierLinks>();
+  PRODUCTS.forEach((p, i) => {
+    if (!p.modifierGroups && !p.directModifiers) return;
+    productModifiers.set(products[i].id, {
+      groupIds: (p.modifierGroups ?? []).map((name) => {
+        const g = groupByName.get(name);
+        if (!g) throw new Error(`Seed names an unknown modifier group: ${name}`);
+        return g.id;
+      }),
+      direct: (p.directModifiers ?? []).map((d) => ({
+        modifierId: productId(d.name),
+        price: d.price,
+      })),
+    });
+  });
+
+  return {
+    id: seed.id,
+    businessName: seed.businessName,
+    companyName: seed.companyName,
+    tenantType: seed.tenantType,
+    singleDevice: seed.tenantType === 'nimbo',
+    holdOrders: seed.holdOrders,
+    jccSoftpos: seed.jccSoftpos,
+    broadcastMessage: null,
+    catalogVersion: 1,
+    stations,
+    employees,
+    categories,
+    products,
+    printers,
+    priorities,
+    modifierGroups,
+    productModifiers,
+    paymentMethods: PAYMENT_METHODS.map((m, i) => ({ id: id(), ...m, sortOrder: i })),
+    vatRates: VAT_RATES.map((v) => ({ id: id(), ...v })),
+    methodMapping: { ...METHOD_PRICE_MAPPING },
+    smsConfig: { ...SMS_CONFIG },
+    settings: structuredClone(seed.settings),
+    nextId,
+  };
+}
