@@ -1,6 +1,7 @@
 // The platform of the desktop browser: the demo and the browser tests.
 import { ChannelRegistry } from '../channels/channel_registry';
 import { StandInChannel } from '../channels/stand_in_channel';
+import { CustomerDisplayStandIn } from '../stand_ins/customer_display_stand_in';
 import { StandInBluetooth } from '../stand_ins/stand_in_bluetooth';
 import { UnavailablePatchUpdater } from '../stand_ins/unavailable_patch_updater';
 import type { BluetoothDevice, PickedImage, Platform } from '../types';
@@ -29,6 +30,7 @@ export class BrowserPlatform implements Platform {
   readonly systemChrome = { hideSystemBars: async (): Promise<void> => {} };
 
   private readonly channels = new ChannelRegistry((name) => new StandInChannel(name));
+  readonly customerDisplay = CustomerDisplayStandIn.onPage(this.channels);
   private readonly sounds = new Map<string, HTMLAudioElement>();
 
   constructor(options: BrowserPlatformOptions = {}) {
