@@ -2,12 +2,22 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setPlatform } from './platform';
 import { createPlatformForHost } from './platform/select';
+import { AppProviders } from './providers/app_providers';
 import { StartScreen } from './screens/start_screen';
+import { startApp } from './startup';
 
 setPlatform(createPlatformForHost());
+const root = createRoot(document.getElementById('root')!);
+root.render(<StartScreen />);
 
-createRoot(document.getElementById('root')!).render(
+const services = await startApp().catch((e: unknown) => {
+  console.error('[main] start-up failed: ', e);
+  throw e;
+});
+root.render(
   <StrictMode>
-    <StartScreen />
+    <AppProviders services={services}>
+      <StartScreen />
+    </AppProviders>
   </StrictMode>,
 );

@@ -1,0 +1,82 @@
+// Hands the app's long-lived services down the view tree. Views read them through the hooks
+// below, which re-render the view when the service notifies. Services created on first use
+// are made when a view first asks for them and disposed when the tree goes away.
+import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import type { ConnectivityService } from '../services/connectivity_service';
+import type { DeviceService } from '../services/device_service';
+import { SmsConfigService } from '../services/sms_config_service';
+import type { StationService } from '../services/station_service';
+import type { ThemeService } from '../services/theme_service';
+import type { UiModeService } from '../services/ui_mode_service';
+import { useListenable } from '../utils/use_listenable';
+import { AuthProvider } from './auth_provider';
+import type { CartProvider } from './cart_provider';
+
+/** The services start-up made, in the order they are handed down. */
+export interface ProvidedServices {
+  station: StationService;
+  theme: ThemeService;
+  uiMode: UiModeService;
+  connectivity: ConnectivityService;
+  device: DeviceService;
+  cart: CartProvider;
+}
+
+class ProviderScope {
+  private auth: AuthProvider | null = null;
+  private sms: SmsConfigService | null = null;
+
+  constructor(readonly services: ProvidedServices) {}
+
+  get authProvider(): AuthProvider {
+    return (this.auth ??= new AuthProvider());
+  }
+
+  get smsConfig(): SmsConfigService {
+    return (this.sms ??= new SmsConfigService());
+  }
+
+  dispose(): void {
+    this.auth?.dispose();
+    this.sms?.dispose();
+    this.auth = this.sms = null;
+  }
+}
+
+const Scope = createContext<ProviderScope | null>(null);
+
+export function AppProviders({
+  services,
+  children,
+}: {
+  services: ProvidedServices;
+  children: ReactNode;
+}) {
+  const scope = useRef<ProviderScope | null>(null);
+  if (scope.current === null || scope.current.services !== services) {
+    scope.current = new ProviderScope(services);
+  }
+  const current = scope.current;
+  useEffect(() => () => current.dispose(), [current]);
+  return <Scope.Provider value={current}>{children}</Scope.Provider>;
+}
+
+function useScope(): ProviderScope {
+  const scope = useContext(Scope);
+  if (!scope) throw new Error('This view needs the app providers above it');
+  return scope;
+}
+
+/** The nearest app providers, or null when the view lies outside them. */
+export function useOptionalScope(): ProviderScope | null {
+  return useContext(Scope);
+}
+
+export const useStationService = () => useListenable(useScope().services.station);
+export const useThemeService = () => useListenable(useScope().services.theme);
+export const useUiModeService = () => useListenable(useScope().services.uiMode);
+export const useConnectivityService = () => useListenable(useScope().services.connectivity);
+export const useDeviceService = () => useListenable(useScope().services.device);
+export const useAuthProvider = () => useListenable(useScope().authProvider);
+export const useCartProvider = () => useListenable(useScope().services.cart);
+export const useSmsConfigService = () => useListenable(useScope().smsConfig);

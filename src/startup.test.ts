@@ -1,0 +1,195 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setPlatform } from './platform';
+import { createMemoryPlatform, type MemoryPlatform } from './platform/memory/memory_platform';
+import {
+  CUSTOMER_DISPLAY_CHANNEL,
+  CustomerDisplayStandIn,
+} from './platform/stand_ins/customer_display_stand_in';
+import { product } from './providers/cart_test_support';
+import { ApiService } from './services/api_service';
+import { LocalBackend, until } from './services/station_test_support';
+import { startApp, type AppServices } from './startup';
+import { FakeClock } from './utils/fake_clock';
+
+let backend: LocalBackend;
+let plat: MemoryPlatform;
+let display: CustomerDisplayStandIn;
+const started: AppServices[] = [];
+
+beforeAll(async () => {
+  backend = await LocalBackend.start();
+});
+afterAll(async () => {
+  await backend.close();
+});
+
+beforeEach(async () => {
+  for (const app of started.splice(0)) {
+    await app.deviceReady.catch(() => {});
+    app.device.dispose();
+    app.connectivity.dispose();
+    app.customerDisplay.detach();
+  }
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  plat = createMemoryPlatform();
+  setPlatform(plat);
+  display = new CustomerDisplayStandIn();
+  display.attach(plat.channel(CUSTOMER_DISPLAY_CHANNEL));
+  await backend.reset();
+});
+
+/** A device that chose a store and a station earlier and kept the store token. */
+async function storedStore(tenantType: 'nimbo' | 'amplo'): Promise<string> {
+  const entered = await backend.enterStore(tenantType);
+  const [stationId] = await backend.stationIds();
+  ApiService.currentTenantId = '';
+  await plat.secureStore.delete('token');
+  const prefs = plat.preferences;
+  await prefs.setString('tenant_id', entered.tenantId);
+  await prefs.setString('business_name', entered.businessName);
+  await prefs.setString('tenant_type', tenantType);
+  await prefs.setString('station_id', stationId);
+  await plat.secureStore.write('store_token', entered.storeToken);
+  await backend.control('DELETE', '/__dev/requests');
+  return entered.storeToken;
+}
+
+async function start(clock: FakeClock): Promise<AppServices> {
+  const app = await startApp({ clock });
+  started.push(app);
+  return app;
+}
+
+describe('start-up', () => {
+  it('restores the store, asks for the tenant, pings and sends the first heartbeat with the store token', async () => {
+    const storeToken = await storedStore('amplo');
+    const clock = new FakeClock();
+    const app = await start(clock);
+    await app.deviceReady;
+
+    expect(app.station.tenantId).toBe('store-larnaka');
+    expect(await plat.secureStore.read('token')).toBe(storeToken);
+
+    const tenant = await backend.requests('/api/tenants/me', 'GET');
+    expect(tenant).toHaveLength(1);
+    expect(tenant[0].headers['authorization']).toBe(`Bearer ${storeToken}`);
+    expect(tenant[0].headers['x-tenant-id']).toBe('store-larnaka');
+    await until(async () => (await backend.requests('/', 'HEAD')).length === 1, 'the ping');
+
+    const beats = await backend.requests('/api/devices/heartbeat', 'POST');
+    expect(beats).toHaveLength(1);
+    expect(beats[0].headers['authorization']).toBe(`Bearer ${storeToken}`);
+    const body = JSON.parse(beats[0].body) as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual([
+      'deviceId',
+      'stationId',
+      'stationName',
+      'appVersion',
+      'patchNumber',
+      'platform',
+      'model',
+    ]);
+    expect(body.deviceId).toMatch(/^[0-9a-f]{32}$/);
+    expect(body.appVersion).toBe('1.0.64');
+    expect(body.platform).toBe('android');
+
+    await clock.advance(59_000);
+    expect(await backend.requests('/api/devices/heartbeat', 'POST')).toHaveLength(1);
+    await clock.advance(1_000);
+    await until(
+      async () => (await backend.requests('/api/devices/heartbeat', 'POST')).length === 2,
+      'the second heartbeat',
+    );
+  });
+
+  it('goes on after 3 s when the tenant information never comes', async () => {
+    await storedStore('nimbo');
+    await backend.fault({ method: 'GET', path: '/api/tenants/me', action: 'hang', count: 1 });
+    const clock = new FakeClock();
+    let done = false;
+    const app = startApp({ clock }).then((a) => {
+      done = true;
+      started.push(a);
+      return a;
+    });
+    await until(async () => (await backend.requests('/api/tenants/me')).length === 1, 'the ask');
+    await clock.advance(2_900);
+    expect(done).toBe(false);
+    await clock.advance(100);
+    await until(() => done, 'start-up to finish');
+    expect((await app).station.isNimbo).toBe(true);
+    // The heartbeat does not wait for the tenant information.
+    await until(
+      async () => (await backend.requests('/api/devices/heartbeat', 'POST')).length === 1,
+      'the first heartbeat',
+    );
+  });
+
+  it('starts with no store: no tenant request, no heartbeat', async () => {
+    const app = await start(new FakeClock());
+    await app.deviceReady;
+    expect(app.station.isTenantConfigured).toBe(false);
+    expect(await backend.requests('/api/tenants/me')).toEqual([]);
+    expect(await backend.requests('/api/devices/heartbeat')).toEqual([]);
+  });
+});
+
+describe('customer display', () => {
+  const cola = product('7', 2.5, { name: 'Cola' });
+
+  function updates(): unknown[] {
+    return plat.channel(CUSTOMER_DISPLAY_CHANNEL).callsOf('update');
+  }
+
+  it('shows the store title, sends the last item and total, and stays quiet on a note', async () => {
+    const app = await start(new FakeClock());
+    app.station.customerDisplayEnabled = true;
+    app.station.notifyListeners();
+    await until(() => display.state.shown, 'the display to show');
+    expect(display.state.storeName).toBe('VEVIDODOZU');
+
+    app.cart.addProduct(cola);
+    await until(() => display.state.totalText === 'EUR 2.50', 'the update');
+    expect(updates().at(-1)).toEqual({
+      storeName: 'VEVIDODOZU',
+      lastItem: 'Cola  EUR 2.50',
+      totalText: 'EUR 2.50',
+    });
+
+    const sent = updates().length;
+    app.cart.updateNote(app.cart.items[0].lineId, 'no ice');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(updates()).toHaveLength(sent);
+
+    app.cart.clear();
+    await until(() => display.state.totalText === 'EUR 0.00', 'the emptied cart');
+    expect(updates().at(-1)).toEqual({
+      storeName: 'VEVIDODOZU',
+      lastItem: '',
+      totalText: 'EUR 0.00',
+    });
+  });
+
+  it('hides the display when the setting goes off and sends the cart again when it comes back', async () => {
+    const app = await start(new FakeClock());
+    app.station.customerDisplayEnabled = true;
+    app.station.notifyListeners();
+    app.cart.addProduct(cola);
+    await until(() => display.state.totalText === 'EUR 2.50', 'the first update');
+
+    app.station.customerDisplayEnabled = false;
+    app.station.notifyListeners();
+    await until(() => !display.state.shown, 'the display to hide');
+    const sent = updates().length;
+
+    app.station.customerDisplayEnabled = true;
+    app.station.notifyListeners();
+    await until(() => updates().length === sent + 1, 'the resend');
+    expect(updates().at(-1)).toEqual({
+      storeName: 'VEVIDODOZU',
+      lastItem: 'Cola  EUR 2.50',
+      totalText: 'EUR 2.50',
+    });
+  });
+});
