@@ -1,5 +1,6 @@
 // The control API of tests and the demo, under /__dev (loopback callers only): the request
-// log, scripted faults, re-seeding, the printers' jobs and page, a state dump, provisioning.
+// log, scripted faults, re-seeding, the printers' jobs and page, a state dump, provisioning,
+// and the account mails "sent" (sign-up and reset codes) for browser tests to read.
 import type { FaultBook } from '../faults';
 import type { RequestLog } from '../request_log';
 import { json, noContent, Router, type Reply } from '../router';
@@ -66,6 +67,7 @@ export function createControlRouter(deps: ControlDeps): Router {
   });
 
   router.get('/state', () => json(state.dump()));
+  router.get('/mail', (ctx) => json(state.codes.sent(ctx.query.get('to') || undefined)));
   router.post('/provision', (ctx) => json(provision(state, ctx.body)));
 
   return router;

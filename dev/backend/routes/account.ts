@@ -3,10 +3,10 @@ import { HttpError, json, type Router } from '../router';
 import { headerText } from '../http_io';
 import { hashPassword, verifyPassword } from '../state/passwords';
 import { bodyObject, requiredText } from '../validate';
-import { storeSummaryJson } from '../views';
+import { registerAccountPasswordRoutes } from './account_password';
+import { registerAccountRegistrationRoutes } from './account_registration';
+import { accountSessionJson, storesOf } from './account_session';
 import type { ApiDeps } from './deps';
-import type { AccountRecord } from '../state/records';
-import type { BackendState } from '../state/backend_state';
 
 /** Checked when the e-mail is unknown, so both refusals take the same time. */
 const DECOY_HASH = hashPassword('decoy password');
@@ -17,14 +17,11 @@ export function storeLocked(): HttpError {
   return new HttpError(409, { code: 'store_locked', message: STORE_LOCKED_MESSAGE });
 }
 
-function storesOf(state: BackendState, account: AccountRecord): Record<string, unknown>[] {
-  return account.storeIds.flatMap((id) => {
-    const store = state.store(id);
-    return store ? [storeSummaryJson(store)] : [];
-  });
-}
+export function registerAccountRoutes(router: Router, deps: ApiDeps): void {
+  const { state, auth } = deps;
+  registerAccountRegistrationRoutes(router, deps);
+  registerAccountPasswordRoutes(router, deps);
 
-export function registerAccountRoutes(router: Router, { state, auth }: ApiDeps): void {
   router.post('/account/login', async (ctx) => {
     const body = bodyObject(ctx.body);
     const email = requiredText(body, 'email');
@@ -35,16 +32,7 @@ export function registerAccountRoutes(router: Router, { state, auth }: ApiDeps):
     const account = state.accountByEmail(email);
     const ok = await verifyPassword(password, account?.password ?? DECOY_HASH);
     if (!account || !ok) throw new HttpError(401, 'Invalid email or password');
-    const token = state.tokens.issue({
-      kind: 'account',
-      accountId: account.id,
-      issuedAt: state.now(),
-    });
-    return json({
-      token,
-      account: { id: account.id, email: account.email, name: account.name },
-      stores: storesOf(state, account),
-    });
+    return json(accountSessionJson(state, account));
   });
 
   router.get('/account/me/stores', (ctx) => {

@@ -1,6 +1,8 @@
 // Everything the back end knows, in memory, re-made from the seed on reset.
+import { AccountCodes, normaliseEmail } from './account_codes';
 import { buildAccounts, buildStores } from './build_seed';
-import type { AccountRecord, StoreRecord } from './records';
+import type { PasswordHash } from './passwords';
+import type { AccountRecord, PendingRegistration, StoreRecord } from './records';
 import { TokenBook } from './token_book';
 
 /** A single-device store counts as free again this long after its device was last heard. */
@@ -50,6 +52,9 @@ export class BackendState {
   readonly now: () => number;
   private readonly printerPorts: Record<string, number>;
   accounts: AccountRecord[] = [];
+  /** Sign-ups waiting for their e-mail code, by lower-cased e-mail. */
+  readonly registrations = new Map<string, PendingRegistration>();
+  readonly codes: AccountCodes;
   stores = new Map<string, StoreRecord>();
   private seats = new Map<string, Seat>();
   private devices = new Map<string, Map<string, DeviceRecord>>();
@@ -59,6 +64,7 @@ export class BackendState {
   constructor(options: BackendStateOptions = {}) {
     this.now = options.now ?? Date.now;
     this.printerPorts = options.printerPorts ?? {};
+    this.codes = new AccountCodes(() => this.now());
     this.reset();
   }
 
@@ -72,6 +78,8 @@ export class BackendState {
     this.devices.clear();
     this.pinFailures.clear();
     this.clientErrors = [];
+    this.registrations.clear();
+    this.codes.clear();
   }
 
   nowIso(): string {
@@ -79,8 +87,32 @@ export class BackendState {
   }
 
   accountByEmail(email: string): AccountRecord | undefined {
-    const wanted = email.trim().toLowerCase();
-    return this.accounts.find((a) => a.email.toLowerCase() === wanted);
+    const wanted = normaliseEmail(email);
+    return this.accounts.find((a) => normaliseEmail(a.email) === wanted);
+  }
+
+  /** A new account without stores (stores are made in the back office). */
+  addAccount(fields: {
+    email: string;
+    name: string;
+    phone: string | null;
+    password: PasswordHash;
+  }): AccountRecord {
+    const account: AccountRecord = {
+      id: `acct-${this.accounts.length + 1}`,
+      email: normaliseEmail(fields.email),
+      name: fields.name,
+      phone: fields.phone,
+      password: fields.password,
+      storeIds: [],
+    };
+    this.accounts.push(account);
+    return account;
+  }
+
+  /** Ends the account's sign-ins (account tokens only: the tills keep their store tokens). */
+  revokeAccountTokens(accountId: string): number {
+    return this.tokens.revokeWhere((t) => t.kind === 'account' && t.accountId === accountId);
   }
 
   accountById(id: string): AccountRecord | undefined {

@@ -9,6 +9,17 @@ export interface AccountRecord {
   name: string;
   password: PasswordHash;
   storeIds: string[];
+  /** Given at sign-up; the seed's account has none. */
+  phone?: string | null;
+}
+
+/** A sign-up whose e-mail is not verified yet; the account is made from it on verification. */
+export interface PendingRegistration {
+  /** Lower-cased. */
+  email: string;
+  name: string;
+  phone: string | null;
+  password: PasswordHash;
 }
 
 export interface EmployeeRecord {
