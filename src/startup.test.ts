@@ -7,8 +7,8 @@ import {
 } from './platform/stand_ins/customer_display_stand_in';
 import { product } from './providers/cart_test_support';
 import { ApiService } from './services/api_service';
-import { LocalBackend, until } from './services/station_test_support';
 import { startApp, type AppServices } from './startup';
+import { LocalBackend, until } from './test_support/local_backend';
 import { FakeClock } from './utils/fake_clock';
 
 let backend: LocalBackend;

@@ -2,28 +2,33 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { platform } from '../platform';
 import type { MemorySecureStore } from '../platform/memory/memory_secure_store';
 import { ApiCallError, ApiService } from '../services/api_service';
+import { useMemoryPlatform } from '../services/api_test_support';
 import { CATALOG_CACHE_KEY, CatalogService } from '../services/catalog_service';
 import { ModifierConfigCache } from '../services/modifier_config_cache';
 import { PaymentMethodsCacheService } from '../services/payment_methods_cache_service';
 import { SettingsCacheService } from '../services/settings_cache_service';
+import { LocalBackend } from '../test_support/local_backend';
 import { FakeClock } from '../utils/fake_clock';
 import { AuthProvider } from './auth_provider';
 import { CartProvider } from './cart_provider';
-import { LocalBackend, product } from './cart_test_support';
+import { product } from './cart_test_support';
 
 // Signing employees in and out against the local back end, and the permission checks.
 
-const backend = new LocalBackend();
+let backend: LocalBackend;
 let store: MemorySecureStore;
 let storeToken: string;
 let auth: AuthProvider;
 
-beforeAll(() => backend.start());
+beforeAll(async () => {
+  backend = await LocalBackend.start();
+});
 afterAll(() => backend.close());
 
 beforeEach(async () => {
-  store = backend.fresh();
-  storeToken = await backend.enterStore(new ApiService());
+  await backend.reset();
+  store = useMemoryPlatform().secureStore;
+  storeToken = (await backend.enterStore('nimbo', { deviceId: 'dev-t1' })).storeToken;
   CatalogService.instance.clear();
   auth = new AuthProvider();
 });

@@ -1,20 +1,25 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../services/api_service';
+import { useMemoryPlatform } from '../services/api_test_support';
+import { LocalBackend } from '../test_support/local_backend';
 import { CartProvider } from './cart_provider';
-import { LocalBackend, product } from './cart_test_support';
+import { product } from './cart_test_support';
 
 // The order methods' price columns as the cart loads them from the local back end.
 
-const backend = new LocalBackend();
+let backend: LocalBackend;
 let cart: CartProvider;
 
-beforeAll(() => backend.start());
+beforeAll(async () => {
+  backend = await LocalBackend.start();
+});
 afterAll(() => backend.close());
 
 beforeEach(async () => {
-  backend.fresh();
+  await backend.reset();
+  useMemoryPlatform();
   const api = new ApiService();
-  await backend.enterStore(api);
+  await backend.enterStore('nimbo', { deviceId: 'dev-t1' });
   cart = new CartProvider({ api });
 });
 

@@ -1,14 +1,8 @@
-// Helpers of the cart and session tests: small products, and the local back end on an
-// ephemeral loopback port with a till that has entered the café store.
+// Helpers of the cart and session tests: small products, modifiers and lines, and money checks.
 import { expect } from 'vitest';
-import { createBackend, type Backend } from '../../dev/backend/server';
 import { CartItem, type CartItemInit } from '../models/cart_item';
 import { CartItemModifier } from '../models/cart_item_modifier';
 import { Product, type ProductInit } from '../models/product';
-import { setPlatform } from '../platform';
-import { createMemoryPlatform } from '../platform/memory/memory_platform';
-import type { MemorySecureStore } from '../platform/memory/memory_secure_store';
-import { ApiService } from '../services/api_service';
 import { FakeClock } from '../utils/fake_clock';
 import { CartProvider } from './cart_provider';
 
@@ -46,79 +40,4 @@ export function appendLine(cart: CartProvider, init: Omit<CartItemInit, 'lineId'
 /** Amounts agree to the precision of reals. */
 export function expectMoney(actual: number, expected: number): void {
   expect(actual).toBeCloseTo(expected, 9);
-}
-
-export interface LoggedRequest {
-  method: string;
-  path: string;
-  headers: Record<string, string>;
-  body: string;
-}
-
-/** The local back end for one test file: start in beforeAll, `close` in afterAll. */
-export class LocalBackend {
-  private backend: Backend | null = null;
-  origin = '';
-
-  async start(): Promise<void> {
-    this.backend = createBackend({ distDir: '/nonexistent-dist' });
-    const port = await this.backend.listen(0, '127.0.0.1');
-    this.origin = `http://127.0.0.1:${port}`;
-  }
-
-  async close(): Promise<void> {
-    await this.backend?.close();
-    this.backend = null;
-  }
-
-  /**
-   * Re-seeds the back end, installs a fresh memory platform and points the REST client at the
-   * back end with no store chosen. Answers the encrypted store of the new platform.
-   */
-  fresh(): MemorySecureStore {
-    this.backend?.reset();
-    const memory = createMemoryPlatform();
-    setPlatform(memory);
-    const store = memory.secureStore;
-    ApiService.baseUrl = `${this.origin}/api`;
-    ApiService.currentTenantId = '';
-    ApiService.authScope = 'pos';
-    return store;
-  }
-
-  async control(method: string, path: string, body?: unknown): Promise<unknown> {
-    const res = await fetch(this.origin + path, {
-      method,
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const text = await res.text();
-    return text === '' ? undefined : JSON.parse(text);
-  }
-
-  /** The next call of the method and path answers as scripted. */
-  async fault(f: Record<string, unknown>): Promise<void> {
-    await this.control('POST', '/__dev/faults', { count: 1, ...f });
-  }
-
-  async requests(path: string): Promise<LoggedRequest[]> {
-    return (await this.control(
-      'GET',
-      `/__dev/requests?path=${encodeURIComponent(path)}`,
-    )) as LoggedRequest[];
-  }
-
-  /** Signs in as the demo owner and enters the café store, as the account screen does. */
-  async enterStore(api: ApiService): Promise<string> {
-    const login = await api.accountLogin('owner@demo.cafe', 'Demo-pass-1');
-    const accountToken = String(login.token);
-    const stores = await api.accountListStores(accountToken);
-    const cafe = stores.find((s) => s.tenantType === 'nimbo');
-    if (!cafe) throw new Error('The seed has no nimbo store');
-    const entered = await api.accountStoreToken(accountToken, String(cafe.tenantId), 'dev-t1');
-    const storeToken = String(entered.token);
-    await api.saveAuthToken(storeToken);
-    ApiService.currentTenantId = String(entered.tenantId);
-    return storeToken;
-  }
 }

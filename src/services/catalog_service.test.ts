@@ -1,20 +1,20 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryPlatform } from '../platform/memory/memory_platform';
+import { CAFE, LocalBackend, TAVERNA } from '../test_support/local_backend';
 import { FakeClock, settle } from '../utils/fake_clock';
 import { ApiService } from './api_service';
 import { useMemoryPlatform } from './api_test_support';
-import { CAFE, TAVERNA, startDevBackend, type DevBackend } from './cache_load_test_support';
 import { CATALOG_CACHE_KEY, CatalogService } from './catalog_service';
 
 const PRODUCTS = '/api/products';
 const CATEGORIES = '/api/products/categories';
 
-let dev: DevBackend;
+let dev: LocalBackend;
 let p: MemoryPlatform;
 let clock: FakeClock;
 
 beforeAll(async () => {
-  dev = await startDevBackend();
+  dev = await LocalBackend.start();
 });
 
 afterAll(async () => {
@@ -22,11 +22,11 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  dev.backend.reset();
+  await dev.reset();
   p = useMemoryPlatform();
   ApiService.currentTenantId = '';
   clock = new FakeClock();
-  await dev.enter(CAFE);
+  await dev.provision(CAFE);
 });
 
 afterEach(() => {
@@ -104,13 +104,13 @@ describe('CatalogService loads', () => {
   });
 
   it('passes the failure to a caller without data and stays empty', async () => {
-    await dev.fault('GET', PRODUCTS, { status: 503 });
+    await dev.fault({ method: 'GET', path: PRODUCTS, status: 503 });
     const catalog = service();
     await expect(catalog.ensureLoaded()).rejects.toMatchObject({ status: 503 });
     expect(catalog.hasData).toBe(false);
     expect(catalog.revision.value).toBe(0);
     expect(catalog.pendingLoad).toBeNull();
-    await dev.fault('GET', CATEGORIES, { status: 503 });
+    await dev.fault({ method: 'GET', path: CATEGORIES, status: 503 });
     await expect(catalog.prefetch()).resolves.toBeUndefined();
     expect(catalog.hasData).toBe(false);
     // The next call tries again.
@@ -123,7 +123,9 @@ describe('CatalogService loads', () => {
     await catalog.ensureLoaded();
     const before = catalog.products;
     catalog.invalidate();
-    await dev.fault('GET', PRODUCTS, {
+    await dev.fault({
+      method: 'GET',
+      path: PRODUCTS,
       status: 200,
       body: [{ id: 'p1', name: 'Broken', price: 1, cost: 0 }],
     });
@@ -154,7 +156,7 @@ describe('CatalogService loads', () => {
     await catalog.ensureLoaded();
     const before = catalog.products;
     await clock.advance(301_000);
-    await dev.fault('GET', PRODUCTS, { delayMs: 400 });
+    await dev.fault({ method: 'GET', path: PRODUCTS, delayMs: 400 });
     await catalog.ensureLoaded();
     // Returned with the old data; the reload is still on its way.
     expect(catalog.products).toBe(before);
@@ -171,7 +173,7 @@ describe('CatalogService loads', () => {
   it('serves three server signals during a background load with exactly one more load', async () => {
     const catalog = service();
     await catalog.ensureLoaded();
-    await dev.fault('GET', PRODUCTS, { delayMs: 300 });
+    await dev.fault({ method: 'GET', path: PRODUCTS, delayMs: 300 });
     catalog.refreshFromServerSignal();
     catalog.refreshFromServerSignal();
     catalog.refreshFromServerSignal();
@@ -202,7 +204,7 @@ describe('CatalogService disk copy', () => {
     ]);
 
     // A restart: a new service on the same preferences, with the back end slow to answer.
-    await dev.fault('GET', PRODUCTS, { delayMs: 300 });
+    await dev.fault({ method: 'GET', path: PRODUCTS, delayMs: 300 });
     const second = service();
     await second.ensureLoaded();
     expect(second.revision.value).toBe(0);
@@ -287,7 +289,7 @@ describe('CatalogService.clear', () => {
   it("drops the answer of a load that was running, so one store's catalogue never shows in another", async () => {
     const cafeIds = (await new ApiService().getProducts()).map((x) => x.id);
     await dev.control('DELETE', '/__dev/requests');
-    await dev.fault('GET', PRODUCTS, { delayMs: 300 });
+    await dev.fault({ method: 'GET', path: PRODUCTS, delayMs: 300 });
     const catalog = service();
     const cafeLoad = catalog.ensureLoaded();
     await dev.reached('GET', PRODUCTS);
@@ -295,7 +297,7 @@ describe('CatalogService.clear', () => {
 
     // The store changes while the café's catalogue is on its way.
     catalog.clear();
-    await dev.enter(TAVERNA);
+    await dev.provision(TAVERNA);
     await catalog.ensureLoaded();
     const tavernaIds = catalog.products.map((x) => x.id);
     expect(tavernaIds.length).toBeGreaterThan(0);

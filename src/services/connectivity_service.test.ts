@@ -1,8 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { LocalBackend, until } from '../test_support/local_backend';
+import { countNotifications } from '../test_support/notifications';
 import { FakeClock } from '../utils/fake_clock';
 import { useMemoryPlatform } from './api_test_support';
 import { ConnectivityService } from './connectivity_service';
-import { countNotifications, LocalBackend, until } from './station_test_support';
 
 let dev: LocalBackend;
 let clock: FakeClock;

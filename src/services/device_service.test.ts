@@ -1,18 +1,18 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PatchUpdater } from '../platform';
 import type { MemoryPlatform } from '../platform/memory/memory_platform';
+import {
+  LocalBackend,
+  until,
+  type EnteredStore,
+  type LoggedCall,
+} from '../test_support/local_backend';
+import { countNotifications } from '../test_support/notifications';
 import { FakeClock } from '../utils/fake_clock';
 import { useMemoryPlatform } from './api_test_support';
 import { CatalogService } from './catalog_service';
 import { DeviceService } from './device_service';
 import { StationService } from './station_service';
-import {
-  countNotifications,
-  LocalBackend,
-  until,
-  type EnteredStore,
-  type LoggedCall,
-} from './station_test_support';
 
 const HEARTBEAT = '/api/devices/heartbeat';
 

@@ -9,12 +9,17 @@ import {
   type MockInstance,
 } from 'vitest';
 import type { MemoryPlatform } from '../platform/memory/memory_platform';
+import {
+  LocalBackend,
+  until,
+  type EnteredStore,
+  type LoggedCall,
+} from '../test_support/local_backend';
 import { ApiService } from './api_service';
 import { useMemoryPlatform } from './api_test_support';
 import { ErrorReporter } from './error_reporter';
 import { RestClient } from './rest_client';
 import { StationService } from './station_service';
-import { LocalBackend, until, type EnteredStore, type LoggedCall } from './station_test_support';
 
 const REPORTS = '/api/client-errors';
 

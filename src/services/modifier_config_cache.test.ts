@@ -1,14 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { CAFE, LocalBackend } from '../test_support/local_backend';
 import { ApiService } from './api_service';
 import { useMemoryPlatform } from './api_test_support';
-import { CAFE, startDevBackend, type DevBackend } from './cache_load_test_support';
 import { ModifierConfigCache } from './modifier_config_cache';
 
-let dev: DevBackend;
+let dev: LocalBackend;
 let ids: Map<string, string>;
 
 beforeAll(async () => {
-  dev = await startDevBackend();
+  dev = await LocalBackend.start();
 });
 
 afterAll(async () => {
@@ -16,10 +16,10 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  dev.backend.reset();
+  await dev.reset();
   useMemoryPlatform();
   ApiService.currentTenantId = '';
-  await dev.enter(CAFE);
+  await dev.provision(CAFE);
   ids = new Map((await new ApiService().getProducts()).map((p) => [p.name, p.id]));
 });
 
@@ -65,7 +65,7 @@ describe('ModifierConfigCache', () => {
   ])('remembers %s as "no modifiers" until invalidated', async (_case, fault) => {
     const cache = new ModifierConfigCache();
     const espresso = id('Espresso');
-    await dev.fault('GET', path(espresso), fault);
+    await dev.fault({ method: 'GET', path: path(espresso), ...fault });
     expect(await cache.fetch(espresso)).toBeNull();
     expect(await cache.fetch(espresso)).toBeNull();
     expect(await dev.count('GET', path(espresso))).toBe(1);
@@ -87,7 +87,7 @@ describe('ModifierConfigCache', () => {
   it('does not keep the answer of a request that an invalidation forgot', async () => {
     const cache = new ModifierConfigCache();
     const espresso = id('Espresso');
-    await dev.fault('GET', path(espresso), { delayMs: 200, status: 500 });
+    await dev.fault({ method: 'GET', path: path(espresso), delayMs: 200, status: 500 });
     const old = cache.fetch(espresso);
     await dev.reached('GET', path(espresso));
     cache.invalidateOne(espresso);

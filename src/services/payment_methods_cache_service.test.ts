@@ -1,17 +1,17 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { CAFE, LocalBackend, TAVERNA } from '../test_support/local_backend';
 import { FakeClock, settle } from '../utils/fake_clock';
 import { ApiService } from './api_service';
 import { useMemoryPlatform } from './api_test_support';
-import { CAFE, TAVERNA, startDevBackend, type DevBackend } from './cache_load_test_support';
 import { PaymentMethodsCacheService } from './payment_methods_cache_service';
 
 const METHODS = '/api/payment-methods';
 
-let dev: DevBackend;
+let dev: LocalBackend;
 let clock: FakeClock;
 
 beforeAll(async () => {
-  dev = await startDevBackend();
+  dev = await LocalBackend.start();
 });
 
 afterAll(async () => {
@@ -19,11 +19,11 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  dev.backend.reset();
+  await dev.reset();
   useMemoryPlatform();
   ApiService.currentTenantId = '';
   clock = new FakeClock();
-  await dev.enter(CAFE);
+  await dev.provision(CAFE);
 });
 
 function service(): PaymentMethodsCacheService {
@@ -42,7 +42,7 @@ async function idle(cache: PaymentMethodsCacheService): Promise<void> {
 
 /** A cache loaded with `methods` as the back end's answer. */
 async function loadedWith(methods: unknown[]): Promise<PaymentMethodsCacheService> {
-  await dev.fault('GET', METHODS, { status: 200, body: methods });
+  await dev.fault({ method: 'GET', path: METHODS, status: 200, body: methods });
   const cache = service();
   await cache.ensureLoaded();
   return cache;
@@ -61,15 +61,15 @@ describe('PaymentMethodsCacheService loads', () => {
   });
 
   it('passes a failure to a never-loaded cache, not to one with data', async () => {
-    await dev.fault('GET', METHODS, { status: 500 });
+    await dev.fault({ method: 'GET', path: METHODS, status: 500 });
     const cache = service();
     await expect(cache.ensureLoaded()).rejects.toMatchObject({ status: 500 });
     expect(cache.loadedAt).toBeNull();
-    await dev.fault('GET', METHODS, { status: 500 });
+    await dev.fault({ method: 'GET', path: METHODS, status: 500 });
     await expect(cache.prefetch()).resolves.toBeUndefined();
     await cache.ensureLoaded();
     await clock.advance(300_001);
-    await dev.fault('GET', METHODS, { status: 500 });
+    await dev.fault({ method: 'GET', path: METHODS, status: 500 });
     await cache.ensureLoaded();
     await idle(cache);
     expect(cache.methods).toHaveLength(3);
@@ -83,7 +83,7 @@ describe('PaymentMethodsCacheService loads', () => {
     await cache.ensureLoaded();
     expect(cache.pendingLoad).toBeNull();
     await clock.advance(1);
-    await dev.fault('GET', METHODS, { delayMs: 200 });
+    await dev.fault({ method: 'GET', path: METHODS, delayMs: 200 });
     await cache.ensureLoaded();
     await cache.ensureLoaded();
     expect(cache.pendingLoad).not.toBeNull();
@@ -97,13 +97,20 @@ describe('PaymentMethodsCacheService loads', () => {
     const cache = service();
     await cache.ensureLoaded();
     cache.invalidate();
-    await dev.fault('GET', METHODS, { status: 200, body: [{ name: 'Cash', enabled: true }] });
+    await dev.fault({
+      method: 'GET',
+      path: METHODS,
+      status: 200,
+      body: [{ name: 'Cash', enabled: true }],
+    });
     await cache.ensureLoaded();
     expect(cache.methods.map((m) => m.name)).toEqual(['Cash']);
   });
 
   it("drops the answer of a load that was running, so one store's methods never show in another", async () => {
-    await dev.fault('GET', METHODS, {
+    await dev.fault({
+      method: 'GET',
+      path: METHODS,
       delayMs: 300,
       status: 200,
       body: [{ name: 'Café account', type: 'other', enabled: true }],
@@ -112,7 +119,7 @@ describe('PaymentMethodsCacheService loads', () => {
     const cafeLoad = cache.ensureLoaded();
     await dev.reached('GET', METHODS);
     cache.clear();
-    await dev.enter(TAVERNA);
+    await dev.provision(TAVERNA);
     await cache.ensureLoaded();
     await cafeLoad;
     expect(cache.methods.map((m) => m.name)).toEqual(['Cash', 'Card', 'On Account']);

@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryPlatform } from '../platform/memory/memory_platform';
+import { CAFE, LocalBackend, TAVERNA } from '../test_support/local_backend';
 import { FakeClock, settle } from '../utils/fake_clock';
 import { ApiService } from './api_service';
 import { useMemoryPlatform } from './api_test_support';
-import { CAFE, TAVERNA, startDevBackend, type DevBackend } from './cache_load_test_support';
 import {
   RECEIPT_HEADER_KEY,
   RECEIPT_HEADER_KEYS,
@@ -14,20 +14,20 @@ import { StationService } from './station_service';
 const SETTINGS = '/api/settings';
 const RESTORED_AT = new Date(1970, 0, 1, 0, 0).getTime();
 
-let dev: DevBackend;
+let dev: LocalBackend;
 let p: MemoryPlatform;
 let clock: FakeClock;
 
 beforeAll(async () => {
-  dev = await startDevBackend();
+  dev = await LocalBackend.start();
 });
 
 afterAll(async () => {
   await dev.close();
 });
 
-beforeEach(() => {
-  dev.backend.reset();
+beforeEach(async () => {
+  await dev.reset();
   p = useMemoryPlatform();
   ApiService.currentTenantId = '';
   clock = new FakeClock();
@@ -55,7 +55,7 @@ async function idle(cache: { pendingLoad: Promise<void> | null }): Promise<void>
 /** The café, of the nimbo edition, as the station service would have it. */
 async function enterCafe(): Promise<string> {
   StationService.currentIsNimbo = true;
-  return dev.enter(CAFE);
+  return dev.provision(CAFE);
 }
 
 function storedHeader(): { tenantId: string; savedAt: string; header: Record<string, string> } {
@@ -66,7 +66,7 @@ function storedHeader(): { tenantId: string; savedAt: string; header: Record<str
 
 describe('SettingsCacheService loads', () => {
   it('shares one request between two callers and files no header for the amplo edition', async () => {
-    await dev.enter(TAVERNA);
+    await dev.provision(TAVERNA);
     const cache = service();
     await Promise.all([cache.ensureLoaded(), cache.ensureLoaded()]);
     expect(await dev.count('GET', SETTINGS)).toBe(1);
@@ -76,19 +76,19 @@ describe('SettingsCacheService loads', () => {
   });
 
   it('passes a failure to a cache that never loaded', async () => {
-    await dev.enter(TAVERNA);
-    await dev.fault('GET', SETTINGS, { status: 500 });
+    await dev.provision(TAVERNA);
+    await dev.fault({ method: 'GET', path: SETTINGS, status: 500 });
     const cache = service();
     await expect(cache.ensureLoaded()).rejects.toMatchObject({ status: 500 });
     expect(cache.settings).toEqual({});
     expect(cache.loadedAt).toBeNull();
-    await dev.fault('GET', SETTINGS, { status: 500 });
+    await dev.fault({ method: 'GET', path: SETTINGS, status: 500 });
     await expect(cache.prefetch()).resolves.toBeUndefined();
     expect(await dev.count('GET', SETTINGS)).toBe(2);
   });
 
   it('serves settings older than 300 s at once and refreshes them in the background', async () => {
-    await dev.enter(TAVERNA);
+    await dev.provision(TAVERNA);
     const cache = service();
     await cache.ensureLoaded();
     await clock.advance(300_000);
@@ -96,7 +96,7 @@ describe('SettingsCacheService loads', () => {
     expect(await dev.count('GET', SETTINGS)).toBe(1);
 
     await clock.advance(1);
-    await dev.fault('GET', SETTINGS, { status: 500 });
+    await dev.fault({ method: 'GET', path: SETTINGS, status: 500 });
     await cache.ensureLoaded();
     expect(cache.pendingLoad).not.toBeNull();
     await idle(cache);
@@ -109,12 +109,12 @@ describe('SettingsCacheService loads', () => {
   });
 
   it('waits for a forced refresh even when fresh, and passes its failure', async () => {
-    await dev.enter(TAVERNA);
+    await dev.provision(TAVERNA);
     const cache = service();
     await cache.ensureLoaded();
     await cache.ensureLoaded({ forceRefresh: true });
     expect(await dev.count('GET', SETTINGS)).toBe(2);
-    await dev.fault('GET', SETTINGS, { status: 502 });
+    await dev.fault({ method: 'GET', path: SETTINGS, status: 502 });
     await expect(cache.ensureLoaded({ forceRefresh: true })).rejects.toMatchObject({
       status: 502,
     });
@@ -152,7 +152,7 @@ describe('SettingsCacheService receipt header', () => {
     await service().ensureLoaded();
     const header = storedHeader().header;
 
-    await dev.fault('GET', SETTINGS, { action: 'reset' });
+    await dev.fault({ method: 'GET', path: SETTINGS, action: 'reset' });
     const cache = service();
     await cache.ensureLoaded();
     expect(cache.settings).toEqual(header);
@@ -178,7 +178,9 @@ describe('SettingsCacheService receipt header', () => {
 
   it('writes no copy when every header value is empty or null', async () => {
     await enterCafe();
-    await dev.fault('GET', SETTINGS, {
+    await dev.fault({
+      method: 'GET',
+      path: SETTINGS,
       status: 200,
       body: { storeName: '', vatNumber: null, currency: 'EUR' },
     });
@@ -189,7 +191,7 @@ describe('SettingsCacheService receipt header', () => {
 
   it('files no header when the store changed while the settings were on their way', async () => {
     await enterCafe();
-    await dev.fault('GET', SETTINGS, { delayMs: 200 });
+    await dev.fault({ method: 'GET', path: SETTINGS, delayMs: 200 });
     const cache = service();
     const load = cache.ensureLoaded();
     await dev.reached('GET', SETTINGS);
@@ -248,15 +250,15 @@ describe('SettingsCacheService receipt header', () => {
 
 describe('SettingsCacheService.clear', () => {
   it("drops the answer of a load that was running, so one store's settings never show in another", async () => {
-    await dev.enter(CAFE);
-    await dev.fault('GET', SETTINGS, { delayMs: 300 });
+    await dev.provision(CAFE);
+    await dev.fault({ method: 'GET', path: SETTINGS, delayMs: 300 });
     const cache = service();
     const cafeLoad = cache.ensureLoaded();
     await dev.reached('GET', SETTINGS);
     cache.clear();
     expect(cache.settings).toEqual({});
     expect(cache.loadedAt).toBeNull();
-    await dev.enter(TAVERNA);
+    await dev.provision(TAVERNA);
     await cache.ensureLoaded();
     await cafeLoad;
     expect(cache.settings.storeName).toBe('Taverna Larnaka');

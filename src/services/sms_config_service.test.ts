@@ -1,18 +1,18 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CAFE, LocalBackend } from '../test_support/local_backend';
 import { FakeClock } from '../utils/fake_clock';
 import { ApiService } from './api_service';
 import { useMemoryPlatform } from './api_test_support';
-import { CAFE, startDevBackend, type DevBackend } from './cache_load_test_support';
 import { SmsConfigService } from './sms_config_service';
 
 const CONFIG = '/api/sms-config';
 const RECEIPT = '/api/sms/receipt-config';
 
-let dev: DevBackend;
+let dev: LocalBackend;
 let clock: FakeClock;
 
 beforeAll(async () => {
-  dev = await startDevBackend();
+  dev = await LocalBackend.start();
 });
 
 afterAll(async () => {
@@ -20,11 +20,11 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  dev.backend.reset();
+  await dev.reset();
   useMemoryPlatform();
   ApiService.currentTenantId = '';
   clock = new FakeClock();
-  await dev.enter(CAFE);
+  await dev.provision(CAFE);
 });
 
 afterEach(() => {
@@ -80,14 +80,14 @@ describe('SmsConfigService.load', () => {
     ],
     ['a sender name that is a number', { senderName: 2024 }, { senderName: '2024' }],
   ])('%s', async (_case, answer, expected) => {
-    await dev.fault('GET', CONFIG, { status: 200, body: answer });
+    await dev.fault({ method: 'GET', path: CONFIG, status: 200, body: answer });
     const sms = service();
     await sms.load();
     expect(state(sms)).toMatchObject({ ...expected, loaded: true });
   });
 
   it('counts "email" from load as an SMS receipt mode', async () => {
-    await dev.fault('GET', CONFIG, { status: 200, body: { receiptMode: 'email' } });
+    await dev.fault({ method: 'GET', path: CONFIG, status: 200, body: { receiptMode: 'email' } });
     const sms = service();
     await sms.load();
     expect(sms.smsReceiptEnabled).toBe(true);
@@ -95,7 +95,7 @@ describe('SmsConfigService.load', () => {
 
   it('logs a failure and changes nothing', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    await dev.fault('GET', CONFIG, { status: 503 });
+    await dev.fault({ method: 'GET', path: CONFIG, status: 503 });
     const sms = service();
     let notified = 0;
     sms.addListener(() => notified++);
@@ -114,7 +114,7 @@ describe('SmsConfigService.loadReceiptMode', () => {
     ['email', 'print'],
     [null, 'print'],
   ])('answer %s gives the mode %s', async (mode, expected) => {
-    await dev.fault('GET', RECEIPT, { status: 200, body: { receiptMode: mode } });
+    await dev.fault({ method: 'GET', path: RECEIPT, status: 200, body: { receiptMode: mode } });
     const sms = service();
     sms.receiptMode = 'both';
     await sms.loadReceiptMode();
@@ -124,7 +124,7 @@ describe('SmsConfigService.loadReceiptMode', () => {
 
   it('after a failure asks nothing for 60 s, then asks again', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    await dev.fault('GET', RECEIPT, { status: 500 });
+    await dev.fault({ method: 'GET', path: RECEIPT, status: 500 });
     const sms = service();
     sms.receiptMode = 'sms';
     await sms.loadReceiptMode();

@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryPlatform } from '../platform/memory/memory_platform';
+import { LocalBackend, until, type EnteredStore } from '../test_support/local_backend';
+import { countNotifications } from '../test_support/notifications';
 import { ApiCallError } from './api_service';
 import { useMemoryPlatform } from './api_test_support';
 import { StationService, type StationFiscalHook } from './station_service';
-import { countNotifications, LocalBackend, until, type EnteredStore } from './station_test_support';
 
 let dev: LocalBackend;
 let memory: MemoryPlatform;
