@@ -8,6 +8,7 @@ function pages(mode: string): Record<string, string> {
   const input: Record<string, string> = { main: resolve(import.meta.dirname, 'index.html') };
   if (mode === 'demo') {
     input.harness = resolve(import.meta.dirname, 'e2e/harness/platform.html');
+    input.widgets = resolve(import.meta.dirname, 'e2e/harness/widgets.html');
     input.provision = resolve(import.meta.dirname, 'demo/provision.html');
   }
   return input;
