@@ -1,6 +1,7 @@
 // The platform of the desktop browser: the demo and the browser tests.
 import { ChannelRegistry } from '../channels/channel_registry';
 import { StandInChannel } from '../channels/stand_in_channel';
+import { BuiltinPrinterStandIn } from '../stand_ins/builtin_printer_stand_in';
 import { CustomerDisplayStandIn } from '../stand_ins/customer_display_stand_in';
 import { StandInBluetooth } from '../stand_ins/stand_in_bluetooth';
 import { UnavailablePatchUpdater } from '../stand_ins/unavailable_patch_updater';
@@ -31,6 +32,7 @@ export class BrowserPlatform implements Platform {
 
   private readonly channels = new ChannelRegistry((name) => new StandInChannel(name));
   readonly customerDisplay = CustomerDisplayStandIn.onPage(this.channels);
+  readonly builtinPrinters = BuiltinPrinterStandIn.attachAll(this.channels);
   private readonly sounds = new Map<string, HTMLAudioElement>();
 
   constructor(options: BrowserPlatformOptions = {}) {
