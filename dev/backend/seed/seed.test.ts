@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEPARTMENTS, MODIFIER_GROUPS, PRODUCTS } from './catalog';
+import { ACCOUNTS } from './accounts';
 import { STORES } from './stores';
 
 function ean13Valid(code: string): boolean {
@@ -48,10 +49,18 @@ describe('demo seed', () => {
     );
   });
 
-  it('has one store of each edition', () => {
-    expect(STORES.map((s) => [s.businessName, s.tenantType])).toEqual([
-      ['Kafeneio Lemesos', 'nimbo'],
-      ['Taverna Larnaka', 'amplo'],
+  it('has one demo store of each edition, then the group owner’s station-less café', () => {
+    expect(STORES.map((s) => [s.businessName, s.tenantType, s.stations.length])).toEqual([
+      ['Kafeneio Lemesos', 'nimbo', 2],
+      ['Taverna Larnaka', 'amplo', 3],
+      ['Kafeneio Pafos', 'nimbo', 0],
+    ]);
+  });
+
+  it('keeps the demo account to the two demo stores', () => {
+    expect(ACCOUNTS.map((a) => [a.email, a.storeIds])).toEqual([
+      ['owner@demo.cafe', ['store-lemesos', 'store-larnaka']],
+      ['group@demo.cafe', ['store-larnaka', 'store-pafos', 'store-lemesos']],
     ]);
   });
 });

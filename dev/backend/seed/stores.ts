@@ -1,5 +1,6 @@
 // The two demo stores: a café of the nimbo edition in Limassol and a taverna of the amplo
-// edition in Larnaca, with their stations, settings, payment methods and VAT rates.
+// edition in Larnaca, with their stations, settings, payment methods and VAT rates; and a third
+// café without stations that only the group owner's account holds.
 export type TenantType = 'nimbo' | 'amplo';
 
 export interface StoreSeed {
@@ -50,6 +51,27 @@ export const STORES: StoreSeed[] = [
       vatNumber: 'CY10987654K',
       storeAddress: 'Athinon 24, 6022 Larnaca',
       storePhone: '+357 24 654321',
+      receiptFooter: 'Ευχαριστούμε! Thank you!',
+      currency: 'EUR',
+    },
+  },
+  {
+    // A second café, only on the group owner's account (accounts.ts): a nimbo store that has no
+    // station yet, so the first till to enter it registers one. The demo account never sees it.
+    id: 'store-pafos',
+    businessName: 'Kafeneio Pafos',
+    companyName: 'Kafeneio Pafos Ltd',
+    tenantType: 'nimbo',
+    idBase: 3000,
+    holdOrders: true,
+    jccSoftpos: false,
+    stations: [],
+    settings: {
+      storeName: 'Kafeneio Pafos',
+      companyName: 'Kafeneio Pafos Ltd',
+      vatNumber: 'CY10555555P',
+      storeAddress: 'Apostolou Pavlou 8, 8046 Paphos',
+      storePhone: '+357 26 111222',
       receiptFooter: 'Ευχαριστούμε! Thank you!',
       currency: 'EUR',
     },
