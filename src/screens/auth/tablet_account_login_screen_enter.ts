@@ -1,0 +1,110 @@
+// Entering a store from the account's store list: the account token is exchanged for a store
+// token bound to this device, the store becomes the device's store and a station is chosen.
+// Setting the store makes the root leave the account screen; the rest completes all the same.
+import { ApiService, isApiCallError } from '../../services/api_service';
+import { StoreRecency } from '../../utils/store_recency';
+import type {
+  LoginStation,
+  TabletAccountLoginScreenState,
+} from './tablet_account_login_screen_state';
+import {
+  extractDetail,
+  isObject,
+  textOf,
+  type StoreMap,
+} from './tablet_account_login_screen_values';
+
+export const STORE_LOCKED_DEFAULT = 'This store is signed in from another device.';
+export const OPEN_STORE_FAILED = 'Could not open store. Try again.';
+
+class MissingStoreToken extends Error {
+  constructor() {
+    super('The store token answer holds no token');
+  }
+}
+
+/** The message of a failed entry. */
+export function enterFailureMessage(error: unknown): string {
+  if (error instanceof MissingStoreToken) return OPEN_STORE_FAILED;
+  if (isApiCallError(error) && error.status === 409 && isObject(error.body)) {
+    const detail = error.body.detail;
+    if (isObject(detail) && detail.code === 'store_locked') {
+      const message = detail.message;
+      return typeof message === 'string' && message !== '' ? message : STORE_LOCKED_DEFAULT;
+    }
+  }
+  return extractDetail(error) ?? OPEN_STORE_FAILED;
+}
+
+export async function enterStore(
+  screen: TabletAccountLoginScreenState,
+  store: StoreMap,
+): Promise<void> {
+  if (screen.entering || screen.phase === 'busy') return;
+  const mark = screen.showing;
+  screen.entering = true;
+  try {
+    const tenantId = textOf(store.tenantId) ?? '';
+    const accountToken = screen.accountToken;
+    if (tenantId === '' || !accountToken) return;
+    const { station, device, api } = screen;
+    const deviceId = device.deviceId ?? '';
+    if (station.tenantId !== '' && station.tenantId !== tenantId && deviceId !== '') {
+      await api.releaseDevice(deviceId);
+      if (!screen.isShown(mark)) return;
+    }
+    screen.phase = 'busy';
+    screen.error = null;
+    screen.changed();
+    try {
+      const reply = await api.accountStoreToken(accountToken, tenantId, deviceId, device.model);
+      const storeToken = textOf(reply.token) ?? '';
+      const businessName = textOf(reply.businessName) ?? textOf(store.businessName) ?? '';
+      const edition = (textOf(reply.tenantType) ?? 'nimbo').toLowerCase();
+      if (storeToken === '') throw new MissingStoreToken();
+      try {
+        await StoreRecency.stamp(screen.recency, tenantId);
+      } catch {
+        // Only the order of the list suffers.
+      }
+      ApiService.currentTenantId = tenantId;
+      await api.saveAuthToken(storeToken);
+      if (!screen.isShown(mark)) return;
+      await station.setTenant(tenantId, businessName);
+      await station.setTenantType(edition);
+      await autoPickStation(api, station);
+    } catch (e) {
+      if (!screen.isShown(mark)) return;
+      screen.error = enterFailureMessage(e);
+      screen.phase = 'picker';
+      screen.changed();
+    }
+  } finally {
+    screen.entering = false;
+  }
+}
+
+/**
+ * Gives the device the store's first station, or one the back end registers for it when the
+ * store has none. A failing list leaves the device without a station. Never fails.
+ */
+export async function autoPickStation(api: ApiService, station: LoginStation): Promise<void> {
+  let stations;
+  try {
+    stations = await api.getStations();
+  } catch {
+    return;
+  }
+  try {
+    const firstId = stations.length > 0 ? (textOf(stations[0].id) ?? '') : '';
+    if (firstId !== '') {
+      await station.selectStation(firstId);
+      return;
+    }
+    const registered = await api.autoRegisterStation();
+    const id = textOf(registered.id) ?? '';
+    if (id !== '') await station.selectStation(id);
+  } catch {
+    // The station can be chosen later from the station set-up.
+  }
+}
