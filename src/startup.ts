@@ -4,6 +4,7 @@
 // offline queue, printer health, floor plan) join here when they are built.
 import { platform } from './platform';
 import { CustomerDisplayLink } from './providers/customer_display_link';
+import './providers/printer_cache_wiring';
 import { CartProvider } from './providers/cart_provider';
 import { ApiService } from './services/api_service';
 import { ConnectivityService } from './services/connectivity_service';
