@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { setPlatform } from './platform';
 import { createPlatformForHost } from './platform/select';
 import { AppProviders } from './providers/app_providers';
+import { OrdinexApp } from './screens/ordinex_app';
 import { StartScreen } from './screens/start_screen';
 import { startApp } from './startup';
 
@@ -17,7 +18,7 @@ const services = await startApp().catch((e: unknown) => {
 root.render(
   <StrictMode>
     <AppProviders services={services}>
-      <StartScreen />
+      <OrdinexApp />
     </AppProviders>
   </StrictMode>,
 );

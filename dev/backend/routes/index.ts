@@ -9,6 +9,7 @@ import { registerDeviceRoutes } from './devices';
 import { registerModifierRoutes } from './modifiers';
 import { registerPaymentMethodRoutes } from './payment_methods';
 import { registerPrinterRoutes } from './printers';
+import { registerQrRoutes } from './qr';
 import { registerSettingsRoutes } from './settings';
 import { registerSmsRoutes } from './sms';
 import { registerStationRoutes } from './stations';
@@ -31,6 +32,7 @@ const FAMILIES: ((router: Router, deps: ApiDeps) => void)[] = [
   registerPaymentMethodRoutes,
   registerVatSetupRoutes,
   registerSmsRoutes,
+  registerQrRoutes,
 ];
 
 export function registerApiRoutes(router: Router, deps: ApiDeps): void {

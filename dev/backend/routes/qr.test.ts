@@ -1,0 +1,128 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Router, type Reply, type RequestContext } from '../router';
+import {
+  bearer,
+  LARNAKA,
+  LEMESOS,
+  sessionToken,
+  startTestBackend,
+  storeToken,
+  type TestBackend,
+} from '../test_support';
+import { addServiceCall, pendingServiceCalls, registerQrControlRoutes } from './qr';
+
+let t: TestBackend;
+
+beforeAll(async () => {
+  t = await startTestBackend();
+});
+afterAll(async () => {
+  await t.close();
+});
+beforeEach(() => {
+  t.backend.reset();
+});
+
+async function staff(tenantId = LARNAKA): Promise<Record<string, string>> {
+  return bearer(await sessionToken(t, tenantId, '1111'), tenantId);
+}
+
+describe('QR routes of the till', () => {
+  it('lists pending calls with naive UTC times, and an ack removes exactly that call', async () => {
+    const headers = await staff();
+    const older = addServiceCall(t.backend.state, LARNAKA, { tableName: '3', minutesAgo: 5 });
+    const bill = addServiceCall(t.backend.state, LARNAKA, { tableName: '5', type: 'bill' });
+
+    const listed = await t.call('GET', '/api/q/service-calls/pending', { headers });
+    expect(listed.status).toBe(200);
+    expect(listed.json).toEqual([older, bill]);
+    expect(bill.createdAt).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/);
+    expect(Date.parse(`${bill.createdAt}Z`) - Date.parse(`${older.createdAt}Z`)).toBe(300_000);
+
+    const ack = await t.call('POST', `/api/q/service-calls/${bill.id}/ack`, { headers });
+    expect(ack.status).toBe(204);
+    expect(pendingServiceCalls(t.backend.state, LARNAKA)).toEqual([older]);
+
+    const again = await t.call('POST', `/api/q/service-calls/${bill.id}/ack`, { headers });
+    expect(again.status).toBe(404);
+  });
+
+  it('keeps each store its own calls and answers QR settings by edition', async () => {
+    addServiceCall(t.backend.state, LARNAKA, { tableName: '1' });
+    const cafe = await staff(LEMESOS);
+    expect((await t.call('GET', '/api/q/service-calls/pending', { headers: cafe })).json).toEqual(
+      [],
+    );
+    const cafeConfig = (await t.call('GET', '/api/qr-config', { headers: cafe })).json;
+    expect(cafeConfig).toMatchObject({ enabled: false });
+    const taverna = (await t.call('GET', '/api/qr-config', { headers: await staff() })).json;
+    expect(taverna).toMatchObject({ enabled: true, serviceCallsEnabled: true });
+    expect(Object.keys(taverna as object).slice(0, 3)).toEqual([
+      'enabled',
+      'acceptMode',
+      'serviceCallsEnabled',
+    ]);
+  });
+
+  it.each([
+    ['GET', '/api/qr-config'],
+    ['GET', '/api/q/orders/pending'],
+    ['GET', '/api/q/service-calls/pending'],
+    ['POST', '/api/q/service-calls/call-1/ack'],
+  ])('%s %s refuses a caller without a token', async (method, path) => {
+    expect((await t.call(method, path)).status).toBe(401);
+  });
+
+  it('takes the store token of the till and answers no pending QR orders', async () => {
+    const headers = bearer(await storeToken(t, LARNAKA), LARNAKA);
+    const orders = await t.call('GET', '/api/q/orders/pending', { headers });
+    expect(orders.status).toBe(200);
+    expect(orders.json).toEqual([]);
+  });
+
+  it('forgets every call on a re-seed', async () => {
+    addServiceCall(t.backend.state, LARNAKA, { tableName: '7' });
+    t.backend.reset();
+    expect(pendingServiceCalls(t.backend.state, LARNAKA)).toEqual([]);
+  });
+});
+
+describe('QR control routes', () => {
+  function control(): (method: string, path: string, body?: unknown) => Promise<Reply> {
+    const router = new Router('/__dev');
+    registerQrControlRoutes(router, t.backend.state);
+    return async (method, path, body) => {
+      const [bare, q = ''] = path.split('?');
+      const match = router.match(method, bare);
+      if (match.kind !== 'found') throw new Error(`no route ${method} ${path}`);
+      const ctx: RequestContext = {
+        method,
+        path: bare,
+        params: match.params,
+        query: new URLSearchParams(q),
+        headers: {},
+        body,
+        rawBody: Buffer.alloc(0),
+        remoteAddress: '127.0.0.1',
+      };
+      return match.handler(ctx);
+    };
+  }
+
+  it('adds a call to the amplo store by default and lists it', async () => {
+    const call = control();
+    const added = await call('POST', '/__dev/qr/calls', { tableName: '5', type: 'bill' });
+    expect(added.status).toBe(201);
+    expect(added.body).toMatchObject({ tableName: '5', type: 'bill' });
+    const listed = await call('GET', `/__dev/qr/calls?tenantId=${LARNAKA}`);
+    expect(listed.body).toEqual([added.body]);
+  });
+
+  it.each([
+    [{ type: 'bill' }, /tableName/],
+    [{ tableName: '5', type: 'coffee' }, /type/],
+    [{ tableName: '5', minutesAgo: -1 }, /minutesAgo/],
+  ])('refuses %j with a clear message', async (body, message) => {
+    await expect(control()('POST', '/__dev/qr/calls', body)).rejects.toThrow(message);
+  });
+});

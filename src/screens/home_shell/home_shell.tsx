@@ -1,0 +1,128 @@
+// The amplo shell: tabs by right on a tablet, a short bottom bar on a handheld, the sales page
+// alone on a phone, and the guests' service calls over it while its QR watcher runs.
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useAuthProvider, useUiModeService } from '../../providers/app_providers';
+import { UiMode } from '../../services/ui_mode_service';
+import { useScreenSize } from '../../theme/theme_scope';
+import { useListenable } from '../../utils/use_listenable';
+import { useNavigator } from '../../widgets/navigation';
+import { QrServiceCallBanner } from '../../widgets/qr_service_call_banner';
+import { useAppScope } from '../root/app_scope';
+import { CheckoutScreenSlot } from '../slots/checkout_screen_slot';
+import { PageSlot } from '../slots/page_slot';
+import { HomeNavBar } from './home_nav_bar';
+import { HomeShellState } from './home_shell_state';
+import { pdaTabs, tabletTabs, type HomeTab, type HomeTabKey } from './home_shell_tabs';
+
+const fill: CSSProperties = { position: 'absolute', inset: 0 };
+
+/** The page of each tab; the screens behind these titles join the app later. */
+function tabPage(key: HomeTabKey, embedded: boolean): ReactNode {
+  switch (key) {
+    case 'tables':
+      return <PageSlot title="Tables" slot="floor-plan" />;
+    case 'fastSale':
+      // On a tablet the tab opens the sales page over the shell; its own page stays empty.
+      return embedded ? <CheckoutScreenSlot /> : null;
+    case 'online':
+      return <PageSlot title="Online" slot="online-orders" />;
+    case 'delivery':
+      return <PageSlot title="Delivery" slot="delivery-monitor" />;
+    case 'products':
+      return <PageSlot title="Products" slot="products" />;
+    case 'reports':
+      return <PageSlot title="Daily Reports" slot="reports" />;
+    case 'settings':
+      return <PageSlot title="Settings" slot="settings" />;
+  }
+}
+
+export function HomeShell() {
+  const scope = useAppScope();
+  const auth = useAuthProvider();
+  const uiMode = useUiModeService();
+  const screen = useScreenSize();
+  const navigator = useNavigator();
+  const [state] = useState(
+    () =>
+      new HomeShellState({
+        station: scope.services.station,
+        cart: scope.services.cart,
+        sms: scope.smsConfig,
+      }),
+  );
+  useListenable(state);
+  useEffect(() => {
+    void state.mount();
+    return () => state.unmount();
+  }, [state]);
+
+  let body: ReactNode;
+  if (uiMode.mode === UiMode.pda) {
+    const tabs = pdaTabs(auth);
+    body = (
+      <TabbedLayout
+        tabs={tabs}
+        selected={state.tabIndex(tabs.length)}
+        onTap={(i) => state.selectTab(i)}
+        embedded
+      />
+    );
+  } else if (uiMode.isMobile(screen)) {
+    body = <CheckoutScreenSlot />;
+  } else {
+    const tabs = tabletTabs(auth);
+    const onTap = (i: number) => {
+      if (tabs[i].key === 'fastSale') {
+        void state.openFastSale(navigator, (onExit) => <CheckoutScreenSlot onExit={onExit} />);
+      } else {
+        state.selectTab(i);
+      }
+    };
+    body = <TabbedLayout tabs={tabs} selected={state.tabIndex(tabs.length)} onTap={onTap} dots />;
+  }
+
+  return (
+    <div data-shell="home" style={fill}>
+      {body}
+      {state.qrNotifier ? <QrServiceCallBanner notifier={state.qrNotifier} /> : null}
+    </div>
+  );
+}
+
+interface TabbedLayoutProps {
+  tabs: readonly HomeTab[];
+  selected: number;
+  onTap: (index: number) => void;
+  /** The sales page lives in its tab (handheld) instead of opening over the shell. */
+  embedded?: boolean;
+  dots?: boolean;
+}
+
+/** Every page stays mounted; only the selected one is shown. */
+function TabbedLayout({
+  tabs,
+  selected,
+  onTap,
+  embedded = false,
+  dots = false,
+}: TabbedLayoutProps) {
+  return (
+    <div style={{ ...fill, display: 'flex', flexDirection: 'column' }}>
+      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        {tabs.map((tab, i) => (
+          <div
+            key={tab.key}
+            role="tabpanel"
+            aria-label={tab.label}
+            hidden={i !== selected}
+            style={{ ...fill, display: i === selected ? 'block' : 'none' }}
+          >
+            {tabPage(tab.key, embedded)}
+          </div>
+        ))}
+      </div>
+      <HomeNavBar tabs={tabs} selected={selected} onTap={onTap} dots={dots} />
+    </div>
+  );
+}

@@ -1,0 +1,74 @@
+// The root view: the app frame with its theme, the one navigator whose home route is the
+// chosen first screen, and the overlays above every page, dialog and sheet.
+import { useEffect, useLayoutEffect, useState, type CSSProperties } from 'react';
+import { useThemeService } from '../providers/app_providers';
+import { buildAppTheme, buildLightAppTheme } from '../theme/app_theme';
+import { cssColor } from '../theme/color';
+import { DeepTokens } from '../theme/deep_tokens';
+import { Pal } from '../theme/pal';
+import { ThemeScope, UiModeScope, useDeepTokens } from '../theme/theme_scope';
+import type { Brightness } from '../theme/view_ctx';
+import { useListenable } from '../utils/use_listenable';
+import { BroadcastBanner } from '../widgets/broadcast_banner';
+import {
+  appNavigator,
+  NavigatorHost,
+  withSupportOverlay,
+  type SupportOverlaySlots,
+} from '../widgets/navigation';
+import { useAppScope } from './root/app_scope';
+import { DeepEditBadge } from './root/deep_edit_badge';
+import { FirstScreenView } from './root/first_screen_view';
+import { deepFontScale, withFontScale } from './root/font_scale';
+import { usePlatformBrightness } from './root/platform_brightness';
+import { RootState } from './root/root_state';
+
+export const APP_TITLE = 'VevidodOZU';
+
+// The support chat puts its launcher in the third slot when it joins the app.
+const OVERLAYS: SupportOverlaySlots = {
+  banner: () => <BroadcastBanner />,
+  badge: () => <DeepEditBadge />,
+};
+
+export function OrdinexApp() {
+  const scope = useAppScope();
+  const { station, device, cart, uiMode } = scope.services;
+  const theme = useThemeService();
+  useListenable(station);
+  const [root] = useState(
+    () => new RootState({ device, station, auth: scope.authProvider, theme, cart }),
+  );
+  useListenable(root);
+  useEffect(() => root.attach(), [root]);
+  useLayoutEffect(() => appNavigator.setHome(<FirstScreenView root={root} />), [root]);
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = 'en-US';
+    void DeepTokens.instance.load();
+  }, []);
+  useDeepTokens();
+
+  const system = usePlatformBrightness();
+  const mode = theme.effectiveMode;
+  const brightness: Brightness = mode === 'system' ? system : mode;
+  const base = brightness === 'light' ? buildLightAppTheme() : buildAppTheme();
+  const fontScale = deepFontScale(Pal.deepActive, brightness);
+  const appTheme = withFontScale(base, fontScale);
+  const frame = {
+    position: 'fixed',
+    inset: 0,
+    background: cssColor(appTheme.scaffoldBackground),
+    transition: 'background-color 200ms ease, color 200ms ease',
+  } satisfies CSSProperties;
+
+  return (
+    <ThemeScope theme={appTheme}>
+      <UiModeScope service={uiMode}>
+        <div data-app-root="" data-brightness={brightness} style={frame}>
+          {withSupportOverlay(<NavigatorHost />, OVERLAYS)}
+        </div>
+      </UiModeScope>
+    </ThemeScope>
+  );
+}
