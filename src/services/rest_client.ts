@@ -20,6 +20,8 @@ declare module 'axios' {
     apiPath?: string;
     /** The encoded query, appended when the URL is built. */
     apiQuery?: string;
+    /** The stored token this request was sent with, when the client attached it. */
+    apiStoredBearer?: string;
   }
 }
 
@@ -216,7 +218,10 @@ async function prepareRequest(
   }
   if (!headers.has('Authorization')) {
     const token = await bearerToken(apiConfig.authScope);
-    if (token) headers.set('Authorization', `Bearer ${token}`);
+    if (token) {
+      headers.set('Authorization', `Bearer ${token}`);
+      config.apiStoredBearer = token;
+    }
   }
   const tenant = apiConfig.currentTenantId;
   if (tenant !== '' && !headers.has('X-Tenant-ID')) headers.set('X-Tenant-ID', tenant);
@@ -232,7 +237,7 @@ async function prepareRequest(
 async function onFailure(error: unknown): Promise<never> {
   if (error instanceof AxiosError && error.response?.status === 401) {
     const path = error.config?.apiPath ?? '';
-    if (endsSession(path)) {
+    if (endsSession(path) && !(await sentWithReplacedToken(error.config?.apiStoredBearer))) {
       const scope = apiConfig.authScope;
       try {
         await secureStore().delete(sessionTokenKey(scope));
@@ -243,6 +248,19 @@ async function onFailure(error: unknown): Promise<never> {
     }
   }
   throw error;
+}
+
+/**
+ * A 401 for a request that went out with a stored token which has since been replaced (a
+ * sign-out or sign-in while it was on the way) says nothing about the token stored now.
+ */
+async function sentWithReplacedToken(sent: string | undefined): Promise<boolean> {
+  if (sent === undefined) return false;
+  try {
+    return (await bearerToken(apiConfig.authScope)) !== sent;
+  } catch {
+    return false;
+  }
 }
 
 export class RestClient {
