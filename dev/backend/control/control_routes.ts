@@ -5,6 +5,7 @@ import type { FaultBook } from '../faults';
 import type { RequestLog } from '../request_log';
 import { json, noContent, Router, type Reply } from '../router';
 import type { BackendState } from '../state/backend_state';
+import { registerQrControlRoutes } from '../routes/qr';
 import { provision } from './provision';
 
 /** The printer peers as the back end sees them (built in dev/printer). */
@@ -29,6 +30,7 @@ export const JOBS_URL = '/__dev/printers/jobs';
 export function createControlRouter(deps: ControlDeps): Router {
   const { state, log, faults } = deps;
   const router = new Router('/__dev');
+  registerQrControlRoutes(router, state);
 
   router.get('/requests', (ctx) => json(log.list(ctx.query.get('path') ?? undefined)));
   router.delete('/requests', () => {

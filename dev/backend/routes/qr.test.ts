@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Router, type Reply, type RequestContext } from '../router';
 import {
   bearer,
   LARNAKA,
@@ -9,7 +8,7 @@ import {
   storeToken,
   type TestBackend,
 } from '../test_support';
-import { addServiceCall, pendingServiceCalls, registerQrControlRoutes } from './qr';
+import { addServiceCall, pendingServiceCalls } from './qr';
 
 let t: TestBackend;
 
@@ -88,34 +87,16 @@ describe('QR routes of the till', () => {
 });
 
 describe('QR control routes', () => {
-  function control(): (method: string, path: string, body?: unknown) => Promise<Reply> {
-    const router = new Router('/__dev');
-    registerQrControlRoutes(router, t.backend.state);
-    return async (method, path, body) => {
-      const [bare, q = ''] = path.split('?');
-      const match = router.match(method, bare);
-      if (match.kind !== 'found') throw new Error(`no route ${method} ${path}`);
-      const ctx: RequestContext = {
-        method,
-        path: bare,
-        params: match.params,
-        query: new URLSearchParams(q),
-        headers: {},
-        body,
-        rawBody: Buffer.alloc(0),
-        remoteAddress: '127.0.0.1',
-      };
-      return match.handler(ctx);
-    };
-  }
-
-  it('adds a call to the amplo store by default and lists it', async () => {
-    const call = control();
-    const added = await call('POST', '/__dev/qr/calls', { tableName: '5', type: 'bill' });
+  it('adds a call to the amplo store by default, lists it, and the till sees it', async () => {
+    const added = await t.call('POST', '/__dev/qr/calls', {
+      body: { tableName: '5', type: 'bill' },
+    });
     expect(added.status).toBe(201);
-    expect(added.body).toMatchObject({ tableName: '5', type: 'bill' });
-    const listed = await call('GET', `/__dev/qr/calls?tenantId=${LARNAKA}`);
-    expect(listed.body).toEqual([added.body]);
+    expect(added.json).toMatchObject({ tableName: '5', type: 'bill' });
+    const listed = await t.call('GET', `/__dev/qr/calls?tenantId=${LARNAKA}`);
+    expect(listed.json).toEqual([added.json]);
+    const pending = await t.call('GET', '/api/q/service-calls/pending', { headers: await staff() });
+    expect(pending.json).toEqual([added.json]);
   });
 
   it.each([
@@ -123,6 +104,8 @@ describe('QR control routes', () => {
     [{ tableName: '5', type: 'coffee' }, /type/],
     [{ tableName: '5', minutesAgo: -1 }, /minutesAgo/],
   ])('refuses %j with a clear message', async (body, message) => {
-    await expect(control()('POST', '/__dev/qr/calls', body)).rejects.toThrow(message);
+    const refused = await t.call('POST', '/__dev/qr/calls', { body });
+    expect(refused.status).toBe(422);
+    expect(JSON.stringify(refused.json)).toMatch(message);
   });
 });
