@@ -9,6 +9,7 @@ function pages(mode: string): Record<string, string> {
   if (mode === 'demo') {
     input.harness = resolve(import.meta.dirname, 'e2e/harness/platform.html');
     input.widgets = resolve(import.meta.dirname, 'e2e/harness/widgets.html');
+    input.printing = resolve(import.meta.dirname, 'e2e/harness/printing.html');
     input.provision = resolve(import.meta.dirname, 'demo/provision.html');
     input.app = resolve(import.meta.dirname, 'e2e/harness/app.html');
   }

@@ -12,6 +12,7 @@ import {
   imageToEscPos,
   logoRaster,
   setPictureDecoder,
+  withoutOrientation,
 } from './receipt_logo';
 
 const BLACK = [0, 0, 0, 255];
@@ -168,6 +169,17 @@ describe('the orientation mark', () => {
   ])('is read from a JPEG in %s', (_, little, orientation) => {
     expect(exifOrientation(jpegHead(orientation, little))).toBe(orientation);
   });
+
+  it.each([true, false])(
+    'is set to "as stored" in a copy for the host decoder (Intel order: %s)',
+    (little) => {
+      const jpeg = jpegHead(6, little);
+      const copy = withoutOrientation(jpeg);
+      expect(exifOrientation(copy)).toBe(1);
+      expect(exifOrientation(jpeg)).toBe(6);
+      expect(copy.filter((b, i) => b !== jpeg[i]).length).toBe(1);
+    },
+  );
 
   it('is 1 for a picture without one', () => {
     expect(exifOrientation(rgbaPng(1, 1, () => BLACK))).toBe(1);

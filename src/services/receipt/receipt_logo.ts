@@ -42,15 +42,18 @@ export function forgetLogo(): void {
 /** Decodes a picture that is no PNG; null when the bytes are no picture it knows. */
 export type PictureDecoder = (bytes: Uint8Array) => Promise<RgbaImage | null>;
 
-/** The browser's own decoder (JPEG, GIF, WebP, BMP), without applying an orientation mark. */
+/**
+ * The browser's own decoder (JPEG, GIF, WebP, BMP). It gives the pixels as stored: the
+ * browser would turn a JPEG by its orientation mark itself, so it gets a copy without one.
+ */
 export const browserPictureDecoder: PictureDecoder = async (bytes) => {
   if (typeof createImageBitmap === 'undefined' || typeof OffscreenCanvas === 'undefined') {
     return null;
   }
   let bitmap: ImageBitmap;
   try {
-    bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), {
-      imageOrientation: 'none',
+    const stored = withoutOrientation(bytes) as Uint8Array<ArrayBuffer>;
+    bitmap = await createImageBitmap(new Blob([stored]), {
       premultiplyAlpha: 'none',
       colorSpaceConversion: 'none',
     });
@@ -76,9 +79,9 @@ export function setPictureDecoder(decoder: PictureDecoder): void {
   pictureDecoder = decoder;
 }
 
-/** The EXIF orientation (1..8) of a JPEG, 1 when it has none. */
-export function exifOrientation(bytes: Uint8Array): number {
-  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return 1;
+/** Where a JPEG's EXIF orientation value (16 bits) is stored, or null when it has none. */
+function orientationOffset(bytes: Uint8Array): { at: number; little: boolean } | null {
+  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   let at = 2;
   while (at + 4 <= bytes.length && bytes[at] === 0xff) {
@@ -92,30 +95,49 @@ export function exifOrientation(bytes: Uint8Array): number {
       String.fromCharCode(...bytes.subarray(start, start + 4)) === 'Exif' &&
       bytes[start + 4] === 0 &&
       bytes[start + 5] === 0;
-    if (isExif) return tiffOrientation(view, start + 6, at + 2 + length);
+    if (isExif) return tiffOrientationOffset(view, start + 6, at + 2 + length);
     at += 2 + length;
   }
-  return 1;
+  return null;
 }
 
-function tiffOrientation(view: DataView, tiff: number, end: number): number {
+function tiffOrientationOffset(
+  view: DataView,
+  tiff: number,
+  end: number,
+): { at: number; little: boolean } | null {
   const little = view.getUint16(tiff) === 0x4949;
-  const u16 = (at: number) => view.getUint16(at, little);
-  const u32 = (at: number) => view.getUint32(at, little);
   const limit = Math.min(end, view.byteLength);
-  if (tiff + 8 > limit) return 1;
-  const ifd = tiff + u32(tiff + 4);
-  if (ifd + 2 > limit) return 1;
-  const count = u16(ifd);
+  if (tiff + 8 > limit) return null;
+  const ifd = tiff + view.getUint32(tiff + 4, little);
+  if (ifd + 2 > limit) return null;
+  const count = view.getUint16(ifd, little);
   for (let i = 0; i < count; i++) {
     const entry = ifd + 2 + i * 12;
     if (entry + 12 > limit) break;
-    if (u16(entry) === 0x0112) {
-      const value = u16(entry + 8);
-      return value >= 1 && value <= 8 ? value : 1;
-    }
+    if (view.getUint16(entry, little) === 0x0112) return { at: entry + 8, little };
   }
-  return 1;
+  return null;
+}
+
+/** The EXIF orientation (1..8) of a JPEG, 1 when it has none. */
+export function exifOrientation(bytes: Uint8Array): number {
+  const found = orientationOffset(bytes);
+  if (found === null) return 1;
+  const v = new DataView(bytes.buffer, bytes.byteOffset).getUint16(found.at, found.little);
+  return v >= 1 && v <= 8 ? v : 1;
+}
+
+/**
+ * A copy of a JPEG whose orientation mark says "as stored", so that a decoder that applies
+ * the mark by itself gives the stored pixels; other bytes as they are.
+ */
+export function withoutOrientation(bytes: Uint8Array): Uint8Array {
+  const found = orientationOffset(bytes);
+  if (found === null) return bytes;
+  const copy = bytes.slice();
+  new DataView(copy.buffer).setUint16(found.at, 1, found.little);
+  return copy;
 }
 
 /** For each EXIF orientation: the source pixel of output pixel (x, y), source w × h. */
