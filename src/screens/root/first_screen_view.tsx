@@ -3,11 +3,11 @@
 import { buildLightAppTheme } from '../../theme/app_theme';
 import { ThemeScope } from '../../theme/theme_scope';
 import { useListenable } from '../../utils/use_listenable';
+import { AccessBlockedScreen } from '../access_blocked_screen';
+import { LoginScreen } from '../auth/login_screen';
+import { TabletAccountLoginScreen } from '../auth/tablet_account_login_screen';
 import { HomeShell } from '../home_shell/home_shell';
 import { NimboHomeShell } from '../nimbo/nimbo_home_shell';
-import { TabletAccountLoginSlot } from '../slots/account_login_slot';
-import { AccessBlockedSlot } from '../slots/access_blocked_slot';
-import { LoginSlot } from '../slots/login_slot';
 import type { RootState } from './root_state';
 
 export function FirstScreenView({ root }: { root: RootState }) {
@@ -15,16 +15,16 @@ export function FirstScreenView({ root }: { root: RootState }) {
   const screen = root.screen;
   switch (screen.kind) {
     case 'blocked':
-      return <AccessBlockedSlot message={screen.message} />;
+      return <AccessBlockedScreen message={screen.message} />;
     case 'accountLogin':
       // The account sign-in is always light, in the deep look, whatever the theme mode.
       return (
         <ThemeScope theme={buildLightAppTheme()}>
-          <TabletAccountLoginSlot />
+          <TabletAccountLoginScreen />
         </ThemeScope>
       );
     case 'login':
-      return <LoginSlot />;
+      return <LoginScreen />;
     case 'nimboShell':
       return <NimboHomeShell />;
     case 'homeShell':
