@@ -5,7 +5,7 @@
 //
 // How the printing modules use it:
 //
-//   const doc = new ReceiptDoc(await resolvePaperCols(station, ReceiptService._getChecksPrinter));
+//   const doc = new ReceiptDoc(await resolvePaperCols(station, getChecksPrinter));
 //   // or, for a ticket, label or test page: new ReceiptDoc(paperColsFor(printer))
 //   doc.add(doc._cmdInit, doc._cmdAlignCenter, doc._cmdBoldOn);
 //   doc.line(cleanText(storeName));          // every text from outside goes through cleanText
@@ -21,6 +21,11 @@
 // size and alignment the printer would have given plain text. `_paperCols` is this document's
 // own column count, so no document is laid out at another printer's width. `_plainText`,
 // when set to '' before building, collects the text the paper shows (for the fiscal device).
+//
+// The other members of the document core are module functions: `wrapWords`, `paperColsFor`
+// and `resolvePaperCols` (text_layout), `needsRaster`, `rasterBlock`, `indexOfMarker` and
+// `expandRasterBlocks` (raster_block), `rasterLines` and `glyph` (raster_text), `fetchLogo`,
+// `forgetLogo` and `imageToEscPos` (receipt_logo), `qrCode` (receipt_qr), `cleanText`.
 //
 // Raster mode is decided for every line: on while the store is of the nimbo edition or while
 // fiscal signing is enabled (`ReceiptDoc.fiscalDeviceEnabled`, which the fiscal service sets).
