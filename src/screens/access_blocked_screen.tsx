@@ -63,6 +63,7 @@ export function AccessBlockedScreen({ message }: { message: string }) {
   return (
     <div
       data-screen="access-blocked"
+      data-slot="access-blocked"
       style={{
         position: 'absolute',
         inset: 0,

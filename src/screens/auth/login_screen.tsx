@@ -133,7 +133,7 @@ export function LoginScreen() {
   const edge = l.deep ? 2.1 * l.u : 16;
 
   return (
-    <div data-screen="login" style={page}>
+    <div data-screen="login" data-slot="login" style={page}>
       <div style={scroller}>
         <div style={column}>
           <LoginLogo
