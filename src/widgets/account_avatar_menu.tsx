@@ -4,7 +4,7 @@
 import { useEffect, useRef } from 'react';
 import { cssColor, white, type Color } from '../theme/color';
 import { Pal } from '../theme/pal';
-import { useViewCtx } from '../theme/theme_scope';
+import { ThemeScope, useAppTheme, useViewCtx } from '../theme/theme_scope';
 import { useNavigator, type Route } from './navigation';
 import { showChangePasswordDialog } from './account_avatar_menu_password_dialog';
 import { AccountIcon, type AccountIconName } from './store_card_icons';
@@ -70,6 +70,7 @@ export function AccountAvatarMenu({
   textColor = white,
 }: AccountAvatarMenuProps) {
   const ctx = useViewCtx();
+  const theme = useAppTheme();
   const navigator = useNavigator();
   const disc = useRef<HTMLButtonElement>(null);
   const mounted = useRef(false);
@@ -85,11 +86,16 @@ export function AccountAvatarMenu({
     const top = (rect?.top ?? 0) + MENU_OFFSET;
     const right = rect ? Math.max(8, window.innerWidth - rect.right) : 8;
     const choice = await navigator.showDialog<AccountMenuValue>(
-      (route) => <AccountMenuPopup route={route} email={email} top={top} right={right} />,
+      (route) => (
+        // The menu and the dialog take the colours of the screen they open from.
+        <ThemeScope theme={theme}>
+          <AccountMenuPopup route={route} email={email} top={top} right={right} />
+        </ThemeScope>
+      ),
       { barrierColor: 0x00000000, label: 'Account menu', name: 'account-menu' },
     );
     if (choice === 'changepw') {
-      await showChangePasswordDialog(navigator, () => mounted.current);
+      await showChangePasswordDialog(navigator, { isShown: () => mounted.current, theme });
     } else if (choice === 'logout') {
       await onSignOut();
     }

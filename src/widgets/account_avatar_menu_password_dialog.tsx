@@ -3,7 +3,8 @@
 import type { CSSProperties } from 'react';
 import { cssColor, type Color } from '../theme/color';
 import { Pal } from '../theme/pal';
-import { useViewCtx } from '../theme/theme_scope';
+import type { AppTheme } from '../theme/app_theme';
+import { ThemeScope, useViewCtx } from '../theme/theme_scope';
 import { useListenable } from '../utils/use_listenable';
 import { showTopToast, ToastIcon, type NavigatorState, type Route } from './navigation';
 import { AccountSessionStore } from './account_avatar_menu_session';
@@ -19,15 +20,22 @@ const NOTICE_GREY: Color = 0xff37474f;
 const SUCCESS_GREEN: Color = 0xff2e7d32;
 const FIELD_WIDTH = 360;
 
-/**
- * Opens the dialog, or tells the owner to sign in first when no account token is on the
- * device. `isShown` tells whether the calling screen is still shown after a wait.
- */
+export interface ChangePasswordDialogOptions {
+  /** Whether the calling screen is still shown after a wait (default: always). */
+  isShown?: () => boolean;
+  /** The caller's theme: the dialog's colours follow it (default: the nearest of the route). */
+  theme?: AppTheme;
+  session?: AccountSessionStore;
+}
+
+/** Opens the dialog, or tells the owner to sign in first when no account token is stored. */
 export async function showChangePasswordDialog(
   navigator: NavigatorState,
-  isShown: () => boolean = () => true,
-  session: AccountSessionStore = AccountSessionStore.current(),
+  options: ChangePasswordDialogOptions = {},
 ): Promise<void> {
+  const isShown = options.isShown ?? (() => true);
+  const session = options.session ?? AccountSessionStore.current();
+  const theme = options.theme;
   let token: string | null = null;
   try {
     token = await session.readTokenForPasswordChange();
@@ -43,7 +51,10 @@ export async function showChangePasswordDialog(
   if (!isShown()) return;
   const state = new ChangePasswordState(token, session);
   const changed = await navigator.showDialog<boolean>(
-    (route) => <ChangePasswordDialog route={route} state={state} />,
+    (route) => {
+      const view = <ChangePasswordDialog route={route} state={state} />;
+      return theme ? <ThemeScope theme={theme}>{view}</ThemeScope> : view;
+    },
     { name: 'change-password', label: 'Change password', canPop: () => !state.running },
   );
   if (changed === true && isShown()) {
