@@ -39,18 +39,22 @@ function spaced(left: string, right: string, width: number): string {
 }
 
 /**
- * One byte per character, its low byte. Control bytes that a character's low byte would
- * make (other than the line feed) are left out, so no text becomes a printer command.
+ * A device text as the slip writes it, one byte per character (its low byte): control
+ * characters, and characters whose low byte would be one (other than the line feed), are
+ * left out, so no text becomes a printer command.
  */
-function lowBytes(s: string): Uint8Array {
-  const text = paperText(s);
-  const out: number[] = [];
-  for (let i = 0; i < text.length; i++) {
-    const b = text.charCodeAt(i) & 0xff;
-    if ((b < 0x20 && b !== 0x0a) || b === 0x7f) continue;
-    out.push(b);
+function lowSafe(s: string): string {
+  let out = '';
+  for (const c of paperText(s)) {
+    const b = c.charCodeAt(0) & 0xff;
+    if ((b < 0x20 && b !== 0x0a) || b === 0x7f || c.length > 1) continue;
+    out += c;
   }
-  return Uint8Array.from(out);
+  return out;
+}
+
+function lowBytes(s: string): Uint8Array {
+  return Uint8Array.from(s, (c) => c.charCodeAt(0) & 0xff);
 }
 
 /**
@@ -64,18 +68,18 @@ export function buildDeviceZSlip(
   notes: readonly string[] = [],
 ): Uint8Array {
   const doc = new ReceiptDoc(width);
-  const line = (s: string) => doc.add(lowBytes(s + '\n'));
+  const line = (s: string) => doc.add(lowBytes(lowSafe(s) + '\n'));
   const rule = () => line('-'.repeat(Math.max(0, width)));
   doc.add(doc._cmdInit, doc._cmdAlignCenter, doc._cmdBoldOn);
   for (const l of wrapWords(paperText(storeName).trim(), width)) if (l !== '') doc.line(l);
   line('FISCAL DEVICE Z');
   doc.add(doc._cmdBoldOff, doc._cmdAlignLeft);
   rule();
-  const serial = paperText(z.serial);
+  const serial = lowSafe(z.serial);
   line(spaced('Device', serial, width));
   line(spaced('Device Z', `#${z.number}`, width));
-  const date = paperText(z.date);
-  const time = paperText(z.time);
+  const date = lowSafe(z.date);
+  const time = lowSafe(z.time);
   if (date.length === 6 && time.length > 3) {
     const closed =
       `${date.slice(0, 2)}/${date.slice(2, 4)}/${date.slice(4, 6)} ` +
@@ -84,7 +88,7 @@ export function buildDeviceZSlip(
   }
   line(spaced('Signed that day', String(z.daily), width));
   line(spaced('Signed in total', String(z.total), width));
-  const hash = paperText(z.hash);
+  const hash = lowSafe(z.hash);
   if (hash.length > width) {
     const half = Math.trunc(hash.length / 2);
     line(hash.slice(0, half));
