@@ -147,6 +147,7 @@ test('a store signed in from another device keeps the owner on the list', async 
 
 test('the account menu changes the password, and signing out returns to the form', async ({
   page,
+  dev,
 }) => {
   await signIn(page, OWNER);
   await expect(cards(page)).toHaveCount(1);
@@ -168,10 +169,22 @@ test('the account menu changes the password, and signing out returns to the form
   await field(dialog, 'Repeat new password').fill('Fresh-pass-9');
   await field(dialog, 'Repeat new password').press('Enter');
   await expect(dialog).toHaveCount(0);
-  await expect(page.getByText('Password changed. Other devices were signed out.')).toBeVisible();
+  const notice = page.getByText('Password changed. Other devices were signed out.');
+  await expect(notice).toBeVisible();
+  // The notice lies over the top bar's right end until it times out or is tapped.
+  await notice.click();
+  await expect(notice).toHaveCount(0);
 
-  // The renewed token still lists the stores.
+  // The refresh lists the stores with the renewed token.
+  const [changed] = await dev.requests('/api/account/change-password');
   await page.getByRole('button', { name: 'Refresh' }).click();
+  await expect.poll(async () => (await dev.requests('/api/account/me/stores')).length).toBe(1);
+  const [listed] = (await dev.requests('/api/account/me/stores')) as (LoggedRequest & {
+    status: number | null;
+  })[];
+  expect(listed.status).toBe(200);
+  expect(listed.headers['authorization']).not.toBe(changed.headers['authorization']);
+  await expect(cards(page)).toHaveCount(1);
   await avatar.click();
   await page.getByRole('menuitem', { name: 'Sign out' }).click();
   await expect(accountForm(page)).toBeVisible();

@@ -52,6 +52,8 @@ export function accountMenuItems(email: string): AccountMenuItem[] {
 export interface AccountAvatarMenuProps {
   email: string;
   onSignOut: () => Promise<void> | void;
+  /** Told the account's new token after a password change that brought one. */
+  onTokenRenewed?: (token: string) => void;
   size?: number;
   fontSize?: number;
   letterSpacing?: number;
@@ -63,6 +65,7 @@ export interface AccountAvatarMenuProps {
 export function AccountAvatarMenu({
   email,
   onSignOut,
+  onTokenRenewed,
   size = 34,
   fontSize = 13,
   letterSpacing = 0.5,
@@ -95,7 +98,11 @@ export function AccountAvatarMenu({
       { barrierColor: 0x00000000, label: 'Account menu', name: 'account-menu' },
     );
     if (choice === 'changepw') {
-      await showChangePasswordDialog(navigator, { isShown: () => mounted.current, theme });
+      const renewed = await showChangePasswordDialog(navigator, {
+        isShown: () => mounted.current,
+        theme,
+      });
+      if (renewed !== null) onTokenRenewed?.(renewed);
     } else if (choice === 'logout') {
       await onSignOut();
     }

@@ -28,11 +28,14 @@ export interface ChangePasswordDialogOptions {
   session?: AccountSessionStore;
 }
 
-/** Opens the dialog, or tells the owner to sign in first when no account token is stored. */
+/**
+ * Opens the dialog, or tells the owner to sign in first when no account token is stored.
+ * Answers the account's new token when the change brought one (the old one no longer works).
+ */
 export async function showChangePasswordDialog(
   navigator: NavigatorState,
   options: ChangePasswordDialogOptions = {},
-): Promise<void> {
+): Promise<string | null> {
   const isShown = options.isShown ?? (() => true);
   const session = options.session ?? AccountSessionStore.current();
   const theme = options.theme;
@@ -46,9 +49,9 @@ export async function showChangePasswordDialog(
     if (isShown()) {
       showTopToast(navigator, NO_ACCOUNT_TOKEN, NOTICE_GREY, <ToastIcon name="infoOutline" />);
     }
-    return;
+    return null;
   }
-  if (!isShown()) return;
+  if (!isShown()) return null;
   const state = new ChangePasswordState(token, session);
   const changed = await navigator.showDialog<boolean>(
     (route) => {
@@ -57,7 +60,8 @@ export async function showChangePasswordDialog(
     },
     { name: 'change-password', label: 'Change password', canPop: () => !state.running },
   );
-  if (changed === true && isShown()) {
+  if (changed !== true) return null;
+  if (isShown()) {
     showTopToast(
       navigator,
       PASSWORD_CHANGED,
@@ -65,6 +69,7 @@ export async function showChangePasswordDialog(
       <ToastIcon name="checkCircleOutline" />,
     );
   }
+  return state.renewedToken;
 }
 
 function ChangePasswordDialog({

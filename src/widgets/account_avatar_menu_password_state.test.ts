@@ -89,6 +89,7 @@ describe('ChangePasswordState', () => {
     });
     const renewed = await memory.secureStore.read('tablet_account_token');
     expect(renewed).not.toBe(token);
+    expect(state.renewedToken).toBe(renewed);
     // The renewed token works, the old one was revoked with the other devices.
     await expect(new ApiService().accountListStores(renewed!)).resolves.toHaveLength(2);
     await expect(new ApiService().accountListStores(token)).rejects.toMatchObject({ status: 401 });
@@ -108,6 +109,7 @@ describe('ChangePasswordState', () => {
     const state = dialog(token, 'a', 'abcdefgh', 'abcdefgh');
     expect(await state.change()).toBe(true);
     expect(await memory.secureStore.read('tablet_account_token')).toBe(token);
+    expect(state.renewedToken).toBeNull();
   });
 
   it.each([

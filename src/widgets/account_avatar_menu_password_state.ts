@@ -44,6 +44,8 @@ export class ChangePasswordState extends ChangeNotifier {
   hidden = true;
   running = false;
   error: string | null = null;
+  /** The account's new token, once the back end sent one with the change. */
+  renewedToken: string | null = null;
 
   readonly api = new ApiService();
 
@@ -100,6 +102,7 @@ export class ChangePasswordState extends ChangeNotifier {
         ? (data as Record<string, unknown>).token
         : undefined;
     if (typeof renewed === 'string' && renewed !== '') {
+      this.renewedToken = renewed;
       try {
         await this.session.saveToken(renewed);
       } catch (e) {

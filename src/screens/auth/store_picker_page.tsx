@@ -25,6 +25,8 @@ export interface StorePickerPageProps {
   content: ReactNode;
   onRefresh: () => void;
   onSignOut: () => Promise<void> | void;
+  /** The account menu's password change brought a new account token. */
+  onTokenRenewed?: (token: string) => void;
 }
 
 export function StorePickerPage(props: StorePickerPageProps) {
@@ -100,7 +102,11 @@ export function StorePickerPage(props: StorePickerPageProps) {
         >
           <AccountIcon name="refresh" size={22} />
         </button>
-        <AccountAvatarMenu email={props.email} onSignOut={props.onSignOut} />
+        <AccountAvatarMenu
+          email={props.email}
+          onSignOut={props.onSignOut}
+          onTokenRenewed={props.onTokenRenewed}
+        />
       </header>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <div

@@ -328,6 +328,7 @@ function PickerScaffold({ state }: { state: TabletAccountLoginScreenState }) {
       content={content}
       onRefresh={() => void state.refreshStores()}
       onSignOut={() => state.logoutPicker()}
+      onTokenRenewed={(token) => state.accountTokenRenewed(token)}
     />
   );
 }

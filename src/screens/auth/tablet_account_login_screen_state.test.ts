@@ -298,6 +298,34 @@ describe('signing out and refreshing', () => {
   });
 });
 
+describe('a renewed account token', () => {
+  it('carries the list and the store entries on after a password change', async () => {
+    const { screen } = await openScreen();
+    await signIn(screen);
+    const old = screen.accountToken!;
+    const api = new ApiService();
+    const changed = await api.restClient.post(
+      '/account/change-password',
+      { currentPassword: GROUP.password, newPassword: 'Another-pw-3' },
+      { headers: { Authorization: `Bearer ${old}` } },
+    );
+    const renewed = (changed.data as { token: string }).token;
+    screen.accountTokenRenewed(renewed);
+    expect(screen.accountToken).toBe(renewed);
+    await dev.control('DELETE', '/__dev/requests');
+    await screen.refreshStores();
+    const [listed] = await dev.requests('/api/account/me/stores');
+    expect(listed.headers['authorization']).toBe(`Bearer ${renewed}`);
+    expect(listed.status).toBe(200);
+  });
+
+  it('is ignored while no account is signed in', async () => {
+    const { screen } = await openScreen();
+    screen.accountTokenRenewed('stray');
+    expect(screen.accountToken).toBeNull();
+  });
+});
+
 describe('registration result', () => {
   const verified = {
     token: 'acct-token-new',

@@ -270,6 +270,14 @@ export class TabletAccountLoginScreenState extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * The password change revoked the account's tokens and sent this device a new one (already
+   * stored): the list and the store entries go on with it.
+   */
+  accountTokenRenewed(token: string): void {
+    if (token !== '' && this.accountToken !== null) this.accountToken = token;
+  }
+
   /** The refresh button: a failure leaves the list as it was, without a message. */
   async refreshStores(): Promise<void> {
     const token = this.accountToken;
