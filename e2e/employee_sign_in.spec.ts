@@ -2,11 +2,13 @@
 // and how it reads the back end's refusals, the service code that opens the station set-up, and
 // the station-locked screen with its retry and the way back to the stores.
 import type { Locator, Page } from '@playwright/test';
-import { expect, test, type DevControl } from './fixtures';
+import { expect, test, type DevControl, type LoggedRequest } from './fixtures';
 
 const PIN_LOGIN = { method: 'POST', path: '/api/auth/pin-login' };
 const HEARTBEAT = { method: 'POST', path: '/api/devices/heartbeat' };
 const SERVICE_CODE = '123456';
+/** The demo account that owns the seed's two stores. */
+const OWNER = { email: 'owner@demo.cafe', password: 'Demo-pass-1' };
 
 /** Makes the browser a till of the taverna (amplo) and waits for its password screen. */
 async function tavernaTill(page: Page): Promise<void> {
@@ -199,14 +201,29 @@ test('a wrong code of seven digits is refused and the dialog stays open', async 
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });
 
-async function lockedBy(page: Page, dev: DevControl, message: string): Promise<void> {
+/** Answers the next heartbeat 409 "store_locked" and lets the heartbeat period pass. */
+async function lockedBy(
+  page: Page,
+  dev: DevControl,
+  message: string,
+  periodMs = 60_000,
+): Promise<void> {
+  // The start-up's heartbeat must not take the scripted answer meant for the periodic one.
+  await expect
+    .poll(async () => {
+      const beats = (await dev.requests(HEARTBEAT.path)) as (LoggedRequest & {
+        status: number | null;
+      })[];
+      return beats.length > 0 && beats.every((b) => b.status !== null);
+    })
+    .toBe(true);
   await dev.fault({
     ...HEARTBEAT,
     count: 1,
     status: 409,
     body: { detail: { code: 'store_locked', message } },
   });
-  await page.clock.fastForward(60_000);
+  await page.clock.fastForward(periodMs);
   const locked = page.locator('[data-screen="access-blocked"]');
   await expect(locked.getByRole('heading', { name: 'Station Locked' })).toBeVisible();
   await expect(locked).toContainText(message);
@@ -245,23 +262,34 @@ test('station locked: "Retry now" reports the verdict, and the lock lifts on an 
   await expect(loginScreen(page)).toBeVisible();
 });
 
-test('station locked: "Back to stores" releases the device, signs out and leaves the store', async ({
+test('station locked: "Back to stores" releases the device, signs out and lists the stores without a password', async ({
   page,
   dev,
 }) => {
   await page.clock.install();
-  await tavernaTill(page);
+  // The owner enters the café (nimbo) through the account screens; the account session stays.
+  await page.goto('/');
+  const form = page.locator('[data-form="account-login"]');
+  await form.getByLabel('Email').fill(OWNER.email);
+  await form.getByLabel('Password').fill(OWNER.password);
+  await form.getByRole('button', { name: 'LOG IN' }).click();
+  const picker = page.locator('[data-page="store-picker"]');
+  await picker.locator('[data-store-card="store-lemesos"]').click();
+  await expect(loginScreen(page)).toBeVisible();
   await typeAndSignIn(page, '1111');
-  await expect(page.getByRole('tab', { name: 'Tables' })).toBeVisible();
-  await lockedBy(page, dev, 'This store is signed in from another device.');
+  await expect(loginScreen(page)).toHaveCount(0);
 
+  await lockedBy(page, dev, 'This store is signed in from another device.', 20_000);
   const locked = page.locator('[data-screen="access-blocked"]');
+  // A nimbo store offers no other station.
+  await expect(locked.getByRole('button')).toHaveText(['Retry now', 'Back to stores', 'Close App']);
   await locked.getByRole('button', { name: 'Back to stores' }).click();
   const confirm = dialog(page, 'Back to stores?');
   await expect(confirm).toContainText('You stay signed into your account');
   await confirm.getByRole('button', { name: 'Back to stores' }).click();
 
-  await expect(page.locator('[data-slot="account-login"]')).toBeVisible();
+  await expect(picker.locator('[data-store-card="store-lemesos"]')).toBeVisible();
+  await expect(form).toHaveCount(0);
   await expect(locked).toHaveCount(0);
   const released = await dev.requests('/api/devices/release');
   expect(released).toHaveLength(1);
