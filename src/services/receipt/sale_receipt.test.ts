@@ -12,7 +12,12 @@ import { StationService } from '../station_service';
 import { ReceiptDoc } from './escpos';
 import { RASTER_MARKER } from './raster_block';
 import { forgetLogo } from './receipt_logo';
-import { buildReceipt, publicReceiptHost, type ReceiptBuild } from './sale_receipt';
+import {
+  buildReceipt,
+  type LegalReceiptSeam,
+  publicReceiptHost,
+  type ReceiptBuild,
+} from './sale_receipt';
 import { storeHeaderOf } from './sale_receipt_format';
 import { lineWith, ReceiptShop } from './sale_receipt_test_support';
 
@@ -183,6 +188,50 @@ describe('an amplo receipt on a network printer', () => {
     expect(await print()).toBe(
       'Printer IP address is empty. Check the CHECKS printer configuration.',
     );
+  });
+
+  describe('with a fiscal side installed', () => {
+    const signed: Array<string | null> = [];
+    const seam: LegalReceiptSeam = {
+      isLegal: async (_sale, isPreReceipt) => !isPreReceipt,
+      closingBlock: async (_sale, text, _reprint, cols) => {
+        signed.push(text);
+        return Uint8Array.from(Buffer.from(`TAIL ${cols}\n`, 'latin1'));
+      },
+    };
+    beforeEach(() => {
+      signed.length = 0;
+      ReceiptService.legalReceipts = seam;
+    });
+    afterEach(() => {
+      ReceiptService.legalReceipts = null;
+    });
+
+    it('hands it the printed text and prints its closing block in place of the cut', async () => {
+      expect(await print()).toBeNull();
+      await shop.jobsArrived('CHECKS');
+      const [job] = shop.jobsOf('CHECKS');
+      const texts = job.lines.map((l) => l.text);
+      expect(texts).toContain('LEGAL RECEIPT');
+      expect(texts.at(-1)).toBe('TAIL 42');
+      expect(job.events.some((e) => e.kind === 'cut')).toBe(false);
+      expect(signed).toHaveLength(1);
+      expect(signed[0]).toContain('Sale #: 1042\n');
+      expect(signed[0]).toContain('TOTAL EUR 5.00\n');
+      expect(signed[0]).not.toContain('TAIL');
+    });
+
+    it('signs a receipt without paper and prints nothing', async () => {
+      expect(await print({ printPaper: false })).toBeNull();
+      expect(signed).toHaveLength(1);
+      expect(peers.jobs('CHECKS')).toEqual([]);
+    });
+
+    it('never hands it a check', async () => {
+      await print({ isPreReceipt: true });
+      await shop.jobsArrived('CHECKS');
+      expect(signed).toEqual([]);
+    });
   });
 
   it('does nothing without paper at a till that does not sign', async () => {
