@@ -66,9 +66,7 @@ test('first screens, then the tabs by right, the sales page over the shell and t
   await expect(account).toHaveCSS('background-color', 'rgb(228, 234, 241)');
 
   await tavernaTill(page);
-  await expect(
-    slot(page, 'login').getByRole('heading', { name: 'Employee sign-in' }),
-  ).toBeVisible();
+  await expect(slot(page, 'login').getByRole('button', { name: 'Sign in' })).toBeVisible();
 
   await signIn(page, '2222');
   await expect(tabs(page)).toHaveText(['Tables', 'Online', 'Delivery']);
