@@ -1,6 +1,9 @@
 // The line icons of the account screens (store list, account menu, sign-up, password reset),
 // drawn in the current text colour unless a colour is given.
 import type { ReactNode } from 'react';
+import { IconFrame, lineStroke as line, lockShape } from './icons';
+
+export { Spinner } from './icons';
 
 export type AccountIconName =
   | 'storefront'
@@ -16,14 +19,6 @@ export type AccountIconName =
   | 'checkCircle'
   | 'arrowBack'
   | 'lockReset';
-
-const line = {
-  fill: 'none',
-  stroke: 'currentColor',
-  strokeWidth: 2,
-  strokeLinecap: 'round',
-  strokeLinejoin: 'round',
-} as const;
 
 const shapes: Record<AccountIconName, ReactNode> = {
   storefront: (
@@ -46,12 +41,7 @@ const shapes: Record<AccountIconName, ReactNode> = {
       <path d="M19.5 4.5v4h-4" {...line} />
     </>
   ),
-  lock: (
-    <>
-      <rect x="5" y="10.5" width="14" height="10" rx="2" {...line} />
-      <path d="M8.5 10.5V7.5a3.5 3.5 0 0 1 7 0v3" {...line} />
-    </>
-  ),
+  lock: lockShape,
   logout: (
     <>
       <path d="M14 4.5H6.5a2 2 0 0 0-2 2v11a2 2 0 0 0 2 2H14" {...line} />
@@ -111,55 +101,8 @@ export function AccountIcon({
   color?: string;
 }) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      style={{ display: 'block', flexShrink: 0, color }}
-    >
+    <IconFrame size={size} style={{ display: 'block', flexShrink: 0, color }}>
       {shapes[name]}
-    </svg>
-  );
-}
-
-const spinnerCss = `@keyframes account-spin { to { transform: rotate(360deg) } }`;
-
-/** A small turning ring: a request is running. */
-export function Spinner({
-  size,
-  color,
-  width = 2,
-}: {
-  size: number;
-  color: string;
-  width?: number;
-}) {
-  const r = (size - width) / 2;
-  return (
-    <span
-      role="progressbar"
-      aria-label="Loading"
-      style={{ display: 'inline-block', width: size, height: size, lineHeight: 0 }}
-    >
-      <style>{spinnerCss}</style>
-      <svg
-        width={size}
-        height={size}
-        viewBox={`0 0 ${size} ${size}`}
-        style={{ animation: 'account-spin 0.9s linear infinite' }}
-      >
-        <circle
-          cx={size / 2}
-          cy={size / 2}
-          r={r}
-          fill="none"
-          stroke={color}
-          strokeWidth={width}
-          strokeLinecap="round"
-          strokeDasharray={`${Math.PI * r * 1.4} ${Math.PI * r * 2}`}
-        />
-      </svg>
-    </span>
+    </IconFrame>
   );
 }

@@ -1,13 +1,8 @@
 // Line icons and the small spinner of the sign-in screens, drawn in the current text colour.
 import type { ReactNode } from 'react';
+import { IconFrame, infoOutlineShape, lineStroke as line, lockShape } from '../../widgets/icons';
 
-const line = {
-  fill: 'none',
-  stroke: 'currentColor',
-  strokeWidth: 2,
-  strokeLinecap: 'round',
-  strokeLinejoin: 'round',
-} as const;
+export { Spinner } from '../../widgets/icons';
 
 export type SignInIconName =
   | 'backspace'
@@ -33,12 +28,7 @@ const shapes: Record<SignInIconName, ReactNode> = {
   ),
   power: <path d="M12 3v8.5M7.1 6.3a7.5 7.5 0 1 0 9.8 0" {...line} />,
   arrowBack: <path d="M20 12H5M11 5l-7 7 7 7" {...line} />,
-  lock: (
-    <>
-      <rect x="5" y="10.5" width="14" height="10" rx="2" {...line} />
-      <path d="M8.5 10.5V7.5a3.5 3.5 0 0 1 7 0v3" {...line} />
-    </>
-  ),
+  lock: lockShape,
   refresh: (
     <>
       <path d="M19.5 12a7.5 7.5 0 1 1-2.2-5.3" {...line} />
@@ -67,12 +57,7 @@ const shapes: Record<SignInIconName, ReactNode> = {
     </>
   ),
   plus: <path d="M12 5v14M5 12h14" {...line} />,
-  info: (
-    <>
-      <circle cx="12" cy="12" r="9" {...line} />
-      <path d="M12 11v5.5M12 7.5v.01" {...line} />
-    </>
-  ),
+  info: infoOutlineShape,
   checkCircle: (
     <>
       <circle cx="12" cy="12" r="10" fill="currentColor" />
@@ -84,50 +69,8 @@ const shapes: Record<SignInIconName, ReactNode> = {
 
 export function SignInIcon({ name, size = 24 }: { name: SignInIconName; size?: number }) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      focusable="false"
-      style={{ display: 'block', flexShrink: 0 }}
-    >
+    <IconFrame size={size} style={{ display: 'block', flexShrink: 0 }}>
       {shapes[name]}
-    </svg>
-  );
-}
-
-const spinnerCss = `@keyframes signin-spin { to { transform: rotate(360deg) } }`;
-
-/** A small turning ring in the current text colour. */
-export function Spinner({ size = 20, width = 2 }: { size?: number; width?: number }) {
-  return (
-    <span
-      role="progressbar"
-      aria-label="Loading"
-      style={{ display: 'inline-block', width: size, height: size, flexShrink: 0 }}
-    >
-      <style href="signin-spinner" precedence="default">
-        {spinnerCss}
-      </style>
-      <svg
-        width={size}
-        height={size}
-        viewBox="0 0 24 24"
-        aria-hidden="true"
-        style={{ display: 'block', animation: 'signin-spin 0.9s linear infinite' }}
-      >
-        <circle
-          cx="12"
-          cy="12"
-          r={12 - (width * 12) / size}
-          fill="none"
-          stroke="currentColor"
-          strokeWidth={(width * 24) / size}
-          strokeDasharray="42 100"
-          strokeLinecap="round"
-        />
-      </svg>
-    </span>
+    </IconFrame>
   );
 }

@@ -1,5 +1,6 @@
 // The app's logo on the password screen: a mark and the app's name, in the accent colour.
 import type { CSSProperties } from 'react';
+import { AppLogoDrawing } from '../../widgets/app_logo';
 import { cssColor, withOpacity, type Color } from '../../theme/color';
 
 interface LoginLogoProps {
@@ -22,39 +23,7 @@ export function LoginLogo({ width, color, glow, onTap }: LoginLogoProps) {
   };
   return (
     <div role="img" aria-label="VevidodOZU" onClick={onTap} style={style}>
-      <svg viewBox="0 0 300 84" width="100%" aria-hidden="true" style={{ display: 'block' }}>
-        <rect
-          x="4"
-          y="6"
-          width="72"
-          height="72"
-          rx="20"
-          fill="none"
-          stroke="currentColor"
-          strokeWidth="6"
-        />
-        <path
-          d="M22 26l18 34 18-34"
-          fill="none"
-          stroke="currentColor"
-          strokeWidth="8"
-          strokeLinecap="round"
-          strokeLinejoin="round"
-        />
-        <text
-          x="92"
-          y="56"
-          fill="currentColor"
-          fontSize="34"
-          fontWeight="800"
-          letterSpacing="0.5"
-          fontFamily="inherit"
-          textLength="198"
-          lengthAdjust="spacingAndGlyphs"
-        >
-          VevidodOZU
-        </text>
-      </svg>
+      <AppLogoDrawing width="100%" />
     </div>
   );
 }

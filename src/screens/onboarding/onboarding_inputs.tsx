@@ -6,6 +6,7 @@ import { cssColor, withOpacity, white, type Color } from '../../theme/color';
 import { Pal } from '../../theme/pal';
 import { ThemeScope, useViewCtx } from '../../theme/theme_scope';
 import { AccountIcon, Spinner } from '../../widgets/store_card_icons';
+import type { OnboardingPageState } from './onboarding_page_state';
 
 export const SUCCESS_GREEN: Color = 0xff4caf50;
 export const MESSAGE_RED: Color = 0xffef5350;
@@ -363,5 +364,46 @@ export function CodeField({
       onSubmit={onSubmit}
       textStyle={{ textAlign: 'center', fontSize: 24, fontWeight: 700, letterSpacing: 8 }}
     />
+  );
+}
+
+/** A page's password (in its string field `field`) and its confirmation, each with its eye. */
+export function PasswordFields<F extends string>({
+  state,
+  field,
+  labels,
+  onSubmit,
+}: {
+  state: OnboardingPageState<F> & Record<F, string>;
+  field: F;
+  /** The password's label, then the confirmation's. */
+  labels: readonly [string, string];
+  onSubmit: () => void;
+}) {
+  return (
+    <>
+      <OnboardingField
+        label={labels[0]}
+        type={state.passwordShown ? 'text' : 'password'}
+        value={state[field]}
+        onChange={(t) => state.setField(field, t)}
+        trailing={
+          <PwdEye shown={state.passwordShown} onPressed={() => state.togglePasswordShown()} />
+        }
+      />
+      <OnboardingField
+        label={labels[1]}
+        type={state.confirmationShown ? 'text' : 'password'}
+        value={state.confirmation}
+        onChange={(t) => state.setField('confirmation', t)}
+        onSubmit={onSubmit}
+        trailing={
+          <PwdEye
+            shown={state.confirmationShown}
+            onPressed={() => state.toggleConfirmationShown()}
+          />
+        }
+      />
+    </>
   );
 }

@@ -9,7 +9,7 @@ import {
   MESSAGE_RED,
   OnboardingField,
   OnboardingPage,
-  PwdEye,
+  PasswordFields,
   StageHead,
   StageLinks,
   StageNote,
@@ -69,27 +69,11 @@ function ResetStage({ state }: { state: TabletForgotPasswordScreenState }) {
         value={state.code}
         onChange={(t) => state.setField('code', t)}
       />
-      <OnboardingField
-        label="New password (8+ characters)"
-        type={state.newPasswordShown ? 'text' : 'password'}
-        value={state.newPassword}
-        onChange={(t) => state.setField('newPassword', t)}
-        trailing={
-          <PwdEye shown={state.newPasswordShown} onPressed={() => state.toggleNewPasswordShown()} />
-        }
-      />
-      <OnboardingField
-        label="Confirm new password"
-        type={state.confirmationShown ? 'text' : 'password'}
-        value={state.confirmation}
-        onChange={(t) => state.setField('confirmation', t)}
+      <PasswordFields
+        state={state}
+        field="newPassword"
+        labels={['New password (8+ characters)', 'Confirm new password']}
         onSubmit={reset}
-        trailing={
-          <PwdEye
-            shown={state.confirmationShown}
-            onPressed={() => state.toggleConfirmationShown()}
-          />
-        }
       />
       <StageNote
         text={state.resent ? 'New code sent. Check your inbox.' : null}

@@ -13,41 +13,22 @@ export const RESET_FAILED = 'Could not reset password. Try again.';
 
 export type ForgotStage = 'email' | 'code' | 'done';
 
-export class TabletForgotPasswordScreenState extends OnboardingPageState {
+export class TabletForgotPasswordScreenState extends OnboardingPageState<
+  'email' | 'code' | 'newPassword'
+> {
   email = '';
   code = '';
   newPassword = '';
-  confirmation = '';
-  busy = false;
-  newPasswordShown = false;
-  confirmationShown = false;
   codeSent = false;
   /** Where the code went, lower-cased; the resend and the reset name it. */
   accountEmail = '';
   done = false;
-  message: string | null = null;
-  resent = false;
 
   readonly api = new ApiService();
 
   get stage(): ForgotStage {
     if (this.done) return 'done';
     return this.codeSent ? 'code' : 'email';
-  }
-
-  setField(field: 'email' | 'code' | 'newPassword' | 'confirmation', text: string): void {
-    this[field] = text;
-    this.notifyListeners();
-  }
-
-  toggleNewPasswordShown(): void {
-    this.newPasswordShown = !this.newPasswordShown;
-    this.notifyListeners();
-  }
-
-  toggleConfirmationShown(): void {
-    this.confirmationShown = !this.confirmationShown;
-    this.notifyListeners();
   }
 
   /** "Send verification code". */
@@ -80,24 +61,11 @@ export class TabletForgotPasswordScreenState extends OnboardingPageState {
   }
 
   /** "Didn't get it? Resend". */
-  async resendCode(): Promise<void> {
-    if (this.busy) return;
-    const mark = this.showing;
-    this.busy = true;
-    this.message = null;
-    this.resent = false;
-    this.notifyListeners();
-    try {
-      await this.api.accountForgotPasswordResend(this.accountEmail);
-      if (!this.isShown(mark)) return;
-      this.busy = false;
-      this.resent = true;
-    } catch {
-      if (!this.isShown(mark)) return;
-      this.busy = false;
-      this.message = NETWORK_ERROR;
-    }
-    this.notifyListeners();
+  resendCode(): Promise<void> {
+    return this.sendAgain(
+      () => this.api.accountForgotPasswordResend(this.accountEmail),
+      () => NETWORK_ERROR,
+    );
   }
 
   /** "Different email": the e-mail stage again; the typed address stays. */

@@ -10,7 +10,7 @@ import {
   MESSAGE_RED,
   OnboardingField,
   OnboardingPage,
-  PwdEye,
+  PasswordFields,
   StageHead,
   StageLinks,
   StageNote,
@@ -57,27 +57,11 @@ function FormStage({ state }: { state: TabletRegisterScreenState }) {
         value={state.phone}
         onChange={(t) => state.setField('phone', t)}
       />
-      <OnboardingField
-        label="Password (8+ characters)"
-        type={state.passwordShown ? 'text' : 'password'}
-        value={state.password}
-        onChange={(t) => state.setField('password', t)}
-        trailing={
-          <PwdEye shown={state.passwordShown} onPressed={() => state.togglePasswordShown()} />
-        }
-      />
-      <OnboardingField
-        label="Confirm password"
-        type={state.confirmationShown ? 'text' : 'password'}
-        value={state.confirmation}
-        onChange={(t) => state.setField('confirmation', t)}
+      <PasswordFields
+        state={state}
+        field="password"
+        labels={['Password (8+ characters)', 'Confirm password']}
         onSubmit={submit}
-        trailing={
-          <PwdEye
-            shown={state.confirmationShown}
-            onPressed={() => state.toggleConfirmationShown()}
-          />
-        }
       />
       <StageNote text={state.message} color={MESSAGE_RED} />
       <GoldButton label="Send verification code" busy={state.busy} onPress={submit} />

@@ -39,45 +39,23 @@ function formRefusal(
   return password !== confirmation ? PASSWORDS_DIFFER : null;
 }
 
-export class TabletRegisterScreenState extends OnboardingPageState {
+export class TabletRegisterScreenState extends OnboardingPageState<
+  'name' | 'email' | 'phone' | 'password' | 'code'
+> {
   name = '';
   email = '';
   phone = '';
   password = '';
-  confirmation = '';
   code = '';
-  busy = false;
-  passwordShown = false;
-  confirmationShown = false;
   codeStage = false;
   /** Where the code went, lower-cased; the verification and the resend name it. */
   accountEmail = '';
-  message: string | null = null;
-  resent = false;
 
   readonly api = new ApiService();
 
   /** `close` ends the page with the verification's answer. */
   constructor(private readonly close: (answer: JsonObject) => void) {
     super();
-  }
-
-  setField(
-    field: 'name' | 'email' | 'phone' | 'password' | 'confirmation' | 'code',
-    text: string,
-  ): void {
-    this[field] = text;
-    this.notifyListeners();
-  }
-
-  togglePasswordShown(): void {
-    this.passwordShown = !this.passwordShown;
-    this.notifyListeners();
-  }
-
-  toggleConfirmationShown(): void {
-    this.confirmationShown = !this.confirmationShown;
-    this.notifyListeners();
   }
 
   /** The form's check, then the request that mails the code. */
@@ -141,24 +119,11 @@ export class TabletRegisterScreenState extends OnboardingPageState {
   }
 
   /** "Didn't get it? Resend": a new code to the same address. */
-  async resend(): Promise<void> {
-    if (this.busy) return;
-    const mark = this.showing;
-    this.busy = true;
-    this.message = null;
-    this.resent = false;
-    this.notifyListeners();
-    try {
-      await this.api.accountRegisterResend(this.accountEmail);
-      if (!this.isShown(mark)) return;
-      this.busy = false;
-      this.resent = true;
-    } catch (e) {
-      if (!this.isShown(mark)) return;
-      this.message = extractDetail(e) ?? RESEND_FAILED;
-      this.busy = false;
-    }
-    this.notifyListeners();
+  resend(): Promise<void> {
+    return this.sendAgain(
+      () => this.api.accountRegisterResend(this.accountEmail),
+      (e) => extractDetail(e) ?? RESEND_FAILED,
+    );
   }
 
   /** "Edit details": back to the form, which keeps what was typed. */

@@ -1,5 +1,6 @@
 // The small line icons the app's toasts carry, drawn in the current text colour.
 import type { ReactNode } from 'react';
+import { IconFrame, infoOutlineShape, lineStroke as stroke, lockShape } from '../icons';
 
 export type ToastIconName =
   | 'errorOutline'
@@ -11,14 +12,6 @@ export type ToastIconName =
   | 'lock'
   | 'cloudOff'
   | 'hourglass';
-
-const stroke = {
-  fill: 'none',
-  stroke: 'currentColor',
-  strokeWidth: 2,
-  strokeLinecap: 'round',
-  strokeLinejoin: 'round',
-} as const;
 
 const shapes: Record<ToastIconName, ReactNode> = {
   errorOutline: (
@@ -33,12 +26,7 @@ const shapes: Record<ToastIconName, ReactNode> = {
       <path d="M12 7v6M12 16.5v.01" {...stroke} stroke="#fff" />
     </>
   ),
-  infoOutline: (
-    <>
-      <circle cx="12" cy="12" r="9" {...stroke} />
-      <path d="M12 11v5.5M12 7.5v.01" {...stroke} />
-    </>
-  ),
+  infoOutline: infoOutlineShape,
   checkCircleOutline: (
     <>
       <circle cx="12" cy="12" r="9" {...stroke} />
@@ -52,12 +40,7 @@ const shapes: Record<ToastIconName, ReactNode> = {
       <path d="M12 10v4.5M12 17.5v.01" {...stroke} />
     </>
   ),
-  lock: (
-    <>
-      <rect x="5" y="10.5" width="14" height="10" rx="2" {...stroke} />
-      <path d="M8.5 10.5V7.5a3.5 3.5 0 0 1 7 0v3" {...stroke} />
-    </>
-  ),
+  lock: lockShape,
   cloudOff: (
     <>
       <path
@@ -80,9 +63,5 @@ const shapes: Record<ToastIconName, ReactNode> = {
 
 /** One of the toast icons at `size` pixels (20 in toasts). */
 export function ToastIcon({ name, size = 20 }: { name: ToastIconName; size?: number }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      {shapes[name]}
-    </svg>
-  );
+  return <IconFrame size={size}>{shapes[name]}</IconFrame>;
 }
