@@ -1,0 +1,287 @@
+// A fiscal signing device on UDP for the demo and tests, with faults that a test can script.
+import { createHash } from 'node:crypto';
+import dgram from 'node:dgram';
+import {
+  buildFrame,
+  decode,
+  encode,
+  OP_ANSWER,
+  OP_REQUEST,
+  OP_RESYNC,
+  OP_SYNC,
+  OP_SYNC_ACCEPTED,
+  parse,
+  REPLY_MAGIC,
+  REQUEST_MAGIC,
+} from '../../src/services/fiscal/fiscal_protocol';
+
+export const DEFAULT_SIMULATOR_PORT = 24222;
+
+/** Faults applied to what comes next; counts go down as they are used. */
+export interface FiscalDeviceFaults {
+  /** "all": nothing is answered; "requests": synchronisation is answered, requests are not. */
+  silence: 'none' | 'all' | 'requests';
+  /** Answer this many requests with busy (0E). */
+  busy: number;
+  /** Answer the next command with this code instead of doing it. */
+  errorCode: number | null;
+  /** Send this many answers with a broken data sum (then the resend gets the real one). */
+  wrongSum: number;
+  /** Send this many answers from another address (then the resend gets the real one). */
+  wrongSender: number;
+  /** Delay before every answer. */
+  delayMs: number;
+}
+
+export interface FiscalDeviceOptions {
+  port?: number;
+  host?: string;
+  /** The address the wrong-sender fault answers from (another loopback address). */
+  wrongSenderHost?: string;
+  serial?: string;
+}
+
+export interface ReceivedFrame {
+  fsn: number;
+  opcode: number;
+  text: string;
+}
+
+interface StoredZ {
+  number: number;
+  total: number;
+  daily: number;
+  date: string;
+  time: string;
+  hash: string;
+}
+
+const NO_FAULTS: FiscalDeviceFaults = {
+  silence: 'none',
+  busy: 0,
+  errorCode: null,
+  wrongSum: 0,
+  wrongSender: 0,
+  delayMs: 0,
+};
+
+function hex(code: number): string {
+  return code.toString(16).toUpperCase().padStart(2, '0');
+}
+
+function ddmmyy(d: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${p(d.getUTCDate())}${p(d.getUTCMonth() + 1)}${p(d.getUTCFullYear() % 100)}`;
+}
+
+function hhmmss(d: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${p(d.getUTCHours())}${p(d.getUTCMinutes())}${p(d.getUTCSeconds())}`;
+}
+
+export class FiscalDeviceSimulator {
+  /** Every frame received, oldest first. */
+  readonly received: ReceivedFrame[] = [];
+  /** The texts signed by "}", decoded, oldest first. */
+  readonly signedTexts: string[] = [];
+  faults: FiscalDeviceFaults = { ...NO_FAULTS };
+
+  private expectedFsn: number | null = null;
+  private cached: { fsn: number; answer: string } | null = null;
+  private dayOpen = false;
+  private block: number[] | null = null;
+  private total = 0;
+  private daily = 0;
+  private nextZ = 1;
+  private readonly zs: StoredZ[] = [];
+  private readonly serial: string;
+
+  private constructor(
+    private readonly socket: dgram.Socket,
+    private readonly other: dgram.Socket,
+    serial: string,
+  ) {
+    this.serial = serial;
+    socket.on('message', (message, remote) => this.onFrame(new Uint8Array(message), remote));
+  }
+
+  static async start(options: FiscalDeviceOptions = {}): Promise<FiscalDeviceSimulator> {
+    const host = options.host ?? '127.0.0.1';
+    const socket = await bind(options.port ?? DEFAULT_SIMULATOR_PORT, host);
+    const other = await bind(0, options.wrongSenderHost ?? '127.0.0.2');
+    return new FiscalDeviceSimulator(socket, other, options.serial ?? 'SIM00012345');
+  }
+
+  get port(): number {
+    return this.socket.address().port;
+  }
+
+  setFaults(faults: Partial<FiscalDeviceFaults>): void {
+    this.faults = { ...this.faults, ...faults };
+  }
+
+  /** Power cycle: the sequence number is forgotten, so the next request is asked to resynchronise. */
+  restart(): void {
+    this.expectedFsn = null;
+    this.cached = null;
+  }
+
+  async stop(): Promise<void> {
+    await Promise.all([close(this.socket), close(this.other)]);
+  }
+
+  private onFrame(bytes: Uint8Array, remote: dgram.RemoteInfo): void {
+    const request = parse(bytes);
+    if (!request || request.id !== REQUEST_MAGIC || !request.dataOk) return;
+    this.received.push({ fsn: request.fsn, opcode: request.opcode, text: decode(request.data) });
+    if (this.faults.silence === 'all') return;
+    if (request.opcode === OP_SYNC) {
+      this.expectedFsn = (request.fsn + 1) % 0x10000;
+      this.cached = null;
+      this.reply(remote, request.fsn, OP_SYNC_ACCEPTED, '');
+      return;
+    }
+    if (request.opcode !== OP_REQUEST || this.faults.silence === 'requests') return;
+    if (this.cached && this.cached.fsn === request.fsn) {
+      this.answer(remote, request.fsn, this.cached.answer);
+      return;
+    }
+    if (this.expectedFsn === null || request.fsn !== this.expectedFsn) {
+      this.reply(remote, request.fsn, OP_RESYNC, '');
+      return;
+    }
+    const answer = this.execute(request.data);
+    this.cached = { fsn: request.fsn, answer };
+    this.expectedFsn = (request.fsn + 1) % 0x10000;
+    this.answer(remote, request.fsn, answer);
+  }
+
+  private answer(remote: dgram.RemoteInfo, fsn: number, answer: string): void {
+    if (this.faults.wrongSender > 0) {
+      this.faults.wrongSender -= 1;
+      this.send(this.other, remote, buildFrame(REPLY_MAGIC, fsn, OP_ANSWER, encode('0/FORGED')));
+      return;
+    }
+    const out = buildFrame(REPLY_MAGIC, fsn, OP_ANSWER, encode(answer));
+    if (this.faults.wrongSum > 0 && out.length > 12) {
+      this.faults.wrongSum -= 1;
+      out[8] ^= 0xff;
+    }
+    this.send(this.socket, remote, out);
+  }
+
+  private reply(remote: dgram.RemoteInfo, fsn: number, opcode: number, text: string): void {
+    this.send(this.socket, remote, buildFrame(REPLY_MAGIC, fsn, opcode, encode(text)));
+  }
+
+  private send(socket: dgram.Socket, remote: dgram.RemoteInfo, bytes: Uint8Array): void {
+    const go = () => socket.send(bytes, remote.port, remote.address, () => undefined);
+    if (this.faults.delayMs > 0) setTimeout(go, this.faults.delayMs);
+    else go();
+  }
+
+  private execute(data: Uint8Array): string {
+    if (this.faults.busy > 0) {
+      this.faults.busy -= 1;
+      return '0E';
+    }
+    if (this.faults.errorCode !== null) {
+      const code = this.faults.errorCode;
+      this.faults.errorCode = null;
+      return hex(code);
+    }
+    if (data[0] === 0x40 && data[1] === 0x2f) return this.addPiece(data.slice(2));
+    const command = decode(data);
+    if (command === '?') return `0/0/${hex((this.dayOpen ? 2 : 0) | (this.block ? 4 : 0))}`;
+    if (command === '{/0') return this.openBlock();
+    if (command === '}') return this.sign();
+    if (command === 'x/2/0') return this.issueZ();
+    if (command.startsWith('R/')) return this.readZ(command.slice(2));
+    if (command === 'a') return `0/0/0/${this.serial}`;
+    if (command === 'v') return '0/0/0/Simulated/FD-1/1.0.0';
+    if (command === 't') return '0';
+    return hex(6);
+  }
+
+  private openBlock(): string {
+    if (this.block) return hex(16);
+    this.block = [];
+    return '0';
+  }
+
+  private addPiece(piece: Uint8Array): string {
+    if (!this.block) return hex(17);
+    this.block.push(...piece);
+    return '0';
+  }
+
+  private sign(): string {
+    if (!this.block) return hex(17);
+    const text = Uint8Array.from(this.block);
+    if (text.length === 0) return hex(30);
+    this.block = null;
+    this.dayOpen = true;
+    this.total += 1;
+    this.daily += 1;
+    this.signedTexts.push(decode(text));
+    const now = new Date();
+    const signature = createHash('sha1').update(text).digest('hex').toUpperCase();
+    return [
+      '0',
+      '0',
+      '0',
+      this.total,
+      this.daily,
+      ddmmyy(now),
+      hhmmss(now),
+      signature,
+      this.serial,
+      this.nextZ,
+    ].join('/');
+  }
+
+  private issueZ(): string {
+    if (!this.dayOpen) return hex(13);
+    const now = new Date();
+    const hash = createHash('sha1')
+      .update(`${this.serial}/${this.nextZ}/${this.daily}`)
+      .digest('hex')
+      .toUpperCase();
+    this.zs.push({
+      number: this.nextZ,
+      total: this.total,
+      daily: this.daily,
+      date: ddmmyy(now),
+      time: hhmmss(now),
+      hash,
+    });
+    this.nextZ += 1;
+    this.daily = 0;
+    this.dayOpen = false;
+    return '0';
+  }
+
+  private readZ(numberText: string): string {
+    const z = this.zs.find((entry) => String(entry.number) === numberText.trim());
+    if (!z) return hex(21);
+    return ['0', '0', '0', z.total, z.daily, z.date, z.time, z.hash, this.serial, z.number].join(
+      '/',
+    );
+  }
+}
+
+function bind(port: number, host: string): Promise<dgram.Socket> {
+  return new Promise((resolve, reject) => {
+    const socket = dgram.createSocket('udp4');
+    socket.once('error', reject);
+    socket.bind(port, host, () => {
+      socket.off('error', reject);
+      socket.on('error', () => undefined);
+      resolve(socket);
+    });
+  });
+}
+
+function close(socket: dgram.Socket): Promise<void> {
+  return new Promise((resolve) => socket.close(() => resolve()));
+}
