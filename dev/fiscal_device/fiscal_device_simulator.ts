@@ -31,6 +31,8 @@ export interface FiscalDeviceFaults {
   wrongSender: number;
   /** Delay before every answer. */
   delayMs: number;
+  /** After a Z, this many status answers still show the device busy (status word 1 = 1). */
+  busyAfterZ: number;
 }
 
 export interface FiscalDeviceOptions {
@@ -63,6 +65,7 @@ const NO_FAULTS: FiscalDeviceFaults = {
   wrongSum: 0,
   wrongSender: 0,
   delayMs: 0,
+  busyAfterZ: 0,
 };
 
 function hex(code: number): string {
@@ -95,6 +98,7 @@ export class FiscalDeviceSimulator {
   private nextZ = 1;
   private readonly zs: StoredZ[] = [];
   private readonly serial: string;
+  private finishingZ = 0;
 
   private constructor(
     private readonly socket: dgram.Socket,
@@ -118,6 +122,10 @@ export class FiscalDeviceSimulator {
 
   setFaults(faults: Partial<FiscalDeviceFaults>): void {
     this.faults = { ...this.faults, ...faults };
+  }
+
+  resetFaults(): void {
+    this.faults = { ...NO_FAULTS };
   }
 
   /** Power cycle: the sequence number is forgotten, so the next request is asked to resynchronise. */
@@ -192,7 +200,7 @@ export class FiscalDeviceSimulator {
     }
     if (data[0] === 0x40 && data[1] === 0x2f) return this.addPiece(data.slice(2));
     const command = decode(data);
-    if (command === '?') return `0/0/${hex((this.dayOpen ? 2 : 0) | (this.block ? 4 : 0))}`;
+    if (command === '?') return this.status();
     if (command === '{/0') return this.openBlock();
     if (command === '}') return this.sign();
     if (command === 'x/2/0') return this.issueZ();
@@ -201,6 +209,12 @@ export class FiscalDeviceSimulator {
     if (command === 'v') return '0/0/0/Simulated/FD-1/1.0.0';
     if (command === 't') return '0';
     return hex(6);
+  }
+
+  private status(): string {
+    const status1 = this.finishingZ > 0 ? 1 : 0;
+    if (this.finishingZ > 0) this.finishingZ -= 1;
+    return `0/${status1}/${hex((this.dayOpen ? 2 : 0) | (this.block ? 4 : 0))}`;
   }
 
   private openBlock(): string {
@@ -258,6 +272,7 @@ export class FiscalDeviceSimulator {
     this.nextZ += 1;
     this.daily = 0;
     this.dayOpen = false;
+    this.finishingZ = this.faults.busyAfterZ;
     return '0';
   }
 

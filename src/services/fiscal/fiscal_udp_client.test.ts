@@ -23,14 +23,7 @@ beforeEach(() => {
   setPlatform(createMemoryPlatform());
   device.received.length = 0;
   device.restart();
-  device.faults = {
-    silence: 'none',
-    busy: 0,
-    errorCode: null,
-    wrongSum: 0,
-    wrongSender: 0,
-    delayMs: 0,
-  };
+  device.resetFaults();
 });
 
 afterEach(() => {
