@@ -99,8 +99,12 @@ describe('AccountAvatarMenu', () => {
     await act(async () =>
       fireEvent.click(screen.getByRole('menuitem', { name: 'Change password' })),
     );
-    await act(async () => {});
-    const current = screen.getByLabelText('Current password') as HTMLInputElement;
+    // The stored token is decrypted first, which takes real time.
+    const current = (await screen.findByLabelText(
+      'Current password',
+      {},
+      { timeout: 5000 },
+    )) as HTMLInputElement;
     expect(current.type).toBe('password');
     fireEvent.change(screen.getByLabelText('New password (8+ characters)'), {
       target: { value: 'abcdefgh' },
