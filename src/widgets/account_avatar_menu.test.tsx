@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memory_platform';
@@ -84,10 +84,11 @@ describe('AccountAvatarMenu', () => {
     await act(async () =>
       fireEvent.click(screen.getByRole('menuitem', { name: 'Change password' })),
     );
-    await act(async () => {});
-    expect(navigator.toasts.entries.map((t) => t.message)).toEqual([
-      'Sign in with your account first to change the password.',
-    ]);
+    await waitFor(() =>
+      expect(navigator.toasts.entries.map((t) => t.message)).toEqual([
+        'Sign in with your account first to change the password.',
+      ]),
+    );
     expect(navigator.routes).toHaveLength(1);
     expect(onSignOut).not.toHaveBeenCalled();
   });
