@@ -57,6 +57,23 @@ export class CacheLoad {
     return this.start(fetch, apply).catch(() => {});
   }
 
+  /**
+   * The caches' one loading policy: with no data (or when forced) wait for a load, joining a
+   * running one, and pass its failure on; with stale data start one background load and
+   * answer at once; with fresh data do nothing.
+   */
+  async ensure<T>(
+    data: { loaded: boolean; stale: boolean; force?: boolean },
+    fetch: () => Promise<T>,
+    apply: (answer: T) => void,
+  ): Promise<void> {
+    if (data.force || !data.loaded) {
+      await this.join(fetch, apply);
+      return;
+    }
+    if (data.stale && !this.current) void this.startInBackground(fetch, apply);
+  }
+
   /** Forgets the running load: its answer is dropped and the next caller starts afresh. */
   clear(): void {
     this.gen += 1;

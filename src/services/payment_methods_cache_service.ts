@@ -50,19 +50,11 @@ export class PaymentMethodsCacheService {
    * fails with it; stale methods are served at once while a background load runs.
    */
   async ensureLoaded({ forceRefresh = false }: { forceRefresh?: boolean } = {}): Promise<void> {
-    if (forceRefresh || this.loadedAt === null) {
-      await this.loads.join(
-        () => this.api.getPaymentMethods(),
-        (answer) => this.apply(answer),
-      );
-      return;
-    }
-    if (this.isStale && !this.loads.running) {
-      void this.loads.startInBackground(
-        () => this.api.getPaymentMethods(),
-        (answer) => this.apply(answer),
-      );
-    }
+    await this.loads.ensure(
+      { loaded: this.loadedAt !== null, stale: this.isStale, force: forceRefresh },
+      () => this.api.getPaymentMethods(),
+      (answer) => this.apply(answer),
+    );
   }
 
   /** `ensureLoaded` for callers that only want the cache warm. */

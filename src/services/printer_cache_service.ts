@@ -48,19 +48,11 @@ export class PrinterCacheService {
    * a background load runs.
    */
   async ensureLoaded({ forceRefresh = false }: { forceRefresh?: boolean } = {}): Promise<void> {
-    if (forceRefresh || this.loadedAt === null) {
-      await this.loads.join(
-        () => this.api.getPrinters(),
-        (printers) => this.apply(printers),
-      );
-      return;
-    }
-    if (this.isStale && !this.loads.running) {
-      void this.loads.startInBackground(
-        () => this.api.getPrinters(),
-        (printers) => this.apply(printers),
-      );
-    }
+    await this.loads.ensure(
+      { loaded: this.loadedAt !== null, stale: this.isStale, force: forceRefresh },
+      () => this.api.getPrinters(),
+      (printers) => this.apply(printers),
+    );
   }
 
   /** `ensureLoaded` for callers that only want the cache warm (after a sign-in). */
