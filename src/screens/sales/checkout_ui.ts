@@ -1,5 +1,8 @@
 // What the sales screen's state needs of the views: notices, dialogs and frames. The screen
 // component supplies the real ones; Node tests supply recording ones.
+import type { CartItem } from '../../models/cart_item';
+import type { CartItemModifier } from '../../models/cart_item_modifier';
+import type { ProductModifierConfig } from '../../models/product_modifier_config';
 import type { ToastIconName } from '../../widgets/navigation/toast_icons';
 
 export interface CheckoutToast {
@@ -15,4 +18,19 @@ export interface CheckoutUi {
   afterFrame(fn: () => void): void;
   /** A short click of feedback on a tile tap; may do nothing. */
   selectionClick(): void;
+
+  // ---- order entry (the screen gets these from `checkoutOrderEntryUi`) ----
+  /** The price prompt: a price above 0, or null when cancelled. Without it nothing is asked. */
+  promptPrice?(productName: string): Promise<number | null>;
+  /**
+   * The modifier page: the picks ("Add to Order"), an empty list ("Skip"), or null when the
+   * page was closed.
+   */
+  selectModifiers?(
+    config: ProductModifierConfig,
+    productName: string,
+    initialModifiers?: readonly CartItemModifier[] | null,
+  ): Promise<CartItemModifier[] | null>;
+  /** The count prompt for some units of `line`: 1 to its quantity, or null when cancelled. */
+  promptSplitQty?(verb: string, line: CartItem): Promise<number | null>;
 }
