@@ -297,7 +297,7 @@ describe('catalogue', () => {
       directModifiers: [],
     });
     const groups = (await get('/api/modifiers/groups')).json as Json[];
-    expect(groups).toHaveLength(5);
+    expect(groups).toHaveLength(6);
   });
 
   it('answers printers, priorities, payment methods, VAT set-up and SMS settings', async () => {

@@ -166,6 +166,11 @@ export const PRODUCTS: ProductSeed[] = [
   { name: 'Side salad', dept: 'modifiers', price: 0, cost: 0.5, vat: 0.09, isModifier: true },
   { name: 'Extra feta', dept: 'modifiers', price: 1.5, cost: 0.5, vat: 0.09, isModifier: true },
   { name: 'Extra potatoes', dept: 'modifiers', price: 2.0, cost: 0.4, vat: 0.09, isModifier: true },
+  // A toast built to order: one or two fillings, each of which can be doubled
+  { name: 'Τοστ / Toast', description: 'Toast with your choice of fillings', dept: 'toasts', price: 3.5, cost: 0.9, vat: 0.09, price2: 3.2, vat2: 0.05, plu: '444', printers: ['Kitchen'], allergens: ['gluten'], modifierGroups: ['Γέμιση / Fillings'] },
+  { name: 'Cheese', dept: 'modifiers', price: 0.5, cost: 0.15, vat: 0.09, isModifier: true },
+  { name: 'Ham', dept: 'modifiers', price: 0.7, cost: 0.25, vat: 0.09, isModifier: true },
+  { name: 'Tomato', dept: 'modifiers', price: 0.3, cost: 0.08, vat: 0.09, isModifier: true },
 ];
 
 export interface ModifierGroupSeed {
@@ -232,6 +237,18 @@ export const MODIFIER_GROUPS: ModifierGroupSeed[] = [
       { name: 'Side of chips', price: 0 },
       { name: 'Side of rice', price: 0 },
       { name: 'Side salad', price: 0 },
+    ],
+  },
+  {
+    // A filling picked again counts twice (double cheese) without using up the second pick.
+    name: 'Γέμιση / Fillings',
+    allowMultiple: true,
+    isRequired: true,
+    maxSelections: 2,
+    items: [
+      { name: 'Cheese', price: 0.5 },
+      { name: 'Ham', price: 0.7 },
+      { name: 'Tomato', price: 0.3 },
     ],
   },
 ];
