@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest';
+import { item, names } from './checkout_browsing_test_support';
+import { fuzzyFilter, normalizeForSearch } from './search_fold';
+
+describe('normalizeForSearch', () => {
+  it.each([
+    ['Café Latte', 'cafe latte'],
+    ['CAFÉ', 'cafe'],
+    ['àáâãäå èéêë ìíîï òóôõöø ùúûü ýÿ ñ ç', 'aaaaaa eeee iiii oooooo uuuu yy n c'],
+    ['ÀÁÂÃÄÅ ÈÉ ÌÍ ÒÓØ ÙÚ Ý Ñ Ç', 'aaaaaa ee ii ooo uu y n c'],
+    // Greek keeps its accents, lower-cased by the full Unicode rules.
+    ['Ελληνικός ΚΑΦΈΣ', 'ελληνικός καφές'],
+    // A separate combining accent is not folded.
+    ['Cafe\u0301', 'cafe\u0301'],
+    ['ß œ æ Ł', 'ß œ æ ł'],
+    ['', ''],
+  ])('%j → %j', (text, folded) => {
+    expect(normalizeForSearch(text)).toBe(folded);
+  });
+});
+
+describe('fuzzyFilter', () => {
+  const latte = item('1', 'Café Latte');
+  const latteCafe = item('2', 'Latte Café');
+  const icedLatte = item('3', 'Iced Latte');
+  const water = item('4', 'Νερό 500ml', { barcode: '5290001000016' });
+  const soda = item('5', 'Σόδα 1000', { barcode: '5290001000023' });
+  const coded = item('6', 'Code 1000 ml', { barcode: 'AB 12' });
+  const greek = item('7', 'Ελληνικός καφές');
+  const plain = item('8', 'Plain', { barcode: '777123' });
+  const all = [latte, latteCafe, icedLatte, water, soda, coded, greek, plain];
+
+  it.each([
+    ['cafe', ['Café Latte', 'Latte Café']],
+    ['CAFÉ', ['Café Latte', 'Latte Café']],
+    // Both words occur; the earliest at 0, names of length 10: both rank 110, catalogue order.
+    ['la ca', ['Café Latte', 'Latte Café']],
+    ['latte', ['Latte Café', 'Café Latte', 'Iced Latte']],
+    ['  latte  ', ['Latte Café', 'Café Latte', 'Iced Latte']],
+    // The barcode beats the name matches, even one with the digits in its name.
+    ['1000', ['Νερό 500ml', 'Σόδα 1000', 'Code 1000 ml']],
+    ['ab 12', ['Code 1000 ml']],
+    // A trailing blank still searches names, but then a barcode needs the blank too.
+    ['777', ['Plain']],
+    ['777 ', []],
+    ['ab ', ['Code 1000 ml']],
+    ['ab 1', ['Code 1000 ml']],
+    ['καφές', ['Ελληνικός καφές']],
+    ['καφες', []],
+    ['espresso', []],
+  ])('%j → %j', (query, expected) => {
+    expect(names(fuzzyFilter(all, query))).toEqual(expected);
+  });
+
+  it.each([[''], ['   '], ['\t\n']])('query %j answers the list itself', (query) => {
+    expect(fuzzyFilter(all, query)).toBe(all);
+  });
+
+  it('ranks by the earliest word position, then by the shorter name', () => {
+    const list = [
+      item('a', 'xx tea long name'),
+      item('b', 'tea time'),
+      item('c', 'tea'),
+      item('d', 'x tea'),
+    ];
+    // Ranks: a 3*10+16+100=146, b 0+8+100=108, c 0+3+100=103, d 2*10+5+100=125.
+    expect(names(fuzzyFilter(list, 'tea'))).toEqual([
+      'tea',
+      'tea time',
+      'x tea',
+      'xx tea long name',
+    ]);
+  });
+
+  it('counts the smallest position of all words, and words may overlap', () => {
+    const list = [item('a', 'abcdef'), item('b', 'zzabcd')];
+    expect(names(fuzzyFilter(list, 'cde bcd'))).toEqual(['abcdef']);
+    expect(names(fuzzyFilter(list, 'abc abcd'))).toEqual(['abcdef', 'zzabcd']);
+  });
+});
