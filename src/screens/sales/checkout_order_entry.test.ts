@@ -3,17 +3,13 @@ import { CartItem } from '../../models/cart_item';
 import type { CartItemModifier } from '../../models/cart_item_modifier';
 import type { Product } from '../../models/product';
 import type { ProductModifierConfig } from '../../models/product_modifier_config';
-import { AuthProvider } from '../../providers/auth_provider';
-import { modifier, newCart, product } from '../../providers/cart_test_support';
+import { modifier, product } from '../../providers/cart_test_support';
 import { ApiService } from '../../services/api_service';
 import { useMemoryPlatform } from '../../services/api_test_support';
 import { ModifierConfigCache } from '../../services/modifier_config_cache';
-import { StationService } from '../../services/station_service';
-import { UiModeService } from '../../services/ui_mode_service';
 import { CAFE, LocalBackend, until } from '../../test_support/local_backend';
-import { FakeClock } from '../../utils/fake_clock';
-import { CheckoutScreenState } from './checkout_screen_state';
 import type { CheckoutToast, CheckoutUi } from './checkout_ui';
+import { openTestState } from './order_entry/order_entry_test_support';
 
 let dev: LocalBackend;
 let catalogue: Map<string, Product>;
@@ -81,32 +77,10 @@ class RecordingUi implements CheckoutUi {
   }
 }
 
-class TestState extends CheckoutScreenState {
-  override _filterByDept(): void {}
-  override _armNimboScanner(): void {}
-  override _barcodeBackToScanner(): void {}
-  override _allowBarcodeFocus(): void {}
-}
-
 function setUp(tableName: string | null = null, modifiers = new ModifierConfigCache()) {
   const ui = new RecordingUi();
-  const cart = newCart();
-  const station = new StationService();
-  station.tenantType = 'nimbo';
-  const state = new TestState(
-    {
-      cart,
-      station,
-      uiMode: new UiModeService(),
-      auth: new AuthProvider(),
-      ui,
-      modifiers,
-      clock: new FakeClock(),
-    },
-    { tableName },
-  );
-  state.mounted = true;
-  return { ui, cart, state };
+  const state = openTestState(ui, { tableName, modifiers });
+  return { ui, cart: state.cart, state };
 }
 
 const FROZEN = 'Card payment in progress';

@@ -1,0 +1,79 @@
+// The plain dialog of the classic look that the order-entry prompts share: a fixed-width box
+// and the "Cancel" / confirm pair under it.
+import type { ReactNode } from 'react';
+import { cssColor, withOpacity } from '../../../theme/color';
+import { Pal } from '../../../theme/pal';
+import { useViewCtx } from '../../../theme/theme_scope';
+
+export function ClassicFrame({ width, children }: { width: number; children: ReactNode }) {
+  const ctx = useViewCtx();
+  return (
+    <div
+      data-classic-dialog=""
+      style={{
+        width,
+        maxWidth: 'calc(100% - 32px)',
+        boxSizing: 'border-box',
+        padding: 20,
+        borderRadius: 16,
+        background: cssColor(Pal.surface(ctx)),
+        color: cssColor(Pal.text(ctx)),
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** "Cancel" outlined, the confirm button filled with the accent; disabled without `onConfirm`. */
+export function ClassicButtons({
+  confirm,
+  onCancel,
+  onConfirm,
+}: {
+  confirm: string;
+  onCancel: () => void;
+  onConfirm: (() => void) | null;
+}) {
+  const ctx = useViewCtx();
+  const accent = Pal.accent(ctx);
+  const common = {
+    flex: '1 1 0',
+    minWidth: 0,
+    height: 48,
+    borderRadius: 10,
+    fontSize: 16,
+    fontWeight: 700,
+  } as const;
+  return (
+    <div style={{ display: 'flex', gap: 12, marginTop: 16 }}>
+      <button
+        type="button"
+        onClick={onCancel}
+        style={{
+          ...common,
+          background: 'transparent',
+          color: cssColor(Pal.text(ctx)),
+          border: `1px solid ${cssColor(Pal.borderStrong(ctx))}`,
+        }}
+      >
+        Cancel
+      </button>
+      <button
+        type="button"
+        disabled={!onConfirm}
+        onClick={onConfirm ?? undefined}
+        style={{
+          ...common,
+          border: 'none',
+          background: cssColor(onConfirm ? accent : withOpacity(accent, 0.38)),
+          color: cssColor(Pal.onAccent(ctx)),
+        }}
+      >
+        {confirm}
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,43 @@
+// A sales screen state for the order-entry tests: real cart, station and caches, the caller's
+// CheckoutUi, open (mounted) from the start.
+import { AuthProvider } from '../../../providers/auth_provider';
+import type { CartProvider } from '../../../providers/cart_provider';
+import { newCart } from '../../../providers/cart_test_support';
+import { ModifierConfigCache } from '../../../services/modifier_config_cache';
+import { StationService } from '../../../services/station_service';
+import { UiModeService } from '../../../services/ui_mode_service';
+import { FakeClock } from '../../../utils/fake_clock';
+import { CheckoutScreenState } from '../checkout_screen_state';
+import type { CheckoutUi } from '../checkout_ui';
+
+export class OrderEntryTestState extends CheckoutScreenState {
+  override _filterByDept(): void {}
+  override _armNimboScanner(): void {}
+  override _barcodeBackToScanner(): void {}
+  override _allowBarcodeFocus(): void {}
+}
+
+export interface TestStateOptions {
+  tableName?: string | null;
+  modifiers?: ModifierConfigCache;
+  cart?: CartProvider;
+}
+
+export function openTestState(ui: CheckoutUi, options: TestStateOptions = {}): OrderEntryTestState {
+  const station = new StationService();
+  station.tenantType = 'nimbo';
+  const state = new OrderEntryTestState(
+    {
+      cart: options.cart ?? newCart(),
+      station,
+      uiMode: new UiModeService(),
+      auth: new AuthProvider(),
+      ui,
+      modifiers: options.modifiers ?? new ModifierConfigCache(),
+      clock: new FakeClock(),
+    },
+    { tableName: options.tableName ?? null },
+  );
+  state.mounted = true;
+  return state;
+}
