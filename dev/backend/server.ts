@@ -3,8 +3,10 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { resolve } from 'node:path';
 import { Auth } from './auth';
+import type { FiscalDeviceSimulator } from '../fiscal_device';
 import { createControlRouter, type PrinterPeersLike } from './control/control_routes';
 import { FaultBook, type Fault } from './faults';
+import { FiscalRelay, type RelayTiming } from './fiscal/fiscal_relay';
 import {
   decodeJsonBody,
   errorReply,
@@ -34,6 +36,12 @@ export interface BackendOptions {
   now?: () => number;
   /** Bridge targets besides loopback; BRIDGE_ALLOW_HOSTS when not given. */
   bridgeAllowHosts?: string[];
+  /** The fiscal device stand-in: hosted signing reaches it, the control API scripts it. */
+  fiscalDevice?: FiscalDeviceSimulator;
+  /** The waits of hosted signing's conversations with the device (tests shorten them). */
+  fiscalTiming?: RelayTiming;
+  /** The first station of each demo store signs on `fiscalDevice` in lan mode. */
+  fiscalTills?: boolean;
 }
 
 export interface Backend {
@@ -71,18 +79,27 @@ function failureReply(e: unknown, method: string, path: string): Reply {
 }
 
 export function createBackend(options: BackendOptions = {}): Backend {
-  const state = new BackendState({ printerPorts: options.seedPrinterPorts, now: options.now });
+  const device = options.fiscalDevice;
+  const state = new BackendState({
+    printerPorts: options.seedPrinterPorts,
+    now: options.now,
+    fiscalTillAddress: device && options.fiscalTills ? device.address : null,
+  });
   const log = new RequestLog();
   const faults = new FaultBook();
   const auth = new Auth(state);
   const distDir = resolve(options.distDir ?? 'dist');
   const app = new StaticFiles(distDir);
   const api = new Router('/api');
-  registerApiRoutes(api, { state, auth });
+  const hostedFiscal = device
+    ? { relay: new FiscalRelay(device.address, options.fiscalTiming), serial: device.serial }
+    : null;
+  registerApiRoutes(api, { state, auth, hostedFiscal });
   const reset = () => {
     state.reset();
     log.clear();
     faults.clear();
+    device?.reset();
   };
   const control = createControlRouter({
     state,
@@ -90,6 +107,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
     faults,
     printers: options.printers,
     printerPageHtml: options.printerPageHtml,
+    fiscalDevice: device,
     reset,
   });
   const bridge = new SocketBridge({ allowHosts: options.bridgeAllowHosts });

@@ -41,6 +41,20 @@ export interface FiscalDeviceOptions {
   /** The address the wrong-sender fault answers from (another loopback address). */
   wrongSenderHost?: string;
   serial?: string;
+  /** Zs 1 to n already in the fiscal memory at the start (and after a reset). */
+  zHistory?: number;
+}
+
+/** One receipt the device signed, as it answered "}". */
+export interface SignedReceipt {
+  text: string;
+  signature: string;
+  total: number;
+  daily: number;
+  date: string;
+  time: string;
+  serial: string;
+  nextZ: number;
 }
 
 export interface ReceivedFrame {
@@ -49,7 +63,7 @@ export interface ReceivedFrame {
   text: string;
 }
 
-interface StoredZ {
+export interface StoredZ {
   number: number;
   total: number;
   daily: number;
@@ -85,8 +99,8 @@ function hhmmss(d: Date): string {
 export class FiscalDeviceSimulator {
   /** Every frame received, oldest first. */
   readonly received: ReceivedFrame[] = [];
-  /** The texts signed by "}", decoded, oldest first. */
-  readonly signedTexts: string[] = [];
+  /** The receipts signed by "}", oldest first. */
+  readonly signed: SignedReceipt[] = [];
   faults: FiscalDeviceFaults = { ...NO_FAULTS };
 
   private expectedFsn: number | null = null;
@@ -97,15 +111,17 @@ export class FiscalDeviceSimulator {
   private daily = 0;
   private nextZ = 1;
   private readonly zs: StoredZ[] = [];
-  private readonly serial: string;
+  readonly serial: string;
   private finishingZ = 0;
 
   private constructor(
     private readonly socket: dgram.Socket,
     private readonly other: dgram.Socket,
     serial: string,
+    private readonly zHistory: number,
   ) {
     this.serial = serial;
+    this.fillZHistory(zHistory);
     socket.on('message', (message, remote) => this.onFrame(new Uint8Array(message), remote));
   }
 
@@ -113,11 +129,65 @@ export class FiscalDeviceSimulator {
     const host = options.host ?? '127.0.0.1';
     const socket = await bind(options.port ?? DEFAULT_SIMULATOR_PORT, host);
     const other = await bind(0, options.wrongSenderHost ?? '127.0.0.2');
-    return new FiscalDeviceSimulator(socket, other, options.serial ?? 'SIM00012345');
+    return new FiscalDeviceSimulator(
+      socket,
+      other,
+      options.serial ?? 'SIM00012345',
+      options.zHistory ?? 0,
+    );
   }
 
   get port(): number {
     return this.socket.address().port;
+  }
+
+  /** "host:port", as a till's fiscal address. */
+  get address(): string {
+    return `${this.socket.address().address}:${this.port}`;
+  }
+
+  /** The texts signed by "}", decoded, oldest first. */
+  get signedTexts(): string[] {
+    return this.signed.map((r) => r.text);
+  }
+
+  /** The Zs in the fiscal memory, oldest first. */
+  get zHistoryRecords(): StoredZ[] {
+    return this.zs.map((z) => ({ ...z }));
+  }
+
+  /** Counters, day and block state, Zs and faults, for tests and the control API. */
+  snapshot(): Record<string, unknown> {
+    return {
+      address: this.address,
+      serial: this.serial,
+      dayOpen: this.dayOpen,
+      blockOpen: this.block !== null,
+      total: this.total,
+      daily: this.daily,
+      nextZ: this.nextZ,
+      zs: this.zHistoryRecords,
+      signed: this.signed.length,
+      faults: { ...this.faults },
+    };
+  }
+
+  /**
+   * A fresh device: no faults, counters at zero, an empty log, Zs 1 to `zHistory` in memory
+   * (the number given at the start unless told otherwise).
+   */
+  reset(options: { zHistory?: number } = {}): void {
+    this.resetFaults();
+    this.restart();
+    this.received.length = 0;
+    this.signed.length = 0;
+    this.dayOpen = false;
+    this.block = null;
+    this.total = 0;
+    this.daily = 0;
+    this.finishingZ = 0;
+    this.zs.length = 0;
+    this.fillZHistory(options.zHistory ?? this.zHistory);
   }
 
   setFaults(faults: Partial<FiscalDeviceFaults>): void {
@@ -232,26 +302,45 @@ export class FiscalDeviceSimulator {
   private sign(): string {
     if (!this.block) return hex(17);
     const text = Uint8Array.from(this.block);
-    if (text.length === 0) return hex(30);
+    // The block ends either way, so an empty one left open by a crashed till can be closed.
     this.block = null;
+    if (text.length === 0) return hex(30);
     this.dayOpen = true;
     this.total += 1;
     this.daily += 1;
-    this.signedTexts.push(decode(text));
     const now = new Date();
-    const signature = createHash('sha1').update(text).digest('hex').toUpperCase();
+    const receipt: SignedReceipt = {
+      text: decode(text),
+      signature: createHash('sha1').update(text).digest('hex').toUpperCase(),
+      total: this.total,
+      daily: this.daily,
+      date: ddmmyy(now),
+      time: hhmmss(now),
+      serial: this.serial,
+      nextZ: this.nextZ,
+    };
+    this.signed.push(receipt);
     return [
       '0',
       '0',
       '0',
-      this.total,
-      this.daily,
-      ddmmyy(now),
-      hhmmss(now),
-      signature,
-      this.serial,
-      this.nextZ,
+      receipt.total,
+      receipt.daily,
+      receipt.date,
+      receipt.time,
+      receipt.signature,
+      receipt.serial,
+      receipt.nextZ,
     ].join('/');
+  }
+
+  private fillZHistory(count: number): void {
+    const now = new Date();
+    for (let n = 1; n <= count; n++) {
+      const hash = createHash('sha1').update(`${this.serial}/${n}/0`).digest('hex').toUpperCase();
+      this.zs.push({ number: n, total: 0, daily: 0, date: ddmmyy(now), time: hhmmss(now), hash });
+    }
+    this.nextZ = count + 1;
   }
 
   private issueZ(): string {

@@ -5,4 +5,6 @@ export {
   type FiscalDeviceFaults,
   type FiscalDeviceOptions,
   type ReceivedFrame,
+  type SignedReceipt,
+  type StoredZ,
 } from './fiscal_device_simulator';

@@ -1,11 +1,14 @@
 // The control API of tests and the demo, under /__dev (loopback callers only): the request
 // log, scripted faults, re-seeding, the printers' jobs and page, a state dump, provisioning,
-// and the account mails "sent" (sign-up and reset codes) for browser tests to read.
+// the account mails "sent" (sign-up and reset codes) for browser tests to read, and the
+// fiscal device stand-in.
+import type { FiscalDeviceSimulator } from '../../fiscal_device';
 import type { FaultBook } from '../faults';
 import type { RequestLog } from '../request_log';
 import { json, noContent, Router, type Reply } from '../router';
 import type { BackendState } from '../state/backend_state';
 import { registerQrControlRoutes } from '../routes/qr';
+import { registerFiscalControlRoutes } from './fiscal_control';
 import { provision } from './provision';
 
 /** The printer peers as the back end sees them (built in dev/printer). */
@@ -21,6 +24,7 @@ export interface ControlDeps {
   faults: FaultBook;
   printers?: PrinterPeersLike;
   printerPageHtml?: (jobsUrl: string) => string;
+  fiscalDevice?: FiscalDeviceSimulator;
   /** Re-seeds the state and clears the log and the faults. */
   reset(): void;
 }
@@ -71,6 +75,7 @@ export function createControlRouter(deps: ControlDeps): Router {
   router.get('/state', () => json(state.dump()));
   router.get('/mail', (ctx) => json(state.codes.sent(ctx.query.get('to') || undefined)));
   router.post('/provision', (ctx) => json(provision(state, ctx.body)));
+  registerFiscalControlRoutes(router, state, deps.fiscalDevice);
 
   return router;
 }

@@ -16,7 +16,8 @@ export interface Provisioned {
   storeToken: string;
 }
 
-function findStore(state: BackendState, wanted: string): StoreRecord {
+/** A store by its id or by its edition ("nimbo", "amplo"). */
+export function findStore(state: BackendState, wanted: string): StoreRecord {
   const byId = state.store(wanted);
   if (byId) return byId;
   const byType = [...state.stores.values()].find((s) => s.tenantType === wanted.toLowerCase());

@@ -6,6 +6,7 @@ import { registerCatalogRoutes } from './catalog';
 import { registerClientErrorRoutes } from './client_errors';
 import type { ApiDeps } from './deps';
 import { registerDeviceRoutes } from './devices';
+import { registerFiscalRoutes } from './fiscal';
 import { registerModifierRoutes } from './modifiers';
 import { registerPaymentMethodRoutes } from './payment_methods';
 import { registerPrinterRoutes } from './printers';
@@ -33,6 +34,7 @@ const FAMILIES: ((router: Router, deps: ApiDeps) => void)[] = [
   registerVatSetupRoutes,
   registerSmsRoutes,
   registerQrRoutes,
+  registerFiscalRoutes,
 ];
 
 export function registerApiRoutes(router: Router, deps: ApiDeps): void {

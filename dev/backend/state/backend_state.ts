@@ -1,6 +1,7 @@
 // Everything the back end knows, in memory, re-made from the seed on reset.
 import { AccountCodes, normaliseEmail } from './account_codes';
 import { buildAccounts, buildStores } from './build_seed';
+import { FiscalBook } from './fiscal_book';
 import type { PasswordHash } from './passwords';
 import type { AccountRecord, PendingRegistration, StoreRecord } from './records';
 import { TokenBook } from './token_book';
@@ -45,12 +46,15 @@ interface PinFailures {
 export interface BackendStateOptions {
   printerPorts?: Record<string, number>;
   now?: () => number;
+  /** When given, the first station of each store signs on the fiscal device at this address. */
+  fiscalTillAddress?: string | null;
 }
 
 export class BackendState {
   readonly tokens = new TokenBook();
   readonly now: () => number;
   private readonly printerPorts: Record<string, number>;
+  private readonly fiscalTillAddress: string | null;
   accounts: AccountRecord[] = [];
   /** Sign-ups waiting for their e-mail code, by lower-cased e-mail. */
   readonly registrations = new Map<string, PendingRegistration>();
@@ -60,10 +64,12 @@ export class BackendState {
   private devices = new Map<string, Map<string, DeviceRecord>>();
   private pinFailures = new Map<string, PinFailures>();
   clientErrors: ClientErrorRecord[] = [];
+  readonly fiscal = new FiscalBook();
 
   constructor(options: BackendStateOptions = {}) {
     this.now = options.now ?? Date.now;
     this.printerPorts = options.printerPorts ?? {};
+    this.fiscalTillAddress = options.fiscalTillAddress ?? null;
     this.codes = new AccountCodes(() => this.now());
     this.reset();
   }
@@ -71,7 +77,10 @@ export class BackendState {
   reset(): void {
     this.accounts = buildAccounts();
     this.stores = new Map(
-      buildStores(this.printerPorts, new Date(this.now())).map((s) => [s.id, s]),
+      buildStores(this.printerPorts, new Date(this.now()), this.fiscalTillAddress).map((s) => [
+        s.id,
+        s,
+      ]),
     );
     this.tokens.clear();
     this.seats.clear();
@@ -80,6 +89,7 @@ export class BackendState {
     this.clientErrors = [];
     this.registrations.clear();
     this.codes.clear();
+    this.fiscal.clear();
   }
 
   nowIso(): string {

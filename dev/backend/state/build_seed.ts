@@ -33,8 +33,21 @@ export function buildAccounts(): AccountRecord[] {
   }));
 }
 
-export function buildStores(printerPorts: Record<string, number>, now: Date): StoreRecord[] {
-  return STORES.map((s) => buildStore(s, printerPorts, now));
+/** With a fiscal address, the first station of each store signs on that device (lan mode). */
+export function buildStores(
+  printerPorts: Record<string, number>,
+  now: Date,
+  fiscalTillAddress: string | null = null,
+): StoreRecord[] {
+  return STORES.map((s) => {
+    const store = buildStore(s, printerPorts, now);
+    const first = store.stations[0];
+    if (fiscalTillAddress !== null && first) {
+      first.fiscalMode = 'local';
+      first.fiscalAddress = fiscalTillAddress;
+    }
+    return store;
+  });
 }
 
 export function newStation(
