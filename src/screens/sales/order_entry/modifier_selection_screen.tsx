@@ -5,7 +5,7 @@ import { useState, type ReactNode } from 'react';
 import type { CartItemModifier } from '../../../models/cart_item_modifier';
 import type { ProductModifierConfig } from '../../../models/product_modifier_config';
 import type { ProductModifierItemInfo } from '../../../models/product_modifier_item_info';
-import { cssColor, white, withOpacity, type Color } from '../../../theme/color';
+import { cssColor, lerpColor, white, withOpacity, type Color } from '../../../theme/color';
 import { Pal } from '../../../theme/pal';
 import { useViewCtx } from '../../../theme/theme_scope';
 import type { ViewCtx } from '../../../theme/view_ctx';
@@ -22,6 +22,8 @@ const ORANGE: Color = 0xfff57c00;
 const PURPLE: Color = 0xff8e24aa;
 const GREY_400: Color = 0xffbdbdbd;
 const TILE_WIDTH = 130;
+const INK_ON_WHITE: Color = 0xff212121;
+const SECONDARY_ON_WHITE: Color = 0xff757575;
 
 /** The colour of a mode button and of the picks made with that prefix. */
 function _prefixColor(ctx: ViewCtx, prefix: string): Color {
@@ -253,7 +255,10 @@ function ModifierTile({
   const prefix = state.prefixOf(id);
   const picked = prefix !== null;
   const colour = _prefixColor(ctx, prefix ?? '');
-  const ink = Pal.text(ctx);
+  // Tiles are white in every theme, so their text keeps the light theme's colours.
+  const light = Pal.isLight(ctx);
+  const ink = light ? Pal.text(ctx) : INK_ON_WHITE;
+  const secondary = light ? Pal.textSecondary(ctx) : SECONDARY_ON_WHITE;
   return (
     <div
       role="button"
@@ -272,10 +277,10 @@ function ModifierTile({
         borderRadius: 10,
         cursor: 'pointer',
         textAlign: 'center',
-        background: cssColor(picked ? withOpacity(colour, 0.1) : white),
+        background: cssColor(picked ? lerpColor(white, colour, 0.1) : white),
         border: picked ? `2.5px solid ${cssColor(colour)}` : `1px solid ${cssColor(GREY_400)}`,
         boxShadow: picked ? `0 0 8px ${cssColor(withOpacity(colour, 0.45))}` : 'none',
-        color: cssColor(picked ? colour : 0xff212121),
+        color: cssColor(picked ? colour : ink),
       }}
     >
       {picked && prefix !== '' && (
@@ -286,7 +291,7 @@ function ModifierTile({
         <div
           style={{
             fontSize: 12,
-            color: cssColor(prefix === 'NC' ? ORANGE : Pal.textSecondary(ctx)),
+            color: cssColor(prefix === 'NC' ? ORANGE : secondary),
           }}
         >
           {prefix === 'NC' ? 'No Charge' : `+€${item.price.toFixed(2)}`}
