@@ -1,5 +1,6 @@
-// Shared fixtures of the browser tests: one local back end (with its printers) per
-// worker, re-seeded before every test, and a small client of its control API.
+// Shared fixtures of the browser tests: one local back end (with its printers and its fiscal
+// device) per worker, re-seeded before every test, and a small client of its control API.
+// Fiscal signing stays off in the seed; `dev.fiscalStation` switches a till on.
 import { test as base, expect, type APIRequestContext } from '@playwright/test';
 import { startDevStack, type DevStack } from '../dev/stack';
 
@@ -35,12 +36,40 @@ export class DevControl {
     const r = await this.request.post(`${this.stack.url}/__dev/faults`, { data: fault });
     expect(r.ok()).toBe(true);
   }
+
+  /** Points a station (the store's first unless given) at the fiscal device: local, remote or off. */
+  async fiscalStation(
+    store: string,
+    mode: 'local' | 'remote' | 'off' = 'local',
+    stationId?: string,
+  ): Promise<void> {
+    const r = await this.request.post(`${this.stack.url}/__dev/fiscal/station`, {
+      data: { store, mode, ...(stationId === undefined ? {} : { stationId }) },
+    });
+    expect(r.ok()).toBe(true);
+  }
+
+  /** Scripts the fiscal device (silence, busy, errorCode, wrongSum, wrongSender, delayMs). */
+  async fiscalFaults(faults: Record<string, unknown>): Promise<void> {
+    const r = await this.request.post(`${this.stack.url}/__dev/fiscal/faults`, { data: faults });
+    expect(r.ok()).toBe(true);
+  }
+
+  /** What the fiscal device signed, oldest first. */
+  async fiscalSigned(): Promise<{ text: string; signature: string }[]> {
+    const r = await this.request.get(`${this.stack.url}/__dev/fiscal/signed`);
+    return (await r.json()) as { text: string; signature: string }[];
+  }
 }
 
 export const test = base.extend<{ dev: DevControl }, { stack: DevStack }>({
   stack: [
     async ({}, use) => {
-      const stack = await startDevStack({ port: 0, printerPorts: freePrinters });
+      const stack = await startDevStack({
+        port: 0,
+        printerPorts: freePrinters,
+        fiscal: { port: 0 },
+      });
       await use(stack);
       await stack.stop();
     },

@@ -77,6 +77,27 @@ describe('FiscalDeviceSimulator', () => {
     expect(await session.request('t')).toEqual(['0']);
   });
 
+  it.each([
+    ['busy twice', { busy: 2 }],
+    ['a broken data sum', { wrongSum: 1 }],
+    ['an answer from another address', { wrongSender: 1 }],
+  ])('gets the client through %s to the real answer', async (_name, faults) => {
+    await session.request('t');
+    device.setFaults(faults);
+    expect(await session.request('a')).toEqual(['0', '0', '0', 'FD-TEST-1']);
+    expect(device.faults).toMatchObject({ busy: 0, wrongSum: 0, wrongSender: 0 });
+  });
+
+  it('counts the day and the total across a Z', async () => {
+    await signText('one');
+    await signText('two');
+    await session.request('x/2/0', { retryBusy: false });
+    const third = await signText('three');
+    expect([third[3], third[4], third[9]]).toEqual(['3', '1', '2']);
+    expect(device.snapshot()).toMatchObject({ total: 3, daily: 1, nextZ: 2, dayOpen: true });
+    expect(device.zHistoryRecords).toEqual([expect.objectContaining({ number: 1, daily: 2 })]);
+  });
+
   it('answers the scripted error once, then works again', async () => {
     device.setFaults({ errorCode: 0x23 });
     expect(await session.request('t')).toEqual(['23']);

@@ -243,7 +243,12 @@ export class FiscalDeviceSimulator {
     const out = buildFrame(REPLY_MAGIC, fsn, OP_ANSWER, encode(answer));
     if (this.faults.wrongSum > 0 && out.length > 12) {
       this.faults.wrongSum -= 1;
+      // A broken data sum under a sound header: the frame parses, its data does not check.
       out[8] ^= 0xff;
+      let header = 0xaa55;
+      for (let i = 0; i < 10; i++) header += out[i];
+      out[10] = header & 0xff;
+      out[11] = (header >> 8) & 0xff;
     }
     this.send(this.socket, remote, out);
   }

@@ -1,7 +1,10 @@
 // The local back end as the app's tests meet it: one per test file on an ephemeral loopback
 // port (start in beforeAll, close in afterAll), re-seeded before each test, with its request
 // log, its scripted faults, a till entered into a demo store and a bounded wait for real I/O.
+// On request it also runs the fiscal device stand-in on UDP (see `LocalBackendOptions`).
+import type { RelayTiming } from '../../dev/backend/fiscal/fiscal_relay';
 import type { Backend } from '../../dev/backend/server';
+import { FiscalDeviceSimulator } from '../../dev/fiscal_device';
 import {
   LARNAKA,
   LEMESOS,
@@ -38,11 +41,50 @@ export interface ScriptedFault {
   [key: string]: unknown;
 }
 
-export class LocalBackend {
-  private constructor(private readonly server: TestBackend) {}
+export interface LocalBackendOptions {
+  /**
+   * Runs a fiscal device on 127.0.0.1 (ephemeral UDP port): `backend.fiscal` is the device and
+   * `backend.fiscalAddress` its "host:port"; hosted signing (POST /fiscal/request) reaches it,
+   * and every reset of the back end resets it too.
+   */
+  fiscal?: boolean;
+  /** With `fiscal`: the first station of each demo store signs on it in lan mode ("local"). */
+  fiscalTills?: boolean;
+  /** With `fiscal`: shorter waits for the back end's own conversations with the device. */
+  fiscalTiming?: RelayTiming;
+}
 
-  static async start(): Promise<LocalBackend> {
-    return new LocalBackend(await startTestBackend());
+export class LocalBackend {
+  private constructor(
+    private readonly server: TestBackend,
+    private readonly device: FiscalDeviceSimulator | null,
+  ) {}
+
+  static async start(options: LocalBackendOptions = {}): Promise<LocalBackend> {
+    if (!options.fiscal) return new LocalBackend(await startTestBackend(), null);
+    const device = await FiscalDeviceSimulator.start({ port: 0 });
+    try {
+      const server = await startTestBackend({
+        fiscalDevice: device,
+        fiscalTills: options.fiscalTills ?? false,
+        fiscalTiming: options.fiscalTiming,
+      });
+      return new LocalBackend(server, device);
+    } catch (e) {
+      await device.stop();
+      throw e;
+    }
+  }
+
+  /** The fiscal device; only for a back end started with `fiscal: true`. */
+  get fiscal(): FiscalDeviceSimulator {
+    if (!this.device) throw new Error('This back end was started without a fiscal device');
+    return this.device;
+  }
+
+  /** The fiscal device's address as a till's fiscal address ("127.0.0.1:port"). */
+  get fiscalAddress(): string {
+    return this.fiscal.address;
   }
 
   /** The back end itself, for what only its state shows. */
@@ -66,8 +108,9 @@ export class LocalBackend {
     ApiService.authScope = 'pos';
   }
 
-  close(): Promise<void> {
-    return this.server.close();
+  async close(): Promise<void> {
+    await this.server.close();
+    await this.device?.stop();
   }
 
   /** A call of the control API; an error status fails the test at once. */
