@@ -44,6 +44,7 @@ async function signOut(page: Page, dev: DevControl): Promise<void> {
 
 const tabs = (page: Page) => page.getByRole('tab');
 const slot = (page: Page, name: string) => page.locator(`[data-slot="${name}"]`);
+const salesScreen = '[data-screen="checkout"]';
 
 let pageErrors: string[] = [];
 
@@ -89,17 +90,19 @@ test('first screens, then the tabs by right, the sales page over the shell and t
   await expect(slot(page, 'delivery-monitor')).toBeVisible();
   await tabs(page).filter({ hasText: 'Fast Sale' }).click();
   const salesPage = page.locator('[data-route="fast-sale"]');
-  await expect(salesPage.locator('[data-slot="checkout"]')).toBeVisible();
+  await expect(salesPage.locator(salesScreen)).toBeVisible();
+  await expect(salesPage.locator('[data-bar-button="TOTAL"]')).toBeVisible();
   // The shell under the page is inert, out of the accessibility tree.
   await expect(page.locator('[data-tab="delivery"]')).toHaveAttribute('aria-selected', 'true');
-  await salesPage.getByRole('button', { name: 'Back' }).click();
+  // The back key leaves the page; the shell shows the tab it showed before.
+  await page.keyboard.press('Escape');
   await expect(salesPage).toHaveCount(0);
-  await expect(tabs(page).filter({ hasText: 'Tables' })).toHaveAttribute('aria-selected', 'true');
-  await expect(slot(page, 'floor-plan')).toBeVisible();
+  await expect(tabs(page).filter({ hasText: 'Delivery' })).toHaveAttribute('aria-selected', 'true');
+  await expect(slot(page, 'delivery-monitor')).toBeVisible();
 
   // A phone: the sales page alone.
   await page.setViewportSize({ width: 400, height: 800 });
-  await expect(slot(page, 'checkout')).toBeVisible();
+  await expect(page.locator(salesScreen)).toBeVisible();
   await expect(page.getByRole('tablist')).toHaveCount(0);
 
   // A handheld: its own bottom bar, with the sales page living in its tab.
@@ -108,7 +111,7 @@ test('first screens, then the tabs by right, the sales page over the shell and t
   await expect(tabs(page)).toHaveText(['Tables', 'Fast Sale', 'Settings']);
   await tabs(page).filter({ hasText: 'Fast Sale' }).click();
   await expect(
-    page.getByRole('tabpanel', { name: 'Fast Sale' }).locator('[data-slot="checkout"]'),
+    page.getByRole('tabpanel', { name: 'Fast Sale' }).locator(salesScreen),
   ).toBeVisible();
   await expect(page.locator('[data-route="fast-sale"]')).toHaveCount(0);
 });
@@ -134,8 +137,8 @@ test('the heartbeat locks the station, lets it go on the next answer, and a 401 
   await page.clock.fastForward(60_000);
   const locked = slot(page, 'access-blocked');
   await expect(locked).toHaveCount(1);
-  await expect(salesPage.locator('[data-slot="checkout"]')).toBeVisible();
-  await salesPage.getByRole('button', { name: 'Back' }).click();
+  await expect(salesPage.locator(salesScreen)).toBeVisible();
+  await page.keyboard.press('Escape');
   await expect(locked.getByRole('heading', { name: 'Station Locked' })).toBeVisible();
   await expect(locked).toContainText('This store is signed in from another device.');
   await expect(page.getByRole('tablist')).toHaveCount(0);

@@ -8,7 +8,7 @@ import { useListenable } from '../../utils/use_listenable';
 import { useNavigator } from '../../widgets/navigation';
 import { QrServiceCallBanner } from '../../widgets/qr_service_call_banner';
 import { useAppScope } from '../root/app_scope';
-import { CheckoutScreenSlot } from '../slots/checkout_screen_slot';
+import { CheckoutScreen } from '../sales/checkout_screen';
 import { PageSlot } from '../slots/page_slot';
 import { HomeNavBar } from './home_nav_bar';
 import { HomeShellState } from './home_shell_state';
@@ -23,7 +23,7 @@ function tabPage(key: HomeTabKey, embedded: boolean): ReactNode {
       return <PageSlot title="Tables" slot="floor-plan" />;
     case 'fastSale':
       // On a tablet the tab opens the sales page over the shell; its own page stays empty.
-      return embedded ? <CheckoutScreenSlot /> : null;
+      return embedded ? <CheckoutScreen /> : null;
     case 'online':
       return <PageSlot title="Online" slot="online-orders" />;
     case 'delivery':
@@ -69,12 +69,12 @@ export function HomeShell() {
       />
     );
   } else if (uiMode.isMobile(screen)) {
-    body = <CheckoutScreenSlot />;
+    body = <CheckoutScreen />;
   } else {
     const tabs = tabletTabs(auth);
     const onTap = (i: number) => {
       if (tabs[i].key === 'fastSale') {
-        void state.openFastSale(navigator, (onExit) => <CheckoutScreenSlot onExit={onExit} />);
+        void state.openFastSale(navigator, (onExit) => <CheckoutScreen onExit={onExit} />);
       } else {
         state.selectTab(i);
       }

@@ -6,7 +6,7 @@ import { cssColor } from '../../theme/color';
 import { Pal } from '../../theme/pal';
 import { useViewCtx } from '../../theme/theme_scope';
 import { useAppScope } from '../root/app_scope';
-import { CheckoutScreenSlot } from '../slots/checkout_screen_slot';
+import { CheckoutScreen } from '../sales/checkout_screen';
 import { NimboHomeShellState } from './nimbo_home_shell_state';
 
 export function NimboHomeShell() {
@@ -29,7 +29,7 @@ export function NimboHomeShell() {
       data-shell="nimbo"
       style={{ position: 'absolute', inset: 0, background: cssColor(Pal.bg(ctx)) }}
     >
-      <CheckoutScreenSlot />
+      <CheckoutScreen />
     </div>
   );
 }

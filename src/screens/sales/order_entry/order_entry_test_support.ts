@@ -1,5 +1,5 @@
 // A sales screen state for the order-entry tests: real cart, station and caches, the caller's
-// CheckoutUi, open (mounted) from the start.
+// CheckoutUi, counted as shown (mounted) without running the screen's opening steps.
 import { AuthProvider } from '../../../providers/auth_provider';
 import type { CartProvider } from '../../../providers/cart_provider';
 import { newCart } from '../../../providers/cart_test_support';
@@ -10,23 +10,16 @@ import { FakeClock } from '../../../utils/fake_clock';
 import { CheckoutScreenState } from '../checkout_screen_state';
 import type { CheckoutUi } from '../checkout_ui';
 
-export class OrderEntryTestState extends CheckoutScreenState {
-  override _filterByDept(): void {}
-  override _armNimboScanner(): void {}
-  override _barcodeBackToScanner(): void {}
-  override _allowBarcodeFocus(): void {}
-}
-
 export interface TestStateOptions {
   tableName?: string | null;
   modifiers?: ModifierConfigCache;
   cart?: CartProvider;
 }
 
-export function openTestState(ui: CheckoutUi, options: TestStateOptions = {}): OrderEntryTestState {
+export function openTestState(ui: CheckoutUi, options: TestStateOptions = {}): CheckoutScreenState {
   const station = new StationService();
   station.tenantType = 'nimbo';
-  const state = new OrderEntryTestState(
+  const state = new CheckoutScreenState(
     {
       cart: options.cart ?? newCart(),
       station,

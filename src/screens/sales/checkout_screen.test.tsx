@@ -1,0 +1,276 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppProviders, type ProvidedServices } from '../../providers/app_providers';
+import { CartProvider } from '../../providers/cart_provider';
+import { useMemoryPlatform } from '../../services/api_test_support';
+import { CatalogService } from '../../services/catalog_service';
+import type { ConnectivityService } from '../../services/connectivity_service';
+import type { DeviceService } from '../../services/device_service';
+import { StationService } from '../../services/station_service';
+import { ThemeService } from '../../services/theme_service';
+import { UiMode, UiModeService } from '../../services/ui_mode_service';
+import { buildAppTheme, buildLightAppTheme } from '../../theme/app_theme';
+import { DeepTokens } from '../../theme/deep_tokens';
+import { Pal } from '../../theme/pal';
+import { ThemeScope, UiModeScope } from '../../theme/theme_scope';
+import { CAFE, LocalBackend, TAVERNA } from '../../test_support/local_backend';
+import { settle } from '../../utils/fake_clock';
+import { NavigatorState } from '../../widgets/navigation';
+import { NavigatorContext } from '../../widgets/navigation/navigator_context';
+import { categoryIdText } from './checkout_browsing';
+import { CheckoutScreen } from './checkout_screen';
+import type { CheckoutScreenParams } from './checkout_fields';
+import { CheckoutScreenState } from './checkout_screen_state';
+
+let dev: LocalBackend;
+let navigator: NavigatorState;
+
+interface HappyDomWindow {
+  settings: { fetch: { disableSameOriginPolicy: boolean } };
+}
+
+beforeAll(async () => {
+  // The page and the local back end differ in port only; the real app shares one origin.
+  const happy = (globalThis as unknown as { happyDOM: HappyDomWindow }).happyDOM;
+  happy.settings.fetch.disableSameOriginPolicy = true;
+  dev = await LocalBackend.start();
+});
+
+afterAll(async () => {
+  await dev.close();
+});
+
+beforeEach(async () => {
+  await dev.reset();
+  useMemoryPlatform();
+  DeepTokens.resetForTests();
+  CatalogService.instance.clear();
+  navigator = new NavigatorState();
+});
+
+afterEach(async () => {
+  cleanup();
+  await settle();
+  Pal.deepActive = false;
+  vi.restoreAllMocks();
+  navigator.dispose();
+});
+
+interface Till {
+  services: ProvidedServices;
+  /** The state of the screen last opened. */
+  state: () => CheckoutScreenState;
+}
+
+async function till(
+  edition: 'amplo' | 'nimbo',
+  options: { params?: CheckoutScreenParams; dark?: boolean; mode?: UiMode } = {},
+): Promise<Till> {
+  await dev.provision(edition === 'nimbo' ? CAFE : TAVERNA);
+  const station = new StationService();
+  station.tenantType = edition;
+  station.stationId = 'st-1';
+  station.name = 'Bar';
+  const uiMode = new UiModeService();
+  uiMode.mode = options.mode ?? UiMode.tablet;
+  const services: ProvidedServices = {
+    station,
+    theme: new ThemeService(),
+    uiMode,
+    cart: new CartProvider({ identity: 7 }),
+    // The screen reads neither.
+    connectivity: {} as ConnectivityService,
+    device: {} as DeviceService,
+  };
+  const open = vi.spyOn(CheckoutScreenState.prototype, 'open');
+  Pal.deepActive = edition === 'nimbo' && !options.dark;
+  const theme = edition === 'nimbo' && !options.dark ? buildLightAppTheme() : buildAppTheme();
+  render(
+    <AppProviders services={services}>
+      <NavigatorContext.Provider value={navigator}>
+        <ThemeScope theme={theme}>
+          <UiModeScope service={uiMode}>
+            <CheckoutScreen {...options.params} />
+          </UiModeScope>
+        </ThemeScope>
+      </NavigatorContext.Provider>
+    </AppProviders>,
+  );
+  return {
+    services,
+    state: () => open.mock.contexts.at(-1) as CheckoutScreenState,
+  };
+}
+
+const region = (name: string) => document.querySelector(`[data-region="${name}"]`);
+const inside = (outer: string, inner: string) =>
+  document.querySelector(`[data-region="${outer}"] [data-region="${inner}"]`);
+const loaded = () => waitFor(() => expect(region('bottom-bar')).not.toBeNull());
+
+describe('the sales screen', () => {
+  it('amplo: only a spinner while the catalogue loads, then every region of the tablet layout', async () => {
+    await dev.fault({ method: 'GET', path: '/api/products', delayMs: 200 });
+    await till('amplo', { params: { tableName: '7' } });
+
+    expect(document.querySelector('[data-loading] [role="progressbar"]')).not.toBeNull();
+    expect(region('bottom-bar')).toBeNull();
+    expect(region('dept-sidebar')).toBeNull();
+
+    await loaded();
+    expect(document.querySelector('[data-layout="tablet"]')?.getAttribute('data-edition')).toBe(
+      'amplo',
+    );
+    for (const r of ['dept-sidebar', 'product-area', 'search-row', 'status-strip']) {
+      expect(inside('left-block', r), r).not.toBeNull();
+    }
+    for (const r of ['cart-panel', 'customer-strip', 'action-cells']) {
+      expect(inside('cart-block', r), r).not.toBeNull();
+    }
+    expect(region('footer-band')).toBeNull();
+    expect(region('exit-row')).toBeNull();
+    expect(document.querySelector('[data-bill-freeze]')).toBeNull();
+    // The classic strip names the station and the table.
+    expect(document.querySelector('[data-status="identity"]')?.textContent).toBe('Bar');
+    expect(document.querySelector('[data-status="table"]')?.textContent).toBe('TABLE 7');
+    expect(document.querySelectorAll('[data-bar-button]')).toHaveLength(5);
+  });
+
+  it('nimbo: the footer band holds the search row and the customer strip; the dark look has the exit row', async () => {
+    await till('nimbo', { dark: true });
+    await loaded();
+    for (const r of ['search-row', 'status-strip', 'customer-strip', 'action-cells']) {
+      expect(inside('footer-band', r), r).not.toBeNull();
+    }
+    expect(inside('left-block', 'search-row')).toBeNull();
+    expect(inside('cart-block', 'exit-row')).not.toBeNull();
+    expect(inside('cart-block', 'cart-panel')).not.toBeNull();
+    expect(document.querySelectorAll('[data-bar-button]')).toHaveLength(3);
+  });
+
+  it('nimbo: while a card payment runs, a layer takes every tap and says so at most every 2 s', async () => {
+    const t = await till('nimbo');
+    await loaded();
+    const state = t.state();
+    const pay = vi.spyOn(state, '_showPaymentAndCompleteSale');
+    act(() => state.rebuild(() => (state._freezeGate = true)));
+    const layer = document.querySelector('[data-bill-freeze]') as HTMLElement;
+    expect(layer).not.toBeNull();
+    fireEvent.click(layer);
+    fireEvent.click(layer);
+    expect(navigator.toasts.entries.map((e) => e.message)).toEqual(['Card payment in progress']);
+    expect(pay).not.toHaveBeenCalled();
+
+    act(() => state.rebuild(() => (state._freezeGate = false)));
+    expect(document.querySelector('[data-bill-freeze]')).toBeNull();
+
+    // A store that leaves the nimbo edition loses the wrapper at the next redraw.
+    act(() => state.rebuild(() => (state._freezeBooking = true)));
+    expect(document.querySelector('[data-bill-freeze]')).not.toBeNull();
+    act(() => {
+      t.services.station.tenantType = 'amplo';
+      t.services.station.notifyListeners();
+    });
+    expect(document.querySelector('[data-bill-freeze]')).toBeNull();
+    expect(document.querySelector('[data-layout="tablet"]')?.getAttribute('data-edition')).toBe(
+      'amplo',
+    );
+  });
+
+  it('a phone-sized layout mode still shows the tablet layout', async () => {
+    await till('amplo', { mode: UiMode.mobile });
+    await loaded();
+    expect(document.querySelector('[data-layout="tablet"]')).not.toBeNull();
+  });
+
+  it('opens its state once per showing and closes it when it goes', async () => {
+    const close = vi.spyOn(CheckoutScreenState.prototype, 'close');
+    const t = await till('amplo');
+    await loaded();
+    const state = t.state();
+    expect(state.mounted).toBe(true);
+    cleanup();
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(state.mounted).toBe(false);
+  });
+});
+
+describe('the department sidebar', () => {
+  it('a department with sub-departments shows "◀ Back" and them; Back shows the main list', async () => {
+    const t = await till('amplo');
+    await loaded();
+    const state = t.state();
+    const mains = state._mainCategories;
+    const first = mains[0];
+    const subs = state._subCategoriesOf(categoryIdText(first.id));
+    expect(subs.length).toBeGreaterThan(0);
+
+    const sidebar = () => within(region('dept-sidebar'));
+    // The first catalogue chooses the first department.
+    expect(sidebar()).toEqual(['◀ Back', ...subs.map((s) => String(s.name))]);
+
+    fireEvent.click(screen.getByRole('button', { name: '◀ Back' }));
+    expect(state._deptIndex).toBe(0);
+    expect(sidebar()).toEqual(mains.map((m) => String(m.name)));
+    expect(
+      document.querySelectorAll('[data-region="dept-sidebar"] [aria-pressed="true"]'),
+    ).toHaveLength(0);
+
+    // One without sub-departments stays highlighted in the main list.
+    const plainIndex = mains.findIndex(
+      (m) => state._subCategoriesOf(categoryIdText(m.id)).length === 0,
+    );
+    const plain = String(mains[plainIndex].name);
+    fireEvent.click(screen.getByRole('button', { name: plain }));
+    expect(state._deptIndex).toBe(plainIndex + 1);
+    expect(sidebar()).toEqual(mains.map((m) => String(m.name)));
+    expect(screen.getByRole('button', { name: plain }).getAttribute('aria-pressed')).toBe('true');
+  });
+});
+
+function within(el: Element | null): string[] {
+  return Array.from(el?.querySelectorAll('button') ?? []).map((b) => b.textContent ?? '');
+}
+
+describe('the search and scan row', () => {
+  it('typing searches, Enter on a barcode sells the product, the clear control empties the field', async () => {
+    const t = await till('amplo');
+    await loaded();
+    const state = t.state();
+    const field = screen.getByRole('textbox', { name: 'Scan or search' }) as HTMLInputElement;
+    expect(field.placeholder).toBe('Tap to scan or search');
+
+    // The field takes focus only once touched.
+    act(() => field.focus());
+    expect(state._barcodeFocus.hasFocus).toBe(false);
+    fireEvent.pointerDown(field);
+    act(() => field.focus());
+    expect(state._barcodeFocus.hasFocus).toBe(true);
+    expect(field.placeholder).toBe('Scanner ready — scan or type');
+
+    fireEvent.change(field, { target: { value: 'keo' } });
+    expect(state._searchQuery).toBe('keo');
+    expect(state._visibleProducts.map((p) => p.name)).toContain('KEO 330ml');
+    fireEvent.click(screen.getByRole('button', { name: 'Clear' }));
+    expect(state._searchQuery).toBe('');
+    expect(field.value).toBe('');
+    expect(screen.queryByRole('button', { name: 'Clear' })).toBeNull();
+
+    fireEvent.change(field, { target: { value: '5449000000996' } });
+    fireEvent.keyDown(field, { key: 'Enter' });
+    expect(t.services.cart.items.map((l) => l.product.name)).toEqual(['Coca-Cola 330ml']);
+    expect(field.value).toBe('');
+  });
+
+  it('nimbo scanner mode: the keyboard button switches the on-screen keyboard', async () => {
+    const t = await till('nimbo');
+    await loaded();
+    const state = t.state();
+    const field = screen.getByRole('textbox', { name: 'Scan or search' }) as HTMLInputElement;
+    expect(field.inputMode).toBe('none');
+    fireEvent.click(screen.getByRole('button', { name: 'Show keyboard' }));
+    expect(state._barcodeKeyboardShown).toBe(true);
+    expect(field.inputMode).toBe('text');
+    expect(screen.getByRole('button', { name: 'Hide keyboard' })).not.toBeNull();
+  });
+});

@@ -1,0 +1,142 @@
+// The sales screen: one state object per showing, opened when the screen appears and closed
+// when it goes, drawn in the tablet layout and, in nimbo stores, frozen while a card payment
+// runs.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { platform } from '../../platform';
+import { useStationService, useUiModeService } from '../../providers/app_providers';
+import { SunmiPrinterService } from '../../services/printer_sunmi';
+import { Pal } from '../../theme/pal';
+import { useViewCtx } from '../../theme/theme_scope';
+import type { ViewCtx } from '../../theme/view_ctx';
+import { useListenable } from '../../utils/use_listenable';
+import {
+  showTopToast,
+  ToastIcon,
+  useNavigator,
+  useRoute,
+  type NavigatorState,
+} from '../../widgets/navigation';
+import { useAppScope } from '../root/app_scope';
+import type { CheckoutScreenParams } from './checkout_fields';
+import { CheckoutScreenState } from './checkout_screen_state';
+import type { CheckoutToast, CheckoutUi } from './checkout_ui';
+import { SalesIcon } from './tablet/sales_icons';
+import { TabletLayout } from './tablet/tablet_layout';
+
+export type CheckoutScreenProps = CheckoutScreenParams;
+
+function toastIcon(icon: CheckoutToast['icon']): ReactNode {
+  return icon === 'searchOff' ? (
+    <SalesIcon name="searchOff" size={20} />
+  ) : (
+    <ToastIcon name={icon} />
+  );
+}
+
+/** The view side the state works with: toasts on the app's navigator, frames, feedback. */
+export function checkoutUi(navigator: NavigatorState, _ctx: () => ViewCtx): CheckoutUi {
+  return {
+    toast: ({ message, color, icon }) => showTopToast(navigator, message, color, toastIcon(icon)),
+    afterFrame: (fn) => {
+      requestAnimationFrame(() => fn());
+    },
+    selectionClick: () => {
+      void platform()
+        .hapticClick()
+        .catch(() => undefined);
+    },
+  };
+}
+
+export function CheckoutScreen(params: CheckoutScreenProps) {
+  const scope = useAppScope();
+  const navigator = useNavigator();
+  const route = useRoute();
+  const station = useStationService();
+  useUiModeService();
+  const ctx = useViewCtx();
+  const latestCtx = useRef(ctx);
+  latestCtx.current = ctx;
+
+  const make = () =>
+    new CheckoutScreenState(
+      {
+        cart: scope.services.cart,
+        station: scope.services.station,
+        uiMode: scope.services.uiMode,
+        auth: scope.authProvider,
+        sms: scope.smsConfig,
+        ui: checkoutUi(navigator, () => latestCtx.current),
+        hasCashDrawer: () => SunmiPrinterService.hasCashDrawer(),
+        closePage: route ? () => route.close() : null,
+      },
+      params,
+    );
+  const [state, setState] = useState(make);
+  useListenable(state);
+
+  useEffect(() => {
+    // A state is opened once and closed once; a view shown again gets a fresh one.
+    if (closed.has(state)) {
+      setState(make());
+      return;
+    }
+    state.open();
+    return () => {
+      closed.add(state);
+      state.close();
+    };
+    // The state is made once per showing; later parameter changes do not remake it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [state]);
+
+  state._themeIsLight = Pal.isLight(ctx);
+  // The phone layout is not part of the app yet: phones show the tablet layout too.
+  const layout = <TabletLayout state={state} />;
+  if (!station.isNimbo) return <ScreenFrame>{layout}</ScreenFrame>;
+  return (
+    <ScreenFrame>
+      <NimboBillFreeze
+        frozen={state._freezeGate || state._freezeBooking}
+        onBlocked={() => state._nimboBillFrozenBlocked()}
+      >
+        {layout}
+      </NimboBillFreeze>
+    </ScreenFrame>
+  );
+}
+
+const closed = new WeakSet<CheckoutScreenState>();
+
+function ScreenFrame({ children }: { children: ReactNode }) {
+  return (
+    <div data-screen="checkout" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+      {children}
+    </div>
+  );
+}
+
+/** While `frozen`, a layer over the whole child takes every tap and hands it to `onBlocked`. */
+export function NimboBillFreeze({
+  frozen,
+  onBlocked,
+  children,
+}: {
+  frozen: boolean;
+  onBlocked: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <div style={{ position: 'absolute', inset: 0 }}>
+      {children}
+      {frozen ? (
+        <div
+          data-bill-freeze=""
+          onPointerDown={(e) => e.preventDefault()}
+          onClick={() => onBlocked()}
+          style={{ position: 'absolute', inset: 0, zIndex: 1 }}
+        />
+      ) : null}
+    </div>
+  );
+}
