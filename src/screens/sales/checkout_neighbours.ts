@@ -17,6 +17,7 @@ export abstract class CheckoutNeighbours extends CheckoutCartRows {
   _nimboBillFrozenBlocked(): boolean {
     if (!this._freezeGate && !this._freezeBooking) return false;
     const now = this.clock.now();
+    if (!this.mounted) return true;
     if (this._frozenToastAt === null || now - this._frozenToastAt >= FROZEN_TOAST_GAP_MS) {
       this._frozenToastAt = now;
       this.ui.toast({ message: FROZEN_TOAST, color: 0xfff59e0b, icon: 'hourglass' });
