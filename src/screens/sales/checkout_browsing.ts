@@ -43,6 +43,11 @@ export abstract class CheckoutBrowsing extends CheckoutStateFields {
    */
   _themeIsLight = true;
 
+  // The saleable products of `_products`, kept while `_products` is the same list (it is
+  // replaced, never changed in place), so the search reuses its folded names.
+  private _baseOf: readonly Product[] | null = null;
+  private _base: readonly Product[] = [];
+
   // ---- departments ----
 
   /** Departments without a parent that are not hidden from the sales screen. */
@@ -74,7 +79,7 @@ export abstract class CheckoutBrowsing extends CheckoutStateFields {
 
   /** Recomputes the grid's products; callers rebuild. */
   _filterByDept(): void {
-    const base = this._products.filter((p) => !p.isModifier && p.isActive);
+    const base = this._saleableProducts();
     let byDept: readonly Product[] = base;
     const mains = this._mainCategories;
     if (mains.length > 0) {
@@ -92,6 +97,15 @@ export abstract class CheckoutBrowsing extends CheckoutStateFields {
     }
     this._visibleProducts =
       this._searchQuery.trim() !== '' ? fuzzyFilter(base, this._searchQuery) : byDept;
+  }
+
+  /** The products of `_products`, in order, that are active and not modifiers. */
+  private _saleableProducts(): readonly Product[] {
+    if (this._baseOf !== this._products) {
+      this._baseOf = this._products;
+      this._base = this._products.filter((p) => !p.isModifier && p.isActive);
+    }
+    return this._base;
   }
 
   /** Selects main department `index` (1-based; 0 = none) and its first sub-department. */

@@ -77,4 +77,45 @@ describe('fuzzyFilter', () => {
     expect(names(fuzzyFilter(list, 'cde bcd'))).toEqual(['abcdef']);
     expect(names(fuzzyFilter(list, 'abc abcd'))).toEqual(['abcdef', 'zzabcd']);
   });
+
+  it('counts positions and length in the lower-cased name, in code units', () => {
+    // "İ" lower-cases to two code units: in "i̇stanbul" the word is at 2 of 9, rank 129;
+    // "xstanbulxx" ranks 10 + 10 + 100 = 120.
+    const list = [item('a', 'İstanbul'), item('b', 'xstanbulxx')];
+    expect(names(fuzzyFilter(list, 'stanbul'))).toEqual(['xstanbulxx', 'İstanbul']);
+  });
+
+  it('keeps a final sigma at the end of each name', () => {
+    const list = [item('a', 'ΚΑΦΕΣ'), item('b', 'ΣΑΛΑΤΑ')];
+    expect(names(fuzzyFilter(list, 'καφες'))).toEqual(['ΚΑΦΕΣ']);
+    expect(names(fuzzyFilter(list, 'σαλατα'))).toEqual(['ΣΑΛΑΤΑ']);
+  });
+
+  it.each([
+    [
+      'a name holding the separator',
+      [item('a', 'x\u0000y'), item('b', 'yz')],
+      'y',
+      ['yz', 'x\u0000y'],
+    ],
+    ['a query word across two names', [item('a', 'ab'), item('b', 'cd')], 'b\u0000c', []],
+    ['a query word holding it, within one name', [item('a', 'b\u0000c')], 'b\u0000c', ['b\u0000c']],
+  ])('a NUL in %s stays within its name', (_what, list, query, expected) => {
+    expect(names(fuzzyFilter(list, query))).toEqual(expected);
+  });
+
+  it('finds a word once per name, at its first place', () => {
+    const list = [item('a', 'tea tea tea'), item('b', 'green tea')];
+    // a: 0 + 11 + 100 = 111; b: 60 + 9 + 100 = 169.
+    expect(names(fuzzyFilter(list, 'tea tea'))).toEqual(['tea tea tea', 'green tea']);
+  });
+
+  it('follows a list changed in place between searches', () => {
+    const list = [item('a', 'Espresso'), item('b', 'Latte')];
+    expect(names(fuzzyFilter(list, 'latte'))).toEqual(['Latte']);
+    list[0] = item('c', 'Iced Latte');
+    expect(names(fuzzyFilter(list, 'latte'))).toEqual(['Latte', 'Iced Latte']);
+    list.push(item('d', 'Latte Macchiato'));
+    expect(names(fuzzyFilter(list, 'latte'))).toEqual(['Latte', 'Latte Macchiato', 'Iced Latte']);
+  });
 });

@@ -33,15 +33,86 @@ const FOLD: Readonly<Record<string, string>> = {
   ç: 'c',
 };
 
-// No "u" flag: one UTF-16 code unit at a time, so a separate combining accent stays as it is.
-const HAS_FOLDABLE = /[àáâãäåèéêëìíîïòóôõöøùúûüýÿñç]/;
-const FOLDABLE = /[àáâãäåèéêëìíîïòóôõöøùúûüýÿñç]/g;
 const BLANKS = /\s+/;
 
 /** Lower-cased (full Unicode) with the Latin accents folded away; Greek keeps its accents. */
 export function normalizeForSearch(text: string): string {
   const lower = text.toLowerCase();
-  return HAS_FOLDABLE.test(lower) ? lower.replace(FOLDABLE, (c) => FOLD[c] ?? c) : lower;
+  // One UTF-16 code unit at a time: a separate combining accent stays as it is. Every letter
+  // of the table lies in U+00E0..U+00FF, so most texts are scanned once and returned as is.
+  for (let i = 0; i < lower.length; i++) {
+    const c = lower.charCodeAt(i);
+    if (c >= 0xe0 && c <= 0xff && FOLD[lower[i]] !== undefined) return foldFrom(lower, i);
+  }
+  return lower;
+}
+
+// No "u" flag: the table's letters are single UTF-16 code units.
+const FOLDABLE = /[àáâãäåèéêëìíîïòóôõöøùúûüýÿñç]/g;
+
+function foldFrom(lower: string, start: number): string {
+  return lower.slice(0, start) + lower.slice(start).replace(FOLDABLE, (c) => FOLD[c] ?? c);
+}
+
+// Separates the folded names in one text. It is no letter and ignored by no case rule, so
+// lower-casing the joined names gives the joined lower-cased names.
+const SEP = '\u0000';
+
+/** A product list's folded names as one text (for one native search per word) and barcodes. */
+interface FoldedList {
+  products: readonly Product[];
+  /** The folded names joined by SEP. */
+  text: string;
+  /** Where each name starts in `text`; one more entry for the end. */
+  starts: Int32Array;
+  lengths: Int32Array;
+  /** The empty text for a product without a barcode. */
+  barcodes: string[];
+}
+
+// Kept with the list object (and gone with it), so keystrokes over one large catalogue do not
+// fold every name again. A list changed in place is folded afresh; products are records that a
+// reload replaces, never edits.
+const foldedByList = new WeakMap<readonly Product[], FoldedList>();
+
+function foldNames(products: readonly Product[]): string[] {
+  const raw = products.map((p) => p.name);
+  if (!raw.some((name) => name.includes(SEP))) {
+    const names = normalizeForSearch(raw.join(SEP)).split(SEP);
+    if (names.length === raw.length) return names;
+  }
+  return raw.map(normalizeForSearch);
+}
+
+function foldedList(products: readonly Product[]): FoldedList {
+  const known = foldedByList.get(products);
+  if (known !== undefined && sameProducts(known.products, products)) return known;
+  const names = foldNames(products);
+  const n = products.length;
+  const starts = new Int32Array(n + 1);
+  const lengths = new Int32Array(n);
+  let at = 0;
+  for (let i = 0; i < n; i++) {
+    starts[i] = at;
+    lengths[i] = names[i].length;
+    at += names[i].length + 1;
+  }
+  starts[n] = at;
+  const list: FoldedList = {
+    products: [...products],
+    text: names.join(SEP),
+    starts,
+    lengths,
+    barcodes: products.map((p) => (p.barcode === null ? '' : normalizeForSearch(p.barcode))),
+  };
+  foldedByList.set(products, list);
+  return list;
+}
+
+function sameProducts(a: readonly Product[], b: readonly Product[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 /**
@@ -54,27 +125,61 @@ export function fuzzyFilter(products: readonly Product[], query: string): readon
   if (q === '') return products;
   const words = q.split(BLANKS).filter((w) => w !== '');
   if (words.length === 0) return products;
-  const matches: { product: Product; rank: number }[] = [];
-  for (const product of products) {
-    const barcode = product.barcode;
-    if (barcode !== null && barcode !== '' && normalizeForSearch(barcode).includes(q)) {
-      matches.push({ product, rank: 0 });
-      continue;
+  const folded = foldedList(products);
+  const n = products.length;
+  // The earliest position of any word in each name, and how many words each name holds.
+  const first = new Int32Array(n).fill(-1);
+  const found = new Int32Array(n);
+  for (const word of words) markWord(folded, word, first, found);
+  // Ranks are small whole numbers (-1: no match), so a counting sort orders the matches:
+  // stable, so products of equal rank keep their catalogue order.
+  const ranks = new Int32Array(n);
+  let count = 0;
+  let maxRank = 0;
+  for (let i = 0; i < n; i++) {
+    const barcode = folded.barcodes[i];
+    let rank = -1;
+    if (barcode !== '' && barcode.includes(q)) rank = 0;
+    else if (found[i] === words.length) rank = first[i] * 10 + folded.lengths[i] + 100;
+    ranks[i] = rank;
+    if (rank >= 0) {
+      count++;
+      if (rank > maxRank) maxRank = rank;
     }
-    const rank = nameRank(normalizeForSearch(product.name), words);
-    if (rank !== null) matches.push({ product, rank });
   }
-  // Array sort is stable: products of equal rank stay in catalogue order.
-  matches.sort((a, b) => a.rank - b.rank);
-  return matches.map((m) => m.product);
+  const next = new Int32Array(maxRank + 2);
+  for (let i = 0; i < n; i++) if (ranks[i] >= 0) next[ranks[i] + 1]++;
+  for (let r = 1; r <= maxRank + 1; r++) next[r] += next[r - 1];
+  const sorted = new Array<Product>(count);
+  for (let i = 0; i < n; i++) {
+    const rank = ranks[i];
+    if (rank >= 0) sorted[next[rank]++] = products[i];
+  }
+  return sorted;
 }
 
-function nameRank(name: string, words: readonly string[]): number | null {
-  let first = Infinity;
-  for (const word of words) {
-    const at = name.indexOf(word);
-    if (at < 0) return null;
-    if (at < first) first = at;
+/** Finds the word's first place in every name that holds it. */
+function markWord(folded: FoldedList, word: string, first: Int32Array, found: Int32Array): void {
+  const { text, starts } = folded;
+  if (word.includes(SEP)) {
+    // Such a word could run across two names; it is looked for name by name.
+    for (let i = 0; i < found.length; i++) {
+      const name = text.slice(starts[i], starts[i] + folded.lengths[i]);
+      mark(i, name.indexOf(word), first, found);
+    }
+    return;
   }
-  return first * 10 + name.length + 100;
+  let product = 0;
+  let at = text.indexOf(word);
+  while (at >= 0) {
+    while (starts[product + 1] <= at) product++;
+    mark(product, at - starts[product], first, found);
+    at = text.indexOf(word, starts[product + 1]);
+  }
+}
+
+function mark(i: number, at: number, first: Int32Array, found: Int32Array): void {
+  if (at < 0) return;
+  found[i]++;
+  if (first[i] < 0 || at < first[i]) first[i] = at;
 }
