@@ -22,6 +22,7 @@ import { categoryIdText } from './checkout_browsing';
 import { CheckoutScreen } from './checkout_screen';
 import type { CheckoutScreenParams } from './checkout_fields';
 import { CheckoutScreenState } from './checkout_screen_state';
+import { statusIdentity } from './tablet/status_strip';
 
 let dev: LocalBackend;
 let navigator: NavigatorState;
@@ -266,11 +267,26 @@ describe('the search and scan row', () => {
     const t = await till('nimbo');
     await loaded();
     const state = t.state();
+    // The deep look: the brand block heads the sidebar; the strip names who and where.
+    expect(inside('dept-sidebar', 'brand-block')).not.toBeNull();
+    expect(document.querySelector('[data-status="identity"]')?.textContent).toBe('Bar');
+    expect(document.querySelector('[data-status="table"]')).toBeNull();
     const field = screen.getByRole('textbox', { name: 'Scan or search' }) as HTMLInputElement;
     expect(field.inputMode).toBe('none');
     fireEvent.click(screen.getByRole('button', { name: 'Show keyboard' }));
     expect(state._barcodeKeyboardShown).toBe(true);
     expect(field.inputMode).toBe('text');
     expect(screen.getByRole('button', { name: 'Hide keyboard' })).not.toBeNull();
+  });
+});
+
+describe('the status identity', () => {
+  it.each<[string, string | null, string]>([
+    ['Maria', 'Bar', 'Maria · Bar'],
+    ['', 'Bar', 'Bar'],
+    ['Maria', null, 'Maria'],
+    ['', null, ''],
+  ])('%j at %j reads %j', (employee, station, text) => {
+    expect(statusIdentity(employee, station)).toBe(text);
   });
 });

@@ -20,6 +20,7 @@ import { useAppScope } from '../root/app_scope';
 import type { CheckoutScreenParams } from './checkout_fields';
 import { CheckoutScreenState } from './checkout_screen_state';
 import type { CheckoutToast, CheckoutUi } from './checkout_ui';
+import { checkoutOrderEntryUi } from './order_entry/order_entry_ui';
 import { SalesIcon } from './tablet/sales_icons';
 import { TabletLayout } from './tablet/tablet_layout';
 
@@ -33,9 +34,13 @@ function toastIcon(icon: CheckoutToast['icon']): ReactNode {
   );
 }
 
-/** The view side the state works with: toasts on the app's navigator, frames, feedback. */
-export function checkoutUi(navigator: NavigatorState, _ctx: () => ViewCtx): CheckoutUi {
+/**
+ * The view side the state works with: toasts on the app's navigator, frames, feedback and the
+ * order-entry dialogs. `ctx` gives the screen's current view context.
+ */
+export function checkoutUi(navigator: NavigatorState, ctx: () => ViewCtx): CheckoutUi {
   return {
+    ...checkoutOrderEntryUi(navigator, ctx),
     toast: ({ message, color, icon }) => showTopToast(navigator, message, color, toastIcon(icon)),
     afterFrame: (fn) => {
       requestAnimationFrame(() => fn());
