@@ -9,7 +9,8 @@ import { bodyObject, optionalBoolean, optionalId } from '../validate';
 import { userSessionJson } from '../views';
 import type { ApiDeps } from './deps';
 
-async function employeeByPassword(
+/** The active employee whose till password this is. */
+export async function employeeByPassword(
   store: StoreRecord,
   password: string,
 ): Promise<EmployeeRecord | undefined> {

@@ -4,6 +4,7 @@ import {
   bearer,
   LARNAKA,
   LEMESOS,
+  sessionToken,
   startTestBackend,
   storeToken,
   type TestBackend,
@@ -85,6 +86,7 @@ describe('fiscal endpoints: who may call', () => {
     ['GET', '/fiscal/summary'],
     ['GET', '/fiscal/archive/zs'],
     ['GET', '/fiscal/archive/report?serial=X&z=1'],
+    ['POST', '/fiscal/fault/approve'],
   ])('%s %s needs a token of the store named by the tenant header', async (method, path) => {
     const token = await storeToken(t, LEMESOS);
     const body = method === 'POST' ? {} : undefined;
@@ -421,6 +423,32 @@ describe('POST /fiscal/request (hosted signing on the store device)', () => {
   });
 });
 
+describe('POST /fiscal/fault/approve', () => {
+  it.each([
+    ['an administrator', '1111', 'Maria'],
+    ['a manager', '3333', 'Eleni'],
+  ])('approves with the password of %s and names them', async (_name, pin, by) => {
+    const a = await post('/fiscal/fault/approve', { pin });
+    expect(a.status).toBe(200);
+    expect(a.json).toEqual({ by });
+  });
+
+  it('refuses a cashier and an unknown password with 401, then 429 after five', async () => {
+    for (const pin of ['2222', '9999', '2222', '9999']) {
+      expect((await post('/fiscal/fault/approve', { pin })).status).toBe(401);
+    }
+    const fifth = await post('/fiscal/fault/approve', { pin: '9999' });
+    expect(fifth.json).toEqual({ detail: 'Not a manager password' });
+    const locked = await post('/fiscal/fault/approve', { pin: '3333' });
+    expect(locked.status).toBe(429);
+    expect(locked.headers.get('retry-after')).toMatch(/^\d+$/);
+  });
+
+  it.each([[{}], [{ pin: '' }], [{ pin: 3333 }]])('answers 422 to %j', async (body) => {
+    expect((await post('/fiscal/fault/approve', body)).status).toBe(422);
+  });
+});
+
 describe('POST /fiscal/request without a device', () => {
   it('refuses with a message and no code', async () => {
     const bare = await startTestBackend();
@@ -439,5 +467,74 @@ describe('POST /fiscal/request without a device', () => {
     } finally {
       await bare.close();
     }
+  });
+});
+
+describe('the archive export', () => {
+  const admin = async () => bearer(await sessionToken(t, LEMESOS, '1111'), LEMESOS);
+
+  it('gives a link to the receipts of the days asked for, as CSV, without the token', async () => {
+    await post('/fiscal/archive', signedUpload({ text: 'Line "one", two\n' }));
+    await post('/fiscal/archive', unsignedUpload({ key: 'u-1', saleNumber: 'S-2' }));
+    const stored = (await records())[LEMESOS].archive[0] as { receivedAt: string };
+    const day = stored.receivedAt.slice(0, 10);
+    const manager = await admin();
+    const a = await t.call('POST', '/api/fiscal/archive/export-link', {
+      body: { from: day, to: day },
+      headers: manager,
+    });
+    expect(a.status).toBe(200);
+    const { url, filename } = a.json as { url: string; filename: string };
+    expect(url).toMatch(/^\/api\/fiscal\/archive\/export\/[0-9a-f]{48}$/);
+    expect(filename).toBe(`fiscal-archive-${day}-${day}.csv`);
+
+    const file = await t.call('GET', url);
+    expect(file.status).toBe(200);
+    expect(file.headers.get('content-type')).toMatch(/^text\/csv/);
+    const lines = file.text.trimEnd().split('\r\n');
+    expect(lines[0]).toBe(
+      'saleNumber,key,status,signature,total,daily,date,time,serial,nextZ,issuedAt,signedAt,text',
+    );
+    expect(lines[1]).toMatch(/^S-1,S-1#00000000aaaaaaaa,signed,ABC123,7,3,211226,101500,/);
+    expect(file.text).toContain('"Line ""one"", two\n"');
+    expect(lines.at(-1)).toMatch(/^S-2,u-1,unsigned,/);
+
+    const elsewhere = await t.call('POST', '/api/fiscal/archive/export-link', {
+      body: { from: '2001-01-01', to: '2001-01-02' },
+      headers: manager,
+    });
+    const empty = await t.call('GET', (elsewhere.json as { url: string }).url);
+    expect(empty.text.trimEnd().split('\r\n')).toHaveLength(1);
+
+    await t.call('POST', '/__dev/reset');
+    expect((await t.call('GET', url)).status).toBe(404);
+  });
+
+  it('is refused to a till without an employee, and to an employee without reports', async () => {
+    const body = { from: '2026-12-01', to: '2026-12-21' };
+    const bare = await t.call('POST', '/api/fiscal/archive/export-link', { body, headers });
+    expect(bare.status).toBe(403);
+    const cashier = bearer(await sessionToken(t, LEMESOS, '2222'), LEMESOS);
+    const refused = await t.call('POST', '/api/fiscal/archive/export-link', {
+      body,
+      headers: cashier,
+    });
+    expect(refused.status).toBe(403);
+  });
+
+  it.each([
+    ['a date in another form', { from: '01/12/2026', to: '2026-12-21' }],
+    ['a last day before the first', { from: '2026-12-21', to: '2026-12-01' }],
+    ['no last day', { from: '2026-12-21' }],
+  ])('answers 422 for %s', async (_name, body) => {
+    const a = await t.call('POST', '/api/fiscal/archive/export-link', {
+      body,
+      headers: await admin(),
+    });
+    expect(a.status).toBe(422);
+  });
+
+  it('answers 404 to an unknown link', async () => {
+    expect((await t.call('GET', '/api/fiscal/archive/export/abc')).status).toBe(404);
   });
 });

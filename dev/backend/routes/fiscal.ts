@@ -1,12 +1,14 @@
 // The fiscal device's traffic through the back end: the tills' uploads (archive, fault events,
-// Z log), the hosted request relayed to the store's device, and the reads of the back office
-// and the reports (summary, Z periods, the receipts of one period).
+// Z log), the hosted request relayed to the store's device, a manager's approval of fault mode,
+// and the reads of the back office and the reports (summary, Z periods, one period's receipts).
 import { FiscalDeviceException } from '../../../src/services/fiscal/fiscal_protocol';
 import type { FiscalRelay } from '../fiscal/fiscal_relay';
 import { HttpError, json, type Reply, type Router } from '../router';
 import type { FiscalBook } from '../state/fiscal_book';
 import { devicePeriods, fiscalSummary, periodReport } from '../state/fiscal_reads';
 import type { StoreRecord } from '../state/records';
+import { bodyObject } from '../validate';
+import { employeeByPassword } from './auth';
 import type { ApiDeps } from './deps';
 import {
   archiveRecord,
@@ -23,6 +25,7 @@ export interface HostedFiscalDevice {
 }
 
 const NO_DEVICE = 'No fiscal device is assigned to this store';
+const APPROVERS = new Set(['Admin', 'Manager']);
 
 function refusal(e: FiscalDeviceException): Reply {
   const error: Record<string, unknown> = { message: e.message };
@@ -109,6 +112,30 @@ export function registerFiscalRoutes(router: Router, { state, auth, hostedFiscal
       if (e instanceof FiscalDeviceException) return refusal(e);
       throw e;
     }
+  });
+
+  // A manager's password approves fault mode; wrong ones count like wrong sign-ins of the till.
+  router.post('/fiscal/fault/approve', async (ctx) => {
+    const p = auth.store(ctx);
+    const pin = bodyObject(ctx.body).pin;
+    if (typeof pin !== 'string' || pin === '') {
+      throw new HttpError(422, 'pin: a non-empty text is required');
+    }
+    const attemptsKey = `${p.store.id}|fault-approve|${p.record.deviceId ?? `token:${p.token}`}`;
+    const lockedUntil = state.pinLockedUntil(attemptsKey);
+    if (lockedUntil !== null) {
+      const seconds = Math.max(1, Math.ceil((lockedUntil - state.now()) / 1000));
+      throw new HttpError(429, 'Too many failed attempts. Try again later.', {
+        'retry-after': String(seconds),
+      });
+    }
+    const employee = await employeeByPassword(p.store, pin);
+    if (!employee || !APPROVERS.has(employee.role)) {
+      state.notePinFailure(attemptsKey);
+      throw new HttpError(401, 'Not a manager password');
+    }
+    state.clearPinFailures(attemptsKey);
+    return json({ by: employee.name });
   });
 
   router.get('/fiscal/summary', (ctx) => {

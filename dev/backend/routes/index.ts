@@ -7,6 +7,7 @@ import { registerClientErrorRoutes } from './client_errors';
 import type { ApiDeps } from './deps';
 import { registerDeviceRoutes } from './devices';
 import { registerFiscalRoutes } from './fiscal';
+import { registerFiscalExportRoutes } from './fiscal_export';
 import { registerModifierRoutes } from './modifiers';
 import { registerPaymentMethodRoutes } from './payment_methods';
 import { registerPrinterRoutes } from './printers';
@@ -35,6 +36,7 @@ const FAMILIES: ((router: Router, deps: ApiDeps) => void)[] = [
   registerSmsRoutes,
   registerQrRoutes,
   registerFiscalRoutes,
+  registerFiscalExportRoutes,
 ];
 
 export function registerApiRoutes(router: Router, deps: ApiDeps): void {

@@ -61,6 +61,14 @@ export interface StoreFiscal {
   zLog: ZLogRecord[];
 }
 
+/** A download link of the archive: one store, a span of days, until it expires. */
+export interface ExportLinkRecord {
+  storeId: string;
+  from: string;
+  to: string;
+  expiresAt: number;
+}
+
 export type PutOutcome = 'stored' | 'unchanged';
 
 function emptyStoreFiscal(): StoreFiscal {
@@ -69,9 +77,12 @@ function emptyStoreFiscal(): StoreFiscal {
 
 export class FiscalBook {
   private stores = new Map<string, StoreFiscal>();
+  /** By the link's random id. */
+  readonly exportLinks = new Map<string, ExportLinkRecord>();
 
   clear(): void {
     this.stores.clear();
+    this.exportLinks.clear();
   }
 
   of(storeId: string): StoreFiscal {
