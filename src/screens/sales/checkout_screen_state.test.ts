@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { MemoryPlatform } from '../../platform/memory/memory_platform';
 import { useMemoryPlatform } from '../../services/api_test_support';
 import { CatalogService } from '../../services/catalog_service';
+import { SmsConfigService } from '../../services/sms_config_service';
 import { DeepTokens } from '../../theme/deep_tokens';
 import { CAFE, LocalBackend, until } from '../../test_support/local_backend';
 import { settle } from '../../utils/fake_clock';
@@ -9,6 +10,7 @@ import { makeState, names, type Harness } from './checkout_browsing_test_support
 import { LOAD_FAILED_TOAST, OFFLINE_TOAST } from './checkout_screen_state';
 
 const PRODUCTS = '/api/products';
+const RECEIPT_MODE = '/api/sms/receipt-config';
 
 let dev: LocalBackend;
 let p: MemoryPlatform;
@@ -208,6 +210,19 @@ describe('opening and closing', () => {
     const { state } = open({ catalog: await cachedCatalog() });
     expect(state._partySize).toBeNull();
     await dev.reached('GET', '/api/vat-setup/method-mapping');
+  });
+
+  it('asks for the receipt mode unless the SMS configuration is loaded', async () => {
+    const catalog = await cachedCatalog();
+    const fresh = new SmsConfigService();
+    const { state } = open({ catalog, deps: { sms: fresh } });
+    await until(() => fresh.loaded, 'the receipt mode');
+    expect(await dev.count('GET', RECEIPT_MODE)).toBe(1);
+    state.close();
+
+    open({ catalog, deps: { sms: fresh } });
+    await settle();
+    expect(await dev.count('GET', RECEIPT_MODE)).toBe(1);
   });
 
   it.each([
