@@ -80,6 +80,11 @@ export abstract class CheckoutBrowsing extends CheckoutStateFields {
   /** Recomputes the grid's products; callers rebuild. */
   _filterByDept(): void {
     const base = this._saleableProducts();
+    // A search runs over every saleable product, whatever department is selected.
+    if (this._searchQuery.trim() !== '') {
+      this._visibleProducts = fuzzyFilter(base, this._searchQuery);
+      return;
+    }
     let byDept: readonly Product[] = base;
     const mains = this._mainCategories;
     if (mains.length > 0) {
@@ -95,8 +100,7 @@ export abstract class CheckoutBrowsing extends CheckoutStateFields {
       const ids = this._categoryWithDescendants(categoryIdText(target.id));
       byDept = base.filter((p) => p.categoryId !== null && ids.has(p.categoryId));
     }
-    this._visibleProducts =
-      this._searchQuery.trim() !== '' ? fuzzyFilter(base, this._searchQuery) : byDept;
+    this._visibleProducts = byDept;
   }
 
   /** The products of `_products`, in order, that are active and not modifiers. */
