@@ -43,7 +43,12 @@ describe('startDevStack with a fiscal device', () => {
       fiscalMode: 'local',
       fiscalAddress: stack.fiscal?.address,
     });
-    expect(stations.slice(1).every((s) => s.fiscalMode === 'off')).toBe(true);
+    // The till made by provisioning is the newest station, and it signs too.
+    expect(stations.at(-1)).toMatchObject({
+      fiscalMode: 'local',
+      fiscalAddress: stack.fiscal?.address,
+    });
+    expect(stations.slice(1, -1).every((s) => s.fiscalMode === 'off')).toBe(true);
   });
 });
 
@@ -54,6 +59,15 @@ describe('startDevStack without one', () => {
       expect(plain.fiscal).toBeNull();
       const state = await fetch(`${plain.url}/__dev/fiscal`).then((r) => r.json());
       expect(state).toEqual({ device: null, records: {} });
+      const made = (await fetch(`${plain.url}/__dev/provision`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ store: 'amplo' }),
+      }).then((r) => r.json())) as { storeToken: string; tenantId: string; stationId: string };
+      const station = await fetch(`${plain.url}/api/stations/${made.stationId}`, {
+        headers: bearer(made.storeToken, made.tenantId),
+      }).then((r) => r.json());
+      expect(station).toMatchObject({ fiscalMode: 'off', fiscalAddress: '' });
     } finally {
       await plain.stop();
     }

@@ -48,6 +48,7 @@ describe('FiscalDeviceSimulator', () => {
     ['a second open', ['{/0', '{/0'], 16],
     ['an empty block', ['{/0', '}'], 30],
     ['an unknown command', ['q'], 6],
+    ['a piece of more than 400 bytes', ['{/0', piece('y'.repeat(401))], 2],
   ])('refuses %s', async (_name, commands, code) => {
     let last: string[] = [];
     for (const command of commands) last = await session.request(command);

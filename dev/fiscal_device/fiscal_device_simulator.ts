@@ -16,6 +16,8 @@ import {
 } from '../../src/services/fiscal/fiscal_protocol';
 
 export const DEFAULT_SIMULATOR_PORT = 24222;
+/** The most text bytes one piece of a signature block may carry. */
+const MAX_PIECE = 400;
 
 /** Faults applied to what comes next; counts go down as they are used. */
 export interface FiscalDeviceFaults {
@@ -300,6 +302,7 @@ export class FiscalDeviceSimulator {
 
   private addPiece(piece: Uint8Array): string {
     if (!this.block) return hex(17);
+    if (piece.length > MAX_PIECE) return hex(2);
     this.block.push(...piece);
     return '0';
   }

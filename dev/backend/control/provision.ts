@@ -32,9 +32,15 @@ export function provision(state: BackendState, body: unknown): Provisioned {
   const deviceLabel = optionalText(o, 'deviceLabel')?.trim() || null;
   if (state.lockedAgainst(store, deviceId)) throw storeLocked();
 
-  const station =
-    (deviceId ? store.stations.find((s) => s.deviceId === deviceId) : undefined) ??
-    createStation(state, store, nextTillName(store), deviceId);
+  let station = deviceId ? store.stations.find((s) => s.deviceId === deviceId) : undefined;
+  if (!station) {
+    station = createStation(state, store, nextTillName(store), deviceId);
+    // In a demo whose tills sign, a till made here signs too.
+    if (state.fiscalTillAddress !== null) {
+      station.fiscalMode = 'local';
+      station.fiscalAddress = state.fiscalTillAddress;
+    }
+  }
   if (deviceId) state.holdSeat(store, deviceId);
   const storeToken = state.tokens.issue({
     kind: 'store',

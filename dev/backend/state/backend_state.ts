@@ -54,7 +54,8 @@ export class BackendState {
   readonly tokens = new TokenBook();
   readonly now: () => number;
   private readonly printerPorts: Record<string, number>;
-  private readonly fiscalTillAddress: string | null;
+  /** The fiscal device the demo's tills sign on, when the seed points them at one. */
+  readonly fiscalTillAddress: string | null;
   accounts: AccountRecord[] = [];
   /** Sign-ups waiting for their e-mail code, by lower-cased e-mail. */
   readonly registrations = new Map<string, PendingRegistration>();
