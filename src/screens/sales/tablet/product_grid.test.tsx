@@ -1,0 +1,177 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Product } from '../../../models/product';
+import { buildAppTheme, buildLightAppTheme } from '../../../theme/app_theme';
+import { Pal } from '../../../theme/pal';
+import { ThemeScope } from '../../../theme/theme_scope';
+import { resetKit } from '../../../widgets/deep_dialog_kit/kit_test_support';
+import { browsing, dept, item } from '../checkout_browsing_test_support';
+import type { CheckoutScreenState } from '../checkout_screen_state';
+import { ProductArea } from './product_area';
+
+type Look = 'deep' | 'classicDark';
+
+beforeEach(() => {
+  window.innerWidth = 1280;
+  window.innerHeight = 800;
+});
+afterEach(() => {
+  cleanup();
+  resetKit();
+});
+
+function show(state: CheckoutScreenState, look: Look = 'classicDark') {
+  Pal.deepActive = look === 'deep';
+  return render(
+    <ThemeScope theme={look === 'deep' ? buildLightAppTheme() : buildAppTheme()}>
+      <div style={{ display: 'flex', flexDirection: 'column', height: 800 }}>
+        <ProductArea state={state} />
+      </div>
+    </ThemeScope>,
+  );
+}
+
+/** A state whose product taps are recorded instead of going to order entry. */
+function withTaps(products: readonly Product[], tenantType: 'amplo' | 'nimbo' = 'amplo') {
+  // Without departments every saleable product is on the grid.
+  const h = browsing([], products, { tenantType });
+  const taps: string[] = [];
+  vi.spyOn(h.state, '_handleProductTap').mockImplementation((p: Product) => {
+    taps.push(p.name);
+    return Promise.resolve();
+  });
+  return { ...h, taps };
+}
+
+const tiles = () => screen.queryAllByTestId('product-tile');
+
+describe('product grid', () => {
+  it('mounts only a window of rows out of 20,000 products', () => {
+    const many = Array.from({ length: 20_000 }, (_, i) => item(String(i + 1), `Product ${i + 1}`));
+    const { state } = withTaps(many);
+    show(state);
+    const shown = tiles();
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown.length).toBeLessThan(200);
+    // Rows are whole: the first row's five products, in catalogue order.
+    expect(shown.slice(0, 5).map((t) => within(t).getByText(/^Product/).textContent)).toEqual([
+      'Product 1',
+      'Product 2',
+      'Product 3',
+      'Product 4',
+      'Product 5',
+    ]);
+    expect(screen.queryByText('Product 20000')).toBeNull();
+  });
+
+  it('a tap sells the product; an arrange-mode tap does nothing', () => {
+    const { state, taps } = withTaps([item('1', 'Tea'), item('2', 'Cake')]);
+    show(state);
+    act(() => fireEvent.click(screen.getByText('Cake')));
+    expect(taps).toEqual(['Cake']);
+    act(() => state.rebuild(() => (state._arrangeMode = true)));
+    act(() => fireEvent.click(screen.getByText('Tea')));
+    expect(taps).toEqual(['Cake']);
+  });
+
+  it('in the classic look colour mode has no effect on taps and shows no banner', () => {
+    const { state, taps } = withTaps([item('1', 'Tea')]);
+    show(state);
+    act(() => state.rebuild(() => (state._colourMode = true)));
+    expect(screen.queryByRole('status')).toBeNull();
+    act(() => fireEvent.click(screen.getByText('Tea')));
+    expect(taps).toEqual(['Tea']);
+  });
+
+  it('an amplo product out of stock is muted and takes no tap; in a nimbo store it sells', () => {
+    const soldOut = { stockTracking: 'finished', stock: 0 };
+    const amplo = withTaps([item('1', 'Pie', soldOut)]);
+    show(amplo.state);
+    expect(screen.getByText('OUT OF STOCK')).toBeTruthy();
+    act(() => fireEvent.click(screen.getByText('Pie')));
+    expect(amplo.taps).toEqual([]);
+    cleanup();
+
+    const nimbo = withTaps([item('1', 'Pie', soldOut)], 'nimbo');
+    show(nimbo.state);
+    expect(screen.queryByText('OUT OF STOCK')).toBeNull();
+    act(() => fireEvent.click(screen.getByText('Pie')));
+    expect(nimbo.taps).toEqual(['Pie']);
+  });
+
+  it.each<Look>(['classicDark', 'deep'])(
+    'in the %s look the prices follow the order method at once',
+    (look) => {
+      const { state, cart } = withTaps([
+        item('1', 'Wrap', { price: 5, price2: 4.5 }),
+        item('2', 'Soup', { price: 3.5 }),
+      ]);
+      show(state, look);
+      const price = (name: string) =>
+        screen.getByText(name).closest('button')!.querySelector('[data-part="price"]')!.textContent;
+      expect([price('Wrap'), price('Soup')].map((t) => t!.slice(-5))).toEqual(['€5.00', '€3.50']);
+      act(() => cart.applyStationDefault('Take Away'));
+      expect([price('Wrap'), price('Soup')].map((t) => t!.slice(-5))).toEqual(['€4.50', '€3.50']);
+    },
+  );
+
+  it('shows "No products" for an empty selection, with the banners still above it', () => {
+    const { state } = withTaps([]);
+    show(state, 'deep');
+    expect(screen.getByText('No products')).toBeTruthy();
+    expect(tiles()).toHaveLength(0);
+    act(() => state.rebuild(() => (state._colourMode = true)));
+    expect(screen.getByRole('status').textContent).toContain(
+      'Product colors — tap a product to pick a color',
+    );
+    expect(screen.getByText('No products')).toBeTruthy();
+  });
+});
+
+describe('edit banners in the deep look', () => {
+  it('the colour banner counts pending picks, a pick of no colour included', () => {
+    const { state } = withTaps([item('1', 'Tea')]);
+    show(state, 'deep');
+    act(() =>
+      state.rebuild(() => {
+        state._colourMode = true;
+        state._pendingColours.set('1', null);
+      }),
+    );
+    expect(screen.getByRole('status').textContent).toContain(
+      'Product colors — 1 change, tap Done to save',
+    );
+    act(() => state.rebuild(() => state._pendingColours.set('2', '#1E6E7A')));
+    expect(screen.getByRole('status').textContent).toContain('2 changes, tap Done to save');
+  });
+
+  it('"Done" of the arrange banner ends arrange mode', () => {
+    const { state, taps } = withTaps([item('1', 'Tea')]);
+    show(state, 'deep');
+    act(() => state.rebuild(() => (state._arrangeMode = true)));
+    expect(screen.getByRole('status').textContent).toContain(
+      'Arrange items — drag a tile onto the spot you want',
+    );
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'Done' })));
+    expect(state._arrangeMode).toBe(false);
+    expect(screen.queryByRole('status')).toBeNull();
+    act(() => fireEvent.click(screen.getByText('Tea')));
+    expect(taps).toEqual(['Tea']);
+  });
+
+  it('deep tiles carry their department hue, the first hue for an unknown department', () => {
+    const tea = item('1', 'Tea', { categoryId: '1' });
+    const bun = item('2', 'Bun', { categoryId: '2' });
+    const odd = item('3', 'Odd', { categoryId: '42' });
+    const { state } = browsing([dept('1', 'Drinks'), dept('2', 'Food')], [tea, bun, odd]);
+    show(state, 'deep');
+    act(() => state.rebuild(() => (state._visibleProducts = [tea, bun, odd])));
+    const dot = (name: string) =>
+      (screen.getByText(name).closest('button')!.querySelector('[data-part="dot"]') as HTMLElement)
+        .style.background;
+    expect(dot('Tea')).toBe('#8a5a2b');
+    expect(dot('Bun')).toBe('#1e6e7a');
+    expect(dot('Odd')).toBe(dot('Tea'));
+  });
+});

@@ -1,0 +1,10 @@
+// The product tiles and small controls of the sales screen.
+export { DeepProductTile, ProductButton, type ProductButtonProps } from './product_button';
+export { DeptSidebarItem, MidBtn, SmallBtn, type DeptSidebarItemProps } from './small_controls';
+export {
+  deepTileColours,
+  isOutOfStock,
+  OUT_OF_STOCK_LABEL,
+  tilePriceText,
+  tileUnitPrice,
+} from './tile_look';
