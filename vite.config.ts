@@ -12,6 +12,7 @@ function pages(mode: string): Record<string, string> {
     input.printing = resolve(import.meta.dirname, 'e2e/harness/printing.html');
     input.provision = resolve(import.meta.dirname, 'demo/provision.html');
     input.app = resolve(import.meta.dirname, 'e2e/harness/app.html');
+    input.sales = resolve(import.meta.dirname, 'e2e/harness/sales.html');
   }
   return input;
 }

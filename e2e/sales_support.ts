@@ -1,0 +1,29 @@
+// Opening the sales screen harness in the browser tests, and the page errors it must not raise.
+import type { Page } from '@playwright/test';
+import { expect } from './fixtures';
+
+export interface SalesOpen {
+  store?: 'amplo' | 'nimbo';
+  table?: string;
+  orderMethod?: string;
+  pin?: string;
+}
+
+/** Makes the browser a till of the store, signs the cashier in and opens the sales screen. */
+export async function openSales(page: Page, open: SalesOpen = {}): Promise<void> {
+  const query = new URLSearchParams({ store: open.store ?? 'amplo' });
+  if (open.table) query.set('table', open.table);
+  if (open.orderMethod) query.set('orderMethod', open.orderMethod);
+  if (open.pin) query.set('pin', open.pin);
+  await page.goto(`/e2e/harness/sales.html?${query.toString()}`);
+  await expect(page.locator('body')).toHaveAttribute('data-harness', 'ready', { timeout: 15_000 });
+}
+
+/** Collects uncaught page errors; `expectNone` fails the test when there were any. */
+export function watchPageErrors(page: Page): { expectNone(): void } {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  return {
+    expectNone: () => expect(errors).toEqual([]),
+  };
+}
