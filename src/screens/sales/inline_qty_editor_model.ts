@@ -41,10 +41,18 @@ export class InlineQtyEditorModel extends ChangeNotifier {
 
   /** The owner drew the editor again: a different quantity replaces the text. */
   setQuantity(quantity: number): void {
-    if (quantity === this._quantity) return;
+    if (this.syncQuantity(quantity)) this.notifyListeners();
+  }
+
+  /**
+   * The same without telling the listeners, for a view that takes the new quantity while it
+   * draws; answers whether the text was replaced.
+   */
+  syncQuantity(quantity: number): boolean {
+    if (quantity === this._quantity) return false;
     this._quantity = quantity;
     this._text = String(quantity);
-    this.notifyListeners();
+    return true;
   }
 
   /** The cashier typed. */

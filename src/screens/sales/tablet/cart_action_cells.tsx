@@ -1,0 +1,92 @@
+// The cart's action buttons: in the deep look two cells (the order method and "Reprint"), in
+// the classic look rows of buttons (amplo adds the customer, notes and priority).
+import { cssColor } from '../../../theme/color';
+import { Pal } from '../../../theme/pal';
+import { useViewCtx } from '../../../theme/theme_scope';
+import { useListenable } from '../../../utils/use_listenable';
+import type { CheckoutScreenState } from '../checkout_screen_state';
+import { MidBtn } from './cart_buttons';
+import { customerStripHeight } from './cart_customer_strip';
+import { useCartLook } from './cart_look';
+
+export function CartActionCells({ state }: { state: CheckoutScreenState }) {
+  const ctx = useViewCtx();
+  const cart = useListenable(state.cart);
+  const look = useCartLook(state);
+  const { deep, nimbo, u } = look;
+
+  if (deep) {
+    const border = cssColor(Pal.border(ctx));
+    return (
+      <div
+        data-region="action-cells"
+        style={{
+          flexShrink: 0,
+          display: 'flex',
+          height: customerStripHeight(look),
+          background: cssColor(Pal.bg(ctx)),
+          borderTop: `1px solid ${border}`,
+        }}
+      >
+        <DeepMidCell label={cart.orderMethod} u={u} onTap={() => state._showOrderMethodDialog()} />
+        <div style={{ width: 1, background: border }} />
+        <DeepMidCell label="Reprint" u={u} onTap={() => void state._showReprintDialog()} />
+      </div>
+    );
+  }
+
+  return (
+    <div
+      data-region="action-cells"
+      style={{ flexShrink: 0, background: cssColor(Pal.bg(ctx)), padding: 3 }}
+    >
+      {nimbo ? null : (
+        <div style={{ display: 'flex', marginBottom: 2 }}>
+          <MidBtn label="Client" nimbo={nimbo} onTap={() => state._showClientDialog()} />
+          <MidBtn label="Item Notes" nimbo={nimbo} onTap={() => state._onItemNotes()} />
+          <MidBtn
+            label="Invoice Notes"
+            nimbo={nimbo}
+            onTap={() => state._showInvoiceNoteDialog()}
+          />
+        </div>
+      )}
+      <div style={{ display: 'flex' }}>
+        {nimbo ? null : <MidBtn label="Priority" nimbo={nimbo} onTap={() => state._onPriority()} />}
+        <MidBtn
+          label={cart.orderMethod}
+          nimbo={nimbo}
+          onTap={() => state._showOrderMethodDialog()}
+        />
+        <MidBtn label="Reprint" nimbo={nimbo} onTap={() => void state._showReprintDialog()} />
+      </div>
+    </div>
+  );
+}
+
+/** One cell of the deep action row: its label centred on one line. */
+function DeepMidCell({ label, u, onTap }: { label: string; u: number; onTap: () => void }) {
+  const ctx = useViewCtx();
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      style={{
+        flex: '1 1 0',
+        minWidth: 0,
+        padding: '0 4px',
+        border: 'none',
+        background: 'none',
+        cursor: 'pointer',
+        color: cssColor(Pal.textSecondary(ctx)),
+        fontSize: 1.02 * u,
+        fontWeight: 600,
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+      }}
+    >
+      {label}
+    </button>
+  );
+}
