@@ -45,6 +45,9 @@ export interface CheckoutDeps {
   sms?: SmsConfigService | null;
   /** The built-in printer's cash drawer question (nimbo stores). */
   hasCashDrawer?: () => Promise<boolean>;
+  /** The card-app service and the floor provider, where the app provides them. */
+  viva?: { cancelActiveSale(): Promise<void> } | null;
+  floor?: unknown;
   /** Closes the page when the screen was pushed as one; none when it is embedded. */
   closePage?: (() => boolean) | null;
   api?: ApiService;

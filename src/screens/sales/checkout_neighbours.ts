@@ -4,6 +4,7 @@
 // screen), and the rest do nothing.
 import type { CartItem } from '../../models/cart_item';
 import type { Customer } from '../../models/customer';
+import type { AppLifecycleState } from '../../platform/types';
 import { isItemUnavailable, unavailableItems } from '../../services/cart_availability';
 import { CheckoutCartRows } from './checkout_cart_rows';
 
@@ -44,6 +45,8 @@ export abstract class CheckoutNeighbours extends CheckoutCartRows {
   async _showPaymentAndCompleteSale(): Promise<void> {}
   async _checkOrphanedVivaPayment(): Promise<void> {}
   async _nimboRecoverJcc(_options: { wait?: boolean } = {}): Promise<void> {}
+  /** Foreground and background; the payment feature watches its card apps here. */
+  didChangeAppLifecycleState(_state: AppLifecycleState): void {}
 
   // ---- held orders, sale history and customers ----
 

@@ -2,7 +2,6 @@
 // closing. The features' operations come from the classes it extends.
 import type { Product } from '../../models/product';
 import { platform } from '../../platform';
-import type { AppLifecycleState } from '../../platform/types';
 import { ApiCallError } from '../../services/api_call_error';
 import { DeepTokens } from '../../theme/deep_tokens';
 import type { CategoryRecord } from './checkout_fields';
@@ -11,11 +10,6 @@ import { CheckoutNeighbours } from './checkout_neighbours';
 export const LOAD_TOAST_COLOR = 0xfff59e0b;
 export const OFFLINE_TOAST = 'Offline — using cached menu';
 export const LOAD_FAILED_TOAST = 'Failed to load data. Please try again.';
-
-/** The payment feature's handler of foreground and background, once it is part of the state. */
-interface LifecycleObserver {
-  didChangeAppLifecycleState?: (state: AppLifecycleState) => void;
-}
 
 export class CheckoutScreenState extends CheckoutNeighbours {
   private _opened = false;
@@ -31,7 +25,7 @@ export class CheckoutScreenState extends CheckoutNeighbours {
     void tokens.load();
     tokens.addListener(this._onDeepTokens);
     this._offLifecycle = platform().lifecycle.onChange((state) => {
-      (this as unknown as LifecycleObserver).didChangeAppLifecycleState?.(state);
+      this.didChangeAppLifecycleState(state);
     });
     this._barcodeFocus.addListener(this._onBarcodeFocusChange);
     this.ui.afterFrame(() => this._armNimboScanner());
@@ -39,6 +33,8 @@ export class CheckoutScreenState extends CheckoutNeighbours {
     this._partySize = null;
     this._copyParamsIntoCart();
     void this.cart.loadMethodPriceMapping();
+    this._viva = this.deps.viva ?? null;
+    this._floor = this.deps.floor ?? null;
     void this._loadData();
     const sms = this.sms;
     if (sms !== null && !sms.loaded) void sms.loadReceiptMode().catch(() => undefined);
