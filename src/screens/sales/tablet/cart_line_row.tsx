@@ -95,7 +95,8 @@ export function CartLineRow({ state, cart, line, look }: Props) {
     }
     setHeight(frame.current?.offsetHeight ?? 0);
     setPhase('collapsing');
-    requestAnimationFrame(() => setHeight(0));
+    // The full height is drawn once before it shrinks, so the shrink is animated.
+    requestAnimationFrame(() => requestAnimationFrame(() => setHeight(0)));
     window.setTimeout(() => state._removeSwipedLine(line), COLLAPSE_MS);
   };
 

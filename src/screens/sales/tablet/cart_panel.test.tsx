@@ -8,6 +8,7 @@ import { Pal } from '../../../theme/pal';
 import { ThemeScope } from '../../../theme/theme_scope';
 import { RecordingUi, makeState } from '../checkout_browsing_test_support';
 import { SplitQtyPromptState } from '../order_entry/split_qty_state';
+import { NavigatorHost } from '../../../widgets/navigation';
 import { CartPanel } from './cart_panel';
 
 type Look = 'deep' | 'classic';
@@ -59,6 +60,7 @@ function mount(options: { look?: Look; tenantType?: 'nimbo' | 'amplo' } = {}) {
   render(
     <ThemeScope theme={theme}>
       <CartPanel state={h.state} />
+      <NavigatorHost />
     </ThemeScope>,
   );
   return { ...h, ui };
@@ -225,5 +227,25 @@ describe('cart line rows', () => {
       fireEvent.keyDown(field, { key: 'Enter' });
     });
     expect(cart.items).toEqual([]);
+  });
+
+  it('classic: the cross of a sent line asks "Cancel Item"; "Yes, Cancel" removes it', async () => {
+    const { state, cart } = mount();
+    vi.spyOn(state.auth, 'canCancelHoldItems', 'get').mockReturnValue(true);
+    let line!: CartItem;
+    act(() => {
+      line = appendLine(cart, { product: burger, quantity: 2 });
+      state._ticketsSent = true;
+    });
+    await act(
+      async () => void fireEvent.click(screen.getByRole('button', { name: 'Cancel item' })),
+    );
+    const dialog = await screen.findByRole('alertdialog', { name: 'Cancel Item' });
+    expect(dialog.textContent).toContain('Are you sure you want to cancel 2x Burger?');
+    expect(cart.items).toEqual([line]);
+    await act(
+      async () => void fireEvent.click(screen.getByRole('button', { name: 'Yes, Cancel' })),
+    );
+    await waitFor(() => expect(cart.items).toEqual([]));
   });
 });
