@@ -1,6 +1,6 @@
 // The start-up sequence: creates the long-lived services in their fixed order, restores
 // what the device kept, and starts the work that repeats on its own. Nothing else creates
-// these services. Steps of subsystems not in this build yet (fiscal device, card app,
+// these services. Steps of subsystems not in this build yet (card app,
 // offline queue, printer health, floor plan) join here when they are built.
 import { platform } from './platform';
 import { CustomerDisplayLink } from './providers/customer_display_link';
@@ -10,6 +10,7 @@ import { ApiService } from './services/api_service';
 import { ConnectivityService } from './services/connectivity_service';
 import { DeviceService } from './services/device_service';
 import { ErrorReporter } from './services/error_reporter';
+import { FiscalDeviceService } from './services/fiscal/fiscal_device_service';
 import { StationService } from './services/station_service';
 import { ThemeService } from './services/theme_service';
 import { UiModeService } from './services/ui_mode_service';
@@ -48,6 +49,8 @@ export async function startApp(options: StartupOptions = {}): Promise<AppService
 
   const uiMode = new UiModeService();
   await uiMode.load();
+
+  await FiscalDeviceService.instance.load();
 
   const connectivity = new ConnectivityService({ clock });
   connectivity.start();

@@ -226,6 +226,39 @@ export class ReceiptService {
     return Reports.buildArchiveReport(report, storeName, width);
   }
 
+  /**
+   * The device Z slip on the receipt printer, sent without the station's own printer choice.
+   * After 8 s without a result the cashier is told; the send itself goes on.
+   */
+  static async printDeviceZSlip(
+    z: DeviceZ,
+    stationService: StationService | null,
+    options: { notes?: readonly string[]; limitMs?: number } = {},
+  ): Promise<PrintResult> {
+    const width = await ReceiptService.resolvePaperCols(stationService);
+    const bytes = buildDeviceZSlip(z, stationService?.businessName ?? '', width, options.notes);
+    return withinLimit(
+      PrintTransport.sendToPrinter(bytes),
+      options.limitMs ?? 8_000,
+      "Printer didn't respond in 8 seconds. Check Station Setup.",
+    );
+  }
+
+  /** The electronic archive report on the receipt printer; the cashier is told after 60 s. */
+  static async printArchiveReport(
+    report: ArchiveReport,
+    stationService: StationService | null,
+    options: { limitMs?: number } = {},
+  ): Promise<PrintResult> {
+    const width = await ReceiptService.resolvePaperCols(stationService);
+    const bytes = Reports.buildArchiveReport(report, stationService?.businessName ?? '', width);
+    return withinLimit(
+      PrintTransport.sendToPrinter(bytes),
+      options.limitMs ?? 60_000,
+      "Printer didn't respond in 60 seconds. Check Station Setup.",
+    );
+  }
+
   /** The test page, laid out at the columns of the printer it goes to. */
   static buildTestPage(title: string, cols?: number): Uint8Array {
     return buildTestPage(title, cols);
@@ -234,4 +267,21 @@ export class ReceiptService {
   static diagnoseReceiptPath(stationService: StationService | null): Promise<string[]> {
     return Slips.diagnoseReceiptPath(stationService);
   }
+}
+
+/** The send's result, or `late` when none came within `ms` (the send goes on). */
+function withinLimit(send: Promise<PrintResult>, ms: number, late: string): Promise<PrintResult> {
+  return new Promise<PrintResult>((resolve, reject) => {
+    const timer = setTimeout(() => resolve(late), ms);
+    send.then(
+      (result) => {
+        clearTimeout(timer);
+        resolve(result);
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        reject(e instanceof Error ? e : new Error(String(e)));
+      },
+    );
+  });
 }

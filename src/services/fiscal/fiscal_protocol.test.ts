@@ -9,6 +9,7 @@ import {
   FiscalDeviceException,
   frame,
   parse,
+  textKey,
   REPLY_MAGIC,
 } from './fiscal_protocol';
 
@@ -129,5 +130,17 @@ group('answer codes', () => {
     [0x123, 'Fiscal device: error 123'],
   ])('describes %i', (code, text) => {
     expect(describe(code)).toBe(text);
+  });
+});
+
+group('textKey', () => {
+  it.each([
+    ['', '0000000000000000'],
+    ['abc', '006225260066c5a2'],
+    ['ab', '000061c300006409'],
+    ['Σύνολο 5€', '1748692b2aae26d1'],
+    ['Sale #: 1042\n'.repeat(20), '06434e6830c7f877'],
+  ])('keys %j as %s', (text, key) => {
+    expect(textKey(text)).toBe(key);
   });
 });

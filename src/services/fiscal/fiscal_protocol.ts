@@ -198,3 +198,20 @@ export function describe(code: number): string {
   const hex = code < 0 ? String(code) : code.toString(16).toUpperCase().padStart(2, '0');
   return `Fiscal device: error ${hex}`;
 }
+
+/** The content key of a receipt text: two running sums over its UTF-8 bytes, 16 hex digits. */
+export function textKey(text: string): string {
+  let a = 0;
+  let b = 0;
+  for (const byte of new TextEncoder().encode(text)) {
+    a = (a * 257 + byte) % 2147483647;
+    b = (b * 263 + byte) % 2147483629;
+  }
+  return a.toString(16).padStart(8, '0') + b.toString(16).padStart(8, '0');
+}
+
+/** A hexadecimal field of an answer; 0 when missing or unreadable. */
+export function hexField(fields: readonly string[], index: number): number {
+  const text = (fields[index] ?? '').trim();
+  return /^[0-9a-fA-F]+$/.test(text) ? parseInt(text, 16) : 0;
+}

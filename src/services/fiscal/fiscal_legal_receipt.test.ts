@@ -1,0 +1,237 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FiscalDeviceSimulator } from '../../../dev/fiscal_device';
+import { PrinterPeers } from '../../../dev/printer';
+import type { PrintEvent } from '../../../dev/printer/escpos_decoder';
+import { platform } from '../../platform';
+import { LocalBackend, TAVERNA } from '../../test_support/local_backend';
+import { ApiService } from '../api_service';
+import { useMemoryPlatform } from '../api_test_support';
+import { ErrorReporter } from '../error_reporter';
+import { PrinterCacheService } from '../printer_cache_service';
+import { rgbaPng } from '../receipt/png_test_support';
+import { forgetLogo } from '../receipt/receipt_logo';
+import { ReceiptShop } from '../receipt/sale_receipt_test_support';
+import { ReceiptService, type ReceiptItem } from '../receipt_service';
+import { SettingsCacheService } from '../settings_cache_service';
+import { StationService } from '../station_service';
+import { FiscalDeviceService } from './fiscal_device_service';
+import { FiscalDeviceException, OP_REQUEST, OP_SYNC, textKey } from './fiscal_protocol';
+import { FiscalSignature } from './fiscal_signature';
+import { SHORT_TIMING } from './fiscal_test_support';
+
+let dev: LocalBackend;
+let peers: PrinterPeers;
+let device: FiscalDeviceSimulator;
+
+beforeAll(async () => {
+  dev = await LocalBackend.start();
+  peers = await PrinterPeers.start([{ name: 'CHECKS', port: 0 }]);
+  device = await FiscalDeviceSimulator.start({ port: 0 });
+});
+afterAll(async () => {
+  await device.stop();
+  await peers.stop();
+  await dev.close();
+});
+
+let shop: ReceiptShop;
+let station: StationService;
+let service: FiscalDeviceService;
+
+beforeEach(async () => {
+  useMemoryPlatform();
+  await dev.reset();
+  peers.clear();
+  device.reset();
+  PrinterCacheService.instance.clear();
+  SettingsCacheService.instance.clear();
+  forgetLogo();
+  StationService.currentIsNimbo = false;
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(ErrorReporter, 'log').mockImplementation(() => {});
+  shop = new ReceiptShop(dev, TAVERNA, peers);
+  shop.setPrinters([{ name: 'CHECKS', paperWidth: '80' }]);
+  shop.assign('CHECKS');
+  shop.store.settings = { storeName: 'Cafe Uno' };
+  shop.station.fiscalMode = 'local';
+  shop.station.fiscalAddress = device.address;
+  service = new FiscalDeviceService({ timing: SHORT_TIMING });
+  FiscalDeviceService.instance = service;
+  station = await shop.stationService();
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+const items: ReceiptItem[] = [
+  { name: 'Espresso', quantity: 2, subtotal: 5, vatRate: 0.19 },
+  { name: 'Water', quantity: 1, subtotal: 1.5, vatRate: 0.19 },
+];
+
+const print = (sale: string, options = {}) =>
+  ReceiptService.printSaleReceipt(items, 0, 1.04, 6.5, 'Cash', sale, 'Take Away', {
+    stationService: station,
+    publicReceiptId: 'r-' + sale,
+    ...options,
+  });
+
+/** The paper as the signed text shows it: each text line, and one image line per picture. */
+function paperText(events: readonly PrintEvent[]): string {
+  let out = '';
+  for (const e of events) {
+    if (e.kind === 'text') out += e.text + '\n';
+    else if (e.kind === 'raster' || e.kind === 'qr') out += '[Εικόνα]\n';
+  }
+  return out;
+}
+
+async function failure(work: Promise<unknown>): Promise<FiscalDeviceException> {
+  try {
+    await work;
+  } catch (e) {
+    if (e instanceof FiscalDeviceException) return e;
+    throw e;
+  }
+  throw new Error('expected a FiscalDeviceException');
+}
+
+const archived = async () =>
+  (await dev.requests('/api/fiscal/archive', 'POST')).map(
+    (r) => JSON.parse(r.body) as Record<string, unknown>,
+  );
+
+describe('a legal receipt at a till that signs on the shop network', () => {
+  it('is signed as printed and uploaded under its content key', async () => {
+    vi.spyOn(ApiService.prototype, 'getLogo').mockResolvedValue(
+      rgbaPng(16, 8, () => [0, 0, 0, 255]),
+    );
+    const random = vi.spyOn(platform(), 'randomBytes');
+    expect(service.enabled).toBe(true);
+
+    expect(await print('1042')).toBeNull();
+    await shop.jobsArrived('CHECKS');
+
+    const frames = device.received.filter((f) => f.opcode === OP_SYNC || f.opcode === OP_REQUEST);
+    expect(frames[0].opcode).toBe(OP_SYNC);
+    expect(random).toHaveBeenCalledWith(2);
+    expect(frames[1].fsn).toBe(frames[0].fsn + 1);
+    const texts = frames.slice(1).map((f) => f.text);
+    expect(texts.slice(0, 2)).toEqual(['?', '{/0']);
+    expect(texts.at(-1)).toBe('}');
+    const pieces = texts.slice(2, -1);
+    expect(pieces.every((p) => p.startsWith('@/') && p.length - 2 <= 400)).toBe(true);
+
+    const [signed] = device.signed;
+    expect(pieces.map((p) => p.slice(2)).join('')).toBe(signed.text);
+    const [job] = shop.jobsOf('CHECKS');
+    const paper = paperText(job.events);
+    expect(paper.startsWith(signed.text)).toBe(true);
+    expect(signed.text.match(/\[Εικόνα\]\n/g)).toHaveLength(2);
+    expect(signed.text).toContain('Sale #: 1042\n');
+
+    const lines = job.lines.map((l) => l.text);
+    expect(lines[0]).toBe('LEGAL RECEIPT');
+    const sig = new FiscalSignature(
+      signed.signature,
+      signed.total,
+      signed.daily,
+      signed.date,
+      signed.time,
+      signed.serial,
+      signed.nextZ,
+    );
+    expect(paper.slice(signed.text.length).split('\n').slice(0, -1)).toEqual([
+      '-'.repeat(42),
+      ...sig.lines(42),
+      'END OF LEGAL RECEIPT',
+    ]);
+    expect(job.events.at(-1)).toMatchObject({ kind: 'cut', partial: true });
+
+    await dev.reached('POST', '/api/fiscal/archive');
+    const [upload] = await archived();
+    expect(upload).toMatchObject({
+      key: '1042#' + textKey(signed.text),
+      saleNumber: '1042',
+      text: signed.text,
+      ...sig.toJson(),
+    });
+    expect(await service.recall('1042')).toEqual(sig);
+    expect(service.waitingCount).toBe(0);
+  });
+
+  it('reprints a signed sale with its stored signature and signs nothing anew', async () => {
+    await print('1042');
+    await shop.jobsArrived('CHECKS');
+    const signedBefore = device.signed.length;
+    expect(await print('1042', { isReprint: true })).toBeNull();
+    await shop.jobsArrived('CHECKS', 2);
+    const lines = shop.printed('CHECKS')[1];
+    expect(lines.slice(0, 3)).toEqual(['*** COPY / REPRINT ***', '-'.repeat(42), 'LEGAL RECEIPT']);
+    const sig = await service.recall('1042');
+    expect(lines.slice(-1 - (sig?.lines(42).length ?? 0))).toEqual([
+      ...(sig?.lines(42) ?? []),
+      'END OF LEGAL RECEIPT',
+    ]);
+    expect(device.signed).toHaveLength(signedBefore);
+  });
+
+  it('never signs a check', async () => {
+    await print('CHECK', { isPreReceipt: true });
+    await shop.jobsArrived('CHECKS');
+    expect(device.received).toEqual([]);
+    expect(shop.printed('CHECKS')[0]).not.toContain('LEGAL RECEIPT');
+  });
+});
+
+describe('a silent device and fault mode', () => {
+  const silent = 'Fiscal device at 127.0.0.1 does not answer — check its power and network cable';
+
+  it('keeps the receipt waiting, prints in fault mode and signs both once the device is back', async () => {
+    device.setFaults({ silence: 'all' });
+    const error = await failure(print('1042'));
+    expect(error.message).toBe(silent);
+    expect(error.code).toBeUndefined();
+    expect(device.received.filter((f) => f.opcode === OP_SYNC)).toHaveLength(16);
+    expect(peers.jobs('CHECKS')).toEqual([]);
+    expect(await service.isWaiting('1042')).toBe(true);
+    expect(service.lastError).toBe(error);
+
+    await service.startFault('Maria', error.message, station.stationId);
+    expect(await print('1043')).toBeNull();
+    await shop.jobsArrived('CHECKS');
+    const lines = shop.printed('CHECKS')[0];
+    expect(lines.slice(-3)).toEqual([
+      'ISSUED WITHOUT SIGNATURE',
+      'DUE TO FISCAL DEVICE FAULT',
+      'END OF LEGAL RECEIPT',
+    ]);
+    expect(service.waitingCount).toBe(2);
+
+    await dev.reached('POST', '/api/fiscal/events');
+    await dev.reached('POST', '/api/fiscal/archive');
+    const [event] = (await dev.requests('/api/fiscal/events', 'POST')).map(
+      (r) => JSON.parse(r.body) as Record<string, unknown>,
+    );
+    expect(event).toMatchObject({ type: 'fault_on', by: 'Maria', reason: silent });
+    expect(event.id).toMatch(/^[0-9a-f]{32}$/);
+    const [unsigned] = await archived();
+    expect(unsigned).toMatchObject({ saleNumber: '1043', unsigned: true, by: 'Maria' });
+
+    device.resetFaults();
+    await service.uploadPending();
+    expect(await service.signWaiting()).toBe(true);
+    expect(device.signed.map((r) => /Sale #: (\d+)/.exec(r.text)?.[1])).toEqual(['1042', '1043']);
+    expect(service.fault).toBeNull();
+    expect(service.waitingCount).toBe(0);
+
+    // The fault_off event came while an upload was running; the next upload brings it.
+    await service.uploadPending();
+    await service.uploadPending();
+    await dev.reached('POST', '/api/fiscal/events', 2);
+    await dev.reached('POST', '/api/fiscal/archive', 3);
+    const uploads = await archived();
+    const retro = uploads.find((u) => u.saleNumber === '1043' && u.retro === true);
+    expect(retro).toMatchObject({ issuedAt: unsigned.issuedAt, signature: expect.any(String) });
+    expect(uploads.find((u) => u.saleNumber === '1042')?.retro).toBeUndefined();
+  });
+});
