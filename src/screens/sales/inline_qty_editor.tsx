@@ -17,6 +17,7 @@ import { isPhoneFrame } from '../../theme/view_ctx';
 import { useListenable } from '../../utils/use_listenable';
 import { IconFrame, lineStroke } from '../../widgets/icons';
 import { InlineQtyEditorModel } from './inline_qty_editor_model';
+import { useSalesTextScale } from './tablet/sales_look';
 
 export interface InlineQtyEditorProps {
   quantity: number;
@@ -70,6 +71,7 @@ function onSubmitKey(model: InlineQtyEditorModel) {
 }
 
 function CompactForm({ model }: { model: InlineQtyEditorModel }) {
+  const s = useSalesTextScale();
   const ctx = useViewCtx();
   const u = Pal.deepUnit(ctx);
   const field = useRef<HTMLInputElement>(null);
@@ -85,7 +87,7 @@ function CompactForm({ model }: { model: InlineQtyEditorModel }) {
       onClick={onTap}
       style={{
         ...bare,
-        fontSize: 3.1 * u,
+        fontSize: 3.1 * u * s,
         fontWeight: 700,
         lineHeight: 1,
         color: muted,
@@ -108,7 +110,7 @@ function CompactForm({ model }: { model: InlineQtyEditorModel }) {
         ...bare,
         cursor: 'text',
         width: 6 * u,
-        fontSize: 2.9 * u,
+        fontSize: 2.9 * u * s,
         fontWeight: 700,
         fontFeatureSettings: '"tnum"',
         color: cssColor(Pal.text(ctx)),
@@ -126,7 +128,7 @@ function CompactForm({ model }: { model: InlineQtyEditorModel }) {
     >
       <DeepHeavyText
         text={model.text}
-        fontSize={2.9 * u}
+        fontSize={2.9 * u * s}
         color={Pal.text(ctx)}
         fontFeatures={['tnum']}
         strokeBoost={0.03}
@@ -155,6 +157,7 @@ const arrowDown = <path d="M12 5v14M6 13l6 6 6-6" {...lineStroke} />;
 const arrowUp = <path d="M12 19V5M6 11l6-6 6 6" {...lineStroke} />;
 
 function ArrowForm({ model }: { model: InlineQtyEditorModel }) {
+  const s = useSalesTextScale();
   const ctx = useViewCtx();
   const deep = Pal.look(ctx) === 'deep';
   const accent = Pal.accent(ctx);
@@ -198,7 +201,7 @@ function ArrowForm({ model }: { model: InlineQtyEditorModel }) {
           boxSizing: 'border-box',
           width: 30,
           height: 22,
-          fontSize: 13,
+          fontSize: 13 * s,
           fontWeight: 700,
           textAlign: 'center',
           color: cssColor(Pal.text(ctx)),

@@ -5,9 +5,10 @@ import { Pal } from '../../../theme/pal';
 import { useViewCtx } from '../../../theme/theme_scope';
 import { useListenable } from '../../../utils/use_listenable';
 import type { CheckoutScreenState } from '../checkout_screen_state';
-import { MidBtn } from './cart_buttons';
+import { MidBtn } from '../tiles';
 import { customerStripHeight } from './cart_customer_strip';
 import { useCartLook } from './cart_look';
+import { useSalesTextScale } from './sales_look';
 
 export function CartActionCells({ state }: { state: CheckoutScreenState }) {
   const ctx = useViewCtx();
@@ -66,6 +67,7 @@ export function CartActionCells({ state }: { state: CheckoutScreenState }) {
 
 /** One cell of the deep action row: its label centred on one line. */
 function DeepMidCell({ label, u, onTap }: { label: string; u: number; onTap: () => void }) {
+  const s = useSalesTextScale();
   const ctx = useViewCtx();
   return (
     <button
@@ -79,7 +81,7 @@ function DeepMidCell({ label, u, onTap }: { label: string; u: number; onTap: () 
         background: 'none',
         cursor: 'pointer',
         color: cssColor(Pal.textSecondary(ctx)),
-        fontSize: 1.02 * u,
+        fontSize: 1.02 * u * s,
         fontWeight: 600,
         whiteSpace: 'nowrap',
         overflow: 'hidden',

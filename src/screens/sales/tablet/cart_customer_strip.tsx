@@ -7,9 +7,10 @@ import { Pal } from '../../../theme/pal';
 import { useViewCtx } from '../../../theme/theme_scope';
 import { useListenables } from '../../../utils/use_listenable';
 import type { CheckoutScreenState } from '../checkout_screen_state';
-import { SmallBtn } from './cart_buttons';
+import { SmallBtn } from '../tiles';
 import { CartIcon } from './cart_icons';
 import { regionNumber, useCartLook, type CartLook } from './cart_look';
+import { useSalesTextScale } from './sales_look';
 
 export const WALK_IN = 'Walk-in Customer';
 
@@ -19,6 +20,7 @@ export function customerStripHeight(look: CartLook): number {
 }
 
 export function CartCustomerStrip({ state }: { state: CheckoutScreenState }) {
+  const s = useSalesTextScale();
   useListenables(state, state.cart);
   const ctx = useViewCtx();
   const look = useCartLook(state);
@@ -34,9 +36,9 @@ export function CartCustomerStrip({ state }: { state: CheckoutScreenState }) {
   const nameStyle: CSSProperties = deep
     ? {
         color: cssColor(Pal.textSecondary(ctx)),
-        fontSize: regionNumber('footRow', 'fs', DeepTokens.v('footFont')) * u,
+        fontSize: regionNumber('footRow', 'fs', DeepTokens.v('footFont')) * u * s,
       }
-    : { color: cssColor(Pal.text(ctx)), fontSize: 11 };
+    : { color: cssColor(Pal.text(ctx)), fontSize: 11 * s };
 
   return (
     <div
@@ -75,7 +77,7 @@ export function CartCustomerStrip({ state }: { state: CheckoutScreenState }) {
           style={{ display: 'flex', alignItems: 'center', marginRight: 8, flexShrink: 0 }}
         >
           <CartIcon name="star" size={13} color={accent} />
-          <span style={{ marginLeft: 2, color: accent, fontSize: 11, fontWeight: 700 }}>
+          <span style={{ marginLeft: 2, color: accent, fontSize: 11 * s, fontWeight: 700 }}>
             {`${loyalty.loyaltyPoints.toFixed(0)} pts · €${(
               loyalty.loyaltyPoints * state._loyaltyPointValue
             ).toFixed(2)}`}
@@ -91,7 +93,7 @@ export function CartCustomerStrip({ state }: { state: CheckoutScreenState }) {
                 borderRadius: 10,
                 background: accent,
                 color: cssColor(Pal.onAccent(ctx)),
-                fontSize: 10,
+                fontSize: 10 * s,
                 fontWeight: 800,
                 cursor: 'pointer',
               }}
@@ -104,7 +106,7 @@ export function CartCustomerStrip({ state }: { state: CheckoutScreenState }) {
       {deep ? null : (
         <span
           data-methods=""
-          style={{ color: cssColor(Pal.textSecondary(ctx)), fontSize: 11, flexShrink: 0 }}
+          style={{ color: cssColor(Pal.textSecondary(ctx)), fontSize: 11 * s, flexShrink: 0 }}
         >
           {`${cart.orderMethod.toUpperCase()} · ${cart.paymentMethod.toUpperCase()}`}
         </span>
@@ -130,7 +132,7 @@ export function CartCustomerStrip({ state }: { state: CheckoutScreenState }) {
             borderRadius: 9,
             background: 'none',
             color: cssColor(Pal.textSecondary(ctx)),
-            fontSize: 1.05 * u,
+            fontSize: 1.05 * u * s,
             fontWeight: 700,
             cursor: 'pointer',
           }}

@@ -17,6 +17,7 @@ import { InlineQtyEditor } from '../inline_qty_editor';
 import { showCancelItemDialog } from './cart_cancel_dialog';
 import { CartIcon } from './cart_icons';
 import { regionNumber, type CartLook } from './cart_look';
+import { useSalesTextScale } from './sales_look';
 
 export const OPTIONS_THRESHOLD = 0.25;
 export const DELETE_THRESHOLD = 0.4;
@@ -262,6 +263,7 @@ function RowItems({
   look: CartLook;
   selected: boolean;
 }) {
+  const s = useSalesTextScale();
   const ctx = useViewCtx();
   const { deep, nimbo, u } = look;
   const rowFont = regionNumber('cartRow', 'fs', DeepTokens.v('cartRowFont')) * u;
@@ -294,14 +296,14 @@ function RowItems({
           ...(deep
             ? {
                 color: cssColor(Pal.textMuted(ctx)),
-                fontSize: rowFont,
+                fontSize: rowFont * s,
                 fontWeight: 700,
                 lineHeight: 1.6,
                 fontFeatureSettings: '"tnum"',
               }
             : {
                 color: cssColor(line.isReturn ? RETURN_CLASSIC : Pal.text(ctx)),
-                fontSize: classicSize,
+                fontSize: classicSize * s,
                 fontWeight: 700,
               }),
         }}
@@ -337,6 +339,7 @@ function Badge({
   outline?: string;
   radius: number;
 }) {
+  const s = useSalesTextScale();
   return (
     <span
       data-badge={text}
@@ -348,7 +351,7 @@ function Badge({
         background: fill === undefined ? undefined : cssColor(fill),
         border: outline,
         color: cssColor(color),
-        fontSize: 9,
+        fontSize: 9 * s,
         fontWeight: 700,
         lineHeight: 1.3,
       }}
@@ -359,6 +362,7 @@ function Badge({
 }
 
 function DeepBadge({ text, color, u }: { text: string; color: Color; u: number }) {
+  const s = useSalesTextScale();
   return (
     <span
       data-badge={text}
@@ -373,7 +377,7 @@ function DeepBadge({ text, color, u }: { text: string; color: Color; u: number }
     >
       <DeepHeavyText
         text={text}
-        fontSize={0.82 * u}
+        fontSize={0.82 * u * s}
         color={color}
         letterSpacing={0.0656 * u}
         strokeBoost={text === 'RETURN' ? 0.048 : 0.03}
@@ -383,19 +387,20 @@ function DeepBadge({ text, color, u }: { text: string; color: Color; u: number }
 }
 
 function Description({ line, look, rowFont }: { line: CartItem; look: CartLook; rowFont: number }) {
+  const s = useSalesTextScale();
   const ctx = useViewCtx();
   const { deep, nimbo, u } = look;
   const priority = line.effectivePriority;
   const nameStyle: CSSProperties = deep
     ? {
         color: cssColor(line.isReturn ? RETURN_DEEP : Pal.text(ctx)),
-        fontSize: rowFont,
+        fontSize: rowFont * s,
         fontWeight: 600,
         lineHeight: 1.6,
       }
     : {
         color: cssColor(line.isReturn ? RETURN_CLASSIC : Pal.text(ctx)),
-        fontSize: nimbo ? 17 : 13,
+        fontSize: (nimbo ? 17 : 13) * s,
         fontWeight: nimbo ? 600 : 400,
       };
   return (
@@ -438,7 +443,7 @@ function Description({ line, look, rowFont }: { line: CartItem; look: CartLook; 
           data-modifier=""
           style={{
             whiteSpace: 'pre-wrap',
-            fontSize: 11,
+            fontSize: 11 * s,
             fontWeight: m.prefix === '' ? 400 : 600,
             color: cssColor(modifierColor(m.prefix, ctx)),
           }}
@@ -449,7 +454,7 @@ function Description({ line, look, rowFont }: { line: CartItem; look: CartLook; 
       {line.note !== null && line.note !== '' ? (
         <span
           data-note=""
-          style={{ fontStyle: 'italic', fontSize: 11, color: cssColor(Pal.accentDim(ctx)) }}
+          style={{ fontStyle: 'italic', fontSize: 11 * s, color: cssColor(Pal.accentDim(ctx)) }}
         >
           {line.note}
         </span>
@@ -457,7 +462,7 @@ function Description({ line, look, rowFont }: { line: CartItem; look: CartLook; 
       {!deep && line.discount > 0 ? (
         <span style={{ display: 'flex', alignItems: 'center', gap: 3 }}>
           <CartIcon name="priceTag" size={11} color={cssColor(CLASSIC_RED)} />
-          <span style={{ color: cssColor(CLASSIC_RED), fontSize: 11, fontWeight: 600 }}>
+          <span style={{ color: cssColor(CLASSIC_RED), fontSize: 11 * s, fontWeight: 600 }}>
             -{look.amount(line.discount)}
           </span>
         </span>
@@ -467,6 +472,7 @@ function Description({ line, look, rowFont }: { line: CartItem; look: CartLook; 
 }
 
 function Amounts({ cart, line, look }: { cart: CartProvider; line: CartItem; look: CartLook }) {
+  const s = useSalesTextScale();
   const ctx = useViewCtx();
   const { deep, nimbo, u } = look;
   const amount = cart.lineSubtotal(line);
@@ -475,7 +481,7 @@ function Amounts({ cart, line, look }: { cart: CartProvider; line: CartItem; loo
       <div data-line-amount={amount.toFixed(2)} style={{ flexShrink: 0, textAlign: 'right' }}>
         <DeepHeavyText
           text={look.amount(amount)}
-          fontSize={regionNumber('cartRow', 'fsB', DeepTokens.v('cartValFont')) * u}
+          fontSize={regionNumber('cartRow', 'fsB', DeepTokens.v('cartValFont')) * u * s}
           color={line.isReturn ? RETURN_DEEP : Pal.text(ctx)}
           height={1.6}
           fontFeatures={['tnum']}
@@ -502,13 +508,13 @@ function Amounts({ cart, line, look }: { cart: CartProvider; line: CartItem; loo
           style={{
             textDecoration: 'line-through',
             color: cssColor(Pal.textMuted(ctx)),
-            fontSize: nimbo ? 13 : 11,
+            fontSize: (nimbo ? 13 : 11) * s,
           }}
         >
           {look.amount(cart.effectiveUnitPrice(line) * line.quantity)}
         </span>
       ) : null}
-      <span style={{ color: cssColor(color), fontSize: nimbo ? 17 : 13, fontWeight: 700 }}>
+      <span style={{ color: cssColor(color), fontSize: (nimbo ? 17 : 13) * s, fontWeight: 700 }}>
         {look.amount(amount)}
       </span>
     </div>

@@ -15,6 +15,7 @@ import { CartCustomerStrip } from './cart_customer_strip';
 import { CartIcon } from './cart_icons';
 import { CartLinesList } from './cart_lines_list';
 import { regionNumber, useCartLook, type CartLook } from './cart_look';
+import { useSalesTextScale } from './sales_look';
 
 const CLASSIC_DISCOUNT_RED = 0xffef4444;
 
@@ -78,6 +79,7 @@ function Row({
 }
 
 export function CartSummaryHeader({ state, look }: { state: CheckoutScreenState; look: CartLook }) {
+  const s = useSalesTextScale();
   const ctx = useViewCtx();
   const cart = state.cart;
   const { deep, u } = look;
@@ -90,7 +92,7 @@ export function CartSummaryHeader({ state, look }: { state: CheckoutScreenState;
   if (deep) {
     const small: CSSProperties = {
       color: cssColor(withOpacity(text, 0.66)),
-      fontSize: 1.02 * u,
+      fontSize: 1.02 * u * s,
       lineHeight: 1.6,
     };
     const figures: CSSProperties = { fontFeatureSettings: '"tnum"' };
@@ -102,7 +104,7 @@ export function CartSummaryHeader({ state, look }: { state: CheckoutScreenState;
             <span
               style={{
                 color: cssColor(withOpacity(text, 0.68)),
-                fontSize: 1.02 * u,
+                fontSize: 1.02 * u * s,
                 fontWeight: 700,
                 letterSpacing: 0.1428 * u,
               }}
@@ -114,7 +116,7 @@ export function CartSummaryHeader({ state, look }: { state: CheckoutScreenState;
             <span data-total="">
               <DeepHeavyText
                 text={look.amount(total)}
-                fontSize={regionNumber('cartTotal', 'fs', DeepTokens.v('cartTotal')) * u}
+                fontSize={regionNumber('cartTotal', 'fs', DeepTokens.v('cartTotal')) * u * s}
                 color={text}
                 letterSpacing={-0.12 * u}
                 height={1.0}
@@ -151,8 +153,8 @@ export function CartSummaryHeader({ state, look }: { state: CheckoutScreenState;
       </>
     );
   } else {
-    const red: CSSProperties = { color: cssColor(CLASSIC_DISCOUNT_RED), fontSize: 12 };
-    const muted: CSSProperties = { color: cssColor(Pal.textMuted(ctx)), fontSize: 11.5 };
+    const red: CSSProperties = { color: cssColor(CLASSIC_DISCOUNT_RED), fontSize: 12 * s };
+    const muted: CSSProperties = { color: cssColor(Pal.textMuted(ctx)), fontSize: 11.5 * s };
     rows = (
       <>
         {discount > 0 ? (
@@ -177,7 +179,7 @@ export function CartSummaryHeader({ state, look }: { state: CheckoutScreenState;
             <span
               style={{
                 color: cssColor(Pal.textSecondary(ctx)),
-                fontSize: 13,
+                fontSize: 13 * s,
                 fontWeight: 600,
                 letterSpacing: 0.5,
               }}
@@ -190,7 +192,7 @@ export function CartSummaryHeader({ state, look }: { state: CheckoutScreenState;
               data-total=""
               style={{
                 color: cssColor(Pal.accent(ctx)),
-                fontSize: 24,
+                fontSize: 24 * s,
                 fontWeight: 800,
                 letterSpacing: -0.5,
               }}
@@ -223,10 +225,11 @@ export function CartSummaryHeader({ state, look }: { state: CheckoutScreenState;
 
 /** "4 guests", and the share of each when the cart has lines; a tap edits the party size. */
 function PartySizeLine({ state, total }: { state: CheckoutScreenState; total: number }) {
+  const s = useSalesTextScale();
   const ctx = useViewCtx();
   const size = state._partySize;
   if (size === null) return null;
-  const muted: CSSProperties = { color: cssColor(Pal.textMuted(ctx)), fontSize: 11 };
+  const muted: CSSProperties = { color: cssColor(Pal.textMuted(ctx)), fontSize: 11 * s };
   const perPerson =
     state.cart.items.length > 0 && size > 0
       ? `${state._currency.format(total / size)} /person`
