@@ -1,7 +1,7 @@
 // What the fiscal tests share: a service with short waits bound to a simulated device on
 // loopback, and reads of the fiscal records.
 import type { FiscalDeviceSimulator } from '../../../dev/fiscal_device';
-import { OP_REQUEST, OP_SYNC } from './fiscal_protocol';
+import { decode, OP_REQUEST, OP_SYNC } from './fiscal_protocol';
 import { FiscalDeviceService, type FiscalServiceTiming } from './fiscal_device_service';
 import { type FiscalEntry, readList } from './fiscal_records';
 
@@ -38,4 +38,22 @@ export function commands(device: FiscalDeviceSimulator): string[] {
 /** The commands without synchronisations and status polls' repeats kept as they came. */
 export function requestsOnly(device: FiscalDeviceSimulator): string[] {
   return commands(device).filter((c) => c !== 'SYNC');
+}
+
+/**
+ * Answers the next command that `matches` with `answer` instead of carrying it out (once).
+ * The device's own scripted faults hit whatever command comes next; this one picks its command.
+ */
+export function answerOnce(
+  device: FiscalDeviceSimulator,
+  matches: (command: string) => boolean,
+  answer: string,
+): void {
+  const target = device as unknown as { execute(data: Uint8Array): string };
+  const own = target.execute.bind(device);
+  target.execute = (data: Uint8Array) => {
+    if (!matches(decode(data))) return own(data);
+    target.execute = own;
+    return answer;
+  };
 }
