@@ -19,6 +19,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   resetKit();
+  vi.restoreAllMocks();
 });
 
 function show(state: CheckoutScreenState, look: Look = 'classicDark') {
@@ -173,5 +174,60 @@ describe('edit banners in the deep look', () => {
     expect(dot('Tea')).toBe('#8a5a2b');
     expect(dot('Bun')).toBe('#1e6e7a');
     expect(dot('Odd')).toBe(dot('Tea'));
+  });
+});
+
+describe('arranging by drag and drop in the deep look', () => {
+  /** A state that records the moves the grid asks of it. */
+  function arranging() {
+    const h = withTaps([item('1', 'One'), item('2', 'Two'), item('3', 'Three'), item('4', 'Four')]);
+    const moves: [number, number][] = [];
+    Object.assign(h.state, {
+      _moveArrangedTile: (from: number, to: number) => moves.push([from, to]),
+    });
+    show(h.state, 'deep');
+    act(() => h.state.rebuild(() => (h.state._arrangeMode = true)));
+    return { ...h, moves };
+  }
+  const order = ['One', 'Two', 'Three', 'Four'];
+  /** The grid's place of `name` (the carried copy shows the name too). */
+  const cell = (name: string) =>
+    document.querySelector(`[data-tile-index="${order.indexOf(name)}"]`) as HTMLElement;
+  /** The finger is over `name`'s tile. */
+  const over = (name: string) => vi.spyOn(document, 'elementFromPoint').mockReturnValue(cell(name));
+
+  it('carries a tile at once onto another: outline, faded source, the copy, then the move', () => {
+    const { moves, taps } = arranging();
+    act(() => fireEvent.pointerDown(cell('One'), { pointerId: 1, clientX: 10, clientY: 10 }));
+    expect(cell('One').style.opacity).toBe('0.25');
+    expect(document.querySelector('[data-drag-copy]')).not.toBeNull();
+    over('Three');
+    act(() => fireEvent.pointerMove(cell('One'), { pointerId: 1, clientX: 300, clientY: 10 }));
+    expect(cell('Three').querySelector('[data-drop-target]')).not.toBeNull();
+    act(() => fireEvent.pointerUp(cell('One'), { pointerId: 1, clientX: 300, clientY: 10 }));
+    expect(moves).toEqual([[0, 2]]);
+    expect(document.querySelector('[data-drag-copy]')).toBeNull();
+    expect(cell('One').style.opacity).toBe('');
+    expect(taps).toEqual([]);
+  });
+
+  it('a tile dropped on itself is refused: no outline, no move', () => {
+    const { moves } = arranging();
+    act(() => fireEvent.pointerDown(cell('Two'), { pointerId: 1, clientX: 10, clientY: 10 }));
+    over('Two');
+    act(() => fireEvent.pointerMove(cell('Two'), { pointerId: 1, clientX: 12, clientY: 10 }));
+    expect(cell('Two').querySelector('[data-drop-target]')).toBeNull();
+    act(() => fireEvent.pointerUp(cell('Two'), { pointerId: 1 }));
+    expect(moves).toEqual([]);
+  });
+
+  it('outside arrange mode a press carries nothing', () => {
+    const { state, moves } = arranging();
+    act(() => state.rebuild(() => (state._arrangeMode = false)));
+    act(() => fireEvent.pointerDown(cell('One'), { pointerId: 1, clientX: 10, clientY: 10 }));
+    over('Three');
+    act(() => fireEvent.pointerUp(cell('One'), { pointerId: 1 }));
+    expect(document.querySelector('[data-drag-copy]')).toBeNull();
+    expect(moves).toEqual([]);
   });
 });

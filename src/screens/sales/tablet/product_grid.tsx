@@ -1,18 +1,42 @@
 // The tablet product grid: one tile per visible product, in rows, of which only the rows near
 // the scrolled window are mounted, so a catalogue of tens of thousands stays quick to scroll.
 import { observeElementRect, useVirtualizer, type Rect } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
 import type { Product } from '../../../models/product';
-import type { Color } from '../../../theme/color';
+import { cssColor, type Color } from '../../../theme/color';
+import { DeepTokens } from '../../../theme/deep_tokens';
 import { Pal } from '../../../theme/pal';
 import { useViewCtx } from '../../../theme/theme_scope';
+import { useListenable } from '../../../utils/use_listenable';
 import type { CheckoutScreenState } from '../checkout_screen_state';
 import { ProductButton } from '../tiles/product_button';
+import {
+  DRAG_COPY_HEIGHT,
+  DRAG_COPY_OPACITY,
+  DRAG_COPY_SHAPE_MS,
+  DRAG_COPY_WIDTH,
+  DRAG_SOURCE_OPACITY,
+  TileDrag,
+  type Point,
+} from './product_grid_drag';
 import { gridGeometry, gridMetrics, tileHue } from './product_grid_layout';
 
 /** The colour mode's pick, once the state offers it. */
 interface ColourPicking {
   _pickProductColour?: (product: Product) => unknown;
+}
+
+/** The arrange mode's move, once the state offers it. */
+interface TileArranging {
+  _moveArrangedTile?: (fromIndex: number, toIndex: number) => unknown;
 }
 
 /** Rows mounted beyond each edge of the window. */
@@ -44,6 +68,12 @@ export function ProductGrid({ state }: { state: CheckoutScreenState }) {
   });
   const products = state._visibleProducts;
   const hues: ReadonlyMap<string, Color> | null = deep ? state._deepHueByCat() : null;
+  const arranging = deep && state._arrangeMode;
+  const drag = useMemo(() => new TileDrag(), []);
+  useListenable(drag);
+  useEffect(() => {
+    if (!arranging) drag.cancel();
+  }, [arranging, drag]);
 
   const scroller = useRef<HTMLDivElement | null>(null);
   const [measured, setMeasured] = useState(0);
@@ -112,21 +142,155 @@ export function ProductGrid({ state }: { state: CheckoutScreenState }) {
                 columnGap: geometry.gap,
               }}
             >
-              {cells.map((product) => (
-                <ProductButton
-                  key={product.id}
-                  product={product}
-                  onTap={tileTapAction(state, product)}
-                  hue={hues ? tileHue(product, hues) : null}
-                  colourHex={state._tileColourArg(product)}
-                  cart={state.cart}
-                  nimbo={nimbo}
-                />
-              ))}
+              {cells.map((product, k) => {
+                const index = first + k;
+                return (
+                  <GridCell
+                    key={product.id}
+                    index={index}
+                    drag={arranging ? drag : null}
+                    onDrop={(from, to) =>
+                      void (state as TileArranging)._moveArrangedTile?.(from, to)
+                    }
+                  >
+                    <ProductButton
+                      product={product}
+                      onTap={tileTapAction(state, product)}
+                      hue={hues ? tileHue(product, hues) : null}
+                      colourHex={state._tileColourArg(product)}
+                      cart={state.cart}
+                      nimbo={nimbo}
+                    />
+                  </GridCell>
+                );
+              })}
             </div>
           );
         })}
       </div>
+      {arranging && drag.from !== null && products[drag.from] ? (
+        <DragCopy drag={drag}>
+          <ProductButton
+            product={products[drag.from]}
+            onTap={() => {}}
+            hue={hues ? tileHue(products[drag.from], hues) : null}
+            colourHex={state._tileColourArg(products[drag.from])}
+            cart={state.cart}
+            nimbo={nimbo}
+          />
+        </DragCopy>
+      ) : null}
+    </div>
+  );
+}
+
+/** The grid position of the tile under a point of the screen, or null. */
+function tileIndexAt(p: Point): number | null {
+  const hit = document.elementFromPoint(p.x, p.y)?.closest('[data-tile-index]');
+  const index = hit ? Number(hit.getAttribute('data-tile-index')) : NaN;
+  return Number.isInteger(index) ? index : null;
+}
+
+const pointOf = (e: ReactPointerEvent): Point => ({ x: e.clientX, y: e.clientY });
+
+/**
+ * One place of the grid. While tiles are arranged (`drag` given) its tile can be carried at
+ * once, and it takes any other carried tile dropped on it.
+ */
+function GridCell({
+  index,
+  drag,
+  onDrop,
+  children,
+}: {
+  index: number;
+  drag: TileDrag | null;
+  onDrop: (from: number, to: number) => void;
+  children: ReactNode;
+}) {
+  const carried = drag !== null && drag.from === index;
+  const hovered = drag !== null && drag.isHovered(index);
+  const handlers = drag
+    ? {
+        onPointerDown: (e: ReactPointerEvent<HTMLDivElement>) => {
+          if (e.button > 0) return;
+          const r = e.currentTarget.getBoundingClientRect();
+          try {
+            e.currentTarget.setPointerCapture(e.pointerId);
+          } catch {
+            // Without capture the moves still reach the cell while the finger is over it.
+          }
+          const p = pointOf(e);
+          drag.start(index, p, { x: p.x - r.left, y: p.y - r.top }, { x: r.width, y: r.height });
+        },
+        onPointerMove: (e: ReactPointerEvent) => {
+          if (drag.from !== index) return;
+          const p = pointOf(e);
+          drag.move(p, tileIndexAt(p));
+        },
+        onPointerUp: () => {
+          if (drag.from !== index) return;
+          const move = drag.drop();
+          if (move) onDrop(move[0], move[1]);
+        },
+        onPointerCancel: () => drag.cancel(),
+      }
+    : {};
+  return (
+    <div
+      data-tile-index={index}
+      {...handlers}
+      style={{
+        position: 'relative',
+        minWidth: 0,
+        height: '100%',
+        opacity: carried ? DRAG_SOURCE_OPACITY : undefined,
+        touchAction: drag ? 'none' : undefined,
+      }}
+    >
+      {children}
+      {hovered ? (
+        <div
+          data-drop-target=""
+          style={{
+            position: 'absolute',
+            inset: 0,
+            border: `2px solid ${cssColor(DeepTokens.c('accent'))}`,
+            borderRadius: 9,
+            pointerEvents: 'none',
+          }}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+/** The copy of the carried tile under the finger, held where the tile was grabbed. */
+function DragCopy({ drag, children }: { drag: TileDrag; children: React.ReactNode }) {
+  useListenable(drag.position);
+  const [shaped, setShaped] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setShaped(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  const { point, grab, size } = drag;
+  return (
+    <div
+      data-drag-copy=""
+      aria-hidden="true"
+      style={{
+        position: 'fixed',
+        left: point.x - grab.x,
+        top: point.y - grab.y,
+        width: shaped ? DRAG_COPY_WIDTH : size.x,
+        height: shaped ? DRAG_COPY_HEIGHT : size.y,
+        transition: `width ${DRAG_COPY_SHAPE_MS}ms ease, height ${DRAG_COPY_SHAPE_MS}ms ease`,
+        opacity: DRAG_COPY_OPACITY,
+        pointerEvents: 'none',
+        zIndex: 1000,
+      }}
+    >
+      {children}
     </div>
   );
 }
