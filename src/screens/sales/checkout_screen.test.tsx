@@ -11,6 +11,7 @@ import { StationService } from '../../services/station_service';
 import { ThemeService } from '../../services/theme_service';
 import { UiMode, UiModeService } from '../../services/ui_mode_service';
 import { buildAppTheme, buildLightAppTheme } from '../../theme/app_theme';
+import { cssColor } from '../../theme/color';
 import { DeepTokens } from '../../theme/deep_tokens';
 import { Pal } from '../../theme/pal';
 import { ThemeScope, UiModeScope } from '../../theme/theme_scope';
@@ -22,6 +23,7 @@ import { categoryIdText } from './checkout_browsing';
 import { CheckoutScreen } from './checkout_screen';
 import type { CheckoutScreenParams } from './checkout_fields';
 import { CheckoutScreenState } from './checkout_screen_state';
+import { deptHue } from './tablet/dept_sidebar';
 import { statusIdentity } from './tablet/status_strip';
 
 let dev: LocalBackend;
@@ -128,6 +130,9 @@ describe('the sales screen', () => {
     for (const r of ['cart-panel', 'customer-strip', 'action-cells']) {
       expect(inside('cart-block', r), r).not.toBeNull();
     }
+    // The grid and the cart's regions are in place: the cart starts empty.
+    expect(inside('product-area', 'product-grid')).not.toBeNull();
+    expect(inside('cart-panel', 'cart-lines')?.textContent).toBe('No items');
     expect(region('footer-band')).toBeNull();
     expect(region('exit-row')).toBeNull();
     expect(document.querySelector('[data-bill-freeze]')).toBeNull();
@@ -226,6 +231,27 @@ describe('the department sidebar', () => {
     expect(state._deptIndex).toBe(plainIndex + 1);
     expect(sidebar()).toEqual(mains.map((m) => String(m.name)));
     expect(screen.getByRole('button', { name: plain }).getAttribute('aria-pressed')).toBe('true');
+  });
+});
+
+describe('the department hues of the deep look', () => {
+  it('main entries take hue i mod 5; sub-departments their parent\'s; "◀ Back" none', async () => {
+    const t = await till('nimbo');
+    await loaded();
+    const state = t.state();
+    const hues = () =>
+      Array.from(document.querySelectorAll('[data-region="dept-sidebar"] button')).map(
+        (b) =>
+          (b.querySelector('[data-part="hue"]') as HTMLElement | null)?.style.background ?? null,
+      );
+    const subs = state._subCategoriesOf(categoryIdText(state._mainCategories[0].id));
+    expect(hues()).toEqual([null, ...subs.map(() => cssColor(deptHue(0)))]);
+
+    fireEvent.click(screen.getByRole('button', { name: '◀ Back' }));
+    const mains = state._mainCategories;
+    expect(hues()).toEqual(mains.map((_, i) => cssColor(deptHue(i))));
+    expect(deptHue(5)).toBe(deptHue(0));
+    expect(deptHue(6)).toBe(deptHue(1));
   });
 });
 

@@ -7,6 +7,7 @@ import { useViewCtx } from '../../../theme/theme_scope';
 import { AppLogoDrawing } from '../../../widgets/app_logo';
 import { categoryIdText, DEEP_DEPT_HUES } from '../checkout_browsing';
 import type { CheckoutScreenState } from '../checkout_screen_state';
+import { DeptSidebarItem } from '../tiles';
 import type { SalesLook } from './sales_look';
 
 export const BACK_LABEL = '◀ Back';
@@ -32,7 +33,12 @@ export function DeptSidebar({ state, look }: { state: CheckoutScreenState; look:
     const hue = deptHue(index - 1);
     list = (
       <>
-        <DeptSidebarItem label={BACK_LABEL} selected={false} onTap={() => state._selectDept(0)} />
+        <DeptSidebarItem
+          label={BACK_LABEL}
+          selected={false}
+          onTap={() => state._selectDept(0)}
+          nimbo={nimbo}
+        />
         <div data-dept-list="sub" style={scrollList(scrollbars, 0)}>
           {subs.map((sub, i) => (
             <DeptSidebarItem
@@ -41,6 +47,7 @@ export function DeptSidebar({ state, look }: { state: CheckoutScreenState; look:
               selected={state._subDeptIndex === i + 1}
               onTap={() => state._selectSubDept(i + 1)}
               hue={hue}
+              nimbo={nimbo}
             />
           ))}
         </div>
@@ -56,6 +63,7 @@ export function DeptSidebar({ state, look }: { state: CheckoutScreenState; look:
             selected={index === i + 1}
             onTap={() => state._selectDept(i + 1)}
             hue={deptHue(i)}
+            nimbo={nimbo}
           />
         ))}
       </div>
@@ -109,14 +117,5 @@ export function DeepBrandBlock({ u }: { u: number }) {
     >
       <AppLogoDrawing width="100%" />
     </div>
-  );
-}
-
-// TEMP-PLACEHOLDER: until the tiles land.
-function DeptSidebarItem(p: { label: string; selected: boolean; onTap: () => void; hue?: number }) {
-  return (
-    <button type="button" aria-pressed={p.selected} data-hue={p.hue} onClick={p.onTap}>
-      {p.label}
-    </button>
   );
 }

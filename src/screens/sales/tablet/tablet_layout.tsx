@@ -11,7 +11,11 @@ import { useListenable } from '../../../utils/use_listenable';
 import { Spinner } from '../../../widgets/icons';
 import type { CheckoutScreenState } from '../checkout_screen_state';
 import { BottomBar } from './bottom_bar';
+import { CartActionCells } from './cart_action_cells';
+import { CartCustomerStrip } from './cart_customer_strip';
+import { CartPanel } from './cart_panel';
 import { DeptSidebar } from './dept_sidebar';
+import { ProductArea } from './product_area';
 import { salesLook, SalesTextScale, type SalesLook } from './sales_look';
 import { SearchRow } from './search_row';
 import { ExitRow, StatusStrip } from './status_strip';
@@ -159,18 +163,4 @@ function FooterBand({ state, look }: { state: CheckoutScreenState; look: SalesLo
       </div>
     </div>
   );
-}
-
-// TEMP-PLACEHOLDER: until the cart and tiles regions land.
-function ProductArea(_: { state: CheckoutScreenState }) {
-  return <div data-region="product-area" style={{ flex: 1 }} />;
-}
-function CartPanel(_: { state: CheckoutScreenState }) {
-  return <div data-region="cart-panel" style={{ flex: 1 }} />;
-}
-function CartCustomerStrip(_: { state: CheckoutScreenState }) {
-  return <div data-region="customer-strip" />;
-}
-function CartActionCells(_: { state: CheckoutScreenState }) {
-  return <div data-region="action-cells" />;
 }
