@@ -2,13 +2,14 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CartItem } from '../../../models/cart_item';
-import { appendLine, product } from '../../../providers/cart_test_support';
+import { appendLine, modifier, product } from '../../../providers/cart_test_support';
 import { buildAppTheme, buildLightAppTheme } from '../../../theme/app_theme';
 import { Pal } from '../../../theme/pal';
 import { ThemeScope } from '../../../theme/theme_scope';
 import { RecordingUi, makeState } from '../checkout_browsing_test_support';
 import { SplitQtyPromptState } from '../order_entry/split_qty_state';
 import { NavigatorHost } from '../../../widgets/navigation';
+import { modifierLine } from './cart_line_row';
 import { CartPanel } from './cart_panel';
 
 type Look = 'deep' | 'classic';
@@ -247,5 +248,17 @@ describe('cart line rows', () => {
       async () => void fireEvent.click(screen.getByRole('button', { name: 'Yes, Cancel' })),
     );
     await waitFor(() => expect(cart.items).toEqual([]));
+  });
+});
+
+describe('modifier lines', () => {
+  it.each([
+    ['a "NO" modifier is free: prefix and name only', modifier('1', 0.8, 'NO'), false, '  NO M1'],
+    ['an "NC" modifier with a price shows no price', modifier('1', 0.8, 'NC'), true, '  NC M1'],
+    ['plain, 2 at 0.50, classic', modifier('1', 0.5, '', 2), false, '  + 2x M1 (+1.00)'],
+    ['plain, 2 at 0.50, deep', modifier('1', 0.5, '', 2), true, '  + 2x M1 (+€1.00)'],
+    ['quantity 1 shows no count', modifier('1', 0.5), false, '  + M1 (+0.50)'],
+  ])('%s', (_, m, deep, expected) => {
+    expect(modifierLine(m, deep)).toBe(expected);
   });
 });
