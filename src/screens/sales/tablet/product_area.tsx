@@ -9,6 +9,7 @@ import { IconFrame, lineStroke } from '../../../widgets/icons';
 import { useListenable } from '../../../utils/use_listenable';
 import type { CheckoutScreenState } from '../checkout_screen_state';
 import { ProductGrid } from './product_grid';
+import { useSalesTextScale } from './sales_look';
 import { ARRANGE_BANNER_TEXT, colourBannerText, NO_PRODUCTS_TEXT } from './product_grid_layout';
 
 /** The colour mode's save, once the state offers it. */
@@ -19,6 +20,7 @@ interface ColourSaving {
 export function ProductArea({ state }: { state: CheckoutScreenState }) {
   useListenable(state);
   const ctx = useViewCtx();
+  const scale = useSalesTextScale();
   const deep = Pal.look(ctx) === 'deep';
   const empty = state._visibleProducts.length === 0;
   return (
@@ -65,7 +67,7 @@ export function ProductArea({ state }: { state: CheckoutScreenState }) {
               alignItems: 'center',
               justifyContent: 'center',
               color: cssColor(Pal.textMuted(ctx)),
-              fontSize: 16,
+              fontSize: 16 * scale,
             }}
           >
             {NO_PRODUCTS_TEXT}
@@ -90,7 +92,9 @@ function EditBanner({
   onDone: (() => void) | null;
 }) {
   const ctx = useViewCtx();
+  const scale = useSalesTextScale();
   const u = Pal.deepUnit(ctx);
+  const text = 1.15 * u * scale;
   const accent = cssColor(DeepTokens.c('accent'));
   return (
     <div
@@ -113,7 +117,7 @@ function EditBanner({
         style={{
           flex: 1,
           minWidth: 0,
-          fontSize: 1.15 * u,
+          fontSize: text,
           fontWeight: 700,
           whiteSpace: 'nowrap',
           overflow: 'hidden',
@@ -133,7 +137,7 @@ function EditBanner({
           padding: `${0.2 * u}px ${1.2 * u}px`,
           borderRadius: 9,
           color: accent,
-          fontSize: 1.15 * u,
+          fontSize: text,
           fontWeight: 800,
           cursor: onDone === null ? 'default' : 'pointer',
         }}

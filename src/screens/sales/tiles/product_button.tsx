@@ -26,6 +26,7 @@ import {
   tilePriceText,
   tileUnitPrice,
 } from './tile_look';
+import { ShrinkToFit } from './shrink_to_fit';
 import { TilePress } from './tile_press';
 
 export interface ProductButtonProps {
@@ -107,15 +108,13 @@ function ClassicProductTile({ product, onTap, cart, nimbo }: ProductButtonProps)
           padding: '3px 10px',
           maxWidth: '100%',
           boxSizing: 'border-box',
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'clip',
+          display: 'flex',
           fontWeight: 700,
           fontSize: 13 * scale,
           fontVariantNumeric: 'tabular-nums',
         }}
       >
-        {tilePriceText(tileUnitPrice(product, cart))}
+        <ShrinkToFit>{tilePriceText(tileUnitPrice(product, cart))}</ShrinkToFit>
       </span>
       {out ? (
         <span style={{ color: cssColor(OUT_OF_STOCK_RED), fontSize: 8 * scale, fontWeight: 700 }}>
@@ -202,19 +201,21 @@ export function DeepProductTile({ product, onTap, hue, colourHex, cart }: Produc
             }}
           />
         ) : null}
-        <span data-part="price" style={{ marginLeft: 'auto', minWidth: 0, overflow: 'hidden' }}>
-          <DeepHeavyText
-            text={tilePriceText(tileUnitPrice(product, cart))}
-            fontSize={s.priceSize * scale}
-            color={colours.label}
-            letterSpacing={s.priceSpacing}
-            height={s.priceHeight}
-            fontFeatures={['tnum']}
-            maxLines={1}
-            overflow="clip"
-            strokeBoost={s.strokeBoost}
-          />
-        </span>
+        <ShrinkToFit align="right" style={{ marginLeft: 'auto', flex: '1 1 0' }}>
+          <span data-part="price">
+            <DeepHeavyText
+              text={tilePriceText(tileUnitPrice(product, cart))}
+              fontSize={s.priceSize * scale}
+              color={colours.label}
+              letterSpacing={s.priceSpacing}
+              height={s.priceHeight}
+              fontFeatures={['tnum']}
+              maxLines={1}
+              overflow="clip"
+              strokeBoost={s.strokeBoost}
+            />
+          </span>
+        </ShrinkToFit>
       </span>
     </button>
   );

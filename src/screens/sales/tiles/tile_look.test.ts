@@ -13,6 +13,7 @@ import {
   tilePriceText,
   tileUnitPrice,
 } from './tile_look';
+import { shrinkFactor } from './shrink_to_fit';
 
 afterEach(resetKit);
 
@@ -160,5 +161,17 @@ describe('deep sizes', () => {
       height: expect.closeTo(60),
       fontSize: expect.closeTo(15),
     });
+  });
+});
+
+describe('prices shrink to fit, never grow', () => {
+  it.each([
+    [80, 100, 1],
+    [100, 100, 1],
+    [200, 100, 0.5],
+    [0, 100, 1],
+    [120, 0, 1],
+  ])('content %i in room %i: factor %d', (content, room, factor) => {
+    expect(shrinkFactor(content, room)).toBe(factor);
   });
 });
