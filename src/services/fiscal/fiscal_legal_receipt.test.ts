@@ -16,6 +16,7 @@ import { SettingsCacheService } from '../settings_cache_service';
 import { StationService } from '../station_service';
 import { FiscalDeviceService } from './fiscal_device_service';
 import { FiscalDeviceException, OP_REQUEST, OP_SYNC, textKey } from './fiscal_protocol';
+import { SIGNATURES_KEY, WAITING_KEY } from './fiscal_records';
 import { FiscalSignature } from './fiscal_signature';
 import { SHORT_TIMING } from './fiscal_test_support';
 
@@ -233,5 +234,76 @@ describe('a silent device and fault mode', () => {
     const retro = uploads.find((u) => u.saleNumber === '1043' && u.retro === true);
     expect(retro).toMatchObject({ issuedAt: unsigned.issuedAt, signature: expect.any(String) });
     expect(uploads.find((u) => u.saleNumber === '1042')?.retro).toBeUndefined();
+  });
+});
+
+describe('reprints and receipts without paper', () => {
+  const sig = new FiscalSignature('C0FFEE', 9, 3, '161226', '224000', 'SN77', 12);
+  const storeSignature = (sale: string) =>
+    platform().preferences.setString(
+      SIGNATURES_KEY,
+      JSON.stringify([
+        { sale, at: '2026-12-16T22:40:00.000', sig: sig.toJson(), text: 't', key: 'k', up: true },
+      ]),
+    );
+
+  it('signs a receipt without paper and prints nothing', async () => {
+    expect(await print('1042', { printPaper: false })).toBeNull();
+    expect(device.signed).toHaveLength(1);
+    expect(await service.recall('1042')).not.toBeNull();
+    expect(peers.jobs('CHECKS')).toEqual([]);
+  });
+
+  it('carries the note of the first print on a reprint whose signature is gone', async () => {
+    expect(await print('77', { isReprint: true })).toBeNull();
+    await shop.jobsArrived('CHECKS');
+    const [job] = shop.jobsOf('CHECKS');
+    const lines = job.lines.map((l) => l.text);
+    expect(lines).toContain('LEGAL RECEIPT');
+    expect(lines.slice(-2)).toEqual(['-'.repeat(42), 'END OF LEGAL RECEIPT']);
+    // The Greek note goes as raster text, between the separator and the last line.
+    const tail = job.events.slice(
+      job.events.findLastIndex((e) => e.kind === 'text' && e.text === '-'.repeat(42)),
+    );
+    expect(tail.some((e) => e.kind === 'raster')).toBe(true);
+    expect(device.received).toEqual([]);
+  });
+
+  describe('at a nimbo till with signing on and no usable device', () => {
+    beforeEach(async () => {
+      StationService.currentIsNimbo = true;
+      await service.configure(true, '', false);
+      expect(service.enabled).toBe(false);
+    });
+    afterEach(() => {
+      StationService.currentIsNimbo = false;
+    });
+
+    it('prints a reprint with its stored signature as legal', async () => {
+      await storeSignature('900');
+      expect(await print('900', { isReprint: true })).toBeNull();
+      await shop.jobsArrived('CHECKS');
+      const lines = shop.printed('CHECKS')[0];
+      expect(lines).toContain('LEGAL RECEIPT');
+      expect(lines.slice(-2)).toEqual(['0003 00000009 2612162240 SN77', 'END OF LEGAL RECEIPT']);
+    });
+
+    it('prints a reprint of a sale never signed nor waiting as a plain copy', async () => {
+      expect(await print('901', { isReprint: true })).toBeNull();
+      await shop.jobsArrived('CHECKS');
+      const lines = shop.printed('CHECKS')[0];
+      expect(lines[0]).toBe('*** COPY / REPRINT ***');
+      expect(lines).not.toContain('LEGAL RECEIPT');
+    });
+
+    it('fails a reprint of a waiting sale that still cannot be signed', async () => {
+      await platform().preferences.setString(
+        WAITING_KEY,
+        JSON.stringify([{ sale: '902', text: 'x', key: '902#k', at: 'a', fault: false, up: true }]),
+      );
+      const error = await failure(print('902', { isReprint: true }));
+      expect(error.message).toBe('No fiscal device address set for this till');
+      expect(peers.jobs('CHECKS')).toEqual([]);
+    });
   });
 });

@@ -179,3 +179,40 @@ describe('an owed Z', () => {
     expect(await platform().preferences.getString(Z_OWED_KEY)).toBe(service.owedZSince);
   });
 });
+
+describe('the electronic archive report', () => {
+  it('prints each receipt with the signature laid out by the fiscal signature', async () => {
+    const report = {
+      serial: 'SN77',
+      z: 42,
+      closed: true,
+      from: '2026-12-16T08:05:00Z',
+      to: '2026-12-16T22:40:00Z',
+      items: [
+        {
+          text: 'Sale #: 1\n',
+          status: 'retro',
+          signature: 'C0FFEE',
+          total: 9,
+          daily: 3,
+          date: '161226',
+          time: '224000',
+          serial: 'SN77',
+          nextZ: 43,
+        },
+      ],
+    };
+    expect(await ReceiptService.printArchiveReport(report, station)).toBeNull();
+    await shop.jobsArrived('CHECKS');
+    const lines = shop.printed('CHECKS')[0];
+    const at = lines.indexOf('Sale #: 1');
+    expect(lines.slice(at, at + 5)).toEqual([
+      'Sale #: 1',
+      'C0FFEE',
+      '0003 00000009 2612162240 SN77',
+      '(signed after a fiscal device fault)',
+      '-'.repeat(42),
+    ]);
+    expect(lines.at(-1)).toBe('END OF ELECTRONIC ARCHIVE REPORT');
+  });
+});
