@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { Fragment, StrictMode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppProviders, type ProvidedServices } from '../../providers/app_providers';
 import { CartProvider } from '../../providers/cart_provider';
@@ -68,7 +69,7 @@ interface Till {
 
 async function till(
   edition: 'amplo' | 'nimbo',
-  options: { params?: CheckoutScreenParams; dark?: boolean; mode?: UiMode } = {},
+  options: { params?: CheckoutScreenParams; dark?: boolean; mode?: UiMode; strict?: boolean } = {},
 ): Promise<Till> {
   await dev.provision(edition === 'nimbo' ? CAFE : TAVERNA);
   const station = new StationService();
@@ -89,16 +90,19 @@ async function till(
   const open = vi.spyOn(CheckoutScreenState.prototype, 'open');
   Pal.deepActive = edition === 'nimbo' && !options.dark;
   const theme = edition === 'nimbo' && !options.dark ? buildLightAppTheme() : buildAppTheme();
+  const Wrap = options.strict ? StrictMode : Fragment;
   render(
-    <AppProviders services={services}>
-      <NavigatorContext.Provider value={navigator}>
-        <ThemeScope theme={theme}>
-          <UiModeScope service={uiMode}>
-            <CheckoutScreen {...options.params} />
-          </UiModeScope>
-        </ThemeScope>
-      </NavigatorContext.Provider>
-    </AppProviders>,
+    <Wrap>
+      <AppProviders services={services}>
+        <NavigatorContext.Provider value={navigator}>
+          <ThemeScope theme={theme}>
+            <UiModeScope service={uiMode}>
+              <CheckoutScreen {...options.params} />
+            </UiModeScope>
+          </ThemeScope>
+        </NavigatorContext.Provider>
+      </AppProviders>
+    </Wrap>,
   );
   return {
     services,
@@ -198,6 +202,18 @@ describe('the sales screen', () => {
     cleanup();
     expect(close).toHaveBeenCalledTimes(1);
     expect(state.mounted).toBe(false);
+  });
+
+  it('a view mounted twice over (strict mode) works on a fresh state, the first one closed', async () => {
+    const close = vi.spyOn(CheckoutScreenState.prototype, 'close');
+    const t = await till('amplo', { strict: true });
+    await loaded();
+    const state = t.state();
+    expect(state.mounted).toBe(true);
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(close.mock.contexts[0]).not.toBe(state);
+    fireEvent.click(screen.getByRole('button', { name: '◀ Back' }));
+    expect(state._deptIndex).toBe(0);
   });
 });
 
