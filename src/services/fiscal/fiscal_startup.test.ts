@@ -1,0 +1,44 @@
+import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import { setPlatform } from '../../platform';
+import { createMemoryPlatform } from '../../platform/memory/memory_platform';
+import { startApp } from '../../startup';
+import { LocalBackend } from '../../test_support/local_backend';
+import { FakeClock } from '../../utils/fake_clock';
+import { FiscalDeviceService } from './fiscal_device_service';
+
+let backend: LocalBackend;
+
+beforeAll(async () => {
+  backend = await LocalBackend.start();
+});
+afterAll(async () => {
+  await backend.close();
+});
+
+it('start-up restores the fiscal settings and records before the views start', async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  const plat = createMemoryPlatform();
+  setPlatform(plat);
+  await backend.reset();
+  const prefs = plat.preferences;
+  await prefs.setString('station_id', '4');
+  await prefs.setString('fiscal_device_enabled', 'true');
+  await prefs.setString('fiscal_device_host', '192.168.1.20');
+  await prefs.setString('fiscal_device_mode', 'lan');
+  await prefs.setString('fiscal_device_station', '4');
+  await prefs.setString('fiscal_waiting_v1', JSON.stringify([{ sale: '1042' }]));
+  FiscalDeviceService.instance = new FiscalDeviceService();
+
+  const app = await startApp({ clock: new FakeClock() });
+  const fiscal = FiscalDeviceService.instance;
+  expect([fiscal.loaded, fiscal.enabled, fiscal.forThisStation]).toEqual([true, true, true]);
+  expect(fiscal.host).toBe('192.168.1.20');
+  expect(fiscal.waitingCount).toBe(1);
+
+  await app.deviceReady.catch(() => {});
+  app.device.dispose();
+  app.connectivity.dispose();
+  app.customerDisplay.detach();
+  vi.restoreAllMocks();
+});
