@@ -305,6 +305,26 @@ describe('the search and scan row', () => {
     expect(field.value).toBe('');
   });
 
+  it('nimbo scanner mode: the field armed while the catalogue loaded holds the focus once shown', async () => {
+    await dev.fault({ method: 'GET', path: '/api/products', delayMs: 200 });
+    const t = await till('nimbo');
+    await waitFor(() => expect(t.state()._barcodeFocus.hasFocus).toBe(true));
+    expect(region('search-row')).toBeNull();
+    await loaded();
+    const field = screen.getByRole('textbox', { name: 'Scan or search' });
+    await waitFor(() => expect(document.activeElement).toBe(field));
+    expect((field as HTMLInputElement).placeholder).toBe('Scanner ready — scan or type');
+
+    // A press elsewhere leaves the field its focus: the press's default is prevented.
+    const options = document.querySelector('[data-bar-button="OPTIONS"]') as HTMLElement;
+    expect(fireEvent.mouseDown(options)).toBe(false);
+    act(() => {
+      t.services.station.tenantType = 'amplo';
+      t.services.station.notifyListeners();
+    });
+    expect(fireEvent.mouseDown(screen.getByRole('button', { name: '◀ Back' }))).toBe(true);
+  });
+
   it('nimbo scanner mode: the keyboard button switches the on-screen keyboard', async () => {
     const t = await till('nimbo');
     await loaded();

@@ -38,6 +38,8 @@ export function SearchRow({ state, look }: { state: CheckoutScreenState; look: S
     if (!el) return;
     const binding = { focus: () => el.focus(), blur: () => el.blur() };
     focus.binding = binding;
+    // Armed before the row was shown (the scanner while the catalogue loaded): take it now.
+    if (focus.hasFocus && document.activeElement !== el) el.focus();
     return () => {
       if (focus.binding === binding) focus.binding = null;
     };
