@@ -317,4 +317,9 @@ export abstract class CheckoutBrowsing extends CheckoutStateFields {
     });
     return hues;
   }
+
+  // Picking, saving and arranging tile colours and positions join with the catalogue tools.
+  _pickProductColour(_product: Product): void {}
+  async _commitProductColours(): Promise<void> {}
+  _moveArrangedTile(_fromIndex: number, _toIndex: number): void {}
 }

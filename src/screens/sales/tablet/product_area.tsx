@@ -12,11 +12,6 @@ import { ProductGrid } from './product_grid';
 import { useSalesTextScale } from './sales_look';
 import { ARRANGE_BANNER_TEXT, colourBannerText, NO_PRODUCTS_TEXT } from './product_grid_layout';
 
-/** The colour mode's save, once the state offers it. */
-interface ColourSaving {
-  _commitProductColours?: () => unknown;
-}
-
 export function ProductArea({ state }: { state: CheckoutScreenState }) {
   useListenable(state);
   const ctx = useViewCtx();
@@ -43,11 +38,7 @@ export function ProductArea({ state }: { state: CheckoutScreenState }) {
         <EditBanner
           icon={paletteShape}
           message={colourBannerText(state._pendingColours.size)}
-          onDone={
-            state._savingColours
-              ? null
-              : () => void (state as ColourSaving)._commitProductColours?.()
-          }
+          onDone={state._savingColours ? null : () => void state._commitProductColours()}
         />
       ) : null}
       <div

@@ -29,16 +29,6 @@ import {
 } from './product_grid_drag';
 import { gridGeometry, gridMetrics, tileHue } from './product_grid_layout';
 
-/** The colour mode's pick, once the state offers it. */
-interface ColourPicking {
-  _pickProductColour?: (product: Product) => unknown;
-}
-
-/** The arrange mode's move, once the state offers it. */
-interface TileArranging {
-  _moveArrangedTile?: (fromIndex: number, toIndex: number) => unknown;
-}
-
 /** Rows mounted beyond each edge of the window. */
 const OVERSCAN_ROWS = 3;
 
@@ -46,7 +36,7 @@ const OVERSCAN_ROWS = 3;
 export function tileTapAction(state: CheckoutScreenState, product: Product): () => void {
   if (state._arrangeMode) return () => {};
   if (state._colourModeActive) {
-    return () => void (state as ColourPicking)._pickProductColour?.(product);
+    return () => void state._pickProductColour(product);
   }
   return () => void state._handleProductTap(product);
 }
@@ -149,9 +139,7 @@ export function ProductGrid({ state }: { state: CheckoutScreenState }) {
                     key={product.id}
                     index={index}
                     drag={arranging ? drag : null}
-                    onDrop={(from, to) =>
-                      void (state as TileArranging)._moveArrangedTile?.(from, to)
-                    }
+                    onDrop={(from, to) => void state._moveArrangedTile(from, to)}
                   >
                     <ProductButton
                       product={product}
