@@ -1,0 +1,38 @@
+// Pictures of the tablet sales screen at 1280 × 800 with a few lines in the cart, kept with
+// the test results for a look by eye: the nimbo store in the deep look and the amplo store in
+// the classic look.
+import type { Page, TestInfo } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { openSales, watchPageErrors, type SalesOpen } from './sales_support';
+
+const tiles = (page: Page) =>
+  page.locator('[data-region="product-area"] [data-testid="product-tile"]');
+
+async function picture(page: Page, info: TestInfo, open: SalesOpen, file: string): Promise<void> {
+  const errors = watchPageErrors(page);
+  await openSales(page, open);
+  await expect(tiles(page).first()).toBeVisible();
+  for (const name of ['Americano', 'Φραπέ', 'Freddo Espresso']) {
+    await page.evaluate((n) => {
+      const h = window.salesHarness!;
+      h.services.cart.addProduct(h.catalog.products.find((p) => p.name === n)!);
+    }, name);
+  }
+  await expect(page.locator('[data-region="cart-panel"]')).toContainText('Freddo Espresso');
+  // Fonts and pictures in place before the shot.
+  await page.evaluate(() => document.fonts.ready);
+  const path = info.outputPath(file);
+  await page.screenshot({ path });
+  await info.attach(file, { path, contentType: 'image/png' });
+  errors.expectNone();
+}
+
+test('nimbo store, deep look, 1280 × 800', async ({ page }, info) => {
+  await picture(page, info, { store: 'nimbo' }, 'sales-nimbo-deep-1280x800.png');
+  await expect(page.locator('[data-layout="tablet"]')).toHaveAttribute('data-edition', 'nimbo');
+});
+
+test('amplo store, classic look, 1280 × 800', async ({ page }, info) => {
+  await picture(page, info, { store: 'amplo' }, 'sales-amplo-classic-1280x800.png');
+  await expect(page.locator('[data-layout="tablet"]')).toHaveAttribute('data-edition', 'amplo');
+});
