@@ -3,6 +3,7 @@
 // new total, and from a search keystroke to the painted grid of its results (goal for both:
 // p95 under 16 ms). Prints p50 and p95; never asserts. Needs the demo build in dist/.
 // The cart list is scrolled to its end before each tap, so the new row is drawn at once.
+import type { Page } from '@playwright/test';
 import {
   armFrameWatch,
   frameTime,
@@ -15,11 +16,14 @@ import {
 const PRODUCTS = 20_000;
 const LINES = 150;
 const TAPS = 40;
-const QUERIES = ['golden', 'smoked dairy', 'wild snacks 01', 'fresh deli 00', '2000000'];
+// Names, and digits whose every prefix changes the first tiles (barcodes hold the numbers).
+const QUERIES = ['golden', 'wild snacks', '19873', '7364', '0521', '13579', '2468'];
 
 /** The grid's tiles as the screen draws them, first one first, and a tile's name. */
 const TILE = '[data-testid="product-tile"]';
 const NAME = '[data-part="name"]';
+/** Tiles compared after a keystroke: the first rows of the grid. */
+const FIRST = 10;
 
 async function tapToPaint({ page }: SalesBrowser): Promise<number[]> {
   // Tiles of the first department on screen, none of them in the cart yet.
@@ -87,40 +91,66 @@ async function tapToPaint({ page }: SalesBrowser): Promise<number[]> {
   return times;
 }
 
-async function keystrokeToPaint({ page }: SalesBrowser): Promise<number[]> {
-  const field = page.getByPlaceholder(/Tap to scan or search|Scanner ready/);
+/** The names the grid should show first for `query`: the screen's own ranking, cut to `FIRST`. */
+async function expectedFirst(page: Page, query: string): Promise<string[]> {
+  return page.evaluate(
+    ({ q, n }) =>
+      window
+        .salesHarness!.fuzzyFilter(window.salesHarness!.catalog.products, q)
+        .slice(0, n)
+        .map((p) => p.name),
+    { q: query, n: FIRST },
+  );
+}
+
+async function keystrokeToPaint({
+  page,
+}: SalesBrowser): Promise<{ times: number[]; same: number }> {
+  const field = page.getByRole('textbox', { name: 'Scan or search' });
   const times: number[] = [];
+  let same = 0;
   for (const query of QUERIES) {
     await field.click();
     await field.fill('');
     await settle(page);
+    let before = await expectedFirst(page, '');
     for (let n = 1; n <= query.length; n++) {
-      const typed = query.slice(0, n);
-      // Done when the first tile is the best match of what has been typed so far.
-      const first = await page.evaluate(
-        (q) => window.salesHarness!.fuzzyFilter(window.salesHarness!.catalog.products, q)[0]?.name,
-        typed,
-      );
+      const key = query[n - 1] === ' ' ? 'Space' : query[n - 1];
+      const want = await expectedFirst(page, query.slice(0, n));
+      // A keystroke that leaves the first tiles as they were shows nothing new to wait for.
+      if (want.join('\n') === before.join('\n')) {
+        same++;
+        await page.keyboard.press(key);
+        await settle(page);
+        continue;
+      }
+      before = want;
+      // Done when the grid's first tiles are the best matches of what has been typed so far.
       await armFrameWatch(
         page,
         'keydown',
-        first === undefined
-          ? `() => document.querySelector(${JSON.stringify(TILE)}) === null`
-          : `() => document.querySelector(${JSON.stringify(`${TILE} ${NAME}`)})?.textContent === ${JSON.stringify(first)}`,
+        `() => {
+          const names = [...document.querySelectorAll(${JSON.stringify(`${TILE} ${NAME}`)})]
+            .slice(0, ${want.length})
+            .map((el) => el.textContent);
+          return names.join('\\n') === ${JSON.stringify(want.join('\n'))};
+        }`,
       );
-      await page.keyboard.press(query[n - 1] === ' ' ? 'Space' : query[n - 1]);
+      await page.keyboard.press(key);
       times.push(await frameTime(page));
       await settle(page);
     }
   }
-  return times;
+  return { times, same };
 }
 
 const bench = await openSalesBench(`store=amplo&products=${PRODUCTS}&lines=${LINES}`);
 try {
   console.log(`Tablet sales screen, ${PRODUCTS} products, ${LINES}-line cart, 1280 × 800:`);
   report('  tile tap → painted row and total', await tapToPaint(bench), 'goal p95 under 16 ms');
-  report('  search keystroke → painted grid', await keystrokeToPaint(bench), 'goal under 16 ms');
+  const search = await keystrokeToPaint(bench);
+  report('  search keystroke → painted grid', search.times, 'goal under 16 ms');
+  console.log(`  (${search.same} keystrokes left the first ${FIRST} tiles unchanged; not timed)`);
 } finally {
   await bench.close();
 }
