@@ -42,7 +42,11 @@ test('price prompt: 1 2 . 5 0 7 shows 12.50 and adds a line at €12.50; "Add" o
   await expect(prompt).toHaveCount(0);
   await expect(cartLines(page)).toHaveCount(1);
   await expect(cartLines(page).first()).toContainText('Ψάρι ημέρας');
-  await expect(cartLines(page).first()).toContainText('€12.50');
+  await expect(cartLines(page).first().locator('[data-line-amount]')).toHaveAttribute(
+    'data-line-amount',
+    '12.50',
+  );
+  await expect(cartLines(page).first().locator('[data-price-override]')).toHaveCount(1);
 
   await tile(page, 'Ψάρι ημέρας').click();
   await prompt.getByRole('button', { name: '.', exact: true }).click();
@@ -84,7 +88,13 @@ test('modifier page: a required group of two picks, a filling taken twice, and "
   await confirm.click();
   await expect(modifiers).toHaveCount(0);
   await expect(cartLines(page)).toHaveCount(1);
-  await expect(cartLines(page).first()).toContainText('2x Cheese');
+  const toast = cartLines(page).first();
+  await expect(toast.locator('[data-modifier]')).toHaveText([
+    /\+ 2x Cheese \(\+1\.00\)/,
+    /\+ Ham \(\+0\.70\)/,
+  ]);
+  // 3.50 and two cheeses at 0.50 and one ham at 0.70.
+  await expect(toast.locator('[data-line-amount]')).toHaveAttribute('data-line-amount', '5.20');
 
   // "Skip" twice: one plain line of two, beside the line with fillings.
   await tile(page, 'Τοστ / Toast').click();
