@@ -108,6 +108,7 @@ test('on a table screen, a tile tap logs "item_added" with the product name on t
   dev,
 }) => {
   await openSales(page, { table: 'T5' });
+  await expect(page.getByText('TABLE T5', { exact: true })).toBeVisible();
   await tile(page, 'Americano').click();
   await expect(cart(page)).toContainText('Americano');
   await expect
