@@ -12,6 +12,7 @@ import {
   FiscalUdpSession,
   type FiscalTiming,
 } from '../../../src/services/fiscal/fiscal_udp_client';
+import { newestZ } from '../../../src/services/fiscal/z_search';
 import type { FiscalSignatureFields } from '../state/fiscal_book';
 
 export interface RelayTiming extends Partial<FiscalTiming> {
@@ -43,7 +44,6 @@ export interface DeviceIdentity {
 
 const PIECE = 400;
 const Z_POLLS = 30;
-const Z_SEARCH_LIMIT = 1_048_576;
 const STATUS_BUSY = 1;
 const STATUS_DAY_OPEN = 2;
 const STATUS_BLOCK_OPEN = 4;
@@ -174,30 +174,8 @@ export class FiscalRelay {
   }
 
   /** The newest Z in the device's memory (0 for none): doubling, then halving. */
-  private async lastZ(s: FiscalUdpSession): Promise<number> {
-    const exists = async (n: number) => (await this.readZ(s, n)) !== null;
-    if (!(await exists(1))) return 0;
-    let found = 1;
-    let probe = 2;
-    let upper: number;
-    for (;;) {
-      if (!(await exists(probe))) {
-        upper = probe;
-        break;
-      }
-      found = probe;
-      if (2 * probe > Z_SEARCH_LIMIT) {
-        upper = 2 * probe;
-        break;
-      }
-      probe *= 2;
-    }
-    while (upper - found > 1) {
-      const mid = Math.floor((found + upper) / 2);
-      if (await exists(mid)) found = mid;
-      else upper = mid;
-    }
-    return found;
+  private lastZ(s: FiscalUdpSession): Promise<number> {
+    return newestZ(async (n) => (await this.readZ(s, n)) !== null);
   }
 
   private exclusive<T>(operation: (s: FiscalUdpSession) => Promise<T>): Promise<T> {

@@ -9,6 +9,7 @@ import { answerCode, answerOk, describe, FiscalDeviceException, hexField } from 
 import { isoUtcNow, Z_OWED_KEY } from './fiscal_records';
 import type { FiscalZ } from './fiscal_signature';
 import type { FiscalUdpSession } from './fiscal_udp_client';
+import { newestZ } from './z_search';
 
 const CODE_BUSY = 14;
 const CODE_Z_NOT_FOUND = 21;
@@ -16,7 +17,6 @@ const DAY_OPEN = 2;
 const STILL_BUSY = 1;
 const Z_POLLS = 30;
 /** Past this, doubling stops and the search halves between the last hit and twice it. */
-const PROBE_LIMIT = 1_048_576;
 
 function decimalOr(text: string | undefined, fallback: number): number {
   const t = (text ?? '').trim();
@@ -80,29 +80,7 @@ export class FiscalZClosures {
 
   /** The number of the newest Z in the device's memory; 0 when it holds none. */
   async lastZ(session: FiscalUdpSession): Promise<number> {
-    const exists = async (n: number) => (await this.readZ(session, n)) !== null;
-    if (!(await exists(1))) return 0;
-    let found = 1;
-    let probe = 2;
-    let upper: number;
-    for (;;) {
-      if (!(await exists(probe))) {
-        upper = probe;
-        break;
-      }
-      found = probe;
-      if (2 * probe > PROBE_LIMIT) {
-        upper = 2 * probe;
-        break;
-      }
-      probe *= 2;
-    }
-    while (upper - found > 1) {
-      const mid = Math.floor((found + upper) / 2);
-      if (await exists(mid)) found = mid;
-      else upper = mid;
-    }
-    return found;
+    return newestZ(async (n) => (await this.readZ(session, n)) !== null);
   }
 
   /** Z number n from the fiscal memory; none when the device has no such Z. */
