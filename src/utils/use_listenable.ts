@@ -36,3 +36,23 @@ export function useListenables(...targets: (Listenable | null | undefined)[]): v
   const snapshot = () => key.map((t) => (t ? t.version : -1)).join(',');
   useSyncExternalStore(subscribe, snapshot, snapshot);
 }
+
+/**
+ * Re-renders the calling view only when `select(target)` gives a different value (by
+ * `Object.is`) after `target` notifies, so a view that shows one fact of a busy notifier is
+ * not redrawn by its other changes. Returns the selected value.
+ */
+export function useListenableSelector<T extends Listenable, V>(
+  target: T,
+  select: (target: T) => V,
+): V {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      target.addListener(onChange);
+      return () => target.removeListener(onChange);
+    },
+    [target],
+  );
+  const snapshot = () => select(target);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}

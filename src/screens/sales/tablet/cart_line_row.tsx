@@ -1,7 +1,14 @@
 // One row of the tablet cart list: the line's quantity, name, badges, modifiers, note and
 // amount. A tap selects it, a swipe to the right opens its options, a swipe to the left
 // deletes by the delete-swipe rule; a selected row edits its quantity in place.
-import { useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
+import {
+  memo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
 import type { CartItem } from '../../../models/cart_item';
 import type { CartItemModifier } from '../../../models/cart_item_modifier';
 import type { CartProvider } from '../../../providers/cart_provider';
@@ -55,6 +62,38 @@ function modifierColor(prefix: string, ctx: ViewCtx): Color {
   return Pal.textSecondary(ctx);
 }
 
+// A number per product record, so a line given another record of its product draws anew.
+const productTags = new WeakMap<object, number>();
+let nextProductTag = 1;
+
+function productTag(product: object): number {
+  let tag = productTags.get(product);
+  if (tag === undefined) {
+    tag = nextProductTag++;
+    productTags.set(product, tag);
+  }
+  return tag;
+}
+
+/**
+ * Everything a row shows, as one text: the line's own fields (lines are changed in place), its
+ * product record, whether it is selected, the price column and the stored look. A row is drawn
+ * again only when this changes, so a new line or a search does not redraw the other rows.
+ */
+export function cartRowRevision(cart: CartProvider, line: CartItem): string {
+  const parts: unknown[] = [
+    cart.isSelected(line.lineId),
+    cart.activePriceColumn,
+    DeepTokens.instance.version,
+    productTag(line.product),
+  ];
+  for (const [key, value] of Object.entries(line)) {
+    if (key === 'product') continue;
+    parts.push(typeof value === 'object' && value !== null ? JSON.stringify(value) : value);
+  }
+  return parts.join('|');
+}
+
 type Phase = 'idle' | 'dragging' | 'settling' | 'waiting' | 'collapsing';
 
 interface Props {
@@ -62,9 +101,11 @@ interface Props {
   cart: CartProvider;
   line: CartItem;
   look: CartLook;
+  /** `cartRowRevision` of the line: a new one draws the row again. */
+  revision: string;
 }
 
-export function CartLineRow({ state, cart, line, look }: Props) {
+export const CartLineRow = memo(function CartLineRow({ state, cart, line, look }: Props) {
   const ctx = useViewCtx();
   const navigator = useNavigator();
   const frame = useRef<HTMLDivElement>(null);
@@ -216,7 +257,7 @@ export function CartLineRow({ state, cart, line, look }: Props) {
       </div>
     </div>
   );
-}
+});
 
 /** What a swipe uncovers: "Options" in the accent to the right, "Delete" in red to the left. */
 function SwipeBand({ toRight, ctx }: { toRight: boolean; ctx: ViewCtx }) {

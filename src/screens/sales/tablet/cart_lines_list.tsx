@@ -8,7 +8,7 @@ import { cssColor, withOpacity } from '../../../theme/color';
 import { Pal } from '../../../theme/pal';
 import { useViewCtx } from '../../../theme/theme_scope';
 import type { CheckoutScreenState } from '../checkout_screen_state';
-import { CartLineRow, cartRowKey } from './cart_line_row';
+import { CartLineRow, cartRowKey, cartRowRevision } from './cart_line_row';
 import type { CartLook } from './cart_look';
 
 const OVERSCAN = 6;
@@ -89,7 +89,13 @@ export function CartLinesList({
                 transform: `translateY(${row.start}px)`,
               }}
             >
-              <CartLineRow state={state} cart={cart} line={line} look={look} />
+              <CartLineRow
+                state={state}
+                cart={cart}
+                line={line}
+                look={look}
+                revision={cartRowRevision(cart, line)}
+              />
               {row.index < lines.length - 1 ? (
                 <div style={{ height: 1, background: cssColor(divider) }} />
               ) : null}

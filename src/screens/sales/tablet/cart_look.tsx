@@ -1,5 +1,6 @@
 // What the cart panel's views derive on each draw: the edition, the look, the deep unit and the
 // amount format of that look.
+import { useMemo } from 'react';
 import type { StationService } from '../../../services/station_service';
 import { DeepTokens } from '../../../theme/deep_tokens';
 import { Pal } from '../../../theme/pal';
@@ -32,11 +33,17 @@ export function cartLook(
   };
 }
 
-/** The look of the cart views; redraws with the station (the edition may change). */
+/**
+ * The look of the cart views; redraws with the station (the edition may change). The same
+ * object while nothing of it changes, so the rows drawn with it need not be drawn again.
+ */
 export function useCartLook(state: CheckoutScreenState): CartLook {
   const ctx = useViewCtx();
   const station = useListenable(state.station);
-  return cartLook(state, station, ctx);
+  const look = cartLook(state, station, ctx);
+  const { nimbo, deep, u } = look;
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  return useMemo(() => look, [state, nimbo, deep, u]);
 }
 
 /** A stored number for one property of a layout region, else `fallback`. */

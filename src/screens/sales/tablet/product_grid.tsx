@@ -2,6 +2,7 @@
 // the scrolled window are mounted, so a catalogue of tens of thousands stays quick to scroll.
 import { observeElementRect, useVirtualizer, type Rect } from '@tanstack/react-virtual';
 import {
+  memo,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -34,10 +35,17 @@ const OVERSCAN_ROWS = 3;
 
 /** What a tap on a tile does in the current mode. */
 export function tileTapAction(state: CheckoutScreenState, product: Product): () => void {
-  if (state._arrangeMode) return () => {};
-  if (state._colourModeActive) {
-    return () => void state._pickProductColour(product);
-  }
+  return tapInMode(state, product, state._arrangeMode, state._colourModeActive);
+}
+
+function tapInMode(
+  state: CheckoutScreenState,
+  product: Product,
+  arranging: boolean,
+  colouring: boolean,
+): () => void {
+  if (arranging) return () => {};
+  if (colouring) return () => void state._pickProductColour(product);
   return () => void state._handleProductTap(product);
 }
 
@@ -135,21 +143,20 @@ export function ProductGrid({ state }: { state: CheckoutScreenState }) {
               {cells.map((product, k) => {
                 const index = first + k;
                 return (
-                  <GridCell
+                  <GridTile
                     key={product.id}
+                    state={state}
+                    product={product}
                     index={index}
                     drag={arranging ? drag : null}
-                    onDrop={(from, to) => void state._moveArrangedTile(from, to)}
-                  >
-                    <ProductButton
-                      product={product}
-                      onTap={tileTapAction(state, product)}
-                      hue={hues ? tileHue(product, hues) : null}
-                      colourHex={state._tileColourArg(product)}
-                      cart={state.cart}
-                      nimbo={nimbo}
-                    />
-                  </GridCell>
+                    carried={arranging && drag.from === index}
+                    hovered={arranging && drag.isHovered(index)}
+                    arrangeMode={state._arrangeMode}
+                    colourMode={state._colourModeActive}
+                    hue={hues ? tileHue(product, hues) : null}
+                    colourHex={state._tileColourArg(product)}
+                    nimbo={nimbo}
+                  />
                 );
               })}
             </div>
@@ -172,6 +179,56 @@ export function ProductGrid({ state }: { state: CheckoutScreenState }) {
   );
 }
 
+/**
+ * One tile in its grid place. Everything it shows comes in its props, so a redraw of the grid
+ * (a keystroke, a cart change) redraws only the tiles whose product or look changed.
+ */
+const GridTile = memo(function GridTile({
+  state,
+  product,
+  index,
+  drag,
+  carried,
+  hovered,
+  arrangeMode,
+  colourMode,
+  hue,
+  colourHex,
+  nimbo,
+}: {
+  state: CheckoutScreenState;
+  product: Product;
+  index: number;
+  drag: TileDrag | null;
+  carried: boolean;
+  hovered: boolean;
+  /** The state's modes that decide what a tap does. */
+  arrangeMode: boolean;
+  colourMode: boolean;
+  hue: Color | null;
+  colourHex: string;
+  nimbo: boolean;
+}) {
+  return (
+    <GridCell
+      index={index}
+      drag={drag}
+      carried={carried}
+      hovered={hovered}
+      onDrop={(from, to) => void state._moveArrangedTile(from, to)}
+    >
+      <ProductButton
+        product={product}
+        onTap={tapInMode(state, product, arrangeMode, colourMode)}
+        hue={hue}
+        colourHex={colourHex}
+        cart={state.cart}
+        nimbo={nimbo}
+      />
+    </GridCell>
+  );
+});
+
 /** The grid position of the tile under a point of the screen, or null. */
 function tileIndexAt(p: Point): number | null {
   const hit = document.elementFromPoint(p.x, p.y)?.closest('[data-tile-index]');
@@ -188,16 +245,19 @@ const pointOf = (e: ReactPointerEvent): Point => ({ x: e.clientX, y: e.clientY }
 function GridCell({
   index,
   drag,
+  carried,
+  hovered,
   onDrop,
   children,
 }: {
   index: number;
   drag: TileDrag | null;
+  /** This place's tile is the one being carried; another carried tile is over it. */
+  carried: boolean;
+  hovered: boolean;
   onDrop: (from: number, to: number) => void;
   children: ReactNode;
 }) {
-  const carried = drag !== null && drag.from === index;
-  const hovered = drag !== null && drag.isHovered(index);
   const handlers = drag
     ? {
         onPointerDown: (e: ReactPointerEvent<HTMLDivElement>) => {

@@ -1,7 +1,7 @@
 // The product tile: the classic card with its gold price pill, or in the deep look the flat
-// tile with its department dot and heavy price. Both redraw their price whenever the cart
-// notifies, since the order method decides the price column.
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+// tile with its department dot and heavy price. Both follow the cart's price column (the order
+// method decides it) and redraw only when that column changes, not on every cart change.
+import { memo, useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { Product } from '../../../models/product';
 import type { CartProvider } from '../../../providers/cart_provider';
 import { boxShadowCss, cssColor, withOpacity, type Color } from '../../../theme/color';
@@ -10,7 +10,7 @@ import { DeepTokens } from '../../../theme/deep_tokens';
 import { Pal } from '../../../theme/pal';
 import { useViewCtx } from '../../../theme/theme_scope';
 import { isPhoneFrame } from '../../../theme/view_ctx';
-import { useListenable } from '../../../utils/use_listenable';
+import { useListenableSelector } from '../../../utils/use_listenable';
 import { useSalesTextScale } from '../tablet/sales_look';
 import { clampLines, inkVars, TILE_INK, TileInkStyles } from './tile_ink';
 import {
@@ -25,6 +25,7 @@ import {
   TILE_PRESS_MS,
   tilePriceText,
   tileUnitPrice,
+  type PriceColumnSource,
 } from './tile_look';
 import { ShrinkToFit } from './shrink_to_fit';
 import { TilePress } from './tile_press';
@@ -43,14 +44,20 @@ export interface ProductButtonProps {
 }
 
 /** A product tile in the look in force: the classic card, or the deep tile. */
-export function ProductButton(props: ProductButtonProps) {
+export const ProductButton = memo(function ProductButton(props: ProductButtonProps) {
   const ctx = useViewCtx();
   if (Pal.look(ctx) === 'deep') return <DeepProductTile {...props} />;
   return <ClassicProductTile {...props} />;
+});
+
+/** The cart's price column, as a tile follows it. */
+function usePriceColumn(cart: CartProvider): PriceColumnSource {
+  const activePriceColumn = useListenableSelector(cart, (c) => c.activePriceColumn);
+  return { activePriceColumn };
 }
 
 function ClassicProductTile({ product, onTap, cart, nimbo }: ProductButtonProps) {
-  useListenable(cart);
+  const column = usePriceColumn(cart);
   const ctx = useViewCtx();
   const scale = useSalesTextScale();
   const out = isOutOfStock(product, nimbo);
@@ -114,7 +121,7 @@ function ClassicProductTile({ product, onTap, cart, nimbo }: ProductButtonProps)
           fontVariantNumeric: 'tabular-nums',
         }}
       >
-        <ShrinkToFit>{tilePriceText(tileUnitPrice(product, cart))}</ShrinkToFit>
+        <ShrinkToFit>{tilePriceText(tileUnitPrice(product, column))}</ShrinkToFit>
       </span>
       {out ? (
         <span style={{ color: cssColor(OUT_OF_STOCK_RED), fontSize: 8 * scale, fontWeight: 700 }}>
@@ -127,7 +134,7 @@ function ClassicProductTile({ product, onTap, cart, nimbo }: ProductButtonProps)
 
 /** The deep look's tile; a tap turns it to the accent for a moment and acts at once. */
 export function DeepProductTile({ product, onTap, hue, colourHex, cart }: ProductButtonProps) {
-  useListenable(cart);
+  const column = usePriceColumn(cart);
   const ctx = useViewCtx();
   const scale = useSalesTextScale();
   const [pressed, setPressed] = useState(false);
@@ -204,7 +211,7 @@ export function DeepProductTile({ product, onTap, hue, colourHex, cart }: Produc
         <ShrinkToFit align="right" style={{ marginLeft: 'auto', flex: '1 1 0' }}>
           <span data-part="price">
             <DeepHeavyText
-              text={tilePriceText(tileUnitPrice(product, cart))}
+              text={tilePriceText(tileUnitPrice(product, column))}
               fontSize={s.priceSize * scale}
               color={colours.label}
               letterSpacing={s.priceSpacing}

@@ -1,10 +1,54 @@
 // One line that is drawn smaller, never larger, when it is wider than the room it is given.
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 
 /** The factor that fits `content` pixels into `room` pixels: at most 1; 1 before any layout. */
 export function shrinkFactor(content: number, room: number): number {
   if (content <= 0 || room <= 0 || content <= room) return 1;
   return room / content;
+}
+
+interface Fit {
+  outer: HTMLElement;
+  inner: HTMLElement;
+}
+
+// One observer for every line on screen. Its first report on a line comes after the layout of
+// the frame the line appears in and before that frame is painted, so the line is drawn at its
+// size at once; all lines of a report are read first and scaled after, so a grid of new tiles
+// costs one layout, not one per tile. The scale is set on the element itself, not drawn by
+// React, so fitting a line redraws nothing.
+let observer: ResizeObserver | null = null;
+const fits = new Map<Element, Fit>();
+
+function fitAll(entries: readonly ResizeObserverEntry[]): void {
+  const due = new Set<Fit>();
+  for (const entry of entries) {
+    const fit = fits.get(entry.target);
+    if (fit) due.add(fit);
+  }
+  const factors = [...due].map(
+    (fit) => [fit, shrinkFactor(fit.inner.scrollWidth, fit.outer.clientWidth)] as const,
+  );
+  for (const [fit, factor] of factors) {
+    const transform = factor < 1 ? `scale(${factor})` : '';
+    if (fit.inner.style.transform !== transform) fit.inner.style.transform = transform;
+  }
+}
+
+function watch(fit: Fit): () => void {
+  if (typeof ResizeObserver === 'undefined') return () => {};
+  observer ??= new ResizeObserver(fitAll);
+  const o = observer;
+  fits.set(fit.outer, fit);
+  fits.set(fit.inner, fit);
+  o.observe(fit.outer);
+  o.observe(fit.inner);
+  return () => {
+    o.unobserve(fit.outer);
+    o.unobserve(fit.inner);
+    fits.delete(fit.outer);
+    fits.delete(fit.inner);
+  };
 }
 
 export function ShrinkToFit({
@@ -19,18 +63,11 @@ export function ShrinkToFit({
 }) {
   const outer = useRef<HTMLSpanElement | null>(null);
   const inner = useRef<HTMLSpanElement | null>(null);
-  const [factor, setFactor] = useState(1);
   useLayoutEffect(() => {
     const o = outer.current;
     const i = inner.current;
     if (!o || !i) return;
-    const fit = () => setFactor(shrinkFactor(i.scrollWidth, o.clientWidth));
-    fit();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(fit);
-    observer.observe(o);
-    observer.observe(i);
-    return () => observer.disconnect();
+    return watch({ outer: o, inner: i });
   }, []);
   return (
     <span
@@ -50,7 +87,6 @@ export function ShrinkToFit({
           display: 'inline-block',
           whiteSpace: 'nowrap',
           flexShrink: 0,
-          transform: factor < 1 ? `scale(${factor})` : undefined,
           transformOrigin: align === 'right' ? 'right center' : 'center',
         }}
       >
