@@ -3,7 +3,7 @@ import type { Product } from '../../models/product';
 import type { Color } from '../../theme/color';
 import { Pal } from '../../theme/pal';
 import { CheckoutStateFields, type CategoryRecord } from './checkout_fields';
-import { fuzzyFilter, normalizeForSearch } from './search_fold';
+import { fuzzyFilter, normalizeForSearch, prepareSearch } from './search_fold';
 
 export const NO_MATCH_TOAST_COLOR = 0xffef4444;
 
@@ -107,7 +107,13 @@ export abstract class CheckoutBrowsing extends CheckoutStateFields {
   private _saleableProducts(): readonly Product[] {
     if (this._baseOf !== this._products) {
       this._baseOf = this._products;
-      this._base = this._products.filter((p) => !p.isModifier && p.isActive);
+      const base = this._products.filter((p) => !p.isModifier && p.isActive);
+      this._base = base;
+      // A large catalogue's names are folded for the search while the screen is idle, not
+      // on the first keystroke. Where there is no idle time to wait for, the search does it.
+      globalThis.requestIdleCallback?.(() => {
+        if (this.mounted && this._base === base) prepareSearch(base);
+      });
     }
     return this._base;
   }

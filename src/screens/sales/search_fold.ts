@@ -115,6 +115,11 @@ function sameProducts(a: readonly Product[], b: readonly Product[]): boolean {
   return true;
 }
 
+/** Folds the list's names now (at a quiet moment), so its first search does not wait for it. */
+export function prepareSearch(products: readonly Product[]): void {
+  foldedList(products);
+}
+
 /**
  * The products that match `query`, best first. A barcode containing the whole query (blanks
  * included) ranks 0; otherwise every word must occur in the name, and the earliest word

@@ -142,9 +142,11 @@ export function ProductGrid({ state }: { state: CheckoutScreenState }) {
             >
               {cells.map((product, k) => {
                 const index = first + k;
+                // Keyed by place: a new list (a keystroke) refills the tiles on screen
+                // rather than replacing them.
                 return (
                   <GridTile
-                    key={product.id}
+                    key={index}
                     state={state}
                     product={product}
                     index={index}

@@ -139,14 +139,18 @@ export function DeepProductTile({ product, onTap, hue, colourHex, cart }: Produc
   const scale = useSalesTextScale();
   const [pressed, setPressed] = useState(false);
   const press = useRef<TilePress | null>(null);
+  // The grid reuses a tile for another product when its list changes: the pressed look stays
+  // with the product that was tapped.
+  const productId = product.id;
   useEffect(() => {
     const p = new TilePress(() => setPressed(p.pressed));
     press.current = p;
     return () => {
       p.dispose();
       press.current = null;
+      setPressed(false);
     };
-  }, []);
+  }, [productId]);
 
   const u = Pal.deepUnit(ctx);
   const s = deepTileSizes(u, isPhoneFrame(ctx));
