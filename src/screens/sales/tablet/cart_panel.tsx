@@ -1,14 +1,14 @@
 // The cart block of the tablet layout: the summary header with the total, and the list of
 // lines; with `withFooter`, also the customer strip and the action cells under them (the
 // layout places those itself where the edition puts them elsewhere).
-import type { CSSProperties, ReactNode } from 'react';
+import { memo, type CSSProperties, type ReactNode } from 'react';
 import { CartProvider } from '../../../providers/cart_provider';
 import { cssColor, withOpacity } from '../../../theme/color';
 import { DeepHeavyText } from '../../../theme/deep_text';
 import { DeepTokens } from '../../../theme/deep_tokens';
 import { Pal } from '../../../theme/pal';
 import { useViewCtx } from '../../../theme/theme_scope';
-import { useListenables } from '../../../utils/use_listenable';
+import { useListenables, useListenableSelector } from '../../../utils/use_listenable';
 import type { CheckoutScreenState } from '../checkout_screen_state';
 import { CartActionCells } from './cart_action_cells';
 import { CartCustomerStrip } from './cart_customer_strip';
@@ -19,7 +19,11 @@ import { useSalesTextScale } from './sales_look';
 
 const CLASSIC_DISCOUNT_RED = 0xffef4444;
 
-export function CartPanel({
+/**
+ * Drawn again for the cart, the stored look and the party size, not for the rest of the screen's
+ * changes (a keystroke of the search redraws no cart).
+ */
+export const CartPanel = memo(function CartPanel({
   state,
   withFooter = false,
 }: {
@@ -27,7 +31,8 @@ export function CartPanel({
   /** Also the customer strip and the action cells, at the foot of the panel. */
   withFooter?: boolean;
 }) {
-  useListenables(state, state.cart);
+  useListenables(state.cart, DeepTokens.instance);
+  useListenableSelector(state, (s) => s._partySize);
   const look = useCartLook(state);
   return (
     <div
@@ -44,7 +49,7 @@ export function CartPanel({
       ) : null}
     </div>
   );
-}
+});
 
 /** The order's amount after its discount: what the header calls the total. */
 export function cartTotal(cart: CartProvider): number {

@@ -1,9 +1,11 @@
 // The department sidebar of the tablet sales layout: the main departments, or "◀ Back" and
 // the sub-departments of the chosen one in its hue; the brand block on top in the deep look.
+import { memo } from 'react';
 import { cssColor, white } from '../../../theme/color';
 import { DeepTokens } from '../../../theme/deep_tokens';
 import { Pal } from '../../../theme/pal';
 import { useViewCtx } from '../../../theme/theme_scope';
+import { useListenable, useListenableSelector } from '../../../utils/use_listenable';
 import { AppLogoDrawing } from '../../../widgets/app_logo';
 import { categoryIdText, DEEP_DEPT_HUES } from '../checkout_browsing';
 import type { CheckoutScreenState } from '../checkout_screen_state';
@@ -17,7 +19,18 @@ export function deptHue(i: number) {
   return DEEP_DEPT_HUES[i % DEEP_DEPT_HUES.length];
 }
 
-export function DeptSidebar({ state, look }: { state: CheckoutScreenState; look: SalesLook }) {
+/** Drawn again when the departments, the chosen ones or the stored look change. */
+export const DeptSidebar = memo(function DeptSidebar({
+  state,
+  look,
+}: {
+  state: CheckoutScreenState;
+  look: SalesLook;
+}) {
+  useListenable(DeepTokens.instance);
+  useListenableSelector(state, (s) => s._categories);
+  useListenableSelector(state, (s) => s._deptIndex);
+  useListenableSelector(state, (s) => s._subDeptIndex);
   const ctx = useViewCtx();
   const { deep, nimbo, u } = look;
   const mains = state._mainCategories;
@@ -90,7 +103,7 @@ export function DeptSidebar({ state, look }: { state: CheckoutScreenState; look:
       {list}
     </nav>
   );
-}
+});
 
 function scrollList(scrollbars: boolean, padV: number) {
   return {

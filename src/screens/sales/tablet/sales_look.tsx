@@ -1,6 +1,6 @@
 // What every region of the tablet sales layout derives on each build from the station, the
 // theme and the screen: the edition, named holds, the look, the deep unit and the text scale.
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useMemo } from 'react';
 import type { StationService } from '../../../services/station_service';
 import type { Color } from '../../../theme/color';
 import { DeepTokens } from '../../../theme/deep_tokens';
@@ -35,6 +35,14 @@ export function salesLook(station: StationService, ctx: ViewCtx): SalesLook {
     u: Pal.deepUnit(ctx),
     textScale: nimbo ? (deep ? DeepTokens.v('fontScale') : NIMBO_CLASSIC_TEXT_SCALE) : 1,
   };
+}
+
+/** `salesLook`, the same object while none of its values changes. */
+export function useSalesLook(station: StationService, ctx: ViewCtx): SalesLook {
+  const look = salesLook(station, ctx);
+  const { nimbo, namedHolds, deep, dark, u, textScale } = look;
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  return useMemo(() => look, [nimbo, namedHolds, deep, dark, u, textScale]);
 }
 
 const TextScale = createContext(1);

@@ -16,7 +16,7 @@ import { CartCustomerStrip } from './cart_customer_strip';
 import { CartPanel } from './cart_panel';
 import { DeptSidebar } from './dept_sidebar';
 import { ProductArea } from './product_area';
-import { salesLook, SalesTextScale, type SalesLook } from './sales_look';
+import { SalesTextScale, useSalesLook, type SalesLook } from './sales_look';
 import { SearchRow } from './search_row';
 import { ExitRow, StatusStrip } from './status_strip';
 
@@ -31,7 +31,7 @@ const column: CSSProperties = {
 export function TabletLayout({ state }: { state: CheckoutScreenState }) {
   const ctx = useViewCtx();
   const station = useStationService();
-  const look = salesLook(station, ctx);
+  const look = useSalesLook(station, ctx);
 
   const surface = cssColor(Pal.surface(ctx));
   if (state._isLoading) {
