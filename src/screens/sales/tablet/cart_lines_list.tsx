@@ -67,6 +67,8 @@ export function CartLinesList({
       style={{
         flex: 1,
         minHeight: 0,
+        // A new or changed row lays out only the list.
+        contain: 'strict',
         overflowY: 'auto',
         overflowX: 'hidden',
         position: 'relative',

@@ -115,6 +115,9 @@ export function ProductGrid({ state }: { state: CheckoutScreenState }) {
       style={{
         flex: 1,
         minHeight: 0,
+        // Its size comes from the layout around it, and nothing in it changes that layout:
+        // a change in the grid lays out only the grid, a change elsewhere never the grid.
+        contain: 'strict',
         overflowY: 'auto',
         overflowX: 'hidden',
         position: 'relative',
