@@ -33,11 +33,7 @@ import { gridGeometry, gridMetrics, tileHue } from './product_grid_layout';
 /** Rows mounted beyond each edge of the window. */
 const OVERSCAN_ROWS = 3;
 
-/** What a tap on a tile does in the current mode. */
-export function tileTapAction(state: CheckoutScreenState, product: Product): () => void {
-  return tapInMode(state, product, state._arrangeMode, state._colourModeActive);
-}
-
+/** What a tap on a tile does while tiles are arranged, coloured, or neither. */
 function tapInMode(
   state: CheckoutScreenState,
   product: Product,
