@@ -1,12 +1,14 @@
 // The sales-screen benchmarks' browser: the dev stack serving the demo build, Chromium with
-// the CPU slowed down through the DevTools protocol, and the in-page timing from an input
-// event to the first frame painted after the screen shows its result.
+// the CPU slowed down through the DevTools protocol, taps sent straight through that protocol,
+// and the in-page timing from an input event to the first frame painted after the screen
+// shows its result.
 import { execSync } from 'node:child_process';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { startDevStack, type DevStack } from '../dev/stack';
 import type {} from '../e2e/harness/sales_harness';
 
-export const CPU_SLOWDOWN = 4;
+/** BENCH_CPU_SLOWDOWN=1 runs at the machine's own speed. */
+export const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -19,6 +21,7 @@ export interface SalesBrowser {
   stack: DevStack;
   browser: Browser;
   page: Page;
+  cdp: CDPSession;
   close(): Promise<void>;
 }
 
@@ -45,7 +48,7 @@ export async function openSalesBench(query: string): Promise<SalesBrowser> {
     });
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    return { stack, browser, page, close };
+    return { stack, browser, page, cdp, close };
   } catch (e) {
     await close();
     throw e;
@@ -54,6 +57,8 @@ export async function openSalesBench(query: string): Promise<SalesBrowser> {
 
 declare global {
   interface Window {
+    /** Inputs taken by `muteScreen` so far. */
+    benchMuted?: number;
     /** Set by `armFrameWatch`: ms from the input event to the painted frame, NaN on time-out. */
     benchFrame?: Promise<number>;
   }
@@ -93,6 +98,47 @@ export async function armFrameWatch(page: Page, event: string, done: string): Pr
       };
       requestAnimationFrame(tick);
     });
+  })()`);
+}
+
+/**
+ * A tap in the middle of `target`: press and release sent at once through the DevTools
+ * protocol, so no check of the test tool runs between them.
+ */
+export async function tap(cdp: CDPSession, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('the tap target is not on screen');
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', ...at });
+  await cdp.send('Input.dispatchMouseEvent', {
+    type: 'mousePressed',
+    ...at,
+    button: 'left',
+    clickCount: 1,
+  });
+  await cdp.send('Input.dispatchMouseEvent', {
+    type: 'mouseReleased',
+    ...at,
+    button: 'left',
+    clickCount: 1,
+  });
+}
+
+/**
+ * Makes the page deaf to `event` (in the capture phase, before the screen sees it): each one
+ * only writes a counter into one text on screen. The time of such an input to its painted
+ * frame is the browser's own share, which no screen can go below.
+ */
+export async function muteScreen(page: Page, event: string): Promise<void> {
+  await page.evaluate(`(() => {
+    const target = document.querySelector('[data-total]') ?? document.body;
+    window.benchMuted = 0;
+    window.addEventListener(${JSON.stringify(event)}, (e) => {
+      e.stopPropagation();
+      e.preventDefault();
+      window.benchMuted++;
+      target.textContent = 'muted ' + window.benchMuted;
+    }, true);
   })()`);
 }
 

@@ -1,15 +1,20 @@
 // The tablet sales screen in Chromium with 20,000 products and a 150-line cart, the CPU slowed
-// down 4×: the time from a tile tap to the painted frame that shows the new cart row and the
-// new total, and from a search keystroke to the painted grid of its results (goal for both:
-// p95 under 16 ms). Prints p50 and p95; never asserts. Needs the demo build in dist/.
+// down 4×: the time from a tile tap (from the finger's lift, when the tap is complete) to the
+// painted frame that shows the new cart row and the new total, and from a search keystroke to
+// the painted grid of its results (goal for both: p95 under 16 ms). Prints p50 and p95; never
+// asserts. Needs the demo build in dist/.
 // The cart list is scrolled to its end before each tap, so the new row is drawn at once.
+// Last, the same inputs on a screen made deaf to them, where each only changes one text: the
+// browser's own time from input to painted frame, which the screen's figures include.
 import type { Page } from '@playwright/test';
 import {
   armFrameWatch,
   frameTime,
+  muteScreen,
   openSalesBench,
   report,
   settle,
+  tap,
   type SalesBrowser,
 } from './sales_browser';
 
@@ -25,18 +30,18 @@ const NAME = '[data-part="name"]';
 /** Tiles compared after a keystroke: the first rows of the grid. */
 const FIRST = 10;
 
-async function tapToPaint({ page }: SalesBrowser): Promise<number[]> {
-  // Tiles of the first department on screen, none of them in the cart yet.
-  const names = await page.locator(TILE).evaluateAll(
-    (els, name) =>
-      els
-        .filter((el) => {
-          const r = el.getBoundingClientRect();
-          return r.top >= 0 && r.bottom <= innerHeight && r.width > 0;
-        })
-        .map((el) => el.querySelector(name)!.textContent!),
-    NAME,
-  );
+async function tapToPaint({ page, cdp }: SalesBrowser): Promise<number[]> {
+  // Tiles of the first department in the grid's view (rows drawn ahead of the scroll are
+  // hidden under the rest of the screen), none of them in the cart yet.
+  const names = await page.locator(TILE).evaluateAll((els, name) => {
+    const view = document.querySelector('[data-region="product-grid"]')!.getBoundingClientRect();
+    return els
+      .filter((el) => {
+        const r = el.getBoundingClientRect();
+        return r.top >= view.top && r.bottom <= view.bottom && r.width > 0;
+      })
+      .map((el) => el.querySelector(name)!.textContent!);
+  }, NAME);
   const tiles = await page.evaluate(
     (names) =>
       names.map((n) => window.salesHarness!.catalog.products.find((p) => p.name === n)!.id),
@@ -68,17 +73,17 @@ async function tapToPaint({ page }: SalesBrowser): Promise<number[]> {
     // Done when the name shows twice (tile and new row) and the header has the new total.
     await armFrameWatch(
       page,
-      'pointerdown',
+      'pointerup',
       `() => {
         const text = document.getElementById('root').textContent;
         return text.split(${JSON.stringify(expected.name)}).length >= 3 &&
           text.includes(${JSON.stringify(expected.total)});
       }`,
     );
-    await page
-      .locator(TILE)
-      .filter({ has: page.locator(NAME, { hasText: expected.name }) })
-      .click();
+    await tap(
+      cdp,
+      page.locator(TILE).filter({ has: page.locator(NAME, { hasText: expected.name }) }),
+    );
     times.push(await frameTime(page));
     // Back to 150 lines for the next tap.
     await page.evaluate((id) => {
@@ -144,6 +149,33 @@ async function keystrokeToPaint({
   return { times, same };
 }
 
+/** Taps and keystrokes that the screen never sees, each changing one text on screen. */
+async function browserAlone({
+  page,
+  cdp,
+}: SalesBrowser): Promise<{ taps: number[]; keys: number[] }> {
+  const taps: number[] = [];
+  const keys: number[] = [];
+  await muteScreen(page, 'click');
+  await muteScreen(page, 'keydown');
+  const tile = page.locator(TILE).first();
+  for (let i = 0; i < TAPS; i++) {
+    const n = (await page.evaluate(() => window.benchMuted!)) + 1;
+    await armFrameWatch(page, 'pointerup', `() => window.benchMuted === ${n}`);
+    await tap(cdp, tile);
+    taps.push(await frameTime(page));
+    await settle(page);
+  }
+  for (let i = 0; i < TAPS; i++) {
+    const n = (await page.evaluate(() => window.benchMuted!)) + 1;
+    await armFrameWatch(page, 'keydown', `() => window.benchMuted === ${n}`);
+    await page.keyboard.press('a');
+    keys.push(await frameTime(page));
+    await settle(page);
+  }
+  return { taps, keys };
+}
+
 const bench = await openSalesBench(`store=amplo&products=${PRODUCTS}&lines=${LINES}`);
 try {
   console.log(`Tablet sales screen, ${PRODUCTS} products, ${LINES}-line cart, 1280 × 800:`);
@@ -151,6 +183,10 @@ try {
   const search = await keystrokeToPaint(bench);
   report('  search keystroke → painted grid', search.times, 'goal under 16 ms');
   console.log(`  (${search.same} keystrokes left the first ${FIRST} tiles unchanged; not timed)`);
+  const alone = await browserAlone(bench);
+  console.log('The same inputs with the screen deaf to them (one text changes):');
+  report('  tap → painted frame', alone.taps, 'the browser alone');
+  report('  keystroke → painted frame', alone.keys, 'the browser alone');
 } finally {
   await bench.close();
 }

@@ -146,6 +146,29 @@ describe('the sales screen', () => {
     expect(document.querySelectorAll('[data-bar-button]')).toHaveLength(5);
   });
 
+  it('the customer strip and the action cells follow the cart facts they show', async () => {
+    const { services, state } = await till('amplo');
+    await loaded();
+    const { cart } = services;
+    const strip = () => region('customer-strip')!.textContent;
+    expect(strip()).toContain('Walk-in Customer');
+    expect(strip()).toContain('SEAT IN · CASH');
+    const selectAll = () => region('customer-strip')!.querySelector('[aria-label="Select all"]');
+    expect(selectAll()).toBeNull();
+    act(() => {
+      cart.customerId = 'c-1';
+      cart.customerName = 'Anna K';
+      cart.orderMethod = 'Take Away';
+      cart.paymentMethod = 'Card';
+      cart.notifyListeners();
+    });
+    expect(strip()).toContain('Anna K');
+    expect(strip()).toContain('TAKE AWAY · CARD');
+    expect(region('action-cells')!.textContent).toContain('Take Away');
+    act(() => cart.addProduct(state()._visibleProducts[0]));
+    expect(selectAll()).not.toBeNull();
+  });
+
   it('nimbo: the footer band holds the search row and the customer strip; the dark look has the exit row', async () => {
     await till('nimbo', { dark: true });
     await loaded();

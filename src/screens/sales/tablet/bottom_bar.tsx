@@ -7,7 +7,7 @@ import { DeepTokens } from '../../../theme/deep_tokens';
 import { Pal } from '../../../theme/pal';
 import { useViewCtx } from '../../../theme/theme_scope';
 import { isPhoneFrame, type ViewCtx } from '../../../theme/view_ctx';
-import { useListenable } from '../../../utils/use_listenable';
+import { useListenableSelector } from '../../../utils/use_listenable';
 import { PRESS, PressStyles } from '../../../widgets/deep_dialog_kit/press_styles';
 import { Spinner } from '../../../widgets/icons';
 import type { CheckoutScreenState } from '../checkout_screen_state';
@@ -105,7 +105,8 @@ export function bottomBarButtons(
 
 export function BottomBar({ state, look }: { state: CheckoutScreenState; look: SalesLook }) {
   const ctx = useViewCtx();
-  useListenable(state.cart);
+  // Of the cart the bar shows only whether it has lines; the rest comes from the screen.
+  useListenableSelector(state.cart, (c) => c.items.length > 0);
   const { deep, u } = look;
   const buttons = bottomBarButtons(state, look);
   const height = deep ? (regionValue('barBtn', 'padV', DeepTokens.v('barH')) + 2.5) * u : 72;

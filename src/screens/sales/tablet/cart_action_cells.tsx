@@ -3,16 +3,24 @@
 import { cssColor } from '../../../theme/color';
 import { Pal } from '../../../theme/pal';
 import { useViewCtx } from '../../../theme/theme_scope';
-import { useListenable } from '../../../utils/use_listenable';
+import { memo } from 'react';
+import { DeepTokens } from '../../../theme/deep_tokens';
+import { useListenable, useListenableSelector } from '../../../utils/use_listenable';
 import type { CheckoutScreenState } from '../checkout_screen_state';
 import { MidBtn } from '../tiles';
 import { customerStripHeight } from './cart_customer_strip';
 import { useCartLook } from './cart_look';
 import { useSalesTextScale } from './sales_look';
 
-export function CartActionCells({ state }: { state: CheckoutScreenState }) {
+/** Drawn again only when the order method or the stored look changes. */
+export const CartActionCells = memo(function CartActionCells({
+  state,
+}: {
+  state: CheckoutScreenState;
+}) {
   const ctx = useViewCtx();
-  const cart = useListenable(state.cart);
+  const orderMethod = useListenableSelector(state.cart, (c) => c.orderMethod);
+  useListenable(DeepTokens.instance);
   const look = useCartLook(state);
   const { deep, nimbo, u } = look;
 
@@ -29,7 +37,7 @@ export function CartActionCells({ state }: { state: CheckoutScreenState }) {
           borderTop: `1px solid ${border}`,
         }}
       >
-        <DeepMidCell label={cart.orderMethod} u={u} onTap={() => state._showOrderMethodDialog()} />
+        <DeepMidCell label={orderMethod} u={u} onTap={() => state._showOrderMethodDialog()} />
         <div style={{ width: 1, background: border }} />
         <DeepMidCell label="Reprint" u={u} onTap={() => void state._showReprintDialog()} />
       </div>
@@ -54,16 +62,12 @@ export function CartActionCells({ state }: { state: CheckoutScreenState }) {
       )}
       <div style={{ display: 'flex' }}>
         {nimbo ? null : <MidBtn label="Priority" nimbo={nimbo} onTap={() => state._onPriority()} />}
-        <MidBtn
-          label={cart.orderMethod}
-          nimbo={nimbo}
-          onTap={() => state._showOrderMethodDialog()}
-        />
+        <MidBtn label={orderMethod} nimbo={nimbo} onTap={() => state._showOrderMethodDialog()} />
         <MidBtn label="Reprint" nimbo={nimbo} onTap={() => void state._showReprintDialog()} />
       </div>
     </div>
   );
-}
+});
 
 /** One cell of the deep action row: its label centred on one line. */
 function DeepMidCell({ label, u, onTap }: { label: string; u: number; onTap: () => void }) {

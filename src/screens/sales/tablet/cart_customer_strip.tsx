@@ -1,11 +1,11 @@
 // The strip under the cart lines: who the sale is for, the loyalty chip, the order and payment
 // methods, the select-all control and, in the light nimbo look, the cashier's exit.
-import type { CSSProperties } from 'react';
+import { memo, type CSSProperties } from 'react';
 import { cssColor } from '../../../theme/color';
 import { DeepTokens } from '../../../theme/deep_tokens';
 import { Pal } from '../../../theme/pal';
 import { useViewCtx } from '../../../theme/theme_scope';
-import { useListenables } from '../../../utils/use_listenable';
+import { useListenable, useListenableSelector } from '../../../utils/use_listenable';
 import type { CheckoutScreenState } from '../checkout_screen_state';
 import { SmallBtn } from '../tiles';
 import { CartIcon } from './cart_icons';
@@ -19,9 +19,28 @@ export function customerStripHeight(look: CartLook): number {
   return look.deep ? regionNumber('footRow', 'padV', DeepTokens.v('footH')) * look.u : 42;
 }
 
-export function CartCustomerStrip({ state }: { state: CheckoutScreenState }) {
+/** What the strip shows of the cart: a new line that changes none of it redraws nothing. */
+function stripFacts(cart: CheckoutScreenState['cart']): string {
+  return [
+    cart.customerId,
+    cart.customerName,
+    cart.orderMethod,
+    cart.paymentMethod,
+    cart.items.length > 0,
+  ].join('\u0000');
+}
+
+export const CartCustomerStrip = memo(function CartCustomerStrip({
+  state,
+}: {
+  state: CheckoutScreenState;
+}) {
   const s = useSalesTextScale();
-  useListenables(state, state.cart);
+  useListenableSelector(state.cart, stripFacts);
+  useListenableSelector(state, (x) => x._loyaltyCustomer);
+  useListenableSelector(state, (x) => x._loyaltyProgramOn);
+  useListenableSelector(state, (x) => x._loyaltyPointValue);
+  useListenable(DeepTokens.instance);
   const ctx = useViewCtx();
   const look = useCartLook(state);
   const cart = state.cart;
@@ -142,4 +161,4 @@ export function CartCustomerStrip({ state }: { state: CheckoutScreenState }) {
       ) : null}
     </div>
   );
-}
+});

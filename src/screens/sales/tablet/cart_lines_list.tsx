@@ -1,8 +1,9 @@
 // The scrolling list of the cart's lines, first line on top, one row per line with a divider
 // between rows. Only the rows in view (and a few around them) are drawn, so a long order
 // scrolls and redraws as fast as a short one.
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement as defaultMeasureElement, useVirtualizer } from '@tanstack/react-virtual';
 import { useRef } from 'react';
+import type { CartItem } from '../../../models/cart_item';
 import type { CartProvider } from '../../../providers/cart_provider';
 import { cssColor, withOpacity } from '../../../theme/color';
 import { Pal } from '../../../theme/pal';
@@ -10,9 +11,26 @@ import { useViewCtx } from '../../../theme/theme_scope';
 import type { CheckoutScreenState } from '../checkout_screen_state';
 import { CartLineRow, cartRowKey, cartRowRevision } from './cart_line_row';
 import type { CartLook } from './cart_look';
+import { useSalesTextScale } from './sales_look';
 
 const OVERSCAN = 6;
 const CLASSIC_PADDING = 8;
+
+/**
+ * What decides a row's height, short of wrapped text: rows of one shape are as high as each
+ * other, so a new row is laid out at its height from the start and drawn once.
+ */
+export function rowShape(cart: CartProvider, line: CartItem): string {
+  const note = line.note !== null && line.note !== '';
+  return [
+    line.modifiers.length,
+    note,
+    line.discount > 0,
+    line.isReturn,
+    line.effectivePriority !== null,
+    cart.isSelected(line.lineId),
+  ].join('|');
+}
 
 export function CartLinesList({
   state,
@@ -24,7 +42,13 @@ export function CartLinesList({
   look: CartLook;
 }) {
   const ctx = useViewCtx();
+  const scale = useSalesTextScale();
   const scroller = useRef<HTMLDivElement | null>(null);
+  // Measured heights by row shape, for this look and text size.
+  const heights = useRef({ key: '', byShape: new Map<string, number>() });
+  const lookKey = `${look.deep}|${look.u}|${scale}`;
+  if (heights.current.key !== lookKey) heights.current = { key: lookKey, byShape: new Map() };
+  const byShape = heights.current.byShape;
   const lines = cart.items;
   const padding = look.deep ? 0 : CLASSIC_PADDING;
   const divider = look.deep ? Pal.border(ctx) : withOpacity(Pal.accent(ctx), 0.3);
@@ -32,8 +56,16 @@ export function CartLinesList({
   const rows = useVirtualizer({
     count: lines.length,
     getScrollElement: () => scroller.current,
-    // Rows grow with modifiers and notes; each is measured once drawn.
-    estimateSize: () => (look.deep ? 4 * look.u : 40) + 1,
+    // Rows grow with modifiers and notes; each is measured once drawn, and a row of a shape
+    // seen before starts at that shape's height.
+    estimateSize: (index) =>
+      byShape.get(rowShape(cart, lines[index])) ?? (look.deep ? 4 * look.u : 40) + 1,
+    measureElement: (element, entry, instance) => {
+      const size = defaultMeasureElement(element, entry, instance);
+      const line = lines[instance.indexFromElement(element)];
+      if (line !== undefined) byShape.set(rowShape(cart, line), size);
+      return size;
+    },
     getItemKey: (index) => cartRowKey(lines[index]),
     overscan: OVERSCAN,
     paddingStart: padding,

@@ -27,6 +27,7 @@ import {
   tileUnitPrice,
   type PriceColumnSource,
 } from './tile_look';
+import { useColourFade } from './colour_fade';
 import { ShrinkToFit } from './shrink_to_fit';
 import { TilePress } from './tile_press';
 
@@ -156,9 +157,15 @@ export function DeepProductTile({ product, onTap, hue, colourHex, cart }: Produc
   const s = deepTileSizes(u, isPhoneFrame(ctx));
   const colours = deepTileColours(colourHex, pressed, hue);
   const accent = DeepTokens.c('accent');
-  const fade = `${TILE_PRESS_MS}ms ease`;
+  const fill = cssColor(colours.fill);
+  const dot = colours.dot === null ? '' : cssColor(colours.dot);
+  const tile = useRef<HTMLButtonElement>(null);
+  const dotView = useRef<HTMLSpanElement>(null);
+  useColourFade(tile, fill, productId, TILE_PRESS_MS);
+  useColourFade(dotView, dot, productId, TILE_PRESS_MS);
   return (
     <button
+      ref={tile}
       type="button"
       data-testid="product-tile"
       data-pressed={pressed ? '' : undefined}
@@ -173,8 +180,7 @@ export function DeepProductTile({ product, onTap, hue, colourHex, cart }: Produc
         height: '100%',
         borderRadius: 9,
         border: 'none',
-        background: cssColor(colours.fill),
-        transition: `background-color ${fade}`,
+        background: fill,
         padding: s.padding,
         display: 'flex',
         flexDirection: 'column',
@@ -200,6 +206,7 @@ export function DeepProductTile({ product, onTap, hue, colourHex, cart }: Produc
       <span style={{ display: 'flex', alignItems: 'flex-end', gap: 4, minWidth: 0 }}>
         {colours.dot !== null ? (
           <span
+            ref={dotView}
             data-part="dot"
             style={{
               width: s.dotSide,
@@ -207,8 +214,7 @@ export function DeepProductTile({ product, onTap, hue, colourHex, cart }: Produc
               flexShrink: 0,
               borderRadius: 9,
               marginBottom: s.dotLift,
-              background: cssColor(colours.dot),
-              transition: `background-color ${fade}`,
+              background: dot,
             }}
           />
         ) : null}

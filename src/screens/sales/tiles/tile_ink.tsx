@@ -1,5 +1,6 @@
 // The touch feedback of the tiles and sidebar entries: a layer in the accent colour over the
-// piece, faint while the pointer rests on it, stronger while it is held down.
+// piece, faint while the pointer rests on it, stronger while it is held down. It changes at
+// once: a CSS transition would send DOM events through the view tree on every press.
 import type { CSSProperties } from 'react';
 import { cssColor, type Color } from '../../../theme/color';
 
@@ -10,8 +11,7 @@ const css = `
   box-sizing: border-box; -webkit-tap-highlight-color: transparent; text-align: inherit;
   touch-action: manipulation; }
 .${TILE_INK}::after { content: ""; position: absolute; inset: 0; border-radius: inherit;
-  background: var(--ink-color); opacity: 0; transition: opacity 120ms linear;
-  pointer-events: none; }
+  background: var(--ink-color); opacity: 0; pointer-events: none; }
 .${TILE_INK}:hover::after { opacity: var(--ink-hover); }
 .${TILE_INK}:active::after { opacity: var(--ink-press); }
 .${TILE_INK}:focus-visible { outline: 2px solid var(--ink-color); outline-offset: -2px; }

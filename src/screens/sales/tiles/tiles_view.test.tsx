@@ -52,6 +52,38 @@ describe('deep tile', () => {
     expect(tile().hasAttribute('data-pressed')).toBe(false);
   });
 
+  it('fades its fill on a tap, but a tile reused for another product takes its colour at once', () => {
+    vi.useFakeTimers();
+    const fades: { el: Element; frames: Keyframe[] }[] = [];
+    const animate = vi.fn(function (this: Element, frames: Keyframe[]) {
+      fades.push({ el: this, frames });
+      return {} as Animation;
+    });
+    const proto = HTMLElement.prototype as { animate?: unknown };
+    const had = proto.animate;
+    proto.animate = animate;
+    try {
+      const cart = new CartProvider({ identity: 1 });
+      const coffee = new Product({ id: '2', name: 'Coffee', price: 3, cost: 0, isActive: true });
+      const view = (product: Product, colourHex: string) => (
+        <ProductButton product={product} onTap={() => {}} colourHex={colourHex} cart={cart} nimbo />
+      );
+      const { rerender } = inLook(true, view(tea, ''));
+      act(() => fireEvent.click(tile()));
+      expect(fades).toHaveLength(1);
+      expect(fades[0].el).toBe(tile());
+      expect(fades[0].frames[0].backgroundColor).toBe('#ffffff');
+      expect(fades[0].frames[1].backgroundColor).not.toBe('#ffffff');
+      act(() => vi.advanceTimersByTime(340));
+      expect(fades).toHaveLength(2);
+      rerender(<ThemeScope theme={buildLightAppTheme()}>{view(coffee, '#4B4C7A')}</ThemeScope>);
+      expect(tile().style.background).toBe('#4b4c7a');
+      expect(fades).toHaveLength(2);
+    } finally {
+      proto.animate = had;
+    }
+  });
+
   it.each([
     ['#4B4C7A', '#4b4c7a', '#ffffff'],
     ['#E6C99A', '#e6c99a', '#07253c'],
