@@ -31,7 +31,7 @@ import {
 import { gridGeometry, gridMetrics, tileHue } from './product_grid_layout';
 
 /** Rows mounted beyond each edge of the window. */
-const OVERSCAN_ROWS = 3;
+const OVERSCAN_ROWS = 2;
 
 /** What a tap on a tile does while tiles are arranged, coloured, or neither. */
 function tapInMode(
