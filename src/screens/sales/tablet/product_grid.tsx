@@ -136,6 +136,8 @@ export function ProductGrid({ state }: { state: CheckoutScreenState }) {
                 transform: `translateY(${row.start}px)`,
                 display: 'grid',
                 gridTemplateColumns: `repeat(${geometry.columns}, minmax(0, 1fr))`,
+                // The row's height is given, so no tile is laid out twice to find it.
+                gridTemplateRows: '100%',
                 columnGap: geometry.gap,
               }}
             >
@@ -293,6 +295,8 @@ function GridCell({
         position: 'relative',
         minWidth: 0,
         height: '100%',
+        // A place's size never follows its tile: new text in one lays out only that tile.
+        contain: 'size layout',
         opacity: carried ? DRAG_SOURCE_OPACITY : undefined,
         touchAction: drag ? 'none' : undefined,
       }}
