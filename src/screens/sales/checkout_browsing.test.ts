@@ -69,6 +69,18 @@ describe('departments', () => {
     expect(state._categoryWithDescendants('c2')).toEqual(new Set(['c2']));
   });
 
+  it('a new department tree over the same products lists the department anew', () => {
+    const { state } = shop();
+    const products = state._products;
+    // Hot moves from Coffee to Drinks; the product list stays the same object.
+    const moved = CATEGORIES.map((c) =>
+      c.id === 'c11' ? dept('c11', 'Hot', { parentId: 'c2' }) : c,
+    );
+    state._applyCatalog(moved, products);
+    expect(state._products).toBe(products);
+    expect(names(state._visibleProducts)).toEqual(['Freddo', 'Coffee beans']);
+  });
+
   it('ends a cycle of parent links', () => {
     const { state } = browsing(
       [dept('a', 'A'), dept('b', 'B', { parentId: 'c' }), dept('c', 'C', { parentId: 'b' })],

@@ -47,6 +47,13 @@ export abstract class CheckoutBrowsing extends CheckoutStateFields {
   // replaced, never changed in place), so the search reuses its folded names.
   private _baseOf: readonly Product[] | null = null;
   private _base: readonly Product[] = [];
+  /** The last department listing: the same department over the same products is not refiltered. */
+  private _deptListing: {
+    base: readonly Product[];
+    categories: unknown;
+    dept: string;
+    products: readonly Product[];
+  } | null = null;
 
   // ---- departments ----
 
@@ -97,8 +104,21 @@ export abstract class CheckoutBrowsing extends CheckoutStateFields {
           target = subs[this._subDeptIndex - 1];
         }
       }
-      const ids = this._categoryWithDescendants(categoryIdText(target.id));
-      byDept = base.filter((p) => p.categoryId !== null && ids.has(p.categoryId));
+      const deptId = categoryIdText(target.id);
+      const known = this._deptListing;
+      const categories = this._categories;
+      if (
+        known !== null &&
+        known.base === base &&
+        known.categories === categories &&
+        known.dept === deptId
+      ) {
+        byDept = known.products;
+      } else {
+        const ids = this._categoryWithDescendants(deptId);
+        byDept = base.filter((p) => p.categoryId !== null && ids.has(p.categoryId));
+        this._deptListing = { base, categories, dept: deptId, products: byDept };
+      }
     }
     this._visibleProducts = byDept;
   }
@@ -107,7 +127,8 @@ export abstract class CheckoutBrowsing extends CheckoutStateFields {
   private _saleableProducts(): readonly Product[] {
     if (this._baseOf !== this._products) {
       this._baseOf = this._products;
-      const base = this._products.filter((p) => !p.isModifier && p.isActive);
+      // Frozen: the search may then trust that its folded names still match the list.
+      const base = Object.freeze(this._products.filter((p) => !p.isModifier && p.isActive));
       this._base = base;
       // A large catalogue's names are folded for the search while the screen is idle, not
       // on the first keystroke. Where there is no idle time to wait for, the search does it.

@@ -71,8 +71,8 @@ interface FoldedList {
 }
 
 // Kept with the list object (and gone with it), so keystrokes over one large catalogue do not
-// fold every name again. A list changed in place is folded afresh; products are records that a
-// reload replaces, never edits.
+// fold every name again. A list changed in place is folded afresh (a frozen one is not looked
+// over); products are records that a reload replaces, never edits.
 const foldedByList = new WeakMap<readonly Product[], FoldedList>();
 
 function foldNames(products: readonly Product[]): string[] {
@@ -86,7 +86,9 @@ function foldNames(products: readonly Product[]): string[] {
 
 function foldedList(products: readonly Product[]): FoldedList {
   const known = foldedByList.get(products);
-  if (known !== undefined && sameProducts(known.products, products)) return known;
+  // A frozen list cannot have changed since it was folded.
+  if (known !== undefined && (Object.isFrozen(products) || sameProducts(known.products, products)))
+    return known;
   const names = foldNames(products);
   const n = products.length;
   const starts = new Int32Array(n + 1);
