@@ -1,7 +1,9 @@
 // The sales screen's search as a keystroke runs it: accent folding and ranking over 20,000
 // active products (goal under 5 ms per query). Prints the first search of a new catalogue
 // (which folds every name once), then the median and best time per query over several runs
-// after a warm-up. Never asserts.
+// after a warm-up, each a search from scratch, and last the time per keystroke while each
+// query is typed one character after another (a longer text looks only at the matches of the
+// shorter one). Never asserts.
 import { Product } from '../src/models/product';
 import { fuzzyFilter } from '../src/screens/sales/search_fold';
 
@@ -57,11 +59,15 @@ console.log(
     `${(performance.now() - firstStart).toFixed(1)} ms`,
 );
 console.log(`Search over ${PRODUCTS} products, ${RUNS} runs per query (goal under 5 ms):`);
+// No query starts with it, so the search after it starts from scratch.
+const UNRELATED = '\u0001';
+
 for (const query of QUERIES) {
   for (let run = 0; run < WARM_UP; run++) fuzzyFilter(products, query);
   let matches = 0;
   const times: number[] = [];
   for (let run = 0; run < RUNS; run++) {
+    fuzzyFilter(products, UNRELATED);
     const start = performance.now();
     matches = fuzzyFilter(products, query).length;
     times.push(performance.now() - start);
@@ -73,3 +79,21 @@ for (const query of QUERIES) {
       ` median ${median.toFixed(2)} ms, best ${times[0].toFixed(2)} ms`,
   );
 }
+
+const keystrokes: number[] = [];
+for (let run = 0; run < WARM_UP + RUNS; run++) {
+  for (const query of QUERIES) {
+    fuzzyFilter(products, UNRELATED);
+    for (let n = 1; n <= query.length; n++) {
+      const start = performance.now();
+      fuzzyFilter(products, query.slice(0, n));
+      if (run >= WARM_UP) keystrokes.push(performance.now() - start);
+    }
+  }
+}
+keystrokes.sort((a, b) => a - b);
+console.log(
+  `Typing the queries one character at a time, ${keystrokes.length} keystrokes: ` +
+    `median ${keystrokes[Math.floor(keystrokes.length / 2)].toFixed(2)} ms, ` +
+    `95th percentile ${keystrokes[Math.floor(keystrokes.length * 0.95)].toFixed(2)} ms`,
+);

@@ -110,6 +110,20 @@ describe('fuzzyFilter', () => {
     expect(names(fuzzyFilter(list, 'tea tea'))).toEqual(['tea tea tea', 'green tea']);
   });
 
+  it.each([
+    ['typing a name on', ['c', 'ca', 'caf', 'café', 'café ', 'café l', 'café la']],
+    ['typing a barcode on', ['5', '529', '5290001', '52900010000', '529000100002']],
+    ['typing, then erasing and typing another way', ['la', 'lat', 'la', 'l', 'le', 'ice']],
+    ['a second word, then a blank', ['1000', '1000 ', '1000 m', 'code 1000']],
+    ['Greek', ['ε', 'ελ', 'ελλ', 'ελλην', 'ελληνικός κ']],
+  ])('%s finds what a first search for each text finds', (_what, typed) => {
+    const list = [latte, latteCafe, icedLatte, water, soda, coded, greek, plain];
+    for (const query of typed) {
+      // A copy is a list never searched before.
+      expect(names(fuzzyFilter(list, query)), query).toEqual(names(fuzzyFilter([...list], query)));
+    }
+  });
+
   it('follows a list changed in place between searches', () => {
     const list = [item('a', 'Espresso'), item('b', 'Latte')];
     expect(names(fuzzyFilter(list, 'latte'))).toEqual(['Latte']);

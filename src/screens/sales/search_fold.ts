@@ -68,6 +68,8 @@ interface FoldedList {
   lengths: Int32Array;
   /** The empty text for a product without a barcode. */
   barcodes: string[];
+  /** The last search: its folded query and the places of its matches, in list order. */
+  last: { query: string; matches: Int32Array } | null;
 }
 
 // Kept with the list object (and gone with it), so keystrokes over one large catalogue do not
@@ -106,6 +108,7 @@ function foldedList(products: readonly Product[]): FoldedList {
     starts,
     lengths,
     barcodes: products.map((p) => (p.barcode === null ? '' : normalizeForSearch(p.barcode))),
+    last: null,
   };
   foldedByList.set(products, list);
   return list;
@@ -134,16 +137,24 @@ export function fuzzyFilter(products: readonly Product[], query: string): readon
   if (words.length === 0) return products;
   const folded = foldedList(products);
   const n = products.length;
+  // Typing on: every match of the longer query matched the shorter one (its barcode holds the
+  // shorter text, its words hold the shorter words), so only those are looked at again.
+  const last = folded.last;
+  const narrow = last !== null && q.startsWith(last.query) && !q.includes(SEP);
   // The earliest position of any word in each name, and how many words each name holds.
   const first = new Int32Array(n).fill(-1);
   const found = new Int32Array(n);
-  for (const word of words) markWord(folded, word, first, found);
+  if (narrow) markWordsIn(folded, words, last.matches, first, found);
+  else for (const word of words) markWord(folded, word, first, found);
   // Ranks are small whole numbers (-1: no match), so a counting sort orders the matches:
   // stable, so products of equal rank keep their catalogue order.
-  const ranks = new Int32Array(n);
+  const ranks = new Int32Array(n).fill(-1);
+  const places = narrow ? last.matches : null;
+  const total = places === null ? n : places.length;
   let count = 0;
   let maxRank = 0;
-  for (let i = 0; i < n; i++) {
+  for (let k = 0; k < total; k++) {
+    const i = places === null ? k : places[k];
     const barcode = folded.barcodes[i];
     let rank = -1;
     if (barcode !== '' && barcode.includes(q)) rank = 0;
@@ -155,14 +166,35 @@ export function fuzzyFilter(products: readonly Product[], query: string): readon
     }
   }
   const next = new Int32Array(maxRank + 2);
-  for (let i = 0; i < n; i++) if (ranks[i] >= 0) next[ranks[i] + 1]++;
+  const matches = new Int32Array(count);
+  let m = 0;
+  for (let k = 0; k < total; k++) {
+    const i = places === null ? k : places[k];
+    if (ranks[i] >= 0) {
+      next[ranks[i] + 1]++;
+      matches[m++] = i;
+    }
+  }
   for (let r = 1; r <= maxRank + 1; r++) next[r] += next[r - 1];
   const sorted = new Array<Product>(count);
-  for (let i = 0; i < n; i++) {
-    const rank = ranks[i];
-    if (rank >= 0) sorted[next[rank]++] = products[i];
-  }
+  for (const i of matches) sorted[next[ranks[i]]++] = products[i];
+  folded.last = { query: q, matches };
   return sorted;
+}
+
+/** Marks every word in the names at `places` only. */
+function markWordsIn(
+  folded: FoldedList,
+  words: readonly string[],
+  places: Int32Array,
+  first: Int32Array,
+  found: Int32Array,
+): void {
+  const { text, starts, lengths } = folded;
+  for (const i of places) {
+    const name = text.slice(starts[i], starts[i] + lengths[i]);
+    for (const word of words) mark(i, name.indexOf(word), first, found);
+  }
 }
 
 /** Finds the word's first place in every name that holds it. */
