@@ -20,7 +20,7 @@ const CLASSIC_PADDING = 8;
  * What decides a row's height, short of wrapped text: rows of one shape are as high as each
  * other, so a new row is laid out at its height from the start and drawn once.
  */
-export function rowShape(cart: CartProvider, line: CartItem): string {
+function rowShape(cart: CartProvider, line: CartItem): string {
   const note = line.note !== null && line.note !== '';
   return [
     line.modifiers.length,
