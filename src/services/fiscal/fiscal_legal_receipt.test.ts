@@ -1,67 +1,40 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FiscalDeviceSimulator } from '../../../dev/fiscal_device';
-import { PrinterPeers } from '../../../dev/printer';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FiscalDeviceSimulator } from '../../../dev/fiscal_device';
+import type { PrinterPeers } from '../../../dev/printer';
 import type { PrintEvent } from '../../../dev/printer/escpos_decoder';
 import { platform } from '../../platform';
-import { LocalBackend, TAVERNA } from '../../test_support/local_backend';
+import type { LocalBackend } from '../../test_support/local_backend';
 import { ApiService } from '../api_service';
-import { useMemoryPlatform } from '../api_test_support';
-import { ErrorReporter } from '../error_reporter';
-import { PrinterCacheService } from '../printer_cache_service';
 import { rgbaPng } from '../receipt/png_test_support';
 import { forgetLogo } from '../receipt/receipt_logo';
 import { ReceiptShop } from '../receipt/sale_receipt_test_support';
 import { ReceiptService, type ReceiptItem } from '../receipt_service';
-import { SettingsCacheService } from '../settings_cache_service';
 import { StationService } from '../station_service';
 import { FiscalDeviceService } from './fiscal_device_service';
 import { FiscalDeviceException, OP_REQUEST, OP_SYNC, textKey } from './fiscal_protocol';
 import { SIGNATURES_KEY, WAITING_KEY } from './fiscal_records';
 import { FiscalSignature } from './fiscal_signature';
+import { fiscalPrintStack } from './fiscal_receipt_test_support';
 import { SHORT_TIMING } from './fiscal_test_support';
 
+const stack = fiscalPrintStack({ port: 0 });
 let dev: LocalBackend;
 let peers: PrinterPeers;
 let device: FiscalDeviceSimulator;
-
-beforeAll(async () => {
-  dev = await LocalBackend.start();
-  peers = await PrinterPeers.start([{ name: 'CHECKS', port: 0 }]);
-  device = await FiscalDeviceSimulator.start({ port: 0 });
-});
-afterAll(async () => {
-  await device.stop();
-  await peers.stop();
-  await dev.close();
-});
-
 let shop: ReceiptShop;
 let station: StationService;
 let service: FiscalDeviceService;
 
 beforeEach(async () => {
-  useMemoryPlatform();
-  await dev.reset();
-  peers.clear();
-  device.reset();
-  PrinterCacheService.instance.clear();
-  SettingsCacheService.instance.clear();
+  ({ dev, peers, device, shop } = stack);
   forgetLogo();
   StationService.currentIsNimbo = false;
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(ErrorReporter, 'log').mockImplementation(() => {});
-  shop = new ReceiptShop(dev, TAVERNA, peers);
-  shop.setPrinters([{ name: 'CHECKS', paperWidth: '80' }]);
-  shop.assign('CHECKS');
   shop.store.settings = { storeName: 'Cafe Uno' };
   shop.station.fiscalMode = 'local';
   shop.station.fiscalAddress = device.address;
   service = new FiscalDeviceService({ timing: SHORT_TIMING });
   FiscalDeviceService.instance = service;
   station = await shop.stationService();
-});
-afterEach(() => {
-  vi.restoreAllMocks();
 });
 
 const items: ReceiptItem[] = [

@@ -1,57 +1,30 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FiscalDeviceSimulator } from '../../../dev/fiscal_device';
-import { PrinterPeers } from '../../../dev/printer';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FiscalDeviceSimulator } from '../../../dev/fiscal_device';
 import { platform } from '../../platform';
-import { LocalBackend, TAVERNA } from '../../test_support/local_backend';
-import { useMemoryPlatform } from '../api_test_support';
-import { ErrorReporter } from '../error_reporter';
-import { PrinterCacheService } from '../printer_cache_service';
+import type { LocalBackend } from '../../test_support/local_backend';
 import { ReceiptShop } from '../receipt/sale_receipt_test_support';
 import { ReceiptService } from '../receipt_service';
-import { SettingsCacheService } from '../settings_cache_service';
 import type { StationService } from '../station_service';
 import { FiscalDeviceService } from './fiscal_device_service';
 import { FiscalDeviceException } from './fiscal_protocol';
 import { Z_OWED_KEY } from './fiscal_records';
+import { fiscalPrintStack } from './fiscal_receipt_test_support';
 import { answerOnce, lanService, requestsOnly, SHORT_TIMING } from './fiscal_test_support';
 
+const stack = fiscalPrintStack({ port: 0, zHistory: 41 });
 let dev: LocalBackend;
-let peers: PrinterPeers;
 let device: FiscalDeviceSimulator;
-
-beforeAll(async () => {
-  dev = await LocalBackend.start();
-  peers = await PrinterPeers.start([{ name: 'CHECKS', port: 0 }]);
-  device = await FiscalDeviceSimulator.start({ port: 0, zHistory: 41 });
-});
-afterAll(async () => {
-  await device.stop();
-  await peers.stop();
-  await dev.close();
-});
-
 let shop: ReceiptShop;
 let station: StationService;
 let service: FiscalDeviceService;
 
 beforeEach(async () => {
-  useMemoryPlatform();
-  await dev.reset();
-  peers.clear();
-  device.reset();
-  PrinterCacheService.instance.clear();
-  SettingsCacheService.instance.clear();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(ErrorReporter, 'log').mockImplementation(() => {});
-  shop = new ReceiptShop(dev, TAVERNA, peers);
-  shop.setPrinters([{ name: 'CHECKS', paperWidth: '80' }]);
-  shop.assign('CHECKS');
+  ({ dev, device, shop } = stack);
   station = await shop.stationService();
   service = await lanService(device);
 });
 afterEach(async () => {
   await service._uploading;
-  vi.restoreAllMocks();
 });
 
 /** Opens the device's day: it signs one receipt. */
