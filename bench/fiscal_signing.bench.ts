@@ -18,8 +18,8 @@ register('data:text/javascript,' + encodeURIComponent(assetUrls));
 const { FiscalDeviceSimulator } = await import('../dev/fiscal_device');
 const { setPlatform } = await import('../src/platform');
 const { createMemoryPlatform } = await import('../src/platform/memory/memory_platform');
-const { ApiService } = await import('../src/services/api_service');
-const { FiscalDeviceService } = await import('../src/services/fiscal/fiscal_device_service');
+const { ApiService } = await import('../src/services/api');
+const { FiscalDeviceService } = await import('../src/services/fiscal');
 
 const RECEIPTS = 200;
 

@@ -2,7 +2,7 @@
 // the same receipt with @point-of-sale/receipt-printer-encoder in the same run, with the ratio
 // of the two. Prints the median and best time per build over several runs. Never asserts.
 import { register } from 'node:module';
-import type { ReceiptBuild, ReceiptItem } from '../src/services/receipt/sale_receipt';
+import type { ReceiptBuild, ReceiptItem } from '../src/services/printing';
 
 // The raster text module imports its font files as the bundler's asset URLs ("…woff2?url"),
 // which plain Node cannot load; the bench never draws raster text, so they resolve to ''.
@@ -13,9 +13,8 @@ const assetUrls = `export async function resolve(specifier, context, next) {
   return next(specifier, context);
 }`;
 register('data:text/javascript,' + encodeURIComponent(assetUrls));
-const { buildReceipt } = await import('../src/services/receipt/sale_receipt');
-const { eur, plainAmount, storeHeaderOf } =
-  await import('../src/services/receipt/sale_receipt_format');
+const { buildReceipt } = await import('../src/services/printing');
+const { eur, plainAmount, storeHeaderOf } = await import('../src/services/printing');
 
 const LINES = 40;
 const COLS = 42;

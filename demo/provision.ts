@@ -1,14 +1,14 @@
 // Demo only: makes this browser a till of a demo store (the app's own account screen
 // enters only nimbo stores), then opens the app.
 import { createBrowserPlatform } from '../src/platform/browser/browser_platform';
-import { loadDeviceId } from '../src/services/device_identity';
 import {
+  loadDeviceId,
   BUSINESS_NAME_KEY,
   STATION_ID_KEY,
   TENANT_ID_KEY,
   TENANT_TYPE_KEY,
-} from '../src/services/station_prefs';
-import { STORE_TOKEN_KEY } from '../src/services/api_tokens';
+} from '../src/services/station';
+import { STORE_TOKEN_KEY } from '../src/services/api';
 
 interface Provisioned {
   tenantId: string;

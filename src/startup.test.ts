@@ -6,7 +6,7 @@ import {
   CustomerDisplayStandIn,
 } from './platform/stand_ins/customer_display_stand_in';
 import { product } from './providers/cart_test_support';
-import { ApiService } from './services/api_service';
+import { ApiService } from './services/api';
 import { startApp, type AppServices } from './startup';
 import { LocalBackend, until } from './test_support/local_backend';
 import { FakeClock } from './utils/fake_clock';

@@ -6,14 +6,11 @@ import { platform } from './platform';
 import { CustomerDisplayLink } from './providers/customer_display_link';
 import './providers/printer_cache_wiring';
 import { CartProvider } from './providers/cart_provider';
-import { ApiService } from './services/api_service';
-import { ConnectivityService } from './services/connectivity_service';
-import { DeviceService } from './services/device_service';
-import { ErrorReporter } from './services/error_reporter';
-import { FiscalDeviceService } from './services/fiscal/fiscal_device_service';
-import { StationService } from './services/station_service';
-import { ThemeService } from './services/theme_service';
-import { UiModeService } from './services/ui_mode_service';
+import { ApiService } from './services/api';
+import { ConnectivityService, DeviceService, StationService } from './services/station';
+import { ErrorReporter } from './services/diagnostics';
+import { FiscalDeviceService } from './services/fiscal';
+import { ThemeService, UiModeService } from './services/preferences';
 import { systemClock, type Clock } from './utils/clock';
 
 /** Start-up waits this long at most for the store's information from the back end. */

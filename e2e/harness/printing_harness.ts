@@ -3,18 +3,19 @@
 import { createBrowserPlatform } from '../../src/platform/browser/browser_platform';
 import { base64ToBytes, bytesToBase64 } from '../../src/platform/bytes';
 import { setPlatform, platform } from '../../src/platform';
-import { StationService } from '../../src/services/station_service';
-import { ReceiptDoc } from '../../src/services/receipt/escpos';
-import { expandRasterBlocks, indexOfMarker } from '../../src/services/receipt/raster_block';
+import { StationService } from '../../src/services/station';
 import {
+  ReceiptDoc,
+  expandRasterBlocks,
+  indexOfMarker,
   glyph,
   PRINT_FONT_FAMILY,
   rasterLayout,
   rasterLines,
   textRasteriser,
-} from '../../src/services/receipt/raster_text';
-import { imageToEscPos } from '../../src/services/receipt/receipt_logo';
-import { qrCode } from '../../src/services/receipt/receipt_qr';
+  imageToEscPos,
+  qrCode,
+} from '../../src/services/printing';
 
 export interface RasterCase {
   text: string;

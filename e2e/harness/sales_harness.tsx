@@ -18,16 +18,15 @@ import { AppProviders, useOptionalScope } from '../../src/providers/app_provider
 import type { AuthProvider } from '../../src/providers/auth_provider';
 import { CheckoutScreen } from '../../src/screens/sales/checkout_screen';
 import { fuzzyFilter } from '../../src/screens/sales/search_fold';
-import { CatalogService } from '../../src/services/catalog_service';
-import { loadDeviceId } from '../../src/services/device_identity';
-import { ModifierConfigCache } from '../../src/services/modifier_config_cache';
-import { STORE_TOKEN_KEY } from '../../src/services/api_tokens';
+import { CatalogService, ModifierConfigCache } from '../../src/services/store_data';
 import {
+  loadDeviceId,
   BUSINESS_NAME_KEY,
   STATION_ID_KEY,
   TENANT_ID_KEY,
   TENANT_TYPE_KEY,
-} from '../../src/services/station_prefs';
+} from '../../src/services/station';
+import { STORE_TOKEN_KEY } from '../../src/services/api';
 import { startApp, type AppServices } from '../../src/startup';
 import { buildAppTheme, buildLightAppTheme } from '../../src/theme/app_theme';
 import { cssColor } from '../../src/theme/color';

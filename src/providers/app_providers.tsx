@@ -2,12 +2,9 @@
 // below, which re-render the view when the service notifies. Services created on first use
 // are made when a view first asks for them and disposed when the tree goes away.
 import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
-import type { ConnectivityService } from '../services/connectivity_service';
-import type { DeviceService } from '../services/device_service';
-import { SmsConfigService } from '../services/sms_config_service';
-import type { StationService } from '../services/station_service';
-import type { ThemeService } from '../services/theme_service';
-import type { UiModeService } from '../services/ui_mode_service';
+import type { ConnectivityService, DeviceService, StationService } from '../services/station';
+import { SmsConfigService } from '../services/store_data';
+import type { ThemeService, UiModeService } from '../services/preferences';
 import { useListenable } from '../utils/use_listenable';
 import { AuthProvider } from './auth_provider';
 import type { CartProvider } from './cart_provider';

@@ -1,12 +1,15 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../platform';
 import type { MemorySecureStore } from '../platform/memory/memory_secure_store';
-import { ApiCallError, ApiService } from '../services/api_service';
-import { useMemoryPlatform } from '../services/api_test_support';
-import { CATALOG_CACHE_KEY, CatalogService } from '../services/catalog_service';
-import { ModifierConfigCache } from '../services/modifier_config_cache';
-import { PaymentMethodsCacheService } from '../services/payment_methods_cache_service';
-import { SettingsCacheService } from '../services/settings_cache_service';
+import { ApiCallError, ApiService } from '../services/api';
+import { useMemoryPlatform } from '../services/api/api_test_support';
+import {
+  CATALOG_CACHE_KEY,
+  CatalogService,
+  ModifierConfigCache,
+  PaymentMethodsCacheService,
+  SettingsCacheService,
+} from '../services/store_data';
 import { LocalBackend } from '../test_support/local_backend';
 import { FakeClock } from '../utils/fake_clock';
 import { AuthProvider } from './auth_provider';

@@ -1,11 +1,13 @@
 // The employee signed in at the till, sign-in with the till password and sign-out, and every
 // permission question of the app.
 import type { UserSession } from '../models/user_session';
-import { ApiService, type PinLoginOptions } from '../services/api_service';
-import { CatalogService } from '../services/catalog_service';
-import { ModifierConfigCache } from '../services/modifier_config_cache';
-import { PaymentMethodsCacheService } from '../services/payment_methods_cache_service';
-import { SettingsCacheService } from '../services/settings_cache_service';
+import { ApiService, type PinLoginOptions } from '../services/api';
+import {
+  CatalogService,
+  ModifierConfigCache,
+  PaymentMethodsCacheService,
+  SettingsCacheService,
+} from '../services/store_data';
 import { ChangeNotifier } from '../utils/change_notifier';
 import type { CartProvider } from './cart_provider';
 

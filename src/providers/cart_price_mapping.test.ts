@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiService } from '../services/api_service';
-import { useMemoryPlatform } from '../services/api_test_support';
+import { ApiService } from '../services/api';
+import { useMemoryPlatform } from '../services/api/api_test_support';
 import { LocalBackend } from '../test_support/local_backend';
 import { CartProvider } from './cart_provider';
 import { product } from './cart_test_support';

@@ -3,7 +3,7 @@
 import { CartItem } from '../models/cart_item';
 import type { CartItemModifier } from '../models/cart_item_modifier';
 import type { Product } from '../models/product';
-import { ApiService } from '../services/api_service';
+import { ApiService } from '../services/api';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { systemClock, type Clock } from '../utils/clock';
 import {

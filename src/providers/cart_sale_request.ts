@@ -1,6 +1,6 @@
 // The cart's part of the sale request as the back end books it: keys in the order it expects.
 import type { CartItem } from '../models/cart_item';
-import { isExtraProductId } from '../services/cart_availability';
+import { isExtraProductId } from '../models/cart_availability';
 import { ratePercent, signedQuantity, unitPriceAt, vatRateAt } from './cart_pricing';
 
 export interface SaleRequestFields {

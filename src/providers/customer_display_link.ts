@@ -1,7 +1,7 @@
 // Keeps the customer display in step with the cart: the store's name, the product last
 // added with its price, and the total. Only a change of one of those three is sent.
-import { CustomerDisplayService } from '../services/customer_display_service';
-import type { StationService } from '../services/station_service';
+import { CustomerDisplayService } from '../services/devices';
+import type { StationService } from '../services/station';
 import type { CartProvider } from './cart_provider';
 
 export const DEFAULT_DISPLAY_TITLE = 'VEVIDODOZU';

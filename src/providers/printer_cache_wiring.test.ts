@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { useMemoryPlatform } from '../services/api_test_support';
-import { PrinterCacheService } from '../services/printer_cache_service';
-import { StationService } from '../services/station_service';
+import { useMemoryPlatform } from '../services/api/api_test_support';
+import { PrinterCacheService } from '../services/store_data';
+import { StationService } from '../services/station';
 import { LocalBackend } from '../test_support/local_backend';
 import { AuthProvider } from './auth_provider';
 import { newCart } from './cart_test_support';

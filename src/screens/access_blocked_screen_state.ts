@@ -1,7 +1,7 @@
 // The station-locked screen's state: a heartbeat on demand, binding the device to another
 // station, and leaving the store. The page goes away by itself: once a heartbeat is accepted
 // the device leaves its blocked state and the root view shows the screen that is due.
-import { ApiService, type JsonObject } from '../services/api_service';
+import { ApiService, type JsonObject } from '../services/api';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { leaveStore, type LeaveStoreDeps } from './auth/login_screen_leave_store';
 

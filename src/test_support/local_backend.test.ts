@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '../platform';
 import { createMemoryPlatform } from '../platform/memory/memory_platform';
-import { ApiService } from '../services/api_service';
+import { ApiService } from '../services/api';
 import { LocalBackend } from './local_backend';
 
 let backend: LocalBackend;

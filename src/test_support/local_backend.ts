@@ -12,7 +12,7 @@ import {
   startTestBackend,
   type TestBackend,
 } from '../../dev/backend/test_support';
-import { ApiService } from '../services/api_service';
+import { ApiService } from '../services/api';
 
 /** The café store (nimbo edition) and the taverna store (amplo edition) of the seed. */
 export const CAFE = LEMESOS;

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { UiModeService } from '../services/ui_mode_service';
+import { UiModeService } from '../services/preferences';
 import { premiumAppBar } from './app_bar';
 import { buildAppTheme, buildLightAppTheme, type AppTheme } from './app_theme';
 import { cssColor } from './color';

@@ -8,7 +8,7 @@
 // `UiModeScope` hands the layout-mode service to the views that choose phone sizes, and
 // `RouteNavScope` lets a page's app bar go back; both are optional.
 import { createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
-import type { ScreenSize, UiModeService } from '../services/ui_mode_service';
+import type { ScreenSize, UiModeService } from '../services/preferences';
 import { useListenable } from '../utils/use_listenable';
 import { buildAppTheme, type AppTheme } from './app_theme';
 import { cssColor } from './color';

@@ -1,6 +1,6 @@
 // What a view knows about where it is drawn: the nearest theme, the screen and the layout
 // mode. Views get it from `useViewCtx()` (theme_scope.tsx); plain code and tests build it.
-import type { ScreenSize, UiModeService } from '../services/ui_mode_service';
+import type { ScreenSize, UiModeService } from '../services/preferences';
 import type { AppTheme } from './app_theme';
 
 export type Brightness = 'light' | 'dark';

@@ -1,6 +1,6 @@
 // The password change of the owner's account: the three fields, their checks and the request.
 // A token the back end sends back replaces the stored account token (the others are revoked).
-import { ApiService, isApiCallError } from '../services/api_service';
+import { ApiService, isApiCallError } from '../services/api';
 import { ChangeNotifier } from '../utils/change_notifier';
 import type { AccountSessionStore } from './account_avatar_menu_session';
 

@@ -2,7 +2,7 @@
 // the e-mail and the name in the plain preferences. A token that an older build left under the
 // plain key is moved into the encrypted store the first time it is read.
 import { platform, type PreferenceStore, type SecureStore } from '../platform';
-import { BO_ACCOUNT_TOKEN_KEY } from '../services/api_service';
+import { BO_ACCOUNT_TOKEN_KEY } from '../services/api';
 
 export const ACCOUNT_TOKEN_KEY = 'tablet_account_token';
 export const ACCOUNT_EMAIL_KEY = 'tablet_account_email';

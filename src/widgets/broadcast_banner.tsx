@@ -3,7 +3,7 @@
 import { useEffect, useRef } from 'react';
 import type { AuthProvider } from '../providers/auth_provider';
 import { useOptionalScope } from '../providers/app_providers';
-import type { DeviceService } from '../services/device_service';
+import type { DeviceService } from '../services/station';
 import { cssColor, white } from '../theme/color';
 import { useListenable } from '../utils/use_listenable';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { QrServiceCall } from '../services/qr_notify_service';
+import { QrServiceCall } from '../services/qr_notify';
 import { serviceCallSubtitle, serviceCallTitle } from './qr_service_call_banner';
 
 describe('the service-call banner texts', () => {

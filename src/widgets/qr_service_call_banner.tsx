@@ -1,7 +1,7 @@
 // The guests' service calls over the amplo shell: the newest call as a banner with "Done",
 // or, once minimised, a pill with the number of pending calls. Changes slide in from above.
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import type { QrNotifyService, QrServiceCall } from '../services/qr_notify_service';
+import type { QrNotifyService, QrServiceCall } from '../services/qr_notify';
 import { AppShadows } from '../theme/app_theme';
 import { boxShadowCss, cssColor } from '../theme/color';
 import { Pal } from '../theme/pal';

@@ -4,11 +4,13 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { useOptionalScope, useStationService } from '../../providers/app_providers';
 import { platform } from '../../platform';
-import { APP_VERSION } from '../../services/device_identity';
-import { CatalogService } from '../../services/catalog_service';
-import { PaymentMethodsCacheService } from '../../services/payment_methods_cache_service';
-import { PrinterCacheService } from '../../services/printer_cache_service';
-import { SettingsCacheService } from '../../services/settings_cache_service';
+import { APP_VERSION } from '../../services/station';
+import {
+  CatalogService,
+  PaymentMethodsCacheService,
+  PrinterCacheService,
+  SettingsCacheService,
+} from '../../services/store_data';
 import { cssColor, white, withOpacity } from '../../theme/color';
 import { DeepHeavyText } from '../../theme/deep_text';
 import { DeepTokens } from '../../theme/deep_tokens';

@@ -2,7 +2,7 @@
 // its seat, the employee is signed out, then the station and the store are forgotten. The root
 // view then shows the account sign-in, which lists the stores again from the account session.
 import type { CartProvider } from '../../providers/cart_provider';
-import { ApiService } from '../../services/api_service';
+import { ApiService } from '../../services/api';
 
 export interface LeaveStoreDeps {
   station: {

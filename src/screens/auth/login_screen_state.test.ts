@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthProvider } from '../../providers/auth_provider';
 import { CartProvider } from '../../providers/cart_provider';
-import { ApiService } from '../../services/api_service';
-import { useMemoryPlatform } from '../../services/api_test_support';
-import { StationService } from '../../services/station_service';
+import { ApiService } from '../../services/api';
+import { useMemoryPlatform } from '../../services/api/api_test_support';
+import { StationService } from '../../services/station';
 import { LocalBackend, type EnteredStore } from '../../test_support/local_backend';
 import { FakeClock } from '../../utils/fake_clock';
 import {

@@ -2,8 +2,12 @@
 // store's name, the hidden logo taps that open the service-code entry, and leaving the store.
 // The screen never navigates: a session, or no store, makes the root view show the next screen.
 import type { CartProvider } from '../../providers/cart_provider';
-import { ApiService, isApiCallError, type PinLoginOptions } from '../../services/api_service';
-import type { ApiErrorKind } from '../../services/api_service';
+import {
+  ApiService,
+  isApiCallError,
+  type PinLoginOptions,
+  type ApiErrorKind,
+} from '../../services/api';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { systemClock, type Clock } from '../../utils/clock';
 import { leaveStore, type LeaveStoreDeps } from './login_screen_leave_store';

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { cssColor } from '../../theme/color';
 import { Pal } from '../../theme/pal';
 import { useViewCtx } from '../../theme/theme_scope';
-import type { ServiceCode } from '../../services/service_code';
+import type { ServiceCode } from '../../services/station';
 import { useListenable } from '../../utils/use_listenable';
 import {
   showTopToast,

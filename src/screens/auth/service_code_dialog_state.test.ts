@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { hashServiceCode, ServiceCode } from '../../services/service_code';
+import { hashServiceCode, ServiceCode } from '../../services/station';
 import { ServiceCodeDialogState } from './service_code_dialog_state';
 
 const CODE = '907531';

@@ -1,6 +1,6 @@
 // The "Master Code" dialog's state: the code typed so far (dropped with the dialog) and the
 // check against the installation's service code. Tries are not counted.
-import { ServiceCode } from '../../services/service_code';
+import { ServiceCode } from '../../services/station';
 import { ChangeNotifier } from '../../utils/change_notifier';
 
 export const INVALID_MASTER_CODE = 'Invalid master code';

@@ -3,8 +3,8 @@
 // sets the store and the root moves on by itself.
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { useDeviceService, useStationService } from '../../providers/app_providers';
-import type { JsonObject } from '../../services/api_service';
-import { APP_VERSION } from '../../services/device_identity';
+import type { JsonObject } from '../../services/api';
+import { APP_VERSION } from '../../services/station';
 import { cssColor, white, type Color } from '../../theme/color';
 import { DeepHeavyText } from '../../theme/deep_text';
 import { DeepTokens } from '../../theme/deep_tokens';

@@ -1,7 +1,7 @@
 // Entering a store from the account's store list: the account token is exchanged for a store
 // token bound to this device, the store becomes the device's store and a station is chosen.
 // Setting the store makes the root leave the account screen; the rest completes all the same.
-import { ApiService, isApiCallError } from '../../services/api_service';
+import { ApiService, isApiCallError } from '../../services/api';
 import { StoreRecency } from '../../utils/store_recency';
 import type {
   LoginStation,

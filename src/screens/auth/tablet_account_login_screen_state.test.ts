@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryPlatform } from '../../platform/memory/memory_platform';
-import { ApiService, type JsonObject } from '../../services/api_service';
-import { useMemoryPlatform } from '../../services/api_test_support';
-import { StationService } from '../../services/station_service';
+import { ApiService, type JsonObject } from '../../services/api';
+import { useMemoryPlatform } from '../../services/api/api_test_support';
+import { StationService } from '../../services/station';
 import { LocalBackend, until } from '../../test_support/local_backend';
 import {
   EMAIL_AND_PASSWORD_REQUIRED,

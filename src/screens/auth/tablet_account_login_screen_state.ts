@@ -2,7 +2,7 @@
 // the account's store list and entering a store. It never navigates onward: entering a store
 // sets the store, and the root then shows the next screen.
 import { platform } from '../../platform';
-import { ApiService, type JsonObject } from '../../services/api_service';
+import { ApiService, type JsonObject } from '../../services/api';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { StoreRecency, type RecencyPreferences } from '../../utils/store_recency';
 import { AccountSessionStore } from '../../widgets/account_avatar_menu_session';

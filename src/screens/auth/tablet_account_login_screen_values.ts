@@ -1,5 +1,5 @@
 // Reading the account answers and store maps of the account sign-in screen.
-import { isApiCallError, type JsonObject } from '../../services/api_service';
+import { isApiCallError, type JsonObject } from '../../services/api';
 
 /** A store as the back end lists it ("tenantId", "businessName", "companyName", "tenantType"). */
 export type StoreMap = JsonObject;

@@ -2,7 +2,7 @@
 // alone on a phone, and the guests' service calls over it while its QR watcher runs.
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { useAuthProvider, useUiModeService } from '../../providers/app_providers';
-import { UiMode } from '../../services/ui_mode_service';
+import { UiMode } from '../../services/preferences';
 import { useScreenSize } from '../../theme/theme_scope';
 import { useListenable } from '../../utils/use_listenable';
 import { useNavigator } from '../../widgets/navigation';

@@ -10,17 +10,16 @@ import {
 import { platform, setPlatform } from '../../platform';
 import { createMemoryPlatform } from '../../platform/memory/memory_platform';
 import { AuthProvider } from '../../providers/auth_provider';
-import { ApiService } from '../../services/api_service';
-import { TOKEN_KEY } from '../../services/api_tokens';
-import { QrNotifyService } from '../../services/qr_notify_service';
-import { SmsConfigService } from '../../services/sms_config_service';
-import { StationService } from '../../services/station_service';
+import { ApiService, TOKEN_KEY } from '../../services/api';
+import { QrNotifyService } from '../../services/qr_notify';
+import { SmsConfigService } from '../../services/store_data';
 import {
+  StationService,
   BUSINESS_NAME_KEY,
   STATION_ID_KEY,
   TENANT_ID_KEY,
   TENANT_TYPE_KEY,
-} from '../../services/station_prefs';
+} from '../../services/station';
 import { FakeClock } from '../../utils/fake_clock';
 import { NavigatorState } from '../../widgets/navigation';
 import { HomeShellState, type HomeShellStation } from './home_shell_state';

@@ -1,7 +1,7 @@
 // The amplo shell's state: the selected tab, the station sync at first show with the SMS
 // settings and the default order method, and the QR watcher it runs while it is shown.
 import type { ReactNode } from 'react';
-import { QrNotifyService } from '../../services/qr_notify_service';
+import { QrNotifyService } from '../../services/qr_notify';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import type { NavigatorState } from '../../widgets/navigation';
 

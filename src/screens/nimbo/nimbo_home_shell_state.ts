@@ -1,7 +1,7 @@
 // The nimbo shell's life: the station sync at first show, the 600 s re-sync, the retries while
 // the station has never synced in this run, and the re-sync on return to the foreground.
 import type { AppLifecycle } from '../../platform/types';
-import { nimboResumeResyncDue } from '../../services/nimbo_resync';
+import { nimboResumeResyncDue } from '../../services/station';
 import { systemClock, type Clock, type TimerHandle } from '../../utils/clock';
 
 export const NIMBO_RESYNC_MS = 600_000;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ApiService } from '../../services/api_service';
-import { useMemoryPlatform } from '../../services/api_test_support';
+import { ApiService } from '../../services/api';
+import { useMemoryPlatform } from '../../services/api/api_test_support';
 import { LocalBackend } from '../../test_support/local_backend';
 import {
   ENTER_CODE,

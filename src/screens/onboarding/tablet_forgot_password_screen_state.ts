@@ -1,7 +1,7 @@
 // The password-reset page's state: the e-mail, then the mailed six-digit code with the new
 // password, then the success stage. The back end answers every address alike, so the page
 // never learns whether the address has an account.
-import { ApiService } from '../../services/api_service';
+import { ApiService } from '../../services/api';
 import { OnboardingPageState, extractDetail, isSixDigitCode } from './onboarding_page_state';
 
 export const ENTER_REGISTERED_EMAIL = 'Enter the email you used to register';

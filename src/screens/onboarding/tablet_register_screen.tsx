@@ -1,7 +1,7 @@
 // The sign-up page: the owner's details, then the six-digit code mailed to the address. The page
 // closes with the verification's answer, or with nothing when the owner goes back.
 import { useEffect, useState } from 'react';
-import type { JsonObject } from '../../services/api_service';
+import type { JsonObject } from '../../services/api';
 import { useListenable } from '../../utils/use_listenable';
 import type { Route } from '../../widgets/navigation';
 import {

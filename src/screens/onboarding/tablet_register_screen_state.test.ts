@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { JsonObject } from '../../services/api_service';
-import { useMemoryPlatform } from '../../services/api_test_support';
+import type { JsonObject } from '../../services/api';
+import { useMemoryPlatform } from '../../services/api/api_test_support';
 import { LocalBackend } from '../../test_support/local_backend';
 import {
   ALL_FIELDS_REQUIRED,

@@ -1,6 +1,6 @@
 // The sign-up page's state: the form, then the six-digit code mailed to the address. An accepted
 // code closes the page with the back end's answer (the new account's session and stores).
-import { ApiService, type JsonObject } from '../../services/api_service';
+import { ApiService, type JsonObject } from '../../services/api';
 import { OnboardingPageState, extractDetail, isSixDigitCode } from './onboarding_page_state';
 
 export const ALL_FIELDS_REQUIRED = 'All fields are required';

@@ -2,8 +2,7 @@
 // the chosen store and the employee session), the palette statics that follow the edition,
 // the theme lock of the nimbo edition, and the sign-out when the session expires.
 import type { CartProvider } from '../../providers/cart_provider';
-import { ApiService } from '../../services/api_service';
-import { BACK_OFFICE_SCOPE } from '../../services/api_tokens';
+import { ApiService, BACK_OFFICE_SCOPE } from '../../services/api';
 import { Pal } from '../../theme/pal';
 import { ChangeNotifier, type Listenable } from '../../utils/change_notifier';
 

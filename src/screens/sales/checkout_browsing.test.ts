@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Pal } from '../../theme/pal';
-import { useMemoryPlatform } from '../../services/api_test_support';
-import { CatalogService } from '../../services/catalog_service';
+import { useMemoryPlatform } from '../../services/api/api_test_support';
+import { CatalogService } from '../../services/store_data';
 import { CAFE, LocalBackend, until } from '../../test_support/local_backend';
 import {
   browsing,

@@ -3,10 +3,9 @@
 import { Product, type ProductInit } from '../../models/product';
 import { AuthProvider } from '../../providers/auth_provider';
 import { CartProvider } from '../../providers/cart_provider';
-import { CatalogService } from '../../services/catalog_service';
-import { ModifierConfigCache } from '../../services/modifier_config_cache';
-import { StationService } from '../../services/station_service';
-import { UiModeService } from '../../services/ui_mode_service';
+import { CatalogService, ModifierConfigCache } from '../../services/store_data';
+import { StationService } from '../../services/station';
+import { UiModeService } from '../../services/preferences';
 import type { CategoryRecord, CheckoutDeps, CheckoutScreenParams } from './checkout_fields';
 import { CheckoutScreenState } from './checkout_screen_state';
 import type { CheckoutToast, CheckoutUi } from './checkout_ui';

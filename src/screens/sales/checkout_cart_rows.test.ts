@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import type { CartItem } from '../../models/cart_item';
 import { AuthProvider } from '../../providers/auth_provider';
 import { appendLine, modifier, product } from '../../providers/cart_test_support';
-import { useMemoryPlatform } from '../../services/api_test_support';
+import { useMemoryPlatform } from '../../services/api/api_test_support';
 import { LocalBackend } from '../../test_support/local_backend';
 import { RecordingUi, makeState } from './checkout_browsing_test_support';
 import {

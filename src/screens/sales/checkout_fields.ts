@@ -8,12 +8,14 @@ import type { Customer } from '../../models/customer';
 import type { Product } from '../../models/product';
 import type { AuthProvider } from '../../providers/auth_provider';
 import type { CartProvider } from '../../providers/cart_provider';
-import { ApiService } from '../../services/api_service';
-import { CatalogService } from '../../services/catalog_service';
-import { ModifierConfigCache } from '../../services/modifier_config_cache';
-import type { SmsConfigService } from '../../services/sms_config_service';
-import type { StationService } from '../../services/station_service';
-import type { UiModeService } from '../../services/ui_mode_service';
+import { ApiService } from '../../services/api';
+import {
+  CatalogService,
+  ModifierConfigCache,
+  type SmsConfigService,
+} from '../../services/store_data';
+import type { StationService } from '../../services/station';
+import type { UiModeService } from '../../services/preferences';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { systemClock, type Clock } from '../../utils/clock';
 import type { CheckoutUi } from './checkout_ui';

@@ -5,7 +5,7 @@
 import type { CartItem } from '../../models/cart_item';
 import type { Customer } from '../../models/customer';
 import type { AppLifecycleState } from '../../platform/types';
-import { isItemUnavailable, unavailableItems } from '../../services/cart_availability';
+import { isItemUnavailable, unavailableItems } from '../../models/cart_availability';
 import { CheckoutCartRows } from './checkout_cart_rows';
 
 export const FROZEN_TOAST = 'Card payment in progress';

@@ -4,13 +4,14 @@ import { Fragment, StrictMode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppProviders, type ProvidedServices } from '../../providers/app_providers';
 import { CartProvider } from '../../providers/cart_provider';
-import { useMemoryPlatform } from '../../services/api_test_support';
-import { CatalogService } from '../../services/catalog_service';
-import type { ConnectivityService } from '../../services/connectivity_service';
-import type { DeviceService } from '../../services/device_service';
-import { StationService } from '../../services/station_service';
-import { ThemeService } from '../../services/theme_service';
-import { UiMode, UiModeService } from '../../services/ui_mode_service';
+import { useMemoryPlatform } from '../../services/api/api_test_support';
+import { CatalogService } from '../../services/store_data';
+import {
+  type ConnectivityService,
+  type DeviceService,
+  StationService,
+} from '../../services/station';
+import { ThemeService, UiMode, UiModeService } from '../../services/preferences';
 import { buildAppTheme, buildLightAppTheme } from '../../theme/app_theme';
 import { cssColor } from '../../theme/color';
 import { DeepTokens } from '../../theme/deep_tokens';

@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { platform } from '../../platform';
 import { useStationService, useUiModeService } from '../../providers/app_providers';
-import { SunmiPrinterService } from '../../services/printer_sunmi';
+import { SunmiPrinterService } from '../../services/printing';
 import { Pal } from '../../theme/pal';
 import { useViewCtx } from '../../theme/theme_scope';
 import type { ViewCtx } from '../../theme/view_ctx';

@@ -1,8 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryPlatform } from '../../platform/memory/memory_platform';
-import { useMemoryPlatform } from '../../services/api_test_support';
-import { CatalogService } from '../../services/catalog_service';
-import { SmsConfigService } from '../../services/sms_config_service';
+import { useMemoryPlatform } from '../../services/api/api_test_support';
+import { CatalogService, SmsConfigService } from '../../services/store_data';
 import { DeepTokens } from '../../theme/deep_tokens';
 import { CAFE, LocalBackend, until } from '../../test_support/local_backend';
 import { settle } from '../../utils/fake_clock';

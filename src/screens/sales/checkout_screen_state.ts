@@ -2,7 +2,7 @@
 // closing. The features' operations come from the classes it extends.
 import type { Product } from '../../models/product';
 import { platform } from '../../platform';
-import { ApiCallError } from '../../services/api_call_error';
+import { ApiCallError } from '../../services/api';
 import { DeepTokens } from '../../theme/deep_tokens';
 import type { CategoryRecord } from './checkout_fields';
 import { CheckoutNeighbours } from './checkout_neighbours';

@@ -1,7 +1,7 @@
 // "Select Station": binds this device to one of the store's stations, or to a new one. Opened
 // with the service code from the password screen; "Done" or the back action returns there.
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import type { StationService } from '../../services/station_service';
+import type { StationService } from '../../services/station';
 import { cssColor, white, withOpacity, type Color } from '../../theme/color';
 import { useRouteNav } from '../../theme/theme_scope';
 import { useListenable } from '../../utils/use_listenable';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { useMemoryPlatform } from '../../services/api_test_support';
-import { StationService } from '../../services/station_service';
+import { useMemoryPlatform } from '../../services/api/api_test_support';
+import { StationService } from '../../services/station';
 import { LocalBackend } from '../../test_support/local_backend';
 import {
   CREATE_FAILED_PREFIX,

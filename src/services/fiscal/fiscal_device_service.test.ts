@@ -2,9 +2,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { FiscalDeviceSimulator } from '../../../dev/fiscal_device';
 import { platform } from '../../platform';
 import { LocalBackend, TAVERNA } from '../../test_support/local_backend';
-import { useMemoryPlatform } from '../api_test_support';
-import { ErrorReporter } from '../error_reporter';
-import { StationService } from '../station_service';
+import { useMemoryPlatform } from '../api/api_test_support';
+import { ErrorReporter } from '../diagnostics';
+import { StationService } from '../station';
 import { FiscalDeviceService } from './fiscal_device_service';
 import { OP_SYNC } from './fiscal_protocol';
 import {

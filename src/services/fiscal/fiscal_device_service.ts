@@ -6,7 +6,7 @@
 import { isJsonObject, textOf } from '../../models/json_read';
 import { platform } from '../../platform';
 import { systemClock, type Clock } from '../../utils/clock';
-import { ApiService, isApiCallError, type JsonObject } from '../api_service';
+import { ApiService, isApiCallError, type JsonObject } from '../api';
 import { FiscalFault } from './fiscal_fault';
 import {
   answerCode,

@@ -3,8 +3,8 @@
 // signatures to the back end.
 import { textOf } from '../../models/json_read';
 import { platform } from '../../platform';
-import { ApiService, isApiCallError } from '../api_service';
-import { ErrorReporter } from '../error_reporter';
+import { ApiService, isApiCallError } from '../api';
+import { ErrorReporter } from '../diagnostics';
 import type { FiscalDeviceService } from './fiscal_device_service';
 import {
   EVENTS_KEY,

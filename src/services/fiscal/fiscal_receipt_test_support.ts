@@ -4,11 +4,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { FiscalDeviceSimulator } from '../../../dev/fiscal_device';
 import { PrinterPeers } from '../../../dev/printer';
 import { LocalBackend, TAVERNA } from '../../test_support/local_backend';
-import { useMemoryPlatform } from '../api_test_support';
-import { ErrorReporter } from '../error_reporter';
-import { PrinterCacheService } from '../printer_cache_service';
-import { ReceiptShop } from '../receipt/sale_receipt_test_support';
-import { SettingsCacheService } from '../settings_cache_service';
+import { useMemoryPlatform } from '../api/api_test_support';
+import { ErrorReporter } from '../diagnostics';
+import { PrinterCacheService, SettingsCacheService } from '../store_data';
+import { ReceiptShop } from '../printing/receipt/sale_receipt_test_support';
 
 export interface FiscalPrintStack {
   dev: LocalBackend;

@@ -1,10 +1,8 @@
 // Plugs the fiscal device service into the parts of the app that call it without knowing it:
 // the station (settings pushed after each sync), the document core (raster mode), the archive
 // report (signature layout) and the sale receipt (legal receipts and their closing block).
-import { ReceiptDoc } from '../receipt/escpos';
-import { Reports } from '../receipt/reports';
-import { type LegalReceiptSeam, SaleReceipt } from '../receipt/sale_receipt';
-import { StationService } from '../station_service';
+import { ReceiptDoc, Reports, type LegalReceiptSeam, SaleReceipt } from '../printing';
+import { StationService } from '../station';
 import type { FiscalDeviceService } from './fiscal_device_service';
 import { FiscalDeviceException } from './fiscal_protocol';
 import { FiscalSignature } from './fiscal_signature';

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FiscalDeviceSimulator } from '../../../dev/fiscal_device';
 import { platform } from '../../platform';
-import { ApiService } from '../api_service';
-import { RecordingPeer, useMemoryPlatform } from '../api_test_support';
+import { ApiService } from '../api';
+import { RecordingPeer, useMemoryPlatform } from '../api/api_test_support';
 import type { FiscalDeviceService } from './fiscal_device_service';
 import { FiscalDeviceException, OP_REQUEST, textKey } from './fiscal_protocol';
 import { REJECTED_KEY, SIGNATURES_KEY, WAITING_KEY, Z_OWED_KEY } from './fiscal_records';

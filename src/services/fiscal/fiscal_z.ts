@@ -3,7 +3,7 @@
 // and the Z owed when the device could not take it.
 import { isJsonObject, textOf } from '../../models/json_read';
 import { platform } from '../../platform';
-import { ApiService } from '../api_service';
+import { ApiService } from '../api';
 import type { FiscalDeviceService } from './fiscal_device_service';
 import { answerCode, answerOk, describe, FiscalDeviceException, hexField } from './fiscal_protocol';
 import { isoUtcNow, Z_OWED_KEY } from './fiscal_records';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DeepTokens } from '../../theme/deep_tokens';
-import type { UiMode } from '../../services/ui_mode_service';
+import type { UiMode } from '../../services/preferences';
 import { baked, deepScoped, deepWeight, ro, roc, setDialogScope } from './deep_scope';
 import { deepNarrow, deepPhoneFrame, deepU, dN } from './deep_units';
 import { ctxOf, resetKit, setRegionValue } from './kit_test_support';

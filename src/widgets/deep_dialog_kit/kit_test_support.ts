@@ -1,5 +1,5 @@
 // View contexts for tests of the kit and the keypads, without a DOM.
-import { UiModeService, type UiMode } from '../../services/ui_mode_service';
+import { UiModeService, type UiMode } from '../../services/preferences';
 import { buildAppTheme, buildLightAppTheme } from '../../theme/app_theme';
 import { DeepTokens } from '../../theme/deep_tokens';
 import { Pal } from '../../theme/pal';

@@ -3,9 +3,9 @@
 import { AuthProvider } from '../../../providers/auth_provider';
 import type { CartProvider } from '../../../providers/cart_provider';
 import { newCart } from '../../../providers/cart_test_support';
-import { ModifierConfigCache } from '../../../services/modifier_config_cache';
-import { StationService } from '../../../services/station_service';
-import { UiModeService } from '../../../services/ui_mode_service';
+import { ModifierConfigCache } from '../../../services/store_data';
+import { StationService } from '../../../services/station';
+import { UiModeService } from '../../../services/preferences';
 import { FakeClock } from '../../../utils/fake_clock';
 import { CheckoutScreenState } from '../checkout_screen_state';
 import type { CheckoutUi } from '../checkout_ui';

@@ -6,7 +6,7 @@ import { ProductModifierConfig } from '../../../models/product_modifier_config';
 import { ProductModifierGroupInfo } from '../../../models/product_modifier_group_info';
 import { ProductModifierItemInfo } from '../../../models/product_modifier_item_info';
 import { product } from '../../../providers/cart_test_support';
-import { ModifierConfigCache } from '../../../services/modifier_config_cache';
+import { ModifierConfigCache } from '../../../services/store_data';
 import { buildAppTheme, buildLightAppTheme } from '../../../theme/app_theme';
 import { ThemeScope } from '../../../theme/theme_scope';
 import { ctxOf, resetKit, type Look } from '../../../widgets/deep_dialog_kit/kit_test_support';

@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { product } from '../../../providers/cart_test_support';
-import { useMemoryPlatform } from '../../../services/api_test_support';
+import { useMemoryPlatform } from '../../../services/api/api_test_support';
 import { buildAppTheme, buildLightAppTheme } from '../../../theme/app_theme';
 import { cssColor, white } from '../../../theme/color';
 import { DeepTokens } from '../../../theme/deep_tokens';

@@ -1,7 +1,7 @@
 // What the cart panel's views derive on each draw: the edition, the look, the deep unit and the
 // amount format of that look.
 import { useMemo } from 'react';
-import type { StationService } from '../../../services/station_service';
+import type { StationService } from '../../../services/station';
 import { DeepTokens } from '../../../theme/deep_tokens';
 import { Pal } from '../../../theme/pal';
 import { useViewCtx } from '../../../theme/theme_scope';

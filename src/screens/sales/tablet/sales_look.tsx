@@ -1,7 +1,7 @@
 // What every region of the tablet sales layout derives on each build from the station, the
 // theme and the screen: the edition, named holds, the look, the deep unit and the text scale.
 import { createContext, useContext, useMemo } from 'react';
-import type { StationService } from '../../../services/station_service';
+import type { StationService } from '../../../services/station';
 import type { Color } from '../../../theme/color';
 import { DeepTokens } from '../../../theme/deep_tokens';
 import { Pal } from '../../../theme/pal';

@@ -1,7 +1,7 @@
 // The sales screen's small controls: one department entry of the tablet sidebar, a small icon
 // button and a label button taking an equal share of its row. Each only calls its `onTap`.
 import type { ReactNode } from 'react';
-import { StationService } from '../../../services/station_service';
+import { StationService } from '../../../services/station';
 import { boxShadowCss, cssColor, white, withOpacity, type Color } from '../../../theme/color';
 import { DeepTokens } from '../../../theme/deep_tokens';
 import { Pal } from '../../../theme/pal';

@@ -1,0 +1,39 @@
+// A 401 that comes back after the stored token was replaced must not end the new session.
+import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import { LocalBackend, TAVERNA, until } from '../../test_support/local_backend';
+import { ApiService } from './api_service';
+import { useMemoryPlatform } from './api_test_support';
+import type { MemorySecureStore } from '../../platform/memory/memory_secure_store';
+
+let backend: LocalBackend;
+let store: MemorySecureStore;
+
+beforeAll(async () => {
+  backend = await LocalBackend.start();
+});
+afterAll(() => backend.close());
+beforeEach(async () => {
+  await backend.reset();
+  store = useMemoryPlatform().secureStore;
+  ApiService.currentTenantId = TAVERNA;
+});
+
+it.each([
+  ['replaced while the request was on its way', true],
+  ['still the one the request carried', false],
+])('a 401 with the token %s', async (_what, replaced) => {
+  await store.write('token', 'an-ended-session');
+  const expired: string[] = [];
+  const off = ApiService.onSessionExpired((scope) => expired.push(scope));
+  await backend.fault({ method: 'GET', path: '/api/products', delayMs: 300 });
+
+  const call = new ApiService().getProducts().catch((e: unknown) => e);
+  await until(async () => (await backend.requests('/api/products')).length === 1, 'the request');
+  if (replaced) await store.write('token', 'the-new-session');
+  const error = (await call) as { status?: number };
+  off();
+
+  expect(error.status).toBe(401);
+  expect(await store.read('token')).toBe(replaced ? 'the-new-session' : null);
+  expect(expired).toEqual(replaced ? [] : ['pos']);
+});

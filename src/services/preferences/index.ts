@@ -1,0 +1,2 @@
+export * from './theme_service';
+export * from './ui_mode_service';

@@ -1,0 +1,48 @@
+// The built-in printer of Ciontek terminals, through its native channel.
+import { platform } from '../../platform';
+import { CIONTEK_PRINTER_CHANNEL } from '../../platform/stand_ins/builtin_printer_stand_in';
+import { answerList, answerMap } from './printer_answers';
+
+function channel() {
+  return platform().channel(CIONTEK_PRINTER_CHANNEL);
+}
+
+export class CiontekPrinterService {
+  private constructor() {}
+
+  /** Null when the printer took the job, else the text for the cashier. */
+  static async printEscPos(bytes: Uint8Array): Promise<string | null> {
+    try {
+      await channel().invoke('printEscPos', { data: bytes });
+      return null;
+    } catch (e) {
+      return 'Ciontek printEscPos failed: ' + String(e);
+    }
+  }
+
+  /** The printer is available. */
+  static async isConnected(): Promise<boolean> {
+    try {
+      return (await channel().invoke<unknown>('isAvailable')) === true;
+    } catch (e) {
+      console.log('Ciontek isAvailable error: ' + String(e));
+      return false;
+    }
+  }
+
+  static async printTest(): Promise<string[]> {
+    try {
+      return answerList(await channel().invoke<unknown>('printTest'));
+    } catch (e) {
+      return ['Channel error: ' + String(e)];
+    }
+  }
+
+  static async diagnose(): Promise<Record<string, unknown>> {
+    try {
+      return answerMap(await channel().invoke<unknown>('diagnose'), 'unexpected response');
+    } catch (e) {
+      return { error: String(e) };
+    }
+  }
+}

@@ -1,0 +1,222 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { decodeEscPos, PrinterPeers, type PrintEvent } from '../../../../dev/printer';
+import { platform } from '../../../platform';
+import { useMemoryPlatform } from '../../api/api_test_support';
+import { StationService } from '../../station';
+import { ReceiptDoc } from './escpos';
+import { expandRasterBlocks, indexOfMarker, RASTER_MARKER } from './raster_block';
+import { hex } from './raster_test_support';
+
+function rasterMode(on: boolean): void {
+  StationService.currentIsNimbo = on;
+}
+
+afterEach(() => {
+  StationService.currentIsNimbo = false;
+  ReceiptDoc.fiscalDeviceEnabled = () => false;
+});
+
+type Cmd = (d: ReceiptDoc) => Uint8Array;
+
+describe('commands', () => {
+  it.each<[string, string, Cmd, Partial<ReceiptDoc>]>([
+    ['_cmdBoldOn', '1B 45 01', (d) => d._cmdBoldOn, { _styleBold: true }],
+    ['_cmdBoldOff', '1B 45 00', (d) => d._cmdBoldOff, { _styleBold: false }],
+    ['_cmdAlignLeft', '1B 61 00', (d) => d._cmdAlignLeft, { _styleAlign: 0 }],
+    ['_cmdAlignCenter', '1B 61 01', (d) => d._cmdAlignCenter, { _styleAlign: 1 }],
+    ['_cmdAlignRight', '1B 61 02', (d) => d._cmdAlignRight, { _styleAlign: 2 }],
+    ['_cmdNormalSize', '1D 21 00', (d) => d._cmdNormalSize, { _styleDouble: false }],
+    ['_cmdDoubleSize', '1D 21 11', (d) => d._cmdDoubleSize, { _styleDouble: true }],
+    ['_cmdFeed(3)', '1B 64 03', (d) => d._cmdFeed(3), {}],
+    ['_cmdPartialCut', '1D 56 01', (d) => d._cmdPartialCut, {}],
+  ])('%s is %s', (_, bytes, cmd, style) => {
+    const doc = new ReceiptDoc();
+    if (style._styleBold === false) void doc._cmdBoldOn;
+    if (style._styleDouble === false) void doc._cmdDoubleSize;
+    if (style._styleAlign === 0) void doc._cmdAlignRight;
+    expect(hex(cmd(doc))).toBe(bytes);
+    expect(doc).toMatchObject(style);
+  });
+
+  it('_cmdInit is ESC @ and resets the style to plain, normal size, left', () => {
+    const doc = new ReceiptDoc();
+    doc.add(doc._cmdBoldOn, doc._cmdDoubleSize, doc._cmdAlignRight);
+    expect(hex(doc._cmdInit)).toBe('1B 40');
+    expect(doc).toMatchObject({ _styleBold: false, _styleDouble: false, _styleAlign: 0 });
+  });
+
+  it('a feed count is kept within one byte', () => {
+    const doc = new ReceiptDoc();
+    expect(hex(doc._cmdFeed(300))).toBe('1B 64 FF');
+    expect(hex(doc._cmdFeed(-1))).toBe('1B 64 00');
+  });
+
+  it('a document starts at 42 columns unless given its own', () => {
+    expect(new ReceiptDoc()._separator()).toHaveLength(42);
+    const doc = new ReceiptDoc(32);
+    expect(doc._separator()).toBe('-'.repeat(32));
+    expect(doc._lineItem('Tea', 'EUR 2.00')).toHaveLength(32);
+    expect(doc._lineItem('x'.repeat(32), 'EUR 2.00')).toBe(`${'x'.repeat(32)} EUR 2.00`);
+  });
+});
+
+describe('the text path', () => {
+  it('in raster mode sends a line whose only non-ASCII character is "€" as bytes with EUR', () => {
+    rasterMode(true);
+    expect(hex(new ReceiptDoc()._text('€3\n'))).toBe('45 55 52 33 0A');
+  });
+
+  it('in raster mode makes a Greek line a raster block', () => {
+    rasterMode(true);
+    const bytes = new ReceiptDoc(32)._text('Καφές\n');
+    expect(indexOfMarker(bytes, 0)).toBe(0);
+    expect(bytes[9]).toBe(32);
+    expect(new TextDecoder().decode(bytes.subarray(12))).toBe('Καφές\n');
+  });
+
+  it('outside raster mode prints each Greek letter as "?" and keeps the line feed', () => {
+    expect(hex(new ReceiptDoc()._text('Καφές\n'))).toBe('3F 3F 3F 3F 3F 0A');
+  });
+
+  it('outside raster mode sends "é" as its Latin-1 byte', () => {
+    expect(hex(new ReceiptDoc()._text('é\n'))).toBe('E9 0A');
+  });
+
+  it('raster mode follows fiscal signing as well as the edition', () => {
+    ReceiptDoc.fiscalDeviceEnabled = () => true;
+    expect(indexOfMarker(new ReceiptDoc()._text('Τσάι\n'), 0)).toBe(0);
+  });
+
+  it('a block written after double size and centre carries both until the next init', () => {
+    rasterMode(true);
+    const doc = new ReceiptDoc(32);
+    doc.add(doc._cmdDoubleSize, doc._cmdAlignCenter);
+    expect(doc._text('Καφές\n')[8]).toBe(0x06);
+    doc.add(doc._cmdBoldOn);
+    expect(doc._text('Καφές\n')[8]).toBe(0x07);
+    void doc._cmdInit;
+    expect(doc._text('Καφές\n')[8]).toBe(0x00);
+  });
+
+  it('collects the plain text: EUR for "€" in a raster line, "?" where the paper has one', () => {
+    const doc = new ReceiptDoc();
+    doc._plainText = '';
+    rasterMode(true);
+    doc.line('Καφές €3.50');
+    rasterMode(false);
+    doc.line('Τσάι €2 café');
+    expect(doc._plainText).toBe('Καφές EUR3.50\n???? EUR2 café\n');
+  });
+
+  it('collects nothing while no plain text is wanted', () => {
+    const doc = new ReceiptDoc();
+    doc.line('Tea');
+    expect(doc._plainText).toBeNull();
+  });
+
+  it('builds the document in order with line, pair and rule', () => {
+    const doc = new ReceiptDoc(12);
+    doc.add(doc._cmdInit).line('Tea').pair('A', 'B').rule().add(doc._cmdPartialCut);
+    expect(new TextDecoder('latin1').decode(doc.bytes())).toBe(
+      '\x1b@Tea\nA          B\n------------\n\x1dV\x01',
+    );
+  });
+});
+
+/** The kinds of what the printer would do with a job, in order. */
+function kinds(events: PrintEvent[]): string[] {
+  return events.map((e) => e.kind);
+}
+
+describe('texts from outside cannot inject commands', () => {
+  // Each goes into a document as a customer or product name would; the printer must see only
+  // the initialise command, then text (or one raster image for a Greek line).
+  it.each([
+    ['an initialise command', 'Tea\x1b@', 'Tea@'],
+    ['a cut', 'Tea\x1dV\x00', 'TeaV'],
+    ['a cash drawer kick', 'Tea\x1bp\x00\x19\xfa', 'Teapú'],
+    ['a code table switch', '\x1bt\x0fTea', 'tTea'],
+    ['a QR print command', '\x1d(k\x03\x001Q0', '(k1Q0'],
+    ['a forged raster marker', '\x00\x1b\x7fQZUNI\x00\x20\x00\x04ABCD', 'QZUNI ABCD'],
+    ['a carriage return', 'Anna\rMaria', 'AnnaMaria'],
+    ['C1 controls (CSI)', 'Tea\x9b2J', 'Tea2J'],
+  ])('%s', async (_, nasty, printed) => {
+    for (const nimbo of [false, true]) {
+      rasterMode(nimbo);
+      const doc = new ReceiptDoc(32);
+      doc._plainText = '';
+      doc.add(doc._cmdInit).line(nasty);
+      const wire = await expandRasterBlocks(doc.bytes());
+      const decoded = decodeEscPos(wire);
+      expect(indexOfMarker(wire, 0)).toBe(-1);
+      const drawn = nimbo && /[^\x20-\x7e]/.test(printed);
+      if (drawn) {
+        expect(kinds(decoded.events)).toEqual(['init', 'raster']);
+      } else {
+        expect(kinds(decoded.events)).toEqual(['init', 'text']);
+        expect(decoded.lines.map((l) => l.text)).toEqual([printed]);
+      }
+      expect(doc._plainText).toBe(`${printed}\n`);
+    }
+  });
+
+  it('a forged marker inside a Greek name stays text of one image', async () => {
+    rasterMode(true);
+    const doc = new ReceiptDoc(32);
+    doc.line(`Καφές${new TextDecoder('latin1').decode(RASTER_MARKER)}\x00\x20\x00\x04\x1b@`);
+    const bytes = doc.bytes();
+    expect(indexOfMarker(bytes, 1)).toBe(-1);
+    const decoded = decodeEscPos(await expandRasterBlocks(bytes));
+    expect(kinds(decoded.events)).toEqual(['raster']);
+  });
+});
+
+describe('a nimbo receipt on a network printer', () => {
+  let peers: PrinterPeers;
+
+  beforeAll(async () => {
+    useMemoryPlatform();
+    peers = await PrinterPeers.start([{ name: 'CHECKS', port: 0 }], '127.0.0.1', {
+      idleMs: 200,
+    });
+  });
+
+  afterAll(async () => {
+    await peers.stop();
+  });
+
+  it('prints "Καφές" as an image of the block geometry at its place, never the marker', async () => {
+    rasterMode(true);
+    const doc = new ReceiptDoc(32);
+    doc.add(doc._cmdInit, doc._cmdAlignCenter).line('Nimbo Cafe');
+    doc.add(doc._cmdAlignLeft).pair('1 x Καφές', 'EUR 3.50');
+    doc.pair('TOTAL', '€3.50').add(doc._cmdFeed(3), doc._cmdPartialCut);
+    const wire = await expandRasterBlocks(doc.bytes());
+    const peer = peers.peers[0];
+    const connection = await platform().sockets.connectTcp(peer.host, peer.port, {
+      timeoutMs: 2000,
+    });
+    await connection.write(wire);
+    await connection.close();
+    const deadline = Date.now() + 5000;
+    while (peers.jobs('CHECKS').length === 0 && Date.now() < deadline) {
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    const [job] = peers.jobs('CHECKS');
+    expect(job.errors).toEqual([]);
+    expect(job.hex).not.toContain('51 5A 55 4E 49');
+    expect(kinds(job.events)).toEqual([
+      'init',
+      'align',
+      'text',
+      'align',
+      'raster',
+      'text',
+      'feed',
+      'cut',
+    ]);
+    const image = job.events[4];
+    expect(image).toMatchObject({ kind: 'raster', align: 'left', widthDots: 384, height: 30 });
+    expect(job.lines.map((l) => l.text)).toEqual(['Nimbo Cafe', `TOTAL${' '.repeat(22)}EUR3.50`]);
+  });
+});

@@ -1,0 +1,183 @@
+// The ESC/POS document core of every paper document: the fixed commands, the text path (one
+// byte per character, or a raster block where the printer's table lacks a character) and the
+// column layout. Each document is one `ReceiptDoc`, built synchronously from start to end and
+// sent as one job.
+//
+// How the printing modules use it:
+//
+//   const doc = new ReceiptDoc(await resolvePaperCols(station, getChecksPrinter));
+//   // or, for a ticket, label or test page: new ReceiptDoc(paperColsFor(printer))
+//   doc.add(doc._cmdInit, doc._cmdAlignCenter, doc._cmdBoldOn);
+//   doc.line(cleanText(storeName));          // every text from outside goes through cleanText
+//   doc.add(doc._cmdBoldOff);
+//   doc.rule();                              // the separator line
+//   doc.pair('Item', 'Amount');              // the two-column line
+//   doc.add(doc._cmdFeed(3), doc._cmdPartialCut);
+//   const job = doc.bytes();                 // may hold raster blocks
+//   const wire = await expandRasterBlocks(job);  // done by the transport before any printer
+//
+// The style state (`_styleBold`, `_styleDouble`, `_styleAlign`) is what the last style command
+// put into this document's bytes; raster blocks copy it so that a bitmap line gets the weight,
+// size and alignment the printer would have given plain text. `_paperCols` is this document's
+// own column count, so no document is laid out at another printer's width. `_plainText`,
+// when set to '' before building, collects the text the paper shows (for the fiscal device).
+//
+// The other members of the document core are module functions: `wrapWords`, `paperColsFor`
+// and `resolvePaperCols` (text_layout), `needsRaster`, `rasterBlock`, `indexOfMarker` and
+// `expandRasterBlocks` (raster_block), `rasterLines` and `glyph` (raster_text), `fetchLogo`,
+// `forgetLogo` and `imageToEscPos` (receipt_logo), `qrCode` (receipt_qr), `cleanText`.
+//
+// Raster mode is decided for every line: on while the store is of the nimbo edition or while
+// fiscal signing is enabled (`ReceiptDoc.fiscalDeviceEnabled`, which the fiscal service sets).
+import { StationService } from '../../station';
+import { cleanText } from './clean_text';
+import { concatBytes, needsRaster, rasterBlock } from './raster_block';
+import { asciiText, DEFAULT_PAPER_COLS, lineItem, separator } from './text_layout';
+
+/** 0 left, 1 centre, 2 right. */
+export type TextAlign = 0 | 1 | 2;
+
+export class ReceiptDoc {
+  /** Whether fiscal signing is enabled; the fiscal device service installs its own answer. */
+  static fiscalDeviceEnabled: () => boolean = () => false;
+
+  /** Lines with characters outside the printer's table go as raster blocks. */
+  static get rasterMode(): boolean {
+    return StationService.currentIsNimbo || ReceiptDoc.fiscalDeviceEnabled();
+  }
+
+  /** Character columns of this document. */
+  _paperCols: number;
+  _styleBold = false;
+  _styleDouble = false;
+  _styleAlign: TextAlign = 0;
+  /** While not null, every line `_text` encodes is appended as the paper shows it. */
+  _plainText: string | null = null;
+
+  private readonly parts: Uint8Array[] = [];
+
+  constructor(paperCols: number = DEFAULT_PAPER_COLS) {
+    this._paperCols = paperCols;
+  }
+
+  /** ESC @: initialise; the printer's style is reset and so is this document's. */
+  get _cmdInit(): Uint8Array {
+    this._styleBold = false;
+    this._styleDouble = false;
+    this._styleAlign = 0;
+    return Uint8Array.of(0x1b, 0x40);
+  }
+
+  get _cmdBoldOn(): Uint8Array {
+    this._styleBold = true;
+    return Uint8Array.of(0x1b, 0x45, 0x01);
+  }
+
+  get _cmdBoldOff(): Uint8Array {
+    this._styleBold = false;
+    return Uint8Array.of(0x1b, 0x45, 0x00);
+  }
+
+  get _cmdAlignLeft(): Uint8Array {
+    this._styleAlign = 0;
+    return Uint8Array.of(0x1b, 0x61, 0x00);
+  }
+
+  get _cmdAlignCenter(): Uint8Array {
+    this._styleAlign = 1;
+    return Uint8Array.of(0x1b, 0x61, 0x01);
+  }
+
+  get _cmdAlignRight(): Uint8Array {
+    this._styleAlign = 2;
+    return Uint8Array.of(0x1b, 0x61, 0x02);
+  }
+
+  /** GS ! 0: normal width and height. */
+  get _cmdNormalSize(): Uint8Array {
+    this._styleDouble = false;
+    return Uint8Array.of(0x1d, 0x21, 0x00);
+  }
+
+  /** GS ! 0x11: double width and double height. */
+  get _cmdDoubleSize(): Uint8Array {
+    this._styleDouble = true;
+    return Uint8Array.of(0x1d, 0x21, 0x11);
+  }
+
+  /** ESC d n: print and feed n lines (n kept within 0..255). */
+  _cmdFeed(n: number): Uint8Array {
+    return Uint8Array.of(0x1b, 0x64, Math.min(255, Math.max(0, Math.trunc(n))));
+  }
+
+  /** GS V 1: partial cut. */
+  get _cmdPartialCut(): Uint8Array {
+    return Uint8Array.of(0x1d, 0x56, 0x01);
+  }
+
+  /**
+   * The bytes that print `s` (a whole line, its line feed included). Control characters other
+   * than the line feed are dropped first, so no text becomes a command. In raster mode a line
+   * with a character above 0x7E other than "€" becomes a raster block in the current style;
+   * otherwise one byte per character, "€" as "EUR" and "?" above 0xFF.
+   */
+  _text(s: string): Uint8Array {
+    const text = cleanText(s);
+    if (ReceiptDoc.rasterMode && needsRaster(text)) {
+      if (this._plainText !== null) this._plainText += text.replaceAll('€', 'EUR');
+      return rasterBlock(text, {
+        bold: this._styleBold,
+        double: this._styleDouble,
+        align: this._styleAlign,
+        cols: this._paperCols,
+      });
+    }
+    const bytes = asciiText(text);
+    if (this._plainText !== null) this._plainText += latin1(bytes);
+    return bytes;
+  }
+
+  /** "-" across this document's columns. */
+  _separator(): string {
+    return separator(this._paperCols);
+  }
+
+  /** `left` and `right` spread over this document's columns (at least one space between). */
+  _lineItem(left: string, right: string): string {
+    return lineItem(left, right, this._paperCols);
+  }
+
+  /** Appends bytes (commands, images, encoded text) to the document. */
+  add(...chunks: Uint8Array[]): this {
+    this.parts.push(...chunks);
+    return this;
+  }
+
+  /** Appends the text and a line feed through `_text`. */
+  line(s = ''): this {
+    return this.add(this._text(s + '\n'));
+  }
+
+  /** Appends `_lineItem(left, right)` as a line. */
+  pair(left: string, right: string): this {
+    return this.line(this._lineItem(left, right));
+  }
+
+  /** Appends the separator as a line. */
+  rule(): this {
+    return this.line(this._separator());
+  }
+
+  /** The document so far, as one byte array. */
+  bytes(): Uint8Array {
+    return concatBytes(this.parts);
+  }
+}
+
+function latin1(bytes: Uint8Array): string {
+  let s = '';
+  for (let i = 0; i < bytes.length; i += 4096) {
+    s += String.fromCharCode(...bytes.subarray(i, i + 4096));
+  }
+  return s;
+}

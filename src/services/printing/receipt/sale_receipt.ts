@@ -1,0 +1,403 @@
+// The customer's receipt of a sale, the check (provisional pre-receipt) and the reprint: laid
+// out as one ESC/POS document at the receipt printer's width and sent to the station's receipt
+// printer. Every text from outside (names, notes, customer, card-app fields, store settings)
+// is cleaned of control characters before it joins a line.
+//
+// Legal receipts (signed by the fiscal device, with their closing block) go through
+// `SaleReceipt.legalReceipts`, which the fiscal device service installs; while it is not
+// installed no receipt is legal.
+import { ApiService } from '../../api';
+import type { StationService } from '../../station';
+import { getChecksPrinter } from './checks_printer';
+import { ReceiptDoc } from './escpos';
+import { PrintTransport, type PrintResult } from './print_transport';
+import { concatBytes } from './raster_block';
+import { fetchLogo, imageToEscPos } from './receipt_logo';
+import { qrCode } from './receipt_qr';
+import { cardLines, type CardFields } from './sale_receipt_card';
+import {
+  dateLine,
+  eur,
+  hasNoChargePrefix,
+  loadStoreHeader,
+  plainAmount,
+  shortTime,
+  type StoreHeader,
+  vatPercent,
+  paperText,
+} from './sale_receipt_format';
+import { resolvePaperCols, wrapWords } from './text_layout';
+
+export type { CardFields } from './sale_receipt_card';
+
+/** One modifier of a sale line: its display name and its price (unit price × quantity). */
+export interface ReceiptModifier {
+  name: string;
+  price?: number | null;
+}
+
+/** One sale line as the receipt reads it. */
+export interface ReceiptItem {
+  name: string;
+  /** Negative on a returned line. */
+  quantity: number;
+  /** The line amount after its own discount, modifiers included. */
+  subtotal?: number | null;
+  /** The line's own discount. */
+  discount?: number | null;
+  /** As a fraction (0.19 for 19 %). */
+  vatRate?: number | null;
+  modifiers?: readonly ReceiptModifier[] | null;
+}
+
+/** One part of a split payment. */
+export interface ReceiptPayment {
+  method?: string | null;
+  amount?: number | null;
+}
+
+/** The seven sale figures. */
+export interface SaleFigures {
+  items: readonly ReceiptItem[];
+  /** Sale-level discount in euro, redeemed points included; 0 when none. */
+  discount: number;
+  /** The VAT in the total, printed only when no VAT analysis can be made. */
+  taxAmount: number;
+  /** Due after the discount, VAT included; below 0 for a refund. */
+  total: number;
+  paymentMethod: string;
+  /** "L-…" or "QUEUE-…" for a sale kept offline. */
+  saleNumber: string;
+  /** "Seat In", "Take Away" or "Delivery". */
+  orderMethod: string;
+}
+
+/** The named inputs of a receipt. */
+export interface SaleReceiptOptions {
+  cashReceived?: number | null;
+  change?: number | null;
+  customerName?: string | null;
+  customerPhone?: string | null;
+  customerAddress?: string | null;
+  customerPostalCode?: string | null;
+  isPreReceipt?: boolean;
+  isReprint?: boolean;
+  loyaltyEarned?: number | null;
+  loyaltyBalance?: number | null;
+  loyaltyRedeemed?: number;
+  orderOpenedAt?: Date | null;
+  payments?: readonly ReceiptPayment[] | null;
+  /** False: sign only, print nothing. */
+  printPaper?: boolean;
+  publicReceiptId?: string | null;
+  saleTimestamp?: Date | null;
+  stationService?: StationService | null;
+  tableName?: string | null;
+  tip?: number;
+  tipMethod?: string;
+  vivaCard?: CardFields | null;
+}
+
+/** What `buildReceipt` lays out: the sale, its named inputs and what was gathered for it. */
+export interface ReceiptBuild
+  extends SaleFigures, Omit<SaleReceiptOptions, 'printPaper' | 'stationService'> {
+  header: StoreHeader;
+  stationName?: string | null;
+  /** Character columns of the receipt printer. */
+  width: number;
+  /** The logo as a raster image, or none. */
+  logo?: Uint8Array | null;
+  /** Print the public receipt link as a QR code. */
+  qr: boolean;
+  legal: boolean;
+  /** End with a feed and a cut (a legal receipt ends with its closing block instead). */
+  cut: boolean;
+  /** The time of printing; now unless given. */
+  now?: Date;
+}
+
+/** The fiscal side of a legal receipt, installed by the fiscal device service. */
+export interface LegalReceiptSeam {
+  /** Whether this receipt is a legal receipt (loads the fiscal state first). */
+  isLegal(saleNumber: string, isPreReceipt: boolean, isReprint: boolean): Promise<boolean>;
+  /**
+   * Queues and signs a new receipt's text (null for a reprint, whose signature is recalled)
+   * and gives the closing block at `cols` columns. Throws when a new receipt gets no signature.
+   */
+  closingBlock(
+    saleNumber: string,
+    signingText: string | null,
+    isReprint: boolean,
+    cols: number,
+  ): Promise<Uint8Array>;
+}
+
+/** Where the logo and the QR code stand in the signed text. */
+export const IMAGE_LINE = '[Εικόνα]\n';
+
+/** The public web address when the API base URL names no host. */
+export const PUBLIC_WEB_ADDRESS = 'https://vevidodozu.com';
+
+/** Scheme, host and port (other than 80 and 443) of the API base URL. */
+export function publicReceiptHost(baseUrl: string = ApiService.baseUrl): string {
+  let url: URL;
+  try {
+    url = new URL(baseUrl);
+  } catch {
+    return PUBLIC_WEB_ADDRESS;
+  }
+  if (url.hostname === '') return PUBLIC_WEB_ADDRESS;
+  const scheme = url.protocol.replace(/:$/, '') || 'https';
+  const port = url.port !== '' && url.port !== '80' && url.port !== '443' ? `:${url.port}` : '';
+  return `${scheme}://${url.hostname}${port}`;
+}
+
+const num = (n: number | null | undefined): number =>
+  typeof n === 'number' && Number.isFinite(n) ? n : 0;
+
+const given = (s: string | null | undefined): s is string => s !== null && s !== undefined;
+
+function headerLines(doc: ReceiptDoc, r: ReceiptBuild): void {
+  const width = doc._paperCols;
+  if (r.isPreReceipt === true) {
+    doc.add(doc._cmdAlignCenter, doc._cmdBoldOn);
+    doc.line('*** PROVISIONAL ***').line('NOT A LEGAL RECEIPT');
+    doc.add(doc._cmdBoldOff).rule();
+  }
+  if (r.isReprint === true) {
+    doc.add(doc._cmdAlignCenter, doc._cmdBoldOn).line('*** COPY / REPRINT ***');
+    doc.add(doc._cmdBoldOff).rule();
+  }
+  if (r.legal) {
+    doc.add(doc._cmdAlignCenter, doc._cmdBoldOn);
+    if (r.isReprint === true) doc.line('ΑΝΤΙΓΡΑΦΟ');
+    doc.line('LEGAL RECEIPT').add(doc._cmdBoldOff);
+  }
+  if (r.logo) {
+    doc.add(doc._cmdAlignCenter, r.logo, doc._cmdFeed(1));
+    if (doc._plainText !== null) doc._plainText += IMAGE_LINE;
+  }
+  doc.add(doc._cmdAlignCenter, doc._cmdBoldOn, doc._cmdDoubleSize);
+  for (const l of wrapWords(r.header.storeName, Math.max(1, Math.trunc(width / 2)))) doc.line(l);
+  doc.add(doc._cmdNormalSize, doc._cmdBoldOff);
+  const h = r.header;
+  if (h.companyName !== null) doc.line(h.companyName);
+  if (h.vatNumber !== null) doc.line('VAT: ' + h.vatNumber);
+  if (h.address !== null) for (const l of wrapWords(h.address, width)) doc.line(l);
+  if (h.phone !== null) for (const l of wrapWords('Tel: ' + h.phone, width)) doc.line(l);
+  doc.line(dateLine(r.saleTimestamp ?? r.now ?? new Date()));
+  const sale = paperText(r.saleNumber);
+  if (sale.startsWith('L-') || sale.startsWith('QUEUE-')) {
+    doc.line('Sale #: (offline - will sync)').line('Ref: ' + sale);
+  } else {
+    doc.line('Sale #: ' + sale);
+  }
+  const table = paperText(r.tableName ?? '');
+  if (table !== '')
+    doc
+      .add(doc._cmdBoldOn)
+      .line('Table: ' + table)
+      .add(doc._cmdBoldOff);
+  doc.line(paperText(r.orderMethod));
+  const station = paperText(r.stationName ?? '');
+  if (station !== '') doc.line('Station: ' + station);
+}
+
+function deliveryLines(doc: ReceiptDoc, r: ReceiptBuild): void {
+  if (r.orderMethod !== 'Delivery' || !given(r.customerName)) return;
+  doc.rule().add(doc._cmdBoldOn).line('DELIVERY TO:').add(doc._cmdBoldOff);
+  doc.line(paperText(r.customerName));
+  const phone = paperText(r.customerPhone ?? '');
+  const address = paperText(r.customerAddress ?? '');
+  const postal = paperText(r.customerPostalCode ?? '');
+  if (phone !== '') doc.line('Tel: ' + phone);
+  if (address !== '') doc.line(address);
+  if (postal !== '') doc.line('Postal: ' + postal);
+}
+
+function itemLines(doc: ReceiptDoc, items: readonly ReceiptItem[]): void {
+  doc.rule().add(doc._cmdBoldOn).pair('Item', 'Amount').add(doc._cmdBoldOff).rule();
+  for (const item of items) {
+    const name = paperText(item.name);
+    const quantity = num(item.quantity);
+    const discount = num(item.discount);
+    const gross = num(item.subtotal) + discount;
+    const label =
+      quantity < 2
+        ? `${quantity} x ${name}`
+        : `${quantity} x ${plainAmount(gross / quantity)} ${name}`;
+    doc.pair(label, eur(gross));
+    if (discount > 0) doc.pair('   Discount', '-' + eur(discount));
+    for (const m of item.modifiers ?? []) {
+      const mod = paperText(m.name);
+      const left = hasNoChargePrefix(mod) ? '  ' + mod : '  + ' + mod;
+      const price = num(m.price);
+      if (price > 0) doc.pair(left, '+' + eur(price));
+      else doc.line(left);
+    }
+  }
+  doc.rule();
+}
+
+function vatLines(doc: ReceiptDoc, r: ReceiptBuild): void {
+  const items = r.items;
+  if (items.length === 0 || items.some((i) => i.vatRate === null || i.vatRate === undefined)) {
+    doc.pair('VAT Included', eur(r.taxAmount));
+    return;
+  }
+  const byRate = new Map<number, number>();
+  let all = 0;
+  for (const item of items) {
+    const rate = num(item.vatRate);
+    byRate.set(rate, (byRate.get(rate) ?? 0) + num(item.subtotal));
+    all += num(item.subtotal);
+  }
+  const factor = all > 0 ? r.total / all : 1;
+  doc.pair('VAT Analysis', '');
+  let vatSum = 0;
+  for (const rate of [...byRate.keys()].sort((a, b) => a - b)) {
+    const gross = (byRate.get(rate) ?? 0) * factor;
+    const net = gross / (1 + rate);
+    const vat = gross - net;
+    vatSum += vat;
+    doc.pair(`  ${vatPercent(rate)}%  net ${eur(net)}`, `VAT ${eur(vat)}`);
+  }
+  doc.pair('  Total VAT (incl.)', eur(vatSum));
+}
+
+function paymentLines(doc: ReceiptDoc, r: ReceiptBuild): void {
+  const payments = r.payments ?? [];
+  if (payments.length === 0) {
+    doc.pair('Payment', paperText(r.paymentMethod));
+    return;
+  }
+  if (payments.length >= 2) doc.add(doc._cmdBoldOn).line('Split Payment:').add(doc._cmdBoldOff);
+  for (const p of payments) {
+    const method = paperText(p.method ?? '');
+    const left = payments.length === 1 ? `Payment (${method})` : '  ' + method;
+    doc.pair(left, eur(num(p.amount)));
+  }
+}
+
+function closingLines(doc: ReceiptDoc, r: ReceiptBuild): void {
+  const tip = num(r.tip);
+  if (tip > 0) {
+    doc.rule().add(doc._cmdBoldOn);
+    doc.pair(`Tip (${paperText(r.tipMethod ?? 'Cash')})`, eur(tip)).add(doc._cmdBoldOff);
+    doc.pair('TOTAL + TIP', eur(r.total + tip));
+  }
+  if (typeof r.cashReceived === 'number') {
+    doc.pair('Cash Received', eur(r.cashReceived));
+    const change = typeof r.change === 'number' ? r.change : r.cashReceived - r.total - tip;
+    doc.pair('Change', eur(change));
+  }
+  if (r.orderOpenedAt) {
+    doc.rule().pair('Order Opened', shortTime(r.orderOpenedAt));
+    doc.pair('Order Paid', shortTime(r.now ?? new Date()));
+  }
+  if (typeof r.loyaltyBalance === 'number') {
+    doc.rule().add(doc._cmdBoldOn).line('LOYALTY POINTS').add(doc._cmdBoldOff);
+    const earned = num(r.loyaltyEarned);
+    if (earned > 0) doc.pair('Earned this sale', `+${earned}`);
+    doc.pair('Points balance', String(Math.round(r.loyaltyBalance)));
+  }
+  doc.add(doc._cmdAlignCenter, doc._cmdFeed(1));
+  if (r.isPreReceipt === true) {
+    doc.add(doc._cmdBoldOn).line('*** PROVISIONAL ***').line('NOT A LEGAL RECEIPT');
+    doc.add(doc._cmdBoldOff);
+  } else {
+    doc.line('Thank you for your purchase!');
+  }
+  const id = paperText(r.publicReceiptId ?? '');
+  if (r.qr && id !== '') {
+    const link = `${publicReceiptHost()}/r/${encodeURIComponent(id)}`;
+    doc.add(doc._cmdFeed(1), doc._cmdAlignCenter, qrCode(link), doc._cmdFeed(1));
+    if (doc._plainText !== null) doc._plainText += IMAGE_LINE;
+    doc.line('Scan to view this receipt').line(link);
+  }
+  if (r.cut) doc.add(doc._cmdFeed(2), doc._cmdPartialCut);
+}
+
+/**
+ * Lays the receipt out at its width. With `collectText` the document also collects the text
+ * the paper shows (`_plainText`), with an image line for the logo and the QR code.
+ */
+export function buildReceiptDoc(r: ReceiptBuild, collectText = false): ReceiptDoc {
+  const doc = new ReceiptDoc(r.width);
+  if (collectText) doc._plainText = '';
+  doc.add(doc._cmdInit);
+  headerLines(doc, r);
+  doc.add(doc._cmdAlignLeft);
+  deliveryLines(doc, r);
+  itemLines(doc, r.items);
+  const discount = num(r.discount);
+  const redeemed = num(r.loyaltyRedeemed);
+  if (discount > 0) {
+    doc.pair('Subtotal', eur(r.total + discount));
+    if (discount - redeemed > 0.001) doc.pair('Discount', '-' + eur(discount - redeemed));
+    if (redeemed > 0) doc.pair('Bonus points', '-' + eur(redeemed));
+  }
+  vatLines(doc, r);
+  doc.rule().add(doc._cmdBoldOn, doc._cmdDoubleSize, doc._cmdAlignRight);
+  doc.line(r.total < 0 ? `REFUND ${eur(Math.abs(r.total))}` : `TOTAL ${eur(r.total)}`);
+  doc.add(doc._cmdNormalSize, doc._cmdBoldOff, doc._cmdAlignLeft).rule();
+  paymentLines(doc, r);
+  for (const l of cardLines(r.vivaCard ?? null)) {
+    if (l.kind === 'rule') doc.rule();
+    else if (l.kind === 'heading') doc.add(doc._cmdBoldOn).line(l.text).add(doc._cmdBoldOff);
+    else doc.pair(l.left, l.right);
+  }
+  closingLines(doc, r);
+  return doc;
+}
+
+/** The receipt's bytes. */
+export function buildReceipt(r: ReceiptBuild): Uint8Array {
+  return buildReceiptDoc(r).bytes();
+}
+
+export class SaleReceipt {
+  /** The fiscal side of legal receipts; none until the fiscal device service installs it. */
+  static legalReceipts: LegalReceiptSeam | null = null;
+
+  private constructor() {}
+
+  /**
+   * Prints the receipt, check or reprint of a sale on the station's receipt printer. Null:
+   * printed, signed only, or nothing to do; a text: why the printer did not print.
+   */
+  static async printSaleReceipt(
+    figures: SaleFigures,
+    options: SaleReceiptOptions = {},
+  ): Promise<PrintResult> {
+    const isPreReceipt = options.isPreReceipt === true;
+    const isReprint = options.isReprint === true;
+    const seam = SaleReceipt.legalReceipts;
+    const legal =
+      seam !== null && (await seam.isLegal(figures.saleNumber, isPreReceipt, isReprint));
+    const printPaper = options.printPaper !== false;
+    if (!printPaper && !legal) return null;
+
+    const station = options.stationService ?? null;
+    const header = await loadStoreHeader();
+    const logoBytes = await fetchLogo(station);
+    const logo = logoBytes === null ? null : await imageToEscPos(logoBytes);
+    const stationName = station !== null && station.stationId !== null ? station.displayName : null;
+    const width = await resolvePaperCols(station, getChecksPrinter);
+    const qr = station === null ? true : station.printReceiptQr !== false;
+
+    const { printPaper: _p, stationService: _s, ...named } = options;
+    const doc = buildReceiptDoc(
+      { ...figures, ...named, header, stationName, width, logo, qr, legal, cut: !legal },
+      legal && !isReprint,
+    );
+    let bytes = doc.bytes();
+    if (legal && seam !== null) {
+      const signingText = isReprint ? null : (doc._plainText ?? '');
+      const tail = await seam.closingBlock(figures.saleNumber, signingText, isReprint, width);
+      bytes = concatBytes([bytes, tail]);
+      if (!printPaper) return null;
+    }
+    return PrintTransport.sendToPrinter(bytes, { stationService: station });
+  }
+}

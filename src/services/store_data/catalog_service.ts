@@ -1,0 +1,216 @@
+// The store's catalogue for the sales screen: departments and saleable products, with a copy
+// on the device so the screen can show them at once after a restart.
+import { isJsonObject } from '../../models/json_read';
+import { Product } from '../../models/product';
+import { platform } from '../../platform';
+import { ChangeNotifier } from '../../utils/change_notifier';
+import { systemClock, type Clock } from '../../utils/clock';
+import { ApiService, type JsonObject } from '../api';
+import { CacheLoad, isOlderThanFresh } from './cache_load';
+
+export const CATALOG_CACHE_KEY = 'catalog_cache_v1';
+
+/** A counter that rises by one after every load from the back end; listeners run on each rise. */
+export class CatalogRevision extends ChangeNotifier {
+  private current = 0;
+
+  get value(): number {
+    return this.current;
+  }
+
+  bump(): void {
+    this.current += 1;
+    this.notifyListeners();
+  }
+}
+
+export interface CatalogServiceOptions {
+  api?: ApiService;
+  clock?: Clock;
+}
+
+export class CatalogService {
+  private static made: CatalogService | null = null;
+
+  static get instance(): CatalogService {
+    CatalogService.made ??= new CatalogService();
+    return CatalogService.made;
+  }
+
+  /** The departments exactly as the back end lists them. */
+  categories: JsonObject[] = [];
+  /** The products that are not modifiers, in the back end's order. */
+  products: Product[] = [];
+  readonly revision = new CatalogRevision();
+  /** Time (ms) of the last successful load; null when there was none. */
+  loadedAt: number | null = null;
+  stale = true;
+  warmedUp = false;
+  /** A server signal came while a load was running. */
+  reloadPending = false;
+
+  private readonly api: ApiService;
+  private readonly clock: Clock;
+  private readonly loads = new CacheLoad();
+
+  constructor(options: CatalogServiceOptions = {}) {
+    this.api = options.api ?? new ApiService();
+    this.clock = options.clock ?? systemClock;
+  }
+
+  /** The running load, or null. */
+  get pendingLoad(): Promise<void> | null {
+    return this.loads.running;
+  }
+
+  get hasData(): boolean {
+    return this.categories.length > 0 || this.products.length > 0;
+  }
+
+  /** Exactly 300 s after a load the data still count as fresh. */
+  get isStale(): boolean {
+    return this.stale || isOlderThanFresh(this.loadedAt, this.clock.now());
+  }
+
+  /**
+   * Makes sure there is data. With data (from memory or the device copy) it returns at once and
+   * reloads in the background when stale; without, it waits for the back end and fails with it.
+   */
+  async ensureLoaded(): Promise<void> {
+    if (this.hasData) {
+      this.refreshIfStale();
+      return;
+    }
+    await this.warmUpFromDisk();
+    if (this.hasData) {
+      this.refreshIfStale();
+      return;
+    }
+    await this.loads.join(
+      () => this.fetch(),
+      (answer) => this.apply(answer),
+    );
+  }
+
+  /** `ensureLoaded` for callers that only want the cache warm. */
+  async prefetch(): Promise<void> {
+    try {
+      await this.ensureLoaded();
+    } catch {
+      // The screen that needs the catalogue asks again and shows its own message.
+    }
+  }
+
+  /** Fills the cache from the device copy, once per run and only while it is empty. */
+  async warmUpFromDisk(): Promise<void> {
+    if (this.warmedUp) return;
+    this.warmedUp = true;
+    if (this.hasData) return;
+    const generation = this.loads.generation;
+    try {
+      const raw = await platform().preferences.getString(CATALOG_CACHE_KEY);
+      if (raw === null || raw === '') return;
+      // A load that finished meanwhile is newer than the copy; a clear means another store.
+      if (this.hasData || generation !== this.loads.generation) return;
+      const decoded: unknown = JSON.parse(raw);
+      if (!isJsonObject(decoded)) throw new Error('the stored catalogue is not a JSON object');
+      this.categories = readCategories(decoded.categories);
+      if (!Array.isArray(decoded.products)) throw new Error('the stored catalogue has no products');
+      this.products = Product.listFromJson(decoded.products).filter((p) => !p.isModifier);
+      this.stale = true;
+    } catch (e) {
+      console.log('CatalogService: failed to restore from disk: ' + String(e));
+    }
+  }
+
+  /** The next `ensureLoaded` reloads in the background. */
+  invalidate(): void {
+    this.stale = true;
+  }
+
+  /** The back end says the catalogue changed: reload now, or right after the running load. */
+  refreshFromServerSignal(): void {
+    this.stale = true;
+    if (this.loads.running) {
+      this.reloadPending = true;
+      return;
+    }
+    this.backgroundLoad();
+  }
+
+  /** Empties the cache and its device copy; a load still running can no longer fill it. */
+  clear(): void {
+    this.loads.clear();
+    this.categories = [];
+    this.products = [];
+    this.loadedAt = null;
+    this.stale = true;
+    this.warmedUp = false;
+    try {
+      platform()
+        .preferences.remove(CATALOG_CACHE_KEY)
+        .catch(() => {});
+    } catch {
+      // No preference store: nothing was kept on the device either.
+    }
+  }
+
+  private refreshIfStale(): void {
+    if (this.isStale && !this.loads.running) {
+      void this.loads.startInBackground(
+        () => this.fetch(),
+        (answer) => this.apply(answer),
+      );
+    }
+  }
+
+  private backgroundLoad(): void {
+    void this.loads
+      .startInBackground(
+        () => this.fetch(),
+        (answer) => this.apply(answer),
+      )
+      .then(() => {
+        if (this.reloadPending && !this.loads.running) {
+          this.reloadPending = false;
+          this.backgroundLoad();
+        }
+      });
+  }
+
+  private fetch(): Promise<[JsonObject[], Product[]]> {
+    return Promise.all([this.api.getCategories(), this.api.getProducts()]);
+  }
+
+  private apply([categories, products]: [JsonObject[], Product[]]): void {
+    this.categories = categories;
+    this.products = products.filter((p) => !p.isModifier);
+    this.loadedAt = this.clock.now();
+    this.stale = false;
+    this.revision.bump();
+    this.persist();
+  }
+
+  // Started before anything else can run, so a `clear()` right after removes this copy too.
+  private persist(): void {
+    try {
+      const text = JSON.stringify({
+        categories: this.categories,
+        products: this.products.map((p) => p.toCacheJson()),
+      });
+      platform()
+        .preferences.setString(CATALOG_CACHE_KEY, text)
+        .catch((e: unknown) => console.log('CatalogService: persist failed: ' + String(e)));
+    } catch (e) {
+      console.log('CatalogService: persist failed: ' + String(e));
+    }
+  }
+}
+
+function readCategories(value: unknown): JsonObject[] {
+  if (!Array.isArray(value)) throw new Error('the stored catalogue has no departments');
+  return value.map((c: unknown) => {
+    if (!isJsonObject(c)) throw new Error('a stored department is not a JSON object');
+    return { ...c };
+  });
+}

@@ -1,0 +1,66 @@
+// Each product's modifier set-up, asked for when the product is tapped and kept until
+// invalidated. A product without modifiers, or whose request failed, is kept as null.
+import type { ProductModifierConfig } from '../../models/product_modifier_config';
+import { ApiService } from '../api';
+
+export interface ModifierConfigCacheOptions {
+  api?: ApiService;
+}
+
+export class ModifierConfigCache {
+  private static made: ModifierConfigCache | null = null;
+
+  static get instance(): ModifierConfigCache {
+    ModifierConfigCache.made ??= new ModifierConfigCache();
+    return ModifierConfigCache.made;
+  }
+
+  /** The answer per product id; null means the product has no modifiers. */
+  readonly results = new Map<string, ProductModifierConfig | null>();
+  /** The running request per product id. */
+  readonly pending = new Map<string, Promise<ProductModifierConfig | null>>();
+
+  private readonly api: ApiService;
+
+  constructor(options: ModifierConfigCacheOptions = {}) {
+    this.api = options.api ?? new ApiService();
+  }
+
+  /** The product's set-up, or null when it has none (or it could not be fetched). */
+  async fetch(productId: string): Promise<ProductModifierConfig | null> {
+    if (this.results.has(productId)) return this.results.get(productId) ?? null;
+    const running = this.pending.get(productId);
+    if (running) return running;
+    const request: Promise<ProductModifierConfig | null> = this.ask(productId).then((result) => {
+      // A request forgotten by an invalidation must not put back what it was asked to forget.
+      if (this.pending.get(productId) === request) {
+        this.pending.delete(productId);
+        this.results.set(productId, result);
+      }
+      return result;
+    });
+    this.pending.set(productId, request);
+    return request;
+  }
+
+  /** Forgets the product's answer and any request for it that is running. */
+  invalidateOne(productId: string): void {
+    this.results.delete(productId);
+    this.pending.delete(productId);
+  }
+
+  /** Forgets every answer and every running request. */
+  invalidate(): void {
+    this.results.clear();
+    this.pending.clear();
+  }
+
+  private async ask(productId: string): Promise<ProductModifierConfig | null> {
+    try {
+      const config = await this.api.getProductModifierConfig(productId);
+      return config.hasModifiers ? config : null;
+    } catch {
+      return null;
+    }
+  }
+}

@@ -1,0 +1,196 @@
+// The store's settings, asked of the back end once and refreshed when stale. Stores of the
+// nimbo edition also keep the receipt header on the device, so receipts carry the store's name
+// and address even when the back end cannot be reached after a restart.
+import { isJsonObject, textOf } from '../../models/json_read';
+import { platform } from '../../platform';
+import { systemClock, type Clock } from '../../utils/clock';
+import { ApiService, type JsonObject } from '../api';
+import { CacheLoad, isOlderThanFresh } from './cache_load';
+import { currentStoreIsNimbo } from './store_edition';
+
+export const RECEIPT_HEADER_KEY = 'receipt_header_v1';
+
+/** The settings that make up a receipt's header, in the order they are copied. */
+export const RECEIPT_HEADER_KEYS = [
+  'storeName',
+  'store_name',
+  'companyName',
+  'company_name',
+  'vatNumber',
+  'vat_number',
+  'storeAddress',
+  'store_address',
+  'address',
+  'storePhone',
+  'store_phone',
+] as const;
+
+/** A restored header counts as loaded at this time, so it is stale at once. */
+const RESTORED_AT = new Date(1970, 0, 1, 0, 0).getTime();
+
+export interface SettingsCacheOptions {
+  api?: ApiService;
+  clock?: Clock;
+}
+
+export class SettingsCacheService {
+  private static made: SettingsCacheService | null = null;
+
+  static get instance(): SettingsCacheService {
+    SettingsCacheService.made ??= new SettingsCacheService();
+    return SettingsCacheService.made;
+  }
+
+  /** The store settings as the back end answers them. */
+  settings: JsonObject = {};
+  /** Time (ms) of the last successful load; null when there was none. */
+  loadedAt: number | null = null;
+
+  private readonly api: ApiService;
+  private readonly clock: Clock;
+  private readonly loads = new CacheLoad();
+
+  constructor(options: SettingsCacheOptions = {}) {
+    this.api = options.api ?? new ApiService();
+    this.clock = options.clock ?? systemClock;
+  }
+
+  /** The running load, or null. */
+  get pendingLoad(): Promise<void> | null {
+    return this.loads.running;
+  }
+
+  /**
+   * Makes sure the settings are there. A cache that never loaded waits for the back end (a
+   * nimbo store first takes the header kept on the device and refreshes in the background);
+   * stale settings are served at once while a background load runs.
+   */
+  async ensureLoaded({ forceRefresh = false }: { forceRefresh?: boolean } = {}): Promise<void> {
+    if (forceRefresh) {
+      await this.join();
+      return;
+    }
+    if (this.loadedAt === null) {
+      if (currentStoreIsNimbo() && (await this.restoreHeader())) {
+        this.refreshIfStale();
+        return;
+      }
+      await this.join();
+      return;
+    }
+    this.refreshIfStale();
+  }
+
+  /** `ensureLoaded` for callers that only want the cache warm. */
+  async prefetch(): Promise<void> {
+    try {
+      await this.ensureLoaded();
+    } catch {
+      // The receipt that needs the settings asks again.
+    }
+  }
+
+  /** Empties the cache; a load still running can no longer fill it. */
+  clear(): void {
+    this.loads.clear();
+    this.settings = {};
+    this.loadedAt = null;
+  }
+
+  /** The header keys of `map` with a non-empty text form, in header order. */
+  static receiptHeaderOf(map: JsonObject): Record<string, string> {
+    const header: Record<string, string> = {};
+    for (const key of RECEIPT_HEADER_KEYS) {
+      const value = map[key];
+      if (value === undefined || value === null) continue;
+      const text = textOf(value);
+      if (text !== '') header[key] = text;
+    }
+    return header;
+  }
+
+  /** The header stored for `tenantId`, or null when there is none or it does not read. */
+  static receiptHeaderFromDisk(
+    raw: string | null,
+    tenantId: string,
+  ): Record<string, string> | null {
+    if (raw === null || raw === '' || tenantId === '') return null;
+    try {
+      const decoded: unknown = JSON.parse(raw);
+      if (!isJsonObject(decoded) || decoded.tenantId !== tenantId) return null;
+      if (!isJsonObject(decoded.header)) return null;
+      const header = SettingsCacheService.receiptHeaderOf(decoded.header);
+      return Object.keys(header).length > 0 ? header : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private isStale(): boolean {
+    return isOlderThanFresh(this.loadedAt, this.clock.now());
+  }
+
+  private refreshIfStale(): void {
+    if (this.isStale() && !this.loads.running) {
+      void this.loads.startInBackground(
+        () => this.fetch(),
+        (answer) => this.apply(answer),
+      );
+    }
+  }
+
+  private join(): Promise<void> {
+    return this.loads.join(
+      () => this.fetch(),
+      (answer) => this.apply(answer),
+    );
+  }
+
+  private async fetch(): Promise<{ tenantId: string; settings: JsonObject }> {
+    const tenantId = ApiService.currentTenantId;
+    return { tenantId, settings: await this.api.getSettings() };
+  }
+
+  private apply({ tenantId, settings }: { tenantId: string; settings: JsonObject }): void {
+    this.settings = settings;
+    this.loadedAt = this.clock.now();
+    // Only when the store did not change during the load, so no header is filed under
+    // another store's id.
+    if (currentStoreIsNimbo() && tenantId !== '' && tenantId === ApiService.currentTenantId) {
+      this.saveHeader(tenantId, settings);
+    }
+  }
+
+  private saveHeader(tenantId: string, settings: JsonObject): void {
+    const header = SettingsCacheService.receiptHeaderOf(settings);
+    if (Object.keys(header).length === 0) return;
+    const text = JSON.stringify({
+      tenantId,
+      savedAt: new Date(this.clock.now()).toISOString(),
+      header,
+    });
+    const failed = (e: unknown) =>
+      console.log('SettingsCacheService: receipt header save failed: ' + String(e));
+    try {
+      platform().preferences.setString(RECEIPT_HEADER_KEY, text).catch(failed);
+    } catch (e) {
+      failed(e);
+    }
+  }
+
+  private async restoreHeader(): Promise<boolean> {
+    try {
+      const raw = await platform().preferences.getString(RECEIPT_HEADER_KEY);
+      const header = SettingsCacheService.receiptHeaderFromDisk(raw, ApiService.currentTenantId);
+      if (header === null) return false;
+      if (this.loadedAt === null) {
+        if (Object.keys(this.settings).length === 0) this.settings = { ...header };
+        this.loadedAt = RESTORED_AT;
+      }
+      return true;
+    } catch (e) {
+      console.log('SettingsCacheService: receipt header restore failed: ' + String(e));
+      return false;
+    }
+  }
+}
