@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { answerCode, FiscalDeviceConversation } from '../backend/fiscal/fiscal_device_client';
-import { encodeText as encode } from './fiscal_frame_codec';
+import { encodeText } from './fiscal_frame_codec';
 import { FiscalDeviceSimulator } from './fiscal_device_simulator';
 
 const timing = { syncWaitMs: 30, requestWaitMs: 100, busyPauseMs: 10, freshMs: 4000 };
@@ -18,7 +18,7 @@ afterEach(async () => {
   await device.stop();
 });
 
-const piece = (text: string) => Uint8Array.from([0x40, 0x2f, ...encode(text)]);
+const piece = (text: string) => Uint8Array.from([0x40, 0x2f, ...encodeText(text)]);
 
 async function signText(text: string): Promise<string[]> {
   await session.request('{/0');

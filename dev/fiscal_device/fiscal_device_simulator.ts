@@ -4,9 +4,9 @@ import dgram from 'node:dgram';
 import {
   buildFrame,
   checksum,
-  decodeText as decode,
+  decodeText,
   DEVICE_MAGIC,
-  encodeText as encode,
+  encodeText,
   Opcode,
   parseFrame,
   TILL_MAGIC,
@@ -210,7 +210,11 @@ export class FiscalDeviceSimulator {
   private onFrame(bytes: Uint8Array, remote: dgram.RemoteInfo): void {
     const request = parseFrame(bytes);
     if (!request || request.id !== TILL_MAGIC || !request.dataOk) return;
-    this.received.push({ fsn: request.fsn, opcode: request.opcode, text: decode(request.data) });
+    this.received.push({
+      fsn: request.fsn,
+      opcode: request.opcode,
+      text: decodeText(request.data),
+    });
     if (this.faults.silence === 'all') return;
     if (request.opcode === Opcode.sync) {
       this.expectedFsn = (request.fsn + 1) % 0x10000;
@@ -239,11 +243,11 @@ export class FiscalDeviceSimulator {
       this.send(
         this.other,
         remote,
-        buildFrame(DEVICE_MAGIC, fsn, Opcode.answer, encode('0/FORGED')),
+        buildFrame(DEVICE_MAGIC, fsn, Opcode.answer, encodeText('0/FORGED')),
       );
       return;
     }
-    const out = buildFrame(DEVICE_MAGIC, fsn, Opcode.answer, encode(answer));
+    const out = buildFrame(DEVICE_MAGIC, fsn, Opcode.answer, encodeText(answer));
     if (this.faults.wrongSum > 0 && out.length > 12) {
       this.faults.wrongSum -= 1;
       // A broken data sum under a sound header: the frame parses, its data does not check.
@@ -256,7 +260,7 @@ export class FiscalDeviceSimulator {
   }
 
   private reply(remote: dgram.RemoteInfo, fsn: number, opcode: number, text: string): void {
-    this.send(this.socket, remote, buildFrame(DEVICE_MAGIC, fsn, opcode, encode(text)));
+    this.send(this.socket, remote, buildFrame(DEVICE_MAGIC, fsn, opcode, encodeText(text)));
   }
 
   private send(socket: dgram.Socket, remote: dgram.RemoteInfo, bytes: Uint8Array): void {
@@ -276,7 +280,7 @@ export class FiscalDeviceSimulator {
       return hex(code);
     }
     if (data[0] === 0x40 && data[1] === 0x2f) return this.addPiece(data.slice(2));
-    const command = decode(data);
+    const command = decodeText(data);
     if (command === '?') return this.status();
     if (command === '{/0') return this.openBlock();
     if (command === '}') return this.sign();
@@ -318,7 +322,7 @@ export class FiscalDeviceSimulator {
     this.daily += 1;
     const now = new Date();
     const receipt: SignedReceipt = {
-      text: decode(text),
+      text: decodeText(text),
       signature: createHash('sha1').update(text).digest('hex').toUpperCase(),
       total: this.total,
       daily: this.daily,

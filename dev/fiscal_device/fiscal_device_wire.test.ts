@@ -6,16 +6,16 @@ import {
   buildFrame,
   decodeText,
   DEVICE_MAGIC,
-  encodeText as encode,
+  encodeText,
   Opcode,
-  parseFrame as parse,
+  parseFrame,
   TILL_MAGIC,
-  type DecodedFrame as FiscalReply,
+  type DecodedFrame,
 } from './fiscal_frame_codec';
 import { FiscalDeviceSimulator } from './fiscal_device_simulator';
 
 interface Heard {
-  reply: FiscalReply | null;
+  reply: DecodedFrame | null;
   from: string;
   bytes: Uint8Array;
 }
@@ -29,7 +29,7 @@ beforeEach(async () => {
   heard = [];
   socket = dgram.createSocket('udp4');
   socket.on('message', (m, r) =>
-    heard.push({ reply: parse(new Uint8Array(m)), from: r.address, bytes: new Uint8Array(m) }),
+    heard.push({ reply: parseFrame(new Uint8Array(m)), from: r.address, bytes: new Uint8Array(m) }),
   );
   await new Promise<void>((done) => socket.bind(0, '127.0.0.1', () => done()));
 });
@@ -65,7 +65,7 @@ async function silentAfter(bytes: Uint8Array, ms = 80): Promise<boolean> {
 
 const frame = (fsn: number, opcode: number, data: Uint8Array) =>
   buildFrame(TILL_MAGIC, fsn, opcode, data);
-const request = (fsn: number, text: string) => frame(fsn, Opcode.request, encode(text));
+const request = (fsn: number, text: string) => frame(fsn, Opcode.request, encodeText(text));
 const fields = (h: Heard) => decodeText(h.reply!.data).split('/');
 
 describe('FiscalDeviceSimulator on the wire', () => {
@@ -84,7 +84,7 @@ describe('FiscalDeviceSimulator on the wire', () => {
   it('answers a resent request with the cached answer instead of doing it twice', async () => {
     await exchange(frame(10, Opcode.sync, new Uint8Array(0)));
     await exchange(request(11, '{/0'));
-    await exchange(frame(12, Opcode.request, Uint8Array.from([0x40, 0x2f, ...encode('one')])));
+    await exchange(frame(12, Opcode.request, Uint8Array.from([0x40, 0x2f, ...encodeText('one')])));
     const first = await exchange(request(13, '}'));
     const again = await exchange(request(13, '}'));
     expect(fields(again)).toEqual(fields(first));
