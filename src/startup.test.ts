@@ -29,6 +29,7 @@ beforeEach(async () => {
     app.device.dispose();
     app.connectivity.dispose();
     app.customerDisplay.detach();
+    app.floor.dispose();
   }
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -124,6 +125,17 @@ describe('start-up', () => {
       async () => (await backend.requests('/api/devices/heartbeat', 'POST')).length === 1,
       'the first heartbeat',
     );
+  });
+
+  it('gives the floor the station as soon as it is known, and loads the held orders', async () => {
+    await storedStore('amplo');
+    const app = await start(new FakeClock());
+    const [first, second] = await backend.stationIds();
+    expect(app.floor.stationId).toBe(first);
+    await app.floor.loaded;
+    expect(await backend.count('GET', '/api/held-orders')).toBe(1);
+    await app.station.selectStation(second);
+    expect(app.floor.stationId).toBe(second);
   });
 
   it('starts with no store: no tenant request, no heartbeat', async () => {

@@ -6,6 +6,7 @@ import { platform } from './platform';
 import { CustomerDisplayLink } from './providers/customer_display_link';
 import './providers/printer_cache_wiring';
 import { CartProvider } from './providers/cart_provider';
+import { FloorProvider } from './providers/floor_provider';
 import { ApiService } from './services/api';
 import { ConnectivityService, DeviceService, StationService } from './services/station';
 import { ErrorReporter } from './services/diagnostics';
@@ -24,6 +25,7 @@ export interface AppServices {
   device: DeviceService;
   cart: CartProvider;
   customerDisplay: CustomerDisplayLink;
+  floor: FloorProvider;
   /** Settles when the device service's start (first heartbeat included) has completed. */
   deviceReady: Promise<void>;
 }
@@ -74,7 +76,22 @@ export async function startApp(options: StartupOptions = {}): Promise<AppService
   const customerDisplay = new CustomerDisplayLink(cart, station);
   customerDisplay.attach();
 
-  return { station, theme, uiMode, connectivity, device, cart, customerDisplay, deviceReady };
+  // Locks tell this till from the others by its station, so the floor follows it at once.
+  const floor = new FloorProvider({ clock });
+  floor.stationId = station.stationId;
+  station.addListener(() => (floor.stationId = station.stationId));
+
+  return {
+    station,
+    theme,
+    uiMode,
+    connectivity,
+    device,
+    cart,
+    customerDisplay,
+    floor,
+    deviceReady,
+  };
 }
 
 /** Waits for `work` or for `ms`, whichever comes first; the work goes on either way. */

@@ -8,6 +8,7 @@ import type { ThemeService, UiModeService } from '../services/preferences';
 import { useListenable } from '../utils/use_listenable';
 import { AuthProvider } from './auth_provider';
 import type { CartProvider } from './cart_provider';
+import { FloorProvider } from './floor_provider';
 
 /** The services start-up made, in the order they are handed down. */
 export interface ProvidedServices {
@@ -17,16 +18,23 @@ export interface ProvidedServices {
   connectivity: ConnectivityService;
   device: DeviceService;
   cart: CartProvider;
+  /** Made by start-up; a tree without one makes its own on first use. */
+  floor?: FloorProvider;
 }
 
 class ProviderScope {
   private auth: AuthProvider | null = null;
   private sms: SmsConfigService | null = null;
+  private ownFloor: FloorProvider | null = null;
 
   constructor(readonly services: ProvidedServices) {}
 
   get authProvider(): AuthProvider {
     return (this.auth ??= new AuthProvider());
+  }
+
+  get floorProvider(): FloorProvider {
+    return this.services.floor ?? (this.ownFloor ??= new FloorProvider());
   }
 
   get smsConfig(): SmsConfigService {
@@ -36,7 +44,9 @@ class ProviderScope {
   dispose(): void {
     this.auth?.dispose();
     this.sms?.dispose();
+    this.ownFloor?.dispose();
     this.auth = this.sms = null;
+    this.ownFloor = null;
   }
 }
 
@@ -76,4 +86,5 @@ export const useConnectivityService = () => useListenable(useScope().services.co
 export const useDeviceService = () => useListenable(useScope().services.device);
 export const useAuthProvider = () => useListenable(useScope().authProvider);
 export const useCartProvider = () => useListenable(useScope().services.cart);
+export const useFloorProvider = () => useListenable(useScope().floorProvider);
 export const useSmsConfigService = () => useListenable(useScope().smsConfig);
