@@ -1,10 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from './platform';
 import { createMemoryPlatform, type MemoryPlatform } from './platform/memory/memory_platform';
-import {
-  CUSTOMER_DISPLAY_CHANNEL,
-  CustomerDisplayStandIn,
-} from './platform/stand_ins/customer_display_stand_in';
+import { CustomerDisplayStandIn } from './platform/stand_ins/customer_display_stand_in';
+import { CUSTOMER_DISPLAY_CHANNEL } from './platform/channels/channel_names';
 import { product } from './providers/cart_test_support';
 import { ApiService } from './services/api';
 import { startApp, type AppServices } from './startup';

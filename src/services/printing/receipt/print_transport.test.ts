@@ -2,11 +2,8 @@ import { createServer, type AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PrinterPeers, toHex } from '../../../../dev/printer';
 import type { MemoryPlatform } from '../../../platform/memory/memory_platform';
-import {
-  BuiltinPrinterStandIn,
-  CIONTEK_PRINTER_CHANNEL,
-  SUNMI_PRINTER_CHANNEL,
-} from '../../../platform/stand_ins/builtin_printer_stand_in';
+import { BuiltinPrinterStandIn } from '../../../platform/stand_ins/builtin_printer_stand_in';
+import { CIONTEK_PRINTER_CHANNEL, SUNMI_PRINTER_CHANNEL } from '../../../platform';
 import { LocalBackend } from '../../../test_support/local_backend';
 import { systemClock, type Clock } from '../../../utils/clock';
 import { ApiService } from '../../api';
