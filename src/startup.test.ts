@@ -3,11 +3,11 @@ import { setPlatform } from './platform';
 import { createMemoryPlatform, type MemoryPlatform } from './platform/memory/memory_platform';
 import { CustomerDisplayStandIn } from './platform/stand_ins/customer_display_stand_in';
 import { CUSTOMER_DISPLAY_CHANNEL } from './platform/channels/channel_names';
-import { product } from './providers/cart_test_support';
+import { product } from './test_support/cart_fixtures';
 import { ApiService } from './services/api';
 import { startApp, type AppServices } from './startup';
 import { LocalBackend, until } from './test_support/local_backend';
-import { FakeClock } from './utils/fake_clock';
+import { FakeClock } from './test_support/fake_clock';
 
 let backend: LocalBackend;
 let plat: MemoryPlatform;

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { platform } from '../platform';
 import type { MemorySecureStore } from '../platform/memory/memory_secure_store';
 import { ApiCallError, ApiService } from '../services/api';
-import { useMemoryPlatform } from '../services/api/api_test_support';
+import { useMemoryPlatform } from '../test_support/memory_platform';
 import {
   CATALOG_CACHE_KEY,
   CatalogService,
@@ -11,10 +11,10 @@ import {
   SettingsCacheService,
 } from '../services/store_data';
 import { LocalBackend } from '../test_support/local_backend';
-import { FakeClock } from '../utils/fake_clock';
+import { FakeClock } from '../test_support/fake_clock';
 import { AuthProvider } from './auth_provider';
 import { CartProvider } from './cart_provider';
-import { product } from './cart_test_support';
+import { product } from '../test_support/cart_fixtures';
 
 // Signing employees in and out against the local back end, and the permission checks.
 

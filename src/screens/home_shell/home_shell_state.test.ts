@@ -20,7 +20,7 @@ import {
   TENANT_ID_KEY,
   TENANT_TYPE_KEY,
 } from '../../services/station';
-import { FakeClock } from '../../utils/fake_clock';
+import { FakeClock } from '../../test_support/fake_clock';
 import { NavigatorState } from '../../widgets/navigation';
 import { HomeShellState, type HomeShellStation } from './home_shell_state';
 import { pdaTabs, tabletTabs, type ShellPermissions } from './home_shell_tabs';

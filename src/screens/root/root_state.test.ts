@@ -14,7 +14,7 @@ import { ApiService, STORE_TOKEN_KEY, TOKEN_KEY } from '../../services/api';
 import { DeviceService, StationService } from '../../services/station';
 import { ThemeService } from '../../services/preferences';
 import { Pal } from '../../theme/pal';
-import { FakeClock } from '../../utils/fake_clock';
+import { FakeClock } from '../../test_support/fake_clock';
 import { ACCESS_DENIED_MESSAGE, chooseFirstScreen, RootState } from './root_state';
 
 describe('chooseFirstScreen', () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Pal } from '../../theme/pal';
-import { useMemoryPlatform } from '../../services/api/api_test_support';
+import { useMemoryPlatform } from '../../test_support/memory_platform';
 import { CatalogService } from '../../services/store_data';
 import { CAFE, LocalBackend, until } from '../../test_support/local_backend';
 import {

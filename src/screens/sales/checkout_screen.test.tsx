@@ -4,7 +4,7 @@ import { Fragment, StrictMode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppProviders, type ProvidedServices } from '../../providers/app_providers';
 import { CartProvider } from '../../providers/cart_provider';
-import { useMemoryPlatform } from '../../services/api/api_test_support';
+import { useMemoryPlatform } from '../../test_support/memory_platform';
 import { CatalogService } from '../../services/store_data';
 import {
   type ConnectivityService,
@@ -18,7 +18,7 @@ import { DeepTokens } from '../../theme/deep_tokens';
 import { Pal } from '../../theme/pal';
 import { ThemeScope, UiModeScope } from '../../theme/theme_scope';
 import { CAFE, LocalBackend, TAVERNA } from '../../test_support/local_backend';
-import { settle } from '../../utils/fake_clock';
+import { settle } from '../../test_support/fake_clock';
 import { NavigatorState } from '../../widgets/navigation';
 import { NavigatorContext } from '../../widgets/navigation/navigator_context';
 import { categoryIdText } from './checkout_browsing';

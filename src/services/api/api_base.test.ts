@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from './api_service';
-import { RecordingPeer, useMemoryPlatform } from './api_test_support';
+import { RecordingPeer } from '../../test_support/recording_peer';
+import { useMemoryPlatform } from '../../test_support/memory_platform';
 import type { MemorySecureStore } from '../../platform/memory/memory_secure_store';
 
 let peer: RecordingPeer;

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createBackend, type Backend } from '../../../dev/backend/server';
 import type { MemorySecureStore } from '../../platform/memory/memory_secure_store';
 import { ApiCallError, ApiService } from './api_service';
-import { useMemoryPlatform } from './api_test_support';
+import { useMemoryPlatform } from '../../test_support/memory_platform';
 
 // The client against the local back end: the way the app signs in, the headers the back end
 // sees in its request log, scripted error answers and the reachability probe.

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiCallError } from './api_call_error';
 import { ApiService } from './api_service';
-import { RecordingPeer, useMemoryPlatform } from './api_test_support';
+import { RecordingPeer } from '../../test_support/recording_peer';
+import { useMemoryPlatform } from '../../test_support/memory_platform';
 import type { MemorySecureStore } from '../../platform/memory/memory_secure_store';
 
 let peer: RecordingPeer;

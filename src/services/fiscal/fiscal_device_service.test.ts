@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { FiscalDeviceSimulator } from '../../../dev/fiscal_device';
 import { platform } from '../../platform';
 import { LocalBackend, TAVERNA } from '../../test_support/local_backend';
-import { useMemoryPlatform } from '../api/api_test_support';
+import { useMemoryPlatform } from '../../test_support/memory_platform';
 import { ErrorReporter } from '../diagnostics';
 import { StationService } from '../station';
 import { FiscalDeviceService } from './fiscal_device_service';

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../../platform';
 import { LocalBackend, TAVERNA } from '../../test_support/local_backend';
-import { useMemoryPlatform } from '../api/api_test_support';
+import { useMemoryPlatform } from '../../test_support/memory_platform';
 import { ErrorReporter } from '../diagnostics';
 import { FiscalDeviceService } from './fiscal_device_service';
 import { EVENTS_KEY, FAULT_KEY, SIGNATURES_KEY, WAITING_KEY } from './fiscal_records';

@@ -4,10 +4,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { FiscalDeviceSimulator } from '../../../dev/fiscal_device';
 import { PrinterPeers } from '../../../dev/printer';
 import { LocalBackend, TAVERNA } from '../../test_support/local_backend';
-import { useMemoryPlatform } from '../api/api_test_support';
+import { useMemoryPlatform } from '../../test_support/memory_platform';
 import { ErrorReporter } from '../diagnostics';
 import { PrinterCacheService, SettingsCacheService } from '../store_data';
-import { ReceiptShop } from '../printing/receipt/sale_receipt_test_support';
+import { ReceiptShop } from '../../test_support/receipt_shop';
 
 export interface FiscalPrintStack {
   dev: LocalBackend;

@@ -3,7 +3,7 @@ import { setPlatform } from '../../platform';
 import { createMemoryPlatform } from '../../platform/memory/memory_platform';
 import { startApp } from '../../startup';
 import { LocalBackend } from '../../test_support/local_backend';
-import { FakeClock } from '../../utils/fake_clock';
+import { FakeClock } from '../../test_support/fake_clock';
 import { FiscalDeviceService } from './fiscal_device_service';
 
 let backend: LocalBackend;

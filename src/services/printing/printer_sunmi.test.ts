@@ -5,8 +5,8 @@ import { BuiltinPrinterStandIn } from '../../platform/stand_ins/builtin_printer_
 import { SUNMI_PRINTER_CHANNEL } from '../../platform';
 import { PlatformChannelError } from '../../platform/types';
 import { systemClock } from '../../utils/clock';
-import { FakeClock, settle } from '../../utils/fake_clock';
-import { useMemoryPlatform } from '../api/api_test_support';
+import { FakeClock, settle } from '../../test_support/fake_clock';
+import { useMemoryPlatform } from '../../test_support/memory_platform';
 import { SunmiPrinterService } from './printer_sunmi';
 
 let memory: MemoryPlatform;

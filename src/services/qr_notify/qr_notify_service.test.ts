@@ -8,7 +8,7 @@ import {
 } from '../../../dev/backend/test_support';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/memory_platform';
-import { FakeClock } from '../../utils/fake_clock';
+import { FakeClock } from '../../test_support/fake_clock';
 import { ApiService, TOKEN_KEY } from '../api';
 import { QR_CHIME_ASSET, QR_POLL_MS, QrNotifyService, QrServiceCall } from './qr_notify_service';
 

@@ -3,7 +3,7 @@ import type { MemoryPlatform } from '../../platform/memory/memory_platform';
 import { LocalBackend, until, type EnteredStore } from '../../test_support/local_backend';
 import { countNotifications } from '../../test_support/notifications';
 import { ApiCallError } from '../api';
-import { useMemoryPlatform } from '../api/api_test_support';
+import { useMemoryPlatform } from '../../test_support/memory_platform';
 import { StationService, type StationFiscalHook } from './station_service';
 
 let dev: LocalBackend;

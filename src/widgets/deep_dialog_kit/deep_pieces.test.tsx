@@ -14,7 +14,7 @@ import { deepFooter, deepHeader, deepKeyStyle, DEEP_DANGER } from './deep_pieces
 import { currentDialogScope } from './deep_scope';
 import { deepBigRow, deepField } from './deep_rows';
 import { all } from './insets';
-import { ctxOf, resetKit, setRegionValue } from './kit_test_support';
+import { ctxOf, resetKit, setRegionValue } from '../../test_support/dialog_kit_looks';
 import { DEEP_BARRIER_COLOR, deepDialogFrame, showDeepDialog } from './show_deep_dialog';
 
 afterEach(() => {

@@ -5,7 +5,7 @@ import { buildLightAppTheme } from '../../theme/app_theme';
 import { cssColor, transparent, white } from '../../theme/color';
 import { Pal } from '../../theme/pal';
 import { ThemeScope } from '../../theme/theme_scope';
-import { FakeClock } from '../../utils/fake_clock';
+import { FakeClock } from '../../test_support/fake_clock';
 import { NavigatorHost } from './navigator_host';
 import { NavigatorState } from './navigator_state';
 import { ToastIcon } from './toast_icons';

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { product } from '../../../providers/cart_test_support';
-import { useMemoryPlatform } from '../../../services/api/api_test_support';
+import { product } from '../../../test_support/cart_fixtures';
+import { useMemoryPlatform } from '../../../test_support/memory_platform';
 import { buildAppTheme, buildLightAppTheme } from '../../../theme/app_theme';
 import { cssColor, white } from '../../../theme/color';
 import { DeepTokens } from '../../../theme/deep_tokens';

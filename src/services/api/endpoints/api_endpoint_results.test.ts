@@ -8,9 +8,9 @@ import { ApiCallError, ApiService } from '../api_service';
 import {
   multipartParts,
   RecordingPeer,
-  useMemoryPlatform,
   type ScriptedAnswer,
-} from '../api_test_support';
+} from '../../../test_support/recording_peer';
+import { useMemoryPlatform } from '../../../test_support/memory_platform';
 
 // What the endpoint methods make of the answers, the headers they set themselves, and uploads.
 

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { decodeEscPos, PrinterPeers, type PrintEvent } from '../../../../dev/printer';
 import { platform } from '../../../platform';
-import { useMemoryPlatform } from '../../api/api_test_support';
+import { useMemoryPlatform } from '../../../test_support/memory_platform';
 import { StationService } from '../../station';
 import { ReceiptDoc } from './escpos';
 import { expandRasterBlocks, indexOfMarker, RASTER_MARKER } from './raster_block';

@@ -7,13 +7,13 @@ import { CIONTEK_PRINTER_CHANNEL, SUNMI_PRINTER_CHANNEL } from '../../../platfor
 import { LocalBackend } from '../../../test_support/local_backend';
 import { systemClock, type Clock } from '../../../utils/clock';
 import { ApiService } from '../../api';
-import { useMemoryPlatform } from '../../api/api_test_support';
+import { useMemoryPlatform } from '../../../test_support/memory_platform';
 import { ErrorReporter } from '../../diagnostics';
 import { BluetoothPrinterService } from '../printer_bluetooth';
 import { PrinterCacheService } from '../../store_data';
 import { CiontekPrinterService } from '../printer_ciontek';
 import { SunmiPrinterService } from '../printer_sunmi';
-import { deadPort, LOOPBACK, textJob } from '../printer_test_support';
+import { deadPort, LOOPBACK, textJob } from '../../../test_support/printer_fixtures';
 import { StationService } from '../../station';
 import { PrintTestBackend } from './print_test_backend';
 import { PrintTransport } from './print_transport';

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { decodeEscPos, PrinterPeers } from '../../../../dev/printer';
 import { CAFE, LocalBackend, TAVERNA, until } from '../../../test_support/local_backend';
 import { ApiService } from '../../api';
-import { useMemoryPlatform } from '../../api/api_test_support';
+import { useMemoryPlatform } from '../../../test_support/memory_platform';
 import { ErrorReporter } from '../../diagnostics';
 import { PrinterCacheService, SettingsCacheService } from '../../store_data';
 import { ReceiptService, type ReceiptItem } from '../receipt_service';
@@ -18,7 +18,7 @@ import {
   type ReceiptBuild,
 } from './sale_receipt';
 import { storeHeaderOf } from './sale_receipt_format';
-import { lineWith, ReceiptShop } from './sale_receipt_test_support';
+import { lineWith, ReceiptShop } from '../../../test_support/receipt_shop';
 
 let dev: LocalBackend;
 let peers: PrinterPeers;

@@ -1,10 +1,10 @@
 // View contexts for tests of the kit and the keypads, without a DOM.
-import { UiModeService, type UiMode } from '../../services/preferences';
-import { buildAppTheme, buildLightAppTheme } from '../../theme/app_theme';
-import { DeepTokens } from '../../theme/deep_tokens';
-import { Pal } from '../../theme/pal';
-import type { ViewCtx } from '../../theme/view_ctx';
-import { setDialogScope } from './deep_scope';
+import { UiModeService, type UiMode } from '../services/preferences';
+import { buildAppTheme, buildLightAppTheme } from '../theme/app_theme';
+import { DeepTokens } from '../theme/deep_tokens';
+import { Pal } from '../theme/pal';
+import type { ViewCtx } from '../theme/view_ctx';
+import { setDialogScope } from '../widgets/deep_dialog_kit/deep_scope';
 
 export type Look = 'deep' | 'classicLight' | 'classicDark';
 
