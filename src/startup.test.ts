@@ -5,7 +5,7 @@ import { CustomerDisplayStandIn } from './platform/stand_ins/customer_display_st
 import { CUSTOMER_DISPLAY_CHANNEL } from './platform/channels/channel_names';
 import { product } from './test_support/cart_fixtures';
 import { ApiService } from './services/api';
-import { startApp, type AppServices } from './startup';
+import { startApp, stopApp, type AppServices } from './startup';
 import { LocalBackend, until } from './test_support/local_backend';
 import { FakeClock } from './test_support/fake_clock';
 
@@ -22,12 +22,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  for (const app of started.splice(0)) {
-    await app.deviceReady.catch(() => {});
-    app.device.dispose();
-    app.connectivity.dispose();
-    app.customerDisplay.detach();
-  }
+  for (const app of started.splice(0)) await stopApp(app);
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   plat = createMemoryPlatform();
@@ -41,7 +36,7 @@ beforeEach(async () => {
 async function storedStore(tenantType: 'nimbo' | 'amplo'): Promise<string> {
   const entered = await backend.enterStore(tenantType);
   const [stationId] = await backend.stationIds();
-  ApiService.currentTenantId = '';
+  ApiService.setCurrentTenantId('');
   await plat.secureStore.delete('token');
   const prefs = plat.preferences;
   await prefs.setString('tenant_id', entered.tenantId);

@@ -8,6 +8,7 @@ import {
   CatalogService,
   ModifierConfigCache,
   PaymentMethodsCacheService,
+  PrinterCacheService,
   SettingsCacheService,
 } from '../services/store_data';
 import { LocalBackend } from '../test_support/local_backend';
@@ -38,7 +39,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  AuthProvider.printerCacheHook = null;
 });
 
 const pinLoginPath = '/api/auth/pin-login';
@@ -143,7 +143,7 @@ describe('logout', () => {
       }) as never);
     };
     track(CatalogService.instance, 'clear', 'catalogue cleared');
-    AuthProvider.printerCacheHook = { clear: () => events.push('printers cleared') };
+    track(PrinterCacheService.instance, 'clear', 'printers cleared');
     track(SettingsCacheService.instance, 'clear', 'settings cleared');
     track(ModifierConfigCache.instance, 'invalidate', 'modifiers invalidated');
     track(PaymentMethodsCacheService.instance, 'clear', 'payment methods cleared');
@@ -157,7 +157,7 @@ describe('logout', () => {
     expect(events).toEqual([
       'back end told, session on',
       'catalogue cleared, session off',
-      'printers cleared',
+      'printers cleared, session off',
       'settings cleared, session off',
       'modifiers invalidated, session off',
       'payment methods cleared, session off',

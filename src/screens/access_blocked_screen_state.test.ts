@@ -35,7 +35,6 @@ beforeEach(async () => {
   useMemoryPlatform();
   await dev.reset();
   devices = [];
-  StationService.fiscalHook = null;
 });
 
 afterEach(() => {

@@ -15,7 +15,7 @@ export function ctxOf(
   mode: UiMode | null = 'tablet',
   look: Look = 'deep',
 ): ViewCtx {
-  Pal.deepActive = look === 'deep';
+  Pal.setDeepActive(look === 'deep');
   const theme = look === 'classicDark' ? buildAppTheme() : buildLightAppTheme();
   let uiMode: UiModeService | null = null;
   if (mode) {
@@ -37,5 +37,5 @@ export function setRegionValue(key: string, property: string, value: number): vo
 export function resetKit(): void {
   DeepTokens.resetForTests();
   setDialogScope('');
-  Pal.deepActive = false;
+  Pal.setDeepActive(false);
 }

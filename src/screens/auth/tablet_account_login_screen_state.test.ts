@@ -71,7 +71,7 @@ const prefs = () => memory.preferences.values;
 
 describe('opening', () => {
   it('sets the till token scope and shows the form when no session is stored', async () => {
-    ApiService.authScope = 'bo';
+    ApiService.setAuthScope('bo');
     const { screen } = await openScreen();
     expect(ApiService.authScope).toBe('pos');
     expect(screen.phase).toBe('login');

@@ -373,12 +373,12 @@ describe('tile colours as the grid reads them', () => {
     const { state } = shop();
     const was = Pal.deepActive;
     try {
-      Pal.deepActive = deep;
+      Pal.setDeepActive(deep);
       state._colourMode = mode;
       state._themeIsLight = light;
       expect(state._colourModeActive).toBe(active);
     } finally {
-      Pal.deepActive = was;
+      Pal.setDeepActive(was);
     }
   });
 });

@@ -25,7 +25,6 @@ afterAll(async () => {
 beforeEach(async () => {
   useMemoryPlatform();
   await dev.reset();
-  StationService.fiscalHook = null;
 });
 
 /** The app's station service in the taverna store, optionally bound to its first station. */

@@ -59,7 +59,7 @@ async function enterStore(): Promise<{ storeToken: string; tenantId: string }> {
   );
   const storeToken = String(entered.token);
   await api.saveAuthToken(storeToken);
-  ApiService.currentTenantId = String(entered.tenantId);
+  ApiService.setCurrentTenantId(String(entered.tenantId));
   return { storeToken, tenantId: ApiService.currentTenantId };
 }
 
@@ -76,9 +76,9 @@ afterAll(async () => {
 beforeEach(async () => {
   backend.reset();
   store = useMemoryPlatform().secureStore;
-  ApiService.baseUrl = `${origin}/api`;
-  ApiService.currentTenantId = '';
-  ApiService.authScope = 'pos';
+  ApiService.setBaseUrl(`${origin}/api`);
+  ApiService.setCurrentTenantId('');
+  ApiService.setAuthScope('pos');
   api = new ApiService();
 });
 

@@ -15,7 +15,7 @@ afterAll(() => backend.close());
 beforeEach(async () => {
   await backend.reset();
   store = useMemoryPlatform().secureStore;
-  ApiService.currentTenantId = TAVERNA;
+  ApiService.setCurrentTenantId(TAVERNA);
 });
 
 it.each([

@@ -40,7 +40,6 @@ beforeEach(async () => {
   ErrorReporter.station = null;
   ErrorReporter.deviceId = null;
   ErrorReporter.model = null;
-  StationService.fiscalHook = null;
   vi.restoreAllMocks();
   warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
 });

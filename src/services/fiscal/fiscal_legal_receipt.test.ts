@@ -15,6 +15,7 @@ import { SIGNATURES_KEY, WAITING_KEY } from './fiscal_records';
 import { FiscalSignature } from './fiscal_signature';
 import { fiscalPrintStack } from './fiscal_receipt_test_support';
 import { SHORT_TIMING } from './fiscal_test_support';
+import { connectFiscalDevice } from '../../startup';
 
 const stack = fiscalPrintStack({ port: 0 });
 let dev: LocalBackend;
@@ -32,7 +33,7 @@ beforeEach(async () => {
   shop.station.fiscalMode = 'local';
   shop.station.fiscalAddress = device.address;
   service = new FiscalDeviceService({ timing: SHORT_TIMING });
-  FiscalDeviceService.instance = service;
+  connectFiscalDevice(service);
   station = await shop.stationService();
 });
 

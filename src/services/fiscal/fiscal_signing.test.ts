@@ -26,7 +26,7 @@ beforeEach(async () => {
   useMemoryPlatform();
   device.reset();
   office.reset();
-  ApiService.baseUrl = office.apiBase;
+  ApiService.setBaseUrl(office.apiBase);
   vi.spyOn(console, 'log').mockImplementation(() => {});
   service = await lanService(device);
 });

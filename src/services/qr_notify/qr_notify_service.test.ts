@@ -35,9 +35,9 @@ async function signedInTill(): Promise<void> {
   t.backend.reset();
   plat = createMemoryPlatform();
   setPlatform(plat);
-  ApiService.baseUrl = `${t.base}/api`;
-  ApiService.currentTenantId = LARNAKA;
-  ApiService.authScope = 'pos';
+  ApiService.setBaseUrl(`${t.base}/api`);
+  ApiService.setCurrentTenantId(LARNAKA);
+  ApiService.setAuthScope('pos');
   await plat.secureStore.write(TOKEN_KEY, await sessionToken(t, LARNAKA, '1111'));
   t.backend.log.clear();
   // Back-end times are written to the second; the watcher's clock is the back end's.

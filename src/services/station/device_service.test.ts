@@ -34,7 +34,6 @@ beforeEach(async () => {
   await dev.reset();
   clock = new FakeClock();
   devices = [];
-  StationService.fiscalHook = null;
   vi.restoreAllMocks();
 });
 

@@ -35,7 +35,7 @@ beforeEach(async () => {
   memory = useMemoryPlatform();
   await dev.reset();
   fiscalCalls = [];
-  StationService.fiscalHook = fiscal;
+  StationService.registerFiscalHook(fiscal);
   StationService.currentIsNimbo = false;
   vi.restoreAllMocks();
 });
@@ -355,12 +355,12 @@ describe('selectStation and syncFromServer against the local back end', () => {
 
   it('returns false when the fiscal service fails', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    StationService.fiscalHook = {
+    StationService.registerFiscalHook({
       applyStation: async () => {
         throw new Error('no device');
       },
       forgetConfig: async () => {},
-    };
+    });
     const { station, ids } = await stationFor('amplo');
     station.stationId = ids[0];
     expect(await station.syncFromServer()).toBe(false);

@@ -24,7 +24,7 @@ afterAll(async () => {
 beforeEach(async () => {
   await dev.reset();
   p = useMemoryPlatform();
-  ApiService.currentTenantId = '';
+  ApiService.setCurrentTenantId('');
   clock = new FakeClock();
   await dev.provision(CAFE);
 });

@@ -18,7 +18,7 @@ afterAll(async () => {
 beforeEach(async () => {
   await dev.reset();
   useMemoryPlatform();
-  ApiService.currentTenantId = '';
+  ApiService.setCurrentTenantId('');
   await dev.provision(CAFE);
   ids = new Map((await new ApiService().getProducts()).map((p) => [p.name, p.id]));
 });

@@ -21,7 +21,7 @@ afterAll(async () => {
 beforeEach(async () => {
   await dev.reset();
   useMemoryPlatform();
-  ApiService.currentTenantId = '';
+  ApiService.setCurrentTenantId('');
   clock = new FakeClock();
   await dev.provision(CAFE);
 });

@@ -29,7 +29,7 @@ afterAll(async () => {
 beforeEach(async () => {
   await dev.reset();
   p = useMemoryPlatform();
-  ApiService.currentTenantId = '';
+  ApiService.setCurrentTenantId('');
   clock = new FakeClock();
 });
 
@@ -195,7 +195,7 @@ describe('SettingsCacheService receipt header', () => {
     const cache = service();
     const load = cache.ensureLoaded();
     await dev.reached('GET', SETTINGS);
-    ApiService.currentTenantId = TAVERNA;
+    ApiService.setCurrentTenantId(TAVERNA);
     await load;
     await settle();
     expect(p.preferences.values.has(RECEIPT_HEADER_KEY)).toBe(false);

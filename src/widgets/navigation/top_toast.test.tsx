@@ -16,7 +16,7 @@ const HAIRLINE = 0xffcbd6e2;
 
 afterEach(() => {
   cleanup();
-  Pal.deepActive = false;
+  Pal.setDeepActive(false);
 });
 
 describe('toastInk', () => {
@@ -32,7 +32,7 @@ describe('toastInk', () => {
 });
 
 function mountDeep() {
-  Pal.deepActive = true;
+  Pal.setDeepActive(true);
   const clock = new FakeClock();
   const nav = new NavigatorState({ clock });
   render(

@@ -50,7 +50,7 @@ function labels(setup: Setup): string[] {
 }
 
 function show(h: Harness, setup: Setup, deep = false) {
-  Pal.deepActive = deep;
+  Pal.setDeepActive(deep);
   const theme = setup.dark ? buildAppTheme() : buildLightAppTheme();
   return render(
     <ThemeScope theme={theme}>
@@ -69,7 +69,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  Pal.deepActive = false;
+  Pal.setDeepActive(false);
 });
 
 describe('the buttons of the bar', () => {

@@ -47,13 +47,13 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  Pal.deepActive = false;
+  Pal.setDeepActive(false);
   for (const name of Object.keys(SIZES)) Reflect.deleteProperty(HTMLElement.prototype, name);
 });
 
 function mount(options: { look?: Look; tenantType?: 'nimbo' | 'amplo' } = {}) {
   const look = options.look ?? 'classic';
-  Pal.deepActive = look === 'deep';
+  Pal.setDeepActive(look === 'deep');
   const ui = new PromptUi();
   const h = makeState({ tenantType: options.tenantType ?? 'amplo', deps: { ui } });
   h.state.mounted = true;

@@ -23,7 +23,7 @@ afterEach(() => {
 });
 
 function show(state: CheckoutScreenState, look: Look = 'classicDark') {
-  Pal.deepActive = look === 'deep';
+  Pal.setDeepActive(look === 'deep');
   return render(
     <ThemeScope theme={look === 'deep' ? buildLightAppTheme() : buildAppTheme()}>
       <div style={{ display: 'flex', flexDirection: 'column', height: 800 }}>

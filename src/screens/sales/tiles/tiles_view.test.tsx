@@ -17,7 +17,7 @@ afterEach(() => {
 });
 
 function inLook(deep: boolean, node: ReactNode) {
-  Pal.deepActive = deep;
+  Pal.setDeepActive(deep);
   return render(
     <ThemeScope theme={deep ? buildLightAppTheme() : buildAppTheme()}>{node}</ThemeScope>,
   );

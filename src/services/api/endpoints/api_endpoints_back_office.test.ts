@@ -22,7 +22,7 @@ afterAll(async () => {
 beforeEach(() => {
   peer.reset();
   useMemoryPlatform();
-  ApiService.baseUrl = peer.apiBase;
+  ApiService.setBaseUrl(peer.apiBase);
   api = new ApiService();
 });
 

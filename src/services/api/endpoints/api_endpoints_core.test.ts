@@ -22,8 +22,8 @@ afterAll(async () => {
 beforeEach(() => {
   peer.reset();
   useMemoryPlatform();
-  ApiService.baseUrl = peer.apiBase;
-  ApiService.currentTenantId = '';
+  ApiService.setBaseUrl(peer.apiBase);
+  ApiService.setCurrentTenantId('');
   api = new ApiService();
 });
 

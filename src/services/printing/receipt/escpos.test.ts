@@ -11,9 +11,11 @@ function rasterMode(on: boolean): void {
   StationService.currentIsNimbo = on;
 }
 
+let disconnectFiscal = () => {};
+
 afterEach(() => {
   StationService.currentIsNimbo = false;
-  ReceiptDoc.fiscalDeviceEnabled = () => false;
+  disconnectFiscal();
 });
 
 type Cmd = (d: ReceiptDoc) => Uint8Array;
@@ -83,7 +85,7 @@ describe('the text path', () => {
   });
 
   it('raster mode follows fiscal signing as well as the edition', () => {
-    ReceiptDoc.fiscalDeviceEnabled = () => true;
+    disconnectFiscal = ReceiptDoc.registerFiscalDevice(() => true);
     expect(indexOfMarker(new ReceiptDoc()._text('Τσάι\n'), 0)).toBe(0);
   });
 

@@ -47,7 +47,7 @@ beforeEach(async () => {
   await dev.reset();
   peers.clear();
   PrinterCacheService.instance.clear();
-  ReceiptService.printerOn = true;
+  ReceiptService.setPrinterOn(true);
   StationService.currentIsNimbo = false;
   vi.spyOn(console, 'log').mockImplementation(() => {});
   await enter(TAVERNA);

@@ -71,7 +71,7 @@ beforeEach(async () => {
   PrinterCacheService.instance.clear();
   SunmiPrinterService.resetForTests();
   BluetoothPrinterService.clock = instantClock;
-  PrintTransport.printerOn = true;
+  PrintTransport.setPrinterOn(true);
   StationService.currentIsNimbo = false;
   reported = vi.spyOn(ErrorReporter, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -79,7 +79,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   BluetoothPrinterService.clock = systemClock;
-  PrintTransport.printerOn = true;
+  PrintTransport.setPrinterOn(true);
   StationService.currentIsNimbo = false;
   SunmiPrinterService.resetForTests();
   vi.restoreAllMocks();
@@ -350,7 +350,7 @@ describe('the printer switch', () => {
     const rasteriser = new BoxTextRasteriser();
     const render = vi.spyOn(rasteriser, 'render');
     setTextRasteriser(rasteriser);
-    PrintTransport.printerOn = false;
+    PrintTransport.setPrinterOn(false);
     const job = new Uint8Array([
       ...textJob('Receipt'),
       ...rasterBlock('Καφές\n', { bold: false, double: false, align: 0, cols: 32 }),
@@ -372,7 +372,7 @@ describe('the printer switch', () => {
     expect(memory.bluetooth.events).toEqual([]);
     expect(await dev.count('GET', PRINTERS)).toBe(0);
 
-    PrintTransport.printerOn = true;
+    PrintTransport.setPrinterOn(true);
     expect(await send(job)).toBeNull();
     expect(render).toHaveBeenCalledTimes(1);
   });

@@ -238,7 +238,7 @@ describe('fetching the logo', () => {
   beforeEach(() => {
     peer.reset();
     useMemoryPlatform();
-    ApiService.baseUrl = peer.apiBase;
+    ApiService.setBaseUrl(peer.apiBase);
     forgetLogo();
   });
 

@@ -27,7 +27,7 @@ beforeEach(async () => {
   peers.clear();
   PrinterCacheService.instance.clear();
   SettingsCacheService.instance.clear();
-  ReceiptService.printerOn = true;
+  ReceiptService.setPrinterOn(true);
   StationService.currentIsNimbo = false;
   vi.spyOn(console, 'log').mockImplementation(() => {});
   shop = new ReceiptShop(dev, TAVERNA, peers);

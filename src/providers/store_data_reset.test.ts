@@ -5,7 +5,6 @@ import { StationService } from '../services/station';
 import { LocalBackend } from '../test_support/local_backend';
 import { AuthProvider } from './auth_provider';
 import { newCart } from '../test_support/cart_fixtures';
-import './printer_cache_wiring';
 
 let dev: LocalBackend;
 const cache = PrinterCacheService.instance;
