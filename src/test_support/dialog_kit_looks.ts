@@ -4,7 +4,7 @@ import { buildAppTheme, buildLightAppTheme } from '../theme/app_theme';
 import { DeepTokens } from '../theme/deep_tokens';
 import { Pal } from '../theme/pal';
 import type { ViewCtx } from '../theme/view_ctx';
-import { setDialogScope } from '../widgets/deep_dialog_kit/deep_scope';
+import { setDialogScope } from '../widgets/deep_dialog_kit';
 
 export type Look = 'deep' | 'classicLight' | 'classicDark';
 

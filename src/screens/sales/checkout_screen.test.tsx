@@ -23,7 +23,7 @@ import { ThemeScope, UiModeScope } from '../../theme/theme_scope';
 import { CAFE, LocalBackend, TAVERNA } from '../../test_support/local_backend';
 import { settle } from '../../test_support/fake_clock';
 import { NavigatorState } from '../../widgets/navigation';
-import { NavigatorContext } from '../../widgets/navigation/navigator_context';
+import { NavigatorContext } from '../../widgets/navigation';
 import { categoryIdText } from './checkout_browsing';
 import { CheckoutScreen } from './checkout_screen';
 import type { CheckoutScreenParams } from './checkout_fields';

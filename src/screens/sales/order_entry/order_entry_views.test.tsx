@@ -10,8 +10,7 @@ import { ModifierConfigCache } from '../../../services/store_data';
 import { buildAppTheme, buildLightAppTheme } from '../../../theme/app_theme';
 import { ThemeScope } from '../../../theme/theme_scope';
 import { ctxOf, resetKit, type Look } from '../../../test_support/dialog_kit_looks';
-import { NavigatorHost } from '../../../widgets/navigation/navigator_host';
-import { NavigatorState } from '../../../widgets/navigation/navigator_state';
+import { NavigatorHost, NavigatorState } from '../../../widgets/navigation';
 import { checkoutOrderEntryUi } from './order_entry_ui';
 import { openTestState } from './order_entry_test_support';
 
