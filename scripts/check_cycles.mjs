@@ -28,7 +28,13 @@ const known = new Set(files);
 function resolveSpec(from, spec) {
   if (!spec.startsWith('.')) return null;
   const base = resolve(dirname(from), spec).replace(/\.js$/, '');
-  for (const c of [base, `${base}.ts`, `${base}.tsx`, join(base, 'index.ts'), join(base, 'index.tsx')]) {
+  for (const c of [
+    base,
+    `${base}.ts`,
+    `${base}.tsx`,
+    join(base, 'index.ts'),
+    join(base, 'index.tsx'),
+  ]) {
     if (known.has(c)) return c;
   }
   return null;

@@ -31,7 +31,7 @@ function isIndex(target, dir) {
 const subsystemIndex = {
   meta: {
     type: 'problem',
-    docs: { description: "Import another subsystem only through its index.ts." },
+    docs: { description: 'Import another subsystem only through its index.ts.' },
     schema: [],
     messages: {
       deep: "'{{spec}}' reaches into {{folder}}: import its index ('{{index}}') instead.",
