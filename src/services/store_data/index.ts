@@ -1,4 +1,3 @@
-export * from './cache_load';
 export * from './catalog_service';
 export * from './modifier_config_cache';
 export * from './payment_methods_cache_service';
