@@ -5,7 +5,9 @@ import { CustomerDisplayStandIn } from './platform/stand_ins/customer_display_st
 import { CUSTOMER_DISPLAY_CHANNEL } from './platform/channels/channel_names';
 import { product } from './test_support/cart_fixtures';
 import { ApiService } from './services/api';
-import { startApp, stopApp, type AppServices } from './startup';
+import { FiscalDeviceService } from './services/fiscal';
+import { ReceiptDoc, ReceiptService } from './services/printing';
+import { createAppGraph, startApp, stopApp, type AppServices } from './startup';
 import { LocalBackend, until } from './test_support/local_backend';
 import { FakeClock } from './test_support/fake_clock';
 
@@ -184,5 +186,21 @@ describe('customer display', () => {
       lastItem: 'Cola  EUR 2.50',
       totalText: 'EUR 2.50',
     });
+  });
+});
+
+describe('composition', () => {
+  it('makes the given fiscal service the instance and connects it to printing until stopped', async () => {
+    const fiscal = new FiscalDeviceService();
+    const app = createAppGraph({ clock: new FakeClock(), fiscal });
+    expect([app.fiscal, FiscalDeviceService.instance]).toEqual([fiscal, fiscal]);
+    expect(ReceiptService.legalReceipts).not.toBeNull();
+    expect(ReceiptDoc.rasterMode).toBe(false);
+    await fiscal.configure(true, '', true);
+    expect(ReceiptDoc.rasterMode).toBe(true);
+
+    await stopApp(app);
+    expect(ReceiptService.legalReceipts).toBeNull();
+    expect(ReceiptDoc.rasterMode).toBe(false);
   });
 });

@@ -110,8 +110,8 @@ export async function startApp(options: StartupOptions = {}): Promise<AppService
 }
 
 /** Stops what start-up started and disconnects the services (tests that start the app often). */
-export async function stopApp(app: AppServices): Promise<void> {
-  await app.deviceReady.catch(() => {});
+export async function stopApp(app: AppGraph | AppServices): Promise<void> {
+  if ('deviceReady' in app) await app.deviceReady.catch(() => {});
   app.device.dispose();
   app.connectivity.dispose();
   app.customerDisplay.detach();
