@@ -8,8 +8,11 @@ import { root } from './lib/setup.mjs';
 
 const src = join(root, 'src');
 
+// Tests, and the helpers beside them (named "..._test_support" or "..._test_backend").
+const testOnly = /(\.test|_test_support|_test_backend)\.tsx?$/;
+
 function isProduct(file) {
-  return /\.tsx?$/.test(file) && !/\.test\.tsx?$/.test(file) && !/\.d\.ts$/.test(file);
+  return /\.tsx?$/.test(file) && !testOnly.test(file) && !/\.d\.ts$/.test(file);
 }
 
 function walk(dir, out = []) {
