@@ -40,25 +40,19 @@ describe('the absent operations', () => {
       byOwner.set(key, [...(byOwner.get(key) ?? []), name]);
     }
     expect(Object.fromEntries(byOwner)).toEqual({
-      'order entry (17)': [
-        '_showNimboOptionsMenu',
-        '_showAmploLineOptionsMenu',
-        '_showOptionsMenu',
-        '_showItemNoteDialog',
-        '_showInvoiceNoteDialog',
-        '_showPriorityDialog',
-        '_showOrderMethodDialog',
-        '_showExtraItemDialog',
-        '_showDiscountDialog',
-        '_sendVoidTickets',
+      'sale road (18)': [
+        '_showPaymentAndCompleteSale',
+        '_showRejectedSalesDialog',
+        '_openCashDrawer',
       ],
-      'sale road (18)': ['_showPaymentAndCompleteSale', '_showRejectedSalesDialog'],
       'tables (19)': [
         '_restoreTableOrder',
         '_holdOrder',
         '_printCheckAndHold',
         '_editPartySize',
         '_showAllHeldOrdersDialog',
+        '_showTransferTableDialog',
+        '_transferSelectedItems',
       ],
       'nimbo holds (20)': [
         '_refreshNimboHeldCount',
@@ -75,6 +69,7 @@ describe('the absent operations', () => {
         '_showReprintDialog',
         '_openSplitCheck',
         '_showClientDialog',
+        '_showNimboChangePaymentDialog',
         '_maybeLoadLoyalty',
         '_redeemLoyaltyDialog',
       ],
@@ -83,8 +78,14 @@ describe('the absent operations', () => {
         '_nimboRecoverJcc',
         'didChangeAppLifecycleState',
       ],
-      'phone and PDA (23)': ['_pickProductColour', '_commitProductColours', '_moveArrangedTile'],
+      'phone and PDA (23)': [
+        '_pickProductColour',
+        '_commitProductColours',
+        '_moveArrangedTile',
+        '_enterColourMode',
+      ],
       'reports (24)': ['_showReportsSubmenu'],
+      'support chat (null)': ['_showSupportBubble'],
     });
   });
 
@@ -238,15 +239,14 @@ describe('the sales screen with operations absent', () => {
         'BACK',
         'SPLIT\nCHECK',
         'REPRINT',
-        'OPTIONS',
         'PRINT\nCHECK',
         'TOTAL',
         'Client',
-        'Item Notes',
-        'Invoice Notes',
-        'Priority',
         'Reprint',
       ]),
     );
+    for (const built of ['OPTIONS', 'Item Notes', 'Invoice Notes', 'Priority']) {
+      expect(disabled).not.toContain(built);
+    }
   });
 });
