@@ -176,10 +176,13 @@ function HarnessFrame({ services }: { services: AppServices }) {
 
 // The screen's state as it opens, so a test can set up what holds and sales bring later.
 let openedScreen: CheckoutScreenState | null = null;
+const remember = (screen: CheckoutScreenState) => {
+  openedScreen = screen;
+  if (window.salesHarness) window.salesHarness.screen = screen;
+};
 const openScreen = CheckoutScreenState.prototype.open;
 CheckoutScreenState.prototype.open = function (this: CheckoutScreenState) {
-  openedScreen = this;
-  if (window.salesHarness) window.salesHarness.screen = this;
+  remember(this);
   openScreen.call(this);
 };
 
