@@ -309,7 +309,7 @@ describe('modify, notes and priority', () => {
     expect(ui.priorities[0]).toMatchObject({ productName: 'Moussaka', current: 'Mains' });
     expect(ui.priorities[0].priorities).toEqual(list);
     expect(l.effectivePriority).toBeNull();
-    get.mockRejectedValue(new ApiCallError({ message: 'down' } as never));
+    get.mockRejectedValue(new ApiCallError('receiveTimeout', 'GET', '/priorities'));
     await state._showPriorityDialog(l);
     expect(ui.messages).toEqual(['Failed to load priorities']);
     expect(l.priorityOverride).toBe('__none__');
