@@ -186,7 +186,7 @@ CheckoutScreenState.prototype.open = function (this: CheckoutScreenState) {
   openScreen.call(this);
 };
 
-setPlatform(createPlatformForHost());
+setPlatform(await createPlatformForHost());
 if (store) await provision(store);
 const services = await startApp();
 // As the root view does: the deep look and the light theme for nimbo stores.
