@@ -141,7 +141,8 @@ function ClassicMenu({ spec, route }: Props) {
     >
       <div style={{ display: 'flex', alignItems: 'flex-start', marginBottom: 16 }}>
         <div style={{ flex: '1 1 0', minWidth: 0 }}>
-          <h2 style={{ margin: 0, fontSize: 20 }}>{spec.title}</h2>
+          {/* The hub's deep header names its line; its classic title is always "Options". */}
+          <h2 style={{ margin: 0, fontSize: 20 }}>{hub ? 'Options' : spec.title}</h2>
           {spec.subtitle !== null && (
             <div style={{ ...ellipsis(13, 400), color: cssColor(Pal.textSecondary(ctx)) }}>
               {spec.subtitle}

@@ -232,6 +232,19 @@ describe('extra item and menus', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
+  it('the classic hub is titled "Options" over its line, or the bill\'s target', async () => {
+    const { state, add } = mount('classicDark', 'nimbo');
+    const l = add({ product: latte });
+    act(() => state._showNimboOptionsMenu({ specific: l }));
+    await settle();
+    expect(screen.getByRole('dialog').textContent).toMatch(/^OptionsLatte/);
+    press('Close');
+    await settle();
+    act(() => state._showNimboOptionsMenu());
+    await settle();
+    expect(screen.getByRole('dialog').textContent).toMatch(/^OptionsLast item in cart/);
+  });
+
   it('the deep hub of a line offers its four actions two to a row', async () => {
     const { state, add } = mount('deep', 'nimbo');
     const l = add({ product: latte, quantity: 2 });
