@@ -473,6 +473,19 @@ describe('order method', () => {
   });
 });
 
+it('a customer picker, once the app has one, opens after the delivery reminder', async () => {
+  const { ui, state, add } = setup();
+  add({ product: latte });
+  const picker = vi.spyOn(state, '_showClientDialog').mockImplementation(() => undefined);
+  ui.methods = ['Delivery', 'Seat In'];
+  state._showOrderMethodDialog();
+  await settle();
+  state._showOrderMethodDialog();
+  await settle();
+  expect(picker).toHaveBeenCalledTimes(1);
+  expect(state.cart.orderMethod).toBe('Seat In');
+});
+
 describe('option menus', () => {
   it('each entry runs after its menu closed, with the rights it asks', async () => {
     const { ui, state, add } = setup({ rights: CASHIER });
