@@ -8,7 +8,7 @@ import { Pal } from '../../../theme/pal';
 import { useViewCtx } from '../../../theme/theme_scope';
 import { isPhoneFrame, type ViewCtx } from '../../../theme/view_ctx';
 import { useListenableSelector } from '../../../utils/use_listenable';
-import { PRESS, PressStyles } from '../../../widgets/deep_dialog_kit/press_styles';
+import { PRESS, PressStyles } from '../../../widgets/deep_dialog_kit';
 import { Spinner } from '../../../widgets/icons';
 import type { AbsentOperationName } from '../absent_operations';
 import type { CheckoutScreenState } from '../checkout_screen_state';
@@ -74,15 +74,7 @@ export function bottomBarButtons(
       ),
     );
   } else {
-    buttons.push(
-      btn(
-        'sliders',
-        'OPTIONS',
-        BAR_BORDER,
-        () => state._showNimboOptionsMenu(),
-        can('_showNimboOptionsMenu'),
-      ),
-    );
+    buttons.push(btn('sliders', 'OPTIONS', BAR_BORDER, () => state._showNimboOptionsMenu(), true));
     if (!look.namedHolds) {
       const parked = state._quickHoldSnapshot !== null;
       const toggle = () => state._toggleNimboHold();
@@ -135,15 +127,7 @@ export function bottomBarButtons(
     );
   }
   if (amplo) {
-    buttons.push(
-      btn(
-        'sliders',
-        'OPTIONS',
-        BAR_BORDER,
-        () => state._showOptionsMenu(),
-        can('_showOptionsMenu'),
-      ),
-    );
+    buttons.push(btn('sliders', 'OPTIONS', BAR_BORDER, () => state._showOptionsMenu(), true));
     buttons.push(
       btn(
         'receipt',
