@@ -6,8 +6,8 @@ import { deserializeOrder, serializeOrder, type HeldOrder } from '../models/held
 import { setPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memory_platform';
 import { LocalBackend, until } from '../test_support/local_backend';
-import { FakeClock } from '../utils/fake_clock';
-import { product } from './cart_test_support';
+import { FakeClock } from '../test_support/fake_clock';
+import { product } from '../test_support/cart_fixtures';
 import { PENDING_DELETES_KEY } from './floor_delete_outbox';
 import { FLOOR_TABLES_KEY, FloorProvider, TABLE_CHANGED } from './floor_provider';
 

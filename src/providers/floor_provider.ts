@@ -107,14 +107,13 @@ export class FloorProvider extends ChangeNotifier {
   private _pollPeriod: number | null = null;
   lastSaveError: string | null = null;
   private readonly outbox = new FloorDeleteOutbox();
-  /** Settles when the load started by construction has finished. */
-  readonly loaded: Promise<void>;
+  private _loaded: Promise<void> = Promise.resolve();
 
   constructor(options: FloorProviderOptions = {}) {
     super();
     this.api = options.api ?? new ApiService();
     this.clock = options.clock ?? systemClock;
-    this.loaded = options.autoLoad === false ? Promise.resolve() : this.load();
+    if (options.autoLoad !== false) void this.load();
   }
 
   get activeFloorPlanId(): string | null {
@@ -128,10 +127,18 @@ export class FloorProvider extends ChangeNotifier {
 
   // ---- tables ----
 
-  async load(): Promise<void> {
-    await this.outbox.load();
-    await this.loadTables();
-    await this.loadHeldOrders();
+  /** Settles when the last load has finished. */
+  get loaded(): Promise<void> {
+    return this._loaded;
+  }
+
+  load(): Promise<void> {
+    this._loaded = (async () => {
+      await this.outbox.load();
+      await this.loadTables();
+      await this.loadHeldOrders();
+    })();
+    return this._loaded;
   }
 
   setActiveFloorPlan(id: string | null): void {

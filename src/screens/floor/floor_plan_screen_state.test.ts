@@ -3,11 +3,11 @@ import { CartItem } from '../../models/cart_item';
 import { serializeOrder, type HeldOrder } from '../../models/held_order';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform } from '../../platform/memory/memory_platform';
-import { product } from '../../providers/cart_test_support';
+import { product } from '../../test_support/cart_fixtures';
 import { FloorProvider } from '../../providers/floor_provider';
 import { ApiService } from '../../services/api';
 import { LocalBackend, until } from '../../test_support/local_backend';
-import { FakeClock } from '../../utils/fake_clock';
+import { FakeClock } from '../../test_support/fake_clock';
 import {
   FloorPlanScreenState,
   orderAge,
