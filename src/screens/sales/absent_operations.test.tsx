@@ -48,8 +48,6 @@ describe('the absent operations', () => {
         '_openCashDrawer',
       ],
       'tables (19)': [
-        '_restoreTableOrder',
-        '_holdOrder',
         '_printCheckAndHold',
         '_editPartySize',
         '_showAllHeldOrdersDialog',
@@ -95,8 +93,8 @@ describe('the absent operations', () => {
     const { state } = makeState();
     const names = Object.keys(ABSENT_OPERATIONS) as AbsentOperationName[];
     expect(names.filter((n) => !state.isAbsent(n))).toEqual([]);
-    vi.spyOn(state, '_holdOrder').mockResolvedValue();
-    expect([state.isAbsent('_holdOrder'), state.isAbsent('_openSplitCheck')]).toEqual([
+    vi.spyOn(state, '_printCheckAndHold').mockResolvedValue();
+    expect([state.isAbsent('_printCheckAndHold'), state.isAbsent('_openSplitCheck')]).toEqual([
       false,
       true,
     ]);
@@ -106,7 +104,7 @@ describe('the absent operations', () => {
   it("an absent button's stand-in warns if reached; the screen's own steps are quiet", async () => {
     const { state } = makeState();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    await state._restoreTableOrder();
+    await state._refreshNimboHeldCount();
     await state._checkOrphanedVivaPayment();
     expect(warn).not.toHaveBeenCalled();
     await state._showPaymentAndCompleteSale();
@@ -118,10 +116,10 @@ describe('the absent operations', () => {
 
   it('an operation that was built but left on the list stops the screen from loading', () => {
     class Built {
-      _holdOrder(): void {}
+      _printCheckAndHold(): void {}
     }
     expect(() => installAbsentOperations(Built.prototype)).toThrow(
-      '_holdOrder is built: take it off the absent operations',
+      '_printCheckAndHold is built: take it off the absent operations',
     );
   });
 });
@@ -241,7 +239,6 @@ describe('the sales screen with operations absent', () => {
     );
     expect(disabled).toEqual(
       expect.arrayContaining([
-        'BACK',
         'SPLIT\nCHECK',
         'REPRINT',
         'PRINT\nCHECK',
@@ -250,7 +247,7 @@ describe('the sales screen with operations absent', () => {
         'Reprint',
       ]),
     );
-    for (const built of ['OPTIONS', 'Item Notes', 'Invoice Notes', 'Priority']) {
+    for (const built of ['BACK', 'OPTIONS', 'Item Notes', 'Invoice Notes', 'Priority']) {
       expect(disabled).not.toContain(built);
     }
   });

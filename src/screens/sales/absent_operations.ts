@@ -12,8 +12,6 @@ export interface AbsentOperations {
   _showRejectedSalesDialog(): Promise<void>;
   _openCashDrawer(options?: { quiet?: boolean }): Promise<void>;
 
-  _restoreTableOrder(): void;
-  _holdOrder(): Promise<void>;
   _printCheckAndHold(): Promise<void>;
   _editPartySize(): Promise<void>;
   _showAllHeldOrdersDialog(): void;
@@ -92,8 +90,6 @@ export const ABSENT_OPERATIONS: { readonly [K in AbsentOperationName]: AbsentEnt
   _showRejectedSalesDialog: saleRoad,
   _openCashDrawer: saleRoad,
 
-  _restoreTableOrder: step(tables),
-  _holdOrder: tables,
   _printCheckAndHold: tables,
   _editPartySize: tables,
   _showAllHeldOrdersDialog: tables,

@@ -81,6 +81,7 @@ export function CheckoutScreen(params: CheckoutScreenProps) {
         ui: checkoutUi(navigator, () => latestCtx.current),
         hasCashDrawer: () => SunmiPrinterService.hasCashDrawer(),
         closePage: route ? () => route.close() : null,
+        floor: scope.floorProvider,
       },
       params,
     );

@@ -41,6 +41,7 @@ import { PriceCommands } from './price_commands';
 import { SalesContext } from './sales_context';
 import { SentToKitchen } from './sent_to_kitchen';
 import { TableLog } from './table_log';
+import { TableOrder } from './table_order';
 
 export const LOAD_TOAST_COLOR = 0xfff59e0b;
 export const OFFLINE_TOAST = 'Offline — using cached menu';
@@ -69,6 +70,7 @@ export class CheckoutScreenState extends ChangeNotifier {
   readonly lineCommands: LineCommands;
   readonly priceCommands: PriceCommands;
   readonly menus: OrderMenus;
+  readonly tableOrder: TableOrder;
 
   /** "€" first, two decimals. */
   readonly _currency = { format: (amount: number): string => euro.format(amount) };
@@ -128,12 +130,36 @@ export class CheckoutScreenState extends ChangeNotifier {
       scanner: this.browsing,
       customers: this,
     });
+    this.tableOrder = new TableOrder(ctx, deps.floor ?? null, {
+      sent: this.sent,
+      tableLog: this.tableLog,
+      party: this,
+      leave: () => this._goToFloorPlan(),
+    });
     this.menus = new OrderMenus(ctx, {
       lines: this.lineCommands,
       prices: this.priceCommands,
       neighbours: this,
       screen: this,
     });
+  }
+
+  // ---- the table order ----
+
+  _restoreTableOrder(): void {
+    this.tableOrder._restoreTableOrder();
+  }
+  _holdOrder(): Promise<void> {
+    return this.tableOrder._holdOrder();
+  }
+  get _checkPrinted(): boolean {
+    return this.tableOrder._checkPrinted;
+  }
+  get _orderOpenedAt(): Date | null {
+    return this.tableOrder._orderOpenedAt;
+  }
+  get _qrPaidCents(): number {
+    return this.tableOrder._qrPaidCents;
   }
 
   /** Whether `name` waits for its owner; its buttons are then drawn disabled. */

@@ -61,9 +61,7 @@ export function bottomBarButtons(
   const can = (name: AbsentOperationName) => !state.isAbsent(name);
   const buttons: BarButton[] = [];
   if (amplo) {
-    buttons.push(
-      btn('arrowBack', 'BACK', BAR_BORDER, () => void state._holdOrder(), can('_holdOrder')),
-    );
+    buttons.push(btn('arrowBack', 'BACK', BAR_BORDER, () => void state._holdOrder(), true));
     buttons.push(
       btn(
         'split',
