@@ -48,7 +48,6 @@ describe('the absent operations', () => {
         '_openCashDrawer',
       ],
       'tables (19)': [
-        '_printCheckAndHold',
         '_editPartySize',
         '_showAllHeldOrdersDialog',
         '_showTransferTableDialog',
@@ -93,8 +92,8 @@ describe('the absent operations', () => {
     const { state } = makeState();
     const names = Object.keys(ABSENT_OPERATIONS) as AbsentOperationName[];
     expect(names.filter((n) => !state.isAbsent(n))).toEqual([]);
-    vi.spyOn(state, '_printCheckAndHold').mockResolvedValue();
-    expect([state.isAbsent('_printCheckAndHold'), state.isAbsent('_openSplitCheck')]).toEqual([
+    vi.spyOn(state, '_editPartySize').mockResolvedValue();
+    expect([state.isAbsent('_editPartySize'), state.isAbsent('_openSplitCheck')]).toEqual([
       false,
       true,
     ]);
@@ -116,10 +115,10 @@ describe('the absent operations', () => {
 
   it('an operation that was built but left on the list stops the screen from loading', () => {
     class Built {
-      _printCheckAndHold(): void {}
+      _editPartySize(): void {}
     }
     expect(() => installAbsentOperations(Built.prototype)).toThrow(
-      '_printCheckAndHold is built: take it off the absent operations',
+      '_editPartySize is built: take it off the absent operations',
     );
   });
 });
@@ -238,16 +237,16 @@ describe('the sales screen with operations absent', () => {
       label,
     );
     expect(disabled).toEqual(
-      expect.arrayContaining([
-        'SPLIT\nCHECK',
-        'REPRINT',
-        'PRINT\nCHECK',
-        'TOTAL',
-        'Client',
-        'Reprint',
-      ]),
+      expect.arrayContaining(['SPLIT\nCHECK', 'REPRINT', 'TOTAL', 'Client', 'Reprint']),
     );
-    for (const built of ['BACK', 'OPTIONS', 'Item Notes', 'Invoice Notes', 'Priority']) {
+    for (const built of [
+      'BACK',
+      'PRINT\nCHECK',
+      'OPTIONS',
+      'Item Notes',
+      'Invoice Notes',
+      'Priority',
+    ]) {
       expect(disabled).not.toContain(built);
     }
   });

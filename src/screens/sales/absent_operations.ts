@@ -12,7 +12,6 @@ export interface AbsentOperations {
   _showRejectedSalesDialog(): Promise<void>;
   _openCashDrawer(options?: { quiet?: boolean }): Promise<void>;
 
-  _printCheckAndHold(): Promise<void>;
   _editPartySize(): Promise<void>;
   _showAllHeldOrdersDialog(): void;
   _showTransferTableDialog(): Promise<void>;
@@ -90,7 +89,6 @@ export const ABSENT_OPERATIONS: { readonly [K in AbsentOperationName]: AbsentEnt
   _showRejectedSalesDialog: saleRoad,
   _openCashDrawer: saleRoad,
 
-  _printCheckAndHold: tables,
   _editPartySize: tables,
   _showAllHeldOrdersDialog: tables,
   _showTransferTableDialog: tables,

@@ -152,6 +152,9 @@ export class CheckoutScreenState extends ChangeNotifier {
   _holdOrder(): Promise<void> {
     return this.tableOrder._holdOrder();
   }
+  _printCheckAndHold(): Promise<void> {
+    return this.tableOrder._printCheckAndHold();
+  }
   get _checkPrinted(): boolean {
     return this.tableOrder._checkPrinted;
   }

@@ -48,6 +48,7 @@ interface Till {
 
 let floor: FloorProvider;
 const tickets: TicketLine[][] = [];
+const checks: Record<string, unknown>[] = [];
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -57,6 +58,7 @@ beforeEach(async () => {
   floor?.dispose();
   floor = new FloorProvider({ clock: new FakeClock(), autoLoad: false });
   tickets.length = 0;
+  checks.length = 0;
 });
 
 function till(params: CheckoutScreenParams): Till {
@@ -88,7 +90,13 @@ function till(params: CheckoutScreenParams): Till {
       party: { _partySize: null },
       leave: () => t.left++,
     },
-    { printOrderTickets: (lines) => Promise.resolve(tickets.push(lines)) },
+    {
+      printOrderTickets: (lines) => Promise.resolve(tickets.push(lines)),
+      printCheck: (lines, figures) => {
+        checks.push({ lines, ...figures });
+        return Promise.resolve(null);
+      },
+    },
   );
   return t;
 }
@@ -182,5 +190,47 @@ describe('holding and reopening a table', () => {
     expect(t.left).toBe(1);
     expect(tickets).toEqual([[expect.objectContaining({ name: 'Moussaka', quantity: 1 })]]);
     expect((await puts('T1')).map((b) => b.baseRev)).toEqual([3, 4]);
+  });
+});
+
+describe('the check', () => {
+  it('prints the check after the order discount, holds on the revision it opened and then the next', async () => {
+    await putRow('7', { ...held(new CartItem({ product: B, quantity: 2 })), discount: 1 }, 7);
+    await floor.load();
+    const t = till({ tableName: '7' });
+    t.part._restoreTableOrder();
+    await t.part._printCheckAndHold();
+    expect(checks).toEqual([
+      expect.objectContaining({ discount: 1, total: 9, paymentMethod: 'Cash' }),
+    ]);
+    // VAT of the 9.00 paid, not of the 10.00 before the discount.
+    expect(checks[0].tax).toBeCloseTo(9 - 9 / 1.19, 6);
+    expect(t.logs).toContainEqual(['check_printed', '1 items, total €9.00']);
+    const [first] = await puts('7');
+    expect(first.baseRev).toBe(7);
+    expect(JSON.parse(first.orderJson as string)).toMatchObject({ checkPrinted: true });
+
+    const next = till({ tableName: '7' });
+    next.part._restoreTableOrder();
+    await next.part._holdOrder();
+    expect((await puts('7'))[1].baseRev).toBe(8);
+
+    await backend.fault({ method: 'PUT', path: '/api/held-orders/7', status: 409 });
+    const third = till({ tableName: '7' });
+    third.part._restoreTableOrder();
+    third.ctx.cart.addProduct(A);
+    await third.part._holdOrder();
+    expect(third.ui.toasts.map((x) => x.message)).toEqual([TABLE_CHANGED_TOAST]);
+    expect(third.ctx.cart.items.map((l) => [l.product.name, l.quantity])).toEqual([
+      ['Moussaka', 2],
+      ['Souvlaki', 1],
+    ]);
+  });
+
+  it('an empty cart prints nothing', async () => {
+    const t = till({ tableName: '7' });
+    await t.part._printCheckAndHold();
+    expect(checks).toEqual([]);
+    expect(t.ui.toasts.map((x) => x.message)).toEqual(['Cart is empty']);
   });
 });

@@ -7,7 +7,7 @@ import type { HeldOrder } from '../../models/held_order';
 import { netOfDiscount } from '../../providers/cart_pricing';
 import type { CartProvider } from '../../providers/cart_provider';
 import { TABLE_CHANGED, type FloorProvider } from '../../providers/floor_provider';
-import { ReceiptService, type TicketLine } from '../../services/printing';
+import { ReceiptService, type ReceiptItem, type TicketLine } from '../../services/printing';
 import { noPriority } from '../../models/cart_item';
 import type { SalesContext } from './sales_context';
 import type { SentToKitchen } from './sent_to_kitchen';
@@ -20,6 +20,18 @@ export const TABLE_CHANGED_TOAST =
   'This table was changed on another till. Its order has been reloaded with your new items — check it and hold again.';
 
 export type PrintOrderTickets = (lines: TicketLine[], orderName: string) => Promise<unknown>;
+
+/** Prints the table's check (a pre-receipt); answers the printer's error text or null. */
+export type PrintCheck = (
+  lines: ReceiptItem[],
+  figures: {
+    discount: number;
+    tax: number;
+    total: number;
+    paymentMethod: string;
+    orderMethod: string;
+  },
+) => Promise<string | null>;
 
 export interface TableOrderSiblings {
   sent: SentToKitchen;
@@ -99,13 +111,32 @@ export class TableOrder {
   _orderOpenedAt: Date | null = null;
   _qrPaidCents = 0;
   private readonly printTickets: PrintOrderTickets;
+  private readonly printCheck: PrintCheck;
 
   constructor(
     private readonly ctx: SalesContext,
     private readonly floor: FloorProvider | null,
     private readonly siblings: TableOrderSiblings,
-    options: { printOrderTickets?: PrintOrderTickets } = {},
+    options: { printOrderTickets?: PrintOrderTickets; printCheck?: PrintCheck } = {},
   ) {
+    this.printCheck =
+      options.printCheck ??
+      ((lines, f) =>
+        ReceiptService.printSaleReceipt(
+          lines,
+          f.discount,
+          f.tax,
+          f.total,
+          f.paymentMethod,
+          'CHECK',
+          f.orderMethod,
+          {
+            isPreReceipt: true,
+            customerName: ctx.cart.customerName,
+            stationService: ctx.station,
+            tableName: ctx.params.tableName ?? null,
+          },
+        ));
     this.printTickets =
       options.printOrderTickets ??
       ((lines, orderName) =>
@@ -293,6 +324,49 @@ export class TableOrder {
           },
     );
     siblings.leave();
+  }
+
+  /** Prints the check (its tax is the tax of the total after the order discount), then holds. */
+  async _printCheckAndHold(): Promise<void> {
+    const { ctx } = this;
+    const cart = ctx.cart;
+    if (cart.items.length === 0) {
+      ctx.ui.toast({ message: 'Cart is empty', color: 0xff334155, icon: 'infoOutline' });
+      return;
+    }
+    const lines: ReceiptItem[] = cart.items.map((l) => {
+      const line: ReceiptItem & Record<string, unknown> = {
+        name: l.isReturn ? `${l.product.name} (RTN)` : l.product.name,
+        quantity: l.isReturn ? -l.quantity : l.quantity,
+        unitPrice: cart.effectiveUnitPrice(l),
+        subtotal: cart.lineSubtotal(l),
+        discount: l.discount,
+        vatRate: cart.effectiveVatRate(l),
+      };
+      if (l.modifiers.length > 0) {
+        line.modifiers = l.modifiers.map((m) => ({ name: m.displayName, price: m.effectivePrice }));
+      }
+      return line;
+    });
+    const total = netOfDiscount(cart.subtotal, cart.discount);
+    let error: string | null = null;
+    try {
+      error = await this.printCheck(lines, {
+        discount: cart.discount,
+        tax: cart.taxAmountAfterDiscount,
+        total,
+        paymentMethod: cart.paymentMethod,
+        orderMethod: cart.orderMethod,
+      });
+    } catch (e) {
+      error = e instanceof Error ? e.message : String(e);
+    }
+    if (error !== null && ctx.mounted) ctx.ui.toast({ message: error, color: RED, icon: 'error' });
+    this.siblings.tableLog._logTable('check_printed', {
+      details: `${cart.items.length} items, total €${total.toFixed(2)}`,
+    });
+    this._checkPrinted = true;
+    if (ctx.mounted) await this._holdOrder();
   }
 
   /** After a conflict: the back end's order, all sent, then the lines of this visit not sent. */

@@ -127,13 +127,7 @@ export function bottomBarButtons(
   if (amplo) {
     buttons.push(btn('sliders', 'OPTIONS', BAR_BORDER, () => state._showOptionsMenu(), true));
     buttons.push(
-      btn(
-        'receipt',
-        'PRINT\nCHECK',
-        BAR_DIM_GOLD,
-        () => void state._printCheckAndHold(),
-        can('_printCheckAndHold'),
-      ),
+      btn('receipt', 'PRINT\nCHECK', BAR_DIM_GOLD, () => void state._printCheckAndHold(), true),
     );
   }
   buttons.push(
