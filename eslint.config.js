@@ -104,6 +104,19 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Every line of the product goes through the logger, which masks secrets.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/utils/log.ts',
+      'src/**/*.test.{ts,tsx}',
+      'src/test_support/**',
+      'src/**/*_test_support.ts',
+    ],
+    rules: {
+      'no-console': 'error',
+    },
+  },
   ...layers.filter((l) => l !== 'screens').map(layerRule),
   {
     // Screens may use every layer below, but not the start-up module.

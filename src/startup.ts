@@ -8,7 +8,7 @@ import './providers/printer_cache_wiring';
 import { CartProvider } from './providers/cart_provider';
 import { ApiService } from './services/api';
 import { ConnectivityService, DeviceService, StationService } from './services/station';
-import { ErrorReporter } from './services/diagnostics';
+import { ErrorReporter, logger } from './services/diagnostics';
 import { FiscalDeviceService } from './services/fiscal';
 import { ThemeService, UiModeService } from './services/preferences';
 import { systemClock, type Clock } from './utils/clock';
@@ -38,7 +38,7 @@ export async function startApp(options: StartupOptions = {}): Promise<AppService
 
   // Bars come back on an edge swipe and hide again; nobody waits for it.
   void p.systemChrome.hideSystemBars().catch((e: unknown) => {
-    console.log('[main] could not hide the system bars: ' + String(e));
+    logger('main').log('could not hide the system bars: ' + String(e));
   });
 
   const station = new StationService();
@@ -68,7 +68,7 @@ export async function startApp(options: StartupOptions = {}): Promise<AppService
     ErrorReporter.deviceId = device.deviceId;
     ErrorReporter.model = device.model;
   });
-  deviceReady.catch((e: unknown) => console.log('[DeviceService] init failed: ' + String(e)));
+  deviceReady.catch((e: unknown) => logger('DeviceService').log('init failed: ' + String(e)));
 
   const cart = new CartProvider({ clock });
   const customerDisplay = new CustomerDisplayLink(cart, station);

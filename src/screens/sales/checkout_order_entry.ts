@@ -3,6 +3,9 @@
 import type { CartItem } from '../../models/cart_item';
 import type { Product } from '../../models/product';
 import { CheckoutBrowsing } from './checkout_browsing';
+import { logger } from '../../services/diagnostics';
+
+const log = logger('CheckoutScreen');
 
 export abstract class CheckoutOrderEntry extends CheckoutBrowsing {
   /** A product tile tapped (or a prompted-price product scanned); never fails towards its caller. */
@@ -10,7 +13,7 @@ export abstract class CheckoutOrderEntry extends CheckoutBrowsing {
     try {
       await this.addTappedProduct(product);
     } catch (e) {
-      console.error('[CheckoutScreen] Product tap failed: ', e);
+      log.error('Product tap failed: ', e);
     }
   }
 

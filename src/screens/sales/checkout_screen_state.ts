@@ -6,6 +6,9 @@ import { ApiCallError } from '../../services/api';
 import { DeepTokens } from '../../theme/deep_tokens';
 import type { CategoryRecord } from './checkout_fields';
 import { CheckoutNeighbours } from './checkout_neighbours';
+import { logger } from '../../services/diagnostics';
+
+const log = logger('CheckoutScreen');
 
 export const LOAD_TOAST_COLOR = 0xfff59e0b;
 export const OFFLINE_TOAST = 'Offline — using cached menu';
@@ -81,7 +84,7 @@ export class CheckoutScreenState extends CheckoutNeighbours {
     try {
       await catalog.ensureLoaded();
     } catch (e) {
-      console.log('[CheckoutScreen] ERROR loading data: ' + String(e));
+      log.log('ERROR loading data: ' + String(e));
       if (!this.mounted) return;
       this._showCatalog();
       this._restoreTableOrder();

@@ -2,6 +2,9 @@
 import { platform } from '../../platform';
 import { CIONTEK_PRINTER_CHANNEL } from '../../platform/stand_ins/builtin_printer_stand_in';
 import { answerList, answerMap } from './printer_answers';
+import { logger } from '../../utils/log';
+
+const log = logger('Ciontek', 'Ciontek ');
 
 function channel() {
   return platform().channel(CIONTEK_PRINTER_CHANNEL);
@@ -25,7 +28,7 @@ export class CiontekPrinterService {
     try {
       return (await channel().invoke<unknown>('isAvailable')) === true;
     } catch (e) {
-      console.log('Ciontek isAvailable error: ' + String(e));
+      log.log('isAvailable error: ' + String(e));
       return false;
     }
   }

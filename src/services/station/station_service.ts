@@ -29,6 +29,9 @@ import {
   strictText,
   textSet,
 } from './station_record';
+import { logger } from '../../utils/log';
+
+const log = logger('StationService', '');
 
 /** What the station needs of the fiscal signing service, which plugs itself in here. */
 export interface StationFiscalHook {
@@ -218,7 +221,7 @@ export class StationService extends ChangeNotifier {
       this.notifyListeners();
       return true;
     } catch (e) {
-      console.warn('StationService.syncFromServer error: ' + String(e));
+      log.warn('StationService.syncFromServer error: ' + String(e));
       return false;
     }
   }
@@ -292,7 +295,7 @@ export class StationService extends ChangeNotifier {
         this.notifyListeners();
       }
     } catch (e) {
-      console.warn('StationService.syncTenantInfo error: ' + String(e));
+      log.warn('StationService.syncTenantInfo error: ' + String(e));
     }
   }
 
@@ -435,7 +438,7 @@ export class StationService extends ChangeNotifier {
       await writeFlag(CARD_CFG_ENABLED_KEY, this.vivaEnabled);
       await prefs().setString(CARD_CFG_PROVIDER_KEY, this.cardProvider);
     } catch (e) {
-      console.warn('StationService: could not cache the card config: ' + String(e));
+      log.warn('StationService: could not cache the card config: ' + String(e));
     }
   }
 }

@@ -7,6 +7,9 @@ import { systemClock, type Clock } from '../../utils/clock';
 import { ApiService, type JsonObject } from '../api';
 import { CacheLoad, isOlderThanFresh } from './cache_load';
 import { currentStoreIsNimbo } from './store_edition';
+import { logger } from '../../utils/log';
+
+const log = logger('SettingsCacheService', 'SettingsCacheService: ');
 
 export const RECEIPT_HEADER_KEY = 'receipt_header_v1';
 
@@ -169,8 +172,7 @@ export class SettingsCacheService {
       savedAt: new Date(this.clock.now()).toISOString(),
       header,
     });
-    const failed = (e: unknown) =>
-      console.log('SettingsCacheService: receipt header save failed: ' + String(e));
+    const failed = (e: unknown) => log.log('receipt header save failed: ' + String(e));
     try {
       platform().preferences.setString(RECEIPT_HEADER_KEY, text).catch(failed);
     } catch (e) {
@@ -189,7 +191,7 @@ export class SettingsCacheService {
       }
       return true;
     } catch (e) {
-      console.log('SettingsCacheService: receipt header restore failed: ' + String(e));
+      log.log('receipt header restore failed: ' + String(e));
       return false;
     }
   }
