@@ -50,12 +50,13 @@ export function clockedRequest(
     signal: clock.signal,
     onDownloadProgress: () => clock.received(),
   };
-  if (!inBrowser) {
-    if (pool.httpAgent) config.httpAgent = watchedAgent(pool.httpAgent, clock);
-    if (pool.httpsAgent) config.httpsAgent = watchedAgent(pool.httpsAgent, clock);
+  if (pool.httpAgent && pool.httpsAgent) {
+    config.httpAgent = watchedAgent(pool.httpAgent, clock);
+    config.httpsAgent = watchedAgent(pool.httpsAgent, clock);
     return { config, leave: () => clock.connecting() };
   }
-  if (!hasBody) {
+  if (!inBrowser || !hasBody) {
+    // Nothing shows the connection: the answer is timed from the moment the request leaves.
     return {
       config,
       leave: () => {
