@@ -34,7 +34,7 @@ declare global {
 }
 
 setPlatform(createBrowserPlatform());
-ApiService.baseUrl = `${location.origin}/api`;
+ApiService.setBaseUrl(`${location.origin}/api`);
 
 window.tillApi = {
   async call(method, path, body, options = {}) {

@@ -22,7 +22,7 @@ export class ApiBase {
   static get baseUrl(): string {
     return apiConfig.baseUrl;
   }
-  static set baseUrl(value: string) {
+  static setBaseUrl(value: string): void {
     apiConfig.baseUrl = value;
   }
 
@@ -30,7 +30,7 @@ export class ApiBase {
   static get currentTenantId(): string {
     return apiConfig.currentTenantId;
   }
-  static set currentTenantId(value: string) {
+  static setCurrentTenantId(value: string): void {
     apiConfig.currentTenantId = value;
   }
 
@@ -38,7 +38,7 @@ export class ApiBase {
   static get authScope(): string {
     return apiConfig.authScope;
   }
-  static set authScope(value: string) {
+  static setAuthScope(value: string): void {
     apiConfig.authScope = value;
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../../utils/fake_clock';
+import { FakeClock } from '../../test_support/fake_clock';
 import { RequestClock, type LimitKind } from './request_clock';
 
 const LIMITS = { connectMs: 10_000, sendMs: 15_000, receiveMs: 5_000 };

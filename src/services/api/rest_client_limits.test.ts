@@ -5,10 +5,10 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer as createHttpServer, type Server as HttpServer } from 'node:http';
 import { createServer, connect, type AddressInfo, type Server, type Socket } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeClock } from '../../utils/fake_clock';
+import { FakeClock } from '../../test_support/fake_clock';
 import { ApiCallError } from './api_call_error';
 import { ApiService } from './api_service';
-import { useMemoryPlatform } from './api_test_support';
+import { useMemoryPlatform } from '../../test_support/memory_platform';
 import { RestClient } from './rest_client';
 
 /** A TCP peer that accepts every connection and never writes a byte. */
@@ -102,8 +102,8 @@ async function timed<T>(p: Promise<T>): Promise<[T, number]> {
 
 beforeEach(() => {
   useMemoryPlatform();
-  ApiService.currentTenantId = '';
-  ApiService.authScope = 'pos';
+  ApiService.setCurrentTenantId('');
+  ApiService.setAuthScope('pos');
 });
 
 afterEach(() => {
@@ -115,7 +115,7 @@ describe.concurrent('the default limits against a peer that accepts and never an
 
   beforeAll(async () => {
     peer = await SilentPeer.start(true);
-    ApiService.baseUrl = peer.apiBase;
+    ApiService.setBaseUrl(peer.apiBase);
   });
 
   afterAll(async () => {
@@ -184,7 +184,7 @@ describe('limits phase by phase', () => {
   });
 
   it('times the answer of a request with a body from the end of its sending, alone', async () => {
-    ApiService.baseUrl = silent.apiBase;
+    ApiService.setBaseUrl(silent.apiBase);
     const [e, ms] = await timed(
       failure(
         new ApiService().restClient.post(
@@ -199,7 +199,7 @@ describe('limits phase by phase', () => {
   });
 
   it('reports a body the peer never takes as a send time-out', async () => {
-    ApiService.baseUrl = unread.apiBase;
+    ApiService.setBaseUrl(unread.apiBase);
     const body = { blob: 'x'.repeat(32 * 1024 * 1024) };
     const [e, ms] = await timed(
       failure(
@@ -215,7 +215,7 @@ describe('limits phase by phase', () => {
   });
 
   it('lets an answer run past its receive limit while its pieces keep coming', async () => {
-    ApiService.baseUrl = `http://127.0.0.1:${tricklePort}/api`;
+    ApiService.setBaseUrl(`http://127.0.0.1:${tricklePort}/api`);
     const [answer, ms] = await timed(
       new ApiService().restClient.get('/report', {
         query: { gap: 100, pieces: 10 },
@@ -227,7 +227,7 @@ describe('limits phase by phase', () => {
   });
 
   it('fails an answer whose pieces stop coming', async () => {
-    ApiService.baseUrl = `http://127.0.0.1:${tricklePort}/api`;
+    ApiService.setBaseUrl(`http://127.0.0.1:${tricklePort}/api`);
     const e = await failure(
       new ApiService().restClient.get('/report', {
         query: { gap: -1, pieces: 0 },
@@ -240,7 +240,7 @@ describe('limits phase by phase', () => {
   it('reports a connection that never completes as a connect time-out after 10 s', async () => {
     const blocked = await unconnectablePort();
     try {
-      ApiService.baseUrl = `http://127.0.0.1:${blocked.port}/api`;
+      ApiService.setBaseUrl(`http://127.0.0.1:${blocked.port}/api`);
       const clock = new FakeClock(0);
       const pending = failure(new RestClient(clock).get('/products'));
       await vi.waitFor(() => expect(clock.pending()).toEqual([{ due: 10_000, every: null }]));

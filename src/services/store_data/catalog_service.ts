@@ -7,6 +7,7 @@ import { ChangeNotifier } from '../../utils/change_notifier';
 import { systemClock, type Clock } from '../../utils/clock';
 import { ApiService, type JsonObject } from '../api';
 import { CacheLoad, isOlderThanFresh } from './cache_load';
+import { registerStoreDataReset } from './store_data_reset';
 import { logger } from '../../utils/log';
 
 const log = logger('CatalogService', 'CatalogService: ');
@@ -217,3 +218,7 @@ function readCategories(value: unknown): JsonObject[] {
     return { ...c };
   });
 }
+
+// Emptied with the rest of the store's data, made for it if need be: a copy that an earlier run
+// kept must go as well.
+registerStoreDataReset('catalogue', () => CatalogService.instance.clear());
