@@ -8,9 +8,9 @@ import { StartScreen } from './screens/start_screen';
 import { startApp } from './startup';
 import { logger } from './services/diagnostics';
 
-setPlatform(createPlatformForHost());
 const root = createRoot(document.getElementById('root')!);
 root.render(<StartScreen />);
+setPlatform(await createPlatformForHost());
 
 const services = await startApp().catch((e: unknown) => {
   logger('main').error('start-up failed: ', e);

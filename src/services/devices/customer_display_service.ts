@@ -1,6 +1,6 @@
 // The customer-facing second screen, through its native channel. Every call catches and
 // prints its own errors: a missing or broken display never stops a sale.
-import { CUSTOMER_DISPLAY_CHANNEL, platform } from '../../platform';
+import { platform, CUSTOMER_DISPLAY_CHANNEL } from '../../platform';
 import { logger } from '../../utils/log';
 
 const log = logger('CustomerDisplayService', 'CustomerDisplayService.');

@@ -6,9 +6,16 @@ import { useAuthProvider, useStationService } from '../../../providers/app_provi
 import { cssColor, withOpacity } from '../../../theme/color';
 import { Pal } from '../../../theme/pal';
 import { useViewCtx } from '../../../theme/theme_scope';
+import { useListenable } from '../../../utils/use_listenable';
 import type { CheckoutScreenState } from '../checkout_screen_state';
 import { SalesIcon } from './sales_icons';
-import { footRowFont, footRowHeight, useSalesTextScale, type SalesLook } from './sales_look';
+import {
+  disabledStyle,
+  footRowFont,
+  footRowHeight,
+  useSalesTextScale,
+  type SalesLook,
+} from './sales_look';
 
 const oneLine = {
   minWidth: 0,
@@ -27,6 +34,8 @@ export function StatusStrip({ state, look }: { state: CheckoutScreenState; look:
   const scale = useSalesTextScale();
   const auth = useAuthProvider();
   const station = useStationService();
+  // The time shown is that of the screen's last change.
+  useListenable(state);
   const { deep, nimbo, u } = look;
   const now = new Date(state.clock.now());
   const employee = auth.session?.name ?? '';
@@ -126,6 +135,7 @@ const EXIT_RED = 0xffe53e3e;
 export function ExitRow({ state }: { state: CheckoutScreenState }) {
   const ctx = useViewCtx();
   const scale = useSalesTextScale();
+  const enabled = !state.isAbsent('_confirmCashierSignOut');
   return (
     <div
       data-region="exit-row"
@@ -139,7 +149,8 @@ export function ExitRow({ state }: { state: CheckoutScreenState }) {
     >
       <button
         type="button"
-        onClick={() => void state._confirmCashierSignOut()}
+        disabled={!enabled}
+        onClick={enabled ? () => void state._confirmCashierSignOut() : undefined}
         style={{
           display: 'flex',
           alignItems: 'center',
@@ -156,6 +167,7 @@ export function ExitRow({ state }: { state: CheckoutScreenState }) {
           fontSize: 13 * scale,
           fontWeight: 700,
           cursor: 'pointer',
+          ...disabledStyle(enabled),
         }}
       >
         <SalesIcon name="logout" size={18} />
