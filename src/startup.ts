@@ -10,10 +10,9 @@ import { CartProvider } from './providers/cart_provider';
 import { CustomerDisplayLink } from './providers/customer_display_link';
 import { FloorProvider } from './providers/floor_provider';
 import { ApiService } from './services/api';
-import { ErrorReporter } from './services/diagnostics';
-import { FiscalDeviceService, LegalReceipts, signatureLines } from './services/fiscal';
+import { ErrorReporter, logger } from './services/diagnostics';
+import type { FiscalDeviceService } from './services/fiscal';
 import { ThemeService, UiModeService } from './services/preferences';
-import { ReceiptDoc, Reports, SaleReceipt } from './services/printing';
 import { ConnectivityService, DeviceService, StationService } from './services/station';
 import { systemClock, type Clock } from './utils/clock';
 
@@ -34,25 +33,6 @@ export type AppGraph = Omit<AppServices, 'deviceReady'>;
 // What each graph's connections are undone with, by its station service (one per graph).
 const disconnects = new WeakMap<StationService, () => void>();
 
-/**
- * Makes `fiscal` the app's fiscal device service and connects it to the station (settings
- * pushed after each sync) and to printing (raster mode, legal receipts, the archive report's
- * signature layout). The returned function disconnects it again.
- */
-export function connectFiscalDevice(fiscal: FiscalDeviceService): () => void {
-  FiscalDeviceService.instance = fiscal;
-  const undo = [
-    StationService.registerFiscalHook({
-      applyStation: (mode, address) => fiscal.applyStation(mode, address),
-      forgetConfig: () => fiscal.forgetConfig(),
-    }),
-    ReceiptDoc.registerFiscalDevice(() => fiscal.enabled),
-    Reports.registerSignatureLines(signatureLines),
-    SaleReceipt.registerLegalReceipts(new LegalReceipts(fiscal)),
-  ];
-  return () => undo.forEach((u) => u());
-}
-
 /** Locks tell this till from the others by its station, so the floor follows it at once. */
 function followStation(floor: FloorProvider, station: StationService): () => void {
   const follow = () => (floor.stationId = station.stationId);
@@ -61,11 +41,17 @@ function followStation(floor: FloorProvider, station: StationService): () => voi
   return () => station.removeListener(follow);
 }
 
-/** Creates the long-lived services and connects them. */
-export function createAppGraph(options: StartupOptions = {}): AppGraph {
+/**
+ * Creates the long-lived services and connects them. The fiscal service and the receipt
+ * printing it plugs into come in a module of their own, so the first screen does not wait for
+ * them to download.
+ */
+export async function createAppGraph(options: StartupOptions = {}): Promise<AppGraph> {
+  const fiscalModule = import('./startup_fiscal');
   const clock = options.clock ?? systemClock;
   const station = new StationService();
-  const fiscal = options.fiscal ?? FiscalDeviceService.instance;
+  const { connectFiscalDevice, defaultFiscalDevice } = await fiscalModule;
+  const fiscal = options.fiscal ?? defaultFiscalDevice();
   const cart = new CartProvider({ clock });
   const graph: AppGraph = {
     station,
@@ -90,12 +76,12 @@ export function createAppGraph(options: StartupOptions = {}): AppGraph {
 export async function startApp(options: StartupOptions = {}): Promise<AppServices> {
   const clock = options.clock ?? systemClock;
   const p = platform();
-  const app = createAppGraph(options);
+  const app = await createAppGraph(options);
   const { station, uiMode, fiscal, connectivity, theme, device, customerDisplay } = app;
 
   // Bars come back on an edge swipe and hide again; nobody waits for it.
   void p.systemChrome.hideSystemBars().catch((e: unknown) => {
-    console.log('[main] could not hide the system bars: ' + String(e));
+    logger('main').log('could not hide the system bars: ' + String(e));
   });
 
   await station.load();
@@ -117,7 +103,7 @@ export async function startApp(options: StartupOptions = {}): Promise<AppService
     ErrorReporter.deviceId = device.deviceId;
     ErrorReporter.model = device.model;
   });
-  deviceReady.catch((e: unknown) => console.log('[DeviceService] init failed: ' + String(e)));
+  deviceReady.catch((e: unknown) => logger('DeviceService').log('init failed: ' + String(e)));
 
   customerDisplay.attach();
   void app.floor?.load();

@@ -2,6 +2,9 @@
 // a paid order never comes back onto the floor plan: the provider sends them again until they
 // succeed and ignores the back end's rows for them meanwhile.
 import { platform } from '../platform';
+import { logger } from '../services/diagnostics';
+
+const log = logger('FloorProvider', '');
 
 export const PENDING_DELETES_KEY = 'floor_pending_deletes';
 
@@ -19,7 +22,7 @@ export class FloorDeleteOutbox {
           for (const k of list) if (typeof k === 'string') this.keys.add(k);
         }
       } catch (e) {
-        console.log('[FloorProvider] Pending deletes unreadable: ' + String(e));
+        log.log('[FloorProvider] Pending deletes unreadable: ' + String(e));
       }
     })();
     return this.loaded;
@@ -46,8 +49,6 @@ export class FloorDeleteOutbox {
   private save(): void {
     platform()
       .preferences.setString(PENDING_DELETES_KEY, JSON.stringify([...this.keys]))
-      .catch((e: unknown) =>
-        console.log('[FloorProvider] Pending deletes not saved: ' + String(e)),
-      );
+      .catch((e: unknown) => log.log('[FloorProvider] Pending deletes not saved: ' + String(e)));
   }
 }

@@ -8,6 +8,9 @@ import { ApiCallError, ApiService } from '../services/api';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { systemClock, type Clock, type TimerHandle } from '../utils/clock';
 import { FloorDeleteOutbox } from './floor_delete_outbox';
+import { logger } from '../services/diagnostics';
+
+const log = logger('FloorProvider', '');
 
 export const FLOOR_TABLES_KEY = 'floor_tables';
 export const TABLE_CHANGED = 'TABLE_CHANGED';
@@ -155,7 +158,7 @@ export class FloorProvider extends ChangeNotifier {
         const rows = await this.api.getFloorTables(planId);
         this.tables = rows.map(tableFromApi);
       } catch (e) {
-        console.log('[FloorProvider] ERROR loading tables: ' + String(e));
+        log.log('[FloorProvider] ERROR loading tables: ' + String(e));
         await this.readLocal();
       }
     }
@@ -186,7 +189,7 @@ export class FloorProvider extends ChangeNotifier {
       this.tables.push(tableFromApi(made));
       this.notifyListeners();
     } catch (e) {
-      console.log('FloorProvider error: ' + String(e));
+      log.log('FloorProvider error: ' + String(e));
       this.tables.push(table);
       this.notifyListeners();
       void this.saveLocal();
@@ -223,7 +226,7 @@ export class FloorProvider extends ChangeNotifier {
     try {
       await send();
     } catch (e) {
-      console.log('FloorProvider error: ' + String(e));
+      log.log('FloorProvider error: ' + String(e));
       void this.saveLocal();
     }
   }
@@ -233,7 +236,7 @@ export class FloorProvider extends ChangeNotifier {
       const text = JSON.stringify(this.tables.map((t) => t.toJson()));
       await platform().preferences.setString(FLOOR_TABLES_KEY, text);
     } catch (e) {
-      console.log('[FloorProvider] could not keep the tables: ' + String(e));
+      log.log('[FloorProvider] could not keep the tables: ' + String(e));
     }
   }
 
@@ -242,7 +245,7 @@ export class FloorProvider extends ChangeNotifier {
       const raw = await platform().preferences.getString(FLOOR_TABLES_KEY);
       if (raw !== null) this.tables = FloorTable.listFromJson(JSON.parse(raw));
     } catch (e) {
-      console.log('[FloorProvider] ERROR reading kept tables: ' + String(e));
+      log.log('[FloorProvider] ERROR reading kept tables: ' + String(e));
     }
   }
 
@@ -286,7 +289,7 @@ export class FloorProvider extends ChangeNotifier {
       const rows = await this.api.getHeldOrders();
       if (this.applyHeldOrderRows(rows)) changed = true;
     } catch (e) {
-      console.log('[FloorProvider] Poll error: ' + String(e));
+      log.log('[FloorProvider] Poll error: ' + String(e));
       return;
     }
     if (changed && !this.disposed) this.notifyListeners();
@@ -326,12 +329,12 @@ export class FloorProvider extends ChangeNotifier {
         this.storeRow(k, orderJson, row.partySize);
         changed = true;
       } catch (e) {
-        console.log(`[FloorProvider] Skipping bad held-order row "${String(key)}": ${String(e)}`);
+        log.log(`[FloorProvider] Skipping bad held-order row "${String(key)}": ${String(e)}`);
         skipped++;
       }
     }
     if (skipped > 0) {
-      console.log(`[FloorProvider] WARN: ${skipped} held-order row(s) skipped this poll`);
+      log.log(`[FloorProvider] WARN: ${skipped} held-order row(s) skipped this poll`);
       return changed;
     }
     for (const k of [...this.heldOrders.keys()]) {
@@ -383,7 +386,7 @@ export class FloorProvider extends ChangeNotifier {
   private async loadHeldOrders(): Promise<void> {
     try {
       const rows = await this.api.getHeldOrders();
-      console.log(`[FloorProvider] Loaded ${rows.length} held orders from backend`);
+      log.log(`[FloorProvider] Loaded ${rows.length} held orders from backend`);
       this.heldOrders.clear();
       this._orderJsonTexts.clear();
       this._revisions.clear();
@@ -400,15 +403,15 @@ export class FloorProvider extends ChangeNotifier {
           this._qrPaid.set(key, intOr(row.qrPaidCents, 0, 'qrPaidCents'));
         } catch (e) {
           const key = String(row.tableKey);
-          console.log(`[FloorProvider] Skipping bad held order row "${key}": ${String(e)}`);
+          log.log(`[FloorProvider] Skipping bad held order row "${key}": ${String(e)}`);
           skipped++;
         }
       }
       if (skipped > 0) {
-        console.log(`[FloorProvider] WARN: ${skipped} held-order row(s) skipped on load`);
+        log.log(`[FloorProvider] WARN: ${skipped} held-order row(s) skipped on load`);
       }
     } catch (e) {
-      console.log('[FloorProvider] ERROR loading held orders: ' + String(e));
+      log.log('[FloorProvider] ERROR loading held orders: ' + String(e));
     }
     this.notifyListeners();
   }
@@ -476,16 +479,16 @@ export class FloorProvider extends ChangeNotifier {
       this._orderJsonTexts.set(key, text);
       this.lastSaveError = null;
       const now = this._revisions.get(key);
-      console.log(`[FloorProvider] Held order saved: ${key} (rev ${String(now ?? null)})`);
+      log.log(`[FloorProvider] Held order saved: ${key} (rev ${String(now ?? null)})`);
     } catch (e) {
       if (e instanceof ApiCallError && e.status === 409) {
-        console.log(`[FloorProvider] Held order "${key}" changed on server — reloading`);
+        log.log(`[FloorProvider] Held order "${key}" changed on server — reloading`);
         this.lastSaveError = TABLE_CHANGED;
         await this.reloadHeldOrder(key);
         throw e;
       }
       this.lastSaveError = e instanceof Error ? e.message : String(e);
-      console.log(`[FloorProvider] ERROR saving held order "${key}": ${String(e)}`);
+      log.log(`[FloorProvider] ERROR saving held order "${key}": ${String(e)}`);
       throw e;
     }
   }
@@ -514,7 +517,7 @@ export class FloorProvider extends ChangeNotifier {
       await this.api.deleteHeldOrder(key);
       this.outbox.remove(key);
     } catch (e) {
-      console.log(`[FloorProvider] ERROR deleting held order "${key}": ${String(e)}`);
+      log.log(`[FloorProvider] ERROR deleting held order "${key}": ${String(e)}`);
     }
   }
 
@@ -533,7 +536,7 @@ export class FloorProvider extends ChangeNotifier {
   async lockTable(key: string): Promise<boolean> {
     const stationId = this.stationId;
     if (stationId === null) {
-      console.log(`[FloorProvider] Lock failed for "${key}": no station`);
+      log.log(`[FloorProvider] Lock failed for "${key}": no station`);
       return false;
     }
     let name = `Station ${stationId}`;
@@ -548,7 +551,7 @@ export class FloorProvider extends ChangeNotifier {
       this._locks.set(key, { stationId, stationName: name });
       return true;
     } catch (e) {
-      console.log(`[FloorProvider] Lock failed for "${key}": ${String(e)}`);
+      log.log(`[FloorProvider] Lock failed for "${key}": ${String(e)}`);
       return false;
     }
   }
@@ -558,7 +561,7 @@ export class FloorProvider extends ChangeNotifier {
     try {
       await this.api.unlockTable(key);
     } catch (e) {
-      console.log(`[FloorProvider] Unlock failed for "${key}": ${String(e)}`);
+      log.log(`[FloorProvider] Unlock failed for "${key}": ${String(e)}`);
     }
   }
 

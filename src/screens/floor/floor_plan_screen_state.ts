@@ -9,6 +9,9 @@ import { PDA_POLL_PERIOD_MS, POLL_PERIOD_MS } from '../../providers/floor_provid
 import type { ApiService } from '../../services/api';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { systemClock, type Clock, type TimerHandle } from '../../utils/clock';
+import { logger } from '../../services/diagnostics';
+
+const log = logger('FloorPlan', '');
 
 export type FloorMode = 'normal' | 'printReceipt' | 'resendOrder' | 'tableLog' | 'fire';
 
@@ -162,7 +165,7 @@ export class FloorPlanScreenState extends ChangeNotifier {
       this.plansLoaded = true;
       this.failures = 0;
     } catch (e) {
-      console.log('[FloorPlan] Plans not loaded: ' + String(e));
+      log.log('[FloorPlan] Plans not loaded: ' + String(e));
       if (this.disposed) return;
       const wait = PLAN_RETRY_MS[Math.min(this.failures, PLAN_RETRY_MS.length - 1)];
       this.failures++;

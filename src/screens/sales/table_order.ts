@@ -12,6 +12,9 @@ import { noPriority } from '../../models/cart_item';
 import type { SalesContext } from './sales_context';
 import type { SentToKitchen } from './sent_to_kitchen';
 import type { TableLog } from './table_log';
+import { logger } from '../../services/diagnostics';
+
+const log = logger('CheckoutScreen', '');
 
 const ACCENT = 0xff3b82f6;
 const RED = 0xffef4444;
@@ -303,7 +306,7 @@ export class TableOrder {
     // The kitchen gets the new units once the order is kept (here or on the back end).
     if (tickets.length > 0) {
       void this.printTickets(tickets, name).catch((e: unknown) =>
-        console.log('[CheckoutScreen] Kitchen tickets failed: ' + String(e)),
+        log.log('[CheckoutScreen] Kitchen tickets failed: ' + String(e)),
       );
     }
     if (ctx.params.tableId) void floor.setStatus(ctx.params.tableId, 'occupied');
