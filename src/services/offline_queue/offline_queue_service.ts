@@ -2,9 +2,9 @@
 // the back end is reachable again; never two passes at once. A nimbo till also holds sales that
 // need a new sign-in, stamps store-unknown sales once its station is known, and holds the queue
 // while a Z report runs.
+import type { Listenable } from '../../utils/change_notifier';
 import type { TimerHandle } from '../../utils/clock';
 import { ApiService, isApiCallError } from '../api';
-import type { ConnectivityService } from '../station';
 import { OfflineQueueStore, type OfflineQueueOptions } from './offline_queue_store';
 import { reasonText, type QueuedSale } from './queued_sale';
 
@@ -13,6 +13,12 @@ export const SIGN_IN_WAIT_MS = 300_000;
 export const DRAIN_LIMIT_MS = 10_000;
 export const Z_HOLD_WAIT_MS = 60_000;
 const POLL_MS = 100;
+const NO_TOKEN = -1;
+
+/** What the queue needs of the connectivity service: the last ping's verdict and its changes. */
+export interface Connectivity extends Listenable {
+  readonly online: boolean;
+}
 
 export type QueueFailure = 'retry' | 'permanent' | 'signIn';
 
@@ -71,7 +77,7 @@ export class OfflineQueueService extends OfflineQueueStore {
   openStation: () => OpenStation | null = () => null;
 
   private readonly api: ApiService;
-  private _connectivity: ConnectivityService | null = null;
+  private _connectivity: Connectivity | null = null;
   private _timer: TimerHandle | null = null;
   private _pausedForZ = false;
   private readonly onConn = () => {
@@ -88,7 +94,7 @@ export class OfflineQueueService extends OfflineQueueStore {
   }
 
   /** Listens to connectivity and starts the periodic pass (once). */
-  attachConnectivity(connectivity: ConnectivityService): void {
+  attachConnectivity(connectivity: Connectivity): void {
     if (this._connectivity !== connectivity) {
       this._connectivity?.removeListener(this.onConn);
       this._connectivity = connectivity;
@@ -158,6 +164,7 @@ export class OfflineQueueService extends OfflineQueueStore {
     return this._connectivity !== null && !this._connectivity.online;
   }
 
+  /** The hash of the saved sign-in token; null when there is none (a read error counts so). */
   private async savedTokenHash(): Promise<number | null> {
     try {
       const token = await this.api.getSavedToken();
@@ -165,6 +172,12 @@ export class OfflineQueueService extends OfflineQueueStore {
     } catch {
       return null;
     }
+  }
+
+  /** Held for a new sign-in: the sale failed so under the token saved now. */
+  private heldUnderToken(entry: QueuedSale, token: number | null): boolean {
+    const wait = this._signInWait.get(entry.localId);
+    return wait !== undefined && wait.token === (token ?? NO_TOKEN);
   }
 
   private send(entry: QueuedSale, withTenant: boolean): Promise<unknown> {
@@ -199,8 +212,7 @@ export class OfflineQueueService extends OfflineQueueStore {
       for (const entry of [...this._queue]) {
         if (entry.permanent || !this._queue.includes(entry) || !this.belongsHere(entry)) continue;
         const token = await this.savedTokenHash();
-        const wait = this._signInWait.get(entry.localId);
-        if (wait && wait.token === token) continue;
+        if (this.heldUnderToken(entry, token)) continue;
         try {
           await this.send(entry, true);
           this.booked(entry);
@@ -212,7 +224,9 @@ export class OfflineQueueService extends OfflineQueueStore {
           entry.lastError = humanError(e);
           const failure = classifySendFailure(e);
           if (failure === 'signIn') {
-            this._signInWait.set(entry.localId, { at: this.clock.now(), token: token ?? -1 });
+            // A 401 has dropped the session by now: the wait is for the token saved after it.
+            const now = await this.savedTokenHash();
+            this._signInWait.set(entry.localId, { at: this.clock.now(), token: now ?? NO_TOKEN });
           } else if (failure === 'permanent') {
             entry.permanent = true;
             this.logRefused(entry);
@@ -255,9 +269,8 @@ export class OfflineQueueService extends OfflineQueueStore {
           if (wait && wait.token === token && this.clock.now() - wait.at < SIGN_IN_WAIT_MS) {
             continue;
           }
-        } else {
-          const wait = this._signInWait.get(entry.localId);
-          if (wait && wait.token === token) continue;
+        } else if (this.heldUnderToken(entry, token)) {
+          continue;
         }
         try {
           await this.send(entry, entry.nimbo);
@@ -270,7 +283,7 @@ export class OfflineQueueService extends OfflineQueueStore {
           entry.lastError = humanError(e);
           const failure = classifySendFailure(e);
           if (failure === 'signIn') {
-            this._signInWait.set(entry.localId, { at: this.clock.now(), token: token ?? -1 });
+            this._signInWait.set(entry.localId, { at: this.clock.now(), token: token ?? NO_TOKEN });
           } else if (failure === 'permanent') {
             entry.permanent = true;
             this._signInWait.delete(entry.localId);
