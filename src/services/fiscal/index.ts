@@ -8,3 +8,4 @@ export * from './fiscal_signing';
 export * from './fiscal_udp_client';
 export * from './fiscal_z';
 export * from './z_search';
+export * from './z_gate';

@@ -8,7 +8,7 @@ import { systemClock, type Clock } from '../../utils/clock';
 import { ApiService, encodeJson } from '../api';
 import { ErrorReporter } from '../diagnostics';
 import { StationService } from '../station';
-import { queueEntryBelongsHere, queueEntryStuck } from './queue_gate';
+import { queueEntryBelongsHere, queueEntryStuck, type QueueBannerInput } from './queue_gate';
 import {
   decodeStoredQueue,
   encodeStoredQueue,
@@ -516,4 +516,22 @@ export class OfflineQueueStore extends ChangeNotifier {
   protected epochMs(): number {
     return Math.floor(this.micros() / 1000);
   }
+}
+
+/** The banner's reading of the queue: a nimbo bar counts what needs a person, here only. */
+export function queueBannerInput(
+  queue: OfflineQueueStore & { readonly signInReason: string | null },
+  online: boolean,
+  nimbo: boolean,
+): QueueBannerInput {
+  const here = nimbo || queue.nimboMode;
+  return {
+    failed: nimbo ? queue.attentionCount : here ? queue.failedHereCount : queue.failedCount,
+    pending: here ? queue.pendingHereCount : queue.pendingCount,
+    otherStore: nimbo ? queue.otherStoreCount : 0,
+    signInReason: nimbo ? queue.signInReason : null,
+    unsaved: nimbo ? queue.unsavedCount : 0,
+    online,
+    nimbo,
+  };
 }
