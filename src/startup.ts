@@ -1,7 +1,7 @@
 // The start-up sequence: creates the long-lived services in their fixed order, restores
 // what the device kept, and starts the work that repeats on its own. Nothing else creates
 // these services. Steps of subsystems not in this build yet (card app,
-// offline queue, printer health, floor plan) join here when they are built.
+// printer health, floor plan) join here when they are built.
 import { platform } from './platform';
 import { CustomerDisplayLink } from './providers/customer_display_link';
 import './providers/printer_cache_wiring';
@@ -9,6 +9,7 @@ import { CartProvider } from './providers/cart_provider';
 import { ApiService } from './services/api';
 import { ConnectivityService, DeviceService, StationService } from './services/station';
 import { ErrorReporter } from './services/diagnostics';
+import { OfflineQueueService } from './services/offline_queue';
 import { ThemeService, UiModeService } from './services/preferences';
 import { systemClock, type Clock } from './utils/clock';
 
@@ -23,6 +24,7 @@ export interface AppServices {
   device: DeviceService;
   cart: CartProvider;
   customerDisplay: CustomerDisplayLink;
+  offlineQueue: OfflineQueueService;
   /** Settles when the device service's start (first heartbeat included) has completed. */
   deviceReady: Promise<void>;
 }
@@ -63,6 +65,19 @@ export async function startApp(options: StartupOptions = {}): Promise<AppService
     await new ApiService().restoreStoreTokenIfMissing();
   }
 
+  const offlineQueue = new OfflineQueueService({ clock });
+  OfflineQueueService.instance = offlineQueue;
+  try {
+    await offlineQueue.load(station.stationId, station.tenantId);
+  } catch (e) {
+    console.log('Offline queue load failed: ' + String(e));
+  }
+  offlineQueue.openStation = () =>
+    station.synced && station.stationId !== null
+      ? { stationId: station.stationId, tenantId: station.tenantId }
+      : null;
+  offlineQueue.attachConnectivity(connectivity);
+
   const theme = new ThemeService({ clock });
   await theme.load();
 
@@ -80,7 +95,17 @@ export async function startApp(options: StartupOptions = {}): Promise<AppService
   const customerDisplay = new CustomerDisplayLink(cart, station);
   customerDisplay.attach();
 
-  return { station, theme, uiMode, connectivity, device, cart, customerDisplay, deviceReady };
+  return {
+    station,
+    theme,
+    uiMode,
+    connectivity,
+    device,
+    cart,
+    customerDisplay,
+    offlineQueue,
+    deviceReady,
+  };
 }
 
 /** Waits for `work` or for `ms`, whichever comes first; the work goes on either way. */

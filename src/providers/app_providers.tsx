@@ -2,6 +2,7 @@
 // below, which re-render the view when the service notifies. Services created on first use
 // are made when a view first asks for them and disposed when the tree goes away.
 import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import type { OfflineQueueService } from '../services/offline_queue';
 import type { ConnectivityService, DeviceService, StationService } from '../services/station';
 import { SmsConfigService } from '../services/store_data';
 import type { ThemeService, UiModeService } from '../services/preferences';
@@ -17,6 +18,8 @@ export interface ProvidedServices {
   connectivity: ConnectivityService;
   device: DeviceService;
   cart: CartProvider;
+  /** The offline sale queue (absent in views drawn without the start-up, as in some tests). */
+  offlineQueue?: OfflineQueueService;
 }
 
 class ProviderScope {
@@ -77,3 +80,5 @@ export const useDeviceService = () => useListenable(useScope().services.device);
 export const useAuthProvider = () => useListenable(useScope().authProvider);
 export const useCartProvider = () => useListenable(useScope().services.cart);
 export const useSmsConfigService = () => useListenable(useScope().smsConfig);
+/** The offline sale queue, redrawn on its changes; null when none was provided. */
+export const useOfflineQueueService = () => useListenable(useScope().services.offlineQueue ?? null);

@@ -13,6 +13,7 @@ import { registerModifierRoutes } from './modifiers';
 import { registerPaymentMethodRoutes } from './payment_methods';
 import { registerPrinterRoutes } from './printers';
 import { registerQrRoutes } from './qr';
+import { registerSaleRoutes } from './sales';
 import { registerSettingsRoutes } from './settings';
 import { registerSmsRoutes } from './sms';
 import { registerStationRoutes } from './stations';
@@ -39,6 +40,7 @@ const FAMILIES: ((router: Router, deps: ApiDeps) => void)[] = [
   registerQrRoutes,
   registerFiscalRoutes,
   registerFiscalExportRoutes,
+  registerSaleRoutes,
 ];
 
 export function registerApiRoutes(router: Router, deps: ApiDeps): void {
