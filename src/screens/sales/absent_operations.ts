@@ -20,7 +20,6 @@ export interface AbsentOperations {
   _showDiscountDialog(): void;
   _sendVoidTickets(lines: readonly CartItem[]): void;
 
-  _showPaymentAndCompleteSale(): Promise<void>;
   _showRejectedSalesDialog(): Promise<void>;
 
   _restoreTableOrder(): void;
@@ -102,7 +101,6 @@ export const ABSENT_OPERATIONS: { readonly [K in AbsentOperationName]: AbsentEnt
   _showDiscountDialog: orderEntry,
   _sendVoidTickets: step(orderEntry),
 
-  _showPaymentAndCompleteSale: saleRoad,
   _showRejectedSalesDialog: saleRoad,
 
   _restoreTableOrder: step(tables),
