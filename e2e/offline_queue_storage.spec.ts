@@ -15,7 +15,7 @@ test('a nimbo till keeps a charged sale in memory when the quota refuses it, and
   await openHarness(page);
   const seen = await page.evaluate(async () => {
     const h = window.queueHarness;
-    h.seed(3, 1000);
+    h.seed(3, 8);
     const queue = h.make(true);
     await queue.load('4', 't1');
     h.fill();
@@ -40,7 +40,7 @@ test('an amplo till hears of the refused write and keeps the sale in memory', as
   await openHarness(page);
   const seen = await page.evaluate(async () => {
     const h = window.queueHarness;
-    h.seed(2, 1000);
+    h.seed(2, 8);
     const queue = h.make(false);
     await queue.load('4', 't1');
     h.fill();

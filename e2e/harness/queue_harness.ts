@@ -7,8 +7,8 @@ import { OfflineQueueService, QUEUE_KEY, QueueNotSaved } from '../../src/service
 export interface QueueHarness {
   /** A queue of a nimbo or an amplo till of store "t1", over the page's preferences. */
   make(nimbo: boolean): OfflineQueueService;
-  /** A stored queue of `count` sales of about `bytes` characters each. */
-  seed(count: number, bytes: number): void;
+  /** A stored queue of `count` sales of `lines` lines each (8 lines: about 1 KB a sale). */
+  seed(count: number, lines: number): void;
   /** Fills localStorage with filler keys until it refuses more; answers the characters held. */
   fill(): number;
   /** Enqueues a sale; answers what the caller sees. */
@@ -27,10 +27,10 @@ declare global {
 
 setPlatform(createBrowserPlatform());
 
-function payload(bytes: number): Record<string, unknown> {
+/** A sale of `lines` lines; 8 lines make about 1 KB of stored text. */
+function payload(lines: number): Record<string, unknown> {
   const items = [];
-  let size = 200;
-  for (let n = 0; size < bytes - 150; n++) {
+  for (let n = 0; n < lines; n++) {
     items.push({
       productId: String(1000 + n),
       vatRate: 19,
@@ -38,7 +38,6 @@ function payload(bytes: number): Record<string, unknown> {
       discount: 0,
       priceOverride: 4.5,
     });
-    size += 75;
   }
   return {
     locationId: '1',
@@ -47,18 +46,18 @@ function payload(bytes: number): Record<string, unknown> {
     discount: 0,
     paymentMethod: 'Cash',
     orderMethod: 'Seat In',
-    total: 4.5 * items.length,
+    total: 4.5 * lines,
   };
 }
 
 window.queueHarness = {
   make: (nimbo) => new OfflineQueueService({ isNimboTill: () => nimbo, currentTenant: () => 't1' }),
-  seed(count, bytes) {
+  seed(count, lines) {
     const entries = [];
     for (let i = 0; i < count; i++) {
       entries.push({
         localId: 'L-' + (1767258000000000 + i),
-        payload: payload(bytes),
+        payload: payload(lines),
         stationId: '4',
         createdAt: '2026-01-01T09:00:00.000',
         attempts: 0,
@@ -88,7 +87,7 @@ window.queueHarness = {
   },
   async enqueue(queue, mustKeep) {
     try {
-      const id = await queue.enqueue(payload(1000), 'sale-x', mustKeep, '4', 'Taverna');
+      const id = await queue.enqueue(payload(8), 'sale-x', mustKeep, '4', 'Taverna');
       return { id, error: null, notSavedId: null };
     } catch (e) {
       return {
