@@ -52,7 +52,7 @@ describe('the absent operations', () => {
         '_showDiscountDialog',
         '_sendVoidTickets',
       ],
-      'sale road (18)': ['_showPaymentAndCompleteSale', '_showRejectedSalesDialog'],
+      'sale road (18)': ['_showPaymentAndCompleteSale'],
       'tables (19)': [
         '_restoreTableOrder',
         '_holdOrder',

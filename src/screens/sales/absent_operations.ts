@@ -21,7 +21,6 @@ export interface AbsentOperations {
   _sendVoidTickets(lines: readonly CartItem[]): void;
 
   _showPaymentAndCompleteSale(): Promise<void>;
-  _showRejectedSalesDialog(): Promise<void>;
 
   _restoreTableOrder(): void;
   _holdOrder(): Promise<void>;
@@ -103,7 +102,6 @@ export const ABSENT_OPERATIONS: { readonly [K in AbsentOperationName]: AbsentEnt
   _sendVoidTickets: step(orderEntry),
 
   _showPaymentAndCompleteSale: saleRoad,
-  _showRejectedSalesDialog: saleRoad,
 
   _restoreTableOrder: step(tables),
   _holdOrder: tables,

@@ -21,6 +21,7 @@ import type { CheckoutScreenParams } from './checkout_fields';
 import { CheckoutScreenState } from './checkout_screen_state';
 import type { CheckoutToast, CheckoutUi } from './checkout_ui';
 import { checkoutOrderEntryUi } from './order_entry/order_entry_ui';
+import { checkoutQueueUi } from './queue/queue_review_ui';
 import { SalesIcon } from './tablet/sales_icons';
 import { TabletLayout } from './tablet/tablet_layout';
 
@@ -71,7 +72,10 @@ export function CheckoutScreen(params: CheckoutScreenProps) {
         uiMode: scope.services.uiMode,
         auth: scope.authProvider,
         sms: scope.smsConfig,
-        ui: checkoutUi(navigator, () => latestCtx.current),
+        ui: {
+          ...checkoutUi(navigator, () => latestCtx.current),
+          ...checkoutQueueUi(navigator, scope.authProvider),
+        },
         hasCashDrawer: () => SunmiPrinterService.hasCashDrawer(),
         closePage: route ? () => route.close() : null,
       },

@@ -18,6 +18,7 @@ import type { CartItem } from '../../models/cart_item';
 import type { Customer } from '../../models/customer';
 import { platform } from '../../platform';
 import { ApiCallError, type ApiService } from '../../services/api';
+import type { OfflineQueueService } from '../../services/offline_queue';
 import { DeepTokens } from '../../theme/deep_tokens';
 import type { Color } from '../../theme/color';
 import { ChangeNotifier } from '../../utils/change_notifier';
@@ -33,6 +34,7 @@ import { CartRows, type ConfirmCancel } from './checkout_cart_rows';
 import type { CategoryRecord, CheckoutDeps, CheckoutScreenParams } from './checkout_fields';
 import { OrderEntry } from './checkout_order_entry';
 import { SalesContext } from './sales_context';
+import { QueueReview } from './queue/queue_review';
 import { SentToKitchen } from './sent_to_kitchen';
 import { TableLog } from './table_log';
 
@@ -60,6 +62,7 @@ export class CheckoutScreenState extends ChangeNotifier {
   readonly orderEntry: OrderEntry;
   readonly browsing: Browsing;
   readonly cartRows: CartRows;
+  readonly queueReview: QueueReview;
 
   /** "€" first, two decimals. */
   readonly _currency = { format: (amount: number): string => euro.format(amount) };
@@ -113,6 +116,7 @@ export class CheckoutScreenState extends ChangeNotifier {
       sent: this.sent,
       tableLog: this.tableLog,
     });
+    this.queueReview = new QueueReview(ctx);
   }
 
   /** Whether `name` waits for its owner; its buttons are then drawn disabled. */
@@ -181,6 +185,13 @@ export class CheckoutScreenState extends ChangeNotifier {
   }
   rebuild(change?: () => void): void {
     this.ctx.rebuild(change);
+  }
+
+  // ---- the offline queue ----
+
+  /** The queue banner's review callback. */
+  _showRejectedSalesDialog(queue: OfflineQueueService): Promise<void> {
+    return this.queueReview._showRejectedSalesDialog(queue);
   }
 
   // ---- browsing ----
