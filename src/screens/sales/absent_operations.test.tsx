@@ -52,7 +52,6 @@ describe('the absent operations', () => {
         '_showDiscountDialog',
         '_sendVoidTickets',
       ],
-      'sale road (18)': ['_showRejectedSalesDialog'],
       'tables (19)': [
         '_restoreTableOrder',
         '_holdOrder',

@@ -23,6 +23,7 @@ import { CheckoutScreenState } from './checkout_screen_state';
 import type { CheckoutToast, CheckoutUi } from './checkout_ui';
 import { checkoutOrderEntryUi } from './order_entry/order_entry_ui';
 import { checkoutPayUi } from './pay';
+import { checkoutQueueUi } from './queue/queue_review_ui';
 import { SalesIcon } from './tablet/sales_icons';
 import { TabletLayout } from './tablet/tablet_layout';
 
@@ -67,7 +68,10 @@ export function CheckoutScreen(params: CheckoutScreenProps) {
 
   const make = () => {
     const shown = { state: null as CheckoutScreenState | null };
-    const ui = checkoutUi(navigator, () => latestCtx.current);
+    const ui: CheckoutUi = {
+      ...checkoutUi(navigator, () => latestCtx.current),
+      ...checkoutQueueUi(navigator, scope.authProvider),
+    };
     const api = new ApiService();
     const made = new CheckoutScreenState(
       {

@@ -18,6 +18,7 @@ import type { CartItem } from '../../models/cart_item';
 import type { Customer } from '../../models/customer';
 import { platform } from '../../platform';
 import { ApiCallError, type ApiService } from '../../services/api';
+import type { OfflineQueueService } from '../../services/offline_queue';
 import { DeepTokens } from '../../theme/deep_tokens';
 import type { Color } from '../../theme/color';
 import { ChangeNotifier } from '../../utils/change_notifier';
@@ -34,6 +35,7 @@ import type { CategoryRecord, CheckoutDeps, CheckoutScreenParams } from './check
 import { OrderEntry } from './checkout_order_entry';
 import { PayFlow } from './pay';
 import { SalesContext } from './sales_context';
+import { QueueReview } from './queue/queue_review';
 import { SentToKitchen } from './sent_to_kitchen';
 import { TableLog } from './table_log';
 
@@ -63,6 +65,7 @@ export class CheckoutScreenState extends ChangeNotifier {
   readonly cartRows: CartRows;
   /** "TOTAL" to a booked sale; none for a state built without views. */
   readonly payFlow: PayFlow | null;
+  readonly queueReview: QueueReview;
 
   /** "€" first, two decimals. */
   readonly _currency = { format: (amount: number): string => euro.format(amount) };
@@ -115,6 +118,7 @@ export class CheckoutScreenState extends ChangeNotifier {
       tableLog: this.tableLog,
     });
     this.payFlow = deps.pay ? this._makePayFlow(deps.pay) : null;
+    this.queueReview = new QueueReview(ctx);
   }
 
   private _makePayFlow(ui: NonNullable<CheckoutDeps['pay']>): PayFlow {
@@ -231,6 +235,13 @@ export class CheckoutScreenState extends ChangeNotifier {
   }
   rebuild(change?: () => void): void {
     this.ctx.rebuild(change);
+  }
+
+  // ---- the offline queue ----
+
+  /** The queue banner's review callback. */
+  _showRejectedSalesDialog(queue: OfflineQueueService): Promise<void> {
+    return this.queueReview._showRejectedSalesDialog(queue);
   }
 
   // ---- browsing ----

@@ -3,6 +3,7 @@
 import type { CartItem } from '../../models/cart_item';
 import type { CartItemModifier } from '../../models/cart_item_modifier';
 import type { ProductModifierConfig } from '../../models/product_modifier_config';
+import type { OfflineQueueService } from '../../services/offline_queue';
 import type { ToastIconName } from '../../widgets/navigation/toast_icons';
 
 export interface CheckoutToast {
@@ -10,6 +11,12 @@ export interface CheckoutToast {
   /** Fill colour, 0xAARRGGBB. */
   color: number;
   icon: ToastIconName | 'searchOff';
+}
+
+/** The offline queue's review dialogs, as the screen's views show them. */
+export interface QueueReviewUi {
+  nimboRejectedSales(queue: OfflineQueueService, storeName: string): Promise<void>;
+  amploRejectedSales(queue: OfflineQueueService): Promise<void>;
 }
 
 export interface CheckoutUi {
@@ -33,4 +40,8 @@ export interface CheckoutUi {
   ): Promise<CartItemModifier[] | null>;
   /** The count prompt for some units of `line`: 1 to its quantity, or null when cancelled. */
   promptSplitQty?(verb: string, line: CartItem): Promise<number | null>;
+
+  // ---- the offline queue (the screen gets these from `checkoutQueueUi`) ----
+  /** The review the queue banner opens; without it there is nothing to show. */
+  queueReview?: QueueReviewUi;
 }

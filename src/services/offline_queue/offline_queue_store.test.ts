@@ -360,3 +360,44 @@ describe('views and removal', () => {
     expect(rig.reports).toEqual(['1 stored sale(s) unreadable — kept in the queue']);
   });
 });
+
+describe('the stored text kept between writes', () => {
+  it('follows every change of a loaded queue: additions, field changes and removals', async () => {
+    const rig = queueRig();
+    const list = [stored('L-1'), stored('L-2'), stored('L-3')];
+    await rig.prefs.setString(QUEUE_KEY, ' ' + JSON.stringify(list, null, 1) + '\n');
+    await rig.queue.load('s1', 't1');
+    const added = await rig.queue.enqueue(sale(), 'k4', false, 's1', null);
+    expect(rig.stored().map((e) => (e as { localId: string }).localId)).toEqual([
+      'L-1',
+      'L-2',
+      'L-3',
+      added,
+    ]);
+    rig.queue.queue[1].attempts = 4;
+    rig.queue.queue[1].lastError = 'HTTP 503';
+    await rig.queue.remove('L-3');
+    expect(rig.stored()).toEqual([
+      list[0],
+      { ...list[1], attempts: 4, lastError: 'HTTP 503' },
+      expect.objectContaining({ localId: added }),
+    ]);
+    const again = rig.restart();
+    await again.load('s1', 't1');
+    expect(again.queue.map((e) => [e.localId, e.attempts])).toEqual([
+      ['L-1', 0],
+      ['L-2', 4],
+      [added, 0],
+    ]);
+  });
+
+  it('rewrites entries stored without the "nimbo" key on the next write', async () => {
+    const rig = queueRig();
+    const legacy = stored('L-1');
+    delete legacy.nimbo;
+    await rig.prefs.setString(QUEUE_KEY, JSON.stringify([legacy]));
+    await rig.queue.load('s1', 't1');
+    await rig.queue.enqueue(sale(), 'k', false, 's1', null);
+    expect(rig.stored()[0]).toMatchObject({ localId: 'L-1', nimbo: false });
+  });
+});

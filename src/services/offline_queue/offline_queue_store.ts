@@ -11,7 +11,7 @@ import { StationService } from '../station';
 import { queueEntryBelongsHere, queueEntryStuck, type QueueBannerInput } from './queue_gate';
 import {
   decodeStoredQueue,
-  encodeStoredQueue,
+  QueueText,
   localIdCount,
   QUEUE_KEY,
   REMOVED_PREFIX,
@@ -82,6 +82,7 @@ export class OfflineQueueStore extends ChangeNotifier {
   private _reports: string[] = [];
   private _saveFailReported = false;
   private _persistChain: Promise<unknown> = Promise.resolve();
+  private readonly _text = new QueueText();
   /** The last local id handed out, in microseconds: ids only ever grow. */
   private _lastMicros = 0;
   /** Entries held for a new sign-in: when they last failed so, and under which token. */
@@ -248,10 +249,17 @@ export class OfflineQueueStore extends ChangeNotifier {
         }
       }
     }
-    if (decoded.readable && decoded.legacy > 0) this._dirty = true;
+    if (nimbo && decoded.readable && decoded.legacy > 0) this._dirty = true;
     for (const e of entries) this.noteLocalId(e.localId);
-    // Stored texts of the entries are made now, so that the next write only joins them.
-    for (const e of entries) e.jsonText();
+    // A stored list read whole and unchanged is its own text: the next write adds to it.
+    if (
+      decoded.readable &&
+      decoded.unreadable.length === 0 &&
+      decoded.legacy === 0 &&
+      !this._dirty
+    ) {
+      this._text.adopt(entries, text.trim().slice(1, -1).trim());
+    }
     this.notifyListeners();
   }
 
@@ -301,7 +309,7 @@ export class OfflineQueueStore extends ChangeNotifier {
     // The unreadable text is never overwritten before it has a copy.
     await this.backupCorrupt();
     const entries = [...this._queue];
-    const text = encodeStoredQueue(entries, this._unreadable);
+    const text = this._text.encode(entries, this._unreadable);
     if (!(await this.prefsWrite(QUEUE_KEY, text))) throw new Error('offline queue not saved');
     return new Set(entries.map((e) => e.localId));
   }

@@ -16,7 +16,7 @@ export type DecodedQueue =
       unreadable: unknown[];
       /** Why each unreadable element could not be read, in the same order. */
       errors: string[];
-      /** Entries stored without a "nimbo" key. */
+      /** Entries stored without a "nimbo" key (nimbo entries for the nimbo loader). */
       legacy: number;
     }
   | { readable: false; count: number };
@@ -42,7 +42,7 @@ export function decodeStoredQueue(text: string, nimboLoader: boolean): DecodedQu
       const isObject = typeof element === 'object' && element !== null && !Array.isArray(element);
       const noNimboKey = isObject && !Object.hasOwn(element, 'nimbo');
       const entry = QueuedSale.fromJson(element, nimboLoader && noNimboKey);
-      if (nimboLoader && noNimboKey) legacy++;
+      if (noNimboKey) legacy++;
       entries.push(entry);
     } catch (e) {
       unreadable.push(element);
@@ -60,9 +60,45 @@ export function localIdCount(text: string): number {
 
 /** The stored text of a queue: every entry, then the elements that could not be read. */
 export function encodeStoredQueue(entries: readonly QueuedSale[], unreadable: readonly unknown[]) {
-  const parts = entries.map((e) => e.jsonText());
-  for (const element of unreadable) parts.push(JSON.stringify(element));
-  return '[' + parts.join(',') + ']';
+  return new QueueText().encode(entries, unreadable);
+}
+
+/**
+ * Makes the stored text of the queue again and again. The whole queue is written on every
+ * change, and most changes only add a sale at the end: then the text of the entries written
+ * before is kept and the new ones are added to it, instead of joining thousands of entries anew.
+ */
+export class QueueText {
+  private entries: readonly QueuedSale[] = [];
+  private versions: number[] = [];
+  private body = '';
+
+  /** Takes `body` (the entries' texts joined by commas) as the text of `entries` as they are. */
+  adopt(entries: readonly QueuedSale[], body: string): void {
+    this.entries = [...entries];
+    this.versions = entries.map((e) => e.version);
+    this.body = body;
+  }
+
+  encode(entries: readonly QueuedSale[], unreadable: readonly unknown[]): string {
+    let body: string;
+    const known = this.entries.length;
+    if (
+      known <= entries.length &&
+      this.entries.every((e, i) => entries[i] === e && e.version === this.versions[i])
+    ) {
+      body = this.body;
+      for (let i = known; i < entries.length; i++) {
+        body = body === '' ? entries[i].jsonText() : body + ',' + entries[i].jsonText();
+      }
+    } else {
+      body = entries.map((e) => e.jsonText()).join(',');
+    }
+    this.adopt(entries, body);
+    if (unreadable.length === 0) return '[' + body + ']';
+    const tail = unreadable.map((element) => JSON.stringify(element)).join(',');
+    return '[' + (body === '' ? tail : body + ',' + tail) + ']';
+  }
 }
 
 export interface RemovalFacts {

@@ -47,6 +47,7 @@ export class QueuedSale implements QueuedSaleFields {
   private _tenantId: string | null;
   /** The stored text of this entry while no field changed (the whole queue is written often). */
   private _text: string | null = null;
+  private _version = 0;
 
   constructor(fields: QueuedSaleFields) {
     this.localId = fields.localId;
@@ -67,28 +68,38 @@ export class QueuedSale implements QueuedSaleFields {
   }
   set attempts(v: number) {
     this._attempts = v;
-    this._text = null;
+    this.changed();
   }
   get lastError(): string | null {
     return this._lastError;
   }
   set lastError(v: string | null) {
     this._lastError = v;
-    this._text = null;
+    this.changed();
   }
   get permanent(): boolean {
     return this._permanent;
   }
   set permanent(v: boolean) {
     this._permanent = v;
-    this._text = null;
+    this.changed();
   }
   get tenantId(): string | null {
     return this._tenantId;
   }
   set tenantId(v: string | null) {
     this._tenantId = v;
+    this.changed();
+  }
+
+  /** Counts the changes of the fields that change while the sale is queued. */
+  get version(): number {
+    return this._version;
+  }
+
+  private changed(): void {
     this._text = null;
+    this._version++;
   }
 
   /** `toJson` as JSON text. */
