@@ -20,7 +20,6 @@ export interface AbsentOperations {
   _showDiscountDialog(): void;
   _sendVoidTickets(lines: readonly CartItem[]): void;
 
-
   _restoreTableOrder(): void;
   _holdOrder(): Promise<void>;
   _printCheckAndHold(): Promise<void>;
@@ -97,7 +96,6 @@ export const ABSENT_OPERATIONS: { readonly [K in AbsentOperationName]: AbsentEnt
   _showExtraItemDialog: orderEntry,
   _showDiscountDialog: orderEntry,
   _sendVoidTickets: step(orderEntry),
-
 
   _restoreTableOrder: step(tables),
   _holdOrder: tables,
