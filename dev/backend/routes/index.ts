@@ -4,6 +4,7 @@ import { registerAccountRoutes } from './account';
 import { registerAuthRoutes } from './auth';
 import { registerCatalogRoutes } from './catalog';
 import { registerClientErrorRoutes } from './client_errors';
+import { registerCustomerRoutes } from './customers';
 import type { ApiDeps } from './deps';
 import { registerDeviceRoutes } from './devices';
 import { registerFiscalRoutes } from './fiscal';
@@ -35,6 +36,7 @@ const FAMILIES: ((router: Router, deps: ApiDeps) => void)[] = [
   registerPaymentMethodRoutes,
   registerVatSetupRoutes,
   registerSmsRoutes,
+  registerCustomerRoutes,
   registerQrRoutes,
   registerFiscalRoutes,
   registerFiscalExportRoutes,

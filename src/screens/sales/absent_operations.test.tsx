@@ -52,7 +52,6 @@ describe('the absent operations', () => {
         '_showDiscountDialog',
         '_sendVoidTickets',
       ],
-      'sale road (18)': ['_showPaymentAndCompleteSale'],
       'tables (19)': [
         '_restoreTableOrder',
         '_holdOrder',
@@ -106,9 +105,9 @@ describe('the absent operations', () => {
     await state._restoreTableOrder();
     await state._checkOrphanedVivaPayment();
     expect(warn).not.toHaveBeenCalled();
-    await state._showPaymentAndCompleteSale();
+    await state._openSplitCheck();
     expect(warn.mock.calls).toEqual([
-      ['[CheckoutScreen] _showPaymentAndCompleteSale is not available yet (sale road)'],
+      ['[CheckoutScreen] _openSplitCheck is not available yet (after the sale)'],
     ]);
     vi.restoreAllMocks();
   });
@@ -240,7 +239,6 @@ describe('the sales screen with operations absent', () => {
         'REPRINT',
         'OPTIONS',
         'PRINT\nCHECK',
-        'TOTAL',
         'Client',
         'Item Notes',
         'Invoice Notes',

@@ -20,8 +20,6 @@ export interface AbsentOperations {
   _showDiscountDialog(): void;
   _sendVoidTickets(lines: readonly CartItem[]): void;
 
-  _showPaymentAndCompleteSale(): Promise<void>;
-
   _restoreTableOrder(): void;
   _holdOrder(): Promise<void>;
   _printCheckAndHold(): Promise<void>;
@@ -60,7 +58,6 @@ export type AbsentOperationName = keyof AbsentOperations;
 /** The parts still to join the sales screen. */
 export type FutureSalesPart =
   | 'order entry'
-  | 'sale road'
   | 'tables'
   | 'nimbo holds'
   | 'after the sale'
@@ -80,7 +77,6 @@ export interface AbsentEntry {
 }
 
 const orderEntry: AbsentEntry = { owner: 'order entry', issue: 17 };
-const saleRoad: AbsentEntry = { owner: 'sale road', issue: 18 };
 const tables: AbsentEntry = { owner: 'tables', issue: 19 };
 const nimboHolds: AbsentEntry = { owner: 'nimbo holds', issue: 20 };
 const afterSale: AbsentEntry = { owner: 'after the sale', issue: 21 };
@@ -100,8 +96,6 @@ export const ABSENT_OPERATIONS: { readonly [K in AbsentOperationName]: AbsentEnt
   _showExtraItemDialog: orderEntry,
   _showDiscountDialog: orderEntry,
   _sendVoidTickets: step(orderEntry),
-
-  _showPaymentAndCompleteSale: saleRoad,
 
   _restoreTableOrder: step(tables),
   _holdOrder: tables,

@@ -33,6 +33,7 @@ import { Browsing, type BarcodeKeyboardButtonModel } from './checkout_browsing';
 import { CartRows, type ConfirmCancel } from './checkout_cart_rows';
 import type { CategoryRecord, CheckoutDeps, CheckoutScreenParams } from './checkout_fields';
 import { OrderEntry } from './checkout_order_entry';
+import { PayFlow } from './pay';
 import { SalesContext } from './sales_context';
 import { QueueReview } from './queue/queue_review';
 import { SentToKitchen } from './sent_to_kitchen';
@@ -62,6 +63,8 @@ export class CheckoutScreenState extends ChangeNotifier {
   readonly orderEntry: OrderEntry;
   readonly browsing: Browsing;
   readonly cartRows: CartRows;
+  /** "TOTAL" to a booked sale; none for a state built without views. */
+  readonly payFlow: PayFlow | null;
   readonly queueReview: QueueReview;
 
   /** "€" first, two decimals. */
@@ -73,8 +76,6 @@ export class CheckoutScreenState extends ChangeNotifier {
   _viva: { cancelActiveSale(): Promise<void> } | null = null;
 
   // ---- what the views show of parts still to join; each moves into its owner's part ----
-  /** A sale is being completed (the pay flow). */
-  _isProcessing = false;
   /** The last printed receipt and a reprint running (after the sale). */
   _lastReceipt: Readonly<Record<string, unknown>> | null = null;
   _reprinting = false;
@@ -116,8 +117,57 @@ export class CheckoutScreenState extends ChangeNotifier {
       sent: this.sent,
       tableLog: this.tableLog,
     });
+    this.payFlow = deps.pay ? this._makePayFlow(deps.pay) : null;
     this.queueReview = new QueueReview(ctx);
   }
+
+  private _makePayFlow(ui: NonNullable<CheckoutDeps['pay']>): PayFlow {
+    const sent = this.sent;
+    return new PayFlow(
+      this.ctx,
+      ui,
+      {
+        logTable: (action, details) => this.tableLog._logTable(action, { details }),
+        showClientDialog: () => this._showClientDialog(),
+        goToFloorPlan: () => this._goToFloorPlan(),
+        partySize: () => this._partySize,
+        orderOpenedAt: () => null,
+        invoiceNote: () => '',
+        sentUnits: (line) => (sent._ticketsSent ? (sent._sentQtys.get(line.lineId) ?? 0) : 0),
+        resetOrderState: () => {
+          sent._ticketsSent = false;
+          sent._sentQtys.clear();
+          this._restoredHoldName = '';
+        },
+        setLastReceipt: (receipt) => {
+          this._lastReceipt = receipt;
+        },
+        floor: () => null,
+      },
+      { queue: this.ctx.deps.offlineQueue ?? null, frozen: () => this.billFreeze.frozen },
+    );
+  }
+
+  // ---- the pay flow ----
+
+  /** "TOTAL" and the phone sheet's "Pay". */
+  async _showPaymentAndCompleteSale(): Promise<void> {
+    const flow = this.payFlow;
+    if (flow === null) {
+      console.warn('[CheckoutScreen] no pay dialogs on this screen');
+      return;
+    }
+    await flow._showPaymentAndCompleteSale();
+  }
+  /** A sale is being booked: Pay is ignored and TOTAL spins. */
+  get _isProcessing(): boolean {
+    return this.payFlow?.booking._isProcessing ?? this._processingWithoutFlow;
+  }
+  set _isProcessing(value: boolean) {
+    if (this.payFlow) this.payFlow.booking._isProcessing = value;
+    else this._processingWithoutFlow = value;
+  }
+  private _processingWithoutFlow = false;
 
   /** Whether `name` waits for its owner; its buttons are then drawn disabled. */
   isAbsent(name: AbsentOperationName): boolean {

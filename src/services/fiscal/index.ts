@@ -8,4 +8,5 @@ export * from './fiscal_signing';
 export * from './fiscal_udp_client';
 export * from './fiscal_z';
 export * from './z_search';
+export * from './fiscal_gate';
 export * from './z_gate';
