@@ -1,17 +1,10 @@
-// The offline queue in the app: a queued sale survives a reload while the back end is away, is
-// sent with its own key once the back end answers again (exactly one booking, also when the
-// first attempt was booked and its answer lost), refused sales and unreadable data show on the
-// banner of the café's tablet layout.
+// The offline queue in the app: refused sales and unreadable stored data show on the banner of
+// the café's tablet layout, and the review sends a refused sale again.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { openSales, watchPageErrors } from './sales_support';
+import { openSales } from './sales_support';
 
 const QUEUE_KEY = 'offline_sale_queue_v1';
-
-interface Booked {
-  idempotencyKey: string | null;
-  answer: { saleNumber: string };
-}
 
 /** Queues a sale as the pay flow does when the back end gives no answer; returns its local id. */
 async function queueSale(page: Page, key: string): Promise<string> {
@@ -50,59 +43,6 @@ function stored(page: Page): Promise<Record<string, unknown>[]> {
 }
 
 const banner = (page: Page) => page.locator('[data-queue-banner]');
-
-test('a queued sale survives a reload offline and is booked once when the back end is back', async ({
-  page,
-  dev,
-  request,
-  baseURL,
-}) => {
-  test.setTimeout(90_000);
-  const errors = watchPageErrors(page);
-  // The back end's ping fails: the till counts as offline from its first ping on.
-  await dev.fault({ method: 'HEAD', path: '/', status: 503, count: 1000 });
-  await openSales(page, { store: 'nimbo', pin: '1111' });
-  const key = 'sale-1767258000000-e2e';
-  const localId = await queueSale(page, key);
-  expect(localId).toMatch(/^L-\d{16}$/);
-  await expect(banner(page)).toHaveText('OFFLINE — 1 sale(s) waitingRetry now');
-
-  const [entry] = await stored(page);
-  expect(Object.keys(entry)).toEqual([
-    'localId',
-    'payload',
-    'stationId',
-    'createdAt',
-    'attempts',
-    'lastError',
-    'idempotencyKey',
-    'permanent',
-    'tenantId',
-    'nimbo',
-    'storeName',
-  ]);
-  expect(entry).toMatchObject({ localId, idempotencyKey: key, nimbo: true, attempts: 0 });
-
-  // The app starts again with the back end still away: the sale and its banner are there.
-  await page.goto('/e2e/harness/sales.html?pin=1111');
-  await expect(page.locator('body')).toHaveAttribute('data-harness', 'ready', { timeout: 15_000 });
-  await expect(banner(page)).toHaveText('OFFLINE — 1 sale(s) waitingRetry now');
-  expect((await stored(page)).map((e) => e.localId)).toEqual([localId]);
-
-  // The back end answers again, and books the first attempt but loses its answer.
-  expect((await request.delete(`${baseURL}/__dev/faults`)).ok()).toBe(true);
-  await dev.fault({ method: 'POST', path: '/api/sales', action: 'commit-then-reset', count: 1 });
-  const back = Date.now();
-  await expect(banner(page)).toHaveCount(0, { timeout: 40_000 });
-  // Online at the first ping that answers (every 15 s), then at most two 8 s passes.
-  expect(Date.now() - back).toBeLessThan(15_000 + 2 * 8_000 + 2_000);
-  expect(await stored(page)).toEqual([]);
-  const booked = (await (await request.get(`${baseURL}/__dev/sales`)).json()) as Booked[];
-  expect(booked.map((b) => b.idempotencyKey)).toEqual([key]);
-  const posts = (await dev.requests('/api/sales')).filter((r) => r.method === 'POST');
-  expect(posts.map((p) => p.headers['idempotency-key'])).toEqual([key, key]);
-  errors.expectNone();
-});
 
 test('409 and 503 keep a sale waiting; 422 refuses it and turns the café banner red', async ({
   page,

@@ -2,14 +2,13 @@
 // The nimbo Z gate over a real queue that sends to the local back end.
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useMemoryPlatform } from '../services/api/api_test_support';
+import { useMemoryPlatform } from '../test_support/memory_platform';
 import { ApiService } from '../services/api';
 import { NimboZChoice } from '../services/fiscal';
-import { queueRig } from '../services/offline_queue/queue_test_support';
+import { queueRig } from '../test_support/queue_fixtures';
 import { CAFE, LocalBackend } from '../test_support/local_backend';
 import { systemClock } from '../utils/clock';
-import { NavigatorHost } from './navigation/navigator_host';
-import { NavigatorState } from './navigation/navigator_state';
+import { NavigatorHost, NavigatorState } from './navigation';
 import { showNimboZGateDialog } from './nimbo_z_gate_dialog';
 
 let dev: LocalBackend;

@@ -2,10 +2,9 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QUEUE_KEY, UNREADABLE_PREFIX } from '../services/offline_queue';
-import { queueRig } from '../services/offline_queue/queue_test_support';
+import { queueRig } from '../test_support/queue_fixtures';
 import { ChangeNotifier } from '../utils/change_notifier';
-import { NavigatorHost } from './navigation/navigator_host';
-import { NavigatorState } from './navigation/navigator_state';
+import { NavigatorHost, NavigatorState } from './navigation';
 import { QueueStatusBanner, showNimboRejectedSalesDialog } from './queue_status_banner';
 
 class Conn extends ChangeNotifier {

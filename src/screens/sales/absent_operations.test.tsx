@@ -3,25 +3,24 @@
 // button bound to one is drawn disabled, every other button acts without reaching one.
 import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppProviders, type ProvidedServices } from '../../providers/app_providers';
+import { AppProviders } from '../../providers/app_providers';
+import type { AppServices } from '../../providers/app_services';
+import type { CustomerDisplayLink } from '../../providers/customer_display_link';
+import type { FiscalDeviceService } from '../../services/fiscal';
 import { CartProvider } from '../../providers/cart_provider';
-import { product } from '../../providers/cart_test_support';
-import { useMemoryPlatform } from '../../services/api/api_test_support';
+import { product } from '../../test_support/cart_fixtures';
+import { useMemoryPlatform } from '../../test_support/memory_platform';
 import { CatalogService } from '../../services/store_data';
-import {
-  type ConnectivityService,
-  type DeviceService,
-  StationService,
-} from '../../services/station';
+import { ConnectivityService, type DeviceService, StationService } from '../../services/station';
+import { OfflineQueueService } from '../../services/offline_queue';
 import { ThemeService, UiMode, UiModeService } from '../../services/preferences';
 import { buildAppTheme, buildLightAppTheme } from '../../theme/app_theme';
 import { DeepTokens } from '../../theme/deep_tokens';
 import { Pal } from '../../theme/pal';
 import { ThemeScope, UiModeScope } from '../../theme/theme_scope';
 import { CAFE, LocalBackend, TAVERNA } from '../../test_support/local_backend';
-import { settle } from '../../utils/fake_clock';
-import { NavigatorState } from '../../widgets/navigation';
-import { NavigatorContext } from '../../widgets/navigation/navigator_context';
+import { settle } from '../../test_support/fake_clock';
+import { NavigatorState, NavigatorContext } from '../../widgets/navigation';
 import {
   ABSENT_OPERATIONS,
   installAbsentOperations,
@@ -40,24 +39,14 @@ describe('the absent operations', () => {
       byOwner.set(key, [...(byOwner.get(key) ?? []), name]);
     }
     expect(Object.fromEntries(byOwner)).toEqual({
-      'order entry (17)': [
-        '_showNimboOptionsMenu',
-        '_showAmploLineOptionsMenu',
-        '_showOptionsMenu',
-        '_showItemNoteDialog',
-        '_showInvoiceNoteDialog',
-        '_showPriorityDialog',
-        '_showOrderMethodDialog',
-        '_showExtraItemDialog',
-        '_showDiscountDialog',
-        '_sendVoidTickets',
-      ],
       'tables (19)': [
         '_restoreTableOrder',
         '_holdOrder',
         '_printCheckAndHold',
         '_editPartySize',
         '_showAllHeldOrdersDialog',
+        '_showTransferTableDialog',
+        '_transferSelectedItems',
       ],
       'nimbo holds (20)': [
         '_refreshNimboHeldCount',
@@ -74,6 +63,7 @@ describe('the absent operations', () => {
         '_showReprintDialog',
         '_openSplitCheck',
         '_showClientDialog',
+        '_showNimboChangePaymentDialog',
         '_maybeLoadLoyalty',
         '_redeemLoyaltyDialog',
       ],
@@ -82,8 +72,14 @@ describe('the absent operations', () => {
         '_nimboRecoverJcc',
         'didChangeAppLifecycleState',
       ],
-      'phone and PDA (23)': ['_pickProductColour', '_commitProductColours', '_moveArrangedTile'],
+      'phone and PDA (23)': [
+        '_pickProductColour',
+        '_commitProductColours',
+        '_moveArrangedTile',
+        '_enterColourMode',
+      ],
       'reports (24)': ['_showReportsSubmenu'],
+      'support chat (null)': ['_showSupportBubble'],
     });
   });
 
@@ -150,7 +146,7 @@ beforeEach(async () => {
 afterEach(async () => {
   cleanup();
   await settle();
-  Pal.deepActive = false;
+  Pal.setDeepActive(false);
   vi.restoreAllMocks();
   navigator.dispose();
 });
@@ -169,16 +165,20 @@ async function showScreen({ edition, dark, namedHolds }: Case): Promise<Checkout
   const uiMode = new UiModeService();
   uiMode.mode = UiMode.tablet;
   const cart = new CartProvider({ identity: 3 });
-  const services: ProvidedServices = {
+  const services: AppServices = {
     station,
     theme: new ThemeService(),
     uiMode,
     cart,
-    connectivity: {} as ConnectivityService,
+    connectivity: new ConnectivityService(),
+    offlineQueue: new OfflineQueueService(),
     device: {} as DeviceService,
+    fiscal: {} as FiscalDeviceService,
+    customerDisplay: {} as CustomerDisplayLink,
+    deviceReady: Promise.resolve(),
   };
   const open = vi.spyOn(CheckoutScreenState.prototype, 'open');
-  Pal.deepActive = !dark;
+  Pal.setDeepActive(!dark);
   render(
     <AppProviders services={services}>
       <NavigatorContext.Provider value={navigator}>
@@ -237,14 +237,13 @@ describe('the sales screen with operations absent', () => {
         'BACK',
         'SPLIT\nCHECK',
         'REPRINT',
-        'OPTIONS',
         'PRINT\nCHECK',
         'Client',
-        'Item Notes',
-        'Invoice Notes',
-        'Priority',
         'Reprint',
       ]),
     );
+    for (const built of ['OPTIONS', 'Item Notes', 'Invoice Notes', 'Priority']) {
+      expect(disabled).not.toContain(built);
+    }
   });
 });

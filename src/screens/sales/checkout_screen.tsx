@@ -9,7 +9,7 @@ import { SunmiPrinterService } from '../../services/printing';
 import { Pal } from '../../theme/pal';
 import { useViewCtx } from '../../theme/theme_scope';
 import type { ViewCtx } from '../../theme/view_ctx';
-import { useListenable } from '../../utils/use_listenable';
+import { useListenableSelector } from '../../utils/use_listenable';
 import {
   showTopToast,
   ToastIcon,
@@ -21,6 +21,7 @@ import { useAppScope } from '../root/app_scope';
 import type { CheckoutScreenParams } from './checkout_fields';
 import { CheckoutScreenState } from './checkout_screen_state';
 import type { CheckoutToast, CheckoutUi } from './checkout_ui';
+import { OrderEntryIcon } from './order_entry/order_entry_icons';
 import { checkoutOrderEntryUi } from './order_entry/order_entry_ui';
 import { checkoutPayUi } from './pay';
 import { checkoutQueueUi } from './queue/queue_review_ui';
@@ -30,11 +31,17 @@ import { TabletLayout } from './tablet/tablet_layout';
 export type CheckoutScreenProps = CheckoutScreenParams;
 
 function toastIcon(icon: CheckoutToast['icon']): ReactNode {
-  return icon === 'searchOff' ? (
-    <SalesIcon name="searchOff" size={20} />
-  ) : (
-    <ToastIcon name={icon} />
-  );
+  switch (icon) {
+    case 'searchOff':
+      return <SalesIcon name="searchOff" size={20} />;
+    case 'gift':
+    case 'undo':
+    case 'print':
+    case 'printOff':
+      return <OrderEntryIcon name={icon} size={20} />;
+    default:
+      return <ToastIcon name={icon} />;
+  }
 }
 
 /**
@@ -68,7 +75,7 @@ export function CheckoutScreen(params: CheckoutScreenProps) {
 
   const make = () => {
     const shown = { state: null as CheckoutScreenState | null };
-    const ui: CheckoutUi = {
+    const ui = {
       ...checkoutUi(navigator, () => latestCtx.current),
       ...checkoutQueueUi(navigator, scope.authProvider),
     };
@@ -100,7 +107,8 @@ export function CheckoutScreen(params: CheckoutScreenProps) {
     return made;
   };
   const [state, setState] = useState(make);
-  useListenable(state);
+  // Each region follows the facts it shows; the screen itself only the bill freeze.
+  const frozen = useListenableSelector(state, (s) => s._freezeGate || s._freezeBooking);
 
   useEffect(() => {
     // A state is opened once and closed once; a view shown again gets a fresh one.
@@ -123,10 +131,7 @@ export function CheckoutScreen(params: CheckoutScreenProps) {
   if (!station.isNimbo) return <ScreenFrame>{layout}</ScreenFrame>;
   return (
     <ScreenFrame>
-      <NimboBillFreeze
-        frozen={state._freezeGate || state._freezeBooking}
-        onBlocked={() => state._nimboBillFrozenBlocked()}
-      >
+      <NimboBillFreeze frozen={frozen} onBlocked={() => state._nimboBillFrozenBlocked()}>
         {layout}
       </NimboBillFreeze>
     </ScreenFrame>

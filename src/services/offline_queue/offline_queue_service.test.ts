@@ -7,7 +7,7 @@ import { ChangeNotifier } from '../../utils/change_notifier';
 import { systemClock } from '../../utils/clock';
 import { ApiService } from '../api';
 import { QUEUE_KEY } from './queue_storage';
-import { queueRig, type QueueRig } from './queue_test_support';
+import { queueRig, type QueueRig } from '../../test_support/queue_fixtures';
 
 type Json = Record<string, unknown>;
 let backend: LocalBackend;

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeClock } from '../../utils/fake_clock';
+import { FakeClock } from '../../test_support/fake_clock';
 import { QueuedSale, QueueNotSaved } from './queued_sale';
 import { QUEUE_KEY, UNREADABLE_PREFIX, REMOVED_PREFIX } from './queue_storage';
-import { queueRig, sale } from './queue_test_support';
+import { queueRig, sale } from '../../test_support/queue_fixtures';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});

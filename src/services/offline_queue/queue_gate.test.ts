@@ -7,7 +7,7 @@ import {
   queueEntryStuck,
   type QueueBannerInput,
 } from './queue_gate';
-import { queueRig } from './queue_test_support';
+import { queueRig } from '../../test_support/queue_fixtures';
 
 const at = (iso: string) => new Date(iso);
 

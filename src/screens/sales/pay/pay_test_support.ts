@@ -8,7 +8,7 @@ import { ApiCallError, type ApiService, type JsonObject } from '../../../service
 import type { FiscalDeviceException, FiscalDeviceService } from '../../../services/fiscal';
 import { StationService } from '../../../services/station';
 import { CatalogService, SmsConfigService } from '../../../services/store_data';
-import { FakeClock } from '../../../utils/fake_clock';
+import { FakeClock } from '../../../test_support/fake_clock';
 import type { CheckoutToast } from '../checkout_ui';
 import type { CashTendered } from './cash_tendered_state';
 import type {

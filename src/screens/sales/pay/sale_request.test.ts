@@ -3,7 +3,7 @@ import { CartItem } from '../../../models/cart_item';
 import { CartItemModifier } from '../../../models/cart_item_modifier';
 import { Product } from '../../../models/product';
 import { ProductPrinter } from '../../../models/product_printer';
-import { newCart } from '../../../providers/cart_test_support';
+import { newCart } from '../../../test_support/cart_fixtures';
 import {
   buildSaleRequest,
   friendlySaleNumberLine,

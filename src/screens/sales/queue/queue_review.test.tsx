@@ -2,10 +2,9 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthProvider } from '../../../providers/auth_provider';
-import { queueRig } from '../../../services/offline_queue/queue_test_support';
+import { queueRig } from '../../../test_support/queue_fixtures';
 import { StationService } from '../../../services/station';
-import { NavigatorHost } from '../../../widgets/navigation/navigator_host';
-import { NavigatorState } from '../../../widgets/navigation/navigator_state';
+import { NavigatorHost, NavigatorState } from '../../../widgets/navigation';
 import type { CheckoutUi } from '../checkout_ui';
 import { QueueReview } from './queue_review';
 import { checkoutQueueUi } from './queue_review_ui';

@@ -8,7 +8,7 @@ import { Pal } from '../../../theme/pal';
 import { useViewCtx } from '../../../theme/theme_scope';
 import { isPhoneFrame, type ViewCtx } from '../../../theme/view_ctx';
 import { useListenableSelector } from '../../../utils/use_listenable';
-import { PRESS, PressStyles } from '../../../widgets/deep_dialog_kit/press_styles';
+import { PRESS, PressStyles } from '../../../widgets/deep_dialog_kit';
 import { Spinner } from '../../../widgets/icons';
 import type { AbsentOperationName } from '../absent_operations';
 import type { CheckoutScreenState } from '../checkout_screen_state';
@@ -74,15 +74,7 @@ export function bottomBarButtons(
       ),
     );
   } else {
-    buttons.push(
-      btn(
-        'sliders',
-        'OPTIONS',
-        BAR_BORDER,
-        () => state._showNimboOptionsMenu(),
-        can('_showNimboOptionsMenu'),
-      ),
-    );
+    buttons.push(btn('sliders', 'OPTIONS', BAR_BORDER, () => state._showNimboOptionsMenu(), true));
     if (!look.namedHolds) {
       const parked = state._quickHoldSnapshot !== null;
       const toggle = () => state._toggleNimboHold();
@@ -135,15 +127,7 @@ export function bottomBarButtons(
     );
   }
   if (amplo) {
-    buttons.push(
-      btn(
-        'sliders',
-        'OPTIONS',
-        BAR_BORDER,
-        () => state._showOptionsMenu(),
-        can('_showOptionsMenu'),
-      ),
-    );
+    buttons.push(btn('sliders', 'OPTIONS', BAR_BORDER, () => state._showOptionsMenu(), true));
     buttons.push(
       btn(
         'receipt',
@@ -160,10 +144,21 @@ export function bottomBarButtons(
   return buttons;
 }
 
+/** What of the screen decides the bar's buttons: redrawn only when one of these changes. */
+function barFacts(s: CheckoutScreenState): string {
+  return [
+    s._quickHoldSnapshot !== null,
+    s._namedHoldCount,
+    s._lastReceipt !== null,
+    s._isProcessing,
+  ].join('|');
+}
+
 export function BottomBar({ state, look }: { state: CheckoutScreenState; look: SalesLook }) {
   const ctx = useViewCtx();
   // Of the cart the bar shows only whether it has lines; the rest comes from the screen.
   useListenableSelector(state.cart, (c) => c.items.length > 0);
+  useListenableSelector(state, barFacts);
   const { deep, u } = look;
   const buttons = bottomBarButtons(state, look);
   const height = deep ? (regionValue('barBtn', 'padV', DeepTokens.v('barH')) + 2.5) * u : 72;

@@ -1,9 +1,11 @@
 // A queue over memory preferences and a fake clock, as the queue's tests build it.
-import { MemoryPreferences } from '../../platform/memory/memory_preferences';
-import { FakeClock } from '../../utils/fake_clock';
-import { OfflineQueueService } from './offline_queue_service';
-import type { OfflineQueueOptions } from './offline_queue_store';
-import { QUEUE_KEY } from './queue_storage';
+import { MemoryPreferences } from '../platform/memory/memory_preferences';
+import { FakeClock } from './fake_clock';
+import {
+  OfflineQueueService,
+  QUEUE_KEY,
+  type OfflineQueueOptions,
+} from '../services/offline_queue';
 
 export interface QueueRig {
   queue: OfflineQueueService;
