@@ -8,7 +8,10 @@ import {
   type ReceiptItem,
   type ReceiptPayment,
 } from '../../../services/printing';
+import { logger } from '../../../services/diagnostics';
 import type { PayContext, PayNeighbours, PayUi, SalePrinting } from './pay_context';
+
+const receiptLog = logger('Receipt');
 
 export const RECEIPT_SENT = 'Receipt: SENT to printer';
 export const RECEIPT_SIGNED = 'Receipt signed by the fiscal device';
@@ -146,7 +149,7 @@ export class AfterSale {
           if (again && ctx.mounted) continue;
           return;
         }
-        console.log('[Receipt] uncaught error: ' + String(e));
+        receiptLog.log('uncaught error: ' + String(e));
         if (ctx.mounted) {
           this.ui.toast({ message: 'Receipt EXCEPTION: ' + String(e), color: RED, icon: 'error' });
         }
