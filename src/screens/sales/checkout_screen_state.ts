@@ -156,12 +156,13 @@ export class CheckoutScreenState extends ChangeNotifier {
         goToFloorPlan: () => this._goToFloorPlan(),
         partySize: () => this._partySize,
         orderOpenedAt: () => null,
-        invoiceNote: () => '',
+        invoiceNote: () => this.lineCommands._invoiceNote,
         sentUnits: (line) => (sent._ticketsSent ? (sent._sentQtys.get(line.lineId) ?? 0) : 0),
         resetOrderState: () => {
           sent._ticketsSent = false;
           sent._sentQtys.clear();
           this._restoredHoldName = '';
+          this.lineCommands._invoiceNote = '';
         },
         setLastReceipt: (receipt) => {
           this._lastReceipt = receipt;
