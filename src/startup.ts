@@ -9,7 +9,7 @@ import type { AppServices } from './providers/app_services';
 import { CartProvider } from './providers/cart_provider';
 import { CustomerDisplayLink } from './providers/customer_display_link';
 import { ApiService } from './services/api';
-import { ErrorReporter } from './services/diagnostics';
+import { ErrorReporter, logger } from './services/diagnostics';
 import { FiscalDeviceService, LegalReceipts, signatureLines } from './services/fiscal';
 import { OfflineQueueService } from './services/offline_queue';
 import { ThemeService, UiModeService } from './services/preferences';
@@ -84,7 +84,7 @@ export async function startApp(options: StartupOptions = {}): Promise<AppService
 
   // Bars come back on an edge swipe and hide again; nobody waits for it.
   void p.systemChrome.hideSystemBars().catch((e: unknown) => {
-    console.log('[main] could not hide the system bars: ' + String(e));
+    logger('main').log('could not hide the system bars: ' + String(e));
   });
 
   await station.load();
@@ -98,7 +98,7 @@ export async function startApp(options: StartupOptions = {}): Promise<AppService
   }
 
   await offlineQueue.load(station.stationId, station.tenantId).catch((e: unknown) => {
-    console.log('Offline queue load failed: ' + String(e));
+    logger('main', '').log('Offline queue load failed: ' + String(e));
   });
   offlineQueue.openStation = () =>
     station.synced && station.stationId !== null
@@ -115,7 +115,7 @@ export async function startApp(options: StartupOptions = {}): Promise<AppService
     ErrorReporter.deviceId = device.deviceId;
     ErrorReporter.model = device.model;
   });
-  deviceReady.catch((e: unknown) => console.log('[DeviceService] init failed: ' + String(e)));
+  deviceReady.catch((e: unknown) => logger('DeviceService').log('init failed: ' + String(e)));
 
   customerDisplay.attach();
 
