@@ -2,7 +2,7 @@
 // `.instance` of each that has one, and connects the subsystems that call each other without
 // importing each other. `startApp` then runs the start-up sequence in its fixed order: it
 // restores what the device kept and starts the work that repeats on its own. Steps of
-// subsystems not in this build yet (card app, offline queue, printer health, floor plan) join
+// subsystems not in this build yet (card app, printer health, floor plan) join
 // here when they are built.
 import { platform } from './platform';
 import type { AppServices } from './providers/app_services';
@@ -12,6 +12,7 @@ import { FloorProvider } from './providers/floor_provider';
 import { ApiService } from './services/api';
 import { ErrorReporter, logger } from './services/diagnostics';
 import type { FiscalDeviceService } from './services/fiscal';
+import { OfflineQueueService } from './services/offline_queue';
 import { ThemeService, UiModeService } from './services/preferences';
 import { ConnectivityService, DeviceService, StationService } from './services/station';
 import { systemClock, type Clock } from './utils/clock';
@@ -63,7 +64,9 @@ export async function createAppGraph(options: StartupOptions = {}): Promise<AppG
     cart,
     customerDisplay: new CustomerDisplayLink(cart, station),
     floor: new FloorProvider({ clock, autoLoad: false }),
+    offlineQueue: new OfflineQueueService({ clock }),
   };
+  OfflineQueueService.instance = graph.offlineQueue;
   const undoFiscal = connectFiscalDevice(fiscal);
   const undoFloor = followStation(graph.floor!, station);
   disconnects.set(station, () => {
@@ -77,7 +80,8 @@ export async function startApp(options: StartupOptions = {}): Promise<AppService
   const clock = options.clock ?? systemClock;
   const p = platform();
   const app = await createAppGraph(options);
-  const { station, uiMode, fiscal, connectivity, theme, device, customerDisplay } = app;
+  const { station, uiMode, fiscal, connectivity, theme, device, customerDisplay, offlineQueue } =
+    app;
 
   // Bars come back on an edge swipe and hide again; nobody waits for it.
   void p.systemChrome.hideSystemBars().catch((e: unknown) => {
@@ -93,6 +97,15 @@ export async function startApp(options: StartupOptions = {}): Promise<AppService
     ApiService.setCurrentTenantId(station.tenantId);
     await new ApiService().restoreStoreTokenIfMissing();
   }
+
+  await offlineQueue.load(station.stationId, station.tenantId).catch((e: unknown) => {
+    logger('main', '').log('Offline queue load failed: ' + String(e));
+  });
+  offlineQueue.openStation = () =>
+    station.synced && station.stationId !== null
+      ? { stationId: station.stationId, tenantId: station.tenantId }
+      : null;
+  offlineQueue.attachConnectivity(connectivity);
 
   await theme.load();
 
@@ -118,6 +131,7 @@ export async function stopApp(app: AppGraph | AppServices): Promise<void> {
   app.connectivity.dispose();
   app.customerDisplay.detach();
   app.floor?.dispose();
+  app.offlineQueue.dispose();
   disconnects.get(app.station)?.();
 }
 

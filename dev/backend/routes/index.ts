@@ -4,6 +4,7 @@ import { registerAccountRoutes } from './account';
 import { registerAuthRoutes } from './auth';
 import { registerCatalogRoutes } from './catalog';
 import { registerClientErrorRoutes } from './client_errors';
+import { registerCustomerRoutes } from './customers';
 import type { ApiDeps } from './deps';
 import { registerDeviceRoutes } from './devices';
 import { registerFiscalRoutes } from './fiscal';
@@ -14,6 +15,7 @@ import { registerModifierRoutes } from './modifiers';
 import { registerPaymentMethodRoutes } from './payment_methods';
 import { registerPrinterRoutes } from './printers';
 import { registerQrRoutes } from './qr';
+import { registerSaleRoutes } from './sales';
 import { registerSettingsRoutes } from './settings';
 import { registerSmsRoutes } from './sms';
 import { registerStationRoutes } from './stations';
@@ -38,9 +40,11 @@ const FAMILIES: ((router: Router, deps: ApiDeps) => void)[] = [
   registerSmsRoutes,
   registerFloorTableRoutes,
   registerHeldOrderRoutes,
+  registerCustomerRoutes,
   registerQrRoutes,
   registerFiscalRoutes,
   registerFiscalExportRoutes,
+  registerSaleRoutes,
 ];
 
 export function registerApiRoutes(router: Router, deps: ApiDeps): void {

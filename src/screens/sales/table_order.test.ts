@@ -164,6 +164,16 @@ describe('holding and reopening a table', () => {
     expect(await puts('id-of-5')).toHaveLength(0);
   });
 
+  it('the booking frees the order under the key it was restored from', async () => {
+    await putRow('5', held(new CartItem({ product: A })));
+    await floor.load();
+    const t = till({ tableName: '5', tableId: 'id-of-5' });
+    t.part._restoreTableOrder();
+    t.part.payFloor()!.clearTableOrder('id-of-5');
+    expect(floor.hasTableOrder('5')).toBe(false);
+    await backend.reached('DELETE', '/api/held-orders/5');
+  });
+
   it('after a conflict keeps the screen: the other till order, sent, with this visit new lines on top', async () => {
     await putRow('T1', held(new CartItem({ product: A })), 3);
     await floor.load();

@@ -113,6 +113,8 @@ export class TableOrder {
   _checkPrinted = false;
   _orderOpenedAt: Date | null = null;
   _qrPaidCents = 0;
+  /** The key the table's held order was restored from. */
+  private restoredKey: string | null = null;
   private readonly printTickets: PrintOrderTickets;
   private readonly printCheck: PrintCheck;
 
@@ -175,6 +177,22 @@ export class TableOrder {
     return null;
   }
 
+  /**
+   * The floor as the booking frees the table: the held order goes under the key it was
+   * restored from, so an order kept under the table's name does not stay behind.
+   */
+  payFloor(): {
+    setStatus(id: string, status: string): unknown;
+    clearTableOrder(key: string): unknown;
+  } | null {
+    const floor = this.floor;
+    if (!floor) return null;
+    return {
+      setStatus: (id, status) => floor.setStatus(id, status),
+      clearTableOrder: (key) => floor.clearTableOrder(this.restoredKey ?? key),
+    };
+  }
+
   _restoreTableOrder(): void {
     const key = this.tableKey;
     if (key === null || !this.floor) return;
@@ -187,6 +205,7 @@ export class TableOrder {
       return;
     }
     const [foundKey, order] = found;
+    this.restoredKey = foundKey;
     const cart = ctx.cart;
     readdLines(cart, order.items);
     if (order.discount !== undefined && order.discount > 0) cart.setDiscount(order.discount);
