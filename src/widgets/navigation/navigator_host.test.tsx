@@ -5,7 +5,9 @@ import { useRouteNav } from '../../theme/theme_scope';
 import { NavigatorHost } from './navigator_host';
 import { useNavigator, useRouteAware } from './navigator_context';
 import { NavigatorState } from './navigator_state';
+import { FakeClock } from '../../utils/fake_clock';
 import { RouteObserver } from './route_observer';
+import { TAP_GUARD_MS } from './tap_guard';
 import { withSupportOverlay } from './support_overlay';
 
 afterEach(cleanup);
@@ -161,6 +163,45 @@ describe('NavigatorHost', () => {
       fireEvent.click(screen.getByText('back from settings (2)'));
     });
     expect(nav.routes).toHaveLength(1);
+  });
+
+  it('keeps both taps of a double tap that closes a dialog away from the page beneath', async () => {
+    const clock = new FakeClock();
+    const nav = new NavigatorState({ clock });
+    render(<NavigatorHost navigator={nav} />);
+    const taps: string[] = [];
+    act(() =>
+      nav.setHome(
+        <button type="button" onClick={() => taps.push('tile')}>
+          Tile
+        </button>,
+      ),
+    );
+    act(() => {
+      void nav.showDialog((route) => (
+        <button type="button" onClick={() => route.close('added')}>
+          Add
+        </button>
+      ));
+    });
+    // A pointer's click carries its count of clicks; only a key's click has none.
+    const tap = (el: HTMLElement) => {
+      const at = { clientX: 200, clientY: 120, detail: 1 };
+      fireEvent.pointerDown(el, at);
+      fireEvent.mouseDown(el, at);
+      fireEvent.pointerUp(el, at);
+      fireEvent.mouseUp(el, at);
+      fireEvent.click(el, at);
+    };
+    act(() => tap(screen.getByText('Add')));
+    expect(nav.routes).toHaveLength(1);
+    await clock.advance(120);
+    act(() => tap(screen.getByText('Tile')));
+    expect(taps).toEqual([]);
+
+    await clock.advance(TAP_GUARD_MS);
+    act(() => tap(screen.getByText('Tile')));
+    expect(taps).toEqual(['tile']);
   });
 
   it('draws toasts above every route', () => {

@@ -15,6 +15,7 @@ import { cssColor } from '../../theme/color';
 import { NavigatorContext, RouteContext } from './navigator_context';
 import { appNavigator, type NavigatorState } from './navigator_state';
 import type { Route } from './route';
+import { GUARDED_EVENTS } from './tap_guard';
 import { ToastLayer } from './top_toast';
 
 const hostCss = `
@@ -30,10 +31,14 @@ export interface NavigatorHostProps {
   navigator?: NavigatorState;
 }
 
-/** The app's one view of its navigator; Escape acts as the back key. */
+/**
+ * The app's one view of its navigator; Escape acts as the back key. A tap that closes a route
+ * ends there: the navigator's tap guard swallows what is left of it and the taps just after.
+ */
 export function NavigatorHost({ navigator = appNavigator }: NavigatorHostProps) {
   useListenable(navigator);
   const routes = navigator.routes;
+  useTapGuard(navigator);
 
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
@@ -68,6 +73,31 @@ export function NavigatorHost({ navigator = appNavigator }: NavigatorHostProps) 
       </div>
     </NavigatorContext.Provider>
   );
+}
+
+/** Swallows guarded pointer events before any view sees them (capture phase, on the window). */
+function useTapGuard(navigator: NavigatorState): void {
+  useEffect(() => {
+    const guard = navigator.tapGuard;
+    const onEvent = (e: Event) => {
+      const pointer = e instanceof MouseEvent ? e : null;
+      const swallowed = guard.swallows({
+        type: e.type,
+        x: pointer?.clientX,
+        y: pointer?.clientY,
+        // A click that a key made has no pointer behind it.
+        fromKeyboard: e.type === 'click' && pointer?.detail === 0,
+      });
+      if (!swallowed) return;
+      e.stopImmediatePropagation();
+      if (e.cancelable) e.preventDefault();
+    };
+    const options: AddEventListenerOptions = { capture: true, passive: false };
+    for (const type of GUARDED_EVENTS) window.addEventListener(type, onEvent, options);
+    return () => {
+      for (const type of GUARDED_EVENTS) window.removeEventListener(type, onEvent, options);
+    };
+  }, [navigator]);
 }
 
 interface RouteViewProps {
