@@ -13,6 +13,8 @@ import { BroadcastBanner } from '../widgets/broadcast_banner';
 import {
   appNavigator,
   NavigatorHost,
+  showTopToast,
+  ToastIcon,
   withSupportOverlay,
   type SupportOverlaySlots,
 } from '../widgets/navigation';
@@ -24,6 +26,8 @@ import { usePlatformBrightness } from './root/platform_brightness';
 import { RootState } from './root/root_state';
 
 export const APP_TITLE = 'VevidodOZU';
+/** The information colour of notices. */
+const NOTICE_BLUE = 0xff0f3460;
 
 // The support chat puts its launcher in the third slot when it joins the app.
 const OVERLAYS: SupportOverlaySlots = {
@@ -37,7 +41,17 @@ export function OrdinexApp() {
   const theme = useThemeService();
   useListenable(station);
   const [root] = useState(
-    () => new RootState({ device, station, auth: scope.authProvider, theme, cart }),
+    () =>
+      new RootState({
+        device,
+        station,
+        auth: scope.authProvider,
+        theme,
+        cart,
+        pages: appNavigator,
+        notice: (message) =>
+          showTopToast(appNavigator, message, NOTICE_BLUE, <ToastIcon name="infoOutline" />),
+      }),
   );
   useListenable(root);
   useEffect(() => root.attach(), [root]);
