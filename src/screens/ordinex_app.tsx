@@ -1,6 +1,7 @@
 // The root view: the app frame with its theme, the one navigator whose home route is the
 // chosen first screen, and the overlays above every page, dialog and sheet.
 import { useEffect, useLayoutEffect, useState, type CSSProperties } from 'react';
+import { platform } from '../platform';
 import { useThemeService } from '../providers/app_providers';
 import { buildAppTheme, buildLightAppTheme } from '../theme/app_theme';
 import { cssColor } from '../theme/color';
@@ -80,7 +81,7 @@ export function OrdinexApp() {
     <ThemeScope theme={appTheme}>
       <UiModeScope service={uiMode}>
         <div data-app-root="" data-brightness={brightness} style={frame}>
-          {withSupportOverlay(<NavigatorHost />, OVERLAYS)}
+          {withSupportOverlay(<NavigatorHost back={platform().backAction} />, OVERLAYS)}
         </div>
       </UiModeScope>
     </ThemeScope>

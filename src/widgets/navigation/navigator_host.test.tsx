@@ -5,6 +5,7 @@ import { useRouteNav } from '../../theme/theme_scope';
 import { NavigatorHost } from './navigator_host';
 import { useNavigator, useRouteAware } from './navigator_context';
 import { NavigatorState } from './navigator_state';
+import { ManualBackAction } from '../../platform/back_handlers';
 import { FakeClock } from '../../utils/fake_clock';
 import { RouteObserver } from './route_observer';
 import { TAP_GUARD_MS } from './tap_guard';
@@ -202,6 +203,24 @@ describe('NavigatorHost', () => {
     await clock.advance(TAP_GUARD_MS);
     act(() => tap(screen.getByText('Tile')));
     expect(taps).toEqual(['tile']);
+  });
+
+  it('closes the top route on the platform back action, and leaves the home route to the host', () => {
+    const back = new ManualBackAction();
+    const nav = new NavigatorState();
+    render(<NavigatorHost navigator={nav} back={back} />);
+    act(() => nav.setHome(<p>Sales</p>));
+    act(() => {
+      void nav.push(<p>Modifiers</p>);
+    });
+    let taken = false;
+    act(() => {
+      taken = back.press();
+    });
+    expect(taken).toBe(true);
+    expect(screen.queryByText('Modifiers')).toBeNull();
+    expect(back.press()).toBe(false);
+    expect(screen.getByText('Sales')).toBeTruthy();
   });
 
   it('draws toasts above every route', () => {

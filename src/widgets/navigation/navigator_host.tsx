@@ -9,6 +9,7 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
+import type { BackAction } from '../../platform';
 import { RouteNavScope, type RouteNav } from '../../theme/theme_scope';
 import { useListenable } from '../../utils/use_listenable';
 import { cssColor } from '../../theme/color';
@@ -29,16 +30,22 @@ const fill: CSSProperties = { position: 'absolute', inset: 0 };
 
 export interface NavigatorHostProps {
   navigator?: NavigatorState;
+  /** The platform's back action (Android's back button, the browser's history back). */
+  back?: BackAction;
 }
 
 /**
- * The app's one view of its navigator; Escape acts as the back key. A tap that closes a route
+ * The app's one view of its navigator; Escape and the platform's back action act as the back
+ * key. A tap that closes a route
  * ends there: the navigator's tap guard swallows what is left of it and the taps just after.
  */
-export function NavigatorHost({ navigator = appNavigator }: NavigatorHostProps) {
+export function NavigatorHost({ navigator = appNavigator, back }: NavigatorHostProps) {
   useListenable(navigator);
   const routes = navigator.routes;
   useTapGuard(navigator);
+
+  // The back action closes the top route; with nothing to close the host does its own.
+  useEffect(() => back?.onBack(() => navigator.handleBack()), [navigator, back]);
 
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
