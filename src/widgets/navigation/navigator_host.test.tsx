@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ErrorReporter } from '../../services/diagnostics';
 import { useRouteNav } from '../../theme/theme_scope';
 import { NavigatorHost } from './navigator_host';
 import { useNavigator, useRouteAware } from './navigator_context';
@@ -221,6 +222,52 @@ describe('NavigatorHost', () => {
     expect(screen.queryByText('Modifiers')).toBeNull();
     expect(back.press()).toBe(false);
     expect(screen.getByText('Sales')).toBeTruthy();
+  });
+
+  it('shows a route whose view throws as an empty box, reports it, and keeps the rest working', () => {
+    const reported = vi.spyOn(ErrorReporter, 'log').mockImplementation(() => {});
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const nav = mount();
+    function Broken(): never {
+      throw new Error('the view broke');
+    }
+    const taps: string[] = [];
+    act(() =>
+      nav.setHome(
+        <button type="button" onClick={() => taps.push('home')}>
+          Home
+        </button>,
+      ),
+    );
+    act(() => {
+      void nav.push(<Broken />, { name: 'broken' });
+    });
+    const page = document.querySelector('[data-route="broken"]') as HTMLElement;
+    expect(page.querySelector('[data-view-failed]')).not.toBeNull();
+    expect(reported).toHaveBeenCalledWith(
+      'NavigatorHost.route(broken)',
+      expect.objectContaining({ message: 'the view broke' }),
+      'error',
+      expect.any(String),
+    );
+    act(() => {
+      nav.handleBack();
+    });
+    fireEvent.click(screen.getByText('Home'));
+    expect(taps).toEqual(['home']);
+    act(() => {
+      void nav.showDialog(() => <p>Still opens</p>);
+    });
+    expect(screen.getByText('Still opens')).toBeTruthy();
+
+    // A home view that fails gets another try when the home view is replaced.
+    act(() => nav.popUntilFirst());
+    act(() => nav.setHome(<Broken />));
+    expect(document.querySelector('[data-view-failed]')).not.toBeNull();
+    act(() => nav.setHome(<p>Login</p>));
+    expect(screen.getByText('Login')).toBeTruthy();
+    quiet.mockRestore();
+    reported.mockRestore();
   });
 
   it('draws toasts above every route', () => {

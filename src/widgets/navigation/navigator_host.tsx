@@ -18,6 +18,7 @@ import { appNavigator, type NavigatorState } from './navigator_state';
 import type { Route } from './route';
 import { GUARDED_EVENTS } from './tap_guard';
 import { ToastLayer } from './top_toast';
+import { ViewBoundary } from './view_boundary';
 
 const hostCss = `
 @keyframes nav-fade-in { from { opacity: 0 } to { opacity: 1 } }
@@ -118,8 +119,19 @@ interface RouteViewProps {
   home: ReactNode;
 }
 
-const RouteView = memo(function RouteView({ route, navigator, offstage, covered }: RouteViewProps) {
-  const view = route.build(route);
+const RouteView = memo(function RouteView({
+  route,
+  navigator,
+  offstage,
+  covered,
+  home,
+}: RouteViewProps) {
+  // A failing view leaves an empty box in its route; the navigator and the other routes go on.
+  const view = (
+    <ViewBoundary where={`NavigatorHost.route(${route.name ?? route.id})`} resetKey={home}>
+      <RouteBody route={route} />
+    </ViewBoundary>
+  );
   const back = useMemo(() => routeNav(navigator, route), [navigator, route]);
   return (
     <RouteContext.Provider value={route}>
@@ -142,6 +154,11 @@ const RouteView = memo(function RouteView({ route, navigator, offstage, covered 
     </RouteContext.Provider>
   );
 });
+
+/** The route's own view, built inside its boundary. */
+function RouteBody({ route }: { route: Route }) {
+  return <>{route.build(route)}</>;
+}
 
 /** The way back from a route, for the app bars on it. */
 function routeNav(navigator: NavigatorState, route: Route): RouteNav {
