@@ -91,12 +91,13 @@ function ClassicProductTile({ product, onTap, cart, nimbo }: ProductButtonProps)
         border,
         background: cssColor(out ? Pal.surfaceDeep(ctx) : Pal.surface(ctx)),
         boxShadow: out ? undefined : boxShadowCss(Pal.cardShadow(ctx)),
-        padding: 8,
+        // Tight on a narrow tablet (a tile about 70 by 60): the name keeps its two lines.
+        padding: '4px 6px',
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
-        gap: 6,
+        gap: 4,
         textAlign: 'center',
         color: cssColor(out ? Pal.textMuted(ctx) : Pal.text(ctx)),
       }}
@@ -104,7 +105,12 @@ function ClassicProductTile({ product, onTap, cart, nimbo }: ProductButtonProps)
       <TileInkStyles />
       <span
         data-part="name"
-        style={{ ...clampLines(2), fontWeight: 700, fontSize: (nimbo ? 14 : 12) * scale }}
+        style={{
+          ...clampLines(2),
+          flexShrink: 0,
+          fontWeight: 700,
+          fontSize: (nimbo ? 14 : 12) * scale,
+        }}
       >
         {product.name}
       </span>
