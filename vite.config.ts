@@ -25,6 +25,19 @@ export default defineConfig(({ mode }) => ({
     chunkSizeWarningLimit: 1500,
     rollupOptions: {
       input: pages(mode),
+      output: {
+        // What the first screen needs comes as one chunk (compressed together it is smaller
+        // than as the many pieces the lazy screens would otherwise cut it into); the screens
+        // loaded later keep their own chunks.
+        codeSplitting: {
+          groups: [
+            {
+              name: 'start',
+              test: /[\\/]src[\\/](startup\.ts|screens[\\/]ordinex_app\.tsx|platform[\\/]select\.ts)$/,
+            },
+          ],
+        },
+      },
     },
   },
   test: {

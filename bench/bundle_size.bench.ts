@@ -18,5 +18,6 @@ for (const src of new Set(scripts)) {
   console.log(`  ${src}: ${(bytes.length / 1024).toFixed(1)} KiB`);
 }
 console.log(
-  `Initial JavaScript: ${(raw / 1024).toFixed(1)} KiB raw, ${(gz / 1024).toFixed(1)} KiB gzip`,
+  `Initial JavaScript: ${(raw / 1024).toFixed(1)} KiB raw, ${(gz / 1024).toFixed(1)} KiB gzip` +
+    ' (goal: at most 150 KiB gzip)',
 );

@@ -7,9 +7,9 @@ import { OrdinexApp } from './screens/ordinex_app';
 import { StartScreen } from './screens/start_screen';
 import { startApp } from './startup';
 
-setPlatform(createPlatformForHost());
 const root = createRoot(document.getElementById('root')!);
 root.render(<StartScreen />);
+setPlatform(await createPlatformForHost());
 
 const services = await startApp().catch((e: unknown) => {
   console.error('[main] start-up failed: ', e);

@@ -9,7 +9,6 @@ import { CartProvider } from './providers/cart_provider';
 import { ApiService } from './services/api';
 import { ConnectivityService, DeviceService, StationService } from './services/station';
 import { ErrorReporter } from './services/diagnostics';
-import { FiscalDeviceService } from './services/fiscal';
 import { ThemeService, UiModeService } from './services/preferences';
 import { systemClock, type Clock } from './utils/clock';
 
@@ -35,6 +34,13 @@ export interface StartupOptions {
 export async function startApp(options: StartupOptions = {}): Promise<AppServices> {
   const clock = options.clock ?? systemClock;
   const p = platform();
+  // The fiscal service brings the receipt printing it plugs into; it is fetched beside the
+  // stored settings rather than with the first download, and restored before the views start.
+  const fiscalLoaded = import('./services/fiscal').then(({ FiscalDeviceService }) =>
+    FiscalDeviceService.instance.load(),
+  );
+  // Its failure is the start-up's, reported where it is awaited below.
+  fiscalLoaded.catch(() => undefined);
 
   // Bars come back on an edge swipe and hide again; nobody waits for it.
   void p.systemChrome.hideSystemBars().catch((e: unknown) => {
@@ -47,7 +53,7 @@ export async function startApp(options: StartupOptions = {}): Promise<AppService
   const uiMode = new UiModeService();
   await uiMode.load();
 
-  await FiscalDeviceService.instance.load();
+  await fiscalLoaded;
 
   const connectivity = new ConnectivityService({ clock });
   connectivity.start();

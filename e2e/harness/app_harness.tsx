@@ -21,7 +21,7 @@ declare global {
   }
 }
 
-setPlatform(createPlatformForHost());
+setPlatform(await createPlatformForHost());
 const services = await startApp();
 
 function TestHook() {

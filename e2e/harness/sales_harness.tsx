@@ -170,7 +170,7 @@ function HarnessFrame({ services }: { services: AppServices }) {
   );
 }
 
-setPlatform(createPlatformForHost());
+setPlatform(await createPlatformForHost());
 if (store) await provision(store);
 const services = await startApp();
 // As the root view does: the deep look and the light theme for nimbo stores.

@@ -19,18 +19,17 @@ import { useViewCtx } from '../../theme/theme_scope';
 import type { ViewCtx } from '../../theme/view_ctx';
 import { useListenable } from '../../utils/use_listenable';
 import { useNavigator } from '../../widgets/navigation';
-import { TenantConfigScreen } from '../settings/tenant_config_screen';
+import { lazyScreen } from '../../widgets/lazy_screen';
 import { DEEP_DARK_RED, LOGIN_RED, loginColorsOf, type LoginColors } from './login_screen_colors';
-import {
-  loginAlertColors,
-  showAlreadyLoggedInDialog,
-  showBackToStoresDialog,
-} from './login_screen_dialogs';
 import { SignInIcon, Spinner } from './login_screen_icons';
 import { LoginKeypad, type KeypadLook } from './login_screen_keypad';
 import { LoginLogo } from './login_screen_logo';
 import { LoginScreenState } from './login_screen_state';
-import { showMasterCodeDialog } from './service_code_dialog';
+
+// The service set-up, behind the master code: fetched when first opened.
+const TenantConfigScreen = lazyScreen(
+  async () => (await import('../settings/tenant_config_screen')).TenantConfigScreen,
+);
 
 /** The store's caches, warmed after a sign-in; each swallows its own errors. */
 function prefetchStoreCaches(): void {
@@ -53,14 +52,21 @@ function useLoginState(): LoginScreenState {
       cart,
       prefetch: prefetchStoreCaches,
       ui: {
-        confirmForceLogin: (message) => showAlreadyLoggedInDialog(navigator, message),
-        confirmBackToStores: () => showBackToStoresDialog(navigator, loginAlertColors),
+        // The dialogs are fetched when first shown.
+        confirmForceLogin: async (message) =>
+          (await import('./login_screen_dialogs')).showAlreadyLoggedInDialog(navigator, message),
+        confirmBackToStores: async () => {
+          const dialogs = await import('./login_screen_dialogs');
+          return dialogs.showBackToStoresDialog(navigator, dialogs.loginAlertColors);
+        },
         showMasterCodeDialog: () =>
-          showMasterCodeDialog(navigator, () => {
-            void navigator.push(<TenantConfigScreen stationService={station} />, {
-              name: 'tenant-config',
-            });
-          }),
+          void import('./service_code_dialog').then((m) =>
+            m.showMasterCodeDialog(navigator, () => {
+              void navigator.push(<TenantConfigScreen stationService={station} />, {
+                name: 'tenant-config',
+              });
+            }),
+          ),
       },
     });
   });

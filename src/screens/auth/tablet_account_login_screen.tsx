@@ -15,9 +15,7 @@ import { useListenable } from '../../utils/use_listenable';
 import { useNavigator, type NavigatorState } from '../../widgets/navigation';
 import { StoreCard } from '../../widgets/store_card';
 import { AccountIcon, Spinner } from '../../widgets/store_card_icons';
-import { TabletForgotPasswordScreen } from '../onboarding/tablet_forgot_password_screen';
-import { TabletRegisterScreen } from '../onboarding/tablet_register_screen';
-import { StorePickerPage } from './store_picker_page';
+import { lazyScreen, preloadWhenIdle } from '../../widgets/lazy_screen';
 import {
   TabletAccountLoginScreenState,
   type AccountPages,
@@ -31,6 +29,20 @@ const NO_NIMBO_STORES_TEXT =
   "You're signed in, but none of your stores match this app.\nOpen the Tessivo POS app to see them, or create a new\nTessivo Nimbo store from a browser at /pos/back-office.";
 const NO_STORES_TEXT =
   'Add your first store from a browser:\nopen /pos/back-office on your computer, log in with the same\nemail and password, and create your store. Then come back here.';
+
+// Shown once the account is signed in: fetched while the cashier types.
+const StorePickerPage = lazyScreen(
+  async () => (await import('./store_picker_page')).StorePickerPage,
+);
+
+// Opened from here only now and then: fetched when first opened.
+const TabletRegisterScreen = lazyScreen(
+  async () => (await import('../onboarding/tablet_register_screen')).TabletRegisterScreen,
+);
+const TabletForgotPasswordScreen = lazyScreen(
+  async () =>
+    (await import('../onboarding/tablet_forgot_password_screen')).TabletForgotPasswordScreen,
+);
 
 function accountPages(navigator: NavigatorState): AccountPages {
   return {
@@ -60,6 +72,7 @@ export function TabletAccountLoginScreen() {
     () => new TabletAccountLoginScreenState({ station, device, pages: accountPages(navigator) }),
   );
   useEffect(() => state.open(), [state]);
+  useEffect(() => preloadWhenIdle(StorePickerPage), []);
   useListenable(state);
   if (state.phase === 'picker') return <PickerScaffold state={state} />;
   return (

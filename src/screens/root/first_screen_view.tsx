@@ -1,17 +1,29 @@
 // The home route: the screen the root state chose, redrawn whenever that choice changes.
-// Pages opened over the home route stay above it.
+// Pages opened over the home route stay above it. The sign-in screens come with the first
+// download; the shells (and the sales screen in them) are fetched while the cashier signs in.
+import { useEffect } from 'react';
 import { buildLightAppTheme } from '../../theme/app_theme';
 import { ThemeScope } from '../../theme/theme_scope';
 import { useListenable } from '../../utils/use_listenable';
-import { AccessBlockedScreen } from '../access_blocked_screen';
+import { lazyScreen, preloadWhenIdle } from '../../widgets/lazy_screen';
 import { LoginScreen } from '../auth/login_screen';
 import { TabletAccountLoginScreen } from '../auth/tablet_account_login_screen';
-import { HomeShell } from '../home_shell/home_shell';
-import { NimboHomeShell } from '../nimbo/nimbo_home_shell';
 import type { RootState } from './root_state';
+
+type NoProps = Record<string, never>;
+const AccessBlockedScreen = lazyScreen(
+  async () => (await import('../access_blocked_screen')).AccessBlockedScreen,
+);
+const HomeShell = lazyScreen<NoProps>(
+  async () => (await import('../home_shell/home_shell')).HomeShell,
+);
+const NimboHomeShell = lazyScreen<NoProps>(
+  async () => (await import('../nimbo/nimbo_home_shell')).NimboHomeShell,
+);
 
 export function FirstScreenView({ root }: { root: RootState }) {
   useListenable(root);
+  useEffect(() => preloadWhenIdle(HomeShell, NimboHomeShell), []);
   const screen = root.screen;
   switch (screen.kind) {
     case 'blocked':

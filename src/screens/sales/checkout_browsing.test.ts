@@ -12,7 +12,7 @@ import {
   type Harness,
 } from './checkout_browsing_test_support';
 import { DEEP_DEPT_HUES } from './checkout_browsing';
-import { FROZEN_TOAST } from './checkout_neighbours';
+import { FROZEN_TOAST } from './bill_freeze';
 
 // Coffee has sub-departments (Hot with Decaf under it, Iced); Drinks has none; Hidden is
 // hidden; Food's parent is the empty text; department 5 has a numeric id and a child.
@@ -222,7 +222,7 @@ describe('barcode and PLU lookup', () => {
 
   it('a product that asks its price goes through the product tap', () => {
     const { state, cart } = shop();
-    const tap = vi.spyOn(state, '_handleProductTap');
+    const tap = vi.spyOn(state.orderEntry, '_handleProductTap');
     state._onBarcodeSubmit('430');
     expect(tap.mock.calls.map(([p]) => p.name)).toEqual(['Fish of the day']);
     expect(cart.items).toEqual([]);
@@ -262,7 +262,7 @@ describe('barcode and PLU lookup', () => {
 
   it('while the nimbo bill is frozen adds nothing, shows the freeze toast and clears the field', () => {
     const { state, cart, ui } = shop({ tenantType: 'nimbo' });
-    const tap = vi.spyOn(state, '_handleProductTap');
+    const tap = vi.spyOn(state.orderEntry, '_handleProductTap');
     state._freezeBooking = true;
     state._searchController.text = '201';
     state._onBarcodeSubmit('201');

@@ -1,9 +1,15 @@
-// The sales screen's state: catalogue browsing, search and the scan field.
+// The sales screen's browsing part: departments, the grid's products, search and the scan
+// field, and the tile colours as the grid reads them.
 import type { Product } from '../../models/product';
 import type { Color } from '../../theme/color';
 import { Pal } from '../../theme/pal';
-import { CheckoutStateFields, type CategoryRecord } from './checkout_fields';
+import type { BillFreeze } from './bill_freeze';
+import type { CategoryRecord } from './checkout_fields';
+import type { OrderEntry } from './checkout_order_entry';
+import type { SalesContext } from './sales_context';
 import { fuzzyFilter, normalizeForSearch, prepareSearch } from './search_fold';
+import type { TableLog } from './table_log';
+import { FocusHandle, TextFieldController } from './text_field_controller';
 
 export const NO_MATCH_TOAST_COLOR = 0xffef4444;
 
@@ -36,12 +42,31 @@ function isMainRecord(record: CategoryRecord): boolean {
   );
 }
 
-export abstract class CheckoutBrowsing extends CheckoutStateFields {
-  /**
-   * The nearest theme is light. The screen component keeps it current; the deep look (and so
-   * colour mode) needs it together with `Pal.deepActive`.
-   */
-  _themeIsLight = true;
+/** The siblings browsing hands a product or a log entry to. */
+export interface BrowsingSiblings {
+  orderEntry: Pick<OrderEntry, '_handleProductTap'>;
+  billFreeze: Pick<BillFreeze, '_nimboBillFrozenBlocked'>;
+  tableLog: Pick<TableLog, '_logTable'>;
+}
+
+export class Browsing {
+  _isLoading = true;
+  _visibleProducts: readonly Product[] = [];
+  _deptIndex = 0;
+  _subDeptIndex = 0;
+  _searchQuery = '';
+  readonly _searchController = new TextFieldController();
+  readonly _barcodeFocus = new FocusHandle({ canRequestFocus: false });
+  _barcodeKeyboardShown = false;
+  _keyboardSwitching = false;
+
+  // Tile colours and arrangement as the grid shows them; picking and moving join later.
+  _arrangeMode = false;
+  _colourMode = false;
+  readonly _pendingColours = new Map<string, string | null>();
+  /** Colours saved from this screen since the catalogue was last loaded. */
+  readonly _savedColours = new Map<string, string | null>();
+  _savingColours = false;
 
   // The saleable products of `_products`, kept while `_products` is the same list (it is
   // replaced, never changed in place), so the search reuses its folded names.
@@ -55,16 +80,21 @@ export abstract class CheckoutBrowsing extends CheckoutStateFields {
     products: readonly Product[];
   } | null = null;
 
+  constructor(
+    private readonly ctx: SalesContext,
+    private readonly siblings: BrowsingSiblings,
+  ) {}
+
   // ---- departments ----
 
   /** Departments without a parent that are not hidden from the sales screen. */
   get _mainCategories(): CategoryRecord[] {
-    return this._categories.filter(isMainRecord);
+    return this.ctx.categories.filter(isMainRecord);
   }
 
   /** Direct children of a department, hidden ones included. */
   _subCategoriesOf(departmentId: string): CategoryRecord[] {
-    return this._categories.filter((c) => categoryIdText(c.parentId) === departmentId);
+    return this.ctx.categories.filter((c) => categoryIdText(c.parentId) === departmentId);
   }
 
   /** The department and all its descendants; a cycle of parents ends at the first repeat. */
@@ -73,7 +103,7 @@ export abstract class CheckoutBrowsing extends CheckoutStateFields {
     const work = [departmentId];
     while (work.length > 0) {
       const parent = work.pop() as string;
-      for (const c of this._categories) {
+      for (const c of this.ctx.categories) {
         if (categoryIdText(c.parentId) !== parent) continue;
         const id = categoryIdText(c.id);
         if (ids.has(id)) continue;
@@ -106,7 +136,7 @@ export abstract class CheckoutBrowsing extends CheckoutStateFields {
       }
       const deptId = categoryIdText(target.id);
       const known = this._deptListing;
-      const categories = this._categories;
+      const categories = this.ctx.categories;
       if (
         known !== null &&
         known.base === base &&
@@ -125,15 +155,15 @@ export abstract class CheckoutBrowsing extends CheckoutStateFields {
 
   /** The products of `_products`, in order, that are active and not modifiers. */
   private _saleableProducts(): readonly Product[] {
-    if (this._baseOf !== this._products) {
-      this._baseOf = this._products;
+    if (this._baseOf !== this.ctx.products) {
+      this._baseOf = this.ctx.products;
       // Frozen: the search may then trust that its folded names still match the list.
-      const base = Object.freeze(this._products.filter((p) => !p.isModifier && p.isActive));
+      const base = Object.freeze(this.ctx.products.filter((p) => !p.isModifier && p.isActive));
       this._base = base;
       // A large catalogue's names are folded for the search while the screen is idle, not
       // on the first keystroke. Where there is no idle time to wait for, the search does it.
       globalThis.requestIdleCallback?.(() => {
-        if (this.mounted && this._base === base) prepareSearch(base);
+        if (this.ctx.mounted && this._base === base) prepareSearch(base);
       });
     }
     return this._base;
@@ -141,7 +171,7 @@ export abstract class CheckoutBrowsing extends CheckoutStateFields {
 
   /** Selects main department `index` (1-based; 0 = none) and its first sub-department. */
   _selectDept(index: number): void {
-    this.rebuild(() => {
+    this.ctx.rebuild(() => {
       this._deptIndex = index;
       const mains = this._mainCategories;
       if (index > 0 && index <= mains.length) {
@@ -155,7 +185,7 @@ export abstract class CheckoutBrowsing extends CheckoutStateFields {
   }
 
   _selectSubDept(index: number): void {
-    this.rebuild(() => {
+    this.ctx.rebuild(() => {
       this._subDeptIndex = index;
       this._filterByDept();
     });
@@ -174,7 +204,7 @@ export abstract class CheckoutBrowsing extends CheckoutStateFields {
   /** The field's change handler: every keystroke refilters. */
   _onSearchChanged(text: string): void {
     if (text === this._searchQuery) return;
-    this.rebuild(() => {
+    this.ctx.rebuild(() => {
       this._searchQuery = text;
       this._filterByDept();
     });
@@ -201,7 +231,7 @@ export abstract class CheckoutBrowsing extends CheckoutStateFields {
       this._setSearchQuery(code);
       this._barcodeBackToScanner();
       if (this._visibleProducts.length === 0) {
-        this.ui.toast({
+        this.ctx.ui.toast({
           message: `No items match "${code}"`,
           color: NO_MATCH_TOAST_COLOR,
           icon: 'searchOff',
@@ -209,12 +239,12 @@ export abstract class CheckoutBrowsing extends CheckoutStateFields {
       }
       return;
     }
-    if (!this._nimboBillFrozenBlocked()) {
+    if (!this.siblings.billFreeze._nimboBillFrozenBlocked()) {
       if (product.promptPrice) {
-        void this._handleProductTap(product);
+        void this.siblings.orderEntry._handleProductTap(product);
       } else {
-        this.cart.addProduct(product);
-        this._logTable('item_added', { details: product.name });
+        this.ctx.cart.addProduct(product);
+        this.siblings.tableLog._logTable('item_added', { details: product.name });
       }
     }
     this._searchController.clear();
@@ -226,7 +256,7 @@ export abstract class CheckoutBrowsing extends CheckoutStateFields {
 
   private _findByCode(code: string): Product | null {
     const wanted = code.toLowerCase();
-    const active = this._products.filter((p) => p.isActive);
+    const active = this.ctx.products.filter((p) => p.isActive);
     return (
       active.find((p) => p.barcode !== null && p.barcode.toLowerCase() === wanted) ??
       active.find((p) => p.plu !== null && p.plu.toLowerCase() === wanted) ??
@@ -235,7 +265,7 @@ export abstract class CheckoutBrowsing extends CheckoutStateFields {
   }
 
   private _setSearchQuery(query: string): void {
-    this.rebuild(() => {
+    this.ctx.rebuild(() => {
       this._searchQuery = query;
       this._filterByDept();
     });
@@ -245,7 +275,7 @@ export abstract class CheckoutBrowsing extends CheckoutStateFields {
 
   /** Read at every use: the store's edition can change while the screen is open. */
   get _nimboScanMode(): boolean {
-    return this.station.tenantType === 'nimbo';
+    return this.ctx.station.tenantType === 'nimbo';
   }
 
   /** No on-screen keyboard while a scanner types into the field, unless it was asked for. */
@@ -258,7 +288,7 @@ export abstract class CheckoutBrowsing extends CheckoutStateFields {
   }
 
   _armNimboScanner(): void {
-    if (!this.mounted || !this.isNimbo) return;
+    if (!this.ctx.mounted || !this.ctx.isNimbo) return;
     this._allowBarcodeFocus();
     this._barcodeFocus.requestFocus();
   }
@@ -271,13 +301,13 @@ export abstract class CheckoutBrowsing extends CheckoutStateFields {
 
   /** Switches the keyboard over two frames; the focus rule ignores the blur in between. */
   _setBarcodeKeyboard(show: boolean): void {
-    if (!this.mounted || !this._nimboScanMode) return;
+    if (!this.ctx.mounted || !this._nimboScanMode) return;
     this._keyboardSwitching = true;
     this._barcodeFocus.unfocus();
-    this.rebuild(() => {
+    this.ctx.rebuild(() => {
       this._barcodeKeyboardShown = show;
     });
-    this.ui.afterFrame(() => {
+    this.ctx.ui.afterFrame(() => {
       this._keyboardSwitching = false;
       this._armNimboScanner();
     });
@@ -304,8 +334,8 @@ export abstract class CheckoutBrowsing extends CheckoutStateFields {
   readonly _onBarcodeFocusChange = (): void => {
     if (this._barcodeFocus.hasFocus || this._keyboardSwitching) return;
     if (this._nimboScanMode) {
-      if (this._barcodeKeyboardShown && this.mounted) {
-        this.rebuild(() => {
+      if (this._barcodeKeyboardShown && this.ctx.mounted) {
+        this.ctx.rebuild(() => {
           this._barcodeKeyboardShown = false;
         });
       }
@@ -318,7 +348,7 @@ export abstract class CheckoutBrowsing extends CheckoutStateFields {
 
   /** Colour mode counts only in the deep look. */
   get _colourModeActive(): boolean {
-    return this._colourMode && Pal.deepActive && this._themeIsLight;
+    return this._colourMode && Pal.deepActive && this.ctx.themeIsLight;
   }
 
   /** A pending pick, else a colour saved here since the last reload, else the stored one. */
@@ -344,9 +374,4 @@ export abstract class CheckoutBrowsing extends CheckoutStateFields {
     });
     return hues;
   }
-
-  // Picking, saving and arranging tile colours and positions join with the catalogue tools.
-  _pickProductColour(_product: Product): void {}
-  async _commitProductColours(): Promise<void> {}
-  _moveArrangedTile(_fromIndex: number, _toIndex: number): void {}
 }

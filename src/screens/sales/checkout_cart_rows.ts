@@ -1,11 +1,17 @@
-// The sales screen's state: what the cart rows do with a line (delete by swipe, a new quantity,
-// the cancel cross) and which line the note and priority buttons of the cart panel act on.
+// The sales screen's cart-rows part: what the cart rows do with a line (delete by swipe, a new
+// quantity, the cancel cross), which line the note and priority buttons of the cart panel act
+// on, and which lines the catalogue no longer sells.
+import { isItemUnavailable, unavailableItems } from '../../models/cart_availability';
 import { CartItem } from '../../models/cart_item';
 import { buildAppTheme, buildLightAppTheme } from '../../theme/app_theme';
 import type { Color } from '../../theme/color';
 import { Pal } from '../../theme/pal';
 import type { ViewCtx } from '../../theme/view_ctx';
-import { CheckoutOrderEntry } from './checkout_order_entry';
+import type { AbsentOperations } from './absent_operations';
+import type { OrderEntry } from './checkout_order_entry';
+import type { SalesContext } from './sales_context';
+import type { SentToKitchen } from './sent_to_kitchen';
+import type { TableLog } from './table_log';
 
 export const NO_CANCEL_PERMISSION = 'No permission to cancel items from held invoice';
 export const SELECT_ONE_FOR_NOTE = 'Select one item to add a note';
@@ -15,7 +21,31 @@ export const PRIORITY_ALREADY_SENT = 'Cannot change priority — item already se
 /** The confirmation of the cancel cross: true only for "Yes, Cancel". */
 export type ConfirmCancel = (text: string) => Promise<boolean>;
 
-export abstract class CheckoutCartRows extends CheckoutOrderEntry {
+export interface CartRowsSiblings {
+  orderEntry: Pick<OrderEntry, '_promptSplitQty'>;
+  /** The line dialogs and kitchen voids, which join with the line commands. */
+  lineCommands: Pick<
+    AbsentOperations,
+    '_showItemNoteDialog' | '_showPriorityDialog' | '_sendVoidTickets'
+  >;
+  sent: SentToKitchen;
+  tableLog: Pick<TableLog, '_logTable'>;
+}
+
+export class CartRows {
+  constructor(
+    private readonly ctx: SalesContext,
+    private readonly siblings: CartRowsSiblings,
+  ) {}
+
+  _unavailableItems(): CartItem[] {
+    return unavailableItems(this.ctx.cart.items, this.ctx.productsById);
+  }
+
+  _isItemUnavailable(line: CartItem): boolean {
+    return isItemUnavailable(line, this.ctx.productsById);
+  }
+
   /**
    * A line swiped to the left: true when the whole line is to go (the row then removes it),
    * false when it stays; a partial delete has then already split off and removed its units.
@@ -23,20 +53,20 @@ export abstract class CheckoutCartRows extends CheckoutOrderEntry {
    */
   async _confirmDeleteSwipe(line: CartItem): Promise<boolean> {
     if (!this._mayCancelSent()) return false;
-    if (this.isNimbo) return true;
+    if (this.ctx.isNimbo) return true;
     if (line.quantity <= 1) return true;
-    const count = await this._promptSplitQty('Delete', line);
+    const count = await this.siblings.orderEntry._promptSplitQty('Delete', line);
     if (count === null) return false;
     if (count >= line.quantity) return true;
-    const part = this.cart.splitLine(line.lineId, count);
-    if (part !== null) this.cart.removeItem(part);
+    const part = this.ctx.cart.splitLine(line.lineId, count);
+    if (part !== null) this.ctx.cart.removeItem(part);
     return false;
   }
 
   /** The swiped row has shrunk away: its line leaves the cart. */
   _removeSwipedLine(line: CartItem): void {
-    this.cart.removeItem(line.lineId);
-    this.cart.clearSelection();
+    this.ctx.cart.removeItem(line.lineId);
+    this.ctx.cart.clearSelection();
   }
 
   /** A new quantity from a row's quantity editor: above 0 sets it, 0 or less removes the line. */
@@ -44,41 +74,41 @@ export abstract class CheckoutCartRows extends CheckoutOrderEntry {
     const q = line.quantity;
     const name = line.product.name;
     if (n >= 1) {
-      if (n < q && this._ticketsSent) {
+      if (n < q && this.siblings.sent._ticketsSent) {
         if (!this._mayCancelSent()) return;
         this._voidSentUnits(line, n);
-        this._logTable('item_voided', { details: `${q - n}x ${name}` });
+        this.siblings.tableLog._logTable('item_voided', { details: `${q - n}x ${name}` });
       } else if (n !== q) {
-        this._logTable('quantity_changed', { details: `${name}: ${q} → ${n}` });
+        this.siblings.tableLog._logTable('quantity_changed', { details: `${name}: ${q} → ${n}` });
       }
-      this.cart.updateQuantity(line.lineId, n);
+      this.ctx.cart.updateQuantity(line.lineId, n);
       return;
     }
     if (!this._mayCancelSent()) return;
-    this._sendVoidTickets([line]);
-    this._logTable('item_voided', { details: `${q}x ${name}` });
-    this.cart.removeItem(line.lineId);
-    this.cart.clearSelection();
+    this.siblings.lineCommands._sendVoidTickets([line]);
+    this.siblings.tableLog._logTable('item_voided', { details: `${q}x ${name}` });
+    this.ctx.cart.removeItem(line.lineId);
+    this.ctx.cart.clearSelection();
   }
 
   /** The cancel cross of the classic look; a sent order needs the right and a "Yes, Cancel". */
   async _cancelLine(line: CartItem, confirm: ConfirmCancel): Promise<void> {
     const q = line.quantity;
     const name = line.product.name;
-    if (this._ticketsSent) {
+    if (this.siblings.sent._ticketsSent) {
       if (!this._mayCancelSent()) return;
       const yes = await confirm(`Are you sure you want to cancel ${q}x ${name}?`);
-      if (!yes || !this.mounted) return;
+      if (!yes || !this.ctx.mounted) return;
     }
-    this._logTable('item_cancelled', { details: `${q}x ${name}` });
-    this.cart.removeItem(line.lineId);
-    this.cart.clearSelection();
+    this.siblings.tableLog._logTable('item_cancelled', { details: `${q}x ${name}` });
+    this.ctx.cart.removeItem(line.lineId);
+    this.ctx.cart.clearSelection();
   }
 
   /** The select-all control: selects every line when none is selected, else clears. */
   _toggleSelectAll(): void {
-    if (this.cart.hasSelection) this.cart.clearSelection();
-    else this.cart.selectAll();
+    if (this.ctx.cart.hasSelection) this.ctx.cart.clearSelection();
+    else this.ctx.cart.selectAll();
   }
 
   /**
@@ -86,8 +116,8 @@ export abstract class CheckoutCartRows extends CheckoutOrderEntry {
    * none for an empty cart, and none (with a toast) while more than one line is selected.
    */
   _noteTargetLine(purpose: 'note' | 'priority'): CartItem | null {
-    const items = this.cart.items;
-    const selected = items.filter((l) => this.cart.isSelected(l.lineId));
+    const items = this.ctx.cart.items;
+    const selected = items.filter((l) => this.ctx.cart.isSelected(l.lineId));
     if (selected.length >= 2) {
       this._infoToast(purpose === 'note' ? SELECT_ONE_FOR_NOTE : SELECT_ONE_FOR_PRIORITY);
       return null;
@@ -99,24 +129,24 @@ export abstract class CheckoutCartRows extends CheckoutOrderEntry {
   /** "Item Notes": the note dialog refuses lines already sent by itself. */
   _onItemNotes(): void {
     const line = this._noteTargetLine('note');
-    if (line !== null) this._showItemNoteDialog(line);
+    if (line !== null) this.siblings.lineCommands._showItemNoteDialog(line);
   }
 
   /** "Priority": a line whose every unit was sent keeps its priority. */
   _onPriority(): void {
     const line = this._noteTargetLine('priority');
     if (line === null) return;
-    const sent = this._sentQtys.get(line.lineId) ?? 0;
-    if (this._ticketsSent && sent >= line.quantity) {
+    const sent = this.siblings.sent._sentQtys.get(line.lineId) ?? 0;
+    if (this.siblings.sent._ticketsSent && sent >= line.quantity) {
       this._infoToast(PRIORITY_ALREADY_SENT);
       return;
     }
-    void this._showPriorityDialog(line);
+    void this.siblings.lineCommands._showPriorityDialog(line);
   }
 
   /** Removing units of an order the kitchen already has needs the right; refusals say so. */
   private _mayCancelSent(): boolean {
-    if (!this._ticketsSent || this.auth.canCancelHoldItems) return true;
+    if (!this.siblings.sent._ticketsSent || this.ctx.auth.canCancelHoldItems) return true;
     this._infoToast(NO_CANCEL_PERMISSION);
     return false;
   }
@@ -127,10 +157,10 @@ export abstract class CheckoutCartRows extends CheckoutOrderEntry {
    * line's id so its sent quantity is found, and the kitchen is then known to hold `n`.
    */
   private _voidSentUnits(line: CartItem, n: number): void {
-    const sent = this._sentQtys.get(line.lineId) ?? 0;
+    const sent = this.siblings.sent._sentQtys.get(line.lineId) ?? 0;
     const voided = Math.min(line.quantity - n, sent - n);
     if (voided <= 0) return;
-    this._sendVoidTickets([
+    this.siblings.lineCommands._sendVoidTickets([
       new CartItem({
         lineId: line.lineId,
         product: line.product,
@@ -140,17 +170,17 @@ export abstract class CheckoutCartRows extends CheckoutOrderEntry {
         modifiers: [...line.modifiers],
       }),
     ]);
-    this._sentQtys.set(line.lineId, n);
+    this.siblings.sent._sentQtys.set(line.lineId, n);
   }
 
   private _infoToast(message: string): void {
-    this.ui.toast({ message, color: this._surfaceAlt(), icon: 'infoOutline' });
+    this.ctx.ui.toast({ message, color: this._surfaceAlt(), icon: 'infoOutline' });
   }
 
   /** `Pal.surfaceAlt` of the screen's look (the screen keeps its theme brightness current). */
   private _surfaceAlt(): Color {
     const ctx: ViewCtx = {
-      theme: this._themeIsLight ? buildLightAppTheme() : buildAppTheme(),
+      theme: this.ctx.themeIsLight ? buildLightAppTheme() : buildAppTheme(),
       screen: { width: 0, height: 0 },
       uiMode: null,
     };

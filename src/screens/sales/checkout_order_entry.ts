@@ -1,10 +1,22 @@
-// The sales screen's state: adding products (tap, price prompt, modifier choice) and the
-// order-entry operations the layouts call.
+// The sales screen's order-entry part: adding products (tap, price prompt, modifier choice)
+// and the count prompt the line commands use.
 import type { CartItem } from '../../models/cart_item';
 import type { Product } from '../../models/product';
-import { CheckoutBrowsing } from './checkout_browsing';
+import type { BillFreeze } from './bill_freeze';
+import type { SalesContext } from './sales_context';
+import type { TableLog } from './table_log';
 
-export abstract class CheckoutOrderEntry extends CheckoutBrowsing {
+export interface OrderEntrySiblings {
+  billFreeze: Pick<BillFreeze, '_nimboBillFrozenBlocked'>;
+  tableLog: Pick<TableLog, '_logTable'>;
+}
+
+export class OrderEntry {
+  constructor(
+    private readonly ctx: SalesContext,
+    private readonly siblings: OrderEntrySiblings,
+  ) {}
+
   /** A product tile tapped (or a prompted-price product scanned); never fails towards its caller. */
   async _handleProductTap(product: Product): Promise<void> {
     try {
@@ -16,64 +28,52 @@ export abstract class CheckoutOrderEntry extends CheckoutBrowsing {
 
   /** The price prompt for `product`: a price above 0, or null when cancelled. */
   async _showPromptPriceDialog(product: Product): Promise<number | null> {
-    return (await this.ui.promptPrice?.(product.name)) ?? null;
+    return (await this.ctx.ui.promptPrice?.(product.name)) ?? null;
   }
 
   /** How many of `line`'s units `verb` is for: 1 to its quantity, or null. Changes nothing. */
   async _promptSplitQty(verb: string, line: CartItem): Promise<number | null> {
     const quantity = line.quantity;
-    const count = (await this.ui.promptSplitQty?.(verb, line)) ?? null;
+    const count = (await this.ctx.ui.promptSplitQty?.(verb, line)) ?? null;
     if (count === null || !Number.isInteger(count) || count < 1 || count > quantity) return null;
     return count;
   }
 
   private async addTappedProduct(product: Product): Promise<void> {
     // The bill may freeze for a card payment during any wait, so the check follows each one.
-    if (this._nimboBillFrozenBlocked()) return;
-    this.ui.selectionClick();
+    if (this.siblings.billFreeze._nimboBillFrozenBlocked()) return;
+    this.ctx.ui.selectionClick();
 
     if (product.promptPrice) {
       const price = await this._showPromptPriceDialog(product);
-      if (price === null || !this.mounted) return;
-      if (this._nimboBillFrozenBlocked()) return;
-      const before = this.cart.items.length;
-      this.cart.addProduct(product);
-      const items = this.cart.items;
+      if (price === null || !this.ctx.mounted) return;
+      if (this.siblings.billFreeze._nimboBillFrozenBlocked()) return;
+      const before = this.ctx.cart.items.length;
+      this.ctx.cart.addProduct(product);
+      const items = this.ctx.cart.items;
       const priced =
         items.length > before
           ? items[items.length - 1]
           : items.findLast((line) => line.product.id === product.id);
-      if (priced) this.cart.setPriceOverride(priced.lineId, price);
-      this._logTable('item_added', { details: product.name });
+      if (priced) this.ctx.cart.setPriceOverride(priced.lineId, price);
+      this.siblings.tableLog._logTable('item_added', { details: product.name });
       return;
     }
 
-    const config = await this.modifiers.fetch(product.id);
-    if (this._nimboBillFrozenBlocked()) return;
+    const config = await this.ctx.modifiers.fetch(product.id);
+    if (this.siblings.billFreeze._nimboBillFrozenBlocked()) return;
     if (!config || !config.hasModifiers) {
-      if (!this.mounted) return;
-      this.cart.addProduct(product);
-      this._logTable('item_added', { details: product.name });
+      if (!this.ctx.mounted) return;
+      this.ctx.cart.addProduct(product);
+      this.siblings.tableLog._logTable('item_added', { details: product.name });
       return;
     }
-    if (!this.mounted) return;
-    const picks = (await this.ui.selectModifiers?.(config, product.name)) ?? null;
-    if (picks === null || !this.mounted) return;
-    if (this._nimboBillFrozenBlocked()) return;
+    if (!this.ctx.mounted) return;
+    const picks = (await this.ctx.ui.selectModifiers?.(config, product.name)) ?? null;
+    if (picks === null || !this.ctx.mounted) return;
+    if (this.siblings.billFreeze._nimboBillFrozenBlocked()) return;
     // No picks merge into a plain line like a product without modifiers.
-    this.cart.addProduct(product, { modifiers: picks.length > 0 ? picks : null });
-    this._logTable('item_added', { details: product.name });
+    this.ctx.cart.addProduct(product, { modifiers: picks.length > 0 ? picks : null });
+    this.siblings.tableLog._logTable('item_added', { details: product.name });
   }
-
-  // ---- order-entry menus and dialogs: they join with the order-entry menus ----
-  _showNimboOptionsMenu(_options: { specific?: CartItem | null } = {}): void {}
-  _showAmploLineOptionsMenu(_line: CartItem): void {}
-  _showOptionsMenu(): void {}
-  _showItemNoteDialog(_line: CartItem): void {}
-  _showInvoiceNoteDialog(): void {}
-  async _showPriorityDialog(_line: CartItem): Promise<void> {}
-  _showOrderMethodDialog(): void {}
-  async _showExtraItemDialog(): Promise<void> {}
-  _showDiscountDialog(): void {}
-  _sendVoidTickets(_lines: readonly CartItem[]): void {}
 }

@@ -1,19 +1,390 @@
-// The sales screen's state object: opening, loading the catalogue, following its revisions,
-// closing. The features' operations come from the classes it extends.
+// The sales screen's one state object, composed of parts. The views read this object only; the
+// members they call are thin delegates to the part that owns each concern. It also runs the
+// screen's life: opening, loading the catalogue, following its revisions, closing.
+//
+// How a part joins:
+// - It is a class of its own, in its own module (or folder under screens/sales/), holding its
+//   own fields. It extends nothing and nothing extends it.
+// - Its constructor takes the `SalesContext` (params, services, clock, `mounted`, `rebuild`,
+//   the catalogue lists) and, where it needs a sibling, that sibling, typed by the few members
+//   it uses (`Pick<Sibling, ...>`), so a test can build it alone with fakes.
+// - The state builds it below, after the siblings it needs, and keeps it in a readonly field.
+// - The members the views call become delegates here (methods, or get/set pairs for fields),
+//   in a section of their own.
+// - The operations it brings leave `absent_operations.ts` (both the shape and the table entry),
+//   and its siblings that reached them through the state's stand-ins take the part instead.
 import type { Product } from '../../models/product';
+import type { CartItem } from '../../models/cart_item';
+import type { Customer } from '../../models/customer';
 import { platform } from '../../platform';
-import { ApiCallError } from '../../services/api';
+import { ApiCallError, type ApiService } from '../../services/api';
 import { DeepTokens } from '../../theme/deep_tokens';
-import type { CategoryRecord } from './checkout_fields';
-import { CheckoutNeighbours } from './checkout_neighbours';
+import type { Color } from '../../theme/color';
+import { ChangeNotifier } from '../../utils/change_notifier';
+import {
+  installAbsentOperations,
+  isAbsentStandIn,
+  type AbsentOperationName,
+  type AbsentOperations,
+} from './absent_operations';
+import { BillFreeze } from './bill_freeze';
+import { Browsing, type BarcodeKeyboardButtonModel } from './checkout_browsing';
+import { CartRows, type ConfirmCancel } from './checkout_cart_rows';
+import type { CategoryRecord, CheckoutDeps, CheckoutScreenParams } from './checkout_fields';
+import { OrderEntry } from './checkout_order_entry';
+import { SalesContext } from './sales_context';
+import { SentToKitchen } from './sent_to_kitchen';
+import { TableLog } from './table_log';
 
 export const LOAD_TOAST_COLOR = 0xfff59e0b;
 export const OFFLINE_TOAST = 'Offline — using cached menu';
 export const LOAD_FAILED_TOAST = 'Failed to load data. Please try again.';
 
-export class CheckoutScreenState extends CheckoutNeighbours {
+const euro = new Intl.NumberFormat('en-US', {
+  style: 'currency',
+  currency: 'EUR',
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+});
+
+// The operations of parts not built yet are stand-ins on the prototype (see absent_operations).
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
+export interface CheckoutScreenState extends AbsentOperations {}
+
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class CheckoutScreenState extends ChangeNotifier {
+  readonly ctx: SalesContext;
+  readonly tableLog: TableLog;
+  readonly billFreeze: BillFreeze;
+  readonly sent: SentToKitchen;
+  readonly orderEntry: OrderEntry;
+  readonly browsing: Browsing;
+  readonly cartRows: CartRows;
+
+  /** "€" first, two decimals. */
+  readonly _currency = { format: (amount: number): string => euro.format(amount) };
+
+  /** The built-in printer has a cash drawer (asked on opening in nimbo stores). */
+  _hasCashDrawer = false;
+  /** The card-app service: a sale it runs is cancelled when the screen goes. */
+  _viva: { cancelActiveSale(): Promise<void> } | null = null;
+
+  // ---- what the views show of parts still to join; each moves into its owner's part ----
+  /** A sale is being completed (the pay flow). */
+  _isProcessing = false;
+  /** The last printed receipt and a reprint running (after the sale). */
+  _lastReceipt: Readonly<Record<string, unknown>> | null = null;
+  _reprinting = false;
+  /** The table's party size (tables). */
+  _partySize: number | null = null;
+  /** The one-slot quick hold, the named holds' count, the hold restored (nimbo holds). */
+  _quickHoldSnapshot: Readonly<Record<string, unknown>> | null = null;
+  _namedHoldCount = 0;
+  _restoredHoldName = '';
+  /** The customer's loyalty account (after the sale). */
+  _loyaltyCustomer: Customer | null = null;
+  get _loyaltyProgramOn(): boolean {
+    return false;
+  }
+  get _loyaltyPointValue(): number {
+    return 0.01;
+  }
+
   private _opened = false;
   private _offLifecycle: (() => void) | null = null;
+
+  constructor(deps: CheckoutDeps, params: CheckoutScreenParams = {}) {
+    super();
+    const ctx = new SalesContext(deps, params, () => this.notifyListeners());
+    this.ctx = ctx;
+    this.tableLog = new TableLog(ctx);
+    this.billFreeze = new BillFreeze(ctx);
+    this.sent = new SentToKitchen();
+    this.orderEntry = new OrderEntry(ctx, { billFreeze: this.billFreeze, tableLog: this.tableLog });
+    this.browsing = new Browsing(ctx, {
+      orderEntry: this.orderEntry,
+      billFreeze: this.billFreeze,
+      tableLog: this.tableLog,
+    });
+    this.cartRows = new CartRows(ctx, {
+      orderEntry: this.orderEntry,
+      // The line dialogs and voids are still the state's stand-ins.
+      lineCommands: this,
+      sent: this.sent,
+      tableLog: this.tableLog,
+    });
+  }
+
+  /** Whether `name` waits for its owner; its buttons are then drawn disabled. */
+  isAbsent(name: AbsentOperationName): boolean {
+    return isAbsentStandIn(this[name]);
+  }
+
+  // ---- the context ----
+
+  get params(): Readonly<CheckoutScreenParams> {
+    return this.ctx.params;
+  }
+  get cart() {
+    return this.ctx.cart;
+  }
+  get station() {
+    return this.ctx.station;
+  }
+  get uiMode() {
+    return this.ctx.uiMode;
+  }
+  get auth() {
+    return this.ctx.auth;
+  }
+  get ui() {
+    return this.ctx.ui;
+  }
+  get catalog() {
+    return this.ctx.catalog;
+  }
+  get modifiers() {
+    return this.ctx.modifiers;
+  }
+  get sms() {
+    return this.ctx.sms;
+  }
+  get clock() {
+    return this.ctx.clock;
+  }
+  get _api(): ApiService {
+    return this.ctx.api;
+  }
+  get mounted(): boolean {
+    return this.ctx.mounted;
+  }
+  set mounted(value: boolean) {
+    this.ctx.mounted = value;
+  }
+  get _themeIsLight(): boolean {
+    return this.ctx.themeIsLight;
+  }
+  set _themeIsLight(value: boolean) {
+    this.ctx.themeIsLight = value;
+  }
+  get isNimbo(): boolean {
+    return this.ctx.isNimbo;
+  }
+  get _categories(): readonly CategoryRecord[] {
+    return this.ctx.categories;
+  }
+  get _products(): readonly Product[] {
+    return this.ctx.products;
+  }
+  get _productsById(): ReadonlyMap<string, Product> {
+    return this.ctx.productsById;
+  }
+  rebuild(change?: () => void): void {
+    this.ctx.rebuild(change);
+  }
+
+  // ---- browsing ----
+
+  get _isLoading(): boolean {
+    return this.browsing._isLoading;
+  }
+  get _visibleProducts(): readonly Product[] {
+    return this.browsing._visibleProducts;
+  }
+  set _visibleProducts(value: readonly Product[]) {
+    this.browsing._visibleProducts = value;
+  }
+  get _deptIndex(): number {
+    return this.browsing._deptIndex;
+  }
+  get _subDeptIndex(): number {
+    return this.browsing._subDeptIndex;
+  }
+  get _searchQuery(): string {
+    return this.browsing._searchQuery;
+  }
+  get _searchController() {
+    return this.browsing._searchController;
+  }
+  get _barcodeFocus() {
+    return this.browsing._barcodeFocus;
+  }
+  get _barcodeKeyboardShown(): boolean {
+    return this.browsing._barcodeKeyboardShown;
+  }
+  get _keyboardSwitching(): boolean {
+    return this.browsing._keyboardSwitching;
+  }
+  get _arrangeMode(): boolean {
+    return this.browsing._arrangeMode;
+  }
+  set _arrangeMode(value: boolean) {
+    this.browsing._arrangeMode = value;
+  }
+  get _colourMode(): boolean {
+    return this.browsing._colourMode;
+  }
+  set _colourMode(value: boolean) {
+    this.browsing._colourMode = value;
+  }
+  get _pendingColours(): Map<string, string | null> {
+    return this.browsing._pendingColours;
+  }
+  get _savedColours(): Map<string, string | null> {
+    return this.browsing._savedColours;
+  }
+  get _savingColours(): boolean {
+    return this.browsing._savingColours;
+  }
+  get _mainCategories(): CategoryRecord[] {
+    return this.browsing._mainCategories;
+  }
+  _subCategoriesOf(departmentId: string): CategoryRecord[] {
+    return this.browsing._subCategoriesOf(departmentId);
+  }
+  _categoryWithDescendants(departmentId: string): Set<string> {
+    return this.browsing._categoryWithDescendants(departmentId);
+  }
+  _filterByDept(): void {
+    this.browsing._filterByDept();
+  }
+  _selectDept(index: number): void {
+    this.browsing._selectDept(index);
+  }
+  _selectSubDept(index: number): void {
+    this.browsing._selectSubDept(index);
+  }
+  _normalizeForSearch(text: string): string {
+    return this.browsing._normalizeForSearch(text);
+  }
+  _fuzzyFilter(products: readonly Product[], query: string): readonly Product[] {
+    return this.browsing._fuzzyFilter(products, query);
+  }
+  _onSearchChanged(text: string): void {
+    this.browsing._onSearchChanged(text);
+  }
+  _clearSearch(): void {
+    this.browsing._clearSearch();
+  }
+  _onBarcodeSubmit(text: string): void {
+    this.browsing._onBarcodeSubmit(text);
+  }
+  get _nimboScanMode(): boolean {
+    return this.browsing._nimboScanMode;
+  }
+  get _barcodeInputType(): 'none' | 'text' {
+    return this.browsing._barcodeInputType;
+  }
+  _allowBarcodeFocus(): void {
+    this.browsing._allowBarcodeFocus();
+  }
+  _armNimboScanner(): void {
+    this.browsing._armNimboScanner();
+  }
+  _barcodeBackToScanner(): void {
+    this.browsing._barcodeBackToScanner();
+  }
+  _setBarcodeKeyboard(show: boolean): void {
+    this.browsing._setBarcodeKeyboard(show);
+  }
+  _toggleBarcodeKeyboard(): void {
+    this.browsing._toggleBarcodeKeyboard();
+  }
+  get barcodeKeyboardButtonModel(): BarcodeKeyboardButtonModel {
+    return this.browsing.barcodeKeyboardButtonModel;
+  }
+  get _onBarcodeFocusChange(): () => void {
+    return this.browsing._onBarcodeFocusChange;
+  }
+  get _colourModeActive(): boolean {
+    return this.browsing._colourModeActive;
+  }
+  _tileColourHex(product: Product): string | null {
+    return this.browsing._tileColourHex(product);
+  }
+  _tileColourArg(product: Product): string {
+    return this.browsing._tileColourArg(product);
+  }
+  _deepHueByCat(): Map<string, Color> {
+    return this.browsing._deepHueByCat();
+  }
+
+  // ---- order entry ----
+
+  _handleProductTap(product: Product): Promise<void> {
+    return this.orderEntry._handleProductTap(product);
+  }
+  _showPromptPriceDialog(product: Product): Promise<number | null> {
+    return this.orderEntry._showPromptPriceDialog(product);
+  }
+  _promptSplitQty(verb: string, line: CartItem): Promise<number | null> {
+    return this.orderEntry._promptSplitQty(verb, line);
+  }
+
+  // ---- cart rows and what the kitchen has ----
+
+  get _ticketsSent(): boolean {
+    return this.sent._ticketsSent;
+  }
+  set _ticketsSent(value: boolean) {
+    this.sent._ticketsSent = value;
+  }
+  get _sentQtys(): Map<number, number> {
+    return this.sent._sentQtys;
+  }
+  _confirmDeleteSwipe(line: CartItem): Promise<boolean> {
+    return this.cartRows._confirmDeleteSwipe(line);
+  }
+  _removeSwipedLine(line: CartItem): void {
+    this.cartRows._removeSwipedLine(line);
+  }
+  _setLineQuantity(line: CartItem, n: number): void {
+    this.cartRows._setLineQuantity(line, n);
+  }
+  _cancelLine(line: CartItem, confirm: ConfirmCancel): Promise<void> {
+    return this.cartRows._cancelLine(line, confirm);
+  }
+  _toggleSelectAll(): void {
+    this.cartRows._toggleSelectAll();
+  }
+  _noteTargetLine(purpose: 'note' | 'priority'): CartItem | null {
+    return this.cartRows._noteTargetLine(purpose);
+  }
+  _onItemNotes(): void {
+    this.cartRows._onItemNotes();
+  }
+  _onPriority(): void {
+    this.cartRows._onPriority();
+  }
+  _unavailableItems(): CartItem[] {
+    return this.cartRows._unavailableItems();
+  }
+  _isItemUnavailable(line: CartItem): boolean {
+    return this.cartRows._isItemUnavailable(line);
+  }
+
+  // ---- the bill freeze and the table log ----
+
+  get _freezeGate(): boolean {
+    return this.billFreeze._freezeGate;
+  }
+  set _freezeGate(value: boolean) {
+    this.billFreeze._freezeGate = value;
+  }
+  get _freezeBooking(): boolean {
+    return this.billFreeze._freezeBooking;
+  }
+  set _freezeBooking(value: boolean) {
+    this.billFreeze._freezeBooking = value;
+  }
+  _nimboBillFrozenBlocked(): boolean {
+    return this.billFreeze._nimboBillFrozenBlocked();
+  }
+  _logTable(action: string, options?: { details?: string }): void {
+    this.tableLog._logTable(action, options);
+  }
+
+  // ---- the screen's life ----
 
   /** The screen is shown: the set-up steps, in their order. Only the first call counts. */
   open(): void {
@@ -33,8 +404,7 @@ export class CheckoutScreenState extends CheckoutNeighbours {
     this._partySize = null;
     this._copyParamsIntoCart();
     void this.cart.loadMethodPriceMapping();
-    this._viva = this.deps.viva ?? null;
-    this._floor = this.deps.floor ?? null;
+    this._viva = this.ctx.deps.viva ?? null;
     void this._loadData();
     const sms = this.sms;
     if (sms !== null && !sms.loaded) void sms.loadReceiptMode().catch(() => undefined);
@@ -57,6 +427,13 @@ export class CheckoutScreenState extends CheckoutNeighbours {
     this._offLifecycle = null;
   }
 
+  /** Leaves the sales screen: the owner's exit when given, else closes the page. */
+  _goToFloorPlan(): void {
+    const exit = this.params.onExit;
+    if (exit) exit();
+    else this.ctx.deps.closePage?.();
+  }
+
   /**
    * Brings the catalogue in: a cached one shows at once and refreshes behind it; without one
    * the screen waits for the back end. The table's order is restored once either way.
@@ -76,7 +453,7 @@ export class CheckoutScreenState extends CheckoutNeighbours {
       return;
     }
     this.rebuild(() => {
-      this._isLoading = true;
+      this.browsing._isLoading = true;
     });
     try {
       await catalog.ensureLoaded();
@@ -99,13 +476,10 @@ export class CheckoutScreenState extends CheckoutNeighbours {
 
   /** Takes the lists themselves; a first catalogue with departments selects the first one. */
   _applyCatalog(categories: readonly CategoryRecord[], products: readonly Product[]): void {
-    this._categories = categories;
-    this._products = products;
-    const byId = new Map<string, Product>();
-    for (const p of products) byId.set(p.id, p);
-    this._productsById = byId;
-    if (this._deptIndex === 0 && this._mainCategories.length > 0) this._deptIndex = 1;
-    this._filterByDept();
+    this.ctx.setCatalogue(categories, products);
+    const browsing = this.browsing;
+    if (browsing._deptIndex === 0 && browsing._mainCategories.length > 0) browsing._deptIndex = 1;
+    browsing._filterByDept();
   }
 
   /** A reload brings the saved tile colours with the products, so this screen's copy goes. */
@@ -124,7 +498,7 @@ export class CheckoutScreenState extends CheckoutNeighbours {
   private _showCatalog(): void {
     this.rebuild(() => {
       this._applyCatalog(this.catalog.categories, this.catalog.products);
-      this._isLoading = false;
+      this.browsing._isLoading = false;
     });
   }
 
@@ -144,7 +518,7 @@ export class CheckoutScreenState extends CheckoutNeighbours {
   }
 
   private _askCashDrawer(): void {
-    const ask = this.deps.hasCashDrawer;
+    const ask = this.ctx.deps.hasCashDrawer;
     if (!ask) return;
     ask().then(
       (answer) => {
@@ -173,3 +547,5 @@ export class CheckoutScreenState extends CheckoutNeighbours {
     }
   }
 }
+
+installAbsentOperations(CheckoutScreenState.prototype);

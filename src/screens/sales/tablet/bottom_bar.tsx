@@ -10,9 +10,16 @@ import { isPhoneFrame, type ViewCtx } from '../../../theme/view_ctx';
 import { useListenableSelector } from '../../../utils/use_listenable';
 import { PRESS, PressStyles } from '../../../widgets/deep_dialog_kit/press_styles';
 import { Spinner } from '../../../widgets/icons';
+import type { AbsentOperationName } from '../absent_operations';
 import type { CheckoutScreenState } from '../checkout_screen_state';
 import { SalesIcon, type SalesIconName } from './sales_icons';
-import { regionColor, regionValue, useSalesTextScale, type SalesLook } from './sales_look';
+import {
+  DISABLED_OPACITY,
+  regionColor,
+  regionValue,
+  useSalesTextScale,
+  type SalesLook,
+} from './sales_look';
 
 /** Gold: the pay button. */
 export const BAR_GOLD: Color = 0xffd4a574;
@@ -23,8 +30,7 @@ export const BAR_BORDER = 'border';
 export type BarColour = Color | typeof BAR_BORDER;
 
 export const TOTAL_LABEL = 'TOTAL';
-/** Opacity of a disabled bar button. */
-export const DISABLED_OPACITY = 0.45;
+export { DISABLED_OPACITY };
 
 export interface BarButton {
   icon: SalesIconName;
@@ -51,29 +57,58 @@ export function bottomBarButtons(
 ): BarButton[] {
   const amplo = !look.nimbo;
   const hasLines = state.cart.items.length > 0;
+  // A button whose operation is not built yet is drawn disabled.
+  const can = (name: AbsentOperationName) => !state.isAbsent(name);
   const buttons: BarButton[] = [];
   if (amplo) {
-    buttons.push(btn('arrowBack', 'BACK', BAR_BORDER, () => void state._holdOrder()));
-    buttons.push(btn('split', 'SPLIT\nCHECK', BAR_BORDER, () => void state._openSplitCheck()));
+    buttons.push(
+      btn('arrowBack', 'BACK', BAR_BORDER, () => void state._holdOrder(), can('_holdOrder')),
+    );
+    buttons.push(
+      btn(
+        'split',
+        'SPLIT\nCHECK',
+        BAR_BORDER,
+        () => void state._openSplitCheck(),
+        can('_openSplitCheck'),
+      ),
+    );
   } else {
-    buttons.push(btn('sliders', 'OPTIONS', BAR_BORDER, () => state._showNimboOptionsMenu()));
+    buttons.push(
+      btn(
+        'sliders',
+        'OPTIONS',
+        BAR_BORDER,
+        () => state._showNimboOptionsMenu(),
+        can('_showNimboOptionsMenu'),
+      ),
+    );
     if (!look.namedHolds) {
       const parked = state._quickHoldSnapshot !== null;
+      const toggle = () => state._toggleNimboHold();
+      const canToggle = can('_toggleNimboHold');
       buttons.push(
         parked
-          ? btn('history', 'RECALL', BAR_DIM_GOLD, () => state._toggleNimboHold())
-          : btn('pauseCircle', 'HOLD', BAR_BORDER, () => state._toggleNimboHold()),
+          ? btn('history', 'RECALL', BAR_DIM_GOLD, toggle, canToggle)
+          : btn('pauseCircle', 'HOLD', BAR_BORDER, toggle, canToggle),
       );
     } else {
       const n = state._namedHoldCount;
       const held = () => void state._showNimboHeldList();
+      const canHeld = can('_showNimboHeldList');
       buttons.push(
         n >= 1
-          ? btn('list', `HELD (${n})`, BAR_DIM_GOLD, held)
-          : btn('list', 'HELD', BAR_BORDER, held),
+          ? btn('list', `HELD (${n})`, BAR_DIM_GOLD, held, canHeld)
+          : btn('list', 'HELD', BAR_BORDER, held, canHeld),
       );
       buttons.push(
-        btn('pauseCircle', 'HOLD', BAR_BORDER, () => void state._nimboNamedHold(), hasLines),
+        btn(
+          'pauseCircle',
+          'HOLD',
+          BAR_BORDER,
+          () => void state._nimboNamedHold(),
+          hasLines && can('_nimboNamedHold'),
+        ),
       );
       buttons.push(
         btn(
@@ -81,25 +116,53 @@ export function bottomBarButtons(
           'PRINT\nCHECK',
           BAR_BORDER,
           () => void state._nimboPrintPreReceiptFromCart(),
-          hasLines,
+          hasLines && can('_nimboPrintPreReceiptFromCart'),
         ),
       );
     }
   }
   if (state._lastReceipt !== null && (amplo || (look.namedHolds && look.dark))) {
     buttons.push(
-      btn('printer', 'REPRINT', BAR_BORDER, () => {
-        if (!state._reprinting) void state._reprintLastReceipt();
-      }),
+      btn(
+        'printer',
+        'REPRINT',
+        BAR_BORDER,
+        () => {
+          if (!state._reprinting) void state._reprintLastReceipt();
+        },
+        can('_reprintLastReceipt'),
+      ),
     );
   }
   if (amplo) {
-    buttons.push(btn('sliders', 'OPTIONS', BAR_BORDER, () => state._showOptionsMenu()));
     buttons.push(
-      btn('receipt', 'PRINT\nCHECK', BAR_DIM_GOLD, () => void state._printCheckAndHold()),
+      btn(
+        'sliders',
+        'OPTIONS',
+        BAR_BORDER,
+        () => state._showOptionsMenu(),
+        can('_showOptionsMenu'),
+      ),
+    );
+    buttons.push(
+      btn(
+        'receipt',
+        'PRINT\nCHECK',
+        BAR_DIM_GOLD,
+        () => void state._printCheckAndHold(),
+        can('_printCheckAndHold'),
+      ),
     );
   }
-  buttons.push(btn('euro', TOTAL_LABEL, BAR_GOLD, () => void state._showPaymentAndCompleteSale()));
+  buttons.push(
+    btn(
+      'euro',
+      TOTAL_LABEL,
+      BAR_GOLD,
+      () => void state._showPaymentAndCompleteSale(),
+      can('_showPaymentAndCompleteSale'),
+    ),
+  );
   return buttons;
 }
 

@@ -10,7 +10,7 @@ import type { CheckoutScreenState } from '../checkout_screen_state';
 import { MidBtn } from '../tiles';
 import { customerStripHeight } from './cart_customer_strip';
 import { useCartLook } from './cart_look';
-import { useSalesTextScale } from './sales_look';
+import { disabledStyle, useSalesTextScale } from './sales_look';
 
 /** Drawn again only when the order method or the stored look changes. */
 export const CartActionCells = memo(function CartActionCells({
@@ -23,6 +23,15 @@ export const CartActionCells = memo(function CartActionCells({
   useListenable(DeepTokens.instance);
   const look = useCartLook(state);
   const { deep, nimbo, u } = look;
+  // The dialogs behind these buttons join with their features; until then the buttons are dimmed.
+  const can = {
+    orderMethod: !state.isAbsent('_showOrderMethodDialog'),
+    reprint: !state.isAbsent('_showReprintDialog'),
+    client: !state.isAbsent('_showClientDialog'),
+    itemNote: !state.isAbsent('_showItemNoteDialog'),
+    invoiceNote: !state.isAbsent('_showInvoiceNoteDialog'),
+    priority: !state.isAbsent('_showPriorityDialog'),
+  };
 
   if (deep) {
     const border = cssColor(Pal.border(ctx));
@@ -37,9 +46,19 @@ export const CartActionCells = memo(function CartActionCells({
           borderTop: `1px solid ${border}`,
         }}
       >
-        <DeepMidCell label={orderMethod} u={u} onTap={() => state._showOrderMethodDialog()} />
+        <DeepMidCell
+          label={orderMethod}
+          u={u}
+          onTap={() => state._showOrderMethodDialog()}
+          enabled={can.orderMethod}
+        />
         <div style={{ width: 1, background: border }} />
-        <DeepMidCell label="Reprint" u={u} onTap={() => void state._showReprintDialog()} />
+        <DeepMidCell
+          label="Reprint"
+          u={u}
+          onTap={() => void state._showReprintDialog()}
+          enabled={can.reprint}
+        />
       </div>
     );
   }
@@ -51,32 +70,71 @@ export const CartActionCells = memo(function CartActionCells({
     >
       {nimbo ? null : (
         <div style={{ display: 'flex', marginBottom: 2 }}>
-          <MidBtn label="Client" nimbo={nimbo} onTap={() => state._showClientDialog()} />
-          <MidBtn label="Item Notes" nimbo={nimbo} onTap={() => state._onItemNotes()} />
+          <MidBtn
+            label="Client"
+            nimbo={nimbo}
+            onTap={() => state._showClientDialog()}
+            enabled={can.client}
+          />
+          <MidBtn
+            label="Item Notes"
+            nimbo={nimbo}
+            onTap={() => state._onItemNotes()}
+            enabled={can.itemNote}
+          />
           <MidBtn
             label="Invoice Notes"
             nimbo={nimbo}
             onTap={() => state._showInvoiceNoteDialog()}
+            enabled={can.invoiceNote}
           />
         </div>
       )}
       <div style={{ display: 'flex' }}>
-        {nimbo ? null : <MidBtn label="Priority" nimbo={nimbo} onTap={() => state._onPriority()} />}
-        <MidBtn label={orderMethod} nimbo={nimbo} onTap={() => state._showOrderMethodDialog()} />
-        <MidBtn label="Reprint" nimbo={nimbo} onTap={() => void state._showReprintDialog()} />
+        {nimbo ? null : (
+          <MidBtn
+            label="Priority"
+            nimbo={nimbo}
+            onTap={() => state._onPriority()}
+            enabled={can.priority}
+          />
+        )}
+        <MidBtn
+          label={orderMethod}
+          nimbo={nimbo}
+          onTap={() => state._showOrderMethodDialog()}
+          enabled={can.orderMethod}
+        />
+        <MidBtn
+          label="Reprint"
+          nimbo={nimbo}
+          onTap={() => void state._showReprintDialog()}
+          enabled={can.reprint}
+        />
       </div>
     </div>
   );
 });
 
 /** One cell of the deep action row: its label centred on one line. */
-function DeepMidCell({ label, u, onTap }: { label: string; u: number; onTap: () => void }) {
+function DeepMidCell({
+  label,
+  u,
+  onTap,
+  enabled,
+}: {
+  label: string;
+  u: number;
+  onTap: () => void;
+  enabled: boolean;
+}) {
   const s = useSalesTextScale();
   const ctx = useViewCtx();
   return (
     <button
       type="button"
-      onClick={onTap}
+      disabled={!enabled}
+      onClick={enabled ? onTap : undefined}
       style={{
         flex: '1 1 0',
         minWidth: 0,
@@ -90,6 +148,7 @@ function DeepMidCell({ label, u, onTap }: { label: string; u: number; onTap: () 
         whiteSpace: 'nowrap',
         overflow: 'hidden',
         textOverflow: 'ellipsis',
+        ...disabledStyle(enabled),
       }}
     >
       {label}

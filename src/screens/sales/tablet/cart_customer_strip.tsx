@@ -10,7 +10,7 @@ import type { CheckoutScreenState } from '../checkout_screen_state';
 import { SmallBtn } from '../tiles';
 import { CartIcon } from './cart_icons';
 import { regionNumber, useCartLook, type CartLook } from './cart_look';
-import { useSalesTextScale } from './sales_look';
+import { disabledStyle, useSalesTextScale } from './sales_look';
 
 export const WALK_IN = 'Walk-in Customer';
 
@@ -47,6 +47,8 @@ export const CartCustomerStrip = memo(function CartCustomerStrip({
   const { deep, nimbo, u } = look;
   // Loads the cart's customer for the loyalty chip in the background (or clears it in nimbo).
   state._maybeLoadLoyalty(cart.customerId, nimbo);
+  const canRedeem = !state.isAbsent('_redeemLoyaltyDialog');
+  const canSignOut = !state.isAbsent('_confirmCashierSignOut');
 
   const loyalty = state._loyaltyCustomer;
   const showChip =
@@ -104,7 +106,8 @@ export const CartCustomerStrip = memo(function CartCustomerStrip({
           {loyalty.loyaltyPoints > 0 ? (
             <button
               type="button"
-              onClick={() => void state._redeemLoyaltyDialog(loyalty)}
+              disabled={!canRedeem}
+              onClick={canRedeem ? () => void state._redeemLoyaltyDialog(loyalty) : undefined}
               style={{
                 marginLeft: 6,
                 padding: '3px 8px',
@@ -115,6 +118,7 @@ export const CartCustomerStrip = memo(function CartCustomerStrip({
                 fontSize: 10 * s,
                 fontWeight: 800,
                 cursor: 'pointer',
+                ...disabledStyle(canRedeem),
               }}
             >
               Redeem
@@ -142,7 +146,8 @@ export const CartCustomerStrip = memo(function CartCustomerStrip({
       {nimbo && Pal.isLight(ctx) ? (
         <button
           type="button"
-          onClick={() => void state._confirmCashierSignOut()}
+          disabled={!canSignOut}
+          onClick={canSignOut ? () => void state._confirmCashierSignOut() : undefined}
           style={{
             marginLeft: 0.9 * u,
             flexShrink: 0,
@@ -154,6 +159,7 @@ export const CartCustomerStrip = memo(function CartCustomerStrip({
             fontSize: 1.05 * u * s,
             fontWeight: 700,
             cursor: 'pointer',
+            ...disabledStyle(canSignOut),
           }}
         >
           Exit

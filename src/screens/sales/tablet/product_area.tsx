@@ -38,7 +38,11 @@ export function ProductArea({ state }: { state: CheckoutScreenState }) {
         <EditBanner
           icon={paletteShape}
           message={colourBannerText(state._pendingColours.size)}
-          onDone={state._savingColours ? null : () => void state._commitProductColours()}
+          onDone={
+            state._savingColours || state.isAbsent('_commitProductColours')
+              ? null
+              : () => void state._commitProductColours()
+          }
         />
       ) : null}
       <div

@@ -1,6 +1,6 @@
 // What every region of the tablet sales layout derives on each build from the station, the
 // theme and the screen: the edition, named holds, the look, the deep unit and the text scale.
-import { createContext, useContext, useMemo } from 'react';
+import { createContext, useContext, useMemo, type CSSProperties } from 'react';
 import type { StationService } from '../../../services/station';
 import type { Color } from '../../../theme/color';
 import { DeepTokens } from '../../../theme/deep_tokens';
@@ -73,4 +73,12 @@ export function footRowHeight(u: number): number {
 /** Text size of the deep footer rows, in pixels (before the text scale). */
 export function footRowFont(u: number): number {
   return regionValue('footRow', 'fs', DeepTokens.v('footFont')) * u;
+}
+
+/** Opacity of a control whose action is not available. */
+export const DISABLED_OPACITY = 0.45;
+
+/** What a control adds to its style when it cannot act: dimmed, no pointer. */
+export function disabledStyle(enabled: boolean): CSSProperties {
+  return enabled ? {} : { opacity: DISABLED_OPACITY, cursor: 'default' };
 }

@@ -8,7 +8,13 @@ import { Pal } from '../../../theme/pal';
 import { useViewCtx } from '../../../theme/theme_scope';
 import type { CheckoutScreenState } from '../checkout_screen_state';
 import { SalesIcon } from './sales_icons';
-import { footRowFont, footRowHeight, useSalesTextScale, type SalesLook } from './sales_look';
+import {
+  disabledStyle,
+  footRowFont,
+  footRowHeight,
+  useSalesTextScale,
+  type SalesLook,
+} from './sales_look';
 
 const oneLine = {
   minWidth: 0,
@@ -126,6 +132,7 @@ const EXIT_RED = 0xffe53e3e;
 export function ExitRow({ state }: { state: CheckoutScreenState }) {
   const ctx = useViewCtx();
   const scale = useSalesTextScale();
+  const enabled = !state.isAbsent('_confirmCashierSignOut');
   return (
     <div
       data-region="exit-row"
@@ -139,7 +146,8 @@ export function ExitRow({ state }: { state: CheckoutScreenState }) {
     >
       <button
         type="button"
-        onClick={() => void state._confirmCashierSignOut()}
+        disabled={!enabled}
+        onClick={enabled ? () => void state._confirmCashierSignOut() : undefined}
         style={{
           display: 'flex',
           alignItems: 'center',
@@ -156,6 +164,7 @@ export function ExitRow({ state }: { state: CheckoutScreenState }) {
           fontSize: 13 * scale,
           fontWeight: 700,
           cursor: 'pointer',
+          ...disabledStyle(enabled),
         }}
       >
         <SalesIcon name="logout" size={18} />

@@ -6,7 +6,7 @@ import { boxShadowCss, cssColor, white, withOpacity, type Color } from '../../..
 import { DeepTokens } from '../../../theme/deep_tokens';
 import { Pal } from '../../../theme/pal';
 import { useViewCtx } from '../../../theme/theme_scope';
-import { useSalesTextScale } from '../tablet/sales_look';
+import { disabledStyle, useSalesTextScale } from '../tablet/sales_look';
 import { clampLines, inkVars, TILE_INK, TileInkStyles } from './tile_ink';
 import { DEEP_DEPT_INK, deepDeptRowSizes, PILL_GOLD_TO } from './tile_look';
 
@@ -191,11 +191,14 @@ export function MidBtn({
   label,
   onTap,
   nimbo = StationService.currentIsNimbo,
+  enabled = true,
 }: {
   label: string;
   onTap: () => void;
   /** The store is on the nimbo edition; the station's edition when not given. */
   nimbo?: boolean;
+  /** False: drawn dimmed and takes no tap. */
+  enabled?: boolean;
 }) {
   const ctx = useViewCtx();
   const scale = useSalesTextScale();
@@ -204,9 +207,11 @@ export function MidBtn({
     <button
       type="button"
       className={TILE_INK}
-      onClick={onTap}
+      disabled={!enabled}
+      onClick={enabled ? onTap : undefined}
       style={{
         ...inkVars(Pal.accent(ctx), 0.18, 0.08),
+        ...disabledStyle(enabled),
         flex: '1 1 0',
         minWidth: 0,
         margin: '0 2px',

@@ -1,0 +1,252 @@
+// @vitest-environment happy-dom
+// Which operations of the sales screen wait for their owner, and how the screen shows them: every
+// button bound to one is drawn disabled, every other button acts without reaching one.
+import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppProviders, type ProvidedServices } from '../../providers/app_providers';
+import { CartProvider } from '../../providers/cart_provider';
+import { product } from '../../providers/cart_test_support';
+import { useMemoryPlatform } from '../../services/api/api_test_support';
+import { CatalogService } from '../../services/store_data';
+import {
+  type ConnectivityService,
+  type DeviceService,
+  StationService,
+} from '../../services/station';
+import { ThemeService, UiMode, UiModeService } from '../../services/preferences';
+import { buildAppTheme, buildLightAppTheme } from '../../theme/app_theme';
+import { DeepTokens } from '../../theme/deep_tokens';
+import { Pal } from '../../theme/pal';
+import { ThemeScope, UiModeScope } from '../../theme/theme_scope';
+import { CAFE, LocalBackend, TAVERNA } from '../../test_support/local_backend';
+import { settle } from '../../utils/fake_clock';
+import { NavigatorState } from '../../widgets/navigation';
+import { NavigatorContext } from '../../widgets/navigation/navigator_context';
+import {
+  ABSENT_OPERATIONS,
+  installAbsentOperations,
+  type AbsentOperationName,
+} from './absent_operations';
+import { makeState } from './checkout_browsing_test_support';
+import { CheckoutScreen } from './checkout_screen';
+import { CheckoutScreenState } from './checkout_screen_state';
+import { DISABLED_OPACITY } from './tablet/sales_look';
+
+describe('the absent operations', () => {
+  it('are these, by the part that will own them', () => {
+    const byOwner = new Map<string, string[]>();
+    for (const [name, entry] of Object.entries(ABSENT_OPERATIONS)) {
+      const key = `${entry.owner} (${entry.issue})`;
+      byOwner.set(key, [...(byOwner.get(key) ?? []), name]);
+    }
+    expect(Object.fromEntries(byOwner)).toEqual({
+      'order entry (17)': [
+        '_showNimboOptionsMenu',
+        '_showAmploLineOptionsMenu',
+        '_showOptionsMenu',
+        '_showItemNoteDialog',
+        '_showInvoiceNoteDialog',
+        '_showPriorityDialog',
+        '_showOrderMethodDialog',
+        '_showExtraItemDialog',
+        '_showDiscountDialog',
+        '_sendVoidTickets',
+      ],
+      'sale road (18)': ['_showPaymentAndCompleteSale', '_showRejectedSalesDialog'],
+      'tables (19)': [
+        '_restoreTableOrder',
+        '_holdOrder',
+        '_printCheckAndHold',
+        '_editPartySize',
+        '_showAllHeldOrdersDialog',
+      ],
+      'nimbo holds (20)': [
+        '_refreshNimboHeldCount',
+        '_toggleNimboHold',
+        '_nimboNamedHold',
+        '_showNimboHeldList',
+        '_nimboPrintPreReceiptFromCart',
+        '_parkRestoredHoldBeforeLogout',
+        '_confirmCashierSignOut',
+        '_openSettings',
+      ],
+      'after the sale (21)': [
+        '_reprintLastReceipt',
+        '_showReprintDialog',
+        '_openSplitCheck',
+        '_showClientDialog',
+        '_maybeLoadLoyalty',
+        '_redeemLoyaltyDialog',
+      ],
+      'card apps (22)': [
+        '_checkOrphanedVivaPayment',
+        '_nimboRecoverJcc',
+        'didChangeAppLifecycleState',
+      ],
+      'phone and PDA (23)': ['_pickProductColour', '_commitProductColours', '_moveArrangedTile'],
+      'reports (24)': ['_showReportsSubmenu'],
+    });
+  });
+
+  it('the state says each is absent until something stands in its place', () => {
+    const { state } = makeState();
+    const names = Object.keys(ABSENT_OPERATIONS) as AbsentOperationName[];
+    expect(names.filter((n) => !state.isAbsent(n))).toEqual([]);
+    vi.spyOn(state, '_holdOrder').mockResolvedValue();
+    expect([state.isAbsent('_holdOrder'), state.isAbsent('_openSplitCheck')]).toEqual([
+      false,
+      true,
+    ]);
+    vi.restoreAllMocks();
+  });
+
+  it("an absent button's stand-in warns if reached; the screen's own steps are quiet", async () => {
+    const { state } = makeState();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await state._restoreTableOrder();
+    await state._checkOrphanedVivaPayment();
+    expect(warn).not.toHaveBeenCalled();
+    await state._showPaymentAndCompleteSale();
+    expect(warn.mock.calls).toEqual([
+      ['[CheckoutScreen] _showPaymentAndCompleteSale is not available yet (sale road)'],
+    ]);
+    vi.restoreAllMocks();
+  });
+
+  it('an operation that was built but left on the list stops the screen from loading', () => {
+    class Built {
+      _holdOrder(): void {}
+    }
+    expect(() => installAbsentOperations(Built.prototype)).toThrow(
+      '_holdOrder is built: take it off the absent operations',
+    );
+  });
+});
+
+let dev: LocalBackend;
+let navigator: NavigatorState;
+
+interface HappyDomWindow {
+  settings: { fetch: { disableSameOriginPolicy: boolean } };
+}
+
+beforeAll(async () => {
+  const happy = (globalThis as unknown as { happyDOM: HappyDomWindow }).happyDOM;
+  happy.settings.fetch.disableSameOriginPolicy = true;
+  dev = await LocalBackend.start();
+});
+
+afterAll(async () => {
+  await dev.close();
+});
+
+beforeEach(async () => {
+  await dev.reset();
+  useMemoryPlatform();
+  DeepTokens.resetForTests();
+  CatalogService.instance.clear();
+  navigator = new NavigatorState();
+});
+
+afterEach(async () => {
+  cleanup();
+  await settle();
+  Pal.deepActive = false;
+  vi.restoreAllMocks();
+  navigator.dispose();
+});
+
+interface Case {
+  edition: 'amplo' | 'nimbo';
+  dark: boolean;
+  namedHolds?: boolean;
+}
+
+async function showScreen({ edition, dark, namedHolds }: Case): Promise<CheckoutScreenState> {
+  await dev.provision(edition === 'nimbo' ? CAFE : TAVERNA);
+  const station = new StationService();
+  station.tenantType = edition;
+  station.holdOrdersEnabled = namedHolds ?? false;
+  const uiMode = new UiModeService();
+  uiMode.mode = UiMode.tablet;
+  const cart = new CartProvider({ identity: 3 });
+  const services: ProvidedServices = {
+    station,
+    theme: new ThemeService(),
+    uiMode,
+    cart,
+    connectivity: {} as ConnectivityService,
+    device: {} as DeviceService,
+  };
+  const open = vi.spyOn(CheckoutScreenState.prototype, 'open');
+  Pal.deepActive = !dark;
+  render(
+    <AppProviders services={services}>
+      <NavigatorContext.Provider value={navigator}>
+        <ThemeScope theme={dark ? buildAppTheme() : buildLightAppTheme()}>
+          <UiModeScope service={uiMode}>
+            <CheckoutScreen />
+          </UiModeScope>
+        </ThemeScope>
+      </NavigatorContext.Provider>
+    </AppProviders>,
+  );
+  await waitFor(() => expect(document.querySelector('[data-region="bottom-bar"]')).not.toBeNull());
+  const state = open.mock.contexts.at(-1) as CheckoutScreenState;
+  // A receipt and a party size bring out the buttons that show only with them.
+  act(() =>
+    state.rebuild(() => {
+      state._lastReceipt = { number: 'R1' };
+      state._partySize = 2;
+    }),
+  );
+  act(() => cart.addProduct(product('x', 2)));
+  return state;
+}
+
+const label = (b: HTMLButtonElement) =>
+  b.getAttribute('data-bar-button') ?? b.getAttribute('aria-label') ?? b.textContent ?? '';
+
+describe('the sales screen with operations absent', () => {
+  it.each<[string, Case]>([
+    ['amplo, classic dark', { edition: 'amplo', dark: true }],
+    ['amplo, deep light', { edition: 'amplo', dark: false }],
+    ['nimbo, classic dark, named holds', { edition: 'nimbo', dark: true, namedHolds: true }],
+    ['nimbo, deep light', { edition: 'nimbo', dark: false }],
+  ])('%s: each button acts or is drawn disabled', async (_name, setup) => {
+    await showScreen(setup);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const buttons = [...document.querySelectorAll<HTMLButtonElement>('button')];
+    const disabled = buttons.filter((b) => b.disabled);
+    expect(disabled.length).toBeGreaterThan(0);
+    for (const b of disabled)
+      expect([label(b), b.style.opacity]).toEqual([label(b), String(DISABLED_OPACITY)]);
+    for (const b of buttons.filter((x) => !x.disabled && x.isConnected)) {
+      act(() => fireEvent.click(b));
+    }
+    await act(() => settle());
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it('the amplo bar and cart cells bound to absent operations are the disabled ones', async () => {
+    await showScreen({ edition: 'amplo', dark: true });
+    const disabled = [...document.querySelectorAll<HTMLButtonElement>('button:disabled')].map(
+      label,
+    );
+    expect(disabled).toEqual(
+      expect.arrayContaining([
+        'BACK',
+        'SPLIT\nCHECK',
+        'REPRINT',
+        'OPTIONS',
+        'PRINT\nCHECK',
+        'TOTAL',
+        'Client',
+        'Item Notes',
+        'Invoice Notes',
+        'Priority',
+        'Reprint',
+      ]),
+    );
+  });
+});

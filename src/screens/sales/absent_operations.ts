@@ -1,0 +1,174 @@
+// The sales screen's operations whose owner is not built yet: one typed table, name → the part
+// (and the issue) that will own it. The state carries a stand-in for each; a button bound to one
+// is drawn disabled, and the screen's own steps that call one have nothing to do yet. When an
+// owner lands it takes its entries off both lists below and gives the state real delegates.
+import type { CartItem } from '../../models/cart_item';
+import type { Customer } from '../../models/customer';
+import type { Product } from '../../models/product';
+import type { AppLifecycleState } from '../../platform/types';
+
+/** The shapes of the absent operations, as the views and the other parts call them. */
+export interface AbsentOperations {
+  _showNimboOptionsMenu(options?: { specific?: CartItem | null }): void;
+  _showAmploLineOptionsMenu(line: CartItem): void;
+  _showOptionsMenu(): void;
+  _showItemNoteDialog(line: CartItem): void;
+  _showInvoiceNoteDialog(): void;
+  _showPriorityDialog(line: CartItem): Promise<void>;
+  _showOrderMethodDialog(): void;
+  _showExtraItemDialog(): Promise<void>;
+  _showDiscountDialog(): void;
+  _sendVoidTickets(lines: readonly CartItem[]): void;
+
+  _showPaymentAndCompleteSale(): Promise<void>;
+  _showRejectedSalesDialog(): Promise<void>;
+
+  _restoreTableOrder(): void;
+  _holdOrder(): Promise<void>;
+  _printCheckAndHold(): Promise<void>;
+  _editPartySize(): Promise<void>;
+  _showAllHeldOrdersDialog(): void;
+
+  _refreshNimboHeldCount(): Promise<void>;
+  _toggleNimboHold(): void;
+  _nimboNamedHold(): Promise<void>;
+  _showNimboHeldList(): Promise<void>;
+  _nimboPrintPreReceiptFromCart(): Promise<void>;
+  _parkRestoredHoldBeforeLogout(): Promise<void>;
+  _confirmCashierSignOut(): Promise<void>;
+  _openSettings(): void;
+
+  _reprintLastReceipt(): Promise<void>;
+  _showReprintDialog(): Promise<void>;
+  _openSplitCheck(): Promise<void>;
+  _showClientDialog(): void;
+  _maybeLoadLoyalty(customerId: string | null, nimbo: boolean): void;
+  _redeemLoyaltyDialog(customer: Customer): Promise<void>;
+
+  _checkOrphanedVivaPayment(): Promise<void>;
+  _nimboRecoverJcc(options?: { wait?: boolean }): Promise<void>;
+  didChangeAppLifecycleState(state: AppLifecycleState): void;
+
+  _pickProductColour(product: Product): void;
+  _commitProductColours(): Promise<void>;
+  _moveArrangedTile(fromIndex: number, toIndex: number): void;
+
+  _showReportsSubmenu(): void;
+}
+
+export type AbsentOperationName = keyof AbsentOperations;
+
+/** The parts still to join the sales screen. */
+export type FutureSalesPart =
+  | 'order entry'
+  | 'sale road'
+  | 'tables'
+  | 'nimbo holds'
+  | 'after the sale'
+  | 'card apps'
+  | 'phone and PDA'
+  | 'reports';
+
+export interface AbsentEntry {
+  owner: FutureSalesPart;
+  issue: number;
+  /**
+   * Called by the screen itself (on opening, on a lifecycle change, from another part), not by
+   * a button: until its owner lands there is simply nothing to do. Any other absent operation
+   * that is called anyway warns, since its button should have been disabled.
+   */
+  step?: true;
+}
+
+const orderEntry: AbsentEntry = { owner: 'order entry', issue: 17 };
+const saleRoad: AbsentEntry = { owner: 'sale road', issue: 18 };
+const tables: AbsentEntry = { owner: 'tables', issue: 19 };
+const nimboHolds: AbsentEntry = { owner: 'nimbo holds', issue: 20 };
+const afterSale: AbsentEntry = { owner: 'after the sale', issue: 21 };
+const cardApps: AbsentEntry = { owner: 'card apps', issue: 22 };
+const phones: AbsentEntry = { owner: 'phone and PDA', issue: 23 };
+const reports: AbsentEntry = { owner: 'reports', issue: 24 };
+const step = <T extends AbsentEntry>(entry: T): AbsentEntry => ({ ...entry, step: true });
+
+export const ABSENT_OPERATIONS: { readonly [K in AbsentOperationName]: AbsentEntry } = {
+  _showNimboOptionsMenu: orderEntry,
+  _showAmploLineOptionsMenu: orderEntry,
+  _showOptionsMenu: orderEntry,
+  _showItemNoteDialog: orderEntry,
+  _showInvoiceNoteDialog: orderEntry,
+  _showPriorityDialog: orderEntry,
+  _showOrderMethodDialog: orderEntry,
+  _showExtraItemDialog: orderEntry,
+  _showDiscountDialog: orderEntry,
+  _sendVoidTickets: step(orderEntry),
+
+  _showPaymentAndCompleteSale: saleRoad,
+  _showRejectedSalesDialog: saleRoad,
+
+  _restoreTableOrder: step(tables),
+  _holdOrder: tables,
+  _printCheckAndHold: tables,
+  _editPartySize: tables,
+  _showAllHeldOrdersDialog: tables,
+
+  _refreshNimboHeldCount: step(nimboHolds),
+  _toggleNimboHold: nimboHolds,
+  _nimboNamedHold: nimboHolds,
+  _showNimboHeldList: nimboHolds,
+  _nimboPrintPreReceiptFromCart: nimboHolds,
+  _parkRestoredHoldBeforeLogout: step(nimboHolds),
+  _confirmCashierSignOut: nimboHolds,
+  _openSettings: nimboHolds,
+
+  _reprintLastReceipt: afterSale,
+  _showReprintDialog: afterSale,
+  _openSplitCheck: afterSale,
+  _showClientDialog: afterSale,
+  _maybeLoadLoyalty: step(afterSale),
+  _redeemLoyaltyDialog: afterSale,
+
+  _checkOrphanedVivaPayment: step(cardApps),
+  _nimboRecoverJcc: step(cardApps),
+  didChangeAppLifecycleState: step(cardApps),
+
+  _pickProductColour: phones,
+  _commitProductColours: phones,
+  _moveArrangedTile: phones,
+
+  _showReportsSubmenu: reports,
+};
+
+const standIns = new WeakSet<object>();
+
+function standIn(name: string, entry: AbsentEntry): () => Promise<void> {
+  const fn = (): Promise<void> => {
+    if (entry.step !== true) {
+      console.warn(`[CheckoutScreen] ${name} is not available yet (${entry.owner})`);
+    }
+    return Promise.resolve();
+  };
+  standIns.add(fn);
+  return fn;
+}
+
+/**
+ * Puts the stand-ins on the state's prototype. A name the class already defines was built:
+ * it must leave the table, so the screen refuses to load rather than hide the real operation.
+ */
+export function installAbsentOperations(prototype: object): void {
+  for (const [name, entry] of Object.entries(ABSENT_OPERATIONS)) {
+    if (Object.prototype.hasOwnProperty.call(prototype, name)) {
+      throw new Error(`${name} is built: take it off the absent operations`);
+    }
+    Object.defineProperty(prototype, name, {
+      value: standIn(name, entry),
+      writable: true,
+      configurable: true,
+    });
+  }
+}
+
+/** Whether `operation` is the stand-in of an absent operation. */
+export function isAbsentStandIn(operation: unknown): boolean {
+  return typeof operation === 'function' && standIns.has(operation);
+}
