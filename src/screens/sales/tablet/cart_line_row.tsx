@@ -327,6 +327,8 @@ function RowItems({
         key="qty"
         quantity={line.quantity}
         onChanged={(n) => state._setLineQuantity(line, n)}
+        // In scanner mode the next scan belongs in the scan field, not in this box.
+        onSubmitted={() => state._barcodeBackToScanner()}
       />,
     );
   } else {
