@@ -43,12 +43,33 @@ describe('TapGuard', () => {
     },
   );
 
-  it('lets a tap elsewhere through at once', () => {
+  it('lets a tap elsewhere through at once, and with it ends the guard', () => {
     const { guard, tap, none } = setup();
     tap(MOUSE_TAP);
     guard.routeClosed();
     expect(tap(MOUSE_TAP, 100 + TAP_GUARD_SLOP_PX + 20)).toEqual(none(MOUSE_TAP));
+    // Back at the closing spot right after: a new deliberate tap, not a double.
+    expect(tap(MOUSE_TAP)).toEqual(none(MOUSE_TAP));
   });
+
+  it('swallows a third quick tap at the spot too', () => {
+    const { guard, tap, all } = setup();
+    tap(MOUSE_TAP);
+    guard.routeClosed();
+    expect(tap(MOUSE_TAP)).toEqual(all(MOUSE_TAP));
+    expect(tap(MOUSE_TAP)).toEqual(all(MOUSE_TAP));
+  });
+
+  it.each(['keydown', 'input'])(
+    'ends the guard on %s: typing comes between no double tap',
+    (type) => {
+      const { guard, tap, none } = setup();
+      tap(MOUSE_TAP);
+      guard.routeClosed();
+      expect(guard.swallows({ type })).toBe(false);
+      expect(tap(MOUSE_TAP)).toEqual(none(MOUSE_TAP));
+    },
+  );
 
   it('swallows the rest of the press that closed a route, however long it is held', async () => {
     const { clock, guard, tap, none } = setup();

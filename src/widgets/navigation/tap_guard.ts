@@ -1,6 +1,7 @@
 // A tap that closes a route stays with that route: the rest of its pointer sequence, and a tap
 // that begins shortly after at the same spot (the second tap of a double tap), reach nothing
-// beneath. A deliberate tap elsewhere is never lost.
+// beneath. A deliberate tap elsewhere, or typing, ends the guard: nothing the person meant to
+// do next is lost.
 import type { Clock } from '../../utils/clock';
 
 /** How long after a route closes a new tap is swallowed. */
@@ -22,6 +23,9 @@ export const GUARDED_EVENTS = [
   'auxclick',
   'dblclick',
   'contextmenu',
+  // Never swallowed: typing shows the double tap is over.
+  'keydown',
+  'input',
 ] as const;
 
 export interface GuardedEvent {
@@ -62,6 +66,10 @@ export class TapGuard {
 
   /** Whether this event is kept from every view. */
   swallows(event: GuardedEvent): boolean {
+    if (event.type === 'keydown' || event.type === 'input') {
+      this.until = Number.NEGATIVE_INFINITY;
+      return false;
+    }
     if (event.fromKeyboard) return false;
     const guarded = this.clock.now() < this.until;
     if (event.type === 'pointerdown') {
@@ -70,6 +78,8 @@ export class TapGuard {
       this.swallowing = guarded && near(this.closingPress, at);
       this.closingSequence = false;
       this.lastPress = at;
+      // Only the press right after the close can be its double (or a third tap of it).
+      if (!this.swallowing) this.until = Number.NEGATIVE_INFINITY;
       return this.swallowing;
     }
     if (event.type === 'pointerup' || event.type === 'pointercancel') this.pressed = false;
