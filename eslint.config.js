@@ -52,6 +52,9 @@ function layerRule(layer) {
   };
 }
 
+// A relative path from dev/ that climbs into src/.
+const devToSrc = '^(\\./)?(\\.\\./)+src(/|$)';
+
 const platformOnly = [
   { group: ['@capacitor/*'], message: 'Only src/platform talks to Capacitor.' },
 ];
@@ -105,6 +108,33 @@ export default tseslint.config(
     },
   },
   ...layers.filter((l) => l !== 'screens').map(layerRule),
+  {
+    // The stand-ins are peers of the app, not parts of it: a fault in the app's code must not
+    // hide behind the same code on the other end. Types may still be shared.
+    files: ['dev/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: devToSrc,
+              allowTypeImports: true,
+              message: 'dev/ may import only types from src/.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          // The selector's pattern may hold no slash, so it is written \x2F.
+          selector: `ImportExpression[source.value=/${devToSrc.replaceAll('/', '\\x2F')}/]`,
+          message: 'dev/ may import only types from src/.',
+        },
+      ],
+    },
+  },
   {
     // Screens may use every layer below, but not the start-up module.
     files: ['src/screens/**/*.{ts,tsx}'],

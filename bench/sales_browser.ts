@@ -171,3 +171,15 @@ export function report(label: string, times: number[], goal: string): void {
       (missed ? `; ${missed} runs timed out` : ''),
   );
 }
+
+/** Each figure of `times` as a multiple of the same figure of `floor` (the browser alone). */
+export function reportRatio(label: string, times: number[], floor: number[], goal: string): void {
+  const sorted = (xs: number[]) => xs.filter((t) => Number.isFinite(t)).sort((a, b) => a - b);
+  const [a, b] = [sorted(times), sorted(floor)];
+  if (a.length === 0 || b.length === 0) {
+    console.log(`${label}: no ratio (no frame timed)`);
+    return;
+  }
+  const ratio = (p: number) => (percentile(a, p) / percentile(b, p)).toFixed(2);
+  console.log(`${label}: ×${ratio(50)} at p50, ×${ratio(95)} at p95 (${goal})`);
+}

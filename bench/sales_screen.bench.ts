@@ -5,7 +5,8 @@
 // asserts. Needs the demo build in dist/.
 // The cart list is scrolled to its end before each tap, so the new row is drawn at once.
 // Last, the same inputs on a screen made deaf to them, where each only changes one text: the
-// browser's own time from input to painted frame, which the screen's figures include.
+// browser's own time from input to painted frame, which the screen's figures include; both
+// figures are then printed as multiples of it.
 import type { Page } from '@playwright/test';
 import {
   armFrameWatch,
@@ -13,6 +14,7 @@ import {
   muteScreen,
   openSalesBench,
   report,
+  reportRatio,
   settle,
   tap,
   type SalesBrowser,
@@ -179,7 +181,8 @@ async function browserAlone({
 const bench = await openSalesBench(`store=amplo&products=${PRODUCTS}&lines=${LINES}`);
 try {
   console.log(`Tablet sales screen, ${PRODUCTS} products, ${LINES}-line cart, 1280 × 800:`);
-  report('  tile tap → painted row and total', await tapToPaint(bench), 'goal p95 under 16 ms');
+  const taps = await tapToPaint(bench);
+  report('  tile tap → painted row and total', taps, 'goal p95 under 16 ms');
   const search = await keystrokeToPaint(bench);
   report('  search keystroke → painted grid', search.times, 'goal under 16 ms');
   console.log(`  (${search.same} keystrokes left the first ${FIRST} tiles unchanged; not timed)`);
@@ -187,6 +190,9 @@ try {
   console.log('The same inputs with the screen deaf to them (one text changes):');
   report('  tap → painted frame', alone.taps, 'the browser alone');
   report('  keystroke → painted frame', alone.keys, 'the browser alone');
+  console.log("As multiples of the browser's own time:");
+  reportRatio('  tile tap', taps, alone.taps, 'goal within ×1.5 at p95');
+  reportRatio('  search keystroke', search.times, alone.keys, 'goal within ×1.5 at p95');
 } finally {
   await bench.close();
 }

@@ -31,13 +31,20 @@ export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<
   });
 }
 
+/** Keys that would reach an object's prototype once a handler copies the body into a record. */
+const PROTOTYPE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
+
+function dropPrototypeKeys(key: string, value: unknown): unknown {
+  return PROTOTYPE_KEYS.has(key) ? undefined : value;
+}
+
 /** Decodes a JSON body when the request says it is JSON (or says nothing); undefined when empty. */
 export function decodeJsonBody(raw: Buffer, contentType: string | undefined): unknown {
   if (raw.length === 0) return undefined;
   const type = (contentType ?? '').toLowerCase();
   if (type !== '' && !type.includes('json')) return undefined;
   try {
-    return JSON.parse(raw.toString('utf8'));
+    return JSON.parse(raw.toString('utf8'), dropPrototypeKeys);
   } catch {
     throw new HttpError(400, 'Malformed JSON body');
   }

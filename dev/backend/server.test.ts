@@ -6,6 +6,7 @@ import {
   bearer,
   LEMESOS,
   rawGet,
+  sessionToken,
   startTestBackend,
   storeToken,
   type TestBackend,
@@ -101,6 +102,30 @@ describe('printer jobs', () => {
 });
 
 describe('bad input never takes the server down', () => {
+  it('drops __proto__, constructor and prototype keys at any depth of a JSON body', async () => {
+    const headers = bearer(await sessionToken(t, LEMESOS, '1111'), LEMESOS);
+    const rawBody =
+      '{"__proto__": {"polluted": "yes"}, "constructor": {"prototype": {"polluted": "yes"}},' +
+      ' "receiptFooter": "Thank you", "nested": {"__proto__": {"polluted": "yes"}, "kept": 1},' +
+      ' "list": [{"prototype": 1, "kept": 2}]}';
+    const a = await t.call('POST', '/api/settings', { rawBody, headers });
+    expect(a.status).toBe(200);
+    const settings = t.backend.state.store(LEMESOS)!.settings as Record<string, unknown>;
+    expect(Object.getPrototypeOf(settings)).toBe(Object.prototype);
+    expect(settings.polluted).toBeUndefined();
+    expect(Object.hasOwn(settings, 'constructor')).toBe(false);
+    expect(settings.receiptFooter).toBe('Thank you');
+    expect(settings.nested).toEqual({ kept: 1 });
+    expect(Object.getPrototypeOf(settings.nested)).toBe(Object.prototype);
+    expect(settings.list).toEqual([{ kept: 2 }]);
+    const read = (await t.call('GET', '/api/settings', { headers })).json as Record<
+      string,
+      unknown
+    >;
+    expect(read).not.toHaveProperty('polluted');
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
   it('answers malformed JSON with 400 and keeps serving', async () => {
     const a = await t.call('POST', '/api/account/login', {
       rawBody: '{"email": "owner@',

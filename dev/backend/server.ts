@@ -15,7 +15,7 @@ import {
   readBody,
   sendReply,
 } from './http_io';
-import { isLoopbackAddress } from './loopback';
+import { localRequestRefusal } from './local_guard';
 import { RequestLog, type LoggedRequest } from './request_log';
 import { HttpError, Router, type Reply, type RequestContext } from './router';
 import { registerApiRoutes } from './routes';
@@ -56,6 +56,11 @@ export interface Backend {
 
 /** Control calls carry small JSON bodies only. */
 const MAX_CONTROL_BODY = 1024 * 1024;
+
+function isJsonType(req: IncomingMessage): boolean {
+  const type = req.headers['content-type'] ?? '';
+  return type.split(';')[0].trim().toLowerCase() === 'application/json';
+}
 
 function splitUrl(url: string | undefined): { path: string; query: URLSearchParams } {
   const raw = url ?? '/';
@@ -144,11 +149,17 @@ export function createBackend(options: BackendOptions = {}): Backend {
     path: string,
     query: URLSearchParams,
   ) {
-    if (!isLoopbackAddress(req.socket.remoteAddress)) {
-      sendReply(res, errorReply(403, 'The control API answers loopback callers only'));
+    const refusal = localRequestRefusal(req);
+    if (refusal !== null) {
+      sendReply(res, errorReply(403, `The control API refused the request: ${refusal}`));
       return;
     }
     const rawBody = await readBody(req, MAX_CONTROL_BODY);
+    // Only JSON: a form or a text/plain post from a page is never a control call.
+    if ((rawBody.length > 0 || req.headers['content-type'] !== undefined) && !isJsonType(req)) {
+      sendReply(res, errorReply(415, 'Control API bodies must be application/json'));
+      return;
+    }
     const ctx = {
       method,
       path,
@@ -167,10 +178,14 @@ export function createBackend(options: BackendOptions = {}): Backend {
 
     if (control.owns(path)) return handleControl(req, res, method, path, query);
     if (path === '/bridge/lookup') {
-      sendReply(
-        res,
-        method === 'GET' ? await bridge.lookupReply(query) : errorReply(405, 'Method Not Allowed'),
-      );
+      const refusal = localRequestRefusal(req);
+      if (refusal !== null) {
+        sendReply(res, errorReply(403, `The bridge refused the request: ${refusal}`));
+      } else if (method !== 'GET') {
+        sendReply(res, errorReply(405, 'Method Not Allowed'));
+      } else {
+        sendReply(res, await bridge.lookupReply(query));
+      }
       return;
     }
 

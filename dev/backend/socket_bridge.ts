@@ -7,6 +7,7 @@ import type { IncomingMessage, Server } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
+import { localRequestRefusal } from './local_guard';
 import { isLoopbackAddress, normaliseHost } from './loopback';
 import type { Reply } from './router';
 import { errorReply } from './http_io';
@@ -143,9 +144,8 @@ export class SocketBridge {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
-    // Pages of other sites must not use the bridge through a browser on this machine.
-    const origin = req.headers.origin;
-    if (origin !== undefined && !sameOrigin(origin, req.headers.host)) {
+    // Callers elsewhere, foreign host names (DNS rebinding) and pages of other sites are refused.
+    if (localRequestRefusal(req) !== null) {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
@@ -313,14 +313,5 @@ export class SocketBridge {
       }
     });
     ws.on('close', closeUdp);
-  }
-}
-
-function sameOrigin(origin: string, host: string | undefined): boolean {
-  if (!host) return false;
-  try {
-    return new URL(origin).host.toLowerCase() === host.toLowerCase();
-  } catch {
-    return false;
   }
 }

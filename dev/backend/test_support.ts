@@ -36,29 +36,68 @@ export async function startTestBackend(options: BackendOptions = {}): Promise<Te
     base,
     port,
     async call(method, path, { body, rawBody, headers = {}, signal } = {}) {
-      const init: RequestInit = { method, headers: { ...headers }, signal };
-      if (rawBody !== undefined) {
-        init.body = rawBody;
-        (init.headers as Record<string, string>)['content-type'] ??= 'application/json';
-      } else if (body !== undefined) {
-        init.body = JSON.stringify(body);
-        (init.headers as Record<string, string>)['content-type'] ??= 'application/json';
-      }
-      const res = await fetch(base + path, init);
-      const text = await res.text();
+      const sent: Record<string, string> = { ...headers };
+      let payload: string | undefined;
+      if (rawBody !== undefined) payload = rawBody;
+      else if (body !== undefined) payload = JSON.stringify(body);
+      if (payload !== undefined) sent['content-type'] ??= 'application/json';
+      const {
+        status,
+        headers: received,
+        text,
+      } = await send(port, method, path, sent, payload, signal);
       let json: unknown;
       try {
         json = text === '' ? undefined : JSON.parse(text);
       } catch {
         json = undefined;
       }
-      return { status: res.status, headers: res.headers, text, json };
+      return { status, headers: received, text, json };
     },
     close: () => backend.close(),
   };
 }
 
 /** A GET with the path exactly as written (fetch would tidy "/../" away). */
+/**
+ * One request over node:http, as a tool on this machine sends it: never as a page, so it
+ * carries no Origin whatever the test's environment (a DOM stand-in's fetch would add its
+ * own page's origin).
+ */
+function send(
+  port: number,
+  method: string,
+  path: string,
+  headers: Record<string, string>,
+  payload: string | undefined,
+  signal: AbortSignal | undefined,
+): Promise<{ status: number; headers: Headers; text: string }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      { host: '127.0.0.1', port, path, method, headers, signal, agent: false },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('error', reject);
+        res.on('end', () => {
+          const received = new Headers();
+          for (const [name, value] of Object.entries(res.headers)) {
+            if (value !== undefined)
+              received.set(name, Array.isArray(value) ? value.join(', ') : value);
+          }
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: received,
+            text: Buffer.concat(chunks).toString('utf8'),
+          });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
 export function rawGet(port: number, path: string): Promise<{ status: number; body: string }> {
   return new Promise((resolve, reject) => {
     const req = httpRequest({ host: '127.0.0.1', port, path, method: 'GET' }, (res) => {

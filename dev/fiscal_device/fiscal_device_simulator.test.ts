@@ -1,19 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createMemoryPlatform } from '../../src/platform/memory/memory_platform';
-import { setPlatform } from '../../src/platform';
-import { answerCode, encode } from '../../src/services/fiscal/fiscal_protocol';
-import { FiscalUdpSession } from '../../src/services/fiscal/fiscal_udp_client';
+import { answerCode, FiscalDeviceConversation } from '../backend/fiscal/fiscal_device_client';
+import { encodeText } from './fiscal_frame_codec';
 import { FiscalDeviceSimulator } from './fiscal_device_simulator';
 
 const timing = { syncWaitMs: 30, requestWaitMs: 100, busyPauseMs: 10, freshMs: 4000 };
 
 let device: FiscalDeviceSimulator;
-let session: FiscalUdpSession;
+let session: FiscalDeviceConversation;
 
 beforeEach(async () => {
-  setPlatform(createMemoryPlatform());
   device = await FiscalDeviceSimulator.start({ port: 0, serial: 'FD-TEST-1' });
-  session = await FiscalUdpSession.open(`127.0.0.1:${device.port}`, { timing });
+  session = await FiscalDeviceConversation.open(`127.0.0.1:${device.port}`, timing);
 });
 
 afterEach(async () => {
@@ -21,7 +18,7 @@ afterEach(async () => {
   await device.stop();
 });
 
-const piece = (text: string) => Uint8Array.from([0x40, 0x2f, ...encode(text)]);
+const piece = (text: string) => Uint8Array.from([0x40, 0x2f, ...encodeText(text)]);
 
 async function signText(text: string): Promise<string[]> {
   await session.request('{/0');

@@ -3,17 +3,14 @@ import { createHash } from 'node:crypto';
 import dgram from 'node:dgram';
 import {
   buildFrame,
-  decode,
-  encode,
-  OP_ANSWER,
-  OP_REQUEST,
-  OP_RESYNC,
-  OP_SYNC,
-  OP_SYNC_ACCEPTED,
-  parse,
-  REPLY_MAGIC,
-  REQUEST_MAGIC,
-} from '../../src/services/fiscal/fiscal_protocol';
+  checksum,
+  decodeText,
+  DEVICE_MAGIC,
+  encodeText,
+  Opcode,
+  parseFrame,
+  TILL_MAGIC,
+} from './fiscal_frame_codec';
 
 export const DEFAULT_SIMULATOR_PORT = 24222;
 /** The most text bytes one piece of a signature block may carry. */
@@ -211,23 +208,27 @@ export class FiscalDeviceSimulator {
   }
 
   private onFrame(bytes: Uint8Array, remote: dgram.RemoteInfo): void {
-    const request = parse(bytes);
-    if (!request || request.id !== REQUEST_MAGIC || !request.dataOk) return;
-    this.received.push({ fsn: request.fsn, opcode: request.opcode, text: decode(request.data) });
+    const request = parseFrame(bytes);
+    if (!request || request.id !== TILL_MAGIC || !request.dataOk) return;
+    this.received.push({
+      fsn: request.fsn,
+      opcode: request.opcode,
+      text: decodeText(request.data),
+    });
     if (this.faults.silence === 'all') return;
-    if (request.opcode === OP_SYNC) {
+    if (request.opcode === Opcode.sync) {
       this.expectedFsn = (request.fsn + 1) % 0x10000;
       this.cached = null;
-      this.reply(remote, request.fsn, OP_SYNC_ACCEPTED, '');
+      this.reply(remote, request.fsn, Opcode.syncAccepted, '');
       return;
     }
-    if (request.opcode !== OP_REQUEST || this.faults.silence === 'requests') return;
+    if (request.opcode !== Opcode.request || this.faults.silence === 'requests') return;
     if (this.cached && this.cached.fsn === request.fsn) {
       this.answer(remote, request.fsn, this.cached.answer);
       return;
     }
     if (this.expectedFsn === null || request.fsn !== this.expectedFsn) {
-      this.reply(remote, request.fsn, OP_RESYNC, '');
+      this.reply(remote, request.fsn, Opcode.resync, '');
       return;
     }
     const answer = this.execute(request.data);
@@ -239,24 +240,27 @@ export class FiscalDeviceSimulator {
   private answer(remote: dgram.RemoteInfo, fsn: number, answer: string): void {
     if (this.faults.wrongSender > 0) {
       this.faults.wrongSender -= 1;
-      this.send(this.other, remote, buildFrame(REPLY_MAGIC, fsn, OP_ANSWER, encode('0/FORGED')));
+      this.send(
+        this.other,
+        remote,
+        buildFrame(DEVICE_MAGIC, fsn, Opcode.answer, encodeText('0/FORGED')),
+      );
       return;
     }
-    const out = buildFrame(REPLY_MAGIC, fsn, OP_ANSWER, encode(answer));
+    const out = buildFrame(DEVICE_MAGIC, fsn, Opcode.answer, encodeText(answer));
     if (this.faults.wrongSum > 0 && out.length > 12) {
       this.faults.wrongSum -= 1;
       // A broken data sum under a sound header: the frame parses, its data does not check.
       out[8] ^= 0xff;
-      let header = 0xaa55;
-      for (let i = 0; i < 10; i++) header += out[i];
+      const header = checksum(out.subarray(0, 10));
       out[10] = header & 0xff;
-      out[11] = (header >> 8) & 0xff;
+      out[11] = header >> 8;
     }
     this.send(this.socket, remote, out);
   }
 
   private reply(remote: dgram.RemoteInfo, fsn: number, opcode: number, text: string): void {
-    this.send(this.socket, remote, buildFrame(REPLY_MAGIC, fsn, opcode, encode(text)));
+    this.send(this.socket, remote, buildFrame(DEVICE_MAGIC, fsn, opcode, encodeText(text)));
   }
 
   private send(socket: dgram.Socket, remote: dgram.RemoteInfo, bytes: Uint8Array): void {
@@ -276,7 +280,7 @@ export class FiscalDeviceSimulator {
       return hex(code);
     }
     if (data[0] === 0x40 && data[1] === 0x2f) return this.addPiece(data.slice(2));
-    const command = decode(data);
+    const command = decodeText(data);
     if (command === '?') return this.status();
     if (command === '{/0') return this.openBlock();
     if (command === '}') return this.sign();
@@ -318,7 +322,7 @@ export class FiscalDeviceSimulator {
     this.daily += 1;
     const now = new Date();
     const receipt: SignedReceipt = {
-      text: decode(text),
+      text: decodeText(text),
       signature: createHash('sha1').update(text).digest('hex').toUpperCase(),
       total: this.total,
       daily: this.daily,

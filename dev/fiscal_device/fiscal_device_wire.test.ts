@@ -3,22 +3,19 @@
 import dgram from 'node:dgram';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
-  answerFields,
-  encode,
-  frame,
-  OP_ANSWER,
-  OP_REQUEST,
-  OP_RESYNC,
-  OP_SYNC,
-  OP_SYNC_ACCEPTED,
-  parse,
-  REPLY_MAGIC,
-  type FiscalReply,
-} from '../../src/services/fiscal/fiscal_protocol';
+  buildFrame,
+  decodeText,
+  DEVICE_MAGIC,
+  encodeText,
+  Opcode,
+  parseFrame,
+  TILL_MAGIC,
+  type DecodedFrame,
+} from './fiscal_frame_codec';
 import { FiscalDeviceSimulator } from './fiscal_device_simulator';
 
 interface Heard {
-  reply: FiscalReply | null;
+  reply: DecodedFrame | null;
   from: string;
   bytes: Uint8Array;
 }
@@ -32,7 +29,7 @@ beforeEach(async () => {
   heard = [];
   socket = dgram.createSocket('udp4');
   socket.on('message', (m, r) =>
-    heard.push({ reply: parse(new Uint8Array(m)), from: r.address, bytes: new Uint8Array(m) }),
+    heard.push({ reply: parseFrame(new Uint8Array(m)), from: r.address, bytes: new Uint8Array(m) }),
   );
   await new Promise<void>((done) => socket.bind(0, '127.0.0.1', () => done()));
 });
@@ -66,26 +63,28 @@ async function silentAfter(bytes: Uint8Array, ms = 80): Promise<boolean> {
   return heard.length === before;
 }
 
-const request = (fsn: number, text: string) => frame(fsn, OP_REQUEST, encode(text));
-const fields = (h: Heard) => answerFields(h.reply!.data);
+const frame = (fsn: number, opcode: number, data: Uint8Array) =>
+  buildFrame(TILL_MAGIC, fsn, opcode, data);
+const request = (fsn: number, text: string) => frame(fsn, Opcode.request, encodeText(text));
+const fields = (h: Heard) => decodeText(h.reply!.data).split('/');
 
 describe('FiscalDeviceSimulator on the wire', () => {
   it('accepts a synchronisation and asks for one before it takes a request', async () => {
     const early = await exchange(request(5, '?'));
-    expect(early.reply).toMatchObject({ id: REPLY_MAGIC, opcode: OP_RESYNC, fsn: 5 });
-    const sync = await exchange(frame(700, OP_SYNC, new Uint8Array(0)));
-    expect(sync.reply).toMatchObject({ opcode: OP_SYNC_ACCEPTED, fsn: 700 });
+    expect(early.reply).toMatchObject({ id: DEVICE_MAGIC, opcode: Opcode.resync, fsn: 5 });
+    const sync = await exchange(frame(700, Opcode.sync, new Uint8Array(0)));
+    expect(sync.reply).toMatchObject({ opcode: Opcode.syncAccepted, fsn: 700 });
     const answer = await exchange(request(701, '?'));
-    expect(answer.reply).toMatchObject({ opcode: OP_ANSWER, fsn: 701, dataOk: true });
+    expect(answer.reply).toMatchObject({ opcode: Opcode.answer, fsn: 701, dataOk: true });
     expect(fields(answer)).toEqual(['0', '0', '00']);
     // A number out of step is refused with a new synchronisation.
-    expect((await exchange(request(900, '?'))).reply?.opcode).toBe(OP_RESYNC);
+    expect((await exchange(request(900, '?'))).reply?.opcode).toBe(Opcode.resync);
   });
 
   it('answers a resent request with the cached answer instead of doing it twice', async () => {
-    await exchange(frame(10, OP_SYNC, new Uint8Array(0)));
+    await exchange(frame(10, Opcode.sync, new Uint8Array(0)));
     await exchange(request(11, '{/0'));
-    await exchange(frame(12, OP_REQUEST, Uint8Array.from([0x40, 0x2f, ...encode('one')])));
+    await exchange(frame(12, Opcode.request, Uint8Array.from([0x40, 0x2f, ...encodeText('one')])));
     const first = await exchange(request(13, '}'));
     const again = await exchange(request(13, '}'));
     expect(fields(again)).toEqual(fields(first));
@@ -95,23 +94,23 @@ describe('FiscalDeviceSimulator on the wire', () => {
   });
 
   it('after a restart, asks for a synchronisation again', async () => {
-    await exchange(frame(20, OP_SYNC, new Uint8Array(0)));
+    await exchange(frame(20, Opcode.sync, new Uint8Array(0)));
     device.restart();
-    expect((await exchange(request(21, '?'))).reply?.opcode).toBe(OP_RESYNC);
+    expect((await exchange(request(21, '?'))).reply?.opcode).toBe(Opcode.resync);
   });
 
   it('with a wrong sum, sends a broken answer once, then the real one to the resend', async () => {
-    await exchange(frame(30, OP_SYNC, new Uint8Array(0)));
+    await exchange(frame(30, Opcode.sync, new Uint8Array(0)));
     device.setFaults({ wrongSum: 1 });
     const broken = await exchange(request(31, 'a'));
-    expect(broken.reply).toMatchObject({ opcode: OP_ANSWER, dataOk: false });
+    expect(broken.reply).toMatchObject({ opcode: Opcode.answer, dataOk: false });
     const fixed = await exchange(request(31, 'a'));
     expect(fixed.reply?.dataOk).toBe(true);
     expect(fields(fixed)).toEqual(['0', '0', '0', 'FD-WIRE']);
   });
 
   it('with a wrong sender, answers once from another address', async () => {
-    await exchange(frame(40, OP_SYNC, new Uint8Array(0)));
+    await exchange(frame(40, Opcode.sync, new Uint8Array(0)));
     device.setFaults({ wrongSender: 1 });
     const forged = await exchange(request(41, 'a'));
     expect(forged.from).not.toBe('127.0.0.1');
@@ -128,10 +127,10 @@ describe('FiscalDeviceSimulator on the wire', () => {
     'with silence "%s" (sync silent %s, request silent %s)',
     async (silence, syncSilent, requestSilent) => {
       device.setFaults({ silence });
-      expect(await silentAfter(frame(50, OP_SYNC, new Uint8Array(0)))).toBe(syncSilent);
+      expect(await silentAfter(frame(50, Opcode.sync, new Uint8Array(0)))).toBe(syncSilent);
       if (syncSilent) {
         device.setFaults({ silence: 'none' });
-        await exchange(frame(50, OP_SYNC, new Uint8Array(0)));
+        await exchange(frame(50, Opcode.sync, new Uint8Array(0)));
         device.setFaults({ silence });
       }
       expect(await silentAfter(request(51, '?'))).toBe(requestSilent);
@@ -139,7 +138,7 @@ describe('FiscalDeviceSimulator on the wire', () => {
   );
 
   it('with busy k times, answers 0E k times, each for its own sequence number', async () => {
-    await exchange(frame(60, OP_SYNC, new Uint8Array(0)));
+    await exchange(frame(60, Opcode.sync, new Uint8Array(0)));
     device.setFaults({ busy: 2 });
     expect(fields(await exchange(request(61, 't')))).toEqual(['0E']);
     expect(fields(await exchange(request(62, 't')))).toEqual(['0E']);
@@ -148,12 +147,12 @@ describe('FiscalDeviceSimulator on the wire', () => {
 
   it('with a delay, holds every answer back', async () => {
     device.setFaults({ delayMs: 1000 });
-    expect(await silentAfter(frame(70, OP_SYNC, new Uint8Array(0)), 20)).toBe(true);
-    expect((await waitFor(1)).reply).toMatchObject({ opcode: OP_SYNC_ACCEPTED, fsn: 70 });
+    expect(await silentAfter(frame(70, Opcode.sync, new Uint8Array(0)), 20)).toBe(true);
+    expect((await waitFor(1)).reply).toMatchObject({ opcode: Opcode.syncAccepted, fsn: 70 });
   });
 
   it('drops what is no request frame of a till', async () => {
-    const echo = frame(80, OP_SYNC, new Uint8Array(0));
+    const echo = frame(80, Opcode.sync, new Uint8Array(0));
     echo[0] = 0x2d;
     echo[1] = 0x7a;
     expect(await silentAfter(echo)).toBe(true);

@@ -7,9 +7,9 @@ import { type JsonObject, JsonFields, readRecordList } from './json_read';
 export type Category = JsonObject;
 
 export const Category = {
-  /** The object itself; anything that is not a JSON object fails. */
+  /** The object itself; anything that is not a JSON object, or nests too deep, fails. */
   fromJson(json: unknown): Category {
-    return new JsonFields(json, 'Category').data;
+    return new JsonFields(json, 'Category').whole();
   },
 
   /** A department list; an element that is not a JSON object fails the list. */

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { JsonFields, RecordFormatError, readRecordList, textOf } from './json_read';
+import { Category } from './category';
+import { JsonFields, MAX_JSON_DEPTH, RecordFormatError, readRecordList, textOf } from './json_read';
+import { Product } from './product';
 
 const FAIL = Symbol('fails');
 type Reader = (r: JsonFields, value: unknown) => unknown;
@@ -42,6 +44,15 @@ describe('JsonFields kinds', () => {
     ['integer or null', (r, v) => r.optInt('k', v), 1.5, FAIL],
     ['integer, default', (r, v) => r.intOr('k', v, 9100), null, 9100],
     ['integer, default', (r, v) => r.intOr('k', v, 9100), '9100', FAIL],
+    ['integer', (r, v) => r.reqInt('k', v), Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER],
+    ['integer', (r, v) => r.reqInt('k', v), -Number.MAX_SAFE_INTEGER, -Number.MAX_SAFE_INTEGER],
+    ['integer', (r, v) => r.reqInt('k', v), 2 ** 53, FAIL],
+    ['integer', (r, v) => r.reqInt('k', v), -(2 ** 53), FAIL],
+    ['integer', (r, v) => r.reqInt('k', v), 1e300, FAIL],
+    ['integer or null', (r, v) => r.optInt('k', v), 2 ** 53, FAIL],
+    ['integer, default', (r, v) => r.intOr('k', v, 9100), 2 ** 53 + 2, FAIL],
+    ['loose integer', (r, v) => r.looseIntOr('k', v, 5), 2 ** 53, 5],
+    ['loose integer', (r, v) => r.looseIntOr('k', v, 5), '9007199254740993', 5],
     ['loose integer', (r, v) => r.looseIntOr('k', v, 5), 12, 12],
     ['loose integer', (r, v) => r.looseIntOr('k', v, 5), '12', 12],
     ['loose integer', (r, v) => r.looseIntOr('k', v, 5), '-3', -3],
@@ -142,5 +153,49 @@ describe('JsonFields kinds', () => {
     [[1, 'a'], '[1,"a"]'],
   ])('text form of %j is %s', (value, expected) => {
     expect(textOf(value)).toBe(expected);
+  });
+});
+
+/** A list inside a list, `levels` deep, built without recursion. */
+function nested(levels: number): unknown[] {
+  let value: unknown[] = [];
+  for (let i = 1; i < levels; i++) value = [value];
+  return value;
+}
+
+describe('values nested too deep', () => {
+  const deep = nested(5000);
+
+  it.each<[string, () => unknown]>([
+    ['a text form', () => read(deep, (r, v) => r.textForm('k', v))],
+    ['a text form with a default', () => read({ a: deep }, (r, v) => r.textFormOr('k', v, ''))],
+    ['a list not looked at', () => read(deep, (r, v) => r.optList('k', v))],
+    ['a list of texts', () => read([1, deep], (r, v) => r.optTextList('k', v))],
+  ])('fail %s with a RecordFormatError instead of the stack', (_name, reading) => {
+    expect(reading()).toBe(FAIL);
+  });
+
+  it('fail a record kept whole, and a product whose field holds one', () => {
+    expect(() => Category.fromJson({ id: 1, children: deep })).toThrow(
+      `Category: nested deeper than ${MAX_JSON_DEPTH} levels`,
+    );
+    expect(() => Product.listFromJson([{ id: deep, name: 'x', price: 1 }])).toThrow(
+      RecordFormatError,
+    );
+    expect(() => textOf(deep)).toThrow(RecordFormatError);
+  });
+
+  it('take a value exactly at the limit, the record counted as its first level', () => {
+    const atLimit = nested(MAX_JSON_DEPTH - 1);
+    expect(read(atLimit, (r, v) => r.optList('k', v))).toEqual(atLimit);
+    expect(read(nested(MAX_JSON_DEPTH), (r, v) => r.optList('k', v))).toBe(FAIL);
+    expect(read(nested(MAX_JSON_DEPTH), (r, v) => r.textForm('k', v))).toBe(FAIL);
+    expect(Category.fromJson({ children: atLimit })).toEqual({ children: atLimit });
+    expect(() => Category.fromJson({ children: nested(MAX_JSON_DEPTH) })).toThrow(
+      RecordFormatError,
+    );
+    expect(textOf(nested(MAX_JSON_DEPTH))).toBe(
+      '['.repeat(MAX_JSON_DEPTH) + ']'.repeat(MAX_JSON_DEPTH),
+    );
   });
 });

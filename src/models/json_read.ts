@@ -5,7 +5,12 @@
 // enclosing record and list, so one bad product fails the whole product list.
 //
 // JavaScript has a single number type: an integer field takes any integral JSON number
-// (2.0 reads as 2) and refuses 2.5.
+// (2.0 reads as 2) and refuses 2.5, and numbers past 2^53 - 1 that it cannot hold exactly.
+//
+// A record nests a few levels. Where a reader hands on a value it does not look into (a
+// list, a text form of an object, a record kept whole), a value that nests lists or objects
+// deeper than MAX_JSON_DEPTH is refused before anything walks it, as such a value would
+// overflow the stack. Typed fields need no such check: they never walk what they refuse.
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
 export interface JsonObject {
@@ -33,6 +38,42 @@ export class RecordFormatError extends Error {
   }
 }
 
+/** How deep lists and objects may nest in one record, the record itself counted as 1. */
+export const MAX_JSON_DEPTH = 64;
+
+/**
+ * Whether lists and objects nest deeper than MAX_JSON_DEPTH. The walk stops as soon as it
+ * passes the limit, so its own depth stays bounded.
+ */
+export function nestsTooDeep(value: unknown, depth = 1): boolean {
+  return typeof value === 'object' && value !== null && deeperThanLimit(value, depth);
+}
+
+function deeperThanLimit(node: object, depth: number): boolean {
+  if (depth > MAX_JSON_DEPTH) return true;
+  if (Array.isArray(node)) {
+    for (const child of node) {
+      if (typeof child === 'object' && child !== null && deeperThanLimit(child, depth + 1)) {
+        return true;
+      }
+    }
+    return false;
+  }
+  const record = node as Record<string, unknown>;
+  for (const key in record) {
+    const child = record[key];
+    if (typeof child === 'object' && child !== null && deeperThanLimit(child, depth + 1)) {
+      return true;
+    }
+  }
+  return false;
+}
+
+/** A field's value sits one level below its record. */
+const FIELD_DEPTH = 2;
+const TOO_DEEP = `nested deeper than ${MAX_JSON_DEPTH} levels`;
+const OUT_OF_RANGE = 'expected an integer, got one past the safe range (±2^53 - 1)';
+
 export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -55,6 +96,7 @@ export function textOf(value: unknown): string {
   if (value === null || value === undefined) return 'null';
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  if (nestsTooDeep(value)) throw new RecordFormatError('JSON value', null, TOO_DEEP);
   return JSON.stringify(value);
 }
 
@@ -86,6 +128,12 @@ export class JsonFields {
       throw new RecordFormatError(record, null, `expected an object, got ${describeJson(json)}`);
     }
     this.data = json;
+  }
+
+  /** The object itself, for a record kept as the back end sent it. */
+  whole(): JsonObject {
+    if (nestsTooDeep(this.data)) throw new RecordFormatError(this.record, null, TOO_DEEP);
+    return this.data;
   }
 
   private fail(key: string, reason: string, cause?: unknown): never {
@@ -129,18 +177,25 @@ export class JsonFields {
     return this.optString(key, value) ?? fallback;
   }
 
-  // text form: any value turned into its text; never fails
+  // text form: any value turned into its text; fails only on a value nested too deep
 
-  textForm(_key: string, value: unknown): string {
+  textForm(key: string, value: unknown): string {
+    return this.textOfField(key, value);
+  }
+
+  optTextForm(key: string, value: unknown): string | null {
+    return isAbsent(value) ? null : this.textOfField(key, value);
+  }
+
+  textFormOr(key: string, value: unknown, fallback: string): string {
+    return isAbsent(value) ? fallback : this.textOfField(key, value);
+  }
+
+  private textOfField(key: string, value: unknown): string {
+    if (typeof value === 'object' && nestsTooDeep(value, FIELD_DEPTH)) {
+      return this.fail(key, TOO_DEEP);
+    }
     return textOf(value);
-  }
-
-  optTextForm(_key: string, value: unknown): string | null {
-    return isAbsent(value) ? null : textOf(value);
-  }
-
-  textFormOr(_key: string, value: unknown, fallback: string): string {
-    return isAbsent(value) ? fallback : textOf(value);
   }
 
   // numbers: JSON numbers only, never numbers inside text
@@ -166,27 +221,25 @@ export class JsonFields {
   // integers: integral JSON numbers only
 
   reqInt(key: string, value: unknown): number {
-    if (Number.isInteger(value)) return value as number;
-    return this.fail(
-      key,
-      isAbsent(value) ? 'required integer is missing' : wrong('an integer', value),
-    );
+    if (Number.isSafeInteger(value)) return value as number;
+    if (isAbsent(value)) return this.fail(key, 'required integer is missing');
+    return this.fail(key, Number.isInteger(value) ? OUT_OF_RANGE : wrong('an integer', value));
   }
 
   optInt(key: string, value: unknown): number | null {
-    if (Number.isInteger(value)) return value as number;
+    if (Number.isSafeInteger(value)) return value as number;
     if (isAbsent(value)) return null;
-    return this.fail(key, wrong('an integer', value));
+    return this.fail(key, Number.isInteger(value) ? OUT_OF_RANGE : wrong('an integer', value));
   }
 
   intOr(key: string, value: unknown, fallback: number): number {
     return this.optInt(key, value) ?? fallback;
   }
 
-  /** An integer, or the text of a whole number; anything else gives the fallback. */
+  /** An integer, or the text of a whole number; anything else (past the safe range too) gives the fallback. */
   looseIntOr(_key: string, value: unknown, fallback: number): number {
-    if (Number.isInteger(value)) return value as number;
-    if (isAbsent(value)) return fallback;
+    if (Number.isSafeInteger(value)) return value as number;
+    if (isAbsent(value) || typeof value === 'number') return fallback;
     return parseWholeNumber(textOf(value)) ?? fallback;
   }
 
@@ -220,7 +273,10 @@ export class JsonFields {
 
   /** A list whose elements are not looked at; null when absent. */
   optList(key: string, value: unknown): JsonValue[] | null {
-    if (Array.isArray(value)) return value as JsonValue[];
+    if (Array.isArray(value)) {
+      if (nestsTooDeep(value, FIELD_DEPTH)) return this.fail(key, TOO_DEEP);
+      return value as JsonValue[];
+    }
     if (isAbsent(value)) return null;
     return this.fail(key, wrong('a list', value));
   }

@@ -1,7 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setPlatform } from '../../../src/platform';
-import { createMemoryPlatform } from '../../../src/platform/memory/memory_platform';
-import { FiscalUdpSession } from '../../../src/services/fiscal/fiscal_udp_client';
+import { FiscalDeviceConversation } from '../fiscal/fiscal_device_client';
 import { FiscalDeviceSimulator } from '../../fiscal_device';
 import { bearer, LEMESOS, startTestBackend, storeToken, type TestBackend } from '../test_support';
 
@@ -11,7 +9,6 @@ let device: FiscalDeviceSimulator;
 let t: TestBackend;
 
 beforeAll(async () => {
-  setPlatform(createMemoryPlatform());
   device = await FiscalDeviceSimulator.start({ port: 0, serial: 'FD-CTL' });
   t = await startTestBackend({ fiscalDevice: device });
 });
@@ -26,8 +23,8 @@ beforeEach(async () => {
 });
 
 /** One conversation with the device, as a till on the shop's network has it. */
-async function onDevice<T>(work: (s: FiscalUdpSession) => Promise<T>): Promise<T> {
-  const s = await FiscalUdpSession.open(device.address, { timing });
+async function onDevice<T>(work: (s: FiscalDeviceConversation) => Promise<T>): Promise<T> {
+  const s = await FiscalDeviceConversation.open(device.address, timing);
   try {
     return await work(s);
   } finally {

@@ -1,21 +1,16 @@
 // The back end's side of hosted signing: the store's fiscal device is reached over UDP with the
-// till's own protocol client, one operation at a time, as the office would reach it.
-import { hasPlatform, setPlatform } from '../../../src/platform';
-import { createMemoryPlatform } from '../../../src/platform/memory/memory_platform';
+// back end's own device client, one operation at a time, as the office would reach it.
 import {
   answerCode,
   answerOk,
-  encode,
-  FiscalDeviceException,
-} from '../../../src/services/fiscal/fiscal_protocol';
-import {
-  FiscalUdpSession,
-  type FiscalTiming,
-} from '../../../src/services/fiscal/fiscal_udp_client';
-import { newestZ } from '../../../src/services/fiscal/z_search';
+  FiscalDeviceConversation,
+  FiscalDeviceError,
+  type DeviceTiming,
+} from './fiscal_device_client';
+import { encodeText } from '../../fiscal_device/fiscal_frame_codec';
 import type { FiscalSignatureFields } from '../state/fiscal_book';
 
-export interface RelayTiming extends Partial<FiscalTiming> {
+export interface RelayTiming extends Partial<DeviceTiming> {
   /** Wait per send of the closing "}" of a signature block. */
   signWaitMs?: number;
   /** Wait per send of the Z command. */
@@ -49,6 +44,8 @@ const STATUS_DAY_OPEN = 2;
 const STATUS_BLOCK_OPEN = 4;
 const CODE_BUSY = 14;
 const CODE_NO_SUCH_Z = 21;
+/** Past this the search stops doubling; no device holds so many closures. */
+const Z_PROBE_LIMIT = 1_048_576;
 
 function hexField(fields: string[], i: number): number {
   const text = (fields[i] ?? '').trim();
@@ -81,7 +78,7 @@ export class FiscalRelay {
 
   sign(text: string): Promise<FiscalSignatureFields> {
     return this.exclusive(async (s) => {
-      const bytes = encode(text);
+      const bytes = encodeText(text);
       const status = answerOk(await s.request('?'));
       if (hexField(status, 2) & STATUS_BLOCK_OPEN) {
         await s.request('}', { wait: this.signWait });
@@ -96,7 +93,7 @@ export class FiscalRelay {
       const daily = decimalField(fields, 4);
       const nextZ = decimalField(fields, 9);
       if (fields.length < 10 || total === null || daily === null || nextZ === null) {
-        throw new FiscalDeviceException(`Unexpected signature reply: ${fields.join('/')}`);
+        throw new FiscalDeviceError(`Unexpected signature reply: ${fields.join('/')}`);
       }
       return {
         signature: textField(fields, 7),
@@ -129,7 +126,7 @@ export class FiscalRelay {
       }
       const z = await this.readZ(s, last + 1);
       if (!z) {
-        throw new FiscalDeviceException(
+        throw new FiscalDeviceError(
           `The device took the Z command but Z ${last + 1} is not in its memory`,
         );
       }
@@ -157,7 +154,7 @@ export class FiscalRelay {
     return this.timing.signWaitMs ?? 3000;
   }
 
-  private async readZ(s: FiscalUdpSession, n: number): Promise<ZFields | null> {
+  private async readZ(s: FiscalDeviceConversation, n: number): Promise<ZFields | null> {
     const fields = await s.request(`R/${n}`);
     if (answerCode(fields) === CODE_NO_SUCH_Z) return null;
     answerOk(fields);
@@ -174,16 +171,27 @@ export class FiscalRelay {
   }
 
   /** The newest Z in the device's memory (0 for none): doubling, then halving. */
-  private lastZ(s: FiscalUdpSession): Promise<number> {
-    return newestZ(async (n) => (await this.readZ(s, n)) !== null);
+  private async lastZ(s: FiscalDeviceConversation): Promise<number> {
+    const exists = async (n: number) => (await this.readZ(s, n)) !== null;
+    if (!(await exists(1))) return 0;
+    let found = 1;
+    let missing = 2;
+    while (await exists(missing)) {
+      found = missing;
+      if (missing >= Z_PROBE_LIMIT) return found;
+      missing *= 2;
+    }
+    while (missing - found > 1) {
+      const mid = Math.floor((found + missing) / 2);
+      if (await exists(mid)) found = mid;
+      else missing = mid;
+    }
+    return found;
   }
 
-  private exclusive<T>(operation: (s: FiscalUdpSession) => Promise<T>): Promise<T> {
+  private exclusive<T>(operation: (s: FiscalDeviceConversation) => Promise<T>): Promise<T> {
     const result = this.tail.then(async () => {
-      // The protocol client reaches its sockets through the platform layer; a back end run
-      // on its own (the demo) has none yet, so it gets the Node one.
-      if (!hasPlatform()) setPlatform(createMemoryPlatform());
-      const session = await FiscalUdpSession.open(this.address, { timing: this.timing });
+      const session = await FiscalDeviceConversation.open(this.address, this.timing);
       try {
         return await operation(session);
       } finally {

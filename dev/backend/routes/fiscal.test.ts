@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FiscalDeviceSimulator } from '../../fiscal_device';
+import { FiscalDeviceConversation } from '../fiscal/fiscal_device_client';
 import {
   bearer,
   LARNAKA,
@@ -323,14 +324,12 @@ describe('POST /fiscal/request (hosted signing on the store device)', () => {
     const block = await post('/fiscal/request', { op: 'sign', text: 'left open' });
     expect(block.json).toMatchObject({ ok: true });
     // Leave a block open on the device by hand, as a crashed till would.
-    await import('../../../src/services/fiscal/fiscal_udp_client').then(async (m) => {
-      const s = await m.FiscalUdpSession.open(device.address, { timing });
-      try {
-        await s.request('{/0');
-      } finally {
-        s.close();
-      }
-    });
+    const s = await FiscalDeviceConversation.open(device.address, timing);
+    try {
+      await s.request('{/0');
+    } finally {
+      s.close();
+    }
     const a = await post('/fiscal/request', { op: 'sign', text, saleNumber: 7, key: '7#k' });
     expect(a.json).toMatchObject({ ok: true, result: { daily: 2 } });
     expect(device.signedTexts.at(-1)).toBe(text);

@@ -1,7 +1,7 @@
 // The fiscal device's traffic through the back end: the tills' uploads (archive, fault events,
 // Z log), the hosted request relayed to the store's device, a manager's approval of fault mode,
 // and the reads of the back office and the reports (summary, Z periods, one period's receipts).
-import { FiscalDeviceException } from '../../../src/services/fiscal/fiscal_protocol';
+import { FiscalDeviceError } from '../fiscal/fiscal_device_client';
 import type { FiscalRelay } from '../fiscal/fiscal_relay';
 import { HttpError, json, type Reply, type Router } from '../router';
 import type { FiscalBook } from '../state/fiscal_book';
@@ -27,7 +27,7 @@ export interface HostedFiscalDevice {
 const NO_DEVICE = 'No fiscal device is assigned to this store';
 const APPROVERS = new Set(['Admin', 'Manager']);
 
-function refusal(e: FiscalDeviceException): Reply {
+function refusal(e: FiscalDeviceError): Reply {
   const error: Record<string, unknown> = { message: e.message };
   if (e.code !== undefined) error.code = e.code;
   return json({ ok: false, error });
@@ -109,7 +109,7 @@ export function registerFiscalRoutes(router: Router, { state, auth, hostedFiscal
       const result = await relayed(request, hostedFiscal.relay, book, store, nowIso);
       return json({ ok: true, result });
     } catch (e) {
-      if (e instanceof FiscalDeviceException) return refusal(e);
+      if (e instanceof FiscalDeviceError) return refusal(e);
       throw e;
     }
   });

@@ -8,7 +8,7 @@ import { SunmiPrinterService } from '../../services/printing';
 import { Pal } from '../../theme/pal';
 import { useViewCtx } from '../../theme/theme_scope';
 import type { ViewCtx } from '../../theme/view_ctx';
-import { useListenable } from '../../utils/use_listenable';
+import { useListenableSelector } from '../../utils/use_listenable';
 import {
   showTopToast,
   ToastIcon,
@@ -78,7 +78,8 @@ export function CheckoutScreen(params: CheckoutScreenProps) {
       params,
     );
   const [state, setState] = useState(make);
-  useListenable(state);
+  // Each region follows the facts it shows; the screen itself only the bill freeze.
+  const frozen = useListenableSelector(state, (s) => s._freezeGate || s._freezeBooking);
 
   useEffect(() => {
     // A state is opened once and closed once; a view shown again gets a fresh one.
@@ -101,10 +102,7 @@ export function CheckoutScreen(params: CheckoutScreenProps) {
   if (!station.isNimbo) return <ScreenFrame>{layout}</ScreenFrame>;
   return (
     <ScreenFrame>
-      <NimboBillFreeze
-        frozen={state._freezeGate || state._freezeBooking}
-        onBlocked={() => state._nimboBillFrozenBlocked()}
-      >
+      <NimboBillFreeze frozen={frozen} onBlocked={() => state._nimboBillFrozenBlocked()}>
         {layout}
       </NimboBillFreeze>
     </ScreenFrame>

@@ -13,6 +13,9 @@
 //   in a section of their own.
 // - The operations it brings leave `absent_operations.ts` (both the shape and the table entry),
 //   and its siblings that reached them through the state's stand-ins take the part instead.
+//   Views draw a button disabled while `state.isAbsent(name)`; once the name has left the
+//   list those checks no longer compile, which shows each one to remove. A name left on the
+//   list after the state defines it stops the screen from loading.
 import type { Product } from '../../models/product';
 import type { CartItem } from '../../models/cart_item';
 import type { Customer } from '../../models/customer';

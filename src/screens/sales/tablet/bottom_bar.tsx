@@ -166,10 +166,21 @@ export function bottomBarButtons(
   return buttons;
 }
 
+/** What of the screen decides the bar's buttons: redrawn only when one of these changes. */
+function barFacts(s: CheckoutScreenState): string {
+  return [
+    s._quickHoldSnapshot !== null,
+    s._namedHoldCount,
+    s._lastReceipt !== null,
+    s._isProcessing,
+  ].join('|');
+}
+
 export function BottomBar({ state, look }: { state: CheckoutScreenState; look: SalesLook }) {
   const ctx = useViewCtx();
   // Of the cart the bar shows only whether it has lines; the rest comes from the screen.
   useListenableSelector(state.cart, (c) => c.items.length > 0);
+  useListenableSelector(state, barFacts);
   const { deep, u } = look;
   const buttons = bottomBarButtons(state, look);
   const height = deep ? (regionValue('barBtn', 'padV', DeepTokens.v('barH')) + 2.5) * u : 72;

@@ -28,6 +28,7 @@ const iconButton: CSSProperties = {
 export function SearchRow({ state, look }: { state: CheckoutScreenState; look: SalesLook }) {
   const ctx = useViewCtx();
   const scale = useSalesTextScale();
+  useListenable(state);
   const controller = useListenable(state._searchController);
   const focus = useListenable(state._barcodeFocus);
   const input = useRef<HTMLInputElement>(null);

@@ -6,6 +6,7 @@ import { useAuthProvider, useStationService } from '../../../providers/app_provi
 import { cssColor, withOpacity } from '../../../theme/color';
 import { Pal } from '../../../theme/pal';
 import { useViewCtx } from '../../../theme/theme_scope';
+import { useListenable } from '../../../utils/use_listenable';
 import type { CheckoutScreenState } from '../checkout_screen_state';
 import { SalesIcon } from './sales_icons';
 import {
@@ -33,6 +34,8 @@ export function StatusStrip({ state, look }: { state: CheckoutScreenState; look:
   const scale = useSalesTextScale();
   const auth = useAuthProvider();
   const station = useStationService();
+  // The time shown is that of the screen's last change.
+  useListenable(state);
   const { deep, nimbo, u } = look;
   const now = new Date(state.clock.now());
   const employee = auth.session?.name ?? '';

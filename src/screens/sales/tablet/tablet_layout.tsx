@@ -7,7 +7,7 @@ import { useStationService } from '../../../providers/app_providers';
 import { cssColor } from '../../../theme/color';
 import { Pal } from '../../../theme/pal';
 import { useViewCtx } from '../../../theme/theme_scope';
-import { useListenable } from '../../../utils/use_listenable';
+import { useListenable, useListenableSelector } from '../../../utils/use_listenable';
 import { Spinner } from '../../../widgets/icons';
 import type { CheckoutScreenState } from '../checkout_screen_state';
 import { BottomBar } from './bottom_bar';
@@ -34,7 +34,8 @@ export function TabletLayout({ state }: { state: CheckoutScreenState }) {
   const look = useSalesLook(station, ctx);
 
   const surface = cssColor(Pal.surface(ctx));
-  if (state._isLoading) {
+  const loading = useListenableSelector(state, (s) => s._isLoading);
+  if (loading) {
     return (
       <div
         data-layout="tablet"
