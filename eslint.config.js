@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import boundaries from './scripts/lint/boundaries.mjs';
 
 // Layers of src/, lowest first. A layer may import only the layers listed before it
 // (utils and platform import nothing of the app).
@@ -106,6 +107,13 @@ export default tseslint.config(
         { name: 'indexedDB', message: 'Use the platform layer.' },
       ],
     },
+  },
+  {
+    // A subsystem folder (one with an index.ts) is used from outside only through its index;
+    // test files included.
+    files: ['src/**/*.{ts,tsx}', 'e2e/**/*.{ts,tsx}', 'bench/**/*.ts', 'demo/**/*.{ts,tsx}'],
+    plugins: { boundaries },
+    rules: { 'boundaries/subsystem-index': 'error' },
   },
   ...layers.filter((l) => l !== 'screens').map(layerRule),
   {

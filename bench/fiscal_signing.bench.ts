@@ -20,6 +20,7 @@ const { setPlatform } = await import('../src/platform');
 const { createMemoryPlatform } = await import('../src/platform/memory/memory_platform');
 const { ApiService } = await import('../src/services/api');
 const { FiscalDeviceService } = await import('../src/services/fiscal');
+const { connectFiscalDevice } = await import('../src/startup');
 
 const RECEIPTS = 200;
 
@@ -37,12 +38,12 @@ const office = createServer((req, res) => {
   req.on('end', () => res.writeHead(200, { 'content-type': 'application/json' }).end('{}'));
 });
 await new Promise<void>((resolve) => office.listen(0, '127.0.0.1', resolve));
-ApiService.baseUrl = `http://127.0.0.1:${(office.address() as AddressInfo).port}/api`;
+ApiService.setBaseUrl(`http://127.0.0.1:${(office.address() as AddressInfo).port}/api`);
 
 setPlatform(createMemoryPlatform());
 const device = await FiscalDeviceSimulator.start({ port: 0 });
 const service = new FiscalDeviceService();
-FiscalDeviceService.instance = service;
+connectFiscalDevice(service);
 await service.configure(true, device.address, false);
 
 const perReceipt: number[] = [];

@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { decodeEscPos } from '../dev/printer/escpos_decoder';
 import type { PrintJob } from '../dev/printer/printer_peers';
-import { rgbaPng } from '../src/services/printing/receipt/png_test_support';
+import { rgbaPng } from '../src/test_support/png_fixtures';
 import type { RasterCase, RasterResult } from './harness/printing_harness';
 import { expect, test } from './fixtures';
 

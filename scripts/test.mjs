@@ -1,8 +1,9 @@
-// The whole check, as CI runs it: install, type check, lint, unit tests, build, browser tests.
+// The whole check, as CI runs it: install, type check, lint (folder boundaries included),
+// import cycles, format, unit tests, build, browser tests.
 // Ends with one line "N passed, N failed" counting both test runners.
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { ensureChromium, ensureDependencies, npx, root } from './lib/setup.mjs';
+import { ensureChromium, ensureDependencies, npx, root, run } from './lib/setup.mjs';
 
 const out = join(root, '.test-output');
 rmSync(out, { recursive: true, force: true });
@@ -32,6 +33,7 @@ const chromium = ensureChromium();
 
 step('type check', () => npx(['tsc', '--noEmit', '-p', 'tsconfig.json']));
 step('lint', () => npx(['eslint', '.', '--max-warnings', '0']));
+step('import cycles', () => run(process.execPath, [join(root, 'scripts', 'check_cycles.mjs')]));
 step('format', () => npx(['prettier', '--check', '.', '--log-level', 'warn']));
 
 const unitReport = join(out, 'unit.json');

@@ -1,15 +1,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from './platform';
 import { createMemoryPlatform, type MemoryPlatform } from './platform/memory/memory_platform';
-import {
-  CUSTOMER_DISPLAY_CHANNEL,
-  CustomerDisplayStandIn,
-} from './platform/stand_ins/customer_display_stand_in';
-import { product } from './providers/cart_test_support';
+import { CustomerDisplayStandIn } from './platform/stand_ins/customer_display_stand_in';
+import { CUSTOMER_DISPLAY_CHANNEL } from './platform/channels/channel_names';
+import { product } from './test_support/cart_fixtures';
 import { ApiService } from './services/api';
-import { startApp, type AppServices } from './startup';
+import { FiscalDeviceService } from './services/fiscal';
+import { ReceiptDoc, ReceiptService } from './services/printing';
+import { createAppGraph, startApp, stopApp, type AppServices } from './startup';
 import { LocalBackend, until } from './test_support/local_backend';
-import { FakeClock } from './utils/fake_clock';
+import { FakeClock } from './test_support/fake_clock';
 
 let backend: LocalBackend;
 let plat: MemoryPlatform;
@@ -24,12 +24,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  for (const app of started.splice(0)) {
-    await app.deviceReady.catch(() => {});
-    app.device.dispose();
-    app.connectivity.dispose();
-    app.customerDisplay.detach();
-  }
+  for (const app of started.splice(0)) await stopApp(app);
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   plat = createMemoryPlatform();
@@ -43,7 +38,7 @@ beforeEach(async () => {
 async function storedStore(tenantType: 'nimbo' | 'amplo'): Promise<string> {
   const entered = await backend.enterStore(tenantType);
   const [stationId] = await backend.stationIds();
-  ApiService.currentTenantId = '';
+  ApiService.setCurrentTenantId('');
   await plat.secureStore.delete('token');
   const prefs = plat.preferences;
   await prefs.setString('tenant_id', entered.tenantId);
@@ -191,5 +186,21 @@ describe('customer display', () => {
       lastItem: 'Cola  EUR 2.50',
       totalText: 'EUR 2.50',
     });
+  });
+});
+
+describe('composition', () => {
+  it('makes the given fiscal service the instance and connects it to printing until stopped', async () => {
+    const fiscal = new FiscalDeviceService();
+    const app = createAppGraph({ clock: new FakeClock(), fiscal });
+    expect([app.fiscal, FiscalDeviceService.instance]).toEqual([fiscal, fiscal]);
+    expect(ReceiptService.legalReceipts).not.toBeNull();
+    expect(ReceiptDoc.rasterMode).toBe(false);
+    await fiscal.configure(true, '', true);
+    expect(ReceiptDoc.rasterMode).toBe(true);
+
+    await stopApp(app);
+    expect(ReceiptService.legalReceipts).toBeNull();
+    expect(ReceiptDoc.rasterMode).toBe(false);
   });
 });

@@ -1,74 +1,102 @@
-// The start-up sequence: creates the long-lived services in their fixed order, restores
-// what the device kept, and starts the work that repeats on its own. Nothing else creates
-// these services. Steps of subsystems not in this build yet (card app,
-// offline queue, printer health, floor plan) join here when they are built.
+// The composition root: the one place that creates the long-lived services, sets the
+// `.instance` of each that has one, and connects the subsystems that call each other without
+// importing each other. `startApp` then runs the start-up sequence in its fixed order: it
+// restores what the device kept and starts the work that repeats on its own. Steps of
+// subsystems not in this build yet (card app, offline queue, printer health, floor plan) join
+// here when they are built.
 import { platform } from './platform';
-import { CustomerDisplayLink } from './providers/customer_display_link';
-import './providers/printer_cache_wiring';
+import type { AppServices } from './providers/app_services';
 import { CartProvider } from './providers/cart_provider';
+import { CustomerDisplayLink } from './providers/customer_display_link';
 import { ApiService } from './services/api';
-import { ConnectivityService, DeviceService, StationService } from './services/station';
 import { ErrorReporter } from './services/diagnostics';
+import { FiscalDeviceService, LegalReceipts, signatureLines } from './services/fiscal';
 import { ThemeService, UiModeService } from './services/preferences';
+import { ReceiptDoc, Reports, SaleReceipt } from './services/printing';
+import { ConnectivityService, DeviceService, StationService } from './services/station';
 import { systemClock, type Clock } from './utils/clock';
+
+export type { AppServices } from './providers/app_services';
 
 /** Start-up waits this long at most for the store's information from the back end. */
 export const TENANT_INFO_WAIT_MS = 3_000;
 
-export interface AppServices {
-  station: StationService;
-  theme: ThemeService;
-  uiMode: UiModeService;
-  connectivity: ConnectivityService;
-  device: DeviceService;
-  cart: CartProvider;
-  customerDisplay: CustomerDisplayLink;
-  /** Settles when the device service's start (first heartbeat included) has completed. */
-  deviceReady: Promise<void>;
-}
-
 export interface StartupOptions {
   clock?: Clock;
+  /** The fiscal device service to use (a test's own, with short waits); else the instance. */
+  fiscal?: FiscalDeviceService;
+}
+
+/** The app's services before start-up has run: made and connected, nothing loaded. */
+export type AppGraph = Omit<AppServices, 'deviceReady'>;
+
+// What each graph's connections are undone with, by its station service (one per graph).
+const disconnects = new WeakMap<StationService, () => void>();
+
+/**
+ * Makes `fiscal` the app's fiscal device service and connects it to the station (settings
+ * pushed after each sync) and to printing (raster mode, legal receipts, the archive report's
+ * signature layout). The returned function disconnects it again.
+ */
+export function connectFiscalDevice(fiscal: FiscalDeviceService): () => void {
+  FiscalDeviceService.instance = fiscal;
+  const undo = [
+    StationService.registerFiscalHook({
+      applyStation: (mode, address) => fiscal.applyStation(mode, address),
+      forgetConfig: () => fiscal.forgetConfig(),
+    }),
+    ReceiptDoc.registerFiscalDevice(() => fiscal.enabled),
+    Reports.registerSignatureLines(signatureLines),
+    SaleReceipt.registerLegalReceipts(new LegalReceipts(fiscal)),
+  ];
+  return () => undo.forEach((u) => u());
+}
+
+/** Creates the long-lived services and connects them. */
+export function createAppGraph(options: StartupOptions = {}): AppGraph {
+  const clock = options.clock ?? systemClock;
+  const station = new StationService();
+  const fiscal = options.fiscal ?? FiscalDeviceService.instance;
+  const cart = new CartProvider({ clock });
+  const graph: AppGraph = {
+    station,
+    theme: new ThemeService({ clock }),
+    uiMode: new UiModeService(),
+    connectivity: new ConnectivityService({ clock }),
+    device: new DeviceService(station, { enabled: true, clock }),
+    fiscal,
+    cart,
+    customerDisplay: new CustomerDisplayLink(cart, station),
+  };
+  disconnects.set(station, connectFiscalDevice(fiscal));
+  return graph;
 }
 
 export async function startApp(options: StartupOptions = {}): Promise<AppServices> {
   const clock = options.clock ?? systemClock;
   const p = platform();
-  // The fiscal service brings the receipt printing it plugs into; it is fetched beside the
-  // stored settings rather than with the first download, and restored before the views start.
-  const fiscalLoaded = import('./services/fiscal').then(({ FiscalDeviceService }) =>
-    FiscalDeviceService.instance.load(),
-  );
-  // Its failure is the start-up's, reported where it is awaited below.
-  fiscalLoaded.catch(() => undefined);
+  const app = createAppGraph(options);
+  const { station, uiMode, fiscal, connectivity, theme, device, customerDisplay } = app;
 
   // Bars come back on an edge swipe and hide again; nobody waits for it.
   void p.systemChrome.hideSystemBars().catch((e: unknown) => {
     console.log('[main] could not hide the system bars: ' + String(e));
   });
 
-  const station = new StationService();
   await station.load();
-
-  const uiMode = new UiModeService();
   await uiMode.load();
-
-  await fiscalLoaded;
-
-  const connectivity = new ConnectivityService({ clock });
+  await fiscal.load();
   connectivity.start();
 
   if (station.tenantId !== '') {
-    ApiService.currentTenantId = station.tenantId;
+    ApiService.setCurrentTenantId(station.tenantId);
     await new ApiService().restoreStoreTokenIfMissing();
   }
 
-  const theme = new ThemeService({ clock });
   await theme.load();
 
   await waitAtMost(station.syncTenantInfo(), TENANT_INFO_WAIT_MS, clock);
 
-  const device = new DeviceService(station, { enabled: true, clock });
   const deviceReady = device.init().then(() => {
     ErrorReporter.station = station;
     ErrorReporter.deviceId = device.deviceId;
@@ -76,11 +104,18 @@ export async function startApp(options: StartupOptions = {}): Promise<AppService
   });
   deviceReady.catch((e: unknown) => console.log('[DeviceService] init failed: ' + String(e)));
 
-  const cart = new CartProvider({ clock });
-  const customerDisplay = new CustomerDisplayLink(cart, station);
   customerDisplay.attach();
 
-  return { station, theme, uiMode, connectivity, device, cart, customerDisplay, deviceReady };
+  return { ...app, deviceReady };
+}
+
+/** Stops what start-up started and disconnects the services (tests that start the app often). */
+export async function stopApp(app: AppGraph | AppServices): Promise<void> {
+  if ('deviceReady' in app) await app.deviceReady.catch(() => {});
+  app.device.dispose();
+  app.connectivity.dispose();
+  app.customerDisplay.detach();
+  disconnects.get(app.station)?.();
 }
 
 /** Waits for `work` or for `ms`, whichever comes first; the work goes on either way. */

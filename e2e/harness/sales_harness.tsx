@@ -174,7 +174,7 @@ setPlatform(await createPlatformForHost());
 if (store) await provision(store);
 const services = await startApp();
 // As the root view does: the deep look and the light theme for nimbo stores.
-Pal.deepActive = services.station.isNimbo;
+Pal.setDeepActive(services.station.isNimbo);
 services.theme.setNimboLock(services.station.isNimbo);
 await DeepTokens.instance.load();
 const generatedNames = generated > 0 ? installGeneratedCatalogue(generated) : [];

@@ -50,7 +50,7 @@ declare global {
   }
 }
 
-Pal.deepActive = true;
+Pal.setDeepActive(true);
 const theme = buildLightAppTheme();
 let pageCtx: ViewCtx | null = null;
 const answers: (string | null)[] = [];

@@ -17,3 +17,4 @@ export function setPlatform(p: Platform): void {
 export function hasPlatform(): boolean {
   return current !== null;
 }
+export * from './channels/channel_names';

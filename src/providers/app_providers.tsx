@@ -2,28 +2,16 @@
 // below, which re-render the view when the service notifies. Services created on first use
 // are made when a view first asks for them and disposed when the tree goes away.
 import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
-import type { ConnectivityService, DeviceService, StationService } from '../services/station';
 import { SmsConfigService } from '../services/store_data';
-import type { ThemeService, UiModeService } from '../services/preferences';
 import { useListenable } from '../utils/use_listenable';
+import type { AppServices } from './app_services';
 import { AuthProvider } from './auth_provider';
-import type { CartProvider } from './cart_provider';
-
-/** The services start-up made, in the order they are handed down. */
-export interface ProvidedServices {
-  station: StationService;
-  theme: ThemeService;
-  uiMode: UiModeService;
-  connectivity: ConnectivityService;
-  device: DeviceService;
-  cart: CartProvider;
-}
 
 class ProviderScope {
   private auth: AuthProvider | null = null;
   private sms: SmsConfigService | null = null;
 
-  constructor(readonly services: ProvidedServices) {}
+  constructor(readonly services: AppServices) {}
 
   get authProvider(): AuthProvider {
     return (this.auth ??= new AuthProvider());
@@ -46,7 +34,7 @@ export function AppProviders({
   services,
   children,
 }: {
-  services: ProvidedServices;
+  services: AppServices;
   children: ReactNode;
 }) {
   const scope = useRef<ProviderScope | null>(null);

@@ -2,19 +2,20 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { platform } from '../platform';
 import type { MemorySecureStore } from '../platform/memory/memory_secure_store';
 import { ApiCallError, ApiService } from '../services/api';
-import { useMemoryPlatform } from '../services/api/api_test_support';
+import { useMemoryPlatform } from '../test_support/memory_platform';
 import {
   CATALOG_CACHE_KEY,
   CatalogService,
   ModifierConfigCache,
   PaymentMethodsCacheService,
+  PrinterCacheService,
   SettingsCacheService,
 } from '../services/store_data';
 import { LocalBackend } from '../test_support/local_backend';
-import { FakeClock } from '../utils/fake_clock';
+import { FakeClock } from '../test_support/fake_clock';
 import { AuthProvider } from './auth_provider';
 import { CartProvider } from './cart_provider';
-import { product } from './cart_test_support';
+import { product } from '../test_support/cart_fixtures';
 
 // Signing employees in and out against the local back end, and the permission checks.
 
@@ -38,7 +39,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  AuthProvider.printerCacheHook = null;
 });
 
 const pinLoginPath = '/api/auth/pin-login';
@@ -143,7 +143,7 @@ describe('logout', () => {
       }) as never);
     };
     track(CatalogService.instance, 'clear', 'catalogue cleared');
-    AuthProvider.printerCacheHook = { clear: () => events.push('printers cleared') };
+    track(PrinterCacheService.instance, 'clear', 'printers cleared');
     track(SettingsCacheService.instance, 'clear', 'settings cleared');
     track(ModifierConfigCache.instance, 'invalidate', 'modifiers invalidated');
     track(PaymentMethodsCacheService.instance, 'clear', 'payment methods cleared');
@@ -157,7 +157,7 @@ describe('logout', () => {
     expect(events).toEqual([
       'back end told, session on',
       'catalogue cleared, session off',
-      'printers cleared',
+      'printers cleared, session off',
       'settings cleared, session off',
       'modifiers invalidated, session off',
       'payment methods cleared, session off',

@@ -2,28 +2,15 @@
 // permission question of the app.
 import type { UserSession } from '../models/user_session';
 import { ApiService, type PinLoginOptions } from '../services/api';
-import {
-  CatalogService,
-  ModifierConfigCache,
-  PaymentMethodsCacheService,
-  SettingsCacheService,
-} from '../services/store_data';
+import { resetStoreData } from '../services/store_data';
 import { ChangeNotifier } from '../utils/change_notifier';
 import type { CartProvider } from './cart_provider';
-
-/** The printer cache that sign-out empties; set once the printing services exist. */
-export interface PrinterCacheHook {
-  clear(): void;
-}
 
 export interface AuthProviderOptions {
   api?: ApiService;
 }
 
 export class AuthProvider extends ChangeNotifier {
-  /** Called on sign-out when set; nothing is cleared while no printer cache exists. */
-  static printerCacheHook: PrinterCacheHook | null = null;
-
   private _session: UserSession | null = null;
   private readonly api: ApiService;
 
@@ -54,11 +41,7 @@ export class AuthProvider extends ChangeNotifier {
   async logout(cart: CartProvider): Promise<void> {
     await this.api.logout();
     this._session = null;
-    CatalogService.instance.clear();
-    AuthProvider.printerCacheHook?.clear();
-    SettingsCacheService.instance.clear();
-    ModifierConfigCache.instance.invalidate();
-    PaymentMethodsCacheService.instance.clear();
+    resetStoreData();
     cart.clear();
     this.notifyListeners();
   }

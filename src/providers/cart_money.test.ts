@@ -11,7 +11,7 @@ import {
   ownRate,
   product,
   takeAwayOnly,
-} from './cart_test_support';
+} from '../test_support/cart_fixtures';
 
 // The cart's totals, VAT and discount bounds, with exact expected amounts (to the precision of
 // reals: the cart rounds nothing).

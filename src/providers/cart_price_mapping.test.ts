@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../services/api';
-import { useMemoryPlatform } from '../services/api/api_test_support';
+import { useMemoryPlatform } from '../test_support/memory_platform';
 import { LocalBackend } from '../test_support/local_backend';
 import { CartProvider } from './cart_provider';
-import { product } from './cart_test_support';
+import { product } from '../test_support/cart_fixtures';
 
 // The order methods' price columns as the cart loads them from the local back end.
 

@@ -4,7 +4,7 @@ import { CartItem } from '../models/cart_item';
 import { CartItemModifier } from '../models/cart_item_modifier';
 import { CartProvider } from './cart_provider';
 import { ratePercent, readMethodPriceMapping } from './cart_pricing';
-import { product } from './cart_test_support';
+import { product } from '../test_support/cart_fixtures';
 
 describe('netOfDiscount', () => {
   it.each<[number, number, number]>([

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CartItem } from '../models/cart_item';
-import { FakeClock } from '../utils/fake_clock';
+import { FakeClock } from '../test_support/fake_clock';
 import { CartProvider } from './cart_provider';
 import {
   appendLine as line,
@@ -12,7 +12,7 @@ import {
   ownRate,
   product,
   takeAwayOnly,
-} from './cart_test_support';
+} from '../test_support/cart_fixtures';
 
 describe('sale request', () => {
   it('writes the keys in order, for a priced, typed-in and returned line', () => {

@@ -103,9 +103,9 @@ export class LocalBackend {
   /** Re-seeds the back end and points every ApiService at it, with no store chosen. */
   async reset(): Promise<void> {
     await this.control('POST', '/__dev/reset');
-    ApiService.baseUrl = this.apiBase;
-    ApiService.currentTenantId = '';
-    ApiService.authScope = 'pos';
+    ApiService.setBaseUrl(this.apiBase);
+    ApiService.setCurrentTenantId('');
+    ApiService.setAuthScope('pos');
   }
 
   async close(): Promise<void> {
@@ -167,7 +167,7 @@ export class LocalBackend {
     const storeToken = String(entered.token);
     if (options.choose !== false) {
       await api.saveAuthToken(storeToken);
-      ApiService.currentTenantId = String(entered.tenantId);
+      ApiService.setCurrentTenantId(String(entered.tenantId));
     }
     return {
       tenantId: String(entered.tenantId),
@@ -186,7 +186,7 @@ export class LocalBackend {
       storeToken: string;
     };
     await new ApiService().saveAuthToken(entered.storeToken);
-    ApiService.currentTenantId = entered.tenantId;
+    ApiService.setCurrentTenantId(entered.tenantId);
     return entered.tenantId;
   }
 

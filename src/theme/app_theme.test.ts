@@ -20,7 +20,7 @@ async function loadTokens(record: unknown): Promise<void> {
 
 beforeEach(() => {
   DeepTokens.resetForTests();
-  Pal.deepActive = false;
+  Pal.setDeepActive(false);
 });
 
 describe('themes', () => {
@@ -49,7 +49,7 @@ describe('themes', () => {
   });
 
   it('flag on: the deep theme in Selawik with the Greek fallback on every style', () => {
-    Pal.deepActive = true;
+    Pal.setDeepActive(true);
     const t = buildLightAppTheme();
     expect(t.variant).toBe('deep');
     expect(t.fontFamily).toBe('Selawik');
@@ -75,7 +75,7 @@ describe('themes', () => {
 
   it('"Roboto" sets no family (the platform font) but keeps the Greek fallback', async () => {
     await loadTokens({ f: 'Roboto' });
-    Pal.deepActive = true;
+    Pal.setDeepActive(true);
     const t = buildLightAppTheme();
     expect(t.fontFamily).toBeNull();
     expect(t.fontFamilyFallback).toEqual(['NotoSansGreek']);
@@ -86,7 +86,7 @@ describe('themes', () => {
   });
 
   it('an accent override reaches the accent roles but not the page or the app bar', async () => {
-    Pal.deepActive = true;
+    Pal.setDeepActive(true);
     const before = buildLightAppTheme();
     await loadTokens({ c: { accent: 0xffff0000 } });
     const t = buildLightAppTheme();
@@ -105,7 +105,7 @@ describe('themes', () => {
 
   it('switching the flag switches the variant on the next build', () => {
     expect(buildLightAppTheme().variant).toBe('classicLight');
-    Pal.deepActive = true;
+    Pal.setDeepActive(true);
     expect(buildLightAppTheme().variant).toBe('deep');
     expect(buildLightAppTheme()).toBe(buildLightAppTheme());
   });

@@ -8,7 +8,7 @@ import { Pal, type Look } from './pal';
 import type { ViewCtx } from './view_ctx';
 
 function ctxFor(look: Look, width = 1280): ViewCtx {
-  Pal.deepActive = look === 'deep';
+  Pal.setDeepActive(look === 'deep');
   const theme: AppTheme = look === 'classicDark' ? buildAppTheme() : buildLightAppTheme();
   return { theme, screen: { width, height: 800 }, uiMode: null };
 }
@@ -20,11 +20,11 @@ async function loadTokens(record: unknown): Promise<void> {
 
 beforeEach(() => {
   DeepTokens.resetForTests();
-  Pal.deepActive = false;
+  Pal.setDeepActive(false);
 });
 afterEach(() => {
-  Pal.deepActive = false;
-  Pal.pinnedBrightness = null;
+  Pal.setDeepActive(false);
+  Pal.setPinnedBrightness(null);
 });
 
 describe('Pal roles by look', () => {
@@ -46,7 +46,7 @@ describe('Pal roles by look', () => {
 
   it('a dark theme reads the classic dark column even with the deep flag on', () => {
     const ctx = ctxFor('classicDark');
-    Pal.deepActive = true;
+    Pal.setDeepActive(true);
     expect(Pal.look(ctx)).toBe('classicDark');
     expect(Pal.accent(ctx)).toBe(0xffd4a574);
     expect(Pal.surface(ctx)).toBe(0xff16213e);
@@ -56,7 +56,7 @@ describe('Pal roles by look', () => {
   it('the flag is read at each call, not when the context was made', () => {
     const ctx = ctxFor('classicLight');
     expect(Pal.text(ctx)).toBe(0xff1e2a38);
-    Pal.deepActive = true;
+    Pal.setDeepActive(true);
     expect(Pal.text(ctx)).toBe(0xff07253c);
   });
 
@@ -114,12 +114,12 @@ describe('Pal.pinnedBrightness', () => {
     const listener = vi.fn();
     Pal.pinnedBrightnessRev.addListener(listener);
     const start = Pal.pinnedBrightnessRev.value;
-    Pal.pinnedBrightness = 'light';
-    Pal.pinnedBrightness = 'light';
+    Pal.setPinnedBrightness('light');
+    Pal.setPinnedBrightness('light');
     expect(Pal.pinnedBrightnessRev.value).toBe(start + 1);
     expect(listener).toHaveBeenCalledTimes(1);
-    Pal.pinnedBrightness = null;
-    Pal.pinnedBrightness = null;
+    Pal.setPinnedBrightness(null);
+    Pal.setPinnedBrightness(null);
     expect(Pal.pinnedBrightnessRev.value).toBe(start + 2);
     expect(listener).toHaveBeenCalledTimes(2);
     Pal.pinnedBrightnessRev.removeListener(listener);

@@ -77,7 +77,7 @@ export class Pal {
   static get deepActive(): boolean {
     return Pal._deepActive;
   }
-  static set deepActive(on: boolean) {
+  static setDeepActive(on: boolean): void {
     Pal._deepActive = on;
   }
 
@@ -85,7 +85,7 @@ export class Pal {
   static get pinnedBrightness(): Brightness | null {
     return Pal._pinnedBrightness;
   }
-  static set pinnedBrightness(b: Brightness | null) {
+  static setPinnedBrightness(b: Brightness | null): void {
     if (b === Pal._pinnedBrightness) return;
     Pal._pinnedBrightness = b;
     Pal.pinnedBrightnessRev.bump();

@@ -54,18 +54,18 @@ function Probe() {
 
 beforeEach(() => {
   DeepTokens.resetForTests();
-  Pal.deepActive = false;
+  Pal.setDeepActive(false);
   seen = null;
   setWindow(1280, 800);
 });
 afterEach(() => {
   cleanup();
-  Pal.deepActive = false;
+  Pal.setDeepActive(false);
 });
 
 describe('ThemeScope', () => {
   it('the nearest scope decides: a dark page inside a deep app reads the dark colours', () => {
-    Pal.deepActive = true;
+    Pal.setDeepActive(true);
     render(
       <ThemeScope theme={buildLightAppTheme()}>
         <ThemeScope theme={buildAppTheme()}>
@@ -80,7 +80,7 @@ describe('ThemeScope', () => {
   });
 
   it('sets the font and text colour of its theme for the DOM below', () => {
-    Pal.deepActive = true;
+    Pal.setDeepActive(true);
     const { container } = render(
       <ThemeScope theme={buildLightAppTheme()}>
         <Probe />
@@ -129,7 +129,7 @@ function Bar(props: {
 
 describe('premiumAppBar', () => {
   it('deep look on a page that can go back: white bar with a filled "Back" that goes back', () => {
-    Pal.deepActive = true;
+    Pal.setDeepActive(true);
     const nav = new FakeNav(true);
     render(<Bar theme={buildLightAppTheme()} nav={nav} />);
     const header = screen.getByRole('banner');
@@ -148,14 +148,14 @@ describe('premiumAppBar', () => {
   });
 
   it('deep look on a page that cannot go back: only the given actions', () => {
-    Pal.deepActive = true;
+    Pal.setDeepActive(true);
     render(<Bar theme={buildLightAppTheme()} nav={new FakeNav(false)} />);
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['Save']);
   });
 
   it('phone frame: narrow sizes, also for a tablet the layout mode puts in phone screens', async () => {
-    Pal.deepActive = true;
+    Pal.setDeepActive(true);
     const ui = new UiModeService();
     ui.mode = 'mobile';
     render(
@@ -173,7 +173,7 @@ describe('premiumAppBar', () => {
     ['no context given', true, 'light', false],
     ['the flag off', false, 'light', true],
   ] as const)('%s: the classic navy bar', (_what, flag, brightness, withContext) => {
-    Pal.deepActive = flag;
+    Pal.setDeepActive(flag);
     const theme = brightness === 'dark' ? buildAppTheme() : buildLightAppTheme();
     render(<Bar theme={theme} nav={new FakeNav(true)} withContext={withContext} />);
     const header = screen.getByRole('banner');

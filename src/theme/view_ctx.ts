@@ -1,9 +1,9 @@
 // What a view knows about where it is drawn: the nearest theme, the screen and the layout
 // mode. Views get it from `useViewCtx()` (theme_scope.tsx); plain code and tests build it.
 import type { ScreenSize, UiModeService } from '../services/preferences';
-import type { AppTheme } from './app_theme';
+import type { AppTheme } from './app_theme_types';
 
-export type Brightness = 'light' | 'dark';
+export type { Brightness } from './app_theme_types';
 
 export interface ViewCtx {
   /** The theme of the nearest `ThemeScope`. */

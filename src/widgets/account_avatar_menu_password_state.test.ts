@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryPlatform } from '../platform/memory/memory_platform';
 import { ApiService } from '../services/api';
-import { useMemoryPlatform } from '../services/api/api_test_support';
+import { useMemoryPlatform } from '../test_support/memory_platform';
 import { LocalBackend } from '../test_support/local_backend';
 import { AccountSessionStore } from './account_avatar_menu_session';
 import {

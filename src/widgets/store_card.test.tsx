@@ -9,7 +9,7 @@ import { StoreCard, flavorBadgeOf, storeCardSubtitle, storeCardTitle } from './s
 
 afterEach(() => {
   cleanup();
-  Pal.deepActive = false;
+  Pal.setDeepActive(false);
 });
 
 describe('store card texts', () => {
@@ -47,7 +47,7 @@ describe('store card texts', () => {
 
 describe('StoreCard', () => {
   it.each([[false], [true]])('shows the store and taps as one target (compact %j)', (compact) => {
-    Pal.deepActive = true;
+    Pal.setDeepActive(true);
     const onTap = vi.fn();
     render(
       <ThemeScope theme={buildLightAppTheme()}>

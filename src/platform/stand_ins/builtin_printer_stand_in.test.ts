@@ -1,11 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ChannelRegistry } from '../channels/channel_registry';
 import { StandInChannel } from '../channels/stand_in_channel';
-import {
-  BuiltinPrinterStandIn,
-  CIONTEK_PRINTER_CHANNEL,
-  SUNMI_PRINTER_CHANNEL,
-} from './builtin_printer_stand_in';
+import { CIONTEK_PRINTER_CHANNEL, SUNMI_PRINTER_CHANNEL } from '../channels/channel_names';
+import { BuiltinPrinterStandIn } from './builtin_printer_stand_in';
 
 function printers() {
   const channels = new ChannelRegistry((name) => new StandInChannel(name));

@@ -1,11 +1,9 @@
 // The built-in printers of Sunmi and Ciontek terminals without the hardware: each answers its
 // printer channel as the native side does, keeps what it was given to print, and can be
 // scripted as a device without cutter or cash drawer, with paper out or its print service gone.
+import { SUNMI_PRINTER_CHANNEL, CIONTEK_PRINTER_CHANNEL } from '../channels/channel_names';
 import type { StandInChannel } from '../channels/stand_in_channel';
 import { PlatformChannelError } from '../types';
-
-export const SUNMI_PRINTER_CHANNEL = 'com.ordinex/sunmi_printer';
-export const CIONTEK_PRINTER_CHANNEL = 'com.ordinex/ciontek_printer';
 
 export type BuiltinPrinterKind = 'sunmi' | 'ciontek';
 

@@ -3,11 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createBrowserPlatform } from '../browser/browser_platform';
 import { StandInChannel } from '../channels/stand_in_channel';
 import { PlatformChannelError } from '../types';
-import {
-  CUSTOMER_DISPLAY_CHANNEL,
-  CUSTOMER_DISPLAY_PANEL_ID,
-  CustomerDisplayStandIn,
-} from './customer_display_stand_in';
+import { CUSTOMER_DISPLAY_CHANNEL } from '../channels/channel_names';
+import { CUSTOMER_DISPLAY_PANEL_ID, CustomerDisplayStandIn } from './customer_display_stand_in';
 
 afterEach(() => {
   document.body.replaceChildren();

@@ -1,10 +1,9 @@
 // The customer-facing second screen without the hardware: it answers the display channel as
 // the native side does, keeps what it would be showing, and in a browser draws it as a small
 // panel in the bottom-left corner of the page.
+import { CUSTOMER_DISPLAY_CHANNEL } from '../channels/channel_names';
 import type { StandInChannel } from '../channels/stand_in_channel';
 import { PlatformChannelError } from '../types';
-
-export const CUSTOMER_DISPLAY_CHANNEL = 'com.ordinex/customer_display';
 
 /** What the second screen shows. */
 export interface CustomerDisplayState {

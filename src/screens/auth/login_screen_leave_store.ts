@@ -35,6 +35,6 @@ export async function leaveStore(
   if (!stillShown()) return false;
   await station.clearStation();
   await station.clearTenant();
-  ApiService.currentTenantId = '';
+  ApiService.setCurrentTenantId('');
   return true;
 }

@@ -2,10 +2,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { AuthProvider } from '../../providers/auth_provider';
 import { CartProvider } from '../../providers/cart_provider';
 import { ApiService } from '../../services/api';
-import { useMemoryPlatform } from '../../services/api/api_test_support';
+import { useMemoryPlatform } from '../../test_support/memory_platform';
 import { StationService } from '../../services/station';
 import { LocalBackend, type EnteredStore } from '../../test_support/local_backend';
-import { FakeClock } from '../../utils/fake_clock';
+import { FakeClock } from '../../test_support/fake_clock';
 import {
   ALREADY_ELSEWHERE,
   alreadyLoggedInLine,

@@ -8,7 +8,7 @@ import { StorePickerPage, type StorePickerPageProps } from './store_picker_page'
 
 afterEach(() => {
   cleanup();
-  Pal.deepActive = false;
+  Pal.setDeepActive(false);
 });
 
 async function showPage(width: number, props: Partial<StorePickerPageProps> = {}) {
@@ -16,7 +16,7 @@ async function showPage(width: number, props: Partial<StorePickerPageProps> = {}
     window.innerWidth = width;
     window.dispatchEvent(new Event('resize'));
   });
-  Pal.deepActive = true;
+  Pal.setDeepActive(true);
   render(
     <ThemeScope theme={buildLightAppTheme()}>
       <StorePickerPage

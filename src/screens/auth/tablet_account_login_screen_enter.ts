@@ -3,16 +3,43 @@
 // Setting the store makes the root leave the account screen; the rest completes all the same.
 import { ApiService, isApiCallError } from '../../services/api';
 import { StoreRecency } from '../../utils/store_recency';
-import type {
-  LoginStation,
-  TabletAccountLoginScreenState,
-} from './tablet_account_login_screen_state';
+import type { RecencyPreferences } from '../../utils/store_recency';
 import {
   extractDetail,
   isObject,
   textOf,
+  type Phase,
   type StoreMap,
 } from './tablet_account_login_screen_values';
+
+/** What the screen needs of the station service. */
+export interface LoginStation {
+  readonly tenantId: string;
+  setTenant(tenantId: string, businessName: string): Promise<void>;
+  setTenantType(type: string): Promise<void>;
+  selectStation(stationId: string): Promise<void>;
+}
+
+/** What the screen needs of the device service (both null until it has started). */
+export interface LoginDevice {
+  readonly deviceId: string | null;
+  readonly model: string | null;
+}
+
+/** What entering a store needs of the account screen's state. */
+export interface StoreEntryScreen {
+  entering: boolean;
+  phase: Phase;
+  error: string | null;
+  readonly accountToken: string | null;
+  readonly showing: number;
+  readonly recency: RecencyPreferences;
+  readonly api: ApiService;
+  readonly station: LoginStation;
+  readonly device: LoginDevice;
+  isShown(mark: number): boolean;
+  changed(): void;
+}
 
 export const STORE_LOCKED_DEFAULT = 'This store is signed in from another device.';
 export const OPEN_STORE_FAILED = 'Could not open store. Try again.';
@@ -36,10 +63,7 @@ export function enterFailureMessage(error: unknown): string {
   return extractDetail(error) ?? OPEN_STORE_FAILED;
 }
 
-export async function enterStore(
-  screen: TabletAccountLoginScreenState,
-  store: StoreMap,
-): Promise<void> {
+export async function enterStore(screen: StoreEntryScreen, store: StoreMap): Promise<void> {
   if (screen.entering || screen.phase === 'busy') return;
   const mark = screen.showing;
   screen.entering = true;
@@ -67,7 +91,7 @@ export async function enterStore(
       } catch {
         // Only the order of the list suffers.
       }
-      ApiService.currentTenantId = tenantId;
+      ApiService.setCurrentTenantId(tenantId);
       await api.saveAuthToken(storeToken);
       if (!screen.isShown(mark)) return;
       await station.setTenant(tenantId, businessName);

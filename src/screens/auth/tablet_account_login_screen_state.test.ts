@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryPlatform } from '../../platform/memory/memory_platform';
 import { ApiService, type JsonObject } from '../../services/api';
-import { useMemoryPlatform } from '../../services/api/api_test_support';
+import { useMemoryPlatform } from '../../test_support/memory_platform';
 import { StationService } from '../../services/station';
 import { LocalBackend, until } from '../../test_support/local_backend';
 import {
@@ -71,7 +71,7 @@ const prefs = () => memory.preferences.values;
 
 describe('opening', () => {
   it('sets the till token scope and shows the form when no session is stored', async () => {
-    ApiService.authScope = 'bo';
+    ApiService.setAuthScope('bo');
     const { screen } = await openScreen();
     expect(ApiService.authScope).toBe('pos');
     expect(screen.phase).toBe('login');

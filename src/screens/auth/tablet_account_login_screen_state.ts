@@ -6,7 +6,15 @@ import { ApiService, type JsonObject } from '../../services/api';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { StoreRecency, type RecencyPreferences } from '../../utils/store_recency';
 import { AccountSessionStore } from '../../widgets/account_avatar_menu_session';
-import { enterStore } from './tablet_account_login_screen_enter';
+import {
+  enterStore,
+  type LoginDevice,
+  type LoginStation,
+} from './tablet_account_login_screen_enter';
+import type { Phase } from './tablet_account_login_screen_values';
+
+export type { LoginDevice, LoginStation } from './tablet_account_login_screen_enter';
+export type { Phase } from './tablet_account_login_screen_values';
 import {
   copyStores,
   extractDetail,
@@ -19,25 +27,9 @@ import {
 
 export type { StoreMap } from './tablet_account_login_screen_values';
 
-export type Phase = 'login' | 'picker' | 'busy';
-
 export const EMAIL_AND_PASSWORD_REQUIRED = 'Email and password required';
 export const LOGIN_FAILED = 'Login failed — check email and password';
 export const STORES_LOAD_FAILED = 'Could not load your stores. Try logging in again.';
-
-/** What the screen needs of the station service. */
-export interface LoginStation {
-  readonly tenantId: string;
-  setTenant(tenantId: string, businessName: string): Promise<void>;
-  setTenantType(type: string): Promise<void>;
-  selectStation(stationId: string): Promise<void>;
-}
-
-/** What the screen needs of the device service (both null until it has started). */
-export interface LoginDevice {
-  readonly deviceId: string | null;
-  readonly model: string | null;
-}
 
 /** The pages the screen opens over itself. */
 export interface AccountPages {
@@ -97,7 +89,7 @@ export class TabletAccountLoginScreenState extends ChangeNotifier {
   open(): () => void {
     const token = ++this.openings;
     this.shownToken = token;
-    ApiService.authScope = 'pos';
+    ApiService.setAuthScope('pos');
     void this.restoreAccountSession();
     return () => {
       if (this.shownToken === token) this.shownToken = 0;

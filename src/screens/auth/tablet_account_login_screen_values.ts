@@ -41,3 +41,5 @@ export function pickerDisplayName(name: string | null, email: string | null): st
   const local = email ? email.split('@')[0] : '';
   return local !== '' ? local : null;
 }
+
+export type Phase = 'login' | 'picker' | 'busy';

@@ -20,7 +20,7 @@ import {
   TENANT_ID_KEY,
   TENANT_TYPE_KEY,
 } from '../../services/station';
-import { FakeClock } from '../../utils/fake_clock';
+import { FakeClock } from '../../test_support/fake_clock';
 import { NavigatorState } from '../../widgets/navigation';
 import { HomeShellState, type HomeShellStation } from './home_shell_state';
 import { pdaTabs, tabletTabs, type ShellPermissions } from './home_shell_tabs';
@@ -133,8 +133,8 @@ describe('HomeShellState against the local back end', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     t.backend.reset();
     setPlatform(createMemoryPlatform());
-    ApiService.baseUrl = `${t.base}/api`;
-    ApiService.authScope = 'pos';
+    ApiService.setBaseUrl(`${t.base}/api`);
+    ApiService.setAuthScope('pos');
   });
 
   /** A till that chose the store and its first station earlier, with an employee signed in. */
@@ -145,7 +145,7 @@ describe('HomeShellState against the local back end', () => {
     await prefs.setString(BUSINESS_NAME_KEY, store.businessName);
     await prefs.setString(TENANT_TYPE_KEY, tenantType);
     await prefs.setString(STATION_ID_KEY, String(store.stations[0].id));
-    ApiService.currentTenantId = tenantId;
+    ApiService.setCurrentTenantId(tenantId);
     await platform().secureStore.write(TOKEN_KEY, await storeToken(t, tenantId));
     const station = new StationService();
     await station.load();

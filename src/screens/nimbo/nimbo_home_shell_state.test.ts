@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ManualLifecycle } from '../../platform/lifecycle_state';
-import { FakeClock } from '../../utils/fake_clock';
+import { FakeClock } from '../../test_support/fake_clock';
 import { NimboHomeShellState, type NimboShellStation } from './nimbo_home_shell_state';
 
 /** A station whose syncs answer as scripted (false when the script is used up). */

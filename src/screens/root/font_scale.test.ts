@@ -6,7 +6,7 @@ import { deepFontScale, withFontScale } from './font_scale';
 
 afterEach(() => {
   DeepTokens.resetForTests();
-  Pal.deepActive = false;
+  Pal.setDeepActive(false);
 });
 
 describe('the deep font scale', () => {
@@ -20,7 +20,7 @@ describe('the deep font scale', () => {
   });
 
   it('grows every text style of the theme by the factor and leaves the rest', () => {
-    Pal.deepActive = true;
+    Pal.setDeepActive(true);
     const theme = buildLightAppTheme();
     const scaled = withFontScale(theme, 1.2);
     expect(scaled.textTheme.bodyMedium.fontSize).toBeCloseTo(

@@ -15,7 +15,7 @@ import { ApiService, STORE_TOKEN_KEY, TOKEN_KEY } from '../../services/api';
 import { DeviceService, StationService } from '../../services/station';
 import { ThemeService } from '../../services/preferences';
 import { Pal } from '../../theme/pal';
-import { FakeClock } from '../../utils/fake_clock';
+import { FakeClock } from '../../test_support/fake_clock';
 import { NavigatorState } from '../../widgets/navigation';
 import {
   ACCESS_DENIED_MESSAGE,
@@ -76,9 +76,9 @@ describe('RootState against the local back end', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     t.backend.reset();
     setPlatform(createMemoryPlatform());
-    ApiService.baseUrl = `${t.base}/api`;
-    ApiService.currentTenantId = '';
-    ApiService.authScope = 'pos';
+    ApiService.setBaseUrl(`${t.base}/api`);
+    ApiService.setCurrentTenantId('');
+    ApiService.setAuthScope('pos');
     clock = new FakeClock();
   });
   afterEach(() => {
@@ -92,7 +92,7 @@ describe('RootState against the local back end', () => {
       const token = await storeToken(t, store.tenantId);
       await platform().secureStore.write(STORE_TOKEN_KEY, token);
       await platform().secureStore.write(TOKEN_KEY, token);
-      ApiService.currentTenantId = store.tenantId;
+      ApiService.setCurrentTenantId(store.tenantId);
       await station.setTenant(store.tenantId, 'Demo');
       await station.setTenantType(store.tenantType);
       await station.selectStation(String(t.backend.state.store(store.tenantId)!.stations[0].id));
@@ -118,7 +118,7 @@ describe('RootState against the local back end', () => {
   }
 
   it('shows the account sign-in on a fresh device, in the deep look with light pinned', async () => {
-    Pal.deepActive = false;
+    Pal.setDeepActive(false);
     const { root, theme } = await app();
     expect(root.screen).toEqual({ kind: 'accountLogin' });
     expect(Pal.deepActive).toBe(true);
@@ -238,9 +238,9 @@ describe('RootState against the local back end', () => {
     const raised: string[] = [];
     detach.push(ApiService.onSessionExpired((scope) => raised.push(scope)));
     await platform().secureStore.write('bo_token', 'expired-back-office-token');
-    ApiService.authScope = 'bo';
+    ApiService.setAuthScope('bo');
     await new ApiService().getStations().catch(() => {});
-    ApiService.authScope = 'pos';
+    ApiService.setAuthScope('pos');
     expect(raised).toEqual(['bo']);
     expect(auth.session).not.toBeNull();
     expect(root.screen.kind).toBe('homeShell');

@@ -130,8 +130,8 @@ export class RootState extends ChangeNotifier {
     } else if (screen.kind !== 'blocked') {
       theme.setNimboLock(station.isNimbo);
     }
-    Pal.deepActive = deep;
-    Pal.pinnedBrightness = pinned;
+    Pal.setDeepActive(deep);
+    Pal.setPinnedBrightness(pinned);
     this._deepActive = deep;
     return screen;
   }

@@ -3,10 +3,13 @@
 // button bound to one is drawn disabled, every other button acts without reaching one.
 import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppProviders, type ProvidedServices } from '../../providers/app_providers';
+import { AppProviders } from '../../providers/app_providers';
+import type { AppServices } from '../../providers/app_services';
+import type { CustomerDisplayLink } from '../../providers/customer_display_link';
+import type { FiscalDeviceService } from '../../services/fiscal';
 import { CartProvider } from '../../providers/cart_provider';
-import { product } from '../../providers/cart_test_support';
-import { useMemoryPlatform } from '../../services/api/api_test_support';
+import { product } from '../../test_support/cart_fixtures';
+import { useMemoryPlatform } from '../../test_support/memory_platform';
 import { CatalogService } from '../../services/store_data';
 import {
   type ConnectivityService,
@@ -19,9 +22,8 @@ import { DeepTokens } from '../../theme/deep_tokens';
 import { Pal } from '../../theme/pal';
 import { ThemeScope, UiModeScope } from '../../theme/theme_scope';
 import { CAFE, LocalBackend, TAVERNA } from '../../test_support/local_backend';
-import { settle } from '../../utils/fake_clock';
-import { NavigatorState } from '../../widgets/navigation';
-import { NavigatorContext } from '../../widgets/navigation/navigator_context';
+import { settle } from '../../test_support/fake_clock';
+import { NavigatorContext, NavigatorState } from '../../widgets/navigation';
 import {
   ABSENT_OPERATIONS,
   installAbsentOperations,
@@ -151,7 +153,7 @@ beforeEach(async () => {
 afterEach(async () => {
   cleanup();
   await settle();
-  Pal.deepActive = false;
+  Pal.setDeepActive(false);
   vi.restoreAllMocks();
   navigator.dispose();
 });
@@ -170,16 +172,19 @@ async function showScreen({ edition, dark, namedHolds }: Case): Promise<Checkout
   const uiMode = new UiModeService();
   uiMode.mode = UiMode.tablet;
   const cart = new CartProvider({ identity: 3 });
-  const services: ProvidedServices = {
+  const services: AppServices = {
     station,
     theme: new ThemeService(),
     uiMode,
     cart,
     connectivity: {} as ConnectivityService,
     device: {} as DeviceService,
+    fiscal: {} as FiscalDeviceService,
+    customerDisplay: {} as CustomerDisplayLink,
+    deviceReady: Promise.resolve(),
   };
   const open = vi.spyOn(CheckoutScreenState.prototype, 'open');
-  Pal.deepActive = !dark;
+  Pal.setDeepActive(!dark);
   render(
     <AppProviders services={services}>
       <NavigatorContext.Provider value={navigator}>

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Pal } from '../../theme/pal';
-import { useMemoryPlatform } from '../../services/api/api_test_support';
+import { useMemoryPlatform } from '../../test_support/memory_platform';
 import { CatalogService } from '../../services/store_data';
 import { CAFE, LocalBackend, until } from '../../test_support/local_backend';
 import {
@@ -373,12 +373,12 @@ describe('tile colours as the grid reads them', () => {
     const { state } = shop();
     const was = Pal.deepActive;
     try {
-      Pal.deepActive = deep;
+      Pal.setDeepActive(deep);
       state._colourMode = mode;
       state._themeIsLight = light;
       expect(state._colourModeActive).toBe(active);
     } finally {
-      Pal.deepActive = was;
+      Pal.setDeepActive(was);
     }
   });
 });

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CartItem } from '../../models/cart_item';
 import { AuthProvider } from '../../providers/auth_provider';
-import { appendLine, modifier, product } from '../../providers/cart_test_support';
-import { useMemoryPlatform } from '../../services/api/api_test_support';
+import { appendLine, modifier, product } from '../../test_support/cart_fixtures';
+import { useMemoryPlatform } from '../../test_support/memory_platform';
 import { LocalBackend } from '../../test_support/local_backend';
 import { RecordingUi, makeState } from './checkout_browsing_test_support';
 import {

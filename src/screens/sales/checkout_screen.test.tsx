@@ -2,9 +2,12 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Fragment, StrictMode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppProviders, type ProvidedServices } from '../../providers/app_providers';
+import { AppProviders } from '../../providers/app_providers';
+import type { AppServices } from '../../providers/app_services';
+import type { CustomerDisplayLink } from '../../providers/customer_display_link';
+import type { FiscalDeviceService } from '../../services/fiscal';
 import { CartProvider } from '../../providers/cart_provider';
-import { useMemoryPlatform } from '../../services/api/api_test_support';
+import { useMemoryPlatform } from '../../test_support/memory_platform';
 import { CatalogService } from '../../services/store_data';
 import {
   type ConnectivityService,
@@ -18,9 +21,9 @@ import { DeepTokens } from '../../theme/deep_tokens';
 import { Pal } from '../../theme/pal';
 import { ThemeScope, UiModeScope } from '../../theme/theme_scope';
 import { CAFE, LocalBackend, TAVERNA } from '../../test_support/local_backend';
-import { settle } from '../../utils/fake_clock';
+import { settle } from '../../test_support/fake_clock';
 import { NavigatorState } from '../../widgets/navigation';
-import { NavigatorContext } from '../../widgets/navigation/navigator_context';
+import { NavigatorContext } from '../../widgets/navigation';
 import { categoryIdText } from './checkout_browsing';
 import { CheckoutScreen } from './checkout_screen';
 import type { CheckoutScreenParams } from './checkout_fields';
@@ -57,13 +60,13 @@ beforeEach(async () => {
 afterEach(async () => {
   cleanup();
   await settle();
-  Pal.deepActive = false;
+  Pal.setDeepActive(false);
   vi.restoreAllMocks();
   navigator.dispose();
 });
 
 interface Till {
-  services: ProvidedServices;
+  services: AppServices;
   /** The state of the screen last opened. */
   state: () => CheckoutScreenState;
 }
@@ -79,17 +82,20 @@ async function till(
   station.name = 'Bar';
   const uiMode = new UiModeService();
   uiMode.mode = options.mode ?? UiMode.tablet;
-  const services: ProvidedServices = {
+  const services: AppServices = {
     station,
     theme: new ThemeService(),
     uiMode,
     cart: new CartProvider({ identity: 7 }),
-    // The screen reads neither.
+    // The screen reads none of these.
     connectivity: {} as ConnectivityService,
     device: {} as DeviceService,
+    fiscal: {} as FiscalDeviceService,
+    customerDisplay: {} as CustomerDisplayLink,
+    deviceReady: Promise.resolve(),
   };
   const open = vi.spyOn(CheckoutScreenState.prototype, 'open');
-  Pal.deepActive = edition === 'nimbo' && !options.dark;
+  Pal.setDeepActive(edition === 'nimbo' && !options.dark);
   const theme = edition === 'nimbo' && !options.dark ? buildLightAppTheme() : buildAppTheme();
   const Wrap = options.strict ? StrictMode : Fragment;
   render(

@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryPlatform } from '../../platform/memory/memory_platform';
-import { useMemoryPlatform } from '../../services/api/api_test_support';
+import { useMemoryPlatform } from '../../test_support/memory_platform';
 import { CatalogService, SmsConfigService } from '../../services/store_data';
 import { DeepTokens } from '../../theme/deep_tokens';
 import { CAFE, LocalBackend, until } from '../../test_support/local_backend';
-import { settle } from '../../utils/fake_clock';
+import { settle } from '../../test_support/fake_clock';
 import { makeState, names, type Harness } from './checkout_browsing_test_support';
 import { LOAD_FAILED_TOAST, OFFLINE_TOAST } from './checkout_screen_state';
 

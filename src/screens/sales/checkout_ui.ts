@@ -3,7 +3,7 @@
 import type { CartItem } from '../../models/cart_item';
 import type { CartItemModifier } from '../../models/cart_item_modifier';
 import type { ProductModifierConfig } from '../../models/product_modifier_config';
-import type { ToastIconName } from '../../widgets/navigation/toast_icons';
+import type { ToastIconName } from '../../widgets/navigation';
 
 export interface CheckoutToast {
   message: string;

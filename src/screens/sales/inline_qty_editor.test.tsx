@@ -8,13 +8,13 @@ import { InlineQtyEditor, STEP_DOWN_GLYPH } from './inline_qty_editor';
 
 afterEach(() => {
   cleanup();
-  Pal.deepActive = false;
+  Pal.setDeepActive(false);
 });
 
 function mount(quantity: number, look: 'deep' | 'classic', width: number) {
   window.innerWidth = width;
   window.innerHeight = 800;
-  Pal.deepActive = look === 'deep';
+  Pal.setDeepActive(look === 'deep');
   const theme = look === 'deep' ? buildLightAppTheme() : buildAppTheme();
   const reported: number[] = [];
   const view = (q: number) => (

@@ -3,12 +3,12 @@
 import { describe, expect, it } from 'vitest';
 import type { CartItem } from '../../models/cart_item';
 import { AuthProvider } from '../../providers/auth_provider';
-import { appendLine, newCart, product } from '../../providers/cart_test_support';
+import { appendLine, newCart, product } from '../../test_support/cart_fixtures';
 import { StationService } from '../../services/station';
 import { UiModeService } from '../../services/preferences';
 import { ModifierConfigCache } from '../../services/store_data';
 import { ChangeNotifier } from '../../utils/change_notifier';
-import { FakeClock } from '../../utils/fake_clock';
+import { FakeClock } from '../../test_support/fake_clock';
 import { BillFreeze, FROZEN_TOAST } from './bill_freeze';
 import { Browsing } from './checkout_browsing';
 import { item, RecordingUi } from './checkout_browsing_test_support';

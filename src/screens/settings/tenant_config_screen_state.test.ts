@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { useMemoryPlatform } from '../../services/api/api_test_support';
+import { useMemoryPlatform } from '../../test_support/memory_platform';
 import { StationService } from '../../services/station';
 import { LocalBackend } from '../../test_support/local_backend';
 import {
@@ -25,7 +25,6 @@ afterAll(async () => {
 beforeEach(async () => {
   useMemoryPlatform();
   await dev.reset();
-  StationService.fiscalHook = null;
 });
 
 /** The app's station service in the taverna store, optionally bound to its first station. */

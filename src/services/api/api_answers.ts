@@ -1,10 +1,7 @@
 // Shape checks of 2xx answers. An answer of another shape than the endpoint expects is a
 // TypeError naming the request.
+import { isJsonObject } from '../../models/json_read';
 import type { JsonObject } from './api_wire';
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function kindOf(value: unknown): string {
   if (value === null) return 'null';

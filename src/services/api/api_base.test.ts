@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from './api_service';
-import { RecordingPeer, useMemoryPlatform } from './api_test_support';
+import { RecordingPeer } from '../../test_support/recording_peer';
+import { useMemoryPlatform } from '../../test_support/memory_platform';
 import type { MemorySecureStore } from '../../platform/memory/memory_secure_store';
 
 let peer: RecordingPeer;
@@ -17,9 +18,9 @@ afterAll(async () => {
 beforeEach(() => {
   peer.reset();
   store = useMemoryPlatform().secureStore;
-  ApiService.baseUrl = peer.apiBase;
-  ApiService.currentTenantId = '';
-  ApiService.authScope = 'pos';
+  ApiService.setBaseUrl(peer.apiBase);
+  ApiService.setCurrentTenantId('');
+  ApiService.setAuthScope('pos');
 });
 
 async function tokens(): Promise<[string | null, string | null]> {
@@ -104,7 +105,7 @@ describe('logout', () => {
   });
 
   it('resets "token" with the back end unreachable, and deletes it without a store token', async () => {
-    ApiService.baseUrl = await deadBase();
+    ApiService.setBaseUrl(await deadBase());
     await seed('S1', 'E1');
     await new ApiService().logout();
     expect(await tokens()).toEqual(['S1', 'S1']);
@@ -157,12 +158,12 @@ describe('ping', () => {
   });
 
   it('gives false with nothing listening', async () => {
-    ApiService.baseUrl = await deadBase();
+    ApiService.setBaseUrl(await deadBase());
     expect(await new ApiService().ping()).toBe(false);
   });
 
   it('probes a base that does not end in /api at itself followed by "/"', async () => {
-    ApiService.baseUrl = `${peer.origin}/backend`;
+    ApiService.setBaseUrl(`${peer.origin}/backend`);
     peer.script({ status: 204 });
     expect(await new ApiService().ping()).toBe(true);
     expect(peer.last.path).toBe('/backend/');
@@ -172,7 +173,7 @@ describe('ping', () => {
 describe('the base URL', () => {
   it('is shared by every instance and read for every request', async () => {
     const api = new ApiService();
-    ApiService.baseUrl = `${peer.origin}/v2/api`;
+    ApiService.setBaseUrl(`${peer.origin}/v2/api`);
     await api.restClient.get('/products');
     expect(peer.last.path).toBe('/v2/api/products');
   });
@@ -181,7 +182,7 @@ describe('the base URL', () => {
     const location = { origin: peer.origin };
     vi.stubGlobal('location', location);
     try {
-      ApiService.baseUrl = '/api';
+      ApiService.setBaseUrl('/api');
       expect(ApiService.baseUrl).toBe(`${peer.origin}/api`);
     } finally {
       vi.unstubAllGlobals();

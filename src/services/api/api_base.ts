@@ -19,7 +19,7 @@ export class ApiBase {
   static get baseUrl(): string {
     return apiConfig.baseUrl;
   }
-  static set baseUrl(value: string) {
+  static setBaseUrl(value: string): void {
     apiConfig.baseUrl = value;
   }
 
@@ -27,7 +27,7 @@ export class ApiBase {
   static get currentTenantId(): string {
     return apiConfig.currentTenantId;
   }
-  static set currentTenantId(value: string) {
+  static setCurrentTenantId(value: string): void {
     apiConfig.currentTenantId = value;
   }
 
@@ -35,7 +35,7 @@ export class ApiBase {
   static get authScope(): string {
     return apiConfig.authScope;
   }
-  static set authScope(value: string) {
+  static setAuthScope(value: string): void {
     apiConfig.authScope = value;
   }
 

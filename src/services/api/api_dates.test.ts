@@ -1,7 +1,7 @@
 process.env.TZ = 'Asia/Nicosia';
 
 import { describe, expect, it } from 'vitest';
-import { isoLocal, isoUtc, parseIsoDateTime, plainDate } from './api_dates';
+import { isoLocal, isoUtc, requireIsoDateTime, plainDate } from './api_dates';
 
 describe('times sent to the back end', () => {
   // 5 March 2024, 10:30:15.042 in Nicosia (UTC+2 in winter).
@@ -33,7 +33,7 @@ describe('times sent to the back end', () => {
   });
 });
 
-describe('parseIsoDateTime', () => {
+describe('requireIsoDateTime', () => {
   it.each<[string, Date]>([
     ['2024-03-05', new Date(2024, 2, 5)],
     ['2024-03-05T22:10:00', new Date(2024, 2, 5, 22, 10)],
@@ -45,13 +45,13 @@ describe('parseIsoDateTime', () => {
     ['2024-03-05T01:00:00-0130', new Date(Date.UTC(2024, 2, 5, 2, 30))],
     ['20240305T221000', new Date(2024, 2, 5, 22, 10)],
   ])('%s', (text, time) => {
-    expect(parseIsoDateTime(text).getTime()).toBe(time.getTime());
+    expect(requireIsoDateTime(text).getTime()).toBe(time.getTime());
   });
 
   it.each(['', 'yesterday', '2024-13-01', '2024-02-30', '2024-03-05T25:00', '05/03/2024'])(
     'refuses %j',
     (text) => {
-      expect(() => parseIsoDateTime(text)).toThrow(/Not an ISO-8601 date or time/);
+      expect(() => requireIsoDateTime(text)).toThrow(/Not an ISO-8601 date or time/);
     },
   );
 });

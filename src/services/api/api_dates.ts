@@ -48,9 +48,10 @@ const ISO = new RegExp(
 
 /**
  * Reads an ISO-8601 date or date-time ("2024-03-05", "2024-03-05T22:10:00", "...Z",
- * "...+02:00"). A time without a zone is local. Anything else is refused with a clear message.
+ * "...+02:00"). A time without a zone is local. Anything else is refused with a clear message
+ * (a TypeError); `parseIsoDateTime` of utils/api_time is the reader that answers null instead.
  */
-export function parseIsoDateTime(text: string): Date {
+export function requireIsoDateTime(text: string): Date {
   const m = ISO.exec(text.trim());
   const fail = (): never => {
     throw new TypeError(`Not an ISO-8601 date or time: "${text}"`);

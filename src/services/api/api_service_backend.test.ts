@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createBackend, type Backend } from '../../../dev/backend/server';
 import type { MemorySecureStore } from '../../platform/memory/memory_secure_store';
 import { ApiCallError, ApiService } from './api_service';
-import { useMemoryPlatform } from './api_test_support';
+import { useMemoryPlatform } from '../../test_support/memory_platform';
 
 // The client against the local back end: the way the app signs in, the headers the back end
 // sees in its request log, scripted error answers and the reachability probe.
@@ -59,7 +59,7 @@ async function enterStore(): Promise<{ storeToken: string; tenantId: string }> {
   );
   const storeToken = String(entered.token);
   await api.saveAuthToken(storeToken);
-  ApiService.currentTenantId = String(entered.tenantId);
+  ApiService.setCurrentTenantId(String(entered.tenantId));
   return { storeToken, tenantId: ApiService.currentTenantId };
 }
 
@@ -76,9 +76,9 @@ afterAll(async () => {
 beforeEach(async () => {
   backend.reset();
   store = useMemoryPlatform().secureStore;
-  ApiService.baseUrl = `${origin}/api`;
-  ApiService.currentTenantId = '';
-  ApiService.authScope = 'pos';
+  ApiService.setBaseUrl(`${origin}/api`);
+  ApiService.setCurrentTenantId('');
+  ApiService.setAuthScope('pos');
   api = new ApiService();
 });
 

@@ -1,7 +1,6 @@
 export * from './api_answers';
 export * from './api_base';
 export * from './api_call_error';
-export * from './api_config';
 export * from './api_dates';
 export * from './api_multipart';
 export * from './api_service';

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiCallError } from './api_call_error';
 import { ApiService } from './api_service';
-import { RecordingPeer, useMemoryPlatform } from './api_test_support';
+import { RecordingPeer } from '../../test_support/recording_peer';
+import { useMemoryPlatform } from '../../test_support/memory_platform';
 import type { MemorySecureStore } from '../../platform/memory/memory_secure_store';
 
 let peer: RecordingPeer;
@@ -22,9 +23,9 @@ beforeEach(() => {
   peer.reset();
   other.reset();
   store = useMemoryPlatform().secureStore;
-  ApiService.baseUrl = peer.apiBase;
-  ApiService.currentTenantId = '';
-  ApiService.authScope = 'pos';
+  ApiService.setBaseUrl(peer.apiBase);
+  ApiService.setCurrentTenantId('');
+  ApiService.setAuthScope('pos');
 });
 
 async function failure(p: Promise<unknown>): Promise<ApiCallError> {
@@ -40,7 +41,7 @@ async function failure(p: Promise<unknown>): Promise<ApiCallError> {
 describe('request headers', () => {
   it('carries the stored token and the current store', async () => {
     await store.write('token', 'T1');
-    ApiService.currentTenantId = 't9';
+    ApiService.setCurrentTenantId('t9');
     await new ApiService().restClient.get('/products');
     expect(peer.last.path).toBe('/api/products');
     expect(peer.last.headers.authorization).toBe('Bearer T1');
@@ -57,7 +58,7 @@ describe('request headers', () => {
 
   it('lets a header set by the call win, whatever its case', async () => {
     await store.write('token', 'T1');
-    ApiService.currentTenantId = 't9';
+    ApiService.setCurrentTenantId('t9');
     await new ApiService().restClient.post(
       '/sales',
       { a: 1 },
@@ -74,7 +75,7 @@ describe('request headers', () => {
     await store.write('token', 'T1');
     await api.restClient.get('/a');
     await store.write('token', 'T2');
-    ApiService.currentTenantId = 't2';
+    ApiService.setCurrentTenantId('t2');
     await api.restClient.get('/b');
     expect(peer.requests.map((r) => [r.headers.authorization, r.headers['x-tenant-id']])).toEqual([
       ['Bearer T1', undefined],
@@ -89,14 +90,14 @@ describe('request headers', () => {
     ['else none', {}, undefined],
   ])('under the back-office scope: %s', async (_, tokens, header) => {
     for (const [k, v] of Object.entries(tokens)) await store.write(k, v);
-    ApiService.authScope = 'bo';
+    ApiService.setAuthScope('bo');
     await new ApiService().restClient.get('/x');
     expect(peer.last.headers.authorization).toBe(header);
   });
 
   it('sends neither header to an absolute URL of another origin', async () => {
     await store.write('token', 'T1');
-    ApiService.currentTenantId = 't9';
+    ApiService.setCurrentTenantId('t9');
     await new ApiService().restClient.get(`${other.origin}/elsewhere`, {
       headers: { Authorization: 'Bearer SET-BY-CALL' },
     });
@@ -109,7 +110,7 @@ describe('request headers', () => {
 describe('redirects', () => {
   beforeEach(async () => {
     await store.write('token', 'T1');
-    ApiService.currentTenantId = 't9';
+    ApiService.setCurrentTenantId('t9');
   });
 
   it('keeps the headers on a redirect within the own origin', async () => {
@@ -197,7 +198,7 @@ describe('the session-expiry rule', () => {
   });
 
   it('deletes "bo_token" instead under the back-office scope', async () => {
-    ApiService.authScope = 'bo';
+    ApiService.setAuthScope('bo');
     peer.script({ status: 401, json: { detail: 'expired' } });
     await failure(new ApiService().restClient.get('/products'));
     expect(await store.read('bo_token')).toBeNull();
@@ -301,7 +302,7 @@ describe('failures without an answer', () => {
     const gone = await RecordingPeer.start();
     const base = gone.apiBase;
     await gone.close();
-    ApiService.baseUrl = base;
+    ApiService.setBaseUrl(base);
     const e = await failure(new ApiService().restClient.get('/products'));
     expect(e.kind).toBe('connectionError');
     expect(e.status).toBeNull();

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import { LocalBackend, TAVERNA, until } from '../../test_support/local_backend';
 import { ApiService } from './api_service';
-import { useMemoryPlatform } from './api_test_support';
+import { useMemoryPlatform } from '../../test_support/memory_platform';
 import type { MemorySecureStore } from '../../platform/memory/memory_secure_store';
 
 let backend: LocalBackend;
@@ -15,7 +15,7 @@ afterAll(() => backend.close());
 beforeEach(async () => {
   await backend.reset();
   store = useMemoryPlatform().secureStore;
-  ApiService.currentTenantId = TAVERNA;
+  ApiService.setCurrentTenantId(TAVERNA);
 });
 
 it.each([

@@ -1,12 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StandInChannel } from '../../platform/channels/stand_in_channel';
 import type { MemoryPlatform } from '../../platform/memory/memory_platform';
-import {
-  CUSTOMER_DISPLAY_CHANNEL,
-  CustomerDisplayStandIn,
-} from '../../platform/stand_ins/customer_display_stand_in';
+import { CustomerDisplayStandIn } from '../../platform/stand_ins/customer_display_stand_in';
+import { CUSTOMER_DISPLAY_CHANNEL } from '../../platform';
 import { PlatformChannelError } from '../../platform/types';
-import { useMemoryPlatform } from '../api/api_test_support';
+import { useMemoryPlatform } from '../../test_support/memory_platform';
 import { CustomerDisplayService } from './customer_display_service';
 
 let p: MemoryPlatform;

@@ -16,7 +16,7 @@ import {
   type LoggedCall,
 } from '../../test_support/local_backend';
 import { ApiService, RestClient } from '../api';
-import { useMemoryPlatform } from '../api/api_test_support';
+import { useMemoryPlatform } from '../../test_support/memory_platform';
 import { ErrorReporter } from './error_reporter';
 import { StationService } from '../station';
 
@@ -40,7 +40,6 @@ beforeEach(async () => {
   ErrorReporter.station = null;
   ErrorReporter.deviceId = null;
   ErrorReporter.model = null;
-  StationService.fiscalHook = null;
   vi.restoreAllMocks();
   warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
 });

@@ -2,7 +2,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { FiscalDeviceSimulator } from '../../../dev/fiscal_device';
 import { platform } from '../../platform';
 import { LocalBackend, TAVERNA } from '../../test_support/local_backend';
-import { useMemoryPlatform } from '../api/api_test_support';
+import { useMemoryPlatform } from '../../test_support/memory_platform';
+import { connectFiscalDevice } from '../../startup';
+import { ApiService } from '../api';
 import { ErrorReporter } from '../diagnostics';
 import { StationService } from '../station';
 import { FiscalDeviceService } from './fiscal_device_service';
@@ -103,13 +105,22 @@ describe('settings', () => {
     expect(s.owedZSince).toBe('2026-12-16T18:00:00.000Z');
   });
 
-  it('is what the station pushes its fiscal settings into', async () => {
+  it('once connected, is the instance and what the station pushes its fiscal settings into', async () => {
     const s = fresh();
-    FiscalDeviceService.instance = s;
-    await StationService.fiscalHook?.applyStation('local', device.address);
+    const disconnect = connectFiscalDevice(s);
+    expect(FiscalDeviceService.instance).toBe(s);
+    vi.spyOn(ApiService.prototype, 'updateStation').mockResolvedValue();
+    const station = new StationService();
+    station.stationId = 'st-1';
+    await station.updateStationConfig({ fiscalMode: 'local', fiscalAddress: device.address });
     expect(s.enabled).toBe(true);
-    await StationService.fiscalHook?.forgetConfig();
+    expect(s.forThisStation).toBe(true);
+    await station.clearStation();
     expect(s.forThisStation).toBe(false);
+
+    disconnect();
+    await station.updateStationConfig({ fiscalMode: 'off', fiscalAddress: '' });
+    expect(s.enabled).toBe(true);
   });
 });
 
@@ -187,7 +198,7 @@ describe('hosted mode', () => {
     await dev.provision(TAVERNA);
     vi.spyOn(ErrorReporter, 'log').mockImplementation(() => {});
     s = fresh();
-    FiscalDeviceService.instance = s;
+    connectFiscalDevice(s);
     await s.configure(true, '', true);
   });
 

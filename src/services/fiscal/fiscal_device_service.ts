@@ -7,6 +7,7 @@ import { isJsonObject, textOf } from '../../models/json_read';
 import { platform } from '../../platform';
 import { systemClock, type Clock } from '../../utils/clock';
 import { ApiService, isApiCallError, type JsonObject } from '../api';
+import type { FiscalServiceCore, FiscalServiceTiming, OfficeFields } from './fiscal_core';
 import { FiscalFault } from './fiscal_fault';
 import {
   answerCode,
@@ -35,33 +36,12 @@ import {
   Z_OWED_KEY,
 } from './fiscal_records';
 import { FiscalSignature, type FiscalDeviceInfo, type FiscalZ } from './fiscal_signature';
-import { installFiscalSeams } from './fiscal_seams';
 import { FiscalSigning } from './fiscal_signing';
-import { FiscalUdpSession, type FiscalTiming } from './fiscal_udp_client';
+import { FiscalUdpSession } from './fiscal_udp_client';
 import { FiscalZClosures } from './fiscal_z';
 
 export { FiscalDeviceException } from './fiscal_protocol';
 export { FiscalSignature, type FiscalDeviceInfo, type FiscalZ } from './fiscal_signature';
-
-/** The waits of the service; tests shorten them. */
-export interface FiscalServiceTiming {
-  /** The waits of one conversation with the device. */
-  session: Partial<FiscalTiming>;
-  /** Wait per send of "}" (close and sign a block). */
-  closeWaitMs: number;
-  /** Wait per send of "x/2/0" (the Z). */
-  zWaitMs: number;
-  /** Pause between the status polls after a Z. */
-  zPollMs: number;
-  /** Pause between readiness checks while waiting for the device after a Z. */
-  afterZPauseMs: number;
-  /** How long the device may stay silent after a Z before waiting for it fails. */
-  readyWindowMs: number;
-  /** How long after this till's Z a silent device counts as still finishing it. */
-  afterZWindowMs: number;
-  /** A probing signing run starts at most this often. */
-  probeEveryMs: number;
-}
 
 export const DEFAULT_SERVICE_TIMING: FiscalServiceTiming = {
   session: {},
@@ -79,32 +59,23 @@ export interface FiscalServiceOptions {
   timing?: Partial<FiscalServiceTiming>;
 }
 
-export interface OfficeFields {
-  text?: string;
-  saleNumber?: string;
-  key?: string;
-  retro?: boolean;
-  issuedAt?: string;
-}
-
 const OFFICE_UNREACHABLE = 'Cannot reach the Orvanta fiscal office — check the internet connection';
 const STILL_FINISHING_Z = 'The fiscal device is still finishing its Z — try again in a minute';
 
-export class FiscalDeviceService {
+export type { FiscalServiceTiming, OfficeFields } from './fiscal_core';
+
+export class FiscalDeviceService implements FiscalServiceCore {
   private static current: FiscalDeviceService | null = null;
 
   /** The process-wide service, created at its first use. */
   static get instance(): FiscalDeviceService {
-    if (FiscalDeviceService.current === null) {
-      FiscalDeviceService.instance = new FiscalDeviceService();
-    }
-    return FiscalDeviceService.current as FiscalDeviceService;
+    FiscalDeviceService.current ??= new FiscalDeviceService();
+    return FiscalDeviceService.current;
   }
 
-  /** Replaces the service (a test's own, with short waits) and plugs it into the app. */
+  /** Start-up (or a test building its own app) sets the service the app uses. */
   static set instance(service: FiscalDeviceService) {
     FiscalDeviceService.current = service;
-    installFiscalSeams(service);
   }
 
   /** The pause between readiness checks after a Z. */

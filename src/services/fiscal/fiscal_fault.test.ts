@@ -1,11 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../../platform';
 import { LocalBackend, TAVERNA } from '../../test_support/local_backend';
-import { useMemoryPlatform } from '../api/api_test_support';
+import { useMemoryPlatform } from '../../test_support/memory_platform';
 import { ErrorReporter } from '../diagnostics';
 import { FiscalDeviceService } from './fiscal_device_service';
 import { EVENTS_KEY, FAULT_KEY, SIGNATURES_KEY, WAITING_KEY } from './fiscal_records';
 import { records, SHORT_TIMING } from './fiscal_test_support';
+import { connectFiscalDevice } from '../../startup';
 
 let dev: LocalBackend;
 let service: FiscalDeviceService;
@@ -23,7 +24,7 @@ beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(ErrorReporter, 'log').mockImplementation(() => {});
   service = new FiscalDeviceService({ timing: SHORT_TIMING });
-  FiscalDeviceService.instance = service;
+  connectFiscalDevice(service);
 });
 afterEach(async () => {
   await service._uploading;

@@ -5,7 +5,7 @@ import { textOf } from '../../models/json_read';
 import { platform } from '../../platform';
 import { ApiService, isApiCallError } from '../api';
 import { ErrorReporter } from '../diagnostics';
-import type { FiscalDeviceService } from './fiscal_device_service';
+import type { FiscalServiceCore } from './fiscal_core';
 import {
   EVENTS_KEY,
   FAULT_KEY,
@@ -64,7 +64,7 @@ const postSignature: Poster = (api, e) => {
 };
 
 export class FiscalFault {
-  constructor(private readonly service: FiscalDeviceService) {}
+  constructor(private readonly service: FiscalServiceCore) {}
 
   async startFault(by: string, reason: string, stationId: string | null): Promise<void> {
     const s = this.service;

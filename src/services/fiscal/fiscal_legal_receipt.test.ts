@@ -5,9 +5,9 @@ import type { PrintEvent } from '../../../dev/printer/escpos_decoder';
 import { platform } from '../../platform';
 import type { LocalBackend } from '../../test_support/local_backend';
 import { ApiService } from '../api';
-import { rgbaPng } from '../printing/receipt/png_test_support';
+import { rgbaPng } from '../../test_support/png_fixtures';
 import { forgetLogo, ReceiptService, type ReceiptItem } from '../printing';
-import { ReceiptShop } from '../printing/receipt/sale_receipt_test_support';
+import { ReceiptShop } from '../../test_support/receipt_shop';
 import { StationService } from '../station';
 import { FiscalDeviceService } from './fiscal_device_service';
 import { FiscalDeviceException, OP_REQUEST, OP_SYNC, textKey } from './fiscal_protocol';
@@ -15,6 +15,7 @@ import { SIGNATURES_KEY, WAITING_KEY } from './fiscal_records';
 import { FiscalSignature } from './fiscal_signature';
 import { fiscalPrintStack } from './fiscal_receipt_test_support';
 import { SHORT_TIMING } from './fiscal_test_support';
+import { connectFiscalDevice } from '../../startup';
 
 const stack = fiscalPrintStack({ port: 0 });
 let dev: LocalBackend;
@@ -32,7 +33,7 @@ beforeEach(async () => {
   shop.station.fiscalMode = 'local';
   shop.station.fiscalAddress = device.address;
   service = new FiscalDeviceService({ timing: SHORT_TIMING });
-  FiscalDeviceService.instance = service;
+  connectFiscalDevice(service);
   station = await shop.stationService();
 });
 

@@ -4,10 +4,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { FiscalDeviceSimulator } from '../../../dev/fiscal_device';
 import { PrinterPeers } from '../../../dev/printer';
 import { LocalBackend, TAVERNA } from '../../test_support/local_backend';
-import { useMemoryPlatform } from '../api/api_test_support';
+import { useMemoryPlatform } from '../../test_support/memory_platform';
 import { ErrorReporter } from '../diagnostics';
-import { PrinterCacheService, SettingsCacheService } from '../store_data';
-import { ReceiptShop } from '../printing/receipt/sale_receipt_test_support';
+import { resetStoreData } from '../store_data';
+import { ReceiptShop } from '../../test_support/receipt_shop';
 
 export interface FiscalPrintStack {
   dev: LocalBackend;
@@ -37,8 +37,7 @@ export function fiscalPrintStack(
     await stack.dev.reset();
     stack.peers.clear();
     stack.device.reset();
-    PrinterCacheService.instance.clear();
-    SettingsCacheService.instance.clear();
+    resetStoreData();
     vi.spyOn(console, 'log').mockImplementation(() => {});
     vi.spyOn(ErrorReporter, 'log').mockImplementation(() => {});
     stack.shop = new ReceiptShop(stack.dev, TAVERNA, stack.peers);

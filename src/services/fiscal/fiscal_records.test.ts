@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FiscalDeviceSimulator } from '../../../dev/fiscal_device';
 import { platform } from '../../platform';
-import { useMemoryPlatform } from '../api/api_test_support';
+import { useMemoryPlatform } from '../../test_support/memory_platform';
 import { FiscalDeviceService } from './fiscal_device_service';
 import {
   backupKeyOf,

@@ -1,7 +1,7 @@
-// Plugs the fiscal device service into the parts of the app that call it without knowing it:
-// the station (settings pushed after each sync), the document core (raster mode), the archive
-// report (signature layout) and the sale receipt (legal receipts and their closing block).
-import { ReceiptDoc, Reports, type LegalReceiptSeam, SaleReceipt } from '../printing';
+// What the fiscal device gives the printing of receipts and reports that know nothing of it:
+// the legal receipts with their closing block and the archive report's signature layout.
+// Start-up connects them (see `connectFiscalDevice`).
+import { ReceiptDoc, type LegalReceiptSeam, type SignatureLines } from '../printing';
 import { StationService } from '../station';
 import type { FiscalDeviceService } from './fiscal_device_service';
 import { FiscalDeviceException } from './fiscal_protocol';
@@ -97,21 +97,14 @@ export class LegalReceipts implements LegalReceiptSeam {
   }
 }
 
-export function installFiscalSeams(service: FiscalDeviceService): void {
-  StationService.fiscalHook = {
-    applyStation: (mode, address) => service.applyStation(mode, address),
-    forgetConfig: () => service.forgetConfig(),
-  };
-  ReceiptDoc.fiscalDeviceEnabled = () => service.enabled;
-  Reports.signatureLines = (sig, cols) =>
-    new FiscalSignature(
-      sig.signature,
-      sig.total,
-      sig.daily,
-      sig.date,
-      sig.time,
-      sig.serial,
-      sig.nextZ,
-    ).lines(cols);
-  SaleReceipt.legalReceipts = new LegalReceipts(service);
-}
+/** The signature block of the archive report, laid out as on a legal receipt. */
+export const signatureLines: SignatureLines = (sig, cols) =>
+  new FiscalSignature(
+    sig.signature,
+    sig.total,
+    sig.daily,
+    sig.date,
+    sig.time,
+    sig.serial,
+    sig.nextZ,
+  ).lines(cols);

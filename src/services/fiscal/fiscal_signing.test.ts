@@ -2,7 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { FiscalDeviceSimulator } from '../../../dev/fiscal_device';
 import { platform } from '../../platform';
 import { ApiService } from '../api';
-import { RecordingPeer, useMemoryPlatform } from '../api/api_test_support';
+import { RecordingPeer } from '../../test_support/recording_peer';
+import { useMemoryPlatform } from '../../test_support/memory_platform';
 import type { FiscalDeviceService } from './fiscal_device_service';
 import { FiscalDeviceException, OP_REQUEST, textKey } from './fiscal_protocol';
 import { REJECTED_KEY, SIGNATURES_KEY, WAITING_KEY, Z_OWED_KEY } from './fiscal_records';
@@ -25,7 +26,7 @@ beforeEach(async () => {
   useMemoryPlatform();
   device.reset();
   office.reset();
-  ApiService.baseUrl = office.apiBase;
+  ApiService.setBaseUrl(office.apiBase);
   vi.spyOn(console, 'log').mockImplementation(() => {});
   service = await lanService(device);
 });

@@ -2,7 +2,7 @@
 // the order of issue and are signed one after the other by a signing run, whoever starts it.
 // Each signature stays on the till for reprints and goes to the back end.
 import { textOf } from '../../models/json_read';
-import type { FiscalDeviceService } from './fiscal_device_service';
+import type { FiscalServiceCore } from './fiscal_core';
 import {
   answerCode,
   answerOk,
@@ -62,7 +62,7 @@ function decimal(text: string | undefined): number {
 }
 
 export class FiscalSigning {
-  constructor(private readonly service: FiscalDeviceService) {}
+  constructor(private readonly service: FiscalServiceCore) {}
 
   async enqueue(saleNumber: string, text: string, fault: boolean): Promise<void> {
     const s = this.service;

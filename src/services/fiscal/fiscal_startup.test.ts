@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform } from '../../platform/memory/memory_platform';
-import { startApp } from '../../startup';
+import { startApp, stopApp } from '../../startup';
 import { LocalBackend } from '../../test_support/local_backend';
-import { FakeClock } from '../../utils/fake_clock';
+import { FakeClock } from '../../test_support/fake_clock';
 import { FiscalDeviceService } from './fiscal_device_service';
 
 let backend: LocalBackend;
@@ -28,18 +28,15 @@ it('start-up restores the fiscal settings and records before the views start', a
   await prefs.setString('fiscal_device_mode', 'lan');
   await prefs.setString('fiscal_device_station', '4');
   await prefs.setString('fiscal_waiting_v1', JSON.stringify([{ sale: '1042' }]));
-  FiscalDeviceService.instance = new FiscalDeviceService();
 
-  const app = await startApp({ clock: new FakeClock() });
+  const app = await startApp({ clock: new FakeClock(), fiscal: new FiscalDeviceService() });
   const fiscal = FiscalDeviceService.instance;
+  expect(app.fiscal).toBe(fiscal);
   expect([fiscal.loaded, fiscal.enabled, fiscal.forThisStation]).toEqual([true, true, true]);
   expect(fiscal.host).toBe('192.168.1.20');
   expect(fiscal.waitingCount).toBe(1);
 
-  await app.deviceReady.catch(() => {});
-  app.device.dispose();
-  app.connectivity.dispose();
-  app.customerDisplay.detach();
+  await stopApp(app);
   vi.restoreAllMocks();
 });
 

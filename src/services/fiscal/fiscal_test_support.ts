@@ -4,6 +4,7 @@ import type { FiscalDeviceSimulator } from '../../../dev/fiscal_device';
 import { decode, OP_REQUEST, OP_SYNC } from './fiscal_protocol';
 import { FiscalDeviceService, type FiscalServiceTiming } from './fiscal_device_service';
 import { type FiscalEntry, readList } from './fiscal_records';
+import { connectFiscalDevice } from '../../startup';
 
 /** Short waits, so a silent device fails within a fraction of a second. */
 export const SHORT_TIMING: Partial<FiscalServiceTiming> = {
@@ -21,7 +22,7 @@ export async function lanService(
   timing: Partial<FiscalServiceTiming> = {},
 ): Promise<FiscalDeviceService> {
   const service = new FiscalDeviceService({ timing: { ...SHORT_TIMING, ...timing } });
-  FiscalDeviceService.instance = service;
+  connectFiscalDevice(service);
   await service.configure(true, device.address, false);
   return service;
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FiscalDeviceSimulator } from '../../../dev/fiscal_device';
 import { platform } from '../../platform';
 import type { LocalBackend } from '../../test_support/local_backend';
-import { ReceiptShop } from '../printing/receipt/sale_receipt_test_support';
+import { ReceiptShop } from '../../test_support/receipt_shop';
 import { ReceiptService } from '../printing';
 import type { StationService } from '../station';
 import { FiscalDeviceService } from './fiscal_device_service';

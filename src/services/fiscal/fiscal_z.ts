@@ -4,7 +4,7 @@
 import { isJsonObject, textOf } from '../../models/json_read';
 import { platform } from '../../platform';
 import { ApiService } from '../api';
-import type { FiscalDeviceService } from './fiscal_device_service';
+import type { FiscalServiceCore } from './fiscal_core';
 import { answerCode, answerOk, describe, FiscalDeviceException, hexField } from './fiscal_protocol';
 import { isoUtcNow, Z_OWED_KEY } from './fiscal_records';
 import type { FiscalZ } from './fiscal_signature';
@@ -40,7 +40,7 @@ export function zFrom(map: Record<string, unknown> | null): FiscalZ | null {
 }
 
 export class FiscalZClosures {
-  constructor(private readonly service: FiscalDeviceService) {}
+  constructor(private readonly service: FiscalServiceCore) {}
 
   /** Closes the device's day; none when no day was open (or the back end gave no Z). */
   issueZ(): Promise<FiscalZ | null> {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { MemoryPlatform } from '../../platform/memory/memory_platform';
-import { FakeClock } from '../../utils/fake_clock';
-import { useMemoryPlatform } from '../api/api_test_support';
+import { FakeClock } from '../../test_support/fake_clock';
+import { useMemoryPlatform } from '../../test_support/memory_platform';
 import { THEME_MODE_KEY, ThemeService, type ThemeMode } from './theme_service';
 
 let p: MemoryPlatform;

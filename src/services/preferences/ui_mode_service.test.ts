@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { MemoryPlatform } from '../../platform/memory/memory_platform';
-import { useMemoryPlatform } from '../api/api_test_support';
+import { useMemoryPlatform } from '../../test_support/memory_platform';
 import { UI_MODE_KEY, UI_MODES, UiMode, UiModeService } from './ui_mode_service';
 
 let p: MemoryPlatform;

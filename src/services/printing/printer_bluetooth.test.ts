@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StandInBluetooth } from '../../platform/stand_ins/stand_in_bluetooth';
 import { systemClock } from '../../utils/clock';
-import { FakeClock } from '../../utils/fake_clock';
-import { useMemoryPlatform } from '../api/api_test_support';
+import { FakeClock } from '../../test_support/fake_clock';
+import { useMemoryPlatform } from '../../test_support/memory_platform';
 import { BluetoothPrinterService } from './printer_bluetooth';
 
 const MAC = '00:11:22:33:44:55';

@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StandInChannel } from '../../platform/channels/stand_in_channel';
-import {
-  BuiltinPrinterStandIn,
-  CIONTEK_PRINTER_CHANNEL,
-} from '../../platform/stand_ins/builtin_printer_stand_in';
+import { BuiltinPrinterStandIn } from '../../platform/stand_ins/builtin_printer_stand_in';
+import { CIONTEK_PRINTER_CHANNEL } from '../../platform';
 import { PlatformChannelError } from '../../platform/types';
-import { useMemoryPlatform } from '../api/api_test_support';
+import { useMemoryPlatform } from '../../test_support/memory_platform';
 import { CiontekPrinterService } from './printer_ciontek';
 
 let channel: StandInChannel;

@@ -1,6 +1,6 @@
 // The built-in printer of Ciontek terminals, through its native channel.
 import { platform } from '../../platform';
-import { CIONTEK_PRINTER_CHANNEL } from '../../platform/stand_ins/builtin_printer_stand_in';
+import { CIONTEK_PRINTER_CHANNEL } from '../../platform';
 import { answerList, answerMap } from './printer_answers';
 
 function channel() {

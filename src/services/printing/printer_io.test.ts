@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PrinterPeers } from '../../../dev/printer';
-import { useMemoryPlatform } from '../api/api_test_support';
+import { useMemoryPlatform } from '../../test_support/memory_platform';
 import { sendBytes } from './printer_io';
-import { deadPort, LOOPBACK, textJob } from './printer_test_support';
+import { deadPort, LOOPBACK, textJob } from '../../test_support/printer_fixtures';
 
 let peers: PrinterPeers;
 

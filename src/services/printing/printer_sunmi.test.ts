@@ -1,14 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StandInChannel } from '../../platform/channels/stand_in_channel';
 import type { MemoryPlatform } from '../../platform/memory/memory_platform';
-import {
-  BuiltinPrinterStandIn,
-  SUNMI_PRINTER_CHANNEL,
-} from '../../platform/stand_ins/builtin_printer_stand_in';
+import { BuiltinPrinterStandIn } from '../../platform/stand_ins/builtin_printer_stand_in';
+import { SUNMI_PRINTER_CHANNEL } from '../../platform';
 import { PlatformChannelError } from '../../platform/types';
 import { systemClock } from '../../utils/clock';
-import { FakeClock, settle } from '../../utils/fake_clock';
-import { useMemoryPlatform } from '../api/api_test_support';
+import { FakeClock, settle } from '../../test_support/fake_clock';
+import { useMemoryPlatform } from '../../test_support/memory_platform';
 import { SunmiPrinterService } from './printer_sunmi';
 
 let memory: MemoryPlatform;

@@ -59,17 +59,18 @@ export class ReceiptService {
     return PrintTransport.printerOn;
   }
 
-  static set printerOn(on: boolean) {
-    PrintTransport.printerOn = on;
+  static setPrinterOn(on: boolean): void {
+    PrintTransport.setPrinterOn(on);
   }
 
-  /** The fiscal side of legal receipts; none until the fiscal device service installs it. */
+  /** The fiscal side of legal receipts; none until start-up connects the fiscal device. */
   static get legalReceipts(): LegalReceiptSeam | null {
     return SaleReceipt.legalReceipts;
   }
 
-  static set legalReceipts(seam: LegalReceiptSeam | null) {
-    SaleReceipt.legalReceipts = seam;
+  /** Connects the fiscal side of legal receipts; the returned function disconnects it again. */
+  static registerLegalReceipts(seam: LegalReceiptSeam): () => void {
+    return SaleReceipt.registerLegalReceipts(seam);
   }
 
   static sendToPrinter(bytes: Uint8Array, target: PrintTarget = {}): Promise<PrintResult> {

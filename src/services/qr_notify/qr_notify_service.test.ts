@@ -8,7 +8,7 @@ import {
 } from '../../../dev/backend/test_support';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/memory_platform';
-import { FakeClock } from '../../utils/fake_clock';
+import { FakeClock } from '../../test_support/fake_clock';
 import { ApiService, TOKEN_KEY } from '../api';
 import { QR_CHIME_ASSET, QR_POLL_MS, QrNotifyService, QrServiceCall } from './qr_notify_service';
 
@@ -35,9 +35,9 @@ async function signedInTill(): Promise<void> {
   t.backend.reset();
   plat = createMemoryPlatform();
   setPlatform(plat);
-  ApiService.baseUrl = `${t.base}/api`;
-  ApiService.currentTenantId = LARNAKA;
-  ApiService.authScope = 'pos';
+  ApiService.setBaseUrl(`${t.base}/api`);
+  ApiService.setCurrentTenantId(LARNAKA);
+  ApiService.setAuthScope('pos');
   await plat.secureStore.write(TOKEN_KEY, await sessionToken(t, LARNAKA, '1111'));
   t.backend.log.clear();
   // Back-end times are written to the second; the watcher's clock is the back end's.

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { LocalBackend, until } from '../../test_support/local_backend';
 import { countNotifications } from '../../test_support/notifications';
-import { FakeClock } from '../../utils/fake_clock';
-import { useMemoryPlatform } from '../api/api_test_support';
+import { FakeClock } from '../../test_support/fake_clock';
+import { useMemoryPlatform } from '../../test_support/memory_platform';
 import { ConnectivityService } from './connectivity_service';
 
 let dev: LocalBackend;

@@ -8,9 +8,9 @@ import {
   type LoggedCall,
 } from '../../test_support/local_backend';
 import { countNotifications } from '../../test_support/notifications';
-import { FakeClock } from '../../utils/fake_clock';
+import { FakeClock } from '../../test_support/fake_clock';
+import { useMemoryPlatform } from '../../test_support/memory_platform';
 import { ApiService } from '../api';
-import { useMemoryPlatform } from '../api/api_test_support';
 import { CatalogService } from '../store_data';
 import { DeviceService } from './device_service';
 import { StationService } from './station_service';
@@ -35,7 +35,6 @@ beforeEach(async () => {
   await dev.reset();
   clock = new FakeClock();
   devices = [];
-  StationService.fiscalHook = null;
   vi.restoreAllMocks();
 });
 

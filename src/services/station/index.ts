@@ -4,7 +4,6 @@ export * from './device_service';
 export * from './heartbeat_verdict';
 export * from './nimbo_resync';
 export * from './service_code';
-export * from './station_caches';
 export * from './station_prefs';
 export * from './station_record';
 export * from './station_service';

@@ -3,7 +3,7 @@ import type { MemoryPlatform } from '../../platform/memory/memory_platform';
 import { LocalBackend, until, type EnteredStore } from '../../test_support/local_backend';
 import { countNotifications } from '../../test_support/notifications';
 import { ApiCallError } from '../api';
-import { useMemoryPlatform } from '../api/api_test_support';
+import { useMemoryPlatform } from '../../test_support/memory_platform';
 import { StationService, type StationFiscalHook } from './station_service';
 
 let dev: LocalBackend;
@@ -35,7 +35,7 @@ beforeEach(async () => {
   memory = useMemoryPlatform();
   await dev.reset();
   fiscalCalls = [];
-  StationService.fiscalHook = fiscal;
+  StationService.registerFiscalHook(fiscal);
   StationService.currentIsNimbo = false;
   vi.restoreAllMocks();
 });
@@ -355,12 +355,12 @@ describe('selectStation and syncFromServer against the local back end', () => {
 
   it('returns false when the fiscal service fails', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    StationService.fiscalHook = {
+    StationService.registerFiscalHook({
       applyStation: async () => {
         throw new Error('no device');
       },
       forgetConfig: async () => {},
-    };
+    });
     const { station, ids } = await stationFor('amplo');
     station.stationId = ids[0];
     expect(await station.syncFromServer()).toBe(false);

@@ -2,8 +2,7 @@
 // bound to the device, and the station's settings as the back end keeps them.
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { ApiService, type JsonObject } from '../api';
-import { currentStoreIsNimbo, setCurrentStoreIsNimbo } from '../store_data';
-import { clearStoreDataCaches, type ClearableCache } from './station_caches';
+import { currentStoreIsNimbo, resetStoreData, setCurrentStoreIsNimbo } from '../store_data';
 import {
   BUSINESS_NAME_KEY,
   CARD_CFG_ENABLED_KEY,
@@ -30,7 +29,7 @@ import {
   textSet,
 } from './station_record';
 
-/** What the station needs of the fiscal signing service, which plugs itself in here. */
+/** What the station needs of the fiscal signing service, which start-up plugs in here. */
 export interface StationFiscalHook {
   /** Switches signing for this station's mode ("local", "remote", anything else off). */
   applyStation(fiscalMode: string, fiscalAddress: string): Promise<void>;
@@ -118,10 +117,16 @@ export class StationService extends ChangeNotifier {
     setCurrentStoreIsNimbo(value);
   }
 
-  /** The fiscal signing service, once it exists; the station calls it only when set. */
-  static fiscalHook: StationFiscalHook | null = null;
-  /** The printing service's printer cache, once it exists; cleared with the store's data. */
-  static printerCacheHook: ClearableCache | null = null;
+  /** The fiscal signing service, once connected; every station service of the run feeds it. */
+  private static fiscalHook: StationFiscalHook | null = null;
+
+  /** Connects the fiscal signing service; the returned function disconnects it again. */
+  static registerFiscalHook(hook: StationFiscalHook): () => void {
+    StationService.fiscalHook = hook;
+    return () => {
+      if (StationService.fiscalHook === hook) StationService.fiscalHook = null;
+    };
+  }
 
   stationId: string | null = null;
   name = '';
@@ -370,7 +375,7 @@ export class StationService extends ChangeNotifier {
     await prefs().setString(BUSINESS_NAME_KEY, businessName);
     if (changed) {
       await this.forgetCardAndFiscal();
-      clearStoreDataCaches(StationService.printerCacheHook);
+      resetStoreData();
     }
     this.notifyListeners();
   }
@@ -396,7 +401,7 @@ export class StationService extends ChangeNotifier {
     } catch {
       // A token that cannot be dropped now must not keep the store chosen.
     }
-    clearStoreDataCaches(StationService.printerCacheHook);
+    resetStoreData();
     this.notifyListeners();
   }
 

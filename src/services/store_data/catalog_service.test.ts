@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryPlatform } from '../../platform/memory/memory_platform';
 import { CAFE, LocalBackend, TAVERNA } from '../../test_support/local_backend';
-import { FakeClock, settle } from '../../utils/fake_clock';
+import { FakeClock, settle } from '../../test_support/fake_clock';
 import { ApiService } from '../api';
-import { useMemoryPlatform } from '../api/api_test_support';
+import { useMemoryPlatform } from '../../test_support/memory_platform';
 import { CATALOG_CACHE_KEY, CatalogService } from './catalog_service';
 
 const PRODUCTS = '/api/products';
@@ -24,7 +24,7 @@ afterAll(async () => {
 beforeEach(async () => {
   await dev.reset();
   p = useMemoryPlatform();
-  ApiService.currentTenantId = '';
+  ApiService.setCurrentTenantId('');
   clock = new FakeClock();
   await dev.provision(CAFE);
 });

@@ -7,6 +7,7 @@ import { ChangeNotifier } from '../../utils/change_notifier';
 import { systemClock, type Clock } from '../../utils/clock';
 import { ApiService, type JsonObject } from '../api';
 import { CacheLoad, isOlderThanFresh } from './cache_load';
+import { registerStoreDataReset } from './store_data_reset';
 
 export const CATALOG_CACHE_KEY = 'catalog_cache_v1';
 
@@ -214,3 +215,7 @@ function readCategories(value: unknown): JsonObject[] {
     return { ...c };
   });
 }
+
+// Emptied with the rest of the store's data, made for it if need be: a copy that an earlier run
+// kept must go as well.
+registerStoreDataReset('catalogue', () => CatalogService.instance.clear());

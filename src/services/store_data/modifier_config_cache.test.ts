@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CAFE, LocalBackend } from '../../test_support/local_backend';
 import { ApiService } from '../api';
-import { useMemoryPlatform } from '../api/api_test_support';
+import { useMemoryPlatform } from '../../test_support/memory_platform';
 import { ModifierConfigCache } from './modifier_config_cache';
 
 let dev: LocalBackend;
@@ -18,7 +18,7 @@ afterAll(async () => {
 beforeEach(async () => {
   await dev.reset();
   useMemoryPlatform();
-  ApiService.currentTenantId = '';
+  ApiService.setCurrentTenantId('');
   await dev.provision(CAFE);
   ids = new Map((await new ApiService().getProducts()).map((p) => [p.name, p.id]));
 });

@@ -2,6 +2,7 @@
 // invalidated. A product without modifiers, or whose request failed, is kept as null.
 import type { ProductModifierConfig } from '../../models/product_modifier_config';
 import { ApiService } from '../api';
+import { registerStoreDataReset } from './store_data_reset';
 
 export interface ModifierConfigCacheOptions {
   api?: ApiService;
@@ -64,3 +65,7 @@ export class ModifierConfigCache {
     }
   }
 }
+
+// Emptied with the rest of the store's data, made for it if need be: a copy that an earlier run
+// kept must go as well.
+registerStoreDataReset('modifiers', () => ModifierConfigCache.instance.invalidate());

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CAFE, LocalBackend, TAVERNA } from '../../test_support/local_backend';
-import { FakeClock, settle } from '../../utils/fake_clock';
+import { FakeClock, settle } from '../../test_support/fake_clock';
 import { ApiService } from '../api';
-import { useMemoryPlatform } from '../api/api_test_support';
+import { useMemoryPlatform } from '../../test_support/memory_platform';
 import { PaymentMethodsCacheService } from './payment_methods_cache_service';
 
 const METHODS = '/api/payment-methods';
@@ -21,7 +21,7 @@ afterAll(async () => {
 beforeEach(async () => {
   await dev.reset();
   useMemoryPlatform();
-  ApiService.currentTenantId = '';
+  ApiService.setCurrentTenantId('');
   clock = new FakeClock();
   await dev.provision(CAFE);
 });

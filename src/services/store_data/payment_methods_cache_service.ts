@@ -5,6 +5,7 @@ import { systemClock, type Clock } from '../../utils/clock';
 import { ApiService, type JsonObject } from '../api';
 import { CacheLoad, isOlderThanFresh } from './cache_load';
 import { paymentMethodType, type PaymentMethodKind } from '../../models/payment_method_type';
+import { registerStoreDataReset } from './store_data_reset';
 
 export interface PaymentMethodsCacheOptions {
   api?: ApiService;
@@ -113,3 +114,7 @@ export class PaymentMethodsCacheService {
     this.loadedAt = this.clock.now();
   }
 }
+
+// Emptied with the rest of the store's data, made for it if need be: a copy that an earlier run
+// kept must go as well.
+registerStoreDataReset('paymentMethods', () => PaymentMethodsCacheService.instance.clear());

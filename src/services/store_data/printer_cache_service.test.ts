@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CAFE, LocalBackend } from '../../test_support/local_backend';
-import { FakeClock } from '../../utils/fake_clock';
-import { useMemoryPlatform } from '../api/api_test_support';
+import { FakeClock } from '../../test_support/fake_clock';
+import { useMemoryPlatform } from '../../test_support/memory_platform';
 import { PrinterCacheService } from './printer_cache_service';
 
 const PRINTERS = '/api/printers';

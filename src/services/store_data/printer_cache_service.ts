@@ -4,6 +4,7 @@ import type { Printer } from '../../models/printer';
 import { systemClock, type Clock } from '../../utils/clock';
 import { ApiService } from '../api';
 import { CacheLoad, isOlderThanFresh } from './cache_load';
+import { registerStoreDataReset } from './store_data_reset';
 
 export interface PrinterCacheOptions {
   api?: ApiService;
@@ -80,3 +81,7 @@ export class PrinterCacheService {
     this.loadedAt = this.clock.now();
   }
 }
+
+// Emptied with the rest of the store's data, made for it if need be: a copy that an earlier run
+// kept must go as well.
+registerStoreDataReset('printers', () => PrinterCacheService.instance.clear());

@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryPlatform } from '../../platform/memory/memory_platform';
 import { CAFE, LocalBackend, TAVERNA } from '../../test_support/local_backend';
-import { FakeClock, settle } from '../../utils/fake_clock';
+import { FakeClock, settle } from '../../test_support/fake_clock';
 import { ApiService } from '../api';
-import { useMemoryPlatform } from '../api/api_test_support';
+import { useMemoryPlatform } from '../../test_support/memory_platform';
 import {
   RECEIPT_HEADER_KEY,
   RECEIPT_HEADER_KEYS,
@@ -29,7 +29,7 @@ afterAll(async () => {
 beforeEach(async () => {
   await dev.reset();
   p = useMemoryPlatform();
-  ApiService.currentTenantId = '';
+  ApiService.setCurrentTenantId('');
   clock = new FakeClock();
 });
 
@@ -195,7 +195,7 @@ describe('SettingsCacheService receipt header', () => {
     const cache = service();
     const load = cache.ensureLoaded();
     await dev.reached('GET', SETTINGS);
-    ApiService.currentTenantId = TAVERNA;
+    ApiService.setCurrentTenantId(TAVERNA);
     await load;
     await settle();
     expect(p.preferences.values.has(RECEIPT_HEADER_KEY)).toBe(false);

@@ -7,6 +7,7 @@ import { systemClock, type Clock } from '../../utils/clock';
 import { ApiService, type JsonObject } from '../api';
 import { CacheLoad, isOlderThanFresh } from './cache_load';
 import { currentStoreIsNimbo } from './store_edition';
+import { registerStoreDataReset } from './store_data_reset';
 
 export const RECEIPT_HEADER_KEY = 'receipt_header_v1';
 
@@ -194,3 +195,7 @@ export class SettingsCacheService {
     }
   }
 }
+
+// Emptied with the rest of the store's data, made for it if need be: a copy that an earlier run
+// kept must go as well.
+registerStoreDataReset('settings', () => SettingsCacheService.instance.clear());

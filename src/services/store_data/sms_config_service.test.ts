@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CAFE, LocalBackend } from '../../test_support/local_backend';
-import { FakeClock } from '../../utils/fake_clock';
+import { FakeClock } from '../../test_support/fake_clock';
 import { ApiService } from '../api';
-import { useMemoryPlatform } from '../api/api_test_support';
+import { useMemoryPlatform } from '../../test_support/memory_platform';
 import { SmsConfigService } from './sms_config_service';
 
 const CONFIG = '/api/sms-config';
@@ -22,7 +22,7 @@ afterAll(async () => {
 beforeEach(async () => {
   await dev.reset();
   useMemoryPlatform();
-  ApiService.currentTenantId = '';
+  ApiService.setCurrentTenantId('');
   clock = new FakeClock();
   await dev.provision(CAFE);
 });

@@ -7,14 +7,13 @@ import { cssColor } from '../../theme/color';
 import { DeepTokens } from '../../theme/deep_tokens';
 import { ThemeScope } from '../../theme/theme_scope';
 import type { ViewCtx } from '../../theme/view_ctx';
-import { NavigatorHost } from '../navigation/navigator_host';
-import { NavigatorState } from '../navigation/navigator_state';
+import { NavigatorHost, NavigatorState } from '../navigation';
 import { deepChip, deepOptionTile, deepPrimaryBtn, deepSecondaryBtn } from './deep_buttons';
 import { deepFooter, deepHeader, deepKeyStyle, DEEP_DANGER } from './deep_pieces';
 import { currentDialogScope } from './deep_scope';
 import { deepBigRow, deepField } from './deep_rows';
 import { all } from './insets';
-import { ctxOf, resetKit, setRegionValue } from './kit_test_support';
+import { ctxOf, resetKit, setRegionValue } from '../../test_support/dialog_kit_looks';
 import { DEEP_BARRIER_COLOR, deepDialogFrame, showDeepDialog } from './show_deep_dialog';
 
 afterEach(() => {

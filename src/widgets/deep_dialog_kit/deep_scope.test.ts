@@ -3,7 +3,7 @@ import { DeepTokens } from '../../theme/deep_tokens';
 import type { UiMode } from '../../services/preferences';
 import { baked, deepScoped, deepWeight, ro, roc, setDialogScope } from './deep_scope';
 import { deepNarrow, deepPhoneFrame, deepU, dN } from './deep_units';
-import { ctxOf, resetKit, setRegionValue } from './kit_test_support';
+import { ctxOf, resetKit, setRegionValue } from '../../test_support/dialog_kit_looks';
 
 afterEach(resetKit);
 

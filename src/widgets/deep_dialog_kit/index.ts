@@ -35,6 +35,7 @@ export {
   storedNumber,
 } from './deep_scope';
 export { deepNarrow, deepPhoneFrame, deepU, dN, isDeepLook, mobileShell } from './deep_units';
+export { PRESS, PressStyles } from './press_styles';
 export { all, halfHorizontal, halfVertical, insetsCss, symmetric, type Insets } from './insets';
 export {
   DEEP_BARRIER_COLOR,

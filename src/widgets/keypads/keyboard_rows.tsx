@@ -3,7 +3,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { cssColor, white, type Color } from '../../theme/color';
 import { Pal } from '../../theme/pal';
 import { PHONE_SIDE, type ViewCtx } from '../../theme/view_ctx';
-import { PRESS, PressStyles } from '../deep_dialog_kit/press_styles';
+import { PRESS, PressStyles } from '../deep_dialog_kit';
 
 export const KEYBOARD_KEYS: readonly (readonly string[])[] = [
   ['1', '2', '3', '4', '5', '6', '7', '8', '9', '0'],

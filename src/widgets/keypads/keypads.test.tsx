@@ -4,8 +4,8 @@ import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { cssColor } from '../../theme/color';
 import { DeepTokens } from '../../theme/deep_tokens';
-import { ctxOf, resetKit, setRegionValue } from '../deep_dialog_kit/kit_test_support';
-import { setDialogScope } from '../deep_dialog_kit/deep_scope';
+import { ctxOf, resetKit, setRegionValue } from '../../test_support/dialog_kit_looks';
+import { setDialogScope } from '../deep_dialog_kit';
 import { buildKeyboardRows } from './keyboard_rows';
 import { buildNumpadRows } from './numpad_rows';
 

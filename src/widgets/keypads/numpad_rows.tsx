@@ -4,10 +4,7 @@ import { cssColor } from '../../theme/color';
 import { DeepTokens } from '../../theme/deep_tokens';
 import { Pal } from '../../theme/pal';
 import type { ViewCtx } from '../../theme/view_ctx';
-import { deepKeyStyle } from '../deep_dialog_kit/deep_pieces';
-import { ro } from '../deep_dialog_kit/deep_scope';
-import { deepU, isDeepLook } from '../deep_dialog_kit/deep_units';
-import { PRESS, PressStyles } from '../deep_dialog_kit/press_styles';
+import { deepKeyStyle, deepU, isDeepLook, PRESS, PressStyles, ro } from '../deep_dialog_kit';
 
 export const NUMPAD_KEYS: readonly (readonly string[])[] = [
   ['1', '2', '3'],

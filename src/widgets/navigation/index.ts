@@ -16,7 +16,7 @@ export {
   type NavigatorObserver,
   type RouteAware,
 } from './route_observer';
-export { useNavigator, useRoute, useRouteAware } from './navigator_context';
+export { NavigatorContext, useNavigator, useRoute, useRouteAware } from './navigator_context';
 export { NavigatorHost, type NavigatorHostProps } from './navigator_host';
 export { SafeOverlay } from './safe_overlay';
 export { withSupportOverlay, type SupportOverlaySlots } from './support_overlay';

@@ -7,7 +7,7 @@ import { NavigatorHost } from './navigator_host';
 import { useNavigator, useRouteAware } from './navigator_context';
 import { NavigatorState } from './navigator_state';
 import { ManualBackAction } from '../../platform/back_handlers';
-import { FakeClock } from '../../utils/fake_clock';
+import { FakeClock } from '../../test_support/fake_clock';
 import { RouteObserver } from './route_observer';
 import { TAP_GUARD_MS } from './tap_guard';
 import { withSupportOverlay } from './support_overlay';

@@ -5,7 +5,7 @@ import { buildLightAppTheme } from '../../theme/app_theme';
 import { cssColor, transparent, white } from '../../theme/color';
 import { Pal } from '../../theme/pal';
 import { ThemeScope } from '../../theme/theme_scope';
-import { FakeClock } from '../../utils/fake_clock';
+import { FakeClock } from '../../test_support/fake_clock';
 import { NavigatorHost } from './navigator_host';
 import { NavigatorState } from './navigator_state';
 import { ToastIcon } from './toast_icons';
@@ -16,7 +16,7 @@ const HAIRLINE = 0xffcbd6e2;
 
 afterEach(() => {
   cleanup();
-  Pal.deepActive = false;
+  Pal.setDeepActive(false);
 });
 
 describe('toastInk', () => {
@@ -32,7 +32,7 @@ describe('toastInk', () => {
 });
 
 function mountDeep() {
-  Pal.deepActive = true;
+  Pal.setDeepActive(true);
   const clock = new FakeClock();
   const nav = new NavigatorState({ clock });
   render(

@@ -2,11 +2,11 @@
 // CheckoutUi, counted as shown (mounted) without running the screen's opening steps.
 import { AuthProvider } from '../../../providers/auth_provider';
 import type { CartProvider } from '../../../providers/cart_provider';
-import { newCart } from '../../../providers/cart_test_support';
+import { newCart } from '../../../test_support/cart_fixtures';
 import { ModifierConfigCache } from '../../../services/store_data';
 import { StationService } from '../../../services/station';
 import { UiModeService } from '../../../services/preferences';
-import { FakeClock } from '../../../utils/fake_clock';
+import { FakeClock } from '../../../test_support/fake_clock';
 import { CheckoutScreenState } from '../checkout_screen_state';
 import type { CheckoutUi } from '../checkout_ui';
 

@@ -5,13 +5,12 @@ import { CartItem } from '../../../models/cart_item';
 import { ProductModifierConfig } from '../../../models/product_modifier_config';
 import { ProductModifierGroupInfo } from '../../../models/product_modifier_group_info';
 import { ProductModifierItemInfo } from '../../../models/product_modifier_item_info';
-import { product } from '../../../providers/cart_test_support';
+import { product } from '../../../test_support/cart_fixtures';
 import { ModifierConfigCache } from '../../../services/store_data';
 import { buildAppTheme, buildLightAppTheme } from '../../../theme/app_theme';
 import { ThemeScope } from '../../../theme/theme_scope';
-import { ctxOf, resetKit, type Look } from '../../../widgets/deep_dialog_kit/kit_test_support';
-import { NavigatorHost } from '../../../widgets/navigation/navigator_host';
-import { NavigatorState } from '../../../widgets/navigation/navigator_state';
+import { ctxOf, resetKit, type Look } from '../../../test_support/dialog_kit_looks';
+import { NavigatorHost, NavigatorState } from '../../../widgets/navigation';
 import { checkoutOrderEntryUi } from './order_entry_ui';
 import { openTestState } from './order_entry_test_support';
 

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { product } from '../../../providers/cart_test_support';
-import { useMemoryPlatform } from '../../../services/api/api_test_support';
+import { product } from '../../../test_support/cart_fixtures';
+import { useMemoryPlatform } from '../../../test_support/memory_platform';
 import { buildAppTheme, buildLightAppTheme } from '../../../theme/app_theme';
 import { cssColor, white } from '../../../theme/color';
 import { DeepTokens } from '../../../theme/deep_tokens';
@@ -50,7 +50,7 @@ function labels(setup: Setup): string[] {
 }
 
 function show(h: Harness, setup: Setup, deep = false) {
-  Pal.deepActive = deep;
+  Pal.setDeepActive(deep);
   const theme = setup.dark ? buildAppTheme() : buildLightAppTheme();
   return render(
     <ThemeScope theme={theme}>
@@ -69,7 +69,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  Pal.deepActive = false;
+  Pal.setDeepActive(false);
 });
 
 describe('the buttons of the bar', () => {

@@ -8,7 +8,7 @@ import { Pal } from '../../../theme/pal';
 import { useViewCtx } from '../../../theme/theme_scope';
 import { isPhoneFrame, type ViewCtx } from '../../../theme/view_ctx';
 import { useListenableSelector } from '../../../utils/use_listenable';
-import { PRESS, PressStyles } from '../../../widgets/deep_dialog_kit/press_styles';
+import { PRESS, PressStyles } from '../../../widgets/deep_dialog_kit';
 import { Spinner } from '../../../widgets/icons';
 import type { AbsentOperationName } from '../absent_operations';
 import type { CheckoutScreenState } from '../checkout_screen_state';

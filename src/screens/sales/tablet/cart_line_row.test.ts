@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CartItem } from '../../../models/cart_item';
 import type { CartProvider } from '../../../providers/cart_provider';
-import { appendLine, modifier, newCart, product } from '../../../providers/cart_test_support';
+import { appendLine, modifier, newCart, product } from '../../../test_support/cart_fixtures';
 import { cartRowRevision } from './cart_line_row';
 
 const coffee = product('1', 3);

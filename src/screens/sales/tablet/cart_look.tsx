@@ -7,7 +7,7 @@ import { Pal } from '../../../theme/pal';
 import { useViewCtx } from '../../../theme/theme_scope';
 import type { ViewCtx } from '../../../theme/view_ctx';
 import { useListenable } from '../../../utils/use_listenable';
-import { deepAmt } from '../../../widgets/deep_dialog_kit/deep_amt';
+import { deepAmt } from '../../../widgets/deep_dialog_kit';
 import type { CheckoutScreenState } from '../checkout_screen_state';
 
 export interface CartLook {

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CartItem } from '../../../models/cart_item';
-import { appendLine, modifier, product } from '../../../providers/cart_test_support';
+import { appendLine, modifier, product } from '../../../test_support/cart_fixtures';
 import { buildAppTheme, buildLightAppTheme } from '../../../theme/app_theme';
 import { Pal } from '../../../theme/pal';
 import { ThemeScope } from '../../../theme/theme_scope';
@@ -47,13 +47,13 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  Pal.deepActive = false;
+  Pal.setDeepActive(false);
   for (const name of Object.keys(SIZES)) Reflect.deleteProperty(HTMLElement.prototype, name);
 });
 
 function mount(options: { look?: Look; tenantType?: 'nimbo' | 'amplo' } = {}) {
   const look = options.look ?? 'classic';
-  Pal.deepActive = look === 'deep';
+  Pal.setDeepActive(look === 'deep');
   const ui = new PromptUi();
   const h = makeState({ tenantType: options.tenantType ?? 'amplo', deps: { ui } });
   h.state.mounted = true;

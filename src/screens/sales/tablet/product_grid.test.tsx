@@ -5,7 +5,7 @@ import type { Product } from '../../../models/product';
 import { buildAppTheme, buildLightAppTheme } from '../../../theme/app_theme';
 import { Pal } from '../../../theme/pal';
 import { ThemeScope } from '../../../theme/theme_scope';
-import { resetKit } from '../../../widgets/deep_dialog_kit/kit_test_support';
+import { resetKit } from '../../../test_support/dialog_kit_looks';
 import { browsing, dept, item } from '../checkout_browsing_test_support';
 import type { CheckoutScreenState } from '../checkout_screen_state';
 import { ProductArea } from './product_area';
@@ -23,7 +23,7 @@ afterEach(() => {
 });
 
 function show(state: CheckoutScreenState, look: Look = 'classicDark') {
-  Pal.deepActive = look === 'deep';
+  Pal.setDeepActive(look === 'deep');
   return render(
     <ThemeScope theme={look === 'deep' ? buildLightAppTheme() : buildAppTheme()}>
       <div style={{ display: 'flex', flexDirection: 'column', height: 800 }}>

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Product } from '../../../models/product';
-import { resetKit, setRegionValue } from '../../../widgets/deep_dialog_kit/kit_test_support';
+import { resetKit, setRegionValue } from '../../../test_support/dialog_kit_looks';
 import {
   colourBannerText,
   FALLBACK_HUE,

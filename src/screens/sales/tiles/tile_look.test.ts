@@ -3,7 +3,7 @@ import { Product, type ProductInit } from '../../../models/product';
 import { CartProvider } from '../../../providers/cart_provider';
 import { white } from '../../../theme/color';
 import { DeepTokens } from '../../../theme/deep_tokens';
-import { resetKit, setRegionValue } from '../../../widgets/deep_dialog_kit/kit_test_support';
+import { resetKit, setRegionValue } from '../../../test_support/dialog_kit_looks';
 import {
   DEEP_TILE_INK,
   deepDeptRowSizes,

@@ -7,7 +7,7 @@ import { CartProvider } from '../../../providers/cart_provider';
 import { buildAppTheme, buildLightAppTheme } from '../../../theme/app_theme';
 import { Pal } from '../../../theme/pal';
 import { ThemeScope } from '../../../theme/theme_scope';
-import { resetKit } from '../../../widgets/deep_dialog_kit/kit_test_support';
+import { resetKit } from '../../../test_support/dialog_kit_looks';
 import { DeptSidebarItem, MidBtn, ProductButton, SmallBtn } from './index';
 
 afterEach(() => {
@@ -17,7 +17,7 @@ afterEach(() => {
 });
 
 function inLook(deep: boolean, node: ReactNode) {
-  Pal.deepActive = deep;
+  Pal.setDeepActive(deep);
   return render(
     <ThemeScope theme={deep ? buildLightAppTheme() : buildAppTheme()}>{node}</ThemeScope>,
   );

@@ -5,7 +5,7 @@ import { Printer } from '../../../models/printer';
 import { Priority } from '../../../models/priority';
 import { Product } from '../../../models/product';
 import { ProductModifierConfig } from '../../../models/product_modifier_config';
-import { isJsonObject } from '../api_answers';
+import { isJsonObject } from '../../../models/json_read';
 import { MultipartForm, parseMediaType } from '../api_multipart';
 import { ApiSalesEndpoints } from './api_sales_endpoints';
 import { seg, wholeNumber, type JsonBodyObject, type JsonObject } from '../api_wire';

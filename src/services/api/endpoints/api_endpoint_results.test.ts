@@ -8,9 +8,9 @@ import { ApiCallError, ApiService } from '../api_service';
 import {
   multipartParts,
   RecordingPeer,
-  useMemoryPlatform,
   type ScriptedAnswer,
-} from '../api_test_support';
+} from '../../../test_support/recording_peer';
+import { useMemoryPlatform } from '../../../test_support/memory_platform';
 
 // What the endpoint methods make of the answers, the headers they set themselves, and uploads.
 
@@ -29,8 +29,8 @@ afterAll(async () => {
 beforeEach(() => {
   peer.reset();
   store = useMemoryPlatform().secureStore;
-  ApiService.baseUrl = peer.apiBase;
-  ApiService.currentTenantId = '';
+  ApiService.setBaseUrl(peer.apiBase);
+  ApiService.setCurrentTenantId('');
   api = new ApiService();
 });
 
@@ -120,7 +120,7 @@ describe('account endpoints', () => {
 
 describe('createSale', () => {
   it('sends the key and its own store, which wins over the current one', async () => {
-    ApiService.currentTenantId = 't-current';
+    ApiService.setCurrentTenantId('t-current');
     const sale: Record<string, unknown> = { total: 9.5 };
     await api.createSale(sale, {
       idempotencyKey: 'idem-1',
@@ -134,7 +134,7 @@ describe('createSale', () => {
   });
 
   it('without key or tenant sends neither, and the current store still goes', async () => {
-    ApiService.currentTenantId = 't-current';
+    ApiService.setCurrentTenantId('t-current');
     const sale = { total: 1 };
     await api.createSale(sale, { idempotencyKey: '', tenantId: null });
     expect(peer.last.headers).not.toHaveProperty('idempotency-key');
@@ -312,7 +312,7 @@ describe('logo and pictures', () => {
   it('getLogo gives null when nothing answers', async () => {
     const gone = await RecordingPeer.start();
     await gone.close();
-    ApiService.baseUrl = gone.apiBase;
+    ApiService.setBaseUrl(gone.apiBase);
     expect(await api.getLogo()).toBeNull();
   });
 

@@ -2,7 +2,8 @@ process.env.TZ = 'Asia/Nicosia';
 
 import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
 import { ApiService, type QrConfig } from '../api_service';
-import { checkWire, RecordingPeer, useMemoryPlatform, type WireCase } from '../api_test_support';
+import { checkWire, RecordingPeer, type WireCase } from '../../../test_support/recording_peer';
+import { useMemoryPlatform } from '../../../test_support/memory_platform';
 
 // Fiscal, report, inventory, settings, QR, delivery, platform and card-terminal endpoints: the
 // exact request each one sends.
@@ -21,7 +22,7 @@ afterAll(async () => {
 beforeEach(() => {
   peer.reset();
   useMemoryPlatform();
-  ApiService.baseUrl = peer.apiBase;
+  ApiService.setBaseUrl(peer.apiBase);
   api = new ApiService();
 });
 

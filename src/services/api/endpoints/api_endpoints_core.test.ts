@@ -2,7 +2,8 @@ process.env.TZ = 'Asia/Nicosia';
 
 import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
 import { ApiService } from '../api_service';
-import { checkWire, RecordingPeer, useMemoryPlatform, type WireCase } from '../api_test_support';
+import { checkWire, RecordingPeer, type WireCase } from '../../../test_support/recording_peer';
+import { useMemoryPlatform } from '../../../test_support/memory_platform';
 
 // Session, account, station, sales, customer, held-order, table and catalogue endpoints: the
 // exact request each one sends. Key order and left-out optional values are the point.
@@ -21,8 +22,8 @@ afterAll(async () => {
 beforeEach(() => {
   peer.reset();
   useMemoryPlatform();
-  ApiService.baseUrl = peer.apiBase;
-  ApiService.currentTenantId = '';
+  ApiService.setBaseUrl(peer.apiBase);
+  ApiService.setCurrentTenantId('');
   api = new ApiService();
 });
 

@@ -3,7 +3,7 @@
 import { DashboardData } from '../../../models/dashboard_data';
 import { textOf } from '../../../models/json_read';
 import { isAbsoluteUrl } from '../api_config';
-import { isoLocal, isoUtc, parseIsoDateTime, plainDate } from '../api_dates';
+import { isoLocal, isoUtc, requireIsoDateTime, plainDate } from '../api_dates';
 import { ApiCatalogEndpoints } from './api_catalog_endpoints';
 import { type JsonBodyObject, type JsonObject } from '../api_wire';
 
@@ -117,7 +117,7 @@ export class ApiFiscalEndpoints extends ApiCatalogEndpoints {
     if (value === undefined || value === null || value === '') return noLastZDate();
     if (typeof value !== 'string')
       return this.shape('GET', path).fail('"lastZDate" as text', value);
-    return parseIsoDateTime(value);
+    return requireIsoDateTime(value);
   }
 
   /** The period report; the times go out as local wall-clock times without a zone. */

@@ -1,7 +1,7 @@
 // Booking sales and working on finished ones, customers and loyalty, held orders of tables with
 // their locks, floor plans and tables, and the table activity log.
 import { Customer } from '../../../models/customer';
-import { isJsonObject } from '../api_answers';
+import { isJsonObject } from '../../../models/json_read';
 import { isoUtc } from '../api_dates';
 import { ApiSessionEndpoints } from './api_session_endpoints';
 import { putKey, seg, wholeNumber, type JsonBodyObject, type JsonObject } from '../api_wire';

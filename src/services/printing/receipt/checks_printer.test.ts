@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CAFE, LocalBackend } from '../../../test_support/local_backend';
-import { useMemoryPlatform } from '../../api/api_test_support';
+import { useMemoryPlatform } from '../../../test_support/memory_platform';
 import { PrinterCacheService } from '../../store_data';
 import type { StationService } from '../../station';
 import { getChecksPrinter, type ReceiptPrinterMap } from './checks_printer';

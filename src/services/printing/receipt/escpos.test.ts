@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { decodeEscPos, PrinterPeers, type PrintEvent } from '../../../../dev/printer';
 import { platform } from '../../../platform';
-import { useMemoryPlatform } from '../../api/api_test_support';
+import { useMemoryPlatform } from '../../../test_support/memory_platform';
 import { StationService } from '../../station';
 import { ReceiptDoc } from './escpos';
 import { expandRasterBlocks, indexOfMarker, RASTER_MARKER } from './raster_block';
@@ -11,9 +11,11 @@ function rasterMode(on: boolean): void {
   StationService.currentIsNimbo = on;
 }
 
+let disconnectFiscal = () => {};
+
 afterEach(() => {
   StationService.currentIsNimbo = false;
-  ReceiptDoc.fiscalDeviceEnabled = () => false;
+  disconnectFiscal();
 });
 
 type Cmd = (d: ReceiptDoc) => Uint8Array;
@@ -83,7 +85,7 @@ describe('the text path', () => {
   });
 
   it('raster mode follows fiscal signing as well as the edition', () => {
-    ReceiptDoc.fiscalDeviceEnabled = () => true;
+    disconnectFiscal = ReceiptDoc.registerFiscalDevice(() => true);
     expect(indexOfMarker(new ReceiptDoc()._text('Τσάι\n'), 0)).toBe(0);
   });
 

@@ -38,8 +38,16 @@ import { asciiText, DEFAULT_PAPER_COLS, lineItem, separator } from './text_layou
 export type TextAlign = 0 | 1 | 2;
 
 export class ReceiptDoc {
-  /** Whether fiscal signing is enabled; the fiscal device service installs its own answer. */
-  static fiscalDeviceEnabled: () => boolean = () => false;
+  /** Whether fiscal signing is enabled; off until start-up connects the fiscal device. */
+  private static fiscalDeviceEnabled: () => boolean = () => false;
+
+  /** Connects the fiscal device's switch; the returned function disconnects it again. */
+  static registerFiscalDevice(enabled: () => boolean): () => void {
+    ReceiptDoc.fiscalDeviceEnabled = enabled;
+    return () => {
+      if (ReceiptDoc.fiscalDeviceEnabled === enabled) ReceiptDoc.fiscalDeviceEnabled = () => false;
+    };
+  }
 
   /** Lines with characters outside the printer's table go as raster blocks. */
   static get rasterMode(): boolean {

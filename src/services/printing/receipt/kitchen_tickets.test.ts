@@ -3,13 +3,13 @@ import { decodeEscPos, PrinterPeers } from '../../../../dev/printer';
 import { CAFE, LocalBackend, TAVERNA } from '../../../test_support/local_backend';
 import type { Printer } from '../../../models/printer';
 import { ApiService } from '../../api';
-import { useMemoryPlatform } from '../../api/api_test_support';
+import { useMemoryPlatform } from '../../../test_support/memory_platform';
 import { PrinterCacheService } from '../../store_data';
 import { ReceiptService, type TicketLine } from '../receipt_service';
 import { StationService } from '../../station';
 import type { DepartmentRecord, TicketPrinterEntry } from './kitchen_tickets';
 import { routeTickets } from './kitchen_tickets_routing';
-import { ReceiptShop } from './sale_receipt_test_support';
+import { ReceiptShop } from '../../../test_support/receipt_shop';
 import { paperColsFor } from './text_layout';
 
 let dev: LocalBackend;
@@ -47,7 +47,7 @@ beforeEach(async () => {
   await dev.reset();
   peers.clear();
   PrinterCacheService.instance.clear();
-  ReceiptService.printerOn = true;
+  ReceiptService.setPrinterOn(true);
   StationService.currentIsNimbo = false;
   vi.spyOn(console, 'log').mockImplementation(() => {});
   await enter(TAVERNA);

@@ -2,21 +2,18 @@ import { createServer, type AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PrinterPeers, toHex } from '../../../../dev/printer';
 import type { MemoryPlatform } from '../../../platform/memory/memory_platform';
-import {
-  BuiltinPrinterStandIn,
-  CIONTEK_PRINTER_CHANNEL,
-  SUNMI_PRINTER_CHANNEL,
-} from '../../../platform/stand_ins/builtin_printer_stand_in';
+import { BuiltinPrinterStandIn } from '../../../platform/stand_ins/builtin_printer_stand_in';
+import { CIONTEK_PRINTER_CHANNEL, SUNMI_PRINTER_CHANNEL } from '../../../platform';
 import { LocalBackend } from '../../../test_support/local_backend';
 import { systemClock, type Clock } from '../../../utils/clock';
 import { ApiService } from '../../api';
-import { useMemoryPlatform } from '../../api/api_test_support';
+import { useMemoryPlatform } from '../../../test_support/memory_platform';
 import { ErrorReporter } from '../../diagnostics';
 import { BluetoothPrinterService } from '../printer_bluetooth';
 import { PrinterCacheService } from '../../store_data';
 import { CiontekPrinterService } from '../printer_ciontek';
 import { SunmiPrinterService } from '../printer_sunmi';
-import { deadPort, LOOPBACK, textJob } from '../printer_test_support';
+import { deadPort, LOOPBACK, textJob } from '../../../test_support/printer_fixtures';
 import { StationService } from '../../station';
 import { PrintTestBackend } from './print_test_backend';
 import { PrintTransport } from './print_transport';
@@ -74,7 +71,7 @@ beforeEach(async () => {
   PrinterCacheService.instance.clear();
   SunmiPrinterService.resetForTests();
   BluetoothPrinterService.clock = instantClock;
-  PrintTransport.printerOn = true;
+  PrintTransport.setPrinterOn(true);
   StationService.currentIsNimbo = false;
   reported = vi.spyOn(ErrorReporter, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -82,7 +79,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   BluetoothPrinterService.clock = systemClock;
-  PrintTransport.printerOn = true;
+  PrintTransport.setPrinterOn(true);
   StationService.currentIsNimbo = false;
   SunmiPrinterService.resetForTests();
   vi.restoreAllMocks();
@@ -353,7 +350,7 @@ describe('the printer switch', () => {
     const rasteriser = new BoxTextRasteriser();
     const render = vi.spyOn(rasteriser, 'render');
     setTextRasteriser(rasteriser);
-    PrintTransport.printerOn = false;
+    PrintTransport.setPrinterOn(false);
     const job = new Uint8Array([
       ...textJob('Receipt'),
       ...rasterBlock('Καφές\n', { bold: false, double: false, align: 0, cols: 32 }),
@@ -375,7 +372,7 @@ describe('the printer switch', () => {
     expect(memory.bluetooth.events).toEqual([]);
     expect(await dev.count('GET', PRINTERS)).toBe(0);
 
-    PrintTransport.printerOn = true;
+    PrintTransport.setPrinterOn(true);
     expect(await send(job)).toBeNull();
     expect(render).toHaveBeenCalledTimes(1);
   });

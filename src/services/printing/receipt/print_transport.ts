@@ -37,8 +37,16 @@ export interface PrintJob {
 }
 
 export class PrintTransport {
+  private static switchedOn = true;
+
   /** The printer switch: on at every start, never stored; while off nothing prints. */
-  static printerOn = true;
+  static get printerOn(): boolean {
+    return PrintTransport.switchedOn;
+  }
+
+  static setPrinterOn(on: boolean): void {
+    PrintTransport.switchedOn = on;
+  }
 
   private constructor() {}
 

@@ -1,8 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../../api';
-import { RecordingPeer, useMemoryPlatform } from '../../api/api_test_support';
+import { RecordingPeer } from '../../../test_support/recording_peer';
+import { useMemoryPlatform } from '../../../test_support/memory_platform';
 import { decodePng } from './png_decoder';
-import { encodePng, rgbaPng, type PngSpec } from './png_test_support';
+import { encodePng, rgbaPng, type PngSpec } from '../../../test_support/png_fixtures';
 import { dotAt, hex, readRaster } from './raster_test_support';
 import {
   browserPictureDecoder,
@@ -237,7 +238,7 @@ describe('fetching the logo', () => {
   beforeEach(() => {
     peer.reset();
     useMemoryPlatform();
-    ApiService.baseUrl = peer.apiBase;
+    ApiService.setBaseUrl(peer.apiBase);
     forgetLogo();
   });
 

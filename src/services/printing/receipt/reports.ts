@@ -136,8 +136,16 @@ function signatureOf(item: Readonly<Record<string, unknown>>): ArchiveSignature 
 export type ArchiveReport = Readonly<Record<string, unknown>>;
 
 export class Reports {
-  /** The fiscal signature's layout; installed with the fiscal signing. */
-  static signatureLines: SignatureLines | null = null;
+  /** The fiscal signature's layout; none until start-up connects the fiscal device. */
+  private static signatureLines: SignatureLines | null = null;
+
+  /** Connects the signature's layout; the returned function disconnects it again. */
+  static registerSignatureLines(lines: SignatureLines): () => void {
+    Reports.signatureLines = lines;
+    return () => {
+      if (Reports.signatureLines === lines) Reports.signatureLines = null;
+    };
+  }
 
   private constructor() {}
 

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { decodeEscPos, PrinterPeers } from '../../../../dev/printer';
 import { CAFE, LocalBackend, TAVERNA, until } from '../../../test_support/local_backend';
 import { ApiService } from '../../api';
-import { useMemoryPlatform } from '../../api/api_test_support';
+import { useMemoryPlatform } from '../../../test_support/memory_platform';
 import { ErrorReporter } from '../../diagnostics';
 import { PrinterCacheService, SettingsCacheService } from '../../store_data';
 import { ReceiptService, type ReceiptItem } from '../receipt_service';
@@ -18,7 +18,7 @@ import {
   type ReceiptBuild,
 } from './sale_receipt';
 import { storeHeaderOf } from './sale_receipt_format';
-import { lineWith, ReceiptShop } from './sale_receipt_test_support';
+import { lineWith, ReceiptShop } from '../../../test_support/receipt_shop';
 
 let dev: LocalBackend;
 let peers: PrinterPeers;
@@ -50,13 +50,13 @@ beforeEach(async () => {
   PrinterCacheService.instance.clear();
   SettingsCacheService.instance.clear();
   forgetLogo();
-  ReceiptService.printerOn = true;
+  ReceiptService.setPrinterOn(true);
   StationService.currentIsNimbo = false;
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(ErrorReporter, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
-  ReceiptService.printerOn = true;
+  ReceiptService.setPrinterOn(true);
   StationService.currentIsNimbo = false;
   vi.restoreAllMocks();
 });
@@ -177,7 +177,7 @@ describe('an amplo receipt on a network printer', () => {
   });
 
   it('prints nothing while the printer switch is off', async () => {
-    ReceiptService.printerOn = false;
+    ReceiptService.setPrinterOn(false);
     expect(await print()).toBeNull();
     expect(peers.jobs('CHECKS')).toEqual([]);
   });
@@ -198,12 +198,13 @@ describe('an amplo receipt on a network printer', () => {
         return Uint8Array.from(Buffer.from(`TAIL ${cols}\n`, 'latin1'));
       },
     };
+    let disconnect = () => {};
     beforeEach(() => {
       signed.length = 0;
-      ReceiptService.legalReceipts = seam;
+      disconnect = ReceiptService.registerLegalReceipts(seam);
     });
     afterEach(() => {
-      ReceiptService.legalReceipts = null;
+      disconnect();
     });
 
     it('hands it the printed text and prints its closing block in place of the cut', async () => {
@@ -289,7 +290,7 @@ describe('a nimbo receipt in raster mode', () => {
   });
 
   it('sends nothing with "Printer OFF"', async () => {
-    ReceiptService.printerOn = false;
+    ReceiptService.setPrinterOn(false);
     expect(await print()).toBeNull();
     expect(peers.jobs('CHECKS')).toEqual([]);
   });
@@ -473,7 +474,7 @@ describe('the receipt layout', () => {
   });
 
   it('prints the QR block of the public receipt only with the switch on', () => {
-    ApiService.baseUrl = 'http://127.0.0.1:8123/api';
+    ApiService.setBaseUrl('http://127.0.0.1:8123/api');
     const job = decodeEscPos(buildReceipt(base({ publicReceiptId: 'abc' })));
     expect(job.events).toContainEqual(
       expect.objectContaining({ kind: 'qr', text: 'http://127.0.0.1:8123/r/abc' }),

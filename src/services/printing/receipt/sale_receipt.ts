@@ -4,7 +4,7 @@
 // is cleaned of control characters before it joins a line.
 //
 // Legal receipts (signed by the fiscal device, with their closing block) go through
-// `SaleReceipt.legalReceipts`, which the fiscal device service installs; while it is not
+// `SaleReceipt.legalReceipts`, which start-up connects to the fiscal device; while it is not
 // installed no receipt is legal.
 import { ApiService } from '../../api';
 import type { StationService } from '../../station';
@@ -357,8 +357,20 @@ export function buildReceipt(r: ReceiptBuild): Uint8Array {
 }
 
 export class SaleReceipt {
-  /** The fiscal side of legal receipts; none until the fiscal device service installs it. */
-  static legalReceipts: LegalReceiptSeam | null = null;
+  private static seam: LegalReceiptSeam | null = null;
+
+  /** The fiscal side of legal receipts; none until start-up connects the fiscal device. */
+  static get legalReceipts(): LegalReceiptSeam | null {
+    return SaleReceipt.seam;
+  }
+
+  /** Connects the fiscal side of legal receipts; the returned function disconnects it again. */
+  static registerLegalReceipts(seam: LegalReceiptSeam): () => void {
+    SaleReceipt.seam = seam;
+    return () => {
+      if (SaleReceipt.seam === seam) SaleReceipt.seam = null;
+    };
+  }
 
   private constructor() {}
 

@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PrinterPeers } from '../../../../dev/printer';
 import { CAFE, LocalBackend, TAVERNA } from '../../../test_support/local_backend';
-import { useMemoryPlatform } from '../../api/api_test_support';
+import { useMemoryPlatform } from '../../../test_support/memory_platform';
 import { PrinterCacheService, SettingsCacheService } from '../../store_data';
 import { ReceiptService } from '../receipt_service';
 import { StationService } from '../../station';
-import { ReceiptShop } from './sale_receipt_test_support';
+import { ReceiptShop } from '../../../test_support/receipt_shop';
 
 let dev: LocalBackend;
 let peers: PrinterPeers;
@@ -27,7 +27,7 @@ beforeEach(async () => {
   peers.clear();
   PrinterCacheService.instance.clear();
   SettingsCacheService.instance.clear();
-  ReceiptService.printerOn = true;
+  ReceiptService.setPrinterOn(true);
   StationService.currentIsNimbo = false;
   vi.spyOn(console, 'log').mockImplementation(() => {});
   shop = new ReceiptShop(dev, TAVERNA, peers);

@@ -1,9 +1,7 @@
-// Test helpers of the REST client: a recording HTTP peer on 127.0.0.1 and the memory platform.
+// Test helpers of the REST client: a recording HTTP peer on 127.0.0.1.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { expect } from 'vitest';
-import { setPlatform } from '../../platform';
-import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/memory_platform';
 
 export interface RecordedRequest {
   method: string;
@@ -125,13 +123,6 @@ export class RecordingPeer {
       res.end(req.method === 'HEAD' ? undefined : body);
     });
   }
-}
-
-/** Installs a fresh memory platform (empty encrypted store) and returns it. */
-export function useMemoryPlatform(): MemoryPlatform {
-  const p = createMemoryPlatform();
-  setPlatform(p);
-  return p;
 }
 
 /** The parsed multipart parts of a recorded body, in order (header block and content). */

@@ -1,11 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { useMemoryPlatform } from '../services/api/api_test_support';
+import { useMemoryPlatform } from '../test_support/memory_platform';
 import { PrinterCacheService } from '../services/store_data';
 import { StationService } from '../services/station';
 import { LocalBackend } from '../test_support/local_backend';
 import { AuthProvider } from './auth_provider';
-import { newCart } from './cart_test_support';
-import './printer_cache_wiring';
+import { newCart } from '../test_support/cart_fixtures';
 
 let dev: LocalBackend;
 const cache = PrinterCacheService.instance;

@@ -1,10 +1,10 @@
 // View contexts for tests of the kit and the keypads, without a DOM.
-import { UiModeService, type UiMode } from '../../services/preferences';
-import { buildAppTheme, buildLightAppTheme } from '../../theme/app_theme';
-import { DeepTokens } from '../../theme/deep_tokens';
-import { Pal } from '../../theme/pal';
-import type { ViewCtx } from '../../theme/view_ctx';
-import { setDialogScope } from './deep_scope';
+import { UiModeService, type UiMode } from '../services/preferences';
+import { buildAppTheme, buildLightAppTheme } from '../theme/app_theme';
+import { DeepTokens } from '../theme/deep_tokens';
+import { Pal } from '../theme/pal';
+import type { ViewCtx } from '../theme/view_ctx';
+import { setDialogScope } from '../widgets/deep_dialog_kit';
 
 export type Look = 'deep' | 'classicLight' | 'classicDark';
 
@@ -15,7 +15,7 @@ export function ctxOf(
   mode: UiMode | null = 'tablet',
   look: Look = 'deep',
 ): ViewCtx {
-  Pal.deepActive = look === 'deep';
+  Pal.setDeepActive(look === 'deep');
   const theme = look === 'classicDark' ? buildAppTheme() : buildLightAppTheme();
   let uiMode: UiModeService | null = null;
   if (mode) {
@@ -37,5 +37,5 @@ export function setRegionValue(key: string, property: string, value: number): vo
 export function resetKit(): void {
   DeepTokens.resetForTests();
   setDialogScope('');
-  Pal.deepActive = false;
+  Pal.setDeepActive(false);
 }

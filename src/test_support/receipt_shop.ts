@@ -1,14 +1,10 @@
 // The document tests' hold on a demo store of the local back end: its printers on the printer
 // peers, its settings and departments, and a till's station service in it.
-import type {
-  PrinterRecord,
-  StationRecord,
-  StoreRecord,
-} from '../../../../dev/backend/state/records';
-import type { PrinterPeers } from '../../../../dev/printer';
-import type { TextLine } from '../../../../dev/printer/escpos_decoder';
-import { type LocalBackend, until } from '../../../test_support/local_backend';
-import { StationService } from '../../station';
+import type { PrinterRecord, StationRecord, StoreRecord } from '../../dev/backend/state/records';
+import type { PrinterPeers } from '../../dev/printer';
+import type { TextLine } from '../../dev/printer/escpos_decoder';
+import { type LocalBackend, until } from './local_backend';
+import { StationService } from '../services/station';
 
 export type PrinterSpec = Partial<PrinterRecord> & { name: string };
 

@@ -3,8 +3,8 @@ import { expect } from 'vitest';
 import { CartItem, type CartItemInit } from '../models/cart_item';
 import { CartItemModifier } from '../models/cart_item_modifier';
 import { Product, type ProductInit } from '../models/product';
-import { FakeClock } from '../utils/fake_clock';
-import { CartProvider } from './cart_provider';
+import { FakeClock } from './fake_clock';
+import { CartProvider } from '../providers/cart_provider';
 
 export function product(
   id: string,

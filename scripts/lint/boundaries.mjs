@@ -1,0 +1,81 @@
+// Lint rules for the folder boundaries inside src/. A folder of a layer that has an index.ts
+// (a subsystem: services/api, services/printing, widgets/keypads, ...) is used from outside
+// only through that index; its inner files are its own business.
+import { existsSync } from 'node:fs';
+import { dirname, join, relative, resolve, sep } from 'node:path';
+
+const root = resolve(dirname(new URL(import.meta.url).pathname), '..', '..');
+const src = join(root, 'src');
+// Screens are left out while their folders are still being laid out.
+const layers = new Set(['services', 'widgets', 'providers', 'models', 'utils', 'theme']);
+
+const hasIndex = (dir) => existsSync(join(dir, 'index.ts')) || existsSync(join(dir, 'index.tsx'));
+
+/** The outermost folder with an index that holds `target`, below its layer folder. */
+function subsystemOf(target) {
+  const rel = relative(src, target);
+  if (rel.startsWith('..')) return null;
+  const parts = rel.split(sep);
+  if (parts.length < 3 || !layers.has(parts[0])) return null;
+  for (let depth = 2; depth < parts.length; depth++) {
+    const dir = join(src, ...parts.slice(0, depth));
+    if (hasIndex(dir)) return dir;
+  }
+  return null;
+}
+
+function isIndex(target, dir) {
+  return target === join(dir, 'index') || /^index\.tsx?$/.test(relative(dir, target));
+}
+
+const subsystemIndex = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'Import another subsystem only through its index.ts.' },
+    schema: [],
+    messages: {
+      deep: "'{{spec}}' reaches into {{folder}}: import its index ('{{index}}') instead.",
+    },
+  },
+  create(context) {
+    const file = context.filename;
+    const here = dirname(file);
+    function check(node) {
+      const spec = node?.value;
+      if (typeof spec !== 'string' || !spec.startsWith('.')) return;
+      const target = resolve(here, spec).replace(/\.(tsx?|mjs|js)$/, '');
+      const dir = subsystemOf(target);
+      if (dir === null || isIndex(target, dir)) return;
+      if (file.startsWith(dir + sep)) return;
+      let index = relative(here, dir).split(sep).join('/');
+      if (!index.startsWith('.')) index = './' + index;
+      context.report({
+        node,
+        messageId: 'deep',
+        data: { spec, folder: relative(root, dir).split(sep).join('/') + '/', index },
+      });
+    }
+    return {
+      ImportDeclaration: (n) => check(n.source),
+      ExportAllDeclaration: (n) => check(n.source),
+      ExportNamedDeclaration: (n) => n.source && check(n.source),
+      ImportExpression: (n) => n.source.type === 'Literal' && check(n.source),
+      CallExpression(n) {
+        // vi.mock('../x/inner') reaches in as much as an import does.
+        const c = n.callee;
+        if (
+          c.type === 'MemberExpression' &&
+          c.object.type === 'Identifier' &&
+          c.object.name === 'vi' &&
+          c.property.type === 'Identifier' &&
+          ['mock', 'doMock', 'importActual'].includes(c.property.name) &&
+          n.arguments[0]?.type === 'Literal'
+        ) {
+          check(n.arguments[0]);
+        }
+      },
+    };
+  },
+};
+
+export default { rules: { 'subsystem-index': subsystemIndex } };

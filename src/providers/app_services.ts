@@ -1,0 +1,19 @@
+// The app's long-lived services as start-up makes them and the view tree receives them.
+import type { FiscalDeviceService } from '../services/fiscal';
+import type { ThemeService, UiModeService } from '../services/preferences';
+import type { ConnectivityService, DeviceService, StationService } from '../services/station';
+import type { CartProvider } from './cart_provider';
+import type { CustomerDisplayLink } from './customer_display_link';
+
+export interface AppServices {
+  station: StationService;
+  theme: ThemeService;
+  uiMode: UiModeService;
+  connectivity: ConnectivityService;
+  device: DeviceService;
+  fiscal: FiscalDeviceService;
+  cart: CartProvider;
+  customerDisplay: CustomerDisplayLink;
+  /** Settles when the device service's start (first heartbeat included) has completed. */
+  deviceReady: Promise<void>;
+}
