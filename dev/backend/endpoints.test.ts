@@ -308,10 +308,13 @@ describe('catalogue', () => {
       ['Bar', 41002],
       ['Bar Label', 41003],
     ]);
-    expect(((await get('/api/priorities')).json as Json[]).map((p) => p.name)).toEqual([
-      'Starters',
-      'Mains',
-      'Desserts',
+    expect(
+      ((await get('/api/priorities')).json as Json[]).map((p) => [p.name, p.isActive]),
+    ).toEqual([
+      ['Starters', true],
+      ['Mains', true],
+      ['Desserts', true],
+      ['Late Night', false],
     ]);
     const methods = (await get('/api/payment-methods')).json as Json[];
     expect(methods.map((m) => [m.name, m.type, m.enabled])).toContainEqual(['Cash', 'cash', true]);

@@ -17,6 +17,7 @@ import { createPlatformForHost } from '../../src/platform/select';
 import { AppProviders, useOptionalScope } from '../../src/providers/app_providers';
 import type { AuthProvider } from '../../src/providers/auth_provider';
 import { CheckoutScreen } from '../../src/screens/sales/checkout_screen';
+import { CheckoutScreenState } from '../../src/screens/sales/checkout_screen_state';
 import { fuzzyFilter } from '../../src/screens/sales/search_fold';
 import { CatalogService, ModifierConfigCache } from '../../src/services/store_data';
 import {
@@ -44,6 +45,8 @@ export interface SalesHarness {
   generatedNames: string[];
   /** The screen's own search ranking, for benchmarks that wait for its result. */
   fuzzyFilter: typeof fuzzyFilter;
+  /** The sales screen's state while it is open, for tests that set what the kitchen has. */
+  screen: CheckoutScreenState | null;
 }
 
 declare global {
@@ -138,6 +141,7 @@ function HarnessFrame({ services }: { services: AppServices }) {
         modifiers: ModifierConfigCache.instance,
         generatedNames,
         fuzzyFilter,
+        screen: openedScreen,
       };
       setReady(true);
     })();
@@ -169,6 +173,18 @@ function HarnessFrame({ services }: { services: AppServices }) {
     </ThemeScope>
   );
 }
+
+// The screen's state as it opens, so a test can set up what holds and sales bring later.
+let openedScreen: CheckoutScreenState | null = null;
+const remember = (screen: CheckoutScreenState) => {
+  openedScreen = screen;
+  if (window.salesHarness) window.salesHarness.screen = screen;
+};
+const openScreen = CheckoutScreenState.prototype.open;
+CheckoutScreenState.prototype.open = function (this: CheckoutScreenState) {
+  remember(this);
+  openScreen.call(this);
+};
 
 setPlatform(await createPlatformForHost());
 if (store) await provision(store);

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CartItem } from '../models/cart_item';
+import { CartItem, type CartItemInit } from '../models/cart_item';
 import { FakeClock } from '../test_support/fake_clock';
 import { CartProvider } from './cart_provider';
 import {
@@ -258,7 +258,7 @@ describe('changing lines', () => {
     expect(cart.hasSelection).toBe(false);
   });
 
-  it('splits units into a new plain line right after, keeping note, priority and modifiers', () => {
+  it('splits units into a new line right after, priced and counted as the line but without its discount', () => {
     const cart = newCart();
     const first = line(cart, {
       product: coffee,
@@ -291,15 +291,31 @@ describe('changing lines', () => {
     }).toEqual({
       quantity: 2,
       discount: 0,
-      priceOverride: null,
+      priceOverride: 2,
       note: 'hot',
       priorityOverride: 'Drinks',
       isReturn: false,
-      isComplimentary: false,
-      originalPrice: null,
+      isComplimentary: true,
+      originalPrice: 3,
     });
     expect(part.modifiers).toEqual(first.modifiers);
     expect(part.modifiers).not.toBe(first.modifiers);
+  });
+
+  it.each<[string, Omit<CartItemInit, 'lineId' | 'product' | 'quantity'>]>([
+    ['a repriced line', { priceOverride: 2 }],
+    ['a comped line', { priceOverride: 0, isComplimentary: true, originalPrice: 3 }],
+    ['a returned line', { isReturn: true }],
+    [
+      'a comped return',
+      { priceOverride: 0, isComplimentary: true, originalPrice: 3, isReturn: true },
+    ],
+  ])('splitting %s leaves the cart total as it was', (_, init) => {
+    const cart = newCart();
+    line(cart, { product: coffee, quantity: 3, ...init });
+    const before = cart.total;
+    cart.splitLine(cart.items[0].lineId, 1);
+    money(cart.total, before);
   });
 
   it.each<[string, number, number]>([

@@ -238,8 +238,10 @@ export class CartProvider extends ChangeNotifier {
   }
 
   /**
-   * Moves `count` units into a new plain line right after the line, keeping its note, priority
-   * and modifiers. Returns the new line's id, or null when there was nothing to split.
+   * Moves `count` units into a new line right after the line. The units keep how they are
+   * priced and counted (price override, comp with its original price, return mark), their note,
+   * priority and modifiers; the line's discount stays with the line. Returns the new line's id,
+   * or null when there was nothing to split.
    */
   splitLine(lineId: number, count: number): number | null {
     if (count <= 0) return null;
@@ -253,6 +255,10 @@ export class CartProvider extends ChangeNotifier {
       quantity: count,
       note: line.note,
       priorityOverride: line.priorityOverride,
+      priceOverride: line.priceOverride,
+      isComplimentary: line.isComplimentary,
+      originalPrice: line.originalPrice,
+      isReturn: line.isReturn,
       modifiers: [...line.modifiers],
     });
     this._lines.splice(index + 1, 0, part);

@@ -33,12 +33,15 @@ export const DEPARTMENTS: DepartmentSeed[] = [
 export interface PrioritySeed {
   name: string;
   color: string;
+  /** Active unless false. */
+  isActive?: boolean;
 }
 
 export const PRIORITIES: PrioritySeed[] = [
   { name: 'Starters', color: '#10B981' },
   { name: 'Mains', color: '#F59E0B' },
   { name: 'Desserts', color: '#8B5CF6' },
+  { name: 'Late Night', color: '#64748B', isActive: false },
 ];
 
 export interface ProductSeed {

@@ -143,7 +143,7 @@ function buildStore(seed: StoreSeed, printerPorts: Record<string, number>, now: 
     name: p.name,
     color: p.color,
     sortOrder: i,
-    isActive: true,
+    isActive: p.isActive ?? true,
   }));
   const priorityByName = new Map(priorities.map((p) => [p.name, p]));
 

@@ -2,8 +2,7 @@
 // token bound to this device, the store becomes the device's store and a station is chosen.
 // Setting the store makes the root leave the account screen; the rest completes all the same.
 import { ApiService, isApiCallError } from '../../services/api';
-import { StoreRecency } from '../../utils/store_recency';
-import type { RecencyPreferences } from '../../utils/store_recency';
+import { StoreRecency, type RecencyPreferences } from '../../utils/store_recency';
 import {
   extractDetail,
   isObject,

@@ -11,11 +11,8 @@ import {
   type LoginDevice,
   type LoginStation,
 } from './tablet_account_login_screen_enter';
-import type { Phase } from './tablet_account_login_screen_values';
-
-export type { LoginDevice, LoginStation } from './tablet_account_login_screen_enter';
-export type { Phase } from './tablet_account_login_screen_values';
 import {
+  type Phase,
   copyStores,
   extractDetail,
   isObject,
@@ -24,6 +21,9 @@ import {
   visibleStores,
   type StoreMap,
 } from './tablet_account_login_screen_values';
+
+export type { LoginDevice, LoginStation } from './tablet_account_login_screen_enter';
+export type { Phase } from './tablet_account_login_screen_values';
 
 export type { StoreMap } from './tablet_account_login_screen_values';
 

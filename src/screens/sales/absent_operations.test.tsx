@@ -23,7 +23,7 @@ import { Pal } from '../../theme/pal';
 import { ThemeScope, UiModeScope } from '../../theme/theme_scope';
 import { CAFE, LocalBackend, TAVERNA } from '../../test_support/local_backend';
 import { settle } from '../../test_support/fake_clock';
-import { NavigatorContext, NavigatorState } from '../../widgets/navigation';
+import { NavigatorState, NavigatorContext } from '../../widgets/navigation';
 import {
   ABSENT_OPERATIONS,
   installAbsentOperations,
@@ -42,25 +42,19 @@ describe('the absent operations', () => {
       byOwner.set(key, [...(byOwner.get(key) ?? []), name]);
     }
     expect(Object.fromEntries(byOwner)).toEqual({
-      'order entry (17)': [
-        '_showNimboOptionsMenu',
-        '_showAmploLineOptionsMenu',
-        '_showOptionsMenu',
-        '_showItemNoteDialog',
-        '_showInvoiceNoteDialog',
-        '_showPriorityDialog',
-        '_showOrderMethodDialog',
-        '_showExtraItemDialog',
-        '_showDiscountDialog',
-        '_sendVoidTickets',
+      'sale road (18)': [
+        '_showPaymentAndCompleteSale',
+        '_showRejectedSalesDialog',
+        '_openCashDrawer',
       ],
-      'sale road (18)': ['_showPaymentAndCompleteSale', '_showRejectedSalesDialog'],
       'tables (19)': [
         '_restoreTableOrder',
         '_holdOrder',
         '_printCheckAndHold',
         '_editPartySize',
         '_showAllHeldOrdersDialog',
+        '_showTransferTableDialog',
+        '_transferSelectedItems',
       ],
       'nimbo holds (20)': [
         '_refreshNimboHeldCount',
@@ -77,6 +71,7 @@ describe('the absent operations', () => {
         '_showReprintDialog',
         '_openSplitCheck',
         '_showClientDialog',
+        '_showNimboChangePaymentDialog',
         '_maybeLoadLoyalty',
         '_redeemLoyaltyDialog',
       ],
@@ -85,8 +80,14 @@ describe('the absent operations', () => {
         '_nimboRecoverJcc',
         'didChangeAppLifecycleState',
       ],
-      'phone and PDA (23)': ['_pickProductColour', '_commitProductColours', '_moveArrangedTile'],
+      'phone and PDA (23)': [
+        '_pickProductColour',
+        '_commitProductColours',
+        '_moveArrangedTile',
+        '_enterColourMode',
+      ],
       'reports (24)': ['_showReportsSubmenu'],
+      'support chat (null)': ['_showSupportBubble'],
     });
   });
 
@@ -243,15 +244,14 @@ describe('the sales screen with operations absent', () => {
         'BACK',
         'SPLIT\nCHECK',
         'REPRINT',
-        'OPTIONS',
         'PRINT\nCHECK',
         'TOTAL',
         'Client',
-        'Item Notes',
-        'Invoice Notes',
-        'Priority',
         'Reprint',
       ]),
     );
+    for (const built of ['OPTIONS', 'Item Notes', 'Invoice Notes', 'Priority']) {
+      expect(disabled).not.toContain(built);
+    }
   });
 });

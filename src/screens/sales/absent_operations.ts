@@ -2,32 +2,23 @@
 // (and the issue) that will own it. The state carries a stand-in for each; a button bound to one
 // is drawn disabled, and the screen's own steps that call one have nothing to do yet. When an
 // owner lands it takes its entries off both lists below and gives the state real delegates.
-import type { CartItem } from '../../models/cart_item';
 import type { Customer } from '../../models/customer';
 import type { Product } from '../../models/product';
 import type { AppLifecycleState } from '../../platform/types';
 
 /** The shapes of the absent operations, as the views and the other parts call them. */
 export interface AbsentOperations {
-  _showNimboOptionsMenu(options?: { specific?: CartItem | null }): void;
-  _showAmploLineOptionsMenu(line: CartItem): void;
-  _showOptionsMenu(): void;
-  _showItemNoteDialog(line: CartItem): void;
-  _showInvoiceNoteDialog(): void;
-  _showPriorityDialog(line: CartItem): Promise<void>;
-  _showOrderMethodDialog(): void;
-  _showExtraItemDialog(): Promise<void>;
-  _showDiscountDialog(): void;
-  _sendVoidTickets(lines: readonly CartItem[]): void;
-
   _showPaymentAndCompleteSale(): Promise<void>;
   _showRejectedSalesDialog(): Promise<void>;
+  _openCashDrawer(options?: { quiet?: boolean }): Promise<void>;
 
   _restoreTableOrder(): void;
   _holdOrder(): Promise<void>;
   _printCheckAndHold(): Promise<void>;
   _editPartySize(): Promise<void>;
   _showAllHeldOrdersDialog(): void;
+  _showTransferTableDialog(): Promise<void>;
+  _transferSelectedItems(): Promise<void>;
 
   _refreshNimboHeldCount(): Promise<void>;
   _toggleNimboHold(): void;
@@ -42,6 +33,7 @@ export interface AbsentOperations {
   _showReprintDialog(): Promise<void>;
   _openSplitCheck(): Promise<void>;
   _showClientDialog(): void;
+  _showNimboChangePaymentDialog(): Promise<void>;
   _maybeLoadLoyalty(customerId: string | null, nimbo: boolean): void;
   _redeemLoyaltyDialog(customer: Customer): Promise<void>;
 
@@ -52,26 +44,31 @@ export interface AbsentOperations {
   _pickProductColour(product: Product): void;
   _commitProductColours(): Promise<void>;
   _moveArrangedTile(fromIndex: number, toIndex: number): void;
+  _enterColourMode(): void;
 
   _showReportsSubmenu(): void;
+
+  /** Shows the floating support chat bubble. */
+  _showSupportBubble(): void;
 }
 
 export type AbsentOperationName = keyof AbsentOperations;
 
 /** The parts still to join the sales screen. */
 export type FutureSalesPart =
-  | 'order entry'
   | 'sale road'
   | 'tables'
   | 'nimbo holds'
   | 'after the sale'
   | 'card apps'
   | 'phone and PDA'
-  | 'reports';
+  | 'reports'
+  | 'support chat';
 
 export interface AbsentEntry {
   owner: FutureSalesPart;
-  issue: number;
+  /** None while no issue was filed for the owner yet. */
+  issue: number | null;
   /**
    * Called by the screen itself (on opening, on a lifecycle change, from another part), not by
    * a button: until its owner lands there is simply nothing to do. Any other absent operation
@@ -80,7 +77,6 @@ export interface AbsentEntry {
   step?: true;
 }
 
-const orderEntry: AbsentEntry = { owner: 'order entry', issue: 17 };
 const saleRoad: AbsentEntry = { owner: 'sale road', issue: 18 };
 const tables: AbsentEntry = { owner: 'tables', issue: 19 };
 const nimboHolds: AbsentEntry = { owner: 'nimbo holds', issue: 20 };
@@ -88,28 +84,21 @@ const afterSale: AbsentEntry = { owner: 'after the sale', issue: 21 };
 const cardApps: AbsentEntry = { owner: 'card apps', issue: 22 };
 const phones: AbsentEntry = { owner: 'phone and PDA', issue: 23 };
 const reports: AbsentEntry = { owner: 'reports', issue: 24 };
+const support: AbsentEntry = { owner: 'support chat', issue: null };
 const step = <T extends AbsentEntry>(entry: T): AbsentEntry => ({ ...entry, step: true });
 
 export const ABSENT_OPERATIONS: { readonly [K in AbsentOperationName]: AbsentEntry } = {
-  _showNimboOptionsMenu: orderEntry,
-  _showAmploLineOptionsMenu: orderEntry,
-  _showOptionsMenu: orderEntry,
-  _showItemNoteDialog: orderEntry,
-  _showInvoiceNoteDialog: orderEntry,
-  _showPriorityDialog: orderEntry,
-  _showOrderMethodDialog: orderEntry,
-  _showExtraItemDialog: orderEntry,
-  _showDiscountDialog: orderEntry,
-  _sendVoidTickets: step(orderEntry),
-
   _showPaymentAndCompleteSale: saleRoad,
   _showRejectedSalesDialog: saleRoad,
+  _openCashDrawer: saleRoad,
 
   _restoreTableOrder: step(tables),
   _holdOrder: tables,
   _printCheckAndHold: tables,
   _editPartySize: tables,
   _showAllHeldOrdersDialog: tables,
+  _showTransferTableDialog: tables,
+  _transferSelectedItems: tables,
 
   _refreshNimboHeldCount: step(nimboHolds),
   _toggleNimboHold: nimboHolds,
@@ -124,6 +113,7 @@ export const ABSENT_OPERATIONS: { readonly [K in AbsentOperationName]: AbsentEnt
   _showReprintDialog: afterSale,
   _openSplitCheck: afterSale,
   _showClientDialog: afterSale,
+  _showNimboChangePaymentDialog: afterSale,
   _maybeLoadLoyalty: step(afterSale),
   _redeemLoyaltyDialog: afterSale,
 
@@ -134,8 +124,11 @@ export const ABSENT_OPERATIONS: { readonly [K in AbsentOperationName]: AbsentEnt
   _pickProductColour: phones,
   _commitProductColours: phones,
   _moveArrangedTile: phones,
+  _enterColourMode: phones,
 
   _showReportsSubmenu: reports,
+
+  _showSupportBubble: support,
 };
 
 const standIns = new WeakSet<object>();

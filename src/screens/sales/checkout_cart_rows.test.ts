@@ -215,7 +215,7 @@ describe('_setLineQuantity', () => {
     const line = appendLine(cart, { product: burger, quantity: 3 });
     state._ticketsSent = true;
     state._sentQtys.set(line.lineId, 3);
-    const voids = vi.spyOn(state, '_sendVoidTickets');
+    const voids = vi.spyOn(state.lineCommands, '_sendVoidTickets');
     state._setLineQuantity(line, n);
     expect(cart.items).toEqual([line]);
     expect(line.quantity).toBe(3);
@@ -237,7 +237,7 @@ describe('_setLineQuantity', () => {
     const line = appendLine(cart, { product: burger, quantity: 5, note: 'no salt' });
     state._ticketsSent = true;
     state._sentQtys.set(line.lineId, 5);
-    const voids = vi.spyOn(state, '_sendVoidTickets');
+    const voids = vi.spyOn(state.lineCommands, '_sendVoidTickets');
     state._setLineQuantity(line, 2);
     expect(line.quantity).toBe(2);
     expect(voids).toHaveBeenCalledTimes(1);
@@ -264,7 +264,7 @@ describe('_setLineQuantity', () => {
     const line = appendLine(cart, { product: burger, quantity: q });
     state._ticketsSent = true;
     if (sent > 0) state._sentQtys.set(line.lineId, sent);
-    const voids = vi.spyOn(state, '_sendVoidTickets');
+    const voids = vi.spyOn(state.lineCommands, '_sendVoidTickets');
     state._setLineQuantity(line, n);
     expect(line.quantity).toBe(n);
     const quantities = voids.mock.calls.map(([lines]) => lines[0].quantity);
@@ -276,7 +276,7 @@ describe('_setLineQuantity', () => {
     const line = appendLine(cart, { product: burger, quantity: 5 });
     state._ticketsSent = true;
     state._sentQtys.set(line.lineId, 5);
-    const voids = vi.spyOn(state, '_sendVoidTickets');
+    const voids = vi.spyOn(state.lineCommands, '_sendVoidTickets');
     state._setLineQuantity(line, 3);
     state._setLineQuantity(line, 1);
     expect(voids.mock.calls.map(([lines]) => lines[0].quantity)).toEqual([2, 2]);
@@ -287,7 +287,7 @@ describe('_setLineQuantity', () => {
     const line = appendLine(cart, { product: burger, quantity: 2 });
     state._ticketsSent = true;
     state._sentQtys.set(line.lineId, 2);
-    const voids = vi.spyOn(state, '_sendVoidTickets');
+    const voids = vi.spyOn(state.lineCommands, '_sendVoidTickets');
     state._setLineQuantity(line, 0);
     expect(voids.mock.calls[0][0]).toEqual([line]);
     expect(cart.items).toEqual([]);
@@ -339,8 +339,8 @@ describe('the line of "Item Notes" and "Priority"', () => {
   function threeLines() {
     const h = setUp();
     const lines = ['a', 'b', 'c'].map((id) => appendLine(h.cart, { product: product(id, 1) }));
-    const notes = vi.spyOn(h.state, '_showItemNoteDialog');
-    const priorities = vi.spyOn(h.state, '_showPriorityDialog');
+    const notes = vi.spyOn(h.state.lineCommands, '_showItemNoteDialog');
+    const priorities = vi.spyOn(h.state.lineCommands, '_showPriorityDialog');
     return { ...h, lines, notes, priorities };
   }
 
@@ -375,8 +375,8 @@ describe('the line of "Item Notes" and "Priority"', () => {
 
   it('an empty cart does nothing', () => {
     const h = setUp();
-    const notes = vi.spyOn(h.state, '_showItemNoteDialog');
-    const priorities = vi.spyOn(h.state, '_showPriorityDialog');
+    const notes = vi.spyOn(h.state.lineCommands, '_showItemNoteDialog');
+    const priorities = vi.spyOn(h.state.lineCommands, '_showPriorityDialog');
     h.state._onItemNotes();
     h.state._onPriority();
     expect(notes).not.toHaveBeenCalled();
@@ -393,7 +393,7 @@ describe('the line of "Item Notes" and "Priority"', () => {
     const line = appendLine(cart, { product: burger, quantity: q });
     state._ticketsSent = true;
     if (sent > 0) state._sentQtys.set(line.lineId, sent);
-    const priorities = vi.spyOn(state, '_showPriorityDialog');
+    const priorities = vi.spyOn(state.lineCommands, '_showPriorityDialog');
     state._onPriority();
     expect(ui.messages).toEqual(refused ? [PRIORITY_ALREADY_SENT] : []);
     expect(priorities).toHaveBeenCalledTimes(refused ? 0 : 1);
@@ -403,7 +403,7 @@ describe('the line of "Item Notes" and "Priority"', () => {
     const { state, cart } = setUp();
     const line = appendLine(cart, { product: burger, quantity: 2 });
     state._sentQtys.set(line.lineId, 2);
-    const priorities = vi.spyOn(state, '_showPriorityDialog');
+    const priorities = vi.spyOn(state.lineCommands, '_showPriorityDialog');
     state._onPriority();
     expect(priorities).toHaveBeenCalledWith(line);
   });

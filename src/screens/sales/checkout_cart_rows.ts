@@ -7,8 +7,9 @@ import { buildAppTheme, buildLightAppTheme } from '../../theme/app_theme';
 import type { Color } from '../../theme/color';
 import { Pal } from '../../theme/pal';
 import type { ViewCtx } from '../../theme/view_ctx';
-import type { AbsentOperations } from './absent_operations';
 import type { OrderEntry } from './checkout_order_entry';
+import type { LineCommands } from './line_commands';
+import { moveSentUnits } from './order_entry/line_rules';
 import type { SalesContext } from './sales_context';
 import type { SentToKitchen } from './sent_to_kitchen';
 import type { TableLog } from './table_log';
@@ -23,9 +24,8 @@ export type ConfirmCancel = (text: string) => Promise<boolean>;
 
 export interface CartRowsSiblings {
   orderEntry: Pick<OrderEntry, '_promptSplitQty'>;
-  /** The line dialogs and kitchen voids, which join with the line commands. */
   lineCommands: Pick<
-    AbsentOperations,
+    LineCommands,
     '_showItemNoteDialog' | '_showPriorityDialog' | '_sendVoidTickets'
   >;
   sent: SentToKitchen;
@@ -59,7 +59,10 @@ export class CartRows {
     if (count === null) return false;
     if (count >= line.quantity) return true;
     const part = this.ctx.cart.splitLine(line.lineId, count);
-    if (part !== null) this.ctx.cart.removeItem(part);
+    if (part === null) return false;
+    // The deleted units take as many of the line's sent units with them.
+    moveSentUnits(this.siblings.sent._sentQtys, line.lineId, part, count);
+    this.ctx.cart.removeItem(part);
     return false;
   }
 

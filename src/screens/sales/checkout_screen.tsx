@@ -20,6 +20,7 @@ import { useAppScope } from '../root/app_scope';
 import type { CheckoutScreenParams } from './checkout_fields';
 import { CheckoutScreenState } from './checkout_screen_state';
 import type { CheckoutToast, CheckoutUi } from './checkout_ui';
+import { OrderEntryIcon } from './order_entry/order_entry_icons';
 import { checkoutOrderEntryUi } from './order_entry/order_entry_ui';
 import { SalesIcon } from './tablet/sales_icons';
 import { TabletLayout } from './tablet/tablet_layout';
@@ -27,11 +28,17 @@ import { TabletLayout } from './tablet/tablet_layout';
 export type CheckoutScreenProps = CheckoutScreenParams;
 
 function toastIcon(icon: CheckoutToast['icon']): ReactNode {
-  return icon === 'searchOff' ? (
-    <SalesIcon name="searchOff" size={20} />
-  ) : (
-    <ToastIcon name={icon} />
-  );
+  switch (icon) {
+    case 'searchOff':
+      return <SalesIcon name="searchOff" size={20} />;
+    case 'gift':
+    case 'undo':
+    case 'print':
+    case 'printOff':
+      return <OrderEntryIcon name={icon} size={20} />;
+    default:
+      return <ToastIcon name={icon} />;
+  }
 }
 
 /**

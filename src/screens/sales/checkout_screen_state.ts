@@ -35,6 +35,9 @@ import { Browsing, type BarcodeKeyboardButtonModel } from './checkout_browsing';
 import { CartRows, type ConfirmCancel } from './checkout_cart_rows';
 import type { CategoryRecord, CheckoutDeps, CheckoutScreenParams } from './checkout_fields';
 import { OrderEntry } from './checkout_order_entry';
+import { LineCommands } from './line_commands';
+import { OrderMenus } from './order_menus';
+import { PriceCommands } from './price_commands';
 import { SalesContext } from './sales_context';
 import { SentToKitchen } from './sent_to_kitchen';
 import { TableLog } from './table_log';
@@ -63,6 +66,9 @@ export class CheckoutScreenState extends ChangeNotifier {
   readonly orderEntry: OrderEntry;
   readonly browsing: Browsing;
   readonly cartRows: CartRows;
+  readonly lineCommands: LineCommands;
+  readonly priceCommands: PriceCommands;
+  readonly menus: OrderMenus;
 
   /** "€" first, two decimals. */
   readonly _currency = { format: (amount: number): string => euro.format(amount) };
@@ -114,12 +120,24 @@ export class CheckoutScreenState extends ChangeNotifier {
       billFreeze: this.billFreeze,
       tableLog: this.tableLog,
     });
+    const kin = { orderEntry: this.orderEntry, tableLog: this.tableLog, kitchen: this.sent };
+    this.lineCommands = new LineCommands(ctx, kin);
     this.cartRows = new CartRows(ctx, {
       orderEntry: this.orderEntry,
-      // The line dialogs and voids are still the state's stand-ins.
-      lineCommands: this,
+      lineCommands: this.lineCommands,
       sent: this.sent,
       tableLog: this.tableLog,
+    });
+    this.priceCommands = new PriceCommands(ctx, {
+      ...kin,
+      scanner: this.browsing,
+      customers: this,
+    });
+    this.menus = new OrderMenus(ctx, {
+      lines: this.lineCommands,
+      prices: this.priceCommands,
+      neighbours: this,
+      screen: this,
     });
   }
 
@@ -329,6 +347,84 @@ export class CheckoutScreenState extends ChangeNotifier {
     return this.orderEntry._promptSplitQty(verb, line);
   }
 
+  // ---- the line and price commands and the option menus ----
+
+  _showNimboOptionsMenu(options: { specific?: CartItem | null } = {}): void {
+    this.menus._showNimboOptionsMenu(options);
+  }
+  _showAmploLineOptionsMenu(line: CartItem): void {
+    this.menus._showAmploLineOptionsMenu(line);
+  }
+  _showOptionsMenu(): void {
+    this.menus._showOptionsMenu();
+  }
+  _showExtraItemDialog(): Promise<void> {
+    return this.menus._showExtraItemDialog();
+  }
+  /** The hub's "Arrange Items": one redraw with arrange mode on and colour mode off. */
+  _enterArrangeMode(): void {
+    this.rebuild(() => {
+      this.browsing._arrangeMode = true;
+      this.browsing._colourMode = false;
+      this.browsing._pendingColours.clear();
+    });
+  }
+  _voidLine(line: CartItem): Promise<void> {
+    return this.lineCommands._voidLine(line);
+  }
+  _voidEntireSale(): Promise<void> {
+    return this.lineCommands._voidEntireSale();
+  }
+  _sendVoidTickets(lines: readonly CartItem[]): void {
+    this.lineCommands._sendVoidTickets(lines);
+  }
+  _modifySelectedItem(line: CartItem): Promise<void> {
+    return this.lineCommands._modifySelectedItem(line);
+  }
+  _showItemNoteDialog(line: CartItem): void {
+    this.lineCommands._showItemNoteDialog(line);
+  }
+  _showInvoiceNoteDialog(): void {
+    this.lineCommands._showInvoiceNoteDialog();
+  }
+  get _invoiceNote(): string {
+    return this.lineCommands._invoiceNote;
+  }
+  set _invoiceNote(value: string) {
+    this.lineCommands._invoiceNote = value;
+  }
+  _showPriorityDialog(line: CartItem): Promise<void> {
+    return this.lineCommands._showPriorityDialog(line);
+  }
+  _singleLineTarget(specific: CartItem | null = null): CartItem | null {
+    return this.priceCommands._singleLineTarget(specific);
+  }
+  _handleDiscount(options: { specific?: CartItem | null } = {}): Promise<void> {
+    return this.priceCommands._handleDiscount(options);
+  }
+  _showDiscountDialog(): void {
+    this.priceCommands._showDiscountDialog();
+  }
+  _showPriceOverrideDialog(line: CartItem): Promise<void> {
+    return this.priceCommands._showPriceOverrideDialog(line);
+  }
+  compOne(line: CartItem): void {
+    this.priceCommands.compOne(line);
+  }
+  _handleComplimentary(options: { specific?: CartItem | null } = {}): void {
+    this.priceCommands._handleComplimentary(options);
+  }
+  _handleReturn(options: { specific?: CartItem | null } = {}): void {
+    this.priceCommands._handleReturn(options);
+  }
+  _showOrderMethodDialog(): void {
+    this.priceCommands._showOrderMethodDialog();
+  }
+  /** The customer picker is not part of the app yet while its operation is absent. */
+  get pickerAbsent(): boolean {
+    return this.isAbsent('_showClientDialog');
+  }
+
   // ---- cart rows and what the kitchen has ----
 
   get _ticketsSent(): boolean {
@@ -339,6 +435,12 @@ export class CheckoutScreenState extends ChangeNotifier {
   }
   get _sentQtys(): Map<number, number> {
     return this.sent._sentQtys;
+  }
+  get _heldName(): string {
+    return this.sent._heldName;
+  }
+  set _heldName(value: string) {
+    this.sent._heldName = value;
   }
   _confirmDeleteSwipe(line: CartItem): Promise<boolean> {
     return this.cartRows._confirmDeleteSwipe(line);

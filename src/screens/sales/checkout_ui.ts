@@ -4,15 +4,20 @@ import type { CartItem } from '../../models/cart_item';
 import type { CartItemModifier } from '../../models/cart_item_modifier';
 import type { ProductModifierConfig } from '../../models/product_modifier_config';
 import type { ToastIconName } from '../../widgets/navigation';
+import type { OrderDialogsUi } from './order_entry/order_dialogs_ui';
+import type { OrderEntryIconName } from './order_entry/order_entry_icons';
 
 export interface CheckoutToast {
   message: string;
   /** Fill colour, 0xAARRGGBB. */
   color: number;
-  icon: ToastIconName | 'searchOff';
+  icon:
+    | ToastIconName
+    | 'searchOff'
+    | Extract<OrderEntryIconName, 'gift' | 'undo' | 'print' | 'printOff'>;
 }
 
-export interface CheckoutUi {
+export interface CheckoutUi extends Partial<OrderDialogsUi> {
   toast(toast: CheckoutToast): void;
   /** Runs `fn` after the next painted frame. */
   afterFrame(fn: () => void): void;

@@ -5,4 +5,6 @@ export class SentToKitchen {
   _ticketsSent = false;
   /** Units already sent to the kitchen, by line id. */
   readonly _sentQtys = new Map<number, number>();
+  /** The held order's name, printed on void tickets; empty when none. */
+  _heldName = '';
 }

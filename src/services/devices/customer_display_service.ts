@@ -1,7 +1,6 @@
 // The customer-facing second screen, through its native channel. Every call catches and
 // prints its own errors: a missing or broken display never stops a sale.
-import { platform } from '../../platform';
-import { CUSTOMER_DISPLAY_CHANNEL } from '../../platform';
+import { platform, CUSTOMER_DISPLAY_CHANNEL } from '../../platform';
 
 export class CustomerDisplayService {
   /** Shows the display with the store's name; true when the native side says it is shown. */

@@ -1,6 +1,5 @@
 // The built-in printer of Ciontek terminals, through its native channel.
-import { platform } from '../../platform';
-import { CIONTEK_PRINTER_CHANNEL } from '../../platform';
+import { platform, CIONTEK_PRINTER_CHANNEL } from '../../platform';
 import { answerList, answerMap } from './printer_answers';
 
 function channel() {

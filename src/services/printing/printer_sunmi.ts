@@ -1,7 +1,6 @@
 // The built-in printer of Sunmi terminals, through its native channel: raw ESC/POS jobs, the
 // cutter and the cash drawer, and the checks of the printer set-up screens.
-import { platform, PlatformChannelError } from '../../platform';
-import { SUNMI_PRINTER_CHANNEL } from '../../platform';
+import { platform, PlatformChannelError, SUNMI_PRINTER_CHANNEL } from '../../platform';
 import { systemClock, type Clock } from '../../utils/clock';
 import { answerList, answerMap, pause } from './printer_answers';
 

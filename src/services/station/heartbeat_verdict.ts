@@ -1,7 +1,6 @@
 // How a heartbeat's answer, or its failure, is read: the back end's signals on success, and its
 // verdict on this device when it refuses the heartbeat.
-import { textOf } from '../../models/json_read';
-import { isJsonObject } from '../../models/json_read';
+import { textOf, isJsonObject } from '../../models/json_read';
 import { ApiCallError } from '../api';
 
 export const STORE_LOCKED_CODE = 'store_locked';

@@ -74,15 +74,7 @@ export function bottomBarButtons(
       ),
     );
   } else {
-    buttons.push(
-      btn(
-        'sliders',
-        'OPTIONS',
-        BAR_BORDER,
-        () => state._showNimboOptionsMenu(),
-        can('_showNimboOptionsMenu'),
-      ),
-    );
+    buttons.push(btn('sliders', 'OPTIONS', BAR_BORDER, () => state._showNimboOptionsMenu(), true));
     if (!look.namedHolds) {
       const parked = state._quickHoldSnapshot !== null;
       const toggle = () => state._toggleNimboHold();
@@ -135,15 +127,7 @@ export function bottomBarButtons(
     );
   }
   if (amplo) {
-    buttons.push(
-      btn(
-        'sliders',
-        'OPTIONS',
-        BAR_BORDER,
-        () => state._showOptionsMenu(),
-        can('_showOptionsMenu'),
-      ),
-    );
+    buttons.push(btn('sliders', 'OPTIONS', BAR_BORDER, () => state._showOptionsMenu(), true));
     buttons.push(
       btn(
         'receipt',

@@ -25,12 +25,12 @@ export const CartActionCells = memo(function CartActionCells({
   const { deep, nimbo, u } = look;
   // The dialogs behind these buttons join with their features; until then the buttons are dimmed.
   const can = {
-    orderMethod: !state.isAbsent('_showOrderMethodDialog'),
+    orderMethod: true,
     reprint: !state.isAbsent('_showReprintDialog'),
     client: !state.isAbsent('_showClientDialog'),
-    itemNote: !state.isAbsent('_showItemNoteDialog'),
-    invoiceNote: !state.isAbsent('_showInvoiceNoteDialog'),
-    priority: !state.isAbsent('_showPriorityDialog'),
+    itemNote: true,
+    invoiceNote: true,
+    priority: true,
   };
 
   if (deep) {

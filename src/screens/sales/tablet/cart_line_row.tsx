@@ -123,12 +123,8 @@ export const CartLineRow = memo(function CartLineRow({ state, cart, line, look }
 
   const openOptions = () => {
     if (!state.mounted) return;
-    // Until the line menus are built, a swipe to the right only slides back.
-    if (look.nimbo) {
-      if (!state.isAbsent('_showNimboOptionsMenu')) state._showNimboOptionsMenu({ specific: line });
-    } else if (!state.isAbsent('_showAmploLineOptionsMenu')) {
-      state._showAmploLineOptionsMenu(line);
-    }
+    if (look.nimbo) state._showNimboOptionsMenu({ specific: line });
+    else state._showAmploLineOptionsMenu(line);
   };
 
   const deleteBySwipe = async () => {

@@ -1,7 +1,6 @@
 // Guest ordering by QR code (settings, pictures, table tokens, pending orders and service calls),
 // the delivery monitor and drivers, delivery-platform mappings and the card terminal's two calls.
-import { textOf } from '../../../models/json_read';
-import { isJsonObject } from '../../../models/json_read';
+import { textOf, isJsonObject } from '../../../models/json_read';
 import { MultipartForm, splitMimeType } from '../api_multipart';
 import { ApiSettingsEndpoints } from './api_settings_endpoints';
 import { seg, wholeNumber, type JsonBodyObject, type JsonObject } from '../api_wire';

@@ -1,0 +1,245 @@
+// The "Extra Item" dialog: name, VAT rate, price on a keypad and, in the classic look, the
+// kitchen printers under "Print to:". A tap beside it closes it with nothing.
+import { useEffect, useRef } from 'react';
+import { cssColor, white } from '../../../theme/color';
+import { Pal } from '../../../theme/pal';
+import { useAppTheme, useViewCtx } from '../../../theme/theme_scope';
+import type { ViewCtx } from '../../../theme/view_ctx';
+import { useListenable } from '../../../utils/use_listenable';
+import {
+  deepBarrierColor,
+  deepBigRow,
+  deepDialogFrame,
+  deepNarrow,
+  deepOptionTile,
+  deepPrimaryBtn,
+  deepSecondaryBtn,
+  deepU,
+  dN,
+  isDeepLook,
+} from '../../../widgets/deep_dialog_kit';
+import type { NavigatorState, Route } from '../../../widgets/navigation';
+import { ClassicFrame } from './classic_frame';
+import { EXTRA_VAT_RATES, vatRateLabel } from './extra_item_state';
+import { classicKeyLook, deepKeyLook, KeyGrid, keyRows } from './key_grid';
+import type { ExtraItemSpec } from './order_dialogs_ui';
+
+const BLUE = 0xff0d6efd;
+const NARROW_ROWS = keyRows(['1', '2', '3'], ['4', '5', '6'], ['7', '8', '9'], ['C', '0', '.']);
+const WIDE_ROWS = keyRows(
+  ['1', '2', '3'],
+  ['4', '5', '6'],
+  ['7', '8', '9'],
+  ['C', '0', '.'],
+  ['⌫'],
+);
+const CLASSIC_ROWS = keyRows(['1', '2', '3'], ['4', '5', '6'], ['7', '8', '9'], ['C', '0', '⌫']);
+
+function NameField({ spec, ctx, deep }: { spec: ExtraItemSpec; ctx: ViewCtx; deep: boolean }) {
+  const { state } = spec;
+  const input = useRef<HTMLInputElement>(null);
+  useEffect(() => input.current?.focus(), []);
+  return (
+    <label style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+      {!deep && <span style={{ fontSize: 13 }}>Item Name</span>}
+      <input
+        ref={input}
+        aria-label="Item Name"
+        placeholder={deep ? 'Item Name' : undefined}
+        value={state.name}
+        onChange={(e) => state.setName(e.target.value)}
+        style={{
+          padding: '10px 12px',
+          fontSize: 16,
+          borderRadius: 8,
+          border: `1px solid ${cssColor(state.nameError ? 0xffef4444 : Pal.border(ctx))}`,
+          background: cssColor(deep ? white : Pal.surfaceAlt(ctx)),
+          color: cssColor(Pal.text(ctx)),
+        }}
+      />
+      {state.nameError !== null && (
+        <span role="alert" style={{ color: cssColor(0xffef4444), fontSize: 12 }}>
+          {state.nameError}
+        </span>
+      )}
+    </label>
+  );
+}
+
+export function ExtraItemDialog({ spec, route }: { spec: ExtraItemSpec; route: Route<void> }) {
+  const { state } = spec;
+  useListenable(state);
+  const ctx = useViewCtx();
+  const theme = useAppTheme();
+  const cancel = () => route.close();
+  const add = () => {
+    if (spec.add()) route.close();
+  };
+  const onKey = (k: string) => state.onKey(k);
+
+  if (!isDeepLook(ctx)) {
+    return (
+      <ClassicFrame width={340}>
+        <div style={{ fontWeight: 700, fontSize: 18, marginBottom: 12 }}>Extra Item</div>
+        <div style={{ overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 10 }}>
+          <NameField spec={spec} ctx={ctx} deep={false} />
+          <div style={{ fontSize: 13 }}>VAT</div>
+          <div style={{ display: 'flex', gap: 6 }}>
+            {EXTRA_VAT_RATES.map((rate) => {
+              const on = state.isCurrentRate(rate);
+              return (
+                <button
+                  key={rate}
+                  type="button"
+                  aria-pressed={on}
+                  onClick={() => state.setRate(rate)}
+                  style={{
+                    flex: '1 1 0',
+                    height: 36,
+                    borderRadius: 8,
+                    border: `1px solid ${cssColor(on ? BLUE : Pal.border(ctx))}`,
+                    background: cssColor(on ? BLUE : Pal.surfaceAlt(ctx)),
+                    color: cssColor(on ? white : Pal.text(ctx)),
+                    fontWeight: 700,
+                  }}
+                >
+                  {vatRateLabel(rate)}
+                </button>
+              );
+            })}
+          </div>
+          <div
+            data-price-display=""
+            style={{
+              padding: '10px 14px',
+              border: `1px solid ${cssColor(Pal.border(ctx))}`,
+              borderRadius: 8,
+              textAlign: 'right',
+              fontSize: 26,
+              fontWeight: 700,
+            }}
+          >
+            {`€ ${state.price}`}
+          </div>
+          <KeyGrid
+            rows={CLASSIC_ROWS}
+            onKey={onKey}
+            look={classicKeyLook(ctx, {
+              height: 48,
+              fontSize: 20,
+              rowGap: 6,
+              colGap: 6,
+              radius: 8,
+            })}
+          />
+          {spec.printers.length > 0 && (
+            <div data-print-to="" style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+              <div style={{ fontSize: 13, fontWeight: 600 }}>Print to:</div>
+              {spec.printers.map((p) => (
+                <label key={p.id} style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+                  <input
+                    type="checkbox"
+                    checked={state.chosen.has(p.id)}
+                    onChange={() => state.togglePrinter(p.id)}
+                  />
+                  {p.name}
+                </label>
+              ))}
+            </div>
+          )}
+        </div>
+        <div style={{ display: 'flex', gap: 12, marginTop: 16, justifyContent: 'flex-end' }}>
+          <button
+            type="button"
+            onClick={cancel}
+            style={{
+              border: 'none',
+              background: 'transparent',
+              color: cssColor(BLUE),
+              fontSize: 15,
+            }}
+          >
+            Cancel
+          </button>
+          <button
+            type="button"
+            onClick={add}
+            style={{
+              border: 'none',
+              borderRadius: 8,
+              padding: '10px 18px',
+              background: cssColor(BLUE),
+              color: cssColor(white),
+              fontSize: 15,
+              fontWeight: 700,
+            }}
+          >
+            Add to Bill
+          </button>
+        </div>
+      </ClassicFrame>
+    );
+  }
+
+  const narrow = deepNarrow(ctx);
+  const u = deepU(ctx);
+  const gap = dN(ctx, 1, 0.7) * u;
+  const rates = (
+    <div style={{ display: 'flex', gap }}>
+      {EXTRA_VAT_RATES.map((rate) => (
+        <div key={rate} style={{ flex: '1 1 0', minWidth: 0, display: 'flex' }}>
+          {deepOptionTile(
+            ctx,
+            vatRateLabel(rate),
+            () => state.setRate(rate),
+            state.isCurrentRate(rate),
+          )}
+        </div>
+      ))}
+    </div>
+  );
+  const fields = (
+    <div style={{ display: 'flex', flexDirection: 'column', gap }}>
+      <NameField spec={spec} ctx={ctx} deep />
+      {rates}
+      {deepBigRow(ctx, 'PRICE', `€${state.price}`)}
+    </div>
+  );
+  const keypad = (
+    <KeyGrid rows={narrow ? NARROW_ROWS : WIDE_ROWS} onKey={onKey} look={deepKeyLook(ctx)} />
+  );
+  return deepDialogFrame(ctx, theme, {
+    title: 'Extra Item',
+    onClose: cancel,
+    closeAsIcon: narrow,
+    baseWidth: narrow ? 93.4 : 52,
+    body: () =>
+      narrow ? (
+        <div style={{ display: 'flex', flexDirection: 'column', gap }}>
+          {fields}
+          {keypad}
+        </div>
+      ) : (
+        <div style={{ display: 'flex', gap: 1.4 * u }}>
+          <div style={{ flex: '10 1 0', minWidth: 0 }}>{fields}</div>
+          <div style={{ flex: '11 1 0', minWidth: 0 }}>{keypad}</div>
+        </div>
+      ),
+    buttons: () => [
+      deepSecondaryBtn(ctx, 'Cancel', cancel),
+      deepPrimaryBtn(ctx, 'Add to Bill', add),
+    ],
+  });
+}
+
+export async function showExtraItemDialog(
+  navigator: NavigatorState,
+  ctx: ViewCtx,
+  spec: ExtraItemSpec,
+): Promise<void> {
+  await navigator.showDialog<void>((route) => <ExtraItemDialog spec={spec} route={route} />, {
+    name: 'extra-item',
+    label: 'Extra Item',
+    barrierColor: deepBarrierColor(ctx),
+  });
+}
