@@ -9,7 +9,7 @@ import type { AppServices } from './providers/app_services';
 import { CartProvider } from './providers/cart_provider';
 import { CustomerDisplayLink } from './providers/customer_display_link';
 import { ApiService } from './services/api';
-import { ErrorReporter } from './services/diagnostics';
+import { ErrorReporter, logger } from './services/diagnostics';
 import { FiscalDeviceService, LegalReceipts, signatureLines } from './services/fiscal';
 import { ThemeService, UiModeService } from './services/preferences';
 import { ReceiptDoc, Reports, SaleReceipt } from './services/printing';
@@ -80,7 +80,7 @@ export async function startApp(options: StartupOptions = {}): Promise<AppService
 
   // Bars come back on an edge swipe and hide again; nobody waits for it.
   void p.systemChrome.hideSystemBars().catch((e: unknown) => {
-    console.log('[main] could not hide the system bars: ' + String(e));
+    logger('main').log('could not hide the system bars: ' + String(e));
   });
 
   await station.load();
@@ -102,7 +102,7 @@ export async function startApp(options: StartupOptions = {}): Promise<AppService
     ErrorReporter.deviceId = device.deviceId;
     ErrorReporter.model = device.model;
   });
-  deviceReady.catch((e: unknown) => console.log('[DeviceService] init failed: ' + String(e)));
+  deviceReady.catch((e: unknown) => logger('DeviceService').log('init failed: ' + String(e)));
 
   customerDisplay.attach();
 

@@ -21,11 +21,7 @@ export class BackHandlers implements BackAction {
   /** Offers the back action to the handlers, latest first; true when one took it. */
   dispatch(): boolean {
     for (const handler of [...this.handlers].reverse()) {
-      try {
-        if (handler()) return true;
-      } catch (e) {
-        console.warn('[BackAction] handler failed: ', e);
-      }
+      if (handler()) return true;
     }
     return false;
   }

@@ -16,8 +16,11 @@ export class BrowserBackAction extends BackHandlers {
   private readonly onPop = (e: PopStateEvent) => {
     // Forward onto our own entry again: nothing to do.
     if (isMark(e.state)) return;
-    this.dispatch();
-    this.win.history.pushState({ [MARK]: true }, '');
+    try {
+      this.dispatch();
+    } finally {
+      this.win.history.pushState({ [MARK]: true }, '');
+    }
   };
 
   constructor(private readonly win: Window = window) {

@@ -41,6 +41,9 @@ import { PriceCommands } from './price_commands';
 import { SalesContext } from './sales_context';
 import { SentToKitchen } from './sent_to_kitchen';
 import { TableLog } from './table_log';
+import { logger } from '../../services/diagnostics';
+
+const log = logger('CheckoutScreen');
 
 export const LOAD_TOAST_COLOR = 0xfff59e0b;
 export const OFFLINE_TOAST = 'Offline — using cached menu';
@@ -568,7 +571,7 @@ export class CheckoutScreenState extends ChangeNotifier {
     try {
       await catalog.ensureLoaded();
     } catch (e) {
-      console.log('[CheckoutScreen] ERROR loading data: ' + String(e));
+      log.log('ERROR loading data: ' + String(e));
       if (!this.mounted) return;
       this._showCatalog();
       this._restoreTableOrder();

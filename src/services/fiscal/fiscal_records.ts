@@ -1,5 +1,6 @@
 // The fiscal records in the plain preference store: JSON values under versioned keys.
 import { platform } from '../../platform';
+import { logger } from '../../utils/log';
 import { FiscalDeviceException } from './fiscal_protocol';
 
 export const WAITING_KEY = 'fiscal_waiting_v1';
@@ -14,6 +15,8 @@ export const HOST_KEY = 'fiscal_device_host';
 export const MODE_KEY = 'fiscal_device_mode';
 export const STATION_KEY = 'fiscal_device_station';
 export const STATION_ID_KEY = 'station_id';
+
+const log = logger('FiscalDeviceService');
 
 /** One entry of a record list. */
 export type FiscalEntry = Record<string, unknown>;
@@ -86,7 +89,7 @@ export async function backUpUnreadable(now: number): Promise<string[]> {
       await prefs.setString(kept === null ? backup : `${backup}.${now}`, raw);
     } catch (e) {
       // The record itself stays as it was: nothing that cannot read it writes there.
-      console.warn(`[FiscalDeviceService] could not back up ${key}: ${String(e)}`);
+      log.warn(`could not back up ${key}: ${String(e)}`);
     }
   }
   return found;

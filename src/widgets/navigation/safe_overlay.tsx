@@ -31,6 +31,7 @@ export class SafeOverlay extends Component<SafeOverlayProps, SafeOverlayState> {
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    // The reporter writes the debug line through the logger and sends the report.
     ErrorReporter.log('SafeOverlay.build', error, 'error', info.componentStack ?? null);
   }
 
