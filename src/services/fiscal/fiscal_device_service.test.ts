@@ -171,8 +171,7 @@ describe('device operations', () => {
     const waiting = s._waitReady();
     // It keeps trying for as long as the device is silent, however slowly the machine runs.
     await vi.waitFor(
-      () =>
-        expect(device.received.filter((f) => f.opcode === OP_SYNC).length).toBeGreaterThan(16),
+      () => expect(device.received.filter((f) => f.opcode === OP_SYNC).length).toBeGreaterThan(16),
       { timeout: 5_000, interval: 20 },
     );
     device.resetFaults();
