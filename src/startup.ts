@@ -2,13 +2,14 @@
 // `.instance` of each that has one, and connects the subsystems that call each other without
 // importing each other. `startApp` then runs the start-up sequence in its fixed order: it
 // restores what the device kept and starts the work that repeats on its own. Steps of
-// subsystems not in this build yet (card app, offline queue, printer health, floor plan) join
+// subsystems not in this build yet (offline queue, printer health, floor plan) join
 // here when they are built.
 import { platform } from './platform';
 import type { AppServices } from './providers/app_services';
 import { CartProvider } from './providers/cart_provider';
 import { CustomerDisplayLink } from './providers/customer_display_link';
 import { ApiService } from './services/api';
+import { VivaWalletService } from './services/devices';
 import { ErrorReporter, logger } from './services/diagnostics';
 import { FiscalDeviceService, LegalReceipts, signatureLines } from './services/fiscal';
 import { ThemeService, UiModeService } from './services/preferences';
@@ -65,6 +66,7 @@ export function createAppGraph(options: StartupOptions = {}): AppGraph {
     connectivity: new ConnectivityService({ clock }),
     device: new DeviceService(station, { enabled: true, clock }),
     fiscal,
+    viva: new VivaWalletService({ clock }),
     cart,
     customerDisplay: new CustomerDisplayLink(cart, station),
   };
@@ -76,7 +78,7 @@ export async function startApp(options: StartupOptions = {}): Promise<AppService
   const clock = options.clock ?? systemClock;
   const p = platform();
   const app = createAppGraph(options);
-  const { station, uiMode, fiscal, connectivity, theme, device, customerDisplay } = app;
+  const { station, uiMode, fiscal, viva, connectivity, theme, device, customerDisplay } = app;
 
   // Bars come back on an edge swipe and hide again; nobody waits for it.
   void p.systemChrome.hideSystemBars().catch((e: unknown) => {
@@ -86,6 +88,8 @@ export async function startApp(options: StartupOptions = {}): Promise<AppService
   await station.load();
   await uiMode.load();
   await fiscal.load();
+  await viva.load();
+  viva.attachStation(station);
   connectivity.start();
 
   if (station.tenantId !== '') {

@@ -1,4 +1,5 @@
 // The app's long-lived services as start-up makes them and the view tree receives them.
+import type { VivaWalletService } from '../services/devices';
 import type { FiscalDeviceService } from '../services/fiscal';
 import type { ThemeService, UiModeService } from '../services/preferences';
 import type { ConnectivityService, DeviceService, StationService } from '../services/station';
@@ -12,6 +13,7 @@ export interface AppServices {
   connectivity: ConnectivityService;
   device: DeviceService;
   fiscal: FiscalDeviceService;
+  viva: VivaWalletService;
   cart: CartProvider;
   customerDisplay: CustomerDisplayLink;
   /** Settles when the device service's start (first heartbeat included) has completed. */

@@ -7,6 +7,7 @@ import { AppProviders } from '../../providers/app_providers';
 import type { AppServices } from '../../providers/app_services';
 import type { CustomerDisplayLink } from '../../providers/customer_display_link';
 import type { FiscalDeviceService } from '../../services/fiscal';
+import type { VivaWalletService } from '../../services/devices';
 import { CartProvider } from '../../providers/cart_provider';
 import { product } from '../../test_support/cart_fixtures';
 import { useMemoryPlatform } from '../../test_support/memory_platform';
@@ -181,6 +182,7 @@ async function showScreen({ edition, dark, namedHolds }: Case): Promise<Checkout
     connectivity: {} as ConnectivityService,
     device: {} as DeviceService,
     fiscal: {} as FiscalDeviceService,
+    viva: {} as VivaWalletService,
     customerDisplay: {} as CustomerDisplayLink,
     deviceReady: Promise.resolve(),
   };

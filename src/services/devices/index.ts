@@ -1,1 +1,4 @@
 export * from './customer_display_service';
+export * from './jcc_softpos_service';
+export * from './viva_wallet_service';
+export type { JsonRecord as CardRecord, TextMap as CardAnswer } from './card_records';
