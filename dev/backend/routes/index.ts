@@ -17,6 +17,7 @@ import { registerSmsRoutes } from './sms';
 import { registerStationRoutes } from './stations';
 import { registerTenantRoutes } from './tenants';
 import { registerVatSetupRoutes } from './vat_setup';
+import { registerVivaRoutes } from './viva';
 
 export type { ApiDeps } from './deps';
 
@@ -37,6 +38,7 @@ const FAMILIES: ((router: Router, deps: ApiDeps) => void)[] = [
   registerQrRoutes,
   registerFiscalRoutes,
   registerFiscalExportRoutes,
+  registerVivaRoutes,
 ];
 
 export function registerApiRoutes(router: Router, deps: ApiDeps): void {

@@ -6,6 +6,7 @@ import { PlatformChannelError } from '../../platform/types';
 import { VivaAppStandIn } from '../../platform/stand_ins/viva_app_stand_in';
 import { FakeClock } from '../../test_support/fake_clock';
 import { useMemoryPlatform } from '../../test_support/memory_platform';
+import { StationService } from '../station';
 import { localIsoTime } from './card_records';
 import { VIVA_PENDING_KEY, VIVA_UNCONSUMED_KEY } from './viva_app_records';
 import {
@@ -515,5 +516,64 @@ describe('the booking register', () => {
     };
     await Promise.all([book('QZP-1'), book('QZP-1')]);
     expect(booked).toEqual(['QZP-1']);
+  });
+});
+
+describe('the card settings', () => {
+  it('loads them from the device, follows the station, and saves them to both', async () => {
+    p.preferences.values.set('viva_enabled', 'true');
+    p.preferences.values.set('viva_currency_code', '840');
+    p.preferences.values.set('viva_show_rating', 'true');
+    const s = new VivaWalletService({ clock });
+    await s.load();
+    expect([s.enabled, s.currencyCode, s.showReceipt, s.showResult, s.showRating]).toEqual([
+      true,
+      '840',
+      true,
+      true,
+      true,
+    ]);
+
+    const station = new StationService();
+    station.vivaCurrencyCode = '';
+    station.vivaShowResult = false;
+    let notified = 0;
+    s.addListener(() => notified++);
+    s.attachStation(station);
+    expect([s.enabled, s.currencyCode, s.showResult, s.showRating]).toEqual([
+      false,
+      '840',
+      false,
+      false,
+    ]);
+    expect(notified).toBe(1);
+    station.notifyListeners();
+    expect(notified).toBe(1);
+    // Taken from the station, never written to the device by this service.
+    expect(p.preferences.values.get('viva_enabled')).toBe('true');
+
+    const pushed: unknown[] = [];
+    station.stationId = 'st-1';
+    vi.spyOn(station, 'updateStationConfig').mockImplementation(async (change) => {
+      pushed.push(change);
+      throw new Error('offline');
+    });
+    await s.save('978', true, false, false, true);
+    expect(Object.fromEntries(p.preferences.values)).toMatchObject({
+      viva_enabled: 'true',
+      viva_currency_code: '978',
+      viva_show_receipt: 'false',
+      viva_show_result: 'true',
+      viva_show_rating: 'false',
+    });
+    expect(pushed).toEqual([
+      {
+        vivaEnabled: true,
+        vivaCurrencyCode: '978',
+        vivaShowReceipt: false,
+        vivaShowResult: true,
+        vivaShowRating: false,
+      },
+    ]);
   });
 });
