@@ -68,11 +68,7 @@ describe('the absent operations', () => {
         '_maybeLoadLoyalty',
         '_redeemLoyaltyDialog',
       ],
-      'card apps (22)': [
-        '_checkOrphanedVivaPayment',
-        '_nimboRecoverJcc',
-        'didChangeAppLifecycleState',
-      ],
+      'card apps (22)': ['_checkOrphanedVivaPayment', '_nimboRecoverJcc'],
       'phone and PDA (23)': [
         '_pickProductColour',
         '_commitProductColours',
@@ -175,7 +171,7 @@ async function showScreen({ edition, dark, namedHolds }: Case): Promise<Checkout
     offlineQueue: new OfflineQueueService(),
     device: {} as DeviceService,
     fiscal: {} as FiscalDeviceService,
-    viva: {} as VivaWalletService,
+    viva: { cancelActiveSale: () => Promise.resolve() } as unknown as VivaWalletService,
     customerDisplay: {} as CustomerDisplayLink,
     deviceReady: Promise.resolve(),
   };

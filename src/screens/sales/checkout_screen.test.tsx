@@ -89,7 +89,7 @@ async function till(
     offlineQueue: new OfflineQueueService(),
     device: {} as DeviceService,
     fiscal: {} as FiscalDeviceService,
-    viva: {} as VivaWalletService,
+    viva: { cancelActiveSale: () => Promise.resolve() } as unknown as VivaWalletService,
     customerDisplay: {} as CustomerDisplayLink,
     deviceReady: Promise.resolve(),
   };

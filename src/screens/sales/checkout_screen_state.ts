@@ -16,6 +16,8 @@
 //   Views draw a button disabled while `state.isAbsent(name)`; once the name has left the
 //   list those checks no longer compile, which shows each one to remove. A name left on the
 //   list after the state defines it stops the screen from loading.
+import type { AppLifecycleState } from '../../platform/types';
+import { VivaWalletService } from '../../services/devices';
 import type { Product } from '../../models/product';
 import type { CartItem } from '../../models/cart_item';
 import type { Customer } from '../../models/customer';
@@ -39,6 +41,7 @@ import { OrderEntry } from './checkout_order_entry';
 import { LineCommands } from './line_commands';
 import { OrderMenus } from './order_menus';
 import { PriceCommands } from './price_commands';
+import { AmploCardWait } from './cards/amplo_card_wait';
 import { PayFlow } from './pay';
 import { SalesContext } from './sales_context';
 import { QueueReview } from './queue/queue_review';
@@ -77,6 +80,8 @@ export class CheckoutScreenState extends ChangeNotifier {
   readonly menus: OrderMenus;
   /** "TOTAL" to a booked sale; none for a state built without views. */
   readonly payFlow: PayFlow | null;
+  /** The amplo card charge through the Viva app, where the app provides the service. */
+  readonly amploCard: AmploCardWait | null;
   readonly queueReview: QueueReview;
 
   /** "€" first, two decimals. */
@@ -141,6 +146,9 @@ export class CheckoutScreenState extends ChangeNotifier {
       neighbours: this,
       screen: this,
     });
+    const viva = deps.viva instanceof VivaWalletService ? deps.viva : null;
+    const cardUi = deps.cardUi;
+    this.amploCard = deps.pay && cardUi && viva ? new AmploCardWait(ctx, cardUi, () => viva) : null;
     this.payFlow = deps.pay ? this._makePayFlow(deps.pay) : null;
     this.queueReview = new QueueReview(ctx);
   }
@@ -169,7 +177,11 @@ export class CheckoutScreenState extends ChangeNotifier {
         },
         floor: () => null,
       },
-      { queue: this.ctx.deps.offlineQueue ?? null, frozen: () => this.billFreeze.frozen },
+      {
+        queue: this.ctx.deps.offlineQueue ?? null,
+        frozen: () => this.billFreeze.frozen,
+        amploCardCharge: this.amploCard ? (c) => this.amploCard!.step(c) : undefined,
+      },
     );
   }
 
@@ -706,6 +718,21 @@ export class CheckoutScreenState extends ChangeNotifier {
       },
       () => undefined,
     );
+  }
+
+  /**
+   * Back in front: the nimbo JCC pass when no card work or sale runs, and the check of an
+   * amplo card wait whose answer has not come.
+   */
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state !== 'resumed' || !this.mounted) return;
+    const card = this.amploCard;
+    const awaiting = card?._awaitingCardApp ?? false;
+    const processing = this.payFlow?._isProcessing ?? false;
+    if (this.isNimbo && !awaiting && !this.billFreeze._freezeGate && !processing) {
+      void this._nimboRecoverJcc({ wait: false }).catch(() => undefined);
+    }
+    card?.onResumed();
   }
 
   /** Card-app payments cut off by a crash or restart; then, in nimbo stores, one JCC pass. */

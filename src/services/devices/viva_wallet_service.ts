@@ -19,6 +19,7 @@ import {
 import * as records from './viva_app_records';
 
 export {
+  VIVA_FAILED_STATUSES,
   VivaNimboRecoveryAction,
   VivaReconcileAction,
   type VivaReconcileDecision,
