@@ -68,7 +68,7 @@ describe('the absent operations', () => {
         '_maybeLoadLoyalty',
         '_redeemLoyaltyDialog',
       ],
-      'card apps (22)': ['_checkOrphanedVivaPayment', '_nimboRecoverJcc'],
+      'card apps (22)': ['_nimboRecoverJcc'],
       'phone and PDA (23)': [
         '_pickProductColour',
         '_commitProductColours',

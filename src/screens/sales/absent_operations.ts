@@ -35,7 +35,6 @@ export interface AbsentOperations {
   _maybeLoadLoyalty(customerId: string | null, nimbo: boolean): void;
   _redeemLoyaltyDialog(customer: Customer): Promise<void>;
 
-  _checkOrphanedVivaPayment(): Promise<void>;
   _nimboRecoverJcc(options?: { wait?: boolean }): Promise<void>;
 
   _pickProductColour(product: Product): void;
@@ -108,7 +107,6 @@ export const ABSENT_OPERATIONS: { readonly [K in AbsentOperationName]: AbsentEnt
   _maybeLoadLoyalty: step(afterSale),
   _redeemLoyaltyDialog: afterSale,
 
-  _checkOrphanedVivaPayment: step(cardApps),
   _nimboRecoverJcc: step(cardApps),
 
   _pickProductColour: phones,

@@ -16,6 +16,7 @@
 //   Views draw a button disabled while `state.isAbsent(name)`; once the name has left the
 //   list those checks no longer compile, which shows each one to remove. A name left on the
 //   list after the state defines it stops the screen from loading.
+import { FiscalDeviceService } from '../../services/fiscal';
 import type { AppLifecycleState } from '../../platform/types';
 import { VivaWalletService } from '../../services/devices';
 import type { Product } from '../../models/product';
@@ -42,6 +43,7 @@ import { LineCommands } from './line_commands';
 import { OrderMenus } from './order_menus';
 import { PriceCommands } from './price_commands';
 import { AmploCardWait } from './cards/amplo_card_wait';
+import { VivaRecovery } from './cards/viva_recovery';
 import { PayFlow } from './pay';
 import { SalesContext } from './sales_context';
 import { QueueReview } from './queue/queue_review';
@@ -82,6 +84,8 @@ export class CheckoutScreenState extends ChangeNotifier {
   readonly payFlow: PayFlow | null;
   /** The amplo card charge through the Viva app, where the app provides the service. */
   readonly amploCard: AmploCardWait | null;
+  /** The reconciliation of a Viva payment cut off by a crash, where the views provide it. */
+  readonly vivaRecovery: VivaRecovery | null;
   readonly queueReview: QueueReview;
 
   /** "€" first, two decimals. */
@@ -150,6 +154,17 @@ export class CheckoutScreenState extends ChangeNotifier {
     const cardUi = deps.cardUi;
     this.amploCard = deps.pay && cardUi && viva ? new AmploCardWait(ctx, cardUi, () => viva) : null;
     this.payFlow = deps.pay ? this._makePayFlow(deps.pay) : null;
+    const flow = this.payFlow;
+    this.vivaRecovery =
+      flow && deps.recoveryUi
+        ? new VivaRecovery(ctx, deps.recoveryUi, {
+            submitSale: (sale, key, label) =>
+              flow.booking._submitSale(sale, key, ctx.station, label),
+            queue: deps.offlineQueue ?? null,
+            printReceipt: (a) => flow.booking.after._printReceipt(a),
+            fiscal: () => FiscalDeviceService.instance,
+          })
+        : null;
     this.queueReview = new QueueReview(ctx);
   }
 
@@ -718,6 +733,11 @@ export class CheckoutScreenState extends ChangeNotifier {
       },
       () => undefined,
     );
+  }
+
+  /** A Viva payment cut off by a crash or restart, settled once after the first frame. */
+  async _checkOrphanedVivaPayment(): Promise<void> {
+    await this.vivaRecovery?._checkOrphanedVivaPayment();
   }
 
   /**

@@ -1,4 +1,8 @@
 export * from './customer_display_service';
 export * from './jcc_softpos_service';
 export * from './viva_wallet_service';
-export type { JsonRecord as CardRecord, TextMap as CardAnswer } from './card_records';
+export {
+  localIsoTime,
+  type JsonRecord as CardRecord,
+  type TextMap as CardAnswer,
+} from './card_records';

@@ -3,7 +3,7 @@ import type { MemoryPlatform } from '../../../platform/memory/memory_platform';
 import type { JsonObject } from '../../../services/api';
 import type { CardAnswer } from '../../../services/devices';
 import type { FiscalDeviceService } from '../../../services/fiscal';
-import { localIsoTime } from '../../../services/devices/card_records';
+import { localIsoTime } from '../../../services/devices';
 import { useMemoryPlatform } from '../../../test_support/memory_platform';
 import type { ReceiptArgs } from '../pay/after_sale';
 import { answered, payRig, RecordingQueue, settle, type PayRig } from '../pay/pay_test_support';
