@@ -2,7 +2,7 @@
 // `.instance` of each that has one, and connects the subsystems that call each other without
 // importing each other. `startApp` then runs the start-up sequence in its fixed order: it
 // restores what the device kept and starts the work that repeats on its own. Steps of
-// subsystems not in this build yet (card app, printer health, floor plan) join
+// subsystems not in this build yet (printer health, floor plan) join
 // here when they are built.
 import { platform } from './platform';
 import type { AppServices } from './providers/app_services';
@@ -10,6 +10,7 @@ import { CartProvider } from './providers/cart_provider';
 import { CustomerDisplayLink } from './providers/customer_display_link';
 import { FloorProvider } from './providers/floor_provider';
 import { ApiService } from './services/api';
+import { VivaWalletService } from './services/devices';
 import { ErrorReporter, logger } from './services/diagnostics';
 import type { FiscalDeviceService } from './services/fiscal';
 import { OfflineQueueService } from './services/offline_queue';
@@ -61,6 +62,7 @@ export async function createAppGraph(options: StartupOptions = {}): Promise<AppG
     connectivity: new ConnectivityService({ clock }),
     device: new DeviceService(station, { enabled: true, clock }),
     fiscal,
+    viva: new VivaWalletService({ clock }),
     cart,
     customerDisplay: new CustomerDisplayLink(cart, station),
     floor: new FloorProvider({ clock, autoLoad: false }),
@@ -80,8 +82,17 @@ export async function startApp(options: StartupOptions = {}): Promise<AppService
   const clock = options.clock ?? systemClock;
   const p = platform();
   const app = await createAppGraph(options);
-  const { station, uiMode, fiscal, connectivity, theme, device, customerDisplay, offlineQueue } =
-    app;
+  const {
+    station,
+    uiMode,
+    fiscal,
+    viva,
+    connectivity,
+    theme,
+    device,
+    customerDisplay,
+    offlineQueue,
+  } = app;
 
   // Bars come back on an edge swipe and hide again; nobody waits for it.
   void p.systemChrome.hideSystemBars().catch((e: unknown) => {
@@ -91,6 +102,8 @@ export async function startApp(options: StartupOptions = {}): Promise<AppService
   await station.load();
   await uiMode.load();
   await fiscal.load();
+  await viva.load();
+  viva.attachStation(station);
   connectivity.start();
 
   if (station.tenantId !== '') {

@@ -1,4 +1,5 @@
 // The app's long-lived services as start-up makes them and the view tree receives them.
+import type { VivaWalletService } from '../services/devices';
 import type { FiscalDeviceService } from '../services/fiscal';
 import type { OfflineQueueService } from '../services/offline_queue';
 import type { ThemeService, UiModeService } from '../services/preferences';
@@ -14,6 +15,7 @@ export interface AppServices {
   connectivity: ConnectivityService;
   device: DeviceService;
   fiscal: FiscalDeviceService;
+  viva: VivaWalletService;
   cart: CartProvider;
   customerDisplay: CustomerDisplayLink;
   /** Start-up makes it; a view tree given none makes its own on first use. */

@@ -21,6 +21,7 @@ import { registerSmsRoutes } from './sms';
 import { registerStationRoutes } from './stations';
 import { registerTenantRoutes } from './tenants';
 import { registerVatSetupRoutes } from './vat_setup';
+import { registerVivaRoutes } from './viva';
 
 export type { ApiDeps } from './deps';
 
@@ -45,6 +46,7 @@ const FAMILIES: ((router: Router, deps: ApiDeps) => void)[] = [
   registerFiscalRoutes,
   registerFiscalExportRoutes,
   registerSaleRoutes,
+  registerVivaRoutes,
 ];
 
 export function registerApiRoutes(router: Router, deps: ApiDeps): void {

@@ -7,6 +7,7 @@ import { AppProviders } from '../../providers/app_providers';
 import type { AppServices } from '../../providers/app_services';
 import type { CustomerDisplayLink } from '../../providers/customer_display_link';
 import type { FiscalDeviceService } from '../../services/fiscal';
+import type { VivaWalletService } from '../../services/devices';
 import { CartProvider } from '../../providers/cart_provider';
 import { product } from '../../test_support/cart_fixtures';
 import { useMemoryPlatform } from '../../test_support/memory_platform';
@@ -64,11 +65,7 @@ describe('the absent operations', () => {
         '_maybeLoadLoyalty',
         '_redeemLoyaltyDialog',
       ],
-      'card apps (22)': [
-        '_checkOrphanedVivaPayment',
-        '_nimboRecoverJcc',
-        'didChangeAppLifecycleState',
-      ],
+      'card apps (22)': ['_nimboRecoverJcc'],
       'phone and PDA (23)': [
         '_pickProductColour',
         '_commitProductColours',
@@ -171,6 +168,7 @@ async function showScreen({ edition, dark, namedHolds }: Case): Promise<Checkout
     offlineQueue: new OfflineQueueService(),
     device: {} as DeviceService,
     fiscal: {} as FiscalDeviceService,
+    viva: { cancelActiveSale: () => Promise.resolve() } as unknown as VivaWalletService,
     customerDisplay: {} as CustomerDisplayLink,
     deviceReady: Promise.resolve(),
   };

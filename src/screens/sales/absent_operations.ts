@@ -4,7 +4,6 @@
 // owner lands it takes its entries off both lists below and gives the state real delegates.
 import type { Customer } from '../../models/customer';
 import type { Product } from '../../models/product';
-import type { AppLifecycleState } from '../../platform/types';
 import { logger } from '../../services/diagnostics';
 
 const log = logger('CheckoutScreen');
@@ -33,9 +32,7 @@ export interface AbsentOperations {
   _maybeLoadLoyalty(customerId: string | null, nimbo: boolean): void;
   _redeemLoyaltyDialog(customer: Customer): Promise<void>;
 
-  _checkOrphanedVivaPayment(): Promise<void>;
   _nimboRecoverJcc(options?: { wait?: boolean }): Promise<void>;
-  didChangeAppLifecycleState(state: AppLifecycleState): void;
 
   _pickProductColour(product: Product): void;
   _commitProductColours(): Promise<void>;
@@ -104,9 +101,7 @@ export const ABSENT_OPERATIONS: { readonly [K in AbsentOperationName]: AbsentEnt
   _maybeLoadLoyalty: step(afterSale),
   _redeemLoyaltyDialog: afterSale,
 
-  _checkOrphanedVivaPayment: step(cardApps),
   _nimboRecoverJcc: step(cardApps),
-  didChangeAppLifecycleState: step(cardApps),
 
   _pickProductColour: phones,
   _commitProductColours: phones,

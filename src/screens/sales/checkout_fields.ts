@@ -12,6 +12,8 @@ import type { AuthProvider } from '../../providers/auth_provider';
 import type { CartProvider } from '../../providers/cart_provider';
 import type { Clock } from '../../utils/clock';
 import type { CheckoutUi } from './checkout_ui';
+import type { CardWaitUi } from './cards/amplo_card_wait';
+import type { VivaRecoveryUi } from './cards/viva_recovery';
 import type { PayUi, SaleQueue } from './pay';
 
 /** A department as the catalogue service holds it. */
@@ -44,6 +46,10 @@ export interface CheckoutDeps {
   viva?: { cancelActiveSale(): Promise<void> } | null;
   /** The pay flow's dialogs; without them (a state without views) Pay has nothing to show. */
   pay?: PayUi | null;
+  /** The card wait's dialogs (the amplo card charge runs only with them and the card service). */
+  cardUi?: CardWaitUi | null;
+  /** The dialogs of the reconciliation of a card payment cut off by a crash. */
+  recoveryUi?: VivaRecoveryUi | null;
   /** Where a sale the back end did not answer is kept until it is sent. */
   offlineQueue?: SaleQueue | null;
   /** Closes the page when the screen was pushed as one; none when it is embedded. */

@@ -16,6 +16,9 @@
 //   Views draw a button disabled while `state.isAbsent(name)`; once the name has left the
 //   list those checks no longer compile, which shows each one to remove. A name left on the
 //   list after the state defines it stops the screen from loading.
+import { FiscalDeviceService } from '../../services/fiscal';
+import type { AppLifecycleState } from '../../platform/types';
+import { VivaWalletService } from '../../services/devices';
 import type { Product } from '../../models/product';
 import type { CartItem } from '../../models/cart_item';
 import type { Customer } from '../../models/customer';
@@ -39,6 +42,8 @@ import { OrderEntry } from './checkout_order_entry';
 import { LineCommands } from './line_commands';
 import { OrderMenus } from './order_menus';
 import { PriceCommands } from './price_commands';
+import { AmploCardWait } from './cards/amplo_card_wait';
+import { VivaRecovery } from './cards/viva_recovery';
 import { PayFlow } from './pay';
 import { SalesContext } from './sales_context';
 import { QueueReview } from './queue/queue_review';
@@ -79,6 +84,10 @@ export class CheckoutScreenState extends ChangeNotifier {
   readonly tableOrder: TableOrder;
   /** "TOTAL" to a booked sale; none for a state built without views. */
   readonly payFlow: PayFlow | null;
+  /** The amplo card charge through the Viva app, where the app provides the service. */
+  readonly amploCard: AmploCardWait | null;
+  /** The reconciliation of a Viva payment cut off by a crash, where the views provide it. */
+  readonly vivaRecovery: VivaRecovery | null;
   readonly queueReview: QueueReview;
 
   /** "€" first, two decimals. */
@@ -154,7 +163,21 @@ export class CheckoutScreenState extends ChangeNotifier {
       neighbours: this,
       screen: this,
     });
+    const viva = deps.viva instanceof VivaWalletService ? deps.viva : null;
+    const cardUi = deps.cardUi;
+    this.amploCard = deps.pay && cardUi && viva ? new AmploCardWait(ctx, cardUi, () => viva) : null;
     this.payFlow = deps.pay ? this._makePayFlow(deps.pay) : null;
+    const flow = this.payFlow;
+    this.vivaRecovery =
+      flow && deps.recoveryUi
+        ? new VivaRecovery(ctx, deps.recoveryUi, {
+            submitSale: (sale, key, label) =>
+              flow.booking._submitSale(sale, key, ctx.station, label),
+            queue: deps.offlineQueue ?? null,
+            printReceipt: (a) => flow.booking.after._printReceipt(a),
+            fiscal: () => FiscalDeviceService.instance,
+          })
+        : null;
     this.queueReview = new QueueReview(ctx);
   }
 
@@ -205,7 +228,11 @@ export class CheckoutScreenState extends ChangeNotifier {
         },
         floor: () => this.tableOrder.payFloor(),
       },
-      { queue: this.ctx.deps.offlineQueue ?? null, frozen: () => this.billFreeze.frozen },
+      {
+        queue: this.ctx.deps.offlineQueue ?? null,
+        frozen: () => this.billFreeze.frozen,
+        amploCardCharge: this.amploCard ? (c) => this.amploCard!.step(c) : undefined,
+      },
     );
   }
 
@@ -742,6 +769,26 @@ export class CheckoutScreenState extends ChangeNotifier {
       },
       () => undefined,
     );
+  }
+
+  /** A Viva payment cut off by a crash or restart, settled once after the first frame. */
+  async _checkOrphanedVivaPayment(): Promise<void> {
+    await this.vivaRecovery?._checkOrphanedVivaPayment();
+  }
+
+  /**
+   * Back in front: the nimbo JCC pass when no card work or sale runs, and the check of an
+   * amplo card wait whose answer has not come.
+   */
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state !== 'resumed' || !this.mounted) return;
+    const card = this.amploCard;
+    const awaiting = card?._awaitingCardApp ?? false;
+    const processing = this.payFlow?._isProcessing ?? false;
+    if (this.isNimbo && !awaiting && !this.billFreeze._freezeGate && !processing) {
+      void this._nimboRecoverJcc({ wait: false }).catch(() => undefined);
+    }
+    card?.onResumed();
   }
 
   /** Card-app payments cut off by a crash or restart; then, in nimbo stores, one JCC pass. */
