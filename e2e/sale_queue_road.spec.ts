@@ -151,6 +151,16 @@ test.describe('power cuts during a cash sale', () => {
         });
       }
       await context.close();
+      if (cut === 'request sent') {
+        // The back end books what it received, on its own time; the restarted till must not
+        // book it again. (Signing in again before then would end the session it was sent on.)
+        await expect
+          .poll(
+            async () =>
+              ((await (await request.get(`${baseURL}/__dev/sales`)).json()) as Booked[]).length,
+          )
+          .toBe(1);
+      }
 
       context = await launch();
       page = context.pages()[0] ?? (await context.newPage());
