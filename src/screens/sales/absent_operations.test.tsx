@@ -80,12 +80,6 @@ describe('the absent operations', () => {
         '_nimboRecoverJcc',
         'didChangeAppLifecycleState',
       ],
-      'phone and PDA (23)': [
-        '_pickProductColour',
-        '_commitProductColours',
-        '_moveArrangedTile',
-        '_enterColourMode',
-      ],
       'reports (24)': ['_showReportsSubmenu'],
       'support chat (null)': ['_showSupportBubble'],
     });

@@ -3,7 +3,6 @@
 // is drawn disabled, and the screen's own steps that call one have nothing to do yet. When an
 // owner lands it takes its entries off both lists below and gives the state real delegates.
 import type { Customer } from '../../models/customer';
-import type { Product } from '../../models/product';
 import type { AppLifecycleState } from '../../platform/types';
 
 /** The shapes of the absent operations, as the views and the other parts call them. */
@@ -41,11 +40,6 @@ export interface AbsentOperations {
   _nimboRecoverJcc(options?: { wait?: boolean }): Promise<void>;
   didChangeAppLifecycleState(state: AppLifecycleState): void;
 
-  _pickProductColour(product: Product): void;
-  _commitProductColours(): Promise<void>;
-  _moveArrangedTile(fromIndex: number, toIndex: number): void;
-  _enterColourMode(): void;
-
   _showReportsSubmenu(): void;
 
   /** Shows the floating support chat bubble. */
@@ -61,7 +55,6 @@ export type FutureSalesPart =
   | 'nimbo holds'
   | 'after the sale'
   | 'card apps'
-  | 'phone and PDA'
   | 'reports'
   | 'support chat';
 
@@ -82,7 +75,6 @@ const tables: AbsentEntry = { owner: 'tables', issue: 19 };
 const nimboHolds: AbsentEntry = { owner: 'nimbo holds', issue: 20 };
 const afterSale: AbsentEntry = { owner: 'after the sale', issue: 21 };
 const cardApps: AbsentEntry = { owner: 'card apps', issue: 22 };
-const phones: AbsentEntry = { owner: 'phone and PDA', issue: 23 };
 const reports: AbsentEntry = { owner: 'reports', issue: 24 };
 const support: AbsentEntry = { owner: 'support chat', issue: null };
 const step = <T extends AbsentEntry>(entry: T): AbsentEntry => ({ ...entry, step: true });
@@ -120,11 +112,6 @@ export const ABSENT_OPERATIONS: { readonly [K in AbsentOperationName]: AbsentEnt
   _checkOrphanedVivaPayment: step(cardApps),
   _nimboRecoverJcc: step(cardApps),
   didChangeAppLifecycleState: step(cardApps),
-
-  _pickProductColour: phones,
-  _commitProductColours: phones,
-  _moveArrangedTile: phones,
-  _enterColourMode: phones,
 
   _showReportsSubmenu: reports,
 

@@ -38,6 +38,7 @@ import { PriceCommands } from './price_commands';
 import { SalesContext } from './sales_context';
 import { SentToKitchen } from './sent_to_kitchen';
 import { TableLog } from './table_log';
+import { TileEditing } from './tile_editing';
 
 export const LOAD_TOAST_COLOR = 0xfff59e0b;
 export const OFFLINE_TOAST = 'Offline — using cached menu';
@@ -66,6 +67,7 @@ export class CheckoutScreenState extends ChangeNotifier {
   readonly lineCommands: LineCommands;
   readonly priceCommands: PriceCommands;
   readonly menus: OrderMenus;
+  readonly tileEditing: TileEditing;
 
   /** "€" first, two decimals. */
   readonly _currency = { format: (amount: number): string => euro.format(amount) };
@@ -125,6 +127,7 @@ export class CheckoutScreenState extends ChangeNotifier {
       scanner: this.browsing,
       customers: this,
     });
+    this.tileEditing = new TileEditing(ctx, this.browsing);
     this.menus = new OrderMenus(ctx, {
       lines: this.lineCommands,
       prices: this.priceCommands,
@@ -325,6 +328,36 @@ export class CheckoutScreenState extends ChangeNotifier {
   }
   _deepHueByCat(): Map<string, Color> {
     return this.browsing._deepHueByCat();
+  }
+
+  // ---- tile colours and arrangement ----
+
+  _enterColourMode(): void {
+    this.tileEditing._enterColourMode();
+  }
+  _exitColourMode(): void {
+    this.tileEditing._exitColourMode();
+  }
+  _exitArrangeMode(): void {
+    this.tileEditing._exitArrangeMode();
+  }
+  _pickProductColour(product: Product): Promise<void> {
+    return this.tileEditing._pickProductColour(product);
+  }
+  _showProductColourDialog(product: Product): Promise<string | null> {
+    return this.tileEditing._showProductColourDialog(product);
+  }
+  _commitProductColours(): Promise<void> {
+    return this.tileEditing._commitProductColours();
+  }
+  _moveArrangedTile(fromIndex: number, toIndex: number): void {
+    this.tileEditing._moveArrangedTile(fromIndex, toIndex);
+  }
+  _syncArrangedOrderIntoMaster(): void {
+    this.tileEditing._syncArrangedOrderIntoMaster();
+  }
+  _persistArrangedOrder(): Promise<void> {
+    return this.tileEditing._persistArrangedOrder();
   }
 
   // ---- order entry ----

@@ -38,4 +38,10 @@ export interface CheckoutUi extends Partial<OrderDialogsUi> {
   ): Promise<CartItemModifier[] | null>;
   /** The count prompt for some units of `line`: 1 to its quantity, or null when cancelled. */
   promptSplitQty?(verb: string, line: CartItem): Promise<number | null>;
+
+  /**
+   * The tile colour dialog, opened on `initial` ("" for no colour): a palette colour, "" for no
+   * colour, or null when closed without choosing.
+   */
+  productColour?(productName: string, initial: string): Promise<string | null>;
 }

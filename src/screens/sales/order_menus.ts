@@ -39,11 +39,10 @@ type NeighbourOp =
   | '_showReportsSubmenu'
   | '_showNimboChangePaymentDialog'
   | '_showReprintDialog'
-  | '_enterColourMode'
   | '_openCashDrawer'
   | '_openSettings';
 
-const NEIGHBOUR_OF: Partial<Record<MenuEntryId, NeighbourOp>> = {
+const NEIGHBOUR_OF: Partial<Record<MenuEntryId, NeighbourOp | '_enterColourMode'>> = {
   transferTable: '_showTransferTableDialog',
   partySize: '_editPartySize',
   support: '_showSupportBubble',
@@ -57,13 +56,15 @@ const NEIGHBOUR_OF: Partial<Record<MenuEntryId, NeighbourOp>> = {
 };
 
 /** An entry is drawn disabled while the operation it needs waits for its owner. */
-function gateOf(id: MenuEntryId): AbsentOperationName | undefined {
-  // Arranging is only of use with the tile moves of the arrange tools.
-  return id === 'arrangeItems' ? '_moveArrangedTile' : NEIGHBOUR_OF[id];
+function gateOf(id: MenuEntryId): NeighbourOp | undefined {
+  const op = NEIGHBOUR_OF[id];
+  return op === '_enterColourMode' ? undefined : op;
 }
 
 export type MenuNeighbours = Pick<AbsentOperations, NeighbourOp> & {
   isAbsent(name: AbsentOperationName): boolean;
+  /** Colour mode on, arrange mode off, pending colour picks dropped, in one redraw. */
+  _enterColourMode(): void;
   /** Arrange mode on, colour mode off, pending colour picks dropped, in one redraw. */
   _enterArrangeMode(): void;
 };
@@ -235,10 +236,11 @@ export class OrderMenus {
       case 'printer':
         return this.togglePrinter();
       case 'arrangeItems':
-        if (!neighbours.isAbsent('_moveArrangedTile')) neighbours._enterArrangeMode();
-        return;
+        return neighbours._enterArrangeMode();
+      case 'productColors':
+        return neighbours._enterColourMode();
       default: {
-        const op = NEIGHBOUR_OF[id];
+        const op = gateOf(id);
         if (op !== undefined && !neighbours.isAbsent(op)) void neighbours[op]();
       }
     }

@@ -27,22 +27,14 @@ export function ProductArea({ state }: { state: CheckoutScreenState }) {
         <EditBanner
           icon={arrowsShape}
           message={ARRANGE_BANNER_TEXT}
-          onDone={() =>
-            state.rebuild(() => {
-              state._arrangeMode = false;
-            })
-          }
+          onDone={() => state._exitArrangeMode()}
         />
       ) : null}
       {deep && state._colourMode ? (
         <EditBanner
           icon={paletteShape}
           message={colourBannerText(state._pendingColours.size)}
-          onDone={
-            state._savingColours || state.isAbsent('_commitProductColours')
-              ? null
-              : () => void state._commitProductColours()
-          }
+          onDone={state._savingColours ? null : () => void state._commitProductColours()}
         />
       ) : null}
       <div
