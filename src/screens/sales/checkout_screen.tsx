@@ -24,6 +24,7 @@ import { OrderEntryIcon } from './order_entry/order_entry_icons';
 import { checkoutOrderEntryUi } from './order_entry/order_entry_ui';
 import { SalesIcon } from './tablet/sales_icons';
 import { TabletLayout } from './tablet/tablet_layout';
+import { showProductColourDialog } from './tiles/product_colour_dialog';
 
 export type CheckoutScreenProps = CheckoutScreenParams;
 
@@ -49,6 +50,7 @@ export function checkoutUi(navigator: NavigatorState, ctx: () => ViewCtx): Check
   return {
     ...checkoutOrderEntryUi(navigator, ctx),
     toast: ({ message, color, icon }) => showTopToast(navigator, message, color, toastIcon(icon)),
+    productColour: (name, initial) => showProductColourDialog(navigator, ctx(), name, initial),
     afterFrame: (fn) => {
       requestAnimationFrame(() => fn());
     },
