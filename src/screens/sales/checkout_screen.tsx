@@ -23,6 +23,7 @@ import type { CheckoutToast, CheckoutUi } from './checkout_ui';
 import { OrderEntryIcon } from './order_entry/order_entry_icons';
 import { checkoutOrderEntryUi } from './order_entry/order_entry_ui';
 import { SalesIcon } from './tablet/sales_icons';
+import { PhoneLayout } from './phone/phone_layout';
 import { TabletLayout } from './tablet/tablet_layout';
 import { showProductColourDialog } from './tiles/product_colour_dialog';
 
@@ -67,7 +68,7 @@ export function CheckoutScreen(params: CheckoutScreenProps) {
   const navigator = useNavigator();
   const route = useRoute();
   const station = useStationService();
-  useUiModeService();
+  const uiMode = useUiModeService();
   const ctx = useViewCtx();
   const latestCtx = useRef(ctx);
   latestCtx.current = ctx;
@@ -106,8 +107,11 @@ export function CheckoutScreen(params: CheckoutScreenProps) {
   }, [state]);
 
   state._themeIsLight = Pal.isLight(ctx);
-  // The phone layout is not part of the app yet: phones show the tablet layout too.
-  const layout = <TabletLayout state={state} />;
+  const layout = uiMode.isMobile(ctx.screen) ? (
+    <PhoneLayout state={state} />
+  ) : (
+    <TabletLayout state={state} />
+  );
   if (!station.isNimbo) return <ScreenFrame>{layout}</ScreenFrame>;
   return (
     <ScreenFrame>

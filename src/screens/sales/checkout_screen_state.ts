@@ -83,6 +83,8 @@ export class CheckoutScreenState extends ChangeNotifier {
   /** The last printed receipt and a reprint running (after the sale). */
   _lastReceipt: Readonly<Record<string, unknown>> | null = null;
   _reprinting = false;
+  /** What the screen's table already paid online, in cents (tables). */
+  _qrPaidCents = 0;
   /** The table's party size (tables). */
   _partySize: number | null = null;
   /** The one-slot quick hold, the named holds' count, the hold restored (nimbo holds). */
