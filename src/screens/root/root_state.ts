@@ -5,6 +5,9 @@ import type { CartProvider } from '../../providers/cart_provider';
 import { ApiService, BACK_OFFICE_SCOPE } from '../../services/api';
 import { Pal } from '../../theme/pal';
 import { ChangeNotifier, type Listenable } from '../../utils/change_notifier';
+import { logger } from '../../services/diagnostics';
+
+const log = logger('OrdinexApp');
 
 export const ACCESS_DENIED_MESSAGE = 'Access denied by the server.';
 
@@ -133,7 +136,7 @@ export class RootState extends ChangeNotifier {
     this.signingOut = true;
     auth
       .logout(cart)
-      .catch((e: unknown) => console.warn('[OrdinexApp] sign-out failed: ' + String(e)))
+      .catch((e: unknown) => log.warn('sign-out failed: ' + String(e)))
       .finally(() => {
         this.signingOut = false;
       });

@@ -4,13 +4,12 @@
 // owner lands it takes its entries off both lists below and gives the state real delegates.
 import type { Customer } from '../../models/customer';
 import type { AppLifecycleState } from '../../platform/types';
+import { logger } from '../../services/diagnostics';
+
+const log = logger('CheckoutScreen');
 
 /** The shapes of the absent operations, as the views and the other parts call them. */
 export interface AbsentOperations {
-  _showPaymentAndCompleteSale(): Promise<void>;
-  _showRejectedSalesDialog(): Promise<void>;
-  _openCashDrawer(options?: { quiet?: boolean }): Promise<void>;
-
   _restoreTableOrder(): void;
   _holdOrder(): Promise<void>;
   _printCheckAndHold(): Promise<void>;
@@ -50,13 +49,7 @@ export type AbsentOperationName = keyof AbsentOperations;
 
 /** The parts still to join the sales screen. */
 export type FutureSalesPart =
-  | 'sale road'
-  | 'tables'
-  | 'nimbo holds'
-  | 'after the sale'
-  | 'card apps'
-  | 'reports'
-  | 'support chat';
+  'tables' | 'nimbo holds' | 'after the sale' | 'card apps' | 'reports' | 'support chat';
 
 export interface AbsentEntry {
   owner: FutureSalesPart;
@@ -70,7 +63,6 @@ export interface AbsentEntry {
   step?: true;
 }
 
-const saleRoad: AbsentEntry = { owner: 'sale road', issue: 18 };
 const tables: AbsentEntry = { owner: 'tables', issue: 19 };
 const nimboHolds: AbsentEntry = { owner: 'nimbo holds', issue: 20 };
 const afterSale: AbsentEntry = { owner: 'after the sale', issue: 21 };
@@ -80,10 +72,6 @@ const support: AbsentEntry = { owner: 'support chat', issue: null };
 const step = <T extends AbsentEntry>(entry: T): AbsentEntry => ({ ...entry, step: true });
 
 export const ABSENT_OPERATIONS: { readonly [K in AbsentOperationName]: AbsentEntry } = {
-  _showPaymentAndCompleteSale: saleRoad,
-  _showRejectedSalesDialog: saleRoad,
-  _openCashDrawer: saleRoad,
-
   _restoreTableOrder: step(tables),
   _holdOrder: tables,
   _printCheckAndHold: tables,
@@ -123,7 +111,7 @@ const standIns = new WeakSet<object>();
 function standIn(name: string, entry: AbsentEntry): () => Promise<void> {
   const fn = (): Promise<void> => {
     if (entry.step !== true) {
-      console.warn(`[CheckoutScreen] ${name} is not available yet (${entry.owner})`);
+      log.warn(`${name} is not available yet (${entry.owner})`);
     }
     return Promise.resolve();
   };

@@ -5,6 +5,9 @@ import type { Product } from '../../models/product';
 import type { BillFreeze } from './bill_freeze';
 import type { SalesContext } from './sales_context';
 import type { TableLog } from './table_log';
+import { logger } from '../../services/diagnostics';
+
+const log = logger('CheckoutScreen');
 
 export interface OrderEntrySiblings {
   billFreeze: Pick<BillFreeze, '_nimboBillFrozenBlocked'>;
@@ -22,7 +25,7 @@ export class OrderEntry {
     try {
       await this.addTappedProduct(product);
     } catch (e) {
-      console.error('[CheckoutScreen] Product tap failed: ', e);
+      log.error('Product tap failed: ', e);
     }
   }
 

@@ -9,11 +9,8 @@ import type { FiscalDeviceService } from '../../services/fiscal';
 import { CartProvider } from '../../providers/cart_provider';
 import { useMemoryPlatform } from '../../test_support/memory_platform';
 import { CatalogService } from '../../services/store_data';
-import {
-  type ConnectivityService,
-  type DeviceService,
-  StationService,
-} from '../../services/station';
+import { ConnectivityService, type DeviceService, StationService } from '../../services/station';
+import { OfflineQueueService } from '../../services/offline_queue';
 import { ThemeService, UiMode, UiModeService } from '../../services/preferences';
 import { buildAppTheme, buildLightAppTheme } from '../../theme/app_theme';
 import { cssColor } from '../../theme/color';
@@ -87,7 +84,8 @@ async function till(
     uiMode,
     cart: new CartProvider({ identity: 7 }),
     // The screen reads none of these.
-    connectivity: {} as ConnectivityService,
+    connectivity: new ConnectivityService(),
+    offlineQueue: new OfflineQueueService(),
     device: {} as DeviceService,
     fiscal: {} as FiscalDeviceService,
     customerDisplay: {} as CustomerDisplayLink,
@@ -216,11 +214,15 @@ describe('the sales screen', () => {
     );
   });
 
-  it('a phone-sized layout mode still shows the tablet layout', async () => {
-    await till('amplo', { mode: UiMode.mobile });
-    await loaded();
-    expect(document.querySelector('[data-layout="tablet"]')).not.toBeNull();
-  });
+  it.each([UiMode.mobile, UiMode.pda])(
+    'the %s layout mode shows the phone layout',
+    async (mode) => {
+      await till('amplo', { mode });
+      await loaded();
+      expect(document.querySelector('[data-layout="phone"]')).not.toBeNull();
+      expect(document.querySelector('[data-layout="tablet"]')).toBeNull();
+    },
+  );
 
   it('opens its state once per showing and closes it when it goes', async () => {
     const close = vi.spyOn(CheckoutScreenState.prototype, 'close');

@@ -29,9 +29,13 @@ import {
   type OrderCommandsCtx,
 } from './order_commands_support';
 import type { PriceCommands } from './price_commands';
+import { logger } from '../../services/diagnostics';
 
-/** The operations of other features that menu entries open. */
-type NeighbourOp =
+const log = logger('CheckoutScreen', '');
+
+/** The operations of other features that menu entries open; those still absent are gated. */
+type NeighbourOp = AbsentNeighbourOp | '_openCashDrawer';
+type AbsentNeighbourOp =
   | '_showTransferTableDialog'
   | '_editPartySize'
   | '_showSupportBubble'
@@ -39,7 +43,6 @@ type NeighbourOp =
   | '_showReportsSubmenu'
   | '_showNimboChangePaymentDialog'
   | '_showReprintDialog'
-  | '_openCashDrawer'
   | '_openSettings';
 
 const NEIGHBOUR_OF: Partial<Record<MenuEntryId, NeighbourOp | '_enterColourMode'>> = {
@@ -56,12 +59,14 @@ const NEIGHBOUR_OF: Partial<Record<MenuEntryId, NeighbourOp | '_enterColourMode'
 };
 
 /** An entry is drawn disabled while the operation it needs waits for its owner. */
-function gateOf(id: MenuEntryId): NeighbourOp | undefined {
+function gateOf(id: MenuEntryId): AbsentNeighbourOp | undefined {
   const op = NEIGHBOUR_OF[id];
-  return op === '_enterColourMode' ? undefined : op;
+  return op === '_openCashDrawer' || op === '_enterColourMode' ? undefined : op;
 }
 
-export type MenuNeighbours = Pick<AbsentOperations, NeighbourOp> & {
+export type MenuNeighbours = Pick<AbsentOperations, AbsentNeighbourOp> & {
+  /** The drawer with its toasts (the pay flow's). */
+  _openCashDrawer(options?: { quiet?: boolean }): Promise<void>;
   isAbsent(name: AbsentOperationName): boolean;
   /** Colour mode on, arrange mode off, pending colour picks dropped, in one redraw. */
   _enterColourMode(): void;
@@ -240,6 +245,7 @@ export class OrderMenus {
       case 'productColors':
         return neighbours._enterColourMode();
       default: {
+        if (NEIGHBOUR_OF[id] === '_openCashDrawer') return void neighbours._openCashDrawer();
         const op = gateOf(id);
         if (op !== undefined && !neighbours.isAbsent(op)) void neighbours[op]();
       }
@@ -268,7 +274,7 @@ export class OrderMenus {
       await this.printers.ensureLoaded();
       offered = this.printers.printers.filter((p) => p.isActive);
     } catch (e) {
-      console.log('Failed to load printers: ' + String(e));
+      log.log('Failed to load printers: ' + String(e));
     }
     if (!ctx.mounted) return;
     const state = new ExtraItemState();

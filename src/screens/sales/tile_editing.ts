@@ -5,7 +5,10 @@
 import type { Product } from '../../models/product';
 import { ProductColors } from '../../theme/product_colors';
 import type { Browsing } from './checkout_browsing';
+import { logger } from '../../services/diagnostics';
 import type { SalesContext } from './sales_context';
+
+const log = logger('CheckoutScreen');
 
 export const COLOURS_SAVED = 'Colors saved';
 export const COLOURS_SAVE_FAILED = 'Failed to save the colors';
@@ -95,7 +98,7 @@ export class TileEditing {
     try {
       await this.ctx.api.setProductColors(copy);
     } catch (e) {
-      console.log('[CheckoutScreen] saving tile colours failed: ' + String(e));
+      log.log('saving tile colours failed: ' + String(e));
       if (!this.ctx.mounted) return;
       this.ctx.rebuild(() => {
         b._savingColours = false;
@@ -151,7 +154,7 @@ export class TileEditing {
     try {
       await this.ctx.api.reorderProducts(ids);
     } catch (e) {
-      console.log('[CheckoutScreen] saving the tile order failed: ' + String(e));
+      log.log('saving the tile order failed: ' + String(e));
       if (!this.ctx.mounted) return;
       this.ctx.ui.toast({ message: ORDER_SAVE_FAILED, color: ERROR_RED, icon: 'errorOutline' });
     }

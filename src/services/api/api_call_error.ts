@@ -2,8 +2,8 @@
 // show: method, path, status and the back end's `detail`; never headers, bodies or tokens.
 
 /**
- * Why a request failed. This client measures one limit per call (the receive limit), so an
- * expired limit is reported as 'receiveTimeout'; the browser's transport cannot tell the phases.
+ * Why a request failed. Each limit has its own kind: the connection, the sending of the request,
+ * and the answer (its start, or a gap between its pieces).
  */
 export type ApiErrorKind =
   | 'connectTimeout'

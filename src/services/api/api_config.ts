@@ -1,3 +1,6 @@
+import { logger } from '../../utils/log';
+
+const log = logger('ApiService');
 // Process-wide values of the REST client. Every ApiService instance reads them afresh for each
 // request, so a change (a store chosen, a new scope) applies to the next request of every client.
 
@@ -84,7 +87,7 @@ export function raiseSessionExpired(authScope: string): void {
     try {
       listener(authScope);
     } catch (e) {
-      console.debug('[ApiService] session-expired listener failed: ', e);
+      log.debug('session-expired listener failed: ', e);
     }
   }
 }

@@ -2,6 +2,7 @@
 // store id, for the back end's own origin only) and the error interceptor (session expiry).
 import axios, {
   AxiosError,
+  type AxiosAdapter,
   AxiosHeaders,
   type AxiosInstance,
   type AxiosRequestConfig,
@@ -11,8 +12,17 @@ import axios, {
 import { ApiCallError, type ApiAnswer, type ApiErrorKind } from './api_call_error';
 import { apiConfig, raiseSessionExpired } from './api_config';
 import { MultipartForm } from './api_multipart';
+import { systemClock, type Clock } from '../../utils/clock';
 import { bearerToken, secureStore, sessionTokenKey } from './api_tokens';
 import { encodeJson, encodeQuery, requestUrl, type QueryMap } from './api_wire';
+import {
+  CONNECT_TIMEOUT_MS,
+  RECEIVE_TIMEOUT_MS,
+  RequestClock,
+  SEND_TIMEOUT_MS,
+  type RequestLimits,
+} from './request_clock';
+import { clockedRequest, createPool, TRANSPORT_ADAPTER } from './request_transport';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -22,14 +32,14 @@ declare module 'axios' {
     apiQuery?: string;
     /** The stored token this request was sent with, when the client attached it. */
     apiStoredBearer?: string;
+    /** Starts the request's clock as it leaves for the transport. */
+    apiLeave?: () => void;
   }
 }
 
-export const SEND_TIMEOUT_MS = 15_000;
-export const RECEIVE_TIMEOUT_MS = 30_000;
+export { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS, SEND_TIMEOUT_MS } from './request_clock';
+export { IDLE_CONNECTION_MS } from './request_transport';
 export const MAX_REDIRECTS = 5;
-/** A pooled connection left idle this long is closed. */
-export const IDLE_CONNECTION_MS = 3_000;
 
 /** Paths whose 401 is an answer about the credentials sent, not about the stored session. */
 export const SESSION_RULE_EXEMPT = [
@@ -81,32 +91,13 @@ function is2xx(status: number): boolean {
   return status >= 200 && status < 300;
 }
 
-/**
- * The transports (the browser's in particular) keep one clock per request, so a call's limit is
- * the time allowed for its answer, plus the time allowed for sending when it has a body.
- */
-function limitOf(options: CallOptions, hasBody: boolean): number {
-  const receive = options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS;
-  return hasBody ? receive + (options.sendTimeoutMs ?? SEND_TIMEOUT_MS) : receive;
-}
-
-interface Pool {
-  httpAgent?: unknown;
-  httpsAgent?: unknown;
-}
-
-/**
- * A connection pool of this client's own. Under Node (tests, tools) that is a pair of keep-alive
- * agents; in the browser and the app's web view the host owns the connections.
- */
-function createPool(): Pool {
-  const proc = (globalThis as { process?: { getBuiltinModule?: (id: string) => unknown } }).process;
-  if (typeof proc?.getBuiltinModule !== 'function') return {};
-  const http = proc.getBuiltinModule('node:http') as typeof import('node:http') | undefined;
-  const https = proc.getBuiltinModule('node:https') as typeof import('node:https') | undefined;
-  if (!http || !https) return {};
-  const options = { keepAlive: true, timeout: IDLE_CONNECTION_MS };
-  return { httpAgent: new http.Agent(options), httpsAgent: new https.Agent(options) };
+/** The limits of one call: the defaults, with the send and receive limits it overrides. */
+function limitsOf(options: CallOptions): RequestLimits {
+  return {
+    connectMs: CONNECT_TIMEOUT_MS,
+    sendMs: options.sendTimeoutMs ?? SEND_TIMEOUT_MS,
+    receiveMs: options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS,
+  };
 }
 
 function isJsonType(contentType: string | undefined): boolean {
@@ -188,8 +179,14 @@ function kindOf(error: AxiosError): ApiErrorKind {
 }
 
 /** The request error of a failed call; it keeps nothing of the request but its method and path. */
-function toApiCallError(error: unknown, method: string, path: string): ApiCallError {
+function toApiCallError(
+  error: unknown,
+  method: string,
+  path: string,
+  expired: ApiErrorKind | null,
+): ApiCallError {
   if (error instanceof ApiCallError) return error;
+  if (expired !== null) return new ApiCallError(expired, method, path);
   if (error instanceof AxiosError) {
     const answer: ApiAnswer | null = error.response
       ? {
@@ -263,16 +260,29 @@ async function sentWithReplacedToken(sent: string | undefined): Promise<boolean>
   }
 }
 
+/** The host's transport, entered once the interceptors are done: the request's clock starts. */
+function clockedAdapter(): AxiosAdapter {
+  const transport = axios.getAdapter(TRANSPORT_ADAPTER);
+  return (config) => {
+    config.apiLeave?.();
+    return transport(config);
+  };
+}
+
 export class RestClient {
   private http: AxiosInstance;
+  private pool: ReturnType<typeof createPool>;
 
-  constructor() {
+  constructor(private readonly clock: Clock = systemClock) {
+    this.pool = createPool();
     this.http = RestClient.build();
   }
 
   private static build(): AxiosInstance {
     const http = axios.create({
-      ...createPool(),
+      adapter: clockedAdapter(),
+      // Each request's own clock keeps its limits, phase by phase.
+      timeout: 0,
       maxRedirects: MAX_REDIRECTS,
       transitional: {
         clarifyTimeoutError: true,
@@ -287,6 +297,7 @@ export class RestClient {
 
   /** Drops this client's connection pool: the next requests open new connections. */
   useFreshConnections(): void {
+    this.pool = createPool();
     this.http = RestClient.build();
   }
 
@@ -329,14 +340,17 @@ export class RestClient {
       headers['Content-Type'] = 'application/json';
     }
     const bytes = options.bytes === true;
+    const clock = new RequestClock(limitsOf(options), this.clock);
+    const clocked = clockedRequest(this.pool, clock, data !== undefined);
     const config: AxiosRequestConfig = {
+      ...clocked.config,
+      apiLeave: clocked.leave,
       method,
       url: path,
       apiPath: path,
       apiQuery: encodeQuery(options.query),
       headers,
       data,
-      timeout: limitOf(options, data !== undefined),
       responseType: bytes ? 'arraybuffer' : 'text',
       transformResponse: [decodeAnswer(bytes)],
       validateStatus: options.acceptStatus ?? is2xx,
@@ -345,7 +359,9 @@ export class RestClient {
       const res = await this.http.request(config);
       return { status: res.status, headers: plainHeaders(res.headers), data: res.data as unknown };
     } catch (e) {
-      throw toApiCallError(e, method, withoutQuery(path));
+      throw toApiCallError(e, method, withoutQuery(path), clock.expired);
+    } finally {
+      clock.stop();
     }
   }
 }

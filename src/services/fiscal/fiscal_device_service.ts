@@ -36,6 +36,9 @@ import { FiscalSignature, type FiscalDeviceInfo, type FiscalZ } from './fiscal_s
 import { FiscalSigning } from './fiscal_signing';
 import { FiscalUdpSession } from './fiscal_udp_client';
 import { FiscalZClosures } from './fiscal_z';
+import { logger } from '../../utils/log';
+
+const log = logger('FiscalDeviceService', 'FiscalDeviceService: ');
 
 export { FiscalDeviceException } from './fiscal_protocol';
 export { FiscalSignature, type FiscalDeviceInfo, type FiscalZ } from './fiscal_signature';
@@ -179,7 +182,7 @@ export class FiscalDeviceService implements FiscalServiceCore {
     try {
       await platform().preferences.setString(STATION_KEY, '');
     } catch (e) {
-      console.log('FiscalDeviceService: could not mark the setting forgotten: ' + String(e));
+      log.log('could not mark the setting forgotten: ' + String(e));
     }
   }
 

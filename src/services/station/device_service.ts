@@ -14,6 +14,9 @@ import {
 } from './device_identity';
 import { heartbeatVerdict, readHeartbeatAnswer, type HeartbeatSignals } from './heartbeat_verdict';
 import type { StationService } from './station_service';
+import { logger } from '../../utils/log';
+
+const log = logger('DeviceService');
 
 export const HEARTBEAT_PERIOD_MS = 60_000;
 export const NIMBO_HEARTBEAT_PERIOD_MS = 20_000;
@@ -115,7 +118,7 @@ export class DeviceService extends ChangeNotifier {
     try {
       await this.api.restClient.post(`/devices/${seg(deviceId)}/ack-update`);
     } catch (e) {
-      console.warn('[DeviceService] ackUpdate failed: ' + String(e));
+      log.warn('ackUpdate failed: ' + String(e));
     }
     if (this.updatePending) {
       this.updatePending = false;
@@ -209,7 +212,7 @@ export class DeviceService extends ChangeNotifier {
         }
         return;
       case 'noVerdict':
-        console.warn('[DeviceService] heartbeat failed: ' + String(error));
+        log.warn('heartbeat failed: ' + String(error));
     }
   }
 

@@ -1,5 +1,8 @@
 // An overlay whose failure costs nothing: when its view throws, an empty box takes its place.
 import { Component, type ReactNode } from 'react';
+import { logger } from '../../services/diagnostics';
+
+const log = logger('SafeOverlay');
 
 export interface SafeOverlayProps {
   build: () => ReactNode;
@@ -30,7 +33,7 @@ export class SafeOverlay extends Component<SafeOverlayProps, SafeOverlayState> {
   }
 
   override componentDidCatch(error: unknown): void {
-    console.warn('[SafeOverlay] overlay failed to build: ', error);
+    log.warn('overlay failed to build: ', error);
   }
 
   override render(): ReactNode {

@@ -110,7 +110,6 @@ function CartSheet({
     ...extra,
   });
   const borderCss = `1px solid ${cssColor(Pal.border(ctx))}`;
-  const payAbsent = state.isAbsent('_showPaymentAndCompleteSale');
   const holdAbsent = state.isAbsent('_holdOrder');
   return (
     <div
@@ -288,14 +287,12 @@ function CartSheet({
         <button
           type="button"
           data-sheet-pay=""
-          disabled={!hasLines || payAbsent}
+          disabled={!hasLines}
           onClick={closeThen(() => void state._showPaymentAndCompleteSale())}
-          style={button(
-            cssColor(Pal.accent(ctx)),
-            deep ? cssColor(white) : '#000',
-            hasLines && !payAbsent,
-            { flex: deep ? 1 : 2, fontWeight: 800 },
-          )}
+          style={button(cssColor(Pal.accent(ctx)), deep ? cssColor(white) : '#000', hasLines, {
+            flex: deep ? 1 : 2,
+            fontWeight: 800,
+          })}
         >
           {deep ? null : <span style={{ fontWeight: 800 }}>€</span>}
           Pay

@@ -510,7 +510,6 @@ function PhoneBottomBar({ state, look }: { state: CheckoutScreenState; look: Sal
         label={TOTAL_LABEL}
         colour={BAR_GOLD}
         onTap={pay}
-        enabled={!state.isAbsent('_showPaymentAndCompleteSale')}
         processing={state._isProcessing}
         look={look}
       />
