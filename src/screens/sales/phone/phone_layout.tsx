@@ -160,7 +160,8 @@ function HeaderRow({ state, look }: { state: CheckoutScreenState; look: SalesLoo
       style={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}
     >
       <div style={{ flex: 1, minWidth: 0 }}>
-        <SearchRow state={state} look={look} />
+        {/* The phone's field is the filled, outlined one in both looks. */}
+        <SearchRow state={state} look={{ ...look, deep: false }} />
       </div>
       {showSignOut ? <PhoneSignOutButton state={state} /> : null}
     </div>
