@@ -114,6 +114,24 @@ for (const c of cases) {
   });
 }
 
+test('the cart sheet: Clear empties the cart and stays open; Pay is then disabled', async ({
+  page,
+}) => {
+  await openPhone(page, PHONE, { store: 'nimbo' });
+  await tile(page, 'Americano').click();
+  await page.locator('[data-region="cart-bar"]').click();
+  const sheet = page.locator('[data-sheet="phone-cart"]');
+  // The café's sheet offers the order method in place of Hold.
+  await expect(sheet.getByRole('button', { name: 'Seat In' })).toBeVisible();
+  await sheet.getByRole('button', { name: 'Clear', exact: true }).click();
+  await expect(sheet).toContainText('Cart is empty');
+  await expect(sheet.locator('[data-sheet-pay]')).toBeDisabled();
+  await expect(sheet.getByRole('button', { name: 'Clear', exact: true })).toBeDisabled();
+  await sheet.getByRole('button', { name: 'Seat In' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(dialog(page, 'Order Method')).toBeVisible();
+});
+
 test('a table on a PDA: HOLD shown, no sign-out; a fast sale on a PDA keeps sign-out', async ({
   page,
 }) => {
