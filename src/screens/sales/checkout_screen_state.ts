@@ -120,7 +120,12 @@ export class CheckoutScreenState extends ChangeNotifier {
     this.tableLog = new TableLog(ctx);
     this.billFreeze = new BillFreeze(ctx);
     this.sent = new SentToKitchen();
-    this.orderEntry = new OrderEntry(ctx, { billFreeze: this.billFreeze, tableLog: this.tableLog });
+    this.orderEntry = new OrderEntry(ctx, {
+      billFreeze: this.billFreeze,
+      tableLog: this.tableLog,
+      // Browsing is built after order entry, which it uses; the scanner is reached when needed.
+      scanner: { _armNimboScanner: () => this.browsing._armNimboScanner() },
+    });
     this.browsing = new Browsing(ctx, {
       orderEntry: this.orderEntry,
       billFreeze: this.billFreeze,
