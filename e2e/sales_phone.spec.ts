@@ -83,7 +83,7 @@ for (const c of cases) {
     const chips = page.locator('[data-region="dept-chips"] [data-chip]');
     if (c.store === 'amplo') await expect(chips.first()).toHaveText('All');
     else await expect(chips.first()).not.toHaveText('All');
-    await expect(chips.nth(c.store === 'amplo' ? 1 : 0)).toHaveAttribute('aria-selected', 'true');
+    await expect(chips.nth(c.store === 'amplo' ? 1 : 0)).toHaveAttribute('aria-pressed', 'true');
     // Four columns of tiles across the page.
     const [a, b] = await Promise.all(
       [tiles(page).nth(0), tiles(page).nth(4)].map((t) => t.boundingBox()),
@@ -186,13 +186,14 @@ test('phone rows: swipes, the editor, and the right to cancel what the kitchen h
   await expect(page.getByRole('dialog')).toContainText('Remove from the order');
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  // A long press opens the same menu.
+  // A long press opens the same menu (a press right after a menu closed belongs to that menu).
+  await page.waitForTimeout(500);
   const box = (await row.locator('[data-part="name"]').boundingBox())!;
   await page.mouse.move(box.x + 4, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
+  // Held until the menu opens.
   await expect(page.getByRole('dialog')).toContainText('Remove from the order');
+  await page.mouse.up();
   await page.keyboard.press('Escape');
   await expect(row.locator('[data-qty]')).toHaveAttribute('data-qty', '3');
 

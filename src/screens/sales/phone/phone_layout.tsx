@@ -14,6 +14,7 @@ import { useListenable, useListenableSelector } from '../../../utils/use_listena
 import { Spinner } from '../../../widgets/icons';
 import { showTopToast, ToastIcon, useNavigator } from '../../../widgets/navigation';
 import type { CheckoutScreenState } from '../checkout_screen_state';
+import { QueueBannerRow } from '../queue';
 import { BAR_GOLD, BottomBarBtn, TOTAL_LABEL } from '../tablet/bottom_bar';
 import { arrowsShape, EditBanner, paletteShape } from '../tablet/product_area';
 import { DragCopy, GridCell } from '../tablet/product_grid';
@@ -86,6 +87,7 @@ export function PhoneLayout({ state }: { state: CheckoutScreenState }) {
           color: cssColor(Pal.text(ctx)),
         }}
       >
+        <QueueBannerRow state={state} nimbo={look.nimbo} />
         <RemovedItemsStrip state={state} />
         <HeaderRow state={state} look={look} />
         <ChipRow state={state} look={look} />
@@ -181,7 +183,8 @@ function ChipRow({ state, look }: { state: CheckoutScreenState; look: SalesLook 
   return (
     <div
       data-region="dept-chips"
-      role="tablist"
+      role="group"
+      aria-label="Departments"
       style={{
         display: 'flex',
         alignItems: 'center',
@@ -249,8 +252,7 @@ function MobileChip({
   return (
     <button
       type="button"
-      role="tab"
-      aria-selected={selected}
+      aria-pressed={selected}
       data-chip={label}
       onClick={onTap}
       style={{ ...style, flexShrink: 0, whiteSpace: 'nowrap', cursor: 'pointer' }}
