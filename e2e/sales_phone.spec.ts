@@ -181,7 +181,9 @@ test('phone rows: swipes, the editor, and the right to cancel what the kitchen h
   await ask.getByRole('button', { name: 'Apply' }).click();
   await expect(row.locator('[data-qty]')).toHaveAttribute('data-qty', '3');
 
-  // Right: the amplo line menu; nothing changes on the line.
+  // Right: the amplo line menu; nothing changes on the line. (A press just after a dialog
+  // closed belongs to that dialog.)
+  await page.waitForTimeout(500);
   await swipe(page, row, 0.45, 0.95);
   await expect(page.getByRole('dialog')).toContainText('Remove from the order');
   await page.keyboard.press('Escape');

@@ -8,6 +8,7 @@ import { platform } from './platform';
 import type { AppServices } from './providers/app_services';
 import { CartProvider } from './providers/cart_provider';
 import { CustomerDisplayLink } from './providers/customer_display_link';
+import { FloorProvider } from './providers/floor_provider';
 import { ApiService } from './services/api';
 import { ErrorReporter, logger } from './services/diagnostics';
 import type { FiscalDeviceService } from './services/fiscal';
@@ -33,6 +34,14 @@ export type AppGraph = Omit<AppServices, 'deviceReady'>;
 // What each graph's connections are undone with, by its station service (one per graph).
 const disconnects = new WeakMap<StationService, () => void>();
 
+/** Locks tell this till from the others by its station, so the floor follows it at once. */
+function followStation(floor: FloorProvider, station: StationService): () => void {
+  const follow = () => (floor.stationId = station.stationId);
+  follow();
+  station.addListener(follow);
+  return () => station.removeListener(follow);
+}
+
 /**
  * Creates the long-lived services and connects them. The fiscal service and the receipt
  * printing it plugs into come in a module of their own, so the first screen does not wait for
@@ -54,10 +63,16 @@ export async function createAppGraph(options: StartupOptions = {}): Promise<AppG
     fiscal,
     cart,
     customerDisplay: new CustomerDisplayLink(cart, station),
+    floor: new FloorProvider({ clock, autoLoad: false }),
     offlineQueue: new OfflineQueueService({ clock }),
   };
   OfflineQueueService.instance = graph.offlineQueue;
-  disconnects.set(station, connectFiscalDevice(fiscal));
+  const undoFiscal = connectFiscalDevice(fiscal);
+  const undoFloor = followStation(graph.floor!, station);
+  disconnects.set(station, () => {
+    undoFiscal();
+    undoFloor();
+  });
   return graph;
 }
 
@@ -104,6 +119,7 @@ export async function startApp(options: StartupOptions = {}): Promise<AppService
   deviceReady.catch((e: unknown) => logger('DeviceService').log('init failed: ' + String(e)));
 
   customerDisplay.attach();
+  void app.floor?.load();
 
   return { ...app, deviceReady };
 }
@@ -114,6 +130,7 @@ export async function stopApp(app: AppGraph | AppServices): Promise<void> {
   app.device.dispose();
   app.connectivity.dispose();
   app.customerDisplay.detach();
+  app.floor?.dispose();
   app.offlineQueue.dispose();
   disconnects.get(app.station)?.();
 }

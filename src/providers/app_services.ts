@@ -5,6 +5,7 @@ import type { ThemeService, UiModeService } from '../services/preferences';
 import type { ConnectivityService, DeviceService, StationService } from '../services/station';
 import type { CartProvider } from './cart_provider';
 import type { CustomerDisplayLink } from './customer_display_link';
+import type { FloorProvider } from './floor_provider';
 
 export interface AppServices {
   station: StationService;
@@ -15,6 +16,8 @@ export interface AppServices {
   fiscal: FiscalDeviceService;
   cart: CartProvider;
   customerDisplay: CustomerDisplayLink;
+  /** Start-up makes it; a view tree given none makes its own on first use. */
+  floor?: FloorProvider;
   /** The sales the back end did not book yet, kept on the device until they are sent. */
   offlineQueue: OfflineQueueService;
   /** Settles when the device service's start (first heartbeat included) has completed. */

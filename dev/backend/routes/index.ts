@@ -8,7 +8,9 @@ import { registerCustomerRoutes } from './customers';
 import type { ApiDeps } from './deps';
 import { registerDeviceRoutes } from './devices';
 import { registerFiscalRoutes } from './fiscal';
+import { registerFloorTableRoutes } from './floor_tables';
 import { registerFiscalExportRoutes } from './fiscal_export';
+import { registerHeldOrderRoutes } from './held_orders';
 import { registerModifierRoutes } from './modifiers';
 import { registerPaymentMethodRoutes } from './payment_methods';
 import { registerPrinterRoutes } from './printers';
@@ -36,6 +38,8 @@ const FAMILIES: ((router: Router, deps: ApiDeps) => void)[] = [
   registerPaymentMethodRoutes,
   registerVatSetupRoutes,
   registerSmsRoutes,
+  registerFloorTableRoutes,
+  registerHeldOrderRoutes,
   registerCustomerRoutes,
   registerQrRoutes,
   registerFiscalRoutes,

@@ -40,9 +40,6 @@ describe('the absent operations', () => {
     }
     expect(Object.fromEntries(byOwner)).toEqual({
       'tables (19)': [
-        '_restoreTableOrder',
-        '_holdOrder',
-        '_printCheckAndHold',
         '_editPartySize',
         '_showAllHeldOrdersDialog',
         '_showTransferTableDialog',
@@ -81,8 +78,8 @@ describe('the absent operations', () => {
     const { state } = makeState();
     const names = Object.keys(ABSENT_OPERATIONS) as AbsentOperationName[];
     expect(names.filter((n) => !state.isAbsent(n))).toEqual([]);
-    vi.spyOn(state, '_holdOrder').mockResolvedValue();
-    expect([state.isAbsent('_holdOrder'), state.isAbsent('_openSplitCheck')]).toEqual([
+    vi.spyOn(state, '_editPartySize').mockResolvedValue();
+    expect([state.isAbsent('_editPartySize'), state.isAbsent('_openSplitCheck')]).toEqual([
       false,
       true,
     ]);
@@ -92,7 +89,7 @@ describe('the absent operations', () => {
   it("an absent button's stand-in warns if reached; the screen's own steps are quiet", async () => {
     const { state } = makeState();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    await state._restoreTableOrder();
+    await state._refreshNimboHeldCount();
     await state._checkOrphanedVivaPayment();
     expect(warn).not.toHaveBeenCalled();
     await state._openSplitCheck();
@@ -104,10 +101,10 @@ describe('the absent operations', () => {
 
   it('an operation that was built but left on the list stops the screen from loading', () => {
     class Built {
-      _holdOrder(): void {}
+      _editPartySize(): void {}
     }
     expect(() => installAbsentOperations(Built.prototype)).toThrow(
-      '_holdOrder is built: take it off the absent operations',
+      '_editPartySize is built: take it off the absent operations',
     );
   });
 });
@@ -227,16 +224,16 @@ describe('the sales screen with operations absent', () => {
       label,
     );
     expect(disabled).toEqual(
-      expect.arrayContaining([
-        'BACK',
-        'SPLIT\nCHECK',
-        'REPRINT',
-        'PRINT\nCHECK',
-        'Client',
-        'Reprint',
-      ]),
+      expect.arrayContaining(['SPLIT\nCHECK', 'REPRINT', 'Client', 'Reprint']),
     );
-    for (const built of ['OPTIONS', 'Item Notes', 'Invoice Notes', 'Priority']) {
+    for (const built of [
+      'BACK',
+      'PRINT\nCHECK',
+      'OPTIONS',
+      'Item Notes',
+      'Invoice Notes',
+      'Priority',
+    ]) {
       expect(disabled).not.toContain(built);
     }
   });

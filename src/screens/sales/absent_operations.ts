@@ -10,9 +10,6 @@ const log = logger('CheckoutScreen');
 
 /** The shapes of the absent operations, as the views and the other parts call them. */
 export interface AbsentOperations {
-  _restoreTableOrder(): void;
-  _holdOrder(): Promise<void>;
-  _printCheckAndHold(): Promise<void>;
   _editPartySize(): Promise<void>;
   _showAllHeldOrdersDialog(): void;
   _showTransferTableDialog(): Promise<void>;
@@ -72,9 +69,6 @@ const support: AbsentEntry = { owner: 'support chat', issue: null };
 const step = <T extends AbsentEntry>(entry: T): AbsentEntry => ({ ...entry, step: true });
 
 export const ABSENT_OPERATIONS: { readonly [K in AbsentOperationName]: AbsentEntry } = {
-  _restoreTableOrder: step(tables),
-  _holdOrder: tables,
-  _printCheckAndHold: tables,
   _editPartySize: tables,
   _showAllHeldOrdersDialog: tables,
   _showTransferTableDialog: tables,

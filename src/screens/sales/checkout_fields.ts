@@ -1,4 +1,5 @@
 // What the sales screen is given: its parameters and the services it works with.
+import type { FloorProvider } from '../../providers/floor_provider';
 import type { ApiService } from '../../services/api';
 import type {
   CatalogService,
@@ -49,4 +50,6 @@ export interface CheckoutDeps {
   closePage?: (() => boolean) | null;
   api?: ApiService;
   clock?: Clock;
+  /** The tables' held orders; without it the screen has no table order. */
+  floor?: FloorProvider | null;
 }

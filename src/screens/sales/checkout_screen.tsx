@@ -103,6 +103,7 @@ export function CheckoutScreen(params: CheckoutScreenProps) {
         offlineQueue: scope.services.offlineQueue ?? null,
         hasCashDrawer: () => SunmiPrinterService.hasCashDrawer(),
         closePage: route ? () => route.close() : null,
+        floor: scope.floorProvider,
       },
       params,
     );

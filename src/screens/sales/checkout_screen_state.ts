@@ -45,6 +45,7 @@ import { QueueReview } from './queue/queue_review';
 import { SentToKitchen } from './sent_to_kitchen';
 import { TableLog } from './table_log';
 import { TileEditing } from './tile_editing';
+import { TableOrder } from './table_order';
 import { logger } from '../../services/diagnostics';
 
 const log = logger('CheckoutScreen');
@@ -77,6 +78,7 @@ export class CheckoutScreenState extends ChangeNotifier {
   readonly priceCommands: PriceCommands;
   readonly menus: OrderMenus;
   readonly tileEditing: TileEditing;
+  readonly tableOrder: TableOrder;
   /** "TOTAL" to a booked sale; none for a state built without views. */
   readonly payFlow: PayFlow | null;
   readonly queueReview: QueueReview;
@@ -93,8 +95,6 @@ export class CheckoutScreenState extends ChangeNotifier {
   /** The last printed receipt and a reprint running (after the sale). */
   _lastReceipt: Readonly<Record<string, unknown>> | null = null;
   _reprinting = false;
-  /** What the screen's table already paid online, in cents (tables). */
-  _qrPaidCents = 0;
   /** The table's party size (tables). */
   _partySize: number | null = null;
   /** The one-slot quick hold, the named holds' count, the hold restored (nimbo holds). */
@@ -145,6 +145,12 @@ export class CheckoutScreenState extends ChangeNotifier {
       customers: this,
     });
     this.tileEditing = new TileEditing(ctx, this.browsing);
+    this.tableOrder = new TableOrder(ctx, deps.floor ?? null, {
+      sent: this.sent,
+      tableLog: this.tableLog,
+      party: this,
+      leave: () => this._goToFloorPlan(),
+    });
     this.menus = new OrderMenus(ctx, {
       lines: this.lineCommands,
       prices: this.priceCommands,
@@ -153,6 +159,27 @@ export class CheckoutScreenState extends ChangeNotifier {
     });
     this.payFlow = deps.pay ? this._makePayFlow(deps.pay) : null;
     this.queueReview = new QueueReview(ctx);
+  }
+
+  // ---- the table order ----
+
+  _restoreTableOrder(): void {
+    this.tableOrder._restoreTableOrder();
+  }
+  _holdOrder(): Promise<void> {
+    return this.tableOrder._holdOrder();
+  }
+  _printCheckAndHold(): Promise<void> {
+    return this.tableOrder._printCheckAndHold();
+  }
+  get _checkPrinted(): boolean {
+    return this.tableOrder._checkPrinted;
+  }
+  get _orderOpenedAt(): Date | null {
+    return this.tableOrder._orderOpenedAt;
+  }
+  get _qrPaidCents(): number {
+    return this.tableOrder._qrPaidCents;
   }
 
   private _makePayFlow(ui: NonNullable<CheckoutDeps['pay']>): PayFlow {
@@ -165,19 +192,21 @@ export class CheckoutScreenState extends ChangeNotifier {
         showClientDialog: () => this._showClientDialog(),
         goToFloorPlan: () => this._goToFloorPlan(),
         partySize: () => this._partySize,
-        orderOpenedAt: () => null,
+        orderOpenedAt: () => this.tableOrder._orderOpenedAt,
         invoiceNote: () => this.lineCommands._invoiceNote,
         sentUnits: (line) => (sent._ticketsSent ? (sent._sentQtys.get(line.lineId) ?? 0) : 0),
         resetOrderState: () => {
           sent._ticketsSent = false;
           sent._sentQtys.clear();
+          sent._heldName = '';
+          this.tableOrder._checkPrinted = false;
           this._restoredHoldName = '';
           this.lineCommands._invoiceNote = '';
         },
         setLastReceipt: (receipt) => {
           this._lastReceipt = receipt;
         },
-        floor: () => null,
+        floor: () => this.tableOrder.payFloor(),
       },
       { queue: this.ctx.deps.offlineQueue ?? null, frozen: () => this.billFreeze.frozen },
     );

@@ -110,7 +110,6 @@ function CartSheet({
     ...extra,
   });
   const borderCss = `1px solid ${cssColor(Pal.border(ctx))}`;
-  const holdAbsent = state.isAbsent('_holdOrder');
   return (
     <div
       data-sheet="phone-cart"
@@ -276,9 +275,9 @@ function CartSheet({
         ) : (
           <button
             type="button"
-            disabled={!hasLines || holdAbsent}
+            disabled={!hasLines}
             onClick={closeThen(() => void state._holdOrder())}
-            style={button('#1976D2', cssColor(white), hasLines && !holdAbsent)}
+            style={button('#1976D2', cssColor(white), hasLines)}
           >
             <PhoneIcon name="pause" size={18} />
             Hold

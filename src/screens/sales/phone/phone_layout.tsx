@@ -503,7 +503,6 @@ function PhoneBottomBar({ state, look }: { state: CheckoutScreenState; look: Sal
           label="HOLD"
           colour={0xff1976d2}
           onTap={() => void state._holdOrder()}
-          enabled={!state.isAbsent('_holdOrder')}
           processing={state._isProcessing}
           look={look}
         />
