@@ -255,6 +255,44 @@ describe('catalogue', () => {
     expect(beers).toHaveLength(3);
   });
 
+  it('stores tile colours picked on a till, all or nothing', async () => {
+    const [a, b] = (await get('/api/products')).json as Json[];
+    const put = (colors: unknown) => send('PUT', '/api/products/colors', { colors });
+    expect(
+      (
+        await put([
+          { productId: a.id, color: '#1e6e7a' },
+          { productId: b.id, color: null },
+        ])
+      ).status,
+    ).toBe(200);
+    let after = (await get('/api/products')).json as Json[];
+    expect(after.find((p) => p.id === a.id)?.color).toBe('#1E6E7A');
+    expect(after.find((p) => p.id === b.id)?.color).toBeNull();
+    // One bad entry: nothing of the request is kept.
+    const bad = await put([
+      { productId: a.id, color: null },
+      { productId: b.id, color: 'red' },
+    ]);
+    expect(bad.status).toBe(422);
+    expect((await put([{ productId: 'no-such', color: null }])).status).toBe(404);
+    after = (await get('/api/products')).json as Json[];
+    expect(after.find((p) => p.id === a.id)?.color).toBe('#1E6E7A');
+  });
+
+  it('reorders the products listed within the places they held', async () => {
+    const before = ((await get('/api/products')).json as Json[]).map((p) => p.id);
+    const [p0, p1, p2, p3] = before;
+    // The second, third and fourth change places; the first and the rest stay put.
+    const ok = await send('PUT', '/api/products/reorder', { productIds: [p3, p1, p2] });
+    expect(ok.status).toBe(200);
+    const after = ((await get('/api/products')).json as Json[]).map((p) => p.id);
+    expect(after.slice(0, 4)).toEqual([p0, p3, p1, p2]);
+    expect(after.slice(4)).toEqual(before.slice(4));
+    const twice = await send('PUT', '/api/products/reorder', { productIds: [p1, p1] });
+    expect(twice.status).toBe(422);
+  });
+
   it('answers departments with sub-departments and department printers', async () => {
     const cats = (await get('/api/products/categories')).json as Json[];
     const coffee = cats.find((c) => c.name === 'Καφέδες');

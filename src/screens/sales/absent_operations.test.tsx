@@ -66,12 +66,6 @@ describe('the absent operations', () => {
         '_redeemLoyaltyDialog',
       ],
       'card apps (22)': ['_nimboRecoverJcc'],
-      'phone and PDA (23)': [
-        '_pickProductColour',
-        '_commitProductColours',
-        '_moveArrangedTile',
-        '_enterColourMode',
-      ],
       'reports (24)': ['_showReportsSubmenu'],
       'support chat (null)': ['_showSupportBubble'],
     });

@@ -3,7 +3,6 @@
 // is drawn disabled, and the screen's own steps that call one have nothing to do yet. When an
 // owner lands it takes its entries off both lists below and gives the state real delegates.
 import type { Customer } from '../../models/customer';
-import type { Product } from '../../models/product';
 import { logger } from '../../services/diagnostics';
 
 const log = logger('CheckoutScreen');
@@ -34,11 +33,6 @@ export interface AbsentOperations {
 
   _nimboRecoverJcc(options?: { wait?: boolean }): Promise<void>;
 
-  _pickProductColour(product: Product): void;
-  _commitProductColours(): Promise<void>;
-  _moveArrangedTile(fromIndex: number, toIndex: number): void;
-  _enterColourMode(): void;
-
   _showReportsSubmenu(): void;
 
   /** Shows the floating support chat bubble. */
@@ -49,13 +43,7 @@ export type AbsentOperationName = keyof AbsentOperations;
 
 /** The parts still to join the sales screen. */
 export type FutureSalesPart =
-  | 'tables'
-  | 'nimbo holds'
-  | 'after the sale'
-  | 'card apps'
-  | 'phone and PDA'
-  | 'reports'
-  | 'support chat';
+  'tables' | 'nimbo holds' | 'after the sale' | 'card apps' | 'reports' | 'support chat';
 
 export interface AbsentEntry {
   owner: FutureSalesPart;
@@ -73,7 +61,6 @@ const tables: AbsentEntry = { owner: 'tables', issue: 19 };
 const nimboHolds: AbsentEntry = { owner: 'nimbo holds', issue: 20 };
 const afterSale: AbsentEntry = { owner: 'after the sale', issue: 21 };
 const cardApps: AbsentEntry = { owner: 'card apps', issue: 22 };
-const phones: AbsentEntry = { owner: 'phone and PDA', issue: 23 };
 const reports: AbsentEntry = { owner: 'reports', issue: 24 };
 const support: AbsentEntry = { owner: 'support chat', issue: null };
 const step = <T extends AbsentEntry>(entry: T): AbsentEntry => ({ ...entry, step: true });
@@ -102,11 +89,6 @@ export const ABSENT_OPERATIONS: { readonly [K in AbsentOperationName]: AbsentEnt
   _redeemLoyaltyDialog: afterSale,
 
   _nimboRecoverJcc: step(cardApps),
-
-  _pickProductColour: phones,
-  _commitProductColours: phones,
-  _moveArrangedTile: phones,
-  _enterColourMode: phones,
 
   _showReportsSubmenu: reports,
 

@@ -15,6 +15,8 @@ export class RecordingUi implements CheckoutUi {
   readonly toasts: CheckoutToast[] = [];
   private frames: (() => void)[] = [];
   clicks = 0;
+  /** The tile colour dialog, as a test scripts it. */
+  productColour?: (productName: string, initial: string) => Promise<string | null>;
 
   toast(toast: CheckoutToast): void {
     this.toasts.push(toast);

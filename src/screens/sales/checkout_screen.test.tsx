@@ -216,11 +216,15 @@ describe('the sales screen', () => {
     );
   });
 
-  it('a phone-sized layout mode still shows the tablet layout', async () => {
-    await till('amplo', { mode: UiMode.mobile });
-    await loaded();
-    expect(document.querySelector('[data-layout="tablet"]')).not.toBeNull();
-  });
+  it.each([UiMode.mobile, UiMode.pda])(
+    'the %s layout mode shows the phone layout',
+    async (mode) => {
+      await till('amplo', { mode });
+      await loaded();
+      expect(document.querySelector('[data-layout="phone"]')).not.toBeNull();
+      expect(document.querySelector('[data-layout="tablet"]')).toBeNull();
+    },
+  );
 
   it('opens its state once per showing and closes it when it goes', async () => {
     const close = vi.spyOn(CheckoutScreenState.prototype, 'close');

@@ -27,7 +27,9 @@ import { checkoutOrderEntryUi } from './order_entry/order_entry_ui';
 import { checkoutPayUi } from './pay';
 import { checkoutQueueUi } from './queue/queue_review_ui';
 import { SalesIcon } from './tablet/sales_icons';
+import { PhoneLayout } from './phone/phone_layout';
 import { TabletLayout } from './tablet/tablet_layout';
+import { showProductColourDialog } from './tiles/product_colour_dialog';
 
 export type CheckoutScreenProps = CheckoutScreenParams;
 
@@ -53,6 +55,7 @@ export function checkoutUi(navigator: NavigatorState, ctx: () => ViewCtx): Check
   return {
     ...checkoutOrderEntryUi(navigator, ctx),
     toast: ({ message, color, icon }) => showTopToast(navigator, message, color, toastIcon(icon)),
+    productColour: (name, initial) => showProductColourDialog(navigator, ctx(), name, initial),
     afterFrame: (fn) => {
       requestAnimationFrame(() => fn());
     },
@@ -69,7 +72,7 @@ export function CheckoutScreen(params: CheckoutScreenProps) {
   const navigator = useNavigator();
   const route = useRoute();
   const station = useStationService();
-  useUiModeService();
+  const uiMode = useUiModeService();
   const ctx = useViewCtx();
   const latestCtx = useRef(ctx);
   latestCtx.current = ctx;
@@ -131,8 +134,11 @@ export function CheckoutScreen(params: CheckoutScreenProps) {
   }, [state]);
 
   state._themeIsLight = Pal.isLight(ctx);
-  // The phone layout is not part of the app yet: phones show the tablet layout too.
-  const layout = <TabletLayout state={state} />;
+  const layout = uiMode.isMobile(ctx.screen) ? (
+    <PhoneLayout state={state} />
+  ) : (
+    <TabletLayout state={state} />
+  );
   if (!station.isNimbo) return <ScreenFrame>{layout}</ScreenFrame>;
   return (
     <ScreenFrame>

@@ -49,6 +49,7 @@ import { SalesContext } from './sales_context';
 import { QueueReview } from './queue/queue_review';
 import { SentToKitchen } from './sent_to_kitchen';
 import { TableLog } from './table_log';
+import { TileEditing } from './tile_editing';
 import { TableOrder } from './table_order';
 import { logger } from '../../services/diagnostics';
 
@@ -81,6 +82,7 @@ export class CheckoutScreenState extends ChangeNotifier {
   readonly lineCommands: LineCommands;
   readonly priceCommands: PriceCommands;
   readonly menus: OrderMenus;
+  readonly tileEditing: TileEditing;
   readonly tableOrder: TableOrder;
   /** "TOTAL" to a booked sale; none for a state built without views. */
   readonly payFlow: PayFlow | null;
@@ -151,6 +153,7 @@ export class CheckoutScreenState extends ChangeNotifier {
       scanner: this.browsing,
       customers: this,
     });
+    this.tileEditing = new TileEditing(ctx, this.browsing);
     this.tableOrder = new TableOrder(ctx, deps.floor ?? null, {
       sent: this.sent,
       tableLog: this.tableLog,
@@ -462,6 +465,36 @@ export class CheckoutScreenState extends ChangeNotifier {
   }
   _deepHueByCat(): Map<string, Color> {
     return this.browsing._deepHueByCat();
+  }
+
+  // ---- tile colours and arrangement ----
+
+  _enterColourMode(): void {
+    this.tileEditing._enterColourMode();
+  }
+  _exitColourMode(): void {
+    this.tileEditing._exitColourMode();
+  }
+  _exitArrangeMode(): void {
+    this.tileEditing._exitArrangeMode();
+  }
+  _pickProductColour(product: Product): Promise<void> {
+    return this.tileEditing._pickProductColour(product);
+  }
+  _showProductColourDialog(product: Product): Promise<string | null> {
+    return this.tileEditing._showProductColourDialog(product);
+  }
+  _commitProductColours(): Promise<void> {
+    return this.tileEditing._commitProductColours();
+  }
+  _moveArrangedTile(fromIndex: number, toIndex: number): void {
+    this.tileEditing._moveArrangedTile(fromIndex, toIndex);
+  }
+  _syncArrangedOrderIntoMaster(): void {
+    this.tileEditing._syncArrangedOrderIntoMaster();
+  }
+  _persistArrangedOrder(): Promise<void> {
+    return this.tileEditing._persistArrangedOrder();
   }
 
   // ---- order entry ----

@@ -46,6 +46,12 @@ export interface CheckoutUi extends Partial<OrderDialogsUi> {
   /** The count prompt for some units of `line`: 1 to its quantity, or null when cancelled. */
   promptSplitQty?(verb: string, line: CartItem): Promise<number | null>;
 
+  /**
+   * The tile colour dialog, opened on `initial` ("" for no colour): a palette colour, "" for no
+   * colour, or null when closed without choosing.
+   */
+  productColour?(productName: string, initial: string): Promise<string | null>;
+
   // ---- the offline queue (the screen gets these from `checkoutQueueUi`) ----
   /** The review the queue banner opens; without it there is nothing to show. */
   queueReview?: QueueReviewUi;

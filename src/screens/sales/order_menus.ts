@@ -43,10 +43,9 @@ type AbsentNeighbourOp =
   | '_showReportsSubmenu'
   | '_showNimboChangePaymentDialog'
   | '_showReprintDialog'
-  | '_enterColourMode'
   | '_openSettings';
 
-const NEIGHBOUR_OF: Partial<Record<MenuEntryId, NeighbourOp>> = {
+const NEIGHBOUR_OF: Partial<Record<MenuEntryId, NeighbourOp | '_enterColourMode'>> = {
   transferTable: '_showTransferTableDialog',
   partySize: '_editPartySize',
   support: '_showSupportBubble',
@@ -60,17 +59,17 @@ const NEIGHBOUR_OF: Partial<Record<MenuEntryId, NeighbourOp>> = {
 };
 
 /** An entry is drawn disabled while the operation it needs waits for its owner. */
-function gateOf(id: MenuEntryId): AbsentOperationName | undefined {
-  // Arranging is only of use with the tile moves of the arrange tools.
-  if (id === 'arrangeItems') return '_moveArrangedTile';
+function gateOf(id: MenuEntryId): AbsentNeighbourOp | undefined {
   const op = NEIGHBOUR_OF[id];
-  return op === '_openCashDrawer' ? undefined : op;
+  return op === '_openCashDrawer' || op === '_enterColourMode' ? undefined : op;
 }
 
 export type MenuNeighbours = Pick<AbsentOperations, AbsentNeighbourOp> & {
   /** The drawer with its toasts (the pay flow's). */
   _openCashDrawer(options?: { quiet?: boolean }): Promise<void>;
   isAbsent(name: AbsentOperationName): boolean;
+  /** Colour mode on, arrange mode off, pending colour picks dropped, in one redraw. */
+  _enterColourMode(): void;
   /** Arrange mode on, colour mode off, pending colour picks dropped, in one redraw. */
   _enterArrangeMode(): void;
 };
@@ -242,12 +241,13 @@ export class OrderMenus {
       case 'printer':
         return this.togglePrinter();
       case 'arrangeItems':
-        if (!neighbours.isAbsent('_moveArrangedTile')) neighbours._enterArrangeMode();
-        return;
+        return neighbours._enterArrangeMode();
+      case 'productColors':
+        return neighbours._enterColourMode();
       default: {
-        const op = NEIGHBOUR_OF[id];
-        if (op === '_openCashDrawer') void neighbours._openCashDrawer();
-        else if (op !== undefined && !neighbours.isAbsent(op)) void neighbours[op]();
+        if (NEIGHBOUR_OF[id] === '_openCashDrawer') return void neighbours._openCashDrawer();
+        const op = gateOf(id);
+        if (op !== undefined && !neighbours.isAbsent(op)) void neighbours[op]();
       }
     }
   }

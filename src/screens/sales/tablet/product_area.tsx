@@ -27,22 +27,14 @@ export function ProductArea({ state }: { state: CheckoutScreenState }) {
         <EditBanner
           icon={arrowsShape}
           message={ARRANGE_BANNER_TEXT}
-          onDone={() =>
-            state.rebuild(() => {
-              state._arrangeMode = false;
-            })
-          }
+          onDone={() => state._exitArrangeMode()}
         />
       ) : null}
       {deep && state._colourMode ? (
         <EditBanner
           icon={paletteShape}
           message={colourBannerText(state._pendingColours.size)}
-          onDone={
-            state._savingColours || state.isAbsent('_commitProductColours')
-              ? null
-              : () => void state._commitProductColours()
-          }
+          onDone={state._savingColours ? null : () => void state._commitProductColours()}
         />
       ) : null}
       <div
@@ -76,7 +68,7 @@ export function ProductArea({ state }: { state: CheckoutScreenState }) {
 }
 
 /** A bar in the accent colour saying which edit mode is on, with its "Done". */
-function EditBanner({
+export function EditBanner({
   icon,
   message,
   onDone,
@@ -144,7 +136,7 @@ function EditBanner({
 }
 
 /** Four-way arrows. */
-const arrowsShape: ReactNode = (
+export const arrowsShape: ReactNode = (
   <path
     d="M12 3v18M3 12h18M12 3l-3 3M12 3l3 3M12 21l-3-3M12 21l3-3M3 12l3-3M3 12l3 3M21 12l-3-3M21 12l-3 3"
     {...lineStroke}
@@ -152,7 +144,7 @@ const arrowsShape: ReactNode = (
 );
 
 /** A painter's palette. */
-const paletteShape: ReactNode = (
+export const paletteShape: ReactNode = (
   <>
     <path
       d="M12 3a9 9 0 1 0 0 18c1.2 0 1.8-.8 1.8-1.7 0-.5-.2-.9-.5-1.3-.3-.4-.5-.8-.5-1.3 0-.9.8-1.7 1.7-1.7H17a4 4 0 0 0 4-4C21 6.6 17 3 12 3z"

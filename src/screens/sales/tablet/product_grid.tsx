@@ -248,7 +248,7 @@ const pointOf = (e: ReactPointerEvent): Point => ({ x: e.clientX, y: e.clientY }
  * One place of the grid. While tiles are arranged (`drag` given) its tile can be carried at
  * once, and it takes any other carried tile dropped on it.
  */
-function GridCell({
+export function GridCell({
   index,
   drag,
   carried,
@@ -322,7 +322,7 @@ function GridCell({
 }
 
 /** The copy of the carried tile under the finger, held where the tile was grabbed. */
-function DragCopy({ drag, children }: { drag: TileDrag; children: React.ReactNode }) {
+export function DragCopy({ drag, children }: { drag: TileDrag; children: React.ReactNode }) {
   useListenable(drag.position);
   const [shaped, setShaped] = useState(false);
   useEffect(() => {
