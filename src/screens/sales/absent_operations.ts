@@ -8,8 +8,6 @@ import type { AppLifecycleState } from '../../platform/types';
 
 /** The shapes of the absent operations, as the views and the other parts call them. */
 export interface AbsentOperations {
-  _showPaymentAndCompleteSale(): Promise<void>;
-  _showRejectedSalesDialog(): Promise<void>;
   _openCashDrawer(options?: { quiet?: boolean }): Promise<void>;
 
   _restoreTableOrder(): void;
@@ -88,8 +86,6 @@ const support: AbsentEntry = { owner: 'support chat', issue: null };
 const step = <T extends AbsentEntry>(entry: T): AbsentEntry => ({ ...entry, step: true });
 
 export const ABSENT_OPERATIONS: { readonly [K in AbsentOperationName]: AbsentEntry } = {
-  _showPaymentAndCompleteSale: saleRoad,
-  _showRejectedSalesDialog: saleRoad,
   _openCashDrawer: saleRoad,
 
   _restoreTableOrder: step(tables),
