@@ -115,9 +115,13 @@ export class ReportRun {
     }
   }
 
-  /** The unsent count: listed entries plus the stored sales that could not be read. */
+  /**
+   * The unsent count: the listed entries plus the stored sales that could not be read (the
+   * queue's count holds both its unreadable entries and its kept unreadable copies, so each
+   * is counted once).
+   */
   private unsent(road: NimboZRoad): number {
-    return road.entries().length + road.queue.unreadableCount + road.queue.unreadable.length;
+    return road.entries().length + road.queue.unreadableCount;
   }
 
   /** Sends, asks and holds; returns null when the Z must not run. Leaves the queue paused on a result. */

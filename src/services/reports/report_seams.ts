@@ -58,8 +58,8 @@ export type ZGateChoice = 'cancel' | 'runZ' | 'closeAnyway';
 /** The offline queue as the Z uses it. */
 export interface ZQueue {
   readonly flushing: boolean;
+  /** Stored sales that could not be read, those of kept unreadable copies included. */
   readonly unreadableCount: number;
-  readonly unreadable: readonly unknown[];
   drain(): Promise<void>;
   pauseForZ(): Promise<void>;
   resumeAfterZ(): void;
