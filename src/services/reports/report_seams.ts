@@ -3,7 +3,7 @@
 // pause and the nimbo Z gate, and the view the run reports to. Start-up and the screens hand
 // in the real services; tests hand in the real ones too, with a recording view.
 import type { FiscalZ } from '../fiscal';
-import type { JsonObject } from '../../models/json_read';
+import type { JsonObject } from '../api';
 import type { ReportKind } from './report_map';
 
 export interface ReportsApi {
