@@ -79,7 +79,6 @@ describe('the absent operations', () => {
         '_moveArrangedTile',
         '_enterColourMode',
       ],
-      'reports (24)': ['_showReportsSubmenu'],
       'support chat (null)': ['_showSupportBubble'],
     });
   });

@@ -44,8 +44,6 @@ export interface AbsentOperations {
   _moveArrangedTile(fromIndex: number, toIndex: number): void;
   _enterColourMode(): void;
 
-  _showReportsSubmenu(): void;
-
   /** Shows the floating support chat bubble. */
   _showSupportBubble(): void;
 }
@@ -60,7 +58,6 @@ export type FutureSalesPart =
   | 'after the sale'
   | 'card apps'
   | 'phone and PDA'
-  | 'reports'
   | 'support chat';
 
 export interface AbsentEntry {
@@ -81,7 +78,6 @@ const nimboHolds: AbsentEntry = { owner: 'nimbo holds', issue: 20 };
 const afterSale: AbsentEntry = { owner: 'after the sale', issue: 21 };
 const cardApps: AbsentEntry = { owner: 'card apps', issue: 22 };
 const phones: AbsentEntry = { owner: 'phone and PDA', issue: 23 };
-const reports: AbsentEntry = { owner: 'reports', issue: 24 };
 const support: AbsentEntry = { owner: 'support chat', issue: null };
 const step = <T extends AbsentEntry>(entry: T): AbsentEntry => ({ ...entry, step: true });
 
@@ -121,8 +117,6 @@ export const ABSENT_OPERATIONS: { readonly [K in AbsentOperationName]: AbsentEnt
   _commitProductColours: phones,
   _moveArrangedTile: phones,
   _enterColourMode: phones,
-
-  _showReportsSubmenu: reports,
 
   _showSupportBubble: support,
 };

@@ -25,6 +25,7 @@ import { OrderEntryIcon } from './order_entry/order_entry_icons';
 import { checkoutOrderEntryUi } from './order_entry/order_entry_ui';
 import { checkoutPayUi } from './pay';
 import { checkoutQueueUi } from './queue/queue_review_ui';
+import { checkoutReportsUi } from './reports/reports_menu_ui';
 import { SalesIcon } from './tablet/sales_icons';
 import { TabletLayout } from './tablet/tablet_layout';
 
@@ -78,6 +79,7 @@ export function CheckoutScreen(params: CheckoutScreenProps) {
     const ui = {
       ...checkoutUi(navigator, () => latestCtx.current),
       ...checkoutQueueUi(navigator, scope.authProvider),
+      ...checkoutReportsUi(navigator, scope.services, scope.authProvider),
     };
     const api = new ApiService();
     const made = new CheckoutScreenState(

@@ -39,6 +39,7 @@ import { PriceCommands } from './price_commands';
 import { PayFlow } from './pay';
 import { SalesContext } from './sales_context';
 import { QueueReview } from './queue/queue_review';
+import { ReportsMenu } from './reports/reports_menu';
 import { SentToKitchen } from './sent_to_kitchen';
 import { TableLog } from './table_log';
 
@@ -72,6 +73,7 @@ export class CheckoutScreenState extends ChangeNotifier {
   /** "TOTAL" to a booked sale; none for a state built without views. */
   readonly payFlow: PayFlow | null;
   readonly queueReview: QueueReview;
+  readonly reportsMenu: ReportsMenu;
 
   /** "€" first, two decimals. */
   readonly _currency = { format: (amount: number): string => euro.format(amount) };
@@ -137,6 +139,7 @@ export class CheckoutScreenState extends ChangeNotifier {
     });
     this.payFlow = deps.pay ? this._makePayFlow(deps.pay) : null;
     this.queueReview = new QueueReview(ctx);
+    this.reportsMenu = new ReportsMenu(ctx);
   }
 
   private _makePayFlow(ui: NonNullable<CheckoutDeps['pay']>): PayFlow {
@@ -253,6 +256,13 @@ export class CheckoutScreenState extends ChangeNotifier {
   }
   rebuild(change?: () => void): void {
     this.ctx.rebuild(change);
+  }
+
+  // ---- the reports ----
+
+  /** "Reports" of the options hub. */
+  _showReportsSubmenu(): void {
+    this.reportsMenu._showReportsSubmenu();
   }
 
   // ---- the offline queue ----

@@ -7,6 +7,7 @@ import type { OfflineQueueService } from '../../services/offline_queue';
 import type { ToastIconName } from '../../widgets/navigation';
 import type { OrderDialogsUi } from './order_entry/order_dialogs_ui';
 import type { OrderEntryIconName } from './order_entry/order_entry_icons';
+import type { ReportsMenuUi } from './reports/reports_menu';
 
 export interface CheckoutToast {
   message: string;
@@ -49,4 +50,8 @@ export interface CheckoutUi extends Partial<OrderDialogsUi> {
   // ---- the offline queue (the screen gets these from `checkoutQueueUi`) ----
   /** The review the queue banner opens; without it there is nothing to show. */
   queueReview?: QueueReviewUi;
+
+  // ---- the reports (the screen gets these from `checkoutReportsUi`) ----
+  /** The reports dialog or page; without it the menu entry does nothing. */
+  reportsMenu?: ReportsMenuUi;
 }

@@ -36,7 +36,6 @@ type NeighbourOp =
   | '_editPartySize'
   | '_showSupportBubble'
   | '_transferSelectedItems'
-  | '_showReportsSubmenu'
   | '_showNimboChangePaymentDialog'
   | '_showReprintDialog'
   | '_enterColourMode'
@@ -48,7 +47,6 @@ const NEIGHBOUR_OF: Partial<Record<MenuEntryId, NeighbourOp>> = {
   partySize: '_editPartySize',
   support: '_showSupportBubble',
   transferItem: '_transferSelectedItems',
-  reports: '_showReportsSubmenu',
   changePayment: '_showNimboChangePaymentDialog',
   reprint: '_showReprintDialog',
   productColors: '_enterColourMode',
@@ -64,6 +62,8 @@ function gateOf(id: MenuEntryId): AbsentOperationName | undefined {
 
 export type MenuNeighbours = Pick<AbsentOperations, NeighbourOp> & {
   isAbsent(name: AbsentOperationName): boolean;
+  /** "Reports": the reports dialog or page. */
+  _showReportsSubmenu(): void;
   /** Arrange mode on, colour mode off, pending colour picks dropped, in one redraw. */
   _enterArrangeMode(): void;
 };
@@ -237,6 +237,8 @@ export class OrderMenus {
       case 'arrangeItems':
         if (!neighbours.isAbsent('_moveArrangedTile')) neighbours._enterArrangeMode();
         return;
+      case 'reports':
+        return neighbours._showReportsSubmenu();
       default: {
         const op = NEIGHBOUR_OF[id];
         if (op !== undefined && !neighbours.isAbsent(op)) void neighbours[op]();
