@@ -81,9 +81,11 @@ export function registerReportRoutes(router: Router, { state, auth }: ApiDeps): 
     const from = wallClock(ctx.query.get('from'), 'from');
     const to = wallClock(ctx.query.get('to'), 'to');
     if (to < from) throw new HttpError(422, 'to: must not be before from');
+    // "to" is the start of the last day of the range: the whole of that day is in it.
+    const end = new Date(to.getFullYear(), to.getMonth(), to.getDate() + 1);
     const inRange = (iso: string) => {
       const t = new Date(iso);
-      return t >= from && t <= to;
+      return t >= from && t < end;
     };
     const sales = state.sales.list(store.id).filter((s) => inRange(s.bookedAt));
     const report = sumSales(sales);
