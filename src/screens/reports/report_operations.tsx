@@ -8,11 +8,14 @@ import {
   reportPrinter,
   ReportRun,
   reportsApi,
+  ZReprint,
   type ReportView,
+  type ReprintView,
 } from '../../services/reports';
 import { nimboFiscalZGate } from '../../widgets/fiscal_device_dialogs';
 import type { NavigatorState } from '../../widgets/navigation';
 import { showNimboZGateDialog } from '../../widgets/nimbo_z_gate_dialog';
+import { chooseZs, pickReportRange } from './reprint_dialogs';
 import { NavigatorReportView } from './report_view';
 
 export interface ReportCaller {
@@ -59,4 +62,20 @@ export function reportRunFor(caller: ReportCaller): ReportRun {
 export function runReport(caller: ReportCaller, kind: 'X' | 'Z'): Promise<void> {
   const view = new NavigatorReportView(caller.navigator, caller.shown);
   return reportRunFor(caller).runReport(view, kind);
+}
+
+/** The Z reprint of a day, or the period report of a range of days. */
+export function reprintZ(caller: ReportCaller): Promise<void> {
+  const { navigator, services } = caller;
+  const base = new NavigatorReportView(navigator, caller.shown);
+  const view: ReprintView = Object.assign(base, {
+    pickRange: () => pickReportRange(navigator),
+    chooseZs: (entries: Parameters<ReprintView['chooseZs']>[0], day: Date) =>
+      chooseZs(navigator, entries, day),
+  });
+  return new ZReprint({
+    api: reportsApi,
+    printer: reportPrinter(services.station),
+    businessName: () => services.station.businessName,
+  }).reprintZReport(view);
 }

@@ -1,5 +1,6 @@
 // The amplo back-office reports page: the dashboard and the report tiles. The X and Z tiles run
-// the reports; the tiles whose reports are not part of the app yet are drawn disabled.
+// the reports; the reprint tile reprints a Z or a period; the tiles whose reports are not
+// part of the app yet are drawn disabled.
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useAuthProvider } from '../../providers/app_providers';
 import { premiumAppBar } from '../../theme/app_bar';
@@ -9,7 +10,7 @@ import { useViewCtx } from '../../theme/theme_scope';
 import { useListenable } from '../../utils/use_listenable';
 import { useNavigator } from '../../widgets/navigation';
 import { useAppScope } from '../root/app_scope';
-import { runReport, type ReportCaller } from './report_operations';
+import { reprintZ, runReport, type ReportCaller } from './report_operations';
 import { euro } from './report_dialog_rows';
 import { lowStockText, ReportsScreenState } from './reports_screen_state';
 
@@ -189,7 +190,7 @@ export function ReportsScreen() {
             icon="🕘"
             title="Reprint Z Report"
             subtitle="One day: reprints its Z. A period: prints combined totals + per-day revenue"
-            onTap={null}
+            onTap={() => void reprintZ(caller)}
           />
           <ReportTile
             icon="📄"

@@ -4,7 +4,7 @@ import type { CSSProperties } from 'react';
 import type { AppServices } from '../../../providers/app_services';
 import type { AuthProvider } from '../../../providers/auth_provider';
 import type { NavigatorState, Route } from '../../../widgets/navigation';
-import { runReport } from '../../reports/report_operations';
+import { reprintZ, runReport } from '../../reports/report_operations';
 import type { CheckoutUi } from '../checkout_ui';
 
 type ReportServices = Pick<AppServices, 'station' | 'fiscal' | 'connectivity' | 'offlineQueue'>;
@@ -51,7 +51,11 @@ function ReportsMenuBody(props: {
       subtitle: 'End of day — closes the period and prints',
       run: () => void runReport(caller, 'Z'),
     },
-    { title: 'Reprint Z', subtitle: 'Reprint a past Z report by date', run: null },
+    {
+      title: 'Reprint Z',
+      subtitle: 'Reprint a past Z report by date',
+      run: () => void reprintZ(caller),
+    },
   ];
   if (services.fiscal.signingOn) {
     tiles.push({
