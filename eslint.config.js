@@ -109,6 +109,19 @@ export default tseslint.config(
     },
   },
   {
+    // Every line of the product goes through the logger, which masks secrets.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/utils/log.ts',
+      'src/**/*.test.{ts,tsx}',
+      'src/test_support/**',
+      'src/**/*_test_support.ts',
+    ],
+    rules: {
+      'no-console': 'error',
+    },
+  },
+  {
     // A subsystem folder (one with an index.ts) is used from outside only through its index;
     // test files included.
     files: ['src/**/*.{ts,tsx}', 'e2e/**/*.{ts,tsx}', 'bench/**/*.ts', 'demo/**/*.{ts,tsx}'],

@@ -14,6 +14,7 @@ function pages(mode: string): Record<string, string> {
     input.app = resolve(import.meta.dirname, 'e2e/harness/app.html');
     input.sales = resolve(import.meta.dirname, 'e2e/harness/sales.html');
     input.queue = resolve(import.meta.dirname, 'e2e/harness/queue.html');
+    input.api = resolve(import.meta.dirname, 'e2e/harness/api.html');
   }
   return input;
 }

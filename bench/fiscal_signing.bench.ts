@@ -20,7 +20,7 @@ const { setPlatform } = await import('../src/platform');
 const { createMemoryPlatform } = await import('../src/platform/memory/memory_platform');
 const { ApiService } = await import('../src/services/api');
 const { FiscalDeviceService } = await import('../src/services/fiscal');
-const { connectFiscalDevice } = await import('../src/startup');
+const { connectFiscalDevice } = await import('../src/startup_fiscal');
 
 const RECEIPTS = 200;
 

@@ -6,13 +6,14 @@ import { AppProviders } from './providers/app_providers';
 import { OrdinexApp } from './screens/ordinex_app';
 import { StartScreen } from './screens/start_screen';
 import { startApp } from './startup';
+import { logger } from './services/diagnostics';
 
 const root = createRoot(document.getElementById('root')!);
 root.render(<StartScreen />);
 setPlatform(await createPlatformForHost());
 
 const services = await startApp().catch((e: unknown) => {
-  console.error('[main] start-up failed: ', e);
+  logger('main').error('start-up failed: ', e);
   throw e;
 });
 root.render(

@@ -235,7 +235,7 @@ describe('customer display', () => {
 describe('composition', () => {
   it('makes the given fiscal service the instance and connects it to printing until stopped', async () => {
     const fiscal = new FiscalDeviceService();
-    const app = createAppGraph({ clock: new FakeClock(), fiscal });
+    const app = await createAppGraph({ clock: new FakeClock(), fiscal });
     expect([app.fiscal, FiscalDeviceService.instance]).toEqual([fiscal, fiscal]);
     expect(ReceiptService.legalReceipts).not.toBeNull();
     expect(ReceiptDoc.rasterMode).toBe(false);

@@ -9,11 +9,10 @@ import type { AppServices } from './providers/app_services';
 import { CartProvider } from './providers/cart_provider';
 import { CustomerDisplayLink } from './providers/customer_display_link';
 import { ApiService } from './services/api';
-import { ErrorReporter } from './services/diagnostics';
-import { FiscalDeviceService, LegalReceipts, signatureLines } from './services/fiscal';
+import { ErrorReporter, logger } from './services/diagnostics';
+import type { FiscalDeviceService } from './services/fiscal';
 import { OfflineQueueService } from './services/offline_queue';
 import { ThemeService, UiModeService } from './services/preferences';
-import { ReceiptDoc, Reports, SaleReceipt } from './services/printing';
 import { ConnectivityService, DeviceService, StationService } from './services/station';
 import { systemClock, type Clock } from './utils/clock';
 
@@ -35,29 +34,16 @@ export type AppGraph = Omit<AppServices, 'deviceReady'>;
 const disconnects = new WeakMap<StationService, () => void>();
 
 /**
- * Makes `fiscal` the app's fiscal device service and connects it to the station (settings
- * pushed after each sync) and to printing (raster mode, legal receipts, the archive report's
- * signature layout). The returned function disconnects it again.
+ * Creates the long-lived services and connects them. The fiscal service and the receipt
+ * printing it plugs into come in a module of their own, so the first screen does not wait for
+ * them to download.
  */
-export function connectFiscalDevice(fiscal: FiscalDeviceService): () => void {
-  FiscalDeviceService.instance = fiscal;
-  const undo = [
-    StationService.registerFiscalHook({
-      applyStation: (mode, address) => fiscal.applyStation(mode, address),
-      forgetConfig: () => fiscal.forgetConfig(),
-    }),
-    ReceiptDoc.registerFiscalDevice(() => fiscal.enabled),
-    Reports.registerSignatureLines(signatureLines),
-    SaleReceipt.registerLegalReceipts(new LegalReceipts(fiscal)),
-  ];
-  return () => undo.forEach((u) => u());
-}
-
-/** Creates the long-lived services and connects them. */
-export function createAppGraph(options: StartupOptions = {}): AppGraph {
+export async function createAppGraph(options: StartupOptions = {}): Promise<AppGraph> {
+  const fiscalModule = import('./startup_fiscal');
   const clock = options.clock ?? systemClock;
   const station = new StationService();
-  const fiscal = options.fiscal ?? FiscalDeviceService.instance;
+  const { connectFiscalDevice, defaultFiscalDevice } = await fiscalModule;
+  const fiscal = options.fiscal ?? defaultFiscalDevice();
   const cart = new CartProvider({ clock });
   const graph: AppGraph = {
     station,
@@ -78,13 +64,13 @@ export function createAppGraph(options: StartupOptions = {}): AppGraph {
 export async function startApp(options: StartupOptions = {}): Promise<AppServices> {
   const clock = options.clock ?? systemClock;
   const p = platform();
-  const app = createAppGraph(options);
+  const app = await createAppGraph(options);
   const { station, uiMode, fiscal, connectivity, theme, device, customerDisplay, offlineQueue } =
     app;
 
   // Bars come back on an edge swipe and hide again; nobody waits for it.
   void p.systemChrome.hideSystemBars().catch((e: unknown) => {
-    console.log('[main] could not hide the system bars: ' + String(e));
+    logger('main').log('could not hide the system bars: ' + String(e));
   });
 
   await station.load();
@@ -98,7 +84,7 @@ export async function startApp(options: StartupOptions = {}): Promise<AppService
   }
 
   await offlineQueue.load(station.stationId, station.tenantId).catch((e: unknown) => {
-    console.log('Offline queue load failed: ' + String(e));
+    logger('main', '').log('Offline queue load failed: ' + String(e));
   });
   offlineQueue.openStation = () =>
     station.synced && station.stationId !== null
@@ -115,7 +101,7 @@ export async function startApp(options: StartupOptions = {}): Promise<AppService
     ErrorReporter.deviceId = device.deviceId;
     ErrorReporter.model = device.model;
   });
-  deviceReady.catch((e: unknown) => console.log('[DeviceService] init failed: ' + String(e)));
+  deviceReady.catch((e: unknown) => logger('DeviceService').log('init failed: ' + String(e)));
 
   customerDisplay.attach();
 

@@ -11,7 +11,7 @@
 import { StrictMode, useEffect, useLayoutEffect, useState, type CSSProperties } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Product } from '../../src/models/product';
-import { setPlatform } from '../../src/platform';
+import { platform, setPlatform } from '../../src/platform';
 import { createBrowserPlatform } from '../../src/platform/browser/browser_platform';
 import { createPlatformForHost } from '../../src/platform/select';
 import { AppProviders, useOptionalScope } from '../../src/providers/app_providers';
@@ -167,7 +167,7 @@ function HarnessFrame({ services }: { services: AppServices }) {
     <ThemeScope theme={appTheme}>
       <UiModeScope service={services.uiMode}>
         <div data-app-root="" data-brightness={light ? 'light' : 'dark'} style={frame}>
-          {withSupportOverlay(<NavigatorHost />, {})}
+          {withSupportOverlay(<NavigatorHost back={platform().backAction} />, {})}
         </div>
       </UiModeScope>
     </ThemeScope>
@@ -189,6 +189,8 @@ CheckoutScreenState.prototype.open = function (this: CheckoutScreenState) {
 setPlatform(await createPlatformForHost());
 if (store) await provision(store);
 const services = await startApp();
+// As the shell does when it is first shown: the station's settings (fiscal mode among them).
+if (services.station.stationId !== null) await services.station.syncFromServer();
 // As the root view does: the deep look and the light theme for nimbo stores.
 Pal.setDeepActive(services.station.isNimbo);
 services.theme.setNimboLock(services.station.isNimbo);

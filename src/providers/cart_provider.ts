@@ -21,6 +21,9 @@ import {
   vatRateAt,
 } from './cart_pricing';
 import { saleRequestJson } from './cart_sale_request';
+import { logger } from '../services/diagnostics';
+
+const log = logger('CartProvider', '');
 
 export interface CartProviderOptions {
   /** The client that asks for the order methods' price columns; the cart's own by default. */
@@ -373,7 +376,7 @@ export class CartProvider extends ChangeNotifier {
     try {
       columns = readMethodPriceMapping(await this.api.getMethodPriceMapping());
     } catch (e) {
-      console.log(`Failed to load method price mapping: ${String(e)}`);
+      log.log(`Failed to load method price mapping: ${String(e)}`);
       return;
     }
     this._methodPriceColumns = columns;

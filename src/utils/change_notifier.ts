@@ -1,3 +1,5 @@
+import { logger } from './log';
+
 export type Listener = () => void;
 
 /** Something views can subscribe to; `version` changes on every notification. */
@@ -45,7 +47,7 @@ export class ChangeNotifier implements Listenable {
       try {
         listener();
       } catch (e) {
-        console.error(`[${this.constructor.name}] listener failed: `, e);
+        logger(this.constructor.name).error('listener failed: ', e);
       }
     }
   }

@@ -14,6 +14,9 @@ import {
   PASSWORD_CHANGED,
 } from './account_avatar_menu_password_state';
 import { AccountIcon, Spinner } from './store_card_icons';
+import { logger } from '../services/diagnostics';
+
+const log = logger('AccountAvatarMenu');
 
 const ERROR_RED: Color = 0xffc62828;
 const NOTICE_GREY: Color = 0xff37474f;
@@ -43,7 +46,7 @@ export async function showChangePasswordDialog(
   try {
     token = await session.readTokenForPasswordChange();
   } catch (e) {
-    console.debug(`[AccountAvatarMenu] reading the account token failed: ${String(e)}`);
+    log.debug(`reading the account token failed: ${String(e)}`);
   }
   if (!token) {
     if (isShown()) {

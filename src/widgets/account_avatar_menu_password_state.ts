@@ -3,6 +3,9 @@
 import { ApiService, isApiCallError } from '../services/api';
 import { ChangeNotifier } from '../utils/change_notifier';
 import type { AccountSessionStore } from './account_avatar_menu_session';
+import { logger } from '../services/diagnostics';
+
+const log = logger('AccountAvatarMenu');
 
 export const FILL_ALL_FIELDS = 'Fill in all fields';
 export const NEW_PASSWORD_TOO_SHORT = 'New password must be at least 8 characters';
@@ -107,7 +110,7 @@ export class ChangePasswordState extends ChangeNotifier {
         await this.session.saveToken(renewed);
       } catch (e) {
         // The password is changed all the same; the next visit asks to sign in again.
-        console.debug(`[AccountAvatarMenu] keeping the renewed token failed: ${String(e)}`);
+        log.debug(`keeping the renewed token failed: ${String(e)}`);
       }
     }
     return true;

@@ -11,6 +11,8 @@ import { normalisePhone } from './sms';
 
 let t: TestBackend;
 let session: string;
+let sale: string;
+let otherSale: string;
 
 beforeAll(async () => {
   t = await startTestBackend();
@@ -21,7 +23,32 @@ afterAll(async () => {
 beforeEach(async () => {
   await t.call('POST', '/__dev/reset');
   session = await sessionToken(t, LARNAKA, '3333', 'device-1');
+  sale = await book();
+  otherSale = await book();
 });
+
+/** Books a one-line sale and answers its id. */
+async function book(): Promise<string> {
+  const products = (await call('GET', '/api/products')).json as Json[];
+  const a = await call('POST', '/api/sales', {
+    locationId: '1',
+    customerId: null,
+    items: [
+      {
+        productId: String(products[0].id),
+        vatRate: 19,
+        quantity: 1,
+        discount: 0,
+        priceOverride: 2,
+      },
+    ],
+    discount: 0,
+    paymentMethod: 'Cash',
+    orderMethod: 'Seat In',
+  });
+  if (a.status !== 201) throw new Error(`booking answered ${a.status}`);
+  return String((a.json as Json).id);
+}
 
 const call = (method: string, path: string, body?: unknown, token = session) =>
   t.call(method, path, { body, headers: bearer(token, LARNAKA) });
@@ -46,24 +73,30 @@ describe('customers', () => {
 describe('texting a receipt', () => {
   it('sends three times, then answers 429 with a message', async () => {
     for (let i = 0; i < 3; i++) {
-      const a = await call('POST', '/api/sales/77/sms-receipt', { phone: '99123456' });
+      const a = await call('POST', `/api/sales/${sale}/sms-receipt`, { phone: '99123456' });
       expect(a.status).toBe(200);
       expect(a.json).toEqual({ sent: true, phone: '+35799123456' });
     }
-    const fourth = await call('POST', '/api/sales/77/sms-receipt', { phone: '+35799123456' });
+    const fourth = await call('POST', `/api/sales/${sale}/sms-receipt`, { phone: '+35799123456' });
     expect(fourth.status).toBe(429);
     expect(fourth.json).toEqual({
       detail: { code: 'sms_receipt_limit', message: 'This receipt was already sent 3 times.' },
     });
     // Another sale has its own count.
-    expect((await call('POST', '/api/sales/78/sms-receipt', { phone: '99123456' })).status).toBe(
-      200,
+    expect(
+      (await call('POST', `/api/sales/${otherSale}/sms-receipt`, { phone: '99123456' })).status,
+    ).toBe(200);
+  });
+
+  it('answers 404 for a sale the store did not book', async () => {
+    expect((await call('POST', '/api/sales/4/sms-receipt', { phone: '99123456' })).status).toBe(
+      404,
     );
   });
 
   it('answers 402 once the credits are spent, and nothing is counted', async () => {
     t.backend.state.stores.get(LARNAKA)!.smsCredits = 0;
-    const a = await call('POST', '/api/sales/77/sms-receipt', { phone: '99123456' });
+    const a = await call('POST', `/api/sales/${sale}/sms-receipt`, { phone: '99123456' });
     expect(a.status).toBe(402);
     expect((a.json as Json).detail).toMatchObject({ code: 'no_sms_credits' });
     expect(t.backend.state.stores.get(LARNAKA)!.smsReceiptSends.size).toBe(0);
@@ -79,22 +112,22 @@ describe('texting a receipt', () => {
         body: { detail: { code: 'sms_provider', message: 'The SMS provider did not answer' } },
       },
     });
-    const a = await call('POST', '/api/sales/77/sms-receipt', { phone: '99123456' });
+    const a = await call('POST', `/api/sales/${sale}/sms-receipt`, { phone: '99123456' });
     expect(a.status).toBe(502);
-    expect((await call('POST', '/api/sales/77/sms-receipt', { phone: '99123456' })).status).toBe(
-      200,
-    );
+    expect(
+      (await call('POST', `/api/sales/${sale}/sms-receipt`, { phone: '99123456' })).status,
+    ).toBe(200);
   });
 
   it('refuses a store token without a signed-in employee, and a body without a phone', async () => {
     const store = await storeToken(t, LARNAKA, 'device-1');
-    expect((await call('POST', '/api/sales/77/sms-receipt', { phone: '99' }, store)).status).toBe(
-      403,
-    );
-    expect((await call('POST', '/api/sales/77/sms-receipt', {})).status).toBe(422);
-    expect((await call('POST', '/api/sales/77/sms-receipt', { phone: 'call me' })).status).toBe(
-      422,
-    );
+    expect(
+      (await call('POST', `/api/sales/${sale}/sms-receipt`, { phone: '99' }, store)).status,
+    ).toBe(403);
+    expect((await call('POST', `/api/sales/${sale}/sms-receipt`, {})).status).toBe(422);
+    expect(
+      (await call('POST', `/api/sales/${sale}/sms-receipt`, { phone: 'call me' })).status,
+    ).toBe(422);
   });
 
   it.each([

@@ -15,7 +15,7 @@ export function normalisePhone(typed: string): string | null {
   return null;
 }
 
-export function registerSmsRoutes(router: Router, { auth }: ApiDeps): void {
+export function registerSmsRoutes(router: Router, { auth, state }: ApiDeps): void {
   router.get('/sms-config', (ctx) => json(auth.store(ctx).store.smsConfig));
   router.get('/sms/receipt-config', (ctx) => {
     const { smsConfig } = auth.store(ctx).store;
@@ -27,6 +27,9 @@ export function registerSmsRoutes(router: Router, { auth }: ApiDeps): void {
     const phone = normalisePhone(requiredText(bodyObject(ctx.body), 'phone'));
     if (phone === null) throw new HttpError(422, 'phone: not a phone number');
     const saleId = ctx.params.id;
+    if (!state.sales.list(store.id).some((s) => String(s.id) === saleId)) {
+      throw new HttpError(404, 'Sale not found');
+    }
     const sent = store.smsReceiptSends.get(saleId) ?? 0;
     if (sent >= SMS_RECEIPT_MAX_SENDS) {
       throw new HttpError(429, {

@@ -21,6 +21,9 @@ import {
   visibleStores,
   type StoreMap,
 } from './tablet_account_login_screen_values';
+import { logger } from '../../services/diagnostics';
+
+const log = logger('TabletAccountLogin', 'TabletAccountLogin: ');
 
 export type { LoginDevice, LoginStation } from './tablet_account_login_screen_enter';
 export type { Phase } from './tablet_account_login_screen_values';
@@ -141,7 +144,7 @@ export class TabletAccountLoginScreenState extends ChangeNotifier {
     try {
       ({ token, email, name } = await this.session.read());
     } catch (e) {
-      console.debug(`TabletAccountLogin: prefs read failed: ${String(e)}`);
+      log.debug(`prefs read failed: ${String(e)}`);
       token = null;
     }
     if (!this.isShown(mark)) return;
@@ -157,7 +160,7 @@ export class TabletAccountLoginScreenState extends ChangeNotifier {
     try {
       listed = await this.api.accountListStores(token);
     } catch (e) {
-      console.debug(`TabletAccountLogin: accountListStores failed: ${String(e)}`);
+      log.debug(`accountListStores failed: ${String(e)}`);
       if (!this.isShown(mark)) return;
       if (email) this.emailText = email;
       this.error = STORES_LOAD_FAILED;
@@ -227,7 +230,7 @@ export class TabletAccountLoginScreenState extends ChangeNotifier {
         await this.session.persist(this.accountEmail ?? '', this.accountName ?? '', token);
       } catch (e) {
         // Signed in for this visit all the same; the next start asks for the password again.
-        console.debug(`TabletAccountLogin: keeping the session failed: ${String(e)}`);
+        log.debug(`keeping the session failed: ${String(e)}`);
       }
       if (!this.isShown(mark)) return;
     }
@@ -250,7 +253,7 @@ export class TabletAccountLoginScreenState extends ChangeNotifier {
     try {
       await this.session.clear();
     } catch (e) {
-      console.debug(`TabletAccountLogin: clearing the session failed: ${String(e)}`);
+      log.debug(`clearing the session failed: ${String(e)}`);
     }
     if (!this.isShown(mark)) return;
     this.accountToken = null;
@@ -297,7 +300,7 @@ export class TabletAccountLoginScreenState extends ChangeNotifier {
     try {
       return await StoreRecency.sorted(this.recency, stores);
     } catch (e) {
-      console.debug(`TabletAccountLogin: store recency unreadable: ${String(e)}`);
+      log.debug(`store recency unreadable: ${String(e)}`);
       return [...stores];
     }
   }

@@ -4,6 +4,9 @@ import type { ReactNode } from 'react';
 import { QrNotifyService } from '../../services/qr_notify';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import type { NavigatorState } from '../../widgets/navigation';
+import { logger } from '../../services/diagnostics';
+
+const log = logger('HomeShell');
 
 /** What the shell needs of the station service. */
 export interface HomeShellStation {
@@ -70,7 +73,7 @@ export class HomeShellState extends ChangeNotifier {
     if (station.stationId !== null) {
       await station.syncFromServer();
       if (this.shown && !station.isNimbo) {
-        sms.load().catch((e: unknown) => console.warn('[HomeShell] SMS settings: ' + String(e)));
+        sms.load().catch((e: unknown) => log.warn('SMS settings: ' + String(e)));
       }
       if (this.shown) cart.applyStationDefault(station.defaultOrderMethod);
     }

@@ -3,6 +3,9 @@
 import type { AppLifecycle } from '../../platform/types';
 import { nimboResumeResyncDue } from '../../services/station';
 import { systemClock, type Clock, type TimerHandle } from '../../utils/clock';
+import { logger } from '../../services/diagnostics';
+
+const log = logger('NimboHomeShell');
 
 export const NIMBO_RESYNC_MS = 600_000;
 /** Retry delays while the station has not synced; the last one repeats. */
@@ -119,6 +122,6 @@ export class NimboHomeShellState {
   }
 
   private runSync(): void {
-    this.sync().catch((e: unknown) => console.warn('[NimboHomeShell] sync failed: ' + String(e)));
+    this.sync().catch((e: unknown) => log.warn('sync failed: ' + String(e)));
   }
 }

@@ -5,6 +5,9 @@
 import type { Customer } from '../../models/customer';
 import type { Product } from '../../models/product';
 import type { AppLifecycleState } from '../../platform/types';
+import { logger } from '../../services/diagnostics';
+
+const log = logger('CheckoutScreen');
 
 /** The shapes of the absent operations, as the views and the other parts call them. */
 export interface AbsentOperations {
@@ -126,7 +129,7 @@ const standIns = new WeakSet<object>();
 function standIn(name: string, entry: AbsentEntry): () => Promise<void> {
   const fn = (): Promise<void> => {
     if (entry.step !== true) {
-      console.warn(`[CheckoutScreen] ${name} is not available yet (${entry.owner})`);
+      log.warn(`${name} is not available yet (${entry.owner})`);
     }
     return Promise.resolve();
   };

@@ -5,10 +5,15 @@ import type { Product } from '../../models/product';
 import type { BillFreeze } from './bill_freeze';
 import type { SalesContext } from './sales_context';
 import type { TableLog } from './table_log';
+import { logger } from '../../services/diagnostics';
+
+const log = logger('CheckoutScreen');
 
 export interface OrderEntrySiblings {
   billFreeze: Pick<BillFreeze, '_nimboBillFrozenBlocked'>;
   tableLog: Pick<TableLog, '_logTable'>;
+  /** The scan field, armed again when the modifier page closes. */
+  scanner: { _armNimboScanner(): void };
 }
 
 export class OrderEntry {
@@ -22,7 +27,7 @@ export class OrderEntry {
     try {
       await this.addTappedProduct(product);
     } catch (e) {
-      console.error('[CheckoutScreen] Product tap failed: ', e);
+      log.error('Product tap failed: ', e);
     }
   }
 
@@ -70,6 +75,8 @@ export class OrderEntry {
     }
     if (!this.ctx.mounted) return;
     const picks = (await this.ctx.ui.selectModifiers?.(config, product.name)) ?? null;
+    // Whatever closed the page, the scanner gets its field back once the screen shows again.
+    this.ctx.ui.afterFrame(() => this.siblings.scanner._armNimboScanner());
     if (picks === null || !this.ctx.mounted) return;
     if (this.siblings.billFreeze._nimboBillFrozenBlocked()) return;
     // No picks merge into a plain line like a product without modifiers.

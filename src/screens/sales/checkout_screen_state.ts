@@ -13,6 +13,9 @@
 //   in a section of their own.
 // - The operations it brings leave `absent_operations.ts` (both the shape and the table entry),
 //   and its siblings that reached them through the state's stand-ins take the part instead.
+//   Views draw a button disabled while `state.isAbsent(name)`; once the name has left the
+//   list those checks no longer compile, which shows each one to remove. A name left on the
+//   list after the state defines it stops the screen from loading.
 import type { Product } from '../../models/product';
 import type { CartItem } from '../../models/cart_item';
 import type { Customer } from '../../models/customer';
@@ -42,6 +45,9 @@ import { QueueReview } from './queue/queue_review';
 import { ReportsMenu } from './reports/reports_menu';
 import { SentToKitchen } from './sent_to_kitchen';
 import { TableLog } from './table_log';
+import { logger } from '../../services/diagnostics';
+
+const log = logger('CheckoutScreen');
 
 export const LOAD_TOAST_COLOR = 0xfff59e0b;
 export const OFFLINE_TOAST = 'Offline — using cached menu';
@@ -112,7 +118,12 @@ export class CheckoutScreenState extends ChangeNotifier {
     this.tableLog = new TableLog(ctx);
     this.billFreeze = new BillFreeze(ctx);
     this.sent = new SentToKitchen();
-    this.orderEntry = new OrderEntry(ctx, { billFreeze: this.billFreeze, tableLog: this.tableLog });
+    this.orderEntry = new OrderEntry(ctx, {
+      billFreeze: this.billFreeze,
+      tableLog: this.tableLog,
+      // Browsing is built after order entry, which it uses; the scanner is reached when needed.
+      scanner: { _armNimboScanner: () => this.browsing._armNimboScanner() },
+    });
     this.browsing = new Browsing(ctx, {
       orderEntry: this.orderEntry,
       billFreeze: this.billFreeze,
@@ -175,7 +186,7 @@ export class CheckoutScreenState extends ChangeNotifier {
   async _showPaymentAndCompleteSale(): Promise<void> {
     const flow = this.payFlow;
     if (flow === null) {
-      console.warn('[CheckoutScreen] no pay dialogs on this screen');
+      log.warn('no pay dialogs on this screen');
       return;
     }
     await flow._showPaymentAndCompleteSale();
@@ -631,7 +642,7 @@ export class CheckoutScreenState extends ChangeNotifier {
     try {
       await catalog.ensureLoaded();
     } catch (e) {
-      console.log('[CheckoutScreen] ERROR loading data: ' + String(e));
+      log.log('ERROR loading data: ' + String(e));
       if (!this.mounted) return;
       this._showCatalog();
       this._restoreTableOrder();

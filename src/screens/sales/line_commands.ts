@@ -15,6 +15,9 @@ import {
   type KitchenState,
   type OrderCommandsCtx,
 } from './order_commands_support';
+import { logger } from '../../services/diagnostics';
+
+const log = logger('CheckoutScreen');
 
 export const NO_ITEMS_TO_VOID = 'No items to void';
 export const INVOICE_VOIDED = 'Invoice voided';
@@ -123,7 +126,7 @@ export class LineCommands {
     if (items.length === 0) return;
     const table = this.ctx.params.tableName ?? null;
     void this.printVoid(items, this.ctx.categories, kitchen._heldName, table).catch((e: unknown) =>
-      console.log('[CheckoutScreen] Void tickets failed: ' + String(e)),
+      log.log('Void tickets failed: ' + String(e)),
     );
   }
 

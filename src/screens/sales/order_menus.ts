@@ -29,6 +29,9 @@ import {
   type OrderCommandsCtx,
 } from './order_commands_support';
 import type { PriceCommands } from './price_commands';
+import { logger } from '../../services/diagnostics';
+
+const log = logger('CheckoutScreen', '');
 
 /** The operations of other features that menu entries open. */
 type NeighbourOp =
@@ -268,7 +271,7 @@ export class OrderMenus {
       await this.printers.ensureLoaded();
       offered = this.printers.printers.filter((p) => p.isActive);
     } catch (e) {
-      console.log('Failed to load printers: ' + String(e));
+      log.log('Failed to load printers: ' + String(e));
     }
     if (!ctx.mounted) return;
     const state = new ExtraItemState();

@@ -6,6 +6,9 @@ import { apiConfig, onSessionExpired, type SessionExpiredListener } from './api_
 import { secureStore, STORE_TOKEN_KEY, TOKEN_KEY } from './api_tokens';
 import type { JsonObject } from './api_wire';
 import { RestClient, type HttpMethod, type RequestOptions } from './rest_client';
+import { logger } from '../../utils/log';
+
+const log = logger('ApiService');
 
 /** The probe's limit: the connectivity check stops waiting after this long. */
 export const PING_LIMIT_MS = 4_000;
@@ -101,7 +104,7 @@ export class ApiBase {
         { receiveTimeoutMs: RELEASE_DEVICE_LIMIT_MS },
       );
     } catch (e) {
-      console.debug(`[ApiService] releaseDevice failed (will time out server-side): ${String(e)}`);
+      log.debug(`releaseDevice failed (will time out server-side): ${String(e)}`);
     }
   }
 

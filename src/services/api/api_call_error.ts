@@ -2,8 +2,8 @@
 // show: method, path, status and the back end's `detail`; never headers, bodies or tokens.
 
 /**
- * Why a request failed. This client measures one limit per call (the receive limit), so an
- * expired limit is reported as 'receiveTimeout'; the browser's transport cannot tell the phases.
+ * Why a request failed. Each limit has its own kind: the connection, the sending of the request,
+ * and the answer (its start, or a gap between its pieces).
  */
 export type ApiErrorKind =
   | 'connectTimeout'
@@ -13,6 +13,13 @@ export type ApiErrorKind =
   | 'connectionError'
   | 'cancelled'
   | 'other';
+
+/**
+ * Which token a request carried, as far as the client knows: the store's own ("store_token"),
+ * another stored one (the employee's session after a password login), none at all, or an
+ * "Authorization" the caller set itself.
+ */
+export type SentToken = 'store' | 'session' | 'none' | 'own';
 
 /** An answer of the back end: its status, headers (lower-case names) and decoded body. */
 export interface ApiAnswer<T = unknown> {
@@ -45,6 +52,8 @@ export class ApiCallError extends Error {
     /** The path as the call gave it, without the query. */
     readonly path: string,
     response: ApiAnswer | null = null,
+    /** For a 401: the token that the back end refused; null for every other failure. */
+    readonly sentToken: SentToken | null = null,
   ) {
     super(describe(kind, method, path, response));
     Object.defineProperty(this, 'response', { value: response, enumerable: false });

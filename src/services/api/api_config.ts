@@ -1,3 +1,6 @@
+import { logger } from '../../utils/log';
+
+const log = logger('ApiService');
 // Process-wide values of the REST client. Every ApiService instance reads them afresh for each
 // request, so a change (a store chosen, a new scope) applies to the next request of every client.
 
@@ -28,7 +31,10 @@ function resolveBase(raw: string): string {
   return raw;
 }
 
-export type SessionExpiredListener = (authScope: string) => void;
+import type { SentToken } from './api_call_error';
+
+/** Told the scope, and which token the refused request carried. */
+export type SessionExpiredListener = (authScope: string, refused: SentToken) => void;
 
 let rawBaseUrl = configuredBaseUrl();
 let tenantId = '';
@@ -79,12 +85,12 @@ export function onSessionExpired(listener: SessionExpiredListener): () => void {
 }
 
 /** Tells every subscriber that the stored session token was dropped after a 401. */
-export function raiseSessionExpired(authScope: string): void {
+export function raiseSessionExpired(authScope: string, refused: SentToken): void {
   for (const listener of [...sessionExpiredListeners]) {
     try {
-      listener(authScope);
+      listener(authScope, refused);
     } catch (e) {
-      console.debug('[ApiService] session-expired listener failed: ', e);
+      log.debug('session-expired listener failed: ', e);
     }
   }
 }

@@ -2,17 +2,33 @@
 // store id, for the back end's own origin only) and the error interceptor (session expiry).
 import axios, {
   AxiosError,
+  type AxiosAdapter,
   AxiosHeaders,
   type AxiosInstance,
   type AxiosRequestConfig,
   type InternalAxiosRequestConfig,
   type RawAxiosRequestHeaders,
 } from 'axios';
-import { ApiCallError, type ApiAnswer, type ApiErrorKind } from './api_call_error';
+import { ApiCallError, type ApiAnswer, type ApiErrorKind, type SentToken } from './api_call_error';
 import { apiConfig, raiseSessionExpired } from './api_config';
 import { MultipartForm } from './api_multipart';
-import { bearerToken, secureStore, sessionTokenKey } from './api_tokens';
+import { systemClock, type Clock } from '../../utils/clock';
+import {
+  BACK_OFFICE_SCOPE,
+  bearerToken,
+  secureStore,
+  sessionTokenKey,
+  STORE_TOKEN_KEY,
+} from './api_tokens';
 import { encodeJson, encodeQuery, requestUrl, type QueryMap } from './api_wire';
+import {
+  CONNECT_TIMEOUT_MS,
+  RECEIVE_TIMEOUT_MS,
+  RequestClock,
+  SEND_TIMEOUT_MS,
+  type RequestLimits,
+} from './request_clock';
+import { clockedRequest, createPool, TRANSPORT_ADAPTER } from './request_transport';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -22,14 +38,18 @@ declare module 'axios' {
     apiQuery?: string;
     /** The stored token this request was sent with, when the client attached it. */
     apiStoredBearer?: string;
+    /** The caller set "Authorization" itself. */
+    apiOwnBearer?: boolean;
+    /** For a 401: which token was refused. */
+    apiSentToken?: SentToken;
+    /** Starts the request's clock as it leaves for the transport. */
+    apiLeave?: () => void;
   }
 }
 
-export const SEND_TIMEOUT_MS = 15_000;
-export const RECEIVE_TIMEOUT_MS = 30_000;
+export { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS, SEND_TIMEOUT_MS } from './request_clock';
+export { IDLE_CONNECTION_MS } from './request_transport';
 export const MAX_REDIRECTS = 5;
-/** A pooled connection left idle this long is closed. */
-export const IDLE_CONNECTION_MS = 3_000;
 
 /** Paths whose 401 is an answer about the credentials sent, not about the stored session. */
 export const SESSION_RULE_EXEMPT = [
@@ -81,32 +101,13 @@ function is2xx(status: number): boolean {
   return status >= 200 && status < 300;
 }
 
-/**
- * The transports (the browser's in particular) keep one clock per request, so a call's limit is
- * the time allowed for its answer, plus the time allowed for sending when it has a body.
- */
-function limitOf(options: CallOptions, hasBody: boolean): number {
-  const receive = options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS;
-  return hasBody ? receive + (options.sendTimeoutMs ?? SEND_TIMEOUT_MS) : receive;
-}
-
-interface Pool {
-  httpAgent?: unknown;
-  httpsAgent?: unknown;
-}
-
-/**
- * A connection pool of this client's own. Under Node (tests, tools) that is a pair of keep-alive
- * agents; in the browser and the app's web view the host owns the connections.
- */
-function createPool(): Pool {
-  const proc = (globalThis as { process?: { getBuiltinModule?: (id: string) => unknown } }).process;
-  if (typeof proc?.getBuiltinModule !== 'function') return {};
-  const http = proc.getBuiltinModule('node:http') as typeof import('node:http') | undefined;
-  const https = proc.getBuiltinModule('node:https') as typeof import('node:https') | undefined;
-  if (!http || !https) return {};
-  const options = { keepAlive: true, timeout: IDLE_CONNECTION_MS };
-  return { httpAgent: new http.Agent(options), httpsAgent: new https.Agent(options) };
+/** The limits of one call: the defaults, with the send and receive limits it overrides. */
+function limitsOf(options: CallOptions): RequestLimits {
+  return {
+    connectMs: CONNECT_TIMEOUT_MS,
+    sendMs: options.sendTimeoutMs ?? SEND_TIMEOUT_MS,
+    receiveMs: options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS,
+  };
 }
 
 function isJsonType(contentType: string | undefined): boolean {
@@ -188,8 +189,14 @@ function kindOf(error: AxiosError): ApiErrorKind {
 }
 
 /** The request error of a failed call; it keeps nothing of the request but its method and path. */
-function toApiCallError(error: unknown, method: string, path: string): ApiCallError {
+function toApiCallError(
+  error: unknown,
+  method: string,
+  path: string,
+  expired: ApiErrorKind | null,
+): ApiCallError {
   if (error instanceof ApiCallError) return error;
+  if (expired !== null) return new ApiCallError(expired, method, path);
   if (error instanceof AxiosError) {
     const answer: ApiAnswer | null = error.response
       ? {
@@ -198,7 +205,7 @@ function toApiCallError(error: unknown, method: string, path: string): ApiCallEr
           data: error.response.data,
         }
       : null;
-    return new ApiCallError(kindOf(error), method, path, answer);
+    return new ApiCallError(kindOf(error), method, path, answer, error.config?.apiSentToken);
   }
   return new ApiCallError('other', method, path);
 }
@@ -216,7 +223,9 @@ async function prepareRequest(
     for (const name of SENT_ONLY_TO_OWN_ORIGIN) headers.delete(name);
     return config;
   }
-  if (!headers.has('Authorization')) {
+  if (headers.has('Authorization')) {
+    config.apiOwnBearer = true;
+  } else {
     const token = await bearerToken(apiConfig.authScope);
     if (token) {
       headers.set('Authorization', `Bearer ${token}`);
@@ -233,21 +242,42 @@ async function prepareRequest(
   return config;
 }
 
-/** The session-expiry rule: a 401 on a path that is not exempt drops the stored session token. */
+/**
+ * The session-expiry rule: a 401 on a path that is not exempt drops the stored session token.
+ * The error and the event say which token was refused, so that an ended employee session
+ * ends only that session, and the store's own session ends only on a 401 to the store token.
+ */
 async function onFailure(error: unknown): Promise<never> {
-  if (error instanceof AxiosError && error.response?.status === 401) {
-    const path = error.config?.apiPath ?? '';
-    if (endsSession(path) && !(await sentWithReplacedToken(error.config?.apiStoredBearer))) {
+  if (error instanceof AxiosError && error.response?.status === 401 && error.config) {
+    const config = error.config;
+    const refused = await refusedToken(config);
+    config.apiSentToken = refused;
+    const path = config.apiPath ?? '';
+    if (endsSession(path) && !(await sentWithReplacedToken(config.apiStoredBearer))) {
       const scope = apiConfig.authScope;
       try {
         await secureStore().delete(sessionTokenKey(scope));
       } catch {
         // The caller still gets its 401; a later 401 tries again.
       }
-      raiseSessionExpired(scope);
+      raiseSessionExpired(scope, refused);
     }
   }
   throw error;
+}
+
+/** Which token a refused request carried: the store's own, or another stored one. */
+async function refusedToken(config: AxiosRequestConfig): Promise<SentToken> {
+  if (config.apiOwnBearer) return 'own';
+  const sent = config.apiStoredBearer;
+  if (sent === undefined) return 'none';
+  if (apiConfig.authScope === BACK_OFFICE_SCOPE) return 'session';
+  try {
+    return (await secureStore().read(STORE_TOKEN_KEY)) === sent ? 'store' : 'session';
+  } catch {
+    // Unknown: taken as the narrower loss, the employee's session.
+    return 'session';
+  }
 }
 
 /**
@@ -263,16 +293,29 @@ async function sentWithReplacedToken(sent: string | undefined): Promise<boolean>
   }
 }
 
+/** The host's transport, entered once the interceptors are done: the request's clock starts. */
+function clockedAdapter(): AxiosAdapter {
+  const transport = axios.getAdapter(TRANSPORT_ADAPTER);
+  return (config) => {
+    config.apiLeave?.();
+    return transport(config);
+  };
+}
+
 export class RestClient {
   private http: AxiosInstance;
+  private pool: ReturnType<typeof createPool>;
 
-  constructor() {
+  constructor(private readonly clock: Clock = systemClock) {
+    this.pool = createPool();
     this.http = RestClient.build();
   }
 
   private static build(): AxiosInstance {
     const http = axios.create({
-      ...createPool(),
+      adapter: clockedAdapter(),
+      // Each request's own clock keeps its limits, phase by phase.
+      timeout: 0,
       maxRedirects: MAX_REDIRECTS,
       transitional: {
         clarifyTimeoutError: true,
@@ -287,6 +330,7 @@ export class RestClient {
 
   /** Drops this client's connection pool: the next requests open new connections. */
   useFreshConnections(): void {
+    this.pool = createPool();
     this.http = RestClient.build();
   }
 
@@ -329,14 +373,17 @@ export class RestClient {
       headers['Content-Type'] = 'application/json';
     }
     const bytes = options.bytes === true;
+    const clock = new RequestClock(limitsOf(options), this.clock);
+    const clocked = clockedRequest(this.pool, clock, data !== undefined);
     const config: AxiosRequestConfig = {
+      ...clocked.config,
+      apiLeave: clocked.leave,
       method,
       url: path,
       apiPath: path,
       apiQuery: encodeQuery(options.query),
       headers,
       data,
-      timeout: limitOf(options, data !== undefined),
       responseType: bytes ? 'arraybuffer' : 'text',
       transformResponse: [decodeAnswer(bytes)],
       validateStatus: options.acceptStatus ?? is2xx,
@@ -345,7 +392,9 @@ export class RestClient {
       const res = await this.http.request(config);
       return { status: res.status, headers: plainHeaders(res.headers), data: res.data as unknown };
     } catch (e) {
-      throw toApiCallError(e, method, withoutQuery(path));
+      throw toApiCallError(e, method, withoutQuery(path), clock.expired);
+    } finally {
+      clock.stop();
     }
   }
 }

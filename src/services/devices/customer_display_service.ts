@@ -1,6 +1,9 @@
 // The customer-facing second screen, through its native channel. Every call catches and
 // prints its own errors: a missing or broken display never stops a sale.
 import { platform, CUSTOMER_DISPLAY_CHANNEL } from '../../platform';
+import { logger } from '../../utils/log';
+
+const log = logger('CustomerDisplayService', 'CustomerDisplayService.');
 
 export class CustomerDisplayService {
   /** Shows the display with the store's name; true when the native side says it is shown. */
@@ -13,7 +16,7 @@ export class CustomerDisplayService {
       if (typeof shown !== 'boolean') throw new TypeError(`show answered ${typeof shown}`);
       return shown;
     } catch (e) {
-      console.log('CustomerDisplayService.show error: ' + String(e));
+      log.log('show error: ' + String(e));
       return false;
     }
   }
@@ -22,7 +25,7 @@ export class CustomerDisplayService {
     try {
       await platform().channel(CUSTOMER_DISPLAY_CHANNEL).invoke('hide');
     } catch (e) {
-      console.log('CustomerDisplayService.hide error: ' + String(e));
+      log.log('hide error: ' + String(e));
     }
   }
 
@@ -33,7 +36,7 @@ export class CustomerDisplayService {
         .channel(CUSTOMER_DISPLAY_CHANNEL)
         .invoke('update', { storeName, lastItem, totalText: 'EUR ' + total.toFixed(2) });
     } catch (e) {
-      console.log('CustomerDisplayService.update error: ' + String(e));
+      log.log('update error: ' + String(e));
     }
   }
 }

@@ -178,6 +178,22 @@ describe('ErrorReporter', () => {
     expect(await memory.secureStore.read('token')).toBe(store.storeToken);
   });
 
+  it('masks secrets that an error quotes, in the debug line and in the report', async () => {
+    await bind();
+    const leaky = new Error('echoed {"pin":"774411"} with Bearer S-123');
+    ErrorReporter.log('Card.pay?clientSecret=zz', leaky, 'error', 'at {"password":"p4ss"}');
+    const [sent] = await reportsArrived(1);
+    expect(JSON.parse(sent.body)).toMatchObject({
+      where: 'Card.pay?clientSecret=[redacted]',
+      message: 'Error: echoed {"pin":"[redacted]"} with Bearer [redacted]',
+      stack: 'at {"password":"[redacted]"}',
+    });
+    expect(debugLines()).toEqual([
+      '[ErrorReporter:error] Card.pay?clientSecret=[redacted]: Error: echoed {"pin":"[redacted]"} with Bearer [redacted]',
+      'at {"password":"[redacted]"}',
+    ]);
+  });
+
   it('never throws, even for an error without a text form', () => {
     const odd = Object.create(null) as object;
     expect(() => ErrorReporter.log('A.b', odd)).not.toThrow();

@@ -2,6 +2,7 @@
 // to the back end for the store's support. Reports are best effort: a lost one stays lost.
 import { ApiService } from '../api';
 import { APP_PLATFORM, APP_VERSION, type StationService } from '../station';
+import { logger, redactSecrets } from './logger';
 
 export type ErrorSeverity = 'error' | 'warning';
 
@@ -33,10 +34,11 @@ export class ErrorReporter {
   ): void {
     try {
       const hasStack = stack !== null && stack !== undefined;
-      console.warn(`[ErrorReporter:${severity}] ${where}: ${String(error)}`);
-      if (hasStack) console.warn(String(stack));
+      logger(`ErrorReporter:${severity}`).warn(`${where}: ${String(error)}`);
+      if (hasStack) logger('ErrorReporter', '').warn(String(stack));
       const station = ErrorReporter.station;
       if (station === null || station.tenantId === '') return;
+      // The report leaves the device: it carries no secret either.
       const report = {
         deviceId: ErrorReporter.deviceId,
         stationId: station.stationId,
@@ -44,9 +46,9 @@ export class ErrorReporter {
         appVersion: APP_VERSION,
         platform: APP_PLATFORM,
         model: ErrorReporter.model,
-        where,
-        message: String(error),
-        stack: hasStack ? String(stack) : null,
+        where: redactSecrets(where),
+        message: redactSecrets(String(error)),
+        stack: hasStack ? redactSecrets(String(stack)) : null,
         severity,
       };
       const client = new ApiService().restClient;

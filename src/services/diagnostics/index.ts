@@ -1,1 +1,2 @@
 export * from './error_reporter';
+export * from './logger';

@@ -3,7 +3,7 @@ import { FiscalDeviceSimulator } from '../../../dev/fiscal_device';
 import { platform } from '../../platform';
 import { LocalBackend, TAVERNA } from '../../test_support/local_backend';
 import { useMemoryPlatform } from '../../test_support/memory_platform';
-import { connectFiscalDevice } from '../../startup';
+import { connectFiscalDevice } from '../../startup_fiscal';
 import { ApiService } from '../api';
 import { ErrorReporter } from '../diagnostics';
 import { StationService } from '../station';
@@ -169,8 +169,11 @@ describe('device operations', () => {
     const s = await lanService(device, { readyWindowMs: 5_000 });
     device.setFaults({ silence: 'all' });
     const waiting = s._waitReady();
-    await new Promise((r) => setTimeout(r, 400));
-    expect(device.received.filter((f) => f.opcode === OP_SYNC).length).toBeGreaterThan(16);
+    // It keeps trying for as long as the device is silent, however slowly the machine runs.
+    await vi.waitFor(
+      () => expect(device.received.filter((f) => f.opcode === OP_SYNC).length).toBeGreaterThan(16),
+      { timeout: 5_000, interval: 20 },
+    );
     device.resetFaults();
     await expect(waiting).resolves.toBeUndefined();
   });

@@ -6,7 +6,7 @@ import { ErrorReporter } from '../diagnostics';
 import { FiscalDeviceService } from './fiscal_device_service';
 import { EVENTS_KEY, FAULT_KEY, SIGNATURES_KEY, WAITING_KEY } from './fiscal_records';
 import { records, SHORT_TIMING } from './fiscal_test_support';
-import { connectFiscalDevice } from '../../startup';
+import { connectFiscalDevice } from '../../startup_fiscal';
 
 let dev: LocalBackend;
 let service: FiscalDeviceService;

@@ -17,6 +17,9 @@ import {
   writeList,
 } from './fiscal_records';
 import { isSettledUpload } from './fiscal_signing';
+import { logger } from '../../utils/log';
+
+const log = logger('Fiscal');
 
 /** Events kept once uploaded; those not yet uploaded are never dropped. */
 export const MAX_EVENTS = 100;
@@ -118,7 +121,7 @@ export class FiscalFault {
       await this.send(SIGNATURES_KEY, 'key', postSignature, api);
     } catch (e) {
       // A record that cannot be read or written waits for the next upload.
-      console.log('[Fiscal] upload stopped: ' + String(e));
+      log.log('upload stopped: ' + String(e));
     }
   }
 

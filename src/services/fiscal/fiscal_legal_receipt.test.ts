@@ -15,7 +15,7 @@ import { SIGNATURES_KEY, WAITING_KEY } from './fiscal_records';
 import { FiscalSignature } from './fiscal_signature';
 import { fiscalPrintStack } from './fiscal_receipt_test_support';
 import { SHORT_TIMING } from './fiscal_test_support';
-import { connectFiscalDevice } from '../../startup';
+import { connectFiscalDevice } from '../../startup_fiscal';
 
 const stack = fiscalPrintStack({ port: 0 });
 let dev: LocalBackend;

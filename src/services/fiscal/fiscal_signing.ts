@@ -23,6 +23,9 @@ import {
   writeList,
 } from './fiscal_records';
 import { FiscalSignature } from './fiscal_signature';
+import { logger } from '../../utils/log';
+
+const log = logger('Fiscal');
 
 /** Signatures kept on the till; only those the back end has are trimmed. */
 export const MAX_SIGNATURES = 300;
@@ -115,6 +118,7 @@ export class FiscalSigning {
   private async run(probe: boolean): Promise<boolean> {
     const s = this.service;
     try {
+      await s._refuseWhileUnreadable();
       const waiting = await readList(WAITING_KEY);
       if (waiting.length === 0 && s.fault === null && s.owedZSince === null) {
         s.lastError = null;
@@ -151,7 +155,7 @@ export class FiscalSigning {
         await this.remember(sale, signature, text, at, retro);
       } catch (e) {
         if (!isPermanentRefusal(e)) throw e;
-        console.log(`[Fiscal] ${sale} can never be signed: ${e.message}`);
+        log.log(`${sale} can never be signed: ${e.message}`);
         s._refusals.set(sale, e);
         const rejected = await readList(REJECTED_KEY);
         rejected.push({ ...entry, error: e.message });
@@ -182,7 +186,7 @@ export class FiscalSigning {
     return s._conversation(s.host, async (session) => {
       const status = answerOk(await session.request('?'));
       if ((hexField(status, 2) & BLOCK_OPEN) !== 0) {
-        console.log('[Fiscal] closing a signature block left open');
+        log.log('closing a signature block left open');
         await session.request('}', { wait: s.timing.closeWaitMs });
       }
       answerOk(await session.request('{/0'));

@@ -4,11 +4,11 @@ import type { FiscalDeviceSimulator } from '../../../dev/fiscal_device';
 import { decode, OP_REQUEST, OP_SYNC } from './fiscal_protocol';
 import { FiscalDeviceService, type FiscalServiceTiming } from './fiscal_device_service';
 import { type FiscalEntry, readList } from './fiscal_records';
-import { connectFiscalDevice } from '../../startup';
+import { connectFiscalDevice } from '../../startup_fiscal';
 
 /** Short waits, so a silent device fails within a fraction of a second. */
 export const SHORT_TIMING: Partial<FiscalServiceTiming> = {
-  session: { syncWaitMs: 20, requestWaitMs: 50, busyPauseMs: 10, freshMs: 4000 },
+  session: { syncWaitMs: 60, requestWaitMs: 50, busyPauseMs: 10, freshMs: 4000 },
   closeWaitMs: 80,
   zWaitMs: 80,
   zPollMs: 5,

@@ -1,6 +1,9 @@
 // The built-in printer of Ciontek terminals, through its native channel.
 import { platform, CIONTEK_PRINTER_CHANNEL } from '../../platform';
 import { answerList, answerMap } from './printer_answers';
+import { logger } from '../../utils/log';
+
+const log = logger('Ciontek', 'Ciontek ');
 
 function channel() {
   return platform().channel(CIONTEK_PRINTER_CHANNEL);
@@ -24,7 +27,7 @@ export class CiontekPrinterService {
     try {
       return (await channel().invoke<unknown>('isAvailable')) === true;
     } catch (e) {
-      console.log('Ciontek isAvailable error: ' + String(e));
+      log.log('isAvailable error: ' + String(e));
       return false;
     }
   }

@@ -3,6 +3,9 @@
 import { platform, PlatformChannelError, SUNMI_PRINTER_CHANNEL } from '../../platform';
 import { systemClock, type Clock } from '../../utils/clock';
 import { answerList, answerMap, pause } from './printer_answers';
+import { logger } from '../../utils/log';
+
+const log = logger('Sunmi', 'Sunmi ');
 
 /** The native side takes a job in pieces of at most this many bytes. */
 export const SUNMI_PIECE_BYTES = 2048;
@@ -40,7 +43,7 @@ export class SunmiPrinterService {
         await pause(SunmiPrinterService.clock, SUNMI_PIECE_PAUSE_MS);
       }
     } catch (e) {
-      console.log('Sunmi sendRawData error: ' + String(e));
+      log.log('sendRawData error: ' + String(e));
       throw e;
     }
   }
@@ -52,7 +55,7 @@ export class SunmiPrinterService {
       if (answer === true) SunmiPrinterService.hasCutterKnown = true;
       return answer === true;
     } catch (e) {
-      console.log('Sunmi hasCutter error: ' + String(e));
+      log.log('hasCutter error: ' + String(e));
       return false;
     }
   }
@@ -75,7 +78,7 @@ export class SunmiPrinterService {
     try {
       return (await channel().invoke<unknown>('hasCashDrawer')) === true;
     } catch (e) {
-      console.log('Sunmi hasCashDrawer error: ' + String(e));
+      log.log('hasCashDrawer error: ' + String(e));
       return false;
     }
   }
@@ -87,12 +90,12 @@ export class SunmiPrinterService {
       return null;
     } catch (e) {
       if (e instanceof PlatformChannelError) {
-        console.log(`Sunmi openCashDrawer error: ${e.code} ${e.message}`);
+        log.log(`openCashDrawer error: ${e.code} ${e.message}`);
         return e.code === 'NOT_BOUND'
           ? 'No cash drawer on this device'
           : 'Cash drawer error — ' + e.message;
       }
-      console.log('Sunmi openCashDrawer error: ' + String(e));
+      log.log('openCashDrawer error: ' + String(e));
       return 'No cash drawer on this device';
     }
   }
@@ -102,7 +105,7 @@ export class SunmiPrinterService {
     try {
       return (await channel().invoke<unknown>('isConnected')) === true;
     } catch (e) {
-      console.log('Sunmi isConnected error: ' + String(e));
+      log.log('isConnected error: ' + String(e));
       return false;
     }
   }
@@ -111,7 +114,7 @@ export class SunmiPrinterService {
     try {
       return (await channel().invoke<unknown>('printerInit')) === true;
     } catch (e) {
-      console.log('Sunmi printerInit error: ' + String(e));
+      log.log('printerInit error: ' + String(e));
       return false;
     }
   }

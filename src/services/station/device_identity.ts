@@ -1,6 +1,9 @@
 // What this till tells the back end about itself: the lasting device id, the model, the app's
 // version and platform, and the code patch now running.
 import type { DeviceInfo, PatchUpdater, PreferenceStore } from '../../platform';
+import { logger } from '../../utils/log';
+
+const log = logger('DeviceService');
 
 /** The app's version as the back end sees it in heartbeats and error reports. */
 export const APP_VERSION = '1.0.64';
@@ -38,7 +41,7 @@ export async function resolveModel(device: DeviceInfo): Promise<string | null> {
     }
     return model;
   } catch (e) {
-    console.warn('[DeviceService] _resolveModel failed: ' + String(e));
+    log.warn('_resolveModel failed: ' + String(e));
     return null;
   }
 }

@@ -14,6 +14,9 @@ import {
 } from './device_identity';
 import { heartbeatVerdict, readHeartbeatAnswer, type HeartbeatSignals } from './heartbeat_verdict';
 import type { StationService } from './station_service';
+import { logger } from '../../utils/log';
+
+const log = logger('DeviceService');
 
 export const HEARTBEAT_PERIOD_MS = 60_000;
 export const NIMBO_HEARTBEAT_PERIOD_MS = 20_000;
@@ -115,7 +118,7 @@ export class DeviceService extends ChangeNotifier {
     try {
       await this.api.restClient.post(`/devices/${seg(deviceId)}/ack-update`);
     } catch (e) {
-      console.warn('[DeviceService] ackUpdate failed: ' + String(e));
+      log.warn('ackUpdate failed: ' + String(e));
     }
     if (this.updatePending) {
       this.updatePending = false;
@@ -195,21 +198,44 @@ export class DeviceService extends ChangeNotifier {
         this.blockedMessage = verdict.message;
         this.notifyListeners();
         return;
+      case 'noToken':
+        // Sent between an ended employee session and its sign-out, or after another request
+        // lost the token: with the store token back, the next heartbeat tells.
+        if (await this.storeTokenKept()) return;
+        await this.forgetStore();
+        return;
       case 'signedOut':
-        try {
-          await this.station.clearStation();
-          await this.station.clearTenant();
-        } catch {
-          // The sign-in is gone either way; the root view follows the station service.
-        }
-        if (this.blocked) {
-          this.blocked = false;
-          this.blockedMessage = null;
-          this.notifyListeners();
-        }
+        await this.forgetStore();
+        return;
+      case 'sessionEnded':
         return;
       case 'noVerdict':
-        console.warn('[DeviceService] heartbeat failed: ' + String(error));
+        log.warn('heartbeat failed: ' + String(error));
+    }
+  }
+
+  /** The store's sign-in is no longer valid: the root view shows the account sign-in. */
+  private async forgetStore(): Promise<void> {
+    try {
+      await this.station.clearStation();
+      await this.station.clearTenant();
+    } catch {
+      // The sign-in is gone either way; the root view follows the station service.
+    }
+    if (this.blocked) {
+      this.blocked = false;
+      this.blockedMessage = null;
+      this.notifyListeners();
+    }
+  }
+
+  /** Puts the store token back as the request token when that is empty; false with none kept. */
+  private async storeTokenKept(): Promise<boolean> {
+    try {
+      await this.api.restoreStoreTokenIfMissing();
+      return Boolean(await this.api.getSavedToken());
+    } catch {
+      return false;
     }
   }
 

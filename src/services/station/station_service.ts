@@ -28,6 +28,9 @@ import {
   strictText,
   textSet,
 } from './station_record';
+import { logger } from '../../utils/log';
+
+const log = logger('StationService', '');
 
 /** What the station needs of the fiscal signing service, which start-up plugs in here. */
 export interface StationFiscalHook {
@@ -223,7 +226,7 @@ export class StationService extends ChangeNotifier {
       this.notifyListeners();
       return true;
     } catch (e) {
-      console.warn('StationService.syncFromServer error: ' + String(e));
+      log.warn('StationService.syncFromServer error: ' + String(e));
       return false;
     }
   }
@@ -297,7 +300,7 @@ export class StationService extends ChangeNotifier {
         this.notifyListeners();
       }
     } catch (e) {
-      console.warn('StationService.syncTenantInfo error: ' + String(e));
+      log.warn('StationService.syncTenantInfo error: ' + String(e));
     }
   }
 
@@ -440,7 +443,7 @@ export class StationService extends ChangeNotifier {
       await writeFlag(CARD_CFG_ENABLED_KEY, this.vivaEnabled);
       await prefs().setString(CARD_CFG_PROVIDER_KEY, this.cardProvider);
     } catch (e) {
-      console.warn('StationService: could not cache the card config: ' + String(e));
+      log.warn('StationService: could not cache the card config: ' + String(e));
     }
   }
 }

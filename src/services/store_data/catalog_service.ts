@@ -8,6 +8,9 @@ import { systemClock, type Clock } from '../../utils/clock';
 import { ApiService, type JsonObject } from '../api';
 import { CacheLoad, isOlderThanFresh } from './cache_load';
 import { registerStoreDataReset } from './store_data_reset';
+import { logger } from '../../utils/log';
+
+const log = logger('CatalogService', 'CatalogService: ');
 
 export const CATALOG_CACHE_KEY = 'catalog_cache_v1';
 
@@ -120,7 +123,7 @@ export class CatalogService {
       this.products = Product.listFromJson(decoded.products).filter((p) => !p.isModifier);
       this.stale = true;
     } catch (e) {
-      console.log('CatalogService: failed to restore from disk: ' + String(e));
+      log.log('failed to restore from disk: ' + String(e));
     }
   }
 
@@ -201,9 +204,9 @@ export class CatalogService {
       });
       platform()
         .preferences.setString(CATALOG_CACHE_KEY, text)
-        .catch((e: unknown) => console.log('CatalogService: persist failed: ' + String(e)));
+        .catch((e: unknown) => log.log('persist failed: ' + String(e)));
     } catch (e) {
-      console.log('CatalogService: persist failed: ' + String(e));
+      log.log('persist failed: ' + String(e));
     }
   }
 }

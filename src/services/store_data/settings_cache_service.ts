@@ -8,6 +8,9 @@ import { ApiService, type JsonObject } from '../api';
 import { CacheLoad, isOlderThanFresh } from './cache_load';
 import { currentStoreIsNimbo } from './store_edition';
 import { registerStoreDataReset } from './store_data_reset';
+import { logger } from '../../utils/log';
+
+const log = logger('SettingsCacheService', 'SettingsCacheService: ');
 
 export const RECEIPT_HEADER_KEY = 'receipt_header_v1';
 
@@ -170,8 +173,7 @@ export class SettingsCacheService {
       savedAt: new Date(this.clock.now()).toISOString(),
       header,
     });
-    const failed = (e: unknown) =>
-      console.log('SettingsCacheService: receipt header save failed: ' + String(e));
+    const failed = (e: unknown) => log.log('receipt header save failed: ' + String(e));
     try {
       platform().preferences.setString(RECEIPT_HEADER_KEY, text).catch(failed);
     } catch (e) {
@@ -190,7 +192,7 @@ export class SettingsCacheService {
       }
       return true;
     } catch (e) {
-      console.log('SettingsCacheService: receipt header restore failed: ' + String(e));
+      log.log('receipt header restore failed: ' + String(e));
       return false;
     }
   }

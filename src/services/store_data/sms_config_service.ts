@@ -3,6 +3,9 @@ import { textOf } from '../../models/json_read';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { systemClock, type Clock } from '../../utils/clock';
 import { ApiService } from '../api';
+import { logger } from '../../utils/log';
+
+const log = logger('SmsConfigService', 'SmsConfigService.');
 
 /** After a failed receipt-mode request the next one waits this long. */
 export const RECEIPT_MODE_BACKOFF_MS = 60_000;
@@ -50,7 +53,7 @@ export class SmsConfigService extends ChangeNotifier {
         receiptMode: textOr(answer.receiptMode, receiptsEnabled ? 'both' : 'print'),
       });
     } catch (e) {
-      console.log('SmsConfigService.load error: ' + String(e));
+      log.log('load error: ' + String(e));
     }
   }
 
@@ -65,7 +68,7 @@ export class SmsConfigService extends ChangeNotifier {
       this.update({ receiptMode: RECEIPT_MODES.includes(mode) ? mode : 'print' });
     } catch (e) {
       this.receiptModeFailedAt = this.clock.now();
-      console.log('SmsConfigService.loadReceiptMode error: ' + String(e));
+      log.log('loadReceiptMode error: ' + String(e));
     }
   }
 

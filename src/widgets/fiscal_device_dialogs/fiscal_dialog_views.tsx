@@ -25,8 +25,6 @@ function Frame({
   const ctx = useViewCtx();
   return (
     <div
-      role="dialog"
-      aria-label={title}
       data-fiscal-dialog={title}
       style={{
         width: 440,

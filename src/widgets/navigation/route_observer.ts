@@ -1,5 +1,8 @@
 // Tells screens when their own route is covered or shown again.
 import type { Route } from './route';
+import { logger } from '../../services/diagnostics';
+
+const log = logger('RouteObserver');
 
 /** What a navigator reports about its stack. */
 export interface NavigatorObserver {
@@ -63,7 +66,7 @@ export class RouteObserver implements NavigatorObserver {
       try {
         call(aware);
       } catch (e) {
-        console.error('[RouteObserver] listener failed: ', e);
+        log.error('listener failed: ', e);
       }
     }
   }

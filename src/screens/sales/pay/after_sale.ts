@@ -1,6 +1,7 @@
 // What follows a booked or queued sale: the customer's receipt with its fiscal signature (and
 // the problem dialog while the device does not sign), the cash drawer and the SMS receipt.
 import { ApiCallError } from '../../../services/api';
+import { logger } from '../../../services/diagnostics';
 import { FiscalDeviceException } from '../../../services/fiscal';
 import {
   ReceiptService,
@@ -9,6 +10,8 @@ import {
   type ReceiptPayment,
 } from '../../../services/printing';
 import type { PayContext, PayNeighbours, PayUi, SalePrinting } from './pay_context';
+
+const log = logger('Receipt');
 
 export const RECEIPT_SENT = 'Receipt: SENT to printer';
 export const RECEIPT_SIGNED = 'Receipt signed by the fiscal device';
@@ -146,7 +149,7 @@ export class AfterSale {
           if (again && ctx.mounted) continue;
           return;
         }
-        console.log('[Receipt] uncaught error: ' + String(e));
+        log.log('uncaught error: ' + String(e));
         if (ctx.mounted) {
           this.ui.toast({ message: 'Receipt EXCEPTION: ' + String(e), color: RED, icon: 'error' });
         }

@@ -8,7 +8,7 @@ import {
   nimboSaleErrorAction,
   saleErrorDetail,
 } from '../../../services/card_gate';
-import { ErrorReporter } from '../../../services/diagnostics';
+import { ErrorReporter, logger } from '../../../services/diagnostics';
 import { FiscalDeviceService } from '../../../services/fiscal';
 import { ReceiptService, type ReceiptPayment } from '../../../services/printing';
 import {
@@ -29,6 +29,9 @@ import {
   stationTicketItems,
   unavailableText,
 } from './sale_request';
+
+// Lines that say where they come from themselves.
+const log = logger('CheckoutScreen', '');
 
 export const BOOKING_PLACE = 'CheckoutScreen._completeSale';
 const RED = 0xffdc2626;
@@ -175,7 +178,7 @@ export class SaleBooking {
         customerPhone = c.phone;
         customerPostalCode = c.postalCode;
       } catch (e) {
-        console.log('Failed to fetch delivery customer details: ' + String(e));
+        log.log('Failed to fetch delivery customer details: ' + String(e));
       }
     }
 
@@ -196,7 +199,7 @@ export class SaleBooking {
     try {
       answer = await this._submitSale(request, key, station, BOOKING_PLACE);
     } catch (e) {
-      console.log('[CheckoutScreen] ERROR completing sale: ' + String(e));
+      log.log('[CheckoutScreen] ERROR completing sale: ' + String(e));
       ErrorReporter.log(BOOKING_PLACE, e, 'error', errorStack(e));
       const noAnswer =
         !(e instanceof ApiCallError) ||
@@ -329,7 +332,7 @@ export class SaleBooking {
         .then(() =>
           ReceiptService.printOrderLabels(tickets, customerName, saleNumber, station, table),
         )
-        .catch((e: unknown) => console.log('[CheckoutScreen] ticket error: ' + String(e)));
+        .catch((e: unknown) => log.log('[CheckoutScreen] ticket error: ' + String(e)));
     }
     this.neighbours.resetOrderState();
     ctx.catalog.refreshFromServerSignal();

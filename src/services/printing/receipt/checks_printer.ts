@@ -6,6 +6,9 @@ import type { Printer } from '../../../models/printer';
 import { ApiService, type JsonObject } from '../../api';
 import { PrinterCacheService } from '../../store_data';
 import type { StationService } from '../../station';
+import { logger } from '../../../utils/log';
+
+const log = logger('ReceiptService');
 
 /** The receipt printer as the print jobs and the paper width need it. */
 export interface ReceiptPrinterMap {
@@ -107,8 +110,8 @@ export async function noReceiptPrinterText(station: StationService | null): Prom
   await cache.ensureLoaded({ forceRefresh: true });
   const rpi = fresh === null ? 'null' : textOf(fresh.receiptPrinterId);
   const snake = fresh === null ? 'null' : textOf(fresh.receipt_printer_id);
-  console.log(
-    '[ReceiptService] _getChecksPrinter null. stationId=' +
+  log.log(
+    '_getChecksPrinter null. stationId=' +
       textOf(station?.stationId) +
       ' cached_rpi=' +
       textOf(station?.receiptPrinterId) +

@@ -5,6 +5,9 @@ import { ApiService } from '../../api';
 import type { StationService } from '../../station';
 import { decodePng, isPng, type RgbaImage } from './png_decoder';
 import { rgbaToRaster } from './raster_text';
+import { logger } from '../../../utils/log';
+
+const log = logger('ReceiptLogo', '');
 
 /** The widest logo printed, in dots; wider logos are scaled down to it. */
 export const LOGO_MAX_DOTS = 384;
@@ -205,7 +208,7 @@ export async function imageToEscPos(bytes: Uint8Array): Promise<Uint8Array | nul
     if (image === null) return null;
     return logoRaster(image, exifOrientation(bytes));
   } catch (e) {
-    console.log('Failed to convert image to ESC/POS: ' + String(e));
+    log.log('Failed to convert image to ESC/POS: ' + String(e));
     return null;
   }
 }
