@@ -4,7 +4,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { FiscalDeviceSimulator } from '../../../dev/fiscal_device';
 import { PrinterPeers } from '../../../dev/printer';
-import { connectFiscalDevice } from '../../startup';
+import { connectFiscalDevice } from '../../startup_fiscal';
 import { LocalBackend, TAVERNA } from '../../test_support/local_backend';
 import { useMemoryPlatform } from '../../test_support/memory_platform';
 import { ReceiptShop } from '../../test_support/receipt_shop';

@@ -1,8 +1,11 @@
 // The sales screen's way to the end-of-shift reports (the nimbo edition has no reports tab):
 // the right is checked first, then everything over the sales screen closes and the reports
 // open, as a dialog in the deep design, else as a page.
+import { logger } from '../../../services/diagnostics';
 import { Pal } from '../../../theme/pal';
 import type { SalesContext } from '../sales_context';
+
+const log = logger('CheckoutScreen');
 
 export const NO_REPORTS_RIGHT = 'You do not have permission to access Reports';
 
@@ -20,7 +23,7 @@ export class ReportsMenu {
   _showReportsSubmenu(): void {
     const ui = this.ctx.ui.reportsMenu;
     if (!ui) {
-      console.warn('[CheckoutScreen] no reports menu on this screen');
+      log.warn('no reports menu on this screen');
       return;
     }
     if (!this.ctx.auth.canAccessReports) {
