@@ -7,7 +7,6 @@ import type { OfflineQueueService } from '../../services/offline_queue';
 import type { ToastIconName } from '../../widgets/navigation';
 import type { OrderDialogsUi } from './order_entry/order_dialogs_ui';
 import type { OrderEntryIconName } from './order_entry/order_entry_icons';
-import type { ReportsMenuUi } from './reports/reports_menu';
 
 export interface CheckoutToast {
   message: string;
@@ -23,6 +22,14 @@ export interface CheckoutToast {
 export interface QueueReviewUi {
   nimboRejectedSales(queue: OfflineQueueService, storeName: string): Promise<void>;
   amploRejectedSales(queue: OfflineQueueService): Promise<void>;
+}
+
+/** The reports menu as the screen's views show it. */
+export interface ReportsMenuUi {
+  /** Closes every dialog, sheet or page over the sales screen. */
+  closeAllAbove(): void;
+  showReportsDialog(): void;
+  pushReportsPage(): void;
 }
 
 export interface CheckoutUi extends Partial<OrderDialogsUi> {

@@ -9,14 +9,6 @@ const log = logger('CheckoutScreen');
 
 export const NO_REPORTS_RIGHT = 'You do not have permission to access Reports';
 
-/** The reports menu as the screen's views show it. */
-export interface ReportsMenuUi {
-  /** Closes every dialog, sheet or page over the sales screen. */
-  closeAllAbove(): void;
-  showReportsDialog(): void;
-  pushReportsPage(): void;
-}
-
 export class ReportsMenu {
   constructor(private readonly ctx: Pick<SalesContext, 'auth' | 'ui' | 'themeIsLight'>) {}
 
