@@ -15,6 +15,7 @@ import { registerModifierRoutes } from './modifiers';
 import { registerPaymentMethodRoutes } from './payment_methods';
 import { registerPrinterRoutes } from './printers';
 import { registerQrRoutes } from './qr';
+import { registerReportRoutes } from './reports';
 import { registerSaleRoutes } from './sales';
 import { registerSettingsRoutes } from './settings';
 import { registerSmsRoutes } from './sms';
@@ -45,6 +46,7 @@ const FAMILIES: ((router: Router, deps: ApiDeps) => void)[] = [
   registerQrRoutes,
   registerFiscalRoutes,
   registerFiscalExportRoutes,
+  registerReportRoutes,
   registerSaleRoutes,
   registerVivaRoutes,
 ];

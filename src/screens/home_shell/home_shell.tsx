@@ -6,6 +6,7 @@ import { UiMode } from '../../services/preferences';
 import { useScreenSize } from '../../theme/theme_scope';
 import { useListenable } from '../../utils/use_listenable';
 import { useNavigator } from '../../widgets/navigation';
+import { lazyScreen } from '../../widgets/lazy_screen';
 import { QrServiceCallBanner } from '../../widgets/qr_service_call_banner';
 import { useAppScope } from '../root/app_scope';
 import { FloorPlanScreen } from '../floor/floor_plan_screen';
@@ -15,6 +16,10 @@ import { PageSlot } from '../slots/page_slot';
 import { HomeNavBar } from './home_nav_bar';
 import { HomeShellState } from './home_shell_state';
 import { pdaTabs, tabletTabs, type HomeTab, type HomeTabKey } from './home_shell_tabs';
+
+const ReportsScreen = lazyScreen(() =>
+  import('../reports/reports_screen').then((m) => m.ReportsScreen),
+);
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
 
@@ -33,7 +38,7 @@ function tabPage(key: HomeTabKey, embedded: boolean): ReactNode {
     case 'products':
       return <PageSlot title="Products" slot="products" />;
     case 'reports':
-      return <PageSlot title="Daily Reports" slot="reports" />;
+      return <ReportsScreen />;
     case 'settings':
       return <PageSlot title="Settings" slot="settings" />;
   }

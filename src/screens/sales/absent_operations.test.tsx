@@ -66,7 +66,6 @@ describe('the absent operations', () => {
         '_redeemLoyaltyDialog',
       ],
       'card apps (22)': ['_nimboRecoverJcc'],
-      'reports (24)': ['_showReportsSubmenu'],
       'support chat (null)': ['_showSupportBubble'],
     });
   });

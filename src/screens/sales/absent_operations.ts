@@ -33,8 +33,6 @@ export interface AbsentOperations {
 
   _nimboRecoverJcc(options?: { wait?: boolean }): Promise<void>;
 
-  _showReportsSubmenu(): void;
-
   /** Shows the floating support chat bubble. */
   _showSupportBubble(): void;
 }
@@ -43,7 +41,7 @@ export type AbsentOperationName = keyof AbsentOperations;
 
 /** The parts still to join the sales screen. */
 export type FutureSalesPart =
-  'tables' | 'nimbo holds' | 'after the sale' | 'card apps' | 'reports' | 'support chat';
+  'tables' | 'nimbo holds' | 'after the sale' | 'card apps' | 'support chat';
 
 export interface AbsentEntry {
   owner: FutureSalesPart;
@@ -61,7 +59,6 @@ const tables: AbsentEntry = { owner: 'tables', issue: 19 };
 const nimboHolds: AbsentEntry = { owner: 'nimbo holds', issue: 20 };
 const afterSale: AbsentEntry = { owner: 'after the sale', issue: 21 };
 const cardApps: AbsentEntry = { owner: 'card apps', issue: 22 };
-const reports: AbsentEntry = { owner: 'reports', issue: 24 };
 const support: AbsentEntry = { owner: 'support chat', issue: null };
 const step = <T extends AbsentEntry>(entry: T): AbsentEntry => ({ ...entry, step: true });
 
@@ -89,8 +86,6 @@ export const ABSENT_OPERATIONS: { readonly [K in AbsentOperationName]: AbsentEnt
   _redeemLoyaltyDialog: afterSale,
 
   _nimboRecoverJcc: step(cardApps),
-
-  _showReportsSubmenu: reports,
 
   _showSupportBubble: support,
 };

@@ -26,6 +26,7 @@ import { OrderEntryIcon } from './order_entry/order_entry_icons';
 import { checkoutOrderEntryUi } from './order_entry/order_entry_ui';
 import { checkoutPayUi } from './pay';
 import { checkoutQueueUi } from './queue/queue_review_ui';
+import { checkoutReportsUi } from './reports/reports_menu_ui';
 import { SalesIcon } from './tablet/sales_icons';
 import { PhoneLayout } from './phone/phone_layout';
 import { TabletLayout } from './tablet/tablet_layout';
@@ -82,6 +83,7 @@ export function CheckoutScreen(params: CheckoutScreenProps) {
     const ui: CheckoutUi = {
       ...checkoutUi(navigator, () => latestCtx.current),
       ...checkoutQueueUi(navigator, scope.authProvider),
+      ...checkoutReportsUi(navigator, scope.services, scope.authProvider),
     };
     const api = new ApiService();
     const made = new CheckoutScreenState(

@@ -47,6 +47,7 @@ import { VivaRecovery } from './cards/viva_recovery';
 import { PayFlow } from './pay';
 import { SalesContext } from './sales_context';
 import { QueueReview } from './queue/queue_review';
+import { ReportsMenu } from './reports/reports_menu';
 import { SentToKitchen } from './sent_to_kitchen';
 import { TableLog } from './table_log';
 import { TileEditing } from './tile_editing';
@@ -91,6 +92,7 @@ export class CheckoutScreenState extends ChangeNotifier {
   /** The reconciliation of a Viva payment cut off by a crash, where the views provide it. */
   readonly vivaRecovery: VivaRecovery | null;
   readonly queueReview: QueueReview;
+  readonly reportsMenu: ReportsMenu;
 
   /** "€" first, two decimals. */
   readonly _currency = { format: (amount: number): string => euro.format(amount) };
@@ -182,6 +184,7 @@ export class CheckoutScreenState extends ChangeNotifier {
           })
         : null;
     this.queueReview = new QueueReview(ctx);
+    this.reportsMenu = new ReportsMenu(ctx);
   }
 
   // ---- the table order ----
@@ -332,6 +335,13 @@ export class CheckoutScreenState extends ChangeNotifier {
   }
   rebuild(change?: () => void): void {
     this.ctx.rebuild(change);
+  }
+
+  // ---- the reports ----
+
+  /** "Reports" of the options hub. */
+  _showReportsSubmenu(): void {
+    this.reportsMenu._showReportsSubmenu();
   }
 
   // ---- the offline queue ----

@@ -24,6 +24,14 @@ export interface QueueReviewUi {
   amploRejectedSales(queue: OfflineQueueService): Promise<void>;
 }
 
+/** The reports menu as the screen's views show it. */
+export interface ReportsMenuUi {
+  /** Closes every dialog, sheet or page over the sales screen. */
+  closeAllAbove(): void;
+  showReportsDialog(): void;
+  pushReportsPage(): void;
+}
+
 export interface CheckoutUi extends Partial<OrderDialogsUi> {
   toast(toast: CheckoutToast): void;
   /** Runs `fn` after the next painted frame. */
@@ -55,4 +63,8 @@ export interface CheckoutUi extends Partial<OrderDialogsUi> {
   // ---- the offline queue (the screen gets these from `checkoutQueueUi`) ----
   /** The review the queue banner opens; without it there is nothing to show. */
   queueReview?: QueueReviewUi;
+
+  // ---- the reports (the screen gets these from `checkoutReportsUi`) ----
+  /** The reports dialog or page; without it the menu entry does nothing. */
+  reportsMenu?: ReportsMenuUi;
 }

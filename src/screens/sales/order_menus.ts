@@ -40,7 +40,6 @@ type AbsentNeighbourOp =
   | '_editPartySize'
   | '_showSupportBubble'
   | '_transferSelectedItems'
-  | '_showReportsSubmenu'
   | '_showNimboChangePaymentDialog'
   | '_showReprintDialog'
   | '_openSettings';
@@ -50,7 +49,6 @@ const NEIGHBOUR_OF: Partial<Record<MenuEntryId, NeighbourOp | '_enterColourMode'
   partySize: '_editPartySize',
   support: '_showSupportBubble',
   transferItem: '_transferSelectedItems',
-  reports: '_showReportsSubmenu',
   changePayment: '_showNimboChangePaymentDialog',
   reprint: '_showReprintDialog',
   productColors: '_enterColourMode',
@@ -70,6 +68,8 @@ export type MenuNeighbours = Pick<AbsentOperations, AbsentNeighbourOp> & {
   isAbsent(name: AbsentOperationName): boolean;
   /** Colour mode on, arrange mode off, pending colour picks dropped, in one redraw. */
   _enterColourMode(): void;
+  /** "Reports": the reports dialog or page. */
+  _showReportsSubmenu(): void;
   /** Arrange mode on, colour mode off, pending colour picks dropped, in one redraw. */
   _enterArrangeMode(): void;
 };
@@ -244,6 +244,8 @@ export class OrderMenus {
         return neighbours._enterArrangeMode();
       case 'productColors':
         return neighbours._enterColourMode();
+      case 'reports':
+        return neighbours._showReportsSubmenu();
       default: {
         if (NEIGHBOUR_OF[id] === '_openCashDrawer') return void neighbours._openCashDrawer();
         const op = gateOf(id);

@@ -1,0 +1,100 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { bearer, LARNAKA, sessionToken, startTestBackend, type TestBackend } from '../test_support';
+
+type Json = Record<string, unknown>;
+let t: TestBackend;
+let token: string;
+let productId: string;
+let now = new Date(2025, 2, 14, 10, 0, 0).getTime();
+
+beforeAll(async () => {
+  t = await startTestBackend({ now: () => now });
+});
+afterAll(() => t.close());
+beforeEach(async () => {
+  now = new Date(2025, 2, 14, 10, 0, 0).getTime();
+  t.backend.reset();
+  token = await sessionToken(t, LARNAKA, '1111', 'till-1');
+  const products = (await t.call('GET', '/api/products', { headers: bearer(token, LARNAKA) }))
+    .json as Json[];
+  productId = String(products[0].id);
+});
+
+const get = (path: string, who = token) => t.call('GET', path, { headers: bearer(who, LARNAKA) });
+
+/** Moves the clock, and signs in again (a session does not last for days). */
+async function at(when: Date): Promise<void> {
+  now = when.getTime();
+  token = await sessionToken(t, LARNAKA, '1111', 'till-1');
+}
+
+async function sell(price: number, when: Date): Promise<void> {
+  if (when.getTime() !== now) await at(when);
+  const answer = await t.call('POST', '/api/sales', {
+    headers: bearer(token, LARNAKA),
+    body: {
+      items: [{ productId, vatRate: 19, quantity: 1, discount: 0, priceOverride: price }],
+      discount: 0,
+      paymentMethod: 'Cash',
+      orderMethod: 'Seat In',
+    },
+  });
+  expect(answer.status).toBe(201);
+}
+
+describe('the day of the store', () => {
+  it('a Z sums the open period and closes it; later sales go to the next Z', async () => {
+    await sell(10, new Date(2025, 2, 14, 9));
+    await sell(-2.5, new Date(2025, 2, 14, 9, 30));
+    const z = (await get('/api/reports/z-report')).json as Json;
+    expect(z).toMatchObject({
+      zNumber: 17,
+      totalSales: 2,
+      totalRevenue: 7.5,
+      refunds: { count: 1, total: -2.5 },
+      paymentBreakdown: [{ method: 'Cash', count: 2, total: 7.5 }],
+    });
+    // A sale in the very millisecond of the Z still goes to the next one.
+    await sell(4, new Date(now));
+    expect((await get('/api/reports/x-report')).json).toMatchObject({
+      totalSales: 1,
+      totalRevenue: 4,
+    });
+    const last = (await get('/api/reports/last-z')).json as Json;
+    expect(new Date(String(last.lastZDate)).getTime()).toBe(now);
+    const next = (await get('/api/reports/z-report')).json as Json;
+    expect(next).toMatchObject({ zNumber: 18, totalSales: 1 });
+  });
+
+  it('the Z history of a day and the period report take local times without a zone', async () => {
+    await sell(10, new Date(2025, 2, 1, 12));
+    await get('/api/reports/z-report');
+    await sell(20, new Date(2025, 2, 7, 23, 30));
+    await get('/api/reports/z-report');
+    const history = (await get('/api/reports/z-history?date=2025-03-07T00:00:00.000'))
+      .json as Json[];
+    expect(history.map((z) => z.number)).toEqual([18]);
+    const period = (
+      await get(
+        '/api/reports/period-report?from=2025-03-01T00:00:00.000&to=2025-03-07T00:00:00.000',
+      )
+    ).json as Json;
+    expect(period).toMatchObject({
+      period: { from: '2025-03-01', to: '2025-03-07' },
+      totalSales: 2,
+      totalRevenue: 30,
+      zRange: { first: 17, last: 18, count: 2 },
+      dailyBreakdown: [
+        { date: '2025-03-01', count: 1, revenue: 10 },
+        { date: '2025-03-07', count: 1, revenue: 20 },
+      ],
+    });
+    expect((await get('/api/reports/z-history?date=2025-03-07T00:00:00.000Z')).status).toBe(422);
+  });
+
+  it('is refused to an employee without the reports right', async () => {
+    const cashier = await sessionToken(t, LARNAKA, '2222');
+    expect((await get('/api/reports/z-report', cashier)).status).toBe(403);
+    expect((await get('/api/reports/last-z')).json).toEqual({ lastZDate: '' });
+  });
+});

@@ -1,0 +1,107 @@
+// The store's reports: the dashboard, the X report of the open period, the Z that closes it,
+// the last Z's time, the Z history of a day and the period report. The Z history and the
+// period report take local wall-clock times without a zone, as the tills send them.
+import { HttpError, json, type RequestContext, type Router } from '../router';
+import { localDay, sumSales } from '../state/report_book';
+import type { BookedSale } from '../state/sales_book';
+import type { ApiDeps } from './deps';
+
+/** "2025-03-14T00:00:00.000" read as the back end's local time; a zone is refused. */
+function wallClock(value: string | null, key: string): Date {
+  if (value === null || !/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?$/.test(value)) {
+    throw new HttpError(422, `${key}: a local date-time without a zone is required`);
+  }
+  const d = new Date(value);
+  if (Number.isNaN(d.getTime())) throw new HttpError(422, `${key}: not a date-time`);
+  return d;
+}
+
+function dashboard(sales: readonly BookedSale[], nowIso: string, lowStock: number) {
+  const today = localDay(nowIso);
+  const month = today.slice(0, 7);
+  const sum = (list: readonly BookedSale[]) =>
+    Math.round(list.reduce((t, s) => t + (s.answer.total as number), 0) * 100) / 100;
+  const ofToday = sales.filter((s) => localDay(s.bookedAt) === today);
+  const ofMonth = sales.filter((s) => localDay(s.bookedAt).startsWith(month));
+  return {
+    todaySalesCount: ofToday.length,
+    todayRevenue: sum(ofToday),
+    monthSalesCount: ofMonth.length,
+    monthRevenue: sum(ofMonth),
+    lowStockAlerts: lowStock,
+  };
+}
+
+export function registerReportRoutes(router: Router, { state, auth }: ApiDeps): void {
+  const reportsOf = (ctx: RequestContext) => auth.permitted(ctx, 'canAccessReports').store;
+
+  router.get('/reports/dashboard', (ctx) => {
+    const store = reportsOf(ctx);
+    const lowStock = store.products.filter(
+      (p) => p.stockTracking !== 'none' && p.stock <= p.lowStockThreshold,
+    ).length;
+    return json(dashboard(state.sales.list(store.id), state.nowIso(), lowStock));
+  });
+
+  router.get('/reports/x-report', (ctx) => {
+    const store = reportsOf(ctx);
+    return json(sumSales(state.reports.openSales(store.id, state.sales.list(store.id))));
+  });
+
+  router.get('/reports/z-report', (ctx) => {
+    const store = reportsOf(ctx);
+    const z = state.reports.closeDay(store.id, state.sales.list(store.id), state.nowIso());
+    return json(z.report);
+  });
+
+  router.get('/reports/last-z', (ctx) => {
+    const store = reportsOf(ctx);
+    return json({ lastZDate: state.reports.lastZAt(store.id) ?? '' });
+  });
+
+  router.get('/reports/z-history', (ctx) => {
+    const store = reportsOf(ctx);
+    const day = localDay(wallClock(ctx.query.get('date'), 'date').toISOString());
+    return json(
+      state.reports
+        .history(store.id)
+        .filter((z) => localDay(z.createdAt) === day)
+        .map((z) => ({
+          number: z.number,
+          totalSales: z.totalSales,
+          totalRevenue: z.totalRevenue,
+          createdAt: z.createdAt,
+          report: z.report,
+        })),
+    );
+  });
+
+  router.get('/reports/period-report', (ctx) => {
+    const store = reportsOf(ctx);
+    const from = wallClock(ctx.query.get('from'), 'from');
+    const to = wallClock(ctx.query.get('to'), 'to');
+    if (to < from) throw new HttpError(422, 'to: must not be before from');
+    // "to" is the start of the last day of the range: the whole of that day is in it.
+    const end = new Date(to.getFullYear(), to.getMonth(), to.getDate() + 1);
+    const inRange = (iso: string) => {
+      const t = new Date(iso);
+      return t >= from && t < end;
+    };
+    const sales = state.sales.list(store.id).filter((s) => inRange(s.bookedAt));
+    const report = sumSales(sales);
+    report.period = { from: localDay(from.toISOString()), to: localDay(to.toISOString()) };
+    const days = new Map<string, { count: number; revenue: number }>();
+    for (const s of sales) {
+      const d = days.get(localDay(s.bookedAt)) ?? { count: 0, revenue: 0 };
+      d.count += 1;
+      d.revenue = Math.round((d.revenue + (s.answer.total as number)) * 100) / 100;
+      days.set(localDay(s.bookedAt), d);
+    }
+    report.dailyBreakdown = [...days].sort().map(([date, d]) => ({ date, ...d }));
+    const zs = state.reports.history(store.id).filter((z) => inRange(z.createdAt));
+    if (zs.length > 0) {
+      report.zRange = { first: zs[0].number, last: zs.at(-1)?.number, count: zs.length };
+    }
+    return json(report);
+  });
+}

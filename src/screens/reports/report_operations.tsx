@@ -1,0 +1,81 @@
+// The report operations that other screens start: each needs only its caller (the navigator,
+// whether the calling view is still shown, the services and the signed-in employee).
+import type { AppServices } from '../../providers/app_services';
+import type { AuthProvider } from '../../providers/auth_provider';
+import {
+  nimboZRoad,
+  reportFiscal,
+  reportPrinter,
+  ReportRun,
+  reportsApi,
+  ZReprint,
+  type ReportView,
+  type ReprintView,
+} from '../../services/reports';
+import { nimboFiscalZGate } from '../../widgets/fiscal_device_dialogs';
+import type { NavigatorState } from '../../widgets/navigation';
+import { showNimboZGateDialog } from '../../widgets/nimbo_z_gate_dialog';
+import { chooseZs, pickReportRange } from './reprint_dialogs';
+import { NavigatorReportView } from './report_view';
+
+export interface ReportCaller {
+  navigator: NavigatorState;
+  /** The calling view is still shown. */
+  shown: () => boolean;
+  services: Pick<AppServices, 'station' | 'fiscal' | 'connectivity' | 'offlineQueue'>;
+  auth: AuthProvider | null;
+}
+
+function employeeOf(auth: AuthProvider | null) {
+  const s = auth?.session ?? null;
+  return s === null ? null : { name: s.name, role: s.role };
+}
+
+export function reportRunFor(caller: ReportCaller): ReportRun {
+  const { navigator, shown, services, auth } = caller;
+  const { station } = services;
+  return new ReportRun({
+    api: reportsApi,
+    fiscal: reportFiscal(services.fiscal),
+    printer: reportPrinter(station),
+    context: () => ({
+      isNimbo: station.tenantType === 'nimbo',
+      businessName: station.businessName,
+      online: services.connectivity.online,
+      session: employeeOf(auth),
+    }),
+    nimboZ: nimboZRoad(services.offlineQueue, {
+      fiscalZGate: () =>
+        nimboFiscalZGate({ navigator, shown, station, auth, service: services.fiscal }),
+      showGateDialog: (_view: ReportView, canOverride, storeName) =>
+        showNimboZGateDialog(
+          { navigator, employee: employeeOf(auth) },
+          services.offlineQueue,
+          canOverride,
+          storeName,
+        ),
+    }),
+  });
+}
+
+/** The X or Z run, with its dialogs and toasts over the caller's navigator. */
+export function runReport(caller: ReportCaller, kind: 'X' | 'Z'): Promise<void> {
+  const view = new NavigatorReportView(caller.navigator, caller.shown);
+  return reportRunFor(caller).runReport(view, kind);
+}
+
+/** The Z reprint of a day, or the period report of a range of days. */
+export function reprintZ(caller: ReportCaller): Promise<void> {
+  const { navigator, services } = caller;
+  const base = new NavigatorReportView(navigator, caller.shown);
+  const view: ReprintView = Object.assign(base, {
+    pickRange: () => pickReportRange(navigator),
+    chooseZs: (entries: Parameters<ReprintView['chooseZs']>[0], day: Date) =>
+      chooseZs(navigator, entries, day),
+  });
+  return new ZReprint({
+    api: reportsApi,
+    printer: reportPrinter(services.station),
+    businessName: () => services.station.businessName,
+  }).reprintZReport(view);
+}

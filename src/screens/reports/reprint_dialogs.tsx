@@ -1,0 +1,176 @@
+// The views of the Z reprint: the range of days to reprint, and the choice among several Zs of
+// one day.
+import { format } from 'date-fns';
+import { useState } from 'react';
+import { ZSelection, type ZHistoryEntry } from '../../services/reports';
+import type { NavigatorState, Route } from '../../widgets/navigation';
+import { euro } from './report_dialog_rows';
+
+const panel = {
+  width: 420,
+  maxWidth: 'calc(100% - 32px)',
+  maxHeight: 'calc(100% - 48px)',
+  boxSizing: 'border-box' as const,
+  display: 'flex',
+  flexDirection: 'column' as const,
+  padding: 20,
+  borderRadius: 16,
+  background: '#ffffff',
+  color: '#000000',
+};
+
+const dayValue = (d: Date) => format(d, 'yyyy-MM-dd');
+function dayOf(value: string): Date | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : null;
+}
+
+function RangePicker({ route }: { route: Route<{ from: Date; to: Date }> }) {
+  const today = dayValue(new Date());
+  const [from, setFrom] = useState(today);
+  const [to, setTo] = useState(today);
+  const a = dayOf(from);
+  const b = dayOf(to);
+  const valid = a !== null && b !== null && a <= b && b <= new Date() && a >= new Date(2020, 0, 1);
+  return (
+    <div role="dialog" aria-label="Pick the days" data-range-picker="" style={panel}>
+      <div style={{ fontSize: 13, marginBottom: 12 }}>
+        One day = reprint its Z · Range = period totals
+      </div>
+      <label>
+        From{' '}
+        <input
+          type="date"
+          value={from}
+          min="2020-01-01"
+          max={today}
+          onChange={(e) => setFrom(e.target.value)}
+        />
+      </label>
+      <label style={{ marginTop: 8 }}>
+        To{' '}
+        <input
+          type="date"
+          value={to}
+          min="2020-01-01"
+          max={today}
+          onChange={(e) => setTo(e.target.value)}
+        />
+      </label>
+      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 12, marginTop: 16 }}>
+        <button type="button" onClick={() => route.close()}>
+          Cancel
+        </button>
+        <button
+          type="button"
+          disabled={!valid}
+          onClick={() => {
+            if (a !== null && b !== null) route.close({ from: a, to: b });
+          }}
+        >
+          OK
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export async function pickReportRange(
+  navigator: NavigatorState,
+): Promise<{ from: Date; to: Date } | null> {
+  const range = await navigator.showDialog<{ from: Date; to: Date }>(
+    (route) => <RangePicker route={route} />,
+    {
+      label: 'Pick the days',
+      name: 'report-range',
+    },
+  );
+  return range ?? null;
+}
+
+function ZChoice(props: {
+  entries: readonly ZHistoryEntry[];
+  day: Date;
+  route: Route<readonly number[]>;
+}) {
+  const { entries, day, route } = props;
+  const [selection] = useState(() => new ZSelection(entries.length));
+  const [, redraw] = useState(0);
+  const change = (f: () => void) => {
+    f();
+    redraw((n) => n + 1);
+  };
+  const count = selection.order.length;
+  return (
+    <div
+      role="dialog"
+      aria-label={`Z Reports — ${format(day, 'dd/MM/yyyy')}`}
+      data-z-choice=""
+      style={panel}
+    >
+      <div style={{ fontWeight: 700, fontSize: 18 }}>
+        🕘 Z Reports — {format(day, 'dd/MM/yyyy')}
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'space-between', margin: '12px 0' }}>
+        <button type="button" onClick={() => change(() => selection.selectAll())}>
+          {selection.allSelected ? 'Deselect All' : 'Select All'}
+        </button>
+        <span>{count} selected</span>
+      </div>
+      <div style={{ overflowY: 'auto', minHeight: 0 }}>
+        {entries.map((e, i) => {
+          const on = selection.has(i);
+          const time = e.createdAt === null ? '' : format(e.createdAt, 'HH:mm:ss');
+          return (
+            <button
+              key={i}
+              type="button"
+              aria-pressed={on}
+              data-z-entry={e.number}
+              onClick={() => change(() => selection.toggle(i))}
+              style={{
+                display: 'block',
+                width: '100%',
+                textAlign: 'left',
+                marginBottom: 8,
+                padding: 10,
+                borderRadius: 8,
+                background: on ? 'rgba(212,165,116,0.08)' : '#ffffff',
+                border: on ? '1.5px solid #d4a574' : '1px solid #dddddd',
+              }}
+            >
+              <div style={{ fontWeight: 600 }}>Z Report #{e.number}</div>
+              <div style={{ fontSize: 13 }}>
+                {`${e.totalSales} sales — ${euro(e.totalRevenue)} — ${time}`}
+              </div>
+            </button>
+          );
+        })}
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 12, marginTop: 12 }}>
+        <button type="button" onClick={() => route.close()}>
+          Cancel
+        </button>
+        <button
+          type="button"
+          disabled={count === 0}
+          onClick={() => route.close([...selection.order])}
+        >
+          {count === 0 ? 'Print ' : `Print (${count})`}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export async function chooseZs(
+  navigator: NavigatorState,
+  entries: readonly ZHistoryEntry[],
+  day: Date,
+): Promise<readonly number[] | null> {
+  const order = await navigator.showDialog<readonly number[]>(
+    (route) => <ZChoice entries={entries} day={day} route={route} />,
+    { label: 'Z Reports', name: 'z-choice' },
+  );
+  return order ?? null;
+}

@@ -1,0 +1,29 @@
+// The sales screen's way to the end-of-shift reports (the nimbo edition has no reports tab):
+// the right is checked first, then everything over the sales screen closes and the reports
+// open, as a dialog in the deep design, else as a page.
+import { logger } from '../../../services/diagnostics';
+import { Pal } from '../../../theme/pal';
+import type { SalesContext } from '../sales_context';
+
+const log = logger('CheckoutScreen');
+
+export const NO_REPORTS_RIGHT = 'You do not have permission to access Reports';
+
+export class ReportsMenu {
+  constructor(private readonly ctx: Pick<SalesContext, 'auth' | 'ui' | 'themeIsLight'>) {}
+
+  _showReportsSubmenu(): void {
+    const ui = this.ctx.ui.reportsMenu;
+    if (!ui) {
+      log.warn('no reports menu on this screen');
+      return;
+    }
+    if (!this.ctx.auth.canAccessReports) {
+      this.ctx.ui.toast({ message: NO_REPORTS_RIGHT, color: 0xff607d8b, icon: 'lock' });
+      return;
+    }
+    ui.closeAllAbove();
+    if (Pal.deepActive && this.ctx.themeIsLight) ui.showReportsDialog();
+    else ui.pushReportsPage();
+  }
+}
