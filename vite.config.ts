@@ -13,6 +13,7 @@ function pages(mode: string): Record<string, string> {
     input.provision = resolve(import.meta.dirname, 'demo/provision.html');
     input.app = resolve(import.meta.dirname, 'e2e/harness/app.html');
     input.sales = resolve(import.meta.dirname, 'e2e/harness/sales.html');
+    input.queue = resolve(import.meta.dirname, 'e2e/harness/queue.html');
     input.api = resolve(import.meta.dirname, 'e2e/harness/api.html');
   }
   return input;

@@ -198,6 +198,7 @@ test('a nimbo receipt prints "Καφές" as an image at its place and never sen
   expect(job.errors).toEqual([]);
   expect(job.events.map((e) => e.kind)).toEqual([
     'init',
+    'codepage',
     'align',
     'text',
     'align',
@@ -206,7 +207,7 @@ test('a nimbo receipt prints "Καφές" as an image at its place and never sen
     'feed',
     'cut',
   ]);
-  expect(job.events[4]).toMatchObject({ kind: 'raster', widthDots: 384, height: 30 });
+  expect(job.events[5]).toMatchObject({ kind: 'raster', widthDots: 384, height: 30 });
   expect(job.lines.map((l) => l.text)).toEqual(['Nimbo Cafe', `TOTAL${' '.repeat(22)}EUR3.50`]);
   expect(job.lines.some((l) => l.text.includes('€'))).toBe(false);
 });

@@ -130,6 +130,49 @@ describe('start-up', () => {
   });
 });
 
+describe('offline queue at start-up', () => {
+  it('loads the stored queue and sends it on the first 8 s pass with its own key', async () => {
+    await storedStore('amplo');
+    const queued = {
+      localId: 'L-1767258000000000',
+      payload: {
+        locationId: '1',
+        customerId: null,
+        items: [
+          {
+            productId: 'extra_1',
+            name: 'Cake',
+            vatRate: 9,
+            quantity: 1,
+            discount: 0,
+            priceOverride: 3,
+          },
+        ],
+        discount: 0,
+        paymentMethod: 'Cash',
+        orderMethod: 'Take Away',
+      },
+      stationId: null,
+      createdAt: '2026-01-01T09:00:00.000',
+      attempts: 2,
+      lastError: null,
+      idempotencyKey: 'sale-1767258000000-q1',
+      permanent: false,
+      tenantId: 'store-larnaka',
+      nimbo: false,
+      storeName: 'Taverna',
+    };
+    await plat.preferences.setString('offline_sale_queue_v1', JSON.stringify([queued]));
+    const clock = new FakeClock();
+    const app = await start(clock);
+    expect(app.offlineQueue.pendingHereCount).toBe(1);
+    await clock.advance(8_000);
+    await until(() => app.offlineQueue.queue.length === 0, 'the queued sale to be booked');
+    const booked = (await backend.control('GET', '/__dev/sales')) as Record<string, unknown>[];
+    expect(booked.map((b) => b.idempotencyKey)).toEqual(['sale-1767258000000-q1']);
+  });
+});
+
 describe('customer display', () => {
   const cola = product('7', 2.5, { name: 'Cola' });
 

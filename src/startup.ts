@@ -2,7 +2,7 @@
 // `.instance` of each that has one, and connects the subsystems that call each other without
 // importing each other. `startApp` then runs the start-up sequence in its fixed order: it
 // restores what the device kept and starts the work that repeats on its own. Steps of
-// subsystems not in this build yet (card app, offline queue, printer health, floor plan) join
+// subsystems not in this build yet (card app, printer health, floor plan) join
 // here when they are built.
 import { platform } from './platform';
 import type { AppServices } from './providers/app_services';
@@ -11,6 +11,7 @@ import { CustomerDisplayLink } from './providers/customer_display_link';
 import { ApiService } from './services/api';
 import { ErrorReporter, logger } from './services/diagnostics';
 import type { FiscalDeviceService } from './services/fiscal';
+import { OfflineQueueService } from './services/offline_queue';
 import { ThemeService, UiModeService } from './services/preferences';
 import { ConnectivityService, DeviceService, StationService } from './services/station';
 import { systemClock, type Clock } from './utils/clock';
@@ -53,7 +54,9 @@ export async function createAppGraph(options: StartupOptions = {}): Promise<AppG
     fiscal,
     cart,
     customerDisplay: new CustomerDisplayLink(cart, station),
+    offlineQueue: new OfflineQueueService({ clock }),
   };
+  OfflineQueueService.instance = graph.offlineQueue;
   disconnects.set(station, connectFiscalDevice(fiscal));
   return graph;
 }
@@ -62,7 +65,8 @@ export async function startApp(options: StartupOptions = {}): Promise<AppService
   const clock = options.clock ?? systemClock;
   const p = platform();
   const app = await createAppGraph(options);
-  const { station, uiMode, fiscal, connectivity, theme, device, customerDisplay } = app;
+  const { station, uiMode, fiscal, connectivity, theme, device, customerDisplay, offlineQueue } =
+    app;
 
   // Bars come back on an edge swipe and hide again; nobody waits for it.
   void p.systemChrome.hideSystemBars().catch((e: unknown) => {
@@ -78,6 +82,15 @@ export async function startApp(options: StartupOptions = {}): Promise<AppService
     ApiService.setCurrentTenantId(station.tenantId);
     await new ApiService().restoreStoreTokenIfMissing();
   }
+
+  await offlineQueue.load(station.stationId, station.tenantId).catch((e: unknown) => {
+    console.log('Offline queue load failed: ' + String(e));
+  });
+  offlineQueue.openStation = () =>
+    station.synced && station.stationId !== null
+      ? { stationId: station.stationId, tenantId: station.tenantId }
+      : null;
+  offlineQueue.attachConnectivity(connectivity);
 
   await theme.load();
 
@@ -101,6 +114,7 @@ export async function stopApp(app: AppGraph | AppServices): Promise<void> {
   app.device.dispose();
   app.connectivity.dispose();
   app.customerDisplay.detach();
+  app.offlineQueue.dispose();
   disconnects.get(app.station)?.();
 }
 

@@ -1,6 +1,6 @@
 // Character tables for the bytes 0x80..0xFF of printed text. Bytes below 0x80 are ASCII in
-// every table. A job that selects no table is read as ISO-8859-7 (Greek), the table the demo's
-// printers are set to; ESC t picks another one by its usual number.
+// every table. A job that selects no table is read as PC437, the factory table of receipt
+// printers (and the one ESC @ returns to); ESC t picks another one by its usual number.
 
 export interface CodePage {
   name: string;
@@ -37,8 +37,8 @@ const ISO_8859_7: CodePage = { name: 'ISO-8859-7', high: ISO_8859_7_HIGH };
 const CP437: CodePage = { name: 'CP437', high: CP437_HIGH };
 const WINDOWS_1252: CodePage = { name: 'Windows-1252', high: WINDOWS_1252_HIGH };
 
-/** The demo printers come set to the Latin table: the till sends Latin-1 bytes and selects none. */
-export const DEFAULT_PAGE = WINDOWS_1252;
+/** The printers' factory table, in force until ESC t selects another. */
+export const DEFAULT_PAGE = CP437;
 
 const BY_TABLE = new Map<number, CodePage>([
   [0, CP437],

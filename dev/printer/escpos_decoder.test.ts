@@ -183,13 +183,13 @@ describe('decodeEscPos', () => {
   });
 
   it.each([
-    ['no table selected: Latin (Windows-1252)', [], [0x43, 0x61, 0x66, 0xe9], 'Café'],
+    ['no table selected: the factory table (CP437)', [], [0x43, 0x61, 0x66, 0xe9], 'CafΘ'],
     ['ESC t 0: CP437', [ESC, 0x74, 0], [0x82, 0xe1], 'éß'],
     ['ESC t 15: ISO-8859-7', [ESC, 0x74, 15], [0xd3, 0xf9], 'Σω'],
     ['ESC t 16: Windows-1252', [ESC, 0x74, 16], [0x80, 0xe9], '€é'],
-    ['an unknown table keeps the Latin table', [ESC, 0x74, 42], [0xe9], 'é'],
-    ['ESC @ returns to the Latin table', [ESC, 0x74, 15, ESC, 0x40], [0xe9], 'é'],
-    ['an undefined character stays visible', [], [0x81], '\ufffd'],
+    ['an unknown table keeps the factory table', [ESC, 0x74, 42], [0xe9], 'Θ'],
+    ['ESC @ returns to the factory table', [ESC, 0x74, 16, ESC, 0x40], [0xe9], 'Θ'],
+    ['an undefined character stays visible', [ESC, 0x74, 16], [0x81], '\ufffd'],
   ])('text bytes: %s', (_name, before, text, expected) => {
     const { lines } = decodeEscPos(job(before, text, LF));
     expect(lines.map((l) => l.text)).toEqual([expected]);
@@ -199,7 +199,7 @@ describe('decodeEscPos', () => {
     const codepages = decodeEscPos(job([ESC, 0x74, 0, ESC, 0x74, 42])).events;
     expect(codepages).toEqual([
       { kind: 'codepage', table: 0, decodedAs: 'CP437' },
-      { kind: 'codepage', table: 42, decodedAs: 'Windows-1252 (table 42 not known here)' },
+      { kind: 'codepage', table: 42, decodedAs: 'CP437 (table 42 not known here)' },
     ]);
   });
 

@@ -3,9 +3,9 @@
 // other command as an event. Nothing is dropped: bytes it does not understand become
 // `unknown` events and a command cut short by the end of the job becomes an `error` event.
 //
-// Text: bytes 0x20..0x7E are ASCII; bytes 0x80..0xFF are read as Windows-1252 (a superset
-// of Latin-1) until ESC t selects another table (0 CP437, 15 ISO-8859-7, 16 Windows-1252;
-// other numbers keep Windows-1252). CR is ignored (the printers run without auto line feed), HT is kept as a tab.
+// Text: bytes 0x20..0x7E are ASCII; bytes 0x80..0xFF are read as PC437, the factory table,
+// until ESC t selects another table (0 CP437, 15 ISO-8859-7, 16 Windows-1252; other numbers
+// keep PC437); ESC @ goes back to PC437. CR is ignored (the printers run without auto line feed), HT is kept as a tab.
 // A line is printed by LF, ESC d or ESC J; text still unprinted when another command ends
 // the line or the job ends is kept as a line marked `unterminated`.
 import { type CodePage, codePageForTable, decodeByte, DEFAULT_PAGE } from './code_pages';

@@ -65,3 +65,5 @@ export const useDeviceService = () => useListenable(useScope().services.device);
 export const useAuthProvider = () => useListenable(useScope().authProvider);
 export const useCartProvider = () => useListenable(useScope().services.cart);
 export const useSmsConfigService = () => useListenable(useScope().smsConfig);
+/** The offline sale queue, redrawn on its changes; null when none was provided. */
+export const useOfflineQueueService = () => useListenable(useScope().services.offlineQueue ?? null);

@@ -1,5 +1,6 @@
 // The app's long-lived services as start-up makes them and the view tree receives them.
 import type { FiscalDeviceService } from '../services/fiscal';
+import type { OfflineQueueService } from '../services/offline_queue';
 import type { ThemeService, UiModeService } from '../services/preferences';
 import type { ConnectivityService, DeviceService, StationService } from '../services/station';
 import type { CartProvider } from './cart_provider';
@@ -14,6 +15,8 @@ export interface AppServices {
   fiscal: FiscalDeviceService;
   cart: CartProvider;
   customerDisplay: CustomerDisplayLink;
+  /** The sales the back end did not book yet, kept on the device until they are sent. */
+  offlineQueue: OfflineQueueService;
   /** Settles when the device service's start (first heartbeat included) has completed. */
   deviceReady: Promise<void>;
 }

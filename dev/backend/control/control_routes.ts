@@ -73,6 +73,8 @@ export function createControlRouter(deps: ControlDeps): Router {
   });
 
   router.get('/state', () => json(state.dump()));
+  // The sales booked, with the request and key each came with (of one store with ?store=).
+  router.get('/sales', (ctx) => json(state.sales.list(ctx.query.get('store') || undefined)));
   router.get('/mail', (ctx) => json(state.codes.sent(ctx.query.get('to') || undefined)));
   router.post('/provision', (ctx) => json(provision(state, ctx.body)));
   registerFiscalControlRoutes(router, state, deps.fiscalDevice);

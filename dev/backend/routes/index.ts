@@ -4,6 +4,7 @@ import { registerAccountRoutes } from './account';
 import { registerAuthRoutes } from './auth';
 import { registerCatalogRoutes } from './catalog';
 import { registerClientErrorRoutes } from './client_errors';
+import { registerCustomerRoutes } from './customers';
 import type { ApiDeps } from './deps';
 import { registerDeviceRoutes } from './devices';
 import { registerFiscalRoutes } from './fiscal';
@@ -12,6 +13,7 @@ import { registerModifierRoutes } from './modifiers';
 import { registerPaymentMethodRoutes } from './payment_methods';
 import { registerPrinterRoutes } from './printers';
 import { registerQrRoutes } from './qr';
+import { registerSaleRoutes } from './sales';
 import { registerSettingsRoutes } from './settings';
 import { registerSmsRoutes } from './sms';
 import { registerStationRoutes } from './stations';
@@ -34,9 +36,11 @@ const FAMILIES: ((router: Router, deps: ApiDeps) => void)[] = [
   registerPaymentMethodRoutes,
   registerVatSetupRoutes,
   registerSmsRoutes,
+  registerCustomerRoutes,
   registerQrRoutes,
   registerFiscalRoutes,
   registerFiscalExportRoutes,
+  registerSaleRoutes,
 ];
 
 export function registerApiRoutes(router: Router, deps: ApiDeps): void {

@@ -50,4 +50,11 @@ export const EMPLOYEES: EmployeeSeed[] = [
     password: '3333',
     denied: ['canAccessSettings'],
   },
+  {
+    name: 'Sofia',
+    email: 'sofia@demo.cafe',
+    role: 'Cashier',
+    password: '4444',
+    denied: ['canAccessProducts', 'canAccessReports', 'canAccessSettings', 'canEditLoyaltyPoints'],
+  },
 ];

@@ -101,6 +101,9 @@ export const VAT_RATES: { name: string; rate: number }[] = [
 /** Order method to price column: take-away and delivery sell at the second price. */
 export const METHOD_PRICE_MAPPING = { seatIn: 1, takeAway: 2, delivery: 2 };
 
+/** SMS credits each store starts with. */
+export const SMS_CREDITS = 50;
+
 export const SMS_CONFIG = {
   configured: false,
   senderName: '',

@@ -3,6 +3,7 @@ import { AccountCodes, normaliseEmail } from './account_codes';
 import { buildAccounts, buildStores } from './build_seed';
 import { FiscalBook } from './fiscal_book';
 import type { PasswordHash } from './passwords';
+import { SalesBook } from './sales_book';
 import type { AccountRecord, PendingRegistration, StoreRecord } from './records';
 import { TokenBook } from './token_book';
 
@@ -66,6 +67,7 @@ export class BackendState {
   private pinFailures = new Map<string, PinFailures>();
   clientErrors: ClientErrorRecord[] = [];
   readonly fiscal = new FiscalBook();
+  readonly sales = new SalesBook();
 
   constructor(options: BackendStateOptions = {}) {
     this.now = options.now ?? Date.now;
@@ -91,6 +93,7 @@ export class BackendState {
     this.registrations.clear();
     this.codes.clear();
     this.fiscal.clear();
+    this.sales.clear();
   }
 
   nowIso(): string {

@@ -7,10 +7,12 @@ import {
   METHOD_PRICE_MAPPING,
   PAYMENT_METHODS,
   SMS_CONFIG,
+  SMS_CREDITS,
   STORES,
   VAT_RATES,
   type StoreSeed,
 } from '../seed/stores';
+import { CUSTOMERS } from '../seed/customers';
 import { seedHash } from './passwords';
 import type {
   AccountRecord,
@@ -243,6 +245,9 @@ function buildStore(seed: StoreSeed, printerPorts: Record<string, number>, now: 
     vatRates: VAT_RATES.map((v) => ({ id: id(), ...v })),
     methodMapping: { ...METHOD_PRICE_MAPPING },
     smsConfig: { ...SMS_CONFIG },
+    smsCredits: SMS_CREDITS,
+    smsReceiptSends: new Map(),
+    customers: CUSTOMERS.map((c) => ({ id: id(), ...c })),
     settings: structuredClone(seed.settings),
     nextId,
   };

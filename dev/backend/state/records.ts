@@ -168,6 +168,19 @@ export interface VatRateRecord {
   rate: number;
 }
 
+export interface CustomerRecord {
+  id: number;
+  name: string;
+  surname: string | null;
+  phone: string | null;
+  email: string | null;
+  address: string | null;
+  postalCode: string | null;
+  isCredit: boolean;
+  balance: number;
+  loyaltyPoints: number;
+}
+
 export interface StoreRecord {
   id: string;
   businessName: string;
@@ -191,6 +204,11 @@ export interface StoreRecord {
   vatRates: VatRateRecord[];
   methodMapping: { seatIn: number; takeAway: number; delivery: number };
   smsConfig: Record<string, unknown>;
+  /** SMS credits left; a receipt by SMS takes one. */
+  smsCredits: number;
+  /** Receipts texted so far, by sale id. */
+  smsReceiptSends: Map<string, number>;
+  customers: CustomerRecord[];
   settings: Record<string, unknown>;
   nextId: number;
 }

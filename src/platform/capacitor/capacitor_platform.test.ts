@@ -180,6 +180,16 @@ describe('CapacitorPlatform stores and device', () => {
     expect(await platform.preferences.keys('fiscal_')).toEqual(['fiscal_a', 'fiscal_b']);
   });
 
+  it('a write the native store refuses reaches the caller', async () => {
+    const { native, platform } = setUp();
+    native.answers.set('Preferences.set', () => {
+      throw new Error('disk full');
+    });
+    await expect(platform.preferences.setString('offline_sale_queue_v1', '[]')).rejects.toThrow(
+      'disk full',
+    );
+  });
+
   it('tells absent from empty in the secure store', async () => {
     const { native, platform } = setUp();
     native.answers.set('SecureStorage.get', (o) => ({

@@ -11,11 +11,8 @@ import { CartProvider } from '../../providers/cart_provider';
 import { product } from '../../test_support/cart_fixtures';
 import { useMemoryPlatform } from '../../test_support/memory_platform';
 import { CatalogService } from '../../services/store_data';
-import {
-  type ConnectivityService,
-  type DeviceService,
-  StationService,
-} from '../../services/station';
+import { ConnectivityService, type DeviceService, StationService } from '../../services/station';
+import { OfflineQueueService } from '../../services/offline_queue';
 import { ThemeService, UiMode, UiModeService } from '../../services/preferences';
 import { buildAppTheme, buildLightAppTheme } from '../../theme/app_theme';
 import { DeepTokens } from '../../theme/deep_tokens';
@@ -42,11 +39,6 @@ describe('the absent operations', () => {
       byOwner.set(key, [...(byOwner.get(key) ?? []), name]);
     }
     expect(Object.fromEntries(byOwner)).toEqual({
-      'sale road (18)': [
-        '_showPaymentAndCompleteSale',
-        '_showRejectedSalesDialog',
-        '_openCashDrawer',
-      ],
       'tables (19)': [
         '_restoreTableOrder',
         '_holdOrder',
@@ -109,9 +101,9 @@ describe('the absent operations', () => {
     await state._restoreTableOrder();
     await state._checkOrphanedVivaPayment();
     expect(warn).not.toHaveBeenCalled();
-    await state._showPaymentAndCompleteSale();
+    await state._openSplitCheck();
     expect(warn.mock.calls).toEqual([
-      ['[CheckoutScreen] _showPaymentAndCompleteSale is not available yet (sale road)'],
+      ['[CheckoutScreen] _openSplitCheck is not available yet (after the sale)'],
     ]);
     vi.restoreAllMocks();
   });
@@ -178,7 +170,8 @@ async function showScreen({ edition, dark, namedHolds }: Case): Promise<Checkout
     theme: new ThemeService(),
     uiMode,
     cart,
-    connectivity: {} as ConnectivityService,
+    connectivity: new ConnectivityService(),
+    offlineQueue: new OfflineQueueService(),
     device: {} as DeviceService,
     fiscal: {} as FiscalDeviceService,
     customerDisplay: {} as CustomerDisplayLink,
@@ -245,7 +238,6 @@ describe('the sales screen with operations absent', () => {
         'SPLIT\nCHECK',
         'REPRINT',
         'PRINT\nCHECK',
-        'TOTAL',
         'Client',
         'Reprint',
       ]),

@@ -11,10 +11,6 @@ const log = logger('CheckoutScreen');
 
 /** The shapes of the absent operations, as the views and the other parts call them. */
 export interface AbsentOperations {
-  _showPaymentAndCompleteSale(): Promise<void>;
-  _showRejectedSalesDialog(): Promise<void>;
-  _openCashDrawer(options?: { quiet?: boolean }): Promise<void>;
-
   _restoreTableOrder(): void;
   _holdOrder(): Promise<void>;
   _printCheckAndHold(): Promise<void>;
@@ -59,7 +55,6 @@ export type AbsentOperationName = keyof AbsentOperations;
 
 /** The parts still to join the sales screen. */
 export type FutureSalesPart =
-  | 'sale road'
   | 'tables'
   | 'nimbo holds'
   | 'after the sale'
@@ -80,7 +75,6 @@ export interface AbsentEntry {
   step?: true;
 }
 
-const saleRoad: AbsentEntry = { owner: 'sale road', issue: 18 };
 const tables: AbsentEntry = { owner: 'tables', issue: 19 };
 const nimboHolds: AbsentEntry = { owner: 'nimbo holds', issue: 20 };
 const afterSale: AbsentEntry = { owner: 'after the sale', issue: 21 };
@@ -91,10 +85,6 @@ const support: AbsentEntry = { owner: 'support chat', issue: null };
 const step = <T extends AbsentEntry>(entry: T): AbsentEntry => ({ ...entry, step: true });
 
 export const ABSENT_OPERATIONS: { readonly [K in AbsentOperationName]: AbsentEntry } = {
-  _showPaymentAndCompleteSale: saleRoad,
-  _showRejectedSalesDialog: saleRoad,
-  _openCashDrawer: saleRoad,
-
   _restoreTableOrder: step(tables),
   _holdOrder: tables,
   _printCheckAndHold: tables,

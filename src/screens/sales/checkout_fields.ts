@@ -11,6 +11,7 @@ import type { AuthProvider } from '../../providers/auth_provider';
 import type { CartProvider } from '../../providers/cart_provider';
 import type { Clock } from '../../utils/clock';
 import type { CheckoutUi } from './checkout_ui';
+import type { PayUi, SaleQueue } from './pay';
 
 /** A department as the catalogue service holds it. */
 export type CategoryRecord = Readonly<Record<string, unknown>>;
@@ -40,6 +41,10 @@ export interface CheckoutDeps {
   hasCashDrawer?: () => Promise<boolean>;
   /** The card-app service, where the app provides one: a sale it runs ends with the screen. */
   viva?: { cancelActiveSale(): Promise<void> } | null;
+  /** The pay flow's dialogs; without them (a state without views) Pay has nothing to show. */
+  pay?: PayUi | null;
+  /** Where a sale the back end did not answer is kept until it is sent. */
+  offlineQueue?: SaleQueue | null;
   /** Closes the page when the screen was pushed as one; none when it is embedded. */
   closePage?: (() => boolean) | null;
   api?: ApiService;

@@ -9,11 +9,8 @@ import type { FiscalDeviceService } from '../../services/fiscal';
 import { CartProvider } from '../../providers/cart_provider';
 import { useMemoryPlatform } from '../../test_support/memory_platform';
 import { CatalogService } from '../../services/store_data';
-import {
-  type ConnectivityService,
-  type DeviceService,
-  StationService,
-} from '../../services/station';
+import { ConnectivityService, type DeviceService, StationService } from '../../services/station';
+import { OfflineQueueService } from '../../services/offline_queue';
 import { ThemeService, UiMode, UiModeService } from '../../services/preferences';
 import { buildAppTheme, buildLightAppTheme } from '../../theme/app_theme';
 import { cssColor } from '../../theme/color';
@@ -87,7 +84,8 @@ async function till(
     uiMode,
     cart: new CartProvider({ identity: 7 }),
     // The screen reads none of these.
-    connectivity: {} as ConnectivityService,
+    connectivity: new ConnectivityService(),
+    offlineQueue: new OfflineQueueService(),
     device: {} as DeviceService,
     fiscal: {} as FiscalDeviceService,
     customerDisplay: {} as CustomerDisplayLink,

@@ -4,6 +4,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { platform } from '../../platform';
 import { useStationService, useUiModeService } from '../../providers/app_providers';
+import { ApiService } from '../../services/api';
 import { SunmiPrinterService } from '../../services/printing';
 import { Pal } from '../../theme/pal';
 import { useViewCtx } from '../../theme/theme_scope';
@@ -22,6 +23,8 @@ import { CheckoutScreenState } from './checkout_screen_state';
 import type { CheckoutToast, CheckoutUi } from './checkout_ui';
 import { OrderEntryIcon } from './order_entry/order_entry_icons';
 import { checkoutOrderEntryUi } from './order_entry/order_entry_ui';
+import { checkoutPayUi } from './pay';
+import { checkoutQueueUi } from './queue/queue_review_ui';
 import { SalesIcon } from './tablet/sales_icons';
 import { TabletLayout } from './tablet/tablet_layout';
 
@@ -70,20 +73,39 @@ export function CheckoutScreen(params: CheckoutScreenProps) {
   const latestCtx = useRef(ctx);
   latestCtx.current = ctx;
 
-  const make = () =>
-    new CheckoutScreenState(
+  const make = () => {
+    const shown = { state: null as CheckoutScreenState | null };
+    const ui = {
+      ...checkoutUi(navigator, () => latestCtx.current),
+      ...checkoutQueueUi(navigator, scope.authProvider),
+    };
+    const api = new ApiService();
+    const made = new CheckoutScreenState(
       {
         cart: scope.services.cart,
         station: scope.services.station,
         uiMode: scope.services.uiMode,
         auth: scope.authProvider,
         sms: scope.smsConfig,
-        ui: checkoutUi(navigator, () => latestCtx.current),
+        ui,
+        api,
+        pay: checkoutPayUi(navigator, () => latestCtx.current, {
+          station: scope.services.station,
+          auth: scope.authProvider,
+          api,
+          shown: () => shown.state?.mounted ?? false,
+          toast: (t) => ui.toast(t),
+          format: (amount) => shown.state?._currency.format(amount) ?? String(amount),
+        }),
+        offlineQueue: scope.services.offlineQueue ?? null,
         hasCashDrawer: () => SunmiPrinterService.hasCashDrawer(),
         closePage: route ? () => route.close() : null,
       },
       params,
     );
+    shown.state = made;
+    return made;
+  };
   const [state, setState] = useState(make);
   // Each region follows the facts it shows; the screen itself only the bill freeze.
   const frozen = useListenableSelector(state, (s) => s._freezeGate || s._freezeBooking);

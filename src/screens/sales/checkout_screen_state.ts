@@ -21,6 +21,7 @@ import type { CartItem } from '../../models/cart_item';
 import type { Customer } from '../../models/customer';
 import { platform } from '../../platform';
 import { ApiCallError, type ApiService } from '../../services/api';
+import type { OfflineQueueService } from '../../services/offline_queue';
 import { DeepTokens } from '../../theme/deep_tokens';
 import type { Color } from '../../theme/color';
 import { ChangeNotifier } from '../../utils/change_notifier';
@@ -38,7 +39,9 @@ import { OrderEntry } from './checkout_order_entry';
 import { LineCommands } from './line_commands';
 import { OrderMenus } from './order_menus';
 import { PriceCommands } from './price_commands';
+import { PayFlow } from './pay';
 import { SalesContext } from './sales_context';
+import { QueueReview } from './queue/queue_review';
 import { SentToKitchen } from './sent_to_kitchen';
 import { TableLog } from './table_log';
 import { logger } from '../../services/diagnostics';
@@ -72,6 +75,9 @@ export class CheckoutScreenState extends ChangeNotifier {
   readonly lineCommands: LineCommands;
   readonly priceCommands: PriceCommands;
   readonly menus: OrderMenus;
+  /** "TOTAL" to a booked sale; none for a state built without views. */
+  readonly payFlow: PayFlow | null;
+  readonly queueReview: QueueReview;
 
   /** "€" first, two decimals. */
   readonly _currency = { format: (amount: number): string => euro.format(amount) };
@@ -82,8 +88,6 @@ export class CheckoutScreenState extends ChangeNotifier {
   _viva: { cancelActiveSale(): Promise<void> } | null = null;
 
   // ---- what the views show of parts still to join; each moves into its owner's part ----
-  /** A sale is being completed (the pay flow). */
-  _isProcessing = false;
   /** The last printed receipt and a reprint running (after the sale). */
   _lastReceipt: Readonly<Record<string, unknown>> | null = null;
   _reprinting = false;
@@ -137,7 +141,63 @@ export class CheckoutScreenState extends ChangeNotifier {
       neighbours: this,
       screen: this,
     });
+    this.payFlow = deps.pay ? this._makePayFlow(deps.pay) : null;
+    this.queueReview = new QueueReview(ctx);
   }
+
+  private _makePayFlow(ui: NonNullable<CheckoutDeps['pay']>): PayFlow {
+    const sent = this.sent;
+    return new PayFlow(
+      this.ctx,
+      ui,
+      {
+        logTable: (action, details) => this.tableLog._logTable(action, { details }),
+        showClientDialog: () => this._showClientDialog(),
+        goToFloorPlan: () => this._goToFloorPlan(),
+        partySize: () => this._partySize,
+        orderOpenedAt: () => null,
+        invoiceNote: () => '',
+        sentUnits: (line) => (sent._ticketsSent ? (sent._sentQtys.get(line.lineId) ?? 0) : 0),
+        resetOrderState: () => {
+          sent._ticketsSent = false;
+          sent._sentQtys.clear();
+          this._restoredHoldName = '';
+        },
+        setLastReceipt: (receipt) => {
+          this._lastReceipt = receipt;
+        },
+        floor: () => null,
+      },
+      { queue: this.ctx.deps.offlineQueue ?? null, frozen: () => this.billFreeze.frozen },
+    );
+  }
+
+  // ---- the pay flow ----
+
+  /** "TOTAL" and the phone sheet's "Pay". */
+  async _showPaymentAndCompleteSale(): Promise<void> {
+    const flow = this.payFlow;
+    if (flow === null) {
+      log.warn('no pay dialogs on this screen');
+      return;
+    }
+    await flow._showPaymentAndCompleteSale();
+  }
+  /** The drawer of the built-in printer; with toasts unless quiet. */
+  async _openCashDrawer(options: { quiet?: boolean } = {}): Promise<void> {
+    const flow = this.payFlow;
+    if (flow === null) return;
+    await flow.booking.after._openCashDrawer(options);
+  }
+  /** A sale is being booked: Pay is ignored and TOTAL spins. */
+  get _isProcessing(): boolean {
+    return this.payFlow?.booking._isProcessing ?? this._processingWithoutFlow;
+  }
+  set _isProcessing(value: boolean) {
+    if (this.payFlow) this.payFlow.booking._isProcessing = value;
+    else this._processingWithoutFlow = value;
+  }
+  private _processingWithoutFlow = false;
 
   /** Whether `name` waits for its owner; its buttons are then drawn disabled. */
   isAbsent(name: AbsentOperationName): boolean {
@@ -205,6 +265,13 @@ export class CheckoutScreenState extends ChangeNotifier {
   }
   rebuild(change?: () => void): void {
     this.ctx.rebuild(change);
+  }
+
+  // ---- the offline queue ----
+
+  /** The queue banner's review callback. */
+  _showRejectedSalesDialog(queue: OfflineQueueService): Promise<void> {
+    return this.queueReview._showRejectedSalesDialog(queue);
   }
 
   // ---- browsing ----

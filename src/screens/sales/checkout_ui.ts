@@ -3,6 +3,7 @@
 import type { CartItem } from '../../models/cart_item';
 import type { CartItemModifier } from '../../models/cart_item_modifier';
 import type { ProductModifierConfig } from '../../models/product_modifier_config';
+import type { OfflineQueueService } from '../../services/offline_queue';
 import type { ToastIconName } from '../../widgets/navigation';
 import type { OrderDialogsUi } from './order_entry/order_dialogs_ui';
 import type { OrderEntryIconName } from './order_entry/order_entry_icons';
@@ -15,6 +16,12 @@ export interface CheckoutToast {
     | ToastIconName
     | 'searchOff'
     | Extract<OrderEntryIconName, 'gift' | 'undo' | 'print' | 'printOff'>;
+}
+
+/** The offline queue's review dialogs, as the screen's views show them. */
+export interface QueueReviewUi {
+  nimboRejectedSales(queue: OfflineQueueService, storeName: string): Promise<void>;
+  amploRejectedSales(queue: OfflineQueueService): Promise<void>;
 }
 
 export interface CheckoutUi extends Partial<OrderDialogsUi> {
@@ -38,4 +45,8 @@ export interface CheckoutUi extends Partial<OrderDialogsUi> {
   ): Promise<CartItemModifier[] | null>;
   /** The count prompt for some units of `line`: 1 to its quantity, or null when cancelled. */
   promptSplitQty?(verb: string, line: CartItem): Promise<number | null>;
+
+  // ---- the offline queue (the screen gets these from `checkoutQueueUi`) ----
+  /** The review the queue banner opens; without it there is nothing to show. */
+  queueReview?: QueueReviewUi;
 }

@@ -33,8 +33,9 @@ import { logger } from '../../services/diagnostics';
 
 const log = logger('CheckoutScreen', '');
 
-/** The operations of other features that menu entries open. */
-type NeighbourOp =
+/** The operations of other features that menu entries open; those still absent are gated. */
+type NeighbourOp = AbsentNeighbourOp | '_openCashDrawer';
+type AbsentNeighbourOp =
   | '_showTransferTableDialog'
   | '_editPartySize'
   | '_showSupportBubble'
@@ -43,7 +44,6 @@ type NeighbourOp =
   | '_showNimboChangePaymentDialog'
   | '_showReprintDialog'
   | '_enterColourMode'
-  | '_openCashDrawer'
   | '_openSettings';
 
 const NEIGHBOUR_OF: Partial<Record<MenuEntryId, NeighbourOp>> = {
@@ -62,10 +62,14 @@ const NEIGHBOUR_OF: Partial<Record<MenuEntryId, NeighbourOp>> = {
 /** An entry is drawn disabled while the operation it needs waits for its owner. */
 function gateOf(id: MenuEntryId): AbsentOperationName | undefined {
   // Arranging is only of use with the tile moves of the arrange tools.
-  return id === 'arrangeItems' ? '_moveArrangedTile' : NEIGHBOUR_OF[id];
+  if (id === 'arrangeItems') return '_moveArrangedTile';
+  const op = NEIGHBOUR_OF[id];
+  return op === '_openCashDrawer' ? undefined : op;
 }
 
-export type MenuNeighbours = Pick<AbsentOperations, NeighbourOp> & {
+export type MenuNeighbours = Pick<AbsentOperations, AbsentNeighbourOp> & {
+  /** The drawer with its toasts (the pay flow's). */
+  _openCashDrawer(options?: { quiet?: boolean }): Promise<void>;
   isAbsent(name: AbsentOperationName): boolean;
   /** Arrange mode on, colour mode off, pending colour picks dropped, in one redraw. */
   _enterArrangeMode(): void;
@@ -242,7 +246,8 @@ export class OrderMenus {
         return;
       default: {
         const op = NEIGHBOUR_OF[id];
-        if (op !== undefined && !neighbours.isAbsent(op)) void neighbours[op]();
+        if (op === '_openCashDrawer') void neighbours._openCashDrawer();
+        else if (op !== undefined && !neighbours.isAbsent(op)) void neighbours[op]();
       }
     }
   }

@@ -4,3 +4,5 @@ export * from './fiscal_records';
 export * from './fiscal_seams';
 export * from './fiscal_signature';
 export * from './fiscal_udp_client';
+export * from './fiscal_gate';
+export * from './z_gate';

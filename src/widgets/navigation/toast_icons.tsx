@@ -11,7 +11,12 @@ export type ToastIconName =
   | 'warningAmber'
   | 'lock'
   | 'cloudOff'
-  | 'hourglass';
+  | 'hourglass'
+  | 'print'
+  | 'till'
+  | 'block'
+  | 'payment'
+  | 'sms';
 
 const shapes: Record<ToastIconName, ReactNode> = {
   errorOutline: (
@@ -57,6 +62,38 @@ const shapes: Record<ToastIconName, ReactNode> = {
         d="M7.5 3.5c0 5 9 6 9 8.5s-9 3.5-9 8.5M16.5 3.5c0 5-9 6-9 8.5s9 3.5 9 8.5"
         {...stroke}
       />
+    </>
+  ),
+  print: (
+    <>
+      <path
+        d="M7 8V3.5h10V8M7 17H4.5V9.5a1.5 1.5 0 0 1 1.5-1.5h12a1.5 1.5 0 0 1 1.5 1.5V17H17"
+        {...stroke}
+      />
+      <path d="M7 13.5h10v7H7z" {...stroke} />
+    </>
+  ),
+  till: (
+    <>
+      <path d="M4 20.5h16M5 20.5l1.5-8h11l1.5 8M8 12.5V8h8v4.5M10 4h4" {...stroke} />
+    </>
+  ),
+  block: (
+    <>
+      <circle cx="12" cy="12" r="9" {...stroke} />
+      <path d="M5.6 5.6l12.8 12.8" {...stroke} />
+    </>
+  ),
+  payment: (
+    <>
+      <path d="M3 6.5h18v11H3z" {...stroke} />
+      <path d="M3 10h18M6.5 14.5h3" {...stroke} />
+    </>
+  ),
+  sms: (
+    <>
+      <path d="M4 5h16v11H9l-4.5 3.5V5z" {...stroke} />
+      <path d="M8 10.5h.01M12 10.5h.01M16 10.5h.01" {...stroke} />
     </>
   ),
 };

@@ -139,13 +139,7 @@ export function bottomBarButtons(
     );
   }
   buttons.push(
-    btn(
-      'euro',
-      TOTAL_LABEL,
-      BAR_GOLD,
-      () => void state._showPaymentAndCompleteSale(),
-      can('_showPaymentAndCompleteSale'),
-    ),
+    btn('euro', TOTAL_LABEL, BAR_GOLD, () => void state._showPaymentAndCompleteSale(), true),
   );
   return buttons;
 }

@@ -10,6 +10,7 @@ import { useViewCtx } from '../../../theme/theme_scope';
 import { useListenable, useListenableSelector } from '../../../utils/use_listenable';
 import { Spinner } from '../../../widgets/icons';
 import type { CheckoutScreenState } from '../checkout_screen_state';
+import { QueueBannerRow } from '../queue';
 import { BottomBar } from './bottom_bar';
 import { CartActionCells } from './cart_action_cells';
 import { CartCustomerStrip } from './cart_customer_strip';
@@ -69,6 +70,7 @@ export function TabletLayout({ state }: { state: CheckoutScreenState }) {
         }}
       >
         {look.namedHolds ? <ForgetEmptiedHold state={state} /> : null}
+        {look.nimbo ? <QueueBannerRow state={state} nimbo deep={look.deep} u={look.u} /> : null}
         <MainArea state={state} look={look} />
         {look.nimbo ? <FooterBand state={state} look={look} /> : null}
         <BottomBar state={state} look={look} />

@@ -40,10 +40,10 @@ describe('commands', () => {
     expect(doc).toMatchObject(style);
   });
 
-  it('_cmdInit is ESC @ and resets the style to plain, normal size, left', () => {
+  it('_cmdInit is ESC @ then ESC t 16 (WPC1252), and resets the style to plain, normal, left', () => {
     const doc = new ReceiptDoc();
     doc.add(doc._cmdBoldOn, doc._cmdDoubleSize, doc._cmdAlignRight);
-    expect(hex(doc._cmdInit)).toBe('1B 40');
+    expect(hex(doc._cmdInit)).toBe('1B 40 1B 74 10');
     expect(doc).toMatchObject({ _styleBold: false, _styleDouble: false, _styleAlign: 0 });
   });
 
@@ -120,7 +120,7 @@ describe('the text path', () => {
     const doc = new ReceiptDoc(12);
     doc.add(doc._cmdInit).line('Tea').pair('A', 'B').rule().add(doc._cmdPartialCut);
     expect(new TextDecoder('latin1').decode(doc.bytes())).toBe(
-      '\x1b@Tea\nA          B\n------------\n\x1dV\x01',
+      '\x1b@\x1bt\x10Tea\nA          B\n------------\n\x1dV\x01',
     );
   });
 });
@@ -153,9 +153,9 @@ describe('texts from outside cannot inject commands', () => {
       expect(indexOfMarker(wire, 0)).toBe(-1);
       const drawn = nimbo && /[^\x20-\x7e]/.test(printed);
       if (drawn) {
-        expect(kinds(decoded.events)).toEqual(['init', 'raster']);
+        expect(kinds(decoded.events)).toEqual(['init', 'codepage', 'raster']);
       } else {
-        expect(kinds(decoded.events)).toEqual(['init', 'text']);
+        expect(kinds(decoded.events)).toEqual(['init', 'codepage', 'text']);
         expect(decoded.lines.map((l) => l.text)).toEqual([printed]);
       }
       expect(doc._plainText).toBe(`${printed}\n`);
@@ -209,6 +209,7 @@ describe('a nimbo receipt on a network printer', () => {
     expect(job.hex).not.toContain('51 5A 55 4E 49');
     expect(kinds(job.events)).toEqual([
       'init',
+      'codepage',
       'align',
       'text',
       'align',
@@ -217,8 +218,38 @@ describe('a nimbo receipt on a network printer', () => {
       'feed',
       'cut',
     ]);
-    const image = job.events[4];
+    const image = job.events[5];
     expect(image).toMatchObject({ kind: 'raster', align: 'left', widthDots: 384, height: 30 });
     expect(job.lines.map((l) => l.text)).toEqual(['Nimbo Cafe', `TOTAL${' '.repeat(22)}EUR3.50`]);
+  });
+});
+
+describe('what the paper shows of Latin letters and double-width lines', () => {
+  it('a document selects WPC1252 first, so "Café" prints as "Café" and not as "CafΘ"', () => {
+    const doc = new ReceiptDoc(32);
+    doc.add(doc._cmdInit).line('Café Olé');
+    const decoded = decodeEscPos(doc.bytes());
+    expect(decoded.lines.map((l) => l.text)).toEqual(['Café Olé']);
+    // The same bytes without the selection, as a printer on its factory table reads them.
+    expect(decodeEscPos(doc.bytes().subarray(5)).lines[0].text).toBe('CafΘ Ol\u0398');
+  });
+
+  it.each<[string, string, number, string[]]>([
+    ['a short line', 'TOTAL EUR 3.50', 32, ['TOTAL EUR 3.50']],
+    ['a refund at 32 columns', 'REFUND EUR 1,250.00', 32, ['REFUND EUR', '1,250.00']],
+    [
+      'a kitchen item of 17 letters at 42 columns',
+      '  2x Chicken souvlakis',
+      42,
+      ['  2x Chicken', '  souvlakis'],
+    ],
+    ['exactly half the columns', 'x'.repeat(21), 42, ['x'.repeat(21)]],
+    ['one word wider than a line', 'RECEIPT-PATH-TEST', 32, ['RECEIPT-PATH-TES', 'T']],
+  ])('double width: %s is laid out at half the columns', (_, text, cols, expected) => {
+    const doc = new ReceiptDoc(cols);
+    doc.add(doc._cmdInit, doc._cmdDoubleSize).line(text).add(doc._cmdNormalSize).line(text);
+    const lines = decodeEscPos(doc.bytes()).lines.map((l) => l.text);
+    expect(lines).toEqual([...expected, text]);
+    for (const l of expected) expect(l.length).toBeLessThanOrEqual(Math.trunc(cols / 2));
   });
 });

@@ -32,7 +32,10 @@
 import { StationService } from '../../station';
 import { cleanText } from './clean_text';
 import { concatBytes, needsRaster, rasterBlock } from './raster_block';
-import { asciiText, DEFAULT_PAPER_COLS, lineItem, separator } from './text_layout';
+import { asciiText, DEFAULT_PAPER_COLS, lineItem, separator, wrapWords } from './text_layout';
+
+/** ESC t number of WPC1252 (Windows-1252, Latin-1 in 0xA0..0xFF). */
+export const WPC1252_TABLE = 16;
 
 /** 0 left, 1 centre, 2 right. */
 export type TextAlign = 0 | 1 | 2;
@@ -68,12 +71,16 @@ export class ReceiptDoc {
     this._paperCols = paperCols;
   }
 
-  /** ESC @: initialise; the printer's style is reset and so is this document's. */
+  /**
+   * ESC @: initialise; the printer's style is reset and so is this document's. Then ESC t 16
+   * selects WPC1252, the table whose bytes the text path sends ("é" as 0xE9): a printer left
+   * on its factory table (PC437) would print other letters.
+   */
   get _cmdInit(): Uint8Array {
     this._styleBold = false;
     this._styleDouble = false;
     this._styleAlign = 0;
-    return Uint8Array.of(0x1b, 0x40);
+    return Uint8Array.of(0x1b, 0x40, 0x1b, 0x74, WPC1252_TABLE);
   }
 
   get _cmdBoldOn(): Uint8Array {
@@ -161,9 +168,15 @@ export class ReceiptDoc {
     return this;
   }
 
-  /** Appends the text and a line feed through `_text`. */
+  /**
+   * Appends the text and a line feed through `_text`. At double size a character takes two
+   * columns, so a longer text is word-wrapped at half the columns (keeping its indent) rather
+   * than left to the printer, which would break it mid-word.
+   */
   line(s = ''): this {
-    return this.add(this._text(s + '\n'));
+    if (!this._styleDouble) return this.add(this._text(s + '\n'));
+    for (const l of doubleWidthLines(s, this._paperCols)) this.add(this._text(l + '\n'));
+    return this;
   }
 
   /** Appends `_lineItem(left, right)` as a line. */
@@ -180,6 +193,16 @@ export class ReceiptDoc {
   bytes(): Uint8Array {
     return concatBytes(this.parts);
   }
+}
+
+/** The lines of `s` at double width: as it is when it fits half the columns, else wrapped. */
+export function doubleWidthLines(s: string, cols: number): string[] {
+  const half = Math.max(1, Math.trunc(cols / 2));
+  if (s.length <= half) return [s];
+  const indent = /^[ ]*/.exec(s)?.[0] ?? '';
+  const room = half - indent.length;
+  if (room < 1) return wrapWords(s, half);
+  return wrapWords(s.slice(indent.length), room).map((l) => indent + l);
 }
 
 function latin1(bytes: Uint8Array): string {

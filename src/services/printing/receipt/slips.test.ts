@@ -94,8 +94,10 @@ describe('the receipt path diagnosis', () => {
       'sendToPrinter → SUCCESS (paper should appear)',
     ]);
     await shop.jobsArrived('CHECKS');
+    // One word wider than a double-width line (16 of 32 columns) breaks where the paper does.
     expect(shop.printed('CHECKS')[0]).toEqual([
-      'RECEIPT-PATH-TEST',
+      'RECEIPT-PATH-TES',
+      'T',
       'PRINTER TEST',
       '-'.repeat(32),
       'If you can read this,',

@@ -7,8 +7,8 @@ export const DEFAULT_PAPER_COLS = 42;
 
 /**
  * One byte per UTF-16 unit: "€" becomes "EUR", 0x20..0x7E and everything up to 0xFF go as
- * they are (Latin-1 letters print from the printer's default table), anything above as "?".
- * No code table is ever selected and no look-alike letter is substituted.
+ * they are (Latin-1 letters print from WPC1252, which every document selects as it starts),
+ * anything above as "?". No look-alike letter is substituted.
  */
 export function asciiText(s: string): Uint8Array {
   let euros = 0;

@@ -1,0 +1,58 @@
+// The offline queue over Chromium's localStorage: a write the quota refuses is reported and
+// handled by the queue's rules, and nothing already stored is lost.
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+async function openHarness(page: Page): Promise<void> {
+  await page.goto('/e2e/harness/queue.html');
+  await expect(page.locator('#status')).toHaveText('ready');
+  await page.evaluate(() => localStorage.clear());
+}
+
+test('a nimbo till keeps a charged sale in memory when the quota refuses it, and says so', async ({
+  page,
+}) => {
+  await openHarness(page);
+  const seen = await page.evaluate(async () => {
+    const h = window.queueHarness;
+    h.seed(3, 8);
+    const queue = h.make(true);
+    await queue.load('4', 't1');
+    h.fill();
+    const charged = await h.enqueue(queue, true);
+    const cash = await h.enqueue(queue, false);
+    return {
+      charged,
+      cash,
+      inMemory: queue.queue.length,
+      unsaved: queue.unsavedCount,
+      stored: h.storedCount(),
+    };
+  });
+  expect(seen.charged.error).toMatch(/^Sale not saved on this till: offline queue not saved/);
+  expect(seen.charged.notSavedId).toMatch(/^L-\d{16}$/);
+  expect(seen.cash.error).toMatch(/^Sale not saved on this till/);
+  expect(seen.cash.notSavedId).toBeNull();
+  expect([seen.inMemory, seen.unsaved, seen.stored]).toEqual([4, 1, 3]);
+});
+
+test('an amplo till hears of the refused write and keeps the sale in memory', async ({ page }) => {
+  await openHarness(page);
+  const seen = await page.evaluate(async () => {
+    const h = window.queueHarness;
+    h.seed(2, 8);
+    const queue = h.make(false);
+    await queue.load('4', 't1');
+    h.fill();
+    const sale = await h.enqueue(queue, false);
+    // Room again: the next write takes the kept sale along.
+    for (const key of Object.keys(localStorage)) {
+      if (key.startsWith('filler_')) localStorage.removeItem(key);
+    }
+    const next = await h.enqueue(queue, false);
+    return { sale, next, inMemory: queue.queue.length, stored: h.storedCount() };
+  });
+  expect(seen.sale.error).toMatch(/offline queue not saved/);
+  expect(seen.next.error).toBeNull();
+  expect([seen.inMemory, seen.stored]).toEqual([4, 4]);
+});

@@ -1,0 +1,139 @@
+// The cash tendered dialog: the amount due, the cash typed and the change.
+import { useState } from 'react';
+import { cssColor } from '../../../theme/color';
+import { Pal } from '../../../theme/pal';
+import { useAppTheme, useViewCtx } from '../../../theme/theme_scope';
+import type { ViewCtx } from '../../../theme/view_ctx';
+import { useListenable } from '../../../utils/use_listenable';
+import {
+  deepAmt,
+  deepBarrierColor,
+  deepBigRow,
+  deepDialogFrame,
+  deepField,
+  deepNarrow,
+  deepPrimaryBtn,
+  deepU,
+  isDeepLook,
+} from '../../../widgets/deep_dialog_kit';
+import type { NavigatorState, Route } from '../../../widgets/navigation';
+import { classicKeyLook, deepKeyLook, KeyGrid, keyRows } from '../order_entry/key_grid';
+import { CashTenderedState, type CashTendered } from './cash_tendered_state';
+import { PayFrame, TextButton } from './pay_dialog_bits';
+
+type Format = (n: number) => string;
+const GREEN = 0xff16a34a;
+const CLASSIC_ROWS = keyRows(
+  ['7', '8', '9'],
+  ['4', '5', '6'],
+  ['1', '2', '3'],
+  ['C', '0', '.'],
+  ['⌫'],
+);
+const DEEP_ROWS = keyRows(
+  ['1', '2', '3'],
+  ['4', '5', '6'],
+  ['7', '8', '9'],
+  ['C', '0', '.'],
+  ['⌫'],
+);
+
+export function CashDialog({
+  due,
+  format,
+  route,
+}: {
+  due: number;
+  format: Format;
+  route: Route<CashTendered>;
+}) {
+  const [state] = useState(() => new CashTenderedState(due));
+  useListenable(state);
+  const ctx = useViewCtx();
+  const theme = useAppTheme();
+  const received = state.text === '' ? '€0.00' : `€${state.text}`;
+  const change = state.change;
+  const confirm = () => route.close(state.confirm());
+  const onKey = (k: string) => state.key(k);
+
+  if (!isDeepLook(ctx)) {
+    return (
+      <PayFrame
+        width={360}
+        title="Cash Payment"
+        actions={
+          <>
+            <TextButton label="Cancel" onClick={() => route.close()} />
+            <TextButton label="Confirm" filled color={GREEN} onClick={confirm} />
+          </>
+        }
+      >
+        <div style={{ display: 'flex' }}>
+          <span style={{ flex: 1 }}>Total Due:</span>
+          <b data-total-due="">{format(due)}</b>
+        </div>
+        <div style={{ display: 'flex', alignItems: 'baseline' }}>
+          <span style={{ flex: 1 }}>Amount Received</span>
+          <b data-received="" style={{ fontSize: 26 }}>
+            {received}
+          </b>
+        </div>
+        <div style={{ display: 'flex' }}>
+          <span style={{ flex: 1 }}>Change:</span>
+          <b
+            data-change=""
+            style={{ color: change === null ? cssColor(Pal.textMuted(ctx)) : cssColor(GREEN) }}
+          >
+            {change === null ? '€0.00' : format(change)}
+          </b>
+        </div>
+        <KeyGrid
+          rows={CLASSIC_ROWS}
+          onKey={onKey}
+          look={classicKeyLook(ctx, { height: 48, fontSize: 20, rowGap: 6, colGap: 6, radius: 8 })}
+        />
+      </PayFrame>
+    );
+  }
+
+  const narrow = deepNarrow(ctx);
+  const u = deepU(ctx);
+  return deepDialogFrame(ctx, theme, {
+    title: 'Cash Payment',
+    baseWidth: 56,
+    body: () => (
+      <div style={{ display: 'flex', flexDirection: narrow ? 'column' : 'row', gap: 1.4 * u }}>
+        <div
+          style={{ display: 'flex', flexDirection: 'column', gap: u, flex: '1 1 0', minWidth: 0 }}
+        >
+          {deepField(ctx, 'Total Due:', deepAmt.format(due))}
+          {deepBigRow(ctx, 'Amount Received', received)}
+          {deepBigRow(ctx, 'CHANGE', change === null ? '€0.00' : deepAmt.format(change))}
+        </div>
+        <div style={{ flex: '1 1 0', minWidth: 0 }}>
+          <KeyGrid rows={DEEP_ROWS} onKey={onKey} look={deepKeyLook(ctx)} />
+        </div>
+      </div>
+    ),
+    buttons: () => [
+      deepPrimaryBtn(ctx, 'Cancel', () => route.close()),
+      deepPrimaryBtn(ctx, 'Confirm', confirm),
+    ],
+  });
+}
+
+export function showCashDialog(
+  navigator: NavigatorState,
+  ctx: ViewCtx,
+  due: number,
+  format: Format,
+): Promise<CashTendered | null> {
+  return navigator
+    .showDialog<CashTendered>((route) => <CashDialog due={due} format={format} route={route} />, {
+      barrierDismissible: false,
+      barrierColor: deepBarrierColor(ctx),
+      name: 'cash',
+      label: 'Cash Payment',
+    })
+    .then((c) => c ?? null);
+}

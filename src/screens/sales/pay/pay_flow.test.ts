@@ -1,0 +1,403 @@
+import { describe, expect, it, vi } from 'vitest';
+import { Customer } from '../../../models/customer';
+import { ApiCallError } from '../../../services/api';
+import { ErrorReporter } from '../../../services/diagnostics';
+import { FiscalDeviceException } from '../../../services/fiscal';
+import { CartItem } from '../../../models/cart_item';
+import { answered, beer, iceCream, payRig, settle, type PayRig } from './pay_test_support';
+
+/** 2 × beer 4.50 and one return of ice cream 2.00, invoice discount 1.00: net 6.00. */
+function fastSale(rig: PayRig): void {
+  rig.cart.addItem(new CartItem({ product: beer, quantity: 2 }));
+  rig.cart.addItem(new CartItem({ product: iceCream, quantity: 1, isReturn: true }));
+  rig.cart.setDiscount(1);
+}
+
+describe('the amplo cash sale', () => {
+  it('asks in order, sends the keys in order with the cart’s key, and finishes the sale', async () => {
+    const rig = payRig({ tableName: 'T4' });
+    fastSale(rig);
+    rig.ui.tipAnswer = { amount: 1.5, method: 'Cash' };
+    rig.ui.cash = { cashReceived: 20, change: 12.5 };
+    rig.api.answers = [{ id: 135, saleNumber: 'SAL-000135', total: 6 }];
+    const key = rig.cart.idempotencyKey;
+    await rig.flow._showPaymentAndCompleteSale();
+    await settle();
+
+    expect(rig.ui.asked).toEqual(['gate', 'method', 'tip', 'cash']);
+    expect(rig.ui.cashDue).toBe(7.5);
+    const [post] = rig.api.posts;
+    expect(post.key).toBe(key);
+    expect(key).toMatch(/^sale-\d{13}-[0-9a-z]+$/);
+    expect(Object.keys(post.body)).toEqual([
+      'locationId',
+      'customerId',
+      'items',
+      'discount',
+      'paymentMethod',
+      'orderMethod',
+      'tableName',
+      'tip',
+      'tipMethod',
+      'cashReceived',
+      'stationId',
+    ]);
+    expect(post.body).toMatchObject({
+      discount: 1,
+      paymentMethod: 'Cash',
+      tip: 1.5,
+      tipMethod: 'Cash',
+      cashReceived: 20,
+      stationId: 'st-1',
+    });
+    expect(post.body.items).toEqual([
+      { productId: '11', vatRate: 19, quantity: 2, discount: 0, priceOverride: 4.5 },
+      { productId: '12', vatRate: 19, quantity: -1, discount: 0, priceOverride: 2 },
+    ]);
+    expect(rig.cart.items).toEqual([]);
+    expect(rig.ui.completed).toEqual([
+      {
+        saleNumber: 'SAL-000135',
+        total: 6,
+        paperPrinted: true,
+        paymentMethod: 'Cash',
+        change: 12.5,
+      },
+    ]);
+    expect(rig.logs).toEqual([
+      'sale_completed: Sale #SAL-000135, total €6.00, Cash, tip €1.50 (Cash)',
+    ]);
+    const [receipt] = rig.printing.receipts;
+    expect(receipt.figures.slice(1, 6)).toEqual([1, expect.any(Number), 6, 'Cash', 'SAL-000135']);
+    expect(receipt.options).toMatchObject({
+      cashReceived: 20,
+      change: 12.5,
+      tip: 1.5,
+      printPaper: true,
+    });
+    expect(
+      (receipt.figures[0] as { name: string; quantity: number }[]).map((i) => [i.name, i.quantity]),
+    ).toEqual([
+      ['Βαρελίσια μπύρα 500ml', 2],
+      ['Παγωτό (RTN)', -1],
+    ]);
+    expect(rig.flow._isProcessing).toBe(false);
+  });
+
+  it('Pay pressed again while the gate runs, or while booking runs, does nothing', async () => {
+    const rig = payRig();
+    fastSale(rig);
+    let open!: (v: boolean) => void;
+    rig.ui.gate = () => new Promise((r) => (open = r));
+    const first = rig.flow._showPaymentAndCompleteSale();
+    await rig.flow._showPaymentAndCompleteSale();
+    expect(rig.ui.asked).toEqual(['gate']);
+    let answer!: (v: unknown) => void;
+    rig.api.createSale = vi.fn(() => new Promise((r) => (answer = r))) as never;
+    open(true);
+    await settle();
+    await rig.flow._showPaymentAndCompleteSale();
+    expect(rig.api.createSale).toHaveBeenCalledTimes(1);
+    answer({ id: 1, saleNumber: 'SAL-1', total: 6 });
+    await first;
+    expect(rig.cart.items).toEqual([]);
+  });
+
+  it.each<[string, (rig: PayRig) => void, string[]]>([
+    ['an empty cart', (rig) => rig.cart.clear(), []],
+    ['a closed gate', (rig) => (rig.ui.gate = () => Promise.resolve(false)), ['gate']],
+    ['a cancelled method', (rig) => (rig.ui.method = null), ['gate', 'method']],
+    ['a cancelled tip', (rig) => (rig.ui.tipAnswer = null), ['gate', 'method', 'tip']],
+    ['a cancelled cash dialog', (rig) => (rig.ui.cash = null), ['gate', 'method', 'tip', 'cash']],
+  ])('%s stops with the cart as it was', async (_, stop, asked) => {
+    const rig = payRig();
+    fastSale(rig);
+    const key = rig.cart.idempotencyKey;
+    stop(rig);
+    const lines = rig.cart.items.length;
+    await rig.flow._showPaymentAndCompleteSale();
+    expect(rig.ui.asked).toEqual(asked);
+    expect(rig.api.posts).toEqual([]);
+    expect(rig.cart.items.length).toBe(lines);
+    if (lines > 0) expect(rig.cart.idempotencyKey).toBe(key);
+    else expect(rig.ui.messages).toEqual(['Cart is empty']);
+  });
+
+  it('without the tip prompt the tip method is the payment method; without the cash prompt none is asked', async () => {
+    const rig = payRig();
+    fastSale(rig);
+    rig.station.askTip = false;
+    rig.station.askCashGiven = false;
+    rig.ui.method = { method: 'Card', payments: null };
+    await rig.flow._showPaymentAndCompleteSale();
+    expect(rig.ui.asked).toEqual(['gate', 'method']);
+    expect(rig.api.posts[0].body).toMatchObject({ paymentMethod: 'Card' });
+    expect(rig.api.posts[0].body).not.toHaveProperty('tip');
+  });
+
+  it('a split with a tip ends "payments" with the tip part and asks no cash', async () => {
+    const rig = payRig();
+    fastSale(rig);
+    rig.ui.method = {
+      method: 'Cash',
+      payments: [
+        { method: 'Cash', amount: 4 },
+        { method: 'Card', amount: 2 },
+      ],
+    };
+    rig.ui.tipAnswer = { amount: 1, method: 'Card' };
+    await rig.flow._showPaymentAndCompleteSale();
+    await settle();
+    expect(rig.ui.asked).toEqual(['gate', 'method', 'tip']);
+    const payments = [
+      { method: 'Cash', amount: 4 },
+      { method: 'Card', amount: 2 },
+      { method: 'Card', amount: 1, is_tip: true },
+    ];
+    expect(rig.api.posts[0].body.payments).toEqual(payments);
+    expect(rig.printing.receipts[0].options.payments).toEqual(payments);
+  });
+});
+
+describe('customers', () => {
+  it('amplo delivery without a customer opens the picker; nimbo asks no customer', async () => {
+    const amplo = payRig();
+    fastSale(amplo);
+    amplo.cart.orderMethod = 'Delivery';
+    await amplo.flow._showPaymentAndCompleteSale();
+    expect(amplo.ui.messages).toEqual([
+      'Delivery orders require a customer. Please assign one first.',
+    ]);
+    expect(amplo.pickerOpened).toBe(1);
+    expect(amplo.ui.asked).toEqual(['gate']);
+    const nimbo = payRig({ nimbo: true });
+    fastSale(nimbo);
+    nimbo.cart.orderMethod = 'Delivery';
+    await nimbo.flow._showPaymentAndCompleteSale();
+    expect(nimbo.api.posts).toHaveLength(1);
+  });
+
+  it.each<[string, string | null, boolean | null, string]>([
+    ['no customer', null, null, 'On Account requires a customer. Please assign one first.'],
+    [
+      'a customer without credit',
+      'c2',
+      false,
+      'This customer is not enabled for credit. Enable it in customer settings.',
+    ],
+    ['a customer that cannot be read', 'c9', null, 'Failed to verify customer: '],
+  ])('on account with %s is refused', async (_, customerId, credit, message) => {
+    const rig = payRig();
+    fastSale(rig);
+    rig.cart.customerId = customerId;
+    if (credit !== null)
+      rig.api.customers.set('c2', new Customer({ id: 'c2', name: 'Eleni', isCredit: credit }));
+    rig.ui.method = {
+      method: 'Cash',
+      payments: [
+        { method: 'Cash', amount: 3 },
+        { method: 'On Account', amount: 3 },
+      ],
+    };
+    await rig.flow._showPaymentAndCompleteSale();
+    expect(rig.ui.messages[0].startsWith(message)).toBe(true);
+    expect(rig.api.posts).toEqual([]);
+  });
+
+  it('a credit customer may buy on account', async () => {
+    const rig = payRig();
+    fastSale(rig);
+    rig.cart.customerId = 'c1';
+    rig.api.customers.set('c1', new Customer({ id: 'c1', name: 'Andreas', isCredit: true }));
+    rig.ui.method = { method: 'On Account', payments: null };
+    await rig.flow._showPaymentAndCompleteSale();
+    expect(rig.api.posts[0].body).toMatchObject({ customerId: 'c1', paymentMethod: 'On Account' });
+  });
+});
+
+describe('a failed post', () => {
+  const timeout = () => new ApiCallError('receiveTimeout', 'POST', '/sales');
+  const reset = () => new ApiCallError('connectionError', 'POST', '/sales');
+
+  it.each<[string, boolean, Error, string]>([
+    ['amplo 503 with a detail', false, answered(503, { detail: 'Try later' }), 'Try later'],
+    ['amplo 422 with a detail', false, answered(422, { detail: 'bad' }), 'bad'],
+    ['an answer that is no JSON object', false, answered(500, '<html>'), 'Server error'],
+    ['nimbo 422 without a card', true, answered(422, { detail: 'bad' }), 'bad'],
+  ])('%s is shown and the sale stays to be paid again', async (_, nimbo, error, message) => {
+    const rig = payRig({ nimbo });
+    fastSale(rig);
+    const key = rig.cart.idempotencyKey;
+    rig.api.answers = [error];
+    await rig.flow._showPaymentAndCompleteSale();
+    expect(rig.ui.messages).toEqual([message]);
+    expect(rig.queue.kept).toEqual([]);
+    expect(rig.cart.items).toHaveLength(2);
+    expect(rig.cart.idempotencyKey).toBe(key);
+    expect(rig.flow._isProcessing).toBe(false);
+    expect(rig.ui.completed).toEqual([]);
+  });
+
+  it.each<[string, boolean, () => Error, string]>([
+    ['amplo receive time-out', false, timeout, 'Offline — sale queued (L-1767261600000001)'],
+    [
+      'amplo connection reset (no retry)',
+      false,
+      reset,
+      'Offline — sale queued (L-1767261600000001)',
+    ],
+    [
+      'nimbo receive time-out (no retry)',
+      true,
+      timeout,
+      'Offline — sale queued (L-1767261600000001)',
+    ],
+    [
+      'nimbo 503',
+      true,
+      () => answered(503, {}),
+      'Server error — sale kept on this till (L-1767261600000001), it will be sent',
+    ],
+    [
+      'nimbo 409',
+      true,
+      () => answered(409, {}),
+      'Server error — sale kept on this till (L-1767261600000001), it will be sent',
+    ],
+    [
+      'an error that is no request error',
+      false,
+      () => new TypeError('x'),
+      'Offline — sale queued (L-1767261600000001)',
+    ],
+  ])('%s queues the sale under its key and the road goes on', async (_, nimbo, error, message) => {
+    const rig = payRig({ nimbo });
+    fastSale(rig);
+    const key = rig.cart.idempotencyKey;
+    rig.api.answers = [error()];
+    rig.sms.receiptMode = 'both';
+    await rig.flow._showPaymentAndCompleteSale();
+    await settle();
+    expect(rig.api.posts).toHaveLength(1);
+    expect(rig.ui.messages[0]).toBe(message);
+    expect(rig.queue.kept).toEqual([{ request: rig.api.posts[0].body, key, stationId: 'st-1' }]);
+    expect(rig.cart.items).toEqual([]);
+    expect(rig.ui.completed[0].saleNumber).toBe('L-1767261600000001');
+    expect(rig.printing.receipts[0].figures[5]).toBe('L-1767261600000001');
+    // A queued sale has no back-end id: no SMS prompt.
+    expect(rig.ui.asked.some((a) => a.startsWith('sms'))).toBe(false);
+  });
+
+  it('a queue that cannot keep the sale leaves it on the screen', async () => {
+    const rig = payRig();
+    fastSale(rig);
+    rig.api.answers = [timeout()];
+    rig.queue.fails = new Error('storage full');
+    await rig.flow._showPaymentAndCompleteSale();
+    expect(rig.ui.messages).toEqual(['Network down and queue failed: Error: storage full']);
+    expect(rig.cart.items).toHaveLength(2);
+    expect(rig.flow._isProcessing).toBe(false);
+  });
+
+  it('nimbo: a reset post is retried once with the same key on a fresh connection and reported', async () => {
+    const reports = vi.spyOn(ErrorReporter, 'log').mockImplementation(() => undefined);
+    const rig = payRig({ nimbo: true });
+    fastSale(rig);
+    rig.api.answers = [reset(), { id: 9, saleNumber: 'SAL-000009', total: 6 }];
+    await rig.flow._showPaymentAndCompleteSale();
+    expect(rig.api.posts.map((p) => p.key)).toEqual([rig.api.posts[0].key, rig.api.posts[0].key]);
+    expect(rig.api.freshConnections).toBe(1);
+    expect(rig.queue.kept).toEqual([]);
+    expect(rig.ui.completed[0].saleNumber).toBe('SAL-000009');
+    expect(reports.mock.calls.map((c) => [c[0], c[2]])).toContainEqual([
+      'CheckoutScreen._completeSale [connection died; booked on the one retry]',
+      'warning',
+    ]);
+    reports.mockRestore();
+  });
+});
+
+describe('after the sale', () => {
+  it('the receipt is built again each time the cashier asks, and the sale is not touched', async () => {
+    const rig = payRig();
+    fastSale(rig);
+    const refused = new FiscalDeviceException('Fiscal device: no signature');
+    rig.printing.receiptAnswers = [refused, refused, refused];
+    rig.ui.retries = [true, true, false];
+    await rig.flow._showPaymentAndCompleteSale();
+    await settle();
+    expect(rig.printing.receipts).toHaveLength(3);
+    expect(rig.api.posts).toHaveLength(1);
+    expect(rig.ui.asked.filter((a) => a === 'retry')).toHaveLength(3);
+  });
+
+  it.each<[string, boolean, boolean, boolean]>([
+    ['sms mode, signing off: no receipt', false, false, false],
+    ['sms mode, signing on: signed, not printed', true, true, false],
+  ])('%s', async (_, signing, started, paper) => {
+    const rig = payRig({ fiscal: { enabled: signing, signingOn: signing } });
+    fastSale(rig);
+    rig.sms.receiptMode = 'sms';
+    await rig.flow._showPaymentAndCompleteSale();
+    await settle();
+    expect(rig.printing.receipts.length > 0).toBe(started);
+    if (started) expect(rig.printing.receipts[0].options.printPaper).toBe(paper);
+  });
+
+  it('offers the SMS receipt with the customer’s phone, and sends the trimmed number', async () => {
+    const rig = payRig();
+    fastSale(rig);
+    rig.cart.customerId = 'c1';
+    rig.api.customers.set('c1', new Customer({ id: 'c1', name: 'A', phone: ' +35799123456 ' }));
+    rig.sms.receiptMode = 'both';
+    rig.ui.sms = ' 99123456 ';
+    rig.api.answers = [{ id: 77, saleNumber: 'SAL-000077', total: 6 }];
+    await rig.flow._showPaymentAndCompleteSale();
+    expect(rig.ui.asked).toContain('sms:+35799123456');
+    expect(rig.api.smsSends).toEqual([{ saleId: '77', phone: '99123456' }]);
+    expect(rig.ui.messages).toContain('Receipt sent');
+  });
+
+  it.each<[string, unknown, string]>([
+    [
+      '402 without a message',
+      answered(402, {}),
+      'dialog:No SMS credits left. Buy an SMS pack from your billing portal.',
+    ],
+    ['402 with a message', answered(402, { detail: { message: 'Top up' } }), 'dialog:Top up'],
+    [
+      '429 without a message',
+      answered(429, { detail: 'x' }),
+      'This receipt was already sent 3 times.',
+    ],
+    [
+      '502 with a message',
+      answered(502, { detail: { code: 'p', message: 'Provider down' } }),
+      'Provider down',
+    ],
+    ['502 without one', answered(502, null), 'SMS could not be sent. Try again.'],
+    [
+      'no answer',
+      new ApiCallError('connectionError', 'POST', '/sales/77/sms-receipt'),
+      "Couldn't send the SMS",
+    ],
+  ])('an SMS answer %s', async (_, error, told) => {
+    const rig = payRig();
+    fastSale(rig);
+    rig.sms.receiptMode = 'both';
+    rig.ui.sms = '99123456';
+    rig.api.smsAnswer = error as Error;
+    await rig.flow._showPaymentAndCompleteSale();
+    const seen = [...rig.ui.noCredits.map((m) => `dialog:${m}`), ...rig.ui.messages];
+    expect(seen).toContain(told);
+  });
+
+  it('an empty number sends nothing', async () => {
+    const rig = payRig();
+    fastSale(rig);
+    rig.sms.receiptMode = 'both';
+    rig.ui.sms = '   ';
+    await rig.flow._showPaymentAndCompleteSale();
+    expect(rig.api.smsSends).toEqual([]);
+  });
+});

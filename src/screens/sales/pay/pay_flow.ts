@@ -1,0 +1,173 @@
+// "TOTAL" (and the phone sheet's "Pay"): from the cart to a paid sale. The fiscal device must
+// be ready, the method (or a split) is chosen, an on-account sale needs a credit customer, the
+// tip and the cash handed over are asked as the station says, and the sale goes to booking.
+// Each step can stop the flow; a stopped flow leaves the cart as it was.
+import { CartProvider } from '../../../providers/cart_provider';
+import {
+  FiscalDeviceService,
+  fiscalSnapshotOf,
+  type FiscalSnapshot,
+} from '../../../services/fiscal';
+import { PaymentMethodsCacheService } from '../../../services/store_data';
+import { isItemUnavailable } from '../../../models/cart_availability';
+import type { PayContext, PayNeighbours, PayUi, SalePrinting, SaleQueue } from './pay_context';
+import { PayInputs, SaleBooking } from './sale_booking';
+import { unavailableText } from './sale_request';
+
+const NEUTRAL = 0xff475569;
+const DIM_ACCENT = 0xffb45309;
+const RED = 0xffdc2626;
+
+export interface PayFlowDeps {
+  queue: SaleQueue | null;
+  printing?: SalePrinting;
+  fiscal?: () => FiscalDeviceService;
+  paymentMethods?: () => PaymentMethodsCacheService;
+  inForeground?: () => boolean;
+  /** The nimbo bill freeze of the card apps: while it is on, Pay does nothing. */
+  frozen?: () => boolean;
+}
+
+export class PayFlow {
+  /** Set only while the fiscal gate runs; a second Pay then does nothing. */
+  _payFlowOpen = false;
+  /** The fiscal settings as they were when the gate passed. */
+  _fiscalAtPay: FiscalSnapshot | null = null;
+  readonly inputs = new PayInputs();
+  readonly booking: SaleBooking;
+
+  constructor(
+    private readonly ctx: PayContext,
+    private readonly ui: PayUi,
+    private readonly neighbours: PayNeighbours,
+    private readonly deps: PayFlowDeps,
+  ) {
+    this.booking = new SaleBooking(ctx, ui, neighbours, this.inputs, deps);
+  }
+
+  get _isProcessing(): boolean {
+    return this.booking._isProcessing;
+  }
+
+  static _fiscalSnapshot(
+    service: FiscalDeviceService = FiscalDeviceService.instance,
+  ): FiscalSnapshot {
+    return fiscalSnapshotOf(service);
+  }
+
+  private isCashForDialog(method: string): boolean {
+    if (method === 'Cash') return true;
+    if (!this.ctx.isNimbo) return false;
+    const cache = (this.deps.paymentMethods ?? (() => PaymentMethodsCacheService.instance))();
+    return cache.isCashMethod(method);
+  }
+
+  async _showPaymentAndCompleteSale(): Promise<void> {
+    const ctx = this.ctx;
+    const cart = ctx.cart;
+    if (this._isProcessing || (this.deps.frozen?.() ?? false)) return;
+    if (cart.items.length === 0) {
+      this.ui.toast({ message: 'Cart is empty', color: NEUTRAL, icon: 'infoOutline' });
+      return;
+    }
+    if (this._payFlowOpen) return;
+    this._payFlowOpen = true;
+    let passed: boolean;
+    try {
+      passed = await this.ui.fiscalGate();
+    } finally {
+      this._payFlowOpen = false;
+    }
+    if (passed !== true) return;
+    this._fiscalAtPay = PayFlow._fiscalSnapshot(
+      (this.deps.fiscal ?? (() => FiscalDeviceService.instance))(),
+    );
+    if (!ctx.mounted) return;
+
+    const inputs = this.inputs;
+    inputs.reset();
+    const nimbo = ctx.isNimbo;
+    if (!nimbo && cart.orderMethod === 'Delivery' && !cart.customerId) {
+      this.ui.toast({
+        message: 'Delivery orders require a customer. Please assign one first.',
+        color: DIM_ACCENT,
+        icon: 'warningAmber',
+      });
+      this.neighbours.showClientDialog();
+      return;
+    }
+
+    const total = CartProvider.netOfDiscount(cart.subtotal, cart.discount);
+    const choice = await this.ui.paymentMethod(total);
+    if (choice === null || !ctx.mounted) return;
+    cart.paymentMethod = choice.method;
+    cart.notifyListeners();
+    const split = choice.payments;
+
+    const onAccount =
+      choice.method === 'On Account' || (split ?? []).some((p) => p.method === 'On Account');
+    if (onAccount) {
+      const customerId = cart.customerId;
+      if (!customerId) {
+        this.ui.toast({
+          message: 'On Account requires a customer. Please assign one first.',
+          color: DIM_ACCENT,
+          icon: 'warningAmber',
+        });
+        this.neighbours.showClientDialog();
+        return;
+      }
+      try {
+        const customer = await ctx.api.getCustomerById(customerId);
+        if (!customer.isCredit) {
+          this.ui.toast({
+            message: 'This customer is not enabled for credit. Enable it in customer settings.',
+            color: RED,
+            icon: 'error',
+          });
+          return;
+        }
+      } catch (e) {
+        this.ui.toast({
+          message: 'Failed to verify customer: ' + String(e),
+          color: RED,
+          icon: 'error',
+        });
+        return;
+      }
+      if (!ctx.mounted) return;
+    }
+
+    if (ctx.station.askTip) {
+      const tip = await this.ui.tip(total);
+      if (tip === null || !ctx.mounted) return;
+      inputs._tipAmount = tip.amount;
+      inputs._tipMethod = tip.method;
+    } else {
+      inputs._tipAmount = 0;
+      inputs._tipMethod = choice.method;
+    }
+
+    if (nimbo) {
+      const gone = cart.items.filter((l) => isItemUnavailable(l, ctx.productsById));
+      if (gone.length > 0) {
+        this.ui.toast({
+          message: unavailableText(gone.map((l) => l.product.name)),
+          color: RED,
+          icon: 'error',
+        });
+        return;
+      }
+    }
+
+    if (split === null && ctx.station.askCashGiven && this.isCashForDialog(choice.method)) {
+      const cash = await this.ui.cashTendered(total + inputs._tipAmount);
+      if (cash === null || !ctx.mounted) return;
+      inputs._cashReceived = cash.cashReceived;
+      inputs._changeGiven = cash.change;
+    }
+
+    inputs._splitPayments = split === null ? null : split.map((p) => ({ ...p }));
+    await this.booking._completeSale();
+  }
+}

@@ -1,0 +1,279 @@
+// A pay flow without views: scripted dialog answers, a back end whose sale answers the test
+// scripts, and a queue that records what it keeps.
+import { Customer } from '../../../models/customer';
+import { Product } from '../../../models/product';
+import { AuthProvider } from '../../../providers/auth_provider';
+import { CartProvider } from '../../../providers/cart_provider';
+import { ApiCallError, type ApiService, type JsonObject } from '../../../services/api';
+import type { FiscalDeviceException, FiscalDeviceService } from '../../../services/fiscal';
+import { StationService } from '../../../services/station';
+import { CatalogService, SmsConfigService } from '../../../services/store_data';
+import { FakeClock } from '../../../test_support/fake_clock';
+import type { CheckoutToast } from '../checkout_ui';
+import type { CashTendered } from './cash_tendered_state';
+import type {
+  PayContext,
+  PayNeighbours,
+  PayUi,
+  SaleCompleteView,
+  SalePrinting,
+  SaleQueue,
+} from './pay_context';
+import { PayFlow } from './pay_flow';
+import type { PaymentChoice } from './payment_method_state';
+import type { TipAnswer } from './tip_state';
+
+export const beer = new Product({
+  id: '11',
+  name: 'Βαρελίσια μπύρα 500ml',
+  price: 4.5,
+  cost: 0,
+  vatRate: 0.19,
+  isActive: true,
+});
+export const iceCream = new Product({
+  id: '12',
+  name: 'Παγωτό',
+  price: 2,
+  cost: 0,
+  vatRate: 0.19,
+  isActive: true,
+});
+
+export class ScriptedUi implements PayUi {
+  readonly toasts: CheckoutToast[] = [];
+  readonly asked: string[] = [];
+  method: PaymentChoice | null = { method: 'Cash', payments: null };
+  tipAnswer: TipAnswer | null = { amount: 0, method: 'Cash' };
+  cash: CashTendered | null = { cashReceived: null, change: null };
+  cashDue: number | null = null;
+  gate: () => Promise<boolean> = () => Promise.resolve(true);
+  retries: boolean[] = [];
+  sms: string | null = null;
+  completed: SaleCompleteView[] = [];
+  noCredits: string[] = [];
+
+  toast(t: CheckoutToast): void {
+    this.toasts.push(t);
+  }
+  get messages(): string[] {
+    return this.toasts.map((t) => t.message);
+  }
+  paymentMethod(): Promise<PaymentChoice | null> {
+    this.asked.push('method');
+    return Promise.resolve(this.method);
+  }
+  tip(): Promise<TipAnswer | null> {
+    this.asked.push('tip');
+    return Promise.resolve(this.tipAnswer);
+  }
+  cashTendered(due: number): Promise<CashTendered | null> {
+    this.asked.push('cash');
+    this.cashDue = due;
+    return Promise.resolve(this.cash);
+  }
+  saleComplete(view: SaleCompleteView): Promise<void> {
+    this.completed.push(view);
+    return Promise.resolve();
+  }
+  smsReceipt(prefill: string): Promise<string | null> {
+    this.asked.push(`sms:${prefill}`);
+    return Promise.resolve(this.sms);
+  }
+  noSmsCredits(message: string): Promise<void> {
+    this.noCredits.push(message);
+    return Promise.resolve();
+  }
+  fiscalGate(): Promise<boolean> {
+    this.asked.push('gate');
+    return this.gate();
+  }
+  fiscalRetry(_e: FiscalDeviceException): Promise<boolean> {
+    this.asked.push('retry');
+    return Promise.resolve(this.retries.shift() ?? false);
+  }
+}
+
+export interface PostedSale {
+  body: JsonObject;
+  key: string | null | undefined;
+  stationId: string | null | undefined;
+}
+
+/** The back end's sale answers, in order; an error is thrown as the client would. */
+export class ScriptedApi {
+  readonly posts: PostedSale[] = [];
+  answers: (JsonObject | Error)[] = [];
+  customers = new Map<string, Customer>();
+  freshConnections = 0;
+  smsSends: { saleId: string; phone: string }[] = [];
+  smsAnswer: JsonObject | Error = { sent: true };
+
+  createSale(
+    body: JsonObject,
+    o: { idempotencyKey?: string | null; stationId?: string | null } = {},
+  ): Promise<JsonObject> {
+    if (o.stationId) body.stationId = o.stationId;
+    this.posts.push({
+      body: JSON.parse(JSON.stringify(body)),
+      key: o.idempotencyKey,
+      stationId: o.stationId,
+    });
+    const next = this.answers.shift() ?? { id: 1, saleNumber: 'SAL-000001', total: 0 };
+    return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
+  }
+  getCustomerById(id: string): Promise<Customer> {
+    const c = this.customers.get(id);
+    return c ? Promise.resolve(c) : Promise.reject(answered(404, { detail: 'Customer not found' }));
+  }
+  sendSmsReceipt(saleId: string, phone: string): Promise<JsonObject> {
+    this.smsSends.push({ saleId, phone });
+    const a = this.smsAnswer;
+    return a instanceof Error ? Promise.reject(a) : Promise.resolve(a);
+  }
+  useFreshConnections(): void {
+    this.freshConnections++;
+  }
+}
+
+export function answered(status: number, body: unknown): ApiCallError {
+  return new ApiCallError('errorAnswer', 'POST', '/sales', { status, headers: {}, data: body });
+}
+
+export class RecordingQueue implements SaleQueue {
+  readonly kept: { request: JsonObject; key: string; stationId: string | null }[] = [];
+  fails: Error | null = null;
+  enqueue(request: JsonObject, key: string, _mustKeep: boolean, stationId: string | null) {
+    if (this.fails) return Promise.reject(this.fails);
+    this.kept.push({ request: { ...request }, key, stationId });
+    return Promise.resolve(`L-${String(1767261600000000 + this.kept.length)}`);
+  }
+}
+
+/** Records what the sale would print; the receipt answers as the test says. */
+export class RecordingPrinting {
+  readonly receipts: { figures: unknown[]; options: Record<string, unknown> }[] = [];
+  readonly tickets: unknown[][] = [];
+  receiptAnswers: (string | null | Error)[] = [];
+
+  printSaleReceipt = (...args: unknown[]): Promise<string | null> => {
+    const options = (args[7] ?? {}) as Record<string, unknown>;
+    this.receipts.push({ figures: args.slice(0, 7), options });
+    const a = this.receiptAnswers.shift() ?? null;
+    return a instanceof Error ? Promise.reject(a) : Promise.resolve(a);
+  };
+  printOrderTickets = (lines: unknown[]): Promise<string[]> => {
+    this.tickets.push(lines);
+    return Promise.resolve([]);
+  };
+  printOrderLabels = (): Promise<string[]> => Promise.resolve([]);
+}
+
+export interface PayRig {
+  printing: RecordingPrinting;
+  flow: PayFlow;
+  ui: ScriptedUi;
+  api: ScriptedApi;
+  queue: RecordingQueue;
+  cart: CartProvider;
+  station: StationService;
+  ctx: PayContext & { mounted: boolean };
+  logs: string[];
+  pickerOpened: number;
+  sms: SmsConfigService;
+}
+
+export function payRig(
+  options: {
+    nimbo?: boolean;
+    tableName?: string | null;
+    fiscal?: Partial<FiscalDeviceService>;
+  } = {},
+): PayRig {
+  const ui = new ScriptedUi();
+  const api = new ScriptedApi();
+  const queue = new RecordingQueue();
+  const clock = new FakeClock(1767261600000);
+  const cart = new CartProvider({ clock, identity: 46655 });
+  const station = new StationService();
+  station.tenantType = options.nimbo ? 'nimbo' : 'amplo';
+  station.stationId = 'st-1';
+  station.businessName = 'Taverna Larnaka';
+  station.askTip = true;
+  station.askCashGiven = true;
+  const sms = new SmsConfigService();
+  sms.loaded = true;
+  const catalog = new CatalogService();
+  const products = new Map([beer, iceCream].map((p) => [p.id, p]));
+  const rig = { logs: [] as string[], pickerOpened: 0 };
+  const ctx = {
+    params: { tableName: options.tableName ?? null },
+    cart,
+    station,
+    auth: new AuthProvider(),
+    catalog,
+    sms,
+    api: api as unknown as ApiService,
+    clock,
+    mounted: true,
+    productsById: products,
+    categories: [],
+    get isNimbo() {
+      return station.tenantType === 'nimbo';
+    },
+    rebuild(change?: () => void) {
+      change?.();
+    },
+  };
+  const neighbours: PayNeighbours = {
+    logTable: (action, details) => rig.logs.push(`${action}: ${details}`),
+    showClientDialog: () => {
+      rig.pickerOpened++;
+    },
+    goToFloorPlan: () => undefined,
+    partySize: () => null,
+    orderOpenedAt: () => null,
+    invoiceNote: () => '',
+    sentUnits: () => 0,
+    resetOrderState: () => undefined,
+    setLastReceipt: () => undefined,
+    floor: () => null,
+  };
+  const fiscal = {
+    signingOn: false,
+    enabled: false,
+    forThisStation: true,
+    mode: 'lan',
+    host: '',
+    ...options.fiscal,
+  } as FiscalDeviceService;
+  const printing = new RecordingPrinting();
+  const flow = new PayFlow(ctx, ui, neighbours, {
+    queue,
+    printing: printing as unknown as SalePrinting,
+    fiscal: () => fiscal,
+    inForeground: () => true,
+  });
+  return {
+    printing,
+    flow,
+    ui,
+    api,
+    queue,
+    cart,
+    station,
+    ctx,
+    sms,
+    get logs() {
+      return rig.logs;
+    },
+    get pickerOpened() {
+      return rig.pickerOpened;
+    },
+  };
+}
+
+/** Waits for the work started without waiting (receipt, tickets, dialogs). */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+}

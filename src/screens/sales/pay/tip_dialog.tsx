@@ -1,0 +1,221 @@
+// The tip dialog: the bill total, the tip typed or picked as a percentage, and who pays it.
+import { useState } from 'react';
+import { cssColor } from '../../../theme/color';
+import { Pal } from '../../../theme/pal';
+import { useAppTheme, useViewCtx } from '../../../theme/theme_scope';
+import type { ViewCtx } from '../../../theme/view_ctx';
+import { useListenable } from '../../../utils/use_listenable';
+import {
+  deepAmt,
+  deepBarrierColor,
+  deepBigRow,
+  deepDialogFrame,
+  deepField,
+  deepNarrow,
+  deepOptionTile,
+  deepPrimaryBtn,
+  deepU,
+  isDeepLook,
+} from '../../../widgets/deep_dialog_kit';
+import type { NavigatorState, Route } from '../../../widgets/navigation';
+import { classicKeyLook, deepKeyLook, KeyGrid, keyRows } from '../order_entry/key_grid';
+import { PayFrame, TextButton } from './pay_dialog_bits';
+import { TIP_PERCENTAGES, TipDialogState, type TipAnswer } from './tip_state';
+
+type Format = (n: number) => string;
+const PLAIN_ROWS = keyRows(
+  ['1', '2', '3'],
+  ['4', '5', '6'],
+  ['7', '8', '9'],
+  ['C', '0', '⌫'],
+  ['.'],
+);
+const DEEP_WIDE_ROWS = keyRows(
+  ['1', '2', '3'],
+  ['4', '5', '6'],
+  ['7', '8', '9'],
+  ['C', '0', '.'],
+  ['⌫'],
+);
+const DEEP_NARROW_ROWS = keyRows(
+  ['1', '2', '3'],
+  ['4', '5', '6'],
+  ['7', '8', '9'],
+  ['C', '0', '.'],
+);
+
+function Chip({
+  label,
+  selected,
+  onTap,
+  ctx,
+}: {
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+  ctx: ViewCtx;
+}) {
+  return (
+    <button
+      type="button"
+      aria-pressed={selected}
+      onClick={onTap}
+      style={{
+        flex: 1,
+        minHeight: 40,
+        borderRadius: 20,
+        fontWeight: 700,
+        border: `1px solid ${cssColor(Pal.border(ctx))}`,
+        background: selected ? cssColor(Pal.accent(ctx)) : 'transparent',
+        color: selected ? cssColor(Pal.onAccent(ctx)) : cssColor(Pal.text(ctx)),
+      }}
+    >
+      {label}
+    </button>
+  );
+}
+
+export function TipDialog({
+  total,
+  format,
+  route,
+}: {
+  total: number;
+  format: Format;
+  route: Route<TipAnswer>;
+}) {
+  const [state] = useState(() => new TipDialogState(total));
+  useListenable(state);
+  const ctx = useViewCtx();
+  const theme = useAppTheme();
+  const deep = isDeepLook(ctx);
+  const onKey = (k: string) => state._onKey(k);
+
+  if (!deep) {
+    const typed = state._input !== '';
+    return (
+      <PayFrame
+        width={360}
+        title="Add Tip"
+        actions={
+          <>
+            <TextButton label="No Tip" onClick={() => route.close(state.noTip())} />
+            <TextButton
+              label={state.mainLabel(format, false)}
+              filled
+              onClick={() => route.close(state.answer())}
+            />
+          </>
+        }
+      >
+        <div>{`Bill Total: ${format(total)}`}</div>
+        <div
+          data-tip-amount=""
+          style={{
+            fontSize: 32,
+            fontWeight: 700,
+            textAlign: 'center',
+            color: typed ? cssColor(Pal.accent(ctx)) : undefined,
+          }}
+        >
+          {typed ? `€${state._input}` : '€0.00'}
+        </div>
+        <div style={{ display: 'flex', gap: 6 }}>
+          {TIP_PERCENTAGES.map((p) => (
+            <Chip
+              key={p}
+              label={`${p}%`}
+              selected={state._selectedPercent === p}
+              onTap={() => state._setPercentage(p)}
+              ctx={ctx}
+            />
+          ))}
+        </div>
+        <KeyGrid
+          rows={PLAIN_ROWS}
+          onKey={onKey}
+          look={classicKeyLook(ctx, { height: 48, fontSize: 20, rowGap: 6, colGap: 6, radius: 8 })}
+        />
+        <div>Tip paid by:</div>
+        <div style={{ display: 'flex', gap: 6 }}>
+          {(['Cash', 'Card'] as const).map((m) => (
+            <Chip
+              key={m}
+              label={m}
+              selected={state._method === m}
+              onTap={() => state._chooseMethod(m)}
+              ctx={ctx}
+            />
+          ))}
+        </div>
+      </PayFrame>
+    );
+  }
+
+  const narrow = deepNarrow(ctx);
+  const u = deepU(ctx);
+  const left = (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: u, flex: '1 1 0', minWidth: 0 }}>
+      {deepField(ctx, 'Bill Total:', deepAmt.format(total))}
+      {deepBigRow(ctx, 'TIP', `€${state._input === '' ? '0.00' : state._input}`)}
+      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 0.6 * u }}>
+        {TIP_PERCENTAGES.map((p) => (
+          <div key={p}>
+            {deepOptionTile(
+              ctx,
+              `${p}%`,
+              () => state._setPercentage(p),
+              state._selectedPercent === p,
+            )}
+          </div>
+        ))}
+      </div>
+      <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 0.6 * u }}>
+        {(['Cash', 'Card'] as const).map((m) => (
+          <div key={m}>
+            {deepOptionTile(ctx, m, () => state._chooseMethod(m), state._method === m)}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+  const keypad = (
+    <div style={{ flex: '1 1 0', minWidth: 0 }}>
+      <KeyGrid
+        rows={narrow ? DEEP_NARROW_ROWS : DEEP_WIDE_ROWS}
+        onKey={onKey}
+        look={deepKeyLook(ctx)}
+      />
+    </div>
+  );
+  return deepDialogFrame(ctx, theme, {
+    title: 'Add Tip',
+    baseWidth: 56,
+    body: () => (
+      <div style={{ display: 'flex', flexDirection: narrow ? 'column' : 'row', gap: 1.4 * u }}>
+        {left}
+        {keypad}
+      </div>
+    ),
+    buttons: () => [
+      deepPrimaryBtn(ctx, 'No Tip', () => route.close(state.noTip())),
+      deepPrimaryBtn(ctx, state.mainLabel(format, true), () => route.close(state.answer())),
+    ],
+  });
+}
+
+export function showTipDialog(
+  navigator: NavigatorState,
+  ctx: ViewCtx,
+  total: number,
+  format: Format,
+): Promise<TipAnswer | null> {
+  return navigator
+    .showDialog<TipAnswer>((route) => <TipDialog total={total} format={format} route={route} />, {
+      barrierDismissible: false,
+      barrierColor: deepBarrierColor(ctx),
+      name: 'tip',
+      label: 'Add Tip',
+    })
+    .then((a) => a ?? null);
+}

@@ -1,0 +1,23 @@
+// The queue review dialogs as the sales screen's state asks for them: the screen component
+// spreads these into its `CheckoutUi`.
+import type { AuthProvider } from '../../../providers/auth_provider';
+import type { NavigatorState } from '../../../widgets/navigation';
+import { showNimboRejectedSalesDialog } from '../../../widgets/queue_status_banner';
+import type { CheckoutUi } from '../checkout_ui';
+import { showAmploRejectedSalesDialog } from './amplo_rejected_sales_dialog';
+
+export function checkoutQueueUi(
+  navigator: NavigatorState,
+  auth: Pick<AuthProvider, 'session'>,
+): Required<Pick<CheckoutUi, 'queueReview'>> {
+  return {
+    queueReview: {
+      nimboRejectedSales: (queue, storeName) => {
+        const session = auth.session;
+        const employee = session ? { name: session.name, role: session.role } : null;
+        return showNimboRejectedSalesDialog({ navigator, employee }, queue, storeName);
+      },
+      amploRejectedSales: (queue) => showAmploRejectedSalesDialog(navigator, queue),
+    },
+  };
+}
