@@ -13,6 +13,7 @@ import { registerModifierRoutes } from './modifiers';
 import { registerPaymentMethodRoutes } from './payment_methods';
 import { registerPrinterRoutes } from './printers';
 import { registerQrRoutes } from './qr';
+import { registerSaleHistoryRoutes } from './sale_history';
 import { registerSaleRoutes } from './sales';
 import { registerSettingsRoutes } from './settings';
 import { registerSmsRoutes } from './sms';
@@ -41,6 +42,7 @@ const FAMILIES: ((router: Router, deps: ApiDeps) => void)[] = [
   registerFiscalRoutes,
   registerFiscalExportRoutes,
   registerSaleRoutes,
+  registerSaleHistoryRoutes,
 ];
 
 export function registerApiRoutes(router: Router, deps: ApiDeps): void {

@@ -3,6 +3,7 @@ import { AccountCodes, normaliseEmail } from './account_codes';
 import { buildAccounts, buildStores } from './build_seed';
 import { FiscalBook } from './fiscal_book';
 import type { PasswordHash } from './passwords';
+import { SaleHistory } from './sale_history';
 import { SalesBook } from './sales_book';
 import type { AccountRecord, PendingRegistration, StoreRecord } from './records';
 import { TokenBook } from './token_book';
@@ -68,6 +69,7 @@ export class BackendState {
   clientErrors: ClientErrorRecord[] = [];
   readonly fiscal = new FiscalBook();
   readonly sales = new SalesBook();
+  readonly history = new SaleHistory();
 
   constructor(options: BackendStateOptions = {}) {
     this.now = options.now ?? Date.now;
@@ -94,6 +96,7 @@ export class BackendState {
     this.codes.clear();
     this.fiscal.clear();
     this.sales.clear();
+    this.history.reset(this.stores.values(), this.now());
   }
 
   nowIso(): string {
