@@ -60,7 +60,6 @@ describe('the absent operations', () => {
       ],
       'after the sale (21)': [
         '_reprintLastReceipt',
-        '_showReprintDialog',
         '_openSplitCheck',
         '_showClientDialog',
         '_showNimboChangePaymentDialog',
@@ -239,10 +238,9 @@ describe('the sales screen with operations absent', () => {
         'REPRINT',
         'PRINT\nCHECK',
         'Client',
-        'Reprint',
       ]),
     );
-    for (const built of ['OPTIONS', 'Item Notes', 'Invoice Notes', 'Priority']) {
+    for (const built of ['OPTIONS', 'Item Notes', 'Invoice Notes', 'Priority', 'Reprint']) {
       expect(disabled).not.toContain(built);
     }
   });

@@ -29,7 +29,6 @@ export interface AbsentOperations {
   _openSettings(): void;
 
   _reprintLastReceipt(): Promise<void>;
-  _showReprintDialog(): Promise<void>;
   _openSplitCheck(): Promise<void>;
   _showClientDialog(): void;
   _showNimboChangePaymentDialog(): Promise<void>;
@@ -103,7 +102,6 @@ export const ABSENT_OPERATIONS: { readonly [K in AbsentOperationName]: AbsentEnt
   _openSettings: nimboHolds,
 
   _reprintLastReceipt: afterSale,
-  _showReprintDialog: afterSale,
   _openSplitCheck: afterSale,
   _showClientDialog: afterSale,
   _showNimboChangePaymentDialog: afterSale,

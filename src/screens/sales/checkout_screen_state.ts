@@ -39,6 +39,8 @@ import { OrderEntry } from './checkout_order_entry';
 import { LineCommands } from './line_commands';
 import { OrderMenus } from './order_menus';
 import { PriceCommands } from './price_commands';
+import { SaleHistory } from './history/sale_history';
+import type { Sale } from '../../models/sale';
 import { PayFlow } from './pay';
 import { SalesContext } from './sales_context';
 import { QueueReview } from './queue/queue_review';
@@ -78,6 +80,7 @@ export class CheckoutScreenState extends ChangeNotifier {
   /** "TOTAL" to a booked sale; none for a state built without views. */
   readonly payFlow: PayFlow | null;
   readonly queueReview: QueueReview;
+  readonly history: SaleHistory;
 
   /** "€" first, two decimals. */
   readonly _currency = { format: (amount: number): string => euro.format(amount) };
@@ -143,6 +146,12 @@ export class CheckoutScreenState extends ChangeNotifier {
     });
     this.payFlow = deps.pay ? this._makePayFlow(deps.pay) : null;
     this.queueReview = new QueueReview(ctx);
+    this.history = new SaleHistory(
+      ctx,
+      deps.history ?? null,
+      this.payFlow?.booking.after ?? null,
+      null,
+    );
   }
 
   private _makePayFlow(ui: NonNullable<CheckoutDeps['pay']>): PayFlow {
@@ -265,6 +274,16 @@ export class CheckoutScreenState extends ChangeNotifier {
   }
   rebuild(change?: () => void): void {
     this.ctx.rebuild(change);
+  }
+
+  // ---- the sale history ----
+
+  /** "Reprint": the invoices since the last Z. */
+  _showReprintDialog(): Promise<void> {
+    return this.history._showReprintDialog();
+  }
+  _showSaleDetailDialog(sale: Sale): void {
+    this.history._showSaleDetailDialog(sale);
   }
 
   // ---- the offline queue ----

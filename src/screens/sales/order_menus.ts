@@ -34,7 +34,7 @@ import { logger } from '../../services/diagnostics';
 const log = logger('CheckoutScreen', '');
 
 /** The operations of other features that menu entries open; those still absent are gated. */
-type NeighbourOp = AbsentNeighbourOp | '_openCashDrawer';
+type NeighbourOp = AbsentNeighbourOp | '_openCashDrawer' | '_showReprintDialog';
 type AbsentNeighbourOp =
   | '_showTransferTableDialog'
   | '_editPartySize'
@@ -42,7 +42,6 @@ type AbsentNeighbourOp =
   | '_transferSelectedItems'
   | '_showReportsSubmenu'
   | '_showNimboChangePaymentDialog'
-  | '_showReprintDialog'
   | '_enterColourMode'
   | '_openSettings';
 
@@ -64,12 +63,14 @@ function gateOf(id: MenuEntryId): AbsentOperationName | undefined {
   // Arranging is only of use with the tile moves of the arrange tools.
   if (id === 'arrangeItems') return '_moveArrangedTile';
   const op = NEIGHBOUR_OF[id];
-  return op === '_openCashDrawer' ? undefined : op;
+  return op === '_openCashDrawer' || op === '_showReprintDialog' ? undefined : op;
 }
 
 export type MenuNeighbours = Pick<AbsentOperations, AbsentNeighbourOp> & {
   /** The drawer with its toasts (the pay flow's). */
   _openCashDrawer(options?: { quiet?: boolean }): Promise<void>;
+  /** "Invoices" (the sale history's). */
+  _showReprintDialog(): Promise<void>;
   isAbsent(name: AbsentOperationName): boolean;
   /** Arrange mode on, colour mode off, pending colour picks dropped, in one redraw. */
   _enterArrangeMode(): void;
@@ -247,6 +248,7 @@ export class OrderMenus {
       default: {
         const op = NEIGHBOUR_OF[id];
         if (op === '_openCashDrawer') void neighbours._openCashDrawer();
+        else if (op === '_showReprintDialog') void neighbours._showReprintDialog();
         else if (op !== undefined && !neighbours.isAbsent(op)) void neighbours[op]();
       }
     }

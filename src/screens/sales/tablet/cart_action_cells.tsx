@@ -26,7 +26,7 @@ export const CartActionCells = memo(function CartActionCells({
   // The dialogs behind these buttons join with their features; until then the buttons are dimmed.
   const can = {
     orderMethod: true,
-    reprint: !state.isAbsent('_showReprintDialog'),
+    reprint: true,
     client: !state.isAbsent('_showClientDialog'),
     itemNote: true,
     invoiceNote: true,
