@@ -232,13 +232,7 @@ describe('the sales screen with operations absent', () => {
       label,
     );
     expect(disabled).toEqual(
-      expect.arrayContaining([
-        'BACK',
-        'SPLIT\nCHECK',
-        'REPRINT',
-        'PRINT\nCHECK',
-        'Client',
-      ]),
+      expect.arrayContaining(['BACK', 'SPLIT\nCHECK', 'REPRINT', 'PRINT\nCHECK', 'Client']),
     );
     for (const built of ['OPTIONS', 'Item Notes', 'Invoice Notes', 'Priority', 'Reprint']) {
       expect(disabled).not.toContain(built);

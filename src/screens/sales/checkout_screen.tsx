@@ -23,6 +23,7 @@ import { CheckoutScreenState } from './checkout_screen_state';
 import type { CheckoutToast, CheckoutUi } from './checkout_ui';
 import { OrderEntryIcon } from './order_entry/order_entry_icons';
 import { checkoutOrderEntryUi } from './order_entry/order_entry_ui';
+import { checkoutHistoryUi } from './history/history_views';
 import { checkoutPayUi } from './pay';
 import { checkoutQueueUi } from './queue/queue_review_ui';
 import { SalesIcon } from './tablet/sales_icons';
@@ -97,6 +98,11 @@ export function CheckoutScreen(params: CheckoutScreenProps) {
           toast: (t) => ui.toast(t),
           format: (amount) => shown.state?._currency.format(amount) ?? String(amount),
         }),
+        history: checkoutHistoryUi(
+          navigator,
+          () => latestCtx.current,
+          (amount) => shown.state?._currency.format(amount) ?? String(amount),
+        ),
         offlineQueue: scope.services.offlineQueue ?? null,
         hasCashDrawer: () => SunmiPrinterService.hasCashDrawer(),
         closePage: route ? () => route.close() : null,
