@@ -1,6 +1,6 @@
 // Pictures of the tablet sales screen at 1280 × 800 with a few lines in the cart, kept with
 // the test results for a look by eye: the nimbo store in the deep look and the amplo store in
-// the classic look.
+// the classic look; and the classic tiles of a narrow tablet held upright.
 import type { Page, TestInfo } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { openSales, watchPageErrors, type SalesOpen } from './sales_support';
@@ -35,4 +35,37 @@ test('nimbo store, deep look, 1280 × 800', async ({ page }, info) => {
 test('amplo store, classic look, 1280 × 800', async ({ page }, info) => {
   await picture(page, info, { store: 'amplo' }, 'sales-amplo-classic-1280x800.png');
   await expect(page.locator('[data-layout="tablet"]')).toHaveAttribute('data-edition', 'amplo');
+});
+
+test('amplo store, classic tiles at 800 × 1280: a name takes two lines, cut after the second, above its price', async ({
+  page,
+}) => {
+  const errors = watchPageErrors(page);
+  await page.setViewportSize({ width: 800, height: 1280 });
+  await openSales(page, { store: 'amplo' });
+  await page.getByRole('textbox', { name: 'Scan or search' }).fill('Freddo');
+  await expect(tiles(page)).toHaveCount(2);
+  await page.evaluate(() => document.fonts.ready);
+  const boxes = await tiles(page).evaluateAll((els) =>
+    els.map((tile) => {
+      const name = tile.querySelector('[data-part="name"]') as HTMLElement;
+      const price = tile.querySelector('[data-part="price"]') as HTMLElement;
+      // The name's line height is the font's normal one, a little above its size.
+      const line = parseFloat(getComputedStyle(name).fontSize) * 1.2;
+      const n = name.getBoundingClientRect();
+      const t = tile.getBoundingClientRect();
+      return {
+        text: name.textContent,
+        lines: Math.round(n.height / line),
+        cut: name.scrollHeight > name.clientHeight + 1,
+        abovePrice: n.bottom <= price.getBoundingClientRect().top,
+        inside: n.top >= t.top && n.bottom <= t.bottom,
+      };
+    }),
+  );
+  expect(boxes).toEqual([
+    { text: 'Freddo Espresso', lines: 2, cut: false, abovePrice: true, inside: true },
+    { text: 'Freddo Cappuccino', lines: 2, cut: true, abovePrice: true, inside: true },
+  ]);
+  errors.expectNone();
 });

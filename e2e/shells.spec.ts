@@ -116,7 +116,7 @@ test('first screens, then the tabs by right, the sales page over the shell and t
   await expect(page.locator('[data-route="fast-sale"]')).toHaveCount(0);
 });
 
-test('the heartbeat locks the station, lets it go on the next answer, and a 401 signs the store out', async ({
+test('the heartbeat locks the station, lets it go on the next answer; a 401 to the employee signs the employee out, a 401 to the store the store', async ({
   page,
   dev,
 }) => {
@@ -147,6 +147,11 @@ test('the heartbeat locks the station, lets it go on the next answer, and a 401 
   await expect(tabs(page).first()).toHaveText('Tables');
   await expect(locked).toHaveCount(0);
 
+  // The heartbeat carried the employee's session: that session alone ends.
+  await dev.fault({ ...HEARTBEAT, count: 1, status: 401 });
+  await page.clock.fastForward(60_000);
+  await expect(slot(page, 'login')).toBeVisible();
+  // Now it carries the store's own token.
   await dev.fault({ ...HEARTBEAT, count: 1, status: 401 });
   await page.clock.fastForward(60_000);
   await expect(slot(page, 'account-login')).toBeVisible();

@@ -84,7 +84,7 @@ export async function startApp(options: StartupOptions = {}): Promise<AppService
   }
 
   await offlineQueue.load(station.stationId, station.tenantId).catch((e: unknown) => {
-    console.log('Offline queue load failed: ' + String(e));
+    logger('main', '').log('Offline queue load failed: ' + String(e));
   });
   offlineQueue.openStation = () =>
     station.synced && station.stationId !== null

@@ -1,5 +1,6 @@
 // The real app with the real start-up, plus a small hook for browser tests: they sign an
-// employee in through the app's own AuthProvider while the password screen is not built yet.
+// employee in through the app's own AuthProvider, reach the fiscal device service, and open a
+// page whose view fails.
 import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setPlatform } from '../../src/platform';
@@ -7,12 +8,17 @@ import { createPlatformForHost } from '../../src/platform/select';
 import { AppProviders, useOptionalScope } from '../../src/providers/app_providers';
 import type { AuthProvider } from '../../src/providers/auth_provider';
 import { OrdinexApp } from '../../src/screens/ordinex_app';
+import { FiscalDeviceService } from '../../src/services/fiscal';
 import { startApp, type AppServices } from '../../src/startup';
+import { appNavigator } from '../../src/widgets/navigation';
 
 export interface TillTestHook {
   services: AppServices & { auth: AuthProvider };
+  fiscal: FiscalDeviceService;
   signIn(pin: string): Promise<void>;
   signOut(): Promise<void>;
+  /** Opens a page whose view throws while it is drawn. */
+  showFailingPage(): void;
 }
 
 declare global {
@@ -24,6 +30,10 @@ declare global {
 setPlatform(await createPlatformForHost());
 const services = await startApp();
 
+function FailingView(): never {
+  throw new Error('This view cannot be drawn');
+}
+
 function TestHook() {
   const scope = useOptionalScope();
   useEffect(() => {
@@ -33,6 +43,8 @@ function TestHook() {
       services: { ...services, auth },
       signIn: (pin) => auth.pinLogin(pin, { stationId: services.station.stationId }),
       signOut: () => auth.logout(services.cart),
+      fiscal: FiscalDeviceService.instance,
+      showFailingPage: () => void appNavigator.push(<FailingView />, { name: 'failing' }),
     };
   }, [scope]);
   return null;

@@ -11,7 +11,7 @@
 import { StrictMode, useEffect, useLayoutEffect, useState, type CSSProperties } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Product } from '../../src/models/product';
-import { setPlatform } from '../../src/platform';
+import { platform, setPlatform } from '../../src/platform';
 import { createBrowserPlatform } from '../../src/platform/browser/browser_platform';
 import { createPlatformForHost } from '../../src/platform/select';
 import { AppProviders, useOptionalScope } from '../../src/providers/app_providers';
@@ -167,7 +167,7 @@ function HarnessFrame({ services }: { services: AppServices }) {
     <ThemeScope theme={appTheme}>
       <UiModeScope service={services.uiMode}>
         <div data-app-root="" data-brightness={light ? 'light' : 'dark'} style={frame}>
-          {withSupportOverlay(<NavigatorHost />, {})}
+          {withSupportOverlay(<NavigatorHost back={platform().backAction} />, {})}
         </div>
       </UiModeScope>
     </ThemeScope>

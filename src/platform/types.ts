@@ -101,6 +101,16 @@ export interface AppLifecycle {
   onChange(listener: (state: AppLifecycleState) => void): () => void;
 }
 
+/**
+ * The platform's back action: Android's back button in the app, the history's back in a
+ * browser. A handler answers whether it took the action; when none did, the host does its
+ * own (the Android app is left).
+ */
+export interface BackAction {
+  /** The latest handler is asked first. Returns the unsubscribe function. */
+  onBack(handler: () => boolean): () => void;
+}
+
 export interface PickedImage {
   bytes: Uint8Array;
   mimeType: string;
@@ -139,6 +149,7 @@ export interface Platform {
   readonly sockets: Sockets;
   readonly bluetooth: BluetoothSerial;
   readonly lifecycle: AppLifecycle;
+  readonly backAction: BackAction;
   readonly systemChrome: SystemChrome;
   readonly device: DeviceInfo;
   readonly patchUpdater: PatchUpdater;

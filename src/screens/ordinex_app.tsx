@@ -1,6 +1,7 @@
 // The root view: the app frame with its theme, the one navigator whose home route is the
 // chosen first screen, and the overlays above every page, dialog and sheet.
 import { useEffect, useLayoutEffect, useState, type CSSProperties } from 'react';
+import { platform } from '../platform';
 import { useThemeService } from '../providers/app_providers';
 import { buildAppTheme, buildLightAppTheme } from '../theme/app_theme';
 import { cssColor } from '../theme/color';
@@ -13,6 +14,8 @@ import { BroadcastBanner } from '../widgets/broadcast_banner';
 import {
   appNavigator,
   NavigatorHost,
+  showTopToast,
+  ToastIcon,
   withSupportOverlay,
   type SupportOverlaySlots,
 } from '../widgets/navigation';
@@ -24,6 +27,8 @@ import { usePlatformBrightness } from './root/platform_brightness';
 import { RootState } from './root/root_state';
 
 export const APP_TITLE = 'VevidodOZU';
+/** The information colour of notices. */
+const NOTICE_BLUE = 0xff0f3460;
 
 // The support chat puts its launcher in the third slot when it joins the app.
 const OVERLAYS: SupportOverlaySlots = {
@@ -37,7 +42,17 @@ export function OrdinexApp() {
   const theme = useThemeService();
   useListenable(station);
   const [root] = useState(
-    () => new RootState({ device, station, auth: scope.authProvider, theme, cart }),
+    () =>
+      new RootState({
+        device,
+        station,
+        auth: scope.authProvider,
+        theme,
+        cart,
+        pages: appNavigator,
+        notice: (message) =>
+          showTopToast(appNavigator, message, NOTICE_BLUE, <ToastIcon name="infoOutline" />),
+      }),
   );
   useListenable(root);
   useEffect(() => root.attach(), [root]);
@@ -66,7 +81,7 @@ export function OrdinexApp() {
     <ThemeScope theme={appTheme}>
       <UiModeScope service={uiMode}>
         <div data-app-root="" data-brightness={brightness} style={frame}>
-          {withSupportOverlay(<NavigatorHost />, OVERLAYS)}
+          {withSupportOverlay(<NavigatorHost back={platform().backAction} />, OVERLAYS)}
         </div>
       </UiModeScope>
     </ThemeScope>

@@ -6,6 +6,7 @@ import { CustomerDisplayStandIn } from '../stand_ins/customer_display_stand_in';
 import { StandInBluetooth } from '../stand_ins/stand_in_bluetooth';
 import { UnavailablePatchUpdater } from '../stand_ins/unavailable_patch_updater';
 import type { BluetoothDevice, PickedImage, Platform } from '../types';
+import { BrowserBackAction } from './browser_back_action';
 import { BridgeSockets } from './bridge_sockets';
 import { BrowserDevice } from './browser_device';
 import { pickImage } from './browser_image_picker';
@@ -25,6 +26,7 @@ export class BrowserPlatform implements Platform {
   readonly sockets = new BridgeSockets();
   readonly bluetooth: StandInBluetooth;
   readonly lifecycle = new BrowserLifecycle();
+  readonly backAction = new BrowserBackAction();
   readonly device = new BrowserDevice();
   readonly patchUpdater = new UnavailablePatchUpdater();
   // A browser page cannot hide the system's bars.

@@ -208,6 +208,17 @@ describe('CapacitorPlatform stores and device', () => {
     expect(platform.lifecycle.state).toBe('resumed');
   });
 
+  it('hands the back button to the app, and leaves the app when nothing takes it', async () => {
+    const { native, platform } = setUp();
+    let open = 1;
+    platform.backAction.onBack(() => (open > 0 ? (open--, true) : false));
+    await flush();
+    native.emit('App.backButton', { canGoBack: false });
+    expect([open, native.callsOf('App.exitApp')]).toEqual([0, []]);
+    native.emit('App.backButton', { canGoBack: false });
+    expect(native.callsOf('App.exitApp')).toHaveLength(1);
+  });
+
   it.each([
     [false, { patch: 3 }, null],
     [true, { patch: 3 }, 3],

@@ -1,6 +1,7 @@
 // The platform of the Android app: thin, typed calls into the app's native plugins.
 import { registerPlugin } from '@capacitor/core';
 import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
+import { BackHandlers } from '../back_handlers';
 import { base64ToBytes, bytesToBase64 } from '../bytes';
 import { ChannelRegistry } from '../channels/channel_registry';
 import { LifecycleState } from '../lifecycle_state';
@@ -28,6 +29,29 @@ class NativeLifecycle extends LifecycleState {
     void app.addListener('appStateChange', ({ isActive }) =>
       this.update(isActive ? 'resumed' : 'paused'),
     );
+  }
+}
+
+/**
+ * Android's back button. While a handler listens the system's own back is off; when no handler
+ * takes it, the app is left as the system would.
+ */
+class NativeBackAction extends BackHandlers {
+  private subscribed = false;
+
+  constructor(private readonly app: AppPlugin) {
+    super();
+  }
+
+  override onBack(handler: () => boolean): () => void {
+    const off = super.onBack(handler);
+    if (!this.subscribed) {
+      this.subscribed = true;
+      void this.app.addListener('backButton', () => {
+        if (!this.dispatch()) void this.app.exitApp();
+      });
+    }
+    return off;
   }
 }
 
@@ -96,6 +120,7 @@ export class CapacitorPlatform implements Platform {
   readonly sockets: CapacitorSockets;
   readonly bluetooth: BluetoothSerial;
   readonly lifecycle: LifecycleState;
+  readonly backAction: BackHandlers;
   readonly systemChrome: { hideSystemBars(): Promise<void> };
   readonly device: DeviceInfo;
   readonly patchUpdater: PatchUpdater;
@@ -110,6 +135,7 @@ export class CapacitorPlatform implements Platform {
     this.sockets = new CapacitorSockets(p.Sockets);
     this.bluetooth = new NativeBluetooth(p.BluetoothSerial);
     this.lifecycle = new NativeLifecycle(p.App);
+    this.backAction = new NativeBackAction(p.App);
     this.systemChrome = { hideSystemBars: () => p.SystemChrome.hideSystemBars() };
     this.device = {
       model: async () => (await p.Device.getInfo()).model,

@@ -64,7 +64,10 @@ export interface MethodChannelsPlugin extends Listenable<{ methodCall: MethodCal
   }): Promise<void>;
 }
 
-export interface AppPlugin extends Listenable<{ appStateChange: { isActive: boolean } }> {
+export interface AppPlugin extends Listenable<{
+  appStateChange: { isActive: boolean };
+  backButton: { canGoBack: boolean };
+}> {
   exitApp(): Promise<void>;
 }
 

@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import { ChannelRegistry } from '../channels/channel_registry';
 import { StandInChannel } from '../channels/stand_in_channel';
+import { ManualBackAction } from '../back_handlers';
 import { ManualLifecycle } from '../lifecycle_state';
 import { NodeSockets } from '../node/node_sockets';
 import { StandInBluetooth } from '../stand_ins/stand_in_bluetooth';
@@ -30,6 +31,7 @@ export class MemoryPlatform implements Platform {
   readonly sockets: Sockets;
   readonly bluetooth: StandInBluetooth;
   readonly lifecycle = new ManualLifecycle();
+  readonly backAction = new ManualBackAction();
   readonly patchUpdater = new UnavailablePatchUpdater();
   readonly device: DeviceInfo;
   readonly systemChrome = {

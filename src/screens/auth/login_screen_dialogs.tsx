@@ -8,6 +8,7 @@ import { useAppTheme, useViewCtx } from '../../theme/theme_scope';
 import type { ViewCtx } from '../../theme/view_ctx';
 import type { NavigatorState, Route } from '../../widgets/navigation';
 import { FORCE_GOLD, loginColorsOf } from './login_screen_colors';
+import { alreadyLoggedInLine } from './login_screen_state';
 
 export interface AlertColors {
   background: Color;
@@ -162,7 +163,7 @@ function AlreadyLoggedInDialog({ route, message }: { route: Route<boolean>; mess
       }
     >
       <p style={{ margin: 0, fontSize: 14, lineHeight: 1.5, color: cssColor(c.muted) }}>
-        {message}.
+        {alreadyLoggedInLine(message)}
         <br />
         <br />
         Log in here and sign the other device out?

@@ -8,6 +8,7 @@ import { LocalBackend, type EnteredStore } from '../../test_support/local_backen
 import { FakeClock } from '../../test_support/fake_clock';
 import {
   ALREADY_ELSEWHERE,
+  alreadyLoggedInLine,
   CANNOT_REACH_SERVER,
   INVALID_PASSWORD,
   LoginScreenState,
@@ -176,6 +177,17 @@ describe('sign-in refusals', () => {
 });
 
 describe('signed in at another station', () => {
+  it.each([
+    [
+      'This employee is already logged in on Till 2',
+      'This employee is already logged in on Till 2.',
+    ],
+    ['Already signed in on Till 2.', 'Already signed in on Till 2.'],
+    ['Already signed in on Till 2. ', 'Already signed in on Till 2. '],
+  ])('the dialog reads %j as %j: one full stop at the end', (message, line) => {
+    expect(alreadyLoggedInLine(message)).toBe(line);
+  });
+
   it('asks once; "Force login here" sends the same password again with force', async () => {
     const { state, ui, auth, stationIds, prefetches } = await setup();
     await mariaSignedInAt(stationIds[1]);

@@ -51,6 +51,11 @@ export function classifyPinLoginFailure(error: unknown): PinLoginVerdict {
   return { kind: 'refused', message: detail ?? INVALID_PASSWORD };
 }
 
+/** The first line of the "Already logged in" dialog: the message ending in one full stop. */
+export function alreadyLoggedInLine(message: string): string {
+  return message.trimEnd().endsWith('.') ? message : `${message}.`;
+}
+
 /** The dialogs the screen opens; the view supplies them, tests script them. */
 export interface LoginScreenUi {
   /** The "Already logged in" dialog; true for "Force login here", false otherwise. */

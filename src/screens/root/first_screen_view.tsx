@@ -8,7 +8,8 @@ import { useListenable } from '../../utils/use_listenable';
 import { lazyScreen, preloadWhenIdle } from '../../widgets/lazy_screen';
 import { LoginScreen } from '../auth/login_screen';
 import { TabletAccountLoginScreen } from '../auth/tablet_account_login_screen';
-import type { RootState } from './root_state';
+import { ViewBoundary } from '../../widgets/navigation';
+import type { FirstScreen, RootState } from './root_state';
 
 type NoProps = Record<string, never>;
 const AccessBlockedScreen = lazyScreen(
@@ -25,6 +26,15 @@ export function FirstScreenView({ root }: { root: RootState }) {
   useListenable(root);
   useEffect(() => preloadWhenIdle(HomeShell, NimboHomeShell), []);
   const screen = root.screen;
+  // A screen that fails to build leaves an empty box; the next choice of screen tries again.
+  return (
+    <ViewBoundary where="OrdinexApp.home" resetKey={screen}>
+      {screenView(screen)}
+    </ViewBoundary>
+  );
+}
+
+function screenView(screen: FirstScreen) {
   switch (screen.kind) {
     case 'blocked':
       return <AccessBlockedScreen message={screen.message} />;

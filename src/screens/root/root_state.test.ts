@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  bearer,
   LARNAKA,
   LEMESOS,
   startTestBackend,
@@ -15,7 +16,13 @@ import { DeviceService, StationService } from '../../services/station';
 import { ThemeService } from '../../services/preferences';
 import { Pal } from '../../theme/pal';
 import { FakeClock } from '../../test_support/fake_clock';
-import { ACCESS_DENIED_MESSAGE, chooseFirstScreen, RootState } from './root_state';
+import { NavigatorState } from '../../widgets/navigation';
+import {
+  ACCESS_DENIED_MESSAGE,
+  chooseFirstScreen,
+  RootState,
+  SIGNED_OUT_NOTICE,
+} from './root_state';
 
 describe('chooseFirstScreen', () => {
   const open = { blocked: false, blockedMessage: null };
@@ -95,9 +102,19 @@ describe('RootState against the local back end', () => {
     const auth = new AuthProvider();
     const theme = new ThemeService({ clock });
     const cart = new CartProvider({ clock });
-    const root = new RootState({ device, station, auth, theme, cart });
+    const pages = new NavigatorState({ clock });
+    const notices: string[] = [];
+    const root = new RootState({
+      device,
+      station,
+      auth,
+      theme,
+      cart,
+      pages,
+      notice: (m) => notices.push(m),
+    });
     detach.push(root.attach());
-    return { station, device, auth, theme, cart, root };
+    return { station, device, auth, theme, cart, root, pages, notices };
   }
 
   it('shows the account sign-in on a fresh device, in the deep look with light pinned', async () => {
@@ -132,7 +149,7 @@ describe('RootState against the local back end', () => {
     expect(theme.nimboLock).toBe(false);
   });
 
-  it('follows the heartbeat: locked on 409, back on the next 200, account sign-in on 401', async () => {
+  it('follows the heartbeat: locked on 409, back on the next 200; a 401 to the employee ends the session, to the store the store', async () => {
     const { root, device, auth } = await app({ tenantId: LARNAKA, tenantType: 'amplo' });
     await device.init();
     await auth.pinLogin('1111');
@@ -150,8 +167,54 @@ describe('RootState against the local back end', () => {
 
     t.backend.faults.add({ ...beat, status: 401 });
     await device.heartbeat();
+    await vi.waitFor(() => expect(root.screen).toEqual({ kind: 'login' }));
+
+    t.backend.faults.add({ ...beat, status: 401 });
+    await device.heartbeat();
     expect(root.screen).toEqual({ kind: 'accountLogin' });
   });
+
+  it.each([
+    ['a request of a screen', 'request'],
+    ['the heartbeat', 'heartbeat'],
+  ])(
+    'a session taken over at another till: %s leads to the password screen with a notice',
+    async (_what, first) => {
+      const { root, auth, device, station, pages, notices, cart } = await app({
+        tenantId: LARNAKA,
+        tenantType: 'amplo',
+      });
+      await device.init();
+      const stationId = station.stationId;
+      await auth.pinLogin('1111', { stationId });
+      void pages.push('sales');
+      void pages.showDialog(() => 'prompt');
+      // The other till: its own store token, the same employee, forced in.
+      const otherStation = String(t.backend.state.store(LARNAKA)!.stations[1].id);
+      const other = await storeToken(t, LARNAKA);
+      const forced = await t.call('POST', '/api/auth/pin-login', {
+        body: { password: '1111', stationId: otherStation, force: true },
+        headers: bearer(other, LARNAKA),
+      });
+      expect(forced.status).toBe(200);
+
+      if (first === 'request') await new ApiService().getProducts().catch(() => {});
+      else await device.heartbeat();
+      await vi.waitFor(() => expect(notices).toEqual([SIGNED_OUT_NOTICE]));
+      expect(root.screen).toEqual({ kind: 'login' });
+      expect(pages.routes).toHaveLength(1);
+      expect(cart.items).toHaveLength(0);
+      expect(station.tenantId).toBe(LARNAKA);
+      expect(station.stationId).toBe(stationId);
+      expect(await platform().secureStore.read(TOKEN_KEY)).toBe(
+        await platform().secureStore.read(STORE_TOKEN_KEY),
+      );
+      // The store's session goes on: the next heartbeat is answered.
+      t.backend.log.clear();
+      await device.heartbeat();
+      expect(t.backend.log.list('/api/devices/heartbeat').map((r) => r.status)).toEqual([200]);
+    },
+  );
 
   it('signs the employee out when the back end refuses the session, once', async () => {
     const { root, auth, station } = await app({ tenantId: LARNAKA, tenantType: 'amplo' });

@@ -2,7 +2,7 @@
 // the chosen store and the employee session), the palette statics that follow the edition,
 // the theme lock of the nimbo edition, and the sign-out when the session expires.
 import type { CartProvider } from '../../providers/cart_provider';
-import { ApiService, BACK_OFFICE_SCOPE } from '../../services/api';
+import { ApiService, BACK_OFFICE_SCOPE, type SentToken } from '../../services/api';
 import { Pal } from '../../theme/pal';
 import { ChangeNotifier, type Listenable } from '../../utils/change_notifier';
 import { logger } from '../../services/diagnostics';
@@ -10,6 +10,8 @@ import { logger } from '../../services/diagnostics';
 const log = logger('OrdinexApp');
 
 export const ACCESS_DENIED_MESSAGE = 'Access denied by the server.';
+/** Shown when the back end ended the employee's session (another till took it over). */
+export const SIGNED_OUT_NOTICE = 'Signed out — sign in again to continue';
 
 export type FirstScreen =
   | { kind: 'blocked'; message: string }
@@ -37,12 +39,21 @@ export interface RootTheme {
   setNimboLock(on: boolean): void;
 }
 
+/** The routes above the home route. */
+export interface RootPages {
+  /** Closes every page, dialog and sheet above the home route. */
+  popUntilFirst(): void;
+}
+
 export interface RootDeps {
   device: RootDevice;
   station: RootStation;
   auth: RootAuth;
   theme: RootTheme;
   cart: CartProvider;
+  pages: RootPages;
+  /** Shows a short notice to the person at the till. */
+  notice: (message: string) => void;
 }
 
 /** The home route for this state of the device, the store and the sign-in. */
@@ -90,7 +101,9 @@ export class RootState extends ChangeNotifier {
     device.addListener(this.onChange);
     station.addListener(this.onChange);
     auth.addListener(this.onChange);
-    const offExpired = ApiService.onSessionExpired((scope) => this.sessionExpired(scope));
+    const offExpired = ApiService.onSessionExpired((scope, refused) =>
+      this.sessionExpired(scope, refused),
+    );
     this.update();
     return () => {
       device.removeListener(this.onChange);
@@ -127,18 +140,23 @@ export class RootState extends ChangeNotifier {
   }
 
   /**
-   * The back end refused the till's session token (it is already dropped): the employee is
-   * signed out, so the password screen shows instead of a shell whose every call would fail.
+   * The back end refused the employee's session token (it is already dropped), for example
+   * because another till forced a sign-in: the employee is signed out (which puts the store
+   * token back), every page above the home route closes and the password screen says why.
+   * A refused store token is the heartbeat's to handle.
    */
-  private sessionExpired(scope: string): void {
-    const { auth, cart } = this.deps;
-    if (scope === BACK_OFFICE_SCOPE || auth.session === null || this.signingOut) return;
+  private sessionExpired(scope: string, refused: SentToken): void {
+    const { auth, cart, pages, notice } = this.deps;
+    if (scope === BACK_OFFICE_SCOPE || refused === 'store' || refused === 'own') return;
+    if (auth.session === null || this.signingOut) return;
     this.signingOut = true;
     auth
       .logout(cart)
       .catch((e: unknown) => log.warn('sign-out failed: ' + String(e)))
       .finally(() => {
         this.signingOut = false;
+        pages.popUntilFirst();
+        notice(SIGNED_OUT_NOTICE);
       });
   }
 }

@@ -189,6 +189,21 @@ describe('_handleProductTap', () => {
     expect(await dev.count('GET', modifierPath(espresso))).toBe(1);
   });
 
+  it.each([
+    ['Skip', []],
+    ['Add to Order', [modifier('s', 0.3)]],
+    ['the close icon', null],
+  ])(
+    'gives the scan field the keyboard back when the modifier page closes by %s',
+    async (_, picks) => {
+      const { ui, state } = setUp();
+      ui.picks = [picks];
+      await state._handleProductTap(seeded('Espresso'));
+      expect(ui.pages).toHaveLength(1);
+      expect(state._barcodeFocus.hasFocus).toBe(true);
+    },
+  );
+
   it('shares one request between two taps and opens a page for each', async () => {
     const { ui, cart, state } = setUp();
     const espresso = seeded('Espresso');

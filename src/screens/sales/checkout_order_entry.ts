@@ -12,6 +12,8 @@ const log = logger('CheckoutScreen');
 export interface OrderEntrySiblings {
   billFreeze: Pick<BillFreeze, '_nimboBillFrozenBlocked'>;
   tableLog: Pick<TableLog, '_logTable'>;
+  /** The scan field, armed again when the modifier page closes. */
+  scanner: { _armNimboScanner(): void };
 }
 
 export class OrderEntry {
@@ -73,6 +75,8 @@ export class OrderEntry {
     }
     if (!this.ctx.mounted) return;
     const picks = (await this.ctx.ui.selectModifiers?.(config, product.name)) ?? null;
+    // Whatever closed the page, the scanner gets its field back once the screen shows again.
+    this.ctx.ui.afterFrame(() => this.siblings.scanner._armNimboScanner());
     if (picks === null || !this.ctx.mounted) return;
     if (this.siblings.billFreeze._nimboBillFrozenBlocked()) return;
     // No picks merge into a plain line like a product without modifiers.

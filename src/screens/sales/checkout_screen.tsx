@@ -76,7 +76,7 @@ export function CheckoutScreen(params: CheckoutScreenProps) {
 
   const make = () => {
     const shown = { state: null as CheckoutScreenState | null };
-    const ui = {
+    const ui: CheckoutUi = {
       ...checkoutUi(navigator, () => latestCtx.current),
       ...checkoutQueueUi(navigator, scope.authProvider),
     };

@@ -119,7 +119,12 @@ export class CheckoutScreenState extends ChangeNotifier {
     this.tableLog = new TableLog(ctx);
     this.billFreeze = new BillFreeze(ctx);
     this.sent = new SentToKitchen();
-    this.orderEntry = new OrderEntry(ctx, { billFreeze: this.billFreeze, tableLog: this.tableLog });
+    this.orderEntry = new OrderEntry(ctx, {
+      billFreeze: this.billFreeze,
+      tableLog: this.tableLog,
+      // Browsing is built after order entry, which it uses; the scanner is reached when needed.
+      scanner: { _armNimboScanner: () => this.browsing._armNimboScanner() },
+    });
     this.browsing = new Browsing(ctx, {
       orderEntry: this.orderEntry,
       billFreeze: this.billFreeze,
@@ -165,12 +170,13 @@ export class CheckoutScreenState extends ChangeNotifier {
         goToFloorPlan: () => this._goToFloorPlan(),
         partySize: () => this._partySize,
         orderOpenedAt: () => null,
-        invoiceNote: () => '',
+        invoiceNote: () => this.lineCommands._invoiceNote,
         sentUnits: (line) => (sent._ticketsSent ? (sent._sentQtys.get(line.lineId) ?? 0) : 0),
         resetOrderState: () => {
           sent._ticketsSent = false;
           sent._sentQtys.clear();
           this._restoredHoldName = '';
+          this.lineCommands._invoiceNote = '';
         },
         setLastReceipt: (receipt) => {
           this._lastReceipt = receipt;

@@ -22,6 +22,8 @@ import { useSalesTextScale } from './tablet/sales_look';
 export interface InlineQtyEditorProps {
   quantity: number;
   onChanged: (n: number) => void;
+  /** After a submit from the keyboard: the owner says where the keyboard goes next. */
+  onSubmitted?: () => void;
 }
 
 /** U+2013: the step down of the compact form. */
@@ -40,10 +42,11 @@ const bare: CSSProperties = {
   WebkitTapHighlightColor: 'transparent',
 };
 
-export function InlineQtyEditor({ quantity, onChanged }: InlineQtyEditorProps) {
+export function InlineQtyEditor({ quantity, onChanged, onSubmitted }: InlineQtyEditorProps) {
   const ctx = useViewCtx();
   const [model] = useState(() => new InlineQtyEditorModel(quantity, onChanged));
   model.onChanged = onChanged;
+  model.onSubmitted = onSubmitted ?? null;
   // A quantity changed elsewhere (a split, another row) shows at once.
   model.syncQuantity(quantity);
   useListenable(model);

@@ -79,4 +79,14 @@ describe('InlineQtyEditorModel', () => {
     model.stepUp();
     expect([first, second]).toEqual([[], [2]]);
   });
+
+  it('tells the owner after a keyboard submit, once the value is reported, and after no step', () => {
+    const heard: string[] = [];
+    const model = new InlineQtyEditorModel(1, (n) => heard.push(`value ${n}`));
+    model.onSubmitted = () => heard.push('submitted');
+    model.stepUp();
+    model.setText('5');
+    model.submit();
+    expect(heard).toEqual(['value 2', 'value 5', 'submitted']);
+  });
 });

@@ -11,6 +11,8 @@ export class InlineQtyEditorModel extends ChangeNotifier {
   private _editing = false;
   /** Reports every new value; the owner decides what it means. */
   onChanged: (n: number) => void;
+  /** Told after a submit from the keyboard, once its value was reported. */
+  onSubmitted: (() => void) | null = null;
 
   constructor(quantity: number, onChanged: (n: number) => void) {
     super();
@@ -74,6 +76,7 @@ export class InlineQtyEditorModel extends ChangeNotifier {
   /** The keyboard's submit: the text stays as typed. */
   submit(): void {
     this.onChanged(this.working);
+    this.onSubmitted?.();
   }
 
   startEditing(): void {

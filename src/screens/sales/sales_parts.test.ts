@@ -121,6 +121,7 @@ describe('each part stands alone', () => {
     const entry = new OrderEntry(ctx, {
       billFreeze: { _nimboBillFrozenBlocked: () => frozen },
       tableLog: log,
+      scanner: { _armNimboScanner: () => {} },
     });
     const water = item('w', 'Water');
     await entry._handleProductTap(water);

@@ -14,6 +14,13 @@ export type ApiErrorKind =
   | 'cancelled'
   | 'other';
 
+/**
+ * Which token a request carried, as far as the client knows: the store's own ("store_token"),
+ * another stored one (the employee's session after a password login), none at all, or an
+ * "Authorization" the caller set itself.
+ */
+export type SentToken = 'store' | 'session' | 'none' | 'own';
+
 /** An answer of the back end: its status, headers (lower-case names) and decoded body. */
 export interface ApiAnswer<T = unknown> {
   status: number;
@@ -45,6 +52,8 @@ export class ApiCallError extends Error {
     /** The path as the call gave it, without the query. */
     readonly path: string,
     response: ApiAnswer | null = null,
+    /** For a 401: the token that the back end refused; null for every other failure. */
+    readonly sentToken: SentToken | null = null,
   ) {
     super(describe(kind, method, path, response));
     Object.defineProperty(this, 'response', { value: response, enumerable: false });

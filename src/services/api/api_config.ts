@@ -31,7 +31,10 @@ function resolveBase(raw: string): string {
   return raw;
 }
 
-export type SessionExpiredListener = (authScope: string) => void;
+import type { SentToken } from './api_call_error';
+
+/** Told the scope, and which token the refused request carried. */
+export type SessionExpiredListener = (authScope: string, refused: SentToken) => void;
 
 let rawBaseUrl = configuredBaseUrl();
 let tenantId = '';
@@ -82,10 +85,10 @@ export function onSessionExpired(listener: SessionExpiredListener): () => void {
 }
 
 /** Tells every subscriber that the stored session token was dropped after a 401. */
-export function raiseSessionExpired(authScope: string): void {
+export function raiseSessionExpired(authScope: string, refused: SentToken): void {
   for (const listener of [...sessionExpiredListeners]) {
     try {
-      listener(authScope);
+      listener(authScope, refused);
     } catch (e) {
       log.debug('session-expired listener failed: ', e);
     }

@@ -216,6 +216,26 @@ describe('the session-expiry rule', () => {
     expect(seen).toEqual(['pos']);
   });
 
+  it.each<[string, Record<string, string>, Record<string, string>, string]>([
+    ['the store token', { token: 'S1', store_token: 'S1' }, {}, 'store'],
+    ['an employee session', { token: 'T1', store_token: 'S1' }, {}, 'session'],
+    ['a session without a store token kept', { token: 'T1' }, {}, 'session'],
+    ['no token', { store_token: 'S1' }, {}, 'none'],
+    ['its own Authorization', { token: 'T1' }, { Authorization: 'Bearer A1' }, 'own'],
+  ])('tells which token a 401 refused: %s', async (_, stored, headers, refused) => {
+    await store.delete('token');
+    for (const [key, value] of Object.entries(stored)) await store.write(key, value);
+    const seen: string[] = [];
+    const off = ApiService.onSessionExpired((_scope, token) => seen.push(token));
+    peer.script({ status: 401, json: {} }, { status: 500, json: {} });
+    const refusal = await failure(new ApiService().restClient.get('/products', { headers }));
+    const other = await failure(new ApiService().restClient.get('/products', { headers }));
+    off();
+    expect(refusal.sentToken).toBe(refused);
+    expect(seen).toEqual([refused]);
+    expect(other.sentToken).toBeNull();
+  });
+
   it('still hands the 401 over when the store cannot delete', async () => {
     store.delete = async () => {
       throw new Error('keystore unavailable');

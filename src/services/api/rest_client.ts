@@ -9,11 +9,17 @@ import axios, {
   type InternalAxiosRequestConfig,
   type RawAxiosRequestHeaders,
 } from 'axios';
-import { ApiCallError, type ApiAnswer, type ApiErrorKind } from './api_call_error';
+import { ApiCallError, type ApiAnswer, type ApiErrorKind, type SentToken } from './api_call_error';
 import { apiConfig, raiseSessionExpired } from './api_config';
 import { MultipartForm } from './api_multipart';
 import { systemClock, type Clock } from '../../utils/clock';
-import { bearerToken, secureStore, sessionTokenKey } from './api_tokens';
+import {
+  BACK_OFFICE_SCOPE,
+  bearerToken,
+  secureStore,
+  sessionTokenKey,
+  STORE_TOKEN_KEY,
+} from './api_tokens';
 import { encodeJson, encodeQuery, requestUrl, type QueryMap } from './api_wire';
 import {
   CONNECT_TIMEOUT_MS,
@@ -32,6 +38,10 @@ declare module 'axios' {
     apiQuery?: string;
     /** The stored token this request was sent with, when the client attached it. */
     apiStoredBearer?: string;
+    /** The caller set "Authorization" itself. */
+    apiOwnBearer?: boolean;
+    /** For a 401: which token was refused. */
+    apiSentToken?: SentToken;
     /** Starts the request's clock as it leaves for the transport. */
     apiLeave?: () => void;
   }
@@ -195,7 +205,7 @@ function toApiCallError(
           data: error.response.data,
         }
       : null;
-    return new ApiCallError(kindOf(error), method, path, answer);
+    return new ApiCallError(kindOf(error), method, path, answer, error.config?.apiSentToken);
   }
   return new ApiCallError('other', method, path);
 }
@@ -213,7 +223,9 @@ async function prepareRequest(
     for (const name of SENT_ONLY_TO_OWN_ORIGIN) headers.delete(name);
     return config;
   }
-  if (!headers.has('Authorization')) {
+  if (headers.has('Authorization')) {
+    config.apiOwnBearer = true;
+  } else {
     const token = await bearerToken(apiConfig.authScope);
     if (token) {
       headers.set('Authorization', `Bearer ${token}`);
@@ -230,21 +242,42 @@ async function prepareRequest(
   return config;
 }
 
-/** The session-expiry rule: a 401 on a path that is not exempt drops the stored session token. */
+/**
+ * The session-expiry rule: a 401 on a path that is not exempt drops the stored session token.
+ * The error and the event say which token was refused, so that an ended employee session
+ * ends only that session, and the store's own session ends only on a 401 to the store token.
+ */
 async function onFailure(error: unknown): Promise<never> {
-  if (error instanceof AxiosError && error.response?.status === 401) {
-    const path = error.config?.apiPath ?? '';
-    if (endsSession(path) && !(await sentWithReplacedToken(error.config?.apiStoredBearer))) {
+  if (error instanceof AxiosError && error.response?.status === 401 && error.config) {
+    const config = error.config;
+    const refused = await refusedToken(config);
+    config.apiSentToken = refused;
+    const path = config.apiPath ?? '';
+    if (endsSession(path) && !(await sentWithReplacedToken(config.apiStoredBearer))) {
       const scope = apiConfig.authScope;
       try {
         await secureStore().delete(sessionTokenKey(scope));
       } catch {
         // The caller still gets its 401; a later 401 tries again.
       }
-      raiseSessionExpired(scope);
+      raiseSessionExpired(scope, refused);
     }
   }
   throw error;
+}
+
+/** Which token a refused request carried: the store's own, or another stored one. */
+async function refusedToken(config: AxiosRequestConfig): Promise<SentToken> {
+  if (config.apiOwnBearer) return 'own';
+  const sent = config.apiStoredBearer;
+  if (sent === undefined) return 'none';
+  if (apiConfig.authScope === BACK_OFFICE_SCOPE) return 'session';
+  try {
+    return (await secureStore().read(STORE_TOKEN_KEY)) === sent ? 'store' : 'session';
+  } catch {
+    // Unknown: taken as the narrower loss, the employee's session.
+    return 'session';
+  }
 }
 
 /**

@@ -55,6 +55,7 @@ export interface FiscalServiceCore {
   _waitReady(): Promise<void>;
   _viaOffice(op: string, fields?: OfficeFields): Promise<JsonObject | null>;
   ensureReady(): Promise<void>;
+  _refuseWhileUnreadable(): Promise<void>;
   _endFault(): Promise<void>;
   uploadPending(): Promise<void>;
   issueZ(): Promise<FiscalZ | null>;

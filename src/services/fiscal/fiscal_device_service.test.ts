@@ -169,8 +169,11 @@ describe('device operations', () => {
     const s = await lanService(device, { readyWindowMs: 5_000 });
     device.setFaults({ silence: 'all' });
     const waiting = s._waitReady();
-    await new Promise((r) => setTimeout(r, 400));
-    expect(device.received.filter((f) => f.opcode === OP_SYNC).length).toBeGreaterThan(16);
+    // It keeps trying for as long as the device is silent, however slowly the machine runs.
+    await vi.waitFor(
+      () => expect(device.received.filter((f) => f.opcode === OP_SYNC).length).toBeGreaterThan(16),
+      { timeout: 5_000, interval: 20 },
+    );
     device.resetFaults();
     await expect(waiting).resolves.toBeUndefined();
   });

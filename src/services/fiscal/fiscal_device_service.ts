@@ -22,6 +22,7 @@ import {
   textKey,
 } from './fiscal_protocol';
 import {
+  backUpUnreadable,
   ENABLED_KEY,
   FAULT_KEY,
   HOST_KEY,
@@ -29,6 +30,8 @@ import {
   readList,
   STATION_ID_KEY,
   STATION_KEY,
+  UnreadableFiscalRecord,
+  unreadableRecords,
   WAITING_KEY,
   Z_OWED_KEY,
 } from './fiscal_records';
@@ -101,6 +104,8 @@ export class FiscalDeviceService implements FiscalServiceCore {
   lastError: unknown = null;
   owedZSince: string | null = null;
   settledZ: FiscalZ | null = null;
+  /** Fiscal records whose stored text cannot be read; nothing is signed while one is left. */
+  unreadable: string[] = [];
 
   _tail: Promise<void> = Promise.resolve();
   _lastZAt: number | null = null;
@@ -141,12 +146,36 @@ export class FiscalDeviceService implements FiscalServiceCore {
     const owner = await prefs.getString(STATION_KEY);
     const stationId = await prefs.getString(STATION_ID_KEY);
     this.forThisStation = enabled !== null && owner === stationId;
-    const fault = await prefs.getString(FAULT_KEY);
-    const parsed: unknown = fault === null ? null : JSON.parse(fault);
-    this.fault = isJsonObject(parsed) ? parsed : null;
-    this.waitingCount = (await readList(WAITING_KEY)).length;
+    // First of all, before anything writes: an unreadable record is kept as it was.
+    this.unreadable = await backUpUnreadable(this.clock.now());
+    await this.readRecords();
     this.owedZSince = await prefs.getString(Z_OWED_KEY);
     this.loaded = true;
+  }
+
+  /** The fault record and the queue's length, from what can be read of them. */
+  private async readRecords(): Promise<void> {
+    const unreadable = new Set(this.unreadable);
+    const fault = unreadable.has(FAULT_KEY)
+      ? null
+      : await platform().preferences.getString(FAULT_KEY);
+    const record: unknown = fault === null ? null : JSON.parse(fault);
+    this.fault = isJsonObject(record) ? record : null;
+    this.waitingCount = unreadable.has(WAITING_KEY) ? 0 : (await readList(WAITING_KEY)).length;
+  }
+
+  /**
+   * Fails with the first unreadable record while one is left; a record repaired meanwhile
+   * is read again and lifts the refusal.
+   */
+  async _refuseWhileUnreadable(): Promise<void> {
+    if (this.unreadable.length === 0) return;
+    const left = await unreadableRecords();
+    if (left.length < this.unreadable.length) {
+      this.unreadable = left;
+      await this.readRecords();
+    }
+    if (left.length > 0) throw new UnreadableFiscalRecord(left[0]);
   }
 
   /** Loads once; every caller that needs the settings awaits it first. */
@@ -229,8 +258,16 @@ export class FiscalDeviceService implements FiscalServiceCore {
     }
   }
 
-  /** Returns when the device answers; throws otherwise. */
+  /** Returns when the device answers and every fiscal record can be read; throws otherwise. */
   ensureReady(): Promise<void> {
+    // Joins the chain at once when all is readable, so the order of the asks is kept.
+    if (this.unreadable.length > 0) {
+      return this._refuseWhileUnreadable().then(() => this.askReady());
+    }
+    return this.askReady();
+  }
+
+  private askReady(): Promise<void> {
     return this._exclusive(async () => {
       if (this.mode === 'hosted') {
         await this._viaOffice('status');
@@ -250,7 +287,10 @@ export class FiscalDeviceService implements FiscalServiceCore {
         await this.ensureReady();
         return;
       } catch (e) {
-        const silent = e instanceof FiscalDeviceException && e.code === undefined;
+        const silent =
+          e instanceof FiscalDeviceException &&
+          e.code === undefined &&
+          !(e instanceof UnreadableFiscalRecord);
         if (!silent || this.clock.now() >= deadline) throw e;
       }
       await new Promise<void>((resolve) =>

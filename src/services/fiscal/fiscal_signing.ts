@@ -118,6 +118,7 @@ export class FiscalSigning {
   private async run(probe: boolean): Promise<boolean> {
     const s = this.service;
     try {
+      await s._refuseWhileUnreadable();
       const waiting = await readList(WAITING_KEY);
       if (waiting.length === 0 && s.fault === null && s.owedZSince === null) {
         s.lastError = null;

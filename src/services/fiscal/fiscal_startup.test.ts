@@ -39,3 +39,28 @@ it('start-up restores the fiscal settings and records before the views start', a
   await stopApp(app);
   vi.restoreAllMocks();
 });
+
+it('start-up goes on past fiscal records it cannot read, keeping them for repair', async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  const plat = createMemoryPlatform();
+  setPlatform(plat);
+  await backend.reset();
+  const prefs = plat.preferences;
+  await prefs.setString('fiscal_fault_v1', '{"since": "2026-');
+  await prefs.setString('fiscal_waiting_v1', '{"sale": "1042"}');
+  FiscalDeviceService.instance = new FiscalDeviceService();
+
+  const app = await startApp({ clock: new FakeClock() });
+  const fiscal = FiscalDeviceService.instance;
+  expect(fiscal.loaded).toBe(true);
+  expect(fiscal.unreadable).toEqual(['fiscal_fault_v1', 'fiscal_waiting_v1']);
+  expect(await prefs.getString('fiscal_fault_v1.unreadable')).toBe('{"since": "2026-');
+  expect(await prefs.getString('fiscal_waiting_v1.unreadable')).toBe('{"sale": "1042"}');
+
+  await app.deviceReady.catch(() => {});
+  app.device.dispose();
+  app.connectivity.dispose();
+  app.customerDisplay.detach();
+  vi.restoreAllMocks();
+});

@@ -8,7 +8,7 @@ import { connectFiscalDevice } from '../../startup_fiscal';
 
 /** Short waits, so a silent device fails within a fraction of a second. */
 export const SHORT_TIMING: Partial<FiscalServiceTiming> = {
-  session: { syncWaitMs: 20, requestWaitMs: 50, busyPauseMs: 10, freshMs: 4000 },
+  session: { syncWaitMs: 60, requestWaitMs: 50, busyPauseMs: 10, freshMs: 4000 },
   closeWaitMs: 80,
   zWaitMs: 80,
   zPollMs: 5,

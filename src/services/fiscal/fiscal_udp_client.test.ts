@@ -6,7 +6,8 @@ import { setPlatform } from '../../platform';
 import { answerOk, encode, FiscalDeviceException, OP_REQUEST, OP_SYNC } from './fiscal_protocol';
 import { FiscalUdpSession, parseDeviceAddress } from './fiscal_udp_client';
 
-const timing = { syncWaitMs: 30, requestWaitMs: 60, busyPauseMs: 10, freshMs: 4000 };
+// Waits with room for a loaded machine: a late answer must not bring a second sync.
+const timing = { syncWaitMs: 150, requestWaitMs: 120, busyPauseMs: 10, freshMs: 4000 };
 
 let device: FiscalDeviceSimulator;
 let session: FiscalUdpSession | null = null;

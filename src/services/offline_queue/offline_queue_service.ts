@@ -4,9 +4,13 @@
 // while a Z report runs.
 import type { Listenable } from '../../utils/change_notifier';
 import type { TimerHandle } from '../../utils/clock';
+import { logger } from '../../utils/log';
 import { ApiService, isApiCallError } from '../api';
 import { OfflineQueueStore, type OfflineQueueOptions } from './offline_queue_store';
 import { reasonText, type QueuedSale } from './queued_sale';
+
+// The queue's lines read as they are, without a scope in front.
+const log = logger('OfflineQueueService', '');
 
 export const PASS_PERIOD_MS = 8_000;
 export const SIGN_IN_WAIT_MS = 300_000;
@@ -137,7 +141,7 @@ export class OfflineQueueService extends OfflineQueueStore {
       if (this.flushing || left <= 0) return;
       await this.waitAtMost(this.retryNow(), left);
     } catch (e) {
-      console.log('Offline queue drain: ' + reasonText(e));
+      log.log('Offline queue drain: ' + reasonText(e));
     }
   }
 
@@ -198,7 +202,7 @@ export class OfflineQueueService extends OfflineQueueStore {
   }
 
   private logRefused(entry: QueuedSale): void {
-    console.log(`Offline sale ${entry.localId} permanently rejected: ${entry.lastError ?? ''}`);
+    log.log(`Offline sale ${entry.localId} permanently rejected: ${entry.lastError ?? ''}`);
   }
 
   /**
@@ -237,7 +241,7 @@ export class OfflineQueueService extends OfflineQueueStore {
         }
       }
     } catch (e) {
-      console.log('Offline queue: pass ended: ' + reasonText(e));
+      log.log('Offline queue: pass ended: ' + reasonText(e));
     } finally {
       this.flushing = false;
     }
@@ -296,7 +300,7 @@ export class OfflineQueueService extends OfflineQueueStore {
       }
       this.updateSignInReason(noToken);
     } catch (e) {
-      console.log('Offline queue: pass ended: ' + reasonText(e));
+      log.log('Offline queue: pass ended: ' + reasonText(e));
     } finally {
       this.flushing = false;
     }

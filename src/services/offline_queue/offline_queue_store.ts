@@ -3,6 +3,7 @@
 // their store, never fails a write silently, and keeps what it cannot read. The sending side
 // extends this class.
 import { platform, type PreferenceStore } from '../../platform';
+import { logger } from '../../utils/log';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { systemClock, type Clock } from '../../utils/clock';
 import { ApiService, encodeJson } from '../api';
@@ -26,6 +27,9 @@ import {
   reasonText,
   type JsonMap,
 } from './queued_sale';
+
+// The queue's lines read as they are, without a scope in front.
+const log = logger('OfflineQueueService', '');
 
 export const QUEUE_REPORT_PLACE = 'OfflineQueueService';
 
@@ -198,7 +202,7 @@ export class OfflineQueueStore extends ChangeNotifier {
     try {
       await this.loadStored(nimbo, stationId, tenantId);
     } catch (e) {
-      console.log('Failed to load offline queue: ' + reasonText(e));
+      log.log('Failed to load offline queue: ' + reasonText(e));
       if (nimbo) this.report('load failed: ' + reasonText(e));
       throw e;
     }
@@ -220,11 +224,11 @@ export class OfflineQueueStore extends ChangeNotifier {
         `stored queue unreadable (${text.length} chars, about ${decoded.count} sale(s))` +
         ` — copied to ${UNREADABLE_PREFIX}*`;
       if (nimbo) this.report(line);
-      else console.log('Failed to load offline queue: ' + line);
+      else log.log('Failed to load offline queue: ' + line);
       try {
         await this.backupCorrupt();
       } catch (e) {
-        console.log('Offline queue: could not back up the unreadable queue: ' + reasonText(e));
+        log.log('Offline queue: could not back up the unreadable queue: ' + reasonText(e));
       }
     }
     this._unreadableBackups =
@@ -235,7 +239,7 @@ export class OfflineQueueStore extends ChangeNotifier {
     this._unreadable = decoded.readable ? decoded.unreadable : [];
     if (decoded.readable) {
       for (const error of decoded.errors) {
-        console.log('Offline queue: unreadable entry kept: ' + error);
+        log.log('Offline queue: unreadable entry kept: ' + error);
       }
       if (decoded.unreadable.length > 0 && nimbo) {
         this.report(`${decoded.unreadable.length} stored sale(s) unreadable — kept in the queue`);
@@ -292,7 +296,7 @@ export class OfflineQueueStore extends ChangeNotifier {
       await this.prefs.setString(key, value);
       return true;
     } catch (e) {
-      console.log(`Offline queue: the store refused "${key}": ${reasonText(e)}`);
+      log.log(`Offline queue: the store refused "${key}": ${reasonText(e)}`);
       return false;
     }
   }
@@ -337,7 +341,7 @@ export class OfflineQueueStore extends ChangeNotifier {
       this.written(await this.persistNimbo());
     } catch (e) {
       this._dirty = true;
-      console.log('Offline queue: save failed, retrying next tick: ' + reasonText(e));
+      log.log('Offline queue: save failed, retrying next tick: ' + reasonText(e));
       if (!this._saveFailReported) {
         this._saveFailReported = true;
         this.report('save failed: ' + reasonText(e));
@@ -471,7 +475,7 @@ export class OfflineQueueStore extends ChangeNotifier {
       }
       this._unreadable = [];
     } catch (e) {
-      console.log('Offline queue: unreadable sales not removed: ' + reasonText(e));
+      log.log('Offline queue: unreadable sales not removed: ' + reasonText(e));
       return false;
     }
     this._unreadableBackups = 0;

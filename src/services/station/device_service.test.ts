@@ -10,6 +10,7 @@ import {
 import { countNotifications } from '../../test_support/notifications';
 import { FakeClock } from '../../test_support/fake_clock';
 import { useMemoryPlatform } from '../../test_support/memory_platform';
+import { ApiService } from '../api';
 import { CatalogService } from '../store_data';
 import { DeviceService } from './device_service';
 import { StationService } from './station_service';
@@ -329,6 +330,45 @@ describe('heartbeat verdicts', () => {
     const before = (await heartbeats()).length;
     await device.heartbeat();
     expect(await heartbeats()).toHaveLength(before);
+  });
+});
+
+describe('a 401 ends only the session whose token it refused', () => {
+  it('an employee session refused keeps the station and the store', async () => {
+    const { device, station } = await startedDevice('nimbo');
+    const expired: string[] = [];
+    const off = ApiService.onSessionExpired((_scope, refused) => expired.push(refused));
+    try {
+      await new ApiService().pinLogin('1111', { stationId: station.stationId });
+      await dev.fault({ method: 'POST', path: HEARTBEAT, status: 401 });
+      await device.heartbeat();
+    } finally {
+      off();
+    }
+    expect(expired).toEqual(['session']);
+    expect(station.tenantId).not.toBe('');
+    expect(station.stationId).not.toBeNull();
+    expect(await memory.secureStore.read('store_token')).not.toBeNull();
+  });
+
+  it('a heartbeat sent without a token puts the kept store token back and forgets nothing', async () => {
+    const { device, station } = await startedDevice('nimbo');
+    const storeToken = await memory.secureStore.read('store_token');
+    await memory.secureStore.delete('token');
+    await device.heartbeat();
+    expect((await heartbeats()).at(-1)?.status).toBe(401);
+    expect(station.tenantId).not.toBe('');
+    expect(await memory.secureStore.read('token')).toBe(storeToken);
+    await device.heartbeat();
+    expect((await heartbeats()).at(-1)?.status).toBe(200);
+  });
+
+  it('a heartbeat sent without a token while none is kept at all forgets the store', async () => {
+    const { device, station } = await startedDevice('nimbo');
+    await memory.secureStore.delete('token');
+    await memory.secureStore.delete('store_token');
+    await device.heartbeat();
+    expect([station.stationId, station.tenantId]).toEqual([null, '']);
   });
 });
 

@@ -198,21 +198,44 @@ export class DeviceService extends ChangeNotifier {
         this.blockedMessage = verdict.message;
         this.notifyListeners();
         return;
+      case 'noToken':
+        // Sent between an ended employee session and its sign-out, or after another request
+        // lost the token: with the store token back, the next heartbeat tells.
+        if (await this.storeTokenKept()) return;
+        await this.forgetStore();
+        return;
       case 'signedOut':
-        try {
-          await this.station.clearStation();
-          await this.station.clearTenant();
-        } catch {
-          // The sign-in is gone either way; the root view follows the station service.
-        }
-        if (this.blocked) {
-          this.blocked = false;
-          this.blockedMessage = null;
-          this.notifyListeners();
-        }
+        await this.forgetStore();
+        return;
+      case 'sessionEnded':
         return;
       case 'noVerdict':
         log.warn('heartbeat failed: ' + String(error));
+    }
+  }
+
+  /** The store's sign-in is no longer valid: the root view shows the account sign-in. */
+  private async forgetStore(): Promise<void> {
+    try {
+      await this.station.clearStation();
+      await this.station.clearTenant();
+    } catch {
+      // The sign-in is gone either way; the root view follows the station service.
+    }
+    if (this.blocked) {
+      this.blocked = false;
+      this.blockedMessage = null;
+      this.notifyListeners();
+    }
+  }
+
+  /** Puts the store token back as the request token when that is empty; false with none kept. */
+  private async storeTokenKept(): Promise<boolean> {
+    try {
+      await this.api.restoreStoreTokenIfMissing();
+      return Boolean(await this.api.getSavedToken());
+    } catch {
+      return false;
     }
   }
 

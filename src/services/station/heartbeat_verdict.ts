@@ -34,8 +34,15 @@ export function readHeartbeatAnswer(data: unknown): HeartbeatSignals {
 export type HeartbeatVerdict =
   /** The device may not work here now; the message says why. */
   | { kind: 'blocked'; message: string }
-  /** The store's sign-in is no longer valid: the station and store are forgotten. */
+  /** The store's own token was refused: the station and store are forgotten. */
   | { kind: 'signedOut' }
+  /**
+   * The employee's session token was refused: that session alone has ended, and its sign-out
+   * (on the REST client's session-expired event) puts the store token back.
+   */
+  | { kind: 'sessionEnded' }
+  /** Refused without a token: the store token is put back when one is kept. */
+  | { kind: 'noToken' }
   /** No verdict (no answer, or another status): nothing changes. */
   | { kind: 'noVerdict' };
 
@@ -51,7 +58,11 @@ export function heartbeatVerdict(error: unknown): HeartbeatVerdict {
       message: typeof message === 'string' && message !== '' ? message : STORE_LOCKED_MESSAGE,
     };
   }
-  if (status === 401) return { kind: 'signedOut' };
+  if (status === 401) {
+    if (error.sentToken === 'session') return { kind: 'sessionEnded' };
+    if (error.sentToken === 'none') return { kind: 'noToken' };
+    return { kind: 'signedOut' };
+  }
   if (status === 403 || status === 409) {
     return {
       kind: 'blocked',

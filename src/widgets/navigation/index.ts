@@ -19,6 +19,7 @@ export {
 export { NavigatorContext, useNavigator, useRoute, useRouteAware } from './navigator_context';
 export { NavigatorHost, type NavigatorHostProps } from './navigator_host';
 export { SafeOverlay } from './safe_overlay';
+export { ViewBoundary, type ViewBoundaryProps } from './view_boundary';
 export { withSupportOverlay, type SupportOverlaySlots } from './support_overlay';
 export { showTopToast, ToastLayer, TOAST_EDGE, TOAST_MAX_WIDTH } from './top_toast';
 export { ToastIcon, type ToastIconName } from './toast_icons';

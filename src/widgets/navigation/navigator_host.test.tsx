@@ -1,11 +1,15 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ErrorReporter } from '../../services/diagnostics';
 import { useRouteNav } from '../../theme/theme_scope';
 import { NavigatorHost } from './navigator_host';
 import { useNavigator, useRouteAware } from './navigator_context';
 import { NavigatorState } from './navigator_state';
+import { ManualBackAction } from '../../platform/back_handlers';
+import { FakeClock } from '../../test_support/fake_clock';
 import { RouteObserver } from './route_observer';
+import { TAP_GUARD_MS } from './tap_guard';
 import { withSupportOverlay } from './support_overlay';
 
 afterEach(cleanup);
@@ -161,6 +165,109 @@ describe('NavigatorHost', () => {
       fireEvent.click(screen.getByText('back from settings (2)'));
     });
     expect(nav.routes).toHaveLength(1);
+  });
+
+  it('keeps both taps of a double tap that closes a dialog away from the page beneath', async () => {
+    const clock = new FakeClock();
+    const nav = new NavigatorState({ clock });
+    render(<NavigatorHost navigator={nav} />);
+    const taps: string[] = [];
+    act(() =>
+      nav.setHome(
+        <button type="button" onClick={() => taps.push('tile')}>
+          Tile
+        </button>,
+      ),
+    );
+    act(() => {
+      void nav.showDialog((route) => (
+        <button type="button" onClick={() => route.close('added')}>
+          Add
+        </button>
+      ));
+    });
+    // A pointer's click carries its count of clicks; only a key's click has none.
+    const tap = (el: HTMLElement) => {
+      const at = { clientX: 200, clientY: 120, detail: 1 };
+      fireEvent.pointerDown(el, at);
+      fireEvent.mouseDown(el, at);
+      fireEvent.pointerUp(el, at);
+      fireEvent.mouseUp(el, at);
+      fireEvent.click(el, at);
+    };
+    act(() => tap(screen.getByText('Add')));
+    expect(nav.routes).toHaveLength(1);
+    await clock.advance(120);
+    act(() => tap(screen.getByText('Tile')));
+    expect(taps).toEqual([]);
+
+    await clock.advance(TAP_GUARD_MS);
+    act(() => tap(screen.getByText('Tile')));
+    expect(taps).toEqual(['tile']);
+  });
+
+  it('closes the top route on the platform back action, and leaves the home route to the host', () => {
+    const back = new ManualBackAction();
+    const nav = new NavigatorState();
+    render(<NavigatorHost navigator={nav} back={back} />);
+    act(() => nav.setHome(<p>Sales</p>));
+    act(() => {
+      void nav.push(<p>Modifiers</p>);
+    });
+    let taken = false;
+    act(() => {
+      taken = back.press();
+    });
+    expect(taken).toBe(true);
+    expect(screen.queryByText('Modifiers')).toBeNull();
+    expect(back.press()).toBe(false);
+    expect(screen.getByText('Sales')).toBeTruthy();
+  });
+
+  it('shows a route whose view throws as an empty box, reports it, and keeps the rest working', () => {
+    const reported = vi.spyOn(ErrorReporter, 'log').mockImplementation(() => {});
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const nav = mount();
+    function Broken(): never {
+      throw new Error('the view broke');
+    }
+    const taps: string[] = [];
+    act(() =>
+      nav.setHome(
+        <button type="button" onClick={() => taps.push('home')}>
+          Home
+        </button>,
+      ),
+    );
+    act(() => {
+      void nav.push(<Broken />, { name: 'broken' });
+    });
+    const page = document.querySelector('[data-route="broken"]') as HTMLElement;
+    expect(page.querySelector('[data-view-failed]')).not.toBeNull();
+    expect(reported).toHaveBeenCalledWith(
+      'NavigatorHost.route(broken)',
+      expect.objectContaining({ message: 'the view broke' }),
+      'error',
+      expect.any(String),
+    );
+    act(() => {
+      nav.handleBack();
+    });
+    fireEvent.click(screen.getByText('Home'));
+    expect(taps).toEqual(['home']);
+    act(() => {
+      void nav.showDialog(() => <p>Still opens</p>);
+    });
+    expect(screen.getByText('Still opens')).toBeTruthy();
+
+    // A home view that fails gets another try when the home view is replaced.
+    act(() => nav.popUntilFirst());
+    act(() => nav.setHome(<Broken />));
+    expect(document.querySelector('[data-view-failed]')).not.toBeNull();
+    act(() => nav.setHome(<p>Login</p>));
+    expect(screen.getByText('Login')).toBeTruthy();
+    quiet.mockRestore();
+    reported.mockRestore();
   });
 
   it('draws toasts above every route', () => {

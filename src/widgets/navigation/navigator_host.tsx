@@ -9,13 +9,16 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
+import type { BackAction } from '../../platform';
 import { RouteNavScope, type RouteNav } from '../../theme/theme_scope';
 import { useListenable } from '../../utils/use_listenable';
 import { cssColor } from '../../theme/color';
 import { NavigatorContext, RouteContext } from './navigator_context';
 import { appNavigator, type NavigatorState } from './navigator_state';
 import type { Route } from './route';
+import { GUARDED_EVENTS } from './tap_guard';
 import { ToastLayer } from './top_toast';
+import { ViewBoundary } from './view_boundary';
 
 const hostCss = `
 @keyframes nav-fade-in { from { opacity: 0 } to { opacity: 1 } }
@@ -28,12 +31,22 @@ const fill: CSSProperties = { position: 'absolute', inset: 0 };
 
 export interface NavigatorHostProps {
   navigator?: NavigatorState;
+  /** The platform's back action (Android's back button, the browser's history back). */
+  back?: BackAction;
 }
 
-/** The app's one view of its navigator; Escape acts as the back key. */
-export function NavigatorHost({ navigator = appNavigator }: NavigatorHostProps) {
+/**
+ * The app's one view of its navigator; Escape and the platform's back action act as the back
+ * key. A tap that closes a route
+ * ends there: the navigator's tap guard swallows what is left of it and the taps just after.
+ */
+export function NavigatorHost({ navigator = appNavigator, back }: NavigatorHostProps) {
   useListenable(navigator);
   const routes = navigator.routes;
+  useTapGuard(navigator);
+
+  // The back action closes the top route; with nothing to close the host does its own.
+  useEffect(() => back?.onBack(() => navigator.handleBack()), [navigator, back]);
 
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
@@ -70,6 +83,31 @@ export function NavigatorHost({ navigator = appNavigator }: NavigatorHostProps) 
   );
 }
 
+/** Swallows guarded pointer events before any view sees them (capture phase, on the window). */
+function useTapGuard(navigator: NavigatorState): void {
+  useEffect(() => {
+    const guard = navigator.tapGuard;
+    const onEvent = (e: Event) => {
+      const pointer = e instanceof MouseEvent ? e : null;
+      const swallowed = guard.swallows({
+        type: e.type,
+        x: pointer?.clientX,
+        y: pointer?.clientY,
+        // A click that a key made has no pointer behind it.
+        fromKeyboard: e.type === 'click' && pointer?.detail === 0,
+      });
+      if (!swallowed) return;
+      e.stopImmediatePropagation();
+      if (e.cancelable) e.preventDefault();
+    };
+    const options: AddEventListenerOptions = { capture: true, passive: false };
+    for (const type of GUARDED_EVENTS) window.addEventListener(type, onEvent, options);
+    return () => {
+      for (const type of GUARDED_EVENTS) window.removeEventListener(type, onEvent, options);
+    };
+  }, [navigator]);
+}
+
 interface RouteViewProps {
   route: Route;
   navigator: NavigatorState;
@@ -81,8 +119,19 @@ interface RouteViewProps {
   home: ReactNode;
 }
 
-const RouteView = memo(function RouteView({ route, navigator, offstage, covered }: RouteViewProps) {
-  const view = route.build(route);
+const RouteView = memo(function RouteView({
+  route,
+  navigator,
+  offstage,
+  covered,
+  home,
+}: RouteViewProps) {
+  // A failing view leaves an empty box in its route; the navigator and the other routes go on.
+  const view = (
+    <ViewBoundary where={`NavigatorHost.route(${route.name ?? route.id})`} resetKey={home}>
+      <RouteBody route={route} />
+    </ViewBoundary>
+  );
   const back = useMemo(() => routeNav(navigator, route), [navigator, route]);
   return (
     <RouteContext.Provider value={route}>
@@ -105,6 +154,11 @@ const RouteView = memo(function RouteView({ route, navigator, offstage, covered 
     </RouteContext.Provider>
   );
 });
+
+/** The route's own view, built inside its boundary. */
+function RouteBody({ route }: { route: Route }) {
+  return <>{route.build(route)}</>;
+}
 
 /** The way back from a route, for the app bars on it. */
 function routeNav(navigator: NavigatorState, route: Route): RouteNav {

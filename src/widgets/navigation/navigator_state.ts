@@ -12,11 +12,12 @@ import {
   type SheetOptions,
 } from './route';
 import { appRouteObserver, type NavigatorObserver } from './route_observer';
+import { TapGuard } from './tap_guard';
 import { ToastOverlay } from './toast_overlay';
 
 export interface NavigatorOptions {
   observers?: NavigatorObserver[];
-  /** Drives the toasts' timers. */
+  /** Drives the toasts' timers and the guard after a closing tap. */
   clock?: Clock;
 }
 
@@ -26,6 +27,8 @@ export interface NavigatorOptions {
  */
 export class NavigatorState extends ChangeNotifier implements RouteOwner {
   readonly toasts: ToastOverlay;
+  /** Keeps the taps that close a route from reaching what lies beneath it. */
+  readonly tapGuard: TapGuard;
   private _home: ReactNode = null;
   private readonly homeRoute: Route;
   private _routes: Route[];
@@ -34,7 +37,9 @@ export class NavigatorState extends ChangeNotifier implements RouteOwner {
   constructor(options: NavigatorOptions = {}) {
     super();
     this.observers = options.observers ?? [];
-    this.toasts = new ToastOverlay(options.clock ?? systemClock);
+    const clock = options.clock ?? systemClock;
+    this.toasts = new ToastOverlay(clock);
+    this.tapGuard = new TapGuard(clock);
     this.homeRoute = new Route('page', () => this._home, { name: 'home' });
     this.homeRoute.owner = this;
     this._routes = [this.homeRoute];
@@ -134,6 +139,7 @@ export class NavigatorState extends ChangeNotifier implements RouteOwner {
     const index = this._routes.indexOf(route);
     if (index < 0) return false;
     this._routes = this._routes.filter((r) => r !== route);
+    this.tapGuard.routeClosed();
     route.complete(result);
     const below = this._routes[index - 1] ?? null;
     for (const o of this.observers) o.didRemove(route, below);
@@ -165,6 +171,7 @@ export class NavigatorState extends ChangeNotifier implements RouteOwner {
   private popTop(result: unknown): void {
     const route = this.topRoute;
     this._routes = this._routes.slice(0, -1);
+    this.tapGuard.routeClosed();
     route.complete(result);
     for (const o of this.observers) o.didPop(route, this.topRoute);
   }

@@ -1,8 +1,6 @@
 // An overlay whose failure costs nothing: when its view throws, an empty box takes its place.
-import { Component, type ReactNode } from 'react';
-import { logger } from '../../services/diagnostics';
-
-const log = logger('SafeOverlay');
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { ErrorReporter } from '../../services/diagnostics';
 
 export interface SafeOverlayProps {
   build: () => ReactNode;
@@ -32,8 +30,9 @@ export class SafeOverlay extends Component<SafeOverlayProps, SafeOverlayState> {
     return { failed: true };
   }
 
-  override componentDidCatch(error: unknown): void {
-    log.warn('overlay failed to build: ', error);
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    // The reporter writes the debug line through the logger and sends the report.
+    ErrorReporter.log('SafeOverlay.build', error, 'error', info.componentStack ?? null);
   }
 
   override render(): ReactNode {

@@ -392,6 +392,17 @@ describe('after the sale', () => {
     expect(seen).toContain(told);
   });
 
+  it('the kitchen gets the lines and the invoice note, which is emptied after the sale', async () => {
+    const rig = payRig();
+    fastSale(rig);
+    rig.invoiceNote = 'Birthday table';
+    await rig.flow._showPaymentAndCompleteSale();
+    await settle();
+    expect(rig.printing.tickets[0]).toHaveLength(2);
+    expect(rig.printing.ticketNotes).toEqual(['Birthday table']);
+    expect(rig.invoiceNote).toBe('');
+  });
+
   it('an empty number sends nothing', async () => {
     const rig = payRig();
     fastSale(rig);

@@ -162,8 +162,10 @@ export class RecordingPrinting {
     const a = this.receiptAnswers.shift() ?? null;
     return a instanceof Error ? Promise.reject(a) : Promise.resolve(a);
   };
-  printOrderTickets = (lines: unknown[]): Promise<string[]> => {
+  readonly ticketNotes: unknown[] = [];
+  printOrderTickets = (lines: unknown[], ...rest: unknown[]): Promise<string[]> => {
     this.tickets.push(lines);
+    this.ticketNotes.push((rest[4] as { invoiceNote?: unknown } | undefined)?.invoiceNote);
     return Promise.resolve([]);
   };
   printOrderLabels = (): Promise<string[]> => Promise.resolve([]);
@@ -180,6 +182,7 @@ export interface PayRig {
   ctx: PayContext & { mounted: boolean };
   logs: string[];
   pickerOpened: number;
+  invoiceNote: string;
   sms: SmsConfigService;
 }
 
@@ -205,7 +208,7 @@ export function payRig(
   sms.loaded = true;
   const catalog = new CatalogService();
   const products = new Map([beer, iceCream].map((p) => [p.id, p]));
-  const rig = { logs: [] as string[], pickerOpened: 0 };
+  const rig = { logs: [] as string[], pickerOpened: 0, invoiceNote: '', resets: 0 };
   const ctx = {
     params: { tableName: options.tableName ?? null },
     cart,
@@ -233,9 +236,12 @@ export function payRig(
     goToFloorPlan: () => undefined,
     partySize: () => null,
     orderOpenedAt: () => null,
-    invoiceNote: () => '',
+    invoiceNote: () => rig.invoiceNote,
     sentUnits: () => 0,
-    resetOrderState: () => undefined,
+    resetOrderState: () => {
+      rig.invoiceNote = '';
+      rig.resets++;
+    },
     setLastReceipt: () => undefined,
     floor: () => null,
   };
@@ -269,6 +275,12 @@ export function payRig(
     },
     get pickerOpened() {
       return rig.pickerOpened;
+    },
+    get invoiceNote() {
+      return rig.invoiceNote;
+    },
+    set invoiceNote(note: string) {
+      rig.invoiceNote = note;
     },
   };
 }

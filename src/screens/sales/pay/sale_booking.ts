@@ -157,6 +157,7 @@ export class SaleBooking {
 
     const items = receiptLines(cart);
     const tickets = stationTicketItems(cart.items, (l) => this.neighbours.sentUnits(l));
+    const invoiceNote = this.neighbours.invoiceNote();
     const subtotal = cart.subtotal;
     const taxAmount = cart.taxAmountAfterDiscount;
     const discount = cart.discount;
@@ -245,7 +246,6 @@ export class SaleBooking {
     }
 
     cart.clear();
-    this.neighbours.resetOrderState();
     this._markTableAvailable();
     this._isProcessing = false;
     if (!ctx.mounted) return;
@@ -321,12 +321,11 @@ export class SaleBooking {
     }
 
     if (tickets.length > 0) {
-      const note = this.neighbours.invoiceNote();
       const cashier = ctx.auth.session?.name ?? null;
       const table = ctx.params.tableName ?? null;
       void this.printing
         .printOrderTickets(tickets, cashier, ctx.categories, saleNumber, table, {
-          invoiceNote: note === '' ? null : note,
+          invoiceNote: invoiceNote === '' ? null : invoiceNote,
           stationService: station,
         })
         .then(() =>

@@ -323,6 +323,8 @@ function RowItems({
         key="qty"
         quantity={line.quantity}
         onChanged={(n) => state._setLineQuantity(line, n)}
+        // In scanner mode the next scan belongs in the scan field, not in this box.
+        onSubmitted={() => state._barcodeBackToScanner()}
       />,
     );
   } else {

@@ -87,14 +87,17 @@ function ForgetEmptiedHold({ state }: { state: CheckoutScreenState }) {
 }
 
 /**
- * In scanner mode a press outside the field leaves it the focus, so the next scan lands in
- * it. Other text fields, and tiles that can be dragged, keep their own press behaviour.
+ * In scanner mode a press outside the field leaves it the focus, or gives it back (from a
+ * quantity box left without Enter), so the next scan lands in it and no pressed tile or
+ * button holds the keyboard. Other text fields, and tiles that can be dragged, keep their own
+ * press behaviour.
  */
 function keepScannerFocus(state: CheckoutScreenState, e: MouseEvent): void {
-  if (!state._nimboScanMode || !state._barcodeFocus.hasFocus) return;
+  if (!state._nimboScanMode) return;
   const target = e.target as Element;
   if (target.closest('input, textarea, select, [contenteditable], [draggable="true"]')) return;
   e.preventDefault();
+  if (!state._barcodeFocus.hasFocus) state._barcodeBackToScanner();
 }
 
 function MainArea({ state, look }: { state: CheckoutScreenState; look: SalesLook }) {

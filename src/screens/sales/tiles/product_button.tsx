@@ -1,7 +1,7 @@
 // The product tile: the classic card with its gold price pill, or in the deep look the flat
 // tile with its department dot and heavy price. Both follow the cart's price column (the order
 // method decides it) and redraw only when that column changes, not on every cart change.
-import { memo, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { memo, useEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
 import type { Product } from '../../../models/product';
 import type { CartProvider } from '../../../providers/cart_provider';
 import { boxShadowCss, cssColor, withOpacity, type Color } from '../../../theme/color';
@@ -51,6 +51,23 @@ export const ProductButton = memo(function ProductButton(props: ProductButtonPro
   return <ClassicProductTile {...props} />;
 });
 
+/**
+ * In a nimbo store the scan field keeps the keyboard: a tile takes no keyboard focus, and a
+ * scanner's Enter (or a Space) never sets one off.
+ */
+function scannerSafe(nimbo: boolean) {
+  if (!nimbo) return {};
+  return {
+    tabIndex: -1,
+    onKeyDown: (e: KeyboardEvent<HTMLButtonElement>) => {
+      if (e.key === 'Enter' || e.key === ' ') e.preventDefault();
+    },
+    onKeyUp: (e: KeyboardEvent<HTMLButtonElement>) => {
+      if (e.key === ' ') e.preventDefault();
+    },
+  };
+}
+
 /** The cart's price column, as a tile follows it. */
 function usePriceColumn(cart: CartProvider): PriceColumnSource {
   const activePriceColumn = useListenableSelector(cart, (c) => c.activePriceColumn);
@@ -82,6 +99,7 @@ function ClassicProductTile({ product, onTap, cart, nimbo }: ProductButtonProps)
       data-out-of-stock={out ? '' : undefined}
       className={TILE_INK}
       disabled={out}
+      {...scannerSafe(nimbo)}
       onClick={out ? undefined : onTap}
       style={{
         ...inkVars(accent, 0.18, 0.08),
@@ -91,12 +109,13 @@ function ClassicProductTile({ product, onTap, cart, nimbo }: ProductButtonProps)
         border,
         background: cssColor(out ? Pal.surfaceDeep(ctx) : Pal.surface(ctx)),
         boxShadow: out ? undefined : boxShadowCss(Pal.cardShadow(ctx)),
-        padding: 8,
+        // Tight on a narrow tablet (a tile about 70 by 60): the name keeps its two lines.
+        padding: '4px 6px',
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
-        gap: 6,
+        gap: 4,
         textAlign: 'center',
         color: cssColor(out ? Pal.textMuted(ctx) : Pal.text(ctx)),
       }}
@@ -104,7 +123,12 @@ function ClassicProductTile({ product, onTap, cart, nimbo }: ProductButtonProps)
       <TileInkStyles />
       <span
         data-part="name"
-        style={{ ...clampLines(2), fontWeight: 700, fontSize: (nimbo ? 14 : 12) * scale }}
+        style={{
+          ...clampLines(2),
+          flexShrink: 0,
+          fontWeight: 700,
+          fontSize: (nimbo ? 14 : 12) * scale,
+        }}
       >
         {product.name}
       </span>
@@ -134,7 +158,14 @@ function ClassicProductTile({ product, onTap, cart, nimbo }: ProductButtonProps)
 }
 
 /** The deep look's tile; a tap turns it to the accent for a moment and acts at once. */
-export function DeepProductTile({ product, onTap, hue, colourHex, cart }: ProductButtonProps) {
+export function DeepProductTile({
+  product,
+  onTap,
+  hue,
+  colourHex,
+  cart,
+  nimbo,
+}: ProductButtonProps) {
   const column = usePriceColumn(cart);
   const ctx = useViewCtx();
   const scale = useSalesTextScale();
@@ -170,6 +201,7 @@ export function DeepProductTile({ product, onTap, hue, colourHex, cart }: Produc
       data-testid="product-tile"
       data-pressed={pressed ? '' : undefined}
       className={TILE_INK}
+      {...scannerSafe(nimbo)}
       onClick={() => {
         press.current?.tap();
         onTap();
