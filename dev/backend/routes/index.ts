@@ -4,6 +4,7 @@ import { registerAccountRoutes } from './account';
 import { registerAuthRoutes } from './auth';
 import { registerCatalogRoutes } from './catalog';
 import { registerClientErrorRoutes } from './client_errors';
+import { registerCustomerEditingRoutes } from './customer_editing';
 import { registerCustomerRoutes } from './customers';
 import type { ApiDeps } from './deps';
 import { registerDeviceRoutes } from './devices';
@@ -38,6 +39,7 @@ const FAMILIES: ((router: Router, deps: ApiDeps) => void)[] = [
   registerVatSetupRoutes,
   registerSmsRoutes,
   registerCustomerRoutes,
+  registerCustomerEditingRoutes,
   registerQrRoutes,
   registerFiscalRoutes,
   registerFiscalExportRoutes,
