@@ -61,7 +61,6 @@ describe('the absent operations', () => {
       'after the sale (21)': [
         '_reprintLastReceipt',
         '_openSplitCheck',
-        '_showClientDialog',
         '_showNimboChangePaymentDialog',
         '_maybeLoadLoyalty',
         '_redeemLoyaltyDialog',
@@ -232,9 +231,16 @@ describe('the sales screen with operations absent', () => {
       label,
     );
     expect(disabled).toEqual(
-      expect.arrayContaining(['BACK', 'SPLIT\nCHECK', 'REPRINT', 'PRINT\nCHECK', 'Client']),
+      expect.arrayContaining(['BACK', 'SPLIT\nCHECK', 'REPRINT', 'PRINT\nCHECK']),
     );
-    for (const built of ['OPTIONS', 'Item Notes', 'Invoice Notes', 'Priority', 'Reprint']) {
+    for (const built of [
+      'OPTIONS',
+      'Item Notes',
+      'Invoice Notes',
+      'Priority',
+      'Reprint',
+      'Client',
+    ]) {
       expect(disabled).not.toContain(built);
     }
   });

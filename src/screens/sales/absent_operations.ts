@@ -30,7 +30,6 @@ export interface AbsentOperations {
 
   _reprintLastReceipt(): Promise<void>;
   _openSplitCheck(): Promise<void>;
-  _showClientDialog(): void;
   _showNimboChangePaymentDialog(): Promise<void>;
   _maybeLoadLoyalty(customerId: string | null, nimbo: boolean): void;
   _redeemLoyaltyDialog(customer: Customer): Promise<void>;
@@ -103,7 +102,6 @@ export const ABSENT_OPERATIONS: { readonly [K in AbsentOperationName]: AbsentEnt
 
   _reprintLastReceipt: afterSale,
   _openSplitCheck: afterSale,
-  _showClientDialog: afterSale,
   _showNimboChangePaymentDialog: afterSale,
   _maybeLoadLoyalty: step(afterSale),
   _redeemLoyaltyDialog: afterSale,

@@ -11,6 +11,7 @@ import type { AuthProvider } from '../../providers/auth_provider';
 import type { CartProvider } from '../../providers/cart_provider';
 import type { Clock } from '../../utils/clock';
 import type { CheckoutUi } from './checkout_ui';
+import type { CustomersUi } from './customers/customers_ui';
 import type { HistoryUi } from './history/history_ui';
 import type { PayUi, SaleQueue } from './pay';
 
@@ -46,6 +47,8 @@ export interface CheckoutDeps {
   pay?: PayUi | null;
   /** The sale history's dialogs; without them (a state without views) Reprint shows nothing. */
   history?: HistoryUi | null;
+  /** The customer picker and editor; without them Client shows nothing. */
+  customers?: CustomersUi | null;
   /** Where a sale the back end did not answer is kept until it is sent. */
   offlineQueue?: SaleQueue | null;
   /** Closes the page when the screen was pushed as one; none when it is embedded. */

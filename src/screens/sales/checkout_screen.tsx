@@ -23,6 +23,7 @@ import { CheckoutScreenState } from './checkout_screen_state';
 import type { CheckoutToast, CheckoutUi } from './checkout_ui';
 import { OrderEntryIcon } from './order_entry/order_entry_icons';
 import { checkoutOrderEntryUi } from './order_entry/order_entry_ui';
+import { checkoutCustomersUi } from './customers/customer_dialogs';
 import { checkoutHistoryUi } from './history/history_views';
 import { checkoutPayUi } from './pay';
 import { checkoutQueueUi } from './queue/queue_review_ui';
@@ -103,6 +104,7 @@ export function CheckoutScreen(params: CheckoutScreenProps) {
           () => latestCtx.current,
           (amount) => shown.state?._currency.format(amount) ?? String(amount),
         ),
+        customers: checkoutCustomersUi(navigator),
         offlineQueue: scope.services.offlineQueue ?? null,
         hasCashDrawer: () => SunmiPrinterService.hasCashDrawer(),
         closePage: route ? () => route.close() : null,

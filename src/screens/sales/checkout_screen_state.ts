@@ -39,6 +39,7 @@ import { OrderEntry } from './checkout_order_entry';
 import { LineCommands } from './line_commands';
 import { OrderMenus } from './order_menus';
 import { PriceCommands } from './price_commands';
+import { CustomerDesk } from './customers/customer_desk';
 import { SaleHistory } from './history/sale_history';
 import type { Sale } from '../../models/sale';
 import { PayFlow } from './pay';
@@ -81,6 +82,7 @@ export class CheckoutScreenState extends ChangeNotifier {
   readonly payFlow: PayFlow | null;
   readonly queueReview: QueueReview;
   readonly history: SaleHistory;
+  readonly customerDesk: CustomerDesk;
 
   /** "€" first, two decimals. */
   readonly _currency = { format: (amount: number): string => euro.format(amount) };
@@ -151,6 +153,7 @@ export class CheckoutScreenState extends ChangeNotifier {
     });
     this.payFlow = deps.pay ? this._makePayFlow(deps.pay) : null;
     this.queueReview = new QueueReview(ctx);
+    this.customerDesk = new CustomerDesk(ctx, deps.customers ?? null);
     this.history = new SaleHistory(
       ctx,
       deps.history ?? null,
@@ -290,6 +293,13 @@ export class CheckoutScreenState extends ChangeNotifier {
   }
   _showSaleDetailDialog(sale: Sale): void {
     this.history._showSaleDetailDialog(sale);
+  }
+
+  // ---- customers ----
+
+  /** "Find Customer". */
+  _showClientDialog(): void {
+    this.customerDesk._showClientDialog();
   }
 
   // ---- the offline queue ----
@@ -510,9 +520,9 @@ export class CheckoutScreenState extends ChangeNotifier {
   _showOrderMethodDialog(): void {
     this.priceCommands._showOrderMethodDialog();
   }
-  /** The customer picker is not part of the app yet while its operation is absent. */
+  /** The customer picker is part of the screen. */
   get pickerAbsent(): boolean {
-    return this.isAbsent('_showClientDialog');
+    return false;
   }
 
   // ---- cart rows and what the kitchen has ----

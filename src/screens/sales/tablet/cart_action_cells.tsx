@@ -27,7 +27,7 @@ export const CartActionCells = memo(function CartActionCells({
   const can = {
     orderMethod: true,
     reprint: true,
-    client: !state.isAbsent('_showClientDialog'),
+    client: true,
     itemNote: true,
     invoiceNote: true,
     priority: true,
