@@ -75,3 +75,38 @@ test('Reprint lists the invoices since the last Z, a picked day, and reprints a 
   const local = new Date(Date.parse(sale) + 2 * 3_600_000).toISOString();
   expect(text).toContain(`${local.slice(0, 10)} ${local.slice(11, 19)}`);
 });
+
+test('Client: a search that finds nobody leads to a new customer, created with its nine keys and attached', async ({
+  page,
+  dev,
+}) => {
+  await openSales(page, { store: 'amplo' });
+  await page.getByRole('button', { name: 'Client', exact: true }).click();
+  const picker = dialog(page, 'Find Customer');
+  await picker.getByLabel('Search customers').fill('12121');
+  await picker.getByLabel('Search customers').press('Enter');
+  await expect(picker.getByText('No customer found.')).toBeVisible();
+  await picker.getByRole('button', { name: 'Add New Customer' }).click();
+
+  const form = dialog(page, 'New Customer');
+  await expect(form.getByLabel('Phone Number *')).toHaveValue('12121');
+  await form.getByLabel('Name *').fill('Nikos');
+  await form.getByRole('button', { name: 'Save & Assign' }).click();
+  await expect(form).toHaveCount(0);
+  await expect(page.getByText('Customer "Nikos" created & assigned')).toBeVisible();
+
+  const [post] = (await dev.requests('/api/customers')).filter((r) => r.method === 'POST');
+  expect(Object.keys(JSON.parse(post.body) as object)).toEqual([
+    'name',
+    'surname',
+    'phone',
+    'email',
+    'address',
+    'postalCode',
+    'notes',
+    'is_credit',
+    'loyalty_enabled',
+  ]);
+  const cart = await page.evaluate(() => window.salesHarness!.services.cart.customerName);
+  expect(cart).toBe('Nikos');
+});
