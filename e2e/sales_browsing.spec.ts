@@ -118,5 +118,9 @@ test('on a table screen, a tile tap logs "item_added" with the product name on t
         .map((r) => JSON.parse(r.body) as Record<string, unknown>)
         .map((b) => [b.tableName, b.action, b.details]),
     )
-    .toEqual([['T5', 'item_added', 'Americano']]);
+    // Opening the table (it has no held order) is logged first.
+    .toEqual([
+      ['T5', 'table_opened', ''],
+      ['T5', 'item_added', 'Americano'],
+    ]);
 });

@@ -71,7 +71,7 @@ test('first screens, then the tabs by right, the sales page over the shell and t
 
   await signIn(page, '2222');
   await expect(tabs(page)).toHaveText(['Tables', 'Online', 'Delivery']);
-  await expect(slot(page, 'floor-plan')).toBeVisible();
+  await expect(page.locator('[data-screen="floor-plan"]')).toBeVisible();
 
   await signOut(page, dev);
   await expect(slot(page, 'login')).toBeVisible();

@@ -25,9 +25,17 @@ async function signIn(page: Page, pin: string): Promise<void> {
   await page.getByRole('button', { name: 'Sign in' }).click();
 }
 
-/** The guests' polls answer without asking for a session, so only the request under test meets it. */
+/**
+ * The guests' polls and the floor plan's poll answer without asking for a session, so only the
+ * request under test meets it.
+ */
 async function quietPolls(dev: DevControl): Promise<void> {
-  for (const path of ['/api/q/service-calls/pending', '/api/q/orders/pending']) {
+  for (const path of [
+    '/api/q/service-calls/pending',
+    '/api/q/orders/pending',
+    '/api/floor-tables/status',
+    '/api/held-orders',
+  ]) {
     await dev.fault({ method: 'GET', path, count: 100, status: 200, body: [] });
   }
 }

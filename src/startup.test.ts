@@ -121,6 +121,23 @@ describe('start-up', () => {
     );
   });
 
+  it('gives the floor the station as soon as it is known, and loads the held orders', async () => {
+    await storedStore('amplo');
+    const app = await start(new FakeClock());
+    const [first, second] = await backend.stationIds();
+    expect(app.floor!.stationId).toBe(first);
+    await app.floor!.loaded;
+    expect(await backend.count('GET', '/api/held-orders')).toBe(1);
+    await app.deviceReady;
+    await app.station.selectStation(second);
+    expect(app.floor!.stationId).toBe(second);
+    // The change of station sends a heartbeat; it is answered before the next test begins.
+    await backend.reached('POST', '/api/devices/heartbeat', 2);
+    await until(async () =>
+      (await backend.requests('/api/devices/heartbeat')).every((r) => r.status !== null),
+    );
+  });
+
   it('starts with no store: no tenant request, no heartbeat', async () => {
     const app = await start(new FakeClock());
     await app.deviceReady;

@@ -2,13 +2,15 @@
 // `.instance` of each that has one, and connects the subsystems that call each other without
 // importing each other. `startApp` then runs the start-up sequence in its fixed order: it
 // restores what the device kept and starts the work that repeats on its own. Steps of
-// subsystems not in this build yet (card app, printer health, floor plan) join
+// subsystems not in this build yet (printer health, floor plan) join
 // here when they are built.
 import { platform } from './platform';
 import type { AppServices } from './providers/app_services';
 import { CartProvider } from './providers/cart_provider';
 import { CustomerDisplayLink } from './providers/customer_display_link';
+import { FloorProvider } from './providers/floor_provider';
 import { ApiService } from './services/api';
+import { VivaWalletService } from './services/devices';
 import { ErrorReporter, logger } from './services/diagnostics';
 import type { FiscalDeviceService } from './services/fiscal';
 import { OfflineQueueService } from './services/offline_queue';
@@ -33,6 +35,14 @@ export type AppGraph = Omit<AppServices, 'deviceReady'>;
 // What each graph's connections are undone with, by its station service (one per graph).
 const disconnects = new WeakMap<StationService, () => void>();
 
+/** Locks tell this till from the others by its station, so the floor follows it at once. */
+function followStation(floor: FloorProvider, station: StationService): () => void {
+  const follow = () => (floor.stationId = station.stationId);
+  follow();
+  station.addListener(follow);
+  return () => station.removeListener(follow);
+}
+
 /**
  * Creates the long-lived services and connects them. The fiscal service and the receipt
  * printing it plugs into come in a module of their own, so the first screen does not wait for
@@ -52,12 +62,19 @@ export async function createAppGraph(options: StartupOptions = {}): Promise<AppG
     connectivity: new ConnectivityService({ clock }),
     device: new DeviceService(station, { enabled: true, clock }),
     fiscal,
+    viva: new VivaWalletService({ clock }),
     cart,
     customerDisplay: new CustomerDisplayLink(cart, station),
+    floor: new FloorProvider({ clock, autoLoad: false }),
     offlineQueue: new OfflineQueueService({ clock }),
   };
   OfflineQueueService.instance = graph.offlineQueue;
-  disconnects.set(station, connectFiscalDevice(fiscal));
+  const undoFiscal = connectFiscalDevice(fiscal);
+  const undoFloor = followStation(graph.floor!, station);
+  disconnects.set(station, () => {
+    undoFiscal();
+    undoFloor();
+  });
   return graph;
 }
 
@@ -65,8 +82,17 @@ export async function startApp(options: StartupOptions = {}): Promise<AppService
   const clock = options.clock ?? systemClock;
   const p = platform();
   const app = await createAppGraph(options);
-  const { station, uiMode, fiscal, connectivity, theme, device, customerDisplay, offlineQueue } =
-    app;
+  const {
+    station,
+    uiMode,
+    fiscal,
+    viva,
+    connectivity,
+    theme,
+    device,
+    customerDisplay,
+    offlineQueue,
+  } = app;
 
   // Bars come back on an edge swipe and hide again; nobody waits for it.
   void p.systemChrome.hideSystemBars().catch((e: unknown) => {
@@ -76,6 +102,8 @@ export async function startApp(options: StartupOptions = {}): Promise<AppService
   await station.load();
   await uiMode.load();
   await fiscal.load();
+  await viva.load();
+  viva.attachStation(station);
   connectivity.start();
 
   if (station.tenantId !== '') {
@@ -104,6 +132,7 @@ export async function startApp(options: StartupOptions = {}): Promise<AppService
   deviceReady.catch((e: unknown) => logger('DeviceService').log('init failed: ' + String(e)));
 
   customerDisplay.attach();
+  void app.floor?.load();
 
   return { ...app, deviceReady };
 }
@@ -114,6 +143,7 @@ export async function stopApp(app: AppGraph | AppServices): Promise<void> {
   app.device.dispose();
   app.connectivity.dispose();
   app.customerDisplay.detach();
+  app.floor?.dispose();
   app.offlineQueue.dispose();
   disconnects.get(app.station)?.();
 }

@@ -6,15 +6,21 @@ import { SmsConfigService } from '../services/store_data';
 import { useListenable } from '../utils/use_listenable';
 import type { AppServices } from './app_services';
 import { AuthProvider } from './auth_provider';
+import { FloorProvider } from './floor_provider';
 
 class ProviderScope {
   private auth: AuthProvider | null = null;
   private sms: SmsConfigService | null = null;
+  private ownFloor: FloorProvider | null = null;
 
   constructor(readonly services: AppServices) {}
 
   get authProvider(): AuthProvider {
     return (this.auth ??= new AuthProvider());
+  }
+
+  get floorProvider(): FloorProvider {
+    return this.services.floor ?? (this.ownFloor ??= new FloorProvider());
   }
 
   get smsConfig(): SmsConfigService {
@@ -24,7 +30,9 @@ class ProviderScope {
   dispose(): void {
     this.auth?.dispose();
     this.sms?.dispose();
+    this.ownFloor?.dispose();
     this.auth = this.sms = null;
+    this.ownFloor = null;
   }
 }
 
@@ -64,6 +72,7 @@ export const useConnectivityService = () => useListenable(useScope().services.co
 export const useDeviceService = () => useListenable(useScope().services.device);
 export const useAuthProvider = () => useListenable(useScope().authProvider);
 export const useCartProvider = () => useListenable(useScope().services.cart);
+export const useFloorProvider = () => useListenable(useScope().floorProvider);
 export const useSmsConfigService = () => useListenable(useScope().smsConfig);
 /** The offline sale queue, redrawn on its changes; null when none was provided. */
 export const useOfflineQueueService = () => useListenable(useScope().services.offlineQueue ?? null);

@@ -1,10 +1,12 @@
 // The app's long-lived services as start-up makes them and the view tree receives them.
+import type { VivaWalletService } from '../services/devices';
 import type { FiscalDeviceService } from '../services/fiscal';
 import type { OfflineQueueService } from '../services/offline_queue';
 import type { ThemeService, UiModeService } from '../services/preferences';
 import type { ConnectivityService, DeviceService, StationService } from '../services/station';
 import type { CartProvider } from './cart_provider';
 import type { CustomerDisplayLink } from './customer_display_link';
+import type { FloorProvider } from './floor_provider';
 
 export interface AppServices {
   station: StationService;
@@ -13,8 +15,11 @@ export interface AppServices {
   connectivity: ConnectivityService;
   device: DeviceService;
   fiscal: FiscalDeviceService;
+  viva: VivaWalletService;
   cart: CartProvider;
   customerDisplay: CustomerDisplayLink;
+  /** Start-up makes it; a view tree given none makes its own on first use. */
+  floor?: FloorProvider;
   /** The sales the back end did not book yet, kept on the device until they are sent. */
   offlineQueue: OfflineQueueService;
   /** Settles when the device service's start (first heartbeat included) has completed. */

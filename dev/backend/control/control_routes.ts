@@ -9,6 +9,7 @@ import { json, noContent, Router, type Reply } from '../router';
 import type { BackendState } from '../state/backend_state';
 import { registerQrControlRoutes } from '../routes/qr';
 import { registerFiscalControlRoutes } from './fiscal_control';
+import { registerFloorControlRoutes } from './floor_control';
 import { provision } from './provision';
 import { setSaleHistory } from './sale_history_control';
 
@@ -36,6 +37,7 @@ export function createControlRouter(deps: ControlDeps): Router {
   const { state, log, faults } = deps;
   const router = new Router('/__dev');
   registerQrControlRoutes(router, state);
+  registerFloorControlRoutes(router, state);
 
   router.get('/requests', (ctx) => json(log.list(ctx.query.get('path') ?? undefined)));
   router.delete('/requests', () => {

@@ -9,7 +9,9 @@ import { registerCustomerRoutes } from './customers';
 import type { ApiDeps } from './deps';
 import { registerDeviceRoutes } from './devices';
 import { registerFiscalRoutes } from './fiscal';
+import { registerFloorTableRoutes } from './floor_tables';
 import { registerFiscalExportRoutes } from './fiscal_export';
+import { registerHeldOrderRoutes } from './held_orders';
 import { registerModifierRoutes } from './modifiers';
 import { registerPaymentMethodRoutes } from './payment_methods';
 import { registerPrinterRoutes } from './printers';
@@ -21,6 +23,7 @@ import { registerSmsRoutes } from './sms';
 import { registerStationRoutes } from './stations';
 import { registerTenantRoutes } from './tenants';
 import { registerVatSetupRoutes } from './vat_setup';
+import { registerVivaRoutes } from './viva';
 
 export type { ApiDeps } from './deps';
 
@@ -38,6 +41,8 @@ const FAMILIES: ((router: Router, deps: ApiDeps) => void)[] = [
   registerPaymentMethodRoutes,
   registerVatSetupRoutes,
   registerSmsRoutes,
+  registerFloorTableRoutes,
+  registerHeldOrderRoutes,
   registerCustomerRoutes,
   registerCustomerEditingRoutes,
   registerQrRoutes,
@@ -45,6 +50,7 @@ const FAMILIES: ((router: Router, deps: ApiDeps) => void)[] = [
   registerFiscalExportRoutes,
   registerSaleRoutes,
   registerSaleHistoryRoutes,
+  registerVivaRoutes,
 ];
 
 export function registerApiRoutes(router: Router, deps: ApiDeps): void {

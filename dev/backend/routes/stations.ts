@@ -56,6 +56,12 @@ export function createStation(
     defaultReceiptPrinter(store),
     deviceId,
   );
+  // A store with a floor opens its new tills on its first plan, as the seeded ones do.
+  const plan = store.floor.plans[0];
+  if (plan) {
+    station.floorPlanEnabled = true;
+    station.defaultFloorPlanId = String(plan.id);
+  }
   store.stations.push(station);
   return station;
 }

@@ -1,6 +1,7 @@
 // Turns the plain seed data into the in-memory records of the back end.
 import { ACCOUNTS } from '../seed/accounts';
 import { DEPARTMENTS, MODIFIER_GROUPS, PRIORITIES, PRODUCTS } from '../seed/catalog';
+import { FLOOR_PLANS } from '../seed/floor';
 import { PRINTER_HOST, PRINTERS } from '../seed/printers';
 import { EMPLOYEES, PERMISSIONS, type Permission } from '../seed/staff';
 import {
@@ -12,6 +13,7 @@ import {
   VAT_RATES,
   type StoreSeed,
 } from '../seed/stores';
+import { FloorBook } from './floor_book';
 import { CUSTOMERS } from '../seed/customers';
 import { seedHash } from './passwords';
 import type {
@@ -249,6 +251,27 @@ function buildStore(seed: StoreSeed, printerPorts: Record<string, number>, now: 
     smsReceiptSends: new Map(),
     customers: CUSTOMERS.map((c) => ({ id: id(), ...c })),
     settings: structuredClone(seed.settings),
+    floor: buildFloor(seed, stations, id),
     nextId,
   };
+}
+
+/** The store's plans and tables; a store with a floor opens its stations on the first plan. */
+function buildFloor(seed: StoreSeed, stations: StationRecord[], id: () => number): FloorBook {
+  const floor = new FloorBook();
+  for (const planSeed of FLOOR_PLANS[seed.id] ?? []) {
+    const plan = { id: id(), name: planSeed.name };
+    floor.plans.push(plan);
+    for (const t of planSeed.tables) {
+      floor.tables.push({ id: id(), ...t, status: 'available', floorPlanId: plan.id });
+    }
+  }
+  const first = floor.plans[0];
+  if (first) {
+    for (const station of stations) {
+      station.floorPlanEnabled = true;
+      station.defaultFloorPlanId = String(first.id);
+    }
+  }
+  return floor;
 }

@@ -1,6 +1,7 @@
 // The records the back end keeps in memory, per store.
 import type { Permission, Role } from '../seed/staff';
 import type { TenantType } from '../seed/stores';
+import type { FloorBook } from './floor_book';
 import type { PasswordHash } from './passwords';
 
 export interface AccountRecord {
@@ -214,5 +215,6 @@ export interface StoreRecord {
   smsReceiptSends: Map<string, number>;
   customers: CustomerRecord[];
   settings: Record<string, unknown>;
+  floor: FloorBook;
   nextId: number;
 }

@@ -3,7 +3,9 @@ import { ChannelRegistry } from '../channels/channel_registry';
 import { StandInChannel } from '../channels/stand_in_channel';
 import { BuiltinPrinterStandIn } from '../stand_ins/builtin_printer_stand_in';
 import { CustomerDisplayStandIn } from '../stand_ins/customer_display_stand_in';
+import { JccAppStandIn } from '../stand_ins/jcc_app_stand_in';
 import { StandInBluetooth } from '../stand_ins/stand_in_bluetooth';
+import { VivaAppStandIn, type StandInKeep } from '../stand_ins/viva_app_stand_in';
 import { UnavailablePatchUpdater } from '../stand_ins/unavailable_patch_updater';
 import type { BluetoothDevice, PickedImage, Platform } from '../types';
 import { BrowserBackAction } from './browser_back_action';
@@ -35,6 +37,9 @@ export class BrowserPlatform implements Platform {
   private readonly channels = new ChannelRegistry((name) => new StandInChannel(name));
   readonly customerDisplay = CustomerDisplayStandIn.onPage(this.channels);
   readonly builtinPrinters = BuiltinPrinterStandIn.attachAll(this.channels);
+  // The card apps outlive the page: what they hold is answered after a reload.
+  readonly vivaApp = VivaAppStandIn.attachTo(this.channels, pageKeep());
+  readonly jccApp = JccAppStandIn.attachTo(this.channels, pageKeep());
   private readonly sounds = new Map<string, HTMLAudioElement>();
 
   constructor(options: BrowserPlatformOptions = {}) {
@@ -84,4 +89,9 @@ export class BrowserPlatform implements Platform {
 
 export function createBrowserPlatform(options?: BrowserPlatformOptions): BrowserPlatform {
   return new BrowserPlatform(options);
+}
+
+/** The card-app stand-ins' own memory, beside (not inside) the app's preferences. */
+function pageKeep(): StandInKeep | undefined {
+  return typeof localStorage === 'undefined' ? undefined : localStorage;
 }

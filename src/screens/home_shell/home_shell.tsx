@@ -8,6 +8,8 @@ import { useListenable } from '../../utils/use_listenable';
 import { useNavigator } from '../../widgets/navigation';
 import { QrServiceCallBanner } from '../../widgets/qr_service_call_banner';
 import { useAppScope } from '../root/app_scope';
+import { FloorPlanScreen } from '../floor/floor_plan_screen';
+import type { SalesOpening } from '../floor/floor_plan_screen_state';
 import { CheckoutScreen } from '../sales/checkout_screen';
 import { PageSlot } from '../slots/page_slot';
 import { HomeNavBar } from './home_nav_bar';
@@ -20,7 +22,7 @@ const fill: CSSProperties = { position: 'absolute', inset: 0 };
 function tabPage(key: HomeTabKey, embedded: boolean): ReactNode {
   switch (key) {
     case 'tables':
-      return <PageSlot title="Tables" slot="floor-plan" />;
+      return <FloorTab />;
     case 'fastSale':
       // On a tablet the tab opens the sales page over the shell; its own page stays empty.
       return embedded ? <CheckoutScreen /> : null;
@@ -35,6 +37,25 @@ function tabPage(key: HomeTabKey, embedded: boolean): ReactNode {
     case 'settings':
       return <PageSlot title="Settings" slot="settings" />;
   }
+}
+
+/** The floor plan; a table opens the sales screen over the shell until it is left. */
+function FloorTab() {
+  const navigator = useNavigator();
+  const openSales = async (o: SalesOpening): Promise<void> => {
+    await navigator.push(
+      (route) => (
+        <CheckoutScreen
+          tableName={o.tableName}
+          tableId={o.tableId}
+          orderMethod={o.orderMethod}
+          onExit={() => route.close()}
+        />
+      ),
+      { name: 'table-sale' },
+    );
+  };
+  return <FloorPlanScreen openSales={openSales} />;
 }
 
 export function HomeShell() {

@@ -7,6 +7,7 @@ import { AppProviders } from '../../providers/app_providers';
 import type { AppServices } from '../../providers/app_services';
 import type { CustomerDisplayLink } from '../../providers/customer_display_link';
 import type { FiscalDeviceService } from '../../services/fiscal';
+import type { VivaWalletService } from '../../services/devices';
 import { CartProvider } from '../../providers/cart_provider';
 import { product } from '../../test_support/cart_fixtures';
 import { useMemoryPlatform } from '../../test_support/memory_platform';
@@ -40,9 +41,6 @@ describe('the absent operations', () => {
     }
     expect(Object.fromEntries(byOwner)).toEqual({
       'tables (19)': [
-        '_restoreTableOrder',
-        '_holdOrder',
-        '_printCheckAndHold',
         '_editPartySize',
         '_showAllHeldOrdersDialog',
         '_showTransferTableDialog',
@@ -65,11 +63,7 @@ describe('the absent operations', () => {
         '_maybeLoadLoyalty',
         '_redeemLoyaltyDialog',
       ],
-      'card apps (22)': [
-        '_checkOrphanedVivaPayment',
-        '_nimboRecoverJcc',
-        'didChangeAppLifecycleState',
-      ],
+      'card apps (22)': ['_nimboRecoverJcc'],
       'phone and PDA (23)': [
         '_pickProductColour',
         '_commitProductColours',
@@ -85,8 +79,8 @@ describe('the absent operations', () => {
     const { state } = makeState();
     const names = Object.keys(ABSENT_OPERATIONS) as AbsentOperationName[];
     expect(names.filter((n) => !state.isAbsent(n))).toEqual([]);
-    vi.spyOn(state, '_holdOrder').mockResolvedValue();
-    expect([state.isAbsent('_holdOrder'), state.isAbsent('_openSplitCheck')]).toEqual([
+    vi.spyOn(state, '_editPartySize').mockResolvedValue();
+    expect([state.isAbsent('_editPartySize'), state.isAbsent('_openSplitCheck')]).toEqual([
       false,
       true,
     ]);
@@ -96,7 +90,7 @@ describe('the absent operations', () => {
   it("an absent button's stand-in warns if reached; the screen's own steps are quiet", async () => {
     const { state } = makeState();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    await state._restoreTableOrder();
+    await state._refreshNimboHeldCount();
     await state._checkOrphanedVivaPayment();
     expect(warn).not.toHaveBeenCalled();
     await state._openSplitCheck();
@@ -108,10 +102,10 @@ describe('the absent operations', () => {
 
   it('an operation that was built but left on the list stops the screen from loading', () => {
     class Built {
-      _holdOrder(): void {}
+      _editPartySize(): void {}
     }
     expect(() => installAbsentOperations(Built.prototype)).toThrow(
-      '_holdOrder is built: take it off the absent operations',
+      '_editPartySize is built: take it off the absent operations',
     );
   });
 });
@@ -172,6 +166,7 @@ async function showScreen({ edition, dark, namedHolds }: Case): Promise<Checkout
     offlineQueue: new OfflineQueueService(),
     device: {} as DeviceService,
     fiscal: {} as FiscalDeviceService,
+    viva: { cancelActiveSale: () => Promise.resolve() } as unknown as VivaWalletService,
     customerDisplay: {} as CustomerDisplayLink,
     deviceReady: Promise.resolve(),
   };
@@ -230,10 +225,10 @@ describe('the sales screen with operations absent', () => {
     const disabled = [...document.querySelectorAll<HTMLButtonElement>('button:disabled')].map(
       label,
     );
-    expect(disabled).toEqual(
-      expect.arrayContaining(['BACK', 'SPLIT\nCHECK', 'REPRINT', 'PRINT\nCHECK']),
-    );
+    expect(disabled).toEqual(expect.arrayContaining(['SPLIT\nCHECK', 'REPRINT']));
     for (const built of [
+      'BACK',
+      'PRINT\nCHECK',
       'OPTIONS',
       'Item Notes',
       'Invoice Notes',

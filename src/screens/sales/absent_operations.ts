@@ -4,16 +4,12 @@
 // owner lands it takes its entries off both lists below and gives the state real delegates.
 import type { Customer } from '../../models/customer';
 import type { Product } from '../../models/product';
-import type { AppLifecycleState } from '../../platform/types';
 import { logger } from '../../services/diagnostics';
 
 const log = logger('CheckoutScreen');
 
 /** The shapes of the absent operations, as the views and the other parts call them. */
 export interface AbsentOperations {
-  _restoreTableOrder(): void;
-  _holdOrder(): Promise<void>;
-  _printCheckAndHold(): Promise<void>;
   _editPartySize(): Promise<void>;
   _showAllHeldOrdersDialog(): void;
   _showTransferTableDialog(): Promise<void>;
@@ -34,9 +30,7 @@ export interface AbsentOperations {
   _maybeLoadLoyalty(customerId: string | null, nimbo: boolean): void;
   _redeemLoyaltyDialog(customer: Customer): Promise<void>;
 
-  _checkOrphanedVivaPayment(): Promise<void>;
   _nimboRecoverJcc(options?: { wait?: boolean }): Promise<void>;
-  didChangeAppLifecycleState(state: AppLifecycleState): void;
 
   _pickProductColour(product: Product): void;
   _commitProductColours(): Promise<void>;
@@ -83,9 +77,6 @@ const support: AbsentEntry = { owner: 'support chat', issue: null };
 const step = <T extends AbsentEntry>(entry: T): AbsentEntry => ({ ...entry, step: true });
 
 export const ABSENT_OPERATIONS: { readonly [K in AbsentOperationName]: AbsentEntry } = {
-  _restoreTableOrder: step(tables),
-  _holdOrder: tables,
-  _printCheckAndHold: tables,
   _editPartySize: tables,
   _showAllHeldOrdersDialog: tables,
   _showTransferTableDialog: tables,
@@ -106,9 +97,7 @@ export const ABSENT_OPERATIONS: { readonly [K in AbsentOperationName]: AbsentEnt
   _maybeLoadLoyalty: step(afterSale),
   _redeemLoyaltyDialog: afterSale,
 
-  _checkOrphanedVivaPayment: step(cardApps),
   _nimboRecoverJcc: step(cardApps),
-  didChangeAppLifecycleState: step(cardApps),
 
   _pickProductColour: phones,
   _commitProductColours: phones,

@@ -1,4 +1,5 @@
 // What the sales screen is given: its parameters and the services it works with.
+import type { FloorProvider } from '../../providers/floor_provider';
 import type { ApiService } from '../../services/api';
 import type {
   CatalogService,
@@ -13,6 +14,8 @@ import type { Clock } from '../../utils/clock';
 import type { CheckoutUi } from './checkout_ui';
 import type { CustomersUi } from './customers/customers_ui';
 import type { HistoryUi } from './history/history_ui';
+import type { CardWaitUi } from './cards/amplo_card_wait';
+import type { VivaRecoveryUi } from './cards/viva_recovery';
 import type { PayUi, SaleQueue } from './pay';
 
 /** A department as the catalogue service holds it. */
@@ -49,10 +52,16 @@ export interface CheckoutDeps {
   history?: HistoryUi | null;
   /** The customer picker and editor; without them Client shows nothing. */
   customers?: CustomersUi | null;
+  /** The card wait's dialogs (the amplo card charge runs only with them and the card service). */
+  cardUi?: CardWaitUi | null;
+  /** The dialogs of the reconciliation of a card payment cut off by a crash. */
+  recoveryUi?: VivaRecoveryUi | null;
   /** Where a sale the back end did not answer is kept until it is sent. */
   offlineQueue?: SaleQueue | null;
   /** Closes the page when the screen was pushed as one; none when it is embedded. */
   closePage?: (() => boolean) | null;
   api?: ApiService;
   clock?: Clock;
+  /** The tables' held orders; without it the screen has no table order. */
+  floor?: FloorProvider | null;
 }

@@ -6,6 +6,7 @@ import { AppProviders } from '../../providers/app_providers';
 import type { AppServices } from '../../providers/app_services';
 import type { CustomerDisplayLink } from '../../providers/customer_display_link';
 import type { FiscalDeviceService } from '../../services/fiscal';
+import type { VivaWalletService } from '../../services/devices';
 import { CartProvider } from '../../providers/cart_provider';
 import { useMemoryPlatform } from '../../test_support/memory_platform';
 import { CatalogService } from '../../services/store_data';
@@ -88,6 +89,7 @@ async function till(
     offlineQueue: new OfflineQueueService(),
     device: {} as DeviceService,
     fiscal: {} as FiscalDeviceService,
+    viva: { cancelActiveSale: () => Promise.resolve() } as unknown as VivaWalletService,
     customerDisplay: {} as CustomerDisplayLink,
     deviceReady: Promise.resolve(),
   };

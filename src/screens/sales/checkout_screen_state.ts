@@ -16,6 +16,9 @@
 //   Views draw a button disabled while `state.isAbsent(name)`; once the name has left the
 //   list those checks no longer compile, which shows each one to remove. A name left on the
 //   list after the state defines it stops the screen from loading.
+import { FiscalDeviceService } from '../../services/fiscal';
+import type { AppLifecycleState } from '../../platform/types';
+import { VivaWalletService } from '../../services/devices';
 import type { Product } from '../../models/product';
 import type { CartItem } from '../../models/cart_item';
 import type { Customer } from '../../models/customer';
@@ -42,11 +45,14 @@ import { PriceCommands } from './price_commands';
 import { CustomerDesk } from './customers/customer_desk';
 import { SaleHistory } from './history/sale_history';
 import type { Sale } from '../../models/sale';
+import { AmploCardWait } from './cards/amplo_card_wait';
+import { VivaRecovery } from './cards/viva_recovery';
 import { PayFlow } from './pay';
 import { SalesContext } from './sales_context';
 import { QueueReview } from './queue/queue_review';
 import { SentToKitchen } from './sent_to_kitchen';
 import { TableLog } from './table_log';
+import { TableOrder } from './table_order';
 import { logger } from '../../services/diagnostics';
 
 const log = logger('CheckoutScreen');
@@ -78,8 +84,13 @@ export class CheckoutScreenState extends ChangeNotifier {
   readonly lineCommands: LineCommands;
   readonly priceCommands: PriceCommands;
   readonly menus: OrderMenus;
+  readonly tableOrder: TableOrder;
   /** "TOTAL" to a booked sale; none for a state built without views. */
   readonly payFlow: PayFlow | null;
+  /** The amplo card charge through the Viva app, where the app provides the service. */
+  readonly amploCard: AmploCardWait | null;
+  /** The reconciliation of a Viva payment cut off by a crash, where the views provide it. */
+  readonly vivaRecovery: VivaRecovery | null;
   readonly queueReview: QueueReview;
   readonly history: SaleHistory;
   readonly customerDesk: CustomerDesk;
@@ -145,13 +156,33 @@ export class CheckoutScreenState extends ChangeNotifier {
       scanner: this.browsing,
       customers: this,
     });
+    this.tableOrder = new TableOrder(ctx, deps.floor ?? null, {
+      sent: this.sent,
+      tableLog: this.tableLog,
+      party: this,
+      leave: () => this._goToFloorPlan(),
+    });
     this.menus = new OrderMenus(ctx, {
       lines: this.lineCommands,
       prices: this.priceCommands,
       neighbours: this,
       screen: this,
     });
+    const viva = deps.viva instanceof VivaWalletService ? deps.viva : null;
+    const cardUi = deps.cardUi;
+    this.amploCard = deps.pay && cardUi && viva ? new AmploCardWait(ctx, cardUi, () => viva) : null;
     this.payFlow = deps.pay ? this._makePayFlow(deps.pay) : null;
+    const flow = this.payFlow;
+    this.vivaRecovery =
+      flow && deps.recoveryUi
+        ? new VivaRecovery(ctx, deps.recoveryUi, {
+            submitSale: (sale, key, label) =>
+              flow.booking._submitSale(sale, key, ctx.station, label),
+            queue: deps.offlineQueue ?? null,
+            printReceipt: (a) => flow.booking.after._printReceipt(a),
+            fiscal: () => FiscalDeviceService.instance,
+          })
+        : null;
     this.queueReview = new QueueReview(ctx);
     this.customerDesk = new CustomerDesk(ctx, deps.customers ?? null);
     this.history = new SaleHistory(
@@ -160,6 +191,27 @@ export class CheckoutScreenState extends ChangeNotifier {
       this.payFlow?.booking.after ?? null,
       null,
     );
+  }
+
+  // ---- the table order ----
+
+  _restoreTableOrder(): void {
+    this.tableOrder._restoreTableOrder();
+  }
+  _holdOrder(): Promise<void> {
+    return this.tableOrder._holdOrder();
+  }
+  _printCheckAndHold(): Promise<void> {
+    return this.tableOrder._printCheckAndHold();
+  }
+  get _checkPrinted(): boolean {
+    return this.tableOrder._checkPrinted;
+  }
+  get _orderOpenedAt(): Date | null {
+    return this.tableOrder._orderOpenedAt;
+  }
+  get _qrPaidCents(): number {
+    return this.tableOrder._qrPaidCents;
   }
 
   private _makePayFlow(ui: NonNullable<CheckoutDeps['pay']>): PayFlow {
@@ -172,21 +224,27 @@ export class CheckoutScreenState extends ChangeNotifier {
         showClientDialog: () => this._showClientDialog(),
         goToFloorPlan: () => this._goToFloorPlan(),
         partySize: () => this._partySize,
-        orderOpenedAt: () => null,
+        orderOpenedAt: () => this.tableOrder._orderOpenedAt,
         invoiceNote: () => this.lineCommands._invoiceNote,
         sentUnits: (line) => (sent._ticketsSent ? (sent._sentQtys.get(line.lineId) ?? 0) : 0),
         resetOrderState: () => {
           sent._ticketsSent = false;
           sent._sentQtys.clear();
+          sent._heldName = '';
+          this.tableOrder._checkPrinted = false;
           this._restoredHoldName = '';
           this.lineCommands._invoiceNote = '';
         },
         setLastReceipt: (receipt) => {
           this._lastReceipt = receipt;
         },
-        floor: () => null,
+        floor: () => this.tableOrder.payFloor(),
       },
-      { queue: this.ctx.deps.offlineQueue ?? null, frozen: () => this.billFreeze.frozen },
+      {
+        queue: this.ctx.deps.offlineQueue ?? null,
+        frozen: () => this.billFreeze.frozen,
+        amploCardCharge: this.amploCard ? (c) => this.amploCard!.step(c) : undefined,
+      },
     );
   }
 
@@ -740,6 +798,26 @@ export class CheckoutScreenState extends ChangeNotifier {
       },
       () => undefined,
     );
+  }
+
+  /** A Viva payment cut off by a crash or restart, settled once after the first frame. */
+  async _checkOrphanedVivaPayment(): Promise<void> {
+    await this.vivaRecovery?._checkOrphanedVivaPayment();
+  }
+
+  /**
+   * Back in front: the nimbo JCC pass when no card work or sale runs, and the check of an
+   * amplo card wait whose answer has not come.
+   */
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state !== 'resumed' || !this.mounted) return;
+    const card = this.amploCard;
+    const awaiting = card?._awaitingCardApp ?? false;
+    const processing = this.payFlow?._isProcessing ?? false;
+    if (this.isNimbo && !awaiting && !this.billFreeze._freezeGate && !processing) {
+      void this._nimboRecoverJcc({ wait: false }).catch(() => undefined);
+    }
+    card?.onResumed();
   }
 
   /** Card-app payments cut off by a crash or restart; then, in nimbo stores, one JCC pass. */

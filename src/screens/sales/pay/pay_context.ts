@@ -75,6 +75,7 @@ export interface SaleQueue {
     mustKeep: boolean,
     stationId: string | null,
     storeName: string | null,
+    options?: { rejectedReason?: string | null },
   ): Promise<string>;
 }
 

@@ -8,10 +8,13 @@ import {
   fiscalSnapshotOf,
   type FiscalSnapshot,
 } from '../../../services/fiscal';
+import type { JsonObject } from '../../../services/api';
+import { VivaWalletService } from '../../../services/devices';
 import { PaymentMethodsCacheService } from '../../../services/store_data';
 import { isItemUnavailable } from '../../../models/cart_availability';
 import type { PayContext, PayNeighbours, PayUi, SalePrinting, SaleQueue } from './pay_context';
 import { PayInputs, SaleBooking } from './sale_booking';
+import type { PaymentPart } from './payment_method_state';
 import { unavailableText } from './sale_request';
 
 const NEUTRAL = 0xff475569;
@@ -26,6 +29,17 @@ export interface PayFlowDeps {
   inForeground?: () => boolean;
   /** The nimbo bill freeze of the card apps: while it is on, Pay does nothing. */
   frozen?: () => boolean;
+  /** The amplo card charge through the card app; false stops the flow. */
+  amploCardCharge?: (charge: AmploCardCharge) => Promise<boolean>;
+}
+
+export interface AmploCardCharge {
+  method: string;
+  split: readonly PaymentPart[] | null;
+  total: number;
+  inputs: PayInputs;
+  /** The sale request as it will be booked, without split parts. */
+  saleRequest(): JsonObject;
 }
 
 export class PayFlow {
@@ -160,6 +174,17 @@ export class PayFlow {
       }
     }
 
+    if (!nimbo && this.deps.amploCardCharge) {
+      const charged = await this.deps.amploCardCharge({
+        method: choice.method,
+        split,
+        total,
+        inputs,
+        saleRequest: () => this.booking._buildSaleRequest(null),
+      });
+      if (!charged || !ctx.mounted) return;
+    }
+
     if (split === null && ctx.station.askCashGiven && this.isCashForDialog(choice.method)) {
       const cash = await this.ui.cashTendered(total + inputs._tipAmount);
       if (cash === null || !ctx.mounted) return;
@@ -168,6 +193,15 @@ export class PayFlow {
     }
 
     inputs._splitPayments = split === null ? null : split.map((p) => ({ ...p }));
-    await this.booking._completeSale();
+    // The card's booking lock lasts exactly as long as the booking.
+    const vivaId = inputs._chargedVivaClientId;
+    const jccId = inputs._chargedJccClientId;
+    if (vivaId !== null) VivaWalletService.beginBooking(vivaId);
+    try {
+      await this.booking._completeSale();
+    } finally {
+      if (vivaId !== null) VivaWalletService.endBooking(vivaId);
+      if (jccId !== null) VivaWalletService.endBooking(jccId);
+    }
   }
 }

@@ -19,7 +19,7 @@ import type {
   SalePrinting,
   SaleQueue,
 } from './pay_context';
-import { PayFlow } from './pay_flow';
+import { PayFlow, type PayFlowDeps } from './pay_flow';
 import type { PaymentChoice } from './payment_method_state';
 import type { TipAnswer } from './tip_state';
 
@@ -191,6 +191,7 @@ export function payRig(
     nimbo?: boolean;
     tableName?: string | null;
     fiscal?: Partial<FiscalDeviceService>;
+    amploCardCharge?: PayFlowDeps['amploCardCharge'];
   } = {},
 ): PayRig {
   const ui = new ScriptedUi();
@@ -259,6 +260,7 @@ export function payRig(
     printing: printing as unknown as SalePrinting,
     fiscal: () => fiscal,
     inForeground: () => true,
+    amploCardCharge: options.amploCardCharge,
   });
   return {
     printing,

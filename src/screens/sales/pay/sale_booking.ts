@@ -8,6 +8,7 @@ import {
   nimboSaleErrorAction,
   saleErrorDetail,
 } from '../../../services/card_gate';
+import { VivaWalletService } from '../../../services/devices';
 import { ErrorReporter, logger } from '../../../services/diagnostics';
 import { FiscalDeviceService } from '../../../services/fiscal';
 import { ReceiptService, type ReceiptPayment } from '../../../services/printing';
@@ -46,6 +47,9 @@ export class PayInputs {
   _splitPayments: PaymentPart[] | null = null;
   /** An approved card payment's details (card apps). */
   _cardDetails: Record<string, string> | null = null;
+  /** The card-app payments charged for this sale (their records go once it is booked). */
+  _chargedVivaClientId: string | null = null;
+  _chargedJccClientId: string | null = null;
 
   reset(): void {
     this._tipAmount = 0;
@@ -54,6 +58,8 @@ export class PayInputs {
     this._changeGiven = null;
     this._splitPayments = null;
     this._cardDetails = null;
+    this._chargedVivaClientId = null;
+    this._chargedJccClientId = null;
   }
 }
 
@@ -148,10 +154,20 @@ export class SaleBooking {
     const nimbo = station.tenantType === 'nimbo';
 
     const unavailable = cart.items.filter((l) => isItemUnavailable(l, ctx.productsById));
-    if (unavailable.length > 0) {
+    // A card the app approved is paid: the sale is booked and the lines are only reported.
+    const cardPaid = inputs._chargedVivaClientId !== null || inputs._chargedJccClientId !== null;
+    if (unavailable.length > 0 && !cardPaid) {
       const message = unavailableText(unavailable.map((l) => l.product.name));
       ctx.rebuild(() => this.ui.toast({ message, color: RED, icon: 'error' }));
       return;
+    }
+    if (unavailable.length > 0) {
+      const names = unavailable.map((l) => l.product.name).join(', ');
+      this.ui.toast({
+        message: `Card paid — booked with items no longer in the catalog: ${names}`,
+        color: AMBER,
+        icon: 'warningAmber',
+      });
     }
     ctx.rebuild(() => (this._isProcessing = true));
 
@@ -195,7 +211,7 @@ export class SaleBooking {
     const cardTxn = card?.clientTransactionId ?? '';
     const key = cardTxn !== '' ? `sale-${cardTxn}` : cart.idempotencyKey;
 
-    let answer: JsonObject;
+    let answer: JsonObject = {};
     let queued = false;
     try {
       answer = await this._submitSale(request, key, station, BOOKING_PLACE);
@@ -212,7 +228,32 @@ export class SaleBooking {
       const status = noAnswer ? null : (e as ApiCallError).status;
       const action = nimboSaleErrorAction(false, nimbo, status);
       const toQueue = status === null || action === 'queue';
-      if (!toQueue) {
+      const chargedViva = inputs._chargedVivaClientId;
+      if (!toQueue && !nimbo && chargedViva !== null && this.deps.queue !== null) {
+        // The customer has paid: the refused sale is kept with its reason, never dropped.
+        const detail = saleErrorDetail((e as ApiCallError).body);
+        const reason = typeof detail === 'string' ? detail : `HTTP ${String(status)}`;
+        try {
+          const localId = await this.deps.queue.enqueue(
+            request,
+            key,
+            true,
+            station.stationId,
+            station.businessName,
+            { rejectedReason: reason },
+          );
+          this.ui.toast({
+            message: `Card approved but the sale was refused: ${reason} — kept on the rejected list (${localId})`,
+            color: RED,
+            icon: 'error',
+          });
+          answer = { saleNumber: localId, total, pending: true };
+          queued = true;
+        } catch (qe) {
+          log.log(`card sale ${chargedViva} refused and not kept: ${String(qe)}`);
+        }
+      }
+      if (!toQueue && !queued) {
         const detail = saleErrorDetail(noAnswer ? null : (e as ApiCallError).body);
         const message = typeof detail === 'string' ? detail : 'Server error';
         ctx.rebuild(() => {
@@ -221,31 +262,44 @@ export class SaleBooking {
         });
         return;
       }
-      const queue = this.deps.queue;
-      let localId: string;
-      try {
-        if (queue === null) throw new Error('no offline queue on this till');
-        localId = await queue.enqueue(request, key, false, station.stationId, station.businessName);
-      } catch (qe) {
-        ctx.rebuild(() => {
-          this._isProcessing = false;
-          this.ui.toast({
-            message: 'Network down and queue failed: ' + String(qe),
-            color: RED,
-            icon: 'error',
+      if (!queued) {
+        const queue = this.deps.queue;
+        let localId: string;
+        try {
+          if (queue === null) throw new Error('no offline queue on this till');
+          localId = await queue.enqueue(
+            request,
+            key,
+            false,
+            station.stationId,
+            station.businessName,
+          );
+        } catch (qe) {
+          ctx.rebuild(() => {
+            this._isProcessing = false;
+            this.ui.toast({
+              message: 'Network down and queue failed: ' + String(qe),
+              color: RED,
+              icon: 'error',
+            });
           });
-        });
-        return;
+          return;
+        }
+        const message = nimbo
+          ? nimboQueuedToast(localId, status)
+          : `Offline — sale queued (${localId})`;
+        this.ui.toast({ message, color: AMBER, icon: 'cloudOff' });
+        answer = { saleNumber: localId, total, pending: true };
+        queued = true;
       }
-      const message = nimbo
-        ? nimboQueuedToast(localId, status)
-        : `Offline — sale queued (${localId})`;
-      this.ui.toast({ message, color: AMBER, icon: 'cloudOff' });
-      answer = { saleNumber: localId, total, pending: true };
-      queued = true;
     }
 
     cart.clear();
+    // Booked or kept in the queue: the card app's record of the payment has done its work.
+    const chargedVivaId = inputs._chargedVivaClientId;
+    inputs._chargedVivaClientId = null;
+    inputs._chargedJccClientId = null;
+    if (chargedVivaId !== null) void VivaWalletService.resolveAppPaymentRecords(chargedVivaId);
     this._markTableAvailable();
     this._isProcessing = false;
     if (!ctx.mounted) return;

@@ -61,9 +61,7 @@ export function bottomBarButtons(
   const can = (name: AbsentOperationName) => !state.isAbsent(name);
   const buttons: BarButton[] = [];
   if (amplo) {
-    buttons.push(
-      btn('arrowBack', 'BACK', BAR_BORDER, () => void state._holdOrder(), can('_holdOrder')),
-    );
+    buttons.push(btn('arrowBack', 'BACK', BAR_BORDER, () => void state._holdOrder(), true));
     buttons.push(
       btn(
         'split',
@@ -129,13 +127,7 @@ export function bottomBarButtons(
   if (amplo) {
     buttons.push(btn('sliders', 'OPTIONS', BAR_BORDER, () => state._showOptionsMenu(), true));
     buttons.push(
-      btn(
-        'receipt',
-        'PRINT\nCHECK',
-        BAR_DIM_GOLD,
-        () => void state._printCheckAndHold(),
-        can('_printCheckAndHold'),
-      ),
+      btn('receipt', 'PRINT\nCHECK', BAR_DIM_GOLD, () => void state._printCheckAndHold(), true),
     );
   }
   buttons.push(

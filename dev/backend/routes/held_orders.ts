@@ -1,0 +1,162 @@
+// Held orders of tables (open orders not yet paid) with their revisions, the locks stations
+// take while they edit a table, and the tables' activity log. Every till of the store sees
+// the same orders; a save based on an older revision than the stored one is refused (409).
+import { HttpError, json, noContent, type Router } from '../router';
+import type { BackendState } from '../state/backend_state';
+import type { FloorBook, HeldOrderRecord } from '../state/floor_book';
+import type { StoreRecord } from '../state/records';
+import { bodyObject, optionalInteger, optionalText, requiredText } from '../validate';
+import type { ApiDeps } from './deps';
+
+const LOG_LIMIT_MAX = 1000;
+
+/** One row per held order, and one with an empty order for a lock on a table without one. */
+export function heldOrderRows(floor: FloorBook): Record<string, unknown>[] {
+  const row = (key: string, order: HeldOrderRecord | undefined) => {
+    const lock = floor.locks.get(key);
+    return {
+      tableKey: key,
+      orderJson: order?.orderJson ?? '',
+      partySize: order?.partySize ?? null,
+      rev: order?.rev ?? 0,
+      qrPaidCents: order?.qrPaidCents ?? 0,
+      lockedBy: lock?.stationId ?? null,
+      lockedByStation: lock?.stationName ?? null,
+    };
+  };
+  const rows = [...floor.heldOrders.entries()].map(([key, order]) => row(key, order));
+  for (const key of floor.locks.keys()) {
+    if (!floor.heldOrders.has(key)) rows.push(row(key, undefined));
+  }
+  return rows;
+}
+
+export interface HeldOrderInput {
+  orderJson: string;
+  partySize?: number | null;
+  baseRev?: number | null;
+}
+
+/**
+ * Stores the order under the key. A given base revision must be the stored one; without one
+ * the save is taken as it comes (a till that never saw the order).
+ */
+export function saveHeldOrder(floor: FloorBook, key: string, input: HeldOrderInput): number {
+  const stored = floor.heldOrders.get(key);
+  const baseRev = input.baseRev ?? null;
+  if (baseRev !== null && baseRev !== (stored?.rev ?? 0)) {
+    throw new HttpError(409, 'The order changed on another till');
+  }
+  const rev = (stored?.rev ?? 0) + 1;
+  floor.heldOrders.set(key, {
+    tableKey: key,
+    orderJson: input.orderJson,
+    partySize: input.partySize ?? null,
+    rev,
+    qrPaidCents: stored?.qrPaidCents ?? 0,
+  });
+  return rev;
+}
+
+/** Takes the key's lock for the station; refused while another station holds it. */
+export function lockTable(
+  floor: FloorBook,
+  key: string,
+  stationId: string,
+  stationName: string,
+): void {
+  const held = floor.locks.get(key);
+  if (held && held.stationId !== stationId) {
+    throw new HttpError(409, `The table is being edited by ${held.stationName}`);
+  }
+  floor.locks.set(key, { stationId, stationName });
+}
+
+function knownStation(store: StoreRecord, stationId: string): void {
+  if (!store.stations.some((s) => String(s.id) === stationId)) {
+    throw new HttpError(422, 'stationId: no such station in this store');
+  }
+}
+
+export function addTableLog(
+  state: BackendState,
+  floor: FloorBook,
+  entry: {
+    tableName: string;
+    action: string;
+    details: string;
+    userName: string;
+    stationName: string;
+  },
+): void {
+  floor.logs.push({ id: floor.nextLogId++, ...entry, createdAt: state.nowIso() });
+}
+
+export function registerHeldOrderRoutes(router: Router, { state, auth }: ApiDeps): void {
+  router.get('/held-orders', (ctx) => json(heldOrderRows(auth.store(ctx).store.floor)));
+
+  router.put('/held-orders/:key', (ctx) => {
+    const { store } = auth.store(ctx);
+    const body = bodyObject(ctx.body);
+    const orderJson = requiredText(body, 'orderJson');
+    try {
+      JSON.parse(orderJson);
+    } catch {
+      throw new HttpError(422, 'orderJson: must be a JSON text');
+    }
+    const rev = saveHeldOrder(store.floor, ctx.params.key, {
+      orderJson,
+      partySize: optionalInteger(body, 'partySize'),
+      baseRev: optionalInteger(body, 'baseRev'),
+    });
+    return json({ tableKey: ctx.params.key, rev });
+  });
+
+  // A paid or cleared order: its lock goes with it.
+  router.delete('/held-orders/:key', (ctx) => {
+    const { floor } = auth.store(ctx).store;
+    floor.heldOrders.delete(ctx.params.key);
+    floor.locks.delete(ctx.params.key);
+    return noContent();
+  });
+
+  router.post('/held-orders/:key/lock', (ctx) => {
+    const { store } = auth.store(ctx);
+    const body = bodyObject(ctx.body);
+    const stationId = requiredText(body, 'stationId');
+    knownStation(store, stationId);
+    const stationName = optionalText(body, 'stationName') || `Station ${stationId}`;
+    lockTable(store.floor, ctx.params.key, stationId, stationName);
+    return noContent();
+  });
+
+  router.post('/held-orders/:key/unlock', (ctx) => {
+    auth.store(ctx).store.floor.locks.delete(ctx.params.key);
+    return noContent();
+  });
+
+  router.post('/table-logs', (ctx) => {
+    const { store } = auth.store(ctx);
+    const body = bodyObject(ctx.body);
+    const text = (key: string) => optionalText(body, key) ?? '';
+    addTableLog(state, store.floor, {
+      tableName: requiredText(body, 'tableName'),
+      action: requiredText(body, 'action'),
+      details: text('details'),
+      userName: text('userName'),
+      stationName: text('stationName'),
+    });
+    return noContent();
+  });
+
+  // The table's latest entries, newest first.
+  router.get('/table-logs', (ctx) => {
+    const { floor } = auth.store(ctx).store;
+    const name = ctx.query.get('tableName');
+    if (!name) throw new HttpError(422, 'tableName: required');
+    const limit = Number(ctx.query.get('limit') ?? '100');
+    const cap = Number.isInteger(limit) && limit > 0 ? Math.min(limit, LOG_LIMIT_MAX) : 100;
+    const found = floor.logs.filter((l) => l.tableName === name).reverse();
+    return json(found.slice(0, cap).map(({ id: _id, ...entry }) => entry));
+  });
+}

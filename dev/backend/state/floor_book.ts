@@ -1,0 +1,54 @@
+// A store's floor: its plans and tables, the held orders of its tables with their revisions,
+// the locks stations take on them, and the tables' activity log.
+export interface FloorPlanRecord {
+  id: number;
+  name: string;
+}
+
+export interface FloorTableRecord {
+  id: number;
+  name: string;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  shape: string;
+  seats: number;
+  status: string;
+  floorPlanId: number | null;
+}
+
+export interface HeldOrderRecord {
+  tableKey: string;
+  orderJson: string;
+  partySize: number | null;
+  /** Goes up by one with every save; a save based on an older one is refused. */
+  rev: number;
+  qrPaidCents: number;
+}
+
+export interface TableLockRecord {
+  stationId: string;
+  stationName: string;
+}
+
+export interface TableLogRecord {
+  id: number;
+  tableName: string;
+  action: string;
+  details: string;
+  userName: string;
+  stationName: string;
+  createdAt: string;
+}
+
+export class FloorBook {
+  plans: FloorPlanRecord[] = [];
+  tables: FloorTableRecord[] = [];
+  /** By table key, in the order the orders were first held. */
+  readonly heldOrders = new Map<string, HeldOrderRecord>();
+  /** By table key; a table may be locked without an order. */
+  readonly locks = new Map<string, TableLockRecord>();
+  readonly logs: TableLogRecord[] = [];
+  nextLogId = 1;
+}

@@ -1,0 +1,109 @@
+// The floor plan in Chromium against the local back end: two tills of the taverna (two browser
+// contexts) see each other's table locks, and a table's order goes to the kitchen once per unit.
+import type { Browser, Page } from '@playwright/test';
+import type { PrintJob } from '../dev/printer/printer_peers';
+import { expect, test, type DevControl, type LoggedRequest } from './fixtures';
+
+async function till(browser: Browser, baseURL: string, pin: string): Promise<Page> {
+  const context = await browser.newContext({ baseURL, viewport: { width: 1280, height: 800 } });
+  const page = await context.newPage();
+  await page.goto('/demo/provision.html?store=amplo');
+  await page.waitForURL((url) => url.pathname === '/');
+  await page.goto('/e2e/harness/app.html');
+  await page.waitForFunction(() => window.tillTest !== undefined);
+  await page.evaluate((p) => window.tillTest!.signIn(p), pin);
+  await expect(page.locator('[data-canvas="floor"]')).toBeVisible();
+  return page;
+}
+
+const table = (page: Page, name: string) => page.locator(`[data-table="${name}"]`);
+const salesScreen = (page: Page) => page.locator('[data-screen="checkout"]');
+const back = (page: Page) => page.locator('[data-bar-button="BACK"]');
+
+async function stationName(page: Page): Promise<string> {
+  return page.evaluate(() => window.tillTest!.services.station.name);
+}
+
+async function calls(dev: DevControl, path: string, method: string): Promise<LoggedRequest[]> {
+  return (await dev.requests(path)).filter((r) => r.method === method && r.path === path);
+}
+
+test('a table open on one till shows locked on the other, and is refused there', async ({
+  browser,
+  baseURL,
+  dev,
+}) => {
+  const one = await till(browser, baseURL!, '1111');
+  const two = await till(browser, baseURL!, '2222');
+  const oneName = await stationName(one);
+  const oneId = await one.evaluate(() => window.tillTest!.services.station.stationId);
+
+  await table(one, '5').click();
+  await expect(salesScreen(one)).toBeVisible();
+  const [lock] = await calls(dev, '/api/held-orders/5/lock', 'POST');
+  expect(JSON.parse(lock.body)).toEqual({ stationId: oneId, stationName: oneName });
+
+  const badge = table(two, '5').locator('[data-lock="true"]');
+  await expect(badge).toHaveAttribute('title', `In use by ${oneName}`, { timeout: 8_000 });
+  await table(two, '5').click();
+  await expect(
+    two.getByRole('status').filter({ hasText: `Table 5 is being edited by ${oneName}` }),
+  ).toBeVisible();
+  expect(await calls(dev, '/api/held-orders/5/lock', 'POST')).toHaveLength(1);
+
+  await back(one).click();
+  await expect(salesScreen(one)).toBeHidden();
+  await expect
+    .poll(async () => (await calls(dev, '/api/held-orders/5/unlock', 'POST')).length)
+    .toBe(1);
+  await expect(badge).toHaveCount(0, { timeout: 8_000 });
+});
+
+test('held twice, the kitchen gets each unit once', async ({ browser, baseURL, dev, stack }) => {
+  const page = await till(browser, baseURL!, '1111');
+  const kitchen = () =>
+    (stack.printers.jobs('Kitchen') as PrintJob[]).map((j) => j.lines.map((l) => l.text));
+  const add = async (name: string, times: number) => {
+    await page.getByRole('textbox', { name: 'Scan or search' }).fill(name);
+    const tile = page
+      .locator('[data-region="product-area"] [data-testid="product-tile"]')
+      .filter({ has: page.locator('[data-part="name"]', { hasText: name }) })
+      .first();
+    for (let i = 0; i < times; i++) await tile.click();
+    await page.getByRole('textbox', { name: 'Scan or search' }).fill('');
+  };
+
+  await page.getByRole('button', { name: 'Floor plan switcher' }).click();
+  await page.getByRole('menuitem', { name: 'Terrace' }).click();
+  await table(page, 'T1').click();
+  await expect(salesScreen(page)).toBeVisible();
+  await add('Beef Stifado', 2);
+  await add('Caesar Salad', 1);
+  await back(page).click();
+  await expect(salesScreen(page)).toBeHidden();
+  // Kept under the table's id, as the floor plan opened it.
+  const puts = (await dev.requests('/api/held-orders/*')).filter((r) => r.method === 'PUT');
+  expect(puts).toHaveLength(1);
+  const [put] = puts;
+  expect(put.path).toMatch(/^\/api\/held-orders\/\d+$/);
+  const order = JSON.parse(JSON.parse(put.body).orderJson) as {
+    items: unknown[];
+    ticketsPrinted: boolean;
+  };
+  expect([order.items.length, order.ticketsPrinted]).toEqual([2, true]);
+  await expect.poll(() => kitchen().length).toBe(1);
+  expect(kitchen()[0].join('\n')).toMatch(/2x? *Beef Stifado/);
+  expect(kitchen()[0].join('\n')).toMatch(/1x? *Caesar Salad/);
+
+  await expect(table(page, 'T1')).toHaveAttribute('data-has-order', 'true');
+  await table(page, 'T1').click();
+  await expect(salesScreen(page)).toBeVisible();
+  await add('Beef Stifado', 1);
+  await back(page).click();
+  await expect.poll(() => kitchen().length).toBe(2);
+  // Only the unit added on this visit; the first ticket is the one with the salad.
+  const tickets = kitchen().map((t) => t.join('\n'));
+  const second = tickets.filter((t) => !t.includes('Caesar Salad'));
+  expect(second).toHaveLength(1);
+  expect(second[0]).toMatch(/1x Beef Stifado/);
+});

@@ -1,0 +1,131 @@
+// The JCC SoftPOS app and the native side of its channel, without the device: "pay" runs one
+// payment to its scripted outcome, answers "JCC_BUSY" while one runs, and keeps every answer
+// under its order reference until "clearStoredResult", also across a restart of the till.
+import { JCC_CHANNEL } from '../channels/channel_names';
+import type { StandInChannel } from '../channels/stand_in_channel';
+import { PlatformChannelError } from '../types';
+import { MapKeep, type StandInKeep } from './viva_app_stand_in';
+
+export type JccScript = 'approve' | 'decline' | 'cancel' | 'never' | 'hold';
+type JccOutcome = Exclude<JccScript, 'never' | 'hold'>;
+
+const KEPT_KEY = 'stand_in.jcc.kept_answers';
+
+export class JccAppStandIn {
+  script: JccScript = 'approve';
+  delayMs = 0;
+  installed = true;
+  readonly payments: Array<{ orderReference: string; amount: string; tipAmount: string | null }> =
+    [];
+  private running: { ref: string; finish: (outcome: JccOutcome) => void } | null = null;
+
+  constructor(private readonly keep: StandInKeep = new MapKeep()) {}
+
+  static attachTo(
+    channels: { get(name: string): StandInChannel },
+    keep?: StandInKeep,
+  ): JccAppStandIn {
+    return new JccAppStandIn(keep).attach(channels.get(JCC_CHANNEL));
+  }
+
+  attach(channel: StandInChannel): this {
+    channel
+      .handle('isJccInstalled', () => this.installed)
+      .handle('peekStoredResults', () => this.kept())
+      .handle('clearStoredResult', (args) => {
+        const ref = String((args as Record<string, unknown> | null)?.orderReference ?? '');
+        this.store(this.kept().filter((a) => a.orderReference !== ref));
+        return true;
+      })
+      .handle('pay', (args) => this.pay(args as Record<string, unknown>));
+    return this;
+  }
+
+  /** Whether the app still runs a payment. */
+  get busy(): boolean {
+    return this.running !== null;
+  }
+
+  /** Ends the held (or never-ending) payment with an outcome. */
+  release(outcome: JccOutcome = 'approve'): void {
+    this.running?.finish(outcome);
+  }
+
+  private pay(args: Record<string, unknown>): Promise<unknown> {
+    if (!this.installed) throw new PlatformChannelError('NO_JCC_APP', 'JCC app missing');
+    if (this.running) throw new PlatformChannelError('JCC_BUSY', 'A JCC payment already runs');
+    const ref = String(args.orderReference ?? '');
+    this.payments.push({
+      orderReference: ref,
+      amount: String(args.amount ?? ''),
+      tipAmount: typeof args.tipAmount === 'string' ? args.tipAmount : null,
+    });
+    const script = this.script;
+    return new Promise((resolve) => {
+      const finish = (outcome: JccOutcome) => {
+        this.running = null;
+        const relay = relayOf(ref, outcome);
+        this.store([
+          ...this.kept(),
+          {
+            orderReference: ref,
+            hadData: true,
+            approved: relay.approved,
+            transactionKey: relay.transactionKey,
+            raw: relay.raw,
+          },
+        ]);
+        resolve(relay);
+      };
+      this.running = { ref, finish };
+      if (script === 'approve' || script === 'decline' || script === 'cancel') {
+        setTimeout(() => finish(script), this.delayMs);
+      }
+    });
+  }
+
+  private kept(): Array<Record<string, unknown>> {
+    const raw = this.keep.getItem(KEPT_KEY);
+    return raw === null ? [] : (JSON.parse(raw) as Array<Record<string, unknown>>);
+  }
+
+  private store(answers: Array<Record<string, unknown>>): void {
+    this.keep.setItem(KEPT_KEY, JSON.stringify(answers));
+  }
+
+  /** An answer the app gave while the till was gone (kept for the next start). */
+  keepAnswer(orderReference: string, outcome: JccOutcome = 'approve'): void {
+    const relay = relayOf(orderReference, outcome);
+    this.store([
+      ...this.kept(),
+      {
+        orderReference,
+        hadData: true,
+        approved: relay.approved,
+        transactionKey: relay.transactionKey,
+        raw: relay.raw,
+      },
+    ]);
+  }
+}
+
+function relayOf(ref: string, outcome: JccOutcome) {
+  const approved = outcome === 'approve';
+  const resultCode = approved ? 0 : outcome === 'cancel' ? 3000 : 3001;
+  const transaction = approved
+    ? {
+        status: 1,
+        transaction_key: 'TK-' + ref,
+        auth_code: '654321',
+        card: '****1111',
+        card_type: 'VISA',
+        stan: '000123',
+      }
+    : undefined;
+  return {
+    approved,
+    cancelled: outcome === 'cancel',
+    transactionKey: approved ? 'TK-' + ref : null,
+    raw: JSON.stringify({ resultCode, responseBody: transaction ? { transaction } : undefined }),
+  };
+}

@@ -1,0 +1,161 @@
+// The Viva terminal app and the native side of its channel, without the device: "pay" opens the
+// payment, and the scripted outcome comes back through "onVivaResult" as the callback link's
+// query would. An answer the till cannot take (killed while the app was open) is kept in the
+// stand-in's own store and given at the next start. The deep link is never kept: it carries the
+// vendor's secret.
+import { VIVA_CHANNEL } from '../channels/channel_names';
+import type { StandInChannel } from '../channels/stand_in_channel';
+
+/** What the app does with the next payment. */
+export type VivaScript =
+  | 'approve'
+  | 'decline'
+  | 'cancel'
+  /** The answer never comes. */
+  | 'never'
+  /** An approval that names another payment's id. */
+  | 'otherId'
+  /** The answer waits for `release()` (or for the next start when the till was killed). */
+  | 'hold';
+
+export interface VivaOpenPayment {
+  clientTransactionId: string;
+  amount: string;
+  tipAmount: string | null;
+}
+
+/** Survives a restart of the page (localStorage in the demo, a map in tests). */
+export interface StandInKeep {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+const KEEP_KEY = 'stand_in.viva.open_payment';
+
+export class VivaAppStandIn {
+  script: VivaScript = 'approve';
+  /** Milliseconds before the answer comes (a late answer). */
+  delayMs = 0;
+  installed = true;
+  /** Every payment the app was opened for, in order. */
+  readonly payments: VivaOpenPayment[] = [];
+  /** The query of the last deep link, without the vendor's parameters. */
+  lastQuery: Array<[string, string]> = [];
+  private channel: StandInChannel | null = null;
+  private held: VivaOpenPayment | null = null;
+
+  constructor(private readonly keep: StandInKeep = new MapKeep()) {}
+
+  static attachTo(
+    channels: { get(name: string): StandInChannel },
+    keep?: StandInKeep,
+  ): VivaAppStandIn {
+    return new VivaAppStandIn(keep).attach(channels.get(VIVA_CHANNEL));
+  }
+
+  attach(channel: StandInChannel): this {
+    this.channel = channel;
+    channel
+      .handle('isVivaInstalled', () => this.installed)
+      .handle('listVivaPackages', () =>
+        this.installed
+          ? [{ package: 'com.viva.terminal', label: 'Viva Terminal', versionName: '1.0' }]
+          : [],
+      )
+      .handle('bringSelfToFront', () => null)
+      .handle('pay', (args) => this.open(args));
+    return this;
+  }
+
+  private open(args: unknown): null {
+    const link =
+      typeof args === 'object' && args !== null ? (args as Record<string, unknown>).deepLink : null;
+    if (typeof link !== 'string') throw new Error('pay needs a deepLink');
+    const query = [...new URL(link).searchParams.entries()];
+    this.lastQuery = query.filter(([k]) => !k.startsWith('ISV_'));
+    const get = (k: string) => query.find(([key]) => key === k)?.[1] ?? null;
+    const payment: VivaOpenPayment = {
+      clientTransactionId: get('clientTransactionId') ?? '',
+      amount: get('amount') ?? '',
+      tipAmount: get('tipAmount'),
+    };
+    this.payments.push(payment);
+    // The app holds the payment until it answers; a till killed meanwhile gets it at its start.
+    this.keep.setItem(KEEP_KEY, JSON.stringify({ payment, script: this.script }));
+    const script = this.script;
+    if (script === 'never') {
+      this.keep.removeItem(KEEP_KEY);
+      return null;
+    }
+    if (script === 'hold') {
+      this.held = payment;
+      return null;
+    }
+    setTimeout(() => void this.answer(payment, script), this.delayMs);
+    return null;
+  }
+
+  /** Gives the held answer (an approval unless told otherwise). */
+  async release(outcome: Exclude<VivaScript, 'hold' | 'never'> = 'approve'): Promise<void> {
+    const payment = this.held;
+    this.held = null;
+    if (payment) await this.answer(payment, outcome);
+  }
+
+  /** At the till's start: the answer of a payment the till was killed during. */
+  async deliverKept(outcome: Exclude<VivaScript, 'hold' | 'never'> = 'approve'): Promise<boolean> {
+    const raw = this.keep.getItem(KEEP_KEY);
+    if (raw === null) return false;
+    const { payment } = JSON.parse(raw) as { payment: VivaOpenPayment };
+    await this.answer(payment, outcome);
+    return true;
+  }
+
+  /** The kept payment's id, when the app still holds one. */
+  get keptId(): string | null {
+    const raw = this.keep.getItem(KEEP_KEY);
+    return raw === null
+      ? null
+      : (JSON.parse(raw) as { payment: VivaOpenPayment }).payment.clientTransactionId;
+  }
+
+  private async answer(payment: VivaOpenPayment, outcome: VivaScript): Promise<void> {
+    const params: Record<string, string> = {
+      clientTransactionId:
+        outcome === 'otherId' ? 'QZP-' + String(Date.now() + 1) : payment.clientTransactionId,
+      amount: payment.amount,
+      orderCode: String(1_000_000 + this.payments.length),
+    };
+    if (payment.tipAmount !== null) params.tipAmount = payment.tipAmount;
+    if (outcome === 'approve' || outcome === 'otherId') {
+      Object.assign(params, {
+        status: 'success',
+        message: 'Transaction approved',
+        cardNumber: '************4242',
+        authCode: '123456',
+      });
+    } else if (outcome === 'decline') {
+      Object.assign(params, { status: 'fail', message: 'Transaction declined' });
+    } else {
+      Object.assign(params, { status: 'cancel', message: 'Cancelled by user' });
+    }
+    if (outcome !== 'otherId') this.keep.removeItem(KEEP_KEY);
+    await this.channel?.callFromNative('onVivaResult', params);
+  }
+}
+
+class MapKeep implements StandInKeep {
+  private readonly values = new Map<string, string>();
+  getItem(key: string): string | null {
+    return this.values.get(key) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    this.values.set(key, value);
+  }
+  removeItem(key: string): void {
+    this.values.delete(key);
+  }
+}
+
+export { MapKeep };

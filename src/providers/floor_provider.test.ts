@@ -1,0 +1,306 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CartItem } from '../models/cart_item';
+import { CartItemModifier } from '../models/cart_item_modifier';
+import { FloorTable } from '../models/floor_table';
+import { deserializeOrder, serializeOrder, type HeldOrder } from '../models/held_order';
+import { setPlatform } from '../platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memory_platform';
+import { LocalBackend, until } from '../test_support/local_backend';
+import { FakeClock } from '../test_support/fake_clock';
+import { product } from '../test_support/cart_fixtures';
+import { PENDING_DELETES_KEY } from './floor_delete_outbox';
+import { FLOOR_TABLES_KEY, FloorProvider, TABLE_CHANGED } from './floor_provider';
+
+let backend: LocalBackend;
+let plat: MemoryPlatform;
+let stations: string[];
+let planIds: string[];
+const made: FloorProvider[] = [];
+
+beforeAll(async () => {
+  backend = await LocalBackend.start();
+});
+afterAll(async () => {
+  await backend.close();
+});
+beforeEach(async () => {
+  for (const p of made.splice(0)) p.dispose();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  plat = createMemoryPlatform();
+  setPlatform(plat);
+  await backend.reset();
+  await backend.provision('amplo');
+  stations = await backend.stationIds();
+  const floor = (await backend.control('GET', '/__dev/floor')) as { plans: { id: number }[] };
+  planIds = floor.plans.map((p) => String(p.id));
+});
+
+function provider(stationId: string | null = stations[0], clock = new FakeClock()): FloorProvider {
+  const p = new FloorProvider({ clock, autoLoad: false });
+  p.stationId = stationId;
+  made.push(p);
+  return p;
+}
+
+function order(...items: CartItem[]): HeldOrder {
+  return {
+    name: null,
+    items,
+    paymentMethod: 'Cash',
+    orderMethod: 'Seat In',
+    discount: 0,
+    time: new Date(2024, 4, 1, 19, 30, 5, 123),
+    ticketsPrinted: true,
+    checkPrinted: false,
+    sentQtys: {},
+  };
+}
+
+const line = (name: string, quantity = 1) =>
+  new CartItem({ product: product(name, 2, { name }), quantity });
+
+/** Another till's order text, as the back end keeps it. */
+const text = (o: HeldOrder) => JSON.stringify(serializeOrder(o));
+
+async function putRow(key: string, o: HeldOrder, rev?: number): Promise<void> {
+  await backend.control('PUT', `/__dev/held-orders/${encodeURIComponent(key)}`, {
+    orderJson: text(o),
+    rev,
+  });
+}
+
+async function sent(method: string, path: string): Promise<Record<string, unknown>[]> {
+  return (await backend.requests(path, method))
+    .filter((r) => r.path === path)
+    .map((r) => JSON.parse(r.body || 'null') as Record<string, unknown>);
+}
+
+describe('held-order text', () => {
+  it('reads back what it writes, with the defaults for what is missing', () => {
+    const a = line('A', 2);
+    a.modifiers = [
+      new CartItemModifier({ modifierId: '9', name: 'Onion', price: 0.5, prefix: 'NO' }),
+    ];
+    a.note = 'well done';
+    const written = serializeOrder({ ...order(a), sentQtys: { '0': 1 }, partySize: 4 });
+    expect(written).not.toHaveProperty('partySize');
+    expect(written.time).toBe('2024-05-01T19:30:05.123');
+    const back = deserializeOrder(JSON.parse(JSON.stringify(written)));
+    expect(back.items[0]).toMatchObject({ lineId: a.lineId, quantity: 2, note: 'well done' });
+    expect(back.items[0].modifiers[0]).toMatchObject({ name: 'Onion', price: 0, prefix: 'NO' });
+    expect(back.time?.getTime()).toBe(new Date(2024, 4, 1, 19, 30, 5, 123).getTime());
+    expect(back.sentQtys).toEqual({ '0': 1 });
+
+    const bare = deserializeOrder({ items: [{ product: { id: 5 } }, { product: {} }], time: 'x' });
+    expect(bare).toMatchObject({
+      paymentMethod: 'Cash',
+      orderMethod: 'Seat In',
+      ticketsPrinted: true,
+      checkPrinted: false,
+      time: null,
+      discount: 0,
+    });
+    expect(bare.items[0].product).toMatchObject({ id: '5', name: '', price: 0, vatRate: 0.19 });
+    expect(bare.items[1].lineId).not.toBe(bare.items[0].lineId);
+    expect(() => deserializeOrder({ items: [{ quantity: 1 }] })).toThrow(/product/);
+  });
+});
+
+describe('FloorProvider tables', () => {
+  it('loads the active plan, and shows a reserved table without an order as available', async () => {
+    await backend.control('POST', '/__dev/floor-tables/status', {
+      tableName: '5',
+      status: 'reserved',
+    });
+    const p = provider();
+    p.setActiveFloorPlan(planIds[0]);
+    await until(() => p.tables.length > 0);
+    expect(p.tables.map((t) => t.name)).toEqual(['1', '2', '3', '4', '5', '6']);
+    expect(p.tables.find((t) => t.name === '5')?.status).toBe('available');
+    await p.pollSync();
+    expect(p.tables.find((t) => t.name === '5')?.status).toBe('reserved');
+  });
+
+  it('writes only the status or the fields it changes, so a reservation is never overwritten', async () => {
+    await backend.control('POST', '/__dev/floor-tables/status', {
+      tableName: '5',
+      status: 'reserved',
+    });
+    const p = provider();
+    p.setActiveFloorPlan(planIds[0]);
+    await until(() => p.tables.length > 0);
+    const five = p.tables.find((t) => t.name === '5')!;
+    await p.updateTable(five.id, { x: 500, y: 20 });
+    expect(await sent('PUT', `/api/floor-tables/${five.id}`)).toEqual([{ x: 500, y: 20 }]);
+    const floor = (await backend.control('GET', '/__dev/floor')) as {
+      tables: { id: string; status: string; x: number }[];
+    };
+    expect(floor.tables.find((t) => t.id === five.id)).toMatchObject({
+      status: 'reserved',
+      x: 500,
+    });
+    await p.setStatus('no-such-table', 'occupied');
+    await p.setStatus(five.id, 'occupied');
+    expect(await sent('PUT', `/api/floor-tables/${five.id}`)).toEqual([
+      { x: 500, y: 20 },
+      { status: 'occupied' },
+    ]);
+  });
+
+  it('falls back to the kept tables when the back end cannot be reached, and keeps a new table', async () => {
+    const p = provider();
+    await backend.fault({ method: 'POST', path: '/api/floor-tables', status: 503 });
+    await p.addTable(
+      new FloorTable({ id: 'local-1', name: 'X', x: 0, y: 0, width: 50, height: 50 }),
+    );
+    expect(p.tables.map((t) => t.id)).toEqual(['local-1']);
+    await until(async () => (await plat.preferences.getString(FLOOR_TABLES_KEY)) !== null);
+    await backend.fault({ method: 'GET', path: '/api/floor-tables', status: 500 });
+    p.tables = [];
+    p.setActiveFloorPlan(planIds[0]);
+    await until(() => p.tables.length === 1);
+    expect(p.tables[0]).toMatchObject({ id: 'local-1', name: 'X' });
+  });
+
+  it('polls on one timer with the last period', async () => {
+    const clock = new FakeClock();
+    const p = provider(stations[0], clock);
+    const poll = vi.spyOn(p, 'pollSync').mockResolvedValue();
+    p.startPolling(5_000);
+    p.startPolling(7_000);
+    await clock.advance(6_000);
+    expect(poll).not.toHaveBeenCalled();
+    await clock.advance(1_000);
+    expect(poll).toHaveBeenCalledTimes(1);
+    p.stopPolling();
+    await clock.advance(20_000);
+    expect(poll).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('FloorProvider held orders', () => {
+  it('saves with the revision it took and sends it as baseRev next time', async () => {
+    const p = provider();
+    const o = order(line('A', 2));
+    expect(await p.holdTableOrderAsync('T1', o)).toBe(true);
+    expect(p.getTableOrder('T1')).toBe(o);
+    o.items.push(line('B'));
+    expect(await p.holdTableOrderAsync('T1', o)).toBe(true);
+    const bodies = await sent('PUT', '/api/held-orders/T1');
+    expect(bodies.map((b) => b.baseRev)).toEqual([undefined, 1]);
+    expect(p.revisionOf('T1')).toBe(2);
+    expect(p.lastSaveError).toBeNull();
+  });
+
+  it('after a conflict holds the back end version and says the table changed', async () => {
+    await putRow('7', order(line('A')), 7);
+    const p = provider();
+    await p.load();
+    expect(p.revisionOf('7')).toBe(7);
+    await putRow('7', order(line('B'), line('C')), 8);
+    const mine = order(line('Z'));
+    expect(await p.holdTableOrderAsync('7', mine)).toBe(false);
+    expect(p.lastSaveError).toBe(TABLE_CHANGED);
+    expect(p.getTableOrder('7')?.items.map((i) => i.product.name)).toEqual(['B', 'C']);
+    expect(p.revisionOf('7')).toBe(8);
+    expect(await p.holdTableOrderAsync('7', mine)).toBe(true);
+    expect((await sent('PUT', '/api/held-orders/7')).map((b) => b.baseRev)).toEqual([7, 8]);
+  });
+
+  it('takes other tills orders and drops the ones they deleted, once every row reads', async () => {
+    const p = provider();
+    await p.load();
+    await putRow('5', order(line('A')));
+    await putRow('6', order(line('B')));
+    await p.pollSync();
+    expect([...p.heldOrders.keys()]).toEqual(['5', '6']);
+    await backend.control('DELETE', '/__dev/held-orders/6');
+    await backend.control('PUT', '/__dev/held-orders/bad', { orderJson: '{"items":[{}]}' });
+    await p.pollSync();
+    expect(p.hasTableOrder('6')).toBe(true);
+    await backend.control('DELETE', '/__dev/held-orders/bad');
+    await p.pollSync();
+    expect([...p.heldOrders.keys()]).toEqual(['5']);
+  });
+
+  it('a lock without an order: its lock shows, no order is held, and deleted orders still go', async () => {
+    const p = provider();
+    await putRow('6', order(line('B')));
+    await p.load();
+    const notified = vi.fn();
+    p.addListener(notified);
+    await backend.control('POST', '/__dev/held-orders/5/lock', {
+      stationId: stations[1],
+      stationName: 'Till 2',
+    });
+    await p.pollSync();
+    expect(p.getLockedByStation('5')).toBe('Till 2');
+    expect(p.hasTableOrder('5')).toBe(false);
+    expect(notified).toHaveBeenCalledTimes(1);
+    await p.pollSync();
+    expect(notified).toHaveBeenCalledTimes(1);
+
+    await backend.control('DELETE', '/__dev/held-orders/6');
+    await backend.control('POST', '/__dev/held-orders/5/unlock');
+    await p.pollSync();
+    expect(p.hasTableOrder('6')).toBe(false);
+    expect(p.getLockedByStation('5')).toBeNull();
+    expect(notified).toHaveBeenCalledTimes(2);
+  });
+
+  it('locks for this station; refuses without a station or while another station holds it', async () => {
+    const mine = provider();
+    expect(await mine.lockTable('5')).toBe(true);
+    expect(await sent('POST', '/api/held-orders/5/lock')).toEqual([
+      { stationId: stations[0], stationName: 'Till 1' },
+    ]);
+    expect(mine.getLockedByStation('5')).toBeNull();
+
+    const other = provider(stations[1]);
+    expect(await other.lockTable('5')).toBe(false);
+    await other.pollSync();
+    expect(other.getLockedByStation('5')).toBe('Till 1');
+
+    const none = provider(null);
+    expect(await none.lockTable('6')).toBe(false);
+    expect(await sent('POST', '/api/held-orders/6/lock')).toEqual([]);
+
+    await mine.unlockTable('5');
+    expect(await other.lockTable('5')).toBe(true);
+  });
+
+  it('keeps this station its revision while it holds the lock', async () => {
+    await putRow('5', order(line('A')), 3);
+    const p = provider();
+    await p.load();
+    expect(await p.lockTable('5')).toBe(true);
+    await putRow('5', order(line('B')), 4);
+    await p.pollSync();
+    expect(p.revisionOf('5')).toBe(3);
+    expect(await p.holdTableOrderAsync('5', order(line('C')))).toBe(false);
+  });
+
+  it('sends a failed delete again until it succeeds, and never shows the order again meanwhile', async () => {
+    await putRow('T1', order(line('A')));
+    const p = provider();
+    await p.load();
+    await backend.fault({ method: 'DELETE', path: '/api/held-orders/T1', status: 500, count: 2 });
+    p.clearTableOrder('T1');
+    expect(p.hasTableOrder('T1')).toBe(false);
+    await until(async () => (await backend.count('DELETE', '/api/held-orders/T1')) === 1);
+    expect(await plat.preferences.getString(PENDING_DELETES_KEY)).toBe('["T1"]');
+
+    // A restart in between: the kept delete goes on.
+    const again = provider();
+    await again.load();
+    expect(again.hasTableOrder('T1')).toBe(false);
+    await again.pollSync();
+    expect(again.hasTableOrder('T1')).toBe(false);
+    await again.pollSync();
+    expect(await backend.count('DELETE', '/api/held-orders/T1')).toBe(3);
+    expect(again.pendingDeletes).toEqual([]);
+    const rows = (await backend.control('GET', '/__dev/floor')) as { heldOrders: unknown[] };
+    expect(rows.heldOrders).toEqual([]);
+    await until(async () => (await plat.preferences.getString(PENDING_DELETES_KEY)) === '[]');
+  });
+});

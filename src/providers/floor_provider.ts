@@ -1,0 +1,574 @@
+// The restaurant side's one long-lived state: the tables of the active floor plan with their
+// statuses, every held order of the store with its revision, QR-paid amount and lock, and the
+// poll that keeps them in step with the back end and the other tills.
+import { FloorTable } from '../models/floor_table';
+import { deserializeOrder, serializeOrder, type HeldOrder } from '../models/held_order';
+import { platform } from '../platform';
+import { ApiCallError, ApiService } from '../services/api';
+import { ChangeNotifier } from '../utils/change_notifier';
+import { systemClock, type Clock, type TimerHandle } from '../utils/clock';
+import { FloorDeleteOutbox } from './floor_delete_outbox';
+import { logger } from '../services/diagnostics';
+
+const log = logger('FloorProvider', '');
+
+export const FLOOR_TABLES_KEY = 'floor_tables';
+export const TABLE_CHANGED = 'TABLE_CHANGED';
+export const POLL_PERIOD_MS = 5_000;
+export const PDA_POLL_PERIOD_MS = 7_000;
+
+export interface TableLock {
+  stationId: string;
+  stationName: string;
+}
+
+export interface TableChanges {
+  name?: string;
+  x?: number;
+  y?: number;
+  width?: number;
+  height?: number;
+  shape?: string;
+  seats?: number;
+}
+
+export interface FloorProviderOptions {
+  api?: ApiService;
+  clock?: Clock;
+  /** Construction starts `load` unless this is false (tests load when they choose). */
+  autoLoad?: boolean;
+}
+
+type Row = Record<string, unknown>;
+
+const text = (v: unknown, what: string): string => {
+  if (typeof v !== 'string') throw new TypeError(`${what}: not a text`);
+  return v;
+};
+const optText = (v: unknown, what: string): string | null =>
+  v === undefined || v === null ? null : text(v, what);
+const intOr = (v: unknown, fallback: number, what: string): number => {
+  if (v === undefined || v === null) return fallback;
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError(`${what}: not a number`);
+  return Math.trunc(v);
+};
+
+/** A table row of the back end. */
+export function tableFromApi(row: unknown): FloorTable {
+  if (typeof row !== 'object' || row === null) throw new TypeError('table row: not an object');
+  const o = row as Row;
+  const num = (key: string): number => {
+    const v = o[key];
+    if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError(`${key}: not a number`);
+    return v;
+  };
+  if (o.id === undefined || o.id === null) throw new TypeError('id: missing');
+  return new FloorTable({
+    id: typeof o.id === 'string' ? o.id : JSON.stringify(o.id),
+    name: optText(o.name, 'name') ?? '',
+    x: num('x'),
+    y: num('y'),
+    width: num('width'),
+    height: num('height'),
+    shape: optText(o.shape, 'shape') ?? 'rect',
+    seats: intOr(o.seats, 4, 'seats'),
+    status: optText(o.status, 'status') ?? 'available',
+    floorPlanId:
+      o.floorPlanId === undefined || o.floorPlanId === null ? null : String(o.floorPlanId),
+  });
+}
+
+/** A table as created on the back end (its id goes in the path). */
+export function tableToApi(t: FloorTable): Record<string, unknown> {
+  const body: Record<string, unknown> = {
+    name: t.name,
+    x: t.x,
+    y: t.y,
+    width: t.width,
+    height: t.height,
+    shape: t.shape,
+    seats: t.seats,
+    status: t.status,
+  };
+  if (t.floorPlanId !== null) body.floorPlanId = t.floorPlanId;
+  return body;
+}
+
+export class FloorProvider extends ChangeNotifier {
+  readonly api: ApiService;
+  private readonly clock: Clock;
+  tables: FloorTable[] = [];
+  private _activeFloorPlanId: string | null = null;
+  /** This till's station; without one no lock can be taken. */
+  stationId: string | null = null;
+  readonly heldOrders = new Map<string, HeldOrder>();
+  private readonly _locks = new Map<string, TableLock>();
+  private readonly _orderJsonTexts = new Map<string, string>();
+  private readonly _revisions = new Map<string, number>();
+  private readonly _qrPaid = new Map<string, number>();
+  private _pollTimer: TimerHandle | null = null;
+  private _pollPeriod: number | null = null;
+  lastSaveError: string | null = null;
+  private readonly outbox = new FloorDeleteOutbox();
+  private _loaded: Promise<void> = Promise.resolve();
+
+  constructor(options: FloorProviderOptions = {}) {
+    super();
+    this.api = options.api ?? new ApiService();
+    this.clock = options.clock ?? systemClock;
+    if (options.autoLoad !== false) void this.load();
+  }
+
+  get activeFloorPlanId(): string | null {
+    return this._activeFloorPlanId;
+  }
+
+  /** The poll's period while it runs, else null. */
+  get pollPeriod(): number | null {
+    return this._pollPeriod;
+  }
+
+  // ---- tables ----
+
+  /** Settles when the last load has finished. */
+  get loaded(): Promise<void> {
+    return this._loaded;
+  }
+
+  load(): Promise<void> {
+    this._loaded = (async () => {
+      await this.outbox.load();
+      await this.loadTables();
+      await this.loadHeldOrders();
+    })();
+    return this._loaded;
+  }
+
+  setActiveFloorPlan(id: string | null): void {
+    this._activeFloorPlanId = id;
+    void this.loadTables();
+  }
+
+  async loadTables(): Promise<void> {
+    const planId = this._activeFloorPlanId;
+    if (planId === null) {
+      this.tables = [];
+    } else {
+      try {
+        const rows = await this.api.getFloorTables(planId);
+        this.tables = rows.map(tableFromApi);
+      } catch (e) {
+        log.log('[FloorProvider] ERROR loading tables: ' + String(e));
+        await this.readLocal();
+      }
+    }
+    // A table is busy only while it has an order; the next poll brings a reservation back.
+    for (const t of this.tables) {
+      if (t.status !== 'available' && !this.heldOrders.has(t.id) && !this.heldOrders.has(t.name)) {
+        t.status = 'available';
+      }
+    }
+    this.notifyListeners();
+  }
+
+  /**
+   * Only the status is written, so a table shown available for want of an order never has
+   * its reservation or its layout overwritten.
+   */
+  async setStatus(id: string, status: string): Promise<void> {
+    const table = this.tables.find((t) => t.id === id);
+    if (!table) return;
+    table.status = status;
+    this.notifyListeners();
+    await this.write(() => this.api.updateFloorTable(id, { status }));
+  }
+
+  async addTable(table: FloorTable): Promise<void> {
+    try {
+      const made = await this.api.createFloorTable(tableToApi(table));
+      this.tables.push(tableFromApi(made));
+      this.notifyListeners();
+    } catch (e) {
+      log.log('FloorProvider error: ' + String(e));
+      this.tables.push(table);
+      this.notifyListeners();
+      void this.saveLocal();
+    }
+  }
+
+  /** Writes only the fields given. */
+  async updateTable(id: string, changes: TableChanges): Promise<void> {
+    const table = this.tables.find((t) => t.id === id);
+    if (!table) return;
+    const body: Record<string, unknown> = {};
+    for (const [key, value] of Object.entries(changes)) {
+      if (value === undefined) continue;
+      (table as unknown as Record<string, unknown>)[key] = value;
+      body[key] = value;
+    }
+    this.notifyListeners();
+    await this.write(() => this.api.updateFloorTable(id, body));
+  }
+
+  async removeTable(id: string): Promise<void> {
+    this.tables = this.tables.filter((t) => t.id !== id);
+    this.notifyListeners();
+    await this.write(() => this.api.deleteFloorTable(id));
+  }
+
+  async clearAll(): Promise<void> {
+    this.tables = [];
+    this.notifyListeners();
+    await this.write(() => this.api.deleteAllFloorTables());
+  }
+
+  private async write(send: () => Promise<void>): Promise<void> {
+    try {
+      await send();
+    } catch (e) {
+      log.log('FloorProvider error: ' + String(e));
+      void this.saveLocal();
+    }
+  }
+
+  private async saveLocal(): Promise<void> {
+    try {
+      const text = JSON.stringify(this.tables.map((t) => t.toJson()));
+      await platform().preferences.setString(FLOOR_TABLES_KEY, text);
+    } catch (e) {
+      log.log('[FloorProvider] could not keep the tables: ' + String(e));
+    }
+  }
+
+  private async readLocal(): Promise<void> {
+    try {
+      const raw = await platform().preferences.getString(FLOOR_TABLES_KEY);
+      if (raw !== null) this.tables = FloorTable.listFromJson(JSON.parse(raw));
+    } catch (e) {
+      log.log('[FloorProvider] ERROR reading kept tables: ' + String(e));
+    }
+  }
+
+  // ---- the poll ----
+
+  startPolling(periodMs: number): void {
+    this.stopPolling();
+    this._pollPeriod = periodMs;
+    this._pollTimer = this.clock.setInterval(() => void this.pollSync(), periodMs);
+  }
+
+  stopPolling(): void {
+    if (this._pollTimer !== null) this.clock.clearInterval(this._pollTimer);
+    this._pollTimer = null;
+    this._pollPeriod = null;
+  }
+
+  override dispose(): void {
+    this.stopPolling();
+    super.dispose();
+  }
+
+  /** One poll: table statuses of the plan, then every held order and lock. */
+  async pollSync(): Promise<void> {
+    let changed = false;
+    try {
+      const planId = this._activeFloorPlanId;
+      if (planId !== null) {
+        const rows = await this.api.getTableStatuses(planId);
+        for (const row of rows) {
+          const id = text(row.id, 'id');
+          const status = text(row.status, 'status');
+          const table = this.tables.find((t) => t.id === id);
+          if (table && table.status !== status) {
+            table.status = status;
+            changed = true;
+          }
+        }
+      }
+      await this.sendPendingDeletes();
+      const rows = await this.api.getHeldOrders();
+      if (this.applyHeldOrderRows(rows)) changed = true;
+    } catch (e) {
+      log.log('[FloorProvider] Poll error: ' + String(e));
+      return;
+    }
+    if (changed && !this.disposed) this.notifyListeners();
+  }
+
+  /** Applies one poll's rows; answers whether anything the floor plan shows changed. */
+  private applyHeldOrderRows(rows: Row[]): boolean {
+    let changed = false;
+    const seen = new Set<string>();
+    let skipped = 0;
+    for (const row of rows) {
+      let key: unknown = row.tableKey;
+      try {
+        key = text(row.tableKey, 'tableKey');
+        const k = key as string;
+        seen.add(k);
+        // A delete of ours still on its way: the back end's copy is not shown again.
+        if (this.outbox.has(k)) continue;
+        if (this.applyLock(k, optText(row.lockedBy, 'lockedBy'), row.lockedByStation)) {
+          changed = true;
+        }
+        const orderJson = text(row.orderJson, 'orderJson');
+        // While this station holds the lock the revision stays the one its edit began with.
+        if ((this._locks.get(k)?.stationId ?? null) !== this.stationId) {
+          this._revisions.set(k, intOr(row.rev, 0, 'rev'));
+        }
+        this._qrPaid.set(k, intOr(row.qrPaidCents, 0, 'qrPaidCents'));
+        // A lock on a table without an order: no order to hold, nothing unreadable.
+        if (orderJson === '') {
+          if (this.heldOrders.has(k)) {
+            this.forgetOrder(k);
+            changed = true;
+          }
+          continue;
+        }
+        if (this._orderJsonTexts.get(k) === orderJson && this.heldOrders.has(k)) continue;
+        this.storeRow(k, orderJson, row.partySize);
+        changed = true;
+      } catch (e) {
+        log.log(`[FloorProvider] Skipping bad held-order row "${String(key)}": ${String(e)}`);
+        skipped++;
+      }
+    }
+    if (skipped > 0) {
+      log.log(`[FloorProvider] WARN: ${skipped} held-order row(s) skipped this poll`);
+      return changed;
+    }
+    for (const k of [...this.heldOrders.keys()]) {
+      if (!seen.has(k)) {
+        this.forgetOrder(k);
+        changed = true;
+      }
+    }
+    // Every lock comes with a row, so another station's lock without one has been released.
+    for (const [k, lock] of [...this._locks]) {
+      if (!seen.has(k) && lock.stationId !== this.stationId) {
+        this._locks.delete(k);
+        changed = true;
+      }
+    }
+    return changed;
+  }
+
+  /** Answers whether the key's lock changed. */
+  private applyLock(key: string, lockedBy: string | null, lockedByStation: unknown): boolean {
+    const before = this._locks.get(key);
+    if (lockedBy === null) {
+      this._locks.delete(key);
+      return before !== undefined;
+    }
+    const stationName = optText(lockedByStation, 'lockedByStation') ?? lockedBy;
+    this._locks.set(key, { stationId: lockedBy, stationName });
+    return before?.stationId !== lockedBy || before.stationName !== stationName;
+  }
+
+  private storeRow(key: string, orderJson: string, partySize: unknown): void {
+    const order = deserializeOrder(JSON.parse(orderJson) as unknown);
+    if (partySize !== undefined && partySize !== null) {
+      order.partySize = intOr(partySize, 0, 'partySize');
+    }
+    this.heldOrders.set(key, order);
+    this._orderJsonTexts.set(key, orderJson);
+  }
+
+  private forgetOrder(key: string): void {
+    this.heldOrders.delete(key);
+    this._orderJsonTexts.delete(key);
+    this._revisions.delete(key);
+    this._qrPaid.delete(key);
+  }
+
+  // ---- held orders ----
+
+  private async loadHeldOrders(): Promise<void> {
+    try {
+      const rows = await this.api.getHeldOrders();
+      log.log(`[FloorProvider] Loaded ${rows.length} held orders from backend`);
+      this.heldOrders.clear();
+      this._orderJsonTexts.clear();
+      this._revisions.clear();
+      this._qrPaid.clear();
+      let skipped = 0;
+      for (const row of rows) {
+        try {
+          const key = text(row.tableKey, 'tableKey');
+          if (this.outbox.has(key)) continue;
+          const orderJson = text(row.orderJson, 'orderJson');
+          this.applyLock(key, optText(row.lockedBy, 'lockedBy'), row.lockedByStation);
+          if (orderJson !== '') this.storeRow(key, orderJson, row.partySize);
+          this._revisions.set(key, intOr(row.rev, 0, 'rev'));
+          this._qrPaid.set(key, intOr(row.qrPaidCents, 0, 'qrPaidCents'));
+        } catch (e) {
+          const key = String(row.tableKey);
+          log.log(`[FloorProvider] Skipping bad held order row "${key}": ${String(e)}`);
+          skipped++;
+        }
+      }
+      if (skipped > 0) {
+        log.log(`[FloorProvider] WARN: ${skipped} held-order row(s) skipped on load`);
+      }
+    } catch (e) {
+      log.log('[FloorProvider] ERROR loading held orders: ' + String(e));
+    }
+    this.notifyListeners();
+  }
+
+  hasTableOrder(key: string): boolean {
+    return this.heldOrders.has(key);
+  }
+
+  getTableOrder(key: string): HeldOrder | null {
+    return this.heldOrders.get(key) ?? null;
+  }
+
+  get allTableOrders(): ReadonlyMap<string, HeldOrder> {
+    return new Map(this.heldOrders);
+  }
+
+  qrPaidCents(key: string): number {
+    return this._qrPaid.get(key) ?? 0;
+  }
+
+  /** The revision this till last took for the key, if any. */
+  revisionOf(key: string): number | null {
+    return this._revisions.get(key) ?? null;
+  }
+
+  holdTableOrder(key: string, order: HeldOrder): void {
+    this.putOrder(key, order);
+    this.saveHeldOrder(key, order).catch(() => undefined);
+  }
+
+  async holdTableOrderAsync(key: string, order: HeldOrder): Promise<boolean> {
+    this.putOrder(key, order);
+    try {
+      await this.saveHeldOrder(key, order);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  private putOrder(key: string, order: HeldOrder): void {
+    // Held again before an earlier delete went through: that delete must not remove it.
+    this.outbox.remove(key);
+    this.heldOrders.set(key, order);
+    this.notifyListeners();
+  }
+
+  clearTableOrder(key: string): void {
+    this.forgetOrder(key);
+    this._locks.delete(key);
+    this.notifyListeners();
+    this.outbox.add(key);
+    void this.deleteHeldOrder(key);
+  }
+
+  private async saveHeldOrder(key: string, order: HeldOrder): Promise<void> {
+    const baseRev = this._revisions.get(key);
+    try {
+      const text = JSON.stringify(serializeOrder(order));
+      const rev = await this.api.saveHeldOrder(key, text, {
+        partySize: order.partySize ?? null,
+        baseRev: baseRev ?? null,
+      });
+      if (rev !== null) this._revisions.set(key, rev);
+      this._orderJsonTexts.set(key, text);
+      this.lastSaveError = null;
+      const now = this._revisions.get(key);
+      log.log(`[FloorProvider] Held order saved: ${key} (rev ${String(now ?? null)})`);
+    } catch (e) {
+      if (e instanceof ApiCallError && e.status === 409) {
+        log.log(`[FloorProvider] Held order "${key}" changed on server — reloading`);
+        this.lastSaveError = TABLE_CHANGED;
+        await this.reloadHeldOrder(key);
+        throw e;
+      }
+      this.lastSaveError = e instanceof Error ? e.message : String(e);
+      log.log(`[FloorProvider] ERROR saving held order "${key}": ${String(e)}`);
+      throw e;
+    }
+  }
+
+  /** After a conflict: the back end's version of the key, or none when it has none. */
+  private async reloadHeldOrder(key: string): Promise<void> {
+    try {
+      const rows = await this.api.getHeldOrders();
+      const row = rows.find((r) => r.tableKey === key);
+      const orderJson = row ? text(row.orderJson, 'orderJson') : '';
+      if (row && orderJson !== '') {
+        this.storeRow(key, orderJson, row.partySize);
+        this._revisions.set(key, intOr(row.rev, 0, 'rev'));
+        this._qrPaid.set(key, intOr(row.qrPaidCents, 0, 'qrPaidCents'));
+      } else {
+        this.forgetOrder(key);
+      }
+      this.notifyListeners();
+    } catch {
+      // The maps stay as they are; the next poll brings the back end's version.
+    }
+  }
+
+  private async deleteHeldOrder(key: string): Promise<void> {
+    try {
+      await this.api.deleteHeldOrder(key);
+      this.outbox.remove(key);
+    } catch (e) {
+      log.log(`[FloorProvider] ERROR deleting held order "${key}": ${String(e)}`);
+    }
+  }
+
+  private async sendPendingDeletes(): Promise<void> {
+    for (const key of this.outbox.pending) await this.deleteHeldOrder(key);
+  }
+
+  /** Deletes of held orders still waiting to reach the back end. */
+  get pendingDeletes(): string[] {
+    return this.outbox.pending;
+  }
+
+  // ---- locks ----
+
+  /** Takes the key's lock for this station; refused (false) while no station is known. */
+  async lockTable(key: string): Promise<boolean> {
+    const stationId = this.stationId;
+    if (stationId === null) {
+      log.log(`[FloorProvider] Lock failed for "${key}": no station`);
+      return false;
+    }
+    let name = `Station ${stationId}`;
+    try {
+      const station = await this.api.getStation(stationId);
+      if (typeof station.name === 'string') name = station.name;
+    } catch {
+      // The fallback name stays.
+    }
+    try {
+      await this.api.lockTable(key, stationId, name);
+      this._locks.set(key, { stationId, stationName: name });
+      return true;
+    } catch (e) {
+      log.log(`[FloorProvider] Lock failed for "${key}": ${String(e)}`);
+      return false;
+    }
+  }
+
+  async unlockTable(key: string): Promise<void> {
+    this._locks.delete(key);
+    try {
+      await this.api.unlockTable(key);
+    } catch (e) {
+      log.log(`[FloorProvider] Unlock failed for "${key}": ${String(e)}`);
+    }
+  }
+
+  /** The other station holding the key's lock; null when nobody or this station holds it. */
+  getLockedByStation(key: string): string | null {
+    const lock = this._locks.get(key);
+    if (!lock || lock.stationId === this.stationId) return null;
+    return lock.stationName || lock.stationId;
+  }
+}

@@ -1,0 +1,123 @@
+// The card wait's dialogs on the app's navigator.
+import type { NavigatorState } from '../../../widgets/navigation';
+import type { CheckoutToast } from '../checkout_ui';
+import { PayFrame, TextButton } from '../pay/pay_dialog_bits';
+import type { CardAnswer } from '../../../services/devices';
+import type { CardConfirmation, CardWaitUi } from './amplo_card_wait';
+import type { VivaRecoveryUi } from './viva_recovery';
+
+const GREEN = 0xff10b981;
+const MUTED = 0xff64748b;
+const WARN_RED = 0xffef5350;
+
+/** "Confirm card payment": true for "Approved — close bill", false for "Not approved". */
+export function showConfirmCardResult(
+  navigator: NavigatorState,
+  text: string,
+  options: CardConfirmation,
+): Promise<boolean | null> {
+  return navigator
+    .showDialog<boolean>(
+      (route) => (
+        <PayFrame
+          width={420}
+          title={<span style={{ fontSize: 18, fontWeight: 700 }}>Confirm card payment</span>}
+          actions={
+            <>
+              <TextButton label="Not approved" color={MUTED} onClick={() => route.close(false)} />
+              {options.canApprove ? (
+                <TextButton
+                  label="Approved — close bill"
+                  color={GREEN}
+                  filled
+                  onClick={() => route.close(true)}
+                />
+              ) : null}
+            </>
+          }
+        >
+          <div style={{ fontSize: 14, whiteSpace: 'pre-line' }}>
+            {text +
+              '\n\nCheck the Viva terminal — was this card payment APPROVED?\n\nOnly tap "Approved" if the terminal showed success; the bill will then close as paid by card.' +
+              (options.canApprove
+                ? ''
+                : '\n\nOnly a manager can close the bill without the app’s answer.')}
+          </div>
+        </PayFrame>
+      ),
+      { barrierDismissible: false, name: 'confirm-card-result', label: 'Confirm card payment' },
+    )
+    .then((answer) => answer ?? null);
+}
+
+export function checkoutCardUi(
+  navigator: NavigatorState,
+  toast: (toast: CheckoutToast) => void,
+): CardWaitUi {
+  return {
+    toast,
+    confirmCardResult: (text, options) => showConfirmCardResult(navigator, text, options),
+  };
+}
+
+function showWarning(
+  navigator: NavigatorState,
+  name: string,
+  title: string,
+  body: string,
+  button: string,
+): Promise<void> {
+  return navigator
+    .showDialog<void>(
+      (route) => (
+        <PayFrame
+          width={440}
+          title={<span style={{ fontSize: 18, fontWeight: 800, color: '#ef5350' }}>⚠ {title}</span>}
+          actions={
+            <TextButton label={button} color={WARN_RED} filled onClick={() => route.close()} />
+          }
+        >
+          <div style={{ fontSize: 14, lineHeight: 1.5, whiteSpace: 'pre-line' }}>{body}</div>
+        </PayFrame>
+      ),
+      { barrierDismissible: false, name, label: title },
+    )
+    .then(() => undefined);
+}
+
+export function checkoutRecoveryUi(
+  navigator: NavigatorState,
+  toast: (toast: CheckoutToast) => void,
+): VivaRecoveryUi {
+  return {
+    toast,
+    unfinishedPayment: (amount, id) =>
+      showWarning(
+        navigator,
+        'unfinished-card-payment',
+        'Unfinished card payment',
+        `The app closed while a card payment of €${amount.toFixed(2)} was in progress, and no sale was recorded.\n\nOpen the Viva Terminal app and check its transaction history:\n\n` +
+          '• If the card WAS charged — ring the sale again and choose Card; when the Viva app opens, CANCEL there and then confirm the payment manually in the dialog that follows. The customer must NOT be charged twice.\n' +
+          `• If it was NOT charged — nothing to do.\n\nViva txn id: ${id}`,
+        'I checked',
+      ),
+    chargedNotRecorded: (id, orderCode) =>
+      showWarning(
+        navigator,
+        'card-charged-not-recorded',
+        'Card charged — sale NOT recorded',
+        'A card payment was approved by Viva while the POS was closed, but the sale could not be recorded when the POS came back. Do NOT ring it again — that would double-charge.\n\nTake note of these IDs and contact support to refund or reconcile manually:\n\n' +
+          `Viva txn id: ${id}\nViva order code: ${orderCode}`,
+        'I understand',
+      ),
+    unmatchedApproval: (answer: CardAnswer) =>
+      showWarning(
+        navigator,
+        'viva-unmatched-approval',
+        'Card approved — no sale of this till',
+        'Viva approved a card payment that matches no sale of this till, so nothing was recorded. Check the Viva Terminal app before ringing anything again.\n\n' +
+          `Viva txn id: ${answer.clientTransactionId ?? '(unknown)'}\nViva order code: ${answer.orderCode ?? '(unknown)'}`,
+        'I understand',
+      ),
+  };
+}

@@ -1,0 +1,236 @@
+// At the sales screen's start: a Viva payment cut off by a crash or restart is settled. An
+// approval that holds its sale is booked with the payment's own key (so a booking that did reach
+// the back end is answered, not made twice), queued when the back end cannot be reached, and its
+// receipt printed; a payment whose outcome is unknown is shown to the cashier with its id.
+import { ApiCallError, type JsonObject } from '../../../services/api';
+import {
+  VivaReconcileAction,
+  VivaWalletService,
+  type CardAnswer,
+  type CardRecord,
+} from '../../../services/devices';
+import { ErrorReporter, logger } from '../../../services/diagnostics';
+import type { FiscalDeviceService } from '../../../services/fiscal';
+import type { CheckoutToast } from '../checkout_ui';
+import type { ReceiptArgs } from '../pay/after_sale';
+import type { PayContext, SaleQueue } from '../pay/pay_context';
+
+const log = logger('CheckoutScreen');
+const plainLog = logger('CheckoutScreen', '');
+export const RECOVERY_PLACE = 'CheckoutScreen._autoRecoverVivaSale';
+const GREEN = 0xff10b981;
+
+export interface VivaRecoveryUi {
+  toast(toast: CheckoutToast): void;
+  /** "Unfinished card payment". */
+  unfinishedPayment(amount: number, id: string): Promise<void>;
+  /** "Card charged — sale NOT recorded". */
+  chargedNotRecorded(id: string, orderCode: string): Promise<void>;
+  /** An approval that matches no payment of this till: shown, never booked. */
+  unmatchedApproval(answer: CardAnswer): Promise<void>;
+}
+
+export interface VivaRecoveryDeps {
+  submitSale(sale: JsonObject, key: string, label: string): Promise<JsonObject>;
+  queue: SaleQueue | null;
+  printReceipt(args: ReceiptArgs): Promise<void>;
+  fiscal(): FiscalDeviceService;
+}
+
+function text(v: unknown): string {
+  return v === null || v === undefined ? '' : String(v);
+}
+
+function num(v: unknown, fallback: number): number {
+  return typeof v === 'number' && Number.isFinite(v) ? v : fallback;
+}
+
+function noAnswer(e: unknown): boolean {
+  return (
+    !(e instanceof ApiCallError) ||
+    e.response === null ||
+    e.kind === 'connectTimeout' ||
+    e.kind === 'sendTimeout' ||
+    e.kind === 'receiveTimeout' ||
+    e.kind === 'connectionError'
+  );
+}
+
+function cardDetails(answer: CardAnswer): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(answer)) if (v !== null) out[k] = v;
+  return out;
+}
+
+export class VivaRecovery {
+  constructor(
+    private readonly ctx: PayContext,
+    private readonly ui: VivaRecoveryUi,
+    private readonly deps: VivaRecoveryDeps,
+  ) {}
+
+  async _checkOrphanedVivaPayment(): Promise<void> {
+    // The nimbo edition settles its card payments in its own recovery pass first; until that
+    // pass is part of the screen its records are left as they are.
+    if (this.ctx.isNimbo) return;
+    const now = this.ctx.clock.now();
+    // Read, not taken: the records go only once the payment is settled, so a till killed
+    // during this booking finds them again and books them under the same key.
+    let record = await VivaWalletService.peekOrphanedAppPayment();
+    if (record && VivaWalletService.pendingRecordStale(record, now)) {
+      plainLog.log(
+        'VivaWalletService: dropping >24h-old pending Viva attempt for ' +
+          text(record.clientTransactionId),
+      );
+      await VivaWalletService.takeOrphanedAppPayment(now);
+      record = null;
+    }
+    const answer = await VivaWalletService.peekUnconsumedVivaResult({ now });
+    const decision = VivaWalletService.decideReconcile(record, answer);
+    if (decision.clientTransactionId !== undefined) {
+      plainLog.log(
+        `CheckoutScreen: discarding persisted Viva result for ${decision.clientTransactionId} (${decision.action})`,
+      );
+    }
+    const action = decision.action;
+    if (!this.ctx.mounted) {
+      if (record) {
+        plainLog.log(
+          `CheckoutScreen: unmounted before Viva reconcile of ${text(record.clientTransactionId)} — records restored`,
+        );
+      }
+      return;
+    }
+    const recordId = text(record?.clientTransactionId);
+    if (action === VivaReconcileAction.autoSubmit && record && answer) {
+      await this._autoRecoverVivaSale(record, answer);
+      return;
+    }
+    // Every other outcome ends both records here.
+    const approved = (answer?.status ?? '').toLowerCase() === 'success';
+    if (recordId !== '') await VivaWalletService.resolveAppPaymentRecords(recordId);
+    if (answer) await VivaWalletService.clearResultFor(answer.clientTransactionId ?? '');
+    // An approval no record of this till matches: the customer may have paid, so the cashier
+    // sees it with its ids instead of it vanishing.
+    if (approved && answer) {
+      await this.ui.unmatchedApproval(answer);
+      if (!this.ctx.mounted) return;
+    }
+    if (action === VivaReconcileAction.manualDialog && record) {
+      await this.ui.unfinishedPayment(num(record.amount, 0), recordId || '(unknown)');
+    }
+  }
+
+  async _autoRecoverVivaSale(record: CardRecord, answer: CardAnswer): Promise<void> {
+    const ctx = this.ctx;
+    const id = text(record.clientTransactionId);
+    const details = cardDetails(answer);
+    const sale: JsonObject = {
+      ...(record.salePayload as JsonObject),
+      cardDetails: details,
+    };
+    const key = `sale-${id}`;
+    const receipt =
+      typeof record.receiptData === 'object' && record.receiptData !== null
+        ? (record.receiptData as JsonObject)
+        : null;
+    let booked: JsonObject;
+    let queued = false;
+    VivaWalletService.beginBooking(id);
+    try {
+      try {
+        booked = await this.deps.submitSale(sale, key, RECOVERY_PLACE);
+      } catch (e) {
+        log.log(`ERROR auto-recovering Viva sale ${id}: ${String(e)}`);
+        ErrorReporter.log(RECOVERY_PLACE, e, 'error', e instanceof Error ? e.stack : null);
+        if (!noAnswer(e)) {
+          // Paid and refused: kept with its reason on the rejected list, and the cashier told.
+          const body = (e as ApiCallError).body as { detail?: unknown } | null;
+          const reason =
+            typeof body?.detail === 'string'
+              ? body.detail
+              : `HTTP ${String((e as ApiCallError).status)}`;
+          await this.deps.queue
+            ?.enqueue(sale, key, true, ctx.station.stationId, ctx.station.businessName, {
+              rejectedReason: reason,
+            })
+            .catch((qe: unknown) => log.log(`card sale ${id} refused and not kept: ${String(qe)}`));
+          await VivaWalletService.resolveAppPaymentRecords(id);
+          await this.ui.chargedNotRecorded(id, answer.orderCode || '(unknown)');
+          return;
+        }
+        try {
+          const queue = this.deps.queue;
+          if (queue === null) throw new Error('no offline queue on this till');
+          const station = ctx.station;
+          const localId = await queue.enqueue(
+            sale,
+            key,
+            false,
+            station.stationId,
+            station.businessName,
+          );
+          booked = { saleNumber: localId, total: record.amount, pending: true };
+          queued = true;
+        } catch (qe) {
+          plainLog.log(
+            `CheckoutScreen: Viva auto-recovery for ${id} could not submit or queue (${String(qe)}) — records restored for next boot`,
+          );
+          await VivaWalletService.restoreAppPaymentRecords(record, answer, ctx.clock.now());
+          return;
+        }
+      }
+    } finally {
+      VivaWalletService.endBooking(id);
+    }
+    await VivaWalletService.resolveAppPaymentRecords(id);
+
+    const total = num(booked.total, num(record.amount, 0));
+    if (ctx.mounted) {
+      // A sale that was only queued says so: it is not in the books yet.
+      const message = queued
+        ? `Η πώληση €${total.toFixed(2)} (κάρτα εγκρίθηκε ενώ το ταμείο είχε κλείσει) κρατήθηκε στο ταμείο (${text(booked.saleNumber)}) και θα σταλεί αυτόματα`
+        : `Η πώληση €${total.toFixed(2)} καταχωρήθηκε αυτόματα (κάρτα εγκρίθηκε ενώ το ταμείο είχε κλείσει)`;
+      ctx.rebuild(() =>
+        this.ui.toast({
+          message,
+          color: queued ? 0xfff59e0b : GREEN,
+          icon: 'checkCircleOutline',
+        }),
+      );
+    }
+    if (receipt === null) return;
+    const sms = ctx.sms;
+    if (sms !== null && !sms.loaded && !queued) await sms.loadReceiptMode();
+    if (!ctx.mounted) return;
+    const paper = (sms?.receiptMode ?? 'print') !== 'sms';
+    if (!paper && !this.deps.fiscal().enabled) return;
+    const items = Array.isArray(receipt.items)
+      ? (receipt.items as JsonObject[]).map((i) => ({ ...i }))
+      : [];
+    void this.deps.printReceipt({
+      items: items as unknown as ReceiptArgs['items'],
+      orderMethod: text(receipt.orderMethod) || 'Seat In',
+      paymentMethod: text(receipt.paymentMethod) || 'Card',
+      saleNumber: text(booked.saleNumber),
+      discount: num(receipt.discount, 0),
+      subtotal: num(receipt.subtotal, 0),
+      taxAmount: num(receipt.taxAmount, 0),
+      total: num(receipt.total, total),
+      printPaper: paper,
+      customerName: typeof receipt.customerName === 'string' ? receipt.customerName : null,
+      tip: num(receipt.tip, 0),
+      tipMethod: text(receipt.tipMethod) || 'Cash',
+      vivaCard: details,
+      publicReceiptId: booked.publicReceiptId === undefined ? null : text(booked.publicReceiptId),
+      loyaltyEarned:
+        typeof booked.loyaltyPointsEarned === 'number'
+          ? Math.trunc(booked.loyaltyPointsEarned)
+          : null,
+      loyaltyBalance:
+        typeof booked.loyaltyPointsBalance === 'number' ? booked.loyaltyPointsBalance : null,
+      loyaltyRedeemed: num(receipt.loyaltyRedeemed, 0),
+      tableNameOverride: typeof receipt.tableName === 'string' ? receipt.tableName : null,
+    });
+  }
+}

@@ -1,0 +1,421 @@
+// The table order on the sales screen: the restore of the table's held order into the cart
+// when the screen opens, and the hold that parks the cart as the table's held order again,
+// sending the kitchen the units it does not have yet.
+import { CartItem } from '../../models/cart_item';
+import { CartItemModifier } from '../../models/cart_item_modifier';
+import type { HeldOrder } from '../../models/held_order';
+import { netOfDiscount } from '../../providers/cart_pricing';
+import type { CartProvider } from '../../providers/cart_provider';
+import { TABLE_CHANGED, type FloorProvider } from '../../providers/floor_provider';
+import { ReceiptService, type ReceiptItem, type TicketLine } from '../../services/printing';
+import { noPriority } from '../../models/cart_item';
+import type { SalesContext } from './sales_context';
+import type { SentToKitchen } from './sent_to_kitchen';
+import type { TableLog } from './table_log';
+import { logger } from '../../services/diagnostics';
+
+const log = logger('CheckoutScreen', '');
+
+const ACCENT = 0xff3b82f6;
+const RED = 0xffef4444;
+
+export const TABLE_CHANGED_TOAST =
+  'This table was changed on another till. Its order has been reloaded with your new items — check it and hold again.';
+
+export type PrintOrderTickets = (lines: TicketLine[], orderName: string) => Promise<unknown>;
+
+/** Prints the table's check (a pre-receipt); answers the printer's error text or null. */
+export type PrintCheck = (
+  lines: ReceiptItem[],
+  figures: {
+    discount: number;
+    tax: number;
+    total: number;
+    paymentMethod: string;
+    orderMethod: string;
+  },
+) => Promise<string | null>;
+
+export interface TableOrderSiblings {
+  sent: SentToKitchen;
+  tableLog: Pick<TableLog, '_logTable'>;
+  /** Where the party size lives on the screen. */
+  party: { _partySize: number | null };
+  leave: () => void;
+}
+
+function isPlain(line: CartItem): boolean {
+  return (
+    line.modifiers.length === 0 &&
+    line.priceOverride === null &&
+    line.note === null &&
+    line.priorityOverride === null &&
+    !line.isReturn &&
+    !line.isComplimentary &&
+    line.discount === 0
+  );
+}
+
+/**
+ * Re-adds held lines to the cart: a plain line joins the cart's first plain line of its
+ * product, any other becomes a line of its own with all it had. Answers, per cart line id, how
+ * many of the re-added units went into it.
+ */
+export function readdLines(cart: CartProvider, lines: readonly CartItem[]): Map<number, number> {
+  const added = new Map<number, number>();
+  for (const held of lines) {
+    if (isPlain(held)) {
+      const into = cart.items.find((l) => isPlain(l) && l.product.id === held.product.id);
+      if (into) {
+        cart.updateQuantity(into.lineId, into.quantity + held.quantity);
+        added.set(into.lineId, (added.get(into.lineId) ?? 0) + held.quantity);
+        continue;
+      }
+    }
+    const line = new CartItem({
+      product: held.product,
+      modifiers: held.modifiers.map((m) => new CartItemModifier({ ...m })),
+    });
+    cart.addItem(line);
+    if (held.quantity > 1) cart.updateQuantity(line.lineId, held.quantity);
+    if (held.discount > 0) cart.setItemDiscount(line.lineId, held.discount);
+    line.priceOverride = held.priceOverride;
+    if (held.note !== null) cart.updateNote(line.lineId, held.note);
+    line.priorityOverride = held.priorityOverride;
+    line.isReturn = held.isReturn;
+    if (held.isComplimentary) {
+      line.isComplimentary = true;
+      line.originalPrice = held.originalPrice;
+    }
+    added.set(line.lineId, (added.get(line.lineId) ?? 0) + held.quantity);
+  }
+  cart.notifyCartChanged();
+  return added;
+}
+
+/** A copy of the line with a fresh line id, as a held order keeps it. */
+function copyLine(l: CartItem): CartItem {
+  return new CartItem({
+    product: l.product,
+    quantity: l.quantity,
+    discount: l.discount,
+    priceOverride: l.priceOverride,
+    note: l.note,
+    priorityOverride: l.priorityOverride,
+    isReturn: l.isReturn,
+    isComplimentary: l.isComplimentary,
+    originalPrice: l.originalPrice,
+    modifiers: l.modifiers.map((m) => new CartItemModifier({ ...m })),
+  });
+}
+
+export class TableOrder {
+  _checkPrinted = false;
+  _orderOpenedAt: Date | null = null;
+  _qrPaidCents = 0;
+  /** The key the table's held order was restored from. */
+  private restoredKey: string | null = null;
+  private readonly printTickets: PrintOrderTickets;
+  private readonly printCheck: PrintCheck;
+
+  constructor(
+    private readonly ctx: SalesContext,
+    private readonly floor: FloorProvider | null,
+    private readonly siblings: TableOrderSiblings,
+    options: { printOrderTickets?: PrintOrderTickets; printCheck?: PrintCheck } = {},
+  ) {
+    this.printCheck =
+      options.printCheck ??
+      ((lines, f) =>
+        ReceiptService.printSaleReceipt(
+          lines,
+          f.discount,
+          f.tax,
+          f.total,
+          f.paymentMethod,
+          'CHECK',
+          f.orderMethod,
+          {
+            isPreReceipt: true,
+            customerName: ctx.cart.customerName,
+            stationService: ctx.station,
+            tableName: ctx.params.tableName ?? null,
+          },
+        ));
+    this.printTickets =
+      options.printOrderTickets ??
+      ((lines, orderName) =>
+        ReceiptService.printOrderTickets(
+          lines,
+          ctx.auth.session?.name ?? null,
+          ctx.categories,
+          orderName,
+          ctx.params.tableName ?? null,
+          { stationService: ctx.station },
+        ));
+  }
+
+  /** The key of the table's held order: the id the screen was given, else the table's name. */
+  get tableKey(): string | null {
+    const { tableId, tableName } = this.ctx.params;
+    return tableId || tableName || null;
+  }
+
+  /**
+   * The held order under the id, else under the table's name, so a table whose order was kept
+   * under its name is restored instead of opened a second time.
+   */
+  private heldOrderOf(): [string, HeldOrder] | null {
+    const floor = this.floor;
+    if (!floor) return null;
+    const { tableId, tableName } = this.ctx.params;
+    for (const key of [tableId, tableName]) {
+      if (!key) continue;
+      const order = floor.getTableOrder(key);
+      if (order) return [key, order];
+    }
+    return null;
+  }
+
+  /**
+   * The floor as the booking frees the table: the held order goes under the key it was
+   * restored from, so an order kept under the table's name does not stay behind.
+   */
+  payFloor(): {
+    setStatus(id: string, status: string): unknown;
+    clearTableOrder(key: string): unknown;
+  } | null {
+    const floor = this.floor;
+    if (!floor) return null;
+    return {
+      setStatus: (id, status) => floor.setStatus(id, status),
+      clearTableOrder: (key) => floor.clearTableOrder(this.restoredKey ?? key),
+    };
+  }
+
+  _restoreTableOrder(): void {
+    const key = this.tableKey;
+    if (key === null || !this.floor) return;
+    const { ctx, siblings } = this;
+    const found = this.heldOrderOf();
+    this._qrPaidCents = this.floor.qrPaidCents(found?.[0] ?? key);
+    if (!found) {
+      this._orderOpenedAt = new Date(ctx.clock.now());
+      siblings.tableLog._logTable('table_opened');
+      return;
+    }
+    const [foundKey, order] = found;
+    this.restoredKey = foundKey;
+    const cart = ctx.cart;
+    readdLines(cart, order.items);
+    if (order.discount !== undefined && order.discount > 0) cart.setDiscount(order.discount);
+    if (order.paymentMethod !== undefined) cart.paymentMethod = order.paymentMethod;
+    if (order.orderMethod !== undefined) cart.orderMethod = order.orderMethod;
+    if (order.customerId !== undefined && order.customerId !== null) {
+      cart.customerId = String(order.customerId);
+      cart.customerName = order.customerName ?? null;
+    }
+    this._orderOpenedAt = order.time ?? null;
+    if (order.partySize !== undefined) siblings.party._partySize = Math.trunc(order.partySize);
+    const sent = siblings.sent;
+    sent._ticketsSent = true;
+    sent._sentQtys.clear();
+    for (const l of cart.items) sent._sentQtys.set(l.lineId, l.quantity);
+    sent._heldName = order.name ?? foundKey;
+    this._checkPrinted = order.checkPrinted === true;
+    cart.notifyCartChanged();
+    const total = netOfDiscount(cart.subtotal, cart.discount);
+    siblings.tableLog._logTable('table_reopened', {
+      details: `${cart.items.length} items, total ${total.toFixed(2)}`,
+    });
+  }
+
+  private unsent(line: CartItem): number {
+    const sent = this.siblings.sent;
+    return sent._ticketsSent
+      ? line.quantity - (sent._sentQtys.get(line.lineId) ?? 0)
+      : line.quantity;
+  }
+
+  /** Units sent before this hold, by line position. */
+  _buildSentQtys(cart: CartProvider): Record<string, number> {
+    const out: Record<string, number> = {};
+    const sent = this.siblings.sent;
+    cart.items.forEach((l, i) => {
+      const n = sent._sentQtys.get(l.lineId) ?? 0;
+      if (n > 0) out[String(i)] = n;
+    });
+    return out;
+  }
+
+  private ticketLines(): TicketLine[] {
+    const lines: TicketLine[] = [];
+    for (const l of this.ctx.cart.items) {
+      const quantity = this.unsent(l);
+      if (quantity <= 0) continue;
+      const priority =
+        l.priorityOverride === noPriority ? null : (l.priorityOverride ?? l.product.priorityName);
+      const line: TicketLine & Record<string, unknown> = {
+        name: l.product.name,
+        quantity,
+        categoryId: l.product.categoryId,
+        printers: l.product.printers.map((p) => ({
+          id: p.id,
+          name: p.name,
+          ipAddress: p.ipAddress,
+          port: p.port,
+        })),
+      };
+      if (l.note !== null) line.note = l.note;
+      if (priority !== null) line.priorityName = priority;
+      if (l.modifiers.length > 0) {
+        line.modifiers = l.modifiers.map((m) => ({ name: m.displayName, price: m.effectivePrice }));
+      }
+      lines.push(line);
+    }
+    return lines;
+  }
+
+  /**
+   * Parks the cart as the table's held order and sends the kitchen its new units. A hold the
+   * back end refuses because another till changed the table keeps the screen: the cart becomes
+   * the back end's order with this visit's new lines on top, still to be sent.
+   */
+  async _holdOrder(): Promise<void> {
+    const { ctx, siblings } = this;
+    const cart = ctx.cart;
+    const floor = this.floor;
+    const sent = siblings.sent;
+    if (cart.items.length === 0 || !floor) {
+      siblings.leave();
+      return;
+    }
+    const tableName = ctx.params.tableName ?? null;
+    const name = sent._ticketsSent && sent._heldName !== '' ? sent._heldName : tableName;
+    // A sale without a table is held under a typed name, which comes with the named holds.
+    if (name === null) {
+      siblings.leave();
+      return;
+    }
+    const tickets = this.ticketLines();
+    const order: HeldOrder = {
+      name,
+      items: cart.items.map(copyLine),
+      paymentMethod: cart.paymentMethod,
+      orderMethod: cart.orderMethod,
+      discount: cart.discount,
+      customerId: cart.customerId,
+      customerName: cart.customerName,
+      time: new Date(ctx.clock.now()),
+      ticketsPrinted: true,
+      checkPrinted: this._checkPrinted,
+      sentQtys: this._buildSentQtys(cart),
+    };
+    if (siblings.party._partySize !== null) order.partySize = siblings.party._partySize;
+    const lower = name.toLowerCase();
+    const byName = floor.tables.find(
+      (t) => t.name.toLowerCase() === lower && floor.hasTableOrder(t.id),
+    );
+    const key = byName?.id ?? this.heldOrderOf()?.[0] ?? this.tableKey ?? name;
+    const saved = await floor.holdTableOrderAsync(key, order);
+    if (!saved && floor.lastSaveError === TABLE_CHANGED) {
+      this.takeServerVersion(key);
+      return;
+    }
+    // The kitchen gets the new units once the order is kept (here or on the back end).
+    if (tickets.length > 0) {
+      void this.printTickets(tickets, name).catch((e: unknown) =>
+        log.log('[CheckoutScreen] Kitchen tickets failed: ' + String(e)),
+      );
+    }
+    if (ctx.params.tableId) void floor.setStatus(ctx.params.tableId, 'occupied');
+    ctx.rebuild();
+    cart.clear();
+    sent._ticketsSent = false;
+    sent._sentQtys.clear();
+    sent._heldName = '';
+    this._checkPrinted = false;
+    if (!ctx.mounted) return;
+    ctx.ui.toast(
+      saved
+        ? { message: `Order "${name}" held`, color: ACCENT, icon: 'checkCircleOutline' }
+        : {
+            message: `Hold saved locally only — backend sync failed: ${floor.lastSaveError ?? 'unknown error'}`,
+            color: RED,
+            icon: 'cloudOff',
+          },
+    );
+    siblings.leave();
+  }
+
+  /** Prints the check (its tax is the tax of the total after the order discount), then holds. */
+  async _printCheckAndHold(): Promise<void> {
+    const { ctx } = this;
+    const cart = ctx.cart;
+    if (cart.items.length === 0) {
+      ctx.ui.toast({ message: 'Cart is empty', color: 0xff334155, icon: 'infoOutline' });
+      return;
+    }
+    const lines: ReceiptItem[] = cart.items.map((l) => {
+      const line: ReceiptItem & Record<string, unknown> = {
+        name: l.isReturn ? `${l.product.name} (RTN)` : l.product.name,
+        quantity: l.isReturn ? -l.quantity : l.quantity,
+        unitPrice: cart.effectiveUnitPrice(l),
+        subtotal: cart.lineSubtotal(l),
+        discount: l.discount,
+        vatRate: cart.effectiveVatRate(l),
+      };
+      if (l.modifiers.length > 0) {
+        line.modifiers = l.modifiers.map((m) => ({ name: m.displayName, price: m.effectivePrice }));
+      }
+      return line;
+    });
+    const total = netOfDiscount(cart.subtotal, cart.discount);
+    let error: string | null = null;
+    try {
+      error = await this.printCheck(lines, {
+        discount: cart.discount,
+        tax: cart.taxAmountAfterDiscount,
+        total,
+        paymentMethod: cart.paymentMethod,
+        orderMethod: cart.orderMethod,
+      });
+    } catch (e) {
+      error = e instanceof Error ? e.message : String(e);
+    }
+    if (error !== null && ctx.mounted) ctx.ui.toast({ message: error, color: RED, icon: 'error' });
+    this.siblings.tableLog._logTable('check_printed', {
+      details: `${cart.items.length} items, total €${total.toFixed(2)}`,
+    });
+    this._checkPrinted = true;
+    if (ctx.mounted) await this._holdOrder();
+  }
+
+  /** After a conflict: the back end's order, all sent, then the lines of this visit not sent. */
+  private takeServerVersion(key: string): void {
+    const { ctx, siblings } = this;
+    const cart = ctx.cart;
+    const sent = siblings.sent;
+    const fresh = cart.items
+      .filter((l) => this.unsent(l) > 0)
+      .map((l) => {
+        const c = copyLine(l);
+        c.quantity = this.unsent(l);
+        return c;
+      });
+    const server = this.floor?.getTableOrder(key) ?? null;
+    cart.clear();
+    sent._sentQtys.clear();
+    if (server) {
+      const added = readdLines(cart, server.items);
+      for (const [id, n] of added) sent._sentQtys.set(id, n);
+      sent._heldName = server.name ?? key;
+      if (server.discount !== undefined && server.discount > 0) cart.setDiscount(server.discount);
+    }
+    sent._ticketsSent = server !== null;
+    readdLines(cart, fresh);
+    ctx.rebuild();
+    if (ctx.mounted)
+      ctx.ui.toast({ message: TABLE_CHANGED_TOAST, color: RED, icon: 'warningAmber' });
+  }
+}
