@@ -233,7 +233,8 @@ test('"Take Away" prices from the second column; an amplo delivery asks for a cu
   await page.getByRole('button', { name: 'Take Away', exact: true }).click();
   await key(dialog(page), 'Delivery').click();
   await expect(toast(page, 'Delivery requires a customer. Please assign one.')).toBeVisible();
-  await expect(dialog(page)).toHaveCount(0);
+  // The customer picker follows the warning.
+  await expect(page.getByRole('dialog', { name: 'Find Customer' })).toBeVisible();
   expect(await page.evaluate(() => window.salesHarness!.services.cart.orderMethod)).toBe(
     'Delivery',
   );

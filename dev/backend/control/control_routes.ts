@@ -11,6 +11,7 @@ import { registerQrControlRoutes } from '../routes/qr';
 import { registerFiscalControlRoutes } from './fiscal_control';
 import { registerFloorControlRoutes } from './floor_control';
 import { provision } from './provision';
+import { setSaleHistory } from './sale_history_control';
 
 /** The printer peers as the back end sees them (built in dev/printer). */
 export interface PrinterPeersLike {
@@ -77,6 +78,8 @@ export function createControlRouter(deps: ControlDeps): Router {
   router.get('/state', () => json(state.dump()));
   // The sales booked, with the request and key each came with (of one store with ?store=).
   router.get('/sales', (ctx) => json(state.sales.list(ctx.query.get('store') || undefined)));
+  // The store's last Z ({store, lastZ}) and, with {sales, since}, its history remade.
+  router.post('/sale-history', (ctx) => json(setSaleHistory(state, ctx.body)));
   router.get('/mail', (ctx) => json(state.codes.sent(ctx.query.get('to') || undefined)));
   router.post('/provision', (ctx) => json(provision(state, ctx.body)));
   registerFiscalControlRoutes(router, state, deps.fiscalDevice);

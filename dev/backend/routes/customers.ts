@@ -15,6 +15,8 @@ export function customerJson(c: CustomerRecord): Record<string, unknown> {
     isCredit: c.isCredit,
     balance: c.balance,
     loyaltyPoints: c.loyaltyPoints,
+    notes: c.notes ?? null,
+    loyaltyEnabled: c.loyaltyEnabled ?? true,
   };
 }
 

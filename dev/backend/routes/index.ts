@@ -4,6 +4,7 @@ import { registerAccountRoutes } from './account';
 import { registerAuthRoutes } from './auth';
 import { registerCatalogRoutes } from './catalog';
 import { registerClientErrorRoutes } from './client_errors';
+import { registerCustomerEditingRoutes } from './customer_editing';
 import { registerCustomerRoutes } from './customers';
 import type { ApiDeps } from './deps';
 import { registerDeviceRoutes } from './devices';
@@ -16,6 +17,7 @@ import { registerPaymentMethodRoutes } from './payment_methods';
 import { registerPrinterRoutes } from './printers';
 import { registerQrRoutes } from './qr';
 import { registerReportRoutes } from './reports';
+import { registerSaleHistoryRoutes } from './sale_history';
 import { registerSaleRoutes } from './sales';
 import { registerSettingsRoutes } from './settings';
 import { registerSmsRoutes } from './sms';
@@ -43,11 +45,13 @@ const FAMILIES: ((router: Router, deps: ApiDeps) => void)[] = [
   registerFloorTableRoutes,
   registerHeldOrderRoutes,
   registerCustomerRoutes,
+  registerCustomerEditingRoutes,
   registerQrRoutes,
   registerFiscalRoutes,
   registerFiscalExportRoutes,
   registerReportRoutes,
   registerSaleRoutes,
+  registerSaleHistoryRoutes,
   registerVivaRoutes,
 ];
 

@@ -62,6 +62,11 @@ function netOf(amount: number, discount: number): number {
 
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
+// Read leniently for the history only: the booking is already made when they are read.
+const idOrNull = (v: unknown) =>
+  typeof v === 'string' || typeof v === 'number' ? String(v) : null;
+const numberOrNull = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+
 function priceLines(store: StoreRecord, body: JsonObject): PricedLine[] {
   const items = body.items;
   if (!Array.isArray(items) || items.length === 0) bad('items: at least one line is required');
@@ -141,7 +146,13 @@ function checkBody(store: StoreRecord, body: JsonObject): void {
   optText(body, 'tipMethod');
 }
 
-function book(state: BackendState, store: StoreRecord, body: JsonObject, key: string | null) {
+function book(
+  state: BackendState,
+  store: StoreRecord,
+  body: JsonObject,
+  key: string | null,
+  cashierName: string,
+) {
   checkBody(store, body);
   const lines = priceLines(store, body);
   const subtotal = round2(lines.reduce((sum, l) => sum + l.subtotal, 0));
@@ -180,17 +191,32 @@ function book(state: BackendState, store: StoreRecord, body: JsonObject, key: st
     answer,
     bookedAt,
   });
+  state.history.add(store.id, {
+    ...structuredClone(answer),
+    id,
+    saleNumber,
+    status: 'Completed',
+    createdAt: bookedAt,
+    paymentMethod: String(body.paymentMethod),
+    cashierName,
+    customerId: idOrNull(body.customerId),
+    customerName: typeof body.customerName === 'string' ? body.customerName : null,
+    cashReceived: numberOrNull(body.cashReceived),
+    changeGiven: numberOrNull(body.changeGiven),
+  });
   return answer;
 }
 
 export function registerSaleRoutes(router: Router, { state, auth }: ApiDeps): void {
   router.post('/sales', (ctx) => {
-    const { store } = auth.store(ctx);
+    const caller = auth.store(ctx);
+    const { store } = caller;
     const key = headerText(ctx.headers, 'idempotency-key')?.trim() || null;
     if (key !== null) {
       const earlier = state.sales.byIdempotencyKey(store.id, key);
       if (earlier) return json(earlier.answer, 201);
     }
-    return json(book(state, store, bodyObject(ctx.body), key), 201);
+    const cashier = caller.kind === 'session' ? caller.employee.name : 'Till';
+    return json(book(state, store, bodyObject(ctx.body), key, cashier), 201);
   });
 }

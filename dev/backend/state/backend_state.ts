@@ -4,6 +4,7 @@ import { buildAccounts, buildStores } from './build_seed';
 import { FiscalBook } from './fiscal_book';
 import type { PasswordHash } from './passwords';
 import { ReportBook } from './report_book';
+import { SaleHistory } from './sale_history';
 import { SalesBook } from './sales_book';
 import type { AccountRecord, PendingRegistration, StoreRecord } from './records';
 import { TokenBook } from './token_book';
@@ -70,6 +71,7 @@ export class BackendState {
   readonly fiscal = new FiscalBook();
   readonly sales = new SalesBook();
   readonly reports = new ReportBook();
+  readonly history = new SaleHistory();
 
   constructor(options: BackendStateOptions = {}) {
     this.now = options.now ?? Date.now;
@@ -97,6 +99,7 @@ export class BackendState {
     this.fiscal.clear();
     this.sales.clear();
     this.reports.clear();
+    this.history.reset(this.stores.values(), this.now());
   }
 
   nowIso(): string {

@@ -180,6 +180,10 @@ export interface CustomerRecord {
   isCredit: boolean;
   balance: number;
   loyaltyPoints: number;
+  /** Set by the customer editor; none on seeded customers. */
+  notes?: string | null;
+  /** Earns points on purchases (on unless set off). */
+  loyaltyEnabled?: boolean;
 }
 
 export interface StoreRecord {

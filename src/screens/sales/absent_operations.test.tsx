@@ -58,9 +58,7 @@ describe('the absent operations', () => {
       ],
       'after the sale (21)': [
         '_reprintLastReceipt',
-        '_showReprintDialog',
         '_openSplitCheck',
-        '_showClientDialog',
         '_showNimboChangePaymentDialog',
         '_maybeLoadLoyalty',
         '_redeemLoyaltyDialog',
@@ -220,9 +218,7 @@ describe('the sales screen with operations absent', () => {
     const disabled = [...document.querySelectorAll<HTMLButtonElement>('button:disabled')].map(
       label,
     );
-    expect(disabled).toEqual(
-      expect.arrayContaining(['SPLIT\nCHECK', 'REPRINT', 'Client', 'Reprint']),
-    );
+    expect(disabled).toEqual(expect.arrayContaining(['SPLIT\nCHECK', 'REPRINT']));
     for (const built of [
       'BACK',
       'PRINT\nCHECK',
@@ -230,6 +226,8 @@ describe('the sales screen with operations absent', () => {
       'Item Notes',
       'Invoice Notes',
       'Priority',
+      'Reprint',
+      'Client',
     ]) {
       expect(disabled).not.toContain(built);
     }

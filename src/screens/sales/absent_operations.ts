@@ -24,9 +24,7 @@ export interface AbsentOperations {
   _openSettings(): void;
 
   _reprintLastReceipt(): Promise<void>;
-  _showReprintDialog(): Promise<void>;
   _openSplitCheck(): Promise<void>;
-  _showClientDialog(): void;
   _showNimboChangePaymentDialog(): Promise<void>;
   _maybeLoadLoyalty(customerId: string | null, nimbo: boolean): void;
   _redeemLoyaltyDialog(customer: Customer): Promise<void>;
@@ -78,9 +76,7 @@ export const ABSENT_OPERATIONS: { readonly [K in AbsentOperationName]: AbsentEnt
   _openSettings: nimboHolds,
 
   _reprintLastReceipt: afterSale,
-  _showReprintDialog: afterSale,
   _openSplitCheck: afterSale,
-  _showClientDialog: afterSale,
   _showNimboChangePaymentDialog: afterSale,
   _maybeLoadLoyalty: step(afterSale),
   _redeemLoyaltyDialog: afterSale,

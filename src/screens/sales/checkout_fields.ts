@@ -12,6 +12,8 @@ import type { AuthProvider } from '../../providers/auth_provider';
 import type { CartProvider } from '../../providers/cart_provider';
 import type { Clock } from '../../utils/clock';
 import type { CheckoutUi } from './checkout_ui';
+import type { CustomersUi } from './customers/customers_ui';
+import type { HistoryUi } from './history/history_ui';
 import type { CardWaitUi } from './cards/amplo_card_wait';
 import type { VivaRecoveryUi } from './cards/viva_recovery';
 import type { PayUi, SaleQueue } from './pay';
@@ -46,6 +48,10 @@ export interface CheckoutDeps {
   viva?: { cancelActiveSale(): Promise<void> } | null;
   /** The pay flow's dialogs; without them (a state without views) Pay has nothing to show. */
   pay?: PayUi | null;
+  /** The sale history's dialogs; without them (a state without views) Reprint shows nothing. */
+  history?: HistoryUi | null;
+  /** The customer picker and editor; without them Client shows nothing. */
+  customers?: CustomersUi | null;
   /** The card wait's dialogs (the amplo card charge runs only with them and the card service). */
   cardUi?: CardWaitUi | null;
   /** The dialogs of the reconciliation of a card payment cut off by a crash. */

@@ -24,6 +24,8 @@ import { CheckoutScreenState } from './checkout_screen_state';
 import type { CheckoutToast, CheckoutUi } from './checkout_ui';
 import { OrderEntryIcon } from './order_entry/order_entry_icons';
 import { checkoutOrderEntryUi } from './order_entry/order_entry_ui';
+import { checkoutCustomersUi } from './customers/customer_dialogs';
+import { checkoutHistoryUi } from './history/history_views';
 import { checkoutPayUi } from './pay';
 import { checkoutQueueUi } from './queue/queue_review_ui';
 import { checkoutReportsUi } from './reports/reports_menu_ui';
@@ -103,6 +105,12 @@ export function CheckoutScreen(params: CheckoutScreenProps) {
           toast: (t) => ui.toast(t),
           format: (amount) => shown.state?._currency.format(amount) ?? String(amount),
         }),
+        history: checkoutHistoryUi(
+          navigator,
+          () => latestCtx.current,
+          (amount) => shown.state?._currency.format(amount) ?? String(amount),
+        ),
+        customers: checkoutCustomersUi(navigator),
         viva: scope.services.viva,
         cardUi: checkoutCardUi(navigator, (t) => ui.toast(t)),
         recoveryUi: checkoutRecoveryUi(navigator, (t) => ui.toast(t)),

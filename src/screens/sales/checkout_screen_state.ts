@@ -42,6 +42,9 @@ import { OrderEntry } from './checkout_order_entry';
 import { LineCommands } from './line_commands';
 import { OrderMenus } from './order_menus';
 import { PriceCommands } from './price_commands';
+import { CustomerDesk } from './customers/customer_desk';
+import { SaleHistory } from './history/sale_history';
+import type { Sale } from '../../models/sale';
 import { AmploCardWait } from './cards/amplo_card_wait';
 import { VivaRecovery } from './cards/viva_recovery';
 import { PayFlow } from './pay';
@@ -93,6 +96,8 @@ export class CheckoutScreenState extends ChangeNotifier {
   readonly vivaRecovery: VivaRecovery | null;
   readonly queueReview: QueueReview;
   readonly reportsMenu: ReportsMenu;
+  readonly history: SaleHistory;
+  readonly customerDesk: CustomerDesk;
 
   /** "€" first, two decimals. */
   readonly _currency = { format: (amount: number): string => euro.format(amount) };
@@ -185,6 +190,13 @@ export class CheckoutScreenState extends ChangeNotifier {
         : null;
     this.queueReview = new QueueReview(ctx);
     this.reportsMenu = new ReportsMenu(ctx);
+    this.customerDesk = new CustomerDesk(ctx, deps.customers ?? null);
+    this.history = new SaleHistory(
+      ctx,
+      deps.history ?? null,
+      this.payFlow?.booking.after ?? null,
+      null,
+    );
   }
 
   // ---- the table order ----
@@ -342,6 +354,23 @@ export class CheckoutScreenState extends ChangeNotifier {
   /** "Reports" of the options hub. */
   _showReportsSubmenu(): void {
     this.reportsMenu._showReportsSubmenu();
+  }
+
+  // ---- the sale history ----
+
+  /** "Reprint": the invoices since the last Z. */
+  _showReprintDialog(): Promise<void> {
+    return this.history._showReprintDialog();
+  }
+  _showSaleDetailDialog(sale: Sale): void {
+    this.history._showSaleDetailDialog(sale);
+  }
+
+  // ---- customers ----
+
+  /** "Find Customer". */
+  _showClientDialog(): void {
+    this.customerDesk._showClientDialog();
   }
 
   // ---- the offline queue ----
@@ -592,9 +621,9 @@ export class CheckoutScreenState extends ChangeNotifier {
   _showOrderMethodDialog(): void {
     this.priceCommands._showOrderMethodDialog();
   }
-  /** The customer picker is not part of the app yet while its operation is absent. */
+  /** The customer picker is part of the screen. */
   get pickerAbsent(): boolean {
-    return this.isAbsent('_showClientDialog');
+    return false;
   }
 
   // ---- cart rows and what the kitchen has ----

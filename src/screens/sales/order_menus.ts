@@ -34,14 +34,13 @@ import { logger } from '../../services/diagnostics';
 const log = logger('CheckoutScreen', '');
 
 /** The operations of other features that menu entries open; those still absent are gated. */
-type NeighbourOp = AbsentNeighbourOp | '_openCashDrawer';
+type NeighbourOp = AbsentNeighbourOp | '_openCashDrawer' | '_showReprintDialog';
 type AbsentNeighbourOp =
   | '_showTransferTableDialog'
   | '_editPartySize'
   | '_showSupportBubble'
   | '_transferSelectedItems'
   | '_showNimboChangePaymentDialog'
-  | '_showReprintDialog'
   | '_openSettings';
 
 const NEIGHBOUR_OF: Partial<Record<MenuEntryId, NeighbourOp | '_enterColourMode'>> = {
@@ -59,12 +58,16 @@ const NEIGHBOUR_OF: Partial<Record<MenuEntryId, NeighbourOp | '_enterColourMode'
 /** An entry is drawn disabled while the operation it needs waits for its owner. */
 function gateOf(id: MenuEntryId): AbsentNeighbourOp | undefined {
   const op = NEIGHBOUR_OF[id];
-  return op === '_openCashDrawer' || op === '_enterColourMode' ? undefined : op;
+  return op === '_openCashDrawer' || op === '_enterColourMode' || op === '_showReprintDialog'
+    ? undefined
+    : op;
 }
 
 export type MenuNeighbours = Pick<AbsentOperations, AbsentNeighbourOp> & {
   /** The drawer with its toasts (the pay flow's). */
   _openCashDrawer(options?: { quiet?: boolean }): Promise<void>;
+  /** "Invoices" (the sale history's). */
+  _showReprintDialog(): Promise<void>;
   isAbsent(name: AbsentOperationName): boolean;
   /** Colour mode on, arrange mode off, pending colour picks dropped, in one redraw. */
   _enterColourMode(): void;
@@ -247,9 +250,11 @@ export class OrderMenus {
       case 'reports':
         return neighbours._showReportsSubmenu();
       default: {
-        if (NEIGHBOUR_OF[id] === '_openCashDrawer') return void neighbours._openCashDrawer();
-        const op = gateOf(id);
-        if (op !== undefined && !neighbours.isAbsent(op)) void neighbours[op]();
+        const op = NEIGHBOUR_OF[id];
+        if (op === '_openCashDrawer') void neighbours._openCashDrawer();
+        else if (op === '_showReprintDialog') void neighbours._showReprintDialog();
+        else if (op !== undefined && op !== '_enterColourMode' && !neighbours.isAbsent(op))
+          void neighbours[op]();
       }
     }
   }

@@ -48,7 +48,6 @@ const SECTIONS: readonly { title: string; actions: readonly Action[] }[] = [
         label: 'Reprint',
         icon: 'receipt',
         run: (s) => void s._showReprintDialog(),
-        needs: '_showReprintDialog',
       },
       { label: 'Printers Health', icon: 'printer', run: () => undefined, unbuilt: true },
       {

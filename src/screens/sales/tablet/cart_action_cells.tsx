@@ -26,8 +26,8 @@ export const CartActionCells = memo(function CartActionCells({
   // The dialogs behind these buttons join with their features; until then the buttons are dimmed.
   const can = {
     orderMethod: true,
-    reprint: !state.isAbsent('_showReprintDialog'),
-    client: !state.isAbsent('_showClientDialog'),
+    reprint: true,
+    client: true,
     itemNote: true,
     invoiceNote: true,
     priority: true,

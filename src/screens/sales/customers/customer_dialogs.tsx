@@ -1,0 +1,248 @@
+// "Find Customer", "New Customer" and "Edit Customer" on the app's navigator.
+import { useState } from 'react';
+import { cssColor } from '../../../theme/color';
+import { Pal } from '../../../theme/pal';
+import { useViewCtx } from '../../../theme/theme_scope';
+import { useListenable } from '../../../utils/use_listenable';
+import type { NavigatorState, Route } from '../../../widgets/navigation';
+import { PayFrame, TextButton } from '../pay/pay_dialog_bits';
+import type { CustomerFormState, CustomerTextField } from './customer_form_state';
+import type { CustomerPickerState } from './customer_picker_state';
+import type { CustomersUi, PickerAnswer } from './customers_ui';
+
+const RED = 0xffdc2626;
+const PAD = ['1', '2', '3', '4', '5', '6', '7', '8', '9', 'C', '0', '⌫'];
+
+function contactLine(c: { phone: string | null; email: string | null; balance: number }): string {
+  const line = `${c.phone ?? ''} ${c.email ?? ''}`.trim();
+  return c.balance > 0 ? `${line}  •  Balance: €${c.balance.toFixed(2)}` : line;
+}
+
+function Picker({
+  state,
+  attached,
+  route,
+}: {
+  state: CustomerPickerState;
+  attached: boolean;
+  route: Route<PickerAnswer>;
+}) {
+  useListenable(state);
+  const ctx = useViewCtx();
+  const [, redraw] = useState(0);
+  const muted = cssColor(Pal.textMuted(ctx));
+  return (
+    <PayFrame
+      width={420}
+      title="👤 Find Customer"
+      actions={
+        <>
+          {attached ? (
+            <TextButton
+              label="Remove Customer"
+              color={RED}
+              onClick={() => route.close({ kind: 'remove' })}
+            />
+          ) : null}
+          <TextButton label="Close" onClick={() => route.close()} />
+        </>
+      }
+    >
+      <div style={{ display: 'flex', gap: 8 }}>
+        <input
+          aria-label="Search customers"
+          placeholder="Search by phone, name or email..."
+          value={state.text}
+          onChange={(e) => {
+            state.setText(e.target.value);
+            redraw((n) => n + 1);
+          }}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') void state.search();
+          }}
+          style={{ flex: 1, fontSize: 16, padding: 8 }}
+        />
+        <TextButton
+          label={state.searching ? '…' : '🔍'}
+          onClick={() => {
+            if (!state.searching) void state.search();
+          }}
+        />
+      </div>
+      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 6 }}>
+        {PAD.map((k) => (
+          <button
+            type="button"
+            key={k}
+            onClick={() => state.pressKey(k)}
+            style={{ minHeight: 40, fontSize: 18 }}
+          >
+            {k}
+          </button>
+        ))}
+      </div>
+      {state.results.length > 0 ? (
+        <div style={{ maxHeight: 250, overflowY: 'auto' }}>
+          {state.results.map((c) => (
+            <div key={c.id} data-customer={c.id} style={{ display: 'flex', gap: 8, padding: 6 }}>
+              <button
+                type="button"
+                onClick={() => route.close({ kind: 'pick', customer: c })}
+                style={{
+                  flex: 1,
+                  textAlign: 'left',
+                  border: 'none',
+                  background: 'transparent',
+                  color: 'inherit',
+                  cursor: 'pointer',
+                }}
+              >
+                <b>{c.fullName}</b>
+                {c.isCredit ? <span style={{ marginLeft: 6, fontSize: 10 }}>CREDIT</span> : null}
+                <span style={{ display: 'block', fontSize: 12, color: muted }}>
+                  {contactLine(c)}
+                </span>
+              </button>
+              <button
+                type="button"
+                title="Edit customer"
+                aria-label="Edit customer"
+                onClick={() => route.close({ kind: 'edit', customer: c })}
+              >
+                ✎
+              </button>
+            </div>
+          ))}
+        </div>
+      ) : null}
+      {state.nothingFound ? (
+        <div style={{ textAlign: 'center' }}>
+          <div>No customer found.</div>
+          <TextButton
+            label="Add New Customer"
+            onClick={() => route.close({ kind: 'add', phone: state.text.trim() })}
+          />
+        </div>
+      ) : null}
+    </PayFrame>
+  );
+}
+
+const FIELDS: [CustomerTextField, string][] = [
+  ['phone', 'Phone Number *'],
+  ['name', 'Name *'],
+  ['surname', 'Surname'],
+  ['email', 'Email'],
+  ['address', 'Address'],
+  ['postalCode', 'Postal Code'],
+  ['notes', 'Notes'],
+];
+
+function Form({
+  form,
+  save,
+  route,
+}: {
+  form: CustomerFormState;
+  save: () => Promise<boolean>;
+  route: Route<void>;
+}) {
+  useListenable(form);
+  const ctx = useViewCtx();
+  const isNew = form.customer === null;
+  const balance = form.customer?.balance ?? 0;
+  return (
+    <PayFrame
+      width={500}
+      title={isNew ? '👤 New Customer' : '✎ Edit Customer'}
+      actions={
+        <>
+          <TextButton label="Cancel" onClick={() => route.close()} />
+          <TextButton
+            label={form.saving ? '…' : isNew ? 'Save & Assign' : 'Save Changes'}
+            filled
+            onClick={() => {
+              void save().then((done) => {
+                if (done) route.close();
+              });
+            }}
+          />
+        </>
+      }
+    >
+      {FIELDS.map(([field, label]) => (
+        <label key={field} style={{ display: 'flex', flexDirection: 'column', fontSize: 12 }}>
+          {label}
+          {field === 'notes' ? (
+            <textarea
+              rows={2}
+              value={form.text[field]}
+              onChange={(e) => form.set(field, e.target.value)}
+            />
+          ) : (
+            <input
+              type={field === 'phone' ? 'tel' : field === 'email' ? 'email' : 'text'}
+              value={form.text[field]}
+              onChange={(e) => form.set(field, e.target.value)}
+              style={{ fontSize: 16, padding: 6 }}
+            />
+          )}
+        </label>
+      ))}
+      <label>
+        <input
+          type="checkbox"
+          role="switch"
+          checked={form.isCredit}
+          onChange={(e) => form.setCredit(e.target.checked)}
+        />{' '}
+        Credit Customer
+        <div style={{ fontSize: 12, color: cssColor(Pal.textMuted(ctx)) }}>
+          {isNew
+            ? 'Allow closing bills as "On Account"'
+            : form.isCredit
+              ? 'Can close bills as "On Account"'
+              : 'Not a credit customer'}
+        </div>
+      </label>
+      {form.nimbo ? null : (
+        <label>
+          <input
+            type="checkbox"
+            role="switch"
+            checked={form.loyaltyEnabled}
+            onChange={(e) => form.setLoyalty(e.target.checked)}
+          />{' '}
+          Loyalty Customer
+          <div style={{ fontSize: 12, color: cssColor(Pal.textMuted(ctx)) }}>
+            Earns loyalty points on purchases
+          </div>
+        </label>
+      )}
+      {!isNew && balance > 0 ? (
+        <div style={{ color: cssColor(0xfff59e0b) }}>
+          {`Outstanding balance: €${balance.toFixed(2)}`}
+        </div>
+      ) : null}
+    </PayFrame>
+  );
+}
+
+export function checkoutCustomersUi(navigator: NavigatorState): CustomersUi {
+  return {
+    picker: (state, attached) =>
+      navigator
+        .showDialog<PickerAnswer>(
+          (route) => <Picker state={state} attached={attached} route={route} />,
+          { name: 'find-customer', label: 'Find Customer' },
+        )
+        .then((a) => a ?? null),
+    customerForm: (form, save) =>
+      navigator
+        .showDialog<void>((route) => <Form form={form} save={save} route={route} />, {
+          name: 'customer-form',
+          label: form.customer === null ? 'New Customer' : 'Edit Customer',
+        })
+        .then(() => undefined),
+  };
+}

@@ -1,0 +1,52 @@
+// "Find Customer": the search text (typed or keyed on the pad), the customers the back end
+// found for it and whether a search runs. Nothing is searched while the cashier types.
+import type { Customer } from '../../../models/customer';
+import type { ApiService } from '../../../services/api';
+import { ChangeNotifier } from '../../../utils/change_notifier';
+
+export const SEARCH_FAILED = 'Failed to search customers. Please try again.';
+
+export class CustomerPickerState extends ChangeNotifier {
+  text = '';
+  results: readonly Customer[] = [];
+  searching = false;
+
+  constructor(
+    private readonly api: Pick<ApiService, 'getCustomers'>,
+    private readonly failed: () => void,
+  ) {
+    super();
+  }
+
+  /** "No customer found." and "Add New Customer" show. */
+  get nothingFound(): boolean {
+    return this.results.length === 0 && !this.searching && this.text.trim() !== '';
+  }
+
+  setText(text: string): void {
+    this.text = text;
+  }
+
+  /** The pad: "C" empties, "⌫" takes the last character, any other key is appended. */
+  pressKey(key: string): void {
+    if (key === 'C') this.text = '';
+    else if (key === '⌫') this.text = this.text.slice(0, -1);
+    else this.text += key;
+    this.notifyListeners();
+  }
+
+  async search(): Promise<void> {
+    const text = this.text.trim();
+    if (text === '') return;
+    this.searching = true;
+    this.notifyListeners();
+    try {
+      this.results = await this.api.getCustomers(text);
+    } catch {
+      this.failed();
+    } finally {
+      this.searching = false;
+      this.notifyListeners();
+    }
+  }
+}

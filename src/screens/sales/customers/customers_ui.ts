@@ -1,0 +1,17 @@
+// What the customer picker and editor need of the views; the screen component supplies them.
+import type { Customer } from '../../../models/customer';
+import type { CustomerFormState } from './customer_form_state';
+import type { CustomerPickerState } from './customer_picker_state';
+
+export type PickerAnswer =
+  | { kind: 'pick'; customer: Customer }
+  | { kind: 'remove' }
+  | { kind: 'edit'; customer: Customer }
+  | { kind: 'add'; phone: string };
+
+export interface CustomersUi {
+  /** "Find Customer"; `attached` shows "Remove Customer". None when closed. */
+  picker(state: CustomerPickerState, attached: boolean): Promise<PickerAnswer | null>;
+  /** "New Customer" or "Edit Customer"; `save` answers whether the dialog may close. */
+  customerForm(form: CustomerFormState, save: () => Promise<boolean>): Promise<void>;
+}

@@ -1,0 +1,21 @@
+// What the sale history needs of the views: the "Invoices" dialog, the sale detail and the
+// date picker. The screen component supplies them (`checkoutHistoryUi`); Node tests their own.
+import type { Sale } from '../../../models/sale';
+import type { InvoiceHistory } from './invoice_history';
+
+/** What the sale detail offers beside "Reprint Receipt" and "Close". */
+export interface SaleDetailOffer {
+  sms: boolean;
+  reopen: boolean;
+}
+
+export type SaleDetailAction = 'reprint' | 'sms' | 'reopen';
+
+export interface HistoryUi {
+  /** The open "Invoices" dialog; answers the tapped sale, or none when it was closed. */
+  invoices(history: InvoiceHistory): Promise<Sale | null>;
+  /** The sale's detail; answers the action chosen (the dialog is closed first), or none. */
+  saleDetail(sale: Sale, offer: SaleDetailOffer): Promise<SaleDetailAction | null>;
+  /** A day from `first` to `last`, starting on `initial`; none when cancelled. */
+  pickDate(initial: Date, first: Date, last: Date): Promise<Date | null>;
+}

@@ -1,0 +1,20 @@
+// The sale history's dialogs on the app's navigator, as the screen component gives them to its
+// state.
+import type { ViewCtx } from '../../../theme/view_ctx';
+import type { NavigatorState } from '../../../widgets/navigation';
+import { showDatePicker } from './date_picker_dialog';
+import type { HistoryUi } from './history_ui';
+import { showInvoicesDialog } from './invoices_dialog';
+import { showSaleDetailDialog } from './sale_detail_dialog';
+
+export function checkoutHistoryUi(
+  navigator: NavigatorState,
+  ctx: () => ViewCtx,
+  format: (amount: number) => string,
+): HistoryUi {
+  return {
+    invoices: (history) => showInvoicesDialog(navigator, ctx(), history, format),
+    saleDetail: (sale, offer) => showSaleDetailDialog(navigator, ctx(), sale, offer, format),
+    pickDate: (initial, first, last) => showDatePicker(navigator, initial, first, last),
+  };
+}
