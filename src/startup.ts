@@ -132,7 +132,8 @@ export async function startApp(options: StartupOptions = {}): Promise<AppService
   deviceReady.catch((e: unknown) => logger('DeviceService').log('init failed: ' + String(e)));
 
   customerDisplay.attach();
-  void app.floor?.load();
+  // A till with no store yet has no tables to ask for; the floor plan loads them once it opens.
+  if (station.tenantId !== '') void app.floor?.load();
 
   return { ...app, deviceReady };
 }

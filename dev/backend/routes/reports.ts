@@ -56,7 +56,12 @@ export function registerReportRoutes(router: Router, { state, auth }: ApiDeps): 
 
   router.get('/reports/last-z', (ctx) => {
     const store = reportsOf(ctx);
-    return json({ lastZDate: state.reports.lastZAt(store.id) ?? '' });
+    // A Z run here, or one a test set on the sale history, whichever is newer.
+    const times = [state.reports.lastZAt(store.id), state.history.lastZDate(store.id)].filter(
+      (t): t is string => t !== null,
+    );
+    times.sort((a, b) => Date.parse(a) - Date.parse(b));
+    return json({ lastZDate: times.at(-1) ?? '' });
   });
 
   router.get('/reports/z-history', (ctx) => {

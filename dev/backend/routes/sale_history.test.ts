@@ -70,7 +70,7 @@ describe('sale history of the local back end', () => {
   it('answers the last Z as set, none at first', async () => {
     const headers = await staff();
     expect((await t.call('GET', '/api/reports/last-z', { headers })).json).toEqual({
-      lastZDate: null,
+      lastZDate: '',
     });
     const set = await t.call('POST', '/__dev/sale-history', {
       body: { store: LARNAKA, lastZ: '2025-12-17T06:00:00Z' },

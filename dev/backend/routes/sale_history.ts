@@ -37,11 +37,6 @@ export function registerSaleHistoryRoutes(router: Router, { state, auth }: ApiDe
     return json({ data, page, pageSize, total: all.length });
   });
 
-  router.get('/reports/last-z', (ctx) => {
-    const { store } = auth.store(ctx);
-    return json({ lastZDate: state.history.lastZDate(store.id) });
-  });
-
   router.post('/sales/:id/reopen', (ctx) => {
     const { store, employee } = auth.session(ctx);
     if (employee.role !== 'Admin') throw new HttpError(403, 'Only managers can reopen invoices');

@@ -1,7 +1,7 @@
 // One cart line on a phone, in the page's list and in the cart sheet: quantity, name, marks,
 // modifiers, note and total. A swipe to the right opens the line's options, a swipe to the
 // left deletes by the delete-swipe rule, a long press and the dots button open the options.
-import { useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
+import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import type { CartItem } from '../../../models/cart_item';
 import type { CartItemModifier } from '../../../models/cart_item_modifier';
 import { cssColor, white, withOpacity, type Color } from '../../../theme/color';
@@ -12,8 +12,12 @@ import type { ViewCtx } from '../../../theme/view_ctx';
 import { useListenable } from '../../../utils/use_listenable';
 import type { CheckoutScreenState } from '../checkout_screen_state';
 import { InlineQtyEditor } from '../inline_qty_editor';
-import { CartIcon } from '../tablet/cart_icons';
-import { DELETE_THRESHOLD, modifierLine, OPTIONS_THRESHOLD } from '../tablet/cart_line_row';
+import {
+  DELETE_THRESHOLD,
+  modifierLine,
+  OPTIONS_THRESHOLD,
+  SwipeBand,
+} from '../tablet/cart_line_row';
 
 const SLIDE_MS = 200;
 const COLLAPSE_MS = 300;
@@ -223,37 +227,6 @@ export function PhoneCartRow({
           />
         </div>
       </div>
-    </div>
-  );
-}
-
-function SwipeBand({ toRight, ctx }: { toRight: boolean; ctx: ViewCtx }) {
-  const text: CSSProperties = { color: cssColor(white), fontWeight: 700 };
-  return (
-    <div
-      data-swipe-band={toRight ? 'options' : 'delete'}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: toRight ? 'flex-start' : 'flex-end',
-        gap: 6,
-        padding: '0 16px',
-        background: cssColor(toRight ? Pal.accent(ctx) : DELETE_RED),
-      }}
-    >
-      {toRight ? (
-        <>
-          <CartIcon name="sliders" size={20} color={cssColor(white)} />
-          <span style={text}>Options</span>
-        </>
-      ) : (
-        <>
-          <span style={text}>Delete</span>
-          <CartIcon name="delete" size={20} color={cssColor(white)} />
-        </>
-      )}
     </div>
   );
 }

@@ -260,7 +260,7 @@ export const CartLineRow = memo(function CartLineRow({ state, cart, line, look }
 });
 
 /** What a swipe uncovers: "Options" in the accent to the right, "Delete" in red to the left. */
-function SwipeBand({ toRight, ctx }: { toRight: boolean; ctx: ViewCtx }) {
+export function SwipeBand({ toRight, ctx }: { toRight: boolean; ctx: ViewCtx }) {
   const text: CSSProperties = { color: cssColor(white), fontWeight: 700 };
   return (
     <div
