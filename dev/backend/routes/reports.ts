@@ -54,8 +54,9 @@ export function registerReportRoutes(router: Router, { state, auth }: ApiDeps): 
     return json(z.report);
   });
 
+  // The sale history asks for it too, so the store's token is enough.
   router.get('/reports/last-z', (ctx) => {
-    const store = reportsOf(ctx);
+    const { store } = auth.store(ctx);
     // A Z run here, or one a test set on the sale history, whichever is newer.
     const times = [state.reports.lastZAt(store.id), state.history.lastZDate(store.id)].filter(
       (t): t is string => t !== null,
