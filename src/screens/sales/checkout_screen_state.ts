@@ -26,7 +26,6 @@ import { platform } from '../../platform';
 import { ApiCallError, type ApiService } from '../../services/api';
 import type { OfflineQueueService } from '../../services/offline_queue';
 import { DeepTokens } from '../../theme/deep_tokens';
-import type { Color } from '../../theme/color';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import {
   installAbsentOperations,
@@ -35,7 +34,8 @@ import {
   type AbsentOperations,
 } from './absent_operations';
 import { BillFreeze } from './bill_freeze';
-import { Browsing, type BarcodeKeyboardButtonModel } from './checkout_browsing';
+import { installForwardedMembers, type ForwardedMembers } from './checkout_delegates';
+import { Browsing } from './checkout_browsing';
 import { CartRows, type ConfirmCancel } from './checkout_cart_rows';
 import type { CategoryRecord, CheckoutDeps, CheckoutScreenParams } from './checkout_fields';
 import { OrderEntry } from './checkout_order_entry';
@@ -70,9 +70,10 @@ const euro = new Intl.NumberFormat('en-US', {
   maximumFractionDigits: 2,
 });
 
-// The operations of parts not built yet are stand-ins on the prototype (see absent_operations).
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
-export interface CheckoutScreenState extends AbsentOperations {}
+// The operations of parts not built yet are stand-ins on the prototype (see absent_operations);
+// plain forwarding to the browsing and tile parts is installed there too (checkout_delegates).
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export interface CheckoutScreenState extends AbsentOperations, ForwardedMembers {}
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class CheckoutScreenState extends ChangeNotifier {
@@ -378,162 +379,6 @@ export class CheckoutScreenState extends ChangeNotifier {
   /** The queue banner's review callback. */
   _showRejectedSalesDialog(queue: OfflineQueueService): Promise<void> {
     return this.queueReview._showRejectedSalesDialog(queue);
-  }
-
-  // ---- browsing ----
-
-  get _isLoading(): boolean {
-    return this.browsing._isLoading;
-  }
-  get _visibleProducts(): readonly Product[] {
-    return this.browsing._visibleProducts;
-  }
-  set _visibleProducts(value: readonly Product[]) {
-    this.browsing._visibleProducts = value;
-  }
-  get _deptIndex(): number {
-    return this.browsing._deptIndex;
-  }
-  get _subDeptIndex(): number {
-    return this.browsing._subDeptIndex;
-  }
-  get _searchQuery(): string {
-    return this.browsing._searchQuery;
-  }
-  get _searchController() {
-    return this.browsing._searchController;
-  }
-  get _barcodeFocus() {
-    return this.browsing._barcodeFocus;
-  }
-  get _barcodeKeyboardShown(): boolean {
-    return this.browsing._barcodeKeyboardShown;
-  }
-  get _keyboardSwitching(): boolean {
-    return this.browsing._keyboardSwitching;
-  }
-  get _arrangeMode(): boolean {
-    return this.browsing._arrangeMode;
-  }
-  set _arrangeMode(value: boolean) {
-    this.browsing._arrangeMode = value;
-  }
-  get _colourMode(): boolean {
-    return this.browsing._colourMode;
-  }
-  set _colourMode(value: boolean) {
-    this.browsing._colourMode = value;
-  }
-  get _pendingColours(): Map<string, string | null> {
-    return this.browsing._pendingColours;
-  }
-  get _savedColours(): Map<string, string | null> {
-    return this.browsing._savedColours;
-  }
-  get _savingColours(): boolean {
-    return this.browsing._savingColours;
-  }
-  get _mainCategories(): CategoryRecord[] {
-    return this.browsing._mainCategories;
-  }
-  _subCategoriesOf(departmentId: string): CategoryRecord[] {
-    return this.browsing._subCategoriesOf(departmentId);
-  }
-  _categoryWithDescendants(departmentId: string): Set<string> {
-    return this.browsing._categoryWithDescendants(departmentId);
-  }
-  _filterByDept(): void {
-    this.browsing._filterByDept();
-  }
-  _selectDept(index: number): void {
-    this.browsing._selectDept(index);
-  }
-  _selectSubDept(index: number): void {
-    this.browsing._selectSubDept(index);
-  }
-  _normalizeForSearch(text: string): string {
-    return this.browsing._normalizeForSearch(text);
-  }
-  _fuzzyFilter(products: readonly Product[], query: string): readonly Product[] {
-    return this.browsing._fuzzyFilter(products, query);
-  }
-  _onSearchChanged(text: string): void {
-    this.browsing._onSearchChanged(text);
-  }
-  _clearSearch(): void {
-    this.browsing._clearSearch();
-  }
-  _onBarcodeSubmit(text: string): void {
-    this.browsing._onBarcodeSubmit(text);
-  }
-  get _nimboScanMode(): boolean {
-    return this.browsing._nimboScanMode;
-  }
-  get _barcodeInputType(): 'none' | 'text' {
-    return this.browsing._barcodeInputType;
-  }
-  _allowBarcodeFocus(): void {
-    this.browsing._allowBarcodeFocus();
-  }
-  _armNimboScanner(): void {
-    this.browsing._armNimboScanner();
-  }
-  _barcodeBackToScanner(): void {
-    this.browsing._barcodeBackToScanner();
-  }
-  _setBarcodeKeyboard(show: boolean): void {
-    this.browsing._setBarcodeKeyboard(show);
-  }
-  _toggleBarcodeKeyboard(): void {
-    this.browsing._toggleBarcodeKeyboard();
-  }
-  get barcodeKeyboardButtonModel(): BarcodeKeyboardButtonModel {
-    return this.browsing.barcodeKeyboardButtonModel;
-  }
-  get _onBarcodeFocusChange(): () => void {
-    return this.browsing._onBarcodeFocusChange;
-  }
-  get _colourModeActive(): boolean {
-    return this.browsing._colourModeActive;
-  }
-  _tileColourHex(product: Product): string | null {
-    return this.browsing._tileColourHex(product);
-  }
-  _tileColourArg(product: Product): string {
-    return this.browsing._tileColourArg(product);
-  }
-  _deepHueByCat(): Map<string, Color> {
-    return this.browsing._deepHueByCat();
-  }
-
-  // ---- tile colours and arrangement ----
-
-  _enterColourMode(): void {
-    this.tileEditing._enterColourMode();
-  }
-  _exitColourMode(): void {
-    this.tileEditing._exitColourMode();
-  }
-  _exitArrangeMode(): void {
-    this.tileEditing._exitArrangeMode();
-  }
-  _pickProductColour(product: Product): Promise<void> {
-    return this.tileEditing._pickProductColour(product);
-  }
-  _showProductColourDialog(product: Product): Promise<string | null> {
-    return this.tileEditing._showProductColourDialog(product);
-  }
-  _commitProductColours(): Promise<void> {
-    return this.tileEditing._commitProductColours();
-  }
-  _moveArrangedTile(fromIndex: number, toIndex: number): void {
-    this.tileEditing._moveArrangedTile(fromIndex, toIndex);
-  }
-  _syncArrangedOrderIntoMaster(): void {
-    this.tileEditing._syncArrangedOrderIntoMaster();
-  }
-  _persistArrangedOrder(): Promise<void> {
-    return this.tileEditing._persistArrangedOrder();
   }
 
   // ---- order entry ----
@@ -880,3 +725,4 @@ export class CheckoutScreenState extends ChangeNotifier {
 }
 
 installAbsentOperations(CheckoutScreenState.prototype);
+installForwardedMembers(CheckoutScreenState.prototype);
