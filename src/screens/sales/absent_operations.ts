@@ -33,8 +33,7 @@ export interface AbsentOperations {
 export type AbsentOperationName = keyof AbsentOperations;
 
 /** The parts still to join the sales screen. */
-export type FutureSalesPart =
-  'nimbo holds' | 'after the sale' | 'card apps' | 'support chat';
+export type FutureSalesPart = 'nimbo holds' | 'after the sale' | 'card apps' | 'support chat';
 
 export interface AbsentEntry {
   owner: FutureSalesPart;

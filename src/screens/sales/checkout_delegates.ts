@@ -79,7 +79,9 @@ const TRANSFER_CALLS = [
   '_showTransferTableDialog',
 ] as const satisfies readonly (keyof TableTransfers)[];
 
-const ALL_TABLES_CALLS = ['_showAllHeldOrdersDialog'] as const satisfies readonly (keyof AllTables)[];
+const ALL_TABLES_CALLS = [
+  '_showAllHeldOrdersDialog',
+] as const satisfies readonly (keyof AllTables)[];
 
 /** The members the state forwards to its parts, as callers see them on the state. */
 export type ForwardedMembers = Readonly<Pick<Browsing, (typeof BROWSING_READS)[number]>> &

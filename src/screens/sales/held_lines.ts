@@ -92,4 +92,3 @@ export function copyLine(l: CartItem): CartItem {
     modifiers: l.modifiers.map((m) => new CartItemModifier({ ...m })),
   });
 }
-

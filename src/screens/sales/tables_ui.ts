@@ -28,7 +28,10 @@ export interface TablesUi {
   /** The destination dialog of a transfer: the text it closed with, or null. */
   transferDestination(dialog: TransferDialogState): Promise<string | null>;
   /** "All Tables": the row whose "Open" was tapped, or null when closed. */
-  allTables(rows: readonly HeldOrderRow[], format: (amount: number) => string): Promise<HeldOrderRow | null>;
+  allTables(
+    rows: readonly HeldOrderRow[],
+    format: (amount: number) => string,
+  ): Promise<HeldOrderRow | null>;
   /** "Table Already Open": true for "Yes, Add Items". */
   tableAlreadyOpen(name: string, lines: number): Promise<boolean>;
   /** Pushes a sales screen for a held order over this one; settles when it is left. */
