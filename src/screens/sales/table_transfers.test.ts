@@ -298,6 +298,43 @@ describe('Transfer Item', () => {
     expect(t.ui.toasts.at(-1)?.message).toMatch(/^Transfer to T7 failed: .* — nothing was moved$/);
   });
 
+  it('an order another till just put on the destination is neither overwritten nor lost', async () => {
+    const t = await reopenedT1();
+    const key7 = terrace.get('T7')!;
+    await backend.control('PUT', `/__dev/held-orders/${key7}`, {
+      orderJson: JSON.stringify(serializeOrder({ name: 'T7', items: linesOf(B, B), sentQtys: {} })),
+    });
+    t.ctx.cart.toggleSelection(t.ctx.cart.items[0].lineId);
+    t.ui.tables.destinations = ['T7', 'T7'];
+    await t.transfers._transferSelectedItems();
+    expect(t.ui.toasts.map((x) => x.message)).toEqual([
+      'Table T7 was changed on another till — try again',
+    ]);
+    expect(lineNames((await stored(key7))!.items)).toEqual(['2x Moussaka']);
+    expect(lineNames(t.ctx.cart.items)).toEqual(['2x Souvlaki', '1x Moussaka']);
+
+    // The till now knows T7's order: the second try appends to it.
+    await t.transfers._transferSelectedItems();
+    expect(lineNames((await stored(key7))!.items)).toEqual(['2x Moussaka', '2x Souvlaki']);
+    expect(lineNames(t.ctx.cart.items)).toEqual(['1x Moussaka']);
+  });
+
+  it('the destination dialog: the button warns of this table, Enter does not; blank does nothing', () => {
+    const toasts: string[] = [];
+    const dialog = new TransferDialogState('table', 'T1', [], (x) => toasts.push(x.message));
+    expect(dialog.title).toBe('Transfer Table');
+    dialog.setText('   ');
+    expect(dialog.submit()).toBeNull();
+    dialog.setText(' t1 ');
+    expect([dialog.submit(true), dialog.submit(false)]).toEqual([null, null]);
+    expect(toasts).toEqual(['Same table!']);
+    dialog.setText(' T 5 ');
+    expect(dialog.submit(true)).toBe('T 5');
+    expect(new TransferDialogState('items', 'T1', ['1x A', '2x B'], () => {}).selectedLine).toBe(
+      '2 items selected',
+    );
+  });
+
   it('asks for a selection, and refuses this table in any case, by name or id', async () => {
     const t = await reopenedT1();
     await t.transfers._transferSelectedItems();

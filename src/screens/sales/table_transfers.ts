@@ -126,7 +126,8 @@ export class TableTransfers {
       unsentQtys: unsent,
     };
     if (dest?.partySize !== undefined) order.partySize = dest.partySize;
-    if (!(await floor.holdTableOrderChecked(key, order))) {
+    // Without an order there on this till, the back end must not hold one either: it is kept.
+    if (!(await floor.holdTableOrderChecked(key, order, { asNew: dest === null }))) {
       this.refused(text, false);
       return;
     }
