@@ -127,3 +127,43 @@ test('the floor plan editor saves a moved table on the grid', async ({ page, dev
     .toMatchObject({ x: 220, y: 220 });
   await expect(five).toHaveCSS('left', '220px');
 });
+
+test('All Tables on a phone opens a held order in a sales screen of its own, under its lock', async ({
+  page,
+  dev,
+}) => {
+  const order = {
+    name: 'TA001',
+    orderMethod: 'Take Away',
+    items: [{ quantity: 2, product: { id: 'x1', name: 'Frappe', price: 3.5 } }],
+    sentQtys: {},
+  };
+  const held = await page.request.put('/__dev/held-orders/TA001', {
+    data: { orderJson: JSON.stringify(order) },
+  });
+  expect(held.ok()).toBe(true);
+  await page.setViewportSize({ width: 400, height: 800 });
+  await page.goto('/demo/provision.html?store=amplo');
+  await page.waitForURL((url) => url.pathname === '/');
+  await page.goto('/e2e/harness/app.html');
+  await page.waitForFunction(() => window.tillTest !== undefined);
+  await page.evaluate(() => window.tillTest!.signIn('1111'));
+  await expect(page.locator('[data-layout="phone"]')).toBeVisible();
+
+  await page.locator('[data-region="bottom-bar"]').getByRole('button', { name: 'OPTIONS' }).click();
+  await page
+    .locator('[data-sheet="phone-actions"]')
+    .getByRole('button', { name: 'All Tables' })
+    .click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('All Tables');
+  const row = dialog.locator('[data-held-order="TA001"]');
+  await expect(row).toContainText('2 items · €7.00');
+  await row.getByRole('button', { name: 'Open' }).click();
+  await expect(page.locator('[data-screen="checkout"]')).toHaveCount(2);
+  await expect(page.getByText('Frappe').last()).toBeVisible();
+  const locks = (await dev.requests('/api/held-orders/TA001/lock')).filter(
+    (r) => r.method === 'POST',
+  );
+  expect(locks).toHaveLength(1);
+});
