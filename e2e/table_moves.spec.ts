@@ -167,3 +167,23 @@ test('All Tables on a phone opens a held order in a sales screen of its own, und
   );
   expect(locks).toHaveLength(1);
 });
+
+test('the party size from the options menu shows in the cart and is held with the order', async ({
+  page,
+  dev,
+}) => {
+  await till(page);
+  await table(page, '2').click();
+  await expect(salesScreen(page)).toBeVisible();
+  await add(page, 'Caesar Salad');
+  await option(page, 'partySize');
+  const pad = page.getByRole('dialog');
+  await expect(pad).toContainText('Table 2 — Party Size');
+  for (const k of ['0', '4']) await pad.getByRole('button', { name: k, exact: true }).click();
+  await pad.getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.locator('[data-party-size]')).toContainText('4 guests');
+  await page.locator('[data-bar-button="BACK"]').click();
+  await expect(salesScreen(page)).toBeHidden();
+  const [put] = (await dev.requests('/api/held-orders/*')).filter((r) => r.method === 'PUT');
+  expect(JSON.parse(put.body)).toMatchObject({ partySize: 4 });
+});
