@@ -1,31 +1,8 @@
 // The number of guests of a table order: asked once when a new seat-in table is opened (where
 // the station asks for it), changed from the options menu or the cart's guests row, kept with
 // every hold and sent with the sale.
-import { ChangeNotifier } from '../../utils/change_notifier';
+import { PartySizePad } from './party_size_pad';
 import type { SalesContext } from './sales_context';
-
-/** The keypad's display: at most three digits, so the largest party is 999. */
-export class PartySizePad extends ChangeNotifier {
-  static readonly KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', 'C', '0', '⌫'] as const;
-
-  constructor(public display: string = '') {
-    super();
-  }
-
-  press(key: string): void {
-    if (key === 'C') this.display = '';
-    else if (key === '⌫') this.display = this.display.slice(0, -1);
-    else if (/^[0-9]$/.test(key) && this.display.length < 3) this.display += key;
-    else return;
-    this.notifyListeners();
-  }
-
-  /** "Confirm": the number when it is 1 or more, else none. */
-  get value(): number | null {
-    const n = Number.parseInt(this.display, 10);
-    return Number.isInteger(n) && n >= 1 ? n : null;
-  }
-}
 
 export class PartySize {
   /** Guests; none while not given. */

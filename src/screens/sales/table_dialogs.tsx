@@ -7,8 +7,8 @@ import { useScreenSize, useViewCtx } from '../../theme/theme_scope';
 import { useListenable } from '../../utils/use_listenable';
 import type { NavigatorState, Route } from '../../widgets/navigation';
 import { PayFrame, TextButton } from './pay/pay_dialog_bits';
-import { PartySizePad } from './party_size';
-import type { TransferDialogState } from './table_transfers';
+import { PartySizePad } from './party_size_pad';
+import type { TransferDialogState } from './transfer_dialog_state';
 import type { HeldOrderRow, SalesOpening, TablesUi } from './tables_ui';
 
 const AMBER = 0xfff59e0b;

@@ -16,11 +16,13 @@ import { useMemoryPlatform } from '../../test_support/memory_platform';
 import { RecordingUi } from './checkout_browsing_test_support';
 import type { CheckoutScreenParams } from './checkout_fields';
 import { AllTables, heldOrderRow } from './all_tables';
-import { PartySize, PartySizePad } from './party_size';
+import { PartySize } from './party_size';
+import { PartySizePad } from './party_size_pad';
 import { SalesContext } from './sales_context';
 import { SentToKitchen } from './sent_to_kitchen';
 import { TableOrder } from './table_order';
-import { TableTransfers, TransferDialogState } from './table_transfers';
+import { TableTransfers } from './table_transfers';
+import { TransferDialogState } from './transfer_dialog_state';
 import type { HeldOrderRow, SalesOpening, TablesUi } from './tables_ui';
 
 class NoModifiers extends ModifierConfigCache {
@@ -321,7 +323,7 @@ describe('Transfer Item', () => {
 
   it('the destination dialog: the button warns of this table, Enter does not; blank does nothing', () => {
     const toasts: string[] = [];
-    const dialog = new TransferDialogState('table', 'T1', [], (x) => toasts.push(x.message));
+    const dialog = new TransferDialogState('table', 'T1', [], (m) => toasts.push(m));
     expect(dialog.title).toBe('Transfer Table');
     dialog.setText('   ');
     expect(dialog.submit()).toBeNull();

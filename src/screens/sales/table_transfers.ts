@@ -4,11 +4,10 @@
 import type { CartItem } from '../../models/cart_item';
 import type { HeldOrder } from '../../models/held_order';
 import { TABLE_CHANGED, type FloorProvider } from '../../providers/floor_provider';
-import { ChangeNotifier } from '../../utils/change_notifier';
-import type { CheckoutToast } from './checkout_ui';
 import { copyLine } from './held_lines';
 import type { SalesContext } from './sales_context';
 import type { TableOrder } from './table_order';
+import { TransferDialogState } from './transfer_dialog_state';
 
 const AMBER = 0xfff59e0b;
 const GREEN = 0xff10b981;
@@ -16,50 +15,6 @@ const RED = 0xffef4444;
 const SURFACE = 0xff334155;
 
 const plural = (n: number) => `${n} item${n >= 2 ? 's' : ''}`;
-
-/** The destination dialog of either transfer: the typed text and what closes it. */
-export class TransferDialogState extends ChangeNotifier {
-  text = '';
-
-  constructor(
-    readonly kind: 'items' | 'table',
-    /** The screen's table name. */
-    readonly from: string,
-    /** The selected lines (items only), as "2x Moussaka". */
-    readonly lines: readonly string[],
-    private readonly toast: (t: CheckoutToast) => void,
-  ) {
-    super();
-  }
-
-  get title(): string {
-    return this.kind === 'items' ? 'Transfer Items' : 'Transfer Table';
-  }
-
-  /** "1 item selected", "3 items selected". */
-  get selectedLine(): string {
-    return `${plural(this.lines.length)} selected`;
-  }
-
-  setText(text: string): void {
-    this.text = text;
-    this.notifyListeners();
-  }
-
-  /**
-   * "Transfer" (or Enter): the text to close the dialog with, or null to keep it open. The
-   * screen's own table is refused, with a notice for the button only.
-   */
-  submit(viaEnter = false): string | null {
-    const text = this.text.trim();
-    if (text === '') return null;
-    if (text.toLowerCase() === this.from.toLowerCase()) {
-      if (!viaEnter) this.toast({ message: 'Same table!', color: AMBER, icon: 'warningAmber' });
-      return null;
-    }
-    return text;
-  }
-}
 
 /**
  * The key the destination's order lives under: the first floor table of that name (any case),
@@ -207,7 +162,7 @@ export class TableTransfers {
       kind,
       from,
       lines.map((l) => `${l.quantity}x ${l.product.name}`),
-      (t) => this.ctx.ui.toast(t),
+      (message) => this.ctx.ui.toast({ message, color: AMBER, icon: 'warningAmber' }),
     );
     return (await tables.transferDestination(dialog)) ?? null;
   }

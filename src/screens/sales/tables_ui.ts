@@ -1,7 +1,7 @@
 // What the table dialogs of the sales screen need of the views; the screen component supplies
 // them, Node tests supply scripted ones.
-import type { PartySizePad } from './party_size';
-import type { TransferDialogState } from './table_transfers';
+import type { PartySizePad } from './party_size_pad';
+import type { TransferDialogState } from './transfer_dialog_state';
 
 /** One held order as the All Tables dialog lists it. */
 export interface HeldOrderRow {
