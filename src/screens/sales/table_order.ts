@@ -323,6 +323,41 @@ export class TableOrder {
     siblings.leave();
   }
 
+  /**
+   * Saves this table's held order as the cart now stands, without tickets and without leaving:
+   * once some of its lines have moved to another table, the back end must not keep them here
+   * as well (the screen may be left without a hold). Units not sent yet stay unsent.
+   */
+  async saveAsItStands(): Promise<boolean> {
+    const floor = this.floor;
+    const found = this.heldOrderOf();
+    const cart = this.ctx.cart;
+    if (!floor || !found || cart.items.length === 0) return false;
+    const [key, held] = found;
+    const unsentQtys: Record<string, number> = {};
+    cart.items.forEach((l, i) => {
+      const n = this.unsent(l);
+      if (n > 0) unsentQtys[String(i)] = n;
+    });
+    const order: HeldOrder = {
+      name: held.name ?? key,
+      items: cart.items.map(copyLine),
+      paymentMethod: cart.paymentMethod,
+      orderMethod: cart.orderMethod,
+      discount: cart.discount,
+      customerId: cart.customerId,
+      customerName: cart.customerName,
+      time: held.time ?? null,
+      ticketsPrinted: held.ticketsPrinted ?? true,
+      checkPrinted: this._checkPrinted,
+      sentQtys: this._buildSentQtys(cart),
+      unsentQtys,
+    };
+    const partySize = this.siblings.party._partySize;
+    if (partySize !== null) order.partySize = partySize;
+    return floor.holdTableOrderAsync(key, order);
+  }
+
   /** Prints the check (its tax is the tax of the total after the order discount), then holds. */
   async _printCheckAndHold(): Promise<void> {
     const { ctx } = this;

@@ -188,11 +188,14 @@ async function stored(key: string): Promise<HeldOrder | null> {
   return row && row.orderJson !== '' ? deserializeOrder(JSON.parse(String(row.orderJson))) : null;
 }
 
+/** The table logs, in table-name order (the two of a move are sent side by side). */
 async function logs(): Promise<[string, string, string][]> {
   const floorState = (await backend.control('GET', '/__dev/floor')) as {
     logs: { tableName: string; action: string; details: string }[];
   };
-  return floorState.logs.map((l) => [l.tableName, l.action, l.details]);
+  return floorState.logs
+    .map((l): [string, string, string] => [l.tableName, l.action, l.details])
+    .sort((a, b) => a[0].localeCompare(b[0]));
 }
 
 const lineNames = (items: readonly CartItem[]) =>
@@ -227,7 +230,8 @@ describe('Transfer Item', () => {
     expect(dest!.unsentQtys).toEqual({ '0': 1 });
     expect(lineNames(t.ctx.cart.items)).toEqual(['2x Souvlaki']);
     expect(t.left).toBe(0);
-    expect(await stored(terrace.get('T1')!)).not.toBeNull();
+    // T1 no longer holds the moved line on the back end, even if the screen is left unheld.
+    expect(lineNames((await stored(terrace.get('T1')!))!.items)).toEqual(['2x Souvlaki']);
     expect(t.ui.toasts.map((x) => [x.message, x.color])).toEqual([
       ['1 item transferred to t7', 0xff10b981],
     ]);
@@ -280,6 +284,23 @@ describe('Transfer Item', () => {
     expect(await stored(terrace.get('T1')!)).toBeNull();
     expect(await backend.count('POST', '/api/held-orders/T1/unlock')).toBe(1);
     expect(t.left).toBe(1);
+  });
+
+  it('left without a hold after a partial move, this table still owes the kitchen its new units', async () => {
+    const t = await reopenedT1();
+    t.ctx.cart.toggleSelection(t.ctx.cart.items[0].lineId);
+    t.ui.tables.destinations = ['T7'];
+    await t.transfers._transferSelectedItems();
+    const mine = await stored(terrace.get('T1')!);
+    expect(lineNames(mine!.items)).toEqual(['1x Moussaka']);
+    expect(mine!.unsentQtys).toEqual({ '0': 1 });
+
+    // The screen was closed by the back action; the table is opened again and held.
+    const again = till(t1());
+    again.ctx.cart.clear();
+    again.order._restoreTableOrder();
+    await again.order._holdOrder();
+    expect(again.tickets).toEqual([[expect.objectContaining({ name: 'Moussaka', quantity: 1 })]]);
   });
 
   it('a refused destination save moves nothing', async () => {

@@ -32,7 +32,7 @@ export function destinationKey(
 }
 
 export interface TableTransfersSiblings {
-  tableOrder: Pick<TableOrder, 'heldKey' | 'unsent' | '_orderOpenedAt'>;
+  tableOrder: Pick<TableOrder, 'heldKey' | 'unsent' | '_orderOpenedAt' | 'saveAsItStands'>;
   party: { readonly _partySize: number | null };
   leave: () => void;
 }
@@ -89,6 +89,8 @@ export class TableTransfers {
     cart.removeSelected();
     const emptied = cart.items.length === 0;
     if (emptied) await this.releaseThisTable(from);
+    // The lines left are this table's order now, also on the back end.
+    else await this.siblings.tableOrder.saveAsItStands();
     const list = moved.map((l) => `${l.quantity}x ${l.product.name}`).join(', ');
     this.log(from, 'items_transferred_from', `Sent to ${text}: ${list}`);
     this.log(text, 'items_transferred_to', `Received from ${from}: ${list}`);
@@ -98,7 +100,7 @@ export class TableTransfers {
       color: GREEN,
       icon: 'check',
     });
-    // Lines left here stay on screen; this table's order takes them at its next hold.
+    // Lines left here stay on screen; the next hold sends the kitchen what they still owe it.
     if (emptied) this.siblings.leave();
   }
 
