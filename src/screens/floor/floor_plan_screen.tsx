@@ -1,7 +1,7 @@
 // The restaurant's table map: the tables of one plan on a dark grid, each coloured by its
 // status and marked for an open order, a printed check, a QR payment or another till's lock;
 // the app bar's table tools and modes; the strip of orders taken under no table of the plan.
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import type { FloorTable } from '../../models/floor_table';
 import {
   useAuthProvider,
@@ -13,6 +13,7 @@ import {
 } from '../../providers/app_providers';
 import { ApiService } from '../../services/api';
 import { UiMode } from '../../services/preferences';
+import { useScreenSize } from '../../theme/theme_scope';
 import { useListenable } from '../../utils/use_listenable';
 import {
   showTopToast,
@@ -36,6 +37,17 @@ import {
   type TableTile,
 } from './floor_plan_screen_state';
 import { loadTableLog } from './table_log';
+import { kitchenActionDialogs } from './kitchen_action_dialogs';
+import {
+  askDeliveryCustomer,
+  askNewOrder,
+  pickOrderMethod,
+  showAddDeliveryCustomer,
+  showOrderMethodConflict,
+} from './quick_order_dialogs';
+import { QuickOrderGrid } from './quick_order_grid';
+import { QuickOrders, type QuickOrderTile } from './quick_orders';
+import { TableKitchenActions } from './table_kitchen_actions';
 import { FLOOR_ABSENT_OPERATIONS, type FloorMenuItem } from './floor_absent_operations';
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
@@ -48,6 +60,12 @@ function statusColor(status: string): string {
 }
 
 const euro = (n: number) => `€${n.toFixed(2)}`;
+
+function methodIcon(orderMethod: string): string {
+  if (orderMethod === 'Seat In') return '🍽';
+  if (orderMethod === 'Take Away') return '🥡';
+  return '🛵';
+}
 
 export interface FloorPlanScreenProps {
   /** Opens the sales screen for a table; settles when it has closed. */
@@ -65,17 +83,40 @@ export function FloorPlanScreen({ openSales }: FloorPlanScreenProps) {
   const auth = useAuthProvider();
   const cart = useCartProvider();
   const navigator = useNavigator();
-  const [state] = useState(
-    () =>
-      new FloorPlanScreenState({
-        floor,
-        station,
-        api: new ApiService(),
-        isPda: () => uiMode.mode === UiMode.pda,
-        openSales,
-        warn: (m) => warnOn(navigator, m),
-      }),
-  );
+  const screenSize = useScreenSize();
+  const [{ state, quick, kitchen }] = useState(() => {
+    const api = new ApiService();
+    const state = new FloorPlanScreenState({
+      floor,
+      station,
+      api,
+      isPda: () => uiMode.mode === UiMode.pda,
+      openSales,
+      warn: (m) => warnOn(navigator, m),
+      showOrderMethodConflict: (m) => showOrderMethodConflict(navigator, m),
+    });
+    const quick = new QuickOrders({
+      floor,
+      api,
+      orderMethod: () => state.orderMethod,
+      openSales,
+      warn: (m) => warnOn(navigator, m),
+      closed: () => state.disposed,
+    });
+    const kitchen = new TableKitchenActions({
+      floor,
+      api,
+      station,
+      userName: () => auth.session?.name ?? null,
+      screen: state,
+      ui: {
+        ...kitchenActionDialogs(navigator),
+        toast: (message, color, icon) =>
+          showTopToast(navigator, message, color, <ToastIcon name={icon} />),
+      },
+    });
+    return { state, quick, kitchen };
+  });
   useListenable(state);
   useEffect(() => {
     state.start();
@@ -97,10 +138,55 @@ export function FloorPlanScreen({ openSales }: FloorPlanScreenProps) {
       case 'tableLog':
         void openLog(table.name);
         return;
-      default:
-        // The other modes' actions are not part of this build; their menu items stay disabled.
+      case 'printReceipt':
+        void kitchen._printTableReceipt(table);
+        return;
+      case 'resendOrder':
+        void kitchen._resendTableOrder(table);
+        return;
+      case 'fire':
+        void kitchen._fireTableCourse(table);
         return;
     }
+  };
+
+  const onOrderTap = (tile: QuickOrderTile) => {
+    if (state.mode === 'normal') void quick.openTile(tile);
+    else if (state.mode === 'tableLog') void openLog(tile.label);
+    else onTableTap(QuickOrders.tableOf(tile));
+  };
+
+  const redToast = (message: string) =>
+    showTopToast(navigator, message, WARN, <ToastIcon name="error" />);
+
+  const newDelivery = async () => {
+    const code = quick.nextCode('DL');
+    const choice = await askDeliveryCustomer(navigator, (t) => quick.searchCustomers(t));
+    if (choice === undefined || state.disposed) return;
+    if ('customer' in choice) {
+      quick.openDeliveryFor(choice.customer, code);
+      return;
+    }
+    const opening = await showAddDeliveryCustomer(
+      navigator,
+      choice.addWithPhone,
+      (form) => quick.addDeliveryCustomer(code, form),
+      redToast,
+    );
+    if (opening !== undefined) quick.openNew(opening);
+  };
+
+  const newOrder = async () => {
+    if (state.orderMethod === 'Delivery') return newDelivery();
+    const result = await askNewOrder(navigator, state.orderMethod, quick.newOrderCode());
+    if (result === undefined || state.disposed) return;
+    const conflict = quick.openNewOrder(result);
+    if (conflict !== null) showOrderMethodConflict(navigator, conflict);
+  };
+
+  const chooseOrderMethod = async () => {
+    const method = await pickOrderMethod(navigator, state.orderMethod);
+    if (method !== undefined && !state.disposed) state.setOrderMethod(method);
   };
 
   const openLog = async (name: string) => {
@@ -190,11 +276,23 @@ export function FloorPlanScreen({ openSales }: FloorPlanScreenProps) {
         }}
       >
         <div style={{ flex: 1, fontWeight: 700 }}>
-          {banner
-            ? banner[0]
-            : compact
-              ? userName
-              : `${state.orderMethod}${userName ? ` · ${userName}` : ''}`}
+          {banner ? (
+            banner[0]
+          ) : compact ? (
+            userName
+          ) : (
+            <>
+              <button
+                type="button"
+                aria-label="Order method"
+                style={barBtn('#2a2a44')}
+                onClick={() => void chooseOrderMethod()}
+              >
+                {methodIcon(state.orderMethod)} {state.orderMethod} ▾
+              </button>
+              {userName ? <span style={{ marginLeft: 8 }}>👤 {userName}</span> : null}
+            </>
+          )}
         </div>
         {selecting ? (
           <button type="button" style={barBtn('#c0392b')} onClick={() => state.setMode('normal')}>
@@ -227,6 +325,15 @@ export function FloorPlanScreen({ openSales }: FloorPlanScreenProps) {
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <FloorBody
           state={state}
+          grid={
+            <QuickOrderGrid
+              tiles={quick.tiles()}
+              orderMethod={state.orderMethod}
+              compact={compact || Math.min(screenSize.width, screenSize.height) < 600}
+              onNew={() => void newOrder()}
+              onTap={onOrderTap}
+            />
+          }
           onTap={onTableTap}
           onLongPress={(t) =>
             showTableActions(navigator, t, (s) => void state.floor.setStatus(t.id, s))
@@ -319,20 +426,16 @@ function OptionsMenu({
 
 interface BodyProps {
   state: FloorPlanScreenState;
+  /** The quick orders, shown instead of the plan. */
+  grid: ReactNode;
   onTap: (t: FloorTable) => void;
   onLongPress: (t: FloorTable) => void;
 }
 
-function FloorBody({ state, onTap, onLongPress }: BodyProps) {
+function FloorBody({ state, grid, onTap, onLongPress }: BodyProps) {
   const floor = useFloorProvider();
   useStationService();
-  if (!state.showsCanvas) {
-    return (
-      <div style={{ padding: 24, color: '#aaa' }}>
-        Quick orders for {state.orderMethod} are not available on this till yet.
-      </div>
-    );
-  }
+  if (!state.showsCanvas) return grid;
   if (floor.tables.length === 0) {
     return (
       <div

@@ -195,26 +195,32 @@ export class QuickOrders {
   }
 
   /**
-   * Creates the customer of a new delivery and opens the order on the code. Answers the
-   * message to show when the name or phone is missing; a failed create reaches the caller.
+   * Creates the customer of a new delivery; answers the opening of its order on the code, or
+   * the message to show when the name or phone is missing. A failed create reaches the caller.
    */
-  async addDeliveryCustomer(code: string, form: DeliveryCustomerForm): Promise<string | null> {
+  async addDeliveryCustomer(
+    code: string,
+    form: DeliveryCustomerForm,
+  ): Promise<SalesOpening | string> {
     const body = customerRequest(form);
-    if (body.name === '' || body.phone === '') return NAME_AND_PHONE_REQUIRED;
+    const name = body.name ?? '';
+    if (name === '' || body.phone === '') return NAME_AND_PHONE_REQUIRED;
     const reply = await this.deps.api.createCustomer(body);
-    const surname = body.surname ?? '';
-    const displayName = surname === '' ? body.name! : `${body.name!} ${surname}`;
     const id = reply.id;
     if (id === undefined || id === null) throw new Error('the new customer has no id');
-    if (this.deps.closed()) return null;
-    void this.deps.openSales({
+    const surname = body.surname ?? '';
+    return {
       tableName: code,
       tableId: null,
       orderMethod: 'Delivery',
       customerId: typeof id === 'string' ? id : JSON.stringify(id),
-      customerName: displayName,
-    });
-    return null;
+      customerName: surname === '' ? name : `${name} ${surname}`,
+    };
+  }
+
+  /** A new order: nothing to lock yet; it exists once the sales screen holds it. */
+  openNew(opening: SalesOpening): void {
+    if (!this.deps.closed()) void this.deps.openSales(opening);
   }
 
   /** A tap on an order tile in normal mode: its order under its lock. */
