@@ -119,6 +119,49 @@ test('take-away codes skip the held ones, and a seat-in table name is refused', 
   await expect(salesScreen(page)).toBeHidden();
 });
 
+test('a new delivery customer is created and their order opens on its code', async ({
+  page,
+  dev,
+}) => {
+  await till(page);
+  await page.getByRole('button', { name: 'Order method' }).click();
+  await dialog(page, 'Order Method')
+    .getByRole('menuitemradio', { name: /Delivery/ })
+    .click();
+  const grid = page.locator('[data-grid="quick-orders"]');
+  await grid.getByRole('button', { name: 'New Order' }).click();
+  const search = dialog(page, 'New Delivery Order');
+  for (const k of ['5', '5', '5']) {
+    await search.getByRole('button', { name: k, exact: true }).click();
+  }
+  await search.getByRole('button', { name: 'Search' }).click();
+  await expect(search.getByText('No customer found.')).toBeVisible();
+  await search.getByRole('button', { name: 'Add New Customer' }).click();
+  const form = dialog(page, 'New Delivery Customer');
+  await expect(form.getByLabel('Phone Number *')).toHaveValue('555');
+  await form.getByRole('button', { name: 'Save & Open Order' }).click();
+  await expect(
+    page.getByRole('status').filter({ hasText: 'Name and phone are required' }),
+  ).toBeVisible();
+  await form.getByLabel('Name *').fill('Maria');
+  await form.getByLabel('Surname').fill('Ioannou');
+  await form.getByRole('button', { name: 'Save & Open Order' }).click();
+  await expect(salesScreen(page)).toBeVisible();
+  const [created] = await calls(dev, '/api/customers', 'POST');
+  expect(JSON.parse(created.body)).toMatchObject({ name: 'Maria', phone: '555', address: null });
+  await add(page, 'Caesar Salad', 1);
+  await back(page).click();
+  await expect(salesScreen(page)).toBeHidden();
+  await expect(grid.getByRole('button', { name: 'Maria Ioannou' })).toContainText('1 items');
+  const [held] = (await dev.requests('/api/held-orders/*')).filter((r) => r.method === 'PUT');
+  expect(held.path).toBe('/api/held-orders/DL001');
+  expect(JSON.parse(JSON.parse(held.body).orderJson)).toMatchObject({
+    orderMethod: 'Delivery',
+    customerName: 'Maria Ioannou',
+    customerId: expect.any(String),
+  });
+});
+
 test('a fired course tells the kitchen without its lines; a resend of new items sends only those', async ({
   page,
   dev,
