@@ -37,17 +37,10 @@ import {
   type TableTile,
 } from './floor_plan_screen_state';
 import { loadTableLog } from './table_log';
-import { kitchenActionDialogs } from './kitchen_action_dialogs';
-import {
-  askDeliveryCustomer,
-  askNewOrder,
-  pickOrderMethod,
-  showAddDeliveryCustomer,
-  showOrderMethodConflict,
-} from './quick_order_dialogs';
+import { FloorQuickActions } from './floor_quick_actions';
+import { showOrderMethodConflict } from './quick_order_dialogs';
 import { QuickOrderGrid } from './quick_order_grid';
 import { QuickOrders, type QuickOrderTile } from './quick_orders';
-import { TableKitchenActions } from './table_kitchen_actions';
 import { FLOOR_ABSENT_OPERATIONS, type FloorMenuItem } from './floor_absent_operations';
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
@@ -84,38 +77,29 @@ export function FloorPlanScreen({ openSales }: FloorPlanScreenProps) {
   const cart = useCartProvider();
   const navigator = useNavigator();
   const screenSize = useScreenSize();
-  const [{ state, quick, kitchen }] = useState(() => {
+  const [{ state, actions }] = useState(() => {
     const api = new ApiService();
+    const warn = (m: string) => warnOn(navigator, m);
     const state = new FloorPlanScreenState({
       floor,
       station,
       api,
       isPda: () => uiMode.mode === UiMode.pda,
       openSales,
-      warn: (m) => warnOn(navigator, m),
+      warn,
       showOrderMethodConflict: (m) => showOrderMethodConflict(navigator, m),
     });
-    const quick = new QuickOrders({
+    const actions = new FloorQuickActions({
+      state,
       floor,
-      api,
-      orderMethod: () => state.orderMethod,
-      openSales,
-      warn: (m) => warnOn(navigator, m),
-      closed: () => state.disposed,
-    });
-    const kitchen = new TableKitchenActions({
-      floor,
-      api,
       station,
+      api,
+      navigator,
+      openSales,
       userName: () => auth.session?.name ?? null,
-      screen: state,
-      ui: {
-        ...kitchenActionDialogs(navigator),
-        toast: (message, color, icon) =>
-          showTopToast(navigator, message, color, <ToastIcon name={icon} />),
-      },
+      warn,
     });
-    return { state, quick, kitchen };
+    return { state, actions };
   });
   useListenable(state);
   useEffect(() => {
@@ -138,55 +122,14 @@ export function FloorPlanScreen({ openSales }: FloorPlanScreenProps) {
       case 'tableLog':
         void openLog(table.name);
         return;
-      case 'printReceipt':
-        void kitchen._printTableReceipt(table);
-        return;
-      case 'resendOrder':
-        void kitchen._resendTableOrder(table);
-        return;
-      case 'fire':
-        void kitchen._fireTableCourse(table);
-        return;
+      default:
+        actions.kitchenTap(state.mode, table);
     }
   };
 
   const onOrderTap = (tile: QuickOrderTile) => {
-    if (state.mode === 'normal') void quick.openTile(tile);
-    else if (state.mode === 'tableLog') void openLog(tile.label);
+    if (state.mode === 'normal') void actions.quick.openTile(tile);
     else onTableTap(QuickOrders.tableOf(tile));
-  };
-
-  const redToast = (message: string) =>
-    showTopToast(navigator, message, WARN, <ToastIcon name="error" />);
-
-  const newDelivery = async () => {
-    const code = quick.nextCode('DL');
-    const choice = await askDeliveryCustomer(navigator, (t) => quick.searchCustomers(t));
-    if (choice === undefined || state.disposed) return;
-    if ('customer' in choice) {
-      quick.openDeliveryFor(choice.customer, code);
-      return;
-    }
-    const opening = await showAddDeliveryCustomer(
-      navigator,
-      choice.addWithPhone,
-      (form) => quick.addDeliveryCustomer(code, form),
-      redToast,
-    );
-    if (opening !== undefined) quick.openNew(opening);
-  };
-
-  const newOrder = async () => {
-    if (state.orderMethod === 'Delivery') return newDelivery();
-    const result = await askNewOrder(navigator, state.orderMethod, quick.newOrderCode());
-    if (result === undefined || state.disposed) return;
-    const conflict = quick.openNewOrder(result);
-    if (conflict !== null) showOrderMethodConflict(navigator, conflict);
-  };
-
-  const chooseOrderMethod = async () => {
-    const method = await pickOrderMethod(navigator, state.orderMethod);
-    if (method !== undefined && !state.disposed) state.setOrderMethod(method);
   };
 
   const openLog = async (name: string) => {
@@ -286,7 +229,7 @@ export function FloorPlanScreen({ openSales }: FloorPlanScreenProps) {
                 type="button"
                 aria-label="Order method"
                 style={barBtn('#2a2a44')}
-                onClick={() => void chooseOrderMethod()}
+                onClick={() => void actions.chooseOrderMethod()}
               >
                 {methodIcon(state.orderMethod)} {state.orderMethod} ▾
               </button>
@@ -327,10 +270,10 @@ export function FloorPlanScreen({ openSales }: FloorPlanScreenProps) {
           state={state}
           grid={
             <QuickOrderGrid
-              tiles={quick.tiles()}
+              tiles={actions.quick.tiles()}
               orderMethod={state.orderMethod}
               compact={compact || Math.min(screenSize.width, screenSize.height) < 600}
-              onNew={() => void newOrder()}
+              onNew={() => void actions.newOrder()}
               onTap={onOrderTap}
             />
           }
