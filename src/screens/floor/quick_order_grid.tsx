@@ -65,7 +65,7 @@ export function QuickOrderGrid({ tiles, orderMethod, compact, onNew, onTap }: Qu
         style={{ ...cell, ...square, border: `2px dashed ${colour}`, background: 'transparent' }}
         onClick={onNew}
       >
-        <span style={{ fontSize: 24 }}>＋</span>
+        <span style={{ fontSize: 28, lineHeight: 1 }}>+</span>
         <span style={{ fontWeight: 700 }}>New Order</span>
       </button>
       {shown.map((t) => (
