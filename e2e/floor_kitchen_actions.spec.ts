@@ -162,7 +162,7 @@ test('a new delivery customer is created and their order opens on its code', asy
   });
 });
 
-test('a fired course tells the kitchen without its lines; a resend of new items sends only those', async ({
+test('a fired course tells the kitchen without its lines; a resend of new items sends only those; the check prints', async ({
   page,
   dev,
   stack,
@@ -210,6 +210,23 @@ test('a fired course tells the kitchen without its lines; a resend of new items 
   expect(resent).toMatch(/1x Caesar Salad/);
   expect(resent).not.toMatch(/Beef Stifado/);
   expect(resent).toContain('(RESEND NEW)');
+
+  await menu(page, 'Print Check');
+  await table(page, 'T1').click();
+  const checks = () => stack.printers.jobs('CHECKS') as PrintJob[];
+  await expect.poll(() => checks().length).toBe(1);
+  expect(
+    checks()[0]
+      .lines.map((l) => l.text)
+      .join('\n'),
+  ).toContain('CHECK');
+  await expect(table(page, 'T1').getByLabel('Check printed')).toBeVisible();
+  await expect
+    .poll(async () => {
+      const row = (await floorState(request, url)).heldOrders.find((r) => r.tableKey === key)!;
+      return (JSON.parse(row.orderJson) as { checkPrinted?: boolean }).checkPrinted;
+    })
+    .toBe(true);
 });
 
 test('a table paid by cash is freed, and stays gone while the delete of its order fails', async ({
@@ -256,4 +273,8 @@ test('a table paid by cash is freed, and stays gone while the delete of its orde
   await page.waitForTimeout(6_000);
   await expect(table(page, 'T1')).toHaveAttribute('data-has-order', 'false');
   expect((await calls(dev, deletePath, 'DELETE')).length).toBe(3);
+
+  await menu(page, 'Log');
+  await table(page, 'T1').click();
+  await expect(dialog(page, 'Activity - T1')).toContainText('Sale Completed');
 });
