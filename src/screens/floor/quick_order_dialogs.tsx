@@ -233,30 +233,43 @@ function AddCustomerDialog({
   };
   return (
     <Dialog label="New Delivery Customer">
-      <div style={{ maxHeight: '60vh', overflowY: 'auto' }}>
-        {FORM_FIELDS.map(([key, label, type]) =>
-          key === 'notes' ? (
-            <label key={key} style={{ display: 'block', marginTop: 8 }}>
-              {label}
+      <div
+        style={{
+          maxHeight: '60vh',
+          overflowY: 'auto',
+          display: 'grid',
+          gridTemplateColumns: '1fr 1fr',
+          columnGap: 8,
+        }}
+      >
+        {FORM_FIELDS.map(([key, label, type]) => (
+          // Name and surname side by side; every other field across the dialog.
+          <label
+            key={key}
+            style={{
+              display: 'block',
+              marginTop: 8,
+              gridColumn: key === 'name' || key === 'surname' ? 'auto' : '1 / -1',
+            }}
+          >
+            {label}
+            {key === 'notes' ? (
               <textarea
                 rows={2}
                 value={form.notes}
                 onChange={(e) => setForm({ ...form, notes: e.target.value })}
                 style={{ ...field, height: 'auto' }}
               />
-            </label>
-          ) : (
-            <label key={key} style={{ display: 'block', marginTop: 8 }}>
-              {label}
+            ) : (
               <input
                 type={type}
                 value={form[key]}
                 onChange={(e) => setForm({ ...form, [key]: e.target.value })}
                 style={field}
               />
-            </label>
-          ),
-        )}
+            )}
+          </label>
+        ))}
       </div>
       <div style={footer}>
         <button type="button" style={btn} onClick={() => route.close()}>
