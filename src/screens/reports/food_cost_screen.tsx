@@ -224,7 +224,7 @@ export function FoodCostScreen() {
         color: '#ffffff',
       }}
     >
-      {premiumAppBar({ title: 'Food Cost', context: ctx, actions: [refresh] })}
+      {premiumAppBar({ title: 'Food Cost', context: ctx, actions: [refresh], showBack: true })}
       <button
         type="button"
         data-food-cost-period=""
