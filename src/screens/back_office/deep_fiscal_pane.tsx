@@ -435,14 +435,23 @@ export function DeepFiscalPane({ phone }: { phone: boolean }) {
   return <WideLayout device={device} archive={archive} status={status} />;
 }
 
+/** One column under 760 wide, two from 760 on; follows the width as it changes. */
 function WideLayout(props: { device: ReactNode; archive: ReactNode; status: ReactNode }) {
   const [width, setWidth] = useState(0);
-  const ref = (el: HTMLDivElement | null) => {
-    if (el && el.clientWidth !== width) setWidth(el.clientWidth);
-  };
+  const [element, setElement] = useState<HTMLDivElement | null>(null);
+  useEffect(() => {
+    if (element === null) return;
+    // The sections get the width inside the 22 free at each side.
+    const measure = () => setWidth(element.clientWidth - 44);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [element]);
   const two = width >= 760;
   return (
-    <div ref={ref} style={{ padding: '20px 22px 40px' }}>
+    <div ref={setElement} style={{ padding: '20px 22px 40px' }}>
       {two ? (
         <div
           style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 18, alignItems: 'start' }}
