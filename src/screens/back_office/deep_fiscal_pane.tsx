@@ -130,6 +130,42 @@ function WhiteSmallButton(props: {
   );
 }
 
+function Toggle(props: { label: string; on: boolean; onChange: (on: boolean) => void }) {
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-label={props.label}
+      aria-checked={props.on}
+      onClick={() => props.onChange(!props.on)}
+      style={{
+        position: 'relative',
+        width: 44,
+        height: 24,
+        padding: 0,
+        border: 'none',
+        borderRadius: 12,
+        background: props.on ? cssColor(ACCENT) : HAIRLINE,
+        transition: 'background 120ms',
+      }}
+    >
+      <span
+        aria-hidden
+        style={{
+          position: 'absolute',
+          top: 3,
+          left: props.on ? 23 : 3,
+          width: 18,
+          height: 18,
+          borderRadius: 9,
+          background: '#ffffff',
+          transition: 'left 120ms',
+        }}
+      />
+    </button>
+  );
+}
+
 function Section(props: { title: string; children: ReactNode }) {
   return (
     <section aria-label={props.title} style={{ display: 'grid', gap: 8 }}>
@@ -279,13 +315,10 @@ export function DeepFiscalPane({ phone }: { phone: boolean }) {
         head={['SETTING', 'VALUE']}
         rows={[
           <SettingRow key="sign" label="Sign every receipt">
-            <input
-              type="checkbox"
-              role="switch"
-              aria-label="Sign every receipt"
-              checked={signing}
-              onChange={(e) => void state.setSigning(e.target.checked)}
-              style={{ accentColor: cssColor(ACCENT), transform: 'scale(0.85)' }}
+            <Toggle
+              label="Sign every receipt"
+              on={signing}
+              onChange={(on) => void state.setSigning(on)}
             />
           </SettingRow>,
           <SettingRow key="device" label="Device" stacked={phone}>
@@ -327,6 +360,7 @@ export function DeepFiscalPane({ phone }: { phone: boolean }) {
                   boxSizing: 'border-box',
                   width: phone ? '100%' : 180,
                   background: '#f3f6f9',
+                  color: '#07253c',
                   border: `1px solid ${HAIRLINE}`,
                   borderRadius: 8,
                   padding: '0 10px',
