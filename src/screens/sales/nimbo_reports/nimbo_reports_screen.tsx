@@ -82,6 +82,21 @@ const clipboardShape = <path d="M8 4.5H6v16h12v-16h-2M9 3h6v3H9zM9 13l2 2 4-4" {
 const historyShape = <path d="M4 12a8 8 0 1 0 2.3-5.6M4 4v4h4M12 8v4l3 2" {...line} />;
 const archiveShape = <path d="M3.5 4.5h17v4h-17zM5 8.5v11h14v-11M10 12h4" {...line} />;
 
+/** The tiles' icons: the X is a printer in the deep look on a narrow screen, else a receipt. */
+export function nimboReportIcons(deep: boolean, narrow: boolean, u: number) {
+  const icon = (shape: ReactNode) => (
+    <IconFrame size={deep ? 3 * u : 26} style={{ display: 'block' }}>
+      {shape}
+    </IconFrame>
+  );
+  return {
+    x: icon(deep && narrow ? printerShape : receiptShape),
+    z: icon(clipboardShape),
+    reprint: icon(historyShape),
+    archive: icon(archiveShape),
+  };
+}
+
 /** Closes the top page of the root navigator when there is one. */
 function back(navigator: NavigatorState): void {
   if (navigator.canPop) navigator.pop();
@@ -99,17 +114,11 @@ export function NimboReportsScreen({
   const deep = isDeepLook(ctx);
   const narrow = deepNarrow(ctx);
   const u = deepU(ctx);
-  const icon = (shape: ReactNode) => (
-    <IconFrame size={deep ? 3 * u : 26} style={{ display: 'block' }}>
-      {shape}
-    </IconFrame>
+  const tiles = nimboReportTiles(
+    actions,
+    FiscalDeviceService.instance.signingOn,
+    nimboReportIcons(deep, narrow, u),
   );
-  const tiles = nimboReportTiles(actions, FiscalDeviceService.instance.signingOn, {
-    x: icon(deep && narrow ? printerShape : receiptShape),
-    z: icon(clipboardShape),
-    reprint: icon(historyShape),
-    archive: icon(archiveShape),
-  });
   const list = tiles.map((t) => (
     <NimboReportsTile key={t.title} {...t} deep={deep} narrow={narrow} u={u} />
   ));
