@@ -67,9 +67,9 @@ const texts = (job: PrintJob) =>
     e.kind === 'text' ? [e.text] : e.kind === 'raster' ? ['[raster]'] : [],
   );
 
-async function oneJob(stack: Stack, count = 1): Promise<PrintJob> {
-  await expect.poll(() => stack.printers.jobs('CHECKS').length, { timeout: 15_000 }).toBe(count);
-  return stack.printers.jobs('CHECKS')[count - 1];
+async function oneJob(stack: Stack): Promise<PrintJob> {
+  await expect.poll(() => stack.printers.jobs('CHECKS').length, { timeout: 15_000 }).toBe(1);
+  return stack.printers.jobs('CHECKS')[0];
 }
 
 function endsWithFeedAndCut(events: readonly PrintEvent[]): void {
@@ -407,5 +407,86 @@ test.describe('the nimbo Z with the offline queue', () => {
     const attempts = (await dev.requests('/api/reports/z-report')).length;
     expect(attempts).toBeGreaterThan(0);
     expect(attempts).toBeLessThan(10);
+  });
+});
+
+test.describe('the reprint of past Zs and the period report', () => {
+  /** Three Zs closed on 14 March 2025, numbered 17, 18 and 19. */
+  function zsOnMarch14(stack: Stack): void {
+    const { state } = stack.backend;
+    for (const at of ['06:00', '09:30', '13:15']) {
+      state.reports.closeDay(TAVERNA, state.sales.list(TAVERNA), `2025-03-14T${at}:00.000Z`);
+    }
+  }
+
+  async function pickDays(page: Page, from: string, to: string): Promise<void> {
+    await page.locator('[data-report-tile="Reprint Z Report"]').click();
+    const picker = dialog(page, 'Pick the days');
+    await picker.getByLabel('From').fill(from);
+    await picker.getByLabel('To').fill(to);
+    await picker.getByRole('button', { name: 'OK' }).click();
+  }
+
+  test('one day with three Zs: the history asked for by local midnight, then the third and the first printed in that order', async ({
+    page,
+    dev,
+    stack,
+  }) => {
+    zsOnMarch14(stack);
+    await tavernaReports(page);
+    await pickDays(page, '2025-03-14', '2025-03-14');
+
+    const choice = page.locator('[data-z-choice]');
+    await expect(choice.locator('[data-z-entry]')).toHaveCount(3);
+    const [asked] = await dev.requests('/api/reports/z-history');
+    expect(asked.query).toEqual({ date: '2025-03-14T00:00:00.000' });
+    await expect(choice).toContainText('Z Reports — 14/03/2025');
+    // 06:00 UTC is 08:00 at the till.
+    await expect(choice.locator('[data-z-entry="17"]')).toContainText('0 sales — €0.00 — 08:00:00');
+
+    await choice.locator('[data-z-entry="19"]').click();
+    await choice.locator('[data-z-entry="17"]').click();
+    await expect(choice).toContainText('2 selected');
+    await choice.getByRole('button', { name: 'Print (2)' }).click();
+    await expect(toast(page, '2 Z report(s) printed')).toBeVisible({ timeout: 15_000 });
+    await expect.poll(() => stack.printers.jobs('CHECKS').length, { timeout: 15_000 }).toBe(2);
+    // The peer lists the newest job first.
+    const titles = [...stack.printers.jobs('CHECKS')]
+      .sort((a, b) => a.id - b.id)
+      .map((job) => texts(job).find((l) => l.startsWith('Z REPORT')));
+    expect(titles).toEqual(['Z REPORT #19', 'Z REPORT #17']);
+  });
+
+  test('a range of days: the period report from local midnights, printed and shown', async ({
+    page,
+    dev,
+    stack,
+  }) => {
+    await tavernaReports(page);
+    await bookSales(page, [
+      [4.5, 1],
+      [20, 1],
+    ]);
+    const [first, last] = stack.backend.state.sales.list(TAVERNA);
+    first.bookedAt = '2025-03-03T10:00:00.000Z';
+    last.bookedAt = '2025-03-07T20:00:00.000Z';
+    await pickDays(page, '2025-03-01', '2025-03-07');
+
+    await expect(toast(page, 'Period Report printed successfully')).toBeVisible({
+      timeout: 15_000,
+    });
+    const [asked] = await dev.requests('/api/reports/period-report');
+    expect(asked.query).toEqual({ from: '2025-03-01T00:00:00.000', to: '2025-03-07T00:00:00.000' });
+    const lines = texts(await oneJob(stack));
+    expect(lines).toContain('PERIOD REPORT');
+    expect(lines).toContain('01/03/2025 - 07/03/2025');
+    expect(lines).toContain('DAILY REVENUE');
+    expect(lines.some((l) => l.startsWith('03/03/2025 (1)') && l.endsWith('EUR 4.50'))).toBe(true);
+    const shown = reportDialog(page);
+    await expect(shown).toHaveAttribute('aria-label', 'Period Report');
+    await expect(shown.locator('[data-report-row="Period"]')).toHaveText(
+      /01\/03\/2025 - 07\/03\/2025/,
+    );
+    await expect(shown.locator('[data-report-row="Total Revenue"]')).toHaveText(/€24\.50/);
   });
 });
