@@ -7,7 +7,7 @@ import {
   reportLayout,
   reportTitle,
 } from './report_dialog_rows';
-import { lowStockText, ReportsScreenState } from './reports_screen_state';
+import { lowStockText, reportsPageGroups, ReportsScreenState } from './reports_screen_state';
 
 const deferred = <T>() => {
   let resolve!: (v: T) => void;
@@ -135,5 +135,44 @@ describe('the report dialog rows', () => {
     [false, true, 'X', { deep: false, compact: false, narrow: false }],
   ] as const)('deep %j, narrow %j, %s: %j', (deep, narrow, kind, layout) => {
     expect(reportLayout(deep, narrow, kind)).toEqual(layout);
+  });
+});
+
+describe('the reports page tiles', () => {
+  const none = { runX: null, runZ: null, reprintZ: null, zDetailed: null, foodCost: null };
+  const flat = (deep: boolean) =>
+    reportsPageGroups(deep, none).map((g) => [g.heading, g.tiles.map((t) => t.title)]);
+
+  it('three groups in order, the same tiles in both looks but for the reprint title', () => {
+    expect(flat(false)).toEqual([
+      ['Daily Reports', ['X Report', 'Z Report']],
+      ['Report History', ['Reprint Z Report', 'Z Detailed Report']],
+      ['Inventory Reports', ['Food Cost']],
+    ]);
+    expect(flat(true)[1]).toEqual(['Report History', ['Reprint Z', 'Z Detailed Report']]);
+  });
+
+  it.each([
+    [true, 'Reprint a past Z report by date', 'Read-only snapshot — does not reset totals'],
+    [
+      false,
+      'One day: reprints its Z. A period: prints combined totals + per-day revenue',
+      "Read-only snapshot of today's totals (does not reset)",
+    ],
+  ])('deep light %j: the reprint and X subtitles', (deep, reprint, x) => {
+    const tiles = reportsPageGroups(deep, none).flatMap((g) => g.tiles);
+    expect(tiles.find((t) => t.key === 'reprint')?.subtitle).toBe(reprint);
+    expect(tiles.find((t) => t.key === 'x')?.subtitle).toBe(x);
+  });
+
+  it('each tile carries its own routine', () => {
+    const ran: string[] = [];
+    const tiles = reportsPageGroups(false, {
+      ...none,
+      runX: () => ran.push('X'),
+      reprintZ: () => ran.push('reprint'),
+    }).flatMap((g) => g.tiles);
+    for (const t of tiles) t.onTap?.();
+    expect(ran).toEqual(['X', 'reprint']);
   });
 });
