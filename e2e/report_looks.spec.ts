@@ -99,3 +99,17 @@ test('on a wide screen the Z shows every section in one column and only Close', 
   await expect(footer).toHaveCount(1);
   await expect(footer).toHaveAccessibleName('Close');
 });
+
+test('with the printer switched off the X says that nothing printed', async ({ page, stack }) => {
+  await openSales(page, { store: 'nimbo', pin: '1111' });
+  await page.getByRole('button', { name: 'OPTIONS' }).click();
+  await page
+    .getByRole('dialog', { name: 'Options' })
+    .getByRole('button', { name: 'Printer ON' })
+    .click();
+  await openReport(page, 'X Report');
+  const note = reportDialog(page).locator('[data-report-note]');
+  await expect(note).toContainText('Printer is switched off - nothing printed.');
+  await expect(toast(page, 'X Report printed successfully')).toHaveCount(0);
+  expect(stack.printers.jobs('CHECKS')).toEqual([]);
+});

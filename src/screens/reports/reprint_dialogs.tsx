@@ -6,6 +6,9 @@ import { ZSelection, type ZHistoryEntry } from '../../services/reports';
 import type { NavigatorState, Route } from '../../widgets/navigation';
 import { euro } from './report_dialog_rows';
 
+const ACCENT = '#d4a574';
+const RED = '#e74c3c';
+
 const panel = {
   width: 420,
   maxWidth: 'calc(100% - 32px)',
@@ -33,7 +36,19 @@ function RangePicker({ route }: { route: Route<{ from: Date; to: Date }> }) {
   const b = dayOf(to);
   const valid = a !== null && b !== null && a <= b && b <= new Date() && a >= new Date(2020, 0, 1);
   return (
-    <div role="dialog" aria-label="Pick the days" data-range-picker="" style={panel}>
+    <div
+      role="dialog"
+      aria-label="Pick the days"
+      data-range-picker=""
+      style={{
+        ...panel,
+        width: 440,
+        maxHeight: 'min(680px, calc(100% - 48px))',
+        overflow: 'hidden',
+        boxShadow: '0 6px 24px rgba(0,0,0,0.35)',
+        colorScheme: 'light',
+      }}
+    >
       <div style={{ fontSize: 13, marginBottom: 12 }}>
         One day = reprint its Z · Range = period totals
       </div>
@@ -136,13 +151,34 @@ function ZChoice(props: {
                 padding: 10,
                 borderRadius: 8,
                 background: on ? 'rgba(212,165,116,0.08)' : '#ffffff',
-                border: on ? '1.5px solid #d4a574' : '1px solid #dddddd',
+                border: on ? `1.5px solid ${ACCENT}` : '1px solid #dddddd',
               }}
             >
-              <div style={{ fontWeight: 600 }}>Z Report #{e.number}</div>
-              <div style={{ fontSize: 13 }}>
-                {`${e.totalSales} sales — ${euro(e.totalRevenue)} — ${time}`}
-              </div>
+              <span style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+                <span
+                  aria-hidden
+                  style={{
+                    flexShrink: 0,
+                    display: 'grid',
+                    placeItems: 'center',
+                    width: 40,
+                    height: 40,
+                    borderRadius: '50%',
+                    fontWeight: 700,
+                    fontSize: 13,
+                    background: on ? ACCENT : 'rgba(231,76,60,0.12)',
+                    color: on ? '#ffffff' : RED,
+                  }}
+                >
+                  {on ? '✓' : `#${e.number}`}
+                </span>
+                <span>
+                  <span style={{ display: 'block', fontWeight: 600 }}>Z Report #{e.number}</span>
+                  <span style={{ display: 'block', fontSize: 13 }}>
+                    {`${e.totalSales} sales — ${euro(e.totalRevenue)} — ${time}`}
+                  </span>
+                </span>
+              </span>
             </button>
           );
         })}
@@ -155,7 +191,16 @@ function ZChoice(props: {
           type="button"
           disabled={count === 0}
           onClick={() => route.close([...selection.order])}
+          style={{
+            border: 'none',
+            borderRadius: 6,
+            padding: '8px 16px',
+            background: ACCENT,
+            color: '#ffffff',
+            opacity: count === 0 ? 0.45 : 1,
+          }}
         >
+          <span aria-hidden>🖨 </span>
           {count === 0 ? 'Print ' : `Print (${count})`}
         </button>
       </div>

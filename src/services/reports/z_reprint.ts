@@ -143,7 +143,19 @@ export class ZReprint {
     for (const i of order) {
       const entry = list[i];
       if (entry === undefined || entry.report === null) continue;
-      const outcome = await this.print(entry.report, 'Z');
+      let outcome: string | null;
+      try {
+        outcome = await this.print(entry.report, 'Z');
+      } catch (e) {
+        // A report that cannot be built stops the run: say how far it got.
+        if (view.mounted) {
+          view.toast(
+            `Error: ${errorText(e)} (Z Report #${entry.number}; ${printed} Z report(s) printed before it)`,
+            'failure',
+          );
+        }
+        return;
+      }
       if (outcome === null) printed += 1;
       else failed.push(`#${entry.number}: ${outcome}`);
     }
