@@ -24,7 +24,6 @@ const ABSENT: Partial<Record<FloorMenuItem, string>> = {
   resend: 'resending a table order from the floor plan',
   reprint: "today's sales and their reprint",
   change_payment: "changing a sale's payment method",
-  printer_health: 'printer health',
 };
 
 const ROWS: [FloorMenuItem | 'divider', string, 'compact' | 'both'][] = [

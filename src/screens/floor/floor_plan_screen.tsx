@@ -35,6 +35,7 @@ import {
   type SalesOpening,
   type TableTile,
 } from './floor_plan_screen_state';
+import { PrinterHealthDialog } from '../../widgets/printer_health_dialog';
 import { loadTableLog } from './table_log';
 import { FLOOR_ABSENT_OPERATIONS, type FloorMenuItem } from './floor_absent_operations';
 
@@ -161,6 +162,7 @@ export function FloorPlanScreen({ openSales }: FloorPlanScreenProps) {
     if (mode) state.setMode(mode);
     else if (item === 'all_tables') allTables();
     else if (item === 'exit') void signOut();
+    else if (item === 'printer_health') void PrinterHealthDialog.show(navigator, station);
   };
 
   const banner = selecting ? MODE_BANNERS[state.mode as Exclude<FloorMode, 'normal'>] : null;

@@ -12,6 +12,7 @@ import { useAppScope } from '../root/app_scope';
 import { FloorPlanScreen } from '../floor/floor_plan_screen';
 import type { SalesOpening } from '../floor/floor_plan_screen_state';
 import { CheckoutScreen } from '../sales/checkout_screen';
+import { SettingsTabSlot } from '../settings/settings_tab_slot';
 import { PageSlot } from '../slots/page_slot';
 import { HomeNavBar } from './home_nav_bar';
 import { HomeShellState } from './home_shell_state';
@@ -40,7 +41,7 @@ function tabPage(key: HomeTabKey, embedded: boolean): ReactNode {
     case 'reports':
       return <ReportsScreen />;
     case 'settings':
-      return <PageSlot title="Settings" slot="settings" />;
+      return <SettingsTabSlot />;
   }
 }
 

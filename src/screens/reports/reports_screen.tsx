@@ -1,6 +1,6 @@
 // The amplo back-office reports page: the dashboard and the report tiles. The X and Z tiles run
-// the reports; the reprint tile reprints a Z or a period; the tiles whose reports are not
-// part of the app yet are drawn disabled. The deep light look has its own tile texts and style.
+// the reports; the reprint tile reprints a Z or a period; the detailed Z and the food cost open
+// the longer reports of a range of days. The deep light look has its own tile texts and style.
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useAuthProvider } from '../../providers/app_providers';
 import { premiumAppBar } from '../../theme/app_bar';
@@ -15,6 +15,7 @@ import { useNavigator } from '../../widgets/navigation';
 import { useAppScope } from '../root/app_scope';
 import { euro } from './report_dialog_rows';
 import { reprintZ, runReport, type ReportCaller } from './report_operations';
+import { generateZDetailed, openFoodCost } from './report_tools';
 import {
   lowStockText,
   reportsPageGroups,
@@ -266,8 +267,8 @@ export function ReportsScreen() {
     runX: () => void runReport(caller, 'X'),
     runZ: () => void runReport(caller, 'Z'),
     reprintZ: () => void reprintZ(caller),
-    zDetailed: null,
-    foodCost: null,
+    zDetailed: () => void generateZDetailed(caller),
+    foodCost: () => void openFoodCost(navigator),
   });
   return (
     <div

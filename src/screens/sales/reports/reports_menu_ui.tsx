@@ -18,6 +18,7 @@ import {
 } from '../../../widgets/deep_dialog_kit';
 import type { NavigatorState, Route } from '../../../widgets/navigation';
 import { reprintZ, runReport, type ReportCaller } from '../../reports/report_operations';
+import { archiveReport } from '../../reports/report_tools';
 import type { CheckoutUi } from '../checkout_ui';
 import {
   nimboReportIcons,
@@ -29,13 +30,13 @@ import {
 
 type ReportServices = ReportCaller['services'];
 
-/** The reports screen's routines, run with the caller given; the archive is not part of the app yet. */
+/** The reports screen's routines, run with the caller given. */
 export function nimboReportActions(caller: ReportCaller): NimboReportActions {
   return {
     runX: () => void runReport(caller, 'X'),
     runZ: () => void runReport(caller, 'Z'),
     reprintZ: () => void reprintZ(caller),
-    archive: null,
+    archive: () => void archiveReport({ ...caller, station: caller.services.station }),
   };
 }
 
