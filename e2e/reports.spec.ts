@@ -421,9 +421,9 @@ test.describe('the reprint of past Zs and the period report', () => {
 
   async function pickDays(page: Page, from: string, to: string): Promise<void> {
     await page.locator('[data-report-tile="Reprint Z Report"]').click();
-    const picker = dialog(page, 'Pick the days');
-    await picker.getByLabel('From').fill(from);
-    await picker.getByLabel('To').fill(to);
+    const picker = dialog(page, 'One day = reprint its Z · Range = period totals');
+    await picker.getByLabel('From', { exact: true }).fill(from);
+    await picker.getByLabel('To', { exact: true }).fill(to);
     await picker.getByRole('button', { name: 'OK' }).click();
   }
 

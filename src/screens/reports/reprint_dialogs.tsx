@@ -1,9 +1,10 @@
-// The views of the Z reprint: the range of days to reprint, and the choice among several Zs of
-// one day.
+// The views of the Z reprint: the range of days to reprint (the reports' shared range picker),
+// and the choice among several Zs of one day.
 import { format } from 'date-fns';
 import { useState } from 'react';
 import { ZSelection, type ZHistoryEntry } from '../../services/reports';
 import type { NavigatorState, Route } from '../../widgets/navigation';
+import { showRangePicker, type PickedRange } from './range_picker';
 import { euro } from './report_dialog_rows';
 
 const ACCENT = '#d4a574';
@@ -22,85 +23,19 @@ const panel = {
   color: '#000000',
 };
 
-const dayValue = (d: Date) => format(d, 'yyyy-MM-dd');
-function dayOf(value: string): Date | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
-  return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : null;
-}
+const HELP = 'One day = reprint its Z · Range = period totals';
 
-function RangePicker({ route }: { route: Route<{ from: Date; to: Date }> }) {
-  const today = dayValue(new Date());
-  const [from, setFrom] = useState(today);
-  const [to, setTo] = useState(today);
-  const a = dayOf(from);
-  const b = dayOf(to);
-  const valid = a !== null && b !== null && a <= b && b <= new Date() && a >= new Date(2020, 0, 1);
-  return (
-    <div
-      role="dialog"
-      aria-label="Pick the days"
-      data-range-picker=""
-      style={{
-        ...panel,
-        width: 440,
-        maxHeight: 'min(680px, calc(100% - 48px))',
-        overflow: 'hidden',
-        boxShadow: '0 6px 24px rgba(0,0,0,0.35)',
-        colorScheme: 'light',
-      }}
-    >
-      <div style={{ fontSize: 13, marginBottom: 12 }}>
-        One day = reprint its Z · Range = period totals
-      </div>
-      <label>
-        From{' '}
-        <input
-          type="date"
-          value={from}
-          min="2020-01-01"
-          max={today}
-          onChange={(e) => setFrom(e.target.value)}
-        />
-      </label>
-      <label style={{ marginTop: 8 }}>
-        To{' '}
-        <input
-          type="date"
-          value={to}
-          min="2020-01-01"
-          max={today}
-          onChange={(e) => setTo(e.target.value)}
-        />
-      </label>
-      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 12, marginTop: 16 }}>
-        <button type="button" onClick={() => route.close()}>
-          Cancel
-        </button>
-        <button
-          type="button"
-          disabled={!valid}
-          onClick={() => {
-            if (a !== null && b !== null) route.close({ from: a, to: b });
-          }}
-        >
-          OK
-        </button>
-      </div>
-    </div>
-  );
-}
-
-export async function pickReportRange(
-  navigator: NavigatorState,
-): Promise<{ from: Date; to: Date } | null> {
-  const range = await navigator.showDialog<{ from: Date; to: Date }>(
-    (route) => <RangePicker route={route} />,
-    {
-      label: 'Pick the days',
-      name: 'report-range',
-    },
-  );
-  return range ?? null;
+/** The days to reprint: from 1 January 2020 to today, today alone to start with. */
+export function pickReportRange(navigator: NavigatorState): Promise<PickedRange | null> {
+  const today = new Date();
+  const midnight = new Date(today.getFullYear(), today.getMonth(), today.getDate());
+  return showRangePicker(navigator, {
+    first: new Date(2020, 0, 1),
+    last: today,
+    initial: { from: midnight, to: midnight },
+    help: HELP,
+    scheme: 'light',
+  });
 }
 
 function ZChoice(props: {
