@@ -346,7 +346,7 @@ test.describe('the nimbo Z with the offline queue', () => {
       .poll(async () => (await stored(page)).map((e) => e.permanent), { timeout: 15_000 })
       .toEqual([true]);
     // The back end takes its time over the Z: longer than the queue's own pass period.
-    await dev.fault({ method: 'GET', path: '/api/reports/z-report', delayMs: 9_000, count: 1 });
+    await dev.fault({ method: 'GET', path: '/api/reports/z-report', delayMs: 12_000, count: 1 });
 
     await cafeZ(page, THREE_TILES);
     const gate = page.getByRole('dialog', { name: GATE });
