@@ -167,6 +167,10 @@ test.describe('the amplo Z with signing on', () => {
     await signOnDevice(page, dev, TAVERNA, 'app');
     await openDeviceDay(page, 'app');
     await bookSales(page, [[12.5, 2]]);
+    // A Greek store name prints as a picture, as on the signed receipts.
+    await page.evaluate(() => {
+      window.tillTest!.services.station.businessName = 'Ταβέρνα Λάρνακα';
+    });
     const zsBefore = deviceZs(stack);
 
     await printZ(page);
@@ -175,7 +179,7 @@ test.describe('the amplo Z with signing on', () => {
     expect(deviceZs(stack)).toBe(zsBefore + 1);
     const deviceZ = stack.fiscal!.zHistoryRecords.at(-1)!;
     const lines = texts(await oneJob(stack));
-    expect(lines).toContain('Z REPORT #17');
+    expect(lines.slice(0, 2)).toEqual(['[raster]', 'Z REPORT #17']);
     expect(lines).toContain('FISCAL DEVICE');
     const number = `#${deviceZ.number}`;
     expect(lines).toContain('Device Z' + ' '.repeat(32 - 8 - number.length) + number);
@@ -209,6 +213,8 @@ test.describe('the amplo Z with signing on', () => {
     const lines = texts(await oneJob(stack));
     expect(lines.some((l) => l.startsWith('Z NOT ISSUED: '))).toBe(true);
     expect(deviceZs(stack)).toBe(zsBefore);
+    // The device owes the Z: the till issues it by itself later.
+    expect(await page.evaluate(() => window.tillTest!.fiscal.owedZSince !== null)).toBe(true);
   });
 
   test('the back end answering 500: the device closes its day alone and prints its slip', async ({
