@@ -33,13 +33,14 @@ function checksPaper(stack: Stack, store: string, width: '58' | '80'): void {
   checks.paperWidth = width;
 }
 
-/** Makes the browser a till of the taverna, opens the app and signs Maria (admin) in. */
-async function tavernaReports(page: Page): Promise<void> {
+/** Makes the browser a till of the taverna, opens the app, signs Maria (admin) in and opens the tab. */
+async function tavernaReports(page: Page, before?: () => Promise<void>): Promise<void> {
   await page.goto('/demo/provision.html?store=amplo');
   await page.waitForURL((url) => url.pathname === '/');
   await page.goto('/e2e/harness/app.html');
   await page.waitForFunction(() => window.tillTest !== undefined);
   await page.evaluate(() => window.tillTest!.signIn('1111'));
+  await before?.();
   await page.getByRole('tab').filter({ hasText: 'Daily Reports' }).click();
   await expect(page.locator('[data-screen="reports"]')).toBeVisible();
 }
@@ -155,6 +156,37 @@ async function printZ(page: Page): Promise<void> {
     .getByRole('button', { name: 'Print Z Report' })
     .click();
 }
+
+test('the dashboard: today and this month from the booked sales, and the low stock banner', async ({
+  page,
+}) => {
+  await tavernaReports(page, () =>
+    bookSales(page, [
+      [12.5, 1],
+      [7, 2],
+    ]),
+  );
+  const card = (label: string) => page.locator(`[data-dash-card="${label}"]`);
+  await expect(card('Today Sales')).toContainText('2');
+  await expect(card('Today Revenue')).toContainText('€26.50');
+  await expect(card('Month Sales')).toContainText('2');
+  await expect(card('Month Revenue')).toContainText('€26.50');
+  await expect(page.locator('[data-low-stock]')).toHaveText(/^\d+ low stock alerts?$/);
+});
+
+test('a dashboard that cannot be loaded says so, and the report tiles still work', async ({
+  page,
+  dev,
+  stack,
+}) => {
+  await tavernaReports(page, () =>
+    dev.fault({ method: 'GET', path: '/api/reports/dashboard', status: 500, count: 1 }),
+  );
+  await expect(page.getByText('Unable to load dashboard')).toBeVisible();
+  await page.locator('[data-report-tile="X Report"]').click();
+  await expect(toast(page, 'X Report printed successfully')).toBeVisible();
+  expect(stack.printers.jobs('CHECKS')).toHaveLength(1);
+});
 
 test.describe('the amplo Z with signing on', () => {
   test('the back end and the device close their days, and the paper carries the device Z', async ({
