@@ -113,3 +113,22 @@ test('with the printer switched off the X says that nothing printed', async ({ p
   await expect(toast(page, 'X Report printed successfully')).toHaveCount(0);
   expect(stack.printers.jobs('CHECKS')).toEqual([]);
 });
+
+test('on a wide screen the X is compact in two columns, closed from its header or its footer', async ({
+  page,
+}) => {
+  await openSales(page, { store: 'nimbo', pin: '1111' });
+  await openReport(page, 'X Report');
+  const shown = reportDialog(page);
+  await expect(shown).toHaveAttribute('data-report-layout', 'compact');
+  await expect(
+    shown.locator('[data-report-column="figures"] [data-report-row="Total Sales"]'),
+  ).toBeVisible();
+  await expect(shown.locator('[data-report-column="breakdowns"]')).toContainText('Payment Methods');
+  const footer = shown.locator('[data-deep-footer] button');
+  await expect(footer).toHaveCount(1);
+  await expect(footer).toHaveAccessibleName('Close');
+  await shown.locator('[data-deep-header]').getByRole('button', { name: 'Close' }).click();
+  await expect(reportDialog(page)).toHaveCount(0);
+  await expect(page.locator('[data-reports-menu="dialog"]')).toBeVisible();
+});
