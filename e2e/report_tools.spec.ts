@@ -127,7 +127,7 @@ test('the fiscal pane saves the mode, tests the device and asks for the archive 
   await tavernaManager(page);
   const stationId = await page.evaluate(() => window.tillTest!.services.station.stationId);
   await tab(page, 'Settings').click();
-  await page.locator('[data-settings-entry="fiscal"]').click();
+  await page.locator('[data-entry="fiscal-settings"]').click();
   const pane = page.locator('[data-screen="fiscal-settings"]');
   const toggle = pane.getByRole('switch', { name: 'Sign every receipt' });
   await expect(toggle).not.toBeChecked();

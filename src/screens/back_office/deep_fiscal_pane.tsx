@@ -130,6 +130,42 @@ function WhiteSmallButton(props: {
   );
 }
 
+function Toggle(props: { label: string; on: boolean; onChange: (on: boolean) => void }) {
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-label={props.label}
+      aria-checked={props.on}
+      onClick={() => props.onChange(!props.on)}
+      style={{
+        position: 'relative',
+        width: 44,
+        height: 24,
+        padding: 0,
+        border: 'none',
+        borderRadius: 12,
+        background: props.on ? cssColor(ACCENT) : HAIRLINE,
+        transition: 'background 120ms',
+      }}
+    >
+      <span
+        aria-hidden
+        style={{
+          position: 'absolute',
+          top: 3,
+          left: props.on ? 23 : 3,
+          width: 18,
+          height: 18,
+          borderRadius: 9,
+          background: '#ffffff',
+          transition: 'left 120ms',
+        }}
+      />
+    </button>
+  );
+}
+
 function Section(props: { title: string; children: ReactNode }) {
   return (
     <section aria-label={props.title} style={{ display: 'grid', gap: 8 }}>
@@ -279,13 +315,10 @@ export function DeepFiscalPane({ phone }: { phone: boolean }) {
         head={['SETTING', 'VALUE']}
         rows={[
           <SettingRow key="sign" label="Sign every receipt">
-            <input
-              type="checkbox"
-              role="switch"
-              aria-label="Sign every receipt"
-              checked={signing}
-              onChange={(e) => void state.setSigning(e.target.checked)}
-              style={{ accentColor: cssColor(ACCENT), transform: 'scale(0.85)' }}
+            <Toggle
+              label="Sign every receipt"
+              on={signing}
+              onChange={(on) => void state.setSigning(on)}
             />
           </SettingRow>,
           <SettingRow key="device" label="Device" stacked={phone}>
@@ -327,6 +360,7 @@ export function DeepFiscalPane({ phone }: { phone: boolean }) {
                   boxSizing: 'border-box',
                   width: phone ? '100%' : 180,
                   background: '#f3f6f9',
+                  color: '#07253c',
                   border: `1px solid ${HAIRLINE}`,
                   borderRadius: 8,
                   padding: '0 10px',
@@ -435,14 +469,23 @@ export function DeepFiscalPane({ phone }: { phone: boolean }) {
   return <WideLayout device={device} archive={archive} status={status} />;
 }
 
+/** One column under 760 wide, two from 760 on; follows the width as it changes. */
 function WideLayout(props: { device: ReactNode; archive: ReactNode; status: ReactNode }) {
   const [width, setWidth] = useState(0);
-  const ref = (el: HTMLDivElement | null) => {
-    if (el && el.clientWidth !== width) setWidth(el.clientWidth);
-  };
+  const [element, setElement] = useState<HTMLDivElement | null>(null);
+  useEffect(() => {
+    if (element === null) return;
+    // The sections get the width inside the 22 free at each side.
+    const measure = () => setWidth(element.clientWidth - 44);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [element]);
   const two = width >= 760;
   return (
-    <div ref={ref} style={{ padding: '20px 22px 40px' }}>
+    <div ref={setElement} style={{ padding: '20px 22px 40px' }}>
       {two ? (
         <div
           style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 18, alignItems: 'start' }}

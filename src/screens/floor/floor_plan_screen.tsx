@@ -181,6 +181,10 @@ export function FloorPlanScreen({ openSales }: FloorPlanScreenProps) {
   };
 
   const onMenu = (item: FloorMenuItem) => {
+    if (item === 'printer_health') {
+      void PrinterHealthDialog.show(navigator, station);
+      return;
+    }
     const modes: Partial<Record<FloorMenuItem, FloorMode>> = {
       fire: 'fire',
       print_check: 'printReceipt',
@@ -191,7 +195,6 @@ export function FloorPlanScreen({ openSales }: FloorPlanScreenProps) {
     if (mode) state.setMode(mode);
     else if (item === 'all_tables') allTables();
     else if (item === 'exit') void signOut();
-    else if (item === 'printer_health') void PrinterHealthDialog.show(navigator, station);
   };
 
   const banner = selecting ? MODE_BANNERS[state.mode as Exclude<FloorMode, 'normal'>] : null;

@@ -7,6 +7,7 @@ import { premiumAppBar } from '../../theme/app_bar';
 import { cssColor } from '../../theme/color';
 import { useViewCtx } from '../../theme/theme_scope';
 import { useListenable } from '../../utils/use_listenable';
+import { IconFrame, lineStroke, Spinner } from '../../widgets/icons';
 import { useNavigator } from '../../widgets/navigation';
 import { showRangePicker } from './range_picker';
 import { euro } from './report_dialog_rows';
@@ -21,6 +22,29 @@ import {
 } from './food_cost_screen_state';
 
 const ACCENT = 0xffd4a574;
+
+const calendarIcon = (
+  <IconFrame size={18}>
+    <rect x="4" y="5.5" width="16" height="14" rx="2" {...lineStroke} />
+    <path d="M4 10h16M8.5 3.5v4M15.5 3.5v4" {...lineStroke} />
+  </IconFrame>
+);
+const editIcon = (
+  <IconFrame size={18}>
+    <path d="M5 19l1-4L15.5 5.5l3 3L9 18z" {...lineStroke} />
+  </IconFrame>
+);
+const refreshIcon = (
+  <IconFrame size={22}>
+    <path d="M19 12a7 7 0 1 1-2.05-4.95M19 4.5v3.5h-3.5" {...lineStroke} />
+  </IconFrame>
+);
+const errorIcon = (
+  <IconFrame size={36}>
+    <circle cx="12" cy="12" r="9" {...lineStroke} />
+    <path d="M12 7.5v5.5M12 16.5v.01" {...lineStroke} />
+  </IconFrame>
+);
 const muted: CSSProperties = { fontSize: 12, color: 'rgba(255,255,255,0.54)' };
 const dim = 'rgba(255,255,255,0.38)';
 
@@ -175,20 +199,14 @@ export function FoodCostScreen() {
   let body = null;
   if (state.loading) {
     body = (
-      <div
-        role="progressbar"
-        aria-label="Loading food cost"
-        style={{ padding: 32, textAlign: 'center', color: cssColor(ACCENT) }}
-      >
-        …
+      <div style={{ padding: 32, display: 'flex', justifyContent: 'center' }}>
+        <Spinner size={36} width={3} color={cssColor(ACCENT)} />
       </div>
     );
   } else if (state.errorText !== null) {
     body = (
       <div role="alert" style={{ padding: 32, textAlign: 'center' }}>
-        <div aria-hidden style={{ fontSize: 32 }}>
-          ⚠
-        </div>
+        {errorIcon}
         <div style={{ margin: '8px 0 16px' }}>{state.errorText}</div>
         <button type="button" onClick={() => void state._load()}>
           Retry
@@ -209,7 +227,7 @@ export function FoodCostScreen() {
       onClick={() => void state._load()}
       style={{ background: 'none', border: 'none', color: '#ffffff', fontSize: 20 }}
     >
-      ⟳
+      {refreshIcon}
     </button>
   );
   return (
@@ -242,11 +260,11 @@ export function FoodCostScreen() {
           textAlign: 'left',
         }}
       >
-        <span aria-hidden>📅</span>
+        {calendarIcon}
         <span style={{ flex: 1, whiteSpace: 'pre' }}>
           {`${format(state.periodStart, 'd MMM yyyy')}  →  ${format(state.periodEnd, 'd MMM yyyy')}`}
         </span>
-        <span aria-hidden>✎</span>
+        {editIcon}
       </button>
       <main
         aria-label="Food Cost"

@@ -7,6 +7,7 @@ import type { StationService } from '../../services/station';
 import { PrinterCacheService } from '../../services/store_data';
 import { cssColor } from '../../theme/color';
 import { useListenables } from '../../utils/use_listenable';
+import { IconFrame, lineStroke, Spinner } from '../icons';
 import type { NavigatorState, Route } from '../navigation';
 import { PrinterHealthDialogState, type HealthNotice } from './printer_health_dialog_state';
 
@@ -47,12 +48,8 @@ function PrinterHealthView(props: { station: StationService; route: Route<void> 
   let body;
   if (state.loading) {
     body = (
-      <div
-        role="progressbar"
-        aria-label="Loading printers"
-        style={{ padding: 24, textAlign: 'center' }}
-      >
-        …
+      <div style={{ padding: 24, display: 'flex', justifyContent: 'center' }}>
+        <Spinner size={28} />
       </div>
     );
   } else if (printers.length === 0) {
@@ -86,13 +83,7 @@ function PrinterHealthView(props: { station: StationService; route: Route<void> 
             aria-label={testing ? `Checking ${p.name}` : `Check ${p.name}`}
             onClick={() => void state._runTest(p)}
           >
-            {testing ? (
-              <span role="progressbar" aria-label="Checking">
-                …
-              </span>
-            ) : (
-              'Check'
-            )}
+            {testing ? <Spinner size={14} /> : 'Check'}
           </button>
         </div>
       );
@@ -117,7 +108,13 @@ function PrinterHealthView(props: { station: StationService; route: Route<void> 
       }}
     >
       <div style={{ fontSize: 18, fontWeight: 700, marginBottom: 12 }}>
-        <span aria-hidden>🖨 </span>Printer Health
+        <IconFrame size={22} style={{ verticalAlign: 'middle', marginRight: 8 }}>
+          <path
+            d="M7 9V4h10v5M7 17H5a1 1 0 0 1-1-1v-6a1 1 0 0 1 1-1h14a1 1 0 0 1 1 1v6a1 1 0 0 1-1 1h-2M7 14h10v6H7z"
+            {...lineStroke}
+          />
+        </IconFrame>
+        Printer Health
       </div>
       <div style={{ overflowY: 'auto', minHeight: 0 }}>{body}</div>
       {notice !== null && (
