@@ -405,9 +405,7 @@ test.describe('the nimbo Z with the offline queue', () => {
     const leftOut =
       '1 sale(s) of this till NOT on the server - not in this Z (closed anyway by Eleni)';
     const shown = reportDialog(page);
-    await expect(shown.locator('[data-report-note]')).toHaveText(`⚠${leftOut}`, {
-      timeout: 15_000,
-    });
+    await expect(shown.locator('[data-report-note]')).toHaveText(leftOut, { timeout: 15_000 });
     const lines = texts(await oneJob(stack));
     expect(lines.join(' ')).toContain(leftOut);
     await expect.poll(posts, { timeout: 10_000 }).toBe(2);

@@ -22,6 +22,7 @@ import {
   insetsCss,
   isDeepLook,
 } from '../../widgets/deep_dialog_kit';
+import { IconFrame, lineStroke as line } from '../../widgets/icons';
 import { DEFAULT_BARRIER_COLOR, type NavigatorState, type Route } from '../../widgets/navigation';
 import {
   reportBreakdowns,
@@ -40,6 +41,10 @@ export type ReportDialogPrint = (
 ) => Promise<{ text: string; tone: ToastTone }>;
 
 const NOTE: Color = 0xfff39c12;
+
+const receiptShape = <path d="M6 3h12v18l-3-2-3 2-3-2-3 2zM9 8h6M9 12h6" {...line} />;
+const assignmentShape = <path d="M8 4.5H6v16h12v-16h-2M9 3h6v3H9zM9 13l2 2 4-4" {...line} />;
+const warningShape = <path d="M12 3l10 18H2zM12 10v5M12 18v.01" {...line} />;
 
 function hairlineColour(ctx: ViewCtx): Color {
   if (isDeepLook(ctx)) return DeepTokens.c('hairline');
@@ -195,8 +200,8 @@ function Note({
         whiteSpace: 'pre-line',
       }}
     >
-      <span aria-hidden style={{ color: '#ffb300' }}>
-        ⚠
+      <span style={{ color: '#ffb300', display: 'flex', flexShrink: 0 }}>
+        <IconFrame size={16}>{warningShape}</IconFrame>
       </span>
       <span>{note}</span>
     </div>
@@ -279,14 +284,26 @@ function ReportDialog(props: {
         <div
           style={{ display: 'flex', alignItems: 'center', gap: 8, fontWeight: 700, fontSize: 18 }}
         >
-          <span aria-hidden style={{ color: kind === 'X' ? '#d4a574' : '#e74c3c' }}>
-            {kind === 'X' ? '🧾' : '📋'}
+          <span style={{ color: kind === 'X' ? '#d4a574' : '#e74c3c', display: 'flex' }}>
+            <IconFrame size={24}>{kind === 'X' ? receiptShape : assignmentShape}</IconFrame>
           </span>
           {title}
         </div>
         <div style={{ overflowY: 'auto', marginTop: 12, minHeight: 0 }}>{content}</div>
         <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 12 }}>
-          <button type="button" onClick={() => route.close()}>
+          <button
+            type="button"
+            onClick={() => route.close()}
+            style={{
+              border: 'none',
+              background: 'transparent',
+              color: cssColor(Pal.accent(ctx)),
+              fontWeight: 600,
+              fontSize: 14,
+              padding: '8px 12px',
+              cursor: 'pointer',
+            }}
+          >
             Close
           </button>
         </div>

@@ -3,11 +3,15 @@
 import { format } from 'date-fns';
 import { useState } from 'react';
 import { ZSelection, type ZHistoryEntry } from '../../services/reports';
+import { IconFrame, lineStroke as line } from '../../widgets/icons';
 import type { NavigatorState, Route } from '../../widgets/navigation';
 import { showRangePicker, type PickedRange } from './range_picker';
 import { euro } from './report_dialog_rows';
 
 const ACCENT = '#d4a574';
+const historyShape = <path d="M4 12a8 8 0 1 0 2.3-5.6M4 4v4h4M12 8v4l3 2" {...line} />;
+const checkShape = <path d="M5 12.5l4.5 4.5L19 7.5" {...line} />;
+const printShape = <path d="M7 8V3.5h10V8M7 17H4.5V8h15v9H17M7 14h10v6.5H7z" {...line} />;
 const RED = '#e74c3c';
 
 const panel = {
@@ -58,8 +62,8 @@ function ZChoice(props: {
       data-z-choice=""
       style={panel}
     >
-      <div style={{ fontWeight: 700, fontSize: 18 }}>
-        🕘 Z Reports — {format(day, 'dd/MM/yyyy')}
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8, fontWeight: 700, fontSize: 18 }}>
+        <IconFrame size={22}>{historyShape}</IconFrame>Z Reports — {format(day, 'dd/MM/yyyy')}
       </div>
       <div style={{ display: 'flex', justifyContent: 'space-between', margin: '12px 0' }}>
         <button type="button" onClick={() => change(() => selection.selectAll())}>
@@ -105,7 +109,7 @@ function ZChoice(props: {
                     color: on ? '#ffffff' : RED,
                   }}
                 >
-                  {on ? '✓' : `#${e.number}`}
+                  {on ? <IconFrame size={20}>{checkShape}</IconFrame> : `#${e.number}`}
                 </span>
                 <span>
                   <span style={{ display: 'block', fontWeight: 600 }}>Z Report #{e.number}</span>
@@ -135,8 +139,10 @@ function ZChoice(props: {
             opacity: count === 0 ? 0.45 : 1,
           }}
         >
-          <span aria-hidden>🖨 </span>
-          {count === 0 ? 'Print ' : `Print (${count})`}
+          <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6 }}>
+            <IconFrame size={16}>{printShape}</IconFrame>
+            {count === 0 ? 'Print ' : `Print (${count})`}
+          </span>
         </button>
       </div>
     </div>
