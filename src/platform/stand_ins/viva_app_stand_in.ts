@@ -56,6 +56,7 @@ export class VivaAppStandIn {
 
   attach(channel: StandInChannel): this {
     this.channel = channel;
+    if (this.keep.getItem(KEEP_KEY) !== null) this.deliverKeptAtStart(channel);
     channel
       .handle('isVivaInstalled', () => this.installed)
       .handle('listVivaPackages', () =>
@@ -101,6 +102,27 @@ export class VivaAppStandIn {
     const payment = this.held;
     this.held = null;
     if (payment) await this.answer(payment, outcome);
+  }
+
+  /**
+   * The till was killed while the app held a payment: once the till listens again, the app
+   * answers it as it was scripted (a held payment is approved).
+   */
+  private deliverKeptAtStart(channel: StandInChannel): void {
+    const raw = this.keep.getItem(KEEP_KEY);
+    if (raw === null) return;
+    const { script } = JSON.parse(raw) as { script?: VivaScript };
+    const outcome: Exclude<VivaScript, 'hold' | 'never'> =
+      script === 'decline' || script === 'cancel' || script === 'otherId' ? script : 'approve';
+    const started = Date.now();
+    const tick = () => {
+      if (channel.hasMethodCallHandler) {
+        void this.deliverKept(outcome).catch(() => undefined);
+      } else if (Date.now() - started < 60_000) {
+        setTimeout(tick, 20);
+      }
+    };
+    setTimeout(tick, 0);
   }
 
   /** At the till's start: the answer of a payment the till was killed during. */
