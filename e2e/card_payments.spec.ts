@@ -76,7 +76,9 @@ test('nimbo JCC: stopped, already in progress, approved late onto the Rejected l
   await page.evaluate(() => (window.salesHarness!.platform.jccApp.script = 'hold'));
   await ringUp(page);
   await payWith(page, 'Card');
-  await expect.poll(() => page.evaluate(() => window.salesHarness!.platform.jccApp.busy)).toBe(true);
+  await expect
+    .poll(() => page.evaluate(() => window.salesHarness!.platform.jccApp.busy))
+    .toBe(true);
 
   await backToTheTill(page);
   const wait = dialog(page, 'Waiting for JCC');
@@ -99,7 +101,10 @@ test('nimbo JCC: stopped, already in progress, approved late onto the Rejected l
   await expect(late).toContainText('It is kept on the Rejected sales list (L-');
   await closeWith(late, 'OK');
   const [entry] = await stored(page);
-  expect(entry).toMatchObject({ permanent: true, idempotencyKey: expect.stringMatching(/^sale-QZJ\d{13}$/) });
+  expect(entry).toMatchObject({
+    permanent: true,
+    idempotencyKey: expect.stringMatching(/^sale-QZJ\d{13}$/),
+  });
   expect(String(entry.lastError)).toMatch(/^JCC approved this card payment \(QZJ\d{13}/);
   expect(await bookedKeys(dev, page)).toEqual([]);
   // The bill is still open.
@@ -110,4 +115,78 @@ test('nimbo JCC: stopped, already in progress, approved late onto the Rejected l
   await review.getByRole('button', { name: 'Send again' }).click();
   await expect(review).toContainText('No rejected sales left.');
   expect(await bookedKeys(dev, page)).toEqual([entry.idempotencyKey]);
+});
+
+test('nimbo gate: one card per payment, no card on a return, and a frozen bill while the card runs', async ({
+  page,
+  dev,
+}) => {
+  test.setTimeout(60_000);
+  await openSales(page, { store: 'nimbo', pin: '1111', station: 'Viva Till' });
+  const pays = () =>
+    page.evaluate(
+      () => window.salesHarness!.platform.channel('vevidodozu/viva').callsOf('pay').length,
+    );
+  await ringUp(page);
+
+  // Two card parts in one split.
+  await page.getByRole('button', { name: 'TOTAL' }).click();
+  const methods = dialog(page, 'Payment Method');
+  await methods.getByRole('button', { name: 'Split Payment', exact: true }).click();
+  const split = methods; // the same dialog, titled "Split Payment" now
+  await split.getByRole('button', { name: 'Card', exact: true }).click();
+  const amount = dialog(page, 'Card Amount');
+  await amount.getByRole('button', { name: '2', exact: true }).click();
+  await amount.getByRole('button', { name: 'Add' }).click();
+  await split.getByRole('button', { name: 'Card', exact: true }).click();
+  await amount.getByRole('button', { name: 'Add' }).click();
+  await dialog(page, 'Add Tip').getByRole('button', { name: 'No Tip' }).first().click();
+  const oneCard = dialog(page, 'One card per payment');
+  await expect(oneCard).toContainText(
+    'With the Viva app connected, a split payment can include only one card.',
+  );
+  await closeWith(oneCard, 'OK');
+  expect(await pays()).toBe(0);
+
+  // A return on the bill.
+  await page.evaluate(() => (window.salesHarness!.services.cart.items[0].isReturn = true));
+  await payWith(page, 'Card');
+  const noCard = dialog(page, 'Card not available');
+  await expect(noCard).toContainText('This bill has a return. Take the payment in cash.');
+  await closeWith(noCard, 'OK');
+  expect(await pays()).toBe(0);
+  await page.evaluate(() => (window.salesHarness!.services.cart.items[0].isReturn = false));
+
+  // While the card runs, taps on the bill change nothing; the notice at most every 2 s.
+  await page.evaluate(() => {
+    const w = window as unknown as { frozenNotices: number };
+    w.frozenNotices = 0;
+    new MutationObserver((changes) => {
+      for (const c of changes) {
+        for (const n of c.addedNodes) {
+          if (n instanceof HTMLElement && n.textContent?.includes('Card payment in progress')) {
+            w.frozenNotices += 1;
+          }
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+    window.salesHarness!.platform.vivaApp.script = 'hold';
+  });
+  await payWith(page, 'Card');
+  await expect.poll(pays).toBe(1);
+  const tile = page.locator('[data-testid="product-tile"]').first();
+  const box = (await tile.boundingBox())!;
+  for (let i = 0; i < 3; i++) await page.mouse.click(box.x + 20, box.y + 20);
+  const notices = () =>
+    page.evaluate(() => (window as unknown as { frozenNotices: number }).frozenNotices);
+  await expect.poll(notices).toBe(1);
+  await page.waitForTimeout(2_100);
+  await page.mouse.click(box.x + 20, box.y + 20);
+  await expect.poll(notices).toBe(2);
+  expect(await page.evaluate(() => window.salesHarness!.services.cart.items.length)).toBe(1);
+  expect(await page.evaluate(() => window.salesHarness!.services.cart.items[0].quantity)).toBe(1);
+
+  await page.evaluate(() => window.salesHarness!.platform.vivaApp.release('approve'));
+  await expect(dialog(page, 'Sale Complete!')).toBeVisible();
+  expect(await bookedKeys(dev, page)).toEqual([expect.stringMatching(/^sale-QZP-\d{13}$/)]);
 });
