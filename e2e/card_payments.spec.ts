@@ -61,11 +61,34 @@ async function bookedKeys(dev: { requests(p: string): Promise<unknown[]> }, page
   return ((await r.json()) as Booked[]).map((b) => b.idempotencyKey);
 }
 
+const ISV_SECRET = 'dev-isv-secret-7f3a';
+
 let errors: { expectNone(): void };
+let consoleText: string[];
 test.beforeEach(({ page }) => {
   errors = watchPageErrors(page);
+  consoleText = [];
+  page.on('console', (m) => consoleText.push(m.text()));
 });
-test.afterEach(() => errors.expectNone());
+
+/** The vendor's secret reached none of what the till reports, logs or keeps. */
+async function expectNoSecret(
+  page: Page,
+  dev: { requests(p: string): Promise<{ body: string }[]> },
+) {
+  const reports = await dev.requests('/api/client-errors');
+  expect(reports.filter((r) => r.body.includes(ISV_SECRET))).toEqual([]);
+  expect(consoleText.filter((t) => t.includes(ISV_SECRET))).toEqual([]);
+  const kept = await page.evaluate(() =>
+    Object.keys(localStorage).map((k) => `${k}=${localStorage.getItem(k) ?? ''}`),
+  );
+  expect(kept.filter((t) => t.includes(ISV_SECRET))).toEqual([]);
+}
+
+test.afterEach(async ({ page, dev }) => {
+  errors.expectNone();
+  if (!page.isClosed()) await expectNoSecret(page, dev);
+});
 
 test('nimbo JCC: stopped, already in progress, approved late onto the Rejected list, sent again with its key', async ({
   page,
@@ -189,4 +212,77 @@ test('nimbo gate: one card per payment, no card on a return, and a frozen bill w
   await page.evaluate(() => window.salesHarness!.platform.vivaApp.release('approve'));
   await expect(dialog(page, 'Sale Complete!')).toBeVisible();
   expect(await bookedKeys(dev, page)).toEqual([expect.stringMatching(/^sale-QZP-\d{13}$/)]);
+});
+
+test('amplo card 10.00: the record first, the link, another id ignored, booked once with its key', async ({
+  page,
+  dev,
+}) => {
+  test.setTimeout(60_000);
+  await openSales(page, { store: 'amplo', station: 'Viva Till' });
+  await page.evaluate(() => {
+    const app = window.salesHarness!.platform.vivaApp as unknown as {
+      script: string;
+      open(args: unknown): unknown;
+      recordAtPay?: string | null;
+    };
+    app.script = 'hold';
+    // What the till had stored when the app was opened.
+    const open = app.open.bind(app);
+    app.open = (args) => {
+      app.recordAtPay = localStorage.getItem('viva_pending_app_payment');
+      return open(args);
+    };
+  });
+  await ringUp(page, 'Σεφταλιές');
+  await payWith(page, 'Card');
+  await expect(page.getByText('Opening Viva Wallet…')).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => window.salesHarness!.platform.vivaApp.payments.length))
+    .toBe(1);
+  const atPay = await page.evaluate(
+    () =>
+      (window.salesHarness!.platform.vivaApp as unknown as { recordAtPay: string | null })
+        .recordAtPay,
+  );
+  const record = JSON.parse(atPay!) as Record<string, unknown>;
+  const id = String(record.clientTransactionId);
+  expect(id).toMatch(/^QZP-\d{13}$/);
+  expect(record).toMatchObject({ amount: 10, salePayload: { paymentMethod: 'Card' } });
+  expect(JSON.stringify(record)).not.toContain('ISV');
+
+  const query = await page.evaluate(() => window.salesHarness!.platform.vivaApp.lastQuery);
+  expect(query).toEqual([
+    ['appId', 'com.ordinex.ordinet'],
+    ['action', 'sale'],
+    ['clientTransactionId', id],
+    ['amount', '1000'],
+    ['show_receipt', 'true'],
+    ['show_transaction_result', 'true'],
+    ['show_rating', 'false'],
+    ['callback', 'tessivonimbo://viva-result'],
+  ]);
+
+  // An answer for another payment does not end the wait.
+  await page.evaluate(() =>
+    window.salesHarness!.platform.channel('vevidodozu/viva').callFromNative('onVivaResult', {
+      clientTransactionId: 'QZP-1',
+      status: 'success',
+      amount: '1000',
+    }),
+  );
+  await page.waitForTimeout(300);
+  expect((await dev.requests('/api/sales')).filter((r) => r.method === 'POST')).toEqual([]);
+
+  await page.evaluate(() => window.salesHarness!.platform.vivaApp.release('approve'));
+  await expect(page.getByText('Card approved', { exact: true })).toBeVisible();
+  await expect(dialog(page, 'Sale Complete!')).toBeVisible();
+  const posts = (await dev.requests('/api/sales')).filter((r) => r.method === 'POST');
+  expect(posts.map((r) => r.headers['idempotency-key'])).toEqual([`sale-${id}`]);
+  expect((JSON.parse(posts[0].body) as { cardDetails: unknown }).cardDetails).toMatchObject({
+    clientTransactionId: id,
+    status: 'success',
+    cardNumber: '************4242',
+  });
+  expect(await page.evaluate(() => localStorage.getItem('viva_pending_app_payment'))).toBeNull();
 });
