@@ -286,3 +286,18 @@ test('amplo card 10.00: the record first, the link, another id ignored, booked o
   });
   expect(await page.evaluate(() => localStorage.getItem('viva_pending_app_payment'))).toBeNull();
 });
+
+test('the demo’s card-app panel: the payment waits for the person, who approves it there', async ({
+  page,
+  dev,
+}) => {
+  await openSales(page, { store: 'amplo', station: 'Viva Till' });
+  await ringUp(page);
+  await payWith(page, 'Card');
+  const panel = page.getByRole('region', { name: 'Card app' });
+  await expect(panel).toContainText(/^Viva app — €4\.50 \(QZP-\d{13}\)/);
+  await panel.getByRole('button', { name: 'Approve' }).click();
+  await expect(dialog(page, 'Sale Complete!')).toBeVisible();
+  await expect(panel).toBeHidden();
+  expect(await bookedKeys(dev, page)).toEqual([expect.stringMatching(/^sale-QZP-\d{13}$/)]);
+});

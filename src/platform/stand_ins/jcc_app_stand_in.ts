@@ -12,7 +12,7 @@ type JccOutcome = Exclude<JccScript, 'never' | 'hold'>;
 const KEPT_KEY = 'stand_in.jcc.kept_answers';
 const OPEN_KEY = 'stand_in.jcc.open_payment';
 
-interface OpenPayment {
+export interface OpenPayment {
   orderReference: string;
   amount: string;
   tipAmount: string | null;
@@ -24,7 +24,7 @@ export class JccAppStandIn {
   installed = true;
   readonly payments: Array<{ orderReference: string; amount: string; tipAmount: string | null }> =
     [];
-  private running: { ref: string; finish: (outcome: JccOutcome) => void } | null = null;
+  private running: { open: OpenPayment; finish: (outcome: JccOutcome) => void } | null = null;
 
   /** How the app ends a payment the till was killed during (at the till's next start). */
   keptOutcome: JccOutcome = 'approve';
@@ -77,9 +77,17 @@ export class JccAppStandIn {
     return this;
   }
 
+  /** Told when a payment starts or ends (the demo's panel). */
+  onChange: (() => void) | null = null;
+
   /** Whether the app still runs a payment. */
   get busy(): boolean {
     return this.running !== null;
+  }
+
+  /** The payment the app runs now, if any. */
+  get runningPayment(): OpenPayment | null {
+    return this.running?.open ?? null;
   }
 
   /** Ends the held (or never-ending) payment with an outcome. */
@@ -105,9 +113,11 @@ export class JccAppStandIn {
         this.running = null;
         this.keep.removeItem(OPEN_KEY);
         this.storeAnswer(open, outcome);
+        this.onChange?.();
         resolve(relayOf(ref, outcome));
       };
-      this.running = { ref, finish };
+      this.running = { open, finish };
+      this.onChange?.();
       if (script === 'approve' || script === 'decline' || script === 'cancel') {
         setTimeout(() => finish(script), this.delayMs);
       }

@@ -44,6 +44,13 @@ export class VivaAppStandIn {
   lastQuery: Array<[string, string]> = [];
   private channel: StandInChannel | null = null;
   private held: VivaOpenPayment | null = null;
+  /** Told when a payment starts or stops waiting for `release()` (the demo's panel). */
+  onChange: (() => void) | null = null;
+
+  /** The payment the app holds until `release()`, if any. */
+  get heldPayment(): VivaOpenPayment | null {
+    return this.held;
+  }
 
   constructor(private readonly keep: StandInKeep = new MapKeep()) {}
 
@@ -91,6 +98,7 @@ export class VivaAppStandIn {
     }
     if (script === 'hold') {
       this.held = payment;
+      this.onChange?.();
       return null;
     }
     setTimeout(() => void this.answer(payment, script), this.delayMs);
@@ -101,6 +109,7 @@ export class VivaAppStandIn {
   async release(outcome: Exclude<VivaScript, 'hold' | 'never'> = 'approve'): Promise<void> {
     const payment = this.held;
     this.held = null;
+    this.onChange?.();
     if (payment) await this.answer(payment, outcome);
   }
 
