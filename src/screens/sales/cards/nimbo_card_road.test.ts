@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { JCC_PENDING_KEY, JccRecoveryAction, VivaWalletService } from '../../../services/devices';
 import { ErrorReporter } from '../../../services/diagnostics';
 import { QueueNotSaved } from '../../../services/offline_queue';
+import { PaymentMethodsCacheService } from '../../../services/store_data';
 import { useMemoryPlatform } from '../../../test_support/memory_platform';
 import { answered, beer, iceCream, settle } from '../pay/pay_test_support';
 import { makeNimboRig, TENANT, titles, type NimboRig } from './nimbo_test_support';
@@ -96,6 +97,56 @@ describe('the nimbo card gate', () => {
     ring(rig);
     await rig.flow._showPaymentAndCompleteSale();
     expect(titles(rig)).toEqual(['Card settings not loaded']);
+  });
+});
+
+describe('the gate’s store methods and fiscal re-check', () => {
+  function methods(types: Record<string, [string, boolean]>): PaymentMethodsCacheService {
+    const cache = new PaymentMethodsCacheService();
+    for (const [name, [type, enabled]] of Object.entries(types)) {
+      cache.typesByName.set(name, type);
+      cache.enabledByName.set(name, enabled);
+    }
+    cache.ensureLoaded = async () => undefined;
+    return cache;
+  }
+
+  it('refuses a card-type store method the back office switched off, and books an "other" one', async () => {
+    const cache = methods({ Amex: ['Card', false], Voucher: ['other', true] });
+    rig = makeNimboRig('viva', useMemoryPlatform(), { paymentMethods: cache });
+    ring(rig, 'Amex');
+    await rig.flow._showPaymentAndCompleteSale();
+    expect(rig.shown).toEqual([
+      expect.objectContaining({
+        title: 'Payment method switched off',
+        text: '«Amex» was switched off in the Back Office. Take the payment another way.',
+      }),
+    ]);
+    rig.ui.method = { method: 'Voucher', payments: null };
+    await rig.flow._showPaymentAndCompleteSale();
+    expect(rig.api.posts.map((p) => p.body.paymentMethod)).toEqual(['Voucher']);
+    expect(rig.vivaApp.payments).toEqual([]);
+  });
+
+  it('runs the fiscal gate again when the fiscal settings changed since Pay, before any charge', async () => {
+    let asked = 0;
+    rig = makeNimboRig('viva', useMemoryPlatform(), {
+      fiscal: {
+        now: {
+          signingOn: true,
+          enabled: true,
+          forThisStation: true,
+          mode: 'lan',
+          host: '10.0.0.9',
+        },
+      },
+      fiscalGate: async () => (asked++, false),
+    });
+    ring(rig);
+    await rig.flow._showPaymentAndCompleteSale();
+    expect(asked).toBe(1);
+    expect(rig.vivaApp.payments).toEqual([]);
+    expect(rig.api.posts).toEqual([]);
   });
 });
 

@@ -3,6 +3,8 @@
 // recovery of payments approved while the till was not listening.
 import type { JsonObject } from '../../../services/api';
 import type { VivaWalletService } from '../../../services/devices';
+import type { FiscalDeviceService } from '../../../services/fiscal';
+import type { PaymentMethodsCacheService } from '../../../services/store_data';
 import type { PayFlow } from '../pay';
 import { stationTicketItems } from '../pay/sale_request';
 import type { CartItem } from '../../../models/cart_item';
@@ -27,6 +29,9 @@ export interface NimboCardsDeps {
   clearRestoredHold(): void;
   /** Prints a recovered sale's receipt (the Viva recovery's printing). */
   printer: () => VivaRecovery | null;
+  /** The store's payment methods; the app-wide cache unless a test gives its own. */
+  paymentMethods?: () => PaymentMethodsCacheService;
+  fiscal?: () => FiscalDeviceService;
 }
 
 export class NimboCards {
@@ -67,6 +72,8 @@ export class NimboCards {
     });
     this.charge = new NimboCardCharge(this.env, this.late, this.recovery, d.viva);
     this.gate = new NimboCardGate(this.env, {
+      paymentMethods: d.paymentMethods,
+      fiscal: d.fiscal,
       fiscalGate: d.fiscalGate,
       fiscalAtPay: () => flow._fiscalAtPay,
       setFiscalAtPay: (s) => (flow._fiscalAtPay = s),

@@ -7,6 +7,8 @@ import { JccAppStandIn } from '../../../platform/stand_ins/jcc_app_stand_in';
 import { MapKeep, VivaAppStandIn } from '../../../platform/stand_ins/viva_app_stand_in';
 import { ApiService } from '../../../services/api';
 import { VivaWalletService } from '../../../services/devices';
+import type { FiscalDeviceService } from '../../../services/fiscal';
+import type { PaymentMethodsCacheService } from '../../../services/store_data';
 import { payRig, type PayRig } from '../pay/pay_test_support';
 import type { CardWaitSignal, NimboCardUi } from './nimbo_card_env';
 import { NimboCards } from './nimbo_cards';
@@ -36,11 +38,19 @@ export interface NimboRig extends PayRig {
  * The stand-ins keep what they hold in `keep`, so a second rig on the same platform and keep
  * is the till started again.
  */
+export interface RigExtras {
+  keep?: MapKeep;
+  paymentMethods?: PaymentMethodsCacheService;
+  fiscal?: { now: Partial<FiscalDeviceService> };
+  fiscalGate?: () => Promise<boolean>;
+}
+
 export function makeNimboRig(
   provider: 'viva' | 'jcc',
   p: MemoryPlatform,
-  keep: MapKeep = new MapKeep(),
+  extras: RigExtras = {},
 ): NimboRig & { keep: MapKeep } {
+  const keep = extras.keep ?? new MapKeep();
   const vivaApp = new VivaAppStandIn(keep).attach(p.channel(VIVA_CHANNEL));
   const jccApp = new JccAppStandIn(keep).attach(p.channel(JCC_CHANNEL));
   const viva = new VivaWalletService({ fetchIsvParams: async () => ({ configured: false }) });
@@ -90,7 +100,9 @@ export function makeNimboRig(
     ui,
     queue: rig.queue,
     viva: () => viva,
-    fiscalGate: async () => true,
+    fiscalGate: extras.fiscalGate ?? (async () => true),
+    paymentMethods: extras.paymentMethods ? () => extras.paymentMethods! : undefined,
+    fiscal: extras.fiscal ? () => extras.fiscal!.now as FiscalDeviceService : undefined,
     sentUnits: () => 0,
     clearRestoredHold: () => undefined,
     printer: () => null,
