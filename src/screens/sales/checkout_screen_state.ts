@@ -48,7 +48,6 @@ import type { Sale } from '../../models/sale';
 import { AmploCardWait } from './cards/amplo_card_wait';
 import { VivaRecovery } from './cards/viva_recovery';
 import { NimboCards } from './cards/nimbo_cards';
-import { NimboCardApps, vivaCardDetails } from './cards/nimbo_late_approval';
 import type { JccRecoveryAction } from '../../services/devices';
 import { PayFlow } from './pay';
 import { SalesContext } from './sales_context';
@@ -212,13 +211,7 @@ export class CheckoutScreenState extends ChangeNotifier {
             nimbo: nimbo && {
               recoverApproved: () => nimbo.recovery._nimboRecoverApprovedViva(),
               autoRecover: (record, answer) =>
-                nimbo.recovery._autoRecoverNimboSale(
-                  record,
-                  vivaCardDetails(String(record.clientTransactionId ?? ''), answer),
-                  false,
-                  NimboCardApps.viva(String(record.clientTransactionId ?? ''), answer),
-                  answer,
-                ),
+                nimbo.recovery._autoRecoverVivaApproval(record, answer),
               unmatched: (answer) => nimbo.late._nimboVivaUnmatched(answer),
             },
           })

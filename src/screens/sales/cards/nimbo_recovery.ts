@@ -144,6 +144,20 @@ export class NimboRecovery {
     return true;
   }
 
+  /** The general reconcile's approved Viva payment, booked under its lock. */
+  _autoRecoverVivaApproval(record: CardRecord, answer: CardAnswer): Promise<void> {
+    const id = text(record.clientTransactionId);
+    return this.underLock(id, () =>
+      this._autoRecoverNimboSale(
+        record,
+        vivaCardDetails(id, answer),
+        false,
+        NimboCardApps.viva(id, answer),
+        answer,
+      ),
+    );
+  }
+
   /** One JCC pass at a time: a second caller shares or waits for the running one. */
   async _nimboRecoverJcc(options: { wait?: boolean } = {}): Promise<JccRecoveryAction> {
     const wait = options.wait ?? true;
