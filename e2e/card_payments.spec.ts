@@ -55,9 +55,9 @@ const stored = (page: Page) =>
     QUEUE_KEY,
   );
 
-async function bookedKeys(dev: { requests(p: string): Promise<unknown[]> }, page: Page) {
+/** The idempotency keys of the sales the back end booked. */
+async function bookedKeys(page: Page) {
   const r = await page.request.get('/__dev/sales');
-  void dev;
   return ((await r.json()) as Booked[]).map((b) => b.idempotencyKey);
 }
 
@@ -92,7 +92,6 @@ test.afterEach(async ({ page, dev }) => {
 
 test('nimbo JCC: stopped, already in progress, approved late onto the Rejected list, sent again with its key', async ({
   page,
-  dev,
 }) => {
   test.setTimeout(60_000);
   await openSales(page, { store: 'nimbo', pin: '1111', station: 'JCC Till' });
@@ -129,7 +128,7 @@ test('nimbo JCC: stopped, already in progress, approved late onto the Rejected l
     idempotencyKey: expect.stringMatching(/^sale-QZJ\d{13}$/),
   });
   expect(String(entry.lastError)).toMatch(/^JCC approved this card payment \(QZJ\d{13}/);
-  expect(await bookedKeys(dev, page)).toEqual([]);
+  expect(await bookedKeys(page)).toEqual([]);
   // The bill is still open.
   expect(await page.evaluate(() => window.salesHarness!.services.cart.items.length)).toBe(1);
 
@@ -137,12 +136,11 @@ test('nimbo JCC: stopped, already in progress, approved late onto the Rejected l
   const review = dialog(page, 'Rejected sales');
   await review.getByRole('button', { name: 'Send again' }).click();
   await expect(review).toContainText('No rejected sales left.');
-  expect(await bookedKeys(dev, page)).toEqual([entry.idempotencyKey]);
+  expect(await bookedKeys(page)).toEqual([entry.idempotencyKey]);
 });
 
 test('nimbo gate: one card per payment, no card on a return, and a frozen bill while the card runs', async ({
   page,
-  dev,
 }) => {
   test.setTimeout(60_000);
   await openSales(page, { store: 'nimbo', pin: '1111', station: 'Viva Till' });
@@ -211,7 +209,7 @@ test('nimbo gate: one card per payment, no card on a return, and a frozen bill w
 
   await page.evaluate(() => window.salesHarness!.platform.vivaApp.release('approve'));
   await expect(dialog(page, 'Sale Complete!')).toBeVisible();
-  expect(await bookedKeys(dev, page)).toEqual([expect.stringMatching(/^sale-QZP-\d{13}$/)]);
+  expect(await bookedKeys(page)).toEqual([expect.stringMatching(/^sale-QZP-\d{13}$/)]);
 });
 
 test('amplo card 10.00: the record first, the link, another id ignored, booked once with its key', async ({
@@ -289,7 +287,6 @@ test('amplo card 10.00: the record first, the link, another id ignored, booked o
 
 test('the demo’s card-app panel: the payment waits for the person, who approves it there', async ({
   page,
-  dev,
 }) => {
   await openSales(page, { store: 'amplo', station: 'Viva Till' });
   await ringUp(page);
@@ -299,5 +296,5 @@ test('the demo’s card-app panel: the payment waits for the person, who approve
   await panel.getByRole('button', { name: 'Approve' }).click();
   await expect(dialog(page, 'Sale Complete!')).toBeVisible();
   await expect(panel).toBeHidden();
-  expect(await bookedKeys(dev, page)).toEqual([expect.stringMatching(/^sale-QZP-\d{13}$/)]);
+  expect(await bookedKeys(page)).toEqual([expect.stringMatching(/^sale-QZP-\d{13}$/)]);
 });

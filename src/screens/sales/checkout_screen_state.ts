@@ -750,7 +750,7 @@ export class CheckoutScreenState extends ChangeNotifier {
     const card = this.amploCard;
     const charge = this.nimboCards?.charge;
     const awaiting = (card?._awaitingCardApp ?? false) || (charge?._awaitingCardApp ?? false);
-    const processing = this.payFlow?._isProcessing ?? false;
+    const processing = this._isProcessing;
     if (this.isNimbo && !awaiting && !this.billFreeze._freezeGate && !processing) {
       void this._nimboRecoverJcc({ wait: false }).catch(() => undefined);
     }
