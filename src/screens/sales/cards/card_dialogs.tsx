@@ -7,6 +7,7 @@ import type { CardConfirmation, CardWaitUi } from './amplo_card_wait';
 import type { VivaRecoveryUi } from './viva_recovery';
 import type { CardWaitDialog, CardWaitSignal, NimboCardUi } from './nimbo_card_env';
 import { cssColor } from '../../../theme/color';
+import { ToastIcon } from '../../../widgets/navigation';
 
 const GREEN = 0xff10b981;
 const MUTED = 0xff64748b;
@@ -144,8 +145,11 @@ export function showCardNotDone(
           width={460}
           title={
             <span style={{ fontSize: 18, fontWeight: 700 }}>
-              <span aria-hidden="true" style={{ color: cssColor(CARD_OFF_RED), marginRight: 8 }}>
-                ⊘
+              <span
+                aria-hidden="true"
+                style={{ color: cssColor(CARD_OFF_RED), marginRight: 8, verticalAlign: 'middle' }}
+              >
+                <ToastIcon name="block" />
               </span>
               {title}
             </span>
@@ -172,7 +176,14 @@ function showCardWait(
     (route) => (
       <PayFrame
         width={420}
-        title={<span style={{ fontSize: 18, fontWeight: 700 }}>⏳ Waiting for {app}</span>}
+        title={
+          <span style={{ fontSize: 18, fontWeight: 700 }}>
+            <span aria-hidden="true" style={{ marginRight: 8, verticalAlign: 'middle' }}>
+              <ToastIcon name="hourglass" />
+            </span>
+            Waiting for {app}
+          </span>
+        }
         actions={
           <TextButton
             label="Stop waiting"
