@@ -57,7 +57,6 @@ describe('the absent operations', () => {
         '_maybeLoadLoyalty',
         '_redeemLoyaltyDialog',
       ],
-      'card apps (22)': ['_nimboRecoverJcc'],
       'support chat (null)': ['_showSupportBubble'],
     });
   });
