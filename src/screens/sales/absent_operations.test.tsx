@@ -46,16 +46,7 @@ describe('the absent operations', () => {
         '_showTransferTableDialog',
         '_transferSelectedItems',
       ],
-      'nimbo holds (20)': [
-        '_refreshNimboHeldCount',
-        '_toggleNimboHold',
-        '_nimboNamedHold',
-        '_showNimboHeldList',
-        '_nimboPrintPreReceiptFromCart',
-        '_parkRestoredHoldBeforeLogout',
-        '_confirmCashierSignOut',
-        '_openSettings',
-      ],
+      'settings hub (null)': ['_pushSettingsScreen'],
       'after the sale (21)': [
         '_reprintLastReceipt',
         '_openSplitCheck',
@@ -83,7 +74,7 @@ describe('the absent operations', () => {
   it("an absent button's stand-in warns if reached; the screen's own steps are quiet", async () => {
     const { state } = makeState();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    await state._refreshNimboHeldCount();
+    state._maybeLoadLoyalty(null, false);
     await state._checkOrphanedVivaPayment();
     expect(warn).not.toHaveBeenCalled();
     await state._openSplitCheck();

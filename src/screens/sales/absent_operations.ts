@@ -14,14 +14,8 @@ export interface AbsentOperations {
   _showTransferTableDialog(): Promise<void>;
   _transferSelectedItems(): Promise<void>;
 
-  _refreshNimboHeldCount(): Promise<void>;
-  _toggleNimboHold(): void;
-  _nimboNamedHold(): Promise<void>;
-  _showNimboHeldList(): Promise<void>;
-  _nimboPrintPreReceiptFromCart(): Promise<void>;
-  _parkRestoredHoldBeforeLogout(): Promise<void>;
-  _confirmCashierSignOut(): Promise<void>;
-  _openSettings(): void;
+  /** Pushes the settings hub over the sales screen. */
+  _pushSettingsScreen(): void;
 
   _reprintLastReceipt(): Promise<void>;
   _openSplitCheck(): Promise<void>;
@@ -39,7 +33,7 @@ export type AbsentOperationName = keyof AbsentOperations;
 
 /** The parts still to join the sales screen. */
 export type FutureSalesPart =
-  'tables' | 'nimbo holds' | 'after the sale' | 'card apps' | 'support chat';
+  'tables' | 'settings hub' | 'after the sale' | 'card apps' | 'support chat';
 
 export interface AbsentEntry {
   owner: FutureSalesPart;
@@ -54,7 +48,7 @@ export interface AbsentEntry {
 }
 
 const tables: AbsentEntry = { owner: 'tables', issue: 19 };
-const nimboHolds: AbsentEntry = { owner: 'nimbo holds', issue: 20 };
+const settingsHub: AbsentEntry = { owner: 'settings hub', issue: null };
 const afterSale: AbsentEntry = { owner: 'after the sale', issue: 21 };
 const cardApps: AbsentEntry = { owner: 'card apps', issue: 22 };
 const support: AbsentEntry = { owner: 'support chat', issue: null };
@@ -66,14 +60,7 @@ export const ABSENT_OPERATIONS: { readonly [K in AbsentOperationName]: AbsentEnt
   _showTransferTableDialog: tables,
   _transferSelectedItems: tables,
 
-  _refreshNimboHeldCount: step(nimboHolds),
-  _toggleNimboHold: nimboHolds,
-  _nimboNamedHold: nimboHolds,
-  _showNimboHeldList: nimboHolds,
-  _nimboPrintPreReceiptFromCart: nimboHolds,
-  _parkRestoredHoldBeforeLogout: step(nimboHolds),
-  _confirmCashierSignOut: nimboHolds,
-  _openSettings: nimboHolds,
+  _pushSettingsScreen: settingsHub,
 
   _reprintLastReceipt: afterSale,
   _openSplitCheck: afterSale,

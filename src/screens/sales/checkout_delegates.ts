@@ -68,22 +68,16 @@ export type ForwardedMembers = Readonly<Pick<Browsing, (typeof BROWSING_READS)[n
   Pick<Browsing, (typeof BROWSING_WRITES)[number] | (typeof BROWSING_CALLS)[number]> &
   Pick<TileEditing, (typeof TILE_EDITING_CALLS)[number]>;
 
-interface Parts {
-  readonly browsing: Browsing;
-  readonly tileEditing: TileEditing;
-}
-
-type PartName = keyof Parts;
-
-function forward(
+/** Puts getters, get/set pairs and methods on `proto` that reach the same members of `part`. */
+export function forward(
   proto: object,
-  part: PartName,
+  part: string,
   reads: readonly string[],
   writes: readonly string[],
   calls: readonly string[],
 ): void {
   const of = (self: unknown): Record<string, unknown> =>
-    (self as Parts)[part] as unknown as Record<string, unknown>;
+    (self as Record<string, unknown>)[part] as Record<string, unknown>;
   for (const name of reads) {
     Object.defineProperty(proto, name, {
       configurable: true,

@@ -55,6 +55,11 @@ import { SentToKitchen } from './sent_to_kitchen';
 import { TableLog } from './table_log';
 import { TileEditing } from './tile_editing';
 import { TableOrder } from './table_order';
+import { CashierExit } from './holds/cashier_exit';
+import { HeldList } from './holds/held_orders_list';
+import { installHoldsMembers, type HoldsMembers } from './holds/holds_delegates';
+import { NamedHolds } from './holds/named_holds';
+import { QuickHold } from './holds/quick_hold';
 import { logger } from '../../services/diagnostics';
 
 const log = logger('CheckoutScreen');
@@ -71,9 +76,10 @@ const euro = new Intl.NumberFormat('en-US', {
 });
 
 // The operations of parts not built yet are stand-ins on the prototype (see absent_operations);
-// plain forwarding to the browsing and tile parts is installed there too (checkout_delegates).
+// plain forwarding to the browsing and tile parts is installed there too (checkout_delegates),
+// and to the holds (holds/holds_delegates).
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export interface CheckoutScreenState extends AbsentOperations, ForwardedMembers {}
+export interface CheckoutScreenState extends AbsentOperations, ForwardedMembers, HoldsMembers {}
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class CheckoutScreenState extends ChangeNotifier {
@@ -99,6 +105,10 @@ export class CheckoutScreenState extends ChangeNotifier {
   readonly reportsMenu: ReportsMenu;
   readonly history: SaleHistory;
   readonly customerDesk: CustomerDesk;
+  readonly quickHold: QuickHold;
+  readonly namedHolds: NamedHolds;
+  readonly heldList: HeldList;
+  readonly cashierExit: CashierExit;
 
   /** "€" first, two decimals. */
   readonly _currency = { format: (amount: number): string => euro.format(amount) };
@@ -114,10 +124,6 @@ export class CheckoutScreenState extends ChangeNotifier {
   _reprinting = false;
   /** The table's party size (tables). */
   _partySize: number | null = null;
-  /** The one-slot quick hold, the named holds' count, the hold restored (nimbo holds). */
-  _quickHoldSnapshot: Readonly<Record<string, unknown>> | null = null;
-  _namedHoldCount = 0;
-  _restoredHoldName = '';
   /** The customer's loyalty account (after the sale). */
   _loyaltyCustomer: Customer | null = null;
   get _loyaltyProgramOn(): boolean {
@@ -167,6 +173,16 @@ export class CheckoutScreenState extends ChangeNotifier {
       tableLog: this.tableLog,
       party: this,
       leave: () => this._goToFloorPlan(),
+    });
+    const holdsUi = deps.holds ?? null;
+    this.quickHold = new QuickHold(ctx);
+    this.namedHolds = new NamedHolds(ctx, holdsUi, { kitchen: this.tableOrder });
+    this.heldList = new HeldList(ctx, holdsUi, this.namedHolds);
+    this.cashierExit = new CashierExit(ctx, holdsUi, {
+      named: this.namedHolds,
+      receipt: this,
+      pushSettings: () => this._pushSettingsScreen(),
+      hubAbsent: () => this.isAbsent('_pushSettingsScreen'),
     });
     this.menus = new OrderMenus(ctx, {
       lines: this.lineCommands,
@@ -726,3 +742,4 @@ export class CheckoutScreenState extends ChangeNotifier {
 
 installAbsentOperations(CheckoutScreenState.prototype);
 installForwardedMembers(CheckoutScreenState.prototype);
+installHoldsMembers(CheckoutScreenState.prototype);

@@ -34,14 +34,13 @@ import { logger } from '../../services/diagnostics';
 const log = logger('CheckoutScreen', '');
 
 /** The operations of other features that menu entries open; those still absent are gated. */
-type NeighbourOp = AbsentNeighbourOp | '_openCashDrawer' | '_showReprintDialog';
+type NeighbourOp = AbsentNeighbourOp | '_openCashDrawer' | '_showReprintDialog' | '_openSettings';
 type AbsentNeighbourOp =
   | '_showTransferTableDialog'
   | '_editPartySize'
   | '_showSupportBubble'
   | '_transferSelectedItems'
-  | '_showNimboChangePaymentDialog'
-  | '_openSettings';
+  | '_showNimboChangePaymentDialog';
 
 const NEIGHBOUR_OF: Partial<Record<MenuEntryId, NeighbourOp | '_enterColourMode'>> = {
   transferTable: '_showTransferTableDialog',
@@ -58,7 +57,10 @@ const NEIGHBOUR_OF: Partial<Record<MenuEntryId, NeighbourOp | '_enterColourMode'
 /** An entry is drawn disabled while the operation it needs waits for its owner. */
 function gateOf(id: MenuEntryId): AbsentNeighbourOp | undefined {
   const op = NEIGHBOUR_OF[id];
-  return op === '_openCashDrawer' || op === '_enterColourMode' || op === '_showReprintDialog'
+  return op === '_openCashDrawer' ||
+    op === '_enterColourMode' ||
+    op === '_showReprintDialog' ||
+    op === '_openSettings'
     ? undefined
     : op;
 }
@@ -68,6 +70,9 @@ export type MenuNeighbours = Pick<AbsentOperations, AbsentNeighbourOp> & {
   _openCashDrawer(options?: { quiet?: boolean }): Promise<void>;
   /** "Invoices" (the sale history's). */
   _showReprintDialog(): Promise<void>;
+  /** "Settings", with its right checked; drawn disabled while `settingsEntryAbsent()`. */
+  _openSettings(): void;
+  settingsEntryAbsent(): boolean;
   isAbsent(name: AbsentOperationName): boolean;
   /** Colour mode on, arrange mode off, pending colour picks dropped, in one redraw. */
   _enterColourMode(): void;
@@ -115,6 +120,7 @@ export class OrderMenus {
   private withAbsent(entries: MenuEntry[]): MenuEntry[] {
     const { neighbours } = this.siblings;
     return markAbsent(entries, (id) => {
+      if (id === 'settings') return neighbours.settingsEntryAbsent();
       const gate = gateOf(id);
       return gate !== undefined && neighbours.isAbsent(gate);
     });
@@ -253,6 +259,7 @@ export class OrderMenus {
         const op = NEIGHBOUR_OF[id];
         if (op === '_openCashDrawer') void neighbours._openCashDrawer();
         else if (op === '_showReprintDialog') void neighbours._showReprintDialog();
+        else if (op === '_openSettings') neighbours._openSettings();
         else if (op !== undefined && op !== '_enterColourMode' && !neighbours.isAbsent(op))
           void neighbours[op]();
       }

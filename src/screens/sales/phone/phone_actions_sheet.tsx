@@ -18,6 +18,8 @@ interface Action {
   needs?: AbsentOperationName;
   /** No flow of the app answers it yet. */
   unbuilt?: true;
+  /** Drawn disabled while this holds (a part it opens is not built yet). */
+  absent?: (state: CheckoutScreenState) => boolean;
 }
 
 const SECTIONS: readonly { title: string; actions: readonly Action[] }[] = [
@@ -54,7 +56,7 @@ const SECTIONS: readonly { title: string; actions: readonly Action[] }[] = [
         label: 'Settings',
         icon: 'settings',
         run: (s) => s._openSettings(),
-        needs: '_openSettings',
+        absent: (s) => s.settingsEntryAbsent(),
       },
     ],
   },
@@ -100,7 +102,10 @@ function ActionsSheet({ state, route }: { state: CheckoutScreenState; route: Rou
         <div key={section.title}>
           <SectionHeader title={section.title} />
           {section.actions.map((a) => {
-            const enabled = a.unbuilt !== true && (!a.needs || !state.isAbsent(a.needs));
+            const enabled =
+              a.unbuilt !== true &&
+              (!a.needs || !state.isAbsent(a.needs)) &&
+              !(a.absent?.(state) ?? false);
             return (
               <MobileActionTile
                 key={a.label}
