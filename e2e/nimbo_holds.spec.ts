@@ -54,6 +54,22 @@ async function cafeFlag(request: APIRequestContext, baseURL: string, holdOrders:
   expect(r.ok()).toBe(true);
 }
 
+/** Opens the prompt without a hold behind it, to read what it answers. */
+function promptOf(page: Page) {
+  const prompt = dialog(page, 'Hold Order');
+  return {
+    prompt,
+    ask: () =>
+      page.evaluate(() => {
+        const w = window as unknown as { asked?: Promise<string | null> };
+        w.asked = window.salesHarness!.screen!._promptHoldOrderName();
+      }),
+    answer: () =>
+      page.evaluate(() => (window as unknown as { asked: Promise<string | null> }).asked),
+    keyOf: (label: string) => prompt.getByRole('button', { name: label, exact: true }),
+  };
+}
+
 let errors: { expectNone(): void };
 test.beforeEach(({ page }) => {
   errors = watchPageErrors(page);
@@ -232,4 +248,55 @@ test('a cashier without the settings right is refused Settings', async ({ page }
   await bar(page, 'OPTIONS').click();
   await page.getByRole('button', { name: 'Settings' }).click();
   await expect(toast(page, 'You do not have permission to open Settings')).toBeVisible();
+});
+
+test('the deep hold name prompt, wide and narrow: blanks do not hold, a tap beside it does not close it, the chips replace the text', async ({
+  page,
+}) => {
+  const { ask, answer, prompt, keyOf } = promptOf(page);
+
+  // Deep wide: the café on a landscape tablet.
+  await openSales(page, { store: 'nimbo' });
+  await ask();
+  await expect(prompt.locator('[data-hold-prompt="deepWide"]')).toBeVisible();
+  await expect(prompt.getByRole('button', { name: 'Close' })).toHaveCount(0);
+  await keyOf('SPACE').click();
+  await keyOf('Hold').click();
+  await page.mouse.click(4, 4);
+  await expect(prompt).toBeVisible();
+  for (const k of ['T', '2', 'SPACE', 'X', '⌫', '⌫']) await keyOf(k).click();
+  await keyOf('SPACE').click();
+  await keyOf('A').click();
+  await keyOf('Hold').click();
+  expect(await answer()).toBe('T2 A');
+
+  // Deep narrow: the device keyboard and the quick names.
+  await page.setViewportSize({ width: 400, height: 800 });
+  await ask();
+  const field = prompt.getByRole('textbox', { name: 'Order name' });
+  await expect(field).toBeFocused();
+  await field.fill('maria');
+  await prompt.getByRole('button', { name: 'BAR', exact: true }).click();
+  await expect(field).toHaveValue('BAR');
+  await field.press('Enter');
+  expect(await answer()).toBe('BAR');
+  await ask();
+  await prompt.getByRole('button', { name: 'Close' }).click();
+  expect(await answer()).toBeNull();
+});
+
+test('the classic hold name prompt types on its own keyboard under a read-only field', async ({
+  page,
+}) => {
+  const { ask, answer, prompt, keyOf } = promptOf(page);
+  await openSales(page, { store: 'amplo' });
+  await ask();
+  await expect(prompt.locator('[data-hold-prompt="classic"]')).toBeVisible();
+  await expect(prompt.getByRole('textbox', { name: 'Order name' })).toHaveAttribute(
+    'placeholder',
+    'e.g. Table 5, Maria, #12',
+  );
+  for (const k of ['B', 'A', 'R', 'SPACE', '5']) await keyOf(k).click();
+  await keyOf('Hold').click();
+  expect(await answer()).toBe('BAR 5');
 });

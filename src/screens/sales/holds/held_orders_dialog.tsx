@@ -135,6 +135,7 @@ function Row({
         <span
           style={{
             display: 'block',
+            fontSize: deep ? 1.35 * u : 15,
             fontWeight: deep ? 700 : 800,
             whiteSpace: 'nowrap',
             overflow: 'hidden',
@@ -169,7 +170,11 @@ function Row({
         </>
       ) : (
         <>
-          {narrow ? null : <b data-held-total="">{total}</b>}
+          {narrow ? null : (
+            <b data-held-total="" style={{ fontSize: 1.35 * u, fontWeight: 800 }}>
+              {total}
+            </b>
+          )}
           {chip('Print check', print)}
           {chip('Delete', remove, true)}
         </>
