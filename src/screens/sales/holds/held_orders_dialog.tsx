@@ -19,7 +19,7 @@ import {
 import type { NavigatorState, Route } from '../../../widgets/navigation';
 import { PayFrame, TextButton } from '../pay/pay_dialog_bits';
 import { SalesIcon } from '../tablet/sales_icons';
-import type { HeldEntry, HeldOrdersList } from './held_orders_list';
+import type { HeldEntry, HeldListView } from './holds_ui';
 
 export const HELD_TITLE = 'Held Orders';
 const RED = 0xffef4444;
@@ -60,7 +60,7 @@ function Row({
   format,
   route,
 }: {
-  list: HeldOrdersList;
+  list: HeldListView;
   entry: HeldEntry;
   first: boolean;
   format: Format;
@@ -203,7 +203,7 @@ function Rows({
   format,
   route,
 }: {
-  list: HeldOrdersList;
+  list: HeldListView;
   format: Format;
   route: Route<HeldEntry>;
 }) {
@@ -224,7 +224,7 @@ function HeldOrdersDialog({
   format,
   route,
 }: {
-  list: HeldOrdersList;
+  list: HeldListView;
   format: Format;
   route: Route<HeldEntry>;
 }) {
@@ -269,7 +269,7 @@ function HeldOrdersDialog({
 export async function showHeldOrdersDialog(
   navigator: NavigatorState,
   ctx: ViewCtx,
-  list: HeldOrdersList,
+  list: HeldListView,
   format: Format,
 ): Promise<HeldEntry | null> {
   const chosen = await navigator.showDialog<HeldEntry>(

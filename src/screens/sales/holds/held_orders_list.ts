@@ -14,7 +14,7 @@ import {
   heldTimeLabel,
   type CheckFigures,
 } from './held_check';
-import type { HoldsUi } from './holds_ui';
+import type { HeldEntry, HeldListView, HoldsUi } from './holds_ui';
 import {
   ACCENT,
   AMBER,
@@ -36,14 +36,10 @@ export type PrintHoldCheck = (
   customerName: string | null,
 ) => Promise<string | null>;
 
-export interface HeldEntry {
-  /** "nimbo:" and the name. */
-  key: string;
-  order: HeldOrder;
-}
+export type { HeldEntry } from './holds_ui';
 
 /** The open dialog's list: read once, then changed only by its own deletions. */
-export class HeldOrdersList extends ChangeNotifier {
+export class HeldOrdersList extends ChangeNotifier implements HeldListView {
   private _entries: HeldEntry[];
 
   constructor(

@@ -9,8 +9,7 @@ import { CatalogService, ModifierConfigCache } from '../../../services/store_dat
 import type { LocalBackend } from '../../../test_support/local_backend';
 import { RecordingUi } from '../checkout_browsing_test_support';
 import { CheckoutScreenState } from '../checkout_screen_state';
-import type { HeldEntry, HeldOrdersList } from './held_orders_list';
-import type { HoldsUi } from './holds_ui';
+import type { HeldEntry, HeldListView, HoldsUi } from './holds_ui';
 
 /** The dialogs' answers; each records that it was asked. */
 export class ScriptedHoldsUi implements HoldsUi {
@@ -19,9 +18,9 @@ export class ScriptedHoldsUi implements HoldsUi {
   deleteAnswer = true;
   signOut = true;
   /** What the open list does: pick an entry (by name), or close. */
-  onList: (list: HeldOrdersList) => Promise<HeldEntry | null> = () => Promise.resolve(null);
+  onList: (list: HeldListView) => Promise<HeldEntry | null> = () => Promise.resolve(null);
   readonly asked: string[] = [];
-  lastList: HeldOrdersList | null = null;
+  lastList: HeldListView | null = null;
 
   promptHoldOrderName(): Promise<string | null> {
     this.asked.push('name');
@@ -39,7 +38,7 @@ export class ScriptedHoldsUi implements HoldsUi {
     this.asked.push('sign out');
     return Promise.resolve(this.signOut);
   }
-  heldOrders(list: HeldOrdersList): Promise<HeldEntry | null> {
+  heldOrders(list: HeldListView): Promise<HeldEntry | null> {
     this.asked.push('list');
     this.lastList = list;
     return this.onList(list);
