@@ -300,3 +300,56 @@ test('the classic hold name prompt types on its own keyboard under a read-only f
   await keyOf('Hold').click();
   expect(await answer()).toBe('BAR 5');
 });
+
+test("the held list prints a held order's check as its sale would charge it, and a long press deletes it", async ({
+  page,
+  request,
+  baseURL,
+  stack,
+}) => {
+  // A return of two at 4.00 with 1.00 off: the sale refunds 7.00.
+  const order = {
+    name: 'ANNA',
+    items: [
+      {
+        quantity: 2,
+        discount: 1,
+        isReturn: true,
+        product: { id: 'x1', name: 'Baklava', price: 4, vatRate: 0.09 },
+      },
+    ],
+    time: '2026-12-27T09:15:00.000',
+  };
+  const seeded = await request.put(`${baseURL}/__dev/held-orders/nimbo%3AANNA`, {
+    data: { tenantId: CAFE, orderJson: JSON.stringify(order) },
+  });
+  expect(seeded.ok()).toBe(true);
+  await openSales(page, { store: 'nimbo' });
+  await bar(page, 'HELD (1)').click();
+  const list = dialog(page, 'Held Orders');
+  const row = list.locator('[data-held-row="ANNA"]');
+  await expect(row).toContainText('-€7.00');
+  await row.getByRole('button', { name: 'Print check' }).click();
+  await expect(toast(page, 'Check printed')).toBeVisible();
+  await expect(list).toBeVisible();
+  const jobs = () =>
+    stack.printers.jobs('CHECKS') as { events: { kind: string; text?: string }[] }[];
+  await expect.poll(() => jobs().length, { timeout: 15_000 }).toBe(1);
+  const text = jobs()[0].events.flatMap((e) => (e.kind === 'text' ? [e.text!] : []));
+  expect(text.some((t) => t.includes('Baklava (RTN)'))).toBe(true);
+  expect(text).toContain('Sale #: CHECK');
+  // Not the 9.00 of a discount taken away from a refund.
+  expect(text).toContain('REFUND EUR 7.00');
+  expect(text).toContain('  Total VAT (incl.)              -EUR 0.58');
+
+  const box = (await row.boundingBox())!;
+  await page.mouse.move(box.x + 40, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+  await question(page, 'Delete held order').getByRole('button', { name: 'Delete' }).click();
+  await expect(toast(page, 'Order "ANNA" deleted')).toBeVisible();
+  await expect(list).toContainText('No held orders');
+  await list.getByRole('button', { name: 'Close', exact: true }).last().click();
+  await expect(bar(page, 'HELD')).toBeVisible();
+});
