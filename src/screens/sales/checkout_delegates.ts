@@ -68,16 +68,22 @@ export type ForwardedMembers = Readonly<Pick<Browsing, (typeof BROWSING_READS)[n
   Pick<Browsing, (typeof BROWSING_WRITES)[number] | (typeof BROWSING_CALLS)[number]> &
   Pick<TileEditing, (typeof TILE_EDITING_CALLS)[number]>;
 
-/** Puts getters, get/set pairs and methods on `proto` that reach the same members of `part`. */
-export function forward(
+interface Parts {
+  readonly browsing: Browsing;
+  readonly tileEditing: TileEditing;
+}
+
+type PartName = keyof Parts;
+
+function forward(
   proto: object,
-  part: string,
+  part: PartName,
   reads: readonly string[],
   writes: readonly string[],
   calls: readonly string[],
 ): void {
   const of = (self: unknown): Record<string, unknown> =>
-    (self as Record<string, unknown>)[part] as Record<string, unknown>;
+    (self as Parts)[part] as unknown as Record<string, unknown>;
   for (const name of reads) {
     Object.defineProperty(proto, name, {
       configurable: true,
@@ -107,6 +113,17 @@ export function forward(
       },
     });
   }
+}
+
+/** The same forwarding for a part whose tables live with the part (the holds). */
+export function forwardPart(
+  proto: object,
+  part: string,
+  reads: readonly string[],
+  writes: readonly string[],
+  calls: readonly string[],
+): void {
+  forward(proto, part as PartName, reads, writes, calls);
 }
 
 /** Puts the forwarding members on the state's prototype. */

@@ -1,5 +1,5 @@
 // The holds' members on the sales screen state, forwarded to the part that owns each.
-import { forward } from '../checkout_delegates';
+import { forwardPart as forward } from '../checkout_delegates';
 import type { CashierExit } from './cashier_exit';
 import type { HeldList } from './held_orders_list';
 import type { NamedHolds } from './named_holds';
