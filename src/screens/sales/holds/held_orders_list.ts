@@ -156,7 +156,8 @@ export class HeldList {
     try {
       chosen = (await this.ui?.heldOrders(list)) ?? null;
     } finally {
-      void named._refreshNimboHeldCount();
+      // A row opened is recounted after its delete, so an older count cannot land last.
+      if (chosen === null) void named._refreshNimboHeldCount();
     }
     if (chosen !== null && ctx.mounted) await this._nimboRestoreHeld(chosen.key, chosen.order);
   }
