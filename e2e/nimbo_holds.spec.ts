@@ -353,3 +353,32 @@ test("the held list prints a held order's check as its sale would charge it, and
   await list.getByRole('button', { name: 'Close', exact: true }).last().click();
   await expect(bar(page, 'HELD')).toBeVisible();
 });
+
+test('the classic held list: a row with its labels and buttons, opened by a tap', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const order = {
+    name: 'BOB',
+    items: [{ quantity: 3, product: { id: 'x1', name: 'Souvlaki', price: 2.5 } }],
+    time: '2026-12-01T20:30:00.000',
+  };
+  const seeded = await request.put(`${baseURL}/__dev/held-orders/nimbo%3ABOB`, {
+    data: { tenantId: 'store-larnaka', orderJson: JSON.stringify(order) },
+  });
+  expect(seeded.ok()).toBe(true);
+  await openSales(page, { store: 'amplo' });
+  await page.evaluate(() => void window.salesHarness!.screen!._showNimboHeldList());
+  const list = dialog(page, 'Held Orders');
+  await expect(list.locator('[data-held-orders="classic"]')).toBeVisible();
+  const row = list.locator('[data-held-row="BOB"]');
+  await expect(row).toContainText('01/12 20:30 • 3 items');
+  await expect(row).toContainText('€7.50');
+  await expect(row.getByRole('button', { name: 'Print check' })).toBeVisible();
+  await expect(row.getByRole('button', { name: 'Delete' })).toBeVisible();
+  await row.click();
+  await expect(list).toHaveCount(0);
+  await expect(toast(page, 'Order "BOB" restored')).toBeVisible();
+  expect(await cartNames(page)).toEqual(['Souvlaki']);
+});
