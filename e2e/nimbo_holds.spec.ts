@@ -299,6 +299,14 @@ test('the classic hold name prompt types on its own keyboard under a read-only f
   for (const k of ['B', 'A', 'R', 'SPACE', '5']) await keyOf(k).click();
   await keyOf('Hold').click();
   expect(await answer()).toBe('BAR 5');
+
+  // The taverna's BACK on a sale without a table asks the same name; Cancel keeps the sale.
+  await add(page, 'Σουβλάκι χοιρινό');
+  await bar(page, 'BACK').click();
+  await expect(prompt.locator('[data-hold-prompt="classic"]')).toBeVisible();
+  await keyOf('Cancel').click();
+  await expect(prompt).toHaveCount(0);
+  expect(await cartNames(page)).toEqual(['Σουβλάκι χοιρινό']);
 });
 
 test("the held list prints a held order's check as its sale would charge it, and a long press deletes it", async ({

@@ -40,12 +40,6 @@ describe('the absent operations', () => {
       byOwner.set(key, [...(byOwner.get(key) ?? []), name]);
     }
     expect(Object.fromEntries(byOwner)).toEqual({
-      'tables (19)': [
-        '_editPartySize',
-        '_showAllHeldOrdersDialog',
-        '_showTransferTableDialog',
-        '_transferSelectedItems',
-      ],
       'settings hub (null)': ['_pushSettingsScreen'],
       'after the sale (21)': [
         '_reprintLastReceipt',
@@ -63,8 +57,8 @@ describe('the absent operations', () => {
     const { state } = makeState();
     const names = Object.keys(ABSENT_OPERATIONS) as AbsentOperationName[];
     expect(names.filter((n) => !state.isAbsent(n))).toEqual([]);
-    vi.spyOn(state, '_editPartySize').mockResolvedValue();
-    expect([state.isAbsent('_editPartySize'), state.isAbsent('_openSplitCheck')]).toEqual([
+    vi.spyOn(state, '_reprintLastReceipt').mockResolvedValue();
+    expect([state.isAbsent('_reprintLastReceipt'), state.isAbsent('_openSplitCheck')]).toEqual([
       false,
       true,
     ]);
@@ -86,10 +80,10 @@ describe('the absent operations', () => {
 
   it('an operation that was built but left on the list stops the screen from loading', () => {
     class Built {
-      _editPartySize(): void {}
+      _openSplitCheck(): void {}
     }
     expect(() => installAbsentOperations(Built.prototype)).toThrow(
-      '_editPartySize is built: take it off the absent operations',
+      '_openSplitCheck is built: take it off the absent operations',
     );
   });
 });
@@ -131,6 +125,8 @@ interface Case {
   edition: 'amplo' | 'nimbo';
   dark: boolean;
   namedHolds?: boolean;
+  /** Every button of this layout has its operation built. */
+  noneAbsent?: true;
 }
 
 async function showScreen({ edition, dark, namedHolds }: Case): Promise<CheckoutScreenState> {
@@ -188,13 +184,13 @@ describe('the sales screen with operations absent', () => {
     ['amplo, classic dark', { edition: 'amplo', dark: true }],
     ['amplo, deep light', { edition: 'amplo', dark: false }],
     ['nimbo, classic dark, named holds', { edition: 'nimbo', dark: true, namedHolds: true }],
-    ['nimbo, deep light', { edition: 'nimbo', dark: false }],
+    ['nimbo, deep light', { edition: 'nimbo', dark: false, noneAbsent: true }],
   ])('%s: each button acts or is drawn disabled', async (_name, setup) => {
     await showScreen(setup);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const buttons = [...document.querySelectorAll<HTMLButtonElement>('button')];
     const disabled = buttons.filter((b) => b.disabled);
-    expect(disabled.length).toBeGreaterThan(0);
+    expect(disabled.length > 0).toBe(setup.noneAbsent !== true);
     for (const b of disabled)
       expect([label(b), b.style.opacity]).toEqual([label(b), String(DISABLED_OPACITY)]);
     for (const b of buttons.filter((x) => !x.disabled && x.isConnected)) {

@@ -9,11 +9,6 @@ const log = logger('CheckoutScreen');
 
 /** The shapes of the absent operations, as the views and the other parts call them. */
 export interface AbsentOperations {
-  _editPartySize(): Promise<void>;
-  _showAllHeldOrdersDialog(): void;
-  _showTransferTableDialog(): Promise<void>;
-  _transferSelectedItems(): Promise<void>;
-
   /** Pushes the settings hub over the sales screen. */
   _pushSettingsScreen(): void;
 
@@ -32,8 +27,7 @@ export interface AbsentOperations {
 export type AbsentOperationName = keyof AbsentOperations;
 
 /** The parts still to join the sales screen. */
-export type FutureSalesPart =
-  'tables' | 'settings hub' | 'after the sale' | 'card apps' | 'support chat';
+export type FutureSalesPart = 'settings hub' | 'after the sale' | 'card apps' | 'support chat';
 
 export interface AbsentEntry {
   owner: FutureSalesPart;
@@ -47,7 +41,6 @@ export interface AbsentEntry {
   step?: true;
 }
 
-const tables: AbsentEntry = { owner: 'tables', issue: 19 };
 const settingsHub: AbsentEntry = { owner: 'settings hub', issue: null };
 const afterSale: AbsentEntry = { owner: 'after the sale', issue: 21 };
 const cardApps: AbsentEntry = { owner: 'card apps', issue: 22 };
@@ -55,11 +48,6 @@ const support: AbsentEntry = { owner: 'support chat', issue: null };
 const step = <T extends AbsentEntry>(entry: T): AbsentEntry => ({ ...entry, step: true });
 
 export const ABSENT_OPERATIONS: { readonly [K in AbsentOperationName]: AbsentEntry } = {
-  _editPartySize: tables,
-  _showAllHeldOrdersDialog: tables,
-  _showTransferTableDialog: tables,
-  _transferSelectedItems: tables,
-
   _pushSettingsScreen: settingsHub,
 
   _reprintLastReceipt: afterSale,

@@ -55,6 +55,9 @@ import { SentToKitchen } from './sent_to_kitchen';
 import { TableLog } from './table_log';
 import { TileEditing } from './tile_editing';
 import { TableOrder } from './table_order';
+import { AllTables } from './all_tables';
+import { PartySize } from './party_size';
+import { TableTransfers } from './table_transfers';
 import { CashierExit } from './holds/cashier_exit';
 import { HeldList } from './holds/held_orders_list';
 import { installHoldsMembers, type HoldsMembers } from './holds/holds_delegates';
@@ -95,6 +98,9 @@ export class CheckoutScreenState extends ChangeNotifier {
   readonly menus: OrderMenus;
   readonly tileEditing: TileEditing;
   readonly tableOrder: TableOrder;
+  readonly partySize: PartySize;
+  readonly tableTransfers: TableTransfers;
+  readonly allTables: AllTables;
   /** "TOTAL" to a booked sale; none for a state built without views. */
   readonly payFlow: PayFlow | null;
   /** The amplo card charge through the Viva app, where the app provides the service. */
@@ -122,8 +128,6 @@ export class CheckoutScreenState extends ChangeNotifier {
   /** The last printed receipt and a reprint running (after the sale). */
   _lastReceipt: Readonly<Record<string, unknown>> | null = null;
   _reprinting = false;
-  /** The table's party size (tables). */
-  _partySize: number | null = null;
   /** The customer's loyalty account (after the sale). */
   _loyaltyCustomer: Customer | null = null;
   get _loyaltyProgramOn(): boolean {
@@ -168,12 +172,23 @@ export class CheckoutScreenState extends ChangeNotifier {
       customers: this,
     });
     this.tileEditing = new TileEditing(ctx, this.browsing);
+    this.partySize = new PartySize(ctx);
     this.tableOrder = new TableOrder(ctx, deps.floor ?? null, {
       sent: this.sent,
       tableLog: this.tableLog,
-      party: this,
+      party: this.partySize,
+      leave: () => this._goToFloorPlan(),
+      // The holds are built after the table order, which they read; the prompt is theirs.
+      promptHoldOrderName: () => this.namedHolds._promptHoldOrderName(),
+    });
+    this.tableTransfers = new TableTransfers(ctx, deps.floor ?? null, {
+      tableOrder: this.tableOrder,
+      party: this.partySize,
       leave: () => this._goToFloorPlan(),
     });
+    this.allTables = new AllTables(ctx, deps.floor ?? null, this.tableOrder, (n) =>
+      this._currency.format(n),
+    );
     const holdsUi = deps.holds ?? null;
     this.quickHold = new QuickHold(ctx);
     this.namedHolds = new NamedHolds(ctx, holdsUi, { kitchen: this.tableOrder });
