@@ -10,6 +10,7 @@ import type { BackendState } from '../state/backend_state';
 import { registerQrControlRoutes } from '../routes/qr';
 import { registerFiscalControlRoutes } from './fiscal_control';
 import { registerFloorControlRoutes } from './floor_control';
+import { registerStoreFlagsControlRoutes } from './store_flags_control';
 import { provision } from './provision';
 import { setSaleHistory } from './sale_history_control';
 
@@ -38,6 +39,7 @@ export function createControlRouter(deps: ControlDeps): Router {
   const router = new Router('/__dev');
   registerQrControlRoutes(router, state);
   registerFloorControlRoutes(router, state);
+  registerStoreFlagsControlRoutes(router, state);
 
   router.get('/requests', (ctx) => json(log.list(ctx.query.get('path') ?? undefined)));
   router.delete('/requests', () => {

@@ -40,16 +40,7 @@ describe('the absent operations', () => {
       byOwner.set(key, [...(byOwner.get(key) ?? []), name]);
     }
     expect(Object.fromEntries(byOwner)).toEqual({
-      'nimbo holds (20)': [
-        '_refreshNimboHeldCount',
-        '_toggleNimboHold',
-        '_nimboNamedHold',
-        '_showNimboHeldList',
-        '_nimboPrintPreReceiptFromCart',
-        '_parkRestoredHoldBeforeLogout',
-        '_confirmCashierSignOut',
-        '_openSettings',
-      ],
+      'settings hub (null)': ['_pushSettingsScreen'],
       'after the sale (21)': [
         '_reprintLastReceipt',
         '_openSplitCheck',
@@ -76,7 +67,7 @@ describe('the absent operations', () => {
   it("an absent button's stand-in warns if reached; the screen's own steps are quiet", async () => {
     const { state } = makeState();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    await state._refreshNimboHeldCount();
+    state._maybeLoadLoyalty(null, false);
     await state._checkOrphanedVivaPayment();
     expect(warn).not.toHaveBeenCalled();
     await state._openSplitCheck();
@@ -133,6 +124,8 @@ interface Case {
   edition: 'amplo' | 'nimbo';
   dark: boolean;
   namedHolds?: boolean;
+  /** Every button of this layout has its operation built. */
+  noneAbsent?: true;
 }
 
 async function showScreen({ edition, dark, namedHolds }: Case): Promise<CheckoutScreenState> {
@@ -190,13 +183,13 @@ describe('the sales screen with operations absent', () => {
     ['amplo, classic dark', { edition: 'amplo', dark: true }],
     ['amplo, deep light', { edition: 'amplo', dark: false }],
     ['nimbo, classic dark, named holds', { edition: 'nimbo', dark: true, namedHolds: true }],
-    ['nimbo, deep light', { edition: 'nimbo', dark: false }],
+    ['nimbo, deep light', { edition: 'nimbo', dark: false, noneAbsent: true }],
   ])('%s: each button acts or is drawn disabled', async (_name, setup) => {
     await showScreen(setup);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const buttons = [...document.querySelectorAll<HTMLButtonElement>('button')];
     const disabled = buttons.filter((b) => b.disabled);
-    expect(disabled.length).toBeGreaterThan(0);
+    expect(disabled.length > 0).toBe(setup.noneAbsent !== true);
     for (const b of disabled)
       expect([label(b), b.style.opacity]).toEqual([label(b), String(DISABLED_OPACITY)]);
     for (const b of buttons.filter((x) => !x.disabled && x.isConnected)) {

@@ -9,14 +9,8 @@ const log = logger('CheckoutScreen');
 
 /** The shapes of the absent operations, as the views and the other parts call them. */
 export interface AbsentOperations {
-  _refreshNimboHeldCount(): Promise<void>;
-  _toggleNimboHold(): void;
-  _nimboNamedHold(): Promise<void>;
-  _showNimboHeldList(): Promise<void>;
-  _nimboPrintPreReceiptFromCart(): Promise<void>;
-  _parkRestoredHoldBeforeLogout(): Promise<void>;
-  _confirmCashierSignOut(): Promise<void>;
-  _openSettings(): void;
+  /** Pushes the settings hub over the sales screen. */
+  _pushSettingsScreen(): void;
 
   _reprintLastReceipt(): Promise<void>;
   _openSplitCheck(): Promise<void>;
@@ -31,7 +25,7 @@ export interface AbsentOperations {
 export type AbsentOperationName = keyof AbsentOperations;
 
 /** The parts still to join the sales screen. */
-export type FutureSalesPart = 'nimbo holds' | 'after the sale' | 'support chat';
+export type FutureSalesPart = 'settings hub' | 'after the sale' | 'support chat';
 
 export interface AbsentEntry {
   owner: FutureSalesPart;
@@ -45,20 +39,13 @@ export interface AbsentEntry {
   step?: true;
 }
 
-const nimboHolds: AbsentEntry = { owner: 'nimbo holds', issue: 20 };
+const settingsHub: AbsentEntry = { owner: 'settings hub', issue: null };
 const afterSale: AbsentEntry = { owner: 'after the sale', issue: 21 };
 const support: AbsentEntry = { owner: 'support chat', issue: null };
 const step = <T extends AbsentEntry>(entry: T): AbsentEntry => ({ ...entry, step: true });
 
 export const ABSENT_OPERATIONS: { readonly [K in AbsentOperationName]: AbsentEntry } = {
-  _refreshNimboHeldCount: step(nimboHolds),
-  _toggleNimboHold: nimboHolds,
-  _nimboNamedHold: nimboHolds,
-  _showNimboHeldList: nimboHolds,
-  _nimboPrintPreReceiptFromCart: nimboHolds,
-  _parkRestoredHoldBeforeLogout: step(nimboHolds),
-  _confirmCashierSignOut: nimboHolds,
-  _openSettings: nimboHolds,
+  _pushSettingsScreen: settingsHub,
 
   _reprintLastReceipt: afterSale,
   _openSplitCheck: afterSale,

@@ -1,6 +1,12 @@
 // The sales screen state hands many of its members straight to one of its parts. Writing each as
 // a getter or a one-line method made the state's own file mostly forwarding; these tables put
 // them on its prototype instead, typed from the part they forward to.
+import type { CartRows } from './checkout_cart_rows';
+import type { OrderEntry } from './checkout_order_entry';
+import type { LineCommands } from './line_commands';
+import type { OrderMenus } from './order_menus';
+import type { PriceCommands } from './price_commands';
+import type { SentToKitchen } from './sent_to_kitchen';
 import type { AllTables } from './all_tables';
 import type { Browsing } from './checkout_browsing';
 import type { PartySize } from './party_size';
@@ -83,13 +89,76 @@ const ALL_TABLES_CALLS = [
   '_showAllHeldOrdersDialog',
 ] as const satisfies readonly (keyof AllTables)[];
 
+const ORDER_ENTRY_CALLS = [
+  '_handleProductTap',
+  '_showPromptPriceDialog',
+  '_promptSplitQty',
+] as const satisfies readonly (keyof OrderEntry)[];
+
+const MENU_CALLS = [
+  '_showNimboOptionsMenu',
+  '_showAmploLineOptionsMenu',
+  '_showOptionsMenu',
+  '_showExtraItemDialog',
+] as const satisfies readonly (keyof OrderMenus)[];
+
+const LINE_WRITES = ['_invoiceNote'] as const satisfies readonly (keyof LineCommands)[];
+
+const LINE_CALLS = [
+  '_voidLine',
+  '_voidEntireSale',
+  '_sendVoidTickets',
+  '_modifySelectedItem',
+  '_showItemNoteDialog',
+  '_showInvoiceNoteDialog',
+  '_showPriorityDialog',
+] as const satisfies readonly (keyof LineCommands)[];
+
+const PRICE_CALLS = [
+  '_singleLineTarget',
+  '_handleDiscount',
+  '_showDiscountDialog',
+  '_showPriceOverrideDialog',
+  'compOne',
+  '_handleComplimentary',
+  '_handleReturn',
+  '_showOrderMethodDialog',
+] as const satisfies readonly (keyof PriceCommands)[];
+
+const SENT_READS = ['_sentQtys'] as const satisfies readonly (keyof SentToKitchen)[];
+
+const SENT_WRITES = [
+  '_ticketsSent',
+  '_heldName',
+] as const satisfies readonly (keyof SentToKitchen)[];
+
+const CART_ROW_CALLS = [
+  '_confirmDeleteSwipe',
+  '_removeSwipedLine',
+  '_setLineQuantity',
+  '_cancelLine',
+  '_toggleSelectAll',
+  '_noteTargetLine',
+  '_onItemNotes',
+  '_onPriority',
+  '_unavailableItems',
+  '_isItemUnavailable',
+] as const satisfies readonly (keyof CartRows)[];
+
 /** The members the state forwards to its parts, as callers see them on the state. */
 export type ForwardedMembers = Readonly<Pick<Browsing, (typeof BROWSING_READS)[number]>> &
   Pick<Browsing, (typeof BROWSING_WRITES)[number] | (typeof BROWSING_CALLS)[number]> &
   Pick<TileEditing, (typeof TILE_EDITING_CALLS)[number]> &
   Pick<PartySize, (typeof PARTY_SIZE_WRITES)[number] | (typeof PARTY_SIZE_CALLS)[number]> &
   Pick<TableTransfers, (typeof TRANSFER_CALLS)[number]> &
-  Pick<AllTables, (typeof ALL_TABLES_CALLS)[number]>;
+  Pick<AllTables, (typeof ALL_TABLES_CALLS)[number]> &
+  Pick<OrderEntry, (typeof ORDER_ENTRY_CALLS)[number]> &
+  Pick<OrderMenus, (typeof MENU_CALLS)[number]> &
+  Pick<LineCommands, (typeof LINE_WRITES)[number] | (typeof LINE_CALLS)[number]> &
+  Pick<PriceCommands, (typeof PRICE_CALLS)[number]> &
+  Readonly<Pick<SentToKitchen, (typeof SENT_READS)[number]>> &
+  Pick<SentToKitchen, (typeof SENT_WRITES)[number]> &
+  Pick<CartRows, (typeof CART_ROW_CALLS)[number]>;
 
 interface Parts {
   readonly browsing: Browsing;
@@ -97,6 +166,12 @@ interface Parts {
   readonly partySize: PartySize;
   readonly tableTransfers: TableTransfers;
   readonly allTables: AllTables;
+  readonly orderEntry: OrderEntry;
+  readonly menus: OrderMenus;
+  readonly lineCommands: LineCommands;
+  readonly priceCommands: PriceCommands;
+  readonly sent: SentToKitchen;
+  readonly cartRows: CartRows;
 }
 
 type PartName = keyof Parts;
@@ -141,11 +216,28 @@ function forward(
   }
 }
 
+/** The same forwarding for a part whose tables live with the part (the holds). */
+export function forwardPart(
+  proto: object,
+  part: string,
+  reads: readonly string[],
+  writes: readonly string[],
+  calls: readonly string[],
+): void {
+  forward(proto, part as PartName, reads, writes, calls);
+}
+
 /** Puts the forwarding members on the state's prototype. */
 export function installForwardedMembers(proto: object): void {
   forward(proto, 'browsing', BROWSING_READS, BROWSING_WRITES, BROWSING_CALLS);
   forward(proto, 'tileEditing', [], [], TILE_EDITING_CALLS);
   forward(proto, 'partySize', [], PARTY_SIZE_WRITES, PARTY_SIZE_CALLS);
   forward(proto, 'tableTransfers', [], [], TRANSFER_CALLS);
+  forward(proto, 'orderEntry', [], [], ORDER_ENTRY_CALLS);
+  forward(proto, 'menus', [], [], MENU_CALLS);
+  forward(proto, 'lineCommands', [], LINE_WRITES, LINE_CALLS);
+  forward(proto, 'priceCommands', [], [], PRICE_CALLS);
+  forward(proto, 'sent', SENT_READS, SENT_WRITES, []);
+  forward(proto, 'cartRows', [], [], CART_ROW_CALLS);
   forward(proto, 'allTables', [], [], ALL_TABLES_CALLS);
 }

@@ -18,6 +18,7 @@ import type { CardWaitUi } from './cards/amplo_card_wait';
 import type { VivaRecoveryUi } from './cards/viva_recovery';
 import type { NimboCardUi } from './cards/nimbo_card_env';
 import type { PayUi, SaleQueue } from './pay';
+import type { HoldsUi } from './holds/holds_ui';
 
 /** A department as the catalogue service holds it. */
 export type CategoryRecord = Readonly<Record<string, unknown>>;
@@ -65,6 +66,8 @@ export interface CheckoutDeps {
   closePage?: (() => boolean) | null;
   api?: ApiService;
   clock?: Clock;
+  /** The hold name prompt, the held orders list and their questions. */
+  holds?: HoldsUi | null;
   /** The tables' held orders; without it the screen has no table order. */
   floor?: FloorProvider | null;
 }

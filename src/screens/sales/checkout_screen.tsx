@@ -26,6 +26,7 @@ import { OrderEntryIcon } from './order_entry/order_entry_icons';
 import { checkoutOrderEntryUi } from './order_entry/order_entry_ui';
 import { checkoutCustomersUi } from './customers/customer_dialogs';
 import { checkoutHistoryUi } from './history/history_views';
+import { checkoutHoldsUi } from './holds/holds_views';
 import { checkoutPayUi } from './pay';
 import { checkoutQueueUi } from './queue/queue_review_ui';
 import { checkoutReportsUi } from './reports/reports_menu_ui';
@@ -126,6 +127,11 @@ export function CheckoutScreen(params: CheckoutScreenProps) {
           (amount) => shown.state?._currency.format(amount) ?? String(amount),
         ),
         customers: checkoutCustomersUi(navigator),
+        holds: checkoutHoldsUi(
+          navigator,
+          () => latestCtx.current,
+          (amount) => shown.state?._currency.format(amount) ?? String(amount),
+        ),
         viva: scope.services.viva,
         cardUi: checkoutCardUi(navigator, (t) => ui.toast(t)),
         recoveryUi: checkoutRecoveryUi(navigator, (t) => ui.toast(t)),

@@ -20,7 +20,6 @@ import { FiscalDeviceService } from '../../services/fiscal';
 import type { AppLifecycleState } from '../../platform/types';
 import { VivaWalletService } from '../../services/devices';
 import type { Product } from '../../models/product';
-import type { CartItem } from '../../models/cart_item';
 import type { Customer } from '../../models/customer';
 import { platform } from '../../platform';
 import { ApiCallError, type ApiService } from '../../services/api';
@@ -36,7 +35,7 @@ import {
 import { BillFreeze } from './bill_freeze';
 import { installForwardedMembers, type ForwardedMembers } from './checkout_delegates';
 import { Browsing } from './checkout_browsing';
-import { CartRows, type ConfirmCancel } from './checkout_cart_rows';
+import { CartRows } from './checkout_cart_rows';
 import type { CategoryRecord, CheckoutDeps, CheckoutScreenParams } from './checkout_fields';
 import { OrderEntry } from './checkout_order_entry';
 import { LineCommands } from './line_commands';
@@ -60,6 +59,11 @@ import { TableOrder } from './table_order';
 import { AllTables } from './all_tables';
 import { PartySize } from './party_size';
 import { TableTransfers } from './table_transfers';
+import { CashierExit } from './holds/cashier_exit';
+import { HeldList } from './holds/held_orders_list';
+import { installHoldsMembers, type HoldsMembers } from './holds/holds_delegates';
+import { NamedHolds } from './holds/named_holds';
+import { QuickHold } from './holds/quick_hold';
 import { logger } from '../../services/diagnostics';
 
 const log = logger('CheckoutScreen');
@@ -76,9 +80,10 @@ const euro = new Intl.NumberFormat('en-US', {
 });
 
 // The operations of parts not built yet are stand-ins on the prototype (see absent_operations);
-// plain forwarding to the browsing and tile parts is installed there too (checkout_delegates).
+// plain forwarding to the browsing and tile parts is installed there too (checkout_delegates),
+// and to the holds (holds/holds_delegates).
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export interface CheckoutScreenState extends AbsentOperations, ForwardedMembers {}
+export interface CheckoutScreenState extends AbsentOperations, ForwardedMembers, HoldsMembers {}
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class CheckoutScreenState extends ChangeNotifier {
@@ -109,6 +114,10 @@ export class CheckoutScreenState extends ChangeNotifier {
   readonly reportsMenu: ReportsMenu;
   readonly history: SaleHistory;
   readonly customerDesk: CustomerDesk;
+  readonly quickHold: QuickHold;
+  readonly namedHolds: NamedHolds;
+  readonly heldList: HeldList;
+  readonly cashierExit: CashierExit;
 
   /** "€" first, two decimals. */
   readonly _currency = { format: (amount: number): string => euro.format(amount) };
@@ -122,10 +131,6 @@ export class CheckoutScreenState extends ChangeNotifier {
   /** The last printed receipt and a reprint running (after the sale). */
   _lastReceipt: Readonly<Record<string, unknown>> | null = null;
   _reprinting = false;
-  /** The one-slot quick hold, the named holds' count, the hold restored (nimbo holds). */
-  _quickHoldSnapshot: Readonly<Record<string, unknown>> | null = null;
-  _namedHoldCount = 0;
-  _restoredHoldName = '';
   /** The customer's loyalty account (after the sale). */
   _loyaltyCustomer: Customer | null = null;
   get _loyaltyProgramOn(): boolean {
@@ -176,6 +181,8 @@ export class CheckoutScreenState extends ChangeNotifier {
       tableLog: this.tableLog,
       party: this.partySize,
       leave: () => this._goToFloorPlan(),
+      // The holds are built after the table order, which they read; the prompt is theirs.
+      promptHoldOrderName: () => this.namedHolds._promptHoldOrderName(),
     });
     this.tableTransfers = new TableTransfers(ctx, deps.floor ?? null, {
       tableOrder: this.tableOrder,
@@ -185,6 +192,16 @@ export class CheckoutScreenState extends ChangeNotifier {
     this.allTables = new AllTables(ctx, deps.floor ?? null, this.tableOrder, (n) =>
       this._currency.format(n),
     );
+    const holdsUi = deps.holds ?? null;
+    this.quickHold = new QuickHold(ctx);
+    this.namedHolds = new NamedHolds(ctx, holdsUi, { kitchen: this.tableOrder });
+    this.heldList = new HeldList(ctx, holdsUi, this.namedHolds);
+    this.cashierExit = new CashierExit(ctx, holdsUi, {
+      named: this.namedHolds,
+      receipt: this,
+      pushSettings: () => this._pushSettingsScreen(),
+      hubAbsent: () => this.isAbsent('_pushSettingsScreen'),
+    });
     this.menus = new OrderMenus(ctx, {
       lines: this.lineCommands,
       prices: this.priceCommands,
@@ -432,32 +449,8 @@ export class CheckoutScreenState extends ChangeNotifier {
     return this.queueReview._showRejectedSalesDialog(queue);
   }
 
-  // ---- order entry ----
+  // ---- the option menus ----
 
-  _handleProductTap(product: Product): Promise<void> {
-    return this.orderEntry._handleProductTap(product);
-  }
-  _showPromptPriceDialog(product: Product): Promise<number | null> {
-    return this.orderEntry._showPromptPriceDialog(product);
-  }
-  _promptSplitQty(verb: string, line: CartItem): Promise<number | null> {
-    return this.orderEntry._promptSplitQty(verb, line);
-  }
-
-  // ---- the line and price commands and the option menus ----
-
-  _showNimboOptionsMenu(options: { specific?: CartItem | null } = {}): void {
-    this.menus._showNimboOptionsMenu(options);
-  }
-  _showAmploLineOptionsMenu(line: CartItem): void {
-    this.menus._showAmploLineOptionsMenu(line);
-  }
-  _showOptionsMenu(): void {
-    this.menus._showOptionsMenu();
-  }
-  _showExtraItemDialog(): Promise<void> {
-    return this.menus._showExtraItemDialog();
-  }
   /** The hub's "Arrange Items": one redraw with arrange mode on and colour mode off. */
   _enterArrangeMode(): void {
     this.rebuild(() => {
@@ -466,108 +459,9 @@ export class CheckoutScreenState extends ChangeNotifier {
       this.browsing._pendingColours.clear();
     });
   }
-  _voidLine(line: CartItem): Promise<void> {
-    return this.lineCommands._voidLine(line);
-  }
-  _voidEntireSale(): Promise<void> {
-    return this.lineCommands._voidEntireSale();
-  }
-  _sendVoidTickets(lines: readonly CartItem[]): void {
-    this.lineCommands._sendVoidTickets(lines);
-  }
-  _modifySelectedItem(line: CartItem): Promise<void> {
-    return this.lineCommands._modifySelectedItem(line);
-  }
-  _showItemNoteDialog(line: CartItem): void {
-    this.lineCommands._showItemNoteDialog(line);
-  }
-  _showInvoiceNoteDialog(): void {
-    this.lineCommands._showInvoiceNoteDialog();
-  }
-  get _invoiceNote(): string {
-    return this.lineCommands._invoiceNote;
-  }
-  set _invoiceNote(value: string) {
-    this.lineCommands._invoiceNote = value;
-  }
-  _showPriorityDialog(line: CartItem): Promise<void> {
-    return this.lineCommands._showPriorityDialog(line);
-  }
-  _singleLineTarget(specific: CartItem | null = null): CartItem | null {
-    return this.priceCommands._singleLineTarget(specific);
-  }
-  _handleDiscount(options: { specific?: CartItem | null } = {}): Promise<void> {
-    return this.priceCommands._handleDiscount(options);
-  }
-  _showDiscountDialog(): void {
-    this.priceCommands._showDiscountDialog();
-  }
-  _showPriceOverrideDialog(line: CartItem): Promise<void> {
-    return this.priceCommands._showPriceOverrideDialog(line);
-  }
-  compOne(line: CartItem): void {
-    this.priceCommands.compOne(line);
-  }
-  _handleComplimentary(options: { specific?: CartItem | null } = {}): void {
-    this.priceCommands._handleComplimentary(options);
-  }
-  _handleReturn(options: { specific?: CartItem | null } = {}): void {
-    this.priceCommands._handleReturn(options);
-  }
-  _showOrderMethodDialog(): void {
-    this.priceCommands._showOrderMethodDialog();
-  }
   /** The customer picker is part of the screen. */
   get pickerAbsent(): boolean {
     return false;
-  }
-
-  // ---- cart rows and what the kitchen has ----
-
-  get _ticketsSent(): boolean {
-    return this.sent._ticketsSent;
-  }
-  set _ticketsSent(value: boolean) {
-    this.sent._ticketsSent = value;
-  }
-  get _sentQtys(): Map<number, number> {
-    return this.sent._sentQtys;
-  }
-  get _heldName(): string {
-    return this.sent._heldName;
-  }
-  set _heldName(value: string) {
-    this.sent._heldName = value;
-  }
-  _confirmDeleteSwipe(line: CartItem): Promise<boolean> {
-    return this.cartRows._confirmDeleteSwipe(line);
-  }
-  _removeSwipedLine(line: CartItem): void {
-    this.cartRows._removeSwipedLine(line);
-  }
-  _setLineQuantity(line: CartItem, n: number): void {
-    this.cartRows._setLineQuantity(line, n);
-  }
-  _cancelLine(line: CartItem, confirm: ConfirmCancel): Promise<void> {
-    return this.cartRows._cancelLine(line, confirm);
-  }
-  _toggleSelectAll(): void {
-    this.cartRows._toggleSelectAll();
-  }
-  _noteTargetLine(purpose: 'note' | 'priority'): CartItem | null {
-    return this.cartRows._noteTargetLine(purpose);
-  }
-  _onItemNotes(): void {
-    this.cartRows._onItemNotes();
-  }
-  _onPriority(): void {
-    this.cartRows._onPriority();
-  }
-  _unavailableItems(): CartItem[] {
-    return this.cartRows._unavailableItems();
-  }
-  _isItemUnavailable(line: CartItem): boolean {
-    return this.cartRows._isItemUnavailable(line);
   }
 
   // ---- the bill freeze and the table log ----
@@ -789,3 +683,4 @@ export class CheckoutScreenState extends ChangeNotifier {
 
 installAbsentOperations(CheckoutScreenState.prototype);
 installForwardedMembers(CheckoutScreenState.prototype);
+installHoldsMembers(CheckoutScreenState.prototype);

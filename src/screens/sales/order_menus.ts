@@ -34,8 +34,9 @@ import { logger } from '../../services/diagnostics';
 const log = logger('CheckoutScreen', '');
 
 /** The operations of other features that menu entries open; those still absent are gated. */
-type NeighbourOp = AbsentNeighbourOp | TableOp | '_openCashDrawer' | '_showReprintDialog';
-type AbsentNeighbourOp = '_showSupportBubble' | '_showNimboChangePaymentDialog' | '_openSettings';
+type NeighbourOp =
+  AbsentNeighbourOp | TableOp | '_openCashDrawer' | '_showReprintDialog' | '_openSettings';
+type AbsentNeighbourOp = '_showSupportBubble' | '_showNimboChangePaymentDialog';
 /** The table order's entries (party size and transfers). */
 type TableOp = '_showTransferTableDialog' | '_editPartySize' | '_transferSelectedItems';
 
@@ -54,11 +55,7 @@ const NEIGHBOUR_OF: Partial<Record<MenuEntryId, NeighbourOp | '_enterColourMode'
 /** An entry is drawn disabled while the operation it needs waits for its owner. */
 function gateOf(id: MenuEntryId): AbsentNeighbourOp | undefined {
   const op = NEIGHBOUR_OF[id];
-  return op === '_showSupportBubble' ||
-    op === '_showNimboChangePaymentDialog' ||
-    op === '_openSettings'
-    ? op
-    : undefined;
+  return op === '_showSupportBubble' || op === '_showNimboChangePaymentDialog' ? op : undefined;
 }
 
 export type MenuNeighbours = Pick<AbsentOperations, AbsentNeighbourOp> & {
@@ -69,6 +66,9 @@ export type MenuNeighbours = Pick<AbsentOperations, AbsentNeighbourOp> & {
   _openCashDrawer(options?: { quiet?: boolean }): Promise<void>;
   /** "Invoices" (the sale history's). */
   _showReprintDialog(): Promise<void>;
+  /** "Settings", with its right checked; drawn disabled while `settingsEntryAbsent()`. */
+  _openSettings(): void;
+  settingsEntryAbsent(): boolean;
   isAbsent(name: AbsentOperationName): boolean;
   /** Colour mode on, arrange mode off, pending colour picks dropped, in one redraw. */
   _enterColourMode(): void;
@@ -116,6 +116,7 @@ export class OrderMenus {
   private withAbsent(entries: MenuEntry[]): MenuEntry[] {
     const { neighbours } = this.siblings;
     return markAbsent(entries, (id) => {
+      if (id === 'settings') return neighbours.settingsEntryAbsent();
       const gate = gateOf(id);
       return gate !== undefined && neighbours.isAbsent(gate);
     });
@@ -254,6 +255,7 @@ export class OrderMenus {
         const op = NEIGHBOUR_OF[id];
         if (op === '_openCashDrawer') void neighbours._openCashDrawer();
         else if (op === '_showReprintDialog') void neighbours._showReprintDialog();
+        else if (op === '_openSettings') neighbours._openSettings();
         else if (
           op === '_showTransferTableDialog' ||
           op === '_editPartySize' ||

@@ -19,6 +19,8 @@ interface Action {
   needs?: AbsentOperationName;
   /** No flow of the app answers it yet. */
   unbuilt?: true;
+  /** Drawn disabled while this holds (a part it opens is not built yet). */
+  absent?: (state: CheckoutScreenState) => boolean;
 }
 
 const SECTIONS: readonly { title: string; actions: readonly Action[] }[] = [
@@ -58,7 +60,7 @@ const SECTIONS: readonly { title: string; actions: readonly Action[] }[] = [
         label: 'Settings',
         icon: 'settings',
         run: (s) => s._openSettings(),
-        needs: '_openSettings',
+        absent: (s) => s.settingsEntryAbsent(),
       },
     ],
   },
@@ -112,7 +114,10 @@ function ActionsSheet(props: {
         <div key={section.title}>
           <SectionHeader title={section.title} />
           {section.actions.map((a) => {
-            const enabled = a.unbuilt !== true && (!a.needs || !state.isAbsent(a.needs));
+            const enabled =
+              a.unbuilt !== true &&
+              (!a.needs || !state.isAbsent(a.needs)) &&
+              !(a.absent?.(state) ?? false);
             return (
               <MobileActionTile
                 key={a.label}

@@ -50,7 +50,10 @@ export function PhoneSignOutButton({ state }: { state: CheckoutScreenState }) {
   );
 }
 
-/** After "Sign out", only while the screen is shown: the receipt goes, a restored hold is parked. */
+/**
+ * After "Sign out", only while the screen is shown: the receipt goes, a restored hold is parked
+ * again, and only then does the session end; a failed park keeps the cashier on the screen.
+ */
 export async function signOut(
   state: CheckoutScreenState,
   navigator: NavigatorState,
@@ -61,7 +64,7 @@ export async function signOut(
   });
   if (yes !== true || !state.mounted) return;
   state._lastReceipt = null;
-  await state._parkRestoredHoldBeforeLogout();
+  if (!(await state._parkRestoredHoldBeforeLogout())) return;
   if (!state.mounted) return;
   await state.auth.logout(state.cart);
 }

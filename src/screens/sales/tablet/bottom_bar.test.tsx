@@ -9,6 +9,7 @@ import { DeepTokens } from '../../../theme/deep_tokens';
 import { Pal } from '../../../theme/pal';
 import { ThemeScope } from '../../../theme/theme_scope';
 import { makeState, type Harness } from '../checkout_browsing_test_support';
+import { _snapshotCart } from '../holds/quick_hold';
 import { BottomBar, bottomBarButtons, DISABLED_OPACITY } from './bottom_bar';
 import type { SalesLook } from './sales_look';
 
@@ -27,7 +28,7 @@ function harness(setup: Setup): Harness {
   h.station.holdOrdersEnabled = setup.namedHolds ?? false;
   h.state.mounted = true;
   if (setup.receipt) h.state._lastReceipt = { number: 'R1' };
-  if (setup.parked) h.state._quickHoldSnapshot = { items: [] };
+  if (setup.parked) h.state._quickHoldSnapshot = _snapshotCart(h.cart);
   h.state._namedHoldCount = setup.held ?? 0;
   for (let i = 0; i < (setup.lines ?? 0); i++) h.cart.addProduct(product(String(i + 1), 2));
   return h;

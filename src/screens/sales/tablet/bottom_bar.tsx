@@ -76,29 +76,21 @@ export function bottomBarButtons(
     if (!look.namedHolds) {
       const parked = state._quickHoldSnapshot !== null;
       const toggle = () => state._toggleNimboHold();
-      const canToggle = can('_toggleNimboHold');
       buttons.push(
         parked
-          ? btn('history', 'RECALL', BAR_DIM_GOLD, toggle, canToggle)
-          : btn('pauseCircle', 'HOLD', BAR_BORDER, toggle, canToggle),
+          ? btn('history', 'RECALL', BAR_DIM_GOLD, toggle)
+          : btn('pauseCircle', 'HOLD', BAR_BORDER, toggle),
       );
     } else {
       const n = state._namedHoldCount;
       const held = () => void state._showNimboHeldList();
-      const canHeld = can('_showNimboHeldList');
       buttons.push(
         n >= 1
-          ? btn('list', `HELD (${n})`, BAR_DIM_GOLD, held, canHeld)
-          : btn('list', 'HELD', BAR_BORDER, held, canHeld),
+          ? btn('list', `HELD (${n})`, BAR_DIM_GOLD, held)
+          : btn('list', 'HELD', BAR_BORDER, held),
       );
       buttons.push(
-        btn(
-          'pauseCircle',
-          'HOLD',
-          BAR_BORDER,
-          () => void state._nimboNamedHold(),
-          hasLines && can('_nimboNamedHold'),
-        ),
+        btn('pauseCircle', 'HOLD', BAR_BORDER, () => void state._nimboNamedHold(), hasLines),
       );
       buttons.push(
         btn(
@@ -106,7 +98,7 @@ export function bottomBarButtons(
           'PRINT\nCHECK',
           BAR_BORDER,
           () => void state._nimboPrintPreReceiptFromCart(),
-          hasLines && can('_nimboPrintPreReceiptFromCart'),
+          hasLines,
         ),
       );
     }

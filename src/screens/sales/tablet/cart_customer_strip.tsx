@@ -48,7 +48,6 @@ export const CartCustomerStrip = memo(function CartCustomerStrip({
   // Loads the cart's customer for the loyalty chip in the background (or clears it in nimbo).
   state._maybeLoadLoyalty(cart.customerId, nimbo);
   const canRedeem = !state.isAbsent('_redeemLoyaltyDialog');
-  const canSignOut = !state.isAbsent('_confirmCashierSignOut');
 
   const loyalty = state._loyaltyCustomer;
   const showChip =
@@ -146,8 +145,7 @@ export const CartCustomerStrip = memo(function CartCustomerStrip({
       {nimbo && Pal.isLight(ctx) ? (
         <button
           type="button"
-          disabled={!canSignOut}
-          onClick={canSignOut ? () => void state._confirmCashierSignOut() : undefined}
+          onClick={() => void state._confirmCashierSignOut()}
           style={{
             marginLeft: 0.9 * u,
             flexShrink: 0,
@@ -159,7 +157,6 @@ export const CartCustomerStrip = memo(function CartCustomerStrip({
             fontSize: 1.05 * u * s,
             fontWeight: 700,
             cursor: 'pointer',
-            ...disabledStyle(canSignOut),
           }}
         >
           Exit

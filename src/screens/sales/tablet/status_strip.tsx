@@ -9,13 +9,7 @@ import { useViewCtx } from '../../../theme/theme_scope';
 import { useListenable } from '../../../utils/use_listenable';
 import type { CheckoutScreenState } from '../checkout_screen_state';
 import { SalesIcon } from './sales_icons';
-import {
-  disabledStyle,
-  footRowFont,
-  footRowHeight,
-  useSalesTextScale,
-  type SalesLook,
-} from './sales_look';
+import { footRowFont, footRowHeight, useSalesTextScale, type SalesLook } from './sales_look';
 
 const oneLine = {
   minWidth: 0,
@@ -135,7 +129,6 @@ const EXIT_RED = 0xffe53e3e;
 export function ExitRow({ state }: { state: CheckoutScreenState }) {
   const ctx = useViewCtx();
   const scale = useSalesTextScale();
-  const enabled = !state.isAbsent('_confirmCashierSignOut');
   return (
     <div
       data-region="exit-row"
@@ -149,8 +142,7 @@ export function ExitRow({ state }: { state: CheckoutScreenState }) {
     >
       <button
         type="button"
-        disabled={!enabled}
-        onClick={enabled ? () => void state._confirmCashierSignOut() : undefined}
+        onClick={() => void state._confirmCashierSignOut()}
         style={{
           display: 'flex',
           alignItems: 'center',
@@ -167,7 +159,6 @@ export function ExitRow({ state }: { state: CheckoutScreenState }) {
           fontSize: 13 * scale,
           fontWeight: 700,
           cursor: 'pointer',
-          ...disabledStyle(enabled),
         }}
       >
         <SalesIcon name="logout" size={18} />
