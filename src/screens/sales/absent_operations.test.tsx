@@ -56,13 +56,7 @@ describe('the absent operations', () => {
         '_confirmCashierSignOut',
         '_openSettings',
       ],
-      'after the sale (21)': [
-        '_reprintLastReceipt',
-        '_openSplitCheck',
-        '_showNimboChangePaymentDialog',
-        '_maybeLoadLoyalty',
-        '_redeemLoyaltyDialog',
-      ],
+      'after the sale (21)': ['_openSplitCheck', '_maybeLoadLoyalty', '_redeemLoyaltyDialog'],
       'card apps (22)': ['_nimboRecoverJcc'],
       'support chat (null)': ['_showSupportBubble'],
     });
@@ -218,7 +212,7 @@ describe('the sales screen with operations absent', () => {
     const disabled = [...document.querySelectorAll<HTMLButtonElement>('button:disabled')].map(
       label,
     );
-    expect(disabled).toEqual(expect.arrayContaining(['SPLIT\nCHECK', 'REPRINT']));
+    expect(disabled).toEqual(expect.arrayContaining(['SPLIT\nCHECK']));
     for (const built of [
       'BACK',
       'PRINT\nCHECK',
@@ -228,6 +222,7 @@ describe('the sales screen with operations absent', () => {
       'Priority',
       'Reprint',
       'Client',
+      'REPRINT',
     ]) {
       expect(disabled).not.toContain(built);
     }

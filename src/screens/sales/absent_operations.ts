@@ -23,9 +23,7 @@ export interface AbsentOperations {
   _confirmCashierSignOut(): Promise<void>;
   _openSettings(): void;
 
-  _reprintLastReceipt(): Promise<void>;
   _openSplitCheck(): Promise<void>;
-  _showNimboChangePaymentDialog(): Promise<void>;
   _maybeLoadLoyalty(customerId: string | null, nimbo: boolean): void;
   _redeemLoyaltyDialog(customer: Customer): Promise<void>;
 
@@ -75,9 +73,7 @@ export const ABSENT_OPERATIONS: { readonly [K in AbsentOperationName]: AbsentEnt
   _confirmCashierSignOut: nimboHolds,
   _openSettings: nimboHolds,
 
-  _reprintLastReceipt: afterSale,
   _openSplitCheck: afterSale,
-  _showNimboChangePaymentDialog: afterSale,
   _maybeLoadLoyalty: step(afterSale),
   _redeemLoyaltyDialog: afterSale,
 

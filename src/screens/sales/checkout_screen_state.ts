@@ -43,7 +43,11 @@ import { LineCommands } from './line_commands';
 import { OrderMenus } from './order_menus';
 import { PriceCommands } from './price_commands';
 import { CustomerDesk } from './customers/customer_desk';
-import { SaleHistory } from './history/sale_history';
+import type { SaleHistory } from './history/sale_history';
+import type { SaleReopen } from './history/sale_reopen';
+import type { LastReceipt, ReceiptSnapshot } from './history/last_receipt';
+import type { ChangePayment } from './history/change_payment';
+import { buildHistoryParts } from './history/history_parts';
 import type { Sale } from '../../models/sale';
 import { AmploCardWait } from './cards/amplo_card_wait';
 import { VivaRecovery } from './cards/viva_recovery';
@@ -98,6 +102,9 @@ export class CheckoutScreenState extends ChangeNotifier {
   readonly queueReview: QueueReview;
   readonly reportsMenu: ReportsMenu;
   readonly history: SaleHistory;
+  readonly reopen: SaleReopen;
+  readonly lastReceipt: LastReceipt;
+  readonly changePayment: ChangePayment | null;
   readonly customerDesk: CustomerDesk;
 
   /** "€" first, two decimals. */
@@ -109,9 +116,6 @@ export class CheckoutScreenState extends ChangeNotifier {
   _viva: { cancelActiveSale(): Promise<void> } | null = null;
 
   // ---- what the views show of parts still to join; each moves into its owner's part ----
-  /** The last printed receipt and a reprint running (after the sale). */
-  _lastReceipt: Readonly<Record<string, unknown>> | null = null;
-  _reprinting = false;
   /** The table's party size (tables). */
   _partySize: number | null = null;
   /** The one-slot quick hold, the named holds' count, the hold restored (nimbo holds). */
@@ -192,12 +196,25 @@ export class CheckoutScreenState extends ChangeNotifier {
     this.queueReview = new QueueReview(ctx);
     this.reportsMenu = new ReportsMenu(ctx);
     this.customerDesk = new CustomerDesk(ctx, deps.customers ?? null);
-    this.history = new SaleHistory(
+    const parts = buildHistoryParts(
       ctx,
       deps.history ?? null,
       this.payFlow?.booking.after ?? null,
-      null,
+      {
+        tableLog: this.tableLog,
+        // The reopened sale is not the order the screen showed: its held name and sent units go.
+        resetTableState: () => {
+          this.sent._ticketsSent = false;
+          this.sent._sentQtys.clear();
+          this.sent._heldName = '';
+          this.tableOrder._checkPrinted = false;
+        },
+      },
     );
+    this.history = parts.history;
+    this.reopen = parts.reopen;
+    this.lastReceipt = parts.lastReceipt;
+    this.changePayment = parts.changePayment;
   }
 
   // ---- the table order ----
@@ -365,6 +382,30 @@ export class CheckoutScreenState extends ChangeNotifier {
   }
   _showSaleDetailDialog(sale: Sale): void {
     this.history._showSaleDetailDialog(sale);
+  }
+  /** The detail's "Reopen": the sale back in the cart for correction. */
+  _reopenSale(sale: Sale): Promise<void> {
+    return this.reopen._reopenSale(sale);
+  }
+  /** "Change Payment" of the nimbo options hub. */
+  async _showNimboChangePaymentDialog(): Promise<void> {
+    await this.changePayment?.open();
+  }
+  /** "REPRINT" of the bottom bar. */
+  _reprintLastReceipt(): Promise<void> {
+    return this.lastReceipt._reprintLastReceipt();
+  }
+  get _lastReceipt(): ReceiptSnapshot | null {
+    return this.lastReceipt._lastReceipt;
+  }
+  set _lastReceipt(value: ReceiptSnapshot | null) {
+    this.lastReceipt._lastReceipt = value;
+  }
+  get _reprinting(): boolean {
+    return this.lastReceipt._reprinting;
+  }
+  set _reprinting(value: boolean) {
+    this.lastReceipt._reprinting = value;
   }
 
   // ---- customers ----

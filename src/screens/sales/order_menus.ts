@@ -34,13 +34,13 @@ import { logger } from '../../services/diagnostics';
 const log = logger('CheckoutScreen', '');
 
 /** The operations of other features that menu entries open; those still absent are gated. */
-type NeighbourOp = AbsentNeighbourOp | '_openCashDrawer' | '_showReprintDialog';
+type NeighbourOp =
+  AbsentNeighbourOp | '_openCashDrawer' | '_showReprintDialog' | '_showNimboChangePaymentDialog';
 type AbsentNeighbourOp =
   | '_showTransferTableDialog'
   | '_editPartySize'
   | '_showSupportBubble'
   | '_transferSelectedItems'
-  | '_showNimboChangePaymentDialog'
   | '_openSettings';
 
 const NEIGHBOUR_OF: Partial<Record<MenuEntryId, NeighbourOp | '_enterColourMode'>> = {
@@ -58,7 +58,10 @@ const NEIGHBOUR_OF: Partial<Record<MenuEntryId, NeighbourOp | '_enterColourMode'
 /** An entry is drawn disabled while the operation it needs waits for its owner. */
 function gateOf(id: MenuEntryId): AbsentNeighbourOp | undefined {
   const op = NEIGHBOUR_OF[id];
-  return op === '_openCashDrawer' || op === '_enterColourMode' || op === '_showReprintDialog'
+  return op === '_openCashDrawer' ||
+    op === '_enterColourMode' ||
+    op === '_showReprintDialog' ||
+    op === '_showNimboChangePaymentDialog'
     ? undefined
     : op;
 }
@@ -68,6 +71,8 @@ export type MenuNeighbours = Pick<AbsentOperations, AbsentNeighbourOp> & {
   _openCashDrawer(options?: { quiet?: boolean }): Promise<void>;
   /** "Invoices" (the sale history's). */
   _showReprintDialog(): Promise<void>;
+  /** "Change Payment" (the sale history's). */
+  _showNimboChangePaymentDialog(): Promise<void>;
   isAbsent(name: AbsentOperationName): boolean;
   /** Colour mode on, arrange mode off, pending colour picks dropped, in one redraw. */
   _enterColourMode(): void;
@@ -253,6 +258,8 @@ export class OrderMenus {
         const op = NEIGHBOUR_OF[id];
         if (op === '_openCashDrawer') void neighbours._openCashDrawer();
         else if (op === '_showReprintDialog') void neighbours._showReprintDialog();
+        else if (op === '_showNimboChangePaymentDialog')
+          void neighbours._showNimboChangePaymentDialog();
         else if (op !== undefined && op !== '_enterColourMode' && !neighbours.isAbsent(op))
           void neighbours[op]();
       }

@@ -1,0 +1,143 @@
+// "Reopen" of the sale detail: the back end reopens the sale, the cart takes its lines for
+// correction (paid again through the ordinary pay flow as a new sale), and the receipt printed
+// at the sale is cancelled on paper.
+import { Sale } from '../../../models/sale';
+import { ApiCallError } from '../../../services/api';
+import type { CheckoutToast } from '../checkout_ui';
+import type { SalesContext } from '../sales_context';
+import {
+  loadSaleIntoCart,
+  NOT_ADMIN_TOAST,
+  printCancellationSlipFor,
+  REOPENABLE_STATUSES,
+  reopenedToast,
+  type SlipPrinting,
+} from './reopened_cart';
+import { ReceiptService } from '../../../services/printing';
+
+const RED = 0xffdc2626;
+const ORANGE = 0xfff59e0b;
+const LOOKUP_PAGE_SIZE = 20;
+
+export interface ReopenUi {
+  /** "Cart Not Empty": true only when "Yes" was chosen. */
+  confirmCartNotEmpty(): Promise<boolean>;
+  /**
+   * The reopen may have gone through, but its answer could not be read: true when the cashier
+   * asks to look the sale up.
+   */
+  reopenUnclear(saleNumber: string, reason: string): Promise<boolean>;
+}
+
+export interface ReopenSiblings {
+  tableLog: { _logTable(action: string, options?: { details?: string }): void };
+  /**
+   * Forgets what the screen knew of the order it showed (held name, units at the kitchen,
+   * printed check): they belong to that order, not to the reopened sale.
+   */
+  resetTableState(): void;
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** An error answer means the back end refused; anything else may hide a reopen that happened. */
+function mayHaveSucceeded(e: unknown): boolean {
+  return !(e instanceof ApiCallError && e.status !== null);
+}
+
+export class SaleReopen {
+  constructor(
+    private readonly ctx: SalesContext,
+    private readonly ui: ReopenUi | null,
+    private readonly siblings: ReopenSiblings,
+    private readonly printing: SlipPrinting = ReceiptService,
+  ) {}
+
+  private toast(message: string, color: number, icon: CheckoutToast['icon'] = 'infoOutline') {
+    if (this.ctx.mounted) this.ctx.ui.toast({ message, color, icon });
+  }
+
+  async _reopenSale(sale: Sale): Promise<void> {
+    const { ctx, ui } = this;
+    if (!ctx.auth.isAdmin) {
+      this.toast(NOT_ADMIN_TOAST, RED);
+      return;
+    }
+    if (ui === null) return;
+    if (ctx.cart.items.length > 0 && !(await ui.confirmCartNotEmpty())) return;
+    if (!ctx.mounted) return;
+    let answer: unknown;
+    try {
+      answer = await ctx.api.reopenSale(sale.id);
+    } catch (e) {
+      if (mayHaveSucceeded(e)) await this.unclear(sale, e);
+      else this.toast('Error reopening: ' + errorText(e), RED);
+      return;
+    }
+    if (!ctx.mounted) return;
+    let reopened: Sale;
+    try {
+      reopened = Sale.fromJson(answer);
+    } catch (e) {
+      await this.unclear(sale, e);
+      return;
+    }
+    this.load(sale, reopened);
+  }
+
+  /** The cart takes the reopened sale; the slip cancels the listed sale's receipt. */
+  private load(listed: Sale, reopened: Sale): void {
+    const ctx = this.ctx;
+    try {
+      const lines = loadSaleIntoCart(ctx.cart, reopened);
+      this.siblings.resetTableState();
+      ctx.rebuild();
+      this.siblings.tableLog._logTable('sale_reopened', {
+        details: `Invoice ${reopened.saleNumber}, ${lines} items`,
+      });
+      printCancellationSlipFor(listed, ctx.station, this.printing);
+      this.toast(reopenedToast(reopened.saleNumber, lines), ORANGE);
+    } catch (e) {
+      this.toast('Error reopening: ' + errorText(e), RED);
+    }
+  }
+
+  /**
+   * Says that the sale may be reopened already and, when asked, looks it up by its number: a
+   * sale reopened meanwhile is loaded as if the answer had come, one still open for reopening
+   * is left as it is.
+   */
+  private async unclear(sale: Sale, e: unknown): Promise<void> {
+    const ui = this.ui;
+    if (!this.ctx.mounted || ui === null) return;
+    if (!(await ui.reopenUnclear(sale.saleNumber, errorText(e)))) return;
+    if (!this.ctx.mounted) return;
+    let found: Sale | null;
+    try {
+      const answer = await this.ctx.api.getSales(LOOKUP_PAGE_SIZE, {
+        saleNumber: sale.saleNumber,
+      });
+      const data = Array.isArray(answer.data) ? answer.data : [];
+      const json = data.find(
+        (s) =>
+          s !== null && typeof s === 'object' && String((s as { id?: unknown }).id) === sale.id,
+      );
+      found = json === undefined ? null : Sale.fromJson(json);
+    } catch (err) {
+      this.toast(`Could not look up invoice ${sale.saleNumber}: ${errorText(err)}`, RED);
+      return;
+    }
+    if (!this.ctx.mounted) return;
+    if (found === null) {
+      this.toast(`Invoice ${sale.saleNumber} was not found`, RED);
+    } else if (REOPENABLE_STATUSES.includes(found.status)) {
+      this.toast(`Invoice ${sale.saleNumber} was not reopened`, ORANGE);
+    } else if (found.status === 'Reopened') {
+      this.load(sale, found);
+    } else {
+      this.toast(`Invoice ${sale.saleNumber} is ${found.status}`, ORANGE);
+    }
+  }
+}
