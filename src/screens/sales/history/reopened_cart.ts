@@ -4,7 +4,8 @@
 import { format } from 'date-fns';
 import { CartItem } from '../../../models/cart_item';
 import { Product } from '../../../models/product';
-import type { Sale } from '../../../models/sale';
+import { Sale } from '../../../models/sale';
+import type { ApiService } from '../../../services/api';
 import type { SaleItem } from '../../../models/sale_item';
 import type { CartProvider } from '../../../providers/cart_provider';
 import { ReceiptService } from '../../../services/printing';
@@ -93,4 +94,32 @@ export function printCancellationSlipFor(
   } catch {
     // The slip is a courtesy: a sale loaded without it is still right.
   }
+}
+
+/** What a look-up found after a reopen whose answer could not be read. */
+export type LookedUp =
+  { sale: Sale; message: null; missing: false } | { sale: null; message: string; missing: boolean };
+
+/**
+ * Finds the sale by its number: reopened meanwhile, it comes back to be loaded; still open for
+ * reopening, or in another state, the answer says so. A failed request raises.
+ */
+export async function lookUpReopen(
+  api: Pick<ApiService, 'getSales'>,
+  sale: Sale,
+): Promise<LookedUp> {
+  const answer = await api.getSales(20, { saleNumber: sale.saleNumber });
+  const data: unknown[] = Array.isArray(answer.data) ? answer.data : [];
+  const json = data.find(
+    (s) => s !== null && typeof s === 'object' && String((s as { id?: unknown }).id) === sale.id,
+  );
+  if (json === undefined) {
+    return { sale: null, message: `Invoice ${sale.saleNumber} was not found`, missing: true };
+  }
+  const found = Sale.fromJson(json);
+  if (found.status === 'Reopened') return { sale: found, message: null, missing: false };
+  const message = REOPENABLE_STATUSES.includes(found.status)
+    ? `Invoice ${sale.saleNumber} was not reopened`
+    : `Invoice ${sale.saleNumber} is ${found.status}`;
+  return { sale: null, message, missing: false };
 }

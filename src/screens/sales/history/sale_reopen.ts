@@ -7,9 +7,10 @@ import type { CheckoutToast } from '../checkout_ui';
 import type { SalesContext } from '../sales_context';
 import {
   loadSaleIntoCart,
+  lookUpReopen,
+  type LookedUp,
   NOT_ADMIN_TOAST,
   printCancellationSlipFor,
-  REOPENABLE_STATUSES,
   reopenedToast,
   type SlipPrinting,
 } from './reopened_cart';
@@ -17,7 +18,6 @@ import { ReceiptService } from '../../../services/printing';
 
 const RED = 0xffdc2626;
 const ORANGE = 0xfff59e0b;
-const LOOKUP_PAGE_SIZE = 20;
 
 export interface ReopenUi {
   /** "Cart Not Empty": true only when "Yes" was chosen. */
@@ -114,30 +114,15 @@ export class SaleReopen {
     if (!this.ctx.mounted || ui === null) return;
     if (!(await ui.reopenUnclear(sale.saleNumber, errorText(e)))) return;
     if (!this.ctx.mounted) return;
-    let found: Sale | null;
+    let found: LookedUp;
     try {
-      const answer = await this.ctx.api.getSales(LOOKUP_PAGE_SIZE, {
-        saleNumber: sale.saleNumber,
-      });
-      const data = Array.isArray(answer.data) ? answer.data : [];
-      const json = data.find(
-        (s) =>
-          s !== null && typeof s === 'object' && String((s as { id?: unknown }).id) === sale.id,
-      );
-      found = json === undefined ? null : Sale.fromJson(json);
+      found = await lookUpReopen(this.ctx.api, sale);
     } catch (err) {
       this.toast(`Could not look up invoice ${sale.saleNumber}: ${errorText(err)}`, RED);
       return;
     }
     if (!this.ctx.mounted) return;
-    if (found === null) {
-      this.toast(`Invoice ${sale.saleNumber} was not found`, RED);
-    } else if (REOPENABLE_STATUSES.includes(found.status)) {
-      this.toast(`Invoice ${sale.saleNumber} was not reopened`, ORANGE);
-    } else if (found.status === 'Reopened') {
-      this.load(sale, found);
-    } else {
-      this.toast(`Invoice ${sale.saleNumber} is ${found.status}`, ORANGE);
-    }
+    if (found.sale !== null) this.load(sale, found.sale);
+    else this.toast(found.message, found.missing ? RED : ORANGE);
   }
 }
