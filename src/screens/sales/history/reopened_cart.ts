@@ -5,7 +5,7 @@ import { format } from 'date-fns';
 import { CartItem } from '../../../models/cart_item';
 import { Product } from '../../../models/product';
 import { Sale } from '../../../models/sale';
-import type { ApiService } from '../../../services/api';
+import { ApiCallError, type ApiService } from '../../../services/api';
 import type { SaleItem } from '../../../models/sale_item';
 import type { CartProvider } from '../../../providers/cart_provider';
 import { ReceiptService } from '../../../services/printing';
@@ -122,4 +122,11 @@ export async function lookUpReopen(
     ? `Invoice ${sale.saleNumber} was not reopened`
     : `Invoice ${sale.saleNumber} is ${found.status}`;
   return { sale: null, message, missing: false };
+}
+
+/** An error answer is a refusal; no answer, or one that cannot be read, may hide a reopen. */
+export function reopenMayHaveHappened(e: unknown): boolean {
+  if (!(e instanceof ApiCallError)) return true;
+  const status = e.status;
+  return status === null || (status >= 200 && status < 300);
 }

@@ -2,12 +2,12 @@
 // correction (paid again through the ordinary pay flow as a new sale), and the receipt printed
 // at the sale is cancelled on paper.
 import { Sale } from '../../../models/sale';
-import { ApiCallError } from '../../../services/api';
 import type { CheckoutToast } from '../checkout_ui';
 import type { SalesContext } from '../sales_context';
 import {
   loadSaleIntoCart,
   lookUpReopen,
+  reopenMayHaveHappened,
   type LookedUp,
   NOT_ADMIN_TOAST,
   printCancellationSlipFor,
@@ -42,11 +42,6 @@ function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-/** An error answer means the back end refused; anything else may hide a reopen that happened. */
-function mayHaveSucceeded(e: unknown): boolean {
-  return !(e instanceof ApiCallError && e.status !== null);
-}
-
 export class SaleReopen {
   constructor(
     private readonly ctx: SalesContext,
@@ -72,7 +67,7 @@ export class SaleReopen {
     try {
       answer = await ctx.api.reopenSale(sale.id);
     } catch (e) {
-      if (mayHaveSucceeded(e)) await this.unclear(sale, e);
+      if (reopenMayHaveHappened(e)) await this.unclear(sale, e);
       else this.toast('Error reopening: ' + errorText(e), RED);
       return;
     }
