@@ -4,6 +4,7 @@ import { Sale } from '../../../models/sale';
 import { SaleItem } from '../../../models/sale_item';
 import { AuthProvider } from '../../../providers/auth_provider';
 import { CartProvider } from '../../../providers/cart_provider';
+import { FloorProvider } from '../../../providers/floor_provider';
 import { ApiService } from '../../../services/api';
 import { ReceiptService } from '../../../services/printing';
 import { LocalBackend, TAVERNA } from '../../../test_support/local_backend';
@@ -85,9 +86,12 @@ function historyUi(reopen: ReopenUi): HistoryUi {
   };
 }
 
-function rig(auth: AuthProvider = admin, tableName: string | null = 'T5') {
+function rig(auth: AuthProvider = admin, tableName: string | null = 'T5', floor?: FloorProvider) {
   const reopenUi = new ScriptedReopenUi();
-  const h = makeState({ deps: { auth, history: historyUi(reopenUi) }, params: { tableName } });
+  const h = makeState({
+    deps: { auth, history: historyUi(reopenUi), floor },
+    params: { tableName },
+  });
   h.state.mounted = true;
   return { ...h, reopenUi };
 }
@@ -136,6 +140,27 @@ describe('reopening a sale at the sales screen', () => {
     expect(cart.items).toHaveLength(2);
     expect([state._ticketsSent, state._sentQtys.size, state._heldName]).toEqual([false, 0, '']);
     expect(state._checkPrinted).toBe(false);
+  });
+
+  it("holds the reopened sale under the screen's own table, not under the name it replaced", async () => {
+    const sale = await bookSale();
+    const floor = new FloorProvider({ autoLoad: false });
+    const { state, cart } = rig(admin, 'T5', floor);
+    cart.addProduct(products[2]);
+    state._ticketsSent = true;
+    state._sentQtys.set(cart.items[0].lineId, 1);
+    state._heldName = 'T9';
+    await state._reopenSale(sale);
+    await state._holdOrder();
+    const held = floor.getTableOrder('T5');
+    expect(held?.name).toBe('T5');
+    expect(held?.items.map((l) => [l.product.id, l.quantity, l.isReturn])).toEqual([
+      [products[0].id, 1, false],
+      [products[1].id, 2, true],
+    ]);
+    expect(held?.sentQtys).toEqual({});
+    expect(floor.getTableOrder('T9')).toBeNull();
+    floor.dispose();
   });
 
   it.each([
