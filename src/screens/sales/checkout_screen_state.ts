@@ -46,7 +46,7 @@ import { CustomerDesk } from './customers/customer_desk';
 import type { SaleHistory } from './history/sale_history';
 import type { SaleReopen } from './history/sale_reopen';
 import type { LastReceipt, ReceiptSnapshot } from './history/last_receipt';
-import type { ChangePayment } from './history/change_payment';
+import type { ChangePayment, MethodJson, SaleRowView } from './history/change_payment';
 import { buildHistoryParts } from './history/history_parts';
 import type { Sale } from '../../models/sale';
 import { AmploCardWait } from './cards/amplo_card_wait';
@@ -390,6 +390,10 @@ export class CheckoutScreenState extends ChangeNotifier {
   /** "Change Payment" of the nimbo options hub. */
   async _showNimboChangePaymentDialog(): Promise<void> {
     await this.changePayment?.open();
+  }
+  /** The picker of a sale's new payment method, as the list opens it. */
+  async _showNimboPaymentMethodPicker(sale: SaleRowView, methods: readonly MethodJson[]) {
+    await this.changePayment?.pick(sale, methods);
   }
   /** "REPRINT" of the bottom bar. */
   _reprintLastReceipt(): Promise<void> {
