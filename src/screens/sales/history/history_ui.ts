@@ -3,12 +3,21 @@
 import type { Sale } from '../../../models/sale';
 import type { ChangePaymentUi } from './change_payment';
 import type { InvoiceHistory } from './invoice_history';
-import type { ReopenUi } from './sale_reopen';
 
 /** What the sale detail offers beside "Reprint Receipt" and "Close". */
 export interface SaleDetailOffer {
   sms: boolean;
   reopen: boolean;
+}
+
+export interface ReopenUi {
+  /** "Cart Not Empty": true only when "Yes" was chosen. */
+  confirmCartNotEmpty(): Promise<boolean>;
+  /**
+   * The reopen may have gone through, but its answer could not be read: true when the cashier
+   * asks to look the sale up.
+   */
+  reopenUnclear(saleNumber: string, reason: string): Promise<boolean>;
 }
 
 export type SaleDetailAction = 'reprint' | 'sms' | 'reopen';

@@ -2,7 +2,7 @@
 // reopen whose answer could not be read, with the offer to look the sale up.
 import type { NavigatorState, Route } from '../../../widgets/navigation';
 import { PayFrame, TextButton } from '../pay/pay_dialog_bits';
-import type { ReopenUi } from './sale_reopen';
+import type { ReopenUi } from './history_ui';
 
 const ORANGE = 0xfff59e0b;
 

@@ -10,9 +10,9 @@ import { ReceiptService } from '../../../services/printing';
 import { LocalBackend, TAVERNA } from '../../../test_support/local_backend';
 import { useMemoryPlatform } from '../../../test_support/memory_platform';
 import { makeState } from '../checkout_browsing_test_support';
-import type { HistoryUi } from './history_ui';
+import type { HistoryUi, ReopenUi } from './history_ui';
 import { loadSaleIntoCart, NOT_ADMIN_TOAST } from './reopened_cart';
-import { SaleReopen, type ReopenUi } from './sale_reopen';
+import { SaleReopen } from './sale_reopen';
 
 let dev: LocalBackend;
 let admin: AuthProvider;

@@ -4,6 +4,7 @@
 import { Sale } from '../../../models/sale';
 import type { CheckoutToast } from '../checkout_ui';
 import type { SalesContext } from '../sales_context';
+import type { ReopenUi } from './history_ui';
 import {
   loadSaleIntoCart,
   lookUpReopen,
@@ -18,16 +19,6 @@ import { ReceiptService } from '../../../services/printing';
 
 const RED = 0xffdc2626;
 const ORANGE = 0xfff59e0b;
-
-export interface ReopenUi {
-  /** "Cart Not Empty": true only when "Yes" was chosen. */
-  confirmCartNotEmpty(): Promise<boolean>;
-  /**
-   * The reopen may have gone through, but its answer could not be read: true when the cashier
-   * asks to look the sale up.
-   */
-  reopenUnclear(saleNumber: string, reason: string): Promise<boolean>;
-}
 
 export interface ReopenSiblings {
   tableLog: { _logTable(action: string, options?: { details?: string }): void };
