@@ -18,9 +18,7 @@ export interface FloorMenuEntry {
 }
 
 /** Each with the work that brings it. */
-const ABSENT: Partial<Record<FloorMenuItem, string>> = {
-  printer_health: 'printer health',
-};
+const ABSENT: Partial<Record<FloorMenuItem, string>> = {};
 
 const ROWS: [FloorMenuItem | 'divider', string, 'compact' | 'both'][] = [
   ['all_tables', 'All Tables', 'compact'],
