@@ -23,6 +23,11 @@ export interface HeldOrder {
   checkPrinted?: boolean;
   /** Units already sent to the kitchen, by line position ("0", "1", …). */
   sentQtys?: Record<string, number>;
+  /**
+   * Units not yet sent to the kitchen, by line position: lines moved here from another table
+   * before they were ever sent. The next hold of this order tickets them.
+   */
+  unsentQtys?: Record<string, number>;
   /** Guests; travels beside the order text, not in it. */
   partySize?: number;
 }
@@ -196,6 +201,9 @@ export function serializeOrder(order: HeldOrder): JsonObject {
     ticketsPrinted: order.ticketsPrinted ?? null,
     checkPrinted: order.checkPrinted === true,
     sentQtys: (order.sentQtys ?? {}) as Record<string, JsonValue>,
+    ...(order.unsentQtys && Object.keys(order.unsentQtys).length > 0
+      ? { unsentQtys: order.unsentQtys as Record<string, JsonValue> }
+      : {}),
   };
 }
 
@@ -206,6 +214,10 @@ export function deserializeOrder(o: unknown, now: () => Date = () => new Date())
   const sent: Record<string, number> = {};
   if (isJsonObject(o.sentQtys)) {
     for (const [k, v] of Object.entries(o.sentQtys)) sent[k] = int(v, 'sentQtys', 0);
+  }
+  const unsent: Record<string, number> = {};
+  if (isJsonObject(o.unsentQtys)) {
+    for (const [k, v] of Object.entries(o.unsentQtys)) unsent[k] = int(v, 'unsentQtys', 0);
   }
   return {
     name: optText(o.name, 'name'),
@@ -219,5 +231,6 @@ export function deserializeOrder(o: unknown, now: () => Date = () => new Date())
     ticketsPrinted: typeof o.ticketsPrinted === 'boolean' ? o.ticketsPrinted : true,
     checkPrinted: o.checkPrinted === true,
     sentQtys: sent,
+    ...(Object.keys(unsent).length > 0 ? { unsentQtys: unsent } : {}),
   };
 }

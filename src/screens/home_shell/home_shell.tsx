@@ -14,6 +14,7 @@ import type { SalesOpening } from '../floor/floor_plan_screen_state';
 import type { ReopenedOpening } from '../floor/todays_sales';
 import { CheckoutScreen } from '../sales/checkout_screen';
 import { FiscalSettingsEntry } from '../settings/fiscal_settings_route';
+import { FloorEditorEntry } from '../settings/floor_editor_route';
 import { PageSlot } from '../slots/page_slot';
 import { HomeNavBar } from './home_nav_bar';
 import { HomeShellState } from './home_shell_state';
@@ -46,14 +47,17 @@ function tabPage(key: HomeTabKey, embedded: boolean): ReactNode {
   }
 }
 
-/** The settings page; until its hub comes, it leads to the fiscal page only. */
+/** The settings page; until its hub comes, it leads to the fiscal page and the floor plan editor. */
 function SettingsTab() {
   const navigator = useNavigator();
   return (
     <PageSlot
       title="Settings"
       slot="settings"
-      actions={[<FiscalSettingsEntry key="fiscal" navigator={navigator} />]}
+      actions={[
+        <FiscalSettingsEntry key="fiscal" navigator={navigator} />,
+        <FloorEditorEntry key="floor" navigator={navigator} />,
+      ]}
     />
   );
 }

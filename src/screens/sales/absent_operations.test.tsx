@@ -40,12 +40,6 @@ describe('the absent operations', () => {
       byOwner.set(key, [...(byOwner.get(key) ?? []), name]);
     }
     expect(Object.fromEntries(byOwner)).toEqual({
-      'tables (19)': [
-        '_editPartySize',
-        '_showAllHeldOrdersDialog',
-        '_showTransferTableDialog',
-        '_transferSelectedItems',
-      ],
       'nimbo holds (20)': [
         '_refreshNimboHeldCount',
         '_toggleNimboHold',
@@ -66,8 +60,8 @@ describe('the absent operations', () => {
     const { state } = makeState();
     const names = Object.keys(ABSENT_OPERATIONS) as AbsentOperationName[];
     expect(names.filter((n) => !state.isAbsent(n))).toEqual([]);
-    vi.spyOn(state, '_editPartySize').mockResolvedValue();
-    expect([state.isAbsent('_editPartySize'), state.isAbsent('_openSplitCheck')]).toEqual([
+    vi.spyOn(state, '_showSupportBubble').mockImplementation(() => undefined);
+    expect([state.isAbsent('_showSupportBubble'), state.isAbsent('_openSplitCheck')]).toEqual([
       false,
       true,
     ]);
@@ -89,10 +83,10 @@ describe('the absent operations', () => {
 
   it('an operation that was built but left on the list stops the screen from loading', () => {
     class Built {
-      _editPartySize(): void {}
+      _openSplitCheck(): void {}
     }
     expect(() => installAbsentOperations(Built.prototype)).toThrow(
-      '_editPartySize is built: take it off the absent operations',
+      '_openSplitCheck is built: take it off the absent operations',
     );
   });
 });

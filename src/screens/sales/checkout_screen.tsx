@@ -29,6 +29,7 @@ import { checkoutHistoryUi } from './history/history_views';
 import { checkoutPayUi } from './pay';
 import { checkoutQueueUi } from './queue/queue_review_ui';
 import { checkoutReportsUi } from './reports/reports_menu_ui';
+import { checkoutTablesUi } from './table_dialogs';
 import { SalesIcon } from './tablet/sales_icons';
 import { PhoneLayout } from './phone/phone_layout';
 import { TabletLayout } from './tablet/tablet_layout';
@@ -86,6 +87,20 @@ export function CheckoutScreen(params: CheckoutScreenProps) {
       ...checkoutUi(navigator, () => latestCtx.current),
       ...checkoutQueueUi(navigator, scope.authProvider),
       ...checkoutReportsUi(navigator, scope.services, scope.authProvider),
+      // "All Tables" opens a held order in a sales screen of its own over this one.
+      ...checkoutTablesUi(navigator, async (o) => {
+        await navigator.push(
+          (route) => (
+            <CheckoutScreen
+              tableName={o.tableName}
+              tableId={o.tableId}
+              orderMethod={o.orderMethod}
+              onExit={() => route.close()}
+            />
+          ),
+          { name: 'table-sale' },
+        );
+      }),
     };
     const api = new ApiService();
     const made = new CheckoutScreenState(

@@ -35,13 +35,14 @@ const log = logger('CheckoutScreen', '');
 
 /** The operations of other features that menu entries open; those still absent are gated. */
 type NeighbourOp =
-  AbsentNeighbourOp | '_openCashDrawer' | '_showReprintDialog' | '_showNimboChangePaymentDialog';
-type AbsentNeighbourOp =
-  | '_showTransferTableDialog'
-  | '_editPartySize'
-  | '_showSupportBubble'
-  | '_transferSelectedItems'
-  | '_openSettings';
+  | AbsentNeighbourOp
+  | TableOp
+  | '_openCashDrawer'
+  | '_showReprintDialog'
+  | '_showNimboChangePaymentDialog';
+type AbsentNeighbourOp = '_showSupportBubble' | '_openSettings';
+/** The table order's entries (party size and transfers). */
+type TableOp = '_showTransferTableDialog' | '_editPartySize' | '_transferSelectedItems';
 
 const NEIGHBOUR_OF: Partial<Record<MenuEntryId, NeighbourOp | '_enterColourMode'>> = {
   transferTable: '_showTransferTableDialog',
@@ -58,15 +59,13 @@ const NEIGHBOUR_OF: Partial<Record<MenuEntryId, NeighbourOp | '_enterColourMode'
 /** An entry is drawn disabled while the operation it needs waits for its owner. */
 function gateOf(id: MenuEntryId): AbsentNeighbourOp | undefined {
   const op = NEIGHBOUR_OF[id];
-  return op === '_openCashDrawer' ||
-    op === '_enterColourMode' ||
-    op === '_showReprintDialog' ||
-    op === '_showNimboChangePaymentDialog'
-    ? undefined
-    : op;
+  return op === '_showSupportBubble' || op === '_openSettings' ? op : undefined;
 }
 
 export type MenuNeighbours = Pick<AbsentOperations, AbsentNeighbourOp> & {
+  _showTransferTableDialog(): Promise<void>;
+  _editPartySize(): Promise<void>;
+  _transferSelectedItems(): Promise<void>;
   /** The drawer with its toasts (the pay flow's). */
   _openCashDrawer(options?: { quiet?: boolean }): Promise<void>;
   /** "Invoices" (the sale history's). */
@@ -260,6 +259,12 @@ export class OrderMenus {
         else if (op === '_showReprintDialog') void neighbours._showReprintDialog();
         else if (op === '_showNimboChangePaymentDialog')
           void neighbours._showNimboChangePaymentDialog();
+        else if (
+          op === '_showTransferTableDialog' ||
+          op === '_editPartySize' ||
+          op === '_transferSelectedItems'
+        )
+          void neighbours[op]();
         else if (op !== undefined && op !== '_enterColourMode' && !neighbours.isAbsent(op))
           void neighbours[op]();
       }
