@@ -6,6 +6,8 @@ import type { Browsing } from './checkout_browsing';
 import type { PartySize } from './party_size';
 import type { TableTransfers } from './table_transfers';
 import type { TileEditing } from './tile_editing';
+import type { LastReceipt } from './history/last_receipt';
+import type { SaleReopen } from './history/sale_reopen';
 
 const BROWSING_READS = [
   '_isLoading',
@@ -83,13 +85,26 @@ const ALL_TABLES_CALLS = [
   '_showAllHeldOrdersDialog',
 ] as const satisfies readonly (keyof AllTables)[];
 
+const LAST_RECEIPT_WRITES = [
+  '_lastReceipt',
+  '_reprinting',
+] as const satisfies readonly (keyof LastReceipt)[];
+
+const LAST_RECEIPT_CALLS = [
+  '_reprintLastReceipt',
+] as const satisfies readonly (keyof LastReceipt)[];
+
+const REOPEN_CALLS = ['_reopenSale'] as const satisfies readonly (keyof SaleReopen)[];
+
 /** The members the state forwards to its parts, as callers see them on the state. */
 export type ForwardedMembers = Readonly<Pick<Browsing, (typeof BROWSING_READS)[number]>> &
   Pick<Browsing, (typeof BROWSING_WRITES)[number] | (typeof BROWSING_CALLS)[number]> &
   Pick<TileEditing, (typeof TILE_EDITING_CALLS)[number]> &
   Pick<PartySize, (typeof PARTY_SIZE_WRITES)[number] | (typeof PARTY_SIZE_CALLS)[number]> &
   Pick<TableTransfers, (typeof TRANSFER_CALLS)[number]> &
-  Pick<AllTables, (typeof ALL_TABLES_CALLS)[number]>;
+  Pick<AllTables, (typeof ALL_TABLES_CALLS)[number]> &
+  Pick<LastReceipt, (typeof LAST_RECEIPT_WRITES)[number] | (typeof LAST_RECEIPT_CALLS)[number]> &
+  Pick<SaleReopen, (typeof REOPEN_CALLS)[number]>;
 
 interface Parts {
   readonly browsing: Browsing;
@@ -97,6 +112,8 @@ interface Parts {
   readonly partySize: PartySize;
   readonly tableTransfers: TableTransfers;
   readonly allTables: AllTables;
+  readonly lastReceipt: LastReceipt;
+  readonly reopen: SaleReopen;
 }
 
 type PartName = keyof Parts;
@@ -148,4 +165,6 @@ export function installForwardedMembers(proto: object): void {
   forward(proto, 'partySize', [], PARTY_SIZE_WRITES, PARTY_SIZE_CALLS);
   forward(proto, 'tableTransfers', [], [], TRANSFER_CALLS);
   forward(proto, 'allTables', [], [], ALL_TABLES_CALLS);
+  forward(proto, 'lastReceipt', [], LAST_RECEIPT_WRITES, LAST_RECEIPT_CALLS);
+  forward(proto, 'reopen', [], [], REOPEN_CALLS);
 }

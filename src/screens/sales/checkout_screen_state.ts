@@ -45,12 +45,14 @@ import { PriceCommands } from './price_commands';
 import { CustomerDesk } from './customers/customer_desk';
 import type { SaleHistory } from './history/sale_history';
 import type { SaleReopen } from './history/sale_reopen';
-import type { LastReceipt, ReceiptSnapshot } from './history/last_receipt';
+import type { LastReceipt } from './history/last_receipt';
 import type { ChangePayment, MethodJson, SaleRowView } from './history/change_payment';
 import { buildHistoryParts } from './history/history_parts';
 import type { Sale } from '../../models/sale';
 import { AmploCardWait } from './cards/amplo_card_wait';
 import { VivaRecovery } from './cards/viva_recovery';
+import { NimboCards } from './cards/nimbo_cards';
+import type { JccRecoveryAction } from '../../services/devices';
 import { PayFlow } from './pay';
 import { SalesContext } from './sales_context';
 import { QueueReview } from './queue/queue_review';
@@ -105,6 +107,8 @@ export class CheckoutScreenState extends ChangeNotifier {
   readonly amploCard: AmploCardWait | null;
   /** The reconciliation of a Viva payment cut off by a crash, where the views provide it. */
   readonly vivaRecovery: VivaRecovery | null;
+  /** The nimbo card road: gate, charges and recovery, where the views give its dialogs. */
+  readonly nimboCards: NimboCards | null;
   readonly queueReview: QueueReview;
   readonly reportsMenu: ReportsMenu;
   readonly history: SaleHistory;
@@ -196,6 +200,23 @@ export class CheckoutScreenState extends ChangeNotifier {
     this.amploCard = deps.pay && cardUi && viva ? new AmploCardWait(ctx, cardUi, () => viva) : null;
     this.payFlow = deps.pay ? this._makePayFlow(deps.pay) : null;
     const flow = this.payFlow;
+    const nimboUi = deps.nimboCardUi;
+    this.nimboCards =
+      flow && deps.pay && nimboUi
+        ? new NimboCards({
+            ctx,
+            flow,
+            ui: nimboUi,
+            queue: deps.offlineQueue ?? null,
+            viva: () => viva,
+            fiscalGate: () => deps.pay!.fiscalGate(),
+            sentUnits: (l) =>
+              this.sent._ticketsSent ? (this.sent._sentQtys.get(l.lineId) ?? 0) : 0,
+            clearRestoredHold: () => (this._restoredHoldName = ''),
+            printer: () => this.vivaRecovery,
+          })
+        : null;
+    const nimbo = this.nimboCards;
     this.vivaRecovery =
       flow && deps.recoveryUi
         ? new VivaRecovery(ctx, deps.recoveryUi, {
@@ -204,6 +225,12 @@ export class CheckoutScreenState extends ChangeNotifier {
             queue: deps.offlineQueue ?? null,
             printReceipt: (a) => flow.booking.after._printReceipt(a),
             fiscal: () => FiscalDeviceService.instance,
+            nimbo: nimbo && {
+              recoverApproved: () => nimbo.recovery._nimboRecoverApprovedViva(),
+              autoRecover: (record, answer) =>
+                nimbo.recovery._autoRecoverVivaApproval(record, answer),
+              unmatched: (answer) => nimbo.late._nimboVivaUnmatched(answer),
+            },
           })
         : null;
     this.queueReview = new QueueReview(ctx);
@@ -272,6 +299,9 @@ export class CheckoutScreenState extends ChangeNotifier {
           this._restoredHoldName = '';
           this.lineCommands._invoiceNote = '';
         },
+        clearRestoredHold: () => {
+          this._restoredHoldName = '';
+        },
         setLastReceipt: (receipt) => {
           this._lastReceipt = receipt;
         },
@@ -281,6 +311,14 @@ export class CheckoutScreenState extends ChangeNotifier {
         queue: this.ctx.deps.offlineQueue ?? null,
         frozen: () => this.billFreeze.frozen,
         amploCardCharge: this.amploCard ? (c) => this.amploCard!.step(c) : undefined,
+        nimboCardGate: (method, split) =>
+          this.nimboCards?.gate._nimboCardGate(method, split) ?? Promise.resolve(true),
+        setNimboFreeze: (flags) => this.billFreeze._setNimboFreeze(flags),
+        bookingFrozen: () => this.billFreeze._freezeBooking,
+        cardOutcomes: () => this.nimboCards?.outcomes ?? null,
+        liftBookingFreeze: () => {
+          if (this.billFreeze._freezeBooking) this.billFreeze._setNimboFreeze({ booking: false });
+        },
       },
     );
   }
@@ -396,10 +434,6 @@ export class CheckoutScreenState extends ChangeNotifier {
   _showSaleDetailDialog(sale: Sale): void {
     this.history._showSaleDetailDialog(sale);
   }
-  /** The detail's "Reopen": the sale back in the cart for correction. */
-  _reopenSale(sale: Sale): Promise<void> {
-    return this.reopen._reopenSale(sale);
-  }
   /** "Change Payment" of the nimbo options hub. */
   async _showNimboChangePaymentDialog(): Promise<void> {
     await this.changePayment?.open();
@@ -407,22 +441,6 @@ export class CheckoutScreenState extends ChangeNotifier {
   /** The picker of a sale's new payment method, as the list opens it. */
   async _showNimboPaymentMethodPicker(sale: SaleRowView, methods: readonly MethodJson[]) {
     await this.changePayment?.pick(sale, methods);
-  }
-  /** "REPRINT" of the bottom bar. */
-  _reprintLastReceipt(): Promise<void> {
-    return this.lastReceipt._reprintLastReceipt();
-  }
-  get _lastReceipt(): ReceiptSnapshot | null {
-    return this.lastReceipt._lastReceipt;
-  }
-  set _lastReceipt(value: ReceiptSnapshot | null) {
-    this.lastReceipt._lastReceipt = value;
-  }
-  get _reprinting(): boolean {
-    return this.lastReceipt._reprinting;
-  }
-  set _reprinting(value: boolean) {
-    this.lastReceipt._reprinting = value;
   }
 
   // ---- customers ----
@@ -591,6 +609,16 @@ export class CheckoutScreenState extends ChangeNotifier {
   set _freezeBooking(value: boolean) {
     this.billFreeze._freezeBooking = value;
   }
+  _setNimboFreeze(flags: { gate?: boolean; booking?: boolean }): void {
+    this.billFreeze._setNimboFreeze(flags);
+  }
+  /** One JCC recovery pass (shared with a running one); none without the card road. */
+  async _nimboRecoverJcc(options: { wait?: boolean } = {}): Promise<JccRecoveryAction | null> {
+    return (await this.nimboCards?.recovery._nimboRecoverJcc(options)) ?? null;
+  }
+  _nimboRecoverApprovedViva(): Promise<boolean> {
+    return this.nimboCards?.recovery._nimboRecoverApprovedViva() ?? Promise.resolve(false);
+  }
   _nimboBillFrozenBlocked(): boolean {
     return this.billFreeze._nimboBillFrozenBlocked();
   }
@@ -758,12 +786,14 @@ export class CheckoutScreenState extends ChangeNotifier {
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (state !== 'resumed' || !this.mounted) return;
     const card = this.amploCard;
-    const awaiting = card?._awaitingCardApp ?? false;
-    const processing = this.payFlow?._isProcessing ?? false;
+    const charge = this.nimboCards?.charge;
+    const awaiting = (card?._awaitingCardApp ?? false) || (charge?._awaitingCardApp ?? false);
+    const processing = this._isProcessing;
     if (this.isNimbo && !awaiting && !this.billFreeze._freezeGate && !processing) {
       void this._nimboRecoverJcc({ wait: false }).catch(() => undefined);
     }
     card?.onResumed();
+    if (this.isNimbo) charge?.onResumed();
   }
 
   /** Card-app payments cut off by a crash or restart; then, in nimbo stores, one JCC pass. */
