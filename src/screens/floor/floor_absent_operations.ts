@@ -18,10 +18,7 @@ export interface FloorMenuEntry {
 }
 
 /** Each with the work that brings it. */
-const ABSENT: Partial<Record<FloorMenuItem, string>> = {
-  reprint: "today's sales and their reprint",
-  change_payment: "changing a sale's payment method",
-};
+const ABSENT: Partial<Record<FloorMenuItem, string>> = {};
 
 const ROWS: [FloorMenuItem | 'divider', string, 'compact' | 'both'][] = [
   ['all_tables', 'All Tables', 'compact'],

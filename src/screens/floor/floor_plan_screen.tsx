@@ -43,6 +43,8 @@ import { showOrderMethodConflict } from './quick_order_dialogs';
 import { QuickOrderGrid } from './quick_order_grid';
 import { QuickOrders, type QuickOrderTile } from './quick_orders';
 import { FLOOR_ABSENT_OPERATIONS, type FloorMenuItem } from './floor_absent_operations';
+import type { ReopenedOpening } from './todays_sales';
+import { useTodaysSales } from './todays_sales_dialogs';
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
 const WARN = 0xffe74c3c;
@@ -64,13 +66,15 @@ function methodIcon(orderMethod: string): string {
 export interface FloorPlanScreenProps {
   /** Opens the sales screen for a table; settles when it has closed. */
   openSales: (opening: SalesOpening) => Promise<void>;
+  /** Opens the sales screen, without a table, for a reopened sale; settles when it has closed. */
+  openReopened: (opening: ReopenedOpening) => Promise<void>;
 }
 
 function warnOn(navigator: NavigatorState, message: string): void {
   showTopToast(navigator, message, WARN, <ToastIcon name="lock" />);
 }
 
-export function FloorPlanScreen({ openSales }: FloorPlanScreenProps) {
+export function FloorPlanScreen({ openSales, openReopened }: FloorPlanScreenProps) {
   const floor = useFloorProvider();
   const station = useStationService();
   const uiMode = useUiModeService();
@@ -103,6 +107,7 @@ export function FloorPlanScreen({ openSales }: FloorPlanScreenProps) {
     return { state, actions };
   });
   useListenable(state);
+  const todaysSales = useTodaysSales(navigator, () => !state.disposed, openReopened);
   useEffect(() => {
     state.start();
     return () => state.dispose();
@@ -195,6 +200,8 @@ export function FloorPlanScreen({ openSales }: FloorPlanScreenProps) {
     if (mode) state.setMode(mode);
     else if (item === 'all_tables') allTables();
     else if (item === 'exit') void signOut();
+    else if (item === 'reprint') void todaysSales._showReprintDialog();
+    else if (item === 'change_payment') void todaysSales._showChangePaymentDialog();
   };
 
   const banner = selecting ? MODE_BANNERS[state.mode as Exclude<FloorMode, 'normal'>] : null;

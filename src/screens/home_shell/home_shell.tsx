@@ -11,6 +11,7 @@ import { QrServiceCallBanner } from '../../widgets/qr_service_call_banner';
 import { useAppScope } from '../root/app_scope';
 import { FloorPlanScreen } from '../floor/floor_plan_screen';
 import type { SalesOpening } from '../floor/floor_plan_screen_state';
+import type { ReopenedOpening } from '../floor/todays_sales';
 import { CheckoutScreen } from '../sales/checkout_screen';
 import { FiscalSettingsEntry } from '../settings/fiscal_settings_route';
 import { FloorEditorEntry } from '../settings/floor_editor_route';
@@ -79,7 +80,20 @@ function FloorTab() {
       { name: 'table-sale' },
     );
   };
-  return <FloorPlanScreen openSales={openSales} />;
+  const openReopened = async (o: ReopenedOpening): Promise<void> => {
+    await navigator.push(
+      (route) => (
+        <CheckoutScreen
+          orderMethod={o.orderMethod}
+          customerId={o.customerId}
+          customerName={o.customerName}
+          onExit={() => route.close()}
+        />
+      ),
+      { name: 'reopened-sale' },
+    );
+  };
+  return <FloorPlanScreen openSales={openSales} openReopened={openReopened} />;
 }
 
 export function HomeShell() {

@@ -41,13 +41,7 @@ describe('the absent operations', () => {
     }
     expect(Object.fromEntries(byOwner)).toEqual({
       'settings hub (null)': ['_pushSettingsScreen'],
-      'after the sale (21)': [
-        '_reprintLastReceipt',
-        '_openSplitCheck',
-        '_showNimboChangePaymentDialog',
-        '_maybeLoadLoyalty',
-        '_redeemLoyaltyDialog',
-      ],
+      'after the sale (21)': ['_openSplitCheck', '_maybeLoadLoyalty', '_redeemLoyaltyDialog'],
       'support chat (null)': ['_showSupportBubble'],
     });
   });
@@ -56,8 +50,8 @@ describe('the absent operations', () => {
     const { state } = makeState();
     const names = Object.keys(ABSENT_OPERATIONS) as AbsentOperationName[];
     expect(names.filter((n) => !state.isAbsent(n))).toEqual([]);
-    vi.spyOn(state, '_reprintLastReceipt').mockResolvedValue();
-    expect([state.isAbsent('_reprintLastReceipt'), state.isAbsent('_openSplitCheck')]).toEqual([
+    vi.spyOn(state, '_showSupportBubble').mockImplementation(() => undefined);
+    expect([state.isAbsent('_showSupportBubble'), state.isAbsent('_openSplitCheck')]).toEqual([
       false,
       true,
     ]);
@@ -182,7 +176,10 @@ describe('the sales screen with operations absent', () => {
   it.each<[string, Case]>([
     ['amplo, classic dark', { edition: 'amplo', dark: true }],
     ['amplo, deep light', { edition: 'amplo', dark: false }],
-    ['nimbo, classic dark, named holds', { edition: 'nimbo', dark: true, namedHolds: true }],
+    [
+      'nimbo, classic dark, named holds',
+      { edition: 'nimbo', dark: true, namedHolds: true, noneAbsent: true },
+    ],
     ['nimbo, deep light', { edition: 'nimbo', dark: false, noneAbsent: true }],
   ])('%s: each button acts or is drawn disabled', async (_name, setup) => {
     await showScreen(setup);
@@ -204,7 +201,7 @@ describe('the sales screen with operations absent', () => {
     const disabled = [...document.querySelectorAll<HTMLButtonElement>('button:disabled')].map(
       label,
     );
-    expect(disabled).toEqual(expect.arrayContaining(['SPLIT\nCHECK', 'REPRINT']));
+    expect(disabled).toEqual(expect.arrayContaining(['SPLIT\nCHECK']));
     for (const built of [
       'BACK',
       'PRINT\nCHECK',
@@ -214,6 +211,7 @@ describe('the sales screen with operations absent', () => {
       'Priority',
       'Reprint',
       'Client',
+      'REPRINT',
     ]) {
       expect(disabled).not.toContain(built);
     }

@@ -12,9 +12,7 @@ export interface AbsentOperations {
   /** Pushes the settings hub over the sales screen. */
   _pushSettingsScreen(): void;
 
-  _reprintLastReceipt(): Promise<void>;
   _openSplitCheck(): Promise<void>;
-  _showNimboChangePaymentDialog(): Promise<void>;
   _maybeLoadLoyalty(customerId: string | null, nimbo: boolean): void;
   _redeemLoyaltyDialog(customer: Customer): Promise<void>;
 
@@ -47,9 +45,7 @@ const step = <T extends AbsentEntry>(entry: T): AbsentEntry => ({ ...entry, step
 export const ABSENT_OPERATIONS: { readonly [K in AbsentOperationName]: AbsentEntry } = {
   _pushSettingsScreen: settingsHub,
 
-  _reprintLastReceipt: afterSale,
   _openSplitCheck: afterSale,
-  _showNimboChangePaymentDialog: afterSale,
   _maybeLoadLoyalty: step(afterSale),
   _redeemLoyaltyDialog: afterSale,
 

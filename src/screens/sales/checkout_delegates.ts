@@ -12,6 +12,8 @@ import type { Browsing } from './checkout_browsing';
 import type { PartySize } from './party_size';
 import type { TableTransfers } from './table_transfers';
 import type { TileEditing } from './tile_editing';
+import type { LastReceipt } from './history/last_receipt';
+import type { SaleReopen } from './history/sale_reopen';
 
 const BROWSING_READS = [
   '_isLoading',
@@ -145,6 +147,17 @@ const CART_ROW_CALLS = [
   '_isItemUnavailable',
 ] as const satisfies readonly (keyof CartRows)[];
 
+const LAST_RECEIPT_WRITES = [
+  '_lastReceipt',
+  '_reprinting',
+] as const satisfies readonly (keyof LastReceipt)[];
+
+const LAST_RECEIPT_CALLS = [
+  '_reprintLastReceipt',
+] as const satisfies readonly (keyof LastReceipt)[];
+
+const REOPEN_CALLS = ['_reopenSale'] as const satisfies readonly (keyof SaleReopen)[];
+
 /** The members the state forwards to its parts, as callers see them on the state. */
 export type ForwardedMembers = Readonly<Pick<Browsing, (typeof BROWSING_READS)[number]>> &
   Pick<Browsing, (typeof BROWSING_WRITES)[number] | (typeof BROWSING_CALLS)[number]> &
@@ -158,7 +171,9 @@ export type ForwardedMembers = Readonly<Pick<Browsing, (typeof BROWSING_READS)[n
   Pick<PriceCommands, (typeof PRICE_CALLS)[number]> &
   Readonly<Pick<SentToKitchen, (typeof SENT_READS)[number]>> &
   Pick<SentToKitchen, (typeof SENT_WRITES)[number]> &
-  Pick<CartRows, (typeof CART_ROW_CALLS)[number]>;
+  Pick<CartRows, (typeof CART_ROW_CALLS)[number]> &
+  Pick<LastReceipt, (typeof LAST_RECEIPT_WRITES)[number] | (typeof LAST_RECEIPT_CALLS)[number]> &
+  Pick<SaleReopen, (typeof REOPEN_CALLS)[number]>;
 
 interface Parts {
   readonly browsing: Browsing;
@@ -172,6 +187,8 @@ interface Parts {
   readonly priceCommands: PriceCommands;
   readonly sent: SentToKitchen;
   readonly cartRows: CartRows;
+  readonly lastReceipt: LastReceipt;
+  readonly reopen: SaleReopen;
 }
 
 type PartName = keyof Parts;
@@ -240,4 +257,6 @@ export function installForwardedMembers(proto: object): void {
   forward(proto, 'sent', SENT_READS, SENT_WRITES, []);
   forward(proto, 'cartRows', [], [], CART_ROW_CALLS);
   forward(proto, 'allTables', [], [], ALL_TABLES_CALLS);
+  forward(proto, 'lastReceipt', [], LAST_RECEIPT_WRITES, LAST_RECEIPT_CALLS);
+  forward(proto, 'reopen', [], [], REOPEN_CALLS);
 }

@@ -42,7 +42,11 @@ import { LineCommands } from './line_commands';
 import { OrderMenus } from './order_menus';
 import { PriceCommands } from './price_commands';
 import { CustomerDesk } from './customers/customer_desk';
-import { SaleHistory } from './history/sale_history';
+import type { SaleHistory } from './history/sale_history';
+import type { SaleReopen } from './history/sale_reopen';
+import type { LastReceipt } from './history/last_receipt';
+import type { ChangePayment, MethodJson, SaleRowView } from './history/change_payment';
+import { buildHistoryParts } from './history/history_parts';
 import type { Sale } from '../../models/sale';
 import { AmploCardWait } from './cards/amplo_card_wait';
 import { VivaRecovery } from './cards/viva_recovery';
@@ -113,6 +117,9 @@ export class CheckoutScreenState extends ChangeNotifier {
   readonly queueReview: QueueReview;
   readonly reportsMenu: ReportsMenu;
   readonly history: SaleHistory;
+  readonly reopen: SaleReopen;
+  readonly lastReceipt: LastReceipt;
+  readonly changePayment: ChangePayment | null;
   readonly customerDesk: CustomerDesk;
   readonly quickHold: QuickHold;
   readonly namedHolds: NamedHolds;
@@ -128,9 +135,6 @@ export class CheckoutScreenState extends ChangeNotifier {
   _viva: { cancelActiveSale(): Promise<void> } | null = null;
 
   // ---- what the views show of parts still to join; each moves into its owner's part ----
-  /** The last printed receipt and a reprint running (after the sale). */
-  _lastReceipt: Readonly<Record<string, unknown>> | null = null;
-  _reprinting = false;
   /** The customer's loyalty account (after the sale). */
   _loyaltyCustomer: Customer | null = null;
   get _loyaltyProgramOn(): boolean {
@@ -249,12 +253,25 @@ export class CheckoutScreenState extends ChangeNotifier {
     this.queueReview = new QueueReview(ctx);
     this.reportsMenu = new ReportsMenu(ctx);
     this.customerDesk = new CustomerDesk(ctx, deps.customers ?? null);
-    this.history = new SaleHistory(
+    const parts = buildHistoryParts(
       ctx,
       deps.history ?? null,
       this.payFlow?.booking.after ?? null,
-      null,
+      {
+        tableLog: this.tableLog,
+        // The reopened sale is not the order the screen showed: its held name and sent units go.
+        resetTableState: () => {
+          this.sent._ticketsSent = false;
+          this.sent._sentQtys.clear();
+          this.sent._heldName = '';
+          this.tableOrder._checkPrinted = false;
+        },
+      },
     );
+    this.history = parts.history;
+    this.reopen = parts.reopen;
+    this.lastReceipt = parts.lastReceipt;
+    this.changePayment = parts.changePayment;
   }
 
   // ---- the table order ----
@@ -433,6 +450,14 @@ export class CheckoutScreenState extends ChangeNotifier {
   }
   _showSaleDetailDialog(sale: Sale): void {
     this.history._showSaleDetailDialog(sale);
+  }
+  /** "Change Payment" of the nimbo options hub. */
+  async _showNimboChangePaymentDialog(): Promise<void> {
+    await this.changePayment?.open();
+  }
+  /** The picker of a sale's new payment method, as the list opens it. */
+  async _showNimboPaymentMethodPicker(sale: SaleRowView, methods: readonly MethodJson[]) {
+    await this.changePayment?.pick(sale, methods);
   }
 
   // ---- customers ----

@@ -555,7 +555,7 @@ describe('option menus', () => {
         'Printer ON — receipts will print',
       ]);
       const disabled = ui.menus[0].entries.filter((e) => e.disabled).map((e) => e.id);
-      expect(disabled).toEqual(['changePayment', 'settings']);
+      expect(disabled).toEqual(['settings']);
     } finally {
       ReceiptService.setPrinterOn(true);
     }

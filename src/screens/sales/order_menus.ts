@@ -35,8 +35,13 @@ const log = logger('CheckoutScreen', '');
 
 /** The operations of other features that menu entries open; those still absent are gated. */
 type NeighbourOp =
-  AbsentNeighbourOp | TableOp | '_openCashDrawer' | '_showReprintDialog' | '_openSettings';
-type AbsentNeighbourOp = '_showSupportBubble' | '_showNimboChangePaymentDialog';
+  | AbsentNeighbourOp
+  | TableOp
+  | '_openCashDrawer'
+  | '_showReprintDialog'
+  | '_openSettings'
+  | '_showNimboChangePaymentDialog';
+type AbsentNeighbourOp = '_showSupportBubble';
 /** The table order's entries (party size and transfers). */
 type TableOp = '_showTransferTableDialog' | '_editPartySize' | '_transferSelectedItems';
 
@@ -55,7 +60,7 @@ const NEIGHBOUR_OF: Partial<Record<MenuEntryId, NeighbourOp | '_enterColourMode'
 /** An entry is drawn disabled while the operation it needs waits for its owner. */
 function gateOf(id: MenuEntryId): AbsentNeighbourOp | undefined {
   const op = NEIGHBOUR_OF[id];
-  return op === '_showSupportBubble' || op === '_showNimboChangePaymentDialog' ? op : undefined;
+  return op === '_showSupportBubble' ? op : undefined;
 }
 
 export type MenuNeighbours = Pick<AbsentOperations, AbsentNeighbourOp> & {
@@ -69,6 +74,8 @@ export type MenuNeighbours = Pick<AbsentOperations, AbsentNeighbourOp> & {
   /** "Settings", with its right checked; drawn disabled while `settingsEntryAbsent()`. */
   _openSettings(): void;
   settingsEntryAbsent(): boolean;
+  /** "Change Payment" (the sale history's). */
+  _showNimboChangePaymentDialog(): Promise<void>;
   isAbsent(name: AbsentOperationName): boolean;
   /** Colour mode on, arrange mode off, pending colour picks dropped, in one redraw. */
   _enterColourMode(): void;
@@ -256,6 +263,8 @@ export class OrderMenus {
         if (op === '_openCashDrawer') void neighbours._openCashDrawer();
         else if (op === '_showReprintDialog') void neighbours._showReprintDialog();
         else if (op === '_openSettings') neighbours._openSettings();
+        else if (op === '_showNimboChangePaymentDialog')
+          void neighbours._showNimboChangePaymentDialog();
         else if (
           op === '_showTransferTableDialog' ||
           op === '_editPartySize' ||

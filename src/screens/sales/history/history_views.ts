@@ -2,9 +2,11 @@
 // state.
 import type { ViewCtx } from '../../../theme/view_ctx';
 import type { NavigatorState } from '../../../widgets/navigation';
+import { changePaymentUi } from './change_payment_dialogs';
 import { showDatePicker } from './date_picker_dialog';
 import type { HistoryUi } from './history_ui';
 import { showInvoicesDialog } from './invoices_dialog';
+import { reopenUi } from './reopen_dialogs';
 import { showSaleDetailDialog } from './sale_detail_dialog';
 
 export function checkoutHistoryUi(
@@ -16,5 +18,7 @@ export function checkoutHistoryUi(
     invoices: (history) => showInvoicesDialog(navigator, ctx(), history, format),
     saleDetail: (sale, offer) => showSaleDetailDialog(navigator, ctx(), sale, offer, format),
     pickDate: (initial, first, last) => showDatePicker(navigator, initial, first, last),
+    reopen: reopenUi(navigator),
+    changePayment: changePaymentUi(navigator, ctx, format),
   };
 }

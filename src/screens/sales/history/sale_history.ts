@@ -11,9 +11,9 @@ import type { ReceiptArgs } from '../pay/after_sale';
 import type { SalesContext } from '../sales_context';
 import type { HistoryUi, SaleDetailOffer } from './history_ui';
 import { fetchSales, InvoiceHistory, NO_Z_YET } from './invoice_history';
+import { REOPENABLE_STATUSES } from './reopened_cart';
 
 export const NO_REPRINT_RIGHT = 'You do not have permission to reprint receipts';
-const REOPENABLE = ['Completed', 'ZClosed'];
 
 /** The receipt printing and SMS of the pay flow. */
 export interface HistoryPrinting {
@@ -54,7 +54,8 @@ export class SaleHistory {
     private readonly reopen: HistoryReopen | null,
   ) {}
 
-  private toast(message: string, icon: CheckoutToast['icon']): void {
+  /** A notice in the alternate surface colour (a missing right, a failed load). */
+  toast(message: string, icon: CheckoutToast['icon']): void {
     const look: ViewCtx = {
       theme: this.ctx.themeIsLight ? buildLightAppTheme() : buildAppTheme(),
       screen: { width: 0, height: 0 },
@@ -109,7 +110,8 @@ export class SaleHistory {
     const sms = this.ctx.sms;
     return {
       sms: sms !== null && sms.receiptMode !== 'print',
-      reopen: this.reopen !== null && !this.ctx.isNimbo && REOPENABLE.includes(sale.status),
+      reopen:
+        this.reopen !== null && !this.ctx.isNimbo && REOPENABLE_STATUSES.includes(sale.status),
     };
   }
 

@@ -112,7 +112,7 @@ export function bottomBarButtons(
         () => {
           if (!state._reprinting) void state._reprintLastReceipt();
         },
-        can('_reprintLastReceipt'),
+        true,
       ),
     );
   }
