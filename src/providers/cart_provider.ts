@@ -448,7 +448,33 @@ export class CartProvider extends ChangeNotifier {
       this.discount = orderCap;
       changed = true;
     }
+    if (this.loyaltyRedeemAmount > this.discount + 1e-9) {
+      this.followLoyaltyToDiscount();
+      changed = true;
+    }
     return changed;
+  }
+
+  /**
+   * The order discount was lowered below the redeemed euros: the redemption keeps only the
+   * whole points the discount still pays for, and the euros of a point no longer taken leave
+   * the discount too, so the points taken and the discount given agree.
+   */
+  private followLoyaltyToDiscount(): void {
+    const points = this.loyaltyRedeemPoints;
+    const amount = this.loyaltyRedeemAmount;
+    if (points <= 0 || amount <= 0) {
+      this.loyaltyRedeemAmount = Math.min(amount, this.discount);
+      return;
+    }
+    const value = amount / points;
+    const kept = Math.max(0, Math.floor(this.discount / value + 1e-9));
+    const keptAmount = kept * value;
+    const dropped = Math.min(amount, this.discount) - keptAmount;
+    this.discount = Math.max(0, this.discount - dropped);
+    this.loyaltyRedeemPoints = kept;
+    this.loyaltyRedeemAmount = keptAmount;
+    if (kept === 0) this.loyaltyRedeemCustomerId = null;
   }
 }
 

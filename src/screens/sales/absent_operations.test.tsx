@@ -60,8 +60,6 @@ describe('the absent operations', () => {
         '_reprintLastReceipt',
         '_openSplitCheck',
         '_showNimboChangePaymentDialog',
-        '_maybeLoadLoyalty',
-        '_redeemLoyaltyDialog',
       ],
       'card apps (22)': ['_nimboRecoverJcc'],
       'support chat (null)': ['_showSupportBubble'],
@@ -73,7 +71,7 @@ describe('the absent operations', () => {
     const names = Object.keys(ABSENT_OPERATIONS) as AbsentOperationName[];
     expect(names.filter((n) => !state.isAbsent(n))).toEqual([]);
     vi.spyOn(state, '_editPartySize').mockResolvedValue();
-    expect([state.isAbsent('_editPartySize'), state.isAbsent('_openSplitCheck')]).toEqual([
+    expect([state.isAbsent('_editPartySize'), state.isAbsent('_showSupportBubble')]).toEqual([
       false,
       true,
     ]);
@@ -86,9 +84,9 @@ describe('the absent operations', () => {
     await state._refreshNimboHeldCount();
     await state._checkOrphanedVivaPayment();
     expect(warn).not.toHaveBeenCalled();
-    await state._openSplitCheck();
+    state._showSupportBubble();
     expect(warn.mock.calls).toEqual([
-      ['[CheckoutScreen] _openSplitCheck is not available yet (after the sale)'],
+      ['[CheckoutScreen] _showSupportBubble is not available yet (support chat)'],
     ]);
     vi.restoreAllMocks();
   });

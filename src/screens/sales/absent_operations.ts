@@ -2,7 +2,6 @@
 // (and the issue) that will own it. The state carries a stand-in for each; a button bound to one
 // is drawn disabled, and the screen's own steps that call one have nothing to do yet. When an
 // owner lands it takes its entries off both lists below and gives the state real delegates.
-import type { Customer } from '../../models/customer';
 import { logger } from '../../services/diagnostics';
 
 const log = logger('CheckoutScreen');
@@ -26,8 +25,6 @@ export interface AbsentOperations {
   _reprintLastReceipt(): Promise<void>;
   _openSplitCheck(): Promise<void>;
   _showNimboChangePaymentDialog(): Promise<void>;
-  _maybeLoadLoyalty(customerId: string | null, nimbo: boolean): void;
-  _redeemLoyaltyDialog(customer: Customer): Promise<void>;
 
   _nimboRecoverJcc(options?: { wait?: boolean }): Promise<void>;
 
@@ -78,8 +75,6 @@ export const ABSENT_OPERATIONS: { readonly [K in AbsentOperationName]: AbsentEnt
   _reprintLastReceipt: afterSale,
   _openSplitCheck: afterSale,
   _showNimboChangePaymentDialog: afterSale,
-  _maybeLoadLoyalty: step(afterSale),
-  _redeemLoyaltyDialog: afterSale,
 
   _nimboRecoverJcc: step(cardApps),
 

@@ -62,6 +62,8 @@ export interface CheckoutDeps {
   closePage?: (() => boolean) | null;
   api?: ApiService;
   clock?: Clock;
+  /** The store settings as cached (loyalty reads them); the app-wide cache by default. */
+  storeSettings?: () => Readonly<Record<string, unknown>>;
   /** The tables' held orders; without it the screen has no table order. */
   floor?: FloorProvider | null;
 }

@@ -43,6 +43,7 @@ import { LineCommands } from './line_commands';
 import { OrderMenus } from './order_menus';
 import { PriceCommands } from './price_commands';
 import { CustomerDesk } from './customers/customer_desk';
+import { LoyaltyDesk } from './customers/loyalty_desk';
 import { SaleHistory } from './history/sale_history';
 import type { Sale } from '../../models/sale';
 import { AmploCardWait } from './cards/amplo_card_wait';
@@ -99,6 +100,7 @@ export class CheckoutScreenState extends ChangeNotifier {
   readonly reportsMenu: ReportsMenu;
   readonly history: SaleHistory;
   readonly customerDesk: CustomerDesk;
+  readonly loyalty: LoyaltyDesk;
 
   /** "€" first, two decimals. */
   readonly _currency = { format: (amount: number): string => euro.format(amount) };
@@ -118,14 +120,6 @@ export class CheckoutScreenState extends ChangeNotifier {
   _quickHoldSnapshot: Readonly<Record<string, unknown>> | null = null;
   _namedHoldCount = 0;
   _restoredHoldName = '';
-  /** The customer's loyalty account (after the sale). */
-  _loyaltyCustomer: Customer | null = null;
-  get _loyaltyProgramOn(): boolean {
-    return false;
-  }
-  get _loyaltyPointValue(): number {
-    return 0.01;
-  }
 
   private _opened = false;
   private _offLifecycle: (() => void) | null = null;
@@ -191,7 +185,12 @@ export class CheckoutScreenState extends ChangeNotifier {
         : null;
     this.queueReview = new QueueReview(ctx);
     this.reportsMenu = new ReportsMenu(ctx);
-    this.customerDesk = new CustomerDesk(ctx, deps.customers ?? null);
+    this.loyalty = new LoyaltyDesk(ctx, deps.customers ?? null, deps.storeSettings);
+    this.customerDesk = new CustomerDesk(
+      ctx,
+      deps.customers ?? null,
+      () => this.loyalty._loyaltyPointValue,
+    );
     this.history = new SaleHistory(
       ctx,
       deps.history ?? null,
@@ -372,6 +371,30 @@ export class CheckoutScreenState extends ChangeNotifier {
   /** "Find Customer". */
   _showClientDialog(): void {
     this.customerDesk._showClientDialog();
+  }
+  _promptAdjustLoyalty(customerId: string, points: number): Promise<number | null> {
+    return this.customerDesk._promptAdjustLoyalty(customerId, points);
+  }
+
+  // ---- loyalty ----
+
+  get _loyaltyCustomer(): Customer | null {
+    return this.loyalty._loyaltyCustomer;
+  }
+  get _loyaltyLoading(): boolean {
+    return this.loyalty._loyaltyLoading;
+  }
+  get _loyaltyProgramOn(): boolean {
+    return this.loyalty._loyaltyProgramOn;
+  }
+  get _loyaltyPointValue(): number {
+    return this.loyalty._loyaltyPointValue;
+  }
+  _maybeLoadLoyalty(customerId: string | null, nimbo: boolean): void {
+    this.loyalty._maybeLoadLoyalty(customerId, nimbo);
+  }
+  _redeemLoyaltyDialog(customer: Customer): Promise<void> {
+    return this.loyalty._redeemLoyaltyDialog(customer);
   }
 
   // ---- the offline queue ----

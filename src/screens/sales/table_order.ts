@@ -109,6 +109,17 @@ function copyLine(l: CartItem): CartItem {
   });
 }
 
+/** The held order's loyalty redemption back on the cart, inside the discount restored. */
+function restoreRedemption(cart: CartProvider, order: HeldOrder): void {
+  const points = order.loyaltyRedeemPoints ?? 0;
+  const customer = order.loyaltyRedeemCustomerId ?? null;
+  if (points <= 0 || customer === null) return;
+  cart.loyaltyRedeemPoints = points;
+  cart.loyaltyRedeemAmount = Math.min(order.loyaltyRedeemAmount ?? 0, cart.discount);
+  cart.loyaltyRedeemCustomerId = customer;
+  cart.notifyCartChanged();
+}
+
 export class TableOrder {
   _checkPrinted = false;
   _orderOpenedAt: Date | null = null;
@@ -209,6 +220,7 @@ export class TableOrder {
     const cart = ctx.cart;
     readdLines(cart, order.items);
     if (order.discount !== undefined && order.discount > 0) cart.setDiscount(order.discount);
+    restoreRedemption(cart, order);
     if (order.paymentMethod !== undefined) cart.paymentMethod = order.paymentMethod;
     if (order.orderMethod !== undefined) cart.orderMethod = order.orderMethod;
     if (order.customerId !== undefined && order.customerId !== null) {
@@ -311,6 +323,11 @@ export class TableOrder {
       checkPrinted: this._checkPrinted,
       sentQtys: this._buildSentQtys(cart),
     };
+    if (cart.loyaltyRedeemPoints > 0 && cart.loyaltyRedeemCustomerId !== null) {
+      order.loyaltyRedeemPoints = cart.loyaltyRedeemPoints;
+      order.loyaltyRedeemAmount = cart.loyaltyRedeemAmount;
+      order.loyaltyRedeemCustomerId = cart.loyaltyRedeemCustomerId;
+    }
     if (siblings.party._partySize !== null) order.partySize = siblings.party._partySize;
     const lower = name.toLowerCase();
     const byName = floor.tables.find(
@@ -411,6 +428,7 @@ export class TableOrder {
       for (const [id, n] of added) sent._sentQtys.set(id, n);
       sent._heldName = server.name ?? key;
       if (server.discount !== undefined && server.discount > 0) cart.setDiscount(server.discount);
+      restoreRedemption(cart, server);
     }
     sent._ticketsSent = server !== null;
     readdLines(cart, fresh);

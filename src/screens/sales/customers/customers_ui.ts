@@ -2,6 +2,8 @@
 import type { Customer } from '../../../models/customer';
 import type { CustomerFormState } from './customer_form_state';
 import type { CustomerPickerState } from './customer_picker_state';
+import type { AdjustLoyaltyState } from './loyalty_adjust_state';
+import type { RedeemView } from './loyalty_desk';
 
 export type PickerAnswer =
   | { kind: 'pick'; customer: Customer }
@@ -14,4 +16,8 @@ export interface CustomersUi {
   picker(state: CustomerPickerState, attached: boolean): Promise<PickerAnswer | null>;
   /** "New Customer" or "Edit Customer"; `save` answers whether the dialog may close. */
   customerForm(form: CustomerFormState, save: () => Promise<boolean>): Promise<void>;
+  /** "Adjust loyalty points": the new balance, or none when cancelled. */
+  adjustLoyalty(state: AdjustLoyaltyState): Promise<number | null>;
+  /** "Redeem points": the typed amount on "Redeem", none otherwise. */
+  redeemPoints(view: RedeemView): Promise<string | null>;
 }

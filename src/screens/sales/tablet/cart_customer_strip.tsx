@@ -47,7 +47,6 @@ export const CartCustomerStrip = memo(function CartCustomerStrip({
   const { deep, nimbo, u } = look;
   // Loads the cart's customer for the loyalty chip in the background (or clears it in nimbo).
   state._maybeLoadLoyalty(cart.customerId, nimbo);
-  const canRedeem = !state.isAbsent('_redeemLoyaltyDialog');
   const canSignOut = !state.isAbsent('_confirmCashierSignOut');
 
   const loyalty = state._loyaltyCustomer;
@@ -106,8 +105,7 @@ export const CartCustomerStrip = memo(function CartCustomerStrip({
           {loyalty.loyaltyPoints > 0 ? (
             <button
               type="button"
-              disabled={!canRedeem}
-              onClick={canRedeem ? () => void state._redeemLoyaltyDialog(loyalty) : undefined}
+              onClick={() => void state._redeemLoyaltyDialog(loyalty)}
               style={{
                 marginLeft: 6,
                 padding: '3px 8px',
@@ -118,7 +116,6 @@ export const CartCustomerStrip = memo(function CartCustomerStrip({
                 fontSize: 10 * s,
                 fontWeight: 800,
                 cursor: 'pointer',
-                ...disabledStyle(canRedeem),
               }}
             >
               Redeem
