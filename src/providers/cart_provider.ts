@@ -59,6 +59,11 @@ export class CartProvider extends ChangeNotifier {
   orderMethod = 'Seat In';
   private _defaultOrderMethod = 'Seat In';
   private _idempotencyKey: string | null = null;
+  /**
+   * Checks of a split bill booked from this cart since its key was made. Part of each check's
+   * key, so that a check booked before never stands for a later one with the same contents.
+   */
+  splitChecksBooked = 0;
   private _lastTouchedProduct: Product | null = null;
   private _lastTouchedPrice = 0;
   private _methodPriceColumns: ReadonlyMap<string, number> = defaultMethodPriceColumns();
@@ -398,6 +403,7 @@ export class CartProvider extends ChangeNotifier {
     this.paymentMethod = 'Cash';
     this.orderMethod = this._defaultOrderMethod;
     this._idempotencyKey = null;
+    this.splitChecksBooked = 0;
     this.notifyListeners();
   }
 

@@ -56,11 +56,7 @@ describe('the absent operations', () => {
         '_confirmCashierSignOut',
         '_openSettings',
       ],
-      'after the sale (21)': [
-        '_reprintLastReceipt',
-        '_openSplitCheck',
-        '_showNimboChangePaymentDialog',
-      ],
+      'after the sale (21)': ['_reprintLastReceipt', '_showNimboChangePaymentDialog'],
       'card apps (22)': ['_nimboRecoverJcc'],
       'support chat (null)': ['_showSupportBubble'],
     });
@@ -216,9 +212,10 @@ describe('the sales screen with operations absent', () => {
     const disabled = [...document.querySelectorAll<HTMLButtonElement>('button:disabled')].map(
       label,
     );
-    expect(disabled).toEqual(expect.arrayContaining(['SPLIT\nCHECK', 'REPRINT']));
+    expect(disabled).toEqual(expect.arrayContaining(['REPRINT']));
     for (const built of [
       'BACK',
+      'SPLIT\nCHECK',
       'PRINT\nCHECK',
       'OPTIONS',
       'Item Notes',

@@ -23,7 +23,6 @@ export interface AbsentOperations {
   _openSettings(): void;
 
   _reprintLastReceipt(): Promise<void>;
-  _openSplitCheck(): Promise<void>;
   _showNimboChangePaymentDialog(): Promise<void>;
 
   _nimboRecoverJcc(options?: { wait?: boolean }): Promise<void>;
@@ -73,7 +72,6 @@ export const ABSENT_OPERATIONS: { readonly [K in AbsentOperationName]: AbsentEnt
   _openSettings: nimboHolds,
 
   _reprintLastReceipt: afterSale,
-  _openSplitCheck: afterSale,
   _showNimboChangePaymentDialog: afterSale,
 
   _nimboRecoverJcc: step(cardApps),

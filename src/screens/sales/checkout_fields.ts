@@ -17,6 +17,7 @@ import type { HistoryUi } from './history/history_ui';
 import type { CardWaitUi } from './cards/amplo_card_wait';
 import type { VivaRecoveryUi } from './cards/viva_recovery';
 import type { PayUi, SaleQueue } from './pay';
+import type { OpenSplitCheck } from './split/split_check_entry';
 
 /** A department as the catalogue service holds it. */
 export type CategoryRecord = Readonly<Record<string, unknown>>;
@@ -62,6 +63,8 @@ export interface CheckoutDeps {
   closePage?: (() => boolean) | null;
   api?: ApiService;
   clock?: Clock;
+  /** Shows the split check screen; without it "SPLIT CHECK" has nothing to show. */
+  splitCheck?: OpenSplitCheck | null;
   /** The store settings as cached (loyalty reads them); the app-wide cache by default. */
   storeSettings?: () => Readonly<Record<string, unknown>>;
   /** The tables' held orders; without it the screen has no table order. */

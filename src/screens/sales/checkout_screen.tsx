@@ -29,6 +29,7 @@ import { checkoutHistoryUi } from './history/history_views';
 import { checkoutPayUi } from './pay';
 import { checkoutQueueUi } from './queue/queue_review_ui';
 import { checkoutReportsUi } from './reports/reports_menu_ui';
+import { splitCheckLauncher } from './split/split_check_screen';
 import { SalesIcon } from './tablet/sales_icons';
 import { PhoneLayout } from './phone/phone_layout';
 import { TabletLayout } from './tablet/tablet_layout';
@@ -88,6 +89,14 @@ export function CheckoutScreen(params: CheckoutScreenProps) {
       ...checkoutReportsUi(navigator, scope.services, scope.authProvider),
     };
     const api = new ApiService();
+    const pay = checkoutPayUi(navigator, () => latestCtx.current, {
+      station: scope.services.station,
+      auth: scope.authProvider,
+      api,
+      shown: () => shown.state?.mounted ?? false,
+      toast: (t) => ui.toast(t),
+      format: (amount) => shown.state?._currency.format(amount) ?? String(amount),
+    });
     const made = new CheckoutScreenState(
       {
         cart: scope.services.cart,
@@ -97,14 +106,8 @@ export function CheckoutScreen(params: CheckoutScreenProps) {
         sms: scope.smsConfig,
         ui,
         api,
-        pay: checkoutPayUi(navigator, () => latestCtx.current, {
-          station: scope.services.station,
-          auth: scope.authProvider,
-          api,
-          shown: () => shown.state?.mounted ?? false,
-          toast: (t) => ui.toast(t),
-          format: (amount) => shown.state?._currency.format(amount) ?? String(amount),
-        }),
+        pay,
+        splitCheck: splitCheckLauncher(navigator, pay, (t) => ui.toast(t)),
         history: checkoutHistoryUi(
           navigator,
           () => latestCtx.current,

@@ -44,6 +44,7 @@ import { OrderMenus } from './order_menus';
 import { PriceCommands } from './price_commands';
 import { CustomerDesk } from './customers/customer_desk';
 import { LoyaltyDesk } from './customers/loyalty_desk';
+import { SplitCheckEntry } from './split/split_check_entry';
 import { SaleHistory } from './history/sale_history';
 import type { Sale } from '../../models/sale';
 import { AmploCardWait } from './cards/amplo_card_wait';
@@ -101,6 +102,7 @@ export class CheckoutScreenState extends ChangeNotifier {
   readonly history: SaleHistory;
   readonly customerDesk: CustomerDesk;
   readonly loyalty: LoyaltyDesk;
+  readonly splitCheck: SplitCheckEntry;
 
   /** "€" first, two decimals. */
   readonly _currency = { format: (amount: number): string => euro.format(amount) };
@@ -191,6 +193,11 @@ export class CheckoutScreenState extends ChangeNotifier {
       deps.customers ?? null,
       () => this.loyalty._loyaltyPointValue,
     );
+    this.splitCheck = new SplitCheckEntry(ctx, deps.splitCheck ?? null, {
+      tableOrder: this.tableOrder,
+      showClientDialog: () => this._showClientDialog(),
+      currency: this._currency,
+    });
     this.history = new SaleHistory(
       ctx,
       deps.history ?? null,
@@ -209,6 +216,10 @@ export class CheckoutScreenState extends ChangeNotifier {
   }
   _printCheckAndHold(): Promise<void> {
     return this.tableOrder._printCheckAndHold();
+  }
+  /** "SPLIT CHECK": the bill paid check by check. */
+  _openSplitCheck(): Promise<void> {
+    return this.splitCheck._openSplitCheck();
   }
   get _checkPrinted(): boolean {
     return this.tableOrder._checkPrinted;

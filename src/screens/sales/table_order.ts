@@ -288,6 +288,73 @@ export class TableOrder {
     return lines;
   }
 
+  /** The cart as the table's held order under `name`. */
+  private orderFromCart(name: string): HeldOrder {
+    const { ctx, siblings } = this;
+    const cart = ctx.cart;
+    const order: HeldOrder = {
+      name,
+      items: cart.items.map(copyLine),
+      paymentMethod: cart.paymentMethod,
+      orderMethod: cart.orderMethod,
+      discount: cart.discount,
+      customerId: cart.customerId,
+      customerName: cart.customerName,
+      time: new Date(ctx.clock.now()),
+      ticketsPrinted: true,
+      checkPrinted: this._checkPrinted,
+      sentQtys: this._buildSentQtys(cart),
+    };
+    if (cart.loyaltyRedeemPoints > 0 && cart.loyaltyRedeemCustomerId !== null) {
+      order.loyaltyRedeemPoints = cart.loyaltyRedeemPoints;
+      order.loyaltyRedeemAmount = cart.loyaltyRedeemAmount;
+      order.loyaltyRedeemCustomerId = cart.loyaltyRedeemCustomerId;
+    }
+    if (siblings.party._partySize !== null) order.partySize = siblings.party._partySize;
+    return order;
+  }
+
+  /** Where the order named `name` is held: the table holding it by name, else its own key. */
+  private holdKey(name: string): string {
+    const floor = this.floor;
+    const lower = name.toLowerCase();
+    const byName = floor?.tables.find(
+      (t) => t.name.toLowerCase() === lower && floor.hasTableOrder(t.id),
+    );
+    return byName?.id ?? this.heldOrderOf()?.[0] ?? this.tableKey ?? name;
+  }
+
+  /**
+   * Saves the cart as the table's held order at once, without sending, clearing or leaving:
+   * after part of the bill was paid, so that the paid units cannot be charged again from
+   * this order (after a crash, or on another till). Units no longer in the cart stop counting
+   * as sent.
+   */
+  async saveHeldOrderNow(): Promise<void> {
+    const { ctx, siblings } = this;
+    const floor = this.floor;
+    const cart = ctx.cart;
+    const sent = siblings.sent;
+    const tableName = ctx.params.tableName ?? null;
+    const name = sent._ticketsSent && sent._heldName !== '' ? sent._heldName : tableName;
+    if (!floor || name === null || cart.items.length === 0) return;
+    const quantities = new Map(cart.items.map((l) => [l.lineId, l.quantity]));
+    for (const [id, n] of [...sent._sentQtys]) {
+      const left = quantities.get(id);
+      if (left === undefined) sent._sentQtys.delete(id);
+      else if (n > left) sent._sentQtys.set(id, left);
+    }
+    const saved = await floor.holdTableOrderAsync(this.holdKey(name), this.orderFromCart(name));
+    if (saved && ctx.params.tableId) void floor.setStatus(ctx.params.tableId, 'occupied');
+    if (!saved && ctx.mounted) {
+      ctx.ui.toast({
+        message: `Hold saved locally only — backend sync failed: ${floor.lastSaveError ?? 'unknown error'}`,
+        color: RED,
+        icon: 'cloudOff',
+      });
+    }
+  }
+
   /**
    * Parks the cart as the table's held order and sends the kitchen its new units. A hold the
    * back end refuses because another till changed the table keeps the screen: the cart becomes
@@ -310,30 +377,8 @@ export class TableOrder {
       return;
     }
     const tickets = this.ticketLines();
-    const order: HeldOrder = {
-      name,
-      items: cart.items.map(copyLine),
-      paymentMethod: cart.paymentMethod,
-      orderMethod: cart.orderMethod,
-      discount: cart.discount,
-      customerId: cart.customerId,
-      customerName: cart.customerName,
-      time: new Date(ctx.clock.now()),
-      ticketsPrinted: true,
-      checkPrinted: this._checkPrinted,
-      sentQtys: this._buildSentQtys(cart),
-    };
-    if (cart.loyaltyRedeemPoints > 0 && cart.loyaltyRedeemCustomerId !== null) {
-      order.loyaltyRedeemPoints = cart.loyaltyRedeemPoints;
-      order.loyaltyRedeemAmount = cart.loyaltyRedeemAmount;
-      order.loyaltyRedeemCustomerId = cart.loyaltyRedeemCustomerId;
-    }
-    if (siblings.party._partySize !== null) order.partySize = siblings.party._partySize;
-    const lower = name.toLowerCase();
-    const byName = floor.tables.find(
-      (t) => t.name.toLowerCase() === lower && floor.hasTableOrder(t.id),
-    );
-    const key = byName?.id ?? this.heldOrderOf()?.[0] ?? this.tableKey ?? name;
+    const order = this.orderFromCart(name);
+    const key = this.holdKey(name);
     const saved = await floor.holdTableOrderAsync(key, order);
     if (!saved && floor.lastSaveError === TABLE_CHANGED) {
       this.takeServerVersion(key);

@@ -63,13 +63,7 @@ export function bottomBarButtons(
   if (amplo) {
     buttons.push(btn('arrowBack', 'BACK', BAR_BORDER, () => void state._holdOrder(), true));
     buttons.push(
-      btn(
-        'split',
-        'SPLIT\nCHECK',
-        BAR_BORDER,
-        () => void state._openSplitCheck(),
-        can('_openSplitCheck'),
-      ),
+      btn('split', 'SPLIT\nCHECK', BAR_BORDER, () => void state._openSplitCheck(), true),
     );
   } else {
     buttons.push(btn('sliders', 'OPTIONS', BAR_BORDER, () => state._showNimboOptionsMenu(), true));
