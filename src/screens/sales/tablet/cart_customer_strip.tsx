@@ -37,6 +37,8 @@ export const CartCustomerStrip = memo(function CartCustomerStrip({
 }) {
   const s = useSalesTextScale();
   useListenableSelector(state.cart, stripFacts);
+  // The customer desk writes the cart's customer without the cart's notice, then redraws.
+  useListenableSelector(state, (x) => stripFacts(x.cart));
   useListenableSelector(state, (x) => x._loyaltyCustomer);
   useListenableSelector(state, (x) => x._loyaltyProgramOn);
   useListenableSelector(state, (x) => x._loyaltyPointValue);
