@@ -171,6 +171,8 @@ export class SaleBooking {
     }
     ctx.rebuild(() => (this._isProcessing = true));
 
+    // Discounts (and the points they redeem) re-bounded first, so the receipt and the request agree.
+    cart.notifyCartChanged();
     const items = receiptLines(cart);
     const tickets = stationTicketItems(cart.items, (l) => this.neighbours.sentUnits(l));
     const invoiceNote = this.neighbours.invoiceNote();
