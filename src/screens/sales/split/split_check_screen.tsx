@@ -8,6 +8,7 @@ import { useListenable } from '../../../utils/use_listenable';
 import type { NavigatorState, Route } from '../../../widgets/navigation';
 import type { CheckoutToast } from '../checkout_ui';
 import type { PayUi } from '../pay';
+import { OrderEntryIcon } from '../order_entry/order_entry_icons';
 import { PayFrame, TextButton } from '../pay/pay_dialog_bits';
 import type { OpenSplitCheck } from './split_check_entry';
 import type { Check, SplitItem } from './split_check_model';
@@ -51,7 +52,24 @@ function ItemRow({
       data-split-item={item.line.product.name}
       draggable={!check.paid}
       onDragStart={(e) => {
-        e.dataTransfer.setData('text/plain', `${item.line.product.name} x${item.quantity}`);
+        const label = `${item.line.product.name} x${item.quantity}`;
+        e.dataTransfer.setData('text/plain', label);
+        // The finger carries a small card naming the units, not the whole row.
+        const card = document.createElement('div');
+        card.textContent = label;
+        Object.assign(card.style, {
+          position: 'fixed',
+          top: '-1000px',
+          width: '180px',
+          padding: '10px 12px',
+          borderRadius: '10px',
+          background: cssColor(Pal.surfaceAlt(ctx)),
+          color: cssColor(Pal.text(ctx)),
+          font: '600 14px sans-serif',
+        });
+        document.body.appendChild(card);
+        e.dataTransfer.setDragImage(card, 90, 20);
+        setTimeout(() => card.remove(), 0);
         setDragging(true);
         onDrag({ item, fromCheckIdx: index });
       }}
@@ -207,9 +225,9 @@ function CheckColumn({
           aria-label={`Print check ${check.number}`}
           disabled={!check.hasItems}
           onClick={() => void state._printCheck(index)}
-          style={{ ...button, width: 52 }}
+          style={{ ...button, width: 52, opacity: check.hasItems ? 1 : 0.5 }}
         >
-          🖨
+          <OrderEntryIcon name="print" size={20} />
         </button>
         <button
           type="button"
@@ -303,11 +321,21 @@ export function SplitCheckScreen({ state }: { state: SplitCheckScreenState }) {
               {check.number}
             </button>
           ))}
-          <button type="button" aria-label="Add check" onClick={() => state._addCheck()}>
+          <button
+            type="button"
+            aria-label="Add check"
+            onClick={() => state._addCheck()}
+            style={{ height: 44, borderRadius: 8, fontSize: 22 }}
+          >
             +
           </button>
           <span style={{ flex: 1 }} />
-          <button type="button" aria-label="Reset checks" onClick={() => state._resetChecks()}>
+          <button
+            type="button"
+            aria-label="Reset checks"
+            onClick={() => state._resetChecks()}
+            style={{ height: 44, borderRadius: 8, fontSize: 20 }}
+          >
             ↻
           </button>
         </nav>
