@@ -283,7 +283,11 @@ export function SplitCheckScreen({ state }: { state: SplitCheckScreenState }) {
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', padding: 8, gap: 8 }}>
-        <TextButton label={someButNotAll ? 'Back' : 'Cancel'} onClick={() => state.leave()} />
+        <TextButton
+          label={someButNotAll ? 'Back' : 'Cancel'}
+          disabled={state._paying}
+          onClick={() => state.leave()}
+        />
         <h1 style={{ flex: 1, textAlign: 'center', fontSize: 20, margin: 0 }}>Split Check</h1>
         <TextButton label="Done" filled disabled={!state._allPaid} onClick={() => state.leave()} />
       </div>
@@ -484,7 +488,8 @@ export function splitCheckLauncher(
         route = r;
         return <SplitCheckScreen state={state} />;
       },
-      { name: 'split-check' },
+      // Not left while a check is being booked: its answer decides what the cart keeps.
+      { name: 'split-check', canPop: () => !state._paying },
     );
     state.dispose();
     return result === true ? true : null;
