@@ -197,6 +197,7 @@ export class CheckoutScreenState extends ChangeNotifier {
       tableOrder: this.tableOrder,
       showClientDialog: () => this._showClientDialog(),
       currency: this._currency,
+      orderDone: () => this._resetOrderState(),
     });
     this.history = new SaleHistory(
       ctx,
@@ -231,6 +232,17 @@ export class CheckoutScreenState extends ChangeNotifier {
     return this.tableOrder._qrPaidCents;
   }
 
+  /** The order is paid: what the kitchen had, the held name, the check and the notes go. */
+  private _resetOrderState(): void {
+    const sent = this.sent;
+    sent._ticketsSent = false;
+    sent._sentQtys.clear();
+    sent._heldName = '';
+    this.tableOrder._checkPrinted = false;
+    this._restoredHoldName = '';
+    this.lineCommands._invoiceNote = '';
+  }
+
   private _makePayFlow(ui: NonNullable<CheckoutDeps['pay']>): PayFlow {
     const sent = this.sent;
     return new PayFlow(
@@ -244,14 +256,7 @@ export class CheckoutScreenState extends ChangeNotifier {
         orderOpenedAt: () => this.tableOrder._orderOpenedAt,
         invoiceNote: () => this.lineCommands._invoiceNote,
         sentUnits: (line) => (sent._ticketsSent ? (sent._sentQtys.get(line.lineId) ?? 0) : 0),
-        resetOrderState: () => {
-          sent._ticketsSent = false;
-          sent._sentQtys.clear();
-          sent._heldName = '';
-          this.tableOrder._checkPrinted = false;
-          this._restoredHoldName = '';
-          this.lineCommands._invoiceNote = '';
-        },
+        resetOrderState: () => this._resetOrderState(),
         setLastReceipt: (receipt) => {
           this._lastReceipt = receipt;
         },

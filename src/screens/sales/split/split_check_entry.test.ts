@@ -119,8 +119,16 @@ describe('after the split check', () => {
 
   it('everything paid frees the table and leaves no held order behind', async () => {
     const h = sales([0, 1]);
+    h.state.sent._ticketsSent = true;
+    h.state.sent._heldName = 'T4';
     await h.state._openSplitCheck();
     expect(h.cart.items).toEqual([]);
+    // The order is over, as after a sale: the next one starts unsent.
+    expect([h.state._ticketsSent, h.state._heldName, h.state._sentQtys.size]).toEqual([
+      false,
+      '',
+      0,
+    ]);
     expect(await heldPuts()).toHaveLength(1);
     await dev.reached('DELETE', '/api/held-orders/T4');
     expect(floor.hasTableOrder('T4')).toBe(false);

@@ -22,6 +22,8 @@ export interface SplitCheckSiblings {
   tableOrder: Pick<TableOrder, 'saveHeldOrderNow' | 'payFloor'>;
   showClientDialog(): void;
   currency: { format(amount: number): string };
+  /** Every check was paid: the order's state goes as after a sale. */
+  orderDone(): void;
 }
 
 export class SplitCheckEntry {
@@ -67,7 +69,10 @@ export class SplitCheckEntry {
       },
     );
     if (!ctx.mounted) return;
-    if (result === true && cart.items.length === 0) this.markTableAvailable();
+    if (result === true && cart.items.length === 0) {
+      this.markTableAvailable();
+      siblings.orderDone();
+    }
     ctx.rebuild();
   }
 
