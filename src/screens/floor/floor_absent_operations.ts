@@ -19,9 +19,6 @@ export interface FloorMenuEntry {
 
 /** Each with the work that brings it. */
 const ABSENT: Partial<Record<FloorMenuItem, string>> = {
-  fire: 'course firing from the floor plan',
-  print_check: 'the table check from the floor plan',
-  resend: 'resending a table order from the floor plan',
   reprint: "today's sales and their reprint",
   change_payment: "changing a sale's payment method",
   printer_health: 'printer health',

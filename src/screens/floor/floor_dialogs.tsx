@@ -6,7 +6,7 @@ import type { NavigatorState, Route } from '../../widgets/navigation';
 import { orderAge, type OpenOrderRow } from './floor_plan_screen_state';
 import { logLabel, logColor, type TableLogRow } from './table_log';
 
-const panel: CSSProperties = {
+export const panel: CSSProperties = {
   width: 520,
   maxWidth: 'calc(100vw - 32px)',
   boxSizing: 'border-box',
@@ -15,7 +15,7 @@ const panel: CSSProperties = {
   background: '#22223a',
   color: '#fff',
 };
-const btn: CSSProperties = {
+export const btn: CSSProperties = {
   height: 40,
   padding: '0 16px',
   borderRadius: 8,
@@ -26,10 +26,10 @@ const btn: CSSProperties = {
   fontWeight: 600,
   cursor: 'pointer',
 };
-const red: CSSProperties = { ...btn, background: '#c0392b', border: 'none' };
-const green: CSSProperties = { ...btn, background: '#27ae60', border: 'none' };
+export const red: CSSProperties = { ...btn, background: '#c0392b', border: 'none' };
+export const green: CSSProperties = { ...btn, background: '#27ae60', border: 'none' };
 
-function Dialog({ label, children }: { label: string; children: ReactNode }) {
+export function Dialog({ label, children }: { label: string; children: ReactNode }) {
   return (
     <div role="dialog" aria-label={label} style={panel}>
       <div style={{ fontSize: 18, fontWeight: 700, marginBottom: 12 }}>{label}</div>
@@ -38,7 +38,7 @@ function Dialog({ label, children }: { label: string; children: ReactNode }) {
   );
 }
 
-const footer: CSSProperties = {
+export const footer: CSSProperties = {
   display: 'flex',
   justifyContent: 'flex-end',
   gap: 10,

@@ -1,7 +1,7 @@
 // The restaurant's table map: the tables of one plan on a dark grid, each coloured by its
 // status and marked for an open order, a printed check, a QR payment or another till's lock;
 // the app bar's table tools and modes; the strip of orders taken under no table of the plan.
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import type { FloorTable } from '../../models/floor_table';
 import {
   useAuthProvider,
@@ -13,6 +13,7 @@ import {
 } from '../../providers/app_providers';
 import { ApiService } from '../../services/api';
 import { UiMode } from '../../services/preferences';
+import { useScreenSize } from '../../theme/theme_scope';
 import { useListenable } from '../../utils/use_listenable';
 import {
   showTopToast,
@@ -36,6 +37,10 @@ import {
   type TableTile,
 } from './floor_plan_screen_state';
 import { loadTableLog } from './table_log';
+import { FloorQuickActions } from './floor_quick_actions';
+import { showOrderMethodConflict } from './quick_order_dialogs';
+import { QuickOrderGrid } from './quick_order_grid';
+import { QuickOrders, type QuickOrderTile } from './quick_orders';
 import { FLOOR_ABSENT_OPERATIONS, type FloorMenuItem } from './floor_absent_operations';
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
@@ -48,6 +53,12 @@ function statusColor(status: string): string {
 }
 
 const euro = (n: number) => `€${n.toFixed(2)}`;
+
+function methodIcon(orderMethod: string): string {
+  if (orderMethod === 'Seat In') return '🍽';
+  if (orderMethod === 'Take Away') return '🥡';
+  return '🛵';
+}
 
 export interface FloorPlanScreenProps {
   /** Opens the sales screen for a table; settles when it has closed. */
@@ -65,17 +76,31 @@ export function FloorPlanScreen({ openSales }: FloorPlanScreenProps) {
   const auth = useAuthProvider();
   const cart = useCartProvider();
   const navigator = useNavigator();
-  const [state] = useState(
-    () =>
-      new FloorPlanScreenState({
-        floor,
-        station,
-        api: new ApiService(),
-        isPda: () => uiMode.mode === UiMode.pda,
-        openSales,
-        warn: (m) => warnOn(navigator, m),
-      }),
-  );
+  const screenSize = useScreenSize();
+  const [{ state, actions }] = useState(() => {
+    const api = new ApiService();
+    const warn = (m: string) => warnOn(navigator, m);
+    const state = new FloorPlanScreenState({
+      floor,
+      station,
+      api,
+      isPda: () => uiMode.mode === UiMode.pda,
+      openSales,
+      warn,
+      showOrderMethodConflict: (m) => showOrderMethodConflict(navigator, m),
+    });
+    const actions = new FloorQuickActions({
+      state,
+      floor,
+      station,
+      api,
+      navigator,
+      openSales,
+      userName: () => auth.session?.name ?? null,
+      warn,
+    });
+    return { state, actions };
+  });
   useListenable(state);
   useEffect(() => {
     state.start();
@@ -98,9 +123,13 @@ export function FloorPlanScreen({ openSales }: FloorPlanScreenProps) {
         void openLog(table.name);
         return;
       default:
-        // The other modes' actions are not part of this build; their menu items stay disabled.
-        return;
+        actions.kitchenTap(state.mode, table);
     }
+  };
+
+  const onOrderTap = (tile: QuickOrderTile) => {
+    if (state.mode === 'normal') void actions.quick.openTile(tile);
+    else onTableTap(QuickOrders.tableOf(tile));
   };
 
   const openLog = async (name: string) => {
@@ -190,11 +219,23 @@ export function FloorPlanScreen({ openSales }: FloorPlanScreenProps) {
         }}
       >
         <div style={{ flex: 1, fontWeight: 700 }}>
-          {banner
-            ? banner[0]
-            : compact
-              ? userName
-              : `${state.orderMethod}${userName ? ` · ${userName}` : ''}`}
+          {banner ? (
+            banner[0]
+          ) : compact ? (
+            userName
+          ) : (
+            <>
+              <button
+                type="button"
+                aria-label="Order method"
+                style={barBtn('#2a2a44')}
+                onClick={() => void actions.chooseOrderMethod()}
+              >
+                {methodIcon(state.orderMethod)} {state.orderMethod} ▾
+              </button>
+              {userName ? <span style={{ marginLeft: 8 }}>👤 {userName}</span> : null}
+            </>
+          )}
         </div>
         {selecting ? (
           <button type="button" style={barBtn('#c0392b')} onClick={() => state.setMode('normal')}>
@@ -227,6 +268,15 @@ export function FloorPlanScreen({ openSales }: FloorPlanScreenProps) {
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <FloorBody
           state={state}
+          grid={
+            <QuickOrderGrid
+              tiles={actions.quick.tiles()}
+              orderMethod={state.orderMethod}
+              compact={compact || Math.min(screenSize.width, screenSize.height) < 600}
+              onNew={() => void actions.newOrder()}
+              onTap={onOrderTap}
+            />
+          }
           onTap={onTableTap}
           onLongPress={(t) =>
             showTableActions(navigator, t, (s) => void state.floor.setStatus(t.id, s))
@@ -319,20 +369,16 @@ function OptionsMenu({
 
 interface BodyProps {
   state: FloorPlanScreenState;
+  /** The quick orders, shown instead of the plan. */
+  grid: ReactNode;
   onTap: (t: FloorTable) => void;
   onLongPress: (t: FloorTable) => void;
 }
 
-function FloorBody({ state, onTap, onLongPress }: BodyProps) {
+function FloorBody({ state, grid, onTap, onLongPress }: BodyProps) {
   const floor = useFloorProvider();
   useStationService();
-  if (!state.showsCanvas) {
-    return (
-      <div style={{ padding: 24, color: '#aaa' }}>
-        Quick orders for {state.orderMethod} are not available on this till yet.
-      </div>
-    );
-  }
+  if (!state.showsCanvas) return grid;
   if (floor.tables.length === 0) {
     return (
       <div

@@ -10,6 +10,7 @@ import type { ApiService } from '../../services/api';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { systemClock, type Clock, type TimerHandle } from '../../utils/clock';
 import { logger } from '../../services/diagnostics';
+import { conflictingMethod, orderMethodConflictText } from './order_conflict';
 
 const log = logger('FloorPlan', '');
 
@@ -25,6 +26,9 @@ export interface SalesOpening {
   tableName: string;
   tableId: string | null;
   orderMethod: string;
+  /** A new delivery's customer. */
+  customerId?: string | null;
+  customerName?: string | null;
 }
 
 export interface FloorStation {
@@ -44,6 +48,8 @@ export interface FloorPlanScreenDeps {
   openSales: (opening: SalesOpening) => Promise<void>;
   /** A red warning over the screen. */
   warn: (message: string) => void;
+  /** The "Already Open" dialog; without it the text is a warning. */
+  showOrderMethodConflict?: (orderMethod: string) => void;
   clock?: Clock;
 }
 
@@ -319,19 +325,9 @@ export class FloorPlanScreenState extends ChangeNotifier {
     });
   }
 
-  /** An open order of that name on another order method, for the conflict message. */
-  findConflictingOrder(name: string): HeldOrder | null {
-    const floor = this.deps.floor;
-    const wanted = lower(name);
-    const table = floor.tables.find((t) => lower(t.name) === wanted);
-    for (const [key, order] of floor.heldOrders) {
-      const matches =
-        lower(key) === wanted ||
-        lower(order.name ?? '') === wanted ||
-        (table !== undefined && (key === table.id || key === table.name));
-      if (matches && (order.orderMethod ?? 'Seat In') !== this.orderMethod) return order;
-    }
-    return null;
+  /** The order method an open order of that name is on, when it is not the screen's. */
+  findConflictingOrder(name: string): string | null {
+    return conflictingMethod(this.deps.floor, name, this.orderMethod);
   }
 
   /** "Open Table" by name: a table of the plan, else a sale keyed by the typed text. */
@@ -339,8 +335,9 @@ export class FloorPlanScreenState extends ChangeNotifier {
     const name = text.trim();
     if (name === '') return;
     const conflict = this.findConflictingOrder(name);
-    if (conflict) {
-      this.deps.warn(`This table is already open on ${conflict.orderMethod ?? 'Seat In'}.`);
+    if (conflict !== null) {
+      if (this.deps.showOrderMethodConflict) this.deps.showOrderMethodConflict(conflict);
+      else this.deps.warn(orderMethodConflictText(conflict));
       return;
     }
     const table = this.deps.floor.tables.find((t) => lower(t.name) === lower(name));

@@ -54,6 +54,8 @@ function FloorTab() {
           tableName={o.tableName}
           tableId={o.tableId}
           orderMethod={o.orderMethod}
+          customerId={o.customerId ?? null}
+          customerName={o.customerName ?? null}
           onExit={() => route.close()}
         />
       ),
