@@ -17,7 +17,7 @@ import type { HistoryUi } from './history/history_ui';
 import type { CardWaitUi } from './cards/amplo_card_wait';
 import type { VivaRecoveryUi } from './cards/viva_recovery';
 import type { PayUi, SaleQueue } from './pay';
-import type { OpenSplitCheck } from './split/split_check_entry';
+import type { OpenSplitCheck } from './split/split_check_state';
 
 /** A department as the catalogue service holds it. */
 export type CategoryRecord = Readonly<Record<string, unknown>>;

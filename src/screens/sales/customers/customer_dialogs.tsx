@@ -8,9 +8,8 @@ import type { NavigatorState, Route } from '../../../widgets/navigation';
 import { PayFrame, TextButton } from '../pay/pay_dialog_bits';
 import type { CustomerFormState, CustomerTextField } from './customer_form_state';
 import type { CustomerPickerState } from './customer_picker_state';
-import type { CustomersUi, PickerAnswer } from './customers_ui';
+import type { CustomersUi, PickerAnswer, RedeemView } from './customers_ui';
 import type { AdjustLoyaltyState } from './loyalty_adjust_state';
-import type { RedeemView } from './loyalty_desk';
 
 const RED = 0xffdc2626;
 const PAD = ['1', '2', '3', '4', '5', '6', '7', '8', '9', 'C', '0', '⌫'];

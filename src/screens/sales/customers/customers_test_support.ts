@@ -1,9 +1,8 @@
 // A scripted stand-in for the customer dialogs, shared by the customer and loyalty tests.
 import type { CustomerFormState } from './customer_form_state';
 import type { CustomerPickerState } from './customer_picker_state';
-import type { CustomersUi, PickerAnswer } from './customers_ui';
+import type { CustomersUi, PickerAnswer, RedeemView } from './customers_ui';
 import type { AdjustLoyaltyState } from './loyalty_adjust_state';
-import type { RedeemView } from './loyalty_desk';
 
 /** The picker driven by `drive`; the form filled by `fill`, saved until it may close. */
 export class ScriptedCustomersUi implements CustomersUi {

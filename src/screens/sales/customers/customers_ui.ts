@@ -3,13 +3,19 @@ import type { Customer } from '../../../models/customer';
 import type { CustomerFormState } from './customer_form_state';
 import type { CustomerPickerState } from './customer_picker_state';
 import type { AdjustLoyaltyState } from './loyalty_adjust_state';
-import type { RedeemView } from './loyalty_desk';
 
 export type PickerAnswer =
   | { kind: 'pick'; customer: Customer }
   | { kind: 'remove' }
   | { kind: 'edit'; customer: Customer }
   | { kind: 'add'; phone: string };
+
+/** What the "Redeem points" dialog shows. */
+export interface RedeemView {
+  available: number;
+  worth: number;
+  cap: number;
+}
 
 export interface CustomersUi {
   /** "Find Customer"; `attached` shows "Remove Customer". None when closed. */

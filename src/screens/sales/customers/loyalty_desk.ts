@@ -52,13 +52,6 @@ export function readAmount(text: string): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-/** What the "Redeem points" dialog shows. */
-export interface RedeemView {
-  available: number;
-  worth: number;
-  cap: number;
-}
-
 export class LoyaltyDesk {
   /** The cart's customer as last loaded, shown in the chip. */
   _loyaltyCustomer: Customer | null = null;

@@ -2,13 +2,7 @@
 // table when everything was paid there.
 import type { SalesContext } from '../sales_context';
 import type { TableOrder } from '../table_order';
-import type { SplitCheckHooks, SplitCheckParams } from './split_check_state';
-
-/** Shows the split check screen; true when every check with items was paid. */
-export type OpenSplitCheck = (
-  params: SplitCheckParams,
-  hooks: Pick<SplitCheckHooks, 'assignCustomer' | 'checkPaid'>,
-) => Promise<boolean | null>;
+import type { OpenSplitCheck } from './split_check_state';
 
 export const MIXED_WITH_DISCOUNT =
   'Cannot split a bill that mixes sales and refunds while an invoice discount is applied — settle it in one payment.';

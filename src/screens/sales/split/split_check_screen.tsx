@@ -10,11 +10,11 @@ import type { CheckoutToast } from '../checkout_ui';
 import type { PayUi } from '../pay';
 import { OrderEntryIcon } from '../order_entry/order_entry_icons';
 import { PayFrame, TextButton } from '../pay/pay_dialog_bits';
-import type { OpenSplitCheck } from './split_check_entry';
 import type { Check, SplitItem } from './split_check_model';
 import {
   PAYMENT_METHODS,
   SplitCheckScreenState,
+  type OpenSplitCheck,
   type SplitCheckUi,
   type SplitTarget,
 } from './split_check_state';

@@ -62,6 +62,12 @@ export interface SplitCheckHooks {
   printing?: Pick<typeof ReceiptService, 'printSaleReceipt'>;
 }
 
+/** Shows the split check screen; true when every check with items was paid. */
+export type OpenSplitCheck = (
+  params: SplitCheckParams,
+  hooks: Pick<SplitCheckHooks, 'assignCustomer' | 'checkPaid'>,
+) => Promise<boolean | null>;
+
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
