@@ -17,6 +17,7 @@ import { OfflineQueueService } from './services/offline_queue';
 import { ThemeService, UiModeService } from './services/preferences';
 import { ConnectivityService, DeviceService, StationService } from './services/station';
 import { systemClock, type Clock } from './utils/clock';
+import { setUrlOpener } from './utils/web_download';
 
 export type { AppServices } from './providers/app_services';
 
@@ -98,6 +99,9 @@ export async function startApp(options: StartupOptions = {}): Promise<AppService
   void p.systemChrome.hideSystemBars().catch((e: unknown) => {
     logger('main').log('could not hide the system bars: ' + String(e));
   });
+
+  // Download links (the fiscal archive's file) open in the platform's external application.
+  setUrlOpener((url) => p.openExternalUrl(url));
 
   await station.load();
   await uiMode.load();

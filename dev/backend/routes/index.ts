@@ -16,6 +16,7 @@ import { registerModifierRoutes } from './modifiers';
 import { registerPaymentMethodRoutes } from './payment_methods';
 import { registerPrinterRoutes } from './printers';
 import { registerQrRoutes } from './qr';
+import { registerReportAnalysisRoutes } from './report_analysis';
 import { registerReportRoutes } from './reports';
 import { registerSaleHistoryRoutes } from './sale_history';
 import { registerSaleRoutes } from './sales';
@@ -50,6 +51,7 @@ const FAMILIES: ((router: Router, deps: ApiDeps) => void)[] = [
   registerFiscalRoutes,
   registerFiscalExportRoutes,
   registerReportRoutes,
+  registerReportAnalysisRoutes,
   registerSaleRoutes,
   registerSaleHistoryRoutes,
   registerVivaRoutes,

@@ -21,7 +21,6 @@ export interface FloorMenuEntry {
 const ABSENT: Partial<Record<FloorMenuItem, string>> = {
   reprint: "today's sales and their reprint",
   change_payment: "changing a sale's payment method",
-  printer_health: 'printer health',
 };
 
 const ROWS: [FloorMenuItem | 'divider', string, 'compact' | 'both'][] = [

@@ -36,6 +36,7 @@ import {
   type SalesOpening,
   type TableTile,
 } from './floor_plan_screen_state';
+import { PrinterHealthDialog } from '../../widgets/printer_health_dialog';
 import { loadTableLog } from './table_log';
 import { FloorQuickActions } from './floor_quick_actions';
 import { showOrderMethodConflict } from './quick_order_dialogs';
@@ -180,6 +181,10 @@ export function FloorPlanScreen({ openSales }: FloorPlanScreenProps) {
   };
 
   const onMenu = (item: FloorMenuItem) => {
+    if (item === 'printer_health') {
+      void PrinterHealthDialog.show(navigator, station);
+      return;
+    }
     const modes: Partial<Record<FloorMenuItem, FloorMode>> = {
       fire: 'fire',
       print_check: 'printReceipt',

@@ -12,6 +12,7 @@ import { useAppScope } from '../root/app_scope';
 import { FloorPlanScreen } from '../floor/floor_plan_screen';
 import type { SalesOpening } from '../floor/floor_plan_screen_state';
 import { CheckoutScreen } from '../sales/checkout_screen';
+import { FiscalSettingsEntry } from '../settings/fiscal_settings_route';
 import { PageSlot } from '../slots/page_slot';
 import { HomeNavBar } from './home_nav_bar';
 import { HomeShellState } from './home_shell_state';
@@ -40,8 +41,20 @@ function tabPage(key: HomeTabKey, embedded: boolean): ReactNode {
     case 'reports':
       return <ReportsScreen />;
     case 'settings':
-      return <PageSlot title="Settings" slot="settings" />;
+      return <SettingsTab />;
   }
+}
+
+/** The settings page; until its hub comes, it leads to the fiscal page only. */
+function SettingsTab() {
+  const navigator = useNavigator();
+  return (
+    <PageSlot
+      title="Settings"
+      slot="settings"
+      actions={[<FiscalSettingsEntry key="fiscal" navigator={navigator} />]}
+    />
+  );
 }
 
 /** The floor plan; a table opens the sales screen over the shell until it is left. */

@@ -1,6 +1,6 @@
 // The amplo back-office reports page: the dashboard and the report tiles. The X and Z tiles run
-// the reports; the reprint tile reprints a Z or a period; the tiles whose reports are not
-// part of the app yet are drawn disabled.
+// the reports; the reprint tile reprints a Z or a period; the detailed Z and the food cost open
+// the longer reports of a range of days.
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useAuthProvider } from '../../providers/app_providers';
 import { premiumAppBar } from '../../theme/app_bar';
@@ -13,6 +13,7 @@ import { useAppScope } from '../root/app_scope';
 import { reprintZ, runReport, type ReportCaller } from './report_operations';
 import { euro } from './report_dialog_rows';
 import { lowStockText, ReportsScreenState } from './reports_screen_state';
+import { generateZDetailed, openFoodCost } from './report_tools';
 
 const tileStyle = (enabled: boolean): CSSProperties => ({
   display: 'flex',
@@ -196,7 +197,7 @@ export function ReportsScreen() {
             icon="📄"
             title="Z Detailed Report"
             subtitle="Comprehensive period analysis — PDF with all breakdowns"
-            onTap={null}
+            onTap={() => void generateZDetailed(caller)}
           />
         </section>
         <section style={{ display: 'grid', gap: 12 }}>
@@ -205,7 +206,7 @@ export function ReportsScreen() {
             icon="💰"
             title="Food Cost"
             subtitle="Per-product profit, margin %, food-cost % for any date range"
-            onTap={null}
+            onTap={() => void openFoodCost(navigator)}
           />
         </section>
       </main>

@@ -21,3 +21,4 @@ export * from './receipt/sale_receipt_format';
 export * from './receipt/slips';
 export * from './receipt/text_layout';
 export * from './receipt_service';
+export * from './printer_health_service';

@@ -4,3 +4,5 @@ export * from './report_run';
 export * from './report_seams';
 export * from './report_wiring';
 export * from './z_reprint';
+export * from './z_detailed';
+export * from './archive_report';

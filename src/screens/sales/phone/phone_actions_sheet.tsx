@@ -5,6 +5,7 @@ import { Pal } from '../../../theme/pal';
 import { useViewCtx } from '../../../theme/theme_scope';
 import type { ViewCtx } from '../../../theme/view_ctx';
 import type { NavigatorState, Route } from '../../../widgets/navigation';
+import { PrinterHealthDialog } from '../../../widgets/printer_health_dialog';
 import type { AbsentOperationName } from '../absent_operations';
 import type { CheckoutScreenState } from '../checkout_screen_state';
 import { DISABLED_OPACITY } from '../tablet/sales_look';
@@ -13,7 +14,7 @@ import { PhoneIcon, type PhoneIconName } from './phone_icons';
 interface Action {
   label: string;
   icon: PhoneIconName;
-  run: (state: CheckoutScreenState) => void;
+  run: (state: CheckoutScreenState, navigator: NavigatorState) => void;
   /** The operation it starts, while that may still wait for its owner. */
   needs?: AbsentOperationName;
   /** No flow of the app answers it yet. */
@@ -49,7 +50,11 @@ const SECTIONS: readonly { title: string; actions: readonly Action[] }[] = [
         icon: 'receipt',
         run: (s) => void s._showReprintDialog(),
       },
-      { label: 'Printers Health', icon: 'printer', run: () => undefined, unbuilt: true },
+      {
+        label: 'Printers Health',
+        icon: 'printer',
+        run: (s, navigator) => void PrinterHealthDialog.show(navigator, s.ctx.station),
+      },
       {
         label: 'Settings',
         icon: 'settings',
@@ -66,13 +71,21 @@ export function showMobileActionsSheet(
   _ctx: ViewCtx,
   state: CheckoutScreenState,
 ): void {
-  void navigator.showBottomSheet((route) => <ActionsSheet state={state} route={route} />, {
-    name: 'phone-actions',
-    label: 'Actions',
-  });
+  void navigator.showBottomSheet(
+    (route) => <ActionsSheet state={state} route={route} navigator={navigator} />,
+    {
+      name: 'phone-actions',
+      label: 'Actions',
+    },
+  );
 }
 
-function ActionsSheet({ state, route }: { state: CheckoutScreenState; route: Route }) {
+function ActionsSheet(props: {
+  state: CheckoutScreenState;
+  route: Route;
+  navigator: NavigatorState;
+}) {
+  const { state, route, navigator } = props;
   const ctx = useViewCtx();
   return (
     <div
@@ -110,7 +123,7 @@ function ActionsSheet({ state, route }: { state: CheckoutScreenState; route: Rou
                   enabled
                     ? () => {
                         route.close();
-                        a.run(state);
+                        a.run(state, navigator);
                       }
                     : null
                 }

@@ -5,6 +5,7 @@ import type { AppServices } from '../../../providers/app_services';
 import type { AuthProvider } from '../../../providers/auth_provider';
 import type { NavigatorState, Route } from '../../../widgets/navigation';
 import { reprintZ, runReport } from '../../reports/report_operations';
+import { archiveReport } from '../../reports/report_tools';
 import type { CheckoutUi } from '../checkout_ui';
 
 type ReportServices = Pick<AppServices, 'station' | 'fiscal' | 'connectivity' | 'offlineQueue'>;
@@ -61,7 +62,7 @@ function ReportsMenuBody(props: {
     tiles.push({
       title: 'Electronic archive',
       subtitle: "Print one fiscal day's receipts as archived",
-      run: null,
+      run: () => void archiveReport({ ...caller, station: services.station }),
     });
   }
   return (

@@ -1,0 +1,2 @@
+export * from './printer_health_dialog';
+export * from './printer_health_dialog_state';
