@@ -7,6 +7,7 @@ import { setPlatform } from '../../src/platform';
 import { createPlatformForHost } from '../../src/platform/select';
 import { AppProviders, useOptionalScope } from '../../src/providers/app_providers';
 import type { AuthProvider } from '../../src/providers/auth_provider';
+import { ApiService } from '../../src/services/api';
 import { OrdinexApp } from '../../src/screens/ordinex_app';
 import { FiscalDeviceService } from '../../src/services/fiscal';
 import { startApp, type AppServices } from '../../src/startup';
@@ -19,6 +20,8 @@ export interface TillTestHook {
   signOut(): Promise<void>;
   /** Opens a page whose view throws while it is drawn. */
   showFailingPage(): void;
+  /** A client of the back end as the app's, for tests that book sales of their own. */
+  api(): ApiService;
 }
 
 declare global {
@@ -45,6 +48,7 @@ function TestHook() {
       signOut: () => auth.logout(services.cart),
       fiscal: FiscalDeviceService.instance,
       showFailingPage: () => void appNavigator.push(<FailingView />, { name: 'failing' }),
+      api: () => new ApiService(),
     };
   }, [scope]);
   return null;

@@ -3,7 +3,7 @@
 import { fmtDayLabel, readReport, type ReportKind } from '../../services/reports';
 
 export type DialogItem =
-  | { kind: 'row'; label: string; value: string; bold?: boolean }
+  | { kind: 'row'; label: string; value: string }
   | { kind: 'head'; text: string }
   | { kind: 'text'; text: string }
   | { kind: 'divider' };
@@ -28,12 +28,22 @@ export function reportTitle(report: unknown, kind: ReportKind): string {
   return `${kind} Report`;
 }
 
-/** The figures and breakdowns of the classic and the deep one-column layouts; throws on a malformed map. */
-export function reportItems(report: unknown, compact = false): DialogItem[] {
+/** How the dialog is laid out, fixed when it opens: compact is the deep look's X. */
+export interface ReportLayout {
+  deep: boolean;
+  compact: boolean;
+  narrow: boolean;
+}
+
+export function reportLayout(deep: boolean, narrow: boolean, kind: ReportKind): ReportLayout {
+  return { deep, compact: deep && kind === 'X', narrow: deep && narrow };
+}
+
+/** The figures: totals, ranges and, outside the compact form, covers, refunds and voids. */
+export function reportFigures(report: unknown, compact = false): DialogItem[] {
   const r = readReport(report);
   const out: DialogItem[] = [];
-  const row = (label: string, value: string, bold = false) =>
-    out.push({ kind: 'row', label, value, bold });
+  const row = (label: string, value: string) => out.push({ kind: 'row', label, value });
   if (r.period) row('Period', `${fmtDayLabel(r.period.from)} - ${fmtDayLabel(r.period.to)}`);
   if (r.zRange) row('Z Reports', `#${r.zRange.first} - #${r.zRange.last} (${r.zRange.count})`);
   row('Total Sales', String(r.totalSales));
@@ -57,18 +67,24 @@ export function reportItems(report: unknown, compact = false): DialogItem[] {
     out.push({ kind: 'divider' }, { kind: 'head', text: 'Daily Revenue' });
     for (const d of r.dailyBreakdown) row(`${fmtDayLabel(d.date)} (${d.count})`, euro(d.revenue));
   }
-  if (!compact) out.push({ kind: 'divider' });
+  return out;
+}
 
+/** The breakdowns: methods, VAT, tips and comps; the compact form drops counts and closing totals. */
+export function reportBreakdowns(report: unknown, compact = false): DialogItem[] {
+  const r = readReport(report);
+  const out: DialogItem[] = [];
+  const row = (label: string, value: string) => out.push({ kind: 'row', label, value });
+  const methods = (rows: typeof r.paymentBreakdown) => {
+    if (rows.length === 0) out.push({ kind: 'text', text: 'No sales today' });
+    for (const m of rows) row(compact ? m.method : `${m.method} (${m.count})`, euro(m.total));
+  };
   out.push({ kind: 'head', text: 'Payment Methods' });
-  if (r.paymentBreakdown.length === 0) out.push({ kind: 'text', text: 'No sales today' });
-  for (const m of r.paymentBreakdown)
-    row(compact ? m.method : `${m.method} (${m.count})`, euro(m.total));
-  if (!compact) {
-    out.push({ kind: 'divider' }, { kind: 'head', text: 'Order Methods' });
-    if (r.orderMethodBreakdown.length === 0) out.push({ kind: 'text', text: 'No sales today' });
-    for (const m of r.orderMethodBreakdown) row(`${m.method} (${m.count})`, euro(m.total));
-    out.push({ kind: 'divider' });
-  }
+  methods(r.paymentBreakdown);
+  if (!compact) out.push({ kind: 'divider' });
+  out.push({ kind: 'head', text: 'Order Methods' });
+  methods(r.orderMethodBreakdown);
+  if (!compact) out.push({ kind: 'divider' });
   out.push({ kind: 'head', text: 'VAT Analysis' });
   for (const v of r.vatBreakdown) {
     if (compact) {
@@ -98,4 +114,13 @@ export function reportItems(report: unknown, compact = false): DialogItem[] {
     row('Total Net', euro(r.netRevenue));
   }
   return out;
+}
+
+/** One column: the figures, a divider and the breakdowns; the compact form has no divider. */
+export function reportItems(report: unknown, compact = false): DialogItem[] {
+  return [
+    ...reportFigures(report, compact),
+    ...(compact ? [] : [{ kind: 'divider' } as const]),
+    ...reportBreakdowns(report, compact),
+  ];
 }

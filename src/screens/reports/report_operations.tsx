@@ -4,6 +4,7 @@ import type { AppServices } from '../../providers/app_services';
 import type { AuthProvider } from '../../providers/auth_provider';
 import {
   nimboZRoad,
+  printFromDialog,
   reportFiscal,
   reportPrinter,
   ReportRun,
@@ -12,6 +13,7 @@ import {
   type ReportView,
   type ReprintView,
 } from '../../services/reports';
+import { Pal } from '../../theme/pal';
 import { nimboFiscalZGate } from '../../widgets/fiscal_device_dialogs';
 import type { NavigatorState } from '../../widgets/navigation';
 import { showNimboZGateDialog } from '../../widgets/nimbo_z_gate_dialog';
@@ -22,7 +24,7 @@ export interface ReportCaller {
   navigator: NavigatorState;
   /** The calling view is still shown. */
   shown: () => boolean;
-  services: Pick<AppServices, 'station' | 'fiscal' | 'connectivity' | 'offlineQueue'>;
+  services: Pick<AppServices, 'station' | 'fiscal' | 'connectivity' | 'offlineQueue' | 'theme'>;
   auth: AuthProvider | null;
 }
 
@@ -58,16 +60,26 @@ export function reportRunFor(caller: ReportCaller): ReportRun {
   });
 }
 
+/** The caller's view: the report dialog in the deep look while it is on, with its "Print". */
+function viewFor(caller: ReportCaller): NavigatorReportView {
+  const { station, theme } = caller.services;
+  return new NavigatorReportView(caller.navigator, caller.shown, {
+    deep: () => Pal.deepActive && theme.effectiveMode === 'light',
+    print: (report, kind) =>
+      printFromDialog(reportPrinter(station), station.businessName, report, kind),
+  });
+}
+
 /** The X or Z run, with its dialogs and toasts over the caller's navigator. */
 export function runReport(caller: ReportCaller, kind: 'X' | 'Z'): Promise<void> {
-  const view = new NavigatorReportView(caller.navigator, caller.shown);
+  const view = viewFor(caller);
   return reportRunFor(caller).runReport(view, kind);
 }
 
 /** The Z reprint of a day, or the period report of a range of days. */
 export function reprintZ(caller: ReportCaller): Promise<void> {
   const { navigator, services } = caller;
-  const base = new NavigatorReportView(navigator, caller.shown);
+  const base = viewFor(caller);
   const view: ReprintView = Object.assign(base, {
     pickRange: () => pickReportRange(navigator),
     chooseZs: (entries: Parameters<ReprintView['chooseZs']>[0], day: Date) =>

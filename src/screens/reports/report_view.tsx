@@ -4,7 +4,13 @@ import type { JsonObject } from '../../services/api';
 import type { ReportKind, ReportView, ToastTone } from '../../services/reports';
 import { cssColor } from '../../theme/color';
 import { showTopToast, ToastIcon, type NavigatorState, type Route } from '../../widgets/navigation';
-import { showReportDialog } from './report_dialog';
+import { showReportDialog, type ReportDialogPrint } from './report_dialog';
+
+/** Where the report dialog opens: whether the deep look is on, and its "Print". */
+export interface DialogLook {
+  deep: () => boolean;
+  print: ReportDialogPrint | null;
+}
 
 const TONES: Record<
   ToastTone,
@@ -84,6 +90,7 @@ export class NavigatorReportView implements ReportView {
   constructor(
     private readonly navigator: NavigatorState,
     private readonly shown: () => boolean,
+    private readonly dialog: DialogLook = { deep: () => false, print: null },
   ) {}
 
   get mounted(): boolean {
@@ -119,6 +126,10 @@ export class NavigatorReportView implements ReportView {
   }
 
   showReportDialog(report: JsonObject, kind: ReportKind, note: string | null): void {
-    void showReportDialog(this.navigator, report, kind, note);
+    void showReportDialog(this.navigator, report, kind, note, {
+      deep: this.dialog.deep(),
+      print: this.dialog.print,
+      toast: (text, tone) => this.toast(text, tone),
+    });
   }
 }

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { DashboardData } from '../../models/dashboard_data';
-import { reportItems, reportTitle } from './report_dialog_rows';
-import { lowStockText, ReportsScreenState } from './reports_screen_state';
+import {
+  reportBreakdowns,
+  reportFigures,
+  reportItems,
+  reportLayout,
+  reportTitle,
+} from './report_dialog_rows';
+import { lowStockText, reportsPageGroups, ReportsScreenState } from './reports_screen_state';
 
 const deferred = <T>() => {
   let resolve!: (v: T) => void;
@@ -76,20 +82,97 @@ describe('the report dialog rows', () => {
     expect(empty).toContain('Refunds (0)=€0.00');
   });
 
-  it('the compact form of the X: methods without counts, one VAT row per rate, no refunds or totals', () => {
+  it('the compact form of the X: methods without counts, one VAT row per rate, no refunds, covers or closing totals', () => {
     const map = {
+      totalCovers: 4,
+      totalRevenue: 10,
       refunds: { count: 1, total: -5 },
       paymentBreakdown: [{ method: 'Cash', count: 2, total: 10 }],
+      orderMethodBreakdown: [{ method: 'Take Away', count: 2, total: 10 }],
       vatBreakdown: [{ rate: '19%', revenue: 10, tax: 1.6, net: 8.4 }],
     };
-    const compact = rows(map, true);
-    expect(compact).toContain('Cash=€10.00');
-    expect(compact).toContain('19%=€1.60');
-    expect(
-      compact.some(
-        (r) => r.startsWith('Refunds') || r.startsWith('Total Net') || r === 'Order Methods',
-      ),
-    ).toBe(false);
-    expect(rows(map)).toContain('Refunds (1)=-€5.00');
+    expect(rows(map, true)).toEqual([
+      'Total Sales=0',
+      'Total Revenue=€10.00',
+      'Total VAT=€0.00',
+      'Net (excl. VAT)=€0.00',
+      'Payment Methods',
+      'Cash=€10.00',
+      'Order Methods',
+      'Take Away=€10.00',
+      'VAT Analysis',
+      '19%=€1.60',
+    ]);
+    const full = rows(map);
+    expect(full).toContain('Refunds (1)=-€5.00');
+    expect(full).toContain('Take Away (2)=€10.00');
+    expect(full).toContain('Revenue / Cover=€2.50');
+    expect(full.slice(-2)).toEqual(['Total VAT=€0.00', 'Total Net=€0.00']);
+  });
+
+  it('the figures and the breakdowns apart, for the two columns of the wide compact form', () => {
+    const map = { period: { from: '2025-03-01', to: '2025-03-07' } };
+    const text = (items: ReturnType<typeof reportFigures>) =>
+      items.flatMap((i) => (i.kind === 'row' ? [i.label] : i.kind === 'head' ? [i.text] : []));
+    expect(text(reportFigures(map, true))).toEqual([
+      'Period',
+      'Total Sales',
+      'Total Revenue',
+      'Total VAT',
+      'Net (excl. VAT)',
+    ]);
+    expect(text(reportBreakdowns(map, true))).toEqual([
+      'Payment Methods',
+      'Order Methods',
+      'VAT Analysis',
+    ]);
+  });
+
+  it.each([
+    [true, true, 'X', { deep: true, compact: true, narrow: true }],
+    [true, false, 'X', { deep: true, compact: true, narrow: false }],
+    [true, true, 'Z', { deep: true, compact: false, narrow: true }],
+    [false, true, 'X', { deep: false, compact: false, narrow: false }],
+  ] as const)('deep %j, narrow %j, %s: %j', (deep, narrow, kind, layout) => {
+    expect(reportLayout(deep, narrow, kind)).toEqual(layout);
+  });
+});
+
+describe('the reports page tiles', () => {
+  const none = { runX: null, runZ: null, reprintZ: null, zDetailed: null, foodCost: null };
+  const flat = (deep: boolean) =>
+    reportsPageGroups(deep, none).map((g) => [g.heading, g.tiles.map((t) => t.title)]);
+
+  it('three groups in order, the same tiles in both looks but for the reprint title', () => {
+    expect(flat(false)).toEqual([
+      ['Daily Reports', ['X Report', 'Z Report']],
+      ['Report History', ['Reprint Z Report', 'Z Detailed Report']],
+      ['Inventory Reports', ['Food Cost']],
+    ]);
+    expect(flat(true)[1]).toEqual(['Report History', ['Reprint Z', 'Z Detailed Report']]);
+  });
+
+  it.each([
+    [true, 'Reprint a past Z report by date', 'Read-only snapshot — does not reset totals'],
+    [
+      false,
+      'One day: reprints its Z. A period: prints combined totals + per-day revenue',
+      "Read-only snapshot of today's totals (does not reset)",
+    ],
+  ])('deep light %j: the reprint and X subtitles', (deep, reprint, x) => {
+    const tiles = reportsPageGroups(deep, none).flatMap((g) => g.tiles);
+    expect(tiles.find((t) => t.key === 'reprint')?.subtitle).toBe(reprint);
+    expect(tiles.find((t) => t.key === 'x')?.subtitle).toBe(x);
+  });
+
+  it('each tile carries its own routine', () => {
+    const ran: string[] = [];
+    const tiles = reportsPageGroups(false, {
+      ...none,
+      runX: () => ran.push('X'),
+      reprintZ: () => ran.push('reprint'),
+    }).flatMap((g) => g.tiles);
+    for (const t of tiles) t.onTap?.();
+    expect(ran).toEqual(['X', 'reprint']);
   });
 });

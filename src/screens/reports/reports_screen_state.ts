@@ -45,3 +45,87 @@ export function lowStockText(count: number): string | null {
   if (count <= 0) return null;
   return `${count} low stock alert${count >= 2 ? 's' : ''}`;
 }
+
+/** The page's report routines; null while a report is not part of the app (its tile is disabled). */
+export interface ReportsPageActions {
+  runX: (() => void) | null;
+  runZ: (() => void) | null;
+  reprintZ: (() => void) | null;
+  zDetailed: (() => void) | null;
+  foodCost: (() => void) | null;
+}
+
+export type ReportsTileKey = 'x' | 'z' | 'reprint' | 'zDetailed' | 'foodCost';
+
+export interface ReportsPageTile {
+  key: ReportsTileKey;
+  title: string;
+  subtitle: string;
+  onTap: (() => void) | null;
+}
+
+export interface ReportsPageGroup {
+  heading: string;
+  tiles: ReportsPageTile[];
+}
+
+/** The report tiles under their headings; the deep light look has its own shorter texts. */
+export function reportsPageGroups(deepLight: boolean, a: ReportsPageActions): ReportsPageGroup[] {
+  const pick = (deep: string, classic: string) => (deepLight ? deep : classic);
+  return [
+    {
+      heading: 'Daily Reports',
+      tiles: [
+        {
+          key: 'x',
+          title: 'X Report',
+          subtitle: pick(
+            'Read-only snapshot — does not reset totals',
+            "Read-only snapshot of today's totals (does not reset)",
+          ),
+          onTap: a.runX,
+        },
+        {
+          key: 'z',
+          title: 'Z Report',
+          subtitle: pick(
+            'End of day — closes the period and prints',
+            'End-of-day close-out report (prints & closes period)',
+          ),
+          onTap: a.runZ,
+        },
+      ],
+    },
+    {
+      heading: 'Report History',
+      tiles: [
+        {
+          key: 'reprint',
+          title: pick('Reprint Z', 'Reprint Z Report'),
+          subtitle: pick(
+            'Reprint a past Z report by date',
+            'One day: reprints its Z. A period: prints combined totals + per-day revenue',
+          ),
+          onTap: a.reprintZ,
+        },
+        {
+          key: 'zDetailed',
+          title: 'Z Detailed Report',
+          subtitle: 'Comprehensive period analysis — PDF with all breakdowns',
+          onTap: a.zDetailed,
+        },
+      ],
+    },
+    {
+      heading: 'Inventory Reports',
+      tiles: [
+        {
+          key: 'foodCost',
+          title: 'Food Cost',
+          subtitle: 'Per-product profit, margin %, food-cost % for any date range',
+          onTap: a.foodCost,
+        },
+      ],
+    },
+  ];
+}

@@ -1,10 +1,18 @@
-// The views of the Z reprint: the range of days to reprint, and the choice among several Zs of
-// one day.
+// The views of the Z reprint: the range of days to reprint (the reports' shared range picker),
+// and the choice among several Zs of one day.
 import { format } from 'date-fns';
 import { useState } from 'react';
 import { ZSelection, type ZHistoryEntry } from '../../services/reports';
+import { IconFrame, lineStroke as line } from '../../widgets/icons';
 import type { NavigatorState, Route } from '../../widgets/navigation';
+import { showRangePicker, type PickedRange } from './range_picker';
 import { euro } from './report_dialog_rows';
+
+const ACCENT = '#d4a574';
+const historyShape = <path d="M4 12a8 8 0 1 0 2.3-5.6M4 4v4h4M12 8v4l3 2" {...line} />;
+const checkShape = <path d="M5 12.5l4.5 4.5L19 7.5" {...line} />;
+const printShape = <path d="M7 8V3.5h10V8M7 17H4.5V8h15v9H17M7 14h10v6.5H7z" {...line} />;
+const RED = '#e74c3c';
 
 const panel = {
   width: 420,
@@ -19,73 +27,19 @@ const panel = {
   color: '#000000',
 };
 
-const dayValue = (d: Date) => format(d, 'yyyy-MM-dd');
-function dayOf(value: string): Date | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
-  return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : null;
-}
+const HELP = 'One day = reprint its Z · Range = period totals';
 
-function RangePicker({ route }: { route: Route<{ from: Date; to: Date }> }) {
-  const today = dayValue(new Date());
-  const [from, setFrom] = useState(today);
-  const [to, setTo] = useState(today);
-  const a = dayOf(from);
-  const b = dayOf(to);
-  const valid = a !== null && b !== null && a <= b && b <= new Date() && a >= new Date(2020, 0, 1);
-  return (
-    <div role="dialog" aria-label="Pick the days" data-range-picker="" style={panel}>
-      <div style={{ fontSize: 13, marginBottom: 12 }}>
-        One day = reprint its Z · Range = period totals
-      </div>
-      <label>
-        From{' '}
-        <input
-          type="date"
-          value={from}
-          min="2020-01-01"
-          max={today}
-          onChange={(e) => setFrom(e.target.value)}
-        />
-      </label>
-      <label style={{ marginTop: 8 }}>
-        To{' '}
-        <input
-          type="date"
-          value={to}
-          min="2020-01-01"
-          max={today}
-          onChange={(e) => setTo(e.target.value)}
-        />
-      </label>
-      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 12, marginTop: 16 }}>
-        <button type="button" onClick={() => route.close()}>
-          Cancel
-        </button>
-        <button
-          type="button"
-          disabled={!valid}
-          onClick={() => {
-            if (a !== null && b !== null) route.close({ from: a, to: b });
-          }}
-        >
-          OK
-        </button>
-      </div>
-    </div>
-  );
-}
-
-export async function pickReportRange(
-  navigator: NavigatorState,
-): Promise<{ from: Date; to: Date } | null> {
-  const range = await navigator.showDialog<{ from: Date; to: Date }>(
-    (route) => <RangePicker route={route} />,
-    {
-      label: 'Pick the days',
-      name: 'report-range',
-    },
-  );
-  return range ?? null;
+/** The days to reprint: from 1 January 2020 to today, today alone to start with. */
+export function pickReportRange(navigator: NavigatorState): Promise<PickedRange | null> {
+  const today = new Date();
+  const midnight = new Date(today.getFullYear(), today.getMonth(), today.getDate());
+  return showRangePicker(navigator, {
+    first: new Date(2020, 0, 1),
+    last: today,
+    initial: { from: midnight, to: midnight },
+    help: HELP,
+    scheme: 'light',
+  });
 }
 
 function ZChoice(props: {
@@ -108,8 +62,8 @@ function ZChoice(props: {
       data-z-choice=""
       style={panel}
     >
-      <div style={{ fontWeight: 700, fontSize: 18 }}>
-        🕘 Z Reports — {format(day, 'dd/MM/yyyy')}
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8, fontWeight: 700, fontSize: 18 }}>
+        <IconFrame size={22}>{historyShape}</IconFrame>Z Reports — {format(day, 'dd/MM/yyyy')}
       </div>
       <div style={{ display: 'flex', justifyContent: 'space-between', margin: '12px 0' }}>
         <button type="button" onClick={() => change(() => selection.selectAll())}>
@@ -136,13 +90,34 @@ function ZChoice(props: {
                 padding: 10,
                 borderRadius: 8,
                 background: on ? 'rgba(212,165,116,0.08)' : '#ffffff',
-                border: on ? '1.5px solid #d4a574' : '1px solid #dddddd',
+                border: on ? `1.5px solid ${ACCENT}` : '1px solid #dddddd',
               }}
             >
-              <div style={{ fontWeight: 600 }}>Z Report #{e.number}</div>
-              <div style={{ fontSize: 13 }}>
-                {`${e.totalSales} sales — ${euro(e.totalRevenue)} — ${time}`}
-              </div>
+              <span style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+                <span
+                  aria-hidden
+                  style={{
+                    flexShrink: 0,
+                    display: 'grid',
+                    placeItems: 'center',
+                    width: 40,
+                    height: 40,
+                    borderRadius: '50%',
+                    fontWeight: 700,
+                    fontSize: 13,
+                    background: on ? ACCENT : 'rgba(231,76,60,0.12)',
+                    color: on ? '#ffffff' : RED,
+                  }}
+                >
+                  {on ? <IconFrame size={20}>{checkShape}</IconFrame> : `#${e.number}`}
+                </span>
+                <span>
+                  <span style={{ display: 'block', fontWeight: 600 }}>Z Report #{e.number}</span>
+                  <span style={{ display: 'block', fontSize: 13 }}>
+                    {`${e.totalSales} sales — ${euro(e.totalRevenue)} — ${time}`}
+                  </span>
+                </span>
+              </span>
             </button>
           );
         })}
@@ -155,8 +130,19 @@ function ZChoice(props: {
           type="button"
           disabled={count === 0}
           onClick={() => route.close([...selection.order])}
+          style={{
+            border: 'none',
+            borderRadius: 6,
+            padding: '8px 16px',
+            background: ACCENT,
+            color: '#ffffff',
+            opacity: count === 0 ? 0.45 : 1,
+          }}
         >
-          {count === 0 ? 'Print ' : `Print (${count})`}
+          <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6 }}>
+            <IconFrame size={16}>{printShape}</IconFrame>
+            {count === 0 ? 'Print ' : `Print (${count})`}
+          </span>
         </button>
       </div>
     </div>

@@ -1,5 +1,6 @@
 export * from './report_document';
 export * from './report_map';
+export * from './report_print';
 export * from './report_run';
 export * from './report_seams';
 export * from './report_wiring';

@@ -6,7 +6,13 @@ import { ReceiptService } from '../printing';
 import type { StationService } from '../station';
 import { bookSale, RecordingView, reportStack } from './report_run_test_support';
 import { PRINTER_OFF, reportPrinter } from './report_wiring';
-import { ZReprint, ZSelection, type ReprintView, type ZHistoryEntry } from './z_reprint';
+import {
+  readZEntry,
+  ZReprint,
+  ZSelection,
+  type ReprintView,
+  type ZHistoryEntry,
+} from './z_reprint';
 
 const stack = reportStack({ port: 0 });
 let dev: LocalBackend;
@@ -94,6 +100,24 @@ describe('the Z reprint', () => {
     } finally {
       ReceiptService.setPrinterOn(true);
     }
+  });
+
+  it('a Z whose report cannot be built stops the run and says how far it got', async () => {
+    const list = [
+      readZEntry({ number: 5, report: { totalSales: 1 } }),
+      readZEntry({ number: 6, report: { totalSales: 1.5 } }),
+      readZEntry({ number: 7, report: {} }),
+    ];
+    const view = new PickingView();
+    await reprint().printSelected(view, list, [0, 1, 2]);
+    expect(view.toasts).toHaveLength(1);
+    expect(view.toasts[0].tone).toBe('failure');
+    expect(view.toasts[0].text).toMatch(
+      /^Error: .+ \(Z Report #6; 1 Z report\(s\) printed before it\)$/,
+    );
+    await shop.jobsArrived('CHECKS');
+    await new Promise((r) => setTimeout(r, 100));
+    expect(shop.printed('CHECKS')).toHaveLength(1);
   });
 
   it('a range of days prints and shows the period report', async () => {

@@ -4,7 +4,7 @@
 import { format } from 'date-fns';
 import { apiTimeToLocal } from '../../utils/api_time';
 import type { JsonObject } from '../api';
-import { buildReportReceipt } from './report_document';
+import { printReportCopy } from './report_print';
 import { PRINT_LIMIT_MS, PRINTER_SILENT } from './report_run';
 import type { ReportPrinter, ReportView } from './report_seams';
 
@@ -88,10 +88,8 @@ const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 export class ZReprint {
   constructor(private readonly deps: ReprintDeps) {}
 
-  private async print(report: JsonObject, kind: 'Z' | 'PERIOD'): Promise<string | null> {
-    const columns = await this.deps.printer.resolvePaperCols();
-    const bytes = buildReportReceipt(report, kind, this.deps.businessName(), columns);
-    return this.deps.printer.sendToPrinter(bytes);
+  private print(report: JsonObject, kind: 'Z' | 'PERIOD'): Promise<string | null> {
+    return printReportCopy(this.deps.printer, this.deps.businessName(), report, kind);
   }
 
   async reprintZReport(view: ReprintView): Promise<void> {
@@ -145,7 +143,19 @@ export class ZReprint {
     for (const i of order) {
       const entry = list[i];
       if (entry === undefined || entry.report === null) continue;
-      const outcome = await this.print(entry.report, 'Z');
+      let outcome: string | null;
+      try {
+        outcome = await this.print(entry.report, 'Z');
+      } catch (e) {
+        // A report that cannot be built stops the run: say how far it got.
+        if (view.mounted) {
+          view.toast(
+            `Error: ${errorText(e)} (Z Report #${entry.number}; ${printed} Z report(s) printed before it)`,
+            'failure',
+          );
+        }
+        return;
+      }
       if (outcome === null) printed += 1;
       else failed.push(`#${entry.number}: ${outcome}`);
     }

@@ -4,7 +4,7 @@
 // given yet is drawn disabled.
 import type { CSSProperties, ReactNode } from 'react';
 import { FiscalDeviceService } from '../../../services/fiscal';
-import { cssColor, white } from '../../../theme/color';
+import { cssColor, white, withOpacity } from '../../../theme/color';
 import { DeepTokens } from '../../../theme/deep_tokens';
 import { Pal } from '../../../theme/pal';
 import { useViewCtx } from '../../../theme/theme_scope';
@@ -82,6 +82,21 @@ const clipboardShape = <path d="M8 4.5H6v16h12v-16h-2M9 3h6v3H9zM9 13l2 2 4-4" {
 const historyShape = <path d="M4 12a8 8 0 1 0 2.3-5.6M4 4v4h4M12 8v4l3 2" {...line} />;
 const archiveShape = <path d="M3.5 4.5h17v4h-17zM5 8.5v11h14v-11M10 12h4" {...line} />;
 
+/** The tiles' icons: the X is a printer in the deep look on a narrow screen, else a receipt. */
+export function nimboReportIcons(deep: boolean, narrow: boolean, u: number) {
+  const icon = (shape: ReactNode) => (
+    <IconFrame size={deep ? (narrow ? 3 : 1.7) * u : 26} style={{ display: 'block' }}>
+      {shape}
+    </IconFrame>
+  );
+  return {
+    x: icon(deep && narrow ? printerShape : receiptShape),
+    z: icon(clipboardShape),
+    reprint: icon(historyShape),
+    archive: icon(archiveShape),
+  };
+}
+
 /** Closes the top page of the root navigator when there is one. */
 function back(navigator: NavigatorState): void {
   if (navigator.canPop) navigator.pop();
@@ -99,17 +114,11 @@ export function NimboReportsScreen({
   const deep = isDeepLook(ctx);
   const narrow = deepNarrow(ctx);
   const u = deepU(ctx);
-  const icon = (shape: ReactNode) => (
-    <IconFrame size={deep ? 3 * u : 26} style={{ display: 'block' }}>
-      {shape}
-    </IconFrame>
+  const tiles = nimboReportTiles(
+    actions,
+    FiscalDeviceService.instance.signingOn,
+    nimboReportIcons(deep, narrow, u),
   );
-  const tiles = nimboReportTiles(actions, FiscalDeviceService.instance.signingOn, {
-    x: icon(deep && narrow ? printerShape : receiptShape),
-    z: icon(clipboardShape),
-    reprint: icon(historyShape),
-    archive: icon(archiveShape),
-  });
   const list = tiles.map((t) => (
     <NimboReportsTile key={t.title} {...t} deep={deep} narrow={narrow} u={u} />
   ));
@@ -247,12 +256,13 @@ export function NimboReportsTile({
       style={{
         display: 'flex',
         alignItems: 'center',
-        gap: deep ? 2 * u : 14,
+        gap: deep ? (narrow ? 2 : 1.1) * u : 14,
         width: '100%',
-        padding: deep ? `${2 * u}px ${3.3 * u}px` : 16,
-        border: deep ? 'none' : `1px solid ${cssColor(Pal.border(ctx))}`,
+        padding: deep ? (narrow ? `${2 * u}px ${3.3 * u}px` : `${1.1 * u}px ${1.4 * u}px`) : 16,
+        border: deep ? 'none' : `1px solid ${cssColor(withOpacity(Pal.accent(ctx), 0.35))}`,
         borderBottom: rule ? `1px solid ${cssColor(Pal.border(ctx))}` : undefined,
         borderRadius: deep ? 0 : 12,
+        boxShadow: deep ? 'none' : '0 2px 6px rgba(0,0,0,0.12)',
         background: cssColor(Pal.surface(ctx)),
         color: cssColor(Pal.text(ctx)),
         textAlign: 'left',
@@ -261,14 +271,43 @@ export function NimboReportsTile({
         opacity: onTap ? 1 : DISABLED_OPACITY,
       }}
     >
-      <span style={{ color: cssColor(Pal.accent(ctx)), flexShrink: 0 }}>{icon}</span>
+      <span
+        style={{
+          color: cssColor(Pal.accent(ctx)),
+          flexShrink: 0,
+          display: 'grid',
+          placeItems: 'center',
+          width: deep ? (narrow ? 6.2 : 3.2) * u : 56,
+          height: deep ? (narrow ? 6.2 : 3.2) * u : 56,
+          borderRadius: deep ? 9 : 12,
+          background: cssColor(withOpacity(Pal.accent(ctx), 0.1)),
+        }}
+      >
+        {icon}
+      </span>
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-        <span style={{ fontWeight: 700, fontSize: deep ? 2.9 * u : 16 }}>{title}</span>
-        <span style={{ color: cssColor(Pal.textSecondary(ctx)), fontSize: deep ? 2.3 * u : 13 }}>
+        <span
+          style={{ fontWeight: deep ? 600 : 700, fontSize: deep ? (narrow ? 2.9 : 1.3) * u : 17 }}
+        >
+          {title}
+        </span>
+        <span
+          style={{
+            color: cssColor(Pal.textSecondary(ctx)),
+            fontWeight: deep ? 600 : undefined,
+            fontSize: deep ? (narrow ? 2.3 : 1.05) * u : 13,
+          }}
+        >
           {subtitle}
         </span>
       </span>
-      <span style={{ color: cssColor(Pal.textMuted(ctx)), fontSize: deep ? 3.3 * u : 22 }}>›</span>
+      {deep && narrow ? (
+        <span style={{ color: cssColor(Pal.textMuted(ctx)), fontSize: 3.3 * u }}>›</span>
+      ) : (
+        <IconFrame size={deep ? 1.6 * u : 22} style={{ color: cssColor(Pal.textMuted(ctx)) }}>
+          <path d="M9 5l7 7-7 7" {...line} />
+        </IconFrame>
+      )}
     </button>
   );
 }

@@ -1,117 +1,84 @@
-// The reports of the sales screen as a dialog (deep design) or a page: the report tiles, each
-// run from the dialog's own context and not awaited, so the dialog stays open over the run.
-import type { CSSProperties } from 'react';
-import type { AppServices } from '../../../providers/app_services';
+// The reports of the sales screen as a dialog (deep design) or as the nimbo reports page: the
+// report tiles, each run with the dialog's or the page's own context and not awaited, so the
+// dialog or page stays open over the run.
+import type { ReactNode } from 'react';
 import type { AuthProvider } from '../../../providers/auth_provider';
+import { FiscalDeviceService } from '../../../services/fiscal';
+import { cssColor } from '../../../theme/color';
+import { DeepTokens } from '../../../theme/deep_tokens';
+import { Pal } from '../../../theme/pal';
+import { useAppTheme, useViewCtx } from '../../../theme/theme_scope';
+import {
+  DEEP_BARRIER_COLOR,
+  deepFooter,
+  deepHeader,
+  deepNarrow,
+  deepPrimaryBtn,
+  deepU,
+} from '../../../widgets/deep_dialog_kit';
 import type { NavigatorState, Route } from '../../../widgets/navigation';
-import { reprintZ, runReport } from '../../reports/report_operations';
+import { reprintZ, runReport, type ReportCaller } from '../../reports/report_operations';
 import { archiveReport } from '../../reports/report_tools';
 import type { CheckoutUi } from '../checkout_ui';
+import {
+  nimboReportIcons,
+  nimboReportTiles,
+  NimboReportsScreen,
+  NimboReportsTile,
+  type NimboReportActions,
+} from '../nimbo_reports/nimbo_reports_screen';
 
-type ReportServices = Pick<AppServices, 'station' | 'fiscal' | 'connectivity' | 'offlineQueue'>;
+type ReportServices = ReportCaller['services'];
 
-interface Tile {
-  title: string;
-  subtitle: string;
-  /** Null while the report is not part of the app yet: the tile is drawn disabled. */
-  run: (() => void) | null;
+/** The reports screen's routines, run with the caller given. */
+export function nimboReportActions(caller: ReportCaller): NimboReportActions {
+  return {
+    runX: () => void runReport(caller, 'X'),
+    runZ: () => void runReport(caller, 'Z'),
+    reprintZ: () => void reprintZ(caller),
+    archive: () => void archiveReport({ ...caller, station: caller.services.station }),
+  };
 }
 
-const tileStyle = (enabled: boolean, last: boolean): CSSProperties => ({
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'flex-start',
-  width: '100%',
-  padding: '12px 16px',
-  textAlign: 'left',
-  background: 'transparent',
-  border: 'none',
-  borderBottom: last ? 'none' : '1px solid #d8e2ec',
-  color: 'inherit',
-  cursor: enabled ? 'pointer' : 'default',
-  opacity: enabled ? 1 : 0.45,
-});
-
-function ReportsMenuBody(props: {
-  navigator: NavigatorState;
-  route: Route<void>;
-  services: ReportServices;
-  auth: AuthProvider;
-  asPage: boolean;
-}) {
-  const { navigator, route, services, auth } = props;
-  const caller = { navigator, shown: () => route.active, services, auth };
-  const tiles: Tile[] = [
-    {
-      title: 'X Report',
-      subtitle: 'Read-only snapshot — does not reset totals',
-      run: () => void runReport(caller, 'X'),
-    },
-    {
-      title: 'Z Report',
-      subtitle: 'End of day — closes the period and prints',
-      run: () => void runReport(caller, 'Z'),
-    },
-    {
-      title: 'Reprint Z',
-      subtitle: 'Reprint a past Z report by date',
-      run: () => void reprintZ(caller),
-    },
-  ];
-  if (services.fiscal.signingOn) {
-    tiles.push({
-      title: 'Electronic archive',
-      subtitle: "Print one fiscal day's receipts as archived",
-      run: () => void archiveReport({ ...caller, station: services.station }),
-    });
-  }
+function ReportsDialog(props: { actions: NimboReportActions; route: Route<void> }) {
+  const ctx = useViewCtx();
+  const theme = useAppTheme();
+  const u = deepU(ctx);
+  const narrow = deepNarrow(ctx);
+  const head = deepHeader(ctx, 'Reports');
+  const tiles = nimboReportTiles(
+    props.actions,
+    FiscalDeviceService.instance.signingOn,
+    nimboReportIcons(true, narrow, u),
+  );
+  const list: ReactNode[] = tiles.map((t) => (
+    <NimboReportsTile key={t.title} {...t} deep narrow={narrow} u={u} />
+  ));
+  const foot = deepFooter(ctx, [deepPrimaryBtn(ctx, 'Back', () => props.route.close())]);
+  const { width, height } = ctx.screen;
+  const dlgW = DeepTokens.v('dlgW');
+  const dlgH = DeepTokens.v('dlgH');
   return (
     <div
-      role={props.asPage ? 'main' : 'dialog'}
+      role="dialog"
       aria-label="Reports"
-      data-reports-menu={props.asPage ? 'page' : 'dialog'}
+      data-reports-menu="dialog"
       style={{
-        width: props.asPage ? '100%' : 460,
-        maxWidth: props.asPage ? undefined : 'calc(100% - 32px)',
-        height: props.asPage ? '100%' : undefined,
+        width: narrow ? (width - 6.6 * u) * dlgW : 46 * u * dlgW,
+        maxHeight: narrow ? (height * 0.96 - 6.6 * u) * dlgH : height * 0.88 * dlgH,
+        margin: narrow ? 3.3 * u : undefined,
         boxSizing: 'border-box',
         display: 'flex',
         flexDirection: 'column',
-        background: '#ffffff',
-        color: '#1b1b1b',
-        borderRadius: props.asPage ? 0 : 9,
+        overflow: 'hidden',
+        background: cssColor(theme.dialog.background),
+        borderRadius: theme.dialog.radius,
+        color: cssColor(Pal.text(ctx)),
       }}
     >
-      <div
-        style={{
-          padding: '16px 16px 12px',
-          fontSize: 18,
-          fontWeight: 700,
-          borderBottom: '1px solid #d8e2ec',
-        }}
-      >
-        Reports
-      </div>
-      <div style={{ overflowY: 'auto', flex: '0 1 auto' }}>
-        {tiles.map((t, i) => (
-          <button
-            key={t.title}
-            type="button"
-            data-report-tile={t.title}
-            disabled={t.run === null}
-            onClick={t.run ?? undefined}
-            style={tileStyle(t.run !== null, i === tiles.length - 1)}
-          >
-            <span style={{ fontWeight: 600, fontSize: 15 }}>{t.title}</span>
-            <span style={{ fontSize: 13, color: '#5b6b7b' }}>{t.subtitle}</span>
-          </button>
-        ))}
-      </div>
-      <div style={{ padding: 12, borderTop: '1px solid #d8e2ec' }}>
-        <button type="button" style={{ width: '100%', height: 40 }} onClick={() => route.close()}>
-          Back
-        </button>
-      </div>
+      {head}
+      <div style={{ overflowY: 'auto', flex: '0 1 auto', minHeight: 0 }}>{list}</div>
+      {foot}
     </div>
   );
 }
@@ -121,32 +88,27 @@ export function checkoutReportsUi(
   services: ReportServices,
   auth: AuthProvider,
 ): Required<Pick<CheckoutUi, 'reportsMenu'>> {
+  const callerOf = (route: Route<void>): ReportCaller => ({
+    navigator,
+    shown: () => route.active,
+    services,
+    auth,
+  });
   return {
     reportsMenu: {
       closeAllAbove: () => navigator.popUntilFirst(),
       showReportsDialog: () => {
         void navigator.showDialog<void>(
-          (route) => (
-            <ReportsMenuBody
-              navigator={navigator}
-              route={route}
-              services={services}
-              auth={auth}
-              asPage={false}
-            />
-          ),
-          { label: 'Reports', name: 'reports-menu' },
+          (route) => <ReportsDialog actions={nimboReportActions(callerOf(route))} route={route} />,
+          { label: 'Reports', name: 'reports-menu', barrierColor: DEEP_BARRIER_COLOR },
         );
       },
       pushReportsPage: () => {
         void navigator.push<void>(
           (route) => (
-            <ReportsMenuBody
+            <NimboReportsScreen
+              actions={nimboReportActions(callerOf(route))}
               navigator={navigator}
-              route={route}
-              services={services}
-              auth={auth}
-              asPage
             />
           ),
           { name: 'reports-page' },
