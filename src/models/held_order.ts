@@ -23,6 +23,11 @@ export interface HeldOrder {
   checkPrinted?: boolean;
   /** Units already sent to the kitchen, by line position ("0", "1", …). */
   sentQtys?: Record<string, number>;
+  /**
+   * Units not yet sent to the kitchen, by line position: lines moved here from another table
+   * before they were ever sent. The next hold of this order tickets them.
+   */
+  unsentQtys?: Record<string, number>;
   /** Guests; travels beside the order text, not in it. */
   partySize?: number;
   /** Loyalty points the order redeems, the euros of the discount they pay and whose they are. */
@@ -200,6 +205,9 @@ export function serializeOrder(order: HeldOrder): JsonObject {
     ticketsPrinted: order.ticketsPrinted ?? null,
     checkPrinted: order.checkPrinted === true,
     sentQtys: (order.sentQtys ?? {}) as Record<string, JsonValue>,
+    ...(order.unsentQtys && Object.keys(order.unsentQtys).length > 0
+      ? { unsentQtys: order.unsentQtys as Record<string, JsonValue> }
+      : {}),
   };
   // Written only with a redemption, so an order without one keeps its old form.
   const points = order.loyaltyRedeemPoints ?? 0;
@@ -219,6 +227,10 @@ export function deserializeOrder(o: unknown, now: () => Date = () => new Date())
   if (isJsonObject(o.sentQtys)) {
     for (const [k, v] of Object.entries(o.sentQtys)) sent[k] = int(v, 'sentQtys', 0);
   }
+  const unsent: Record<string, number> = {};
+  if (isJsonObject(o.unsentQtys)) {
+    for (const [k, v] of Object.entries(o.unsentQtys)) unsent[k] = int(v, 'unsentQtys', 0);
+  }
   return {
     name: optText(o.name, 'name'),
     items: (items ?? []).map(lineFromJson),
@@ -234,5 +246,6 @@ export function deserializeOrder(o: unknown, now: () => Date = () => new Date())
     loyaltyRedeemPoints: Math.max(0, int(o.loyaltyRedeemPoints, 'loyaltyRedeemPoints', 0)),
     loyaltyRedeemAmount: Math.max(0, num(o.loyaltyRedeemAmount, 'loyaltyRedeemAmount', 0)),
     loyaltyRedeemCustomerId: textForm(o.loyaltyRedeemCustomerId),
+    ...(Object.keys(unsent).length > 0 ? { unsentQtys: unsent } : {}),
   };
 }

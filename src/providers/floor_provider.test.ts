@@ -303,4 +303,29 @@ describe('FloorProvider held orders', () => {
     expect(rows.heldOrders).toEqual([]);
     await until(async () => (await plat.preferences.getString(PENDING_DELETES_KEY)) === '[]');
   });
+
+  it('a checked save that is refused puts back what the till had, a pending delete included', async () => {
+    await putRow('T1', order(line('A')));
+    const p = provider();
+    await p.load();
+    await backend.fault({ method: 'DELETE', path: '/api/held-orders/T1', status: 500 });
+    p.clearTableOrder('T1');
+    await until(async () => (await backend.count('DELETE', '/api/held-orders/T1')) === 1);
+
+    // As new, against the paid order the back end still has: refused, and the delete stays due.
+    expect(await p.holdTableOrderChecked('T1', order(line('B')), { asNew: true })).toBe(false);
+    expect([p.hasTableOrder('T1'), p.pendingDeletes]).toEqual([false, ['T1']]);
+
+    await putRow('T3', order(line('C')));
+    await p.pollSync();
+    await backend.fault({ method: 'PUT', path: '/api/held-orders/T3', status: 503 });
+    expect(await p.holdTableOrderChecked('T3', order(line('C'), line('D')))).toBe(false);
+    expect(p.getTableOrder('T3')?.items.map((l) => l.product.name)).toEqual(['C']);
+    await backend.fault({ method: 'PUT', path: '/api/held-orders/T5', status: 503 });
+    expect(await p.holdTableOrderChecked('T5', order(line('E')), { asNew: true })).toBe(false);
+    expect(p.hasTableOrder('T5')).toBe(false);
+    expect(await p.holdTableOrderChecked('T5', order(line('E')), { asNew: true })).toBe(true);
+    const [, put] = await backend.requests('/api/held-orders/T5', 'PUT');
+    expect(JSON.parse(put.body)).toMatchObject({ baseRev: 0 });
+  });
 });

@@ -452,6 +452,40 @@ export class FloorProvider extends ChangeNotifier {
     }
   }
 
+  /**
+   * Stores and saves the order, for a move that must not be lost: on a refused save the
+   * device's copy under the key goes back to what it was (after a conflict it is the back
+   * end's), so nothing is shown that the back end does not have. With `asNew` the save is
+   * refused when the back end already holds an order under the key that this till has not seen.
+   */
+  async holdTableOrderChecked(
+    key: string,
+    order: HeldOrder,
+    options: { asNew?: boolean } = {},
+  ): Promise<boolean> {
+    const before = this.heldOrders.get(key);
+    const deleting = this.outbox.has(key);
+    const guessedRev = options.asNew === true && !this._revisions.has(key);
+    if (guessedRev) this._revisions.set(key, 0);
+    this.putOrder(key, order);
+    try {
+      await this.saveHeldOrder(key, order);
+      return true;
+    } catch {
+      if (deleting) {
+        // A delete of ours was still on its way: it stays due, and nothing is shown meanwhile.
+        this.outbox.add(key);
+        this.forgetOrder(key);
+      } else if (this.lastSaveError !== TABLE_CHANGED) {
+        if (before) this.heldOrders.set(key, before);
+        else this.heldOrders.delete(key);
+        if (guessedRev) this._revisions.delete(key);
+      }
+      this.notifyListeners();
+      return false;
+    }
+  }
+
   private putOrder(key: string, order: HeldOrder): void {
     // Held again before an earlier delete went through: that delete must not remove it.
     this.outbox.remove(key);

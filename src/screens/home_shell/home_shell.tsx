@@ -13,6 +13,7 @@ import { FloorPlanScreen } from '../floor/floor_plan_screen';
 import type { SalesOpening } from '../floor/floor_plan_screen_state';
 import { CheckoutScreen } from '../sales/checkout_screen';
 import { FiscalSettingsEntry } from '../settings/fiscal_settings_route';
+import { FloorEditorEntry } from '../settings/floor_editor_route';
 import { PageSlot } from '../slots/page_slot';
 import { HomeNavBar } from './home_nav_bar';
 import { HomeShellState } from './home_shell_state';
@@ -45,14 +46,17 @@ function tabPage(key: HomeTabKey, embedded: boolean): ReactNode {
   }
 }
 
-/** The settings page; until its hub comes, it leads to the fiscal page only. */
+/** The settings page; until its hub comes, it leads to the fiscal page and the floor plan editor. */
 function SettingsTab() {
   const navigator = useNavigator();
   return (
     <PageSlot
       title="Settings"
       slot="settings"
-      actions={[<FiscalSettingsEntry key="fiscal" navigator={navigator} />]}
+      actions={[
+        <FiscalSettingsEntry key="fiscal" navigator={navigator} />,
+        <FloorEditorEntry key="floor" navigator={navigator} />,
+      ]}
     />
   );
 }

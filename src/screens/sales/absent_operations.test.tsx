@@ -40,12 +40,6 @@ describe('the absent operations', () => {
       byOwner.set(key, [...(byOwner.get(key) ?? []), name]);
     }
     expect(Object.fromEntries(byOwner)).toEqual({
-      'tables (19)': [
-        '_editPartySize',
-        '_showAllHeldOrdersDialog',
-        '_showTransferTableDialog',
-        '_transferSelectedItems',
-      ],
       'nimbo holds (20)': [
         '_refreshNimboHeldCount',
         '_toggleNimboHold',
@@ -66,8 +60,8 @@ describe('the absent operations', () => {
     const { state } = makeState();
     const names = Object.keys(ABSENT_OPERATIONS) as AbsentOperationName[];
     expect(names.filter((n) => !state.isAbsent(n))).toEqual([]);
-    vi.spyOn(state, '_editPartySize').mockResolvedValue();
-    expect([state.isAbsent('_editPartySize'), state.isAbsent('_showSupportBubble')]).toEqual([
+    vi.spyOn(state, '_reprintLastReceipt').mockResolvedValue();
+    expect([state.isAbsent('_reprintLastReceipt'), state.isAbsent('_showSupportBubble')]).toEqual([
       false,
       true,
     ]);
@@ -89,10 +83,10 @@ describe('the absent operations', () => {
 
   it('an operation that was built but left on the list stops the screen from loading', () => {
     class Built {
-      _editPartySize(): void {}
+      _showSupportBubble(): void {}
     }
     expect(() => installAbsentOperations(Built.prototype)).toThrow(
-      '_editPartySize is built: take it off the absent operations',
+      '_showSupportBubble is built: take it off the absent operations',
     );
   });
 });

@@ -8,11 +8,6 @@ const log = logger('CheckoutScreen');
 
 /** The shapes of the absent operations, as the views and the other parts call them. */
 export interface AbsentOperations {
-  _editPartySize(): Promise<void>;
-  _showAllHeldOrdersDialog(): void;
-  _showTransferTableDialog(): Promise<void>;
-  _transferSelectedItems(): Promise<void>;
-
   _refreshNimboHeldCount(): Promise<void>;
   _toggleNimboHold(): void;
   _nimboNamedHold(): Promise<void>;
@@ -34,8 +29,7 @@ export interface AbsentOperations {
 export type AbsentOperationName = keyof AbsentOperations;
 
 /** The parts still to join the sales screen. */
-export type FutureSalesPart =
-  'tables' | 'nimbo holds' | 'after the sale' | 'card apps' | 'support chat';
+export type FutureSalesPart = 'nimbo holds' | 'after the sale' | 'card apps' | 'support chat';
 
 export interface AbsentEntry {
   owner: FutureSalesPart;
@@ -49,7 +43,6 @@ export interface AbsentEntry {
   step?: true;
 }
 
-const tables: AbsentEntry = { owner: 'tables', issue: 19 };
 const nimboHolds: AbsentEntry = { owner: 'nimbo holds', issue: 20 };
 const afterSale: AbsentEntry = { owner: 'after the sale', issue: 21 };
 const cardApps: AbsentEntry = { owner: 'card apps', issue: 22 };
@@ -57,11 +50,6 @@ const support: AbsentEntry = { owner: 'support chat', issue: null };
 const step = <T extends AbsentEntry>(entry: T): AbsentEntry => ({ ...entry, step: true });
 
 export const ABSENT_OPERATIONS: { readonly [K in AbsentOperationName]: AbsentEntry } = {
-  _editPartySize: tables,
-  _showAllHeldOrdersDialog: tables,
-  _showTransferTableDialog: tables,
-  _transferSelectedItems: tables,
-
   _refreshNimboHeldCount: step(nimboHolds),
   _toggleNimboHold: nimboHolds,
   _nimboNamedHold: nimboHolds,

@@ -1,7 +1,10 @@
 // The sales screen state hands many of its members straight to one of its parts. Writing each as
 // a getter or a one-line method made the state's own file mostly forwarding; these tables put
 // them on its prototype instead, typed from the part they forward to.
+import type { AllTables } from './all_tables';
 import type { Browsing } from './checkout_browsing';
+import type { PartySize } from './party_size';
+import type { TableTransfers } from './table_transfers';
 import type { TileEditing } from './tile_editing';
 
 const BROWSING_READS = [
@@ -63,14 +66,37 @@ const TILE_EDITING_CALLS = [
   '_persistArrangedOrder',
 ] as const satisfies readonly (keyof TileEditing)[];
 
+const PARTY_SIZE_WRITES = ['_partySize'] as const satisfies readonly (keyof PartySize)[];
+
+const PARTY_SIZE_CALLS = [
+  '_promptPartySize',
+  '_showPartySizeDialog',
+  '_editPartySize',
+] as const satisfies readonly (keyof PartySize)[];
+
+const TRANSFER_CALLS = [
+  '_transferSelectedItems',
+  '_showTransferTableDialog',
+] as const satisfies readonly (keyof TableTransfers)[];
+
+const ALL_TABLES_CALLS = [
+  '_showAllHeldOrdersDialog',
+] as const satisfies readonly (keyof AllTables)[];
+
 /** The members the state forwards to its parts, as callers see them on the state. */
 export type ForwardedMembers = Readonly<Pick<Browsing, (typeof BROWSING_READS)[number]>> &
   Pick<Browsing, (typeof BROWSING_WRITES)[number] | (typeof BROWSING_CALLS)[number]> &
-  Pick<TileEditing, (typeof TILE_EDITING_CALLS)[number]>;
+  Pick<TileEditing, (typeof TILE_EDITING_CALLS)[number]> &
+  Pick<PartySize, (typeof PARTY_SIZE_WRITES)[number] | (typeof PARTY_SIZE_CALLS)[number]> &
+  Pick<TableTransfers, (typeof TRANSFER_CALLS)[number]> &
+  Pick<AllTables, (typeof ALL_TABLES_CALLS)[number]>;
 
 interface Parts {
   readonly browsing: Browsing;
   readonly tileEditing: TileEditing;
+  readonly partySize: PartySize;
+  readonly tableTransfers: TableTransfers;
+  readonly allTables: AllTables;
 }
 
 type PartName = keyof Parts;
@@ -119,4 +145,7 @@ function forward(
 export function installForwardedMembers(proto: object): void {
   forward(proto, 'browsing', BROWSING_READS, BROWSING_WRITES, BROWSING_CALLS);
   forward(proto, 'tileEditing', [], [], TILE_EDITING_CALLS);
+  forward(proto, 'partySize', [], PARTY_SIZE_WRITES, PARTY_SIZE_CALLS);
+  forward(proto, 'tableTransfers', [], [], TRANSFER_CALLS);
+  forward(proto, 'allTables', [], [], ALL_TABLES_CALLS);
 }

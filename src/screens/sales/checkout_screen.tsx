@@ -30,6 +30,7 @@ import { checkoutPayUi } from './pay';
 import { checkoutQueueUi } from './queue/queue_review_ui';
 import { checkoutReportsUi } from './reports/reports_menu_ui';
 import { splitCheckLauncher } from './split/split_check_screen';
+import { checkoutTablesUi } from './table_dialogs';
 import { SalesIcon } from './tablet/sales_icons';
 import { PhoneLayout } from './phone/phone_layout';
 import { TabletLayout } from './tablet/tablet_layout';
@@ -87,6 +88,20 @@ export function CheckoutScreen(params: CheckoutScreenProps) {
       ...checkoutUi(navigator, () => latestCtx.current),
       ...checkoutQueueUi(navigator, scope.authProvider),
       ...checkoutReportsUi(navigator, scope.services, scope.authProvider),
+      // "All Tables" opens a held order in a sales screen of its own over this one.
+      ...checkoutTablesUi(navigator, async (o) => {
+        await navigator.push(
+          (route) => (
+            <CheckoutScreen
+              tableName={o.tableName}
+              tableId={o.tableId}
+              orderMethod={o.orderMethod}
+              onExit={() => route.close()}
+            />
+          ),
+          { name: 'table-sale' },
+        );
+      }),
     };
     const api = new ApiService();
     const pay = checkoutPayUi(navigator, () => latestCtx.current, {

@@ -57,6 +57,9 @@ import { SentToKitchen } from './sent_to_kitchen';
 import { TableLog } from './table_log';
 import { TileEditing } from './tile_editing';
 import { TableOrder } from './table_order';
+import { AllTables } from './all_tables';
+import { PartySize } from './party_size';
+import { TableTransfers } from './table_transfers';
 import { logger } from '../../services/diagnostics';
 
 const log = logger('CheckoutScreen');
@@ -91,6 +94,9 @@ export class CheckoutScreenState extends ChangeNotifier {
   readonly menus: OrderMenus;
   readonly tileEditing: TileEditing;
   readonly tableOrder: TableOrder;
+  readonly partySize: PartySize;
+  readonly tableTransfers: TableTransfers;
+  readonly allTables: AllTables;
   /** "TOTAL" to a booked sale; none for a state built without views. */
   readonly payFlow: PayFlow | null;
   /** The amplo card charge through the Viva app, where the app provides the service. */
@@ -116,8 +122,6 @@ export class CheckoutScreenState extends ChangeNotifier {
   /** The last printed receipt and a reprint running (after the sale). */
   _lastReceipt: Readonly<Record<string, unknown>> | null = null;
   _reprinting = false;
-  /** The table's party size (tables). */
-  _partySize: number | null = null;
   /** The one-slot quick hold, the named holds' count, the hold restored (nimbo holds). */
   _quickHoldSnapshot: Readonly<Record<string, unknown>> | null = null;
   _namedHoldCount = 0;
@@ -158,12 +162,21 @@ export class CheckoutScreenState extends ChangeNotifier {
       customers: this,
     });
     this.tileEditing = new TileEditing(ctx, this.browsing);
+    this.partySize = new PartySize(ctx);
     this.tableOrder = new TableOrder(ctx, deps.floor ?? null, {
       sent: this.sent,
       tableLog: this.tableLog,
-      party: this,
+      party: this.partySize,
       leave: () => this._goToFloorPlan(),
     });
+    this.tableTransfers = new TableTransfers(ctx, deps.floor ?? null, {
+      tableOrder: this.tableOrder,
+      party: this.partySize,
+      leave: () => this._goToFloorPlan(),
+    });
+    this.allTables = new AllTables(ctx, deps.floor ?? null, this.tableOrder, (n) =>
+      this._currency.format(n),
+    );
     this.menus = new OrderMenus(ctx, {
       lines: this.lineCommands,
       prices: this.priceCommands,

@@ -7,6 +7,7 @@ import type { OfflineQueueService } from '../../services/offline_queue';
 import type { ToastIconName } from '../../widgets/navigation';
 import type { OrderDialogsUi } from './order_entry/order_dialogs_ui';
 import type { OrderEntryIconName } from './order_entry/order_entry_icons';
+import type { TablesUi } from './tables_ui';
 
 export interface CheckoutToast {
   message: string;
@@ -67,4 +68,8 @@ export interface CheckoutUi extends Partial<OrderDialogsUi> {
   // ---- the reports (the screen gets these from `checkoutReportsUi`) ----
   /** The reports dialog or page; without it the menu entry does nothing. */
   reportsMenu?: ReportsMenuUi;
+
+  // ---- the table dialogs (the screen gets these from `checkoutTablesUi`) ----
+  /** Party size, transfers, All Tables and the merge question; without them none shows. */
+  tables?: TablesUi;
 }

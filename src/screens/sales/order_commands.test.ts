@@ -532,12 +532,7 @@ describe('option menus', () => {
       'Transfer Item',
       'Void Invoice',
     ]);
-    expect(entries.filter((e) => e.disabled).map((e) => e.id)).toEqual([
-      'transferTable',
-      'partySize',
-      'support',
-      'transferItem',
-    ]);
+    expect(entries.filter((e) => e.disabled).map((e) => e.id)).toEqual(['support']);
   });
 
   it('the hub flips the printer switch and says so; its label follows next time', async () => {

@@ -34,14 +34,10 @@ import { logger } from '../../services/diagnostics';
 const log = logger('CheckoutScreen', '');
 
 /** The operations of other features that menu entries open; those still absent are gated. */
-type NeighbourOp = AbsentNeighbourOp | '_openCashDrawer' | '_showReprintDialog';
-type AbsentNeighbourOp =
-  | '_showTransferTableDialog'
-  | '_editPartySize'
-  | '_showSupportBubble'
-  | '_transferSelectedItems'
-  | '_showNimboChangePaymentDialog'
-  | '_openSettings';
+type NeighbourOp = AbsentNeighbourOp | TableOp | '_openCashDrawer' | '_showReprintDialog';
+type AbsentNeighbourOp = '_showSupportBubble' | '_showNimboChangePaymentDialog' | '_openSettings';
+/** The table order's entries (party size and transfers). */
+type TableOp = '_showTransferTableDialog' | '_editPartySize' | '_transferSelectedItems';
 
 const NEIGHBOUR_OF: Partial<Record<MenuEntryId, NeighbourOp | '_enterColourMode'>> = {
   transferTable: '_showTransferTableDialog',
@@ -58,12 +54,17 @@ const NEIGHBOUR_OF: Partial<Record<MenuEntryId, NeighbourOp | '_enterColourMode'
 /** An entry is drawn disabled while the operation it needs waits for its owner. */
 function gateOf(id: MenuEntryId): AbsentNeighbourOp | undefined {
   const op = NEIGHBOUR_OF[id];
-  return op === '_openCashDrawer' || op === '_enterColourMode' || op === '_showReprintDialog'
-    ? undefined
-    : op;
+  return op === '_showSupportBubble' ||
+    op === '_showNimboChangePaymentDialog' ||
+    op === '_openSettings'
+    ? op
+    : undefined;
 }
 
 export type MenuNeighbours = Pick<AbsentOperations, AbsentNeighbourOp> & {
+  _showTransferTableDialog(): Promise<void>;
+  _editPartySize(): Promise<void>;
+  _transferSelectedItems(): Promise<void>;
   /** The drawer with its toasts (the pay flow's). */
   _openCashDrawer(options?: { quiet?: boolean }): Promise<void>;
   /** "Invoices" (the sale history's). */
@@ -253,6 +254,12 @@ export class OrderMenus {
         const op = NEIGHBOUR_OF[id];
         if (op === '_openCashDrawer') void neighbours._openCashDrawer();
         else if (op === '_showReprintDialog') void neighbours._showReprintDialog();
+        else if (
+          op === '_showTransferTableDialog' ||
+          op === '_editPartySize' ||
+          op === '_transferSelectedItems'
+        )
+          void neighbours[op]();
         else if (op !== undefined && op !== '_enterColourMode' && !neighbours.isAbsent(op))
           void neighbours[op]();
       }

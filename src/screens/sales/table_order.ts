@@ -2,7 +2,6 @@
 // when the screen opens, and the hold that parks the cart as the table's held order again,
 // sending the kitchen the units it does not have yet.
 import { CartItem } from '../../models/cart_item';
-import { CartItemModifier } from '../../models/cart_item_modifier';
 import type { HeldOrder } from '../../models/held_order';
 import { netOfDiscount } from '../../providers/cart_pricing';
 import type { CartProvider } from '../../providers/cart_provider';
@@ -12,6 +11,8 @@ import { noPriority } from '../../models/cart_item';
 import type { SalesContext } from './sales_context';
 import type { SentToKitchen } from './sent_to_kitchen';
 import type { TableLog } from './table_log';
+import { copyLine, readdHeldOrder, readdLines } from './held_lines';
+import { findMergeTarget, mergeIntoHeld, type MergeTarget } from './hold_merge';
 import { logger } from '../../services/diagnostics';
 
 const log = logger('CheckoutScreen', '');
@@ -39,74 +40,14 @@ export type PrintCheck = (
 export interface TableOrderSiblings {
   sent: SentToKitchen;
   tableLog: Pick<TableLog, '_logTable'>;
-  /** Where the party size lives on the screen. */
-  party: { _partySize: number | null };
+  /** Where the party size lives on the screen, and the question asked on a new table. */
+  party: { _partySize: number | null; _promptPartySize?(): void };
   leave: () => void;
-}
-
-function isPlain(line: CartItem): boolean {
-  return (
-    line.modifiers.length === 0 &&
-    line.priceOverride === null &&
-    line.note === null &&
-    line.priorityOverride === null &&
-    !line.isReturn &&
-    !line.isComplimentary &&
-    line.discount === 0
-  );
-}
-
-/**
- * Re-adds held lines to the cart: a plain line joins the cart's first plain line of its
- * product, any other becomes a line of its own with all it had. Answers, per cart line id, how
- * many of the re-added units went into it.
- */
-export function readdLines(cart: CartProvider, lines: readonly CartItem[]): Map<number, number> {
-  const added = new Map<number, number>();
-  for (const held of lines) {
-    if (isPlain(held)) {
-      const into = cart.items.find((l) => isPlain(l) && l.product.id === held.product.id);
-      if (into) {
-        cart.updateQuantity(into.lineId, into.quantity + held.quantity);
-        added.set(into.lineId, (added.get(into.lineId) ?? 0) + held.quantity);
-        continue;
-      }
-    }
-    const line = new CartItem({
-      product: held.product,
-      modifiers: held.modifiers.map((m) => new CartItemModifier({ ...m })),
-    });
-    cart.addItem(line);
-    if (held.quantity > 1) cart.updateQuantity(line.lineId, held.quantity);
-    if (held.discount > 0) cart.setItemDiscount(line.lineId, held.discount);
-    line.priceOverride = held.priceOverride;
-    if (held.note !== null) cart.updateNote(line.lineId, held.note);
-    line.priorityOverride = held.priorityOverride;
-    line.isReturn = held.isReturn;
-    if (held.isComplimentary) {
-      line.isComplimentary = true;
-      line.originalPrice = held.originalPrice;
-    }
-    added.set(line.lineId, (added.get(line.lineId) ?? 0) + held.quantity);
-  }
-  cart.notifyCartChanged();
-  return added;
-}
-
-/** A copy of the line with a fresh line id, as a held order keeps it. */
-function copyLine(l: CartItem): CartItem {
-  return new CartItem({
-    product: l.product,
-    quantity: l.quantity,
-    discount: l.discount,
-    priceOverride: l.priceOverride,
-    note: l.note,
-    priorityOverride: l.priorityOverride,
-    isReturn: l.isReturn,
-    isComplimentary: l.isComplimentary,
-    originalPrice: l.originalPrice,
-    modifiers: l.modifiers.map((m) => new CartItemModifier({ ...m })),
-  });
+  /**
+   * The name a sale without a table is held under, trimmed, or null when cancelled; while the
+   * screen has no such prompt, such a sale is not held.
+   */
+  promptHoldOrderName?: () => Promise<string | null>;
 }
 
 /** The held order's loyalty redemption back on the cart, inside the discount restored. */
@@ -166,6 +107,11 @@ export class TableOrder {
         ));
   }
 
+  /** The key this table's held order lives under: the one it was restored from, if any. */
+  get heldKey(): string | null {
+    return this.restoredKey ?? this.tableKey;
+  }
+
   /** The key of the table's held order: the id the screen was given, else the table's name. */
   get tableKey(): string | null {
     const { tableId, tableName } = this.ctx.params;
@@ -210,15 +156,24 @@ export class TableOrder {
     const { ctx, siblings } = this;
     const found = this.heldOrderOf();
     this._qrPaidCents = this.floor.qrPaidCents(found?.[0] ?? key);
+    const cart = ctx.cart;
     if (!found) {
       this._orderOpenedAt = new Date(ctx.clock.now());
       siblings.tableLog._logTable('table_opened');
+      const party = siblings.party;
+      if (
+        ctx.station.promptPartySize &&
+        party._partySize === null &&
+        ctx.params.tableName &&
+        cart.orderMethod === 'Seat In'
+      ) {
+        party._promptPartySize?.();
+      }
       return;
     }
     const [foundKey, order] = found;
     this.restoredKey = foundKey;
-    const cart = ctx.cart;
-    readdLines(cart, order.items);
+    const { unsent } = readdHeldOrder(cart, order);
     if (order.discount !== undefined && order.discount > 0) cart.setDiscount(order.discount);
     restoreRedemption(cart, order);
     if (order.paymentMethod !== undefined) cart.paymentMethod = order.paymentMethod;
@@ -232,7 +187,9 @@ export class TableOrder {
     const sent = siblings.sent;
     sent._ticketsSent = true;
     sent._sentQtys.clear();
-    for (const l of cart.items) sent._sentQtys.set(l.lineId, l.quantity);
+    for (const l of cart.items) {
+      sent._sentQtys.set(l.lineId, Math.max(0, l.quantity - (unsent.get(l.lineId) ?? 0)));
+    }
     sent._heldName = order.name ?? foundKey;
     this._checkPrinted = order.checkPrinted === true;
     cart.notifyCartChanged();
@@ -242,7 +199,8 @@ export class TableOrder {
     });
   }
 
-  private unsent(line: CartItem): number {
+  /** The units of the line the kitchen has not had yet. */
+  unsent(line: CartItem): number {
     const sent = this.siblings.sent;
     return sent._ticketsSent
       ? line.quantity - (sent._sentQtys.get(line.lineId) ?? 0)
@@ -305,13 +263,29 @@ export class TableOrder {
       checkPrinted: this._checkPrinted,
       sentQtys: this._buildSentQtys(cart),
     };
+    this.addRedemption(order);
+    if (siblings.party._partySize !== null) order.partySize = siblings.party._partySize;
+    return order;
+  }
+
+  /** A loyalty redemption on the cart travels with the held order. */
+  private addRedemption(order: HeldOrder): void {
+    const cart = this.ctx.cart;
     if (cart.loyaltyRedeemPoints > 0 && cart.loyaltyRedeemCustomerId !== null) {
       order.loyaltyRedeemPoints = cart.loyaltyRedeemPoints;
       order.loyaltyRedeemAmount = cart.loyaltyRedeemAmount;
       order.loyaltyRedeemCustomerId = cart.loyaltyRedeemCustomerId;
     }
-    if (siblings.party._partySize !== null) order.partySize = siblings.party._partySize;
-    return order;
+  }
+
+  /** Units of each line not sent yet, by line position. */
+  private unsentByPosition(): Record<string, number> {
+    const out: Record<string, number> = {};
+    this.ctx.cart.items.forEach((l, i) => {
+      const n = this.unsent(l);
+      if (n > 0) out[String(i)] = n;
+    });
+    return out;
   }
 
   /** Where the order named `name` is held: the table holding it by name, else its own key. */
@@ -344,7 +318,14 @@ export class TableOrder {
       if (left === undefined) sent._sentQtys.delete(id);
       else if (n > left) sent._sentQtys.set(id, left);
     }
-    const saved = await floor.holdTableOrderAsync(this.holdKey(name), this.orderFromCart(name));
+    let saved: boolean;
+    if (this.heldOrderOf()) {
+      saved = await this.saveAsItStands();
+    } else {
+      const order = this.orderFromCart(name);
+      order.unsentQtys = this.unsentByPosition();
+      saved = await floor.holdTableOrderAsync(this.holdKey(name), order);
+    }
     if (saved && ctx.params.tableId) void floor.setStatus(ctx.params.tableId, 'occupied');
     if (!saved && ctx.mounted) {
       ctx.ui.toast({
@@ -370,15 +351,33 @@ export class TableOrder {
       return;
     }
     const tableName = ctx.params.tableName ?? null;
-    const name = sent._ticketsSent && sent._heldName !== '' ? sent._heldName : tableName;
-    // A sale without a table is held under a typed name, which comes with the named holds.
+    let name = sent._ticketsSent && sent._heldName !== '' ? sent._heldName : tableName;
+    let merged: MergeTarget | null = null;
     if (name === null) {
-      siblings.leave();
-      return;
+      const prompt = siblings.promptHoldOrderName;
+      if (prompt === undefined) {
+        siblings.leave();
+        return;
+      }
+      const typed = await prompt();
+      if (typed === null || typed === '' || !ctx.mounted) return;
+      name = typed;
+      const target = sent._ticketsSent ? null : findMergeTarget(floor, typed);
+      if (target) {
+        const targetName = target.order.name ?? target.key;
+        const yes =
+          (await ctx.ui.tables?.tableAlreadyOpen(targetName, target.order.items.length)) ?? false;
+        if (!yes || !ctx.mounted) return;
+        mergeIntoHeld(cart, sent, target);
+        merged = target;
+        name = targetName;
+      }
     }
     const tickets = this.ticketLines();
     const order = this.orderFromCart(name);
-    const key = this.holdKey(name);
+    const partySize = siblings.party._partySize ?? merged?.order.partySize ?? null;
+    if (partySize !== null) order.partySize = partySize;
+    const key = merged?.key ?? this.holdKey(name);
     const saved = await floor.holdTableOrderAsync(key, order);
     if (!saved && floor.lastSaveError === TABLE_CHANGED) {
       this.takeServerVersion(key);
@@ -408,6 +407,38 @@ export class TableOrder {
           },
     );
     siblings.leave();
+  }
+
+  /**
+   * Saves this table's held order as the cart now stands, without tickets and without leaving:
+   * once some of its lines have moved to another table, the back end must not keep them here
+   * as well (the screen may be left without a hold). Units not sent yet stay unsent.
+   */
+  async saveAsItStands(): Promise<boolean> {
+    const floor = this.floor;
+    const found = this.heldOrderOf();
+    const cart = this.ctx.cart;
+    if (!floor || !found || cart.items.length === 0) return false;
+    const [key, held] = found;
+    const unsentQtys = this.unsentByPosition();
+    const order: HeldOrder = {
+      name: held.name ?? key,
+      items: cart.items.map(copyLine),
+      paymentMethod: cart.paymentMethod,
+      orderMethod: cart.orderMethod,
+      discount: cart.discount,
+      customerId: cart.customerId,
+      customerName: cart.customerName,
+      time: held.time ?? null,
+      ticketsPrinted: held.ticketsPrinted ?? true,
+      checkPrinted: this._checkPrinted,
+      sentQtys: this._buildSentQtys(cart),
+      unsentQtys,
+    };
+    this.addRedemption(order);
+    const partySize = this.siblings.party._partySize;
+    if (partySize !== null) order.partySize = partySize;
+    return floor.holdTableOrderAsync(key, order);
   }
 
   /** Prints the check (its tax is the tax of the total after the order discount), then holds. */

@@ -43,7 +43,6 @@ const SECTIONS: readonly { title: string; actions: readonly Action[] }[] = [
         label: 'All Tables',
         icon: 'list',
         run: (s) => s._showAllHeldOrdersDialog(),
-        needs: '_showAllHeldOrdersDialog',
       },
       {
         label: 'Reprint',

@@ -15,7 +15,7 @@ import { CartCustomerStrip } from './cart_customer_strip';
 import { CartIcon } from './cart_icons';
 import { CartLinesList } from './cart_lines_list';
 import { regionNumber, useCartLook, type CartLook } from './cart_look';
-import { disabledStyle, useSalesTextScale } from './sales_look';
+import { useSalesTextScale } from './sales_look';
 
 const CLASSIC_DISCOUNT_RED = 0xffef4444;
 
@@ -239,13 +239,11 @@ function PartySizeLine({ state, total }: { state: CheckoutScreenState; total: nu
     state.cart.items.length > 0 && size > 0
       ? `${state._currency.format(total / size)} /person`
       : null;
-  const enabled = !state.isAbsent('_editPartySize');
   return (
     <button
       type="button"
       data-party-size=""
-      disabled={!enabled}
-      onClick={enabled ? () => void state._editPartySize() : undefined}
+      onClick={() => void state._editPartySize()}
       style={{
         display: 'flex',
         alignItems: 'center',
@@ -257,7 +255,6 @@ function PartySizeLine({ state, total }: { state: CheckoutScreenState; total: nu
         font: 'inherit',
         cursor: 'pointer',
         textAlign: 'left',
-        ...disabledStyle(enabled),
       }}
     >
       <CartIcon name="group" size={14} color={cssColor(Pal.textMuted(ctx))} />
