@@ -50,6 +50,9 @@ test('a sale the back end does not answer is queued, kept over a restart and boo
   await openSales(page, { store: 'nimbo', pin: '1111' });
   await ringUp(page);
   await dev.fault({ method: 'POST', path: '/api/sales', action: 'hang', count: 1 });
+  // A queue pass may start as soon as the sale is queued: it must not book it before the test
+  // has looked at the stored entry.
+  await dev.fault({ method: 'POST', path: '/api/sales', status: 503, count: 1000 });
   await payCash(page);
 
   // No answer within the limits (send and receive): the sale is queued and the road goes on.

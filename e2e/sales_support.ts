@@ -7,6 +7,8 @@ export interface SalesOpen {
   table?: string;
   orderMethod?: string;
   pin?: string;
+  /** A seeded till of the store to claim (its card settings come with it). */
+  station?: string;
 }
 
 /** Makes the browser a till of the store, signs the cashier in and opens the sales screen. */
@@ -15,6 +17,7 @@ export async function openSales(page: Page, open: SalesOpen = {}): Promise<void>
   if (open.table) query.set('table', open.table);
   if (open.orderMethod) query.set('orderMethod', open.orderMethod);
   if (open.pin) query.set('pin', open.pin);
+  if (open.station) query.set('station', open.station);
   await page.goto(`/e2e/harness/sales.html?${query.toString()}`);
   await expect(page.locator('body')).toHaveAttribute('data-harness', 'ready', { timeout: 15_000 });
 }

@@ -184,7 +184,7 @@ describe('reset', () => {
     const before = (await t.call('GET', '/__dev/state')).json as {
       stores: { stations: unknown[] }[];
     };
-    expect(before.stores[0].stations).toHaveLength(3);
+    expect(before.stores[0].stations).toHaveLength(5);
 
     expect((await t.call('POST', '/__dev/reset')).status).toBe(204);
     const after = (await t.call('GET', '/__dev/state')).json as {
@@ -194,6 +194,8 @@ describe('reset', () => {
     expect(after.stores.find((s) => s.id === LEMESOS)?.stations.map((s) => s.name)).toEqual([
       'Till 1',
       'Till 2',
+      'Viva Till',
+      'JCC Till',
     ]);
     expect(after.tokens.issued).toBe(0);
     expect(await logOf('*')).toEqual([]);
@@ -236,6 +238,30 @@ describe('printers and provisioning', () => {
     expect((await t.call('POST', '/__dev/provision', { body: { store: 'nowhere' } })).status).toBe(
       404,
     );
+  });
+
+  it('claims a seeded card till by name, once', async () => {
+    expect((await t.call('POST', '/__dev/reset')).status).toBe(204);
+    const claim = (deviceId: string) =>
+      t.call('POST', '/__dev/provision', {
+        body: { store: 'nimbo', deviceId, station: 'JCC Till' },
+      });
+    const first = await claim('browser-8');
+    expect(first.json).toMatchObject({ stationName: 'JCC Till' });
+    const p = first.json as Record<string, string>;
+    const station = (
+      await t.call('GET', `/api/stations/${p.stationId}`, {
+        headers: bearer(p.storeToken, p.tenantId),
+      })
+    ).json as Record<string, unknown>;
+    expect(station).toMatchObject({ vivaEnabled: true, cardProvider: 'jcc' });
+    expect(((await claim('browser-8')).json as Record<string, string>).stationId).toBe(p.stationId);
+    const amplo = (deviceId: string) =>
+      t.call('POST', '/__dev/provision', {
+        body: { store: 'amplo', deviceId, station: 'Viva Till' },
+      });
+    expect((await amplo('browser-10')).status).toBe(200);
+    expect((await amplo('browser-11')).status).toBe(404);
   });
 });
 

@@ -38,7 +38,7 @@ describe('tenant and public settings', () => {
       tenantId: LEMESOS,
       tenantType: 'nimbo',
       holdOrders: true,
-      jccSoftpos: false,
+      jccSoftpos: true,
     });
     const larnaka = await storeToken(t, LARNAKA, 'device-1');
     const a = await t.call('GET', '/api/tenants/me', { headers: bearer(larnaka, LARNAKA) });
@@ -64,7 +64,7 @@ describe('tenant and public settings', () => {
 describe('stations', () => {
   it('lists, reads, creates and auto-registers stations', async () => {
     const list = (await get('/api/stations')).json as Json[];
-    expect(list.map((s) => s.name)).toEqual(['Till 1', 'Till 2']);
+    expect(list.map((s) => s.name)).toEqual(['Till 1', 'Till 2', 'Viva Till', 'JCC Till']);
     const one = (await get(`/api/stations/${String(list[0].id)}`)).json as Json;
     expect(one).toMatchObject({
       name: 'Till 1',

@@ -1,6 +1,7 @@
 // The sales screen alone, inside the app's providers and frame, for browser tests and
 // benchmarks. The query string says what to open:
 //   store=amplo|nimbo   make this browser a till of that demo store first
+//   station=Viva Till   claim that seeded till of the store (its card settings come with it)
 //   pin=2222            the staff password signed in before the screen opens
 //   table=T5            open the screen for a table (its actions are logged on the back end)
 //   orderMethod=…       the order method the screen puts into the cart
@@ -12,7 +13,10 @@ import { StrictMode, useEffect, useLayoutEffect, useState, type CSSProperties } 
 import { createRoot } from 'react-dom/client';
 import { Product } from '../../src/models/product';
 import { platform, setPlatform } from '../../src/platform';
-import { createBrowserPlatform } from '../../src/platform/browser/browser_platform';
+import {
+  createBrowserPlatform,
+  type BrowserPlatform,
+} from '../../src/platform/browser/browser_platform';
 import { createPlatformForHost } from '../../src/platform/select';
 import { AppProviders, useOptionalScope } from '../../src/providers/app_providers';
 import type { AuthProvider } from '../../src/providers/auth_provider';
@@ -51,6 +55,8 @@ export interface SalesHarness {
   fuzzyFilter: typeof fuzzyFilter;
   /** The sales screen's state while it is open, for tests that set what the kitchen has. */
   screen: CheckoutScreenState | null;
+  /** The browser platform with its card-app stand-ins. */
+  platform: BrowserPlatform;
 }
 
 declare global {
@@ -61,6 +67,7 @@ declare global {
 
 const query = new URLSearchParams(location.search);
 const store = query.get('store');
+const stationName = query.get('station');
 const pin = query.get('pin') ?? '2222';
 const tableName = query.get('table');
 const orderMethod = query.get('orderMethod');
@@ -75,7 +82,12 @@ async function provision(which: string): Promise<void> {
   const answer = await fetch('/__dev/provision', {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ store: which, deviceId, deviceLabel: 'Sales harness' }),
+    body: JSON.stringify({
+      store: which,
+      deviceId,
+      deviceLabel: 'Sales harness',
+      ...(stationName ? { station: stationName } : {}),
+    }),
   });
   if (!answer.ok) throw new Error(`provision refused (${answer.status}): ${await answer.text()}`);
   const p = (await answer.json()) as Record<string, string>;
@@ -148,6 +160,7 @@ function HarnessFrame({ services }: { services: AppServices }) {
         generatedNames,
         fuzzyFilter,
         screen: openedScreen,
+        platform: platform() as BrowserPlatform,
       };
       setReady(true);
     })();

@@ -24,6 +24,9 @@ describe('LocalBackend with a fiscal device', () => {
     expect(stations.map((s) => [s.fiscalMode, s.fiscalAddress])).toEqual([
       ['local', backend.fiscalAddress],
       ['off', ''],
+      // The café's card tills.
+      ['off', ''],
+      ['off', ''],
     ]);
     expect(backend.fiscalAddress).toBe(`127.0.0.1:${backend.fiscal.port}`);
   });

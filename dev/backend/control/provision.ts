@@ -32,7 +32,14 @@ export function provision(state: BackendState, body: unknown): Provisioned {
   const deviceLabel = optionalText(o, 'deviceLabel')?.trim() || null;
   if (state.lockedAgainst(store, deviceId)) throw storeLocked();
 
+  // A seeded till may be asked for by name; it becomes this device's.
+  const wanted = optionalText(o, 'station')?.trim() || null;
   let station = deviceId ? store.stations.find((s) => s.deviceId === deviceId) : undefined;
+  if (!station && wanted !== null) {
+    station = store.stations.find((s) => s.name === wanted && s.deviceId === null);
+    if (!station) throw new HttpError(404, `No free till "${wanted}"`);
+    station.deviceId = deviceId;
+  }
   if (!station) {
     station = createStation(state, store, nextTillName(store), deviceId);
     // In a demo whose tills sign, a till made here signs too.

@@ -55,6 +55,14 @@ describe('demo seed', () => {
       ['Taverna Larnaka', 'amplo', 3],
       ['Kafeneio Pafos', 'nimbo', 0],
     ]);
+    // The card tills: Viva in both editions, JCC in the café that has JCC SoftPOS on.
+    expect(
+      STORES.map((s) => [s.jccSoftpos, (s.cardStations ?? []).map((c) => c.cardProvider)]),
+    ).toEqual([
+      [true, ['viva', 'jcc']],
+      [false, ['viva']],
+      [false, []],
+    ]);
   });
 
   it('keeps the demo account to the two demo stores', () => {

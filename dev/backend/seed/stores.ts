@@ -13,6 +13,8 @@ export interface StoreSeed {
   holdOrders: boolean;
   jccSoftpos: boolean;
   stations: string[];
+  /** Tills that take cards through a card app on the device, after the plain ones. */
+  cardStations?: { name: string; cardProvider: 'viva' | 'jcc' }[];
   settings: Record<string, unknown>;
 }
 
@@ -24,8 +26,12 @@ export const STORES: StoreSeed[] = [
     tenantType: 'nimbo',
     idBase: 1000,
     holdOrders: true,
-    jccSoftpos: false,
+    jccSoftpos: true,
     stations: ['Till 1', 'Till 2'],
+    cardStations: [
+      { name: 'Viva Till', cardProvider: 'viva' },
+      { name: 'JCC Till', cardProvider: 'jcc' },
+    ],
     settings: {
       storeName: 'Kafeneio Lemesos',
       companyName: 'Kafeneio Lemesos Ltd',
@@ -45,6 +51,7 @@ export const STORES: StoreSeed[] = [
     holdOrders: false,
     jccSoftpos: false,
     stations: ['Till 1', 'Till 2', 'Bar'],
+    cardStations: [{ name: 'Viva Till', cardProvider: 'viva' }],
     settings: {
       storeName: 'Taverna Larnaka',
       companyName: 'Larnaka Hospitality Ltd',

@@ -111,6 +111,17 @@ function buildStore(seed: StoreSeed, printerPorts: Record<string, number>, now: 
   const stations = seed.stations.map((name) =>
     newStation(id(), name, now, receiptPrinter ? String(receiptPrinter.id) : null),
   );
+  for (const card of seed.cardStations ?? []) {
+    const station = newStation(
+      id(),
+      card.name,
+      now,
+      receiptPrinter ? String(receiptPrinter.id) : null,
+    );
+    station.vivaEnabled = true;
+    station.cardProvider = card.cardProvider;
+    stations.push(station);
+  }
 
   const employees = EMPLOYEES.map((e) => ({
     id: id(),

@@ -2,6 +2,7 @@
 import { ChannelRegistry } from '../channels/channel_registry';
 import { StandInChannel } from '../channels/stand_in_channel';
 import { BuiltinPrinterStandIn } from '../stand_ins/builtin_printer_stand_in';
+import { CardAppsPanel } from '../stand_ins/card_apps_panel';
 import { CustomerDisplayStandIn } from '../stand_ins/customer_display_stand_in';
 import { JccAppStandIn } from '../stand_ins/jcc_app_stand_in';
 import { StandInBluetooth } from '../stand_ins/stand_in_bluetooth';
@@ -40,10 +41,14 @@ export class BrowserPlatform implements Platform {
   // The card apps outlive the page: what they hold is answered after a reload.
   readonly vivaApp = VivaAppStandIn.attachTo(this.channels, pageKeep());
   readonly jccApp = JccAppStandIn.attachTo(this.channels, pageKeep());
+  // The apps wait for the person at the panel; a test scripts them as it needs.
+  readonly cardAppsPanel = new CardAppsPanel(this.vivaApp, this.jccApp);
   private readonly sounds = new Map<string, HTMLAudioElement>();
 
   constructor(options: BrowserPlatformOptions = {}) {
     this.bluetooth = new StandInBluetooth(options.bluetoothDevices);
+    this.vivaApp.script = 'hold';
+    this.jccApp.script = 'hold';
   }
 
   channel(name: string): StandInChannel {

@@ -10,6 +10,13 @@ export type JccScript = 'approve' | 'decline' | 'cancel' | 'never' | 'hold';
 type JccOutcome = Exclude<JccScript, 'never' | 'hold'>;
 
 const KEPT_KEY = 'stand_in.jcc.kept_answers';
+const OPEN_KEY = 'stand_in.jcc.open_payment';
+
+export interface OpenPayment {
+  orderReference: string;
+  amount: string;
+  tipAmount: string | null;
+}
 
 export class JccAppStandIn {
   script: JccScript = 'approve';
@@ -17,9 +24,38 @@ export class JccAppStandIn {
   installed = true;
   readonly payments: Array<{ orderReference: string; amount: string; tipAmount: string | null }> =
     [];
-  private running: { ref: string; finish: (outcome: JccOutcome) => void } | null = null;
+  private running: { open: OpenPayment; finish: (outcome: JccOutcome) => void } | null = null;
 
-  constructor(private readonly keep: StandInKeep = new MapKeep()) {}
+  /** How the app ends a payment the till was killed during (at the till's next start). */
+  keptOutcome: JccOutcome = 'approve';
+
+  constructor(private readonly keep: StandInKeep = new MapKeep()) {
+    this.finishOpenPayment();
+  }
+
+  /** The app finished the payment it held while the till was gone: its answer is kept. */
+  finishOpenPayment(outcome: JccOutcome = this.keptOutcome): boolean {
+    const raw = this.keep.getItem(OPEN_KEY);
+    if (raw === null) return false;
+    this.keep.removeItem(OPEN_KEY);
+    const open = JSON.parse(raw) as OpenPayment;
+    this.storeAnswer(open, outcome);
+    return true;
+  }
+
+  private storeAnswer(open: OpenPayment, outcome: JccOutcome): void {
+    const relay = relayOf(open.orderReference, outcome);
+    const answer: Record<string, unknown> = {
+      orderReference: open.orderReference,
+      amount: open.amount,
+      hadData: true,
+      approved: relay.approved,
+      transactionKey: relay.transactionKey,
+      raw: relay.raw,
+    };
+    if (open.tipAmount !== null) answer.tip = open.tipAmount;
+    this.store([...this.kept(), answer]);
+  }
 
   static attachTo(
     channels: { get(name: string): StandInChannel },
@@ -41,9 +77,17 @@ export class JccAppStandIn {
     return this;
   }
 
+  /** Told when a payment starts or ends (the demo's panel). */
+  onChange: (() => void) | null = null;
+
   /** Whether the app still runs a payment. */
   get busy(): boolean {
     return this.running !== null;
+  }
+
+  /** The payment the app runs now, if any. */
+  get runningPayment(): OpenPayment | null {
+    return this.running?.open ?? null;
   }
 
   /** Ends the held (or never-ending) payment with an outcome. */
@@ -55,29 +99,25 @@ export class JccAppStandIn {
     if (!this.installed) throw new PlatformChannelError('NO_JCC_APP', 'JCC app missing');
     if (this.running) throw new PlatformChannelError('JCC_BUSY', 'A JCC payment already runs');
     const ref = String(args.orderReference ?? '');
-    this.payments.push({
+    const open: OpenPayment = {
       orderReference: ref,
       amount: String(args.amount ?? ''),
       tipAmount: typeof args.tipAmount === 'string' ? args.tipAmount : null,
-    });
+    };
+    this.payments.push(open);
     const script = this.script;
+    // The app holds the payment until it ends; a till killed meanwhile finds its answer kept.
+    if (script !== 'never') this.keep.setItem(OPEN_KEY, JSON.stringify(open));
     return new Promise((resolve) => {
       const finish = (outcome: JccOutcome) => {
         this.running = null;
-        const relay = relayOf(ref, outcome);
-        this.store([
-          ...this.kept(),
-          {
-            orderReference: ref,
-            hadData: true,
-            approved: relay.approved,
-            transactionKey: relay.transactionKey,
-            raw: relay.raw,
-          },
-        ]);
-        resolve(relay);
+        this.keep.removeItem(OPEN_KEY);
+        this.storeAnswer(open, outcome);
+        this.onChange?.();
+        resolve(relayOf(ref, outcome));
       };
-      this.running = { ref, finish };
+      this.running = { open, finish };
+      this.onChange?.();
       if (script === 'approve' || script === 'decline' || script === 'cancel') {
         setTimeout(() => finish(script), this.delayMs);
       }
@@ -94,18 +134,13 @@ export class JccAppStandIn {
   }
 
   /** An answer the app gave while the till was gone (kept for the next start). */
-  keepAnswer(orderReference: string, outcome: JccOutcome = 'approve'): void {
-    const relay = relayOf(orderReference, outcome);
-    this.store([
-      ...this.kept(),
-      {
-        orderReference,
-        hadData: true,
-        approved: relay.approved,
-        transactionKey: relay.transactionKey,
-        raw: relay.raw,
-      },
-    ]);
+  keepAnswer(
+    orderReference: string,
+    outcome: JccOutcome = 'approve',
+    amount: string | null = null,
+  ): void {
+    const open = { orderReference, amount: amount ?? '', tipAmount: null };
+    this.storeAnswer(open, outcome);
   }
 }
 

@@ -44,6 +44,13 @@ export class VivaAppStandIn {
   lastQuery: Array<[string, string]> = [];
   private channel: StandInChannel | null = null;
   private held: VivaOpenPayment | null = null;
+  /** Told when a payment starts or stops waiting for `release()` (the demo's panel). */
+  onChange: (() => void) | null = null;
+
+  /** The payment the app holds until `release()`, if any. */
+  get heldPayment(): VivaOpenPayment | null {
+    return this.held;
+  }
 
   constructor(private readonly keep: StandInKeep = new MapKeep()) {}
 
@@ -56,6 +63,7 @@ export class VivaAppStandIn {
 
   attach(channel: StandInChannel): this {
     this.channel = channel;
+    if (this.keep.getItem(KEEP_KEY) !== null) this.deliverKeptAtStart(channel);
     channel
       .handle('isVivaInstalled', () => this.installed)
       .handle('listVivaPackages', () =>
@@ -90,6 +98,7 @@ export class VivaAppStandIn {
     }
     if (script === 'hold') {
       this.held = payment;
+      this.onChange?.();
       return null;
     }
     setTimeout(() => void this.answer(payment, script), this.delayMs);
@@ -100,7 +109,29 @@ export class VivaAppStandIn {
   async release(outcome: Exclude<VivaScript, 'hold' | 'never'> = 'approve'): Promise<void> {
     const payment = this.held;
     this.held = null;
+    this.onChange?.();
     if (payment) await this.answer(payment, outcome);
+  }
+
+  /**
+   * The till was killed while the app held a payment: once the till listens again, the app
+   * answers it as it was scripted (a held payment is approved).
+   */
+  private deliverKeptAtStart(channel: StandInChannel): void {
+    const raw = this.keep.getItem(KEEP_KEY);
+    if (raw === null) return;
+    const { script } = JSON.parse(raw) as { script?: VivaScript };
+    const outcome: Exclude<VivaScript, 'hold' | 'never'> =
+      script === 'decline' || script === 'cancel' || script === 'otherId' ? script : 'approve';
+    const started = Date.now();
+    const tick = () => {
+      if (channel.hasMethodCallHandler) {
+        void this.deliverKept(outcome).catch(() => undefined);
+      } else if (Date.now() - started < 60_000) {
+        setTimeout(tick, 20);
+      }
+    };
+    setTimeout(tick, 0);
   }
 
   /** At the till's start: the answer of a payment the till was killed during. */

@@ -51,7 +51,6 @@ describe('the absent operations', () => {
         '_openSettings',
       ],
       'after the sale (21)': ['_reprintLastReceipt', '_showNimboChangePaymentDialog'],
-      'card apps (22)': ['_nimboRecoverJcc'],
       'support chat (null)': ['_showSupportBubble'],
     });
   });

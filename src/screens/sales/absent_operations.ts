@@ -20,8 +20,6 @@ export interface AbsentOperations {
   _reprintLastReceipt(): Promise<void>;
   _showNimboChangePaymentDialog(): Promise<void>;
 
-  _nimboRecoverJcc(options?: { wait?: boolean }): Promise<void>;
-
   /** Shows the floating support chat bubble. */
   _showSupportBubble(): void;
 }
@@ -29,7 +27,7 @@ export interface AbsentOperations {
 export type AbsentOperationName = keyof AbsentOperations;
 
 /** The parts still to join the sales screen. */
-export type FutureSalesPart = 'nimbo holds' | 'after the sale' | 'card apps' | 'support chat';
+export type FutureSalesPart = 'nimbo holds' | 'after the sale' | 'support chat';
 
 export interface AbsentEntry {
   owner: FutureSalesPart;
@@ -45,7 +43,6 @@ export interface AbsentEntry {
 
 const nimboHolds: AbsentEntry = { owner: 'nimbo holds', issue: 20 };
 const afterSale: AbsentEntry = { owner: 'after the sale', issue: 21 };
-const cardApps: AbsentEntry = { owner: 'card apps', issue: 22 };
 const support: AbsentEntry = { owner: 'support chat', issue: null };
 const step = <T extends AbsentEntry>(entry: T): AbsentEntry => ({ ...entry, step: true });
 
@@ -61,8 +58,6 @@ export const ABSENT_OPERATIONS: { readonly [K in AbsentOperationName]: AbsentEnt
 
   _reprintLastReceipt: afterSale,
   _showNimboChangePaymentDialog: afterSale,
-
-  _nimboRecoverJcc: step(cardApps),
 
   _showSupportBubble: support,
 };

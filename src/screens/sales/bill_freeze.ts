@@ -19,6 +19,16 @@ export class BillFreeze {
     return this._freezeGate || this._freezeBooking;
   }
 
+  /** Sets the flags given (a flag left out stays); inside a redraw while the screen is shown. */
+  _setNimboFreeze(flags: { gate?: boolean; booking?: boolean }): void {
+    const apply = () => {
+      if (flags.gate !== undefined) this._freezeGate = flags.gate;
+      if (flags.booking !== undefined) this._freezeBooking = flags.booking;
+    };
+    if (this.ctx.mounted) this.ctx.rebuild(apply);
+    else apply();
+  }
+
   /** Whether the nimbo bill is frozen by a card payment; tells the cashier at most every 2 s. */
   _nimboBillFrozenBlocked(): boolean {
     if (!this.frozen) return false;

@@ -6,6 +6,7 @@ import type { Browsing } from './checkout_browsing';
 import type { PartySize } from './party_size';
 import type { TableTransfers } from './table_transfers';
 import type { TileEditing } from './tile_editing';
+import type { LoyaltyDesk } from './customers/loyalty_desk';
 
 const BROWSING_READS = [
   '_isLoading',
@@ -83,13 +84,27 @@ const ALL_TABLES_CALLS = [
   '_showAllHeldOrdersDialog',
 ] as const satisfies readonly (keyof AllTables)[];
 
+const LOYALTY_READS = [
+  '_loyaltyCustomer',
+  '_loyaltyLoading',
+  '_loyaltyProgramOn',
+  '_loyaltyPointValue',
+] as const satisfies readonly (keyof LoyaltyDesk)[];
+
+const LOYALTY_CALLS = [
+  '_maybeLoadLoyalty',
+  '_redeemLoyaltyDialog',
+] as const satisfies readonly (keyof LoyaltyDesk)[];
+
 /** The members the state forwards to its parts, as callers see them on the state. */
 export type ForwardedMembers = Readonly<Pick<Browsing, (typeof BROWSING_READS)[number]>> &
   Pick<Browsing, (typeof BROWSING_WRITES)[number] | (typeof BROWSING_CALLS)[number]> &
   Pick<TileEditing, (typeof TILE_EDITING_CALLS)[number]> &
   Pick<PartySize, (typeof PARTY_SIZE_WRITES)[number] | (typeof PARTY_SIZE_CALLS)[number]> &
   Pick<TableTransfers, (typeof TRANSFER_CALLS)[number]> &
-  Pick<AllTables, (typeof ALL_TABLES_CALLS)[number]>;
+  Pick<AllTables, (typeof ALL_TABLES_CALLS)[number]> &
+  Readonly<Pick<LoyaltyDesk, (typeof LOYALTY_READS)[number]>> &
+  Pick<LoyaltyDesk, (typeof LOYALTY_CALLS)[number]>;
 
 interface Parts {
   readonly browsing: Browsing;
@@ -97,6 +112,7 @@ interface Parts {
   readonly partySize: PartySize;
   readonly tableTransfers: TableTransfers;
   readonly allTables: AllTables;
+  readonly loyalty: LoyaltyDesk;
 }
 
 type PartName = keyof Parts;
@@ -145,6 +161,7 @@ function forward(
 export function installForwardedMembers(proto: object): void {
   forward(proto, 'browsing', BROWSING_READS, BROWSING_WRITES, BROWSING_CALLS);
   forward(proto, 'tileEditing', [], [], TILE_EDITING_CALLS);
+  forward(proto, 'loyalty', LOYALTY_READS, [], LOYALTY_CALLS);
   forward(proto, 'partySize', [], PARTY_SIZE_WRITES, PARTY_SIZE_CALLS);
   forward(proto, 'tableTransfers', [], [], TRANSFER_CALLS);
   forward(proto, 'allTables', [], [], ALL_TABLES_CALLS);

@@ -16,6 +16,7 @@ import type { CustomersUi } from './customers/customers_ui';
 import type { HistoryUi } from './history/history_ui';
 import type { CardWaitUi } from './cards/amplo_card_wait';
 import type { VivaRecoveryUi } from './cards/viva_recovery';
+import type { NimboCardUi } from './cards/nimbo_card_env';
 import type { PayUi, SaleQueue } from './pay';
 import type { OpenSplitCheck } from './split/split_check_state';
 
@@ -57,6 +58,8 @@ export interface CheckoutDeps {
   cardUi?: CardWaitUi | null;
   /** The dialogs of the reconciliation of a card payment cut off by a crash. */
   recoveryUi?: VivaRecoveryUi | null;
+  /** The nimbo card road's dialogs (its gate, charges and recovery run only with them). */
+  nimboCardUi?: NimboCardUi | null;
   /** Where a sale the back end did not answer is kept until it is sent. */
   offlineQueue?: SaleQueue | null;
   /** Closes the page when the screen was pushed as one; none when it is embedded. */

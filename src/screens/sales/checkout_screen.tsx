@@ -1,7 +1,7 @@
 // The sales screen: one state object per showing, opened when the screen appears and closed
 // when it goes, drawn in the tablet layout and, in nimbo stores, frozen while a card payment
 // runs.
-import { checkoutCardUi, checkoutRecoveryUi } from './cards/card_dialogs';
+import { checkoutCardUi, checkoutNimboCardUi, checkoutRecoveryUi } from './cards/card_dialogs';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { platform } from '../../platform';
 import { useStationService, useUiModeService } from '../../providers/app_providers';
@@ -132,6 +132,7 @@ export function CheckoutScreen(params: CheckoutScreenProps) {
         viva: scope.services.viva,
         cardUi: checkoutCardUi(navigator, (t) => ui.toast(t)),
         recoveryUi: checkoutRecoveryUi(navigator, (t) => ui.toast(t)),
+        nimboCardUi: checkoutNimboCardUi(navigator, (t) => ui.toast(t)),
         offlineQueue: scope.services.offlineQueue ?? null,
         hasCashDrawer: () => SunmiPrinterService.hasCashDrawer(),
         closePage: route ? () => route.close() : null,

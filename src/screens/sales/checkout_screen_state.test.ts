@@ -279,6 +279,20 @@ describe('opening and closing', () => {
     }
   });
 
+  it('back in front, starts a JCC pass in nimbo stores only while no card work or sale runs', async () => {
+    const h = makeState({ tenantType: 'nimbo', catalog: await cachedCatalog() });
+    tracked(h);
+    h.state.open();
+    const jcc = vi.spyOn(h.state, '_nimboRecoverJcc').mockResolvedValue(null);
+    h.state.didChangeAppLifecycleState('resumed');
+    h.state._freezeGate = true;
+    h.state.didChangeAppLifecycleState('resumed');
+    h.state._freezeGate = false;
+    h.state._isProcessing = true;
+    h.state.didChangeAppLifecycleState('resumed');
+    expect(jcc.mock.calls).toEqual([[{ wait: false }]]);
+  });
+
   it('forwards foreground and background to the lifecycle handler', async () => {
     const h = makeState({ catalog: await cachedCatalog() });
     const seen: string[] = [];

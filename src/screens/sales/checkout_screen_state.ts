@@ -21,7 +21,6 @@ import type { AppLifecycleState } from '../../platform/types';
 import { VivaWalletService } from '../../services/devices';
 import type { Product } from '../../models/product';
 import type { CartItem } from '../../models/cart_item';
-import type { Customer } from '../../models/customer';
 import { platform } from '../../platform';
 import { ApiCallError, type ApiService } from '../../services/api';
 import type { OfflineQueueService } from '../../services/offline_queue';
@@ -49,6 +48,8 @@ import { SaleHistory } from './history/sale_history';
 import type { Sale } from '../../models/sale';
 import { AmploCardWait } from './cards/amplo_card_wait';
 import { VivaRecovery } from './cards/viva_recovery';
+import { NimboCards } from './cards/nimbo_cards';
+import type { JccRecoveryAction } from '../../services/devices';
 import { PayFlow } from './pay';
 import { SalesContext } from './sales_context';
 import { QueueReview } from './queue/queue_review';
@@ -103,6 +104,8 @@ export class CheckoutScreenState extends ChangeNotifier {
   readonly amploCard: AmploCardWait | null;
   /** The reconciliation of a Viva payment cut off by a crash, where the views provide it. */
   readonly vivaRecovery: VivaRecovery | null;
+  /** The nimbo card road: gate, charges and recovery, where the views give its dialogs. */
+  readonly nimboCards: NimboCards | null;
   readonly queueReview: QueueReview;
   readonly reportsMenu: ReportsMenu;
   readonly history: SaleHistory;
@@ -188,6 +191,23 @@ export class CheckoutScreenState extends ChangeNotifier {
     this.amploCard = deps.pay && cardUi && viva ? new AmploCardWait(ctx, cardUi, () => viva) : null;
     this.payFlow = deps.pay ? this._makePayFlow(deps.pay) : null;
     const flow = this.payFlow;
+    const nimboUi = deps.nimboCardUi;
+    this.nimboCards =
+      flow && deps.pay && nimboUi
+        ? new NimboCards({
+            ctx,
+            flow,
+            ui: nimboUi,
+            queue: deps.offlineQueue ?? null,
+            viva: () => viva,
+            fiscalGate: () => deps.pay!.fiscalGate(),
+            sentUnits: (l) =>
+              this.sent._ticketsSent ? (this.sent._sentQtys.get(l.lineId) ?? 0) : 0,
+            clearRestoredHold: () => (this._restoredHoldName = ''),
+            printer: () => this.vivaRecovery,
+          })
+        : null;
+    const nimbo = this.nimboCards;
     this.vivaRecovery =
       flow && deps.recoveryUi
         ? new VivaRecovery(ctx, deps.recoveryUi, {
@@ -196,6 +216,12 @@ export class CheckoutScreenState extends ChangeNotifier {
             queue: deps.offlineQueue ?? null,
             printReceipt: (a) => flow.booking.after._printReceipt(a),
             fiscal: () => FiscalDeviceService.instance,
+            nimbo: nimbo && {
+              recoverApproved: () => nimbo.recovery._nimboRecoverApprovedViva(),
+              autoRecover: (record, answer) =>
+                nimbo.recovery._autoRecoverVivaApproval(record, answer),
+              unmatched: (answer) => nimbo.late._nimboVivaUnmatched(answer),
+            },
           })
         : null;
     this.queueReview = new QueueReview(ctx);
@@ -270,6 +296,9 @@ export class CheckoutScreenState extends ChangeNotifier {
         invoiceNote: () => this.lineCommands._invoiceNote,
         sentUnits: (line) => (sent._ticketsSent ? (sent._sentQtys.get(line.lineId) ?? 0) : 0),
         resetOrderState: () => this._resetOrderState(),
+        clearRestoredHold: () => {
+          this._restoredHoldName = '';
+        },
         setLastReceipt: (receipt) => {
           this._lastReceipt = receipt;
         },
@@ -279,6 +308,14 @@ export class CheckoutScreenState extends ChangeNotifier {
         queue: this.ctx.deps.offlineQueue ?? null,
         frozen: () => this.billFreeze.frozen,
         amploCardCharge: this.amploCard ? (c) => this.amploCard!.step(c) : undefined,
+        nimboCardGate: (method, split) =>
+          this.nimboCards?.gate._nimboCardGate(method, split) ?? Promise.resolve(true),
+        setNimboFreeze: (flags) => this.billFreeze._setNimboFreeze(flags),
+        bookingFrozen: () => this.billFreeze._freezeBooking,
+        cardOutcomes: () => this.nimboCards?.outcomes ?? null,
+        liftBookingFreeze: () => {
+          if (this.billFreeze._freezeBooking) this.billFreeze._setNimboFreeze({ booking: false });
+        },
       },
     );
   }
@@ -403,27 +440,6 @@ export class CheckoutScreenState extends ChangeNotifier {
   }
   _promptAdjustLoyalty(customerId: string, points: number): Promise<number | null> {
     return this.customerDesk._promptAdjustLoyalty(customerId, points);
-  }
-
-  // ---- loyalty ----
-
-  get _loyaltyCustomer(): Customer | null {
-    return this.loyalty._loyaltyCustomer;
-  }
-  get _loyaltyLoading(): boolean {
-    return this.loyalty._loyaltyLoading;
-  }
-  get _loyaltyProgramOn(): boolean {
-    return this.loyalty._loyaltyProgramOn;
-  }
-  get _loyaltyPointValue(): number {
-    return this.loyalty._loyaltyPointValue;
-  }
-  _maybeLoadLoyalty(customerId: string | null, nimbo: boolean): void {
-    this.loyalty._maybeLoadLoyalty(customerId, nimbo);
-  }
-  _redeemLoyaltyDialog(customer: Customer): Promise<void> {
-    return this.loyalty._redeemLoyaltyDialog(customer);
   }
 
   // ---- the offline queue ----
@@ -584,6 +600,16 @@ export class CheckoutScreenState extends ChangeNotifier {
   }
   set _freezeBooking(value: boolean) {
     this.billFreeze._freezeBooking = value;
+  }
+  _setNimboFreeze(flags: { gate?: boolean; booking?: boolean }): void {
+    this.billFreeze._setNimboFreeze(flags);
+  }
+  /** One JCC recovery pass (shared with a running one); none without the card road. */
+  async _nimboRecoverJcc(options: { wait?: boolean } = {}): Promise<JccRecoveryAction | null> {
+    return (await this.nimboCards?.recovery._nimboRecoverJcc(options)) ?? null;
+  }
+  _nimboRecoverApprovedViva(): Promise<boolean> {
+    return this.nimboCards?.recovery._nimboRecoverApprovedViva() ?? Promise.resolve(false);
   }
   _nimboBillFrozenBlocked(): boolean {
     return this.billFreeze._nimboBillFrozenBlocked();
@@ -752,12 +778,14 @@ export class CheckoutScreenState extends ChangeNotifier {
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (state !== 'resumed' || !this.mounted) return;
     const card = this.amploCard;
-    const awaiting = card?._awaitingCardApp ?? false;
-    const processing = this.payFlow?._isProcessing ?? false;
+    const charge = this.nimboCards?.charge;
+    const awaiting = (card?._awaitingCardApp ?? false) || (charge?._awaitingCardApp ?? false);
+    const processing = this._isProcessing;
     if (this.isNimbo && !awaiting && !this.billFreeze._freezeGate && !processing) {
       void this._nimboRecoverJcc({ wait: false }).catch(() => undefined);
     }
     card?.onResumed();
+    if (this.isNimbo) charge?.onResumed();
   }
 
   /** Card-app payments cut off by a crash or restart; then, in nimbo stores, one JCC pass. */

@@ -54,6 +54,7 @@ describe('TenantConfigScreenState', () => {
       { id: ids[0], name: 'Till 1' },
       { id: ids[1], name: 'Till 2' },
       { id: ids[2], name: 'Bar' },
+      { id: ids[3], name: 'Viva Till' },
     ]);
     expect(state.selectedId).toBe(ids[0]);
     expect(state.storeLabel).toBe('Taverna Larnaka');
@@ -76,8 +77,14 @@ describe('TenantConfigScreenState', () => {
     await state.createNewStation();
     expect(state.creating).toBe(false);
     expect(state.error).toBeNull();
-    expect(state.stations.map((s) => s.name)).toEqual(['Till 1', 'Till 2', 'Bar', 'Till 3']);
-    const created = state.stations[3].id;
+    expect(state.stations.map((s) => s.name)).toEqual([
+      'Till 1',
+      'Till 2',
+      'Bar',
+      'Viva Till',
+      'Till 3',
+    ]);
+    const created = state.stations[4].id;
     expect(ids).not.toContain(created);
     expect(state.selectedId).toBe(created);
     expect(station.stationId).toBe(created);
@@ -90,8 +97,8 @@ describe('TenantConfigScreenState', () => {
     const state = await opened(station);
     expect(state.stations).toEqual([]);
     await state.createNewStation();
-    expect(state.stations).toHaveLength(4);
-    expect(state.selectedId).toBe(state.stations[3].id);
+    expect(state.stations).toHaveLength(5);
+    expect(state.selectedId).toBe(state.stations[4].id);
   });
 
   it.each([
@@ -108,7 +115,7 @@ describe('TenantConfigScreenState', () => {
     await dev.fault({ method: 'GET', path: STATIONS, ...fault });
     await state.refresh();
     expect(state.error).toBe(text);
-    expect(state.stations).toHaveLength(3);
+    expect(state.stations).toHaveLength(4);
     expect(state.loading).toBe(false);
   });
 

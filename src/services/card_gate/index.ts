@@ -1,1 +1,3 @@
+export * from './card_lines';
+export * from './charged_bill';
 export * from './sale_error_action';

@@ -50,6 +50,23 @@ export interface JccPendingInput {
   now?: number;
 }
 
+function decimalOrNull(v: unknown): number | null {
+  if (v === undefined || v === null || v === '') return null;
+  const n = typeof v === 'number' ? v : Number.parseFloat(textOf(v));
+  return Number.isFinite(n) ? n : Number.NaN;
+}
+
+/** Where a kept answer carries an amount (or tip), it must be the pending payment's. */
+function amountsAgree(pending: JsonRecord, answer: JsonRecord): boolean {
+  for (const key of ['amount', 'tip']) {
+    const given = decimalOrNull(answer[key]);
+    if (given === null) continue;
+    const expected = decimalOrNull(pending[key]) ?? 0;
+    if (!(Math.abs(given - expected) < 0.005)) return false;
+  }
+  return true;
+}
+
 function channel(): MethodChannel {
   return platform().channel(JCC_CHANNEL);
 }
@@ -197,7 +214,8 @@ export class JccSoftposService {
     const orphans: JsonRecord[] = [];
     for (const answer of stored) {
       const ref = textOf(answer.orderReference);
-      if (pendingId !== '' && ref === pendingId) own = answer;
+      // An answer whose amount is not the pending one's is no answer to it: never booked.
+      if (pendingId !== '' && ref === pendingId && amountsAgree(pending!, answer)) own = answer;
       else if (ref !== '' && (JccSoftposService.isPaying(ref) || isBooking(ref))) continue;
       else orphans.push(answer);
     }

@@ -636,19 +636,20 @@ describe('store and edition', () => {
     await station.setTenantType('amplo');
     const heard = countNotifications(station);
     await station.syncTenantInfo();
+    // The demo café has JCC SoftPOS on.
     expect([station.tenantType, station.holdOrdersEnabled, station.jccSoftposEnabled]).toEqual([
       'nimbo',
       true,
-      false,
+      true,
     ]);
     expect([prefsOf().get('tenant_type'), prefsOf().get('hold_orders_enabled')]).toEqual([
       'nimbo',
       'true',
     ]);
     expect(StationService.currentIsNimbo).toBe(true);
-    expect(heard.count).toBe(2);
+    expect(heard.count).toBe(3);
     await station.syncTenantInfo();
-    expect(heard.count).toBe(2);
+    expect(heard.count).toBe(3);
   });
 
   it.each<[string, Record<string, unknown>, string]>([

@@ -5,6 +5,9 @@ import { PayFrame, TextButton } from '../pay/pay_dialog_bits';
 import type { CardAnswer } from '../../../services/devices';
 import type { CardConfirmation, CardWaitUi } from './amplo_card_wait';
 import type { VivaRecoveryUi } from './viva_recovery';
+import type { CardWaitDialog, CardWaitSignal, NimboCardUi } from './nimbo_card_env';
+import { cssColor } from '../../../theme/color';
+import { ToastIcon } from '../../../widgets/navigation';
 
 const GREEN = 0xff10b981;
 const MUTED = 0xff64748b;
@@ -119,5 +122,103 @@ export function checkoutRecoveryUi(
           `Viva txn id: ${answer.clientTransactionId ?? '(unknown)'}\nViva order code: ${answer.orderCode ?? '(unknown)'}`,
         'I understand',
       ),
+  };
+}
+
+const CARD_OFF_RED = 0xffef4444;
+
+function historyParagraph(provider: string): string {
+  return `\n\nThe bill is still open — nothing was recorded.\n\nBefore you take the card again, check the ${provider} app's transaction history. If this payment shows as APPROVED there, cancel it in the ${provider} app first — otherwise the customer pays twice.`;
+}
+
+/** A card outcome that is not in the books; "OK" closes it. */
+export function showCardNotDone(
+  navigator: NavigatorState,
+  title: string,
+  body: string,
+  provider: string | null = null,
+): Promise<void> {
+  return navigator
+    .showDialog<void>(
+      (route) => (
+        <PayFrame
+          width={460}
+          title={
+            <span style={{ fontSize: 18, fontWeight: 700 }}>
+              <span
+                aria-hidden="true"
+                style={{ color: cssColor(CARD_OFF_RED), marginRight: 8, verticalAlign: 'middle' }}
+              >
+                <ToastIcon name="block" />
+              </span>
+              {title}
+            </span>
+          }
+          actions={<TextButton label="OK" filled onClick={() => route.close()} />}
+        >
+          <div style={{ fontSize: 14, lineHeight: 1.5, whiteSpace: 'pre-line' }}>
+            {body + (provider ? historyParagraph(provider) : '')}
+          </div>
+        </PayFrame>
+      ),
+      { barrierDismissible: false, name: 'card-not-done', label: title },
+    )
+    .then(() => undefined);
+}
+
+/** "Waiting for …" with its one "Stop waiting". */
+function showCardWait(
+  navigator: NavigatorState,
+  app: string,
+  signal: CardWaitSignal,
+): CardWaitDialog {
+  void navigator.showDialog<void>(
+    (route) => (
+      <PayFrame
+        width={420}
+        title={
+          <span style={{ fontSize: 18, fontWeight: 700 }}>
+            <span aria-hidden="true" style={{ marginRight: 8, verticalAlign: 'middle' }}>
+              <ToastIcon name="hourglass" />
+            </span>
+            Waiting for {app}
+          </span>
+        }
+        actions={
+          <TextButton
+            label="Stop waiting"
+            filled
+            onClick={() => {
+              route.close();
+              signal.complete();
+            }}
+          />
+        }
+      >
+        <div style={{ fontSize: 14, lineHeight: 1.5, whiteSpace: 'pre-line' }}>
+          {`The bill closes only when the ${app} app confirms the payment.\n\nIf the ${app} app is still open, finish the payment there.`}
+        </div>
+      </PayFrame>
+    ),
+    { barrierDismissible: false, name: 'card-wait', label: `Waiting for ${app}` },
+  );
+  const route = navigator.topRoute;
+  return {
+    get open() {
+      return route.active;
+    },
+    close: () => void route.close(),
+  };
+}
+
+export function checkoutNimboCardUi(
+  navigator: NavigatorState,
+  toast: (toast: CheckoutToast) => void,
+): NimboCardUi {
+  return {
+    toast,
+    cardNotDone: (title, body, provider) => showCardNotDone(navigator, title, body, provider),
+    cardNotice: (title, body) => showWarning(navigator, 'card-notice', title, body, 'I understand'),
+    cardWait: (app, signal) => showCardWait(navigator, app, signal),
   };
 }

@@ -35,6 +35,15 @@ export interface VivaRecoveryDeps {
   queue: SaleQueue | null;
   printReceipt(args: ReceiptArgs): Promise<void>;
   fiscal(): FiscalDeviceService;
+  /** The nimbo edition's own recovery, which runs first and books in its own way. */
+  nimbo?: NimboVivaHooks | null;
+}
+
+export interface NimboVivaHooks {
+  /** False when nothing was left for it: the general reconcile goes on. */
+  recoverApproved(): Promise<boolean>;
+  autoRecover(record: CardRecord, answer: CardAnswer): Promise<void>;
+  unmatched(answer: CardAnswer): Promise<void>;
 }
 
 function text(v: unknown): string {
@@ -70,9 +79,12 @@ export class VivaRecovery {
   ) {}
 
   async _checkOrphanedVivaPayment(): Promise<void> {
-    // The nimbo edition settles its card payments in its own recovery pass first; until that
-    // pass is part of the screen its records are left as they are.
-    if (this.ctx.isNimbo) return;
+    // The nimbo edition settles its card payments in its own recovery pass first.
+    const nimbo = this.ctx.isNimbo ? (this.deps.nimbo ?? null) : null;
+    if (this.ctx.isNimbo) {
+      if (nimbo === null) return;
+      if ((await nimbo.recoverApproved()) || !this.ctx.mounted) return;
+    }
     const now = this.ctx.clock.now();
     // Read, not taken: the records go only once the payment is settled, so a till killed
     // during this booking finds them again and books them under the same key.
@@ -103,7 +115,8 @@ export class VivaRecovery {
     }
     const recordId = text(record?.clientTransactionId);
     if (action === VivaReconcileAction.autoSubmit && record && answer) {
-      await this._autoRecoverVivaSale(record, answer);
+      if (nimbo === null) await this._autoRecoverVivaSale(record, answer);
+      else await nimbo.autoRecover(record, answer);
       return;
     }
     // Every other outcome ends both records here.
@@ -113,7 +126,8 @@ export class VivaRecovery {
     // An approval no record of this till matches: the customer may have paid, so the cashier
     // sees it with its ids instead of it vanishing.
     if (approved && answer) {
-      await this.ui.unmatchedApproval(answer);
+      if (nimbo === null) await this.ui.unmatchedApproval(answer);
+      else await nimbo.unmatched(answer);
       if (!this.ctx.mounted) return;
     }
     if (action === VivaReconcileAction.manualDialog && record) {
@@ -199,6 +213,17 @@ export class VivaRecovery {
         }),
       );
     }
+    await this.printRecovered(receipt, booked, details, queued);
+  }
+
+  /** Prints a recovered sale's receipt from the snapshot its card record kept. */
+  async printRecovered(
+    receipt: JsonObject | null,
+    booked: JsonObject,
+    details: Record<string, string>,
+    queued: boolean,
+  ): Promise<void> {
+    const ctx = this.ctx;
     if (receipt === null) return;
     const sms = ctx.sms;
     if (sms !== null && !sms.loaded && !queued) await sms.loadReceiptMode();
@@ -216,7 +241,7 @@ export class VivaRecovery {
       discount: num(receipt.discount, 0),
       subtotal: num(receipt.subtotal, 0),
       taxAmount: num(receipt.taxAmount, 0),
-      total: num(receipt.total, total),
+      total: num(receipt.total, num(booked.total, 0)),
       printPaper: paper,
       customerName: typeof receipt.customerName === 'string' ? receipt.customerName : null,
       tip: num(receipt.tip, 0),

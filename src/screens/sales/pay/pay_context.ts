@@ -75,7 +75,7 @@ export interface SaleQueue {
     mustKeep: boolean,
     stationId: string | null,
     storeName: string | null,
-    options?: { rejectedReason?: string | null },
+    options?: { rejectedReason?: string | null; tenantId?: string | null },
   ): Promise<string>;
 }
 
@@ -101,4 +101,6 @@ export interface PayNeighbours {
   resetOrderState(): void;
   setLastReceipt(receipt: Readonly<Record<string, unknown>>): void;
   floor(): PayFloor | null;
+  /** Empties the name of a restored held order (a paid bill leaves the screen). */
+  clearRestoredHold?(): void;
 }

@@ -12,8 +12,8 @@ import type { JsonObject } from '../../../services/api';
 import { VivaWalletService } from '../../../services/devices';
 import { PaymentMethodsCacheService } from '../../../services/store_data';
 import { isItemUnavailable } from '../../../models/cart_availability';
-import type { PayContext, PayNeighbours, PayUi, SalePrinting, SaleQueue } from './pay_context';
-import { PayInputs, SaleBooking } from './sale_booking';
+import type { PayContext, PayNeighbours, PayUi } from './pay_context';
+import { PayInputs, SaleBooking, type BookingDeps } from './sale_booking';
 import type { PaymentPart } from './payment_method_state';
 import { unavailableText } from './sale_request';
 
@@ -21,16 +21,15 @@ const NEUTRAL = 0xff475569;
 const DIM_ACCENT = 0xffb45309;
 const RED = 0xffdc2626;
 
-export interface PayFlowDeps {
-  queue: SaleQueue | null;
-  printing?: SalePrinting;
-  fiscal?: () => FiscalDeviceService;
-  paymentMethods?: () => PaymentMethodsCacheService;
-  inForeground?: () => boolean;
+export interface PayFlowDeps extends BookingDeps {
   /** The nimbo bill freeze of the card apps: while it is on, Pay does nothing. */
   frozen?: () => boolean;
   /** The amplo card charge through the card app; false stops the flow. */
   amploCardCharge?: (charge: AmploCardCharge) => Promise<boolean>;
+  /** The nimbo card gate: false leaves the bill open. */
+  nimboCardGate?: (method: string, split: readonly PaymentPart[] | null) => Promise<boolean>;
+  setNimboFreeze?: (flags: { gate?: boolean; booking?: boolean }) => void;
+  bookingFrozen?: () => boolean;
 }
 
 export interface AmploCardCharge {
@@ -175,6 +174,16 @@ export class PayFlow {
         });
         return;
       }
+      if (this.deps.nimboCardGate) {
+        this.deps.setNimboFreeze?.({ gate: true });
+        let passed: boolean;
+        try {
+          passed = await this.deps.nimboCardGate(choice.method, split);
+        } finally {
+          this.deps.setNimboFreeze?.({ gate: false });
+        }
+        if (passed !== true || !ctx.mounted) return;
+      }
     }
 
     if (!nimbo && this.deps.amploCardCharge) {
@@ -200,11 +209,16 @@ export class PayFlow {
     const vivaId = inputs._chargedVivaClientId;
     const jccId = inputs._chargedJccClientId;
     if (vivaId !== null) VivaWalletService.beginBooking(vivaId);
+    const freeze = nimbo && (vivaId !== null || jccId !== null);
+    if (freeze) this.deps.setNimboFreeze?.({ booking: true });
     try {
       await this.booking._completeSale();
     } finally {
       if (vivaId !== null) VivaWalletService.endBooking(vivaId);
       if (jccId !== null) VivaWalletService.endBooking(jccId);
+      if (freeze && (this.deps.bookingFrozen?.() ?? false)) {
+        this.deps.setNimboFreeze?.({ booking: false });
+      }
     }
   }
 }

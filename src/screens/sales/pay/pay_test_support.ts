@@ -140,12 +140,35 @@ export function answered(status: number, body: unknown): ApiCallError {
   return new ApiCallError('errorAnswer', 'POST', '/sales', { status, headers: {}, data: body });
 }
 
+/** What the card road asks of the queue beyond the sale itself. */
+export interface KeptFacts {
+  mustKeep: boolean;
+  storeName: string | null;
+  rejectedReason: string | null;
+  tenantId: string | null;
+}
+
 export class RecordingQueue implements SaleQueue {
   readonly kept: { request: JsonObject; key: string; stationId: string | null }[] = [];
+  /** One entry per kept sale, in the same order. */
+  readonly facts: KeptFacts[] = [];
   fails: Error | null = null;
-  enqueue(request: JsonObject, key: string, _mustKeep: boolean, stationId: string | null) {
+  enqueue(
+    request: JsonObject,
+    key: string,
+    mustKeep: boolean,
+    stationId: string | null,
+    storeName: string | null = null,
+    options: { rejectedReason?: string | null; tenantId?: string | null } = {},
+  ) {
     if (this.fails) return Promise.reject(this.fails);
     this.kept.push({ request: { ...request }, key, stationId });
+    this.facts.push({
+      mustKeep,
+      storeName,
+      rejectedReason: options.rejectedReason ?? null,
+      tenantId: options.tenantId ?? null,
+    });
     return Promise.resolve(`L-${String(1767261600000000 + this.kept.length)}`);
   }
 }
@@ -192,6 +215,7 @@ export function payRig(
     tableName?: string | null;
     fiscal?: Partial<FiscalDeviceService>;
     amploCardCharge?: PayFlowDeps['amploCardCharge'];
+    flowDeps?: Partial<PayFlowDeps>;
   } = {},
 ): PayRig {
   const ui = new ScriptedUi();
@@ -261,6 +285,7 @@ export function payRig(
     fiscal: () => fiscal,
     inForeground: () => true,
     amploCardCharge: options.amploCardCharge,
+    ...options.flowDeps,
   });
   return {
     printing,

@@ -4,14 +4,17 @@
 // follows it in its order.
 import { ApiCallError, type JsonObject } from '../../../services/api';
 import {
+  nimboChargedReceipt,
   nimboQueuedToast,
   nimboSaleErrorAction,
+  nimboSnapshotMatchesCart,
   saleErrorDetail,
 } from '../../../services/card_gate';
-import { VivaWalletService } from '../../../services/devices';
+import { JccSoftposService, VivaWalletService } from '../../../services/devices';
+import { buildVivaReceiptSnapshot } from '../cards/receipt_snapshot';
 import { ErrorReporter, logger } from '../../../services/diagnostics';
 import { FiscalDeviceService } from '../../../services/fiscal';
-import { ReceiptService, type ReceiptPayment } from '../../../services/printing';
+import { ReceiptService, type ReceiptPayment, type TicketLine } from '../../../services/printing';
 import {
   nimboSaleRetryApplies,
   retrySaleOnce,
@@ -50,6 +53,8 @@ export class PayInputs {
   /** The card-app payments charged for this sale (their records go once it is booked). */
   _chargedVivaClientId: string | null = null;
   _chargedJccClientId: string | null = null;
+  /** The bill as the card app charged it (nimbo); the booking books this one. */
+  _chargedSnapshot: ChargedBill | null = null;
 
   reset(): void {
     this._tipAmount = 0;
@@ -60,7 +65,15 @@ export class PayInputs {
     this._cardDetails = null;
     this._chargedVivaClientId = null;
     this._chargedJccClientId = null;
+    this._chargedSnapshot = null;
   }
+}
+
+/** The bill a card app charged, built once just before the charge. */
+export interface ChargedBill {
+  readonly receipt: JsonObject;
+  readonly sale: JsonObject;
+  readonly tickets: readonly TicketLine[];
 }
 
 export interface BookingDeps {
@@ -70,6 +83,21 @@ export interface BookingDeps {
   paymentMethods?: () => PaymentMethodsCacheService;
   /** Whether the app is in the foreground (the nimbo retry waits for it). */
   inForeground?: () => boolean;
+  /** The nimbo outcomes of a charged card whose sale did not reach the books. */
+  cardOutcomes?: () => ChargedCardOutcomes | null;
+  /** Lifts the nimbo booking freeze once the sale is booked or kept. */
+  liftBookingFreeze?: () => void;
+}
+
+export interface ChargedCardOutcomes {
+  _nimboCardRefused(
+    error: unknown,
+    key: string,
+    jccId: string | null,
+    request: JsonObject,
+    vivaId: string | null,
+  ): Promise<void>;
+  _nimboCardNotSaved(error: unknown): Promise<void>;
 }
 
 function errorStack(e: unknown): unknown {
@@ -150,12 +178,43 @@ export class SaleBooking {
     const cart = ctx.cart;
     const station = ctx.station;
     const inputs = this.inputs;
-    if (this._isProcessing || cart.items.length === 0) return;
+    // A charged bill is booked as the card app charged it, even while another booking runs.
+    const charged = inputs._cardDetails !== null ? inputs._chargedSnapshot : null;
+    inputs._chargedSnapshot = null;
+    if (charged === null && (this._isProcessing || cart.items.length === 0)) return;
     const nimbo = station.tenantType === 'nimbo';
+    const chargedReceipt = charged === null ? null : nimboChargedReceipt(charged.receipt);
+    if (charged !== null) {
+      const now = buildVivaReceiptSnapshot(cart, {
+        tip: inputs._tipAmount,
+        tipMethod: inputs._tipMethod,
+        tableName: ctx.params.tableName ?? null,
+      });
+      if (!nimboSnapshotMatchesCart(charged.receipt, now)) {
+        ErrorReporter.log(
+          BOOKING_PLACE,
+          `the bill changed after the card was charged (${inputs._cardDetails?.clientTransactionId ?? ''}) — the charged sale is booked`,
+          'warning',
+        );
+      }
+    }
+    const cardCharged = nimbo && inputs._cardDetails !== null;
+    const chargedVivaId = inputs._chargedVivaClientId;
+    const chargedJccId = inputs._chargedJccClientId;
+    inputs._chargedVivaClientId = null;
+    inputs._chargedJccClientId = null;
 
     const unavailable = cart.items.filter((l) => isItemUnavailable(l, ctx.productsById));
     // A card the app approved is paid: the sale is booked and the lines are only reported.
-    const cardPaid = inputs._chargedVivaClientId !== null || inputs._chargedJccClientId !== null;
+    const cardPaid = chargedVivaId !== null || chargedJccId !== null;
+    if (unavailable.length > 0 && cardPaid) {
+      ErrorReporter.log(
+        BOOKING_PLACE,
+        'approved card booked with unavailable items: ' +
+          unavailable.map((l) => l.product.name).join(', '),
+        'warning',
+      );
+    }
     if (unavailable.length > 0 && !cardPaid) {
       const message = unavailableText(unavailable.map((l) => l.product.name));
       ctx.rebuild(() => this.ui.toast({ message, color: RED, icon: 'error' }));
@@ -171,20 +230,31 @@ export class SaleBooking {
     }
     ctx.rebuild(() => (this._isProcessing = true));
 
-    // Discounts (and the points they redeem) re-bounded first, so the receipt and the request agree.
-    cart.notifyCartChanged();
-    const items = receiptLines(cart);
-    const tickets = stationTicketItems(cart.items, (l) => this.neighbours.sentUnits(l));
+    const cr = chargedReceipt;
+    // Discounts (and the points they redeem) re-bounded first, so the receipt and the request
+    // agree; a charged card's bill is booked as it was charged.
+    if (cr === null) cart.notifyCartChanged();
+    const items =
+      cr !== null ? (cr.items as unknown as ReturnType<typeof receiptLines>) : receiptLines(cart);
+    const tickets =
+      charged !== null
+        ? [...charged.tickets]
+        : stationTicketItems(cart.items, (l) => this.neighbours.sentUnits(l));
     const invoiceNote = this.neighbours.invoiceNote();
-    const subtotal = cart.subtotal;
-    const taxAmount = cart.taxAmountAfterDiscount;
-    const discount = cart.discount;
-    const loyaltyRedeemed = cart.loyaltyRedeemAmount;
-    const total = cart.total;
-    const paymentMethod = cart.paymentMethod;
-    const orderMethod = cart.orderMethod;
-    let customerName = cart.customerName;
-    const customerId = cart.customerId;
+    const subtotal = cr?.subtotal ?? cart.subtotal;
+    const taxAmount = cr?.taxAmount ?? cart.taxAmountAfterDiscount;
+    const discount = cr?.discount ?? cart.discount;
+    const loyaltyRedeemed = cr?.loyaltyRedeemed ?? cart.loyaltyRedeemAmount;
+    const total = cr?.total ?? cart.total;
+    const paymentMethod = cr?.paymentMethod ?? cart.paymentMethod;
+    const orderMethod = cr?.orderMethod ?? cart.orderMethod;
+    let customerName = charged !== null ? (cr?.customerName ?? null) : cart.customerName;
+    const customerId =
+      charged !== null
+        ? charged.sale.customerId === null || charged.sale.customerId === undefined
+          ? null
+          : String(charged.sale.customerId)
+        : cart.customerId;
     let customerPhone: string | null = null;
     let customerAddress: string | null = null;
     let customerPostalCode: string | null = null;
@@ -202,7 +272,10 @@ export class SaleBooking {
     }
 
     const split = inputs._splitPayments;
-    const request = this._buildSaleRequest(split);
+    const request =
+      charged !== null
+        ? (JSON.parse(JSON.stringify(charged.sale)) as JsonObject)
+        : this._buildSaleRequest(split);
     let payments: ReceiptPayment[] | null = null;
     if (split !== null) {
       payments = ((request.payments as JsonObject[]) ?? []).map((p) => ({ ...p }));
@@ -228,9 +301,14 @@ export class SaleBooking {
         e.kind === 'receiveTimeout' ||
         e.kind === 'connectionError';
       const status = noAnswer ? null : (e as ApiCallError).status;
-      const action = nimboSaleErrorAction(false, nimbo, status);
+      const action = nimboSaleErrorAction(cardCharged, nimbo, status);
+      const outcomes = this.deps.cardOutcomes?.() ?? null;
+      if (action === 'rejectedRecord' && outcomes !== null) {
+        await outcomes._nimboCardRefused(e, key, chargedJccId, request, chargedVivaId);
+        return;
+      }
       const toQueue = status === null || action === 'queue';
-      const chargedViva = inputs._chargedVivaClientId;
+      const chargedViva = chargedVivaId;
       if (!toQueue && !nimbo && chargedViva !== null && this.deps.queue !== null) {
         // The customer has paid: the refused sale is kept with its reason, never dropped.
         const detail = saleErrorDetail((e as ApiCallError).body);
@@ -272,11 +350,16 @@ export class SaleBooking {
           localId = await queue.enqueue(
             request,
             key,
-            false,
+            cardCharged,
             station.stationId,
             station.businessName,
           );
         } catch (qe) {
+          const outcomes = this.deps.cardOutcomes?.() ?? null;
+          if (cardCharged && outcomes !== null) {
+            await outcomes._nimboCardNotSaved(qe);
+            return;
+          }
           ctx.rebuild(() => {
             this._isProcessing = false;
             this.ui.toast({
@@ -297,13 +380,13 @@ export class SaleBooking {
     }
 
     cart.clear();
-    // Booked or kept in the queue: the card app's record of the payment has done its work.
-    const chargedVivaId = inputs._chargedVivaClientId;
-    inputs._chargedVivaClientId = null;
-    inputs._chargedJccClientId = null;
-    if (chargedVivaId !== null) void VivaWalletService.resolveAppPaymentRecords(chargedVivaId);
+    this.neighbours.clearRestoredHold?.();
     this._markTableAvailable();
+    // Booked or kept in the queue: the card app's record of the payment has done its work.
+    if (chargedVivaId !== null) await VivaWalletService.resolveAppPaymentRecords(chargedVivaId);
+    if (chargedJccId !== null) await JccSoftposService.resolveNimboRecords(chargedJccId);
     this._isProcessing = false;
+    this.deps.liftBookingFreeze?.();
     if (!ctx.mounted) return;
 
     const tip = inputs._tipAmount;
