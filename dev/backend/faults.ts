@@ -1,9 +1,10 @@
 // Scripted faults: the next N calls of a method and path answer a given status and body,
-// are delayed, hang, are reset, or are handled and then reset without an answer.
+// are delayed, hang, are reset, or are handled and then reset without an answer (or answered
+// with the fault's status instead of their own).
 import { pathMatches } from './path_pattern';
 import { HttpError } from './router';
 
-export type FaultAction = 'hang' | 'reset' | 'commit-then-reset';
+export type FaultAction = 'hang' | 'reset' | 'commit-then-reset' | 'commit-then-status';
 
 export interface Fault {
   id: number;
@@ -17,7 +18,12 @@ export interface Fault {
   action?: FaultAction;
 }
 
-const ACTIONS: readonly FaultAction[] = ['hang', 'reset', 'commit-then-reset'];
+const ACTIONS: readonly FaultAction[] = [
+  'hang',
+  'reset',
+  'commit-then-reset',
+  'commit-then-status',
+];
 const MAX_DELAY_MS = 120_000;
 
 export class FaultBook {

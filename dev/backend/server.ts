@@ -240,6 +240,10 @@ export function createBackend(options: BackendOptions = {}): Backend {
       req.socket.destroy();
       return;
     }
+    if (fault?.action === 'commit-then-status') {
+      respond(faultReply(fault));
+      return;
+    }
     respond(reply);
   }
 

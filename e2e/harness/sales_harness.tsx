@@ -23,7 +23,11 @@ import type { AuthProvider } from '../../src/providers/auth_provider';
 import { CheckoutScreen } from '../../src/screens/sales/checkout_screen';
 import { CheckoutScreenState } from '../../src/screens/sales/checkout_screen_state';
 import { fuzzyFilter } from '../../src/screens/sales/search_fold';
-import { CatalogService, ModifierConfigCache } from '../../src/services/store_data';
+import {
+  CatalogService,
+  ModifierConfigCache,
+  SettingsCacheService,
+} from '../../src/services/store_data';
 import {
   loadDeviceId,
   BUSINESS_NAME_KEY,
@@ -141,6 +145,8 @@ function HarnessFrame({ services }: { services: AppServices }) {
     const auth = scope.authProvider;
     void (async () => {
       await auth.pinLogin(pin, { stationId: services.station.stationId });
+      // As the sign-in screen does: the store settings are cached before the sales screen.
+      await SettingsCacheService.instance.prefetch();
       await CatalogService.instance.ensureLoaded();
       const products = CatalogService.instance.products;
       for (const p of products.slice(Math.max(0, products.length - lines))) {

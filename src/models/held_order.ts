@@ -30,6 +30,10 @@ export interface HeldOrder {
   unsentQtys?: Record<string, number>;
   /** Guests; travels beside the order text, not in it. */
   partySize?: number;
+  /** Loyalty points the order redeems, the euros of the discount they pay and whose they are. */
+  loyaltyRedeemPoints?: number;
+  loyaltyRedeemAmount?: number;
+  loyaltyRedeemCustomerId?: string | null;
 }
 
 export class HeldOrderFormatError extends Error {
@@ -189,7 +193,7 @@ export function serializeOrder(order: HeldOrder): JsonObject {
   const items: unknown = order.items;
   const lines = Array.isArray(items) ? items.filter((i) => i instanceof CartItem) : [];
   const time = order.time;
-  return {
+  const out: JsonObject = {
     name: order.name ?? null,
     items: lines.map(lineToJson),
     paymentMethod: order.paymentMethod ?? null,
@@ -205,6 +209,14 @@ export function serializeOrder(order: HeldOrder): JsonObject {
       ? { unsentQtys: order.unsentQtys as Record<string, JsonValue> }
       : {}),
   };
+  // Written only with a redemption, so an order without one keeps its old form.
+  const points = order.loyaltyRedeemPoints ?? 0;
+  if (points > 0 && order.loyaltyRedeemCustomerId) {
+    out.loyaltyRedeemPoints = points;
+    out.loyaltyRedeemAmount = order.loyaltyRedeemAmount ?? 0;
+    out.loyaltyRedeemCustomerId = order.loyaltyRedeemCustomerId;
+  }
+  return out;
 }
 
 export function deserializeOrder(o: unknown, now: () => Date = () => new Date()): HeldOrder {
@@ -231,6 +243,9 @@ export function deserializeOrder(o: unknown, now: () => Date = () => new Date())
     ticketsPrinted: typeof o.ticketsPrinted === 'boolean' ? o.ticketsPrinted : true,
     checkPrinted: o.checkPrinted === true,
     sentQtys: sent,
+    loyaltyRedeemPoints: Math.max(0, int(o.loyaltyRedeemPoints, 'loyaltyRedeemPoints', 0)),
+    loyaltyRedeemAmount: Math.max(0, num(o.loyaltyRedeemAmount, 'loyaltyRedeemAmount', 0)),
+    loyaltyRedeemCustomerId: textForm(o.loyaltyRedeemCustomerId),
     ...(Object.keys(unsent).length > 0 ? { unsentQtys: unsent } : {}),
   };
 }

@@ -59,6 +59,11 @@ export class CartProvider extends ChangeNotifier {
   orderMethod = 'Seat In';
   private _defaultOrderMethod = 'Seat In';
   private _idempotencyKey: string | null = null;
+  /**
+   * Checks of a split bill booked from this cart since its key was made. Part of each check's
+   * key, so that a check booked before never stands for a later one with the same contents.
+   */
+  splitChecksBooked = 0;
   private _lastTouchedProduct: Product | null = null;
   private _lastTouchedPrice = 0;
   private _methodPriceColumns: ReadonlyMap<string, number> = defaultMethodPriceColumns();
@@ -398,6 +403,7 @@ export class CartProvider extends ChangeNotifier {
     this.paymentMethod = 'Cash';
     this.orderMethod = this._defaultOrderMethod;
     this._idempotencyKey = null;
+    this.splitChecksBooked = 0;
     this.notifyListeners();
   }
 
@@ -448,7 +454,33 @@ export class CartProvider extends ChangeNotifier {
       this.discount = orderCap;
       changed = true;
     }
+    if (this.loyaltyRedeemAmount > this.discount + 1e-9) {
+      this.followLoyaltyToDiscount();
+      changed = true;
+    }
     return changed;
+  }
+
+  /**
+   * The order discount was lowered below the redeemed euros: the redemption keeps only the
+   * whole points the discount still pays for, and the euros of a point no longer taken leave
+   * the discount too, so the points taken and the discount given agree.
+   */
+  private followLoyaltyToDiscount(): void {
+    const points = this.loyaltyRedeemPoints;
+    const amount = this.loyaltyRedeemAmount;
+    if (points <= 0 || amount <= 0) {
+      this.loyaltyRedeemAmount = Math.min(amount, this.discount);
+      return;
+    }
+    const value = amount / points;
+    const kept = Math.max(0, Math.floor(this.discount / value + 1e-9));
+    const keptAmount = kept * value;
+    const dropped = Math.min(amount, this.discount) - keptAmount;
+    this.discount = Math.max(0, this.discount - dropped);
+    this.loyaltyRedeemPoints = kept;
+    this.loyaltyRedeemAmount = keptAmount;
+    if (kept === 0) this.loyaltyRedeemCustomerId = null;
   }
 }
 

@@ -5,7 +5,7 @@
 import type { FiscalDeviceSimulator } from '../../fiscal_device';
 import type { FaultBook } from '../faults';
 import type { RequestLog } from '../request_log';
-import { json, noContent, Router, type Reply } from '../router';
+import { HttpError, json, noContent, Router, type Reply } from '../router';
 import type { BackendState } from '../state/backend_state';
 import { registerQrControlRoutes } from '../routes/qr';
 import { registerFiscalControlRoutes } from './fiscal_control';
@@ -80,6 +80,13 @@ export function createControlRouter(deps: ControlDeps): Router {
   router.get('/state', () => json(state.dump()));
   // The sales booked, with the request and key each came with (of one store with ?store=).
   router.get('/sales', (ctx) => json(state.sales.list(ctx.query.get('store') || undefined)));
+  // A store without customers (?store=), for tests that start from an empty customer list.
+  router.delete('/customers', (ctx) => {
+    const store = state.stores.get(ctx.query.get('store') ?? '');
+    if (!store) throw new HttpError(404, 'No such store');
+    store.customers.length = 0;
+    return noContent();
+  });
   // The store's last Z ({store, lastZ}) and, with {sales, since}, its history remade.
   router.post('/sale-history', (ctx) => json(setSaleHistory(state, ctx.body)));
   router.get('/mail', (ctx) => json(state.codes.sent(ctx.query.get('to') || undefined)));

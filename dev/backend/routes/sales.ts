@@ -146,6 +146,24 @@ function checkBody(store: StoreRecord, body: JsonObject): void {
   optText(body, 'tipMethod');
 }
 
+/**
+ * The customer whose redeemed points the sale takes, checked against the balance; none when
+ * the sale redeems no points. Nothing is taken until the sale is booked.
+ */
+function redemption(store: StoreRecord, body: JsonObject) {
+  const points = body.loyaltyRedeemPoints;
+  if (points === undefined || points === null) return null;
+  if (!Number.isInteger(points) || (points as number) < 1) {
+    bad('loyaltyRedeemPoints: a whole number of 1 or more');
+  }
+  const id = idOrNull(body.loyaltyRedeemCustomerId);
+  if (id === null) bad('loyaltyRedeemCustomerId: required with loyaltyRedeemPoints');
+  const customer = store.customers.find((c) => String(c.id) === id);
+  if (!customer) bad(`loyaltyRedeemCustomerId: no customer ${id} in this store`);
+  if (customer.loyaltyPoints < (points as number)) bad('Not enough loyalty points');
+  return { customer, points: points as number };
+}
+
 function book(
   state: BackendState,
   store: StoreRecord,
@@ -154,6 +172,7 @@ function book(
   cashierName: string,
 ) {
   checkBody(store, body);
+  const redeem = redemption(store, body);
   const lines = priceLines(store, body);
   const subtotal = round2(lines.reduce((sum, l) => sum + l.subtotal, 0));
   const discount = optNum(body, 'discount') ?? 0;
@@ -162,6 +181,7 @@ function book(
   const taxAmount = round2(
     lines.reduce((sum, l) => sum + (l.subtotal * scale * l.vatRate) / (100 + l.vatRate), 0),
   );
+  if (redeem) redeem.customer.loyaltyPoints -= redeem.points;
   const { id, saleNumber } = state.sales.allocate(store.id);
   const bookedAt = state.nowIso();
   const answer: Record<string, unknown> = {

@@ -60,6 +60,8 @@ export const STORES: StoreSeed[] = [
       storePhone: '+357 24 654321',
       receiptFooter: 'Ευχαριστούμε! Thank you!',
       currency: 'EUR',
+      // The loyalty program is on; no point value is set, so a point is worth €0.01.
+      loyaltyEnabled: true,
     },
   },
   {

@@ -30,7 +30,6 @@ import {
 import { makeState } from './checkout_browsing_test_support';
 import { CheckoutScreen } from './checkout_screen';
 import { CheckoutScreenState } from './checkout_screen_state';
-import { DISABLED_OPACITY } from './tablet/sales_look';
 
 describe('the absent operations', () => {
   it('are these, by the part that will own them', () => {
@@ -41,7 +40,6 @@ describe('the absent operations', () => {
     }
     expect(Object.fromEntries(byOwner)).toEqual({
       'settings hub (null)': ['_pushSettingsScreen'],
-      'after the sale (21)': ['_openSplitCheck', '_maybeLoadLoyalty', '_redeemLoyaltyDialog'],
       'support chat (null)': ['_showSupportBubble'],
     });
   });
@@ -51,7 +49,7 @@ describe('the absent operations', () => {
     const names = Object.keys(ABSENT_OPERATIONS) as AbsentOperationName[];
     expect(names.filter((n) => !state.isAbsent(n))).toEqual([]);
     vi.spyOn(state, '_showSupportBubble').mockImplementation(() => undefined);
-    expect([state.isAbsent('_showSupportBubble'), state.isAbsent('_openSplitCheck')]).toEqual([
+    expect([state.isAbsent('_showSupportBubble'), state.isAbsent('_pushSettingsScreen')]).toEqual([
       false,
       true,
     ]);
@@ -64,19 +62,19 @@ describe('the absent operations', () => {
     state._maybeLoadLoyalty(null, false);
     await state._checkOrphanedVivaPayment();
     expect(warn).not.toHaveBeenCalled();
-    await state._openSplitCheck();
+    state._showSupportBubble();
     expect(warn.mock.calls).toEqual([
-      ['[CheckoutScreen] _openSplitCheck is not available yet (after the sale)'],
+      ['[CheckoutScreen] _showSupportBubble is not available yet (support chat)'],
     ]);
     vi.restoreAllMocks();
   });
 
   it('an operation that was built but left on the list stops the screen from loading', () => {
     class Built {
-      _openSplitCheck(): void {}
+      _showSupportBubble(): void {}
     }
     expect(() => installAbsentOperations(Built.prototype)).toThrow(
-      '_openSplitCheck is built: take it off the absent operations',
+      '_showSupportBubble is built: take it off the absent operations',
     );
   });
 });
@@ -118,8 +116,6 @@ interface Case {
   edition: 'amplo' | 'nimbo';
   dark: boolean;
   namedHolds?: boolean;
-  /** Every button of this layout has its operation built. */
-  noneAbsent?: true;
 }
 
 async function showScreen({ edition, dark, namedHolds }: Case): Promise<CheckoutScreenState> {
@@ -176,19 +172,15 @@ describe('the sales screen with operations absent', () => {
   it.each<[string, Case]>([
     ['amplo, classic dark', { edition: 'amplo', dark: true }],
     ['amplo, deep light', { edition: 'amplo', dark: false }],
-    [
-      'nimbo, classic dark, named holds',
-      { edition: 'nimbo', dark: true, namedHolds: true, noneAbsent: true },
-    ],
-    ['nimbo, deep light', { edition: 'nimbo', dark: false, noneAbsent: true }],
-  ])('%s: each button acts or is drawn disabled', async (_name, setup) => {
+    ['nimbo, classic dark, named holds', { edition: 'nimbo', dark: true, namedHolds: true }],
+    ['nimbo, deep light', { edition: 'nimbo', dark: false }],
+  ])('%s: every button acts, none is drawn disabled', async (_name, setup) => {
     await showScreen(setup);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const buttons = [...document.querySelectorAll<HTMLButtonElement>('button')];
     const disabled = buttons.filter((b) => b.disabled);
-    expect(disabled.length > 0).toBe(setup.noneAbsent !== true);
-    for (const b of disabled)
-      expect([label(b), b.style.opacity]).toEqual([label(b), String(DISABLED_OPACITY)]);
+    // Every button of these layouts has its operation built now.
+    expect(disabled.map(label)).toEqual([]);
     for (const b of buttons.filter((x) => !x.disabled && x.isConnected)) {
       act(() => fireEvent.click(b));
     }
@@ -196,14 +188,14 @@ describe('the sales screen with operations absent', () => {
     expect(warn).not.toHaveBeenCalled();
   });
 
-  it('the amplo bar and cart cells bound to absent operations are the disabled ones', async () => {
+  it('the amplo bar and cart cells are enabled once their operations are built', async () => {
     await showScreen({ edition: 'amplo', dark: true });
     const disabled = [...document.querySelectorAll<HTMLButtonElement>('button:disabled')].map(
       label,
     );
-    expect(disabled).toEqual(expect.arrayContaining(['SPLIT\nCHECK']));
     for (const built of [
       'BACK',
+      'SPLIT\nCHECK',
       'PRINT\nCHECK',
       'OPTIONS',
       'Item Notes',

@@ -2,7 +2,6 @@
 // (and the issue) that will own it. The state carries a stand-in for each; a button bound to one
 // is drawn disabled, and the screen's own steps that call one have nothing to do yet. When an
 // owner lands it takes its entries off both lists below and gives the state real delegates.
-import type { Customer } from '../../models/customer';
 import { logger } from '../../services/diagnostics';
 
 const log = logger('CheckoutScreen');
@@ -12,10 +11,6 @@ export interface AbsentOperations {
   /** Pushes the settings hub over the sales screen. */
   _pushSettingsScreen(): void;
 
-  _openSplitCheck(): Promise<void>;
-  _maybeLoadLoyalty(customerId: string | null, nimbo: boolean): void;
-  _redeemLoyaltyDialog(customer: Customer): Promise<void>;
-
   /** Shows the floating support chat bubble. */
   _showSupportBubble(): void;
 }
@@ -23,7 +18,7 @@ export interface AbsentOperations {
 export type AbsentOperationName = keyof AbsentOperations;
 
 /** The parts still to join the sales screen. */
-export type FutureSalesPart = 'settings hub' | 'after the sale' | 'support chat';
+export type FutureSalesPart = 'settings hub' | 'support chat';
 
 export interface AbsentEntry {
   owner: FutureSalesPart;
@@ -38,17 +33,10 @@ export interface AbsentEntry {
 }
 
 const settingsHub: AbsentEntry = { owner: 'settings hub', issue: null };
-const afterSale: AbsentEntry = { owner: 'after the sale', issue: 21 };
 const support: AbsentEntry = { owner: 'support chat', issue: null };
-const step = <T extends AbsentEntry>(entry: T): AbsentEntry => ({ ...entry, step: true });
 
 export const ABSENT_OPERATIONS: { readonly [K in AbsentOperationName]: AbsentEntry } = {
   _pushSettingsScreen: settingsHub,
-
-  _openSplitCheck: afterSale,
-  _maybeLoadLoyalty: step(afterSale),
-  _redeemLoyaltyDialog: afterSale,
-
   _showSupportBubble: support,
 };
 

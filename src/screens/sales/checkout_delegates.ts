@@ -14,6 +14,7 @@ import type { TableTransfers } from './table_transfers';
 import type { TileEditing } from './tile_editing';
 import type { LastReceipt } from './history/last_receipt';
 import type { SaleReopen } from './history/sale_reopen';
+import type { LoyaltyDesk } from './customers/loyalty_desk';
 
 const BROWSING_READS = [
   '_isLoading',
@@ -157,6 +158,17 @@ const LAST_RECEIPT_CALLS = [
 ] as const satisfies readonly (keyof LastReceipt)[];
 
 const REOPEN_CALLS = ['_reopenSale'] as const satisfies readonly (keyof SaleReopen)[];
+const LOYALTY_READS = [
+  '_loyaltyCustomer',
+  '_loyaltyLoading',
+  '_loyaltyProgramOn',
+  '_loyaltyPointValue',
+] as const satisfies readonly (keyof LoyaltyDesk)[];
+
+const LOYALTY_CALLS = [
+  '_maybeLoadLoyalty',
+  '_redeemLoyaltyDialog',
+] as const satisfies readonly (keyof LoyaltyDesk)[];
 
 /** The members the state forwards to its parts, as callers see them on the state. */
 export type ForwardedMembers = Readonly<Pick<Browsing, (typeof BROWSING_READS)[number]>> &
@@ -173,7 +185,9 @@ export type ForwardedMembers = Readonly<Pick<Browsing, (typeof BROWSING_READS)[n
   Pick<SentToKitchen, (typeof SENT_WRITES)[number]> &
   Pick<CartRows, (typeof CART_ROW_CALLS)[number]> &
   Pick<LastReceipt, (typeof LAST_RECEIPT_WRITES)[number] | (typeof LAST_RECEIPT_CALLS)[number]> &
-  Pick<SaleReopen, (typeof REOPEN_CALLS)[number]>;
+  Pick<SaleReopen, (typeof REOPEN_CALLS)[number]> &
+  Readonly<Pick<LoyaltyDesk, (typeof LOYALTY_READS)[number]>> &
+  Pick<LoyaltyDesk, (typeof LOYALTY_CALLS)[number]>;
 
 interface Parts {
   readonly browsing: Browsing;
@@ -189,6 +203,7 @@ interface Parts {
   readonly cartRows: CartRows;
   readonly lastReceipt: LastReceipt;
   readonly reopen: SaleReopen;
+  readonly loyalty: LoyaltyDesk;
 }
 
 type PartName = keyof Parts;
@@ -248,6 +263,7 @@ export function forwardPart(
 export function installForwardedMembers(proto: object): void {
   forward(proto, 'browsing', BROWSING_READS, BROWSING_WRITES, BROWSING_CALLS);
   forward(proto, 'tileEditing', [], [], TILE_EDITING_CALLS);
+  forward(proto, 'loyalty', LOYALTY_READS, [], LOYALTY_CALLS);
   forward(proto, 'partySize', [], PARTY_SIZE_WRITES, PARTY_SIZE_CALLS);
   forward(proto, 'tableTransfers', [], [], TRANSFER_CALLS);
   forward(proto, 'orderEntry', [], [], ORDER_ENTRY_CALLS);

@@ -19,6 +19,7 @@ import type { VivaRecoveryUi } from './cards/viva_recovery';
 import type { NimboCardUi } from './cards/nimbo_card_env';
 import type { PayUi, SaleQueue } from './pay';
 import type { HoldsUi } from './holds/holds_ui';
+import type { OpenSplitCheck } from './split/split_check_state';
 
 /** A department as the catalogue service holds it. */
 export type CategoryRecord = Readonly<Record<string, unknown>>;
@@ -68,6 +69,10 @@ export interface CheckoutDeps {
   clock?: Clock;
   /** The hold name prompt, the held orders list and their questions. */
   holds?: HoldsUi | null;
+  /** Shows the split check screen; without it "SPLIT CHECK" has nothing to show. */
+  splitCheck?: OpenSplitCheck | null;
+  /** The store settings as cached (loyalty reads them); the app-wide cache by default. */
+  storeSettings?: () => Readonly<Record<string, unknown>>;
   /** The tables' held orders; without it the screen has no table order. */
   floor?: FloorProvider | null;
 }

@@ -30,6 +30,7 @@ import { checkoutHoldsUi } from './holds/holds_views';
 import { checkoutPayUi } from './pay';
 import { checkoutQueueUi } from './queue/queue_review_ui';
 import { checkoutReportsUi } from './reports/reports_menu_ui';
+import { splitCheckLauncher } from './split/split_check_screen';
 import { checkoutTablesUi } from './table_dialogs';
 import { SalesIcon } from './tablet/sales_icons';
 import { PhoneLayout } from './phone/phone_layout';
@@ -104,6 +105,14 @@ export function CheckoutScreen(params: CheckoutScreenProps) {
       }),
     };
     const api = new ApiService();
+    const pay = checkoutPayUi(navigator, () => latestCtx.current, {
+      station: scope.services.station,
+      auth: scope.authProvider,
+      api,
+      shown: () => shown.state?.mounted ?? false,
+      toast: (t) => ui.toast(t),
+      format: (amount) => shown.state?._currency.format(amount) ?? String(amount),
+    });
     const made = new CheckoutScreenState(
       {
         cart: scope.services.cart,
@@ -113,14 +122,8 @@ export function CheckoutScreen(params: CheckoutScreenProps) {
         sms: scope.smsConfig,
         ui,
         api,
-        pay: checkoutPayUi(navigator, () => latestCtx.current, {
-          station: scope.services.station,
-          auth: scope.authProvider,
-          api,
-          shown: () => shown.state?.mounted ?? false,
-          toast: (t) => ui.toast(t),
-          format: (amount) => shown.state?._currency.format(amount) ?? String(amount),
-        }),
+        pay,
+        splitCheck: splitCheckLauncher(navigator, pay, (t) => ui.toast(t)),
         history: checkoutHistoryUi(
           navigator,
           () => latestCtx.current,

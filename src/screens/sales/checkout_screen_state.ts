@@ -20,7 +20,6 @@ import { FiscalDeviceService } from '../../services/fiscal';
 import type { AppLifecycleState } from '../../platform/types';
 import { VivaWalletService } from '../../services/devices';
 import type { Product } from '../../models/product';
-import type { Customer } from '../../models/customer';
 import { platform } from '../../platform';
 import { ApiCallError, type ApiService } from '../../services/api';
 import type { OfflineQueueService } from '../../services/offline_queue';
@@ -47,6 +46,8 @@ import type { SaleReopen } from './history/sale_reopen';
 import type { LastReceipt } from './history/last_receipt';
 import type { ChangePayment, MethodJson, SaleRowView } from './history/change_payment';
 import { buildHistoryParts } from './history/history_parts';
+import { LoyaltyDesk } from './customers/loyalty_desk';
+import { SplitCheckEntry } from './split/split_check_entry';
 import type { Sale } from '../../models/sale';
 import { AmploCardWait } from './cards/amplo_card_wait';
 import { VivaRecovery } from './cards/viva_recovery';
@@ -125,6 +126,8 @@ export class CheckoutScreenState extends ChangeNotifier {
   readonly namedHolds: NamedHolds;
   readonly heldList: HeldList;
   readonly cashierExit: CashierExit;
+  readonly loyalty: LoyaltyDesk;
+  readonly splitCheck: SplitCheckEntry;
 
   /** "€" first, two decimals. */
   readonly _currency = { format: (amount: number): string => euro.format(amount) };
@@ -133,16 +136,6 @@ export class CheckoutScreenState extends ChangeNotifier {
   _hasCashDrawer = false;
   /** The card-app service: a sale it runs is cancelled when the screen goes. */
   _viva: { cancelActiveSale(): Promise<void> } | null = null;
-
-  // ---- what the views show of parts still to join; each moves into its owner's part ----
-  /** The customer's loyalty account (after the sale). */
-  _loyaltyCustomer: Customer | null = null;
-  get _loyaltyProgramOn(): boolean {
-    return false;
-  }
-  get _loyaltyPointValue(): number {
-    return 0.01;
-  }
 
   private _opened = false;
   private _offLifecycle: (() => void) | null = null;
@@ -252,7 +245,18 @@ export class CheckoutScreenState extends ChangeNotifier {
         : null;
     this.queueReview = new QueueReview(ctx);
     this.reportsMenu = new ReportsMenu(ctx);
-    this.customerDesk = new CustomerDesk(ctx, deps.customers ?? null);
+    this.loyalty = new LoyaltyDesk(ctx, deps.customers ?? null, deps.storeSettings);
+    this.customerDesk = new CustomerDesk(
+      ctx,
+      deps.customers ?? null,
+      () => this.loyalty._loyaltyPointValue,
+    );
+    this.splitCheck = new SplitCheckEntry(ctx, deps.splitCheck ?? null, {
+      tableOrder: this.tableOrder,
+      showClientDialog: () => this._showClientDialog(),
+      currency: this._currency,
+      orderDone: () => this._resetOrderState(),
+    });
     const parts = buildHistoryParts(
       ctx,
       deps.history ?? null,
@@ -285,6 +289,10 @@ export class CheckoutScreenState extends ChangeNotifier {
   _printCheckAndHold(): Promise<void> {
     return this.tableOrder._printCheckAndHold();
   }
+  /** "SPLIT CHECK": the bill paid check by check. */
+  _openSplitCheck(): Promise<void> {
+    return this.splitCheck._openSplitCheck();
+  }
   get _checkPrinted(): boolean {
     return this.tableOrder._checkPrinted;
   }
@@ -293,6 +301,17 @@ export class CheckoutScreenState extends ChangeNotifier {
   }
   get _qrPaidCents(): number {
     return this.tableOrder._qrPaidCents;
+  }
+
+  /** The order is paid: what the kitchen had, the held name, the check and the notes go. */
+  private _resetOrderState(): void {
+    const sent = this.sent;
+    sent._ticketsSent = false;
+    sent._sentQtys.clear();
+    sent._heldName = '';
+    this.tableOrder._checkPrinted = false;
+    this._restoredHoldName = '';
+    this.lineCommands._invoiceNote = '';
   }
 
   private _makePayFlow(ui: NonNullable<CheckoutDeps['pay']>): PayFlow {
@@ -308,14 +327,7 @@ export class CheckoutScreenState extends ChangeNotifier {
         orderOpenedAt: () => this.tableOrder._orderOpenedAt,
         invoiceNote: () => this.lineCommands._invoiceNote,
         sentUnits: (line) => (sent._ticketsSent ? (sent._sentQtys.get(line.lineId) ?? 0) : 0),
-        resetOrderState: () => {
-          sent._ticketsSent = false;
-          sent._sentQtys.clear();
-          sent._heldName = '';
-          this.tableOrder._checkPrinted = false;
-          this._restoredHoldName = '';
-          this.lineCommands._invoiceNote = '';
-        },
+        resetOrderState: () => this._resetOrderState(),
         clearRestoredHold: () => {
           this._restoredHoldName = '';
         },
@@ -465,6 +477,9 @@ export class CheckoutScreenState extends ChangeNotifier {
   /** "Find Customer". */
   _showClientDialog(): void {
     this.customerDesk._showClientDialog();
+  }
+  _promptAdjustLoyalty(customerId: string, points: number): Promise<number | null> {
+    return this.customerDesk._promptAdjustLoyalty(customerId, points);
   }
 
   // ---- the offline queue ----

@@ -151,6 +151,33 @@ describe('holding and reopening a table', () => {
     expect(stored.sentQtys).toEqual({ '0': 2, '1': 1 });
   });
 
+  it('keeps a loyalty redemption with the order, so the recalled sale still takes the points', async () => {
+    const first = till({ tableName: 'T2' });
+    first.part._restoreTableOrder();
+    const cart = first.ctx.cart;
+    cart.addProduct(B);
+    cart.setDiscount(1.5);
+    cart.loyaltyRedeemAmount = 1;
+    cart.loyaltyRedeemPoints = 100;
+    cart.loyaltyRedeemCustomerId = 'c7';
+    await first.part._holdOrder();
+    const [body] = await puts('T2');
+    expect(JSON.parse(body.orderJson as string)).toMatchObject({
+      discount: 1.5,
+      loyaltyRedeemPoints: 100,
+      loyaltyRedeemAmount: 1,
+      loyaltyRedeemCustomerId: 'c7',
+    });
+
+    const again = till({ tableName: 'T2' });
+    again.part._restoreTableOrder();
+    expect(again.ctx.cart.toSaleRequest()).toMatchObject({
+      discount: 1.5,
+      loyaltyRedeemPoints: 100,
+      loyaltyRedeemCustomerId: 'c7',
+    });
+  });
+
   it('restores an order kept under the table name when opened with its id', async () => {
     await putRow('5', held(new CartItem({ product: A, quantity: 2 })));
     await floor.load();

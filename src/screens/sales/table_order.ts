@@ -50,6 +50,17 @@ export interface TableOrderSiblings {
   promptHoldOrderName?: () => Promise<string | null>;
 }
 
+/** The held order's loyalty redemption back on the cart, inside the discount restored. */
+function restoreRedemption(cart: CartProvider, order: HeldOrder): void {
+  const points = order.loyaltyRedeemPoints ?? 0;
+  const customer = order.loyaltyRedeemCustomerId ?? null;
+  if (points <= 0 || customer === null) return;
+  cart.loyaltyRedeemPoints = points;
+  cart.loyaltyRedeemAmount = Math.min(order.loyaltyRedeemAmount ?? 0, cart.discount);
+  cart.loyaltyRedeemCustomerId = customer;
+  cart.notifyCartChanged();
+}
+
 export class TableOrder {
   _checkPrinted = false;
   _orderOpenedAt: Date | null = null;
@@ -164,6 +175,7 @@ export class TableOrder {
     this.restoredKey = foundKey;
     const { unsent } = readdHeldOrder(cart, order);
     if (order.discount !== undefined && order.discount > 0) cart.setDiscount(order.discount);
+    restoreRedemption(cart, order);
     if (order.paymentMethod !== undefined) cart.paymentMethod = order.paymentMethod;
     if (order.orderMethod !== undefined) cart.orderMethod = order.orderMethod;
     if (order.customerId !== undefined && order.customerId !== null) {
@@ -234,6 +246,96 @@ export class TableOrder {
     return lines;
   }
 
+  /** The cart as the table's held order under `name`. */
+  private orderFromCart(name: string): HeldOrder {
+    const { ctx, siblings } = this;
+    const cart = ctx.cart;
+    const order: HeldOrder = {
+      name,
+      items: cart.items.map(copyLine),
+      paymentMethod: cart.paymentMethod,
+      orderMethod: cart.orderMethod,
+      discount: cart.discount,
+      customerId: cart.customerId,
+      customerName: cart.customerName,
+      time: new Date(ctx.clock.now()),
+      ticketsPrinted: true,
+      checkPrinted: this._checkPrinted,
+      sentQtys: this._buildSentQtys(cart),
+    };
+    this.addRedemption(order);
+    if (siblings.party._partySize !== null) order.partySize = siblings.party._partySize;
+    return order;
+  }
+
+  /** A loyalty redemption on the cart travels with the held order. */
+  private addRedemption(order: HeldOrder): void {
+    const cart = this.ctx.cart;
+    if (cart.loyaltyRedeemPoints > 0 && cart.loyaltyRedeemCustomerId !== null) {
+      order.loyaltyRedeemPoints = cart.loyaltyRedeemPoints;
+      order.loyaltyRedeemAmount = cart.loyaltyRedeemAmount;
+      order.loyaltyRedeemCustomerId = cart.loyaltyRedeemCustomerId;
+    }
+  }
+
+  /** Units of each line not sent yet, by line position. */
+  private unsentByPosition(): Record<string, number> {
+    const out: Record<string, number> = {};
+    this.ctx.cart.items.forEach((l, i) => {
+      const n = this.unsent(l);
+      if (n > 0) out[String(i)] = n;
+    });
+    return out;
+  }
+
+  /** Where the order named `name` is held: the table holding it by name, else its own key. */
+  private holdKey(name: string): string {
+    const floor = this.floor;
+    const lower = name.toLowerCase();
+    const byName = floor?.tables.find(
+      (t) => t.name.toLowerCase() === lower && floor.hasTableOrder(t.id),
+    );
+    return byName?.id ?? this.heldOrderOf()?.[0] ?? this.tableKey ?? name;
+  }
+
+  /**
+   * Saves the cart as the table's held order at once, without sending, clearing or leaving:
+   * after part of the bill was paid, so that the paid units cannot be charged again from
+   * this order (after a crash, or on another till). Units no longer in the cart stop counting
+   * as sent.
+   */
+  async saveHeldOrderNow(): Promise<void> {
+    const { ctx, siblings } = this;
+    const floor = this.floor;
+    const cart = ctx.cart;
+    const sent = siblings.sent;
+    const tableName = ctx.params.tableName ?? null;
+    const name = sent._ticketsSent && sent._heldName !== '' ? sent._heldName : tableName;
+    if (!floor || name === null || cart.items.length === 0) return;
+    const quantities = new Map(cart.items.map((l) => [l.lineId, l.quantity]));
+    for (const [id, n] of [...sent._sentQtys]) {
+      const left = quantities.get(id);
+      if (left === undefined) sent._sentQtys.delete(id);
+      else if (n > left) sent._sentQtys.set(id, left);
+    }
+    let saved: boolean;
+    if (this.heldOrderOf()) {
+      saved = await this.saveAsItStands();
+    } else {
+      const order = this.orderFromCart(name);
+      order.unsentQtys = this.unsentByPosition();
+      saved = await floor.holdTableOrderAsync(this.holdKey(name), order);
+    }
+    if (saved && ctx.params.tableId) void floor.setStatus(ctx.params.tableId, 'occupied');
+    if (!saved && ctx.mounted) {
+      ctx.ui.toast({
+        message: `Hold saved locally only — backend sync failed: ${floor.lastSaveError ?? 'unknown error'}`,
+        color: RED,
+        icon: 'cloudOff',
+      });
+    }
+  }
+
   /**
    * Parks the cart as the table's held order and sends the kitchen its new units. A hold the
    * back end refuses because another till changed the table keeps the screen: the cart becomes
@@ -272,26 +374,10 @@ export class TableOrder {
       }
     }
     const tickets = this.ticketLines();
-    const order: HeldOrder = {
-      name,
-      items: cart.items.map(copyLine),
-      paymentMethod: cart.paymentMethod,
-      orderMethod: cart.orderMethod,
-      discount: cart.discount,
-      customerId: cart.customerId,
-      customerName: cart.customerName,
-      time: new Date(ctx.clock.now()),
-      ticketsPrinted: true,
-      checkPrinted: this._checkPrinted,
-      sentQtys: this._buildSentQtys(cart),
-    };
+    const order = this.orderFromCart(name);
     const partySize = siblings.party._partySize ?? merged?.order.partySize ?? null;
     if (partySize !== null) order.partySize = partySize;
-    const lower = name.toLowerCase();
-    const byName = floor.tables.find(
-      (t) => t.name.toLowerCase() === lower && floor.hasTableOrder(t.id),
-    );
-    const key = merged?.key ?? byName?.id ?? this.heldOrderOf()?.[0] ?? this.tableKey ?? name;
+    const key = merged?.key ?? this.holdKey(name);
     const saved = await floor.holdTableOrderAsync(key, order);
     if (!saved && floor.lastSaveError === TABLE_CHANGED) {
       this.takeServerVersion(key);
@@ -334,11 +420,7 @@ export class TableOrder {
     const cart = this.ctx.cart;
     if (!floor || !found || cart.items.length === 0) return false;
     const [key, held] = found;
-    const unsentQtys: Record<string, number> = {};
-    cart.items.forEach((l, i) => {
-      const n = this.unsent(l);
-      if (n > 0) unsentQtys[String(i)] = n;
-    });
+    const unsentQtys = this.unsentByPosition();
     const order: HeldOrder = {
       name: held.name ?? key,
       items: cart.items.map(copyLine),
@@ -353,6 +435,7 @@ export class TableOrder {
       sentQtys: this._buildSentQtys(cart),
       unsentQtys,
     };
+    this.addRedemption(order);
     const partySize = this.siblings.party._partySize;
     if (partySize !== null) order.partySize = partySize;
     return floor.holdTableOrderAsync(key, order);
@@ -421,6 +504,7 @@ export class TableOrder {
       for (const [id, n] of added) sent._sentQtys.set(id, n);
       sent._heldName = server.name ?? key;
       if (server.discount !== undefined && server.discount > 0) cart.setDiscount(server.discount);
+      restoreRedemption(cart, server);
     }
     sent._ticketsSent = server !== null;
     readdLines(cart, fresh);

@@ -4,9 +4,9 @@ import { LocalBackend } from '../../../test_support/local_backend';
 import { useMemoryPlatform } from '../../../test_support/memory_platform';
 import { makeState } from '../checkout_browsing_test_support';
 import { CustomerDesk } from './customer_desk';
-import { CustomerFormState, NAME_AND_PHONE_REQUIRED } from './customer_form_state';
-import { CustomerPickerState, SEARCH_FAILED } from './customer_picker_state';
-import type { CustomersUi, PickerAnswer } from './customers_ui';
+import { NAME_AND_PHONE_REQUIRED } from './customer_form_state';
+import { SEARCH_FAILED } from './customer_picker_state';
+import { ScriptedCustomersUi } from './customers_test_support';
 
 let dev: LocalBackend;
 
@@ -23,25 +23,6 @@ beforeEach(async () => {
   await dev.control('DELETE', '/__dev/faults');
   await dev.control('DELETE', '/__dev/requests');
 });
-
-/** The picker driven by `drive`; the form filled by `fill`, saved until it may close. */
-class ScriptedCustomersUi implements CustomersUi {
-  drive: (s: CustomerPickerState) => Promise<PickerAnswer | null> = () => Promise.resolve(null);
-  fill: (f: CustomerFormState) => void = () => {};
-  forms: CustomerFormState[] = [];
-  saves: boolean[] = [];
-  attached: boolean[] = [];
-
-  picker(state: CustomerPickerState, attached: boolean): Promise<PickerAnswer | null> {
-    this.attached.push(attached);
-    return this.drive(state);
-  }
-  async customerForm(form: CustomerFormState, save: () => Promise<boolean>): Promise<void> {
-    this.forms.push(form);
-    this.fill(form);
-    this.saves.push(await save());
-  }
-}
 
 function rig() {
   const h = makeState();

@@ -8,6 +8,7 @@ import type { SalesContext } from '../sales_context';
 import { CustomerFormState, NAME_AND_PHONE_REQUIRED, saveCustomer } from './customer_form_state';
 import { CustomerPickerState, SEARCH_FAILED } from './customer_picker_state';
 import type { CustomersUi } from './customers_ui';
+import { AdjustLoyaltyState } from './loyalty_adjust_state';
 
 const GREEN = 0xff16a34a;
 const RED = 0xffdc2626;
@@ -21,6 +22,7 @@ export class CustomerDesk {
   constructor(
     private readonly ctx: SalesContext,
     private readonly ui: CustomersUi | null,
+    private readonly pointValue: () => number = () => 0.01,
   ) {}
 
   private toast(message: string, color: number, icon: 'check' | 'error' | 'infoOutline'): void {
@@ -86,10 +88,31 @@ export class CustomerDesk {
   /** "Edit Customer": the cart's name follows when it holds this customer. */
   async _showEditCustomerDialog(customer: Customer): Promise<void> {
     const form = new CustomerFormState(customer, this.ctx.isNimbo);
+    form.pointValue = this.pointValue();
+    if (!form.nimbo && this.ctx.auth.canEditLoyaltyPoints) {
+      // Stored on the back end when made: "Save Changes" does not send it, "Cancel" keeps it.
+      form.adjust = async () => {
+        const points = await this._promptAdjustLoyalty(customer.id, form.points);
+        if (points === null) return;
+        form.points = points;
+        form.notifyListeners();
+      };
+    }
     await this.runForm(form, (id) => {
       if (this.ctx.cart.customerId === id) this.ctx.cart.customerName = form.displayName;
       return `Customer "${form.displayName}" updated`;
     });
+  }
+
+  /** "Adjust loyalty points": the new balance, or none when cancelled. */
+  async _promptAdjustLoyalty(customerId: string, points: number): Promise<number | null> {
+    const ui = this.ui;
+    if (ui === null) return null;
+    const ctx = this.ctx;
+    const state = new AdjustLoyaltyState(customerId, points, ctx.api, (message) => {
+      if (ctx.mounted) this.toast(message, RED, 'error');
+    });
+    return ui.adjustLoyalty(state);
   }
 
   private async runForm(form: CustomerFormState, saved: (id: string) => string): Promise<void> {

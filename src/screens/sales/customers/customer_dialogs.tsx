@@ -8,7 +8,8 @@ import type { NavigatorState, Route } from '../../../widgets/navigation';
 import { PayFrame, TextButton } from '../pay/pay_dialog_bits';
 import type { CustomerFormState, CustomerTextField } from './customer_form_state';
 import type { CustomerPickerState } from './customer_picker_state';
-import type { CustomersUi, PickerAnswer } from './customers_ui';
+import type { CustomersUi, PickerAnswer, RedeemView } from './customers_ui';
+import type { AdjustLoyaltyState } from './loyalty_adjust_state';
 
 const RED = 0xffdc2626;
 const PAD = ['1', '2', '3', '4', '5', '6', '7', '8', '9', 'C', '0', '⌫'];
@@ -219,11 +220,90 @@ function Form({
           </div>
         </label>
       )}
+      {!isNew && !form.nimbo ? (
+        <div data-points-line="" style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          <span style={{ flex: 1 }}>
+            {`★ Loyalty points: ${form.points.toFixed(0)}  (€${(form.points * form.pointValue).toFixed(2)})`}
+          </span>
+          {form.adjust ? (
+            <TextButton label="✎ Adjust" onClick={() => void form.adjust?.()} />
+          ) : null}
+        </div>
+      ) : null}
       {!isNew && balance > 0 ? (
         <div style={{ color: cssColor(0xfff59e0b) }}>
           {`Outstanding balance: €${balance.toFixed(2)}`}
         </div>
       ) : null}
+    </PayFrame>
+  );
+}
+
+function AdjustLoyalty({ state, route }: { state: AdjustLoyaltyState; route: Route<number> }) {
+  useListenable(state);
+  const apply = (sign: 1 | -1) => {
+    void state.apply(sign).then((points) => {
+      if (points !== null) route.close(points);
+    });
+  };
+  return (
+    <PayFrame
+      width={360}
+      title="Adjust loyalty points"
+      actions={
+        <>
+          <TextButton label="Cancel" onClick={() => route.close()} />
+          <TextButton label="Subtract" disabled={state.busy} onClick={() => apply(-1)} />
+          <TextButton label="Add" filled disabled={state.busy} onClick={() => apply(1)} />
+        </>
+      }
+    >
+      <div>{`Current balance: ${state.points.toFixed(0)} points`}</div>
+      <input
+        aria-label="Points to add / subtract"
+        placeholder="Points to add / subtract"
+        inputMode="numeric"
+        value={state.input}
+        onChange={(e) => state.setInput(e.target.value)}
+        style={{ fontSize: 16, padding: 8 }}
+      />
+    </PayFrame>
+  );
+}
+
+function RedeemPoints({ view, route }: { view: RedeemView; route: Route<string> }) {
+  const [text, setText] = useState(view.cap.toFixed(2));
+  return (
+    <PayFrame
+      width={380}
+      title="Redeem points"
+      actions={
+        <>
+          <TextButton label="Cancel" onClick={() => route.close()} />
+          <TextButton label="Redeem" filled onClick={() => route.close(text)} />
+        </>
+      }
+    >
+      <div>{`${view.available.toFixed(0)} points = €${view.worth.toFixed(2)} available`}</div>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <label style={{ flex: 1, display: 'flex', flexDirection: 'column', fontSize: 12 }}>
+          Amount to redeem
+          <span style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+            €{' '}
+            <input
+              aria-label="Amount to redeem"
+              inputMode="decimal"
+              value={text}
+              onChange={(e) => setText(e.target.value)}
+              style={{ flex: 1, fontSize: 16, padding: 6 }}
+            />
+          </span>
+        </label>
+        <TextButton
+          label={`Redeem max (€${view.cap.toFixed(2)})`}
+          onClick={() => setText(view.cap.toFixed(2))}
+        />
+      </div>
     </PayFrame>
   );
 }
@@ -244,5 +324,19 @@ export function checkoutCustomersUi(navigator: NavigatorState): CustomersUi {
           label: form.customer === null ? 'New Customer' : 'Edit Customer',
         })
         .then(() => undefined),
+    adjustLoyalty: (state) =>
+      navigator
+        .showDialog<number>((route) => <AdjustLoyalty state={state} route={route} />, {
+          name: 'adjust-loyalty',
+          label: 'Adjust loyalty points',
+        })
+        .then((a) => a ?? null),
+    redeemPoints: (view) =>
+      navigator
+        .showDialog<string>((route) => <RedeemPoints view={view} route={route} />, {
+          name: 'redeem-points',
+          label: 'Redeem points',
+        })
+        .then((a) => a ?? null),
   };
 }

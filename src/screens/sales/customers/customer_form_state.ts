@@ -15,6 +15,12 @@ export class CustomerFormState extends ChangeNotifier {
   isCredit: boolean;
   loyaltyEnabled: boolean;
   saving = false;
+  /** The balance the points line shows; an adjustment replaces it at once. */
+  points: number;
+  /** Euro per point, for the points line. */
+  pointValue = 0.01;
+  /** Opens "Adjust loyalty points"; none where the signed-in employee may not adjust. */
+  adjust: (() => Promise<void>) | null = null;
 
   /** `customer` is the record being edited; none for a new customer. */
   constructor(
@@ -35,6 +41,7 @@ export class CustomerFormState extends ChangeNotifier {
     };
     this.isCredit = c?.isCredit ?? false;
     this.loyaltyEnabled = c?.loyaltyEnabled ?? true;
+    this.points = c?.loyaltyPoints ?? 0;
   }
 
   set(field: CustomerTextField, value: string): void {

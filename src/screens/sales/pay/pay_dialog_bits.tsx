@@ -58,11 +58,13 @@ export function TextButton({
   onClick,
   color,
   filled = false,
+  disabled = false,
 }: {
   label: string;
   onClick: () => void;
   color?: number;
   filled?: boolean;
+  disabled?: boolean;
 }) {
   const ctx = useViewCtx();
   const tint = color ?? Pal.accent(ctx);
@@ -75,10 +77,11 @@ export function TextButton({
     border: filled ? 'none' : `1px solid ${cssColor(Pal.border(ctx))}`,
     background: filled ? cssColor(tint) : 'transparent',
     color: filled ? '#fff' : cssColor(color ?? Pal.text(ctx)),
-    cursor: 'pointer',
+    cursor: disabled ? 'default' : 'pointer',
+    opacity: disabled ? 0.5 : 1,
   };
   return (
-    <button type="button" style={style} onClick={onClick}>
+    <button type="button" style={style} disabled={disabled} onClick={onClick}>
       {label}
     </button>
   );

@@ -110,6 +110,9 @@ export class PayFlow {
       return;
     }
 
+    // Discounts re-bounded to what is left on the bill, and redeemed points with them, so the
+    // amount asked is the amount booked.
+    cart.notifyCartChanged();
     const total = CartProvider.netOfDiscount(cart.subtotal, cart.discount);
     const choice = await this.ui.paymentMethod(total);
     if (choice === null || !ctx.mounted) return;

@@ -231,6 +231,9 @@ export class SaleBooking {
     ctx.rebuild(() => (this._isProcessing = true));
 
     const cr = chargedReceipt;
+    // Discounts (and the points they redeem) re-bounded first, so the receipt and the request
+    // agree; a charged card's bill is booked as it was charged.
+    if (cr === null) cart.notifyCartChanged();
     const items =
       cr !== null ? (cr.items as unknown as ReturnType<typeof receiptLines>) : receiptLines(cart);
     const tickets =

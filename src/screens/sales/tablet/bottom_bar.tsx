@@ -10,7 +10,6 @@ import { isPhoneFrame, type ViewCtx } from '../../../theme/view_ctx';
 import { useListenableSelector } from '../../../utils/use_listenable';
 import { PRESS, PressStyles } from '../../../widgets/deep_dialog_kit';
 import { Spinner } from '../../../widgets/icons';
-import type { AbsentOperationName } from '../absent_operations';
 import type { CheckoutScreenState } from '../checkout_screen_state';
 import { SalesIcon, type SalesIconName } from './sales_icons';
 import {
@@ -57,19 +56,11 @@ export function bottomBarButtons(
 ): BarButton[] {
   const amplo = !look.nimbo;
   const hasLines = state.cart.items.length > 0;
-  // A button whose operation is not built yet is drawn disabled.
-  const can = (name: AbsentOperationName) => !state.isAbsent(name);
   const buttons: BarButton[] = [];
   if (amplo) {
     buttons.push(btn('arrowBack', 'BACK', BAR_BORDER, () => void state._holdOrder(), true));
     buttons.push(
-      btn(
-        'split',
-        'SPLIT\nCHECK',
-        BAR_BORDER,
-        () => void state._openSplitCheck(),
-        can('_openSplitCheck'),
-      ),
+      btn('split', 'SPLIT\nCHECK', BAR_BORDER, () => void state._openSplitCheck(), true),
     );
   } else {
     buttons.push(btn('sliders', 'OPTIONS', BAR_BORDER, () => state._showNimboOptionsMenu(), true));

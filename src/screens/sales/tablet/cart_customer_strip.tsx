@@ -10,7 +10,7 @@ import type { CheckoutScreenState } from '../checkout_screen_state';
 import { SmallBtn } from '../tiles';
 import { CartIcon } from './cart_icons';
 import { regionNumber, useCartLook, type CartLook } from './cart_look';
-import { disabledStyle, useSalesTextScale } from './sales_look';
+import { useSalesTextScale } from './sales_look';
 
 export const WALK_IN = 'Walk-in Customer';
 
@@ -37,6 +37,8 @@ export const CartCustomerStrip = memo(function CartCustomerStrip({
 }) {
   const s = useSalesTextScale();
   useListenableSelector(state.cart, stripFacts);
+  // The customer desk writes the cart's customer without the cart's notice, then redraws.
+  useListenableSelector(state, (x) => stripFacts(x.cart));
   useListenableSelector(state, (x) => x._loyaltyCustomer);
   useListenableSelector(state, (x) => x._loyaltyProgramOn);
   useListenableSelector(state, (x) => x._loyaltyPointValue);
@@ -47,7 +49,6 @@ export const CartCustomerStrip = memo(function CartCustomerStrip({
   const { deep, nimbo, u } = look;
   // Loads the cart's customer for the loyalty chip in the background (or clears it in nimbo).
   state._maybeLoadLoyalty(cart.customerId, nimbo);
-  const canRedeem = !state.isAbsent('_redeemLoyaltyDialog');
 
   const loyalty = state._loyaltyCustomer;
   const showChip =
@@ -105,8 +106,7 @@ export const CartCustomerStrip = memo(function CartCustomerStrip({
           {loyalty.loyaltyPoints > 0 ? (
             <button
               type="button"
-              disabled={!canRedeem}
-              onClick={canRedeem ? () => void state._redeemLoyaltyDialog(loyalty) : undefined}
+              onClick={() => void state._redeemLoyaltyDialog(loyalty)}
               style={{
                 marginLeft: 6,
                 padding: '3px 8px',
@@ -117,7 +117,6 @@ export const CartCustomerStrip = memo(function CartCustomerStrip({
                 fontSize: 10 * s,
                 fontWeight: 800,
                 cursor: 'pointer',
-                ...disabledStyle(canRedeem),
               }}
             >
               Redeem
