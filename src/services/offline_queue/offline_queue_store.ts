@@ -433,6 +433,9 @@ export class OfflineQueueStore extends ChangeNotifier {
       this._unsaved.delete(localId);
       await this.save();
     } else {
+      // A refused sale leaving the till is reported with who removed it: it is not in the books.
+      const entry = this._queue.find((e) => e.localId === localId);
+      if (entry && by !== '') this.report(this.removalLineOf(entry, by));
       this._queue = this._queue.filter((e) => e.localId !== localId);
       this._signInWait.delete(localId);
       try {

@@ -1,10 +1,16 @@
-// The amplo review of sales the back end refused: each one with its reason and "Remove", which
-// asks first, since a removed sale is not in the books.
+// The amplo review of sales the back end refused: each one with its reason and "Remove". A removed
+// sale is not in the books, so removing takes the same right as closing a day without it, asks
+// first, and the removal is reported with who did it.
 import type { CSSProperties } from 'react';
 import type { OfflineQueueService } from '../../../services/offline_queue';
 import { useListenables } from '../../../utils/use_listenable';
-import type { NavigatorState, Route } from '../../../widgets/navigation';
-import { confirmNimboRemove, saleHeadline } from '../../../widgets/queue_status_banner';
+import { nimboZCanOverride } from '../../../services/fiscal';
+import type { Route } from '../../../widgets/navigation';
+import {
+  confirmNimboRemove,
+  saleHeadline,
+  type QueueDialogContext,
+} from '../../../widgets/queue_status_banner';
 
 const TITLE = 'Rejected sales';
 
@@ -22,11 +28,13 @@ const button: CSSProperties = {
 
 function AmploRejectedSales({
   queue,
-  navigator,
+  context,
+  canRemove,
   route,
 }: {
   queue: OfflineQueueService;
-  navigator: NavigatorState;
+  context: QueueDialogContext;
+  canRemove: boolean;
   route: Route<void>;
 }) {
   useListenables(queue);
@@ -71,14 +79,15 @@ function AmploRejectedSales({
               </div>
               <button
                 type="button"
-                style={button}
+                style={canRemove ? button : { ...button, opacity: 0.45, cursor: 'default' }}
+                disabled={!canRemove}
                 onClick={async () => {
                   const yes = await confirmNimboRemove(
-                    navigator,
+                    context.navigator,
                     saleHeadline(entry) + '\n\nIt will NOT be in the books.',
                     'Remove this sale?',
                   );
-                  if (yes) await queue.remove(entry.localId);
+                  if (yes) await queue.remove(entry.localId, context.employee?.name ?? '');
                 }}
               >
                 Remove
@@ -97,11 +106,14 @@ function AmploRejectedSales({
 }
 
 export async function showAmploRejectedSalesDialog(
-  navigator: NavigatorState,
+  context: QueueDialogContext,
   queue: OfflineQueueService,
 ): Promise<void> {
-  await navigator.showDialog<void>(
-    (route) => <AmploRejectedSales queue={queue} navigator={navigator} route={route} />,
+  const canRemove = nimboZCanOverride(context.employee?.role ?? null);
+  await context.navigator.showDialog<void>(
+    (route) => (
+      <AmploRejectedSales queue={queue} context={context} canRemove={canRemove} route={route} />
+    ),
     { label: TITLE, name: 'amplo-rejected-sales' },
   );
 }

@@ -36,7 +36,7 @@ describe('the queue review of the sales screen', () => {
     expect(amploRejectedSales).toHaveBeenCalledWith(queue);
   });
 
-  it('amplo: lists the refused sales and removes one only after asking', async () => {
+  async function amploReview(role: string | null) {
     const rig = queueRig({ tenant: 't1' });
     await rig.queue.enqueue({ total: 8 }, 'k1', false, 's1', null);
     await rig.queue.enqueue({ total: 5.5 }, 'k2', false, 's1', null);
@@ -44,11 +44,17 @@ describe('the queue review of the sales screen', () => {
     rig.queue.queue[1].lastError = 'bad';
     const navigator = new NavigatorState();
     render(<NavigatorHost navigator={navigator} />);
-    const ui = checkoutQueueUi(navigator, new AuthProvider());
+    const session = role === null ? null : ({ name: 'Eleni', role } as AuthProvider['session']);
+    const ui = checkoutQueueUi(navigator, { session });
     act(() => {
       void part(false, ui)._showRejectedSalesDialog(rig.queue);
     });
     const dialog = await screen.findByRole('dialog', { name: 'Rejected sales' });
+    return { rig, dialog };
+  }
+
+  it('amplo: a manager removes a refused sale only after asking, and who removed it is reported', async () => {
+    const { rig, dialog } = await amploReview('Manager');
     const rows = dialog.querySelectorAll('[data-review-item]');
     expect(rows).toHaveLength(1);
     expect(rows[0].textContent).toMatch(/^\d\d\/\d\d \d\d:\d\d — €5\.50badRemove$/);
@@ -58,5 +64,18 @@ describe('the queue review of the sales screen', () => {
     await waitFor(() => expect(dialog.textContent).toContain('No rejected sales left.'));
     expect(rig.queue.queue.map((e) => e.idempotencyKey)).toEqual(['k1']);
     expect(rig.stored()).toHaveLength(1);
+    expect(rig.reports.some((line) => line.includes('Eleni'))).toBe(true);
   });
+
+  it.each([['Cashier'], [null]])(
+    'amplo: the Remove of a refused sale is disabled for %s',
+    async (role) => {
+      const { rig, dialog } = await amploReview(role);
+      const remove = within(dialog).getByRole('button', { name: 'Remove' });
+      expect((remove as HTMLButtonElement).disabled).toBe(true);
+      fireEvent.click(remove);
+      expect(screen.queryByRole('alertdialog')).toBeNull();
+      expect(rig.queue.queue).toHaveLength(2);
+    },
+  );
 });

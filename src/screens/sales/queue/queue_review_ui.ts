@@ -10,14 +10,16 @@ export function checkoutQueueUi(
   navigator: NavigatorState,
   auth: Pick<AuthProvider, 'session'>,
 ): Required<Pick<CheckoutUi, 'queueReview'>> {
+  const context = () => {
+    const session = auth.session;
+    const employee = session ? { name: session.name, role: session.role } : null;
+    return { navigator, employee };
+  };
   return {
     queueReview: {
-      nimboRejectedSales: (queue, storeName) => {
-        const session = auth.session;
-        const employee = session ? { name: session.name, role: session.role } : null;
-        return showNimboRejectedSalesDialog({ navigator, employee }, queue, storeName);
-      },
-      amploRejectedSales: (queue) => showAmploRejectedSalesDialog(navigator, queue),
+      nimboRejectedSales: (queue, storeName) =>
+        showNimboRejectedSalesDialog(context(), queue, storeName),
+      amploRejectedSales: (queue) => showAmploRejectedSalesDialog(context(), queue),
     },
   };
 }
