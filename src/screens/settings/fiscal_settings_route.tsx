@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import { lazyScreen } from '../../widgets/lazy_screen';
 import type { NavigatorState } from '../../widgets/navigation';
+import { SettingsPageEntry } from './settings_page_entry';
 
 export const FISCAL_SETTINGS_ROUTE = 'fiscal-settings';
 
@@ -17,20 +18,10 @@ export function openFiscalSettings(navigator: NavigatorState): Promise<unknown> 
 /** The way in from the "Settings" tab while the settings hub is still to come. */
 export function FiscalSettingsEntry({ navigator }: { navigator: NavigatorState }): ReactNode {
   return (
-    <button
-      type="button"
-      data-entry={FISCAL_SETTINGS_ROUTE}
-      onClick={() => void openFiscalSettings(navigator)}
-      style={{
-        border: 'none',
-        background: 'transparent',
-        color: 'inherit',
-        fontWeight: 600,
-        padding: '4px 12px',
-        cursor: 'pointer',
-      }}
-    >
-      Fiscal
-    </button>
+    <SettingsPageEntry
+      route={FISCAL_SETTINGS_ROUTE}
+      label="Fiscal"
+      open={() => void openFiscalSettings(navigator)}
+    />
   );
 }

@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import { lazyScreen } from '../../widgets/lazy_screen';
 import type { NavigatorState } from '../../widgets/navigation';
+import { SettingsPageEntry } from './settings_page_entry';
 
 export const FLOOR_EDITOR_ROUTE = 'floor-editor';
 
@@ -17,20 +18,10 @@ export function openFloorEditor(navigator: NavigatorState): Promise<unknown> {
 /** The way in from the "Settings" tab while the settings hub is still to come. */
 export function FloorEditorEntry({ navigator }: { navigator: NavigatorState }): ReactNode {
   return (
-    <button
-      type="button"
-      data-entry={FLOOR_EDITOR_ROUTE}
-      onClick={() => void openFloorEditor(navigator)}
-      style={{
-        border: 'none',
-        background: 'transparent',
-        color: 'inherit',
-        fontWeight: 600,
-        padding: '4px 12px',
-        cursor: 'pointer',
-      }}
-    >
-      Floor Plan
-    </button>
+    <SettingsPageEntry
+      route={FLOOR_EDITOR_ROUTE}
+      label="Floor Plan"
+      open={() => void openFloorEditor(navigator)}
+    />
   );
 }
