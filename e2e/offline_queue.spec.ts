@@ -2,45 +2,7 @@
 // the café's tablet layout, and the review sends a refused sale again.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { openSales } from './sales_support';
-
-const QUEUE_KEY = 'offline_sale_queue_v1';
-
-/** Queues a sale as the pay flow does when the back end gives no answer; returns its local id. */
-async function queueSale(page: Page, key: string): Promise<string> {
-  return page.evaluate(async (key) => {
-    const h = window.salesHarness!;
-    const product = h.catalog.products.find((p) => p.isActive && p.price > 0)!;
-    const { station } = h.services;
-    return h.services.offlineQueue.enqueue(
-      {
-        locationId: '1',
-        customerId: null,
-        items: [
-          {
-            productId: product.id,
-            vatRate: product.vatRate * 100,
-            quantity: 1,
-            discount: 0,
-            priceOverride: product.price,
-          },
-        ],
-        discount: 0,
-        paymentMethod: 'Cash',
-        orderMethod: 'Take Away',
-        stationId: station.stationId,
-      },
-      key,
-      false,
-      station.stationId,
-      station.businessName,
-    );
-  }, key);
-}
-
-function stored(page: Page): Promise<Record<string, unknown>[]> {
-  return page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '[]'), QUEUE_KEY);
-}
+import { openSales, QUEUE_KEY, queueSale, stored } from './sales_support';
 
 const banner = (page: Page) => page.locator('[data-queue-banner]');
 

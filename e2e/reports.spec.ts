@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import type { PrintEvent, PrintJob } from '../dev/printer';
 import { expect, test, type DevControl, type LoggedRequest } from './fixtures';
-import { openSales, watchPageErrors } from './sales_support';
+import { openSales, queueSale, stored, watchPageErrors } from './sales_support';
 
 const TAVERNA = 'store-larnaka';
 const CAFE = 'store-lemesos';
@@ -278,44 +278,7 @@ test.describe('the amplo Z with signing on', () => {
   });
 });
 
-const QUEUE_KEY = 'offline_sale_queue_v1';
 const GATE = 'Z Report — sales not on the server';
-
-/** Queues a sale as the pay flow does when the back end gives no answer; returns its local id. */
-function queueSale(page: Page, key: string): Promise<string> {
-  return page.evaluate(async (key) => {
-    const h = window.salesHarness!;
-    const product = h.catalog.products.find((p) => p.isActive && p.price > 0)!;
-    const { station } = h.services;
-    return h.services.offlineQueue.enqueue(
-      {
-        locationId: '1',
-        customerId: null,
-        items: [
-          {
-            productId: product.id,
-            vatRate: product.vatRate * 100,
-            quantity: 1,
-            discount: 0,
-            priceOverride: product.price,
-          },
-        ],
-        discount: 0,
-        paymentMethod: 'Cash',
-        orderMethod: 'Take Away',
-        stationId: station.stationId,
-      },
-      key,
-      false,
-      station.stationId,
-      station.businessName,
-    );
-  }, key);
-}
-
-function stored(page: Page): Promise<Record<string, unknown>[]> {
-  return page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '[]'), QUEUE_KEY);
-}
 
 type Answered = LoggedRequest & { status: number | null };
 
