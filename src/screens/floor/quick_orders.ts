@@ -83,7 +83,11 @@ export class QuickOrders {
   /** One counter for all three prefixes; never reset while the screen lives. */
   nextOrderNumber = 1;
 
-  constructor(private readonly deps: QuickOrderDeps) {}
+  private readonly deps: QuickOrderDeps;
+
+  constructor(deps: QuickOrderDeps) {
+    this.deps = deps;
+  }
 
   /** The orders of the screen's method, in the provider's order. */
   tiles(): QuickOrderTile[] {

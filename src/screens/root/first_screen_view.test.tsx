@@ -27,7 +27,10 @@ class Plain extends ChangeNotifier {
   blocked = false;
   blockedMessage = null;
   session = null;
-  async logout(): Promise<void> {}
+  signedOut = false;
+  async logout(): Promise<void> {
+    this.signedOut = true;
+  }
 }
 
 afterEach(() => {

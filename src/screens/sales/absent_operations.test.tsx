@@ -71,7 +71,10 @@ describe('the absent operations', () => {
 
   it('an operation that was built but left on the list stops the screen from loading', () => {
     class Built {
-      _showSupportBubble(): void {}
+      shown = false;
+      _showSupportBubble(): void {
+        this.shown = true;
+      }
     }
     expect(() => installAbsentOperations(Built.prototype)).toThrow(
       '_showSupportBubble is built: take it off the absent operations',

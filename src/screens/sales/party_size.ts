@@ -8,7 +8,11 @@ export class PartySize {
   /** Guests; none while not given. */
   _partySize: number | null = null;
 
-  constructor(private readonly ctx: SalesContext) {}
+  private readonly ctx: SalesContext;
+
+  constructor(ctx: SalesContext) {
+    this.ctx = ctx;
+  }
 
   /** Asks right after the current frame (the screen is still being built when it is called). */
   _promptPartySize(): void {

@@ -21,7 +21,11 @@ export function nimboRefusalReason(error: unknown): string {
 }
 
 export class NimboCardOutcomes {
-  constructor(private readonly env: NimboCardEnv) {}
+  private readonly env: NimboCardEnv;
+
+  constructor(env: NimboCardEnv) {
+    this.env = env;
+  }
 
   /** The paid bill leaves the screen: it must not be charged a second time. */
   _nimboSettleBill(): void {

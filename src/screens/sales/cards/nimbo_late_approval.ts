@@ -65,7 +65,11 @@ export interface RungAt {
 }
 
 export class NimboLateApproval {
-  constructor(private readonly env: NimboCardEnv) {}
+  private readonly env: NimboCardEnv;
+
+  constructor(env: NimboCardEnv) {
+    this.env = env;
+  }
 
   async _nimboLateApproval(
     details: Record<string, string>,

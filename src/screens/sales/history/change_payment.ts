@@ -142,7 +142,11 @@ export function todayWindow(now: number): { from: Date; to: Date } {
 }
 
 export class ChangePayment {
-  constructor(private readonly deps: ChangePaymentDeps) {}
+  private readonly deps: ChangePaymentDeps;
+
+  constructor(deps: ChangePaymentDeps) {
+    this.deps = deps;
+  }
 
   private api(): PaymentApi {
     return this.deps.makeApi?.() ?? new ApiService();

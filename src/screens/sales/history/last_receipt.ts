@@ -84,7 +84,11 @@ export class LastReceipt {
   /** A reprint runs: the button does nothing meanwhile. */
   _reprinting = false;
 
-  constructor(private readonly deps: LastReceiptDeps) {}
+  private readonly deps: LastReceiptDeps;
+
+  constructor(deps: LastReceiptDeps) {
+    this.deps = deps;
+  }
 
   async _reprintLastReceipt(): Promise<void> {
     const { deps } = this;

@@ -61,7 +61,11 @@ export class QuickHold {
   /** The parked order; lost with the screen. */
   _quickHoldSnapshot: OrderSnapshot | null = null;
 
-  constructor(private readonly ctx: SalesContext) {}
+  private readonly ctx: SalesContext;
+
+  constructor(ctx: SalesContext) {
+    this.ctx = ctx;
+  }
 
   _snapshotCart(cart: CartProvider): OrderSnapshot {
     return _snapshotCart(cart);

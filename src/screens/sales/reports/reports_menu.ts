@@ -10,7 +10,11 @@ const log = logger('CheckoutScreen');
 export const NO_REPORTS_RIGHT = 'You do not have permission to access Reports';
 
 export class ReportsMenu {
-  constructor(private readonly ctx: Pick<SalesContext, 'auth' | 'ui' | 'themeIsLight'>) {}
+  private readonly ctx: Pick<SalesContext, 'auth' | 'ui' | 'themeIsLight'>;
+
+  constructor(ctx: Pick<SalesContext, 'auth' | 'ui' | 'themeIsLight'>) {
+    this.ctx = ctx;
+  }
 
   _showReportsSubmenu(): void {
     const ui = this.ctx.ui.reportsMenu;
