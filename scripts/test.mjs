@@ -34,6 +34,7 @@ const chromium = ensureChromium();
 step('type check', () => npx(['tsc', '--noEmit', '-p', 'tsconfig.json']));
 step('lint', () => npx(['eslint', '.', '--max-warnings', '0']));
 step('import cycles', () => run(process.execPath, [join(root, 'scripts', 'check_cycles.mjs')]));
+step('unused files', () => run(process.execPath, [join(root, 'scripts', 'check_unused.mjs')]));
 step('format', () => npx(['prettier', '--check', '.', '--log-level', 'warn']));
 
 const unitReport = join(out, 'unit.json');
