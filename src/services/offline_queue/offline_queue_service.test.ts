@@ -141,6 +141,18 @@ describe('plain pass', () => {
     expect((await booked()).map((s) => s.storeId)).toEqual([taverna, cafe]);
   });
 
+  it('a store that refuses writes does not keep a sale held in memory from being booked', async () => {
+    await enter(TAVERNA);
+    const r = rig(false);
+    r.prefs.failWrites = true;
+    await expect(r.queue.enqueue(body(), 'k-mem', false, stationId, null)).rejects.toThrow();
+    await r.queue.maybeFlush();
+    expect((await booked()).map((s) => s.idempotencyKey)).toEqual(['k-mem']);
+    r.prefs.failWrites = false;
+    await r.queue.maybeFlush();
+    expect([r.queue.queue.length, r.stored().length]).toEqual([0, 0]);
+  });
+
   it('no pass while offline; the news of online starts one at once, then every 8 s', async () => {
     await enter(TAVERNA);
     const r = rig(false);
