@@ -376,7 +376,7 @@ describe('a sale kept before its live post', () => {
     });
     const older = await r.queue.enqueue(body(), 'k-old', false, stationId, null);
     const id = await r.queue.keepBeforePost(body(), 'k-live', false, stationId, null);
-    await backend.fault({ method: 'POST', path: '/api/sales', delayMs: 300 });
+    await backend.fault({ method: 'POST', path: '/api/sales', delayMs: 1_500 });
     const pass = r.queue.maybeFlush();
     await backend.reached('POST', '/api/sales', 1);
     await live(r, id, 'k-live');
@@ -404,11 +404,11 @@ describe('a sale kept before its live post', () => {
 });
 
 describe('a sign-in again while a sale is on the way', () => {
-  // The back end is slow; the cashier signs in again before it answers, so the post that went
+  // The back end is slow (2 s); the cashier signs in again before it answers, so the post that went
   // with the old session is answered 401 (or is booked and its answer lost).
   it.each<[string, boolean, Record<string, unknown>]>([
-    ['nimbo, answered 401', true, { delayMs: 400 }],
-    ['plain, answered 401', false, { delayMs: 400 }],
+    ['nimbo, answered 401', true, { delayMs: 2_000 }],
+    ['plain, answered 401', false, { delayMs: 2_000 }],
     ['nimbo, booked and its answer lost', true, { action: 'commit-then-reset' }],
   ])(
     '%s: the live post goes again at the next pass, under the new session',
@@ -455,7 +455,7 @@ describe('a sign-in again while a sale is on the way', () => {
         currentTenant: () => ApiService.currentTenantId,
       });
       await r.queue.enqueue(body(), 'k-q', false, stationId, null);
-      await backend.fault({ method: 'POST', path: '/api/sales', delayMs: 400 });
+      await backend.fault({ method: 'POST', path: '/api/sales', delayMs: 2_000 });
       const pass = r.queue.maybeFlush();
       await backend.reached('POST', '/api/sales', 1);
       await api.pinLogin('1111');
