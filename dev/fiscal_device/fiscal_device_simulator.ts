@@ -112,6 +112,8 @@ export class FiscalDeviceSimulator {
   private readonly zs: StoredZ[] = [];
   readonly serial: string;
   private finishingZ = 0;
+  /** Answers held back by the delay fault, not yet sent. */
+  private readonly delayed = new Set<ReturnType<typeof setTimeout>>();
 
   private constructor(
     private readonly socket: dgram.Socket,
@@ -193,8 +195,15 @@ export class FiscalDeviceSimulator {
     this.faults = { ...this.faults, ...faults };
   }
 
+  /** No faults from now on; answers still held back by a delay are dropped, as a rebooted device's. */
   resetFaults(): void {
     this.faults = { ...NO_FAULTS };
+    this.dropDelayed();
+  }
+
+  private dropDelayed(): void {
+    for (const t of this.delayed) clearTimeout(t);
+    this.delayed.clear();
   }
 
   /** Power cycle: the sequence number is forgotten, so the next request is asked to resynchronise. */
@@ -204,6 +213,7 @@ export class FiscalDeviceSimulator {
   }
 
   async stop(): Promise<void> {
+    this.dropDelayed();
     await Promise.all([close(this.socket), close(this.other)]);
   }
 
@@ -265,8 +275,15 @@ export class FiscalDeviceSimulator {
 
   private send(socket: dgram.Socket, remote: dgram.RemoteInfo, bytes: Uint8Array): void {
     const go = () => socket.send(bytes, remote.port, remote.address, () => undefined);
-    if (this.faults.delayMs > 0) setTimeout(go, this.faults.delayMs);
-    else go();
+    if (this.faults.delayMs <= 0) {
+      go();
+      return;
+    }
+    const timer = setTimeout(() => {
+      this.delayed.delete(timer);
+      go();
+    }, this.faults.delayMs);
+    this.delayed.add(timer);
   }
 
   private execute(data: Uint8Array): string {

@@ -21,7 +21,7 @@ beforeEach(async () => {
 
 const get = (path: string) => t.call('GET', path, { headers: bearer(token, LARNAKA) });
 
-async function sell(lines: { product: Json; quantity: number; price: number }[]): Promise<void> {
+async function sell(lines: { product: Json; quantity: number; price: number }[]): Promise<string> {
   const answer = await t.call('POST', '/api/sales', {
     headers: bearer(token, LARNAKA),
     body: {
@@ -38,6 +38,7 @@ async function sell(lines: { product: Json; quantity: number; price: number }[])
     },
   });
   expect(answer.status).toBe(201);
+  return String((answer.json as Json).id);
 }
 
 function setRecipeCost(productId: unknown, cost: number | null): void {
@@ -117,6 +118,32 @@ describe('the detailed Z', () => {
     expect(answer.text.slice(xref, xref + 4)).toBe('xref');
     const first = Number(/0000000000 65535 f \n(\d{10})/.exec(answer.text)![1]);
     expect(answer.text.slice(first, first + 7)).toBe('1 0 obj');
+  });
+
+  it('and the food cost leave a reopened sale out and count a changed payment method', async () => {
+    const reopened = await sell([{ product: products[0], quantity: 1, price: 12.5 }]);
+    const changed = await sell([{ product: products[1], quantity: 1, price: 3 }]);
+    const headers = bearer(token, LARNAKA);
+    expect((await t.call('POST', `/api/sales/${reopened}/reopen`, { headers })).status).toBe(200);
+    const patch = await t.call('PATCH', `/api/sales/${changed}/payment-method`, {
+      headers,
+      body: { paymentMethod: 'Card' },
+    });
+    expect(patch.status).toBe(200);
+
+    const pdf = (
+      await get('/api/reports/z-detailed?from=2025-03-14T00:00:00.000&to=2025-03-14T00:00:00.000')
+    ).text;
+    expect(pdf).toContain('(Sales: 1)');
+    expect(pdf).toContain('(Revenue: EUR 3.00)');
+    expect(pdf).toContain('Card: 1 - EUR 3.00');
+    expect(pdf).not.toContain('Cash:');
+    const from = new Date(2025, 2, 1).toISOString();
+    const to = new Date(now).toISOString();
+    const cost = (await get(`/api/reports/food-cost?from=${from}&to=${to}`)).json as Json;
+    expect((cost.rows as Json[]).map((r) => [r.productId, r.revenue])).toEqual([
+      [products[1].id, 3],
+    ]);
   });
 
   it('refuses a time with a zone', async () => {

@@ -1,12 +1,14 @@
 // The back office's longer reports: the detailed Z of a range of days as a PDF document (local
 // wall-clock times without a zone, as the tills send them) and the food cost of a period (UTC
-// times with "Z"), both computed from the store's booked sales.
+// times with "Z"), both computed from the store's booked sales as they stand now: a reopened
+// sale is left out, a changed payment method counts.
 import { HttpError, type Reply, type RequestContext, type Router, json } from '../router';
 import { pdfDocument } from '../state/pdf_document';
 import { localDay } from '../state/report_book';
 import type { BookedSale } from '../state/sales_book';
 import type { ProductRecord } from '../state/records';
 import type { ApiDeps } from './deps';
+import { correctedSalesOf } from './reports';
 
 const round2 = (n: number): number => Math.round(n * 100) / 100;
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
@@ -149,10 +151,14 @@ export function registerReportAnalysisRoutes(router: Router, { state, auth }: Ap
     if (to < from) throw new HttpError(422, 'to: must not be before from');
     // "to" is the start of the last day: the whole of that day is in the range.
     const end = new Date(to.getFullYear(), to.getMonth(), to.getDate() + 1);
-    const sales = state.sales.list(store.id).filter((s) => {
-      const t = new Date(s.bookedAt);
-      return t >= from && t < end;
-    });
+    const { sold: sales } = correctedSalesOf(
+      state,
+      store.id,
+      state.sales.list(store.id).filter((s) => {
+        const t = new Date(s.bookedAt);
+        return t >= from && t < end;
+      }),
+    );
     const fromDay = localDay(from.toISOString());
     const toDay = localDay(to.toISOString());
     const pdf = pdfDocument(
@@ -172,10 +178,14 @@ export function registerReportAnalysisRoutes(router: Router, { state, auth }: Ap
     const from = utcTime(ctx.query.get('from'), 'from');
     const to = utcTime(ctx.query.get('to'), 'to');
     if (to < from) throw new HttpError(422, 'to: must not be before from');
-    const sales = state.sales.list(store.id).filter((s) => {
-      const t = new Date(s.bookedAt);
-      return t >= from && t <= to;
-    });
+    const { sold: sales } = correctedSalesOf(
+      state,
+      store.id,
+      state.sales.list(store.id).filter((s) => {
+        const t = new Date(s.bookedAt);
+        return t >= from && t <= to;
+      }),
+    );
     return json(foodCost(sales, store.products));
   });
 }

@@ -98,3 +98,139 @@ describe('the day of the store', () => {
     expect((await get('/api/reports/last-z')).json).toEqual({ lastZDate: '' });
   });
 });
+
+describe('corrections after the sale', () => {
+  // The taverna's evening: five sales, €89.30, four in cash and one by card; then the rib-eye
+  // sale is reopened for correction and a cash sale turns out to have been paid by card.
+  const EVENING: { lines: [string, number][]; method: string }[] = [
+    {
+      lines: [
+        ['Espresso', 2],
+        ['Café Latte', 1],
+      ],
+      method: 'Cash',
+    },
+    {
+      lines: [
+        ['Caesar Salad', 2],
+        ['Club Sandwich', 1],
+      ],
+      method: 'Cash',
+    },
+    {
+      lines: [
+        ['Caesar Salad', 2],
+        ['Chocolate bar', 1],
+      ],
+      method: 'Card',
+    },
+    {
+      lines: [
+        ['Espresso', 1],
+        ['Café Latte', 2],
+      ],
+      method: 'Cash',
+    },
+    { lines: [['Rib-eye steak 300g', 1]], method: 'Cash' },
+  ];
+
+  async function bookEvening(): Promise<string[]> {
+    const products = (await get('/api/products')).json as Json[];
+    const byName = (name: string) => products.find((p) => p.name === name)!;
+    const ids: string[] = [];
+    for (const sale of EVENING) {
+      const answer = await t.call('POST', '/api/sales', {
+        headers: bearer(token, LARNAKA),
+        body: {
+          items: sale.lines.map(([name, quantity]) => ({
+            productId: String(byName(name).id),
+            vatRate: Math.round(Number(byName(name).vatRate) * 100),
+            quantity,
+            discount: 0,
+            priceOverride: byName(name).price,
+          })),
+          discount: 0,
+          paymentMethod: sale.method,
+          orderMethod: 'Seat In',
+        },
+      });
+      expect(answer.status).toBe(201);
+      ids.push(String((answer.json as Json).id));
+    }
+    return ids;
+  }
+
+  const figures = (r: Json) => ({
+    totalSales: r.totalSales,
+    totalRevenue: r.totalRevenue,
+    paymentBreakdown: r.paymentBreakdown,
+    voids: r.voids,
+  });
+
+  it('a reopened sale is cancelled out of X, Z, period and dashboard; a payment change moves its amount', async () => {
+    const ids = await bookEvening();
+    expect(figures((await get('/api/reports/x-report')).json as Json)).toEqual({
+      totalSales: 5,
+      totalRevenue: 89.3,
+      paymentBreakdown: [
+        { method: 'Cash', count: 4, total: 68.5 },
+        { method: 'Card', count: 1, total: 20.8 },
+      ],
+      voids: { count: 0, total: 0 },
+    });
+
+    const admin = bearer(token, LARNAKA);
+    expect((await t.call('POST', `/api/sales/${ids[4]}/reopen`, { headers: admin })).status).toBe(
+      200,
+    );
+    const changed = await t.call('PATCH', `/api/sales/${ids[3]}/payment-method`, {
+      headers: admin,
+      body: { paymentMethod: 'Card' },
+    });
+    expect(changed.status).toBe(200);
+
+    const corrected = {
+      totalSales: 4,
+      totalRevenue: 65.3,
+      paymentBreakdown: [
+        { method: 'Cash', count: 2, total: 34.7 },
+        { method: 'Card', count: 2, total: 30.6 },
+      ],
+      voids: { count: 1, total: 24 },
+    };
+    const x = (await get('/api/reports/x-report')).json as Json;
+    expect(figures(x)).toEqual(corrected);
+    // The cancelled receipt was issued all the same: the range still ends with it.
+    expect(x.receiptRange).toEqual({ first: 'SAL-000001', last: 'SAL-000005' });
+    expect((x.orderMethodBreakdown as Json[])[0]).toEqual({
+      method: 'Seat In',
+      count: 4,
+      total: 65.3,
+    });
+    expect(x.totalTax).toBeCloseTo(65.3 - (x.netRevenue as number), 2);
+    const vatRevenue = (x.vatBreakdown as Json[]).reduce((s, v) => s + (v.revenue as number), 0);
+    expect(vatRevenue).toBeCloseTo(65.3, 2);
+
+    expect((await get('/api/reports/dashboard')).json).toMatchObject({
+      todaySalesCount: 4,
+      todayRevenue: 65.3,
+    });
+    const period = (
+      await get(
+        '/api/reports/period-report?from=2025-03-14T00:00:00.000&to=2025-03-14T00:00:00.000',
+      )
+    ).json as Json;
+    expect(figures(period)).toEqual(corrected);
+    expect(period.dailyBreakdown).toEqual([{ date: '2025-03-14', count: 4, revenue: 65.3 }]);
+
+    const z = (await get('/api/reports/z-report')).json as Json;
+    expect(figures(z)).toEqual(corrected);
+    const [kept] = (await get('/api/reports/z-history?date=2025-03-14T00:00:00.000'))
+      .json as Json[];
+    expect(kept).toMatchObject({ totalSales: 4, totalRevenue: 65.3 });
+    expect((await get('/api/reports/x-report')).json).toMatchObject({
+      totalSales: 0,
+      voids: { count: 0, total: 0 },
+    });
+  });
+});

@@ -1,8 +1,10 @@
 // The store's reports: the dashboard, the X report of the open period, the Z that closes it,
 // the last Z's time, the Z history of a day and the period report. The Z history and the
-// period report take local wall-clock times without a zone, as the tills send them.
+// period report take local wall-clock times without a zone, as the tills send them. Each counts
+// the sales as corrected since they were booked (reopened ones cancelled, payment changes).
 import { HttpError, json, type RequestContext, type Router } from '../router';
-import { localDay, sumSales } from '../state/report_book';
+import type { BackendState } from '../state/backend_state';
+import { applyCorrections, historyCorrections, localDay, sumSales } from '../state/report_book';
 import type { BookedSale } from '../state/sales_book';
 import type { ApiDeps } from './deps';
 
@@ -32,6 +34,15 @@ function dashboard(sales: readonly BookedSale[], nowIso: string, lowStock: numbe
   };
 }
 
+/** The store's booked sales as they stand now, those still sold and those cancelled. */
+export function correctedSalesOf(
+  state: BackendState,
+  storeId: string,
+  sales: readonly BookedSale[],
+) {
+  return applyCorrections(sales, historyCorrections(state.history, storeId));
+}
+
 export function registerReportRoutes(router: Router, { state, auth }: ApiDeps): void {
   const reportsOf = (ctx: RequestContext) => auth.permitted(ctx, 'canAccessReports').store;
 
@@ -40,17 +51,25 @@ export function registerReportRoutes(router: Router, { state, auth }: ApiDeps): 
     const lowStock = store.products.filter(
       (p) => p.stockTracking !== 'none' && p.stock <= p.lowStockThreshold,
     ).length;
-    return json(dashboard(state.sales.list(store.id), state.nowIso(), lowStock));
+    const { sold } = correctedSalesOf(state, store.id, state.sales.list(store.id));
+    return json(dashboard(sold, state.nowIso(), lowStock));
   });
 
   router.get('/reports/x-report', (ctx) => {
     const store = reportsOf(ctx);
-    return json(sumSales(state.reports.openSales(store.id, state.sales.list(store.id))));
+    const open = state.reports.openSales(store.id, state.sales.list(store.id));
+    const { sold, cancelled } = correctedSalesOf(state, store.id, open);
+    return json(sumSales(sold, cancelled));
   });
 
   router.get('/reports/z-report', (ctx) => {
     const store = reportsOf(ctx);
-    const z = state.reports.closeDay(store.id, state.sales.list(store.id), state.nowIso());
+    const z = state.reports.closeDay(
+      store.id,
+      state.sales.list(store.id),
+      state.nowIso(),
+      historyCorrections(state.history, store.id),
+    );
     return json(z.report);
   });
 
@@ -93,8 +112,12 @@ export function registerReportRoutes(router: Router, { state, auth }: ApiDeps): 
       const t = new Date(iso);
       return t >= from && t < end;
     };
-    const sales = state.sales.list(store.id).filter((s) => inRange(s.bookedAt));
-    const report = sumSales(sales);
+    const { sold: sales, cancelled } = correctedSalesOf(
+      state,
+      store.id,
+      state.sales.list(store.id).filter((s) => inRange(s.bookedAt)),
+    );
+    const report = sumSales(sales, cancelled);
     report.period = { from: localDay(from.toISOString()), to: localDay(to.toISOString()) };
     const days = new Map<string, { count: number; revenue: number }>();
     for (const s of sales) {

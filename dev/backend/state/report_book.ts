@@ -1,6 +1,8 @@
 // The back end's day of each store: the sales since the last Z make the open period; a Z sums
 // them, gets the next Z number and closes the period, so later sales go to the next one. The
-// sums are those of the sale answers the store booked.
+// sums are those of the sale answers the store booked, as corrected since: a sale reopened for
+// correction is cancelled (a void), a changed payment method moves its amount to the new one.
+import type { SaleHistory } from './sale_history';
 import type { BookedSale } from './sales_book';
 
 export interface ZRecord {
@@ -45,12 +47,61 @@ interface Group {
   total: number;
 }
 
+/** What became of a booked sale since it was booked. */
+export interface SaleCorrection {
+  /** Reopened for correction (or otherwise no longer standing): its receipt is cancelled. */
+  cancelled: boolean;
+  /** The payment method it stands under now. */
+  paymentMethod: string | null;
+}
+
+export type CorrectionOf = (sale: BookedSale) => SaleCorrection | null;
+
+/** Booked sales as they stand now: still sold (under their method now), or cancelled. */
+export interface CorrectedSales {
+  sold: BookedSale[];
+  cancelled: BookedSale[];
+}
+
+/** Statuses of a sale that still counts as sold. */
+const STANDING = ['Completed', 'ZClosed'];
+
+/** The corrections the sale history holds for the store's booked sales (same ids). */
+export function historyCorrections(history: SaleHistory, storeId: string): CorrectionOf {
+  return (sale) => {
+    const h = history.find(storeId, String(sale.id));
+    if (!h) return null;
+    return { cancelled: !STANDING.includes(h.status), paymentMethod: h.paymentMethod };
+  };
+}
+
+export function applyCorrections(
+  sales: readonly BookedSale[],
+  correctionOf: CorrectionOf,
+): CorrectedSales {
+  const out: CorrectedSales = { sold: [], cancelled: [] };
+  for (const s of sales) {
+    const c = correctionOf(s);
+    if (c?.cancelled) out.cancelled.push(s);
+    else if (c?.paymentMethod && c.paymentMethod !== s.answer.paymentMethod) {
+      out.sold.push({ ...s, answer: { ...s.answer, paymentMethod: c.paymentMethod } });
+    } else out.sold.push(s);
+  }
+  return out;
+}
+
 function rows(groups: Map<string, Group>): Record<string, unknown>[] {
   return [...groups].map(([method, g]) => ({ method, count: g.count, total: round2(g.total) }));
 }
 
-/** The report map of the sales given, in the keys the tills print. */
-export function sumSales(sales: readonly BookedSale[]): Record<string, unknown> {
+/**
+ * The report map of the sales given, in the keys the tills print; the cancelled ones count only
+ * as voids, at the amount their cancellation slip gave.
+ */
+export function sumSales(
+  sales: readonly BookedSale[],
+  cancelled: readonly BookedSale[] = [],
+): Record<string, unknown> {
   let revenue = 0;
   let tax = 0;
   let discount = 0;
@@ -60,7 +111,10 @@ export function sumSales(sales: readonly BookedSale[]): Record<string, unknown> 
   const payments = new Map<string, Group>();
   const orders = new Map<string, Group>();
   const vat = new Map<number, { revenue: number; tax: number }>();
-  const numbers: string[] = [];
+  // Every receipt the period issued, cancelled ones too, in the order of issue.
+  const numbers = [...sales, ...cancelled].sort((a, b) => a.id - b.id).map((s) => s.saleNumber);
+  const voids: Group = { count: cancelled.length, total: 0 };
+  for (const s of cancelled) voids.total += num(s.answer.total);
   const add = (m: Map<string, Group>, key: string, total: number) => {
     const g = m.get(key) ?? { count: 0, total: 0 };
     g.count += 1;
@@ -73,7 +127,6 @@ export function sumSales(sales: readonly BookedSale[]): Record<string, unknown> 
     revenue += total;
     tax += num(a.taxAmount);
     discount += num(a.discount);
-    numbers.push(s.saleNumber);
     if (total < 0) {
       refunds.count += 1;
       refunds.total += total;
@@ -114,7 +167,7 @@ export function sumSales(sales: readonly BookedSale[]): Record<string, unknown> 
     netRevenue: round2(revenue - tax),
     totalDiscount: round2(discount),
     refunds: { count: refunds.count, total: round2(refunds.total) },
-    voids: { count: 0, total: 0 },
+    voids: { count: voids.count, total: round2(voids.total) },
     paymentBreakdown: rows(payments),
     orderMethodBreakdown: rows(orders),
     vatBreakdown: [...vat]
@@ -154,11 +207,17 @@ export class ReportBook {
     return sales.filter((s) => !closed.has(s.id));
   }
 
-  /** Sums the open period, closes it and keeps the Z. */
-  closeDay(storeId: string, sales: readonly BookedSale[], nowIso: string): ZRecord {
+  /** Sums the open period as corrected, closes it and keeps the Z. */
+  closeDay(
+    storeId: string,
+    sales: readonly BookedSale[],
+    nowIso: string,
+    correctionOf: CorrectionOf = () => null,
+  ): ZRecord {
     const d = this.day(storeId);
     const open = this.openSales(storeId, sales);
-    const report = sumSales(open);
+    const { sold, cancelled } = applyCorrections(open, correctionOf);
+    const report = sumSales(sold, cancelled);
     for (const sale of open) d.closed.add(sale.id);
     d.lastNumber += 1;
     report.zNumber = d.lastNumber;
