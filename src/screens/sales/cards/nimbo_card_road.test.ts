@@ -486,9 +486,9 @@ describe('the nimbo recovery at the next start', () => {
   it('waits for a booking of the same payment instead of booking it again', async () => {
     await pendingJcc(rig, 'QZJ5');
     rig.jccApp.keepAnswer('QZJ5', 'approve', '9.00');
-    VivaWalletService.beginBooking('QZJ5');
+    const hold = VivaWalletService.beginBooking('QZJ5');
     expect(await rig.cards.recovery._nimboRecoverJcc({ wait: false })).toBe(JccRecoveryAction.wait);
-    VivaWalletService.endBooking('QZJ5');
+    VivaWalletService.endBooking(hold);
     expect(rig.api.posts).toEqual([]);
   });
 });

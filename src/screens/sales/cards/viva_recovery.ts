@@ -4,6 +4,7 @@
 // receipt printed; a payment whose outcome is unknown is shown to the cashier with its id.
 import { ApiCallError, type JsonObject } from '../../../services/api';
 import {
+  maskCardDetails,
   VivaReconcileAction,
   VivaWalletService,
   type CardAnswer,
@@ -68,7 +69,7 @@ function noAnswer(e: unknown): boolean {
 function cardDetails(answer: CardAnswer): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [k, v] of Object.entries(answer)) if (v !== null) out[k] = v;
-  return out;
+  return maskCardDetails(out);
 }
 
 export class VivaRecovery {
@@ -150,7 +151,7 @@ export class VivaRecovery {
         : null;
     let booked: JsonObject;
     let queued = false;
-    VivaWalletService.beginBooking(id);
+    const hold = VivaWalletService.beginBooking(id);
     try {
       try {
         booked = await this.deps.submitSale(sale, key, RECOVERY_PLACE);
@@ -195,7 +196,7 @@ export class VivaRecovery {
         }
       }
     } finally {
-      VivaWalletService.endBooking(id);
+      VivaWalletService.endBooking(hold);
     }
     await VivaWalletService.resolveAppPaymentRecords(id);
 
