@@ -257,14 +257,35 @@ describe('VivaWalletService.pay', () => {
     });
   });
 
-  it('a full card number in an answer is masked before anything is stored', async () => {
+  it('a full card number in an answer is masked whatever its key before anything is stored', async () => {
     service();
     await channel.callFromNative('onVivaResult', {
       clientTransactionId: 'QZP-1',
       status: 'success',
       cardNumber: '4242 4242 4242 4242',
+      accountNumber: '4111-1111-1111-1111',
+      orderCode: '7312345678901234',
     });
-    expect(stored(VIVA_UNCONSUMED_KEY)).toMatchObject({ cardNumber: '************4242' });
+    expect(stored(VIVA_UNCONSUMED_KEY)).toMatchObject({
+      cardNumber: '************4242',
+      accountNumber: '************1111',
+      orderCode: '7312345678901234',
+    });
+  });
+
+  it('an answer the native side kept with its card number is read, and kept again, masked', async () => {
+    const now = Date.now();
+    p.preferences.values.set(
+      VIVA_UNCONSUMED_KEY,
+      JSON.stringify({
+        params: { clientTransactionId: 'QZP-1', status: 'success', cardNo: '5500005555555559' },
+        receivedAt: now,
+      }),
+    );
+    const masked = { clientTransactionId: 'QZP-1', status: 'success', cardNo: '************5559' };
+    expect(await VivaWalletService.peekUnconsumedVivaResult({ now })).toEqual(masked);
+    expect(p.preferences.values.get(VIVA_UNCONSUMED_KEY)).not.toContain('5500005555555559');
+    expect(await VivaWalletService.takeUnconsumedVivaResult(now)).toEqual(masked);
   });
 
   it('no answer in 300 s: time-out, record kept, and the late answer reaches its listener', async () => {
