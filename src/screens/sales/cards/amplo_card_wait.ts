@@ -93,7 +93,12 @@ export class AmploCardWait {
       sale: c.saleRequest(),
       tickets: c.tickets(),
     };
-    return this.charge(c.inputs, c.total, charged);
+    c.freeze(true);
+    try {
+      return await this.charge(c.inputs, c.total, charged);
+    } finally {
+      c.freeze(false);
+    }
   }
 
   private get canOverride(): boolean {

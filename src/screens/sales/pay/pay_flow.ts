@@ -42,6 +42,8 @@ export interface AmploCardCharge {
   saleRequest(): JsonObject;
   /** The station's kitchen ticket lines of the bill. */
   tickets(): readonly TicketLine[];
+  /** Freezes the bill (or lifts the freeze) while the card app charges it. */
+  freeze(on: boolean): void;
 }
 
 export class PayFlow {
@@ -213,21 +215,15 @@ export class PayFlow {
     const inputs = this.inputs;
     const nimbo = ctx.isNimbo;
     if (!nimbo && this.deps.amploCardCharge) {
-      // The bill stays as the card app charges it.
-      this.deps.setNimboFreeze?.({ gate: true });
-      let charged: boolean;
-      try {
-        charged = await this.deps.amploCardCharge({
-          method,
-          split,
-          total,
-          inputs,
-          saleRequest: () => this.booking._buildSaleRequest(null),
-          tickets: () => stationTicketItems(ctx.cart.items, (l) => this.neighbours.sentUnits(l)),
-        });
-      } finally {
-        this.deps.setNimboFreeze?.({ gate: false });
-      }
+      const charged = await this.deps.amploCardCharge({
+        method,
+        split,
+        total,
+        inputs,
+        saleRequest: () => this.booking._buildSaleRequest(null),
+        tickets: () => stationTicketItems(ctx.cart.items, (l) => this.neighbours.sentUnits(l)),
+        freeze: (on) => this.deps.setNimboFreeze?.({ gate: on }),
+      });
       if (!charged || !ctx.mounted) return;
     }
 
