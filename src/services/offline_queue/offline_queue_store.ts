@@ -377,7 +377,8 @@ export class OfflineQueueStore extends ChangeNotifier {
     // A copy in plain JSON: the caller's map stays theirs.
     const body = JSON.parse(encodeJson(payload)) as JsonMap;
     // A card app's answer travels with the sale; its card number is never kept in full.
-    if (body.cardDetails !== undefined) body.cardDetails = maskCardData(body.cardDetails) as JsonMap;
+    if (body.cardDetails !== undefined)
+      body.cardDetails = maskCardData(body.cardDetails) as JsonMap;
     body.clientCreatedAt = new Date(nowMs).toISOString();
     body.clientSaleId = localId;
     const nimbo = this.isNimboTill();
