@@ -272,16 +272,24 @@ test('amplo card 10.00: the record first, the link, another id ignored, booked o
   await page.waitForTimeout(300);
   expect((await dev.requests('/api/sales')).filter((r) => r.method === 'POST')).toEqual([]);
 
+  // The bill the app charges stays as it is: a tap on a product adds nothing.
+  await page.locator('[data-testid="product-tile"]').first().click({ force: true });
+  await expect(page.getByText('Card payment in progress')).toBeVisible();
+  expect(await page.evaluate(() => window.salesHarness!.services.cart.items.length)).toBe(1);
+
   await page.evaluate(() => window.salesHarness!.platform.vivaApp.release('approve'));
   await expect(page.getByText('Card approved', { exact: true })).toBeVisible();
   await expect(dialog(page, 'Sale Complete!')).toBeVisible();
   const posts = (await dev.requests('/api/sales')).filter((r) => r.method === 'POST');
   expect(posts.map((r) => r.headers['idempotency-key'])).toEqual([`sale-${id}`]);
-  expect((JSON.parse(posts[0].body) as { cardDetails: unknown }).cardDetails).toMatchObject({
+  const posted = JSON.parse(posts[0].body) as { cardDetails: unknown; items: unknown };
+  expect(posted.cardDetails).toMatchObject({
     clientTransactionId: id,
     status: 'success',
     cardNumber: '************4242',
   });
+  // Booked as charged: the sale the card record kept for a recovery.
+  expect(posted.items).toEqual((record.salePayload as { items: unknown }).items);
   expect(await page.evaluate(() => localStorage.getItem('viva_pending_app_payment'))).toBeNull();
 });
 

@@ -52,6 +52,11 @@ describe('redactSecrets', () => {
       'token eyJhbGciOi.eyJzdWIiOi.c2lnbmF0dXJl left',
       'token [redacted] left',
     ],
+    [
+      'a card number in a line',
+      'result {"accountNumber":"4111 1111 1111 1111","id":"QZP-1767261600000"} for L-1767261600000001',
+      'result {"accountNumber":"************1111","id":"QZP-1767261600000"} for L-1767261600000001',
+    ],
   ])('masks %s', (_name, text, masked) => {
     expect(redactSecrets(text)).toBe(masked);
   });

@@ -1,7 +1,8 @@
 // The product's one way to the debug log (the console), and the one place that keeps secrets out
-// of it: bearer tokens, passwords, PINs, tokens and card-app secrets are masked in every line
-// and detail before it is written. It sits this low so that every layer can use it; the services
-// and everything above reach it through the diagnostics subsystem.
+// of it: bearer tokens, passwords, PINs, tokens, card-app secrets and card numbers are masked in
+// every line and detail before it is written. It sits this low so that every layer can use it;
+// the services and everything above reach it through the diagnostics subsystem.
+import { maskCardNumbersIn } from './card_number';
 
 export type LogLevel = 'debug' | 'log' | 'warn' | 'error';
 
@@ -56,7 +57,7 @@ const JWT = /\beyJ[\w-]{4,}\.[\w-]{4,}\.[\w-]+/g;
 
 /** The text with every secret it holds masked; text without one comes back unchanged. */
 export function redactSecrets(text: string): string {
-  return text
+  return maskCardNumbersIn(text)
     .replace(CREDENTIALS, (_m, scheme: string) => `${scheme} ${REDACTED}`)
     .replace(JWT, REDACTED)
     .replace(QUOTED_FIELD, (m, q: string, name: string, colon: string) =>

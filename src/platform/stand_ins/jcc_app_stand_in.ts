@@ -44,7 +44,7 @@ export class JccAppStandIn {
   }
 
   private storeAnswer(open: OpenPayment, outcome: JccOutcome): void {
-    const relay = relayOf(open.orderReference, outcome);
+    const relay = relayOf(open, outcome);
     const answer: Record<string, unknown> = {
       orderReference: open.orderReference,
       amount: open.amount,
@@ -90,9 +90,11 @@ export class JccAppStandIn {
     return this.running?.open ?? null;
   }
 
-  /** Ends the held (or never-ending) payment with an outcome. */
-  release(outcome: JccOutcome = 'approve'): void {
-    this.running?.finish(outcome);
+  /** Ends the held (or never-ending) payment with an outcome, for another amount when given. */
+  release(outcome: JccOutcome = 'approve', amount: string | null = null): void {
+    const running = this.running;
+    if (running && amount !== null) running.open.amount = amount;
+    running?.finish(outcome);
   }
 
   private pay(args: Record<string, unknown>): Promise<unknown> {
@@ -114,7 +116,7 @@ export class JccAppStandIn {
         this.keep.removeItem(OPEN_KEY);
         this.storeAnswer(open, outcome);
         this.onChange?.();
-        resolve(relayOf(ref, outcome));
+        resolve(relayOf(open, outcome));
       };
       this.running = { open, finish };
       this.onChange?.();
@@ -144,7 +146,9 @@ export class JccAppStandIn {
   }
 }
 
-function relayOf(ref: string, outcome: JccOutcome) {
+/** The native side's answer: the app's result, with the sums the app charged. */
+function relayOf(open: OpenPayment, outcome: JccOutcome) {
+  const ref = open.orderReference;
   const approved = outcome === 'approve';
   const resultCode = approved ? 0 : outcome === 'cancel' ? 3000 : 3001;
   const transaction = approved
@@ -162,5 +166,7 @@ function relayOf(ref: string, outcome: JccOutcome) {
     cancelled: outcome === 'cancel',
     transactionKey: approved ? 'TK-' + ref : null,
     raw: JSON.stringify({ resultCode, responseBody: transaction ? { transaction } : undefined }),
+    ...(open.amount !== '' ? { amount: open.amount } : {}),
+    ...(open.tipAmount !== null ? { tip: open.tipAmount } : {}),
   };
 }

@@ -105,12 +105,18 @@ export class VivaAppStandIn {
     return null;
   }
 
-  /** Gives the held answer (an approval unless told otherwise). */
-  async release(outcome: Exclude<VivaScript, 'hold' | 'never'> = 'approve'): Promise<void> {
+  /**
+   * Gives the held answer (an approval unless told otherwise); with `amount` (cents, as the link
+   * sends it) the app answers for that sum instead of the one it was opened for.
+   */
+  async release(
+    outcome: Exclude<VivaScript, 'hold' | 'never'> = 'approve',
+    amount: string | null = null,
+  ): Promise<void> {
     const payment = this.held;
     this.held = null;
     this.onChange?.();
-    if (payment) await this.answer(payment, outcome);
+    if (payment) await this.answer(amount === null ? payment : { ...payment, amount }, outcome);
   }
 
   /**

@@ -187,7 +187,7 @@ describe('the sales screen', () => {
     expect(document.querySelectorAll('[data-bar-button]')).toHaveLength(3);
   });
 
-  it('nimbo: while a card payment runs, a layer takes every tap and says so at most every 2 s', async () => {
+  it('while a card payment runs, a layer takes every tap and says so at most every 2 s', async () => {
     const t = await till('nimbo');
     await loaded();
     const state = t.state();
@@ -203,17 +203,18 @@ describe('the sales screen', () => {
     act(() => state.rebuild(() => (state._freezeGate = false)));
     expect(document.querySelector('[data-bill-freeze]')).toBeNull();
 
-    // A store that leaves the nimbo edition loses the wrapper at the next redraw.
+    // An amplo store's card sale is frozen the same way while it is booked.
     act(() => state.rebuild(() => (state._freezeBooking = true)));
-    expect(document.querySelector('[data-bill-freeze]')).not.toBeNull();
     act(() => {
       t.services.station.tenantType = 'amplo';
       t.services.station.notifyListeners();
     });
-    expect(document.querySelector('[data-bill-freeze]')).toBeNull();
     expect(document.querySelector('[data-layout="tablet"]')?.getAttribute('data-edition')).toBe(
       'amplo',
     );
+    expect(document.querySelector('[data-bill-freeze]')).not.toBeNull();
+    act(() => state.rebuild(() => (state._freezeBooking = false)));
+    expect(document.querySelector('[data-bill-freeze]')).toBeNull();
   });
 
   it.each([UiMode.mobile, UiMode.pda])(

@@ -1,10 +1,9 @@
 // The sales screen: one state object per showing, opened when the screen appears and closed
-// when it goes, drawn in the tablet layout and, in nimbo stores, frozen while a card payment
-// runs.
+// when it goes, drawn in the tablet layout and frozen while a card payment runs.
 import { checkoutCardUi, checkoutNimboCardUi, checkoutRecoveryUi } from './cards/card_dialogs';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { platform } from '../../platform';
-import { useStationService, useUiModeService } from '../../providers/app_providers';
+import { useUiModeService } from '../../providers/app_providers';
 import { ApiService } from '../../services/api';
 import { SunmiPrinterService } from '../../services/printing';
 import { Pal } from '../../theme/pal';
@@ -77,7 +76,6 @@ export function CheckoutScreen(params: CheckoutScreenProps) {
   const scope = useAppScope();
   const navigator = useNavigator();
   const route = useRoute();
-  const station = useStationService();
   const uiMode = useUiModeService();
   const ctx = useViewCtx();
   const latestCtx = useRef(ctx);
@@ -174,7 +172,7 @@ export function CheckoutScreen(params: CheckoutScreenProps) {
   ) : (
     <TabletLayout state={state} />
   );
-  if (!station.isNimbo) return <ScreenFrame>{layout}</ScreenFrame>;
+  // Both editions: the bill stays as the card app charges it until its sale is booked.
   return (
     <ScreenFrame>
       <NimboBillFreeze frozen={frozen} onBlocked={() => state._nimboBillFrozenBlocked()}>

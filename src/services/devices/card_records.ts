@@ -63,21 +63,4 @@ export function hasSalePayload(record: JsonRecord | null): boolean {
   return isObject(payload) && Object.keys(payload).length > 0;
 }
 
-// Keys under which a card app may hand back the card number.
-const CARD_NUMBER_KEY = /(^|[^a-z])pan$|^pan|card_?number|cardnum|maskedpan|^card$/i;
-
-/** A card number with every digit but the last four masked; a masked one comes back as it is. */
-export function maskCardNumber(value: string): string {
-  const digits = value.replace(/[\s-]/g, '');
-  if (!/^\d{12,19}$/.test(digits)) return value;
-  return '*'.repeat(digits.length - 4) + digits.slice(-4);
-}
-
-/** The answer with any full card number masked, so that none is ever stored on the device. */
-export function maskCardDetails(answer: TextMap): TextMap {
-  const out: TextMap = {};
-  for (const [key, value] of Object.entries(answer)) {
-    out[key] = value !== null && CARD_NUMBER_KEY.test(key) ? maskCardNumber(value) : value;
-  }
-  return out;
-}
+export { maskCardData, maskCardDetails, maskCardNumber } from '../../utils/card_number';

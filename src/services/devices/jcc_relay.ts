@@ -14,6 +14,9 @@ export interface JccSoftposResult {
   stan: string | null;
   resultCode: number | null;
   hadData: boolean;
+  /** The amount and tip (euro) the native side says the app charged, where it says so. */
+  amount?: number;
+  tip?: number;
 }
 
 export function jccResult(partial: Partial<JccSoftposResult>): JccSoftposResult {
@@ -79,7 +82,38 @@ function card(value: unknown): string | null {
   return t === null ? null : maskCardNumber(t);
 }
 
+function decimal(value: unknown): number | undefined {
+  if (value === null || value === undefined || value === '') return undefined;
+  const n = typeof value === 'number' ? value : Number.parseFloat(String(value));
+  return Number.isFinite(n) ? n : Number.NaN;
+}
+
+/** The relay's charged sums, where it carries them. */
+function sums(relay: JsonRecord): Pick<JccSoftposResult, 'amount' | 'tip'> {
+  const out: Pick<JccSoftposResult, 'amount' | 'tip'> = {};
+  const amount = decimal(relay.amount);
+  const tip = decimal(relay.tip);
+  if (amount !== undefined) out.amount = amount;
+  if (tip !== undefined) out.tip = tip;
+  return out;
+}
+
+/** The result is for the sums charged: where it names an amount or tip, they are these. */
+export function resultMatchesCharge(
+  result: JccSoftposResult,
+  amount: number,
+  tip: number,
+): boolean {
+  const same = (given: number | undefined, expected: number) =>
+    given === undefined || Math.abs(given - expected) < 0.005;
+  return same(result.amount, amount) && same(result.tip, tip);
+}
+
 export function parseRelay(relay: JsonRecord): JccSoftposResult {
+  return { ...parseAnswer(relay), ...sums(relay) };
+}
+
+function parseAnswer(relay: JsonRecord): JccSoftposResult {
   const raw = typeof relay.raw === 'string' ? relay.raw : null;
   const decoded = raw === null ? undefined : decode(raw);
   let payload: JsonRecord | null = null;
@@ -138,12 +172,16 @@ export function parseRelay(relay: JsonRecord): JccSoftposResult {
 
 /** A stored answer in the form of a live relay. */
 export function storedToRelay(stored: JsonRecord): JsonRecord {
+  const kept: JsonRecord = {};
+  if (stored.amount !== undefined) kept.amount = stored.amount;
+  if (stored.tip !== undefined) kept.tip = stored.tip;
   if (stored.hadData === true) {
     return {
       approved: stored.approved === true,
       transactionKey: text(stored.transactionKey),
       cancelled: false,
       raw: text(stored.raw),
+      ...kept,
     };
   }
   return {
@@ -151,5 +189,6 @@ export function storedToRelay(stored: JsonRecord): JsonRecord {
     transactionKey: null,
     cancelled: asInt(stored.resultCode) === 0,
     raw: null,
+    ...kept,
   };
 }

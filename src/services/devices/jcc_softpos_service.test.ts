@@ -267,8 +267,7 @@ describe('JccSoftposService.decideNimboRecovery', () => {
   });
 
   it('waits for a booking under way, and reports the answers of no payment as orphans', () => {
-    VivaWalletService.beginBooking('QZJ1');
-    VivaWalletService.beginBooking('QZJ5');
+    const holds = [VivaWalletService.beginBooking('QZJ1'), VivaWalletService.beginBooking('QZJ5')];
     try {
       const d = Jcc.decideNimboRecovery(pending, [
         answer(true, 'QZJ5'),
@@ -278,8 +277,7 @@ describe('JccSoftposService.decideNimboRecovery', () => {
       expect(d.action).toBe(A.wait);
       expect(d.orphans.map((o) => o.orderReference)).toEqual(['', 'QZJ7']);
     } finally {
-      VivaWalletService.endBooking('QZJ1');
-      VivaWalletService.endBooking('QZJ5');
+      holds.forEach((h) => VivaWalletService.endBooking(h));
     }
   });
 });

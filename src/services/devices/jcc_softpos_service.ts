@@ -11,7 +11,13 @@ import {
   textOf,
   type JsonRecord,
 } from './card_records';
-import { jccResult, parseRelay, storedToRelay, type JccSoftposResult } from './jcc_relay';
+import {
+  jccResult,
+  parseRelay,
+  resultMatchesCharge,
+  storedToRelay,
+  type JccSoftposResult,
+} from './jcc_relay';
 import { isBooking } from './viva_app_records';
 
 export { jccCodeMessage, type JccSoftposResult } from './jcc_relay';
@@ -105,6 +111,7 @@ export class JccSoftposService {
   }
 
   static parseRelay = parseRelay;
+  static resultMatchesCharge = resultMatchesCharge;
   static storedToRelay = storedToRelay;
 
   static isPaying(orderReference: string): boolean {

@@ -228,8 +228,13 @@ async function readUnconsumed(
       await prefs().remove(VIVA_UNCONSUMED_KEY);
       return null;
     }
+    const safe = maskCardDetails(answer);
     if (consume) await prefs().remove(VIVA_UNCONSUMED_KEY);
-    return answer;
+    else if (Object.entries(safe).some(([k, v]) => v !== answer[k])) {
+      // Kept by the native side as the app sent it: stored again without the card number.
+      await prefs().setString(VIVA_UNCONSUMED_KEY, JSON.stringify({ ...safe, ts: stamp ?? null }));
+    }
+    return safe;
   } catch (e) {
     log.log(`VivaWalletService: unreadable persisted Viva result — removed (${String(e)})`);
     await prefs()
@@ -301,26 +306,70 @@ export function decideNimboRecovery(
 
 // ---- booking register -----------------------------------------------------------------------
 
+/**
+ * One taker's hold on a card payment's booking. The booking is under way while any hold of its
+ * id is held; ending one hold (once, however often it is asked) never ends another's.
+ */
+export interface BookingHold {
+  readonly id: string;
+  readonly held: boolean;
+}
+
 interface Booking {
+  holds: Set<BookingHold>;
   done: Promise<void>;
   finish: () => void;
 }
 
-// Process-wide: the pay flow, the booking and the recovery passes all consult the same one.
-const booking = new Map<string, Booking>();
-
-export function beginBooking(clientTransactionId: string): void {
-  if (clientTransactionId === '' || booking.has(clientTransactionId)) return;
-  let finish = (): void => {};
-  const done = new Promise<void>((resolve) => (finish = resolve));
-  booking.set(clientTransactionId, { done, finish });
+class Hold implements BookingHold {
+  held = true;
+  constructor(readonly id: string) {}
 }
 
-export function endBooking(clientTransactionId: string): void {
-  const entry = booking.get(clientTransactionId);
-  if (!entry) return;
-  booking.delete(clientTransactionId);
+// Process-wide: the pay flow, the booking and the recovery passes all consult the same one.
+const booking = new Map<string, Booking>();
+// Holds taken by a card charge and handed to the booking of its sale.
+const passed = new Map<string, BookingHold>();
+
+/** Takes a hold on the booking of a card payment; an empty id gives a hold of nothing. */
+export function beginBooking(clientTransactionId: string): BookingHold {
+  const hold = new Hold(clientTransactionId);
+  if (clientTransactionId === '') {
+    hold.held = false;
+    return hold;
+  }
+  let entry = booking.get(clientTransactionId);
+  if (!entry) {
+    let finish = (): void => {};
+    const done = new Promise<void>((resolve) => (finish = resolve));
+    entry = { holds: new Set(), done, finish };
+    booking.set(clientTransactionId, entry);
+  }
+  entry.holds.add(hold);
+  return hold;
+}
+
+/** Ends this hold; the booking ends with its last hold. */
+export function endBooking(hold: BookingHold | null): void {
+  if (hold === null || !(hold instanceof Hold) || !hold.held) return;
+  hold.held = false;
+  if (passed.get(hold.id) === hold) passed.delete(hold.id);
+  const entry = booking.get(hold.id);
+  if (!entry || !entry.holds.delete(hold) || entry.holds.size > 0) return;
+  booking.delete(hold.id);
   entry.finish();
+}
+
+/** Hands a held hold on to whoever books the payment's sale next (`takePassedBooking`). */
+export function passBooking(hold: BookingHold): void {
+  if (hold.held) passed.set(hold.id, hold);
+}
+
+/** The hold a card charge handed on for this id, now the taker's to end; null when none. */
+export function takePassedBooking(clientTransactionId: string): BookingHold | null {
+  const hold = passed.get(clientTransactionId) ?? null;
+  passed.delete(clientTransactionId);
+  return hold !== null && hold.held ? hold : null;
 }
 
 export function isBooking(clientTransactionId: string): boolean {

@@ -65,7 +65,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  for (const id of ['QZP-1', 'QZP-2']) VivaWalletService.endBooking(id);
 });
 
 describe('VivaWalletService.pay', () => {
@@ -258,14 +257,35 @@ describe('VivaWalletService.pay', () => {
     });
   });
 
-  it('a full card number in an answer is masked before anything is stored', async () => {
+  it('a full card number in an answer is masked whatever its key before anything is stored', async () => {
     service();
     await channel.callFromNative('onVivaResult', {
       clientTransactionId: 'QZP-1',
       status: 'success',
       cardNumber: '4242 4242 4242 4242',
+      accountNumber: '4111-1111-1111-1111',
+      orderCode: '7312345678901234',
     });
-    expect(stored(VIVA_UNCONSUMED_KEY)).toMatchObject({ cardNumber: '************4242' });
+    expect(stored(VIVA_UNCONSUMED_KEY)).toMatchObject({
+      cardNumber: '************4242',
+      accountNumber: '************1111',
+      orderCode: '7312345678901234',
+    });
+  });
+
+  it('an answer the native side kept with its card number is read, and kept again, masked', async () => {
+    const now = Date.now();
+    p.preferences.values.set(
+      VIVA_UNCONSUMED_KEY,
+      JSON.stringify({
+        params: { clientTransactionId: 'QZP-1', status: 'success', cardNo: '5500005555555559' },
+        receivedAt: now,
+      }),
+    );
+    const masked = { clientTransactionId: 'QZP-1', status: 'success', cardNo: '************5559' };
+    expect(await VivaWalletService.peekUnconsumedVivaResult({ now })).toEqual(masked);
+    expect(p.preferences.values.get(VIVA_UNCONSUMED_KEY)).not.toContain('5500005555555559');
+    expect(await VivaWalletService.takeUnconsumedVivaResult(now)).toEqual(masked);
   });
 
   it('no answer in 300 s: time-out, record kept, and the late answer reaches its listener', async () => {
@@ -478,25 +498,51 @@ describe('decisions', () => {
 });
 
 describe('the booking register', () => {
-  it('holds one registration per id until it ends, and tells who waits', async () => {
+  it('counts every taker’s hold: one end never frees another’s, and a hold ends once', async () => {
     expect(VivaWalletService.isBooking('QZP-1')).toBe(false);
     await VivaWalletService.bookingDone('QZP-1');
-    VivaWalletService.beginBooking('');
+    const none = VivaWalletService.beginBooking('');
     expect(VivaWalletService.isBooking('')).toBe(false);
+    VivaWalletService.endBooking(none);
 
-    VivaWalletService.beginBooking('QZP-1');
+    const first = VivaWalletService.beginBooking('QZP-1');
     const firstDone = VivaWalletService.bookingDone('QZP-1');
-    VivaWalletService.beginBooking('QZP-1');
+    const second = VivaWalletService.beginBooking('QZP-1');
     expect(VivaWalletService.bookingDone('QZP-1')).toBe(firstDone);
     let ended = false;
     void firstDone.then(() => (ended = true));
-    VivaWalletService.endBooking('QZP-2');
+    const other = VivaWalletService.beginBooking('QZP-2');
+    VivaWalletService.endBooking(other);
+    // The first taker ends its hold, twice: the second still books.
+    VivaWalletService.endBooking(first);
+    VivaWalletService.endBooking(first);
     await Promise.resolve();
-    expect(ended).toBe(false);
-    VivaWalletService.endBooking('QZP-1');
+    expect([ended, VivaWalletService.isBooking('QZP-1')]).toEqual([false, true]);
+    VivaWalletService.endBooking(second);
     await firstDone;
-    expect(ended).toBe(true);
-    expect(VivaWalletService.isBooking('QZP-1')).toBe(false);
+    expect([ended, VivaWalletService.isBooking('QZP-1'), second.held]).toEqual([
+      true,
+      false,
+      false,
+    ]);
+  });
+
+  it('a hold handed on is taken once, and ends only when its taker ends it', () => {
+    const charge = VivaWalletService.beginBooking('QZJ1');
+    VivaWalletService.passBooking(charge);
+    const taken = VivaWalletService.takePassedBooking('QZJ1');
+    expect(taken).toBe(charge);
+    expect(VivaWalletService.takePassedBooking('QZJ1')).toBeNull();
+    const recovery = VivaWalletService.beginBooking('QZJ1');
+    VivaWalletService.endBooking(recovery);
+    expect(VivaWalletService.isBooking('QZJ1')).toBe(true);
+    VivaWalletService.endBooking(taken);
+    expect(VivaWalletService.isBooking('QZJ1')).toBe(false);
+    // A hold ended before anyone took it is not handed on.
+    const gone = VivaWalletService.beginBooking('QZJ2');
+    VivaWalletService.passBooking(gone);
+    VivaWalletService.endBooking(gone);
+    expect(VivaWalletService.takePassedBooking('QZJ2')).toBeNull();
   });
 
   it('a recovery that honours the register never books a payment a second time', async () => {
@@ -506,12 +552,12 @@ describe('the booking register', () => {
         await VivaWalletService.bookingDone(id);
         if (booked.includes(id)) return;
       }
-      VivaWalletService.beginBooking(id);
+      const hold = VivaWalletService.beginBooking(id);
       try {
         await new Promise((r) => setTimeout(r, 5));
         booked.push(id);
       } finally {
-        VivaWalletService.endBooking(id);
+        VivaWalletService.endBooking(hold);
       }
     };
     await Promise.all([book('QZP-1'), book('QZP-1')]);

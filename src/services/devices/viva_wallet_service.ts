@@ -20,6 +20,7 @@ import * as records from './viva_app_records';
 
 export {
   VIVA_FAILED_STATUSES,
+  type BookingHold,
   VivaNimboRecoveryAction,
   VivaReconcileAction,
   type VivaReconcileDecision,
@@ -539,10 +540,13 @@ export class VivaWalletService extends ChangeNotifier {
   static clearResultFor = records.clearResultFor;
   static markNimboStopped = records.markNimboStopped;
   static pendingRecordStale = records.pendingRecordStale;
+  static amountsMatch = records.amountsMatch;
   static decideReconcile = records.decideReconcile;
   static decideNimboRecovery = records.decideNimboRecovery;
   static beginBooking = records.beginBooking;
   static endBooking = records.endBooking;
+  static passBooking = records.passBooking;
+  static takePassedBooking = records.takePassedBooking;
   static isBooking = records.isBooking;
   static bookingDone = records.bookingDone;
 }

@@ -76,6 +76,21 @@ describe('enqueue', () => {
     expect(again.pendingCount).toBe(1);
   });
 
+  it('keeps a card answer with its sale, never a full card number in it', async () => {
+    const rig = queueRig();
+    const payload = {
+      ...sale(9),
+      cardDetails: { accountNumber: '4111 1111 1111 1111', orderCode: '7312345678901234' },
+    };
+    await rig.queue.enqueue(payload, 'sale-QZP-1', true, 's1', 'Taverna');
+    const [entry] = rig.stored() as Array<{ payload: { cardDetails: unknown } }>;
+    expect(entry.payload.cardDetails).toEqual({
+      accountNumber: '************1111',
+      orderCode: '7312345678901234',
+    });
+    expect(payload.cardDetails.accountNumber).toBe('4111 1111 1111 1111');
+  });
+
   it('gives strictly increasing ids within one microsecond and after a clock set back', async () => {
     const rig = queueRig();
     const a = await rig.queue.enqueue(sale(), 'k1', false, 's1', null);

@@ -4,6 +4,7 @@
 // extends this class.
 import { platform, type PreferenceStore } from '../../platform';
 import { logger } from '../../utils/log';
+import { maskCardData } from '../../utils/card_number';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { systemClock, type Clock } from '../../utils/clock';
 import { ApiService, encodeJson } from '../api';
@@ -486,6 +487,9 @@ export class OfflineQueueStore extends ChangeNotifier {
     const nowMs = Math.floor(micros / 1000);
     // A copy in plain JSON: the caller's map stays theirs.
     const body = JSON.parse(encodeJson(payload)) as JsonMap;
+    // A card app's answer travels with the sale; its card number is never kept in full.
+    if (body.cardDetails !== undefined)
+      body.cardDetails = maskCardData(body.cardDetails) as JsonMap;
     body.clientCreatedAt = new Date(nowMs).toISOString();
     body.clientSaleId = localId;
     const nimbo = this.isNimboTill();

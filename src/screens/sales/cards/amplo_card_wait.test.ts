@@ -7,6 +7,7 @@ import { VivaWalletService } from '../../../services/devices';
 import { ErrorReporter } from '../../../services/diagnostics';
 import { useMemoryPlatform } from '../../../test_support/memory_platform';
 import { answered, beer, iceCream, payRig, settle, type PayRig } from '../pay/pay_test_support';
+import type { PayFlowDeps } from '../pay/pay_flow';
 import { AmploCardWait, RESUME_CHECK_MS, type CardWaitUi } from './amplo_card_wait';
 
 const PENDING = 'viva_pending_app_payment';
@@ -20,9 +21,9 @@ let wait: AmploCardWait;
 let confirms: Array<{ text: string; canApprove: boolean }>;
 let confirmAnswer: boolean | null;
 
-function cardRig(role = 'Cashier'): void {
+function cardRig(role = 'Cashier', flowDeps: Partial<PayFlowDeps> = {}): void {
   let w: AmploCardWait | null = null;
-  rig = payRig({ amploCardCharge: (c) => w!.step(c) });
+  rig = payRig({ amploCardCharge: (c) => w!.step(c), flowDeps });
   (rig.ctx as unknown as { auth: unknown }).auth = { session: new UserSession({ role }) };
   const ui: CardWaitUi = {
     toast: (t) => rig.ui.toast(t),
@@ -94,6 +95,41 @@ describe('amplo Card through the Viva app', () => {
     expect(rig.ui.asked).not.toContain('cash');
     expect(p.preferences.values.has(PENDING)).toBe(false);
     expect(p.preferences.values.has(UNCONSUMED)).toBe(false);
+  });
+
+  it('books the bill as the app charged it, frozen while the app holds it and while it is booked', async () => {
+    const frozen = { gate: false, booking: false };
+    cardRig('Cashier', {
+      setNimboFreeze: (f) => Object.assign(frozen, f),
+      bookingFrozen: () => frozen.booking,
+    });
+    app.script = 'hold';
+    const during: boolean[] = [];
+    const post = rig.api.createSale.bind(rig.api);
+    rig.api.createSale = (body, o) => {
+      during.push(frozen.booking);
+      return post(body, o);
+    };
+    const paying = rig.flow._showPaymentAndCompleteSale();
+    await vi.waitFor(() => expect(app.payments).toHaveLength(1));
+    expect(frozen.gate).toBe(true);
+    const record = JSON.parse(p.preferences.values.get(PENDING)!) as {
+      salePayload: Record<string, unknown>;
+      receiptData: { total: number };
+    };
+    // A line that reached the cart all the same is not what the card paid for.
+    rig.cart.addProduct(iceCream);
+    await app.release('approve');
+    await paying;
+    await settle();
+    const { cardDetails, stationId, ...booked } = rig.api.posts[0].body;
+    expect([cardDetails !== undefined, stationId]).toEqual([true, 'st-1']);
+    // What a recovery of this payment would book is what was booked: the sale charged.
+    expect(booked).toEqual(record.salePayload);
+    expect(record.receiptData.total).toBe(13.5);
+    expect(rig.printing.tickets[0]).toHaveLength(1);
+    expect(during).toEqual([true]);
+    expect(frozen).toEqual({ gate: false, booking: false });
   });
 
   it('a decline is only shown: no override is offered and nothing is booked', async () => {

@@ -2,8 +2,8 @@
 // cashier's answer to a check shown when the till comes back without one. A definite decline
 // is only shown; closing the bill as paid without the app's answer is a manager's call and is
 // reported with its id so that it can be reconciled.
-import type { JsonObject } from '../../../services/api';
 import {
+  maskCardDetails,
   VIVA_FAILED_STATUSES,
   VivaWalletService,
   type VivaPaymentResult,
@@ -14,7 +14,7 @@ import type { CheckoutToast } from '../checkout_ui';
 import { buildVivaReceiptSnapshot } from './receipt_snapshot';
 import type { PayContext } from '../pay/pay_context';
 import type { AmploCardCharge } from '../pay/pay_flow';
-import type { PayInputs } from '../pay/sale_booking';
+import type { ChargedBill, PayInputs } from '../pay/sale_booking';
 
 const NEUTRAL = 0xff475569;
 const RED = 0xffdc2626;
@@ -83,12 +83,22 @@ export class AmploCardWait {
   /** The pay flow's card step: charges when the payment takes the Viva app, else goes on. */
   async step(c: AmploCardCharge): Promise<boolean> {
     if (!this.applies(c.method, c.split)) return true;
-    const snapshot = buildVivaReceiptSnapshot(this.ctx.cart, {
-      tip: c.inputs._tipAmount,
-      tipMethod: c.inputs._tipMethod,
-      tableName: this.ctx.params.tableName ?? null,
-    });
-    return this.charge(c.inputs, c.total, c.saleRequest(), snapshot);
+    // The bill as the app charges it: the one the card record keeps and the booking books.
+    const charged: ChargedBill = {
+      receipt: buildVivaReceiptSnapshot(this.ctx.cart, {
+        tip: c.inputs._tipAmount,
+        tipMethod: c.inputs._tipMethod,
+        tableName: this.ctx.params.tableName ?? null,
+      }),
+      sale: c.saleRequest(),
+      tickets: c.tickets(),
+    };
+    c.freeze(true);
+    try {
+      return await this.charge(c.inputs, c.total, charged);
+    } finally {
+      c.freeze(false);
+    }
   }
 
   private get canOverride(): boolean {
@@ -107,12 +117,7 @@ export class AmploCardWait {
    * Charges the card; true when the sale may be booked (inputs then hold the card details and
    * the charged id). The record of the payment stays until the sale is booked or queued.
    */
-  async charge(
-    inputs: PayInputs,
-    total: number,
-    saleRequest: JsonObject,
-    snapshot: JsonObject,
-  ): Promise<boolean> {
+  async charge(inputs: PayInputs, total: number, charged: ChargedBill): Promise<boolean> {
     const viva = this.viva();
     if (viva === null) return true;
     const id = `QZP-${this.ctx.clock.now()}`;
@@ -125,7 +130,7 @@ export class AmploCardWait {
     try {
       outcome = await Promise.race([
         viva
-          .pay(id, snapshot, saleRequest, tip, total, { holdUntilBooked: true })
+          .pay(id, charged.receipt, charged.sale, tip, total, { holdUntilBooked: true })
           .then((result) => ({ result })),
         wait.promise.then((answer) => ({ answer })),
       ]);
@@ -177,6 +182,7 @@ export class AmploCardWait {
       inputs._cardDetails = { clientTransactionId: id };
     }
     inputs._chargedVivaClientId = id;
+    inputs._chargedSnapshot = charged;
     if (!this.ctx.mounted) return false;
     this.ui.toast({ message: 'Card approved', color: GREEN, icon: 'checkCircleOutline' });
     return true;
@@ -203,5 +209,5 @@ export class AmploCardWait {
 function nonNull(raw: Record<string, string | null>): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [k, v] of Object.entries(raw)) if (v !== null) out[k] = v;
-  return out;
+  return maskCardDetails(out);
 }

@@ -4,7 +4,11 @@ import type { CheckoutToast } from '../checkout_ui';
 import { PayFrame, TextButton } from '../pay/pay_dialog_bits';
 import type { CardAnswer } from '../../../services/devices';
 import type { CardConfirmation, CardWaitUi } from './amplo_card_wait';
-import type { VivaRecoveryUi } from './viva_recovery';
+import {
+  chargedNotRecordedText,
+  unfinishedPaymentText,
+  type VivaRecoveryUi,
+} from './viva_recovery';
 import type { CardWaitDialog, CardWaitSignal, NimboCardUi } from './nimbo_card_env';
 import { cssColor } from '../../../theme/color';
 import { ToastIcon } from '../../../widgets/navigation';
@@ -99,18 +103,15 @@ export function checkoutRecoveryUi(
         navigator,
         'unfinished-card-payment',
         'Unfinished card payment',
-        `The app closed while a card payment of €${amount.toFixed(2)} was in progress, and no sale was recorded.\n\nOpen the Viva Terminal app and check its transaction history:\n\n` +
-          '• If the card WAS charged — ring the sale again and choose Card; when the Viva app opens, CANCEL there and then confirm the payment manually in the dialog that follows. The customer must NOT be charged twice.\n' +
-          `• If it was NOT charged — nothing to do.\n\nViva txn id: ${id}`,
+        unfinishedPaymentText(amount, id),
         'I checked',
       ),
-    chargedNotRecorded: (id, orderCode) =>
+    chargedNotRecorded: (id, orderCode, localId) =>
       showWarning(
         navigator,
         'card-charged-not-recorded',
         'Card charged — sale NOT recorded',
-        'A card payment was approved by Viva while the POS was closed, but the sale could not be recorded when the POS came back. Do NOT ring it again — that would double-charge.\n\nTake note of these IDs and contact support to refund or reconcile manually:\n\n' +
-          `Viva txn id: ${id}\nViva order code: ${orderCode}`,
+        chargedNotRecordedText(id, orderCode, localId),
         'I understand',
       ),
     unmatchedApproval: (answer: CardAnswer) =>

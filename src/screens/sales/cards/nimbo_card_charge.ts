@@ -7,6 +7,7 @@ import { nimboRungStore, type NimboCardLines } from '../../../services/card_gate
 import {
   JccRecoveryAction,
   JccSoftposService,
+  toCents,
   VivaNimboRecoveryAction,
   VivaWalletService,
   type CardAnswer,
@@ -144,6 +145,7 @@ export class NimboCardCharge {
             id,
           ),
         result === null,
+        { amountCents: toCents(amount), tipCents: tip > 0 ? toCents(tip) : 0 },
       );
     }
     if (!ctx.mounted) return false;
@@ -172,37 +174,41 @@ export class NimboCardCharge {
     return false;
   }
 
-  /** The follow-up of a Viva charge the till stopped waiting for: a late approval once at most. */
+  /**
+   * The follow-up of a Viva charge the till stopped waiting for: its answer is settled once at
+   * most. An approval for the sums charged is a late approval; one for other sums is unmatched.
+   */
   _nimboVivaStopped(
     viva: VivaWalletService,
     id: string,
     paying: Promise<VivaPaymentResult>,
     lateApproval: (details: Record<string, string>) => Promise<void>,
     cancel: boolean,
+    charged: { amountCents: number; tipCents: number },
   ): void {
     const place = 'CheckoutScreen._nimboVivaStopped';
-    let uses = 1;
     let taken = false;
-    VivaWalletService.beginBooking(id);
-    const release = () => {
-      uses -= 1;
-      if (uses === 0) VivaWalletService.endBooking(id);
-    };
-    const take = async (details: Record<string, string>) => {
+    // Held while the pay call may still answer, so that the recovery leaves this payment alone.
+    const following = VivaWalletService.beginBooking(id);
+    const take = async (answer: CardAnswer) => {
       if (taken) return;
       taken = true;
-      if (uses === 0) VivaWalletService.beginBooking(id);
-      uses += 1;
+      const hold = VivaWalletService.beginBooking(id);
       try {
-        await lateApproval(details);
+        if (VivaWalletService.amountsMatch(answer, charged.amountCents, charged.tipCents)) {
+          await lateApproval(vivaCardDetails(id, answer));
+        } else {
+          await this.late._nimboVivaUnmatched(answer);
+          await VivaWalletService.resolveAppPaymentRecords(id);
+        }
       } catch (e) {
         ErrorReporter.log(place, e);
       } finally {
-        release();
+        VivaWalletService.endBooking(hold);
       }
     };
     viva.onLateResult(id, (answer: CardAnswer) => {
-      if ((answer.status ?? '').toLowerCase() === 'success') void take(vivaCardDetails(id, answer));
+      if ((answer.status ?? '').toLowerCase() === 'success') void take(answer);
       else if (!taken) void VivaWalletService.resolveAppPaymentRecords(id);
     });
     if (cancel) void viva.cancelActiveSale();
@@ -210,11 +216,11 @@ export class NimboCardCharge {
       try {
         await VivaWalletService.markNimboStopped(id);
         const result = await paying;
-        if (result.approved) await take(vivaCardDetails(id, result.raw));
+        if (result.approved) await take(result.raw);
       } catch (e) {
         ErrorReporter.log(place, e);
       } finally {
-        release();
+        VivaWalletService.endBooking(following);
       }
     })();
   }
@@ -269,7 +275,7 @@ export class NimboCardCharge {
     }
     ui.toast({ message: 'Opening JCC SoftPOS…', color: SURFACE_ALT, icon: 'payment' });
     const wait = this.startWait('JCC');
-    VivaWalletService.beginBooking(id);
+    const hold = VivaWalletService.beginBooking(id);
     const paying = JccSoftposService.pay(id, amount, tip);
     let result: JccSoftposResult | null;
     try {
@@ -283,7 +289,9 @@ export class NimboCardCharge {
       void (async () => {
         try {
           const [late] = await Promise.all([paying, marked]);
-          if (late.approved) {
+          if (late.approved && !JccSoftposService.resultMatchesCharge(late, amount, tip)) {
+            await this.jccUnmatched(id, late);
+          } else if (late.approved) {
             await this.late._nimboLateApproval(
               jccCardDetails(id, late),
               'JCC',
@@ -299,26 +307,37 @@ export class NimboCardCharge {
         } catch (e) {
           ErrorReporter.log('CheckoutScreen._nimboChargeJcc', e);
         } finally {
-          VivaWalletService.endBooking(id);
+          VivaWalletService.endBooking(hold);
         }
       })();
     } else if (!ctx.mounted) {
-      await this.keptAfterClose(charged, id, result, rung);
-      VivaWalletService.endBooking(id);
+      await this.keptAfterClose(charged, id, result, rung, amount, tip);
+      VivaWalletService.endBooking(hold);
       return false;
     }
     if (!ctx.mounted) return false;
 
+    if (
+      result !== null &&
+      result.approved &&
+      !JccSoftposService.resultMatchesCharge(result, amount, tip)
+    ) {
+      await this.jccUnmatched(id, result);
+      VivaWalletService.endBooking(hold);
+      return false;
+    }
     if (result !== null && result.approved) {
       inputs._cardDetails = jccCardDetails(id, result);
       inputs._chargedJccClientId = id;
       inputs._chargedSnapshot = charged;
+      // The hold goes on to the booking of this sale, which ends it.
+      VivaWalletService.passBooking(hold);
       ui.toast({ message: 'Card approved (JCC)', color: GREEN, icon: 'checkCircleOutline' });
       return true;
     }
     if (result !== null) {
       void JccSoftposService.resolveNimboRecords(id).finally(() =>
-        VivaWalletService.endBooking(id),
+        VivaWalletService.endBooking(hold),
       );
     }
     const message =
@@ -330,18 +349,36 @@ export class NimboCardCharge {
     return false;
   }
 
+  /**
+   * An approval for sums other than those charged: never booked. It is shown as unmatched, and
+   * both records go, as for any approval no attempt of this till matches.
+   */
+  private async jccUnmatched(id: string, result: JccSoftposResult): Promise<void> {
+    await this.late._nimboJccUnmatched(
+      id,
+      (result.amount ?? 0) + (result.tip ?? 0),
+      result.transactionKey,
+      'CheckoutScreen._nimboChargeJcc',
+    );
+    await JccSoftposService.resolveNimboRecords(id);
+  }
+
   /** The screen closed while the JCC app worked: an approval is kept on the till for its store. */
   private async keptAfterClose(
     charged: ChargedBill,
     id: string,
     result: JccSoftposResult,
     rung: RungAt,
+    amount: number,
+    tip: number,
   ): Promise<void> {
     const { ctx } = this.env;
     if (!result.approved) {
       await JccSoftposService.resolveNimboRecords(id);
       return;
     }
+    // Another sum: left to the next recovery pass, which shows it as unmatched.
+    if (!JccSoftposService.resultMatchesCharge(result, amount, tip)) return;
     const station = ctx.station;
     const store = nimboRungStore(
       station.stationId,

@@ -242,6 +242,38 @@ describe('the nimbo Viva charge', () => {
     expect(VivaWalletService.isBooking(`QZP-${NOW}`)).toBe(false);
   });
 
+  it('after "Stop waiting" a late approval of another amount is unmatched: shown, never kept to be sent', async () => {
+    ring(rig);
+    rig.vivaApp.script = 'hold';
+    const paying = rig.flow._showPaymentAndCompleteSale();
+    await vi.waitFor(() => expect(rig.vivaApp.payments).toHaveLength(1));
+    rig.cards.charge.onResumed();
+    await (rig.ctx.clock as unknown as { advance(ms: number): Promise<void> }).advance(1800);
+    rig.waits[0].complete();
+    await paying;
+    // The app approves €5.00 under this payment's id, not the €9.00 it was opened for.
+    await rig.vivaApp.release('approve', '500');
+    await vi.waitFor(() => expect(rig.shown).toHaveLength(2));
+    await settle();
+    expect(rig.shown[1]).toMatchObject({ title: 'Unmatched Viva card payment', provider: null });
+    expect(rig.shown[1].text).toContain(
+      'approved a card payment of €5.00 that this till could not',
+    );
+    expect(rig.shown[1].text).toContain(`Viva txn id: QZP-${NOW}`);
+    expect(ErrorReporter.log).toHaveBeenCalledWith(
+      'CheckoutScreen._nimboVivaUnmatched',
+      `Viva QZP-${NOW} approved with no attempt on the till`,
+      'warning',
+    );
+    expect(rig.queue.kept).toEqual([]);
+    expect(rig.api.posts).toEqual([]);
+    expect([PENDING, UNCONSUMED].map((k) => rig.p.preferences.values.has(k))).toEqual([
+      false,
+      false,
+    ]);
+    expect(VivaWalletService.isBooking(`QZP-${NOW}`)).toBe(false);
+  });
+
   it('handles an approved payment left from before first and charges nothing', async () => {
     await rig.p.preferences.setString(
       PENDING,
@@ -288,6 +320,34 @@ describe('the nimbo JCC charge', () => {
     expect(rig.ui.messages).toContain('Card approved (JCC)');
     expect(rig.p.preferences.values.has(JCC_PENDING_KEY)).toBe(false);
     expect(await rig.p.channel('vevidodozu/jcc').invoke('peekStoredResults')).toEqual([]);
+    expect(VivaWalletService.isBooking(id)).toBe(false);
+  });
+
+  it.each([
+    ['live', false],
+    ['after "Stop waiting"', true],
+  ])('%s: an approval of another amount is unmatched, never booked or kept', async (_n, stop) => {
+    ring(rig);
+    rig.jccApp.script = 'hold';
+    const paying = rig.flow._showPaymentAndCompleteSale();
+    await vi.waitFor(() => expect(rig.jccApp.payments).toHaveLength(1));
+    if (stop) {
+      rig.cards.charge.onResumed();
+      await (rig.ctx.clock as unknown as { advance(ms: number): Promise<void> }).advance(1800);
+      rig.waits[0].complete();
+      await paying;
+    }
+    rig.jccApp.release('approve', '5.00');
+    await paying;
+    await vi.waitFor(() => expect(titles(rig)).toContain('Unmatched JCC card payment'));
+    await settle();
+    const id = `QZJ${NOW}`;
+    expect(rig.shown.at(-1)!.text).toContain('approved a card payment of €5.00');
+    expect(rig.shown.at(-1)!.text).toContain(`JCC txn id: ${id}\nJCC ref: TK-${id}`);
+    expect(rig.api.posts).toEqual([]);
+    expect(rig.queue.kept).toEqual([]);
+    expect(rig.cart.items).toHaveLength(1);
+    expect(rig.p.preferences.values.has(JCC_PENDING_KEY)).toBe(false);
     expect(VivaWalletService.isBooking(id)).toBe(false);
   });
 
@@ -486,9 +546,9 @@ describe('the nimbo recovery at the next start', () => {
   it('waits for a booking of the same payment instead of booking it again', async () => {
     await pendingJcc(rig, 'QZJ5');
     rig.jccApp.keepAnswer('QZJ5', 'approve', '9.00');
-    VivaWalletService.beginBooking('QZJ5');
+    const hold = VivaWalletService.beginBooking('QZJ5');
     expect(await rig.cards.recovery._nimboRecoverJcc({ wait: false })).toBe(JccRecoveryAction.wait);
-    VivaWalletService.endBooking('QZJ5');
+    VivaWalletService.endBooking(hold);
     expect(rig.api.posts).toEqual([]);
   });
 });

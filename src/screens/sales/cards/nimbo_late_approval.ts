@@ -5,6 +5,7 @@ import { ApiService, type JsonObject } from '../../../services/api';
 import { nimboRecoveryOtherStore, nimboRungStore } from '../../../services/card_gate';
 import {
   JccSoftposService,
+  maskCardDetails,
   VivaWalletService,
   type CardAnswer,
   type JccSoftposResult,
@@ -47,7 +48,7 @@ export function jccCardDetails(id: string, result: JccSoftposResult): Record<str
   if (result.cardType) out.cardType = result.cardType;
   if (result.authCode) out.authorizationId = result.authCode;
   if (result.stan) out.referenceNumber = result.stan;
-  return out;
+  return maskCardDetails(out);
 }
 
 /** A Viva answer's text map as card details, with the id put in when it is missing. */
@@ -55,7 +56,7 @@ export function vivaCardDetails(id: string, raw: CardAnswer): Record<string, str
   const out: Record<string, string> = {};
   for (const [k, v] of Object.entries(raw)) if (v !== null) out[k] = v;
   if (!out.clientTransactionId) out.clientTransactionId = id;
-  return out;
+  return maskCardDetails(out);
 }
 
 export interface RungAt {
@@ -116,6 +117,21 @@ export class NimboLateApproval {
     );
   }
 
+  /** A JCC approval no attempt of this till matches (another sum, or no attempt at all). */
+  async _nimboJccUnmatched(
+    ref: string,
+    amount: number,
+    transactionKey: string | null,
+    place: string,
+  ): Promise<void> {
+    ErrorReporter.log(place, `JCC ${ref} approved with no attempt on the till`, 'warning');
+    if (!this.env.ctx.mounted) return;
+    await this.env.ui.cardNotDone(
+      'Unmatched JCC card payment',
+      jccUnmatchedText(amount, ref, transactionKey),
+    );
+  }
+
   async _nimboVivaUnmatched(result: CardAnswer): Promise<void> {
     const id = text(result.clientTransactionId);
     ErrorReporter.log(
@@ -131,4 +147,12 @@ export class NimboLateApproval {
       `The Viva app approved a card payment${of} that this till could not match to a sale.\n\nCheck this till's sales for it. If it is not there, cancel that payment in the Viva app, then ring the sale again — a card sale is recorded only with Viva's own approval.\n\nViva txn id: ${id || '(unknown)'}\nViva order code: ${result.orderCode || '(unknown)'}`,
     );
   }
+}
+
+export function jccUnmatchedText(
+  amount: number,
+  ref: string,
+  transactionKey: string | null,
+): string {
+  return `The JCC app approved a card payment${amount > 0 ? ` of €${amount.toFixed(2)}` : ''} that this till could not match to a sale.\n\nCheck this till's sales for it. If it is not there, cancel that payment in the JCC app, then ring the sale again — a card sale is recorded only with JCC's own approval.\n\nJCC txn id: ${ref}\nJCC ref: ${transactionKey || '(unknown)'}`;
 }

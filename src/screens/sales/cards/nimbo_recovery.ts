@@ -68,11 +68,11 @@ export class NimboRecovery {
   }
 
   private async underLock(id: string, work: () => Promise<void>): Promise<void> {
-    VivaWalletService.beginBooking(id);
+    const hold = VivaWalletService.beginBooking(id);
     try {
       await work();
     } finally {
-      VivaWalletService.endBooking(id);
+      VivaWalletService.endBooking(hold);
     }
   }
 
@@ -237,15 +237,12 @@ export class NimboRecovery {
       const result = JccSoftposService.parseRelay(JccSoftposService.storedToRelay(orphan));
       if (result.approved) {
         if (!this.mounted) return shown;
-        ErrorReporter.log(
-          'CheckoutScreen._nimboJccOrphans',
-          `JCC ${ref} approved with no attempt on the till`,
-          'warning',
-        );
         const amount = decimal(orphan.amount) + decimal(orphan.tip);
-        await this.env.ui.cardNotDone(
-          'Unmatched JCC card payment',
-          `The JCC app approved a card payment${amount > 0 ? ` of €${amount.toFixed(2)}` : ''} that this till could not match to a sale.\n\nCheck this till's sales for it. If it is not there, cancel that payment in the JCC app, then ring the sale again — a card sale is recorded only with JCC's own approval.\n\nJCC txn id: ${ref}\nJCC ref: ${result.transactionKey || '(unknown)'}`,
+        await this.late._nimboJccUnmatched(
+          ref,
+          amount,
+          result.transactionKey,
+          'CheckoutScreen._nimboJccOrphans',
         );
         shown = true;
       }

@@ -3,11 +3,16 @@ import type { MemoryPlatform } from '../../../platform/memory/memory_platform';
 import type { JsonObject } from '../../../services/api';
 import type { CardAnswer } from '../../../services/devices';
 import type { FiscalDeviceService } from '../../../services/fiscal';
-import { localIsoTime } from '../../../services/devices';
+import { localIsoTime, VivaWalletService } from '../../../services/devices';
 import { useMemoryPlatform } from '../../../test_support/memory_platform';
 import type { ReceiptArgs } from '../pay/after_sale';
 import { answered, payRig, RecordingQueue, settle, type PayRig } from '../pay/pay_test_support';
-import { VivaRecovery, type VivaRecoveryUi } from './viva_recovery';
+import {
+  chargedNotRecordedText,
+  unfinishedPaymentText,
+  VivaRecovery,
+  type VivaRecoveryUi,
+} from './viva_recovery';
 
 const PENDING = 'viva_pending_app_payment';
 const UNCONSUMED = 'viva_unconsumed_result';
@@ -27,7 +32,8 @@ function recovery(): VivaRecovery {
   const ui: VivaRecoveryUi = {
     toast: (t) => shown.push(t.message),
     unfinishedPayment: async (amount, id) => void shown.push(`unfinished ${amount} ${id}`),
-    chargedNotRecorded: async (id, code) => void shown.push(`not recorded ${id} ${code}`),
+    chargedNotRecorded: async (id, code, localId) =>
+      void shown.push(`not recorded ${id} ${code} ${localId}`),
     unmatchedApproval: async (a: CardAnswer) =>
       void shown.push(`unmatched ${a.clientTransactionId}`),
   };
@@ -106,13 +112,60 @@ describe('the Viva reconciliation at the screen’s start', () => {
     expect(left()).toEqual([false, false]);
   });
 
-  it('a refusal keeps the paid sale with its reason and shows its ids', async () => {
+  it('a refusal keeps the paid sale on the Rejected list and names that entry with the ids', async () => {
     seed(approval);
     fault = answered(422, { detail: 'Unknown product' });
     await recovery()._checkOrphanedVivaPayment();
-    expect(shown).toEqual([`not recorded ${ID} 998877`]);
-    expect(queue.kept).toHaveLength(1);
+    const localId = 'L-1767261600000001';
+    expect(shown).toEqual([`not recorded ${ID} 998877 ${localId}`]);
+    expect(queue.facts).toEqual([
+      expect.objectContaining({ mustKeep: true, rejectedReason: 'Unknown product' }),
+    ]);
     expect(left()).toEqual([false, false]);
+    expect(chargedNotRecordedText(ID, '998877', localId)).toContain(
+      `It is on the Rejected sales list (${localId})`,
+    );
+  });
+
+  it('a refusal the queue cannot keep leaves the card records for the next start', async () => {
+    seed(approval);
+    fault = answered(422, { detail: 'Unknown product' });
+    queue.fails = new Error('disk full');
+    await recovery()._checkOrphanedVivaPayment();
+    expect(shown).toEqual([`not recorded ${ID} 998877 null`]);
+    expect(left()).toEqual([true, true]);
+    expect(chargedNotRecordedText(ID, '998877', null)).toContain('tried again at the next start');
+
+    fault = null;
+    queue.fails = null;
+    await recovery()._checkOrphanedVivaPayment();
+    expect([...books.keys()]).toEqual([`sale-${ID}`]);
+    expect(left()).toEqual([false, false]);
+  });
+
+  it('waits while the same payment is being booked, then finds nothing left to book', async () => {
+    seed(approval);
+    const hold = VivaWalletService.beginBooking(ID);
+    const checking = recovery()._checkOrphanedVivaPayment();
+    await settle();
+    expect(posts).toBe(0);
+    // The booking ran to its end and settled the records.
+    p.preferences.values.delete(PENDING);
+    p.preferences.values.delete(UNCONSUMED);
+    VivaWalletService.endBooking(hold);
+    await checking;
+    expect([posts, shown]).toEqual([0, []]);
+  });
+
+  it('the unfinished-payment advice points to the route the till has: a manager’s override', () => {
+    const text = unfinishedPaymentText(12.5, ID);
+    expect(text).toContain('a card payment of €12.50 was in progress');
+    expect(text).toContain(
+      'come back to the till without taking the card (a Cancel in the Viva app ends the payment as declined)',
+    );
+    expect(text).toContain('a manager taps "Approved — close bill"');
+    expect(text).not.toContain('CANCEL there and then confirm');
+    expect(text).toMatch(/Viva txn id: QZP-1767261000000$/);
   });
 
   it('a till killed while the booking ran books it once at the next start', async () => {

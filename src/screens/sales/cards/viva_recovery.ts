@@ -4,6 +4,7 @@
 // receipt printed; a payment whose outcome is unknown is shown to the cashier with its id.
 import { ApiCallError, type JsonObject } from '../../../services/api';
 import {
+  maskCardDetails,
   VivaReconcileAction,
   VivaWalletService,
   type CardAnswer,
@@ -19,13 +20,40 @@ const log = logger('CheckoutScreen');
 const plainLog = logger('CheckoutScreen', '');
 export const RECOVERY_PLACE = 'CheckoutScreen._autoRecoverVivaSale';
 const GREEN = 0xff10b981;
+/** How long one wait for a booking of the same payment lasts. */
+const BOOKING_WAIT_MS = 90_000;
+const BOOKING_WAITS = 3;
+
+/** The text of "Unfinished card payment": what the cashier does for either outcome. */
+export function unfinishedPaymentText(amount: number, id: string): string {
+  return (
+    `The app closed while a card payment of €${amount.toFixed(2)} was in progress, and no sale was recorded.\n\nOpen the Viva Terminal app and check its transaction history:\n\n` +
+    '• If the card WAS charged — do NOT take the card again. Ring the sale again and choose Card; when the Viva app opens, come back to the till without taking the card (a Cancel in the Viva app ends the payment as declined). When the till asks "Confirm card payment", a manager taps "Approved — close bill". Then close that open payment in the Viva app without a card. The customer must NOT be charged twice.\n' +
+    `• If it was NOT charged — nothing to do.\n\nViva txn id: ${id}`
+  );
+}
+
+/** The text of "Card charged — sale NOT recorded", with its Rejected sales entry when kept. */
+export function chargedNotRecordedText(
+  id: string,
+  orderCode: string,
+  localId: string | null,
+): string {
+  return (
+    'A card payment was approved by Viva while the POS was closed, but the sale could not be recorded when the POS came back. Do NOT ring it again — that would double-charge.\n\n' +
+    (localId === null
+      ? 'This till could not keep it on the Rejected sales list; it is tried again at the next start. Take note of these IDs and contact support to refund or reconcile manually:\n\n'
+      : `It is on the Rejected sales list (${localId}) with the server's reason. Take note of these IDs and contact support to refund or reconcile it; press Remove there only once that is settled.\n\n`) +
+    `Viva txn id: ${id}\nViva order code: ${orderCode}`
+  );
+}
 
 export interface VivaRecoveryUi {
   toast(toast: CheckoutToast): void;
   /** "Unfinished card payment". */
   unfinishedPayment(amount: number, id: string): Promise<void>;
-  /** "Card charged — sale NOT recorded". */
-  chargedNotRecorded(id: string, orderCode: string): Promise<void>;
+  /** "Card charged — sale NOT recorded"; `localId` names its entry on the Rejected sales list. */
+  chargedNotRecorded(id: string, orderCode: string, localId: string | null): Promise<void>;
   /** An approval that matches no payment of this till: shown, never booked. */
   unmatchedApproval(answer: CardAnswer): Promise<void>;
 }
@@ -68,7 +96,7 @@ function noAnswer(e: unknown): boolean {
 function cardDetails(answer: CardAnswer): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [k, v] of Object.entries(answer)) if (v !== null) out[k] = v;
-  return out;
+  return maskCardDetails(out);
 }
 
 export class VivaRecovery {
@@ -84,6 +112,20 @@ export class VivaRecovery {
     if (this.ctx.isNimbo) {
       if (nimbo === null) return;
       if ((await nimbo.recoverApproved()) || !this.ctx.mounted) return;
+    }
+    // A payment whose sale is being booked right now (by a screen still finishing it) is left
+    // to that booking: its records are read again once it ended.
+    for (let waits = 0; waits < BOOKING_WAITS; waits++) {
+      const held = await this.bookingUnderWay();
+      if (held === null) break;
+      await new Promise<void>((resolve) => {
+        const timer = this.ctx.clock.setTimeout(resolve, BOOKING_WAIT_MS);
+        void VivaWalletService.bookingDone(held).then(() => {
+          this.ctx.clock.clearTimeout(timer);
+          resolve();
+        });
+      });
+      if (!this.ctx.mounted) return;
     }
     const now = this.ctx.clock.now();
     // Read, not taken: the records go only once the payment is settled, so a till killed
@@ -135,6 +177,14 @@ export class VivaRecovery {
     }
   }
 
+  /** The id of a stored Viva payment whose booking is under way, if any. */
+  private async bookingUnderWay(): Promise<string | null> {
+    const record = await VivaWalletService.peekOrphanedAppPayment();
+    const answer = await VivaWalletService.peekUnconsumedVivaResult({ keepOld: true });
+    const ids = [text(record?.clientTransactionId), text(answer?.clientTransactionId)];
+    return ids.find((id) => id !== '' && VivaWalletService.isBooking(id)) ?? null;
+  }
+
   async _autoRecoverVivaSale(record: CardRecord, answer: CardAnswer): Promise<void> {
     const ctx = this.ctx;
     const id = text(record.clientTransactionId);
@@ -150,7 +200,7 @@ export class VivaRecovery {
         : null;
     let booked: JsonObject;
     let queued = false;
-    VivaWalletService.beginBooking(id);
+    const hold = VivaWalletService.beginBooking(id);
     try {
       try {
         booked = await this.deps.submitSale(sale, key, RECOVERY_PLACE);
@@ -164,13 +214,24 @@ export class VivaRecovery {
             typeof body?.detail === 'string'
               ? body.detail
               : `HTTP ${String((e as ApiCallError).status)}`;
-          await this.deps.queue
-            ?.enqueue(sale, key, true, ctx.station.stationId, ctx.station.businessName, {
-              rejectedReason: reason,
-            })
-            .catch((qe: unknown) => log.log(`card sale ${id} refused and not kept: ${String(qe)}`));
-          await VivaWalletService.resolveAppPaymentRecords(id);
-          await this.ui.chargedNotRecorded(id, answer.orderCode || '(unknown)');
+          let localId: string | null = null;
+          try {
+            const queue = this.deps.queue;
+            if (queue === null) throw new Error('no offline queue on this till');
+            localId = await queue.enqueue(
+              sale,
+              key,
+              true,
+              ctx.station.stationId,
+              ctx.station.businessName,
+              { rejectedReason: reason },
+            );
+          } catch (qe) {
+            log.log(`card sale ${id} refused and not kept: ${String(qe)}`);
+          }
+          // Only a sale kept on the till lets its card records go; else the next start finds it.
+          if (localId !== null) await VivaWalletService.resolveAppPaymentRecords(id);
+          await this.ui.chargedNotRecorded(id, answer.orderCode || '(unknown)', localId);
           return;
         }
         try {
@@ -195,7 +256,7 @@ export class VivaRecovery {
         }
       }
     } finally {
-      VivaWalletService.endBooking(id);
+      VivaWalletService.endBooking(hold);
     }
     await VivaWalletService.resolveAppPaymentRecords(id);
 

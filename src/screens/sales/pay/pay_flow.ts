@@ -9,13 +9,14 @@ import {
   type FiscalSnapshot,
 } from '../../../services/fiscal';
 import type { JsonObject } from '../../../services/api';
-import { VivaWalletService } from '../../../services/devices';
+import { VivaWalletService, type BookingHold } from '../../../services/devices';
+import type { TicketLine } from '../../../services/printing';
 import { PaymentMethodsCacheService } from '../../../services/store_data';
 import { isItemUnavailable } from '../../../models/cart_availability';
 import type { PayContext, PayNeighbours, PayUi } from './pay_context';
 import { PayInputs, SaleBooking, type BookingDeps } from './sale_booking';
 import type { PaymentPart } from './payment_method_state';
-import { unavailableText } from './sale_request';
+import { stationTicketItems, unavailableText } from './sale_request';
 
 const NEUTRAL = 0xff475569;
 const DIM_ACCENT = 0xffb45309;
@@ -39,6 +40,10 @@ export interface AmploCardCharge {
   inputs: PayInputs;
   /** The sale request as it will be booked, without split parts. */
   saleRequest(): JsonObject;
+  /** The station's kitchen ticket lines of the bill. */
+  tickets(): readonly TicketLine[];
+  /** Freezes the bill (or lifts the freeze) while the card app charges it. */
+  freeze(on: boolean): void;
 }
 
 export class PayFlow {
@@ -100,6 +105,7 @@ export class PayFlow {
     const inputs = this.inputs;
     inputs.reset();
     const nimbo = ctx.isNimbo;
+    let jccHold: BookingHold | null = null;
     if (!nimbo && cart.orderMethod === 'Delivery' && !cart.customerId) {
       this.ui.toast({
         message: 'Delivery orders require a customer. Please assign one first.',
@@ -181,23 +187,47 @@ export class PayFlow {
           passed = await this.deps.nimboCardGate(choice.method, split);
         } finally {
           this.deps.setNimboFreeze?.({ gate: false });
+          // A JCC charge hands its booking hold on; it is this flow's to end from here.
+          const jccId = inputs._chargedJccClientId;
+          jccHold = jccId === null ? null : VivaWalletService.takePassedBooking(jccId);
         }
-        if (passed !== true || !ctx.mounted) return;
+        if (passed !== true || !ctx.mounted) {
+          VivaWalletService.endBooking(jccHold);
+          return;
+        }
       }
     }
+    try {
+      await this._chargeAndBook(choice.method, split, total, jccHold);
+    } finally {
+      VivaWalletService.endBooking(jccHold);
+    }
+  }
 
+  /** The amplo card charge, the cash handed over and the booking. */
+  private async _chargeAndBook(
+    method: string,
+    split: readonly PaymentPart[] | null,
+    total: number,
+    jccHold: BookingHold | null,
+  ): Promise<void> {
+    const ctx = this.ctx;
+    const inputs = this.inputs;
+    const nimbo = ctx.isNimbo;
     if (!nimbo && this.deps.amploCardCharge) {
       const charged = await this.deps.amploCardCharge({
-        method: choice.method,
+        method,
         split,
         total,
         inputs,
         saleRequest: () => this.booking._buildSaleRequest(null),
+        tickets: () => stationTicketItems(ctx.cart.items, (l) => this.neighbours.sentUnits(l)),
+        freeze: (on) => this.deps.setNimboFreeze?.({ gate: on }),
       });
       if (!charged || !ctx.mounted) return;
     }
 
-    if (split === null && ctx.station.askCashGiven && this.isCashForDialog(choice.method)) {
+    if (split === null && ctx.station.askCashGiven && this.isCashForDialog(method)) {
       const cash = await this.ui.cashTendered(total + inputs._tipAmount);
       if (cash === null || !ctx.mounted) return;
       inputs._cashReceived = cash.cashReceived;
@@ -205,17 +235,20 @@ export class PayFlow {
     }
 
     inputs._splitPayments = split === null ? null : split.map((p) => ({ ...p }));
-    // The card's booking lock lasts exactly as long as the booking.
+    // The card's booking lock lasts exactly as long as the booking (a JCC charge's from the
+    // charge on); the bill stays frozen while a charged card's sale is booked.
     const vivaId = inputs._chargedVivaClientId;
     const jccId = inputs._chargedJccClientId;
-    if (vivaId !== null) VivaWalletService.beginBooking(vivaId);
-    const freeze = nimbo && (vivaId !== null || jccId !== null);
+    const vivaHold = vivaId === null ? null : VivaWalletService.beginBooking(vivaId);
+    const ownJccHold =
+      jccId !== null && jccHold === null ? VivaWalletService.beginBooking(jccId) : null;
+    const freeze = vivaId !== null || jccId !== null;
     if (freeze) this.deps.setNimboFreeze?.({ booking: true });
     try {
       await this.booking._completeSale();
     } finally {
-      if (vivaId !== null) VivaWalletService.endBooking(vivaId);
-      if (jccId !== null) VivaWalletService.endBooking(jccId);
+      VivaWalletService.endBooking(vivaHold);
+      VivaWalletService.endBooking(ownJccHold);
       if (freeze && (this.deps.bookingFrozen?.() ?? false)) {
         this.deps.setNimboFreeze?.({ booking: false });
       }
