@@ -35,3 +35,9 @@ export function sumMoney(amounts: Iterable<number>): number {
   for (const a of amounts) cents += toCents(a);
   return fromCents(cents);
 }
+
+/** "€5.30", "-€3.20": two decimals, the sign before the euro sign. */
+export function euroText(euro: number): string {
+  const cents = toCents(euro);
+  return (cents < 0 ? '-€' : '€') + (Math.abs(cents) / 100).toFixed(2);
+}
