@@ -66,3 +66,73 @@ test('an unreadable stored queue is copied before anything is written over it', 
     '1 queued sale(s) could not be read — call support. They are kept on this till.',
   );
 });
+
+test('a sale queued by the pay flow shows what it came to in the review, the Z gate and the removal report', async ({
+  page,
+  dev,
+}) => {
+  test.setTimeout(90_000);
+  await openSales(page, { store: 'nimbo', pin: '3333' });
+  await page.evaluate(() => {
+    const h = window.salesHarness!;
+    h.services.cart.addProduct(
+      h.catalog.products.find((p) => p.name === 'Χαλλούμι συσκευασία 250g')!,
+    );
+  });
+  // The live post gets no booking; the queue's first send is refused for good.
+  await dev.fault({ method: 'POST', path: '/api/sales', status: 503, count: 1 });
+  await dev.fault({
+    method: 'POST',
+    path: '/api/sales',
+    status: 422,
+    body: { detail: 'bad' },
+    count: 1,
+  });
+  const dialog = (name: string) => page.getByRole('dialog', { name });
+  await page.getByRole('button', { name: 'TOTAL' }).click();
+  await dialog('Payment Method').getByRole('button', { name: 'Cash', exact: true }).click();
+  const tip = dialog('Add Tip');
+  for (const k of ['1', '.', '1']) await tip.getByRole('button', { name: k, exact: true }).click();
+  await tip.getByRole('button', { name: 'Add €1.10 Tip' }).click();
+  const cash = dialog('Cash Payment');
+  for (const k of ['5', '.', '3']) await cash.getByRole('button', { name: k, exact: true }).click();
+  await cash.getByRole('button', { name: 'Confirm' }).click();
+  await expect(dialog('Sale Complete!')).toContainText('Sale queued — will sync');
+  await dialog('Sale Complete!').getByRole('button', { name: 'OK' }).click();
+  await page.evaluate(() => window.salesHarness!.services.offlineQueue.retryNow());
+  await expect(banner(page)).toHaveText('1 sale(s) NOT in the books — tap to review.', {
+    timeout: 15_000,
+  });
+  const posts = (await dev.requests('/api/sales')).filter((r) => r.method === 'POST');
+  const body = JSON.parse(posts.at(-1)!.body) as Record<string, unknown>;
+  expect(body).toMatchObject({ tip: 1.1, cashReceived: 5.3 });
+  expect(body).not.toHaveProperty('total');
+  const headline = /^\d\d\/\d\d \d\d:\d\d — €5\.30$/;
+
+  await banner(page).click();
+  const review = dialog('Rejected sales');
+  await expect(review.locator('[data-review-item] > div').first()).toHaveText(headline);
+  await review.getByRole('button', { name: 'Close' }).click();
+
+  await page.evaluate(() => window.salesHarness!.screen!._showReportsSubmenu());
+  await dialog('Reports').locator('[data-report-tile="Z Report"]').click();
+  const gate = page.getByRole('alertdialog', { name: 'Z Report — sales not on the server' });
+  await expect(gate.locator('[data-z-gate-entry] > div').first()).toHaveText(headline);
+  await gate.getByRole('button', { name: 'Rejected sales' }).click();
+  const again = dialog('Rejected sales');
+  await again.getByRole('button', { name: 'Remove' }).click();
+  await page
+    .getByRole('alertdialog', { name: 'Remove this sale?' })
+    .getByRole('button', { name: 'Remove' })
+    .click();
+  await expect(again).toContainText('No rejected sales left.');
+  await expect
+    .poll(async () =>
+      (await dev.requests('/api/client-errors')).some((r) =>
+        /sale removed by hand, NOT in the books: .*, amount €5\.30, method Cash, .*by Eleni/.test(
+          r.body,
+        ),
+      ),
+    )
+    .toBe(true);
+});

@@ -143,6 +143,46 @@ test('an amplo Fast Sale: cash with a tip, booked with its key, the legal receip
   expect(await page.evaluate(() => window.salesHarness!.services.cart.items.length)).toBe(0);
 });
 
+test('cash typed exactly as due: 4.20 + a tip of 1.10 paid with 5.30 books the cash and a change of 0', async ({
+  page,
+  dev,
+  stack,
+}) => {
+  await openSales(page, { store: 'amplo' });
+  await sidebar(page).getByRole('button', { name: '◀ Back', exact: true }).click();
+  await sidebar(page).getByRole('button', { name: 'Packaged', exact: true }).click();
+  await tile(page, 'Χαλλούμι συσκευασία 250g').click();
+
+  await page.getByRole('button', { name: 'TOTAL' }).click();
+  await dialog(page, 'Payment Method').locator('[data-method="Cash"]').click();
+  const tip = dialog(page, 'Add Tip');
+  for (const k of ['1', '.', '1']) await tip.getByRole('button', { name: k, exact: true }).click();
+  await tip.getByRole('button', { name: 'Add €1.10 Tip' }).click();
+  const cash = dialog(page, 'Cash Payment');
+  // The due is 4.20 + 1.10, which is 5.300000000000001 in floating point.
+  await expect(cash.locator('[data-total-due]')).toHaveText('€5.30');
+  for (const k of ['5', '.', '3', '0']) {
+    await cash.getByRole('button', { name: k, exact: true }).click();
+  }
+  await expect(cash.locator('[data-received]')).toHaveText('€5.30');
+  await expect(cash.locator('[data-change]')).toHaveText('€0.00');
+  await cash.getByRole('button', { name: 'Confirm' }).click();
+  await expect(dialog(page, 'Sale Complete!').locator('[data-sale-total]')).toHaveText(
+    'Total: €4.20',
+  );
+
+  const posts = (await dev.requests('/api/sales')).filter((r) => r.method === 'POST');
+  expect(posts).toHaveLength(1);
+  expect(JSON.parse(posts[0].body)).toMatchObject({ tip: 1.1, cashReceived: 5.3 });
+
+  const jobs = () => stack.printers.jobs('CHECKS') as PrintJob[];
+  await expect.poll(() => jobs().length, { timeout: 15_000 }).toBe(1);
+  const text = jobs()[0].lines.map((l) => l.text);
+  expect(text.some((l) => /^TOTAL \+ TIP\s+EUR 5\.30$/.test(l))).toBe(true);
+  expect(text.some((l) => /^Cash Received\s+EUR 5\.30$/.test(l))).toBe(true);
+  expect(text.some((l) => /^Change\s+EUR 0\.00$/.test(l))).toBe(true);
+});
+
 test('the fiscal gate: a silent device, a cashier’s wrong PIN, then a manager’s PIN books the sale unsigned', async ({
   page,
   dev,

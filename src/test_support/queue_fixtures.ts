@@ -65,7 +65,6 @@ export function sale(total = 12.5, extra: Record<string, unknown> = {}): Record<
     discount: 0,
     paymentMethod: 'Cash',
     orderMethod: 'Seat In',
-    total,
     ...extra,
   };
 }

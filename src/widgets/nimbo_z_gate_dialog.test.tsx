@@ -54,7 +54,6 @@ async function cafeQueue() {
     discount: 0,
     paymentMethod: 'Cash',
     orderMethod: 'Take Away',
-    total,
     stationId,
   });
   const rig = queueRig({

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QUEUE_KEY, UNREADABLE_PREFIX } from '../services/offline_queue';
-import { queueRig } from '../test_support/queue_fixtures';
+import { queueRig, sale } from '../test_support/queue_fixtures';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { NavigatorHost, NavigatorState } from './navigation';
 import { QueueStatusBanner, showNimboRejectedSalesDialog } from './queue_status_banner';
@@ -22,7 +22,7 @@ afterEach(() => {
 function stored(localId: string, extra: Record<string, unknown> = {}) {
   return {
     localId,
-    payload: { total: 12 },
+    payload: sale(12),
     stationId: 's1',
     createdAt: '2026-01-01T10:05:00.000',
     attempts: 0,

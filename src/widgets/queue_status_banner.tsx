@@ -1,6 +1,7 @@
 // The offline queue's bar on the sales screen, and the nimbo review of the sales that are not
 // in the books (refused, store unknown, stuck, unreadable) with "Send again" and "Remove".
 import type { CSSProperties, ReactNode } from 'react';
+import { euroText } from '../models/money';
 import { nimboZCanOverride } from '../services/fiscal';
 import {
   parseLocalTime,
@@ -181,10 +182,10 @@ export function whenOf(createdAt: string): string {
   return `${p(d.getDate())}/${p(d.getMonth() + 1)} ${p(d.getHours())}:${p(d.getMinutes())}`;
 }
 
-/** The first line of a sale: when, and its total when the payload has one. */
+/** The first line of a sale: when, and its amount when its request can be read. */
 export function saleHeadline(entry: QueuedSale): string {
-  const total = entry.total;
-  return whenOf(entry.createdAt) + (total === null ? '' : ` — €${total.toFixed(2)}`);
+  const amount = entry.amount;
+  return whenOf(entry.createdAt) + (amount === null ? '' : ` — ${euroText(amount)}`);
 }
 
 const dialogBox = (width: number): CSSProperties => ({

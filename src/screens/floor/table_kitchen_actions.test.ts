@@ -226,6 +226,21 @@ describe('firing a course', () => {
     expect(r.toasts).toEqual([['FIRE STARTERS sent for T1', GREEN]]);
   });
 
+  it('never fires a return line: its course is not offered and "Fire All" leaves it out', async () => {
+    const returned = lineOf('Kleftiko', 'Desserts', 2, { isReturn: true });
+    await putRow('T1', order([lineOf('Souvlaki', 'Mains'), returned]));
+    const r = rig({ course: FIRE_ALL });
+    await r.actions._fireTableCourse(T1);
+    expect(r.offered).toEqual([['Mains']]);
+    expect(r.fired.map((f) => f.lines.map((l) => l.name))).toEqual([['Souvlaki']]);
+
+    await putRow('T1', order([returned]));
+    const only = rig({ course: FIRE_ALL });
+    await only.actions._fireTableCourse(T1);
+    expect(only.fired).toEqual([]);
+    expect(only.toasts).toEqual([['No items to fire on T1', AMBER]]);
+  });
+
   it('orders courses by the priorities and keeps the first use of the rest', () => {
     const lines = [
       lineOf('a', 'Mains'),
@@ -295,6 +310,25 @@ describe('resending', () => {
     await cancelled.actions._resendTableOrder(T1);
     expect(cancelled.mode.value).toBe('normal');
     expect(cancelled.sent).toEqual([]);
+  });
+
+  it('resends no return line, and a return alone is nothing new', async () => {
+    const withReturn = () =>
+      order(
+        [lineOf('Souvlaki', 'Mains', 2), lineOf('Halloumi', 'Starters', 1, { isReturn: true })],
+        {
+          sentQtys: { '0': 2 },
+        },
+      );
+    await putRow('T1', withReturn());
+    const fresh = rig({ resend: 'new' });
+    await fresh.actions._resendTableOrder(T1);
+    expect(fresh.resendOffers).toEqual([false]);
+    expect(fresh.sent).toEqual([]);
+
+    const all = rig({ resend: 'all' });
+    await all.actions._resendTableOrder(T1);
+    expect(all.sent[0].lines.map((l) => [l.name, l.quantity])).toEqual([['Souvlaki', 2]]);
   });
 });
 

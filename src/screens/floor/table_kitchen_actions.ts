@@ -112,6 +112,9 @@ const cartLines = (order: HeldOrder): CartItem[] =>
     (l): l is CartItem => l instanceof CartItem,
   );
 
+/** The lines the kitchen makes: a return's ticket would ask it to make the returned dish. */
+const kitchenLines = (lines: readonly CartItem[]): CartItem[] => lines.filter((l) => !l.isReturn);
+
 function printersOf(line: CartItem, withId: boolean) {
   return line.product.printers.map((p) =>
     withId
@@ -255,10 +258,11 @@ export class TableKitchenActions {
       // Only the used course names are offered.
     }
     if (screen.disposed) return;
-    const chosen = await ui.chooseCourse(table.name, courseList(lines, priorities));
+    const made = kitchenLines(lines);
+    const chosen = await ui.chooseCourse(table.name, courseList(made, priorities));
     // Cancelled: the mode stays, so the waiter can tap another table.
     if (chosen === null || screen.disposed) return;
-    const fired = lines.filter((l) => chosen === FIRE_ALL || l.effectivePriority === chosen);
+    const fired = made.filter((l) => chosen === FIRE_ALL || l.effectivePriority === chosen);
     if (fired.length === 0) {
       ui.toast(`No items to fire on ${table.name}`, AMBER, 'infoOutline');
       return this.normal();
@@ -282,12 +286,13 @@ export class TableKitchenActions {
     if (!found) return this.normal();
     const [, order, lines] = found;
     const header = order.name ?? `Table ${table.name}`;
-    const hasNew = lines.some((l, i) => sentOf(order, i) < l.quantity);
+    const hasNew = lines.some((l, i) => !l.isReturn && sentOf(order, i) < l.quantity);
     const choice = await ui.chooseResend(table.name, hasNew);
     if (choice === null) return this.normal();
     const departments = await this.departments();
     const resend: TicketLine[] = [];
     lines.forEach((l, i) => {
+      if (l.isReturn) return;
       const units = choice === 'new' ? l.quantity - sentOf(order, i) : l.quantity;
       if (units > 0) resend.push(resendLine(l, units));
     });

@@ -151,6 +151,17 @@ describe('holding and reopening a table', () => {
     expect(stored.sentQtys).toEqual({ '0': 2, '1': 1 });
   });
 
+  it('leaves a return line off the kitchen ticket of a hold', async () => {
+    const t = till({ tableName: 'T1' });
+    t.part._restoreTableOrder();
+    t.ctx.cart.addProduct(A);
+    t.ctx.cart.addItem(new CartItem({ product: B, quantity: 2, isReturn: true }));
+    await t.part._holdOrder();
+    expect(tickets).toEqual([[expect.objectContaining({ name: 'Souvlaki', quantity: 1 })]]);
+    const order = JSON.parse((await puts('T1'))[0].orderJson as string) as { items: unknown[] };
+    expect(order.items).toHaveLength(2);
+  });
+
   it('keeps a loyalty redemption with the order, so the recalled sale still takes the points', async () => {
     const first = till({ tableName: 'T2' });
     first.part._restoreTableOrder();

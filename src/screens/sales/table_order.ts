@@ -221,6 +221,8 @@ export class TableOrder {
   private ticketLines(): TicketLine[] {
     const lines: TicketLine[] = [];
     for (const l of this.ctx.cart.items) {
+      // A returned dish is not to be made.
+      if (l.isReturn) continue;
       const quantity = this.unsent(l);
       if (quantity <= 0) continue;
       const priority =

@@ -2,6 +2,7 @@
 // payment deep link, the app answers through the callback link, and the native side relays the
 // callback's parameters here. Every payment under way is recorded before the app opens, so an
 // approval that arrives after a crash or a given-up wait can still be booked once.
+import { toCents } from '../../models/money';
 import { platform, PlatformChannelError, VIVA_CHANNEL, type MethodChannel } from '../../platform';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { systemClock, type Clock } from '../../utils/clock';
@@ -85,12 +86,6 @@ function newWaiter(): Waiter {
     },
   };
   return waiter;
-}
-
-/** Euro to cents, halves away from zero. */
-export function toCents(euro: number): number {
-  const c = Math.round(Math.abs(euro) * 100);
-  return euro < 0 ? -c : c;
 }
 
 /** The vendor's fee in cents for an amount, or 0 when none is due. */

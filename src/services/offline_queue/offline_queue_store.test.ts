@@ -317,7 +317,7 @@ describe('views and removal', () => {
           attempts: 3,
           lastError: 'HTTP 503',
           payload: {
-            total: 7.5,
+            items: [{ productId: 'p', quantity: 3, discount: 0, priceOverride: 2.5 }],
             paymentMethod: 'Cash',
             payments: [{ method: 'Card' }, { method: 'Cash' }],
           },
@@ -328,7 +328,7 @@ describe('views and removal', () => {
     await rig.queue.remove('L-1', ' Maria ');
     await rig.queue.remove('L-404');
     expect(rig.reports).toEqual([
-      'sale removed by hand, NOT in the books: store t1 (Taverna), local id L-1, amount 7.5, ' +
+      'sale removed by hand, NOT in the books: store t1 (Taverna), local id L-1, amount €7.50, ' +
         'method Cash + Card, rung 2026-01-01T10:00:00.000, reason not sent after 3 tries: ' +
         'HTTP 503, by  Maria ',
     ]);

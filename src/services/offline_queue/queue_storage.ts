@@ -1,5 +1,6 @@
 // How the queue lies in the preference store: its keys, reading a stored text back into entries
 // (keeping what cannot be read), and the audit line of a sale removed by hand.
+import { euroText } from '../../models/money';
 import { QueuedSale, reasonText } from './queued_sale';
 
 export const QUEUE_KEY = 'offline_sale_queue_v1';
@@ -108,8 +109,8 @@ export interface RemovalFacts {
 
 /** The audit line of a sale removed by hand; it says the sale is not in the books. */
 export function removalLine(entry: QueuedSale, by: string, facts: RemovalFacts): string {
-  const total = entry.payload.total;
-  const amount = total === undefined || total === null ? '?' : textForm(total);
+  const due = entry.amount;
+  const amount = due === null ? '?' : euroText(due);
   const methods: string[] = [];
   const addMethod = (m: unknown) => {
     if (m === undefined || m === null) return;

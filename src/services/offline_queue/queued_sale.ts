@@ -1,6 +1,7 @@
 // One sale kept on the till until the back end has booked it. Its JSON form is the stored form:
 // eleven keys in a fixed order, nulls written out. A value of the wrong kind makes the whole
 // entry unreadable, so that nothing half-read is ever sent.
+import { fromCents, toCents } from '../../models/money';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -115,10 +116,9 @@ export class QueuedSale implements QueuedSaleFields {
       : 'sale-' + this.localId;
   }
 
-  /** The payload's "total" when it is a number. */
-  get total(): number | null {
-    const t = this.payload.total;
-    return typeof t === 'number' && Number.isFinite(t) ? t : null;
+  /** What the sale comes to, from its request; none when the request cannot be read. */
+  get amount(): number | null {
+    return saleRequestAmount(this.payload);
   }
 
   toJson(): JsonMap {
@@ -170,6 +170,50 @@ export class QueuedSale implements QueuedSaleFields {
       storeName: optionalText(json, 'storeName'),
     });
   }
+}
+
+/**
+ * What a sale request comes to, as the back end books it: each line's unit price with its
+ * modifiers times its signed quantity, less its discount; the sum less the order discount; then
+ * the tip. Requests carry no total of their own. None when a line cannot be read.
+ */
+export function saleRequestAmount(request: JsonMap): number | null {
+  const items = request.items;
+  if (!Array.isArray(items)) return null;
+  let cents = 0;
+  for (const item of items) {
+    if (!isMap(item)) return null;
+    const unit = finite(item.priceOverride);
+    const quantity = finite(item.quantity);
+    const discount = finite(item.discount ?? 0);
+    if (unit === null || quantity === null || discount === null) return null;
+    let modifiers = 0;
+    if (item.modifiers !== undefined && item.modifiers !== null) {
+      if (!Array.isArray(item.modifiers)) return null;
+      for (const m of item.modifiers as unknown[]) {
+        const price = isMap(m) ? finite(m.price) : null;
+        const count = isMap(m) ? finite(m.quantity ?? 1) : null;
+        if (price === null || count === null) return null;
+        modifiers += price * count;
+      }
+    }
+    cents += toCents(netOf((unit + modifiers) * quantity, discount));
+  }
+  const discount = finite(request.discount ?? 0);
+  const tip = finite(request.tip ?? 0);
+  if (discount === null || tip === null) return null;
+  return fromCents(toCents(netOf(fromCents(cents), discount)) + toCents(tip));
+}
+
+function finite(v: unknown): number | null {
+  return typeof v === 'number' && Number.isFinite(v) ? v : null;
+}
+
+/** An amount less a discount, moved toward zero and never past it. */
+function netOf(amount: number, discount: number): number {
+  if (discount <= 0) return amount;
+  const cut = Math.min(discount, Math.abs(amount));
+  return amount >= 0 ? amount - cut : amount + cut;
 }
 
 function isMap(v: unknown): v is JsonMap {

@@ -1,6 +1,7 @@
 // The discount dialog: a euro amount or a percentage for the selected lines or, with none
 // selected, for the whole invoice. The lines and the base are taken once, when it opens.
 import type { CartItem } from '../../../models/cart_item';
+import { compareMoney } from '../../../models/money';
 import type { CartProvider } from '../../../providers/cart_provider';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import { discountShares, type DiscountShare } from './line_rules';
@@ -99,7 +100,8 @@ export class DiscountDialogState extends ChangeNotifier {
       if (value > 100) return { error: PERCENT_OVER_100 };
       discount = this.base * (value / 100);
     } else {
-      if (value > this.base) {
+      // In cents: 3 × 1.15 is 3.4499999999999997, and 3.45 is that item total.
+      if (compareMoney(value, this.base) > 0) {
         return { error: `Discount cannot exceed ${this.forLines ? 'item total' : 'subtotal'}` };
       }
       discount = value;

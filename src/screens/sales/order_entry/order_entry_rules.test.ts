@@ -238,6 +238,40 @@ describe('discount dialog', () => {
     else expect(r).toEqual(result);
   });
 
+  it.each<[string, [number, number][], boolean, string, 'accepted' | 'refused']>([
+    ['3 × 1.15 selected, 3.45', [[1.15, 3]], true, '3.45', 'accepted'],
+    ['3 × 1.15 selected, 3.46', [[1.15, 3]], true, '3.46', 'refused'],
+    ['invoice of 3 × 1.15, 3.45', [[1.15, 3]], false, '3.45', 'accepted'],
+    ['invoice of 3 × 0.70, 2.10', [[0.7, 3]], false, '2.10', 'accepted'],
+    [
+      'invoice of 0.10 and 0.20, 0.30',
+      [
+        [0.1, 1],
+        [0.2, 1],
+      ],
+      false,
+      '0.30',
+      'accepted',
+    ],
+    [
+      'invoice of 0.10 and 0.20, 0.31',
+      [
+        [0.1, 1],
+        [0.2, 1],
+      ],
+      false,
+      '0.31',
+      'refused',
+    ],
+  ])('amounts against the base in cents: %s', (_, lines, selected, entry, outcome) => {
+    const cart = cartWith(...lines);
+    if (selected) for (const l of cart.items) cart.toggleSelection(l.lineId);
+    const r = apply(DiscountDialogState.fromCart(cart), ...entry);
+    if (outcome === 'refused') expect(r).toHaveProperty('error');
+    else
+      expect(r).toMatchObject(selected ? { discount: Number(entry) } : { invoice: Number(entry) });
+  });
+
   it('refuses every amount on a base of 0 or below; a percentage gives nothing', () => {
     const cart = newCart();
     appendLine(cart, { product: product('r', 5), quantity: 1, isReturn: true });

@@ -1,4 +1,5 @@
 // The cash tendered dialog's logic: the typed amount (two decimals at most) and the change.
+import { compareMoney, subtractMoney } from '../../../models/money';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 
 /** What a confirmed dialog records; both none when too little (or nothing) was typed. */
@@ -33,11 +34,14 @@ export class CashTenderedState extends ChangeNotifier {
     return Number.isFinite(n) ? n : null;
   }
 
-  /** Cash less due, in cents so that 20 − 11.50 is exactly 8.50; none while short. */
+  /**
+   * Cash less due, none while short. In cents: a due of 4.20 + 1.10 is 5.300000000000001, and
+   * "5.30" typed pays it with change 0.
+   */
   get change(): number | null {
     const a = this.amount;
-    if (a === null || a < this.due) return null;
-    return Math.round((a - this.due) * 100) / 100;
+    if (a === null || compareMoney(a, this.due) < 0) return null;
+    return subtractMoney(a, this.due);
   }
 
   confirm(): CashTendered {

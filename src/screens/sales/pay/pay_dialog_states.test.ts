@@ -180,6 +180,76 @@ describe('cash tendered dialog', () => {
   });
 });
 
+describe('amounts compared in cents', () => {
+  const typed = (text: string) => [...text];
+
+  it.each<[string, number, string, { cashReceived: number | null; change: number | null }]>([
+    ['4.20 + 1.10 paid with 5.30', 4.2 + 1.1, '5.30', { cashReceived: 5.3, change: 0 }],
+    ['4.20 + 1.10 paid with 5.3', 4.2 + 1.1, '5.3', { cashReceived: 5.3, change: 0 }],
+    ['4.20 + 1.10 paid with 10', 4.2 + 1.1, '10', { cashReceived: 10, change: 4.7 }],
+    ['4.20 + 1.10, a cent short', 4.2 + 1.1, '5.29', { cashReceived: null, change: null }],
+    ['3 × 1.15 paid with 3.45', 3 * 1.15, '3.45', { cashReceived: 3.45, change: 0 }],
+    ['0.10 + 0.20 paid with 0.30', 0.1 + 0.2, '0.30', { cashReceived: 0.3, change: 0 }],
+    ['0.70 × 3 paid with 5', 0.7 * 3, '5', { cashReceived: 5, change: 2.9 }],
+  ])('cash: %s', (_, due, text, recorded) => {
+    const c = new CashTenderedState(due);
+    keys(c, ...typed(text));
+    expect(c.change).toBe(recorded.change);
+    expect(c.confirm()).toEqual(recorded);
+  });
+
+  it.each<[string, number, number[], boolean, number]>([
+    ['4.20 + 1.10 as 4.20 and 1.10', 4.2 + 1.1, [4.2, 1.1], true, 0],
+    ['0.10 + 0.20 as 0.10 and 0.20', 0.1 + 0.2, [0.1, 0.2], true, 0],
+    ['20.00 with 19.99 paid', 20, [19.99], false, 0.01],
+    ['10.00 with 9.99 paid', 10, [9.99], false, 0.01],
+    ['3 × 1.15 as 1.15 three times', 3 * 1.15, [1.15, 1.15, 1.15], true, 0],
+  ])('split: %s', (_, total, parts, paid, remaining) => {
+    const d = new PaymentMethodDialogState(total, source([]));
+    d.enterSplit();
+    for (const p of parts) d._payments.push({ method: 'Cash', amount: p });
+    expect([d.fullyPaid, d._remaining]).toEqual([paid, remaining]);
+    expect(d.startAmount()?.text ?? null).toBe(paid ? null : remaining.toFixed(2));
+  });
+
+  it('split: the last part pays exactly what remains and completes the split', () => {
+    const d = new PaymentMethodDialogState(4.2 + 1.1, source([]));
+    d.enterSplit();
+    expect(d.addPart('Cash', 4.2)).toBeNull();
+    const rest = d.startAmount()!;
+    expect(rest.text).toBe('1.10');
+    keys(rest, '1', '.', '1');
+    expect(d.addPart('Card', rest.submit()!)).toEqual({
+      method: 'Cash',
+      payments: [
+        { method: 'Cash', amount: 4.2 },
+        { method: 'Card', amount: 1.1 },
+      ],
+    });
+  });
+
+  it('split: a part is taken to the cent; under a cent adds nothing', () => {
+    const d = new PaymentMethodDialogState(10, source([]));
+    const e = d.startAmount()!;
+    keys(e, '3', '.', '3', '3', '5');
+    expect(e.submit()).toBe(3.34);
+    const crumb = d.startAmount()!;
+    keys(crumb, '0', '.', '0', '0', '4');
+    expect(crumb.submit()).toBeNull();
+  });
+
+  it('tip: a percentage rounds halves away from zero; the answer is the tip to the cent', () => {
+    const t = new TipDialogState(10.05);
+    t._setPercentage(10);
+    expect(t._input).toBe('1.01');
+    const typedTip = new TipDialogState(25);
+    typedTip._setPercentage(10);
+    typedTip._onKey('5');
+    expect(typedTip.answer()).toEqual({ amount: 2.51, method: 'Cash' });
+    expect(typedTip.mainLabel((n) => `€${n.toFixed(2)}`, false)).toBe('Add €2.51 Tip');
+  });
+});
+
 describe('SMS number', () => {
   it('a bare "+357" starts empty; digits, "C" and "⌫" edit it', () => {
     const s = new SmsNumberState('+357');

@@ -398,7 +398,10 @@ describe('after the sale', () => {
     rig.invoiceNote = 'Birthday table';
     await rig.flow._showPaymentAndCompleteSale();
     await settle();
-    expect(rig.printing.tickets[0]).toHaveLength(2);
+    // The returned ice cream is not to be made.
+    expect(rig.printing.tickets[0]).toEqual([
+      expect.objectContaining({ name: beer.name, quantity: 2 }),
+    ]);
     expect(rig.printing.ticketNotes).toEqual(['Birthday table']);
     expect(rig.invoiceNote).toBe('');
   });

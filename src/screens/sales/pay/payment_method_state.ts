@@ -1,5 +1,6 @@
 // The payment method dialog's logic: the store's methods (with the fallback pair), split mode
 // with its parts, and the amount entry of one part.
+import { compareMoney, roundMoney, subtractMoney, sumMoney } from '../../../models/money';
 import type { JsonObject } from '../../../services/api';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 
@@ -44,9 +45,6 @@ export function revenueBadge(m: MethodView): string | null {
   return 'N/R';
 }
 
-/** What is left to split may be this small and still count as paid. */
-const PAID_TOLERANCE = 0.01;
-
 export interface MethodsSource {
   readonly methods: readonly JsonObject[];
   ensureLoaded(): Promise<void>;
@@ -83,15 +81,16 @@ export class PaymentMethodDialogState extends ChangeNotifier {
   }
 
   get _splitTotal(): number {
-    return this._payments.reduce((sum, p) => sum + p.amount, 0);
+    return sumMoney(this._payments.map((p) => p.amount));
   }
 
   get _remaining(): number {
-    return this.total - this._splitTotal;
+    return subtractMoney(this.total, this._splitTotal);
   }
 
+  /** Paid when not a cent remains; the parts then add up to the total exactly. */
   get fullyPaid(): boolean {
-    return this._remaining <= PAID_TOLERANCE;
+    return compareMoney(this._remaining, 0) <= 0;
   }
 
   enterSplit(): void {
@@ -115,7 +114,7 @@ export class PaymentMethodDialogState extends ChangeNotifier {
   /** The amount entry of a new part, or none when nothing remains. */
   startAmount(): SplitAmountEntry | null {
     const remaining = this._remaining;
-    return remaining > 0 ? new SplitAmountEntry(remaining) : null;
+    return compareMoney(remaining, 0) > 0 ? new SplitAmountEntry(remaining) : null;
   }
 
   /** Adds a part; answers the completed split when it paid the rest. */
@@ -163,11 +162,14 @@ export class SplitAmountEntry extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The amount to add (at most what remains), or none for 0 or text that is no number. */
+  /**
+   * The amount to add, to the cent and at most what remains; none for what is no number or
+   * under a cent.
+   */
   submit(): number | null {
     const n = Number.parseFloat(this.text);
-    const amount = Number.isFinite(n) ? n : 0;
-    if (amount <= 0) return null;
-    return Math.min(amount, this.remaining);
+    const amount = Number.isFinite(n) ? roundMoney(n) : 0;
+    if (compareMoney(amount, 0) <= 0) return null;
+    return compareMoney(amount, this.remaining) > 0 ? this.remaining : amount;
   }
 }

@@ -36,6 +36,15 @@ describe('kitchen ticket items', () => {
     expect(stationTicketItems([five, two], () => 0).map((i) => i.quantity)).toEqual([5, 2]);
   });
 
+  it('leaves return lines out, sent or not', () => {
+    const sold = new CartItem({ product: soup, quantity: 2, lineId: 1 });
+    const returned = new CartItem({ product: soup, quantity: 3, lineId: 2, isReturn: true });
+    expect(stationTicketItems([sold, returned], () => 0)).toEqual([
+      expect.objectContaining({ name: 'Soup', quantity: 2 }),
+    ]);
+    expect(stationTicketItems([returned], () => 0)).toEqual([]);
+  });
+
   it('carries the note, the priority (none for "__none__"), the modifiers and the printers', () => {
     const line = new CartItem({
       product: soup,

@@ -63,13 +63,17 @@ export function receiptLines(cart: CartProvider): ReceiptItem[] {
   });
 }
 
-/** The kitchen's items: the units of each line not sent yet; lines with none are left out. */
+/**
+ * The kitchen's items: the units of each line not sent yet; lines with none are left out, and
+ * so are returns (a ticket's unsigned quantity would tell the kitchen to make them).
+ */
 export function stationTicketItems(
   lines: readonly CartItem[],
   sentUnits: (line: CartItem) => number,
 ): TicketLine[] {
   const out: TicketLine[] = [];
   for (const line of lines) {
+    if (line.isReturn) continue;
     const quantity = Math.abs(line.quantity) - sentUnits(line);
     if (quantity <= 0) continue;
     const item: TicketLine = {

@@ -1,4 +1,5 @@
 // The tip dialog's logic: the typed amount, the percentage tiles and who pays the tip.
+import { roundMoney } from '../../../models/money';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 
 export interface TipAnswer {
@@ -33,7 +34,8 @@ export class TipDialogState extends ChangeNotifier {
   }
 
   _setPercentage(p: number): void {
-    this._input = ((this.total * p) / 100).toFixed(2);
+    // Halves away from zero: 10 % of 10.05 is 1.01 (toFixed of the float gives 1.00).
+    this._input = roundMoney((this.total * p) / 100).toFixed(2);
     this._selectedPercent = Math.round(p);
     this.notifyListeners();
   }
@@ -48,13 +50,15 @@ export class TipDialogState extends ChangeNotifier {
     return { amount: 0, method: 'Cash' };
   }
 
+  /** The tip to the cent, as the button shows it (the keypad allows more decimals). */
   answer(): TipAnswer {
-    return { amount: this._tipValue, method: this._method };
+    return { amount: roundMoney(this._tipValue), method: this._method };
   }
 
   /** The main button's label; the plain design reads "No Tip" while the tip is 0. */
   mainLabel(format: (n: number) => string, deep: boolean): string {
-    if (!deep && this._tipValue === 0) return 'No Tip';
-    return `Add ${format(this._tipValue)} Tip`;
+    const tip = roundMoney(this._tipValue);
+    if (!deep && tip === 0) return 'No Tip';
+    return `Add ${format(tip)} Tip`;
   }
 }

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthProvider } from '../../../providers/auth_provider';
-import { queueRig } from '../../../test_support/queue_fixtures';
+import { queueRig, sale } from '../../../test_support/queue_fixtures';
 import { StationService } from '../../../services/station';
 import { NavigatorHost, NavigatorState } from '../../../widgets/navigation';
 import type { CheckoutUi } from '../checkout_ui';
@@ -38,8 +38,8 @@ describe('the queue review of the sales screen', () => {
 
   async function amploReview(role: string | null) {
     const rig = queueRig({ tenant: 't1' });
-    await rig.queue.enqueue({ total: 8 }, 'k1', false, 's1', null);
-    await rig.queue.enqueue({ total: 5.5 }, 'k2', false, 's1', null);
+    await rig.queue.enqueue(sale(8), 'k1', false, 's1', null);
+    await rig.queue.enqueue(sale(5.5), 'k2', false, 's1', null);
     rig.queue.queue[1].permanent = true;
     rig.queue.queue[1].lastError = 'bad';
     const navigator = new NavigatorState();

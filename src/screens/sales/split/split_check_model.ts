@@ -1,6 +1,7 @@
 // The checks of a split bill: some units of a cart line on one check, priced exactly as the
 // cart prices them, with the line's discount shared by units.
 import type { CartItem } from '../../../models/cart_item';
+import { toCents } from '../../../models/money';
 import { CartProvider } from '../../../providers/cart_provider';
 
 export class SplitItem {
@@ -89,11 +90,6 @@ export class Check {
   }
 }
 
-/** Half away from zero, to the cent. */
-export function roundCents(x: number): number {
-  return (Math.sign(x) * Math.round(Math.abs(x) * 100)) / 100;
-}
-
 /** FNV-1a over the text, in base 36: a short, stable name for a check's contents. */
 export function contentsHash(text: string): string {
   let h = 0x811c9dc5;
@@ -115,7 +111,7 @@ export function checkContents(check: Check): string {
     .map(
       (i) =>
         `${i.lineId}:${i.line.product.id}:${i.quantity}/${i.initialQuantity}:` +
-        Math.round(i.subtotal * 100),
+        toCents(i.subtotal),
     )
     .join('|');
 }

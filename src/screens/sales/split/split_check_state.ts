@@ -2,6 +2,8 @@
 // paid one by one, each booked as a sale of its own at once, its receipt printed and its units
 // taken out of the cart.
 import type { CartItem } from '../../../models/cart_item';
+import { roundMoney } from '../../../models/money';
+import { ratePercent } from '../../../providers/cart_pricing';
 import { CartProvider } from '../../../providers/cart_provider';
 import type { ApiService, JsonBodyObject, JsonObject } from '../../../services/api';
 import { FiscalDeviceException } from '../../../services/fiscal';
@@ -9,7 +11,7 @@ import { ReceiptService, type ReceiptItem } from '../../../services/printing';
 import { isExtraProductId } from '../../../models/cart_availability';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import type { CheckoutToast } from '../checkout_ui';
-import { Check, checkContents, contentsHash, roundCents, SplitItem } from './split_check_model';
+import { Check, checkContents, contentsHash, SplitItem } from './split_check_model';
 
 const GREEN = 0xff16a34a;
 const RED = 0xffdc2626;
@@ -202,7 +204,7 @@ export class SplitCheckScreenState extends ChangeNotifier {
     if (open.length < 2) return Math.min(discount, t);
     const s = open.reduce((sum, c) => sum + Math.abs(c.total), 0);
     if (s <= 0) return 0;
-    return Math.min(roundCents((discount * t) / s), t);
+    return Math.min(roundMoney((discount * t) / s), t);
   }
 
   _checkTotal(position: number): number {
@@ -235,7 +237,7 @@ export class SplitCheckScreenState extends ChangeNotifier {
       items: check.items.map((i) => {
         const out: Record<string, unknown> = { productId: i.line.product.id };
         if (isExtraProductId(i.line.product.id)) out.name = i.line.product.name;
-        out.vatRate = i.vatRate * 100;
+        out.vatRate = ratePercent(i.vatRate);
         out.quantity = i.line.isReturn ? -i.quantity : i.quantity;
         out.discount = i.discountShare;
         out.priceOverride = i.baseUnitPrice;

@@ -6,6 +6,7 @@
 // Legal receipts (signed by the fiscal device, with their closing block) go through
 // `SaleReceipt.legalReceipts`, which start-up connects to the fiscal device; while it is not
 // installed no receipt is legal.
+import { compareMoney, fromCents, toCents } from '../../../models/money';
 import { ApiService } from '../../api';
 import type { StationService } from '../../station';
 import { getChecksPrinter } from './checks_printer';
@@ -288,7 +289,10 @@ function closingLines(doc: ReceiptDoc, r: ReceiptBuild): void {
   }
   if (typeof r.cashReceived === 'number') {
     doc.pair('Cash Received', eur(r.cashReceived));
-    const change = typeof r.change === 'number' ? r.change : r.cashReceived - r.total - tip;
+    const change =
+      typeof r.change === 'number'
+        ? r.change
+        : fromCents(toCents(r.cashReceived) - toCents(r.total) - toCents(tip));
     doc.pair('Change', eur(change));
   }
   if (r.orderOpenedAt) {
@@ -334,12 +338,12 @@ export function buildReceiptDoc(r: ReceiptBuild, collectText = false): ReceiptDo
   const redeemed = num(r.loyaltyRedeemed);
   if (discount > 0) {
     doc.pair('Subtotal', eur(r.total + discount));
-    if (discount - redeemed > 0.001) doc.pair('Discount', '-' + eur(discount - redeemed));
+    if (compareMoney(discount, redeemed) > 0) doc.pair('Discount', '-' + eur(discount - redeemed));
     if (redeemed > 0) doc.pair('Bonus points', '-' + eur(redeemed));
   }
   vatLines(doc, r);
   doc.rule().add(doc._cmdBoldOn, doc._cmdDoubleSize, doc._cmdAlignRight);
-  doc.line(r.total < 0 ? `REFUND ${eur(Math.abs(r.total))}` : `TOTAL ${eur(r.total)}`);
+  doc.line(toCents(r.total) < 0 ? `REFUND ${eur(Math.abs(r.total))}` : `TOTAL ${eur(r.total)}`);
   doc.add(doc._cmdNormalSize, doc._cmdBoldOff, doc._cmdAlignLeft).rule();
   paymentLines(doc, r);
   for (const l of cardLines(r.vivaCard ?? null)) {
