@@ -3,6 +3,7 @@
 // reached the till can still be settled; the till keeps its own record of the payment under way.
 import { JCC_CHANNEL, platform, PlatformChannelError, type MethodChannel } from '../../platform';
 import { logger } from '../../utils/log';
+import { compareMoney } from '../../models/money';
 import {
   decodeObject,
   hasSalePayload,
@@ -68,7 +69,7 @@ function amountsAgree(pending: JsonRecord, answer: JsonRecord): boolean {
     const given = decimalOrNull(answer[key]);
     if (given === null) continue;
     const expected = decimalOrNull(pending[key]) ?? 0;
-    if (!(Math.abs(given - expected) < 0.005)) return false;
+    if (Number.isNaN(given) || compareMoney(given, expected) !== 0) return false;
   }
   return true;
 }

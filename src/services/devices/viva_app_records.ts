@@ -3,6 +3,7 @@
 // that settle them after a crash, and the one booking register shared with the JCC payments.
 import { platform } from '../../platform';
 import { logger } from '../../utils/log';
+import { toCents } from '../../models/money';
 import {
   decodeObject,
   hasSalePayload,
@@ -65,7 +66,7 @@ export function statusOf(answer: TextMap | null): string {
 }
 
 function cents(euro: unknown): number {
-  return typeof euro === 'number' && Number.isFinite(euro) ? Math.round(euro * 100) : 0;
+  return typeof euro === 'number' && Number.isFinite(euro) ? toCents(euro) : 0;
 }
 
 /**
