@@ -416,6 +416,20 @@ describe('the delete of a paid order', () => {
     expect(await rowsOnBackend()).toEqual([{ tableKey: 'T5', rev: 2, names: ['C'] }]);
   });
 
+  it('paid while a save of the order was on its way: the revision that save made goes', async () => {
+    await putRow('T5', order(line('A')), 1);
+    const p = provider();
+    await p.load();
+    await backend.fault({ method: 'DELETE', path: T5, status: 500 });
+    p.holdTableOrder('T5', order(line('A'), line('B')));
+    p.clearTableOrder('T5');
+    await until(async () => (await deleteRevs()).length === 2 && p.pendingDeletes.length === 0);
+    expect(await deleteRevs()).toEqual(['1', '2']);
+    expect(await rowsOnBackend()).toEqual([]);
+    await p.pollSync();
+    expect(p.hasTableOrder('T5')).toBe(false);
+  });
+
   it('reads what earlier versions stored: a plain key deletes whatever the key holds', async () => {
     await plat.preferences.setString(
       PENDING_DELETES_KEY,

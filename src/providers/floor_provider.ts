@@ -110,6 +110,8 @@ export class FloorProvider extends ChangeNotifier {
   private _pollPeriod: number | null = null;
   lastSaveError: string | null = null;
   private readonly outbox = new FloorDeleteOutbox();
+  /** How often each key was cleared, so a save answered after a clear is known as one. */
+  private readonly _clears = new Map<string, number>();
   private _loaded: Promise<void> = Promise.resolve();
 
   constructor(options: FloorProviderOptions = {}) {
@@ -552,6 +554,7 @@ export class FloorProvider extends ChangeNotifier {
   clearTableOrder(key: string): void {
     const held = this.heldOrders.has(key);
     const rev = this._revisions.get(key) ?? null;
+    this._clears.set(key, (this._clears.get(key) ?? 0) + 1);
     this.forgetOrder(key);
     this._locks.delete(key);
     this.notifyListeners();
@@ -562,12 +565,23 @@ export class FloorProvider extends ChangeNotifier {
 
   private async saveHeldOrder(key: string, order: HeldOrder, asNew = false): Promise<void> {
     const baseRev = asNew ? 0 : this._revisions.get(key);
+    const clears = this._clears.get(key);
     try {
       const text = JSON.stringify(serializeOrder(order));
       const rev = await this.api.saveHeldOrder(key, text, {
         partySize: order.partySize ?? null,
         baseRev: baseRev ?? null,
       });
+      if (this._clears.get(key) !== clears) {
+        // Paid while this save was on its way: what it stored is the order paid, so that
+        // revision goes.
+        this.lastSaveError = null;
+        if (this._orderJsonTexts.get(key) === text) this.forgetOrder(key);
+        this.outbox.add(key, rev);
+        void this.deleteHeldOrder(key);
+        this.notifyListeners();
+        return;
+      }
       if (rev !== null) this._revisions.set(key, rev);
       this._orderJsonTexts.set(key, text);
       // The key holds this order now: a delete still due for it must not remove it.
