@@ -67,6 +67,11 @@ export class TableOrder {
   _qrPaidCents = 0;
   /** The key the table's held order was restored from. */
   private restoredKey: string | null = null;
+  /**
+   * Opened on a table without an order and nothing saved yet: the first save goes as a new
+   * order, so one another till put there meanwhile is a conflict, never replaced or deleted.
+   */
+  private openedNew = false;
   private readonly printTickets: PrintOrderTickets;
   private readonly printCheck: PrintCheck;
 
@@ -146,7 +151,9 @@ export class TableOrder {
     if (!floor) return null;
     return {
       setStatus: (id, status) => floor.setStatus(id, status),
-      clearTableOrder: (key) => floor.clearTableOrder(this.restoredKey ?? key),
+      clearTableOrder: (key) => {
+        if (!this.openedNew) floor.clearTableOrder(this.restoredKey ?? key);
+      },
     };
   }
 
@@ -158,6 +165,7 @@ export class TableOrder {
     this._qrPaidCents = this.floor.qrPaidCents(found?.[0] ?? key);
     const cart = ctx.cart;
     if (!found) {
+      this.openedNew = true;
       this._orderOpenedAt = new Date(ctx.clock.now());
       siblings.tableLog._logTable('table_opened');
       const party = siblings.party;
@@ -321,12 +329,15 @@ export class TableOrder {
       else if (n > left) sent._sentQtys.set(id, left);
     }
     let saved: boolean;
-    if (this.heldOrderOf()) {
+    if (this.heldOrderOf() && !this.openedNew) {
       saved = await this.saveAsItStands();
     } else {
       const order = this.orderFromCart(name);
       order.unsentQtys = this.unsentByPosition();
-      saved = await floor.holdTableOrderAsync(this.holdKey(name), order);
+      saved = await floor.holdTableOrderAsync(this.holdKey(name), order, {
+        asNew: this.openedNew,
+      });
+      if (saved) this.openedNew = false;
     }
     if (saved && ctx.params.tableId) void floor.setStatus(ctx.params.tableId, 'occupied');
     if (!saved && ctx.mounted) {
@@ -380,8 +391,13 @@ export class TableOrder {
     const partySize = siblings.party._partySize ?? merged?.order.partySize ?? null;
     if (partySize !== null) order.partySize = partySize;
     const key = merged?.key ?? this.holdKey(name);
-    const saved = await floor.holdTableOrderAsync(key, order);
-    if (!saved && floor.lastSaveError === TABLE_CHANGED) {
+    const saved = await floor.holdTableOrderAsync(key, order, {
+      asNew: this.openedNew && merged === null,
+    });
+    // Saved, or the cart takes the order that was there: later saves build on its revision.
+    const conflict = !saved && floor.lastSaveError === TABLE_CHANGED;
+    if (saved || (conflict && floor.hasTableOrder(key))) this.openedNew = false;
+    if (conflict) {
       this.takeServerVersion(key);
       return;
     }
@@ -420,7 +436,8 @@ export class TableOrder {
     const floor = this.floor;
     const found = this.heldOrderOf();
     const cart = this.ctx.cart;
-    if (!floor || !found || cart.items.length === 0) return false;
+    // An order found there while this screen saved none is another till's.
+    if (!floor || !found || this.openedNew || cart.items.length === 0) return false;
     const [key, held] = found;
     const unsentQtys = this.unsentByPosition();
     const order: HeldOrder = {
