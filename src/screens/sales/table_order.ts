@@ -322,12 +322,14 @@ export class TableOrder {
     if (lines.length > 0) this.sendToKitchen(lines, saleNumber, this.ctx.cart.customerName);
   }
 
-  /** Tickets, then labels, without waiting; a failure is only logged. */
+  /** Tickets and labels side by side, without waiting; a failure is only logged. */
   private sendToKitchen(lines: TicketLine[], name: string, customerName: string | null): void {
-    void this.printTickets(lines, name)
-      .catch((e: unknown) => log.log('[CheckoutScreen] Kitchen tickets failed: ' + String(e)))
-      .then(() => this.printLabels(lines, name, customerName))
-      .catch((e: unknown) => log.log('[CheckoutScreen] Labels failed: ' + String(e)));
+    void this.printTickets(lines, name).catch((e: unknown) =>
+      log.log('[CheckoutScreen] Kitchen tickets failed: ' + String(e)),
+    );
+    void this.printLabels(lines, name, customerName).catch((e: unknown) =>
+      log.log('[CheckoutScreen] Labels failed: ' + String(e)),
+    );
   }
 
   /** Label lines of every cart line with its whole quantity (the check's). */

@@ -120,7 +120,7 @@ describe('after the split check', () => {
 
   it('each check tickets and labels its units the kitchen never had, under its sale number', async () => {
     const tickets: [string, [string, number][]][] = [];
-    const seen = (lines: TicketLine[], ref: string) =>
+    const seen = (lines: readonly TicketLine[], ref: string) =>
       tickets.push([ref, lines.map((l) => [l.name, l.quantity])]);
     vi.spyOn(ReceiptService, 'printOrderTickets').mockImplementation((lines, _c, _d, ref) => {
       seen(lines, `tickets ${ref}`);
