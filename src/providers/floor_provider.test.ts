@@ -5,7 +5,7 @@ import { FloorTable } from '../models/floor_table';
 import { deserializeOrder, serializeOrder, type HeldOrder } from '../models/held_order';
 import { setPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memory_platform';
-import { LocalBackend, until } from '../test_support/local_backend';
+import { LocalBackend, until, type LoggedCall } from '../test_support/local_backend';
 import { FakeClock } from '../test_support/fake_clock';
 import { product } from '../test_support/cart_fixtures';
 import { PENDING_DELETES_KEY } from './floor_delete_outbox';
@@ -288,7 +288,7 @@ describe('FloorProvider held orders', () => {
     p.clearTableOrder('T1');
     expect(p.hasTableOrder('T1')).toBe(false);
     await until(async () => (await backend.count('DELETE', '/api/held-orders/T1')) === 1);
-    expect(await plat.preferences.getString(PENDING_DELETES_KEY)).toBe('["T1"]');
+    expect(await plat.preferences.getString(PENDING_DELETES_KEY)).toBe('[{"key":"T1","rev":1}]');
 
     // A restart in between: the kept delete goes on.
     const again = provider();
@@ -327,5 +327,124 @@ describe('FloorProvider held orders', () => {
     expect(await p.holdTableOrderChecked('T5', order(line('E')), { asNew: true })).toBe(true);
     const [, put] = await backend.requests('/api/held-orders/T5', 'PUT');
     expect(JSON.parse(put.body)).toMatchObject({ baseRev: 0 });
+  });
+});
+
+describe('the delete of a paid order', () => {
+  const T5 = '/api/held-orders/T5';
+
+  /** The revision each delete of T5 named ("" for none). */
+  async function deleteRevs(): Promise<string[]> {
+    const calls = (await backend.requests(T5, 'DELETE')) as (LoggedCall & {
+      query: Record<string, string>;
+    })[];
+    return calls.map((c) => c.query.rev ?? '');
+  }
+
+  async function rowsOnBackend(): Promise<{ tableKey: string; rev: number; names: string[] }[]> {
+    const floor = (await backend.control('GET', '/__dev/floor')) as {
+      heldOrders: { tableKey: string; rev: number; orderJson: string }[];
+    };
+    return floor.heldOrders.map((r) => ({
+      tableKey: r.tableKey,
+      rev: r.rev,
+      names: deserializeOrder(JSON.parse(r.orderJson)).items.map((l) => l.product.name),
+    }));
+  }
+
+  /** This till paid T5 (revision 1) while every delete answers 500. */
+  async function paidWhileDeletesFail(): Promise<FloorProvider> {
+    await putRow('T5', order(line('A')), 1);
+    const p = provider();
+    await p.load();
+    await backend.fault({ method: 'DELETE', path: T5, status: 500, count: 100 });
+    p.clearTableOrder('T5');
+    await backend.reached('DELETE', T5);
+    expect(await plat.preferences.getString(PENDING_DELETES_KEY)).toBe('[{"key":"T5","rev":1}]');
+    return p;
+  }
+
+  it('names the revision paid, so the next guests order put there since is answered 409 and stays', async () => {
+    const p = await paidWhileDeletesFail();
+    await putRow('T5', order(line('B')));
+    await backend.control('DELETE', '/__dev/faults');
+    await p.pollSync();
+    await p.pollSync();
+    expect(await deleteRevs()).toEqual(['1', '1']);
+    expect(await rowsOnBackend()).toEqual([{ tableKey: 'T5', rev: 2, names: ['B'] }]);
+    expect(p.getTableOrder('T5')?.items.map((l) => l.product.name)).toEqual(['B']);
+    expect(p.pendingDeletes).toEqual([]);
+  });
+
+  it.each<[string, () => Promise<unknown>, string[]]>([
+    ['another revision', () => putRow('T5', order(line('B'))), ['T5']],
+    ['no row', () => backend.control('DELETE', '/__dev/held-orders/T5'), []],
+  ])('is given up as soon as the poll shows %s', async (_, change, left) => {
+    const p = await paidWhileDeletesFail();
+    await change();
+    // The delete still fails; the poll alone tells the paid order is gone.
+    await p.pollSync();
+    expect(p.pendingDeletes).toEqual([]);
+    expect([...p.heldOrders.keys()]).toEqual(left);
+    await backend.control('DELETE', '/__dev/faults');
+    await p.pollSync();
+    expect(await deleteRevs()).toEqual(['1', '1']);
+    expect((await rowsOnBackend()).map((r) => r.tableKey)).toEqual(left);
+    await until(async () => (await plat.preferences.getString(PENDING_DELETES_KEY)) === '[]');
+  });
+
+  it('counts a 404 as done, and sends nothing for a key it holds no order under', async () => {
+    await putRow('T5', order(line('A')), 1);
+    const p = provider();
+    await p.load();
+    await backend.control('DELETE', '/__dev/held-orders/T5');
+    p.clearTableOrder('T5');
+    await until(async () => p.pendingDeletes.length === 0);
+    expect(await deleteRevs()).toEqual(['1']);
+
+    p.clearTableOrder('T7');
+    expect(p.pendingDeletes).toEqual([]);
+    expect(await backend.count('DELETE', '/api/held-orders/T7')).toBe(0);
+  });
+
+  it('held again on this till before the delete went through: the new order stays', async () => {
+    const p = await paidWhileDeletesFail();
+    expect(await p.holdTableOrderAsync('T5', order(line('C')))).toBe(true);
+    expect(p.pendingDeletes).toEqual([]);
+    await backend.control('DELETE', '/__dev/faults');
+    await p.pollSync();
+    expect(await rowsOnBackend()).toEqual([{ tableKey: 'T5', rev: 2, names: ['C'] }]);
+  });
+
+  it('paid while a save of the order was on its way: the revision that save made goes', async () => {
+    await putRow('T5', order(line('A')), 1);
+    const p = provider();
+    await p.load();
+    await backend.fault({ method: 'DELETE', path: T5, status: 500 });
+    p.holdTableOrder('T5', order(line('A'), line('B')));
+    p.clearTableOrder('T5');
+    await until(async () => (await deleteRevs()).length === 2 && p.pendingDeletes.length === 0);
+    expect(await deleteRevs()).toEqual(['1', '2']);
+    expect(await rowsOnBackend()).toEqual([]);
+    await p.pollSync();
+    expect(p.hasTableOrder('T5')).toBe(false);
+  });
+
+  it('reads what earlier versions stored: a plain key deletes whatever the key holds', async () => {
+    await plat.preferences.setString(
+      PENDING_DELETES_KEY,
+      JSON.stringify(['T5', 'T2', 7, { key: 'T3', rev: 4 }, { rev: 1 }]),
+    );
+    await putRow('T5', order(line('A')), 3);
+    await putRow('T3', order(line('C')), 5);
+    const p = provider();
+    await p.load();
+    // T2 has no row left to delete; T3 holds another revision than the one paid.
+    expect([...p.heldOrders.keys()]).toEqual(['T3']);
+    expect(p.pendingDeletes).toEqual(['T5']);
+    await p.pollSync();
+    expect(await deleteRevs()).toEqual(['']);
+    expect((await rowsOnBackend()).map((r) => r.tableKey)).toEqual(['T3']);
+    await until(async () => (await plat.preferences.getString(PENDING_DELETES_KEY)) === '[]');
   });
 });

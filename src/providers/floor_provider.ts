@@ -110,6 +110,8 @@ export class FloorProvider extends ChangeNotifier {
   private _pollPeriod: number | null = null;
   lastSaveError: string | null = null;
   private readonly outbox = new FloorDeleteOutbox();
+  /** How often each key was cleared, so a save answered after a clear is known as one. */
+  private readonly _clears = new Map<string, number>();
   private _loaded: Promise<void> = Promise.resolve();
 
   constructor(options: FloorProviderOptions = {}) {
@@ -181,6 +183,37 @@ export class FloorProvider extends ChangeNotifier {
     table.status = status;
     this.notifyListeners();
     await this.write(() => this.api.updateFloorTable(id, { status }));
+  }
+
+  /**
+   * The first table of that name (any case) on the active plan, else on any plan of the store;
+   * null when no plan has one. Fails when the other plans cannot be read.
+   */
+  async findTableByName(name: string): Promise<FloorTable | null> {
+    const wanted = name.toLowerCase();
+    const here = this.tables.find((t) => t.name.toLowerCase() === wanted);
+    if (here) return here;
+    const rows = await this.api.getFloorTables();
+    for (const row of rows) {
+      let t: FloorTable;
+      try {
+        t = tableFromApi(row);
+      } catch {
+        continue;
+      }
+      if (t.name.toLowerCase() === wanted) return t;
+    }
+    return null;
+  }
+
+  /** As `setStatus`, also for a table of another plan (written on the back end only). */
+  async setTableStatus(table: FloorTable, status: string): Promise<void> {
+    if (this.tables.some((t) => t.id === table.id)) return this.setStatus(table.id, status);
+    try {
+      await this.api.updateFloorTable(table.id, { status });
+    } catch (e) {
+      log.log('FloorProvider error: ' + String(e));
+    }
   }
 
   async addTable(table: FloorTable): Promise<void> {
@@ -306,8 +339,14 @@ export class FloorProvider extends ChangeNotifier {
         key = text(row.tableKey, 'tableKey');
         const k = key as string;
         seen.add(k);
-        // A delete of ours still on its way: the back end's copy is not shown again.
-        if (this.outbox.has(k)) continue;
+        if (this.outbox.has(k)) {
+          const rev = intOr(row.rev, 0, 'rev');
+          // A delete of ours still on its way: the paid order is not shown again.
+          if (this.outbox.hides(k, rev)) continue;
+          // Another revision: the paid order is gone and this one is another till's.
+          this.outbox.remove(k);
+          log.log(`[FloorProvider] Delete of "${k}" given up: it holds rev ${rev} now`);
+        }
         if (this.applyLock(k, optText(row.lockedBy, 'lockedBy'), row.lockedByStation)) {
           changed = true;
         }
@@ -337,6 +376,7 @@ export class FloorProvider extends ChangeNotifier {
       log.log(`[FloorProvider] WARN: ${skipped} held-order row(s) skipped this poll`);
       return changed;
     }
+    this.dropDeletesWithoutRow(seen);
     for (const k of [...this.heldOrders.keys()]) {
       if (!seen.has(k)) {
         this.forgetOrder(k);
@@ -363,6 +403,11 @@ export class FloorProvider extends ChangeNotifier {
     const stationName = optText(lockedByStation, 'lockedByStation') ?? lockedBy;
     this._locks.set(key, { stationId: lockedBy, stationName });
     return before?.stationId !== lockedBy || before.stationName !== stationName;
+  }
+
+  /** A delete due for a key the back end no longer lists has nothing left to remove. */
+  private dropDeletesWithoutRow(seen: ReadonlySet<string>): void {
+    for (const { key } of this.outbox.pending) if (!seen.has(key)) this.outbox.remove(key);
   }
 
   private storeRow(key: string, orderJson: string, partySize: unknown): void {
@@ -392,14 +437,18 @@ export class FloorProvider extends ChangeNotifier {
       this._revisions.clear();
       this._qrPaid.clear();
       let skipped = 0;
+      const seen = new Set<string>();
       for (const row of rows) {
         try {
           const key = text(row.tableKey, 'tableKey');
-          if (this.outbox.has(key)) continue;
+          seen.add(key);
+          const rev = intOr(row.rev, 0, 'rev');
+          if (this.outbox.hides(key, rev)) continue;
+          this.outbox.remove(key);
           const orderJson = text(row.orderJson, 'orderJson');
           this.applyLock(key, optText(row.lockedBy, 'lockedBy'), row.lockedByStation);
           if (orderJson !== '') this.storeRow(key, orderJson, row.partySize);
-          this._revisions.set(key, intOr(row.rev, 0, 'rev'));
+          this._revisions.set(key, rev);
           this._qrPaid.set(key, intOr(row.qrPaidCents, 0, 'qrPaidCents'));
         } catch (e) {
           const key = String(row.tableKey);
@@ -409,6 +458,8 @@ export class FloorProvider extends ChangeNotifier {
       }
       if (skipped > 0) {
         log.log(`[FloorProvider] WARN: ${skipped} held-order row(s) skipped on load`);
+      } else {
+        this.dropDeletesWithoutRow(seen);
       }
     } catch (e) {
       log.log('[FloorProvider] ERROR loading held orders: ' + String(e));
@@ -442,10 +493,18 @@ export class FloorProvider extends ChangeNotifier {
     this.saveHeldOrder(key, order).catch(() => undefined);
   }
 
-  async holdTableOrderAsync(key: string, order: HeldOrder): Promise<boolean> {
+  /**
+   * With `asNew` the order is saved as the key's first (`baseRev` 0), so an order another till
+   * put there meanwhile is answered with a conflict instead of being replaced.
+   */
+  async holdTableOrderAsync(
+    key: string,
+    order: HeldOrder,
+    options: { asNew?: boolean } = {},
+  ): Promise<boolean> {
     this.putOrder(key, order);
     try {
-      await this.saveHeldOrder(key, order);
+      await this.saveHeldOrder(key, order, options.asNew === true);
       return true;
     } catch {
       return false;
@@ -464,22 +523,18 @@ export class FloorProvider extends ChangeNotifier {
     options: { asNew?: boolean } = {},
   ): Promise<boolean> {
     const before = this.heldOrders.get(key);
-    const deleting = this.outbox.has(key);
-    const guessedRev = options.asNew === true && !this._revisions.has(key);
-    if (guessedRev) this._revisions.set(key, 0);
+    const deleting = this.outbox.get(key);
     this.putOrder(key, order);
     try {
-      await this.saveHeldOrder(key, order);
+      await this.saveHeldOrder(key, order, options.asNew === true);
       return true;
     } catch {
-      if (deleting) {
-        // A delete of ours was still on its way: it stays due, and nothing is shown meanwhile.
-        this.outbox.add(key);
+      if (deleting && this.outbox.has(key)) {
+        // A delete of ours is still on its way: it stays due, and nothing is shown meanwhile.
         this.forgetOrder(key);
       } else if (this.lastSaveError !== TABLE_CHANGED) {
         if (before) this.heldOrders.set(key, before);
         else this.heldOrders.delete(key);
-        if (guessedRev) this._revisions.delete(key);
       }
       this.notifyListeners();
       return false;
@@ -487,30 +542,50 @@ export class FloorProvider extends ChangeNotifier {
   }
 
   private putOrder(key: string, order: HeldOrder): void {
-    // Held again before an earlier delete went through: that delete must not remove it.
-    this.outbox.remove(key);
     this.heldOrders.set(key, order);
     this.notifyListeners();
   }
 
+  /**
+   * The order leaves this till at once; on the back end only the revision this till knew is
+   * deleted, so an order another till has put on the table since stays. Without an order here
+   * there is nothing of this till's to delete.
+   */
   clearTableOrder(key: string): void {
+    const held = this.heldOrders.has(key);
+    const rev = this._revisions.get(key) ?? null;
+    this._clears.set(key, (this._clears.get(key) ?? 0) + 1);
     this.forgetOrder(key);
     this._locks.delete(key);
     this.notifyListeners();
-    this.outbox.add(key);
+    if (!held) return;
+    this.outbox.add(key, rev);
     void this.deleteHeldOrder(key);
   }
 
-  private async saveHeldOrder(key: string, order: HeldOrder): Promise<void> {
-    const baseRev = this._revisions.get(key);
+  private async saveHeldOrder(key: string, order: HeldOrder, asNew = false): Promise<void> {
+    const baseRev = asNew ? 0 : this._revisions.get(key);
+    const clears = this._clears.get(key);
     try {
       const text = JSON.stringify(serializeOrder(order));
       const rev = await this.api.saveHeldOrder(key, text, {
         partySize: order.partySize ?? null,
         baseRev: baseRev ?? null,
       });
+      if (this._clears.get(key) !== clears) {
+        // Paid while this save was on its way: what it stored is the order paid, so that
+        // revision goes.
+        this.lastSaveError = null;
+        if (this._orderJsonTexts.get(key) === text) this.forgetOrder(key);
+        this.outbox.add(key, rev);
+        void this.deleteHeldOrder(key);
+        this.notifyListeners();
+        return;
+      }
       if (rev !== null) this._revisions.set(key, rev);
       this._orderJsonTexts.set(key, text);
+      // The key holds this order now: a delete still due for it must not remove it.
+      this.outbox.remove(key);
       this.lastSaveError = null;
       const now = this._revisions.get(key);
       log.log(`[FloorProvider] Held order saved: ${key} (rev ${String(now ?? null)})`);
@@ -533,9 +608,10 @@ export class FloorProvider extends ChangeNotifier {
       const rows = await this.api.getHeldOrders();
       const row = rows.find((r) => r.tableKey === key);
       const orderJson = row ? text(row.orderJson, 'orderJson') : '';
-      if (row && orderJson !== '') {
+      const rev = row ? intOr(row.rev, 0, 'rev') : 0;
+      if (row && orderJson !== '' && !this.outbox.hides(key, rev)) {
         this.storeRow(key, orderJson, row.partySize);
-        this._revisions.set(key, intOr(row.rev, 0, 'rev'));
+        this._revisions.set(key, rev);
         this._qrPaid.set(key, intOr(row.qrPaidCents, 0, 'qrPaidCents'));
       } else {
         this.forgetOrder(key);
@@ -546,22 +622,33 @@ export class FloorProvider extends ChangeNotifier {
     }
   }
 
+  /**
+   * Sends the key's due delete. Done when it went through, and also when the back end has no
+   * such order (404) or holds another revision (409): the order paid is no longer there.
+   */
   private async deleteHeldOrder(key: string): Promise<void> {
+    const due = this.outbox.get(key);
+    if (!due) return;
     try {
-      await this.api.deleteHeldOrder(key);
-      this.outbox.remove(key);
+      await this.api.deleteHeldOrder(key, due.rev);
     } catch (e) {
-      log.log(`[FloorProvider] ERROR deleting held order "${key}": ${String(e)}`);
+      if (!(e instanceof ApiCallError && (e.status === 404 || e.status === 409))) {
+        log.log(`[FloorProvider] ERROR deleting held order "${key}": ${String(e)}`);
+        return;
+      }
+      log.log(`[FloorProvider] Delete of "${key}" given up: ${String(e)}`);
     }
+    // A newer delete of the key, queued meanwhile, is still due.
+    if (this.outbox.get(key) === due) this.outbox.remove(key);
   }
 
   private async sendPendingDeletes(): Promise<void> {
-    for (const key of this.outbox.pending) await this.deleteHeldOrder(key);
+    for (const { key } of this.outbox.pending) await this.deleteHeldOrder(key);
   }
 
-  /** Deletes of held orders still waiting to reach the back end. */
+  /** Keys of held orders whose delete is still waiting to reach the back end. */
   get pendingDeletes(): string[] {
-    return this.outbox.pending;
+    return this.outbox.pending.map((e) => e.key);
   }
 
   // ---- locks ----

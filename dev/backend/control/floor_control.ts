@@ -36,8 +36,8 @@ export function registerFloorControlRoutes(control: Router, state: BackendState)
     const body = bodyObject(ctx.body);
     const { floor } = storeOf(optionalText(body, 'tenantId'));
     const key = ctx.params.key;
-    const rev = optionalInteger(body, 'rev') ?? (floor.heldOrders.get(key)?.rev ?? 0) + 1;
-    floor.heldOrders.set(key, {
+    const rev = optionalInteger(body, 'rev') ?? floor.nextRev(key);
+    floor.putHeldOrder({
       tableKey: key,
       orderJson: requiredText(body, 'orderJson'),
       partySize: optionalInteger(body, 'partySize') ?? null,

@@ -26,7 +26,8 @@ describe("the café's named holds", () => {
     const rows = (await t.call('GET', '/api/held-orders', { headers })).json as unknown[];
     expect(rows).toEqual([expect.objectContaining({ tableKey: 'nimbo:BOB', rev: 2 })]);
     expect((await t.call('DELETE', '/api/held-orders/nimbo%3ABOB', { headers })).status).toBe(204);
-    expect((await put(0)).json).toMatchObject({ rev: 1 });
+    // New again from base 0, under a revision the name never had, so an old delete misses it.
+    expect((await put(0)).json).toMatchObject({ rev: 3 });
   });
 
   it('stay on in the demo café until the control API switches the flag off', async () => {

@@ -157,6 +157,36 @@ describe('held orders', () => {
     expect(await rows(headers)).toEqual([]);
   });
 
+  it('a delete naming a revision removes only that one; revisions never repeat after a delete', async () => {
+    const headers = await staff();
+    const [till1] = await stationIds(headers);
+    const put = async (baseRev?: number) =>
+      (
+        await t.call('PUT', '/api/held-orders/5', {
+          headers,
+          body: { orderJson: '{"items":[]}', baseRev },
+        })
+      ).json as Row;
+    const del = async (query: string) =>
+      (await t.call('DELETE', `/api/held-orders/5${query}`, { headers })).status;
+    expect((await put()).rev).toBe(1);
+    expect(await del('')).toBe(204);
+    // The next guests' order: a new revision, so the paid one's delete cannot reach it.
+    expect((await put(0)).rev).toBe(2);
+    await t.call('POST', '/api/held-orders/5/lock', {
+      headers,
+      body: { stationId: till1, stationName: 'Till 1' },
+    });
+    expect(await del('?rev=1')).toBe(409);
+    expect(await rows(headers)).toEqual([expect.objectContaining({ rev: 2, lockedBy: till1 })]);
+    expect(await del('?rev=x')).toBe(422);
+    expect(await del('?rev=2')).toBe(204);
+    expect(await rows(headers)).toEqual([]);
+    expect(await del('?rev=2')).toBe(404);
+    // Without a revision, as before: whatever is there goes, and a missing order is no error.
+    expect(await del('')).toBe(204);
+  });
+
   it('needs a store token', async () => {
     expect((await t.call('GET', '/api/held-orders')).status).toBe(401);
   });

@@ -47,8 +47,8 @@ export function saveHeldOrder(floor: FloorBook, key: string, input: HeldOrderInp
   if (baseRev !== null && baseRev !== (stored?.rev ?? 0)) {
     throw new HttpError(409, 'The order changed on another till');
   }
-  const rev = (stored?.rev ?? 0) + 1;
-  floor.heldOrders.set(key, {
+  const rev = floor.nextRev(key);
+  floor.putHeldOrder({
     tableKey: key,
     orderJson: input.orderJson,
     partySize: input.partySize ?? null,
@@ -70,6 +70,12 @@ export function lockTable(
     throw new HttpError(409, `The table is being edited by ${held.stationName}`);
   }
   floor.locks.set(key, { stationId, stationName });
+}
+
+function revisionQuery(raw: string | null): number | null {
+  if (raw === null) return null;
+  if (!/^\d{1,15}$/.test(raw)) throw new HttpError(422, 'rev: a whole number, 0 or more');
+  return Number(raw);
 }
 
 function knownStation(store: StoreRecord, stationId: string): void {
@@ -112,11 +118,19 @@ export function registerHeldOrderRoutes(router: Router, { state, auth }: ApiDeps
     return json({ tableKey: ctx.params.key, rev });
   });
 
-  // A paid or cleared order: its lock goes with it.
+  // A paid or cleared order: its lock goes with it. With `rev` only that revision is deleted:
+  // 404 when there is no order, 409 when it holds another revision (and nothing changes).
   router.delete('/held-orders/:key', (ctx) => {
     const { floor } = auth.store(ctx).store;
-    floor.heldOrders.delete(ctx.params.key);
-    floor.locks.delete(ctx.params.key);
+    const key = ctx.params.key;
+    const rev = revisionQuery(ctx.query.get('rev'));
+    if (rev !== null) {
+      const stored = floor.heldOrders.get(key);
+      if (!stored) throw new HttpError(404, 'No held order under this key');
+      if (stored.rev !== rev) throw new HttpError(409, 'The order changed on another till');
+    }
+    floor.heldOrders.delete(key);
+    floor.locks.delete(key);
     return noContent();
   });
 

@@ -51,4 +51,20 @@ export class FloorBook {
   readonly locks = new Map<string, TableLockRecord>();
   readonly logs: TableLogRecord[] = [];
   nextLogId = 1;
+  /**
+   * The last revision each key was given, kept after its order is deleted: a key's revisions
+   * never repeat, so a delete naming an old one never removes a later order.
+   */
+  private readonly lastRevs = new Map<string, number>();
+
+  /** The revision the key's next save gets. */
+  nextRev(key: string): number {
+    return Math.max(this.heldOrders.get(key)?.rev ?? 0, this.lastRevs.get(key) ?? 0) + 1;
+  }
+
+  /** Stores the order, remembering its revision. */
+  putHeldOrder(order: HeldOrderRecord): void {
+    this.heldOrders.set(order.tableKey, order);
+    this.lastRevs.set(order.tableKey, Math.max(order.rev, this.lastRevs.get(order.tableKey) ?? 0));
+  }
 }

@@ -209,6 +209,44 @@ describe('holding and reopening a table', () => {
     await backend.reached('DELETE', '/api/held-orders/5');
   });
 
+  it.each([
+    ['after this till saw it', true],
+    ['before this till saw it', false],
+  ])(
+    'opened without an order, the first hold is new: another till order put there %s is not replaced',
+    async (_, seen) => {
+      const t = till({ tableName: 'T1' });
+      t.part._restoreTableOrder();
+      t.ctx.cart.addProduct(B);
+      await putRow('T1', held(new CartItem({ product: A })), 1);
+      if (seen) await floor.pollSync();
+      await t.part._holdOrder();
+      expect((await puts('T1')).map((b) => b.baseRev)).toEqual([0]);
+      expect(t.ui.toasts.map((x) => x.message)).toEqual([TABLE_CHANGED_TOAST]);
+      expect(t.ctx.cart.items.map((l) => l.product.name)).toEqual(['Souvlaki', 'Moussaka']);
+      expect(t.left).toBe(0);
+      // The next hold builds on the order that was there.
+      await t.part._holdOrder();
+      expect((await puts('T1')).map((b) => b.baseRev)).toEqual([0, 1]);
+      expect(floor.getTableOrder('T1')?.items.map((l) => l.product.name)).toEqual([
+        'Souvlaki',
+        'Moussaka',
+      ]);
+    },
+  );
+
+  it('paid on a table opened without an order, the order another till put there meanwhile stays', async () => {
+    const t = till({ tableName: 'T1' });
+    t.part._restoreTableOrder();
+    t.ctx.cart.addProduct(B);
+    await putRow('T1', held(new CartItem({ product: A })), 1);
+    await floor.pollSync();
+    t.part.payFloor()!.clearTableOrder('T1');
+    expect(floor.hasTableOrder('T1')).toBe(true);
+    await floor.pollSync();
+    expect(await backend.count('DELETE', '/api/held-orders/T1')).toBe(0);
+  });
+
   it('after a conflict keeps the screen: the other till order, sent, with this visit new lines on top', async () => {
     await putRow('T1', held(new CartItem({ product: A })), 3);
     await floor.load();

@@ -36,8 +36,6 @@ const RED = 0xffef4444;
 
 export const TABLE_CHANGED_TOAST =
   'This table was changed on another till. Its order has been reloaded with your new items — check it and hold again.';
-export const TABLE_HAS_ORDER_TOAST =
-  'This table already has an open order. It has been loaded with your new items — check it and hold again.';
 
 export type PrintOrderTickets = (lines: TicketLine[], orderName: string) => Promise<unknown>;
 /** One label per unit of the lines, for the order of that name and customer. */
@@ -104,6 +102,11 @@ export class TableOrder {
    * cart is no held order, whose hold or payment then never replaces or removes one.
    */
   private restoredKey: string | null = null;
+  /**
+   * Opened on a table without an order and nothing saved yet: the first save goes as a new
+   * order, so one another till put there meanwhile is a conflict, never replaced or deleted.
+   */
+  private openedNew = false;
   private readonly printTickets: PrintOrderTickets;
   private readonly printLabels: PrintOrderLabels;
   private readonly printCheck: PrintCheck;
@@ -175,6 +178,8 @@ export class TableOrder {
     sent._heldName = '';
     this._checkPrinted = false;
     this.restoredKey = null;
+    // Nothing of the reopened sale is on the back end yet: its first save goes as new.
+    this.openedNew = true;
   }
 
   /** The key this table's held order lives under: the one it was restored from, if any. */
@@ -214,7 +219,8 @@ export class TableOrder {
   } | null {
     const floor = this.floor;
     if (!floor) return null;
-    // An order of the table that the cart is not (a sale reopened over it) stays unpaid there.
+    // An order of the table that the cart is not (another till's, or one a reopened sale took
+    // the place of) stays unpaid there.
     const keepsOtherOrder = () => this.restoredKey === null && this.heldOrderOf() !== null;
     return {
       setStatus: (id, status) => {
@@ -222,7 +228,7 @@ export class TableOrder {
         return floor.setStatus(id, status);
       },
       clearTableOrder: (key) => {
-        if (keepsOtherOrder()) return;
+        if (this.openedNew || keepsOtherOrder()) return;
         floor.clearTableOrder(this.restoredKey ?? key);
       },
     };
@@ -236,6 +242,7 @@ export class TableOrder {
     this._qrPaidCents = this.floor.qrPaidCents(found?.[0] ?? key);
     const cart = ctx.cart;
     if (!found) {
+      this.openedNew = true;
       this._orderOpenedAt = new Date(ctx.clock.now());
       siblings.tableLog._logTable('table_opened');
       const party = siblings.party;
@@ -409,15 +416,14 @@ export class TableOrder {
     let saved: boolean;
     if (this.restoredKey !== null) {
       saved = await this.saveAsItStands();
-    } else if (this.heldOrderOf() !== null) {
-      // The table's order is another one (a sale was reopened over it): it is not replaced, and
-      // what is left of this sale stays on screen.
-      return;
     } else {
+      // Saved as new while nothing of this screen is on the back end: an order found there
+      // meanwhile (another till's, or one a reopened sale took the place of) is not replaced.
       const order = this.orderFromCart(name);
       order.unsentQtys = this.unsentByPosition();
       const key = this.holdKey(name);
-      saved = await floor.holdTableOrderAsync(key, order);
+      saved = await floor.holdTableOrderAsync(key, order, { asNew: this.openedNew });
+      if (saved) this.openedNew = false;
       if (saved || floor.lastSaveError !== TABLE_CHANGED) this.restoredKey = key;
     }
     if (saved && ctx.params.tableId) void floor.setStatus(ctx.params.tableId, 'occupied');
@@ -476,14 +482,13 @@ export class TableOrder {
     const partySize = siblings.party._partySize ?? merged?.order.partySize ?? null;
     if (partySize !== null) order.partySize = partySize;
     const key = merged?.key ?? this.holdKey(name);
-    if (merged === null && this.restoredKey === null && floor.hasTableOrder(key)) {
-      // The table holds an order the cart is not: it is shown with this cart's lines on top.
-      this.takeServerVersion(key, TABLE_HAS_ORDER_TOAST);
-      return;
-    }
-    const saved = await floor.holdTableOrderAsync(key, order);
+    const saved = await floor.holdTableOrderAsync(key, order, {
+      asNew: this.openedNew && merged === null,
+    });
+    if (saved) this.openedNew = false;
     if (!saved && floor.lastSaveError === TABLE_CHANGED) {
-      this.takeServerVersion(key, TABLE_CHANGED_TOAST);
+      // The cart takes the order that was there: later saves build on its revision.
+      this.takeServerVersion(key);
       return;
     }
     // The kitchen gets the new units once the order is kept (here or on the back end).
@@ -518,6 +523,7 @@ export class TableOrder {
     const key = this.restoredKey;
     const held = key === null ? null : (floor?.getTableOrder(key) ?? null);
     const cart = this.ctx.cart;
+    // Only the order the cart is: one found there while this screen saved none is another's.
     if (!floor || key === null || !held || cart.items.length === 0) return false;
     const unsentQtys = this.unsentByPosition();
     const order: HeldOrder = {
@@ -596,7 +602,7 @@ export class TableOrder {
    * discount and redemption, then the lines of this visit not sent. Without an order there, the
    * new lines keep this cart's methods, customer and guests (the discount went with the order).
    */
-  private takeServerVersion(key: string, message: string): void {
+  private takeServerVersion(key: string): void {
     const { ctx, siblings } = this;
     const cart = ctx.cart;
     const sent = siblings.sent;
@@ -634,11 +640,15 @@ export class TableOrder {
     }
     sent._ticketsSent = server !== null;
     this.restoredKey = server !== null ? key : null;
+    // Without an order there, what is left is a new order again.
+    this.openedNew = server === null;
     readdLines(cart, fresh);
     // The discount after every line is back, so it is not bounded by a part of the order.
     if (server?.discount !== undefined && server.discount > 0) cart.setDiscount(server.discount);
     if (server) putRedemption(cart, redemptionOf(server));
     ctx.rebuild();
-    if (ctx.mounted) ctx.ui.toast({ message, color: RED, icon: 'warningAmber' });
+    if (ctx.mounted) {
+      ctx.ui.toast({ message: TABLE_CHANGED_TOAST, color: RED, icon: 'warningAmber' });
+    }
   }
 }

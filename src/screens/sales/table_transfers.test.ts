@@ -454,11 +454,107 @@ describe('Transfer Table', () => {
     expect(t.left).toBe(0);
   });
 
-  it('to a name of no table: kept under the typed text', async () => {
+  it.each<[string, string, (k: Map<string, string>) => string | null]>([
+    ['a table of another plan, under its id', '5', (k) => k.get('5')!],
+    ['a quick order code, under the code', 'TA004', () => 'TA004'],
+    ['a name of no table: refused', 'Bar 2', () => null],
+  ])('to %s', async (_, text, keyOf) => {
     const t = await reopenedT1();
-    t.ui.tables.destinations = ['Bar 2'];
+    const dining = await floor.api.getFloorTables();
+    const key = keyOf(new Map(dining.map((r) => [String(r.name), String(r.id)])));
+    t.ui.tables.destinations = [text];
     await t.transfers._showTransferTableDialog();
-    expect(lineNames((await stored('Bar 2'))!.items)).toEqual(['2x Souvlaki', '1x Moussaka']);
+    if (key === null) {
+      expect(t.ui.toasts.map((x) => [x.message, x.color])).toEqual([
+        ['No table Bar 2', 0xffef4444],
+      ]);
+      expect(await stored(text)).toBeNull();
+      expect(lineNames(t.ctx.cart.items)).toEqual(['2x Souvlaki', '1x Moussaka']);
+      expect(await stored(terrace.get('T1')!)).not.toBeNull();
+      return;
+    }
+    expect(lineNames((await stored(key))!.items)).toEqual(['2x Souvlaki', '1x Moussaka']);
+    expect(t.ui.toasts.map((x) => x.message)).toEqual([`Order transferred to ${text}`]);
+  });
+});
+
+describe('the destination under its lock, and the statuses', () => {
+  /** The back end's status of each table of that name. */
+  async function statuses(...names: string[]): Promise<string[]> {
+    const rows = await floor.api.getFloorTables();
+    return names.map((n) => String(rows.find((r) => r.name === n)?.status));
+  }
+
+  it.each<[string, (t: Till) => Promise<void>]>([
+    ['Transfer Table', (t) => t.transfers._showTransferTableDialog()],
+    ['Transfer Item', (t) => t.transfers._transferSelectedItems()],
+  ])('%s onto a table another station has open moves nothing', async (_, transfer) => {
+    const t = await reopenedT1();
+    t.ctx.cart.toggleSelection(t.ctx.cart.items[0].lineId);
+    // Another till opened T9, which has no order: its lock is under the name.
+    await backend.control('POST', '/__dev/held-orders/T9/lock', {
+      stationId: stations[1],
+      stationName: 'Till 2',
+    });
+    t.ui.tables.destinations = ['t9', 't9'];
+    await transfer(t);
+    await floor.pollSync();
+    await transfer(t);
+    expect(t.ui.toasts.map((x) => [x.message, x.icon])).toEqual([
+      ['Table T9 is being edited by another station', 'lock'],
+      ['Table T9 is being edited by Till 2', 'lock'],
+    ]);
+    expect(await backend.requests(`/api/held-orders/${terrace.get('T9')!}`, 'PUT')).toEqual([]);
+    expect(lineNames(t.ctx.cart.items)).toEqual(['2x Souvlaki', '1x Moussaka']);
+    expect(lineNames((await stored(terrace.get('T1')!))!.items)).toEqual(['2x Souvlaki']);
+    expect(t.left).toBe(0);
+  });
+
+  it('Transfer Table takes the destination lock, releases it, and the statuses follow the order', async () => {
+    const t = await reopenedT1();
+    expect(await statuses('T1', 'T9')).toEqual(['occupied', 'available']);
+    t.ui.tables.destinations = ['T9'];
+    await t.transfers._showTransferTableDialog();
+    expect(await backend.count('POST', '/api/held-orders/T9/lock')).toBe(1);
+    expect(await backend.count('POST', '/api/held-orders/T9/unlock')).toBe(1);
+    expect(floor.tables.filter((x) => ['T1', 'T9'].includes(x.name)).map((x) => x.status)).toEqual([
+      'available',
+      'occupied',
+    ]);
+    await vi.waitFor(async () =>
+      expect(await statuses('T1', 'T9')).toEqual(['available', 'occupied']),
+    );
+    // A table of another plan is marked on the back end.
+    const at9 = till({ tableName: 'T9', tableId: terrace.get('T9')! });
+    at9.order._restoreTableOrder();
+    at9.ui.tables.destinations = ['5'];
+    await at9.transfers._showTransferTableDialog();
+    await vi.waitFor(async () =>
+      expect(await statuses('T9', '5')).toEqual(['available', 'occupied']),
+    );
+  });
+
+  it('Transfer Item frees this table only when its last line went', async () => {
+    const t = await reopenedT1();
+    t.ctx.cart.toggleSelection(t.ctx.cart.items[0].lineId);
+    t.ui.tables.destinations = ['T7', 'T7'];
+    await t.transfers._transferSelectedItems();
+    await vi.waitFor(async () =>
+      expect(await statuses('T1', 'T7')).toEqual(['occupied', 'occupied']),
+    );
+    t.ctx.cart.toggleSelection(t.ctx.cart.items[0].lineId);
+    await t.transfers._transferSelectedItems();
+    await vi.waitFor(async () =>
+      expect(await statuses('T1', 'T7')).toEqual(['available', 'occupied']),
+    );
+    // Locked as the floor plan would: under the name while T7 had no order, then under its id.
+    const counts = [];
+    for (const key of ['T7', terrace.get('T7')!]) {
+      for (const op of ['lock', 'unlock']) {
+        counts.push(await backend.count('POST', `/api/held-orders/${key}/${op}`));
+      }
+    }
+    expect(counts).toEqual([1, 1, 1, 1]);
   });
 });
 

@@ -1,7 +1,10 @@
 // Moving a table order's selected lines ("Transfer Item") or the whole order ("Transfer Table")
 // to a table typed by name. The destination is saved, and the save waited for, before anything
-// leaves this table: a refused save leaves the cart and this table's order as they were.
+// leaves this table: a refused save leaves the cart and this table's order as they were. The
+// destination is taken under its lock, as any opening of a table, and the table statuses
+// follow the order.
 import type { CartItem } from '../../models/cart_item';
+import type { FloorTable } from '../../models/floor_table';
 import type { HeldOrder } from '../../models/held_order';
 import { TABLE_CHANGED, type FloorProvider } from '../../providers/floor_provider';
 import { addRedemption, cartRedemption, copyLine, redemptionOf } from './held_lines';
@@ -21,25 +24,21 @@ export function twoRedemptionsText(destination: string): string {
   return `Cannot move to ${destination}: both tables redeem loyalty points — settle one of them first`;
 }
 
-/**
- * The key the destination's order lives under: the first floor table of that name (any case),
- * by its name when an order is kept only under the name, else by its id; the typed text when
- * no table has the name.
- */
-export function destinationKey(
-  floor: Pick<FloorProvider, 'tables' | 'hasTableOrder'>,
-  text: string,
-): string {
-  const wanted = text.toLowerCase();
-  const table = floor.tables.find((t) => t.name.toLowerCase() === wanted);
-  if (!table) return text;
-  return !floor.hasTableOrder(table.id) && floor.hasTableOrder(table.name) ? table.name : table.id;
+/** A quick order's code: "T", "TA" or "DL" and a number of at least three digits. */
+const QUICK_ORDER_CODE = /^(T|TA|DL)\d{3,}$/i;
+
+/** Where a transfer goes: the order's key, the key its lock is taken under, and its table. */
+interface Destination {
+  key: string;
+  lockKey: string;
+  name: string;
+  table: FloorTable | null;
 }
 
 export interface TableTransfersSiblings {
   tableOrder: Pick<
     TableOrder,
-    'heldKey' | 'ownOrderKey' | 'unsent' | '_orderOpenedAt' | 'saveAsItStands'
+    'heldKey' | 'ownOrderKey' | 'unsent' | '_orderOpenedAt' | 'saveAsItStands' | 'payFloor'
   >;
   party: { readonly _partySize: number | null };
   leave: () => void;
@@ -65,8 +64,26 @@ export class TableTransfers {
     const selected = cart.items.filter((l) => cart.isSelected(l.lineId));
     const text = await this.askDestination('items', from, selected);
     if (text === null || !ctx.mounted) return;
-    const key = destinationKey(floor, text);
-    if (this.isThisTable(key)) return;
+    const to = await this.resolve(text);
+    if (to === null || this.isThisTable(to.key)) return;
+    if (!(await this.lockDestination(to))) return;
+    try {
+      await this.moveItems(to, text, from, selected);
+    } finally {
+      await floor.unlockTable(to.lockKey);
+    }
+  }
+
+  private async moveItems(
+    to: Destination,
+    text: string,
+    from: string,
+    selected: CartItem[],
+  ): Promise<void> {
+    const { ctx } = this;
+    const floor = this.floor!;
+    const cart = ctx.cart;
+    const key = to.key;
     const dest = floor.getTableOrder(key);
     // Moving every line moves the order: its discount goes along, with the points it redeems.
     const whole = selected.length === cart.items.length;
@@ -106,6 +123,7 @@ export class TableTransfers {
     cart.removeSelected();
     // What is left keeps the discount it can bear, and only the points that discount pays for.
     cart.notifyCartChanged();
+    this.occupied(to);
     const emptied = cart.items.length === 0;
     if (emptied) await this.releaseThisTable(from);
     // The lines left are this table's order now, also on the back end.
@@ -129,17 +147,29 @@ export class TableTransfers {
    */
   async _showTransferTableDialog(): Promise<void> {
     const { ctx, floor } = this;
-    const cart = ctx.cart;
     const from = ctx.params.tableName;
     if (!floor || from === null || from === undefined) return;
     const text = await this.askDestination('table', from, []);
     if (text === null || !ctx.mounted) return;
-    const key = destinationKey(floor, text);
-    if (this.isThisTable(key)) return;
-    if (floor.hasTableOrder(key)) {
+    const to = await this.resolve(text);
+    if (to === null || this.isThisTable(to.key)) return;
+    if (floor.hasTableOrder(to.key)) {
       this.alreadyHasOrder(text);
       return;
     }
+    if (!(await this.lockDestination(to))) return;
+    try {
+      await this.moveTable(to, text, from);
+    } finally {
+      await floor.unlockTable(to.lockKey);
+    }
+  }
+
+  private async moveTable(to: Destination, text: string, from: string): Promise<void> {
+    const { ctx } = this;
+    const floor = this.floor!;
+    const cart = ctx.cart;
+    const key = to.key;
     const unsent: Record<string, number> = {};
     cart.items.forEach((l, i) => {
       const n = this.siblings.tableOrder.unsent(l);
@@ -164,6 +194,7 @@ export class TableTransfers {
       this.refused(text, true);
       return;
     }
+    this.occupied(to);
     await this.releaseThisTable(from);
     this.log(from, 'table_transferred_from', `Order moved from ${from} → ${text}`);
     this.log(text, 'table_transferred_to', `Order received from ${from} → ${text}`);
@@ -189,6 +220,65 @@ export class TableTransfers {
     return (await tables.transferDestination(dialog)) ?? null;
   }
 
+  /**
+   * The destination of the typed text: a table of the active plan, a quick order's code or an
+   * order already held under the text, else a table of another plan. Null (and the cashier
+   * told) for a name of no table, or when the other plans cannot be read.
+   */
+  private async resolve(text: string): Promise<Destination | null> {
+    const floor = this.floor!;
+    const wanted = text.toLowerCase();
+    const here = floor.tables.some((t) => t.name.toLowerCase() === wanted);
+    if (!here && (QUICK_ORDER_CODE.test(text) || floor.hasTableOrder(text))) {
+      return { key: text, lockKey: text, name: text, table: null };
+    }
+    let table: FloorTable | null;
+    try {
+      table = await floor.findTableByName(text);
+    } catch (e) {
+      this.failed(text, e instanceof Error ? e.message : String(e));
+      return null;
+    }
+    if (!this.ctx.mounted) return null;
+    if (table === null) {
+      this.ctx.ui.toast({ message: `No table ${text}`, color: RED, icon: 'error' });
+      return null;
+    }
+    const onPlan = (key: string) => floor.hasTableOrder(key);
+    const key = !onPlan(table.id) && onPlan(table.name) ? table.name : table.id;
+    // Locked as the floor plan opens it: under the id while an order is kept there.
+    const lockKey = onPlan(table.id) ? table.id : table.name;
+    return { key, lockKey, name: table.name, table };
+  }
+
+  /** Refused, with the floor plan's words, while another station edits the destination. */
+  private async lockDestination(to: Destination): Promise<boolean> {
+    const floor = this.floor!;
+    const keys = new Set([to.lockKey, to.key, to.name]);
+    if (to.table) keys.add(to.table.id);
+    for (const k of keys) {
+      const other = floor.getLockedByStation(k);
+      if (other !== null) {
+        this.lockToast(`Table ${to.name} is being edited by ${other}`);
+        return false;
+      }
+    }
+    if (!(await floor.lockTable(to.lockKey))) {
+      this.lockToast(`Table ${to.name} is being edited by another station`);
+      return false;
+    }
+    return true;
+  }
+
+  private lockToast(message: string): void {
+    if (this.ctx.mounted) this.ctx.ui.toast({ message, color: RED, icon: 'lock' });
+  }
+
+  /** The destination table has an order now. */
+  private occupied(to: Destination): void {
+    if (to.table) void this.floor?.setTableStatus(to.table, 'occupied');
+  }
+
   /** A destination that is this table under its id: refused like its name. */
   private isThisTable(key: string): boolean {
     const own = [this.siblings.tableOrder.heldKey, this.ctx.params.tableId];
@@ -201,13 +291,21 @@ export class TableTransfers {
 
   /**
    * This table's held order goes (only the one the cart is: an order of the table that a
-   * reopened sale took the place of stays) and the lock under its name is released.
+   * reopened sale took the place of stays), the table is free, and the lock under its name
+   * released.
    */
   private async releaseThisTable(tableName: string): Promise<void> {
     const source = this.siblings.tableOrder.ownOrderKey;
     if (source !== null && this.floor?.hasTableOrder(source)) {
-      this.floor.clearTableOrder(source);
+      // As after a sale: only an order this screen restored or saved is removed.
+      this.siblings.tableOrder.payFloor()?.clearTableOrder(source);
     }
+    const id = this.ctx.params.tableId;
+    const table = id ? this.floor?.tables.find((t) => t.id === id) : undefined;
+    // Free once no order is left on it (a reopened sale's move leaves the table's own there).
+    const floor = this.floor;
+    const left = table && floor ? [table.id, table.name].some((k) => floor.hasTableOrder(k)) : true;
+    if (table && !left) void floor?.setTableStatus(table, 'available');
     try {
       await this.ctx.api.unlockTable(tableName);
     } catch {
@@ -238,8 +336,13 @@ export class TableTransfers {
       }
       return;
     }
+    this.failed(text, floor.lastSaveError ?? 'unknown error');
+  }
+
+  private failed(text: string, why: string): void {
+    if (!this.ctx.mounted) return;
     this.ctx.ui.toast({
-      message: `Transfer to ${text} failed: ${floor.lastSaveError ?? 'unknown error'} — nothing was moved`,
+      message: `Transfer to ${text} failed: ${why} — nothing was moved`,
       color: RED,
       icon: 'cloudOff',
     });

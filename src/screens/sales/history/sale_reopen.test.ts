@@ -13,7 +13,7 @@ import { LocalBackend, TAVERNA } from '../../../test_support/local_backend';
 import { useMemoryPlatform } from '../../../test_support/memory_platform';
 import { makeState } from '../checkout_browsing_test_support';
 import { ScriptedUi } from '../pay/pay_test_support';
-import { TABLE_HAS_ORDER_TOAST } from '../table_order';
+import { TABLE_CHANGED_TOAST } from '../table_order';
 import type { HistoryUi, ReopenUi } from './history_ui';
 import { loadSaleIntoCart, NOT_ADMIN_TOAST } from './reopened_cart';
 import { SaleReopen } from './sale_reopen';
@@ -206,9 +206,13 @@ describe('reopening a sale at the sales screen', () => {
 
     it('holding it leaves the table order and shows it with the reopened lines on top', async () => {
       const { state, cart, ui, floor } = await reopenedOverT5();
+      const before = await t5();
       await state._holdOrder();
-      expect(await dev.requests('/api/held-orders/T5', 'PUT')).toEqual([]);
-      expect(ui.messages.at(-1)).toBe(TABLE_HAS_ORDER_TOAST);
+      // Saved as a new order, which the back end refuses: the table's order stays as it was.
+      const refused = await dev.requests('/api/held-orders/T5', 'PUT');
+      expect(refused.map((r) => (JSON.parse(r.body) as { baseRev: number }).baseRev)).toEqual([0]);
+      expect(await t5()).toEqual(before);
+      expect(ui.messages.at(-1)).toBe(TABLE_CHANGED_TOAST);
       expect(cart.items.map((l) => [l.product.id, l.quantity])).toEqual([
         [products[2].id, 2],
         [products[0].id, 1],
@@ -216,7 +220,7 @@ describe('reopening a sale at the sales screen', () => {
       ]);
       // Held again, the table keeps its own lines (sent) and gains the reopened ones.
       await state._holdOrder();
-      const [put] = await dev.requests('/api/held-orders/T5', 'PUT');
+      const [, put] = await dev.requests('/api/held-orders/T5', 'PUT');
       const body = JSON.parse(put.body) as { baseRev: number; orderJson: string };
       expect(body.baseRev).toBe(4);
       expect(JSON.parse(body.orderJson)).toMatchObject({ sentQtys: { '0': 2 } });

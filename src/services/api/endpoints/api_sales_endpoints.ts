@@ -134,8 +134,10 @@ export class ApiSalesEndpoints extends ApiSessionEndpoints {
     return typeof rev === 'number' && Number.isFinite(rev) ? Math.trunc(rev) : null;
   }
 
-  async deleteHeldOrder(tableKey: string): Promise<void> {
-    await this.send('DELETE', `/held-orders/${seg(tableKey)}`);
+  /** With a revision, only that revision of the order is deleted (409 when it holds another). */
+  async deleteHeldOrder(tableKey: string, rev?: number | null): Promise<void> {
+    const query = rev == null ? undefined : { rev: String(wholeNumber(rev, 'rev')) };
+    await this.send('DELETE', `/held-orders/${seg(tableKey)}`, { query });
   }
 
   async lockTable(tableKey: string, stationId: string, stationName: string): Promise<void> {
