@@ -423,8 +423,11 @@ export class TableOrder {
       order.unsentQtys = this.unsentByPosition();
       const key = this.holdKey(name);
       saved = await floor.holdTableOrderAsync(key, order, { asNew: this.openedNew });
-      if (saved) this.openedNew = false;
-      if (saved || floor.lastSaveError !== TABLE_CHANGED) this.restoredKey = key;
+      if (saved) {
+        // The cart is that order now: paying the rest frees it.
+        this.openedNew = false;
+        this.restoredKey = key;
+      }
     }
     if (saved && ctx.params.tableId) void floor.setStatus(ctx.params.tableId, 'occupied');
     if (!saved && ctx.mounted) {
