@@ -263,13 +263,8 @@ export class CheckoutScreenState extends ChangeNotifier {
       this.payFlow?.booking.after ?? null,
       {
         tableLog: this.tableLog,
-        // The reopened sale is not the order the screen showed: its held name and sent units go.
-        resetTableState: () => {
-          this.sent._ticketsSent = false;
-          this.sent._sentQtys.clear();
-          this.sent._heldName = '';
-          this.tableOrder._checkPrinted = false;
-        },
+        // The reopened sale is not the order the screen showed: what the screen knew of it goes.
+        resetTableState: () => this.tableOrder._resetTableState(),
       },
     );
     this.history = parts.history;

@@ -92,3 +92,43 @@ export function copyLine(l: CartItem): CartItem {
     modifiers: l.modifiers.map((m) => new CartItemModifier({ ...m })),
   });
 }
+
+/** The loyalty redemption a held order or a cart carries, or null. */
+export interface Redemption {
+  points: number;
+  amount: number;
+  customerId: string;
+}
+
+export function redemptionOf(order: HeldOrder): Redemption | null {
+  const points = order.loyaltyRedeemPoints ?? 0;
+  const customerId = order.loyaltyRedeemCustomerId ?? null;
+  if (points <= 0 || customerId === null) return null;
+  return { points, amount: order.loyaltyRedeemAmount ?? 0, customerId };
+}
+
+export function cartRedemption(cart: CartProvider): Redemption | null {
+  const { loyaltyRedeemPoints: points, loyaltyRedeemCustomerId: customerId } = cart;
+  if (points <= 0 || customerId === null) return null;
+  return { points, amount: cart.loyaltyRedeemAmount, customerId };
+}
+
+/** Writes the redemption into the held order (nothing when there is none). */
+export function addRedemption(order: HeldOrder, r: Redemption | null): void {
+  if (r === null) return;
+  order.loyaltyRedeemPoints = r.points;
+  order.loyaltyRedeemAmount = r.amount;
+  order.loyaltyRedeemCustomerId = r.customerId;
+}
+
+/**
+ * Puts the redemption on the cart, inside the order discount already set: when that discount
+ * cannot pay all its euros, the cart keeps only the whole points it still pays for.
+ */
+export function putRedemption(cart: CartProvider, r: Redemption | null): void {
+  if (r === null) return;
+  cart.loyaltyRedeemPoints = r.points;
+  cart.loyaltyRedeemAmount = r.amount;
+  cart.loyaltyRedeemCustomerId = r.customerId;
+  cart.notifyCartChanged();
+}

@@ -1,11 +1,28 @@
 // Holding a sale without a table under a name that an open order already has: the cashier may
 // add the cart to that order. The merged order keeps what both orders carried: the order
-// discounts add up, and the open order's customer (else the cart's), methods and guests stay.
+// discounts add up, a loyalty redemption of either goes with them, and the open order's customer
+// (else the cart's), methods and guests stay.
 import type { HeldOrder } from '../../models/held_order';
 import type { CartProvider } from '../../providers/cart_provider';
 import type { FloorProvider } from '../../providers/floor_provider';
-import { copyLine, readdHeldOrder, readdLines } from './held_lines';
+import {
+  cartRedemption,
+  copyLine,
+  putRedemption,
+  readdHeldOrder,
+  readdLines,
+  redemptionOf,
+} from './held_lines';
 import type { SentToKitchen } from './sent_to_kitchen';
+
+/** The open order and the cart both redeem points: one sale cannot take both redemptions. */
+export function redemptionsMeetText(name: string): string {
+  return `Cannot add to "${name}": both orders redeem loyalty points — settle one of them first`;
+}
+
+export function redemptionsMeet(cart: CartProvider, order: HeldOrder): boolean {
+  return cartRedemption(cart) !== null && redemptionOf(order) !== null;
+}
 
 export interface MergeTarget {
   key: string;
@@ -39,8 +56,9 @@ export function findMergeTarget(
 export function mergeIntoHeld(cart: CartProvider, sent: SentToKitchen, target: MergeTarget): void {
   const order = target.order;
   const lines = cart.items.map(copyLine);
-  // A loyalty redemption is not carried over (the points are not), so neither is its euro part.
-  const discount = Math.max(0, cart.discount - cart.loyaltyRedeemAmount);
+  const discount = cart.discount;
+  // The points go with the euros of the discount they pay for (the caller refused two).
+  const redemption = redemptionOf(order) ?? cartRedemption(cart);
   const customer = { id: cart.customerId, name: cart.customerName };
   cart.clear();
   const { added, unsent } = readdHeldOrder(cart, order);
@@ -62,5 +80,6 @@ export function mergeIntoHeld(cart: CartProvider, sent: SentToKitchen, target: M
   }
   const total = (order.discount ?? 0) + discount;
   if (total > 0) cart.setDiscount(total);
+  putRedemption(cart, redemption);
   cart.notifyCartChanged();
 }

@@ -37,6 +37,7 @@ const B = product('B', 5, { name: 'Moussaka' });
 
 interface Till {
   part: TableOrder;
+  party: { _partySize: number | null };
   ctx: SalesContext;
   ui: RecordingUi;
   sent: SentToKitchen;
@@ -49,6 +50,8 @@ interface Till {
 let floor: FloorProvider;
 const tickets: TicketLine[][] = [];
 const checks: Record<string, unknown>[] = [];
+/** Label runs in order: the lines, the order name and the customer. */
+const labels: [TicketLine[], string, string | null][] = [];
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -59,6 +62,7 @@ beforeEach(async () => {
   floor = new FloorProvider({ clock: new FakeClock(), autoLoad: false });
   tickets.length = 0;
   checks.length = 0;
+  labels.length = 0;
 });
 
 function till(params: CheckoutScreenParams): Till {
@@ -80,18 +84,21 @@ function till(params: CheckoutScreenParams): Till {
   ctx.mounted = true;
   const sent = new SentToKitchen();
   const logs: [string, string | undefined][] = [];
-  const t: Till = { part: null!, ctx, ui, sent, floor, tickets, logs, left: 0 };
+  const party = { _partySize: null as number | null };
+  const t: Till = { part: null!, party, ctx, ui, sent, floor, tickets, logs, left: 0 };
   t.part = new TableOrder(
     ctx,
     floor,
     {
       sent,
       tableLog: { _logTable: (a, o = {}) => logs.push([a, o.details]) },
-      party: { _partySize: null },
+      party,
       leave: () => t.left++,
     },
     {
       printOrderTickets: (lines) => Promise.resolve(tickets.push(lines)),
+      printOrderLabels: (lines, name, customer) =>
+        Promise.resolve(labels.push([lines, name, customer])),
       printCheck: (lines, figures) => {
         checks.push({ lines, ...figures });
         return Promise.resolve(null);
@@ -106,6 +113,7 @@ const held = (...items: CartItem[]): HeldOrder => ({ name: 'T1', items, sentQtys
 async function putRow(key: string, o: HeldOrder, rev = 1): Promise<void> {
   await backend.control('PUT', `/__dev/held-orders/${encodeURIComponent(key)}`, {
     orderJson: JSON.stringify(serializeOrder(o)),
+    partySize: o.partySize,
     rev,
   });
 }
@@ -276,6 +284,98 @@ describe('holding and reopening a table', () => {
     expect(t.left).toBe(1);
     expect(tickets).toEqual([[expect.objectContaining({ name: 'Moussaka', quantity: 1 })]]);
     expect((await puts('T1')).map((b) => b.baseRev)).toEqual([3, 4]);
+  });
+});
+
+describe('a hold refused because another till changed the table', () => {
+  const order = (...items: CartItem[]): HeldOrder => ({
+    name: 'T3',
+    items,
+    orderMethod: 'Take Away',
+    paymentMethod: 'Card',
+    customerId: '42',
+    customerName: 'Eleni',
+    partySize: 3,
+    sentQtys: {},
+  });
+
+  it("keeps the order's method, payment, customer and guests, and the next hold stores them", async () => {
+    await putRow('T3', order(new CartItem({ product: A })), 2);
+    await floor.load();
+    const t = till({ tableName: 'T3' });
+    t.part._restoreTableOrder();
+    t.ctx.cart.addProduct(B);
+    await putRow('T3', order(new CartItem({ product: A, quantity: 2 })), 3);
+    await t.part._holdOrder();
+    expect(t.ui.toasts.map((x) => x.message)).toEqual([TABLE_CHANGED_TOAST]);
+    const cart = t.ctx.cart;
+    expect([cart.orderMethod, cart.paymentMethod, cart.customerId, cart.customerName]).toEqual([
+      'Take Away',
+      'Card',
+      '42',
+      'Eleni',
+    ]);
+    expect(t.party._partySize).toBe(3);
+    await t.part._holdOrder();
+    const last = (await puts('T3')).at(-1)!;
+    expect(last).toMatchObject({ baseRev: 3, partySize: 3 });
+    expect(JSON.parse(last.orderJson as string)).toMatchObject({
+      orderMethod: 'Take Away',
+      paymentMethod: 'Card',
+      customerId: '42',
+      customerName: 'Eleni',
+    });
+  });
+
+  it('when the order is gone from the back end, the new lines keep this cart as it was', async () => {
+    await putRow('T3', order(new CartItem({ product: A })), 2);
+    await floor.load();
+    const t = till({ tableName: 'T3' });
+    t.part._restoreTableOrder();
+    t.ctx.cart.addProduct(B);
+    await backend.control('DELETE', '/__dev/held-orders/T3');
+    await t.part._holdOrder();
+    const cart = t.ctx.cart;
+    expect(cart.items.map((l) => [l.product.name, l.quantity])).toEqual([['Moussaka', 1]]);
+    expect([cart.orderMethod, cart.customerId, t.party._partySize]).toEqual(['Take Away', '42', 3]);
+    expect(t.sent._ticketsSent).toBe(false);
+  });
+});
+
+describe('labels', () => {
+  it('print at the hold for the units sent then, and at the check for every unit', async () => {
+    const t = till({ tableName: 'T8' });
+    t.part._restoreTableOrder();
+    t.ctx.cart.customerName = 'Maria';
+    t.ctx.cart.addProduct(A);
+    t.ctx.cart.addProduct(A);
+    await t.part._holdOrder();
+    await vi.waitFor(() => expect(labels).toHaveLength(1));
+    expect(labels[0]).toEqual([
+      [expect.objectContaining({ name: 'Souvlaki', quantity: 2 })],
+      'T8',
+      'Maria',
+    ]);
+
+    // Reopened with one added: the check labels all three units, the hold only the new one.
+    const again = till({ tableName: 'T8' });
+    again.part._restoreTableOrder();
+    again.ctx.cart.addProduct(B);
+    await again.part._printCheckAndHold();
+    await vi.waitFor(() => expect(labels).toHaveLength(3));
+    expect(
+      labels.slice(1).map(([lines, name]) => [lines.map((l) => [l.name, l.quantity]), name]),
+    ).toEqual([
+      [
+        [
+          ['Souvlaki', 2],
+          ['Moussaka', 1],
+        ],
+        'T8',
+      ],
+      [[['Moussaka', 1]], 'T8'],
+    ]);
+    expect(labels[1][0][0]).not.toHaveProperty('priorityName');
   });
 });
 

@@ -11,8 +11,22 @@ import { noPriority } from '../../models/cart_item';
 import type { SalesContext } from './sales_context';
 import type { SentToKitchen } from './sent_to_kitchen';
 import type { TableLog } from './table_log';
-import { copyLine, readdHeldOrder, readdLines } from './held_lines';
-import { findMergeTarget, mergeIntoHeld, type MergeTarget } from './hold_merge';
+import {
+  addRedemption,
+  cartRedemption,
+  copyLine,
+  putRedemption,
+  readdHeldOrder,
+  readdLines,
+  redemptionOf,
+} from './held_lines';
+import {
+  findMergeTarget,
+  mergeIntoHeld,
+  redemptionsMeet,
+  redemptionsMeetText,
+  type MergeTarget,
+} from './hold_merge';
 import { logger } from '../../services/diagnostics';
 
 const log = logger('CheckoutScreen', '');
@@ -24,6 +38,12 @@ export const TABLE_CHANGED_TOAST =
   'This table was changed on another till. Its order has been reloaded with your new items — check it and hold again.';
 
 export type PrintOrderTickets = (lines: TicketLine[], orderName: string) => Promise<unknown>;
+/** One label per unit of the lines, for the order of that name and customer. */
+export type PrintOrderLabels = (
+  lines: TicketLine[],
+  orderName: string,
+  customerName: string | null,
+) => Promise<unknown>;
 
 /** Prints the table's check (a pre-receipt); answers the printer's error text or null. */
 export type PrintCheck = (
@@ -50,22 +70,37 @@ export interface TableOrderSiblings {
   promptHoldOrderName?: () => Promise<string | null>;
 }
 
-/** The held order's loyalty redemption back on the cart, inside the discount restored. */
-function restoreRedemption(cart: CartProvider, order: HeldOrder): void {
-  const points = order.loyaltyRedeemPoints ?? 0;
-  const customer = order.loyaltyRedeemCustomerId ?? null;
-  if (points <= 0 || customer === null) return;
-  cart.loyaltyRedeemPoints = points;
-  cart.loyaltyRedeemAmount = Math.min(order.loyaltyRedeemAmount ?? 0, cart.discount);
-  cart.loyaltyRedeemCustomerId = customer;
-  cart.notifyCartChanged();
+/** The kitchen's line for `quantity` units of a cart line. */
+function ticketLine(l: CartItem, quantity: number): TicketLine & Record<string, unknown> {
+  const priority =
+    l.priorityOverride === noPriority ? null : (l.priorityOverride ?? l.product.priorityName);
+  const line: TicketLine & Record<string, unknown> = {
+    name: l.product.name,
+    quantity,
+    categoryId: l.product.categoryId,
+    printers: l.product.printers.map((p) => ({
+      id: p.id,
+      name: p.name,
+      ipAddress: p.ipAddress,
+      port: p.port,
+    })),
+  };
+  if (l.note !== null) line.note = l.note;
+  if (priority !== null) line.priorityName = priority;
+  if (l.modifiers.length > 0) {
+    line.modifiers = l.modifiers.map((m) => ({ name: m.displayName, price: m.effectivePrice }));
+  }
+  return line;
 }
 
 export class TableOrder {
   _checkPrinted = false;
   _orderOpenedAt: Date | null = null;
   _qrPaidCents = 0;
-  /** The key the table's held order was restored from. */
+  /**
+   * The key of the held order the cart is (restored, or saved from this screen); null while the
+   * cart is no held order, whose hold or payment then never replaces or removes one.
+   */
   private restoredKey: string | null = null;
   /**
    * Opened on a table without an order and nothing saved yet: the first save goes as a new
@@ -73,13 +108,18 @@ export class TableOrder {
    */
   private openedNew = false;
   private readonly printTickets: PrintOrderTickets;
+  private readonly printLabels: PrintOrderLabels;
   private readonly printCheck: PrintCheck;
 
   constructor(
     private readonly ctx: SalesContext,
     private readonly floor: FloorProvider | null,
     private readonly siblings: TableOrderSiblings,
-    options: { printOrderTickets?: PrintOrderTickets; printCheck?: PrintCheck } = {},
+    options: {
+      printOrderTickets?: PrintOrderTickets;
+      printOrderLabels?: PrintOrderLabels;
+      printCheck?: PrintCheck;
+    } = {},
   ) {
     this.printCheck =
       options.printCheck ??
@@ -110,6 +150,36 @@ export class TableOrder {
           ctx.params.tableName ?? null,
           { stationService: ctx.station },
         ));
+    this.printLabels =
+      options.printOrderLabels ??
+      ((lines, orderName, customerName) =>
+        ReceiptService.printOrderLabels(
+          lines,
+          customerName,
+          orderName,
+          ctx.station,
+          ctx.params.tableName ?? null,
+        ));
+  }
+
+  /** The key of the held order the cart is, or null when it is none. */
+  get ownOrderKey(): string | null {
+    return this.restoredKey;
+  }
+
+  /**
+   * The cart is no longer the order the screen showed (a reopened sale took its place): what
+   * the screen knew of that order goes, and the order itself stays the table's.
+   */
+  _resetTableState(): void {
+    const sent = this.siblings.sent;
+    sent._ticketsSent = false;
+    sent._sentQtys.clear();
+    sent._heldName = '';
+    this._checkPrinted = false;
+    this.restoredKey = null;
+    // Nothing of the reopened sale is on the back end yet: its first save goes as new.
+    this.openedNew = true;
   }
 
   /** The key this table's held order lives under: the one it was restored from, if any. */
@@ -149,10 +219,17 @@ export class TableOrder {
   } | null {
     const floor = this.floor;
     if (!floor) return null;
+    // An order of the table that the cart is not (another till's, or one a reopened sale took
+    // the place of) stays unpaid there.
+    const keepsOtherOrder = () => this.restoredKey === null && this.heldOrderOf() !== null;
     return {
-      setStatus: (id, status) => floor.setStatus(id, status),
+      setStatus: (id, status) => {
+        if (status === 'available' && keepsOtherOrder()) return undefined;
+        return floor.setStatus(id, status);
+      },
       clearTableOrder: (key) => {
-        if (!this.openedNew) floor.clearTableOrder(this.restoredKey ?? key);
+        if (this.openedNew || keepsOtherOrder()) return;
+        floor.clearTableOrder(this.restoredKey ?? key);
       },
     };
   }
@@ -183,7 +260,7 @@ export class TableOrder {
     this.restoredKey = foundKey;
     const { unsent } = readdHeldOrder(cart, order);
     if (order.discount !== undefined && order.discount > 0) cart.setDiscount(order.discount);
-    restoreRedemption(cart, order);
+    putRedemption(cart, redemptionOf(order));
     if (order.paymentMethod !== undefined) cart.paymentMethod = order.paymentMethod;
     if (order.orderMethod !== undefined) cart.orderMethod = order.orderMethod;
     if (order.customerId !== undefined && order.customerId !== null) {
@@ -232,28 +309,47 @@ export class TableOrder {
       // A returned dish is not to be made.
       if (l.isReturn) continue;
       const quantity = this.unsent(l);
-      if (quantity <= 0) continue;
-      const priority =
-        l.priorityOverride === noPriority ? null : (l.priorityOverride ?? l.product.priorityName);
-      const line: TicketLine & Record<string, unknown> = {
-        name: l.product.name,
-        quantity,
-        categoryId: l.product.categoryId,
-        printers: l.product.printers.map((p) => ({
-          id: p.id,
-          name: p.name,
-          ipAddress: p.ipAddress,
-          port: p.port,
-        })),
-      };
-      if (l.note !== null) line.note = l.note;
-      if (priority !== null) line.priorityName = priority;
-      if (l.modifiers.length > 0) {
-        line.modifiers = l.modifiers.map((m) => ({ name: m.displayName, price: m.effectivePrice }));
-      }
-      lines.push(line);
+      if (quantity > 0) lines.push(ticketLine(l, quantity));
     }
     return lines;
+  }
+
+  /**
+   * Units of lines paid on their own (a split check): the ones the kitchen never had are
+   * ticketed and labelled now under the sale's number, as a sale's are; paid units it had
+   * leave the sent counts, so the units left to pay still count what they owe the kitchen.
+   */
+  ticketPaidUnits(paid: readonly { line: CartItem; units: number }[], saleNumber: string): void {
+    const sent = this.siblings.sent;
+    const lines: TicketLine[] = [];
+    for (const { line, units } of paid) {
+      const owed = line.isReturn ? 0 : Math.min(units, Math.max(0, this.unsent(line)));
+      if (owed > 0) lines.push(ticketLine(line, owed));
+      const had = sent._sentQtys.get(line.lineId);
+      if (had !== undefined) sent._sentQtys.set(line.lineId, Math.max(0, had - (units - owed)));
+    }
+    if (lines.length > 0) this.sendToKitchen(lines, saleNumber, this.ctx.cart.customerName);
+  }
+
+  /** Tickets and labels side by side, without waiting; a failure is only logged. */
+  private sendToKitchen(lines: TicketLine[], name: string, customerName: string | null): void {
+    void this.printTickets(lines, name).catch((e: unknown) =>
+      log.log('[CheckoutScreen] Kitchen tickets failed: ' + String(e)),
+    );
+    void this.printLabels(lines, name, customerName).catch((e: unknown) =>
+      log.log('[CheckoutScreen] Labels failed: ' + String(e)),
+    );
+  }
+
+  /** Label lines of every cart line with its whole quantity (the check's). */
+  private labelLines(): TicketLine[] {
+    return this.ctx.cart.items
+      .filter((l) => !l.isReturn && l.quantity > 0)
+      .map((l) => {
+        const line = ticketLine(l, l.quantity);
+        delete line.priorityName;
+        return line;
+      });
   }
 
   /** The cart as the table's held order under `name`. */
@@ -273,19 +369,10 @@ export class TableOrder {
       checkPrinted: this._checkPrinted,
       sentQtys: this._buildSentQtys(cart),
     };
-    this.addRedemption(order);
+    // A loyalty redemption on the cart travels with the held order.
+    addRedemption(order, cartRedemption(cart));
     if (siblings.party._partySize !== null) order.partySize = siblings.party._partySize;
     return order;
-  }
-
-  /** A loyalty redemption on the cart travels with the held order. */
-  private addRedemption(order: HeldOrder): void {
-    const cart = this.ctx.cart;
-    if (cart.loyaltyRedeemPoints > 0 && cart.loyaltyRedeemCustomerId !== null) {
-      order.loyaltyRedeemPoints = cart.loyaltyRedeemPoints;
-      order.loyaltyRedeemAmount = cart.loyaltyRedeemAmount;
-      order.loyaltyRedeemCustomerId = cart.loyaltyRedeemCustomerId;
-    }
   }
 
   /** Units of each line not sent yet, by line position. */
@@ -329,15 +416,20 @@ export class TableOrder {
       else if (n > left) sent._sentQtys.set(id, left);
     }
     let saved: boolean;
-    if (this.heldOrderOf() && !this.openedNew) {
+    if (this.restoredKey !== null) {
       saved = await this.saveAsItStands();
     } else {
+      // Saved as new while nothing of this screen is on the back end: an order found there
+      // meanwhile (another till's, or one a reopened sale took the place of) is not replaced.
       const order = this.orderFromCart(name);
       order.unsentQtys = this.unsentByPosition();
-      saved = await floor.holdTableOrderAsync(this.holdKey(name), order, {
-        asNew: this.openedNew,
-      });
-      if (saved) this.openedNew = false;
+      const key = this.holdKey(name);
+      saved = await floor.holdTableOrderAsync(key, order, { asNew: this.openedNew });
+      if (saved) {
+        // The cart is that order now: paying the rest frees it.
+        this.openedNew = false;
+        this.restoredKey = key;
+      }
     }
     if (saved && ctx.params.tableId) void floor.setStatus(ctx.params.tableId, 'occupied');
     if (!saved && ctx.mounted) {
@@ -378,6 +470,10 @@ export class TableOrder {
       const target = sent._ticketsSent ? null : findMergeTarget(floor, typed);
       if (target) {
         const targetName = target.order.name ?? target.key;
+        if (redemptionsMeet(cart, target.order)) {
+          ctx.ui.toast({ message: redemptionsMeetText(targetName), color: RED, icon: 'error' });
+          return;
+        }
         const yes =
           (await ctx.ui.tables?.tableAlreadyOpen(targetName, target.order.items.length)) ?? false;
         if (!yes || !ctx.mounted) return;
@@ -394,19 +490,14 @@ export class TableOrder {
     const saved = await floor.holdTableOrderAsync(key, order, {
       asNew: this.openedNew && merged === null,
     });
-    // Saved, or the cart takes the order that was there: later saves build on its revision.
-    const conflict = !saved && floor.lastSaveError === TABLE_CHANGED;
-    if (saved || (conflict && floor.hasTableOrder(key))) this.openedNew = false;
-    if (conflict) {
+    if (saved) this.openedNew = false;
+    if (!saved && floor.lastSaveError === TABLE_CHANGED) {
+      // The cart takes the order that was there: later saves build on its revision.
       this.takeServerVersion(key);
       return;
     }
     // The kitchen gets the new units once the order is kept (here or on the back end).
-    if (tickets.length > 0) {
-      void this.printTickets(tickets, name).catch((e: unknown) =>
-        log.log('[CheckoutScreen] Kitchen tickets failed: ' + String(e)),
-      );
-    }
+    if (tickets.length > 0) this.sendToKitchen(tickets, name, cart.customerName);
     if (ctx.params.tableId) void floor.setStatus(ctx.params.tableId, 'occupied');
     ctx.rebuild();
     cart.clear();
@@ -434,11 +525,11 @@ export class TableOrder {
    */
   async saveAsItStands(): Promise<boolean> {
     const floor = this.floor;
-    const found = this.heldOrderOf();
+    const key = this.restoredKey;
+    const held = key === null ? null : (floor?.getTableOrder(key) ?? null);
     const cart = this.ctx.cart;
-    // An order found there while this screen saved none is another till's.
-    if (!floor || !found || this.openedNew || cart.items.length === 0) return false;
-    const [key, held] = found;
+    // Only the order the cart is: one found there while this screen saved none is another's.
+    if (!floor || key === null || !held || cart.items.length === 0) return false;
     const unsentQtys = this.unsentByPosition();
     const order: HeldOrder = {
       name: held.name ?? key,
@@ -454,7 +545,7 @@ export class TableOrder {
       sentQtys: this._buildSentQtys(cart),
       unsentQtys,
     };
-    this.addRedemption(order);
+    addRedemption(order, cartRedemption(cart));
     const partySize = this.siblings.party._partySize;
     if (partySize !== null) order.partySize = partySize;
     return floor.holdTableOrderAsync(key, order);
@@ -496,6 +587,14 @@ export class TableOrder {
       error = e instanceof Error ? e.message : String(e);
     }
     if (error !== null && ctx.mounted) ctx.ui.toast({ message: error, color: RED, icon: 'error' });
+    const labels = this.labelLines();
+    if (labels.length > 0) {
+      const sent = this.siblings.sent;
+      const name = sent._heldName || (ctx.params.tableName ?? '') || 'CHECK';
+      void this.printLabels(labels, name, cart.customerName).catch((e: unknown) =>
+        log.log('[CheckoutScreen] Labels failed: ' + String(e)),
+      );
+    }
     this.siblings.tableLog._logTable('check_printed', {
       details: `${cart.items.length} items, total €${total.toFixed(2)}`,
     });
@@ -503,11 +602,21 @@ export class TableOrder {
     if (ctx.mounted) await this._holdOrder();
   }
 
-  /** After a conflict: the back end's order, all sent, then the lines of this visit not sent. */
+  /**
+   * After a conflict: the back end's order, all sent, with its methods, customer, guests,
+   * discount and redemption, then the lines of this visit not sent. Without an order there, the
+   * new lines keep this cart's methods, customer and guests (the discount went with the order).
+   */
   private takeServerVersion(key: string): void {
     const { ctx, siblings } = this;
     const cart = ctx.cart;
     const sent = siblings.sent;
+    const own = {
+      paymentMethod: cart.paymentMethod,
+      orderMethod: cart.orderMethod,
+      customerId: cart.customerId,
+      customerName: cart.customerName,
+    };
     const fresh = cart.items
       .filter((l) => this.unsent(l) > 0)
       .map((l) => {
@@ -518,17 +627,33 @@ export class TableOrder {
     const server = this.floor?.getTableOrder(key) ?? null;
     cart.clear();
     sent._sentQtys.clear();
+    cart.paymentMethod = server?.paymentMethod ?? own.paymentMethod;
+    cart.orderMethod = server?.orderMethod ?? own.orderMethod;
+    const customerId = server?.customerId ?? null;
+    if (customerId !== null) {
+      cart.customerId = customerId;
+      cart.customerName = server?.customerName ?? null;
+    } else {
+      cart.customerId = own.customerId;
+      cart.customerName = own.customerName;
+    }
+    if (server?.partySize !== undefined) siblings.party._partySize = Math.trunc(server.partySize);
     if (server) {
       const added = readdLines(cart, server.items);
       for (const [id, n] of added) sent._sentQtys.set(id, n);
       sent._heldName = server.name ?? key;
-      if (server.discount !== undefined && server.discount > 0) cart.setDiscount(server.discount);
-      restoreRedemption(cart, server);
     }
     sent._ticketsSent = server !== null;
+    this.restoredKey = server !== null ? key : null;
+    // Without an order there, what is left is a new order again.
+    this.openedNew = server === null;
     readdLines(cart, fresh);
+    // The discount after every line is back, so it is not bounded by a part of the order.
+    if (server?.discount !== undefined && server.discount > 0) cart.setDiscount(server.discount);
+    if (server) putRedemption(cart, redemptionOf(server));
     ctx.rebuild();
-    if (ctx.mounted)
+    if (ctx.mounted) {
       ctx.ui.toast({ message: TABLE_CHANGED_TOAST, color: RED, icon: 'warningAmber' });
+    }
   }
 }

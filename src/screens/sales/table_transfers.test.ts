@@ -21,7 +21,8 @@ import { PartySizePad } from './party_size_pad';
 import { SalesContext } from './sales_context';
 import { SentToKitchen } from './sent_to_kitchen';
 import { TableOrder } from './table_order';
-import { TableTransfers } from './table_transfers';
+import { TableTransfers, twoRedemptionsText } from './table_transfers';
+import { redemptionsMeetText } from './hold_merge';
 import { TransferDialogState } from './transfer_dialog_state';
 import type { HeldOrderRow, SalesOpening, TablesUi } from './tables_ui';
 
@@ -610,6 +611,94 @@ describe('the merge on hold', () => {
     await sale.order._holdOrder();
     expect(sale.ui.tables.merges).toEqual([['Bar', 0]]);
     expect(lineNames((await stored('T3'))!.items)).toEqual(['1x Souvlaki']);
+  });
+});
+
+describe('a loyalty redemption', () => {
+  const points = {
+    loyaltyRedeemPoints: 100,
+    loyaltyRedeemAmount: 1,
+    loyaltyRedeemCustomerId: 'c9',
+  };
+  const redeem = (t: Till, customer = 'c9') => {
+    t.ctx.cart.setDiscount(t.ctx.cart.discount + 1);
+    Object.assign(t.ctx.cart, { ...points, loyaltyRedeemCustomerId: customer });
+  };
+  const redemption = (o: HeldOrder | null) => [
+    o?.discount,
+    o?.loyaltyRedeemPoints,
+    o?.loyaltyRedeemAmount,
+    o?.loyaltyRedeemCustomerId,
+  ];
+
+  it('moves with Transfer Table, and the destination sells the points with the euros', async () => {
+    const t = await reopenedT1();
+    redeem(t);
+    t.ui.tables.destinations = ['T9'];
+    await t.transfers._showTransferTableDialog();
+    expect(redemption(await stored(terrace.get('T9')!))).toEqual([1, 100, 1, 'c9']);
+    const at9 = till({ tableName: 'T9', tableId: terrace.get('T9')! });
+    at9.order._restoreTableOrder();
+    expect(at9.ctx.cart.toSaleRequest()).toMatchObject({
+      discount: 1,
+      loyaltyRedeemPoints: 100,
+      loyaltyRedeemCustomerId: 'c9',
+    });
+  });
+
+  it("Transfer Item keeps the destination's, takes this table's when every line goes, refuses two", async () => {
+    const key7 = terrace.get('T7')!;
+    await putRow(key7, { name: 'T7', items: linesOf(B), discount: 1, sentQtys: {}, ...points });
+    // One of two lines: T7 keeps its own redemption, this table keeps its discount and points.
+    const t = await reopenedT1();
+    t.ctx.cart.toggleSelection(t.ctx.cart.items[1].lineId);
+    t.ui.tables.destinations = ['T7'];
+    await t.transfers._transferSelectedItems();
+    expect(redemption(await stored(key7))).toEqual([1, 100, 1, 'c9']);
+
+    // Every line of a table that redeems too: refused, nothing moves.
+    redeem(t, 'c3');
+    t.ctx.cart.toggleSelection(t.ctx.cart.items[0].lineId);
+    t.ui.tables.destinations = ['T7', 'T11'];
+    await t.transfers._transferSelectedItems();
+    expect(t.ui.toasts.at(-1)?.message).toBe(twoRedemptionsText('T7'));
+    expect(lineNames((await stored(key7))!.items)).toEqual(['1x Moussaka', '1x Moussaka']);
+    expect(lineNames(t.ctx.cart.items)).toEqual(['2x Souvlaki']);
+
+    // Onto a table without one: the discount and its points go along.
+    await t.transfers._transferSelectedItems();
+    expect(redemption(await stored(terrace.get('T11')!))).toEqual([1, 100, 1, 'c3']);
+    expect(t.left).toBe(1);
+  });
+
+  it('the merge on hold carries either redemption, and refuses two', async () => {
+    const open = till(t7());
+    open.order._restoreTableOrder();
+    open.ctx.cart.addProduct(A);
+    open.ctx.cart.addProduct(A);
+    redeem(open);
+    await open.order._holdOrder();
+
+    const sale = till({});
+    sale.ctx.cart.addProduct(B);
+    sale.typedName = 'T7';
+    await sale.order._holdOrder();
+    expect(redemption(await stored(terrace.get('T7')!))).toEqual([1, 100, 1, 'c9']);
+
+    const other = till({});
+    other.ctx.cart.addProduct(B);
+    redeem(other, 'c3');
+    other.typedName = 'T7';
+    await other.order._holdOrder();
+    expect(other.ui.toasts.map((x) => x.message)).toEqual([redemptionsMeetText('T7')]);
+    expect(other.ui.tables.merges).toEqual([]);
+    expect(lineNames(other.ctx.cart.items)).toEqual(['1x Moussaka']);
+
+    // A sale that redeems, added to an order that does not: its points come with its euros.
+    await putRow('Bar', { name: 'Bar', items: linesOf(A), discount: 0.5, sentQtys: {} });
+    other.typedName = 'Bar';
+    await other.order._holdOrder();
+    expect(redemption(await stored('Bar'))).toEqual([1.5, 100, 1, 'c3']);
   });
 });
 

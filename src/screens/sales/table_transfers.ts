@@ -7,7 +7,7 @@ import type { CartItem } from '../../models/cart_item';
 import type { FloorTable } from '../../models/floor_table';
 import type { HeldOrder } from '../../models/held_order';
 import { TABLE_CHANGED, type FloorProvider } from '../../providers/floor_provider';
-import { copyLine } from './held_lines';
+import { addRedemption, cartRedemption, copyLine, redemptionOf } from './held_lines';
 import type { SalesContext } from './sales_context';
 import type { TableOrder } from './table_order';
 import { TransferDialogState } from './transfer_dialog_state';
@@ -18,6 +18,11 @@ const RED = 0xffef4444;
 const SURFACE = 0xff334155;
 
 const plural = (n: number) => `${n} item${n >= 2 ? 's' : ''}`;
+
+/** One order cannot redeem the points of two redemptions. */
+export function twoRedemptionsText(destination: string): string {
+  return `Cannot move to ${destination}: both tables redeem loyalty points — settle one of them first`;
+}
 
 /** A quick order's code: "T", "TA" or "DL" and a number of at least three digits. */
 const QUICK_ORDER_CODE = /^(T|TA|DL)\d{3,}$/i;
@@ -33,7 +38,7 @@ interface Destination {
 export interface TableTransfersSiblings {
   tableOrder: Pick<
     TableOrder,
-    'heldKey' | 'unsent' | '_orderOpenedAt' | 'saveAsItStands' | 'payFloor'
+    'heldKey' | 'ownOrderKey' | 'unsent' | '_orderOpenedAt' | 'saveAsItStands' | 'payFloor'
   >;
   party: { readonly _partySize: number | null };
   leave: () => void;
@@ -80,6 +85,14 @@ export class TableTransfers {
     const cart = ctx.cart;
     const key = to.key;
     const dest = floor.getTableOrder(key);
+    // Moving every line moves the order: its discount goes along, with the points it redeems.
+    const whole = selected.length === cart.items.length;
+    const mine = whole ? cartRedemption(cart) : null;
+    const theirs = dest ? redemptionOf(dest) : null;
+    if (mine !== null && theirs !== null) {
+      ctx.ui.toast({ message: twoRedemptionsText(text), color: RED, icon: 'error' });
+      return;
+    }
     const moved = selected.map(copyLine);
     const unsent = { ...(dest?.unsentQtys ?? {}) };
     const base = dest?.items.length ?? 0;
@@ -92,7 +105,7 @@ export class TableTransfers {
       items: [...(dest?.items ?? []), ...moved],
       paymentMethod: dest?.paymentMethod ?? 'Cash',
       orderMethod: dest?.orderMethod,
-      discount: dest?.discount ?? 0,
+      discount: (dest?.discount ?? 0) + (whole ? cart.discount : 0),
       customerId: dest?.customerId ?? null,
       customerName: dest?.customerName ?? null,
       time: dest ? (dest.time ?? null) : new Date(ctx.clock.now()),
@@ -101,12 +114,15 @@ export class TableTransfers {
       unsentQtys: unsent,
     };
     if (dest?.partySize !== undefined) order.partySize = dest.partySize;
+    addRedemption(order, theirs ?? mine);
     // Without an order there on this till, the back end must not hold one either: it is kept.
     if (!(await floor.holdTableOrderChecked(key, order, { asNew: dest === null }))) {
       this.refused(text, false);
       return;
     }
     cart.removeSelected();
+    // What is left keeps the discount it can bear, and only the points that discount pays for.
+    cart.notifyCartChanged();
     this.occupied(to);
     const emptied = cart.items.length === 0;
     if (emptied) await this.releaseThisTable(from);
@@ -172,6 +188,7 @@ export class TableTransfers {
     };
     const party = this.siblings.party._partySize;
     if (party !== null) order.partySize = party;
+    addRedemption(order, cartRedemption(cart));
     // Saved as a new order: the back end refuses it when the destination has one after all.
     if (!(await floor.holdTableOrderChecked(key, order, { asNew: true }))) {
       this.refused(text, true);
@@ -272,16 +289,23 @@ export class TableTransfers {
     return true;
   }
 
-  /** This table's held order goes, the table is free, and the lock under its name released. */
+  /**
+   * This table's held order goes (only the one the cart is: an order of the table that a
+   * reopened sale took the place of stays), the table is free, and the lock under its name
+   * released.
+   */
   private async releaseThisTable(tableName: string): Promise<void> {
-    const source = this.siblings.tableOrder.heldKey;
+    const source = this.siblings.tableOrder.ownOrderKey;
     if (source !== null && this.floor?.hasTableOrder(source)) {
       // As after a sale: only an order this screen restored or saved is removed.
       this.siblings.tableOrder.payFloor()?.clearTableOrder(source);
     }
     const id = this.ctx.params.tableId;
     const table = id ? this.floor?.tables.find((t) => t.id === id) : undefined;
-    if (table) void this.floor?.setTableStatus(table, 'available');
+    // Free once no order is left on it (a reopened sale's move leaves the table's own there).
+    const floor = this.floor;
+    const left = table && floor ? [table.id, table.name].some((k) => floor.hasTableOrder(k)) : true;
+    if (table && !left) void floor?.setTableStatus(table, 'available');
     try {
       await this.ctx.api.unlockTable(tableName);
     } catch {

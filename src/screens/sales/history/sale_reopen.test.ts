@@ -2,6 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Product } from '../../../models/product';
 import { Sale } from '../../../models/sale';
 import { SaleItem } from '../../../models/sale_item';
+import { CartItem } from '../../../models/cart_item';
+import { serializeOrder } from '../../../models/held_order';
 import { AuthProvider } from '../../../providers/auth_provider';
 import { CartProvider } from '../../../providers/cart_provider';
 import { FloorProvider } from '../../../providers/floor_provider';
@@ -10,6 +12,8 @@ import { ReceiptService } from '../../../services/printing';
 import { LocalBackend, TAVERNA } from '../../../test_support/local_backend';
 import { useMemoryPlatform } from '../../../test_support/memory_platform';
 import { makeState } from '../checkout_browsing_test_support';
+import { ScriptedUi } from '../pay/pay_test_support';
+import { TABLE_CHANGED_TOAST } from '../table_order';
 import type { HistoryUi, ReopenUi } from './history_ui';
 import { loadSaleIntoCart, NOT_ADMIN_TOAST } from './reopened_cart';
 import { SaleReopen } from './sale_reopen';
@@ -86,10 +90,15 @@ function historyUi(reopen: ReopenUi): HistoryUi {
   };
 }
 
-function rig(auth: AuthProvider = admin, tableName: string | null = 'T5', floor?: FloorProvider) {
+function rig(
+  auth: AuthProvider = admin,
+  tableName: string | null = 'T5',
+  floor?: FloorProvider,
+  pay?: ScriptedUi,
+) {
   const reopenUi = new ScriptedReopenUi();
   const h = makeState({
-    deps: { auth, history: historyUi(reopenUi), floor },
+    deps: { auth, history: historyUi(reopenUi), floor, pay },
     params: { tableName },
   });
   h.state.mounted = true;
@@ -161,6 +170,75 @@ describe('reopening a sale at the sales screen', () => {
     expect(held?.sentQtys).toEqual({});
     expect(floor.getTableOrder('T9')).toBeNull();
     floor.dispose();
+  });
+
+  describe('over a table order the screen restored', () => {
+    /** T5 holds 2 × the third product (rev 4); the screen restores it, then a sale is reopened. */
+    async function reopenedOverT5() {
+      const sale = await bookSale();
+      await dev.control('PUT', '/__dev/held-orders/T5', {
+        tenantId: TAVERNA,
+        orderJson: JSON.stringify(
+          serializeOrder({
+            name: 'T5',
+            items: [new CartItem({ product: products[2], quantity: 2 })],
+            sentQtys: { '0': 2 },
+          }),
+        ),
+        rev: 4,
+      });
+      const floor = new FloorProvider({ autoLoad: false });
+      await floor.load();
+      const pay = new ScriptedUi();
+      const h = rig(admin, 'T5', floor, pay);
+      h.state._restoreTableOrder();
+      expect(h.cart.items.map((l) => l.quantity)).toEqual([2]);
+      await h.state._reopenSale(sale);
+      expect(h.cart.items).toHaveLength(2);
+      return { ...h, floor, pay };
+    }
+    const t5 = async () => {
+      const rows = (await dev.control('GET', '/__dev/floor')) as {
+        heldOrders: { tableKey: string; rev: number; orderJson: string }[];
+      };
+      return rows.heldOrders.find((r) => r.tableKey === 'T5') ?? null;
+    };
+
+    it('holding it leaves the table order and shows it with the reopened lines on top', async () => {
+      const { state, cart, ui, floor } = await reopenedOverT5();
+      const before = await t5();
+      await state._holdOrder();
+      // Saved as a new order, which the back end refuses: the table's order stays as it was.
+      const refused = await dev.requests('/api/held-orders/T5', 'PUT');
+      expect(refused.map((r) => (JSON.parse(r.body) as { baseRev: number }).baseRev)).toEqual([0]);
+      expect(await t5()).toEqual(before);
+      expect(ui.messages.at(-1)).toBe(TABLE_CHANGED_TOAST);
+      expect(cart.items.map((l) => [l.product.id, l.quantity])).toEqual([
+        [products[2].id, 2],
+        [products[0].id, 1],
+        [products[1].id, 2],
+      ]);
+      // Held again, the table keeps its own lines (sent) and gains the reopened ones.
+      await state._holdOrder();
+      const [, put] = await dev.requests('/api/held-orders/T5', 'PUT');
+      const body = JSON.parse(put.body) as { baseRev: number; orderJson: string };
+      expect(body.baseRev).toBe(4);
+      expect(JSON.parse(body.orderJson)).toMatchObject({ sentQtys: { '0': 2 } });
+      floor.dispose();
+    });
+
+    it('paying it books the sale and leaves the table order unpaid on the table', async () => {
+      const { state, cart, floor } = await reopenedOverT5();
+      const before = await t5();
+      await state._showPaymentAndCompleteSale();
+      expect(await dev.requests('/api/sales', 'POST')).toHaveLength(2);
+      expect(cart.items).toEqual([]);
+      // Freeing the table would have dropped the order from the floor at once.
+      expect(floor.hasTableOrder('T5')).toBe(true);
+      expect(await dev.requests('/api/held-orders/T5', 'DELETE')).toEqual([]);
+      expect(await t5()).toEqual(before);
+      floor.dispose();
+    });
   });
 
   it.each([

@@ -24,7 +24,8 @@ export interface ReopenSiblings {
   tableLog: { _logTable(action: string, options?: { details?: string }): void };
   /**
    * Forgets what the screen knew of the order it showed (held name, units at the kitchen,
-   * printed check): they belong to that order, not to the reopened sale.
+   * printed check, the key it was restored from): they belong to that order, not to the
+   * reopened sale, whose hold or payment must leave that order to its table.
    */
   resetTableState(): void;
 }

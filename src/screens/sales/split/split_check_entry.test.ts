@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { CartItem } from '../../../models/cart_item';
 import { deserializeOrder } from '../../../models/held_order';
 import { FloorProvider } from '../../../providers/floor_provider';
+import { ReceiptService, type TicketLine } from '../../../services/printing';
 import { product } from '../../../test_support/cart_fixtures';
 import { FakeClock } from '../../../test_support/fake_clock';
 import { LocalBackend } from '../../../test_support/local_backend';
@@ -115,6 +116,41 @@ describe('after the split check', () => {
     expect(floor.getTableOrder('T4')?.items).toHaveLength(1);
     expect(h.cart.items.map((l) => l.product.name)).toEqual(['Dish 2']);
     expect(await dev.requests('/api/held-orders/T4', 'DELETE')).toEqual([]);
+  });
+
+  it('each check tickets and labels its units the kitchen never had, under its sale number', async () => {
+    const tickets: [string, [string, number][]][] = [];
+    const seen = (lines: readonly TicketLine[], ref: string) =>
+      tickets.push([ref, lines.map((l) => [l.name, l.quantity])]);
+    vi.spyOn(ReceiptService, 'printOrderTickets').mockImplementation((lines, _c, _d, ref) => {
+      seen(lines, `tickets ${ref}`);
+      return Promise.resolve([]);
+    });
+    vi.spyOn(ReceiptService, 'printOrderLabels').mockImplementation((lines, _c, ref) => {
+      seen(lines, `labels ${ref}`);
+      return Promise.resolve([]);
+    });
+    const h = sales([0, 1]);
+    // One of the two Dish 1 went to the kitchen at an earlier hold; Dish 2 never did.
+    h.state.sent._ticketsSent = true;
+    h.state.sent._sentQtys.set(h.cart.items[0].lineId, 1);
+    await h.state._openSplitCheck();
+    const numbers = (await dev.requests('/api/sales', 'POST')).length;
+    expect(numbers).toBe(2);
+    const [first] = await heldPuts();
+    // What was left to pay still owed the kitchen its Dish 2.
+    expect(deserializeOrder(JSON.parse(first)).unsentQtys).toEqual({ '0': 1 });
+    await vi.waitFor(() => expect(tickets).toHaveLength(4));
+    const refs = tickets.map(([ref]) => ref.replace(/ .*/, ''));
+    expect(refs).toEqual(['tickets', 'labels', 'tickets', 'labels']);
+    expect(tickets.map(([, lines]) => lines)).toEqual([
+      [['Dish 1', 1]],
+      [['Dish 1', 1]],
+      [['Dish 2', 1]],
+      [['Dish 2', 1]],
+    ]);
+    expect(tickets[0][0]).toMatch(/^tickets \S+/);
+    expect(tickets[0][0]).not.toBe(tickets[2][0]);
   });
 
   it('everything paid frees the table and leaves no held order behind', async () => {

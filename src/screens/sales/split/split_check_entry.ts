@@ -13,7 +13,7 @@ const NEUTRAL = 0xff475569;
 const AMBER = 0xfff59e0b;
 
 export interface SplitCheckSiblings {
-  tableOrder: Pick<TableOrder, 'saveHeldOrderNow' | 'payFloor'>;
+  tableOrder: Pick<TableOrder, 'saveHeldOrderNow' | 'payFloor' | 'ticketPaidUnits'>;
   showClientDialog(): void;
   currency: { format(amount: number): string };
   /** Every check was paid: the order's state goes as after a sale. */
@@ -60,6 +60,7 @@ export class SplitCheckEntry {
       {
         assignCustomer: () => siblings.showClientDialog(),
         checkPaid: () => siblings.tableOrder.saveHeldOrderNow(),
+        kitchen: (paid, saleNumber) => siblings.tableOrder.ticketPaidUnits(paid, saleNumber),
       },
     );
     if (!ctx.mounted) return;

@@ -10,8 +10,11 @@ import { FiscalDeviceException } from '../../../services/fiscal';
 import { ReceiptService, type ReceiptItem } from '../../../services/printing';
 import { isExtraProductId } from '../../../models/cart_availability';
 import { ChangeNotifier } from '../../../utils/change_notifier';
+import { logger } from '../../../services/diagnostics';
 import type { CheckoutToast } from '../checkout_ui';
 import { Check, checkContents, contentsHash, SplitItem } from './split_check_model';
+
+const log = logger('SplitCheckScreen', '');
 
 const GREEN = 0xff16a34a;
 const RED = 0xffdc2626;
@@ -61,13 +64,18 @@ export interface SplitCheckHooks {
   assignCustomer?(): void;
   /** A check was paid and units are left: the table's held order is saved at once. */
   checkPaid?(): Promise<void>;
+  /**
+   * A check was booked: its units, before they leave the cart, go to the kitchen where it never
+   * had them, as a sale's do.
+   */
+  kitchen?(paid: readonly { line: CartItem; units: number }[], saleNumber: string): void;
   printing?: Pick<typeof ReceiptService, 'printSaleReceipt'>;
 }
 
 /** Shows the split check screen; true when every check with items was paid. */
 export type OpenSplitCheck = (
   params: SplitCheckParams,
-  hooks: Pick<SplitCheckHooks, 'assignCustomer' | 'checkPaid'>,
+  hooks: Pick<SplitCheckHooks, 'assignCustomer' | 'checkPaid' | 'kitchen'>,
 ) => Promise<boolean | null>;
 
 function errorText(e: unknown): string {
@@ -344,6 +352,15 @@ export class SplitCheckScreenState extends ChangeNotifier {
     check.paid = true;
     check.paidMethod = method;
     check.paidDiscount = share;
+    try {
+      this.hooks.kitchen?.(
+        check.items.map((i) => ({ line: i.line, units: i.quantity })),
+        saleNumber,
+      );
+    } catch (e) {
+      // The check is booked: a kitchen fault must not report it as unpaid.
+      log.log('[SplitCheckScreen] Kitchen tickets failed: ' + errorText(e));
+    }
     this.takeOutOfCart(check, share);
     this.changed();
     if (cart.items.length > 0 && this.hooks.checkPaid) {
