@@ -7,7 +7,6 @@ import { nimboRungStore, type NimboCardLines } from '../../../services/card_gate
 import {
   JccRecoveryAction,
   JccSoftposService,
-  toCents,
   VivaNimboRecoveryAction,
   VivaWalletService,
   type CardAnswer,
@@ -15,6 +14,7 @@ import {
   type VivaPaymentResult,
 } from '../../../services/devices';
 import { ErrorReporter } from '../../../services/diagnostics';
+import { toCents } from '../../../models/money';
 import type { ChargedBill } from '../pay/sale_booking';
 import { RESUME_CHECK_MS } from './amplo_card_wait';
 import {
