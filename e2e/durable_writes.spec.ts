@@ -1,7 +1,8 @@
 // What the till was told is kept survives the browser process being killed (SIGKILL, no
 // unload, nothing flushed) a moment after: a sale queued offline, and a card payment waiting
 // at the card app, are found after the restart with the device id and the station binding
-// unchanged, and each ends as one booking under its own key.
+// unchanged, and each ends as one booking under its own key. And a till whose earlier version
+// kept all of it in localStorage starts with it after the update.
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { KillableBrowser } from './killable_browser';
@@ -158,4 +159,62 @@ test.describe('writes that survive a killed browser', () => {
       expect(await bookedKeys(request)).toHaveLength(1);
     });
   }
+});
+
+test('a till updated from the version that kept its data in localStorage starts as the same station', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  await openSales(page, { store: 'nimbo', pin: '1111' });
+  const before = await identity(page);
+  const kept = await allPrefs(page);
+  const product = await page.evaluate(() => {
+    const p = window.salesHarness!.catalog.products.find((x) => x.isActive && x.price > 0)!;
+    return { productId: p.id, vatRate: p.vatRate * 100, priceOverride: p.price };
+  });
+  // As the earlier version left it: every key in localStorage (with a sale in the queue), and
+  // no preferences database yet.
+  await openQuietPage(page);
+  const entry = {
+    localId: 'L-1767258000000000',
+    payload: {
+      locationId: '1',
+      customerId: null,
+      items: [{ ...product, quantity: 1, discount: 0 }],
+      discount: 0,
+      paymentMethod: 'Cash',
+      orderMethod: 'Take Away',
+    },
+    stationId: before.station,
+    createdAt: '2026-01-01T09:00:00.000',
+    attempts: 0,
+    lastError: null,
+    idempotencyKey: 'sale-1767258000000-old',
+    permanent: false,
+    tenantId: before.tenant,
+    nimbo: true,
+    storeName: 'Café',
+  };
+  await page.evaluate(
+    async ([values, queue]) => {
+      await new Promise<void>((resolve, reject) => {
+        const req = indexedDB.deleteDatabase('till_preferences');
+        req.onsuccess = () => resolve();
+        req.onerror = () => reject(req.error ?? new Error('delete failed'));
+        req.onblocked = () => reject(new Error('the preferences are still open'));
+      });
+      for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
+      localStorage.setItem('offline_sale_queue_v1', queue);
+    },
+    [kept, JSON.stringify([entry])] as const,
+  );
+  expect(await identity(page)).toEqual({ device: null, station: null, tenant: null });
+
+  await page.goto('/e2e/harness/sales.html?pin=1111');
+  await expect(page.locator('body')).toHaveAttribute('data-harness', 'ready', { timeout: 15_000 });
+  expect(await identity(page)).toEqual(before);
+  await expect.poll(() => bookedKeys(request), { timeout: 30_000 }).toEqual([entry.idempotencyKey]);
+  // Read once: localStorage holds none of the app's keys any more.
+  expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([]);
 });
