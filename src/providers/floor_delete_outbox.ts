@@ -74,19 +74,20 @@ export class FloorDeleteOutbox {
     return [...this.entries.values()];
   }
 
-  add(key: string, rev: number | null): void {
+  /** Resolves once the delete is kept on the device (never rejects: a refusal is logged). */
+  add(key: string, rev: number | null): Promise<void> {
     this.entries.set(key, { key, rev });
-    this.save();
+    return this.save();
   }
 
   /** After the delete went through or was given up, or when the key is held again. */
-  remove(key: string): void {
-    if (this.entries.delete(key)) this.save();
+  remove(key: string): Promise<void> {
+    return this.entries.delete(key) ? this.save() : Promise.resolve();
   }
 
-  private save(): void {
+  private save(): Promise<void> {
     const list = [...this.entries.values()].map(writeEntry);
-    platform()
+    return platform()
       .preferences.setString(PENDING_DELETES_KEY, JSON.stringify(list))
       .catch((e: unknown) => log.log('[FloorProvider] Pending deletes not saved: ' + String(e)));
   }

@@ -549,18 +549,20 @@ export class FloorProvider extends ChangeNotifier {
   /**
    * The order leaves this till at once; on the back end only the revision this till knew is
    * deleted, so an order another till has put on the table since stays. Without an order here
-   * there is nothing of this till's to delete.
+   * there is nothing of this till's to delete. Resolves once the delete is kept on the device,
+   * so a power cut cannot bring the paid order back.
    */
-  clearTableOrder(key: string): void {
+  clearTableOrder(key: string): Promise<void> {
     const held = this.heldOrders.has(key);
     const rev = this._revisions.get(key) ?? null;
     this._clears.set(key, (this._clears.get(key) ?? 0) + 1);
     this.forgetOrder(key);
     this._locks.delete(key);
     this.notifyListeners();
-    if (!held) return;
-    this.outbox.add(key, rev);
+    if (!held) return Promise.resolve();
+    const kept = this.outbox.add(key, rev);
     void this.deleteHeldOrder(key);
+    return kept;
   }
 
   private async saveHeldOrder(key: string, order: HeldOrder, asNew = false): Promise<void> {
