@@ -4,7 +4,7 @@ import type { JsonObject } from '../../../services/api';
 import type { FiscalDeviceService } from '../../../services/fiscal';
 import type { TicketLine } from '../../../services/printing';
 import type { PaymentMethodsCacheService } from '../../../services/store_data';
-import type { SalePrinting, SaleQueue } from './pay_context';
+import type { ReceiptsDueStore, SalePrinting, SaleQueue } from './pay_context';
 import type { PaymentPart } from './payment_method_state';
 
 /** The payment inputs the pay flow sets and booking consumes. */
@@ -45,6 +45,8 @@ export interface ChargedBill {
 export interface BookingDeps {
   queue: SaleQueue | null;
   printing?: SalePrinting;
+  /** Receipts owed until they are out; none keeps no record. */
+  receiptsDue?: ReceiptsDueStore | null;
   fiscal?: () => FiscalDeviceService;
   paymentMethods?: () => PaymentMethodsCacheService;
   /** Whether the app is in the foreground (the nimbo retry waits for it). */

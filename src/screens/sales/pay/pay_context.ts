@@ -6,7 +6,7 @@ import type { AuthProvider } from '../../../providers/auth_provider';
 import type { CartProvider } from '../../../providers/cart_provider';
 import type { ApiService, JsonObject } from '../../../services/api';
 import type { FiscalDeviceException } from '../../../services/fiscal';
-import type { ReceiptService } from '../../../services/printing';
+import type { DueReceipt, ReceiptService } from '../../../services/printing';
 import type { StationService } from '../../../services/station';
 import type { CatalogService, SmsConfigService } from '../../../services/store_data';
 import type { Clock } from '../../../utils/clock';
@@ -77,6 +77,19 @@ export interface SaleQueue {
     storeName: string | null,
     options?: { rejectedReason?: string | null; tenantId?: string | null },
   ): Promise<string>;
+}
+
+/** Where a sale's receipt is kept as owed until it is out (signed and printed). */
+export interface ReceiptsDueStore {
+  add(due: DueReceipt): Promise<void>;
+  remove(saleNumber: string): Promise<void>;
+}
+
+/** The owed receipts that could not be issued at start, told once to the cashier. */
+export interface ReceiptsDueNotices {
+  takeNotices(): { saleNumber: string; message: string }[];
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
 }
 
 /** The printing a sale starts; the app's receipt service unless a test gives its own. */

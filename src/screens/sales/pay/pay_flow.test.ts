@@ -4,6 +4,8 @@ import { ApiCallError } from '../../../services/api';
 import { ErrorReporter } from '../../../services/diagnostics';
 import { FiscalDeviceException } from '../../../services/fiscal';
 import { CartItem } from '../../../models/cart_item';
+import { MemoryPreferences } from '../../../platform/memory/memory_preferences';
+import { ReceiptsDue } from '../../../services/printing';
 import { answered, beer, iceCream, payRig, settle, type PayRig } from './pay_test_support';
 
 /** 2 × beer 4.50 and one return of ice cream 2.00, invoice discount 1.00: net 6.00. */
@@ -410,5 +412,53 @@ describe('after the sale', () => {
     rig.ui.sms = '   ';
     await rig.flow._showPaymentAndCompleteSale();
     expect(rig.api.smsSends).toEqual([]);
+  });
+});
+
+describe('the receipt owed until it is out', () => {
+  async function paidWithStore(answers: (string | null | Error)[], retries: boolean[] = []) {
+    const prefs = new MemoryPreferences();
+    const due = new ReceiptsDue({ preferences: prefs });
+    const rig = payRig({ flowDeps: { receiptsDue: due } });
+    fastSale(rig);
+    rig.api.answers = [{ id: 5, saleNumber: 'SAL-000005', total: 6 }];
+    rig.printing.receiptAnswers = answers;
+    rig.ui.retries = retries;
+    // What the store holds at the moment each receipt goes to be signed and printed.
+    const heldWhenIssued: string[][] = [];
+    const print = rig.printing.printSaleReceipt;
+    rig.printing.printSaleReceipt = async (...args: unknown[]) => {
+      const stored = new ReceiptsDue({ preferences: prefs });
+      heldWhenIssued.push((await stored.list()).map((d) => d.saleNumber));
+      return print(...args);
+    };
+    await rig.flow._showPaymentAndCompleteSale();
+    await settle();
+    return { rig, left: await new ReceiptsDue({ preferences: prefs }).list(), heldWhenIssued };
+  }
+
+  it('is stored before the receipt is signed and gone once it is out', async () => {
+    const { left, heldWhenIssued } = await paidWithStore([null]);
+    expect(heldWhenIssued).toEqual([['SAL-000005']]);
+    expect(left).toEqual([]);
+  });
+
+  it.each<[string, (string | null | Error)[], boolean[]]>([
+    [
+      'the device does not sign and the cashier gives up',
+      [new FiscalDeviceException('x')],
+      [false],
+    ],
+    ['the printer fails', ['Printer offline'], []],
+  ])('stays owed when %s, with the figures the receipt was given', async (_, answers, retries) => {
+    const { left, rig } = await paidWithStore(answers, retries);
+    expect(left.map((d) => d.saleNumber)).toEqual(['SAL-000005']);
+    const options = rig.printing.receipts[0].options;
+    expect(left[0].receipt.options).toMatchObject({
+      printPaper: options.printPaper,
+      tip: options.tip,
+      saleTimestamp: (options.saleTimestamp as Date).toISOString(),
+    });
+    expect(left[0].receipt.figures).toMatchObject({ total: 6, paymentMethod: 'Cash' });
   });
 });

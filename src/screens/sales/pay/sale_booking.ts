@@ -42,7 +42,7 @@ export class SaleBooking implements BookingEnv {
     readonly deps: BookingDeps,
   ) {
     this.printing = deps.printing ?? ReceiptService;
-    this.after = new AfterSale(ctx, ui, neighbours, this.printing);
+    this.after = new AfterSale(ctx, ui, neighbours, this.printing, deps.receiptsDue ?? null);
   }
 
   private get fiscal(): FiscalDeviceService {
