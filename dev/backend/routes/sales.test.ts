@@ -167,4 +167,84 @@ describe('POST /sales', () => {
     expect((again.json as Json).saleNumber).toBe('SAL-000001');
     expect(await booked()).toHaveLength(1);
   });
+
+  describe('a key replayed under another session of the store', () => {
+    async function signIn(store: string): Promise<string> {
+      const a = await t.call('POST', '/api/auth/pin-login', {
+        body: { password: '4444' },
+        headers: bearer(store, LARNAKA),
+      });
+      expect(a.status).toBe(200);
+      return (a.json as { token: string }).token;
+    }
+
+    it('answers the first booking under a new session or the store token, never under an ended one', async () => {
+      const store = token;
+      const first = await signIn(store);
+      token = first;
+      const booking = await post(saleBody(), { 'idempotency-key': 'sale-sess-1' });
+      expect(booking.status).toBe(201);
+      const second = await signIn(store);
+      expect(second).not.toBe(first);
+      for (const replay of [second, store]) {
+        token = replay;
+        const again = await post(saleBody(), { 'idempotency-key': 'sale-sess-1' });
+        expect([again.status, again.json]).toEqual([201, booking.json]);
+      }
+      token = first;
+      expect((await post(saleBody(), { 'idempotency-key': 'sale-sess-1' })).status).toBe(401);
+      token = second;
+      expect((await post(saleBody(), { 'idempotency-key': 'sale-sess-1' }, LEMESOS)).status).toBe(
+        403,
+      );
+      expect(await booked()).toHaveLength(1);
+    });
+
+    it('a post held until the session changed is refused 401 and books nothing; the key then books once', async () => {
+      const store = token;
+      token = await signIn(store);
+      await t.call('POST', '/__dev/faults', {
+        body: { method: 'POST', path: '/api/sales', count: 1, delayMs: 300 },
+      });
+      const slow = post(saleBody(), { 'idempotency-key': 'sale-sess-2' });
+      // Signed in again once the post is on the back end, before it is answered.
+      while (((await t.call('GET', '/__dev/requests?path=/api/sales')).json as Json[]).length < 1) {
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+      const fresh = await signIn(store);
+      expect((await slow).status).toBe(401);
+      expect(await booked()).toHaveLength(0);
+      token = fresh;
+      const first = await post(saleBody(), { 'idempotency-key': 'sale-sess-2' });
+      const again = await post(saleBody(), { 'idempotency-key': 'sale-sess-2' });
+      expect([first.status, again.json]).toEqual([201, first.json]);
+      expect(await booked()).toHaveLength(1);
+    });
+
+    it('keeps keys apart per store: the same key in another store is a booking of its own', async () => {
+      await post(saleBody(), { 'idempotency-key': 'sale-shared' });
+      const other = await storeToken(t, LEMESOS);
+      const products = (await t.call('GET', '/api/products', { headers: bearer(other, LEMESOS) }))
+        .json as Json[];
+      token = other;
+      const theirs = await post(
+        saleBody({
+          stationId: null,
+          items: [
+            {
+              productId: String(products[0].id),
+              vatRate: 19,
+              quantity: 1,
+              discount: 0,
+              priceOverride: 2,
+            },
+          ],
+        }),
+        { 'idempotency-key': 'sale-shared' },
+        LEMESOS,
+      );
+      expect((theirs.json as Json).saleNumber).toBe('SAL-000001');
+      expect((await booked()).map((s) => s.storeId)).toEqual([LARNAKA, LEMESOS]);
+    });
+  });
 });

@@ -1,6 +1,8 @@
 // Booking a sale: POST /sales checks the caller, the store and the body, and answers the booked
 // sale with its number and totals. An "Idempotency-Key" that was booked before gets that first
-// answer again, whatever the body says now; a refused request books nothing and keeps no key.
+// answer again, whatever the body says now and whichever valid token of the store carries it (a
+// till signed in again sends its kept sales under the new session); a refused request books
+// nothing and keeps no key.
 import { randomBytes } from 'node:crypto';
 import { headerText } from '../http_io';
 import { HttpError, json, type Router } from '../router';

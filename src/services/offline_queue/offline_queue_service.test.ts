@@ -7,6 +7,8 @@ import { ChangeNotifier } from '../../utils/change_notifier';
 import { systemClock } from '../../utils/clock';
 import { ApiService } from '../api';
 import { QUEUE_KEY } from './queue_storage';
+import { queueBanner } from './queue_gate';
+import { queueBannerInput } from './offline_queue_store';
 import { queueRig, type QueueRig } from '../../test_support/queue_fixtures';
 
 type Json = Record<string, unknown>;
@@ -307,5 +309,199 @@ describe('nimbo pass', () => {
     r.queue.flushing = false;
     await r.queue.drain();
     expect(await booked()).toHaveLength(1);
+  });
+});
+
+describe('a sale kept before its live post', () => {
+  function live(r: QueueRig, localId: string, key: string): Promise<unknown> {
+    return new ApiService().createSale(r.queue.storedPayload(localId) ?? {}, {
+      idempotencyKey: key,
+      stationId,
+    });
+  }
+
+  it.each([true, false])(
+    'nimbo %s: no pass sends it while posted; unanswered, it goes with its key and body',
+    async (nimbo) => {
+      await enter(nimbo ? CAFE : TAVERNA);
+      const r = rig(nimbo);
+      const id = await r.queue.keepBeforePost(body(), 'sale-live-1', false, stationId, null);
+      await r.queue.maybeFlush();
+      expect(await backend.count('POST', '/api/sales')).toBe(0);
+      const sent = r.queue.storedPayload(id);
+      await backend.fault({ method: 'POST', path: '/api/sales', action: 'reset' });
+      await expect(live(r, id, 'sale-live-1')).rejects.toThrow();
+      r.queue.postUnanswered(id);
+      await r.queue.maybeFlush();
+      const [sale] = await booked();
+      expect([sale.idempotencyKey, sale.request]).toEqual(['sale-live-1', sent]);
+      expect([r.queue.queue.length, r.stored().length]).toEqual([0, 0]);
+    },
+  );
+
+  it.each([true, false])(
+    'nimbo %s: a till that died during a booked post sends the sale once at the next start',
+    async (nimbo) => {
+      await enter(nimbo ? CAFE : TAVERNA);
+      const r = rig(nimbo);
+      const id = await r.queue.keepBeforePost(body(), 'sale-live-2', false, stationId, null);
+      await live(r, id, 'sale-live-2'); // booked; the till dies before it hears of it
+      const after = r.restart();
+      await after.load(stationId, ApiService.currentTenantId);
+      await after.maybeFlush();
+      expect((await booked()).map((s) => s.idempotencyKey)).toEqual(['sale-live-2']);
+      expect(await backend.count('POST', '/api/sales')).toBe(2);
+      expect([after.queue.length, r.stored().length]).toEqual([0, 0]);
+    },
+  );
+
+  it('an answered post is removed while a pass sends an older sale, and never sent', async () => {
+    await enter(CAFE);
+    const r = queueRig({
+      nimbo: true,
+      clock: systemClock,
+      currentTenant: () => ApiService.currentTenantId,
+    });
+    const older = await r.queue.enqueue(body(), 'k-old', false, stationId, null);
+    const id = await r.queue.keepBeforePost(body(), 'k-live', false, stationId, null);
+    await backend.fault({ method: 'POST', path: '/api/sales', delayMs: 300 });
+    const pass = r.queue.maybeFlush();
+    await backend.reached('POST', '/api/sales', 1);
+    await live(r, id, 'k-live');
+    await r.queue.postAnswered(id);
+    await pass;
+    expect((await booked()).map((s) => s.idempotencyKey).sort()).toEqual(['k-live', 'k-old']);
+    expect(await backend.count('POST', '/api/sales')).toBe(2);
+    expect([r.queue.queue, r.stored()]).toEqual([[], []]);
+    expect(older).not.toBe(id);
+  });
+
+  it('drain waits for a live post to end, then sends what it left queued', async () => {
+    await enter(CAFE);
+    const r = rig(true);
+    const id = await r.queue.keepBeforePost(body(), 'k-live', false, stationId, null);
+    let done = false;
+    const drained = r.queue.drain().then(() => (done = true));
+    await r.clock.advance(2_000);
+    expect(done).toBe(false);
+    r.queue.postUnanswered(id);
+    await r.clock.advance(100);
+    await drained;
+    expect((await booked()).map((s) => s.idempotencyKey)).toEqual(['k-live']);
+  });
+});
+
+describe('a sign-in again while a sale is on the way', () => {
+  // The back end is slow; the cashier signs in again before it answers, so the post that went
+  // with the old session is answered 401 (or is booked and its answer lost).
+  it.each<[string, boolean, Record<string, unknown>]>([
+    ['nimbo, answered 401', true, { delayMs: 400 }],
+    ['plain, answered 401', false, { delayMs: 400 }],
+    ['nimbo, booked and its answer lost', true, { action: 'commit-then-reset' }],
+  ])(
+    '%s: the live post goes again at the next pass, under the new session',
+    async (_, nimbo, fault) => {
+      await enter(nimbo ? CAFE : TAVERNA);
+      const api = new ApiService();
+      await api.pinLogin('1111');
+      const oldToken = await api.getSavedToken();
+      const r = rig(nimbo);
+      const id = await r.queue.keepBeforePost(body(), 'sale-slow', false, stationId, null);
+      await backend.fault({ method: 'POST', path: '/api/sales', ...fault });
+      const post = new ApiService()
+        .createSale(r.queue.storedPayload(id) ?? {}, { idempotencyKey: 'sale-slow', stationId })
+        .then(
+          () => null,
+          (e: unknown) => e,
+        );
+      await backend.reached('POST', '/api/sales', 1);
+      await api.pinLogin('1111');
+      const newToken = await api.getSavedToken();
+      expect(newToken).not.toBe(oldToken);
+      expect(await post).not.toBeNull();
+      r.queue.postUnanswered(id);
+      await r.queue.maybeFlush();
+      expect((await booked()).map((s) => s.idempotencyKey)).toEqual(['sale-slow']);
+      const calls = await backend.requests('/api/sales', 'POST');
+      expect(calls.map((c) => c.headers.authorization)).toEqual([
+        'Bearer ' + oldToken,
+        'Bearer ' + newToken,
+      ]);
+      expect(r.queue.queue).toEqual([]);
+    },
+  );
+
+  it.each([true, false])(
+    'nimbo %s: a queued sale answered 401 for the old session goes at the next pass',
+    async (nimbo) => {
+      await enter(nimbo ? CAFE : TAVERNA);
+      const api = new ApiService();
+      await api.pinLogin('1111');
+      const r = queueRig({
+        nimbo,
+        clock: systemClock,
+        currentTenant: () => ApiService.currentTenantId,
+      });
+      await r.queue.enqueue(body(), 'k-q', false, stationId, null);
+      await backend.fault({ method: 'POST', path: '/api/sales', delayMs: 400 });
+      const pass = r.queue.maybeFlush();
+      await backend.reached('POST', '/api/sales', 1);
+      await api.pinLogin('1111');
+      await pass;
+      expect(r.queue.queue[0]).toMatchObject({ attempts: 1, lastError: expect.any(String) });
+      await r.queue.maybeFlush();
+      expect((await booked()).map((s) => s.idempotencyKey)).toEqual(['k-q']);
+    },
+  );
+});
+
+describe('queue order', () => {
+  it.each<[string, boolean, Record<string, unknown>]>([
+    ['nimbo, 503', true, { status: 503, body: { detail: 'Service Unavailable' } }],
+    ['plain, 503', false, { status: 503, body: {} }],
+    ['nimbo, no answer', true, { action: 'reset' }],
+    ['plain, no answer', false, { action: 'reset' }],
+  ])(
+    '%s: 50 sales whose first post fails three times are booked in queue order',
+    async (_, nimbo, fault) => {
+      await enter(nimbo ? CAFE : TAVERNA);
+      const r = rig(nimbo);
+      const keys: string[] = [];
+      for (let i = 1; i <= 50; i++) {
+        keys.push(`sale-order-${i}`);
+        await r.queue.enqueue(body(), keys[i - 1], false, stationId, null);
+      }
+      await backend.fault({ method: 'POST', path: '/api/sales', count: 3, ...fault });
+      const banner = () => queueBanner(queueBannerInput(r.queue, true, nimbo)).text;
+      for (let pass = 1; pass <= 3; pass++) {
+        await r.queue.maybeFlush();
+        expect(await backend.count('POST', '/api/sales')).toBe(pass);
+        expect(banner()).toBe('OFFLINE — 50 sale(s) waiting');
+      }
+      expect(r.queue.queue.map((e) => e.attempts).slice(0, 2)).toEqual([3, 0]);
+      await r.queue.maybeFlush();
+      expect((await booked()).map((s) => s.idempotencyKey)).toEqual(keys);
+      expect([r.queue.queue.length, banner()]).toEqual([0, '']);
+    },
+  );
+
+  it('a refused sale is set aside; a sale held for a sign-in holds the ones after it', async () => {
+    await enter(CAFE);
+    const r = rig(true);
+    await r.queue.enqueue(body(), 'k1', false, stationId, null);
+    await r.queue.enqueue(body(), 'k2', false, stationId, null);
+    await r.queue.enqueue(body(), 'k3', false, stationId, null);
+    await backend.fault({ method: 'POST', path: '/api/sales', status: 422, body: {} });
+    await backend.fault({ method: 'POST', path: '/api/sales', status: 403, body: {} });
+    await r.queue.maybeFlush();
+    expect(r.queue.queue.map((e) => [e.idempotencyKey, e.permanent, e.attempts])).toEqual([
+      ['k1', true, 1],
+      ['k2', false, 1],
+      ['k3', false, 0],
+    ]);
+    await r.queue.maybeFlush();
+    expect(await backend.count('POST', '/api/sales')).toBe(2);
+    await r.queue.retryNow();
+    expect((await booked()).map((s) => s.idempotencyKey)).toEqual(['k2', 'k3']);
   });
 });

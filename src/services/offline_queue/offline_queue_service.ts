@@ -81,6 +81,8 @@ export class OfflineQueueService extends OfflineQueueStore {
   openStation: () => OpenStation | null = () => null;
 
   private readonly api: ApiService;
+  /** The last pass stopped on a sale that could not be sent (no answer, or a retryable one). */
+  private _sendFailed = false;
   private _connectivity: Connectivity | null = null;
   private _timer: TimerHandle | null = null;
   private _pausedForZ = false;
@@ -95,6 +97,20 @@ export class OfflineQueueService extends OfflineQueueStore {
 
   get pausedForZ(): boolean {
     return this._pausedForZ;
+  }
+
+  /**
+   * Sales of this store wait and the last pass could not send the first of them: the back end
+   * does not take sales, whatever the connectivity ping says.
+   */
+  get sendFailing(): boolean {
+    return this._sendFailed && this.pendingHereCount > 0;
+  }
+
+  private setSendFailed(failed: boolean): void {
+    if (this._sendFailed === failed) return;
+    this._sendFailed = failed;
+    this.notifyListeners();
   }
 
   /** Listens to connectivity and starts the periodic pass (once). */
@@ -132,11 +148,16 @@ export class OfflineQueueService extends OfflineQueueStore {
     void this.maybeFlush();
   }
 
-  /** Before a Z: lets a running pass end, then sends once; 10 s in all. Never raises. */
+  /**
+   * Before a Z: lets a running pass and the live posts end, then sends once; 10 s in all.
+   * A post still running then stays in the queue, counted as unsent. Never raises.
+   */
   async drain(): Promise<void> {
     const end = this.clock.now() + DRAIN_LIMIT_MS;
     try {
-      while (this.flushing && this.clock.now() < end) await this.sleep(POLL_MS);
+      while ((this.flushing || this.anyPosting) && this.clock.now() < end) {
+        await this.sleep(POLL_MS);
+      }
       const left = end - this.clock.now();
       if (this.flushing || left <= 0) return;
       await this.waitAtMost(this.retryNow(), left);
@@ -208,15 +229,22 @@ export class OfflineQueueService extends OfflineQueueStore {
   /**
    * Plain pass. Only sales of the store open now go, each under its own store; a refused
    * sign-in keeps the sale waiting for the next one, as the amplo review can only remove.
+   * Sales go in queue order: one that cannot be sent now ends the pass, so none after it is
+   * booked before it; only a refused sale is set aside.
    */
   private async flushPlain(): Promise<void> {
-    if (this.flushing || this._queue.length === 0 || this.knownOffline) return;
+    if (this.flushing || this.knownOffline) return;
+    if (this._queue.length === 0 && !this._dirty) return;
     this.flushing = true;
     try {
+      if (this._dirty) await this.persist();
+      let failed = false;
       for (const entry of [...this._queue]) {
-        if (entry.permanent || !this._queue.includes(entry) || !this.belongsHere(entry)) continue;
+        if (!this.sendable(entry)) continue;
         const token = await this.savedTokenHash();
-        if (this.heldUnderToken(entry, token)) continue;
+        if (this.heldUnderToken(entry, token)) break;
+        // Checked again after the wait: a live post may have begun meanwhile.
+        if (!this.sendable(entry)) continue;
         try {
           await this.send(entry, true);
           this.booked(entry);
@@ -227,24 +255,40 @@ export class OfflineQueueService extends OfflineQueueStore {
           entry.attempts += 1;
           entry.lastError = humanError(e);
           const failure = classifySendFailure(e);
+          let stop = true;
           if (failure === 'signIn') {
             // A 401 has dropped the session by now: the wait is for the token saved after it.
+            // A sign-in while the sale was on the way is that token already: sent next pass.
             const now = await this.savedTokenHash();
-            this._signInWait.set(entry.localId, { at: this.clock.now(), token: now ?? NO_TOKEN });
+            if (now === null || now === token) {
+              this._signInWait.set(entry.localId, { at: this.clock.now(), token: now ?? NO_TOKEN });
+            }
           } else if (failure === 'permanent') {
             entry.permanent = true;
             this.logRefused(entry);
-          }
+            stop = false;
+          } else failed = true;
           await this.persist();
           this.notifyListeners();
-          if (this.knownOffline) break;
+          if (stop) break;
         }
       }
+      this.setSendFailed(failed);
     } catch (e) {
       log.log('Offline queue: pass ended: ' + reasonText(e));
     } finally {
       this.flushing = false;
     }
+  }
+
+  /** Still queued, not refused, of this store, and no live post of it runs. */
+  private sendable(entry: QueuedSale): boolean {
+    return (
+      !entry.permanent &&
+      this._queue.includes(entry) &&
+      !this.isPosting(entry.localId) &&
+      this.belongsHere(entry)
+    );
   }
 
   private async flushNimbo(): Promise<void> {
@@ -260,22 +304,26 @@ export class OfflineQueueService extends OfflineQueueStore {
       }
       if (this._pausedForZ || this.knownOffline || this.currentTenant() === '') return;
       let noToken = false;
+      let failed = false;
       for (const entry of [...this._queue]) {
         if (this._pausedForZ) break;
-        if (entry.permanent || !this._queue.includes(entry) || !this.belongsHere(entry)) continue;
+        if (!this.sendable(entry)) continue;
         const token = await this.savedTokenHash();
         if (entry.nimbo) {
           if (token === null) {
             noToken = true;
             break;
           }
+          // A sale held for a sign-in holds the ones after it: they go in queue order.
           const wait = this._signInWait.get(entry.localId);
           if (wait && wait.token === token && this.clock.now() - wait.at < SIGN_IN_WAIT_MS) {
-            continue;
+            break;
           }
         } else if (this.heldUnderToken(entry, token)) {
-          continue;
+          break;
         }
+        // Checked again after the wait: a live post may have begun meanwhile.
+        if (!this.sendable(entry)) continue;
         try {
           await this.send(entry, entry.nimbo);
           this.booked(entry);
@@ -287,17 +335,20 @@ export class OfflineQueueService extends OfflineQueueStore {
           entry.lastError = humanError(e);
           const failure = classifySendFailure(e);
           if (failure === 'signIn') {
+            // Under the token it went with: a sign-in since then sends it on the next pass.
             this._signInWait.set(entry.localId, { at: this.clock.now(), token: token ?? NO_TOKEN });
           } else if (failure === 'permanent') {
             entry.permanent = true;
             this._signInWait.delete(entry.localId);
             this.logRefused(entry);
-          }
+          } else failed = true;
           await this.save();
           this.notifyListeners();
-          if (this.knownOffline) break;
+          // Only a refused sale is set aside; any other failure keeps the queue's order.
+          if (failure !== 'permanent') break;
         }
       }
+      this.setSendFailed(failed);
       this.updateSignInReason(noToken);
     } catch (e) {
       log.log('Offline queue: pass ended: ' + reasonText(e));

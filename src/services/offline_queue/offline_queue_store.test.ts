@@ -3,6 +3,8 @@ import { FakeClock } from '../../test_support/fake_clock';
 import { QueuedSale, QueueNotSaved } from './queued_sale';
 import { QUEUE_KEY, UNREADABLE_PREFIX, REMOVED_PREFIX } from './queue_storage';
 import { queueRig, sale } from '../../test_support/queue_fixtures';
+import { queueBanner } from './queue_gate';
+import { queueBannerInput } from './offline_queue_store';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -358,6 +360,107 @@ describe('views and removal', () => {
     rig.bound.value = true;
     await rig.queue.maybeFlush();
     expect(rig.reports).toEqual(['1 stored sale(s) unreadable — kept in the queue']);
+  });
+});
+
+describe('a sale kept before its live post', () => {
+  it.each([true, false])(
+    'nimbo %s: stored as any queued sale, counted nowhere while posted, queued once unanswered',
+    async (nimbo) => {
+      const rig = queueRig({ nimbo });
+      const banner = () => queueBanner(queueBannerInput(rig.queue, true, nimbo));
+      const payload = sale(7.5);
+      const id = await rig.queue.keepBeforePost(payload, 'sale-k1', false, 's1', 'Café');
+      expect(payload).not.toHaveProperty('clientSaleId');
+      const [entry] = rig.stored() as Record<string, unknown>[];
+      expect(Object.keys(entry)).toEqual(ELEVEN);
+      expect(entry).toMatchObject({ localId: id, idempotencyKey: 'sale-k1', attempts: 0, nimbo });
+      const body = rig.queue.storedPayload(id);
+      expect(body).toEqual(entry.payload);
+      expect(body).toMatchObject({
+        ...payload,
+        clientSaleId: id,
+        clientCreatedAt: expect.any(String),
+      });
+      expect(rig.queue.isPosting(id)).toBe(true);
+      const q = rig.queue;
+      expect([q.queue.length, q.pendingCount, q.pendingHereCount, q.attentionCount]).toEqual([
+        1, 0, 0, 0,
+      ]);
+      expect(banner().kind).toBe('none');
+
+      // A restart knows nothing of the post: the sale is an ordinary queued one.
+      const after = rig.restart();
+      await after.load('s1', 't1');
+      expect([after.isPosting(id), after.pendingHereCount]).toEqual([false, 1]);
+
+      rig.queue.postUnanswered(id);
+      expect([q.isPosting(id), q.pendingHereCount]).toEqual([false, 1]);
+      expect(banner().text).toBe('Online — syncing 1 queued sale(s)…');
+      expect(rig.stored()).toEqual([entry]);
+    },
+  );
+
+  it.each<[string, boolean, Record<string, unknown>[]]>([
+    ['nimbo', true, [{ permanent: true, lastError: 'HTTP 422' }]],
+    ['plain', false, [{ permanent: false, lastError: 'HTTP 422' }]],
+  ])(
+    '%s: an answered post leaves the till, a refused paid one is kept as refused',
+    async (_, nimbo, rejected) => {
+      const rig = queueRig({ nimbo });
+      const booked = await rig.queue.keepBeforePost(sale(), 'k1', false, 's1', null);
+      const refused = await rig.queue.keepBeforePost(sale(), 'k2', true, 's1', null);
+      await rig.queue.postAnswered(booked);
+      await rig.queue.postRejected(refused, 'HTTP 422');
+      expect(rig.stored()).toEqual([expect.objectContaining({ localId: refused, ...rejected[0] })]);
+      expect(rig.queue.isPosting(refused)).toBe(false);
+      expect(rig.queue.storedPayload(booked)).toBeNull();
+    },
+  );
+
+  it.each([true, false])(
+    'nimbo %s: an answered post whose removal could not be written is written by the next pass',
+    async (nimbo) => {
+      const rig = queueRig({ nimbo });
+      const id = await rig.queue.keepBeforePost(sale(), 'k1', false, 's1', null);
+      rig.prefs.failWrites = true;
+      await rig.queue.postAnswered(id);
+      expect([rig.queue.queue.length, rig.stored().length]).toEqual([0, 1]);
+      rig.prefs.failWrites = false;
+      await rig.queue.maybeFlush();
+      expect(rig.stored()).toEqual([]);
+    },
+  );
+
+  it('a refused write: nimbo raises QueueNotSaved (a sale that must be kept stays, still posted); plain raises as enqueue', async () => {
+    const nimbo = queueRig({ nimbo: true });
+    nimbo.prefs.failWrites = true;
+    const dropped = await nimbo.queue.keepBeforePost(sale(), 'k1', false, 's1', null).then(
+      () => null,
+      (e: unknown) => e as QueueNotSaved,
+    );
+    expect(dropped).toBeInstanceOf(QueueNotSaved);
+    expect([dropped?.localId, nimbo.queue.queue.length]).toEqual([null, 0]);
+    const kept = await nimbo.queue.keepBeforePost(sale(), 'k2', true, 's1', null).then(
+      () => null,
+      (e: unknown) => e as QueueNotSaved,
+    );
+    const id = kept?.localId ?? '';
+    expect(id).toMatch(/^L-/);
+    expect([nimbo.queue.isPosting(id), nimbo.queue.unsavedCount]).toEqual([true, 1]);
+    expect(queueBanner(queueBannerInput(nimbo.queue, true, true)).kind).toBe('unsaved');
+    nimbo.prefs.failWrites = false;
+    await nimbo.queue.postAnswered(id);
+    expect([nimbo.queue.unsavedCount, nimbo.stored().length]).toEqual([0, 0]);
+
+    const plain = queueRig();
+    plain.prefs.failWrites = true;
+    await expect(plain.queue.keepBeforePost(sale(), 'k3', false, 's1', null)).rejects.toThrow(
+      'offline queue not saved',
+    );
+    const [left] = plain.queue.queue;
+    expect([left.idempotencyKey, plain.queue.isPosting(left.localId)]).toEqual(['k3', false]);
+    expect(plain.queue.pendingCount).toBe(1);
   });
 });
 

@@ -91,6 +91,8 @@ export class OfflineQueueStore extends ChangeNotifier {
   private _lastMicros = 0;
   /** Entries held for a new sign-in: when they last failed so, and under which token. */
   protected readonly _signInWait = new Map<string, { at: number; token: number }>();
+  /** Entries whose live post is running in this run: never stored, so a restart sends them. */
+  private readonly _posting = new Set<string>();
 
   constructor(options: OfflineQueueOptions = {}) {
     super();
@@ -135,7 +137,7 @@ export class OfflineQueueStore extends ChangeNotifier {
     const now = new Date(this.clock.now());
     return Object.freeze(
       this._queue.filter((e) => {
-        if (e.permanent || !this.belongsHere(e)) return false;
+        if (e.permanent || this.isPosting(e.localId) || !this.belongsHere(e)) return false;
         const created = parseLocalTime(e.createdAt);
         return created !== null && queueEntryStuck(e.attempts, created, now);
       }),
@@ -143,7 +145,11 @@ export class OfflineQueueStore extends ChangeNotifier {
   }
 
   get attention(): readonly QueuedSale[] {
-    return Object.freeze(this._queue.filter((e) => e.permanent || this.unknownStore(e)));
+    return Object.freeze(
+      this._queue.filter(
+        (e) => e.permanent || (this.unknownStore(e) && !this.isPosting(e.localId)),
+      ),
+    );
   }
 
   /** The stored elements that could not be read as entries, as they were read. */
@@ -151,11 +157,12 @@ export class OfflineQueueStore extends ChangeNotifier {
     return Object.freeze([...this._unreadable]);
   }
 
+  // A sale whose live post is running is being booked, not waiting: it counts nowhere yet.
   get pendingCount(): number {
-    return this.count((e) => !e.permanent);
+    return this.count((e) => this.waiting(e));
   }
   get pendingHereCount(): number {
-    return this.count((e) => !e.permanent && this.belongsHere(e));
+    return this.count((e) => this.waiting(e) && this.belongsHere(e));
   }
   get failedCount(): number {
     return this.count((e) => e.permanent);
@@ -165,7 +172,7 @@ export class OfflineQueueStore extends ChangeNotifier {
   }
   get otherStoreCount(): number {
     return this.count(
-      (e) => !e.permanent && e.tenantId !== null && e.tenantId !== '' && !this.belongsHere(e),
+      (e) => this.waiting(e) && e.tenantId !== null && e.tenantId !== '' && !this.belongsHere(e),
     );
   }
   get unsavedCount(): number {
@@ -186,6 +193,21 @@ export class OfflineQueueStore extends ChangeNotifier {
   /** A nimbo sale whose store is not known. */
   unknownStore(entry: QueuedSale): boolean {
     return entry.nimbo && (entry.tenantId === null || entry.tenantId === '');
+  }
+
+  /** Whether the sale's live post is still running in this run. */
+  isPosting(localId: string): boolean {
+    return this._posting.has(localId);
+  }
+
+  /** Some sale's live post is still running. */
+  protected get anyPosting(): boolean {
+    return this._posting.size > 0;
+  }
+
+  /** Not refused and not being posted: the sending pass will send it. */
+  protected waiting(e: QueuedSale): boolean {
+    return !e.permanent && !this._posting.has(e.localId);
   }
 
   private count(test: (e: QueuedSale) => boolean): number {
@@ -362,13 +384,102 @@ export class OfflineQueueStore extends ChangeNotifier {
    * cannot be stored (with its local id when `mustKeep` keeps it in memory). Plain mode: a
    * failed write is raised as it came, with the sale kept in memory.
    */
-  async enqueue(
+  enqueue(
     payload: JsonMap | ReadonlyMap<string, unknown>,
     idempotencyKey: string | null,
     mustKeep: boolean,
     stationId: string | null,
     storeName: string | null,
     options: EnqueueOptions = {},
+  ): Promise<string> {
+    return this.keep(payload, idempotencyKey, mustKeep, stationId, storeName, options, false);
+  }
+
+  /**
+   * Keeps the sale on the till before its live post, by the rules of `enqueue` for a failed
+   * write; resolves once the write is durable and returns the local id. Until the post is
+   * settled (`postAnswered`, `postUnanswered`, `postRejected`) no pass sends it and no count
+   * shows it. The mark is in memory only: after a restart it is an ordinary queued sale. A
+   * nimbo `QueueNotSaved` with a local id leaves the sale in memory, still marked; a plain
+   * failed write leaves it queued in memory, unmarked, as `enqueue` does.
+   */
+  keepBeforePost(
+    payload: JsonMap | ReadonlyMap<string, unknown>,
+    idempotencyKey: string | null,
+    mustKeep: boolean,
+    stationId: string | null,
+    storeName: string | null,
+    options: EnqueueOptions = {},
+  ): Promise<string> {
+    // A sale not posted yet has not been refused.
+    const kept = { tenantId: options.tenantId ?? null };
+    return this.keep(payload, idempotencyKey, mustKeep, stationId, storeName, kept, true);
+  }
+
+  /** The stored body of an entry (with "clientSaleId" and "clientCreatedAt"), as a copy. */
+  storedPayload(localId: string): JsonMap | null {
+    const entry = this._queue.find((e) => e.localId === localId);
+    return entry ? (JSON.parse(JSON.stringify(entry.payload)) as JsonMap) : null;
+  }
+
+  /**
+   * The live post was answered for good (booked, or refused with nothing to keep): the entry
+   * leaves the till. Resolves after the write; a failed write is kept for the next pass, and
+   * meanwhile a restart would send the sale again under its own key, which books nothing new.
+   */
+  async postAnswered(localId: string): Promise<void> {
+    const had = this._queue.some((e) => e.localId === localId);
+    this._posting.delete(localId);
+    if (!had) return;
+    this._queue = this._queue.filter((e) => e.localId !== localId);
+    this._signInWait.delete(localId);
+    this._unsaved.delete(localId);
+    await this.saveKept();
+    this.notifyListeners();
+  }
+
+  /** The live post got no answer: from now on the entry is an ordinary queued sale. */
+  postUnanswered(localId: string): void {
+    if (!this._posting.delete(localId)) return;
+    this.notifyListeners();
+  }
+
+  /**
+   * Refused, but the sale must be kept (a paid card): it becomes a refused entry with the
+   * reason, as `enqueue` with a rejected reason makes it (refused for good on a nimbo till).
+   */
+  async postRejected(localId: string, reason: string): Promise<void> {
+    const entry = this._queue.find((e) => e.localId === localId);
+    this._posting.delete(localId);
+    if (!entry) return;
+    entry.lastError = reason;
+    if (entry.nimbo) entry.permanent = true;
+    await this.saveKept();
+    this.notifyListeners();
+  }
+
+  /** A write after a settled post: never raised, a failure waits for the next pass. */
+  private async saveKept(): Promise<void> {
+    if (this.nimboMode) {
+      await this.save();
+      return;
+    }
+    try {
+      await this.persist();
+    } catch (e) {
+      this._dirty = true;
+      log.log('Offline queue: save failed, retrying next tick: ' + reasonText(e));
+    }
+  }
+
+  private async keep(
+    payload: JsonMap | ReadonlyMap<string, unknown>,
+    idempotencyKey: string | null,
+    mustKeep: boolean,
+    stationId: string | null,
+    storeName: string | null,
+    options: EnqueueOptions,
+    posting: boolean,
   ): Promise<string> {
     const micros = this.nextMicros();
     const localId = 'L-' + micros;
@@ -396,6 +507,7 @@ export class OfflineQueueStore extends ChangeNotifier {
     if (this.nimboMode) {
       this._queue.push(entry);
       this._unsaved.add(localId);
+      if (posting) this._posting.add(localId);
       try {
         this.written(await this.persistNimbo());
       } catch (e) {
@@ -407,13 +519,17 @@ export class OfflineQueueStore extends ChangeNotifier {
         }
         this._queue = this._queue.filter((q) => q !== entry);
         this._unsaved.delete(localId);
+        this._posting.delete(localId);
         throw new QueueNotSaved(null, e);
       }
     } else {
       this._queue.push(entry);
+      if (posting) this._posting.add(localId);
       try {
         await this.persist();
       } catch (e) {
+        // Kept in memory as a queued sale, as a failed enqueue leaves it: the caller gets no id.
+        this._posting.delete(localId);
         this._dirty = true;
         this.notifyListeners();
         throw e;
@@ -431,6 +547,7 @@ export class OfflineQueueStore extends ChangeNotifier {
       this._queue = this._queue.filter((e) => e.localId !== localId);
       this._signInWait.delete(localId);
       this._unsaved.delete(localId);
+      this._posting.delete(localId);
       await this.save();
     } else {
       // A refused sale leaving the till is reported with who removed it: it is not in the books.
@@ -438,6 +555,7 @@ export class OfflineQueueStore extends ChangeNotifier {
       if (entry && by !== '') this.report(this.removalLineOf(entry, by));
       this._queue = this._queue.filter((e) => e.localId !== localId);
       this._signInWait.delete(localId);
+      this._posting.delete(localId);
       try {
         await this.persist();
       } finally {
@@ -533,9 +651,15 @@ export class OfflineQueueStore extends ChangeNotifier {
   }
 }
 
-/** The banner's reading of the queue: a nimbo bar counts what needs a person, here only. */
+/**
+ * The banner's reading of the queue: a nimbo bar counts what needs a person, here only. While
+ * every send fails the sales are waiting, not syncing: the bar tells it as offline.
+ */
 export function queueBannerInput(
-  queue: OfflineQueueStore & { readonly signInReason: string | null },
+  queue: OfflineQueueStore & {
+    readonly signInReason: string | null;
+    readonly sendFailing: boolean;
+  },
   online: boolean,
   nimbo: boolean,
 ): QueueBannerInput {
@@ -546,7 +670,7 @@ export function queueBannerInput(
     otherStore: nimbo ? queue.otherStoreCount : 0,
     signInReason: nimbo ? queue.signInReason : null,
     unsaved: nimbo ? queue.unsavedCount : 0,
-    online,
+    online: online && !queue.sendFailing,
     nimbo,
   };
 }
