@@ -64,6 +64,8 @@ export interface ChargedCardOutcomes {
     jccId: string | null,
     request: JsonObject,
     vivaId: string | null,
+    /** The entry the sale was kept as before its post, when it was. */
+    keptId?: string | null,
   ): Promise<void>;
   _nimboCardNotSaved(error: unknown): Promise<void>;
 }

@@ -77,6 +77,23 @@ export interface SaleQueue {
     storeName: string | null,
     options?: { rejectedReason?: string | null; tenantId?: string | null },
   ): Promise<string>;
+  /** Keeps the sale, marked as being posted, before its live post; resolves once durable. */
+  keepBeforePost?(
+    request: JsonObject,
+    idempotencyKey: string,
+    mustKeep: boolean,
+    stationId: string | null,
+    storeName: string | null,
+    options?: { tenantId?: string | null },
+  ): Promise<string>;
+  /** The kept body the live post sends (with the queue's own keys). */
+  storedPayload?(localId: string): JsonObject | null;
+  /** Booked or refused for good: the entry leaves the till. */
+  postAnswered?(localId: string): Promise<void>;
+  /** No answer: the entry is an ordinary queued sale. */
+  postUnanswered?(localId: string): void;
+  /** Refused but paid: kept as refused, with the reason. */
+  postRejected?(localId: string, reason: string): Promise<void>;
 }
 
 /** Where a sale's receipt is kept as owed until it is out (signed and printed). */

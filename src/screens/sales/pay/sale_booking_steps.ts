@@ -14,7 +14,17 @@ import { ErrorReporter, logger } from '../../../services/diagnostics';
 import type { ReceiptItem, ReceiptPayment, TicketLine } from '../../../services/printing';
 import { ReceiptService } from '../../../services/printing';
 import { isItemUnavailable } from '../../../models/cart_availability';
+import { QueueNotSaved } from '../../../services/offline_queue';
 import { buildVivaReceiptSnapshot } from '../cards/receipt_snapshot';
+import {
+  keepForPost,
+  postAnswered,
+  postRejected,
+  postUnanswered,
+  refusedForOldSession,
+  savedToken,
+  type KeptSale,
+} from './kept_post';
 import type { AfterSale } from './after_sale';
 import type { PayContext, PayNeighbours, PayUi, SalePrinting } from './pay_context';
 import type { PaymentPart } from './payment_method_state';
@@ -90,6 +100,8 @@ export interface BookingRun {
   request: JsonObject;
   payments: ReceiptPayment[] | null;
   key: string;
+  /** The sale as kept on the till before its post, and the body the post sends. */
+  kept: KeptSale;
   // The outcome.
   failure: PostFailure | null;
   answer: JsonObject;
@@ -149,6 +161,7 @@ export function newBookingRun(): BookingRun {
     request: {},
     payments: null,
     key: '',
+    kept: { localId: null, body: {} },
     failure: null,
     answer: {},
     queued: false,
@@ -311,14 +324,55 @@ export function postGotNoAnswer(e: unknown): boolean {
   );
 }
 
-/** The post; a failure is logged, reported and classified for the next step. */
-export async function postSale(b: BookingEnv, run: BookingRun): Promise<boolean> {
+/**
+ * The sale is written to the queue before it leaves, marked as being posted. A nimbo till that
+ * cannot write it posts nothing: the cashier is told, a charged card's bill is settled (its
+ * card records keep it) and a sale held in memory is left to the queue.
+ */
+export async function keepOnTill(b: BookingEnv, run: BookingRun): Promise<boolean> {
+  const station = b.ctx.station;
+  const queue = b.deps.queue;
   try {
-    run.answer = await b._submitSale(run.request, run.key, b.ctx.station, BOOKING_PLACE);
+    run.kept = await keepForPost(
+      queue,
+      run.request,
+      run.key,
+      run.cardCharged,
+      station.stationId,
+      station.businessName,
+    );
+    return true;
+  } catch (e) {
+    const notSaved = e as QueueNotSaved;
+    log.log('sale not kept before its post: ' + String(e));
+    const outcomes = b.deps.cardOutcomes?.() ?? null;
+    // Held in memory only: the queue sends it, as for any sale it keeps.
+    if (notSaved.localId !== null) queue?.postUnanswered?.(notSaved.localId);
+    if (run.cardCharged && outcomes !== null) {
+      await outcomes._nimboCardNotSaved(e);
+      return false;
+    }
+    b.ctx.rebuild(() => {
+      b._isProcessing = false;
+      b.ui.toast({ message: String(e), color: RED, icon: 'error' });
+    });
+    return false;
+  }
+}
+
+/** The post of the kept body; a failure is logged, reported and classified for the next step. */
+export async function postSale(b: BookingEnv, run: BookingRun): Promise<boolean> {
+  const api = b.ctx.api;
+  const tokenAtPost = run.kept.localId === null ? null : await savedToken(api);
+  try {
+    run.answer = await b._submitSale(run.kept.body, run.key, b.ctx.station, BOOKING_PLACE);
+    await postAnswered(b.deps.queue, run.kept);
   } catch (e) {
     log.log('ERROR completing sale: ' + String(e));
     ErrorReporter.log(BOOKING_PLACE, e, 'error', errorStack(e));
-    const noAnswer = postGotNoAnswer(e);
+    const oldSession =
+      run.kept.localId !== null && (await refusedForOldSession(e, api, tokenAtPost));
+    const noAnswer = oldSession || postGotNoAnswer(e);
     run.failure = { error: e, noAnswer, status: noAnswer ? null : (e as ApiCallError).status };
   }
   return true;
@@ -333,14 +387,13 @@ async function keepRefusedAmploCard(b: BookingEnv, run: BookingRun): Promise<voi
   const detail = saleErrorDetail((failure.error as ApiCallError).body);
   const reason = typeof detail === 'string' ? detail : `HTTP ${String(failure.status)}`;
   try {
-    const localId = await queue.enqueue(
-      run.request,
-      run.key,
-      true,
-      station.stationId,
-      station.businessName,
-      { rejectedReason: reason },
-    );
+    const kept = run.kept.localId;
+    const rejected = kept !== null && (await postRejected(queue, run.kept, reason));
+    const localId = rejected
+      ? kept
+      : await queue.enqueue(run.request, run.key, true, station.stationId, station.businessName, {
+          rejectedReason: reason,
+        });
     b.ui.toast({
       message: `Card approved but the sale was refused: ${reason} — kept on the rejected list (${localId})`,
       color: RED,
@@ -354,8 +407,10 @@ async function keepRefusedAmploCard(b: BookingEnv, run: BookingRun): Promise<voi
 }
 
 /** The back end's refusal: the cart, its key and the payment inputs stay for another Pay. */
-function showRefusal(b: BookingEnv, run: BookingRun): void {
+async function showRefusal(b: BookingEnv, run: BookingRun): Promise<void> {
   const failure = run.failure!;
+  // Refused for good: nothing is left to send.
+  await postAnswered(b.deps.queue, run.kept);
   const detail = saleErrorDetail(failure.noAnswer ? null : (failure.error as ApiCallError).body);
   const message = typeof detail === 'string' ? detail : 'Server error';
   b.ctx.rebuild(() => {
@@ -371,13 +426,17 @@ async function queueSale(b: BookingEnv, run: BookingRun): Promise<boolean> {
   let localId: string;
   try {
     if (queue === null) throw new Error('no offline queue on this till');
-    localId = await queue.enqueue(
-      run.request,
-      run.key,
-      run.cardCharged,
-      station.stationId,
-      station.businessName,
-    );
+    // Kept before the post: the entry now waits for the queue's pass like any other.
+    postUnanswered(queue, run.kept);
+    localId =
+      run.kept.localId ??
+      (await queue.enqueue(
+        run.request,
+        run.key,
+        run.cardCharged,
+        station.stationId,
+        station.businessName,
+      ));
   } catch (qe) {
     const outcomes = b.deps.cardOutcomes?.() ?? null;
     if (run.cardCharged && outcomes !== null) {
@@ -420,13 +479,14 @@ export async function queueOrRefuse(b: BookingEnv, run: BookingRun): Promise<boo
       run.chargedJccId,
       run.request,
       run.chargedVivaId,
+      run.kept.localId,
     );
     return false;
   }
   const toQueue = failure.status === null || action === 'queue';
   if (!toQueue && !run.nimbo && run.chargedVivaId !== null) await keepRefusedAmploCard(b, run);
   if (!toQueue && !run.queued) {
-    showRefusal(b, run);
+    await showRefusal(b, run);
     return false;
   }
   if (run.queued) return true;
@@ -575,6 +635,7 @@ export const BOOKING_STEPS: readonly BookingStep[] = [
   takeFigures,
   readCustomer,
   buildRequest,
+  keepOnTill,
   postSale,
   queueOrRefuse,
   clearBill,
