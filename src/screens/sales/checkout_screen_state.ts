@@ -251,12 +251,17 @@ export class CheckoutScreenState extends ChangeNotifier {
       deps.customers ?? null,
       () => this.loyalty._loyaltyPointValue,
     );
-    this.splitCheck = new SplitCheckEntry(ctx, deps.splitCheck ?? null, {
-      tableOrder: this.tableOrder,
-      showClientDialog: () => this._showClientDialog(),
-      currency: this._currency,
-      orderDone: () => this._resetOrderState(),
-    });
+    this.splitCheck = new SplitCheckEntry(
+      ctx,
+      deps.splitCheck ?? null,
+      {
+        tableOrder: this.tableOrder,
+        showClientDialog: () => this._showClientDialog(),
+        currency: this._currency,
+        orderDone: () => this._resetOrderState(),
+      },
+      deps.offlineQueue ?? null,
+    );
     const parts = buildHistoryParts(
       ctx,
       deps.history ?? null,

@@ -1,7 +1,7 @@
 // A sale is on the till before it leaves: its request is written to the offline queue, marked
 // as being posted, before POST /sales goes out, and the post's outcome settles that entry. A
 // till that dies during the post finds the sale in its queue at the next start.
-import { ApiCallError, type ApiService, type JsonObject } from '../../../services/api';
+import { ApiCallError, type ApiService, type JsonBodyObject } from '../../../services/api';
 import { logger } from '../../../services/diagnostics';
 import { QueueNotSaved } from '../../../services/offline_queue';
 import type { SaleQueue } from './pay_context';
@@ -12,7 +12,7 @@ const log = logger('CheckoutScreen');
 export interface KeptSale {
   localId: string | null;
   /** What the post sends: the stored body, so a replay from the queue sends the same. */
-  body: JsonObject;
+  body: JsonBodyObject;
 }
 
 /**
@@ -22,7 +22,7 @@ export interface KeptSale {
  */
 export async function keepForPost(
   queue: SaleQueue | null,
-  request: JsonObject,
+  request: JsonBodyObject,
   key: string,
   mustKeep: boolean,
   stationId: string | null,

@@ -4,7 +4,7 @@ import type { CartItem } from '../../../models/cart_item';
 import type { Product } from '../../../models/product';
 import type { AuthProvider } from '../../../providers/auth_provider';
 import type { CartProvider } from '../../../providers/cart_provider';
-import type { ApiService, JsonObject } from '../../../services/api';
+import type { ApiService, JsonBodyObject, JsonObject } from '../../../services/api';
 import type { FiscalDeviceException } from '../../../services/fiscal';
 import type { DueReceipt, ReceiptService } from '../../../services/printing';
 import type { StationService } from '../../../services/station';
@@ -79,7 +79,7 @@ export interface SaleQueue {
   ): Promise<string>;
   /** Keeps the sale, marked as being posted, before its live post; resolves once durable. */
   keepBeforePost?(
-    request: JsonObject,
+    request: JsonBodyObject,
     idempotencyKey: string,
     mustKeep: boolean,
     stationId: string | null,

@@ -2,7 +2,7 @@
 // connection in nimbo stores), the offline queue for a sale the back end did not answer, the
 // back end's refusal shown with the cart kept, and for a booked or queued sale everything that
 // follows it in its order. The steps themselves are in sale_booking_steps.
-import type { JsonObject } from '../../../services/api';
+import type { JsonBodyObject, JsonObject } from '../../../services/api';
 import { ErrorReporter } from '../../../services/diagnostics';
 import { FiscalDeviceService } from '../../../services/fiscal';
 import { ReceiptService } from '../../../services/printing';
@@ -74,7 +74,7 @@ export class SaleBooking implements BookingEnv {
 
   /** Posts the sale; in nimbo stores a dead connection is retried once on a fresh one. */
   async _submitSale(
-    request: JsonObject,
+    request: JsonBodyObject,
     key: string,
     station: StationService,
     label: string,

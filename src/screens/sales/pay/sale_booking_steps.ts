@@ -1,6 +1,6 @@
 // The booking of one sale as named steps over one record of the run. Each step reads and fills
 // the record and answers whether the booking goes on; `_completeSale` runs them in order.
-import { ApiCallError, type JsonObject } from '../../../services/api';
+import { ApiCallError, type JsonBodyObject, type JsonObject } from '../../../services/api';
 import {
   nimboChargedReceipt,
   nimboQueuedToast,
@@ -53,7 +53,7 @@ export interface BookingEnv {
   isCash(method: string): boolean;
   _buildSaleRequest(splitPayments: readonly PaymentPart[] | null): JsonObject;
   _submitSale(
-    request: JsonObject,
+    request: JsonBodyObject,
     key: string,
     station: StationService,
     label: string,

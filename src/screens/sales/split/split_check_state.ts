@@ -8,6 +8,9 @@ import { FiscalDeviceException } from '../../../services/fiscal';
 import { ReceiptService, type ReceiptItem } from '../../../services/printing';
 import { isExtraProductId } from '../../../models/cart_availability';
 import { ChangeNotifier } from '../../../utils/change_notifier';
+import { keepForPost, postAnswered, postUnanswered, refusedForOldSession } from '../pay/kept_post';
+import type { SaleQueue } from '../pay/pay_context';
+import { postGotNoAnswer } from '../pay/sale_booking_steps';
 import type { CheckoutToast } from '../checkout_ui';
 import { Check, checkContents, contentsHash, roundCents, SplitItem } from './split_check_model';
 
@@ -22,10 +25,13 @@ export interface SplitCheckParams {
   /** A copy of the cart's line list (the same line objects). */
   items: readonly CartItem[];
   currency: { format(amount: number): string };
-  api: Pick<ApiService, 'createSale' | 'getCustomerById'>;
+  api: Pick<ApiService, 'createSale' | 'getCustomerById' | 'getSavedToken'>;
   cart: CartProvider;
   tableName: string | null;
   stationId: string | null;
+  /** Keeps each check's sale on the till before its post; none posts it as it is. */
+  queue?: SaleQueue | null;
+  storeName?: string | null;
 }
 
 export interface SplitTarget {
@@ -326,14 +332,44 @@ export class SplitCheckScreenState extends ChangeNotifier {
     }
   }
 
+  /**
+   * Posts the check's sale, kept on the till first: a sale without an answer stays in the
+   * queue, which sends it, and the check counts as paid with the queue's local id.
+   */
+  private async post(request: JsonBodyObject, key: string): Promise<JsonObject> {
+    const { api, stationId, storeName } = this.params;
+    const queue = this.params.queue ?? null;
+    const kept = await keepForPost(queue, request, key, false, stationId, storeName ?? null);
+    const token = kept.localId === null ? null : await api.getSavedToken().catch(() => null);
+    try {
+      const answer = await api.createSale(kept.body, { idempotencyKey: key, stationId });
+      await postAnswered(queue, kept);
+      return answer;
+    } catch (e) {
+      const unanswered = postGotNoAnswer(e) || (await refusedForOldSession(e, api, token));
+      if (kept.localId === null || !unanswered) {
+        await postAnswered(queue, kept);
+        throw e;
+      }
+      postUnanswered(queue, kept);
+      this.ui.toast({
+        message: `Offline — sale queued (${kept.localId})`,
+        color: AMBER,
+        icon: 'cloudOff',
+      });
+      return { saleNumber: kept.localId, pending: true };
+    }
+  }
+
   private async book(check: Check, share: number, amount: number, method: string): Promise<void> {
-    const { api, cart, stationId } = this.params;
-    const answer = await api.createSale(this._saleRequest(check, share, method), {
-      idempotencyKey: this._idempotencyKeyFor(check),
-      stationId,
-    });
+    const { cart } = this.params;
+    const answer = await this.post(
+      this._saleRequest(check, share, method),
+      this._idempotencyKeyFor(check),
+    );
     cart.splitChecksBooked += 1;
-    if (this._paidCount === 0 && this._splitGroupId === null) {
+    // A queued check has no sale id on the back end yet: the group takes the next booked one.
+    if (this._paidCount === 0 && this._splitGroupId === null && answer.pending !== true) {
       const id = answer.id ?? answer.saleNumber;
       this._splitGroupId = id === undefined || id === null ? null : String(id);
     }
