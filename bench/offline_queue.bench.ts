@@ -1,6 +1,6 @@
 // The offline queue with 5,000 stored sales of about 1 KB each: enqueuing one more (goal
 // ≤ 5 ms) and loading the queue after a restart (goal ≤ 200 ms), over the memory preferences
-// in Node and over localStorage in Chromium. Prints the median and best of several runs; never
+// in Node and over the IndexedDB preferences in Chromium. Prints the median and best of several runs; never
 // asserts a time.
 import { execSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
@@ -115,8 +115,8 @@ async function inChromium(): Promise<void> {
         const enqueues: number[] = [];
         let refused: string | null = null;
         for (let run = 0; run < runs; run++) {
-          localStorage.clear();
-          h.seed(count, lines);
+          await h.clear();
+          await h.seed(count, lines);
           const queue = h.make(false);
           let t = performance.now();
           await queue.load('4', 't1');
@@ -126,23 +126,23 @@ async function inChromium(): Promise<void> {
           enqueues.push(performance.now() - t);
           refused ??= r.error;
         }
-        const text = localStorage.getItem('offline_sale_queue_v1') ?? '';
-        // The browser's own share: one setItem of a text of the same size, nothing else.
+        const text = await h.storedText();
+        // The browser's own share: one durable write of a text of the same size, nothing else.
         const bare: number[] = [];
         for (let run = 0; run < runs; run++) {
           const copy = text.slice(0, -1) + ' ]';
           const t = performance.now();
-          localStorage.setItem('offline_sale_queue_v1', copy);
+          await h.writeText(copy);
           bare.push(performance.now() - t);
         }
-        return { loads, enqueues, bare, refused, size: text.length, stored: h.storedCount() };
+        return { loads, enqueues, bare, refused, size: text.length, stored: await h.storedCount() };
       },
       { count: COUNT, lines: LINES, runs: RUNS },
     );
-    console.log(`Chromium, localStorage: ${result.stored} sales stored, ${result.size} chars`);
+    console.log(`Chromium, IndexedDB: ${result.stored} sales stored, ${result.size} chars`);
     figures('  load after a restart', result.loads, 200);
     figures('  enqueue one more', result.enqueues, 5);
-    figures('    of which localStorage.setItem of that text alone', result.bare);
+    figures('    of which one durable write of that text alone', result.bare);
     if (result.refused) console.log(`  the store refused a write: ${result.refused}`);
   } finally {
     await browser.close();

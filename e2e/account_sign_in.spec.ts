@@ -4,6 +4,7 @@
 // password reset.
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test, type DevControl, type LoggedRequest } from './fixtures';
+import { readPref } from './stored_prefs';
 
 /** The seed's group owner: the taverna (amplo), then a café without stations, then the demo café. */
 const GROUP = { email: 'group@demo.cafe', password: 'Demo-pass-2' };
@@ -101,14 +102,12 @@ test('the group owner signs in, sees the nimbo stores by recency and enters them
   await expect.poll(async () => (await dev.requests('/api/stations/auto-register')).length).toBe(1);
   const [registered] = await dev.requests('/api/stations/auto-register');
   expect(registered.headers['x-tenant-id']).toBe(PAFOS);
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('station_id'))).toMatch(/^\d+$/);
-  expect(
-    await page.evaluate(() => ({
-      tenant: localStorage.getItem('tenant_id'),
-      type: localStorage.getItem('tenant_type'),
-      plainToken: localStorage.getItem('tablet_account_token'),
-    })),
-  ).toEqual({ tenant: PAFOS, type: 'nimbo', plainToken: null });
+  await expect.poll(() => readPref(page, 'station_id')).toMatch(/^\d+$/);
+  expect({
+    tenant: await readPref(page, 'tenant_id'),
+    type: await readPref(page, 'tenant_type'),
+    plainToken: await readPref(page, 'tablet_account_token'),
+  }).toEqual({ tenant: PAFOS, type: 'nimbo', plainToken: null });
 
   // A reload opens the password screen of the store at once.
   await page.reload();
@@ -136,12 +135,10 @@ test('a store signed in from another device keeps the owner on the list', async 
     status: number | null;
   })[];
   expect(refused.status).toBe(409);
-  expect(
-    await page.evaluate(() => ({
-      tenant: localStorage.getItem('tenant_id'),
-      stamp: localStorage.getItem('store_last_used_store-lemesos'),
-    })),
-  ).toEqual({ tenant: null, stamp: null });
+  expect({
+    tenant: await readPref(page, 'tenant_id'),
+    stamp: await readPref(page, 'store_last_used_store-lemesos'),
+  }).toEqual({ tenant: null, stamp: null });
   await expect(passwordScreen(page)).toHaveCount(0);
 });
 

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, BrowserType, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { allPrefs, everythingKept, STAND_IN_DB } from './stored_prefs';
 import { openSales, type SalesOpen } from './sales_support';
 
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
@@ -168,20 +169,17 @@ test.describe('a card sale cut off by a power cut', () => {
           await expect
             .poll(keys, { timeout: 20_000 })
             .toEqual([expect.stringMatching(/^sale-QZ(P-|J)\d{13}$/)]);
-          const left = () =>
-            page.evaluate((names) => {
-              const queue = JSON.parse(
-                localStorage.getItem('offline_sale_queue_v1') ?? '[]',
-              ) as unknown[];
-              const kept = JSON.parse(
-                localStorage.getItem('stand_in.jcc.kept_answers') ?? '[]',
-              ) as unknown[];
-              return {
-                records: names.filter((n) => localStorage.getItem(n) !== null),
-                queued: queue.length,
-                keptAnswers: kept.length,
-              };
-            }, LEFT_BEHIND);
+          const left = async () => {
+            const app = await allPrefs(page);
+            const apps = await allPrefs(page, STAND_IN_DB);
+            const queue = JSON.parse(app['offline_sale_queue_v1'] ?? '[]') as unknown[];
+            const kept = JSON.parse(apps['stand_in.jcc.kept_answers'] ?? '[]') as unknown[];
+            return {
+              records: LEFT_BEHIND.filter((n) => n in app || n in apps),
+              queued: queue.length,
+              keptAnswers: kept.length,
+            };
+          };
           await expect
             .poll(left, { timeout: 10_000 })
             .toEqual({ records: [], queued: 0, keptAnswers: 0 });
@@ -198,7 +196,7 @@ test.describe('a card sale cut off by a power cut', () => {
           const reports = await dev.requests('/api/client-errors');
           expect(reports.filter((r) => r.body.includes(secret))).toEqual([]);
           expect(till.console.filter((t) => t.includes(secret))).toEqual([]);
-          const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+          const stored = (await everythingKept(page)).join('\n');
           expect(stored).not.toContain(secret);
         } finally {
           await till.dispose();

@@ -3,6 +3,7 @@
 // what the till reports, logs and stores.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { everythingKept, readJsonPref, readPref } from './stored_prefs';
 import { openSales, watchPageErrors } from './sales_support';
 
 const QUEUE_KEY = 'offline_sale_queue_v1';
@@ -49,11 +50,7 @@ async function closeWith(d: ReturnType<typeof dialog>, button: string): Promise<
   }).toPass({ timeout: 10_000 });
 }
 
-const stored = (page: Page) =>
-  page.evaluate(
-    (k) => JSON.parse(localStorage.getItem(k) ?? '[]') as Record<string, unknown>[],
-    QUEUE_KEY,
-  );
+const stored = (page: Page) => readJsonPref<Record<string, unknown>[]>(page, QUEUE_KEY, []);
 
 /** The idempotency keys of the sales the back end booked. */
 async function bookedKeys(page: Page) {
@@ -79,9 +76,7 @@ async function expectNoSecret(
   const reports = await dev.requests('/api/client-errors');
   expect(reports.filter((r) => r.body.includes(ISV_SECRET))).toEqual([]);
   expect(consoleText.filter((t) => t.includes(ISV_SECRET))).toEqual([]);
-  const kept = await page.evaluate(() =>
-    Object.keys(localStorage).map((k) => `${k}=${localStorage.getItem(k) ?? ''}`),
-  );
+  const kept = await everythingKept(page);
   expect(kept.filter((t) => t.includes(ISV_SECRET))).toEqual([]);
 }
 
@@ -136,7 +131,8 @@ test('nimbo JCC: stopped, already in progress, approved late onto the Rejected l
   const review = dialog(page, 'Rejected sales');
   await review.getByRole('button', { name: 'Send again' }).click();
   await expect(review).toContainText('No rejected sales left.');
-  expect(await bookedKeys(page)).toEqual([entry.idempotencyKey]);
+  // The list empties once the sale is queued again; the pass that sends it follows.
+  await expect.poll(() => bookedKeys(page)).toEqual([entry.idempotencyKey]);
 });
 
 test('nimbo gate: one card per payment, no card on a return, and a frozen bill while the card runs', async ({
@@ -225,10 +221,12 @@ test('amplo card 10.00: the record first, the link, another id ignored, booked o
       recordAtPay?: string | null;
     };
     app.script = 'hold';
-    // What the till had stored when the app was opened.
+    // What the till had stored when the app was opened (the read sees every earlier write).
     const open = app.open.bind(app);
     app.open = (args) => {
-      app.recordAtPay = localStorage.getItem('viva_pending_app_payment');
+      void window
+        .salesHarness!.platform.preferences.getString('viva_pending_app_payment')
+        .then((v) => (app.recordAtPay = v));
       return open(args);
     };
   });
@@ -238,11 +236,14 @@ test('amplo card 10.00: the record first, the link, another id ignored, booked o
   await expect
     .poll(() => page.evaluate(() => window.salesHarness!.platform.vivaApp.payments.length))
     .toBe(1);
-  const atPay = await page.evaluate(
-    () =>
-      (window.salesHarness!.platform.vivaApp as unknown as { recordAtPay: string | null })
-        .recordAtPay,
-  );
+  const readAtPay = () =>
+    page.evaluate(
+      () =>
+        (window.salesHarness!.platform.vivaApp as unknown as { recordAtPay?: string | null })
+          .recordAtPay,
+    );
+  await expect.poll(readAtPay).not.toBeUndefined();
+  const atPay = await readAtPay();
   const record = JSON.parse(atPay!) as Record<string, unknown>;
   const id = String(record.clientTransactionId);
   expect(id).toMatch(/^QZP-\d{13}$/);
@@ -282,7 +283,7 @@ test('amplo card 10.00: the record first, the link, another id ignored, booked o
     status: 'success',
     cardNumber: '************4242',
   });
-  expect(await page.evaluate(() => localStorage.getItem('viva_pending_app_payment'))).toBeNull();
+  expect(await readPref(page, 'viva_pending_app_payment')).toBeNull();
 });
 
 test('the demo’s card-app panel: the payment waits for the person, who approves it there', async ({

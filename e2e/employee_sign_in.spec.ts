@@ -3,6 +3,7 @@
 // the station-locked screen with its retry and the way back to the stores.
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type DevControl, type LoggedRequest } from './fixtures';
+import { readPref } from './stored_prefs';
 
 const PIN_LOGIN = { method: 'POST', path: '/api/auth/pin-login' };
 const HEARTBEAT = { method: 'POST', path: '/api/devices/heartbeat' };
@@ -296,12 +297,10 @@ test('station locked: "Back to stores" releases the device, signs out and lists 
   expect(JSON.parse(released[0].body).deviceId).toMatch(/^[0-9a-f]{32}$/);
   // The release ends the device's sessions too, so the sign-out that follows may be refused.
   expect((await dev.requests('/api/auth/logout')).length).toBeGreaterThanOrEqual(1);
-  expect(
-    await page.evaluate(() => ({
-      tenant: localStorage.getItem('tenant_id'),
-      station: localStorage.getItem('station_id'),
-    })),
-  ).toEqual({ tenant: null, station: null });
+  expect({
+    tenant: await readPref(page, 'tenant_id'),
+    station: await readPref(page, 'station_id'),
+  }).toEqual({ tenant: null, station: null });
 });
 
 test('"Back to stores" on the password screen asks first, then releases the device and leaves', async ({

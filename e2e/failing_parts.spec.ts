@@ -3,6 +3,7 @@
 // start, is kept under its backup key, and stops only the signing, which says why.
 import type { Page } from '@playwright/test';
 import { expect, test, type LoggedRequest } from './fixtures';
+import { readPref, writePref } from './stored_prefs';
 
 const FAULT_KEY = 'fiscal_fault_v1';
 const BACKUP_KEY = 'fiscal_fault_v1.unreadable';
@@ -61,7 +62,7 @@ test('an unreadable fault record: the app starts, the old text is kept, and the 
   const pageErrors: string[] = [];
   page.on('pageerror', (e) => pageErrors.push(e.message));
   await tavernaTill(page);
-  const stationId = await page.evaluate(() => localStorage.getItem('station_id'));
+  const stationId = await readPref(page, 'station_id');
   await dev.fiscalStation('amplo', 'local', stationId!);
   // Signed in once, so the shell's station sync switches this till's signing on.
   for (const key of '1111') {
@@ -69,15 +70,13 @@ test('an unreadable fault record: the app starts, the old text is kept, and the 
   }
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(tabs(page).first()).toHaveText('Tables');
-  await expect
-    .poll(() => page.evaluate(() => localStorage.getItem('fiscal_device_enabled')))
-    .toBe('true');
-  await page.evaluate(([key, text]) => localStorage.setItem(key, text), [FAULT_KEY, CORRUPT]);
+  await expect.poll(() => readPref(page, 'fiscal_device_enabled')).toBe('true');
+  await writePref(page, FAULT_KEY, CORRUPT);
 
   await page.reload();
   await expect(loginScreen(page)).toBeVisible();
-  expect(await page.evaluate((key) => localStorage.getItem(key), BACKUP_KEY)).toBe(CORRUPT);
-  expect(await page.evaluate((key) => localStorage.getItem(key), FAULT_KEY)).toBe(CORRUPT);
+  expect(await readPref(page, BACKUP_KEY)).toBe(CORRUPT);
+  expect(await readPref(page, FAULT_KEY)).toBe(CORRUPT);
 
   await openApp(page);
   const refusals = await page.evaluate(async () => {

@@ -2,6 +2,7 @@
 // the café's tablet layout, and the review sends a refused sale again.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { allPrefs, writePref } from './stored_prefs';
 import { openSales, QUEUE_KEY, queueSale, stored } from './sales_support';
 
 const banner = (page: Page) => page.locator('[data-queue-banner]');
@@ -45,13 +46,11 @@ test('an unreadable stored queue is copied before anything is written over it', 
 }) => {
   await page.goto('/e2e/harness/queue.html');
   await expect(page.locator('#status')).toHaveText('ready');
-  await page.evaluate((k) => localStorage.setItem(k, 'garbage{'), QUEUE_KEY);
+  await writePref(page, QUEUE_KEY, 'garbage{');
   await openSales(page, { store: 'nimbo', pin: '1111' });
-  const copies = () =>
-    page.evaluate(() =>
-      Object.keys(localStorage)
-        .filter((k) => k.startsWith('offline_sale_queue_v1_unreadable_'))
-        .map((k) => [k, localStorage.getItem(k)]),
+  const copies = async () =>
+    Object.entries(await allPrefs(page)).filter(([k]) =>
+      k.startsWith('offline_sale_queue_v1_unreadable_'),
     );
   const [[copyKey, copy]] = await copies();
   expect(copyKey).toMatch(/^offline_sale_queue_v1_unreadable_\d{13}$/);

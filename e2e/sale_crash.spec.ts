@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, BrowserType, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { readJsonPref, readPref } from './stored_prefs';
 import { openSales, watchPageErrors } from './sales_support';
 
 const QUEUE_KEY = 'offline_sale_queue_v1';
@@ -73,8 +74,7 @@ async function restart(till: Till): Promise<Page> {
   return page;
 }
 
-const stored = (page: Page) =>
-  page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '[]') as unknown[], QUEUE_KEY);
+const stored = (page: Page) => readJsonPref<unknown[]>(page, QUEUE_KEY, []);
 
 type Step =
   | 'post sent, no answer yet'
@@ -199,7 +199,7 @@ test('nimbo: a post whose connection died is sent once more with its key and boo
   expect(posts[0].headers['idempotency-key']).toBe(posts[1].headers['idempotency-key']);
   const booked = (await (await request.get(`${baseURL}/__dev/sales`)).json()) as Booked[];
   expect(booked).toHaveLength(1);
-  expect(await page.evaluate((k) => localStorage.getItem(k), QUEUE_KEY)).toBeNull();
+  expect(await readPref(page, QUEUE_KEY)).toBeNull();
   await expect
     .poll(async () =>
       (await dev.requests('/api/client-errors')).map(

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { readJsonPref } from './stored_prefs';
 import { openSales } from './sales_support';
 
 const QUEUE_KEY = 'offline_sale_queue_v1';
@@ -37,7 +38,7 @@ async function payCash(page: Page): Promise<void> {
 }
 
 function stored(page: Page): Promise<Record<string, unknown>[]> {
-  return page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '[]'), QUEUE_KEY);
+  return readJsonPref(page, QUEUE_KEY, []);
 }
 
 test('a sale the back end does not answer is queued, kept over a restart and booked once', async ({

@@ -1,6 +1,7 @@
 // Opening the sales screen harness in the browser tests, and the page errors it must not raise.
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
+import { readJsonPref } from './stored_prefs';
 
 export interface SalesOpen {
   store?: 'amplo' | 'nimbo';
@@ -67,6 +68,7 @@ export async function queueSale(page: Page, key: string): Promise<string> {
   }, key);
 }
 
+/** The offline queue as stored on the device. */
 export function stored(page: Page): Promise<Record<string, unknown>[]> {
-  return page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '[]'), QUEUE_KEY);
+  return readJsonPref(page, QUEUE_KEY, []);
 }

@@ -1,22 +1,30 @@
-// A page with the browser platform and the offline queue over its localStorage preferences,
+// A page with the browser platform and the offline queue over its preferences (IndexedDB),
 // for the browser tests and the benchmark of the queue's storage.
 import { createBrowserPlatform } from '../../src/platform/browser/browser_platform';
-import { setPlatform } from '../../src/platform';
+import { platform, setPlatform } from '../../src/platform';
 import { OfflineQueueService, QUEUE_KEY, QueueNotSaved } from '../../src/services/offline_queue';
 
 export interface QueueHarness {
   /** A queue of a nimbo or an amplo till of store "t1", over the page's preferences. */
   make(nimbo: boolean): OfflineQueueService;
   /** A stored queue of `count` sales of `lines` lines each (8 lines: about 1 KB a sale). */
-  seed(count: number, lines: number): void;
-  /** Fills localStorage with filler keys until it refuses more; answers the characters held. */
-  fill(): number;
+  seed(count: number, lines: number): Promise<void>;
+  /** The disk is full: from now on the browser refuses every write of the page's database. */
+  fill(): void;
+  /** Room again. */
+  free(): void;
+  /** Removes every stored preference. */
+  clear(): Promise<void>;
   /** Enqueues a sale; answers what the caller sees. */
   enqueue(
     queue: OfflineQueueService,
     mustKeep: boolean,
   ): Promise<{ id: string | null; error: string | null; notSavedId: string | null }>;
-  storedCount(): number;
+  storedCount(): Promise<number>;
+  /** The stored queue's text ("" when none). */
+  storedText(): Promise<string>;
+  /** Stores a text as the queue, as one write of the store. */
+  writeText(text: string): Promise<void>;
 }
 
 declare global {
@@ -26,6 +34,15 @@ declare global {
 }
 
 setPlatform(createBrowserPlatform());
+
+// A full disk, as the browser meets it: the write's transaction aborts when it commits.
+let full = false;
+const put = IDBObjectStore.prototype.put;
+IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<typeof put>) {
+  const req = put.apply(this, args);
+  if (full) this.transaction.abort();
+  return req;
+};
 
 /** A sale of `lines` lines; 8 lines make about 1 KB of stored text. */
 function payload(lines: number): Record<string, unknown> {
@@ -52,7 +69,7 @@ function payload(lines: number): Record<string, unknown> {
 
 window.queueHarness = {
   make: (nimbo) => new OfflineQueueService({ isNimboTill: () => nimbo, currentTenant: () => 't1' }),
-  seed(count, lines) {
+  async seed(count, lines) {
     const entries = [];
     for (let i = 0; i < count; i++) {
       entries.push({
@@ -69,21 +86,17 @@ window.queueHarness = {
         storeName: 'Taverna',
       });
     }
-    localStorage.setItem(QUEUE_KEY, JSON.stringify(entries));
+    await platform().preferences.setString(QUEUE_KEY, JSON.stringify(entries));
   },
   fill() {
-    const chunk = 'x'.repeat(256 * 1024);
-    let i = 0;
-    let held = 0;
-    for (let size = chunk.length; size >= 16;) {
-      try {
-        localStorage.setItem(`filler_${i++}`, chunk.slice(0, size));
-        held += size;
-      } catch {
-        size = Math.floor(size / 2);
-      }
-    }
-    return held;
+    full = true;
+  },
+  free() {
+    full = false;
+  },
+  async clear() {
+    const prefs = platform().preferences;
+    for (const key of await prefs.keys()) await prefs.remove(key);
   },
   async enqueue(queue, mustKeep) {
     try {
@@ -97,9 +110,15 @@ window.queueHarness = {
       };
     }
   },
-  storedCount() {
-    const text = localStorage.getItem(QUEUE_KEY);
+  async storedCount() {
+    const text = await platform().preferences.getString(QUEUE_KEY);
     return text ? (JSON.parse(text) as unknown[]).length : 0;
+  },
+  async storedText() {
+    return (await platform().preferences.getString(QUEUE_KEY)) ?? '';
+  },
+  writeText(text) {
+    return platform().preferences.setString(QUEUE_KEY, text);
   },
 };
 document.getElementById('status')!.textContent = 'ready';

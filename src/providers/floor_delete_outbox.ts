@@ -36,18 +36,19 @@ export class FloorDeleteOutbox {
     return [...this.keys];
   }
 
-  add(key: string): void {
+  /** Resolves once the delete is kept on the device (never rejects: a refusal is logged). */
+  add(key: string): Promise<void> {
     this.keys.add(key);
-    this.save();
+    return this.save();
   }
 
   /** After the delete went through, or when the key is held again. */
-  remove(key: string): void {
-    if (this.keys.delete(key)) this.save();
+  remove(key: string): Promise<void> {
+    return this.keys.delete(key) ? this.save() : Promise.resolve();
   }
 
-  private save(): void {
-    platform()
+  private save(): Promise<void> {
+    return platform()
       .preferences.setString(PENDING_DELETES_KEY, JSON.stringify([...this.keys]))
       .catch((e: unknown) => log.log('[FloorProvider] Pending deletes not saved: ' + String(e)));
   }

@@ -493,12 +493,14 @@ export class FloorProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  clearTableOrder(key: string): void {
+  /** Resolves once the delete is kept on the device, so a power cut cannot bring it back. */
+  clearTableOrder(key: string): Promise<void> {
     this.forgetOrder(key);
     this._locks.delete(key);
     this.notifyListeners();
-    this.outbox.add(key);
+    const kept = this.outbox.add(key);
     void this.deleteHeldOrder(key);
+    return kept;
   }
 
   private async saveHeldOrder(key: string, order: HeldOrder): Promise<void> {

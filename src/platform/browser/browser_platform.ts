@@ -16,6 +16,7 @@ import { pickImage } from './browser_image_picker';
 import { BrowserLifecycle } from './browser_lifecycle';
 import { BrowserPreferences } from './browser_preferences';
 import { BrowserSecureStore } from './browser_secure_store';
+import { DurableStandInKeep } from './stand_in_keep';
 
 export interface BrowserPlatformOptions {
   /** Devices the Bluetooth stand-in lists as paired. */
@@ -39,8 +40,9 @@ export class BrowserPlatform implements Platform {
   readonly customerDisplay = CustomerDisplayStandIn.onPage(this.channels);
   readonly builtinPrinters = BuiltinPrinterStandIn.attachAll(this.channels);
   // The card apps outlive the page: what they hold is answered after a reload.
-  readonly vivaApp = VivaAppStandIn.attachTo(this.channels, pageKeep());
-  readonly jccApp = JccAppStandIn.attachTo(this.channels, pageKeep());
+  private readonly cardAppsKeep = pageKeep();
+  readonly vivaApp = VivaAppStandIn.attachTo(this.channels, this.cardAppsKeep);
+  readonly jccApp = JccAppStandIn.attachTo(this.channels, this.cardAppsKeep);
   // The apps wait for the person at the panel; a test scripts them as it needs.
   readonly cardAppsPanel = new CardAppsPanel(this.vivaApp, this.jccApp);
   private readonly sounds = new Map<string, HTMLAudioElement>();
@@ -98,5 +100,5 @@ export function createBrowserPlatform(options?: BrowserPlatformOptions): Browser
 
 /** The card-app stand-ins' own memory, beside (not inside) the app's preferences. */
 function pageKeep(): StandInKeep | undefined {
-  return typeof localStorage === 'undefined' ? undefined : localStorage;
+  return typeof indexedDB === 'undefined' ? undefined : new DurableStandInKeep();
 }

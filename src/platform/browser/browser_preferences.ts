@@ -1,35 +1,240 @@
+// Preferences of the browser host, in a database of their own in IndexedDB. A write resolves
+// only once its transaction completed with durability "strict" (on disk, so a browser killed
+// right after keeps it); localStorage, where earlier versions kept them and which loses the
+// last writes when the browser is killed, is only read once to move what it holds.
+//
+// Every operation opens its transaction in the order it was called, and IndexedDB runs
+// transactions over the same object store in the order they were opened: a later write of a
+// key never lands before an earlier one, and a read sees every write called before it.
 import type { PreferenceStore } from '../types';
 
-/** Preferences in the browser's localStorage. A refused write (quota, private mode) rejects. */
+export const PREFS_DB_NAME = 'till_preferences';
+const VALUES = 'values';
+const META = 'meta';
+const MIGRATED = 'migrated_from_local_storage';
+
+/** The card-app stand-ins' own keys in localStorage: they stand for other apps, never moved. */
+export const STAND_IN_PREFIX = 'stand_in.';
+
+export interface BrowserPreferencesOptions {
+  indexedDB?: IDBFactory;
+  /** What an earlier version left (the page's localStorage unless given; null for none). */
+  legacy?: Storage | null;
+  dbName?: string;
+  /** Which keys of localStorage are this store's to move (the app's: all but the stand-ins'). */
+  moves?: (key: string) => boolean;
+}
+
+const appKey = (key: string) => !key.startsWith(STAND_IN_PREFIX);
+
 export class BrowserPreferences implements PreferenceStore {
-  constructor(private readonly storage: Storage = window.localStorage) {}
+  private readonly factory: IDBFactory | undefined;
+  private readonly legacy: Storage | null;
+  private readonly dbName: string;
+  private readonly moves: (key: string) => boolean;
+  private db: Promise<IDBDatabase> | null = null;
 
-  async getString(key: string): Promise<string | null> {
-    return this.storage.getItem(key);
+  constructor(options: BrowserPreferencesOptions = {}) {
+    this.factory = options.indexedDB ?? globalThis.indexedDB;
+    this.legacy = options.legacy !== undefined ? options.legacy : pageLocalStorage();
+    this.dbName = options.dbName ?? PREFS_DB_NAME;
+    this.moves = options.moves ?? appKey;
   }
 
-  async setString(key: string, value: string): Promise<void> {
+  getString(key: string): Promise<string | null> {
+    return this.run('readonly', (store) => store.get(key)).then(
+      (v) => (typeof v === 'string' ? v : null),
+      (e: unknown) => {
+        throw new Error(`Could not read preference "${key}": ${describe(e)}`, { cause: e });
+      },
+    );
+  }
+
+  setString(key: string, value: string): Promise<void> {
+    return this.run('readwrite', (store) => store.put(value, key)).then(
+      () => undefined,
+      (e: unknown) => {
+        throw new Error(`Could not store preference "${key}": ${describe(e)}`, { cause: e });
+      },
+    );
+  }
+
+  remove(key: string): Promise<void> {
+    return this.run('readwrite', (store) => store.delete(key)).then(
+      () => undefined,
+      (e: unknown) => {
+        throw new Error(`Could not remove preference "${key}": ${describe(e)}`, { cause: e });
+      },
+    );
+  }
+
+  keys(prefix = ''): Promise<string[]> {
+    return this.run('readonly', (store) => store.getAllKeys()).then(
+      (all) => (all as IDBValidKey[]).map(String).filter((k) => k.startsWith(prefix)),
+      (e: unknown) => {
+        throw new Error(`Could not list preferences: ${describe(e)}`, { cause: e });
+      },
+    );
+  }
+
+  /** Closes the database (tests, and before the database is deleted). */
+  async close(): Promise<void> {
+    const db = this.db;
+    this.db = null;
+    if (db) (await db.catch(() => null))?.close();
+  }
+
+  /**
+   * One request in a transaction of its own, opened as soon as the database is: the result
+   * is given once the transaction completed (for a write: durably), never before.
+   */
+  private run(
+    mode: IDBTransactionMode,
+    make: (store: IDBObjectStore) => IDBRequest,
+  ): Promise<unknown> {
+    return this.database().then(
+      (db) =>
+        new Promise((resolve, reject) => {
+          let tx: IDBTransaction;
+          let req: IDBRequest;
+          try {
+            tx =
+              mode === 'readwrite'
+                ? db.transaction(VALUES, mode, { durability: 'strict' })
+                : db.transaction(VALUES, mode);
+            req = make(tx.objectStore(VALUES));
+          } catch (e) {
+            reject(e instanceof Error ? e : new Error(String(e)));
+            return;
+          }
+          tx.oncomplete = () => resolve(req.result);
+          tx.onerror = () => reject(tx.error ?? req.error ?? new Error('transaction failed'));
+          tx.onabort = () => reject(tx.error ?? new Error('transaction aborted'));
+        }),
+    );
+  }
+
+  private database(): Promise<IDBDatabase> {
+    this.db ??= this.openAndMigrate().then(
+      (db) => {
+        // Closed under us (storage cleared, a newer version opened): the next call reopens.
+        const forget = () => {
+          if (this.db === opened) this.db = null;
+          db.close();
+        };
+        db.onclose = forget;
+        db.onversionchange = forget;
+        return db;
+      },
+      (e: unknown) => {
+        this.db = null;
+        throw e;
+      },
+    );
+    const opened = this.db;
+    return opened;
+  }
+
+  private async openAndMigrate(): Promise<IDBDatabase> {
+    const db = await openDatabase(this.factory, this.dbName);
     try {
-      this.storage.setItem(key, value);
+      await migrateFrom(db, this.legacy, this.moves);
     } catch (e) {
-      throw new Error(`Could not store preference "${key}": ${describe(e)}`, { cause: e });
+      db.close();
+      throw new Error(`Could not move the preferences out of localStorage: ${describe(e)}`, {
+        cause: e,
+      });
     }
-  }
-
-  async remove(key: string): Promise<void> {
-    this.storage.removeItem(key);
-  }
-
-  async keys(prefix = ''): Promise<string[]> {
-    const found: string[] = [];
-    for (let i = 0; i < this.storage.length; i++) {
-      const key = this.storage.key(i);
-      if (key !== null && key.startsWith(prefix)) found.push(key);
-    }
-    return found;
+    return db;
   }
 }
 
+/**
+ * Copies the app's keys an earlier version left in localStorage (where this store has no
+ * value for them yet) and marks the move done, in one durable transaction; then clears them
+ * from localStorage. The mark, not localStorage, decides: a removal from localStorage lost to
+ * a crash must not bring back a value the app has deleted since.
+ */
+async function migrateFrom(
+  db: IDBDatabase,
+  legacy: Storage | null,
+  moves: (key: string) => boolean,
+): Promise<void> {
+  const tx = db.transaction([VALUES, META], 'readwrite', { durability: 'strict' });
+  const values = tx.objectStore(VALUES);
+  const meta = tx.objectStore(META);
+  let moved: string[] = [];
+  const ended = done(tx);
+  const mark = meta.get(MIGRATED);
+  mark.onsuccess = () => {
+    if (mark.result !== undefined) return;
+    const found = legacy ? entries(legacy, moves) : [];
+    moved = found.map(([k]) => k);
+    const have = values.getAllKeys();
+    have.onsuccess = () => {
+      const present = new Set((have.result as IDBValidKey[]).map(String));
+      for (const [k, v] of found) if (!present.has(k)) values.put(v, k);
+      meta.put(new Date().toISOString(), MIGRATED);
+    };
+  };
+  await ended;
+  if (!legacy) return;
+  for (const k of moved) {
+    try {
+      legacy.removeItem(k);
+    } catch {
+      // Left behind: never read again.
+    }
+  }
+}
+
+function pageLocalStorage(): Storage | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage;
+  } catch {
+    // Storage switched off for the page: nothing to move.
+    return null;
+  }
+}
+
+function entries(storage: Storage, moves: (key: string) => boolean): Array<[string, string]> {
+  const found: Array<[string, string]> = [];
+  try {
+    for (let i = 0; i < storage.length; i++) {
+      const key = storage.key(i);
+      if (key === null || !moves(key)) continue;
+      const value = storage.getItem(key);
+      if (value !== null) found.push([key, value]);
+    }
+  } catch {
+    // Unreadable: there is nothing to move.
+  }
+  return found;
+}
+
+function openDatabase(factory: IDBFactory | undefined, name: string): Promise<IDBDatabase> {
+  if (!factory) return Promise.reject(new Error('IndexedDB is not available in this browser'));
+  return new Promise((resolve, reject) => {
+    const opening = factory.open(name, 1);
+    opening.onupgradeneeded = () => {
+      const db = opening.result;
+      if (!db.objectStoreNames.contains(VALUES)) db.createObjectStore(VALUES);
+      if (!db.objectStoreNames.contains(META)) db.createObjectStore(META);
+    };
+    opening.onsuccess = () => resolve(opening.result);
+    opening.onerror = () => reject(opening.error ?? new Error('Could not open the preferences'));
+  });
+}
+
+function done(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+  });
+}
+
 function describe(e: unknown): string {
-  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+  if (e instanceof Error || e instanceof DOMException) return `${e.name}: ${e.message}`;
+  return String(e);
 }

@@ -8,6 +8,8 @@ export const SECURE_DB_NAME = 'till_secure_store';
 const KEYS = 'keys';
 const VALUES = 'values';
 const KEY_ID = 'sealing_key';
+// A write resolves once it is on disk: the store token must outlive a power cut.
+const DURABLE: IDBTransactionOptions = { durability: 'strict' };
 
 export interface BrowserSecureStoreOptions {
   indexedDB?: IDBFactory;
@@ -39,14 +41,14 @@ export class BrowserSecureStore implements SecureStore {
   async write(key: string, value: string): Promise<void> {
     const sealed = await seal(this.subtle, await this.sealingKey(), key, value);
     const db = await this.database();
-    const tx = db.transaction(VALUES, 'readwrite');
+    const tx = db.transaction(VALUES, 'readwrite', DURABLE);
     tx.objectStore(VALUES).put(sealed, key);
     await done(tx);
   }
 
   async delete(key: string): Promise<void> {
     const db = await this.database();
-    const tx = db.transaction(VALUES, 'readwrite');
+    const tx = db.transaction(VALUES, 'readwrite', DURABLE);
     tx.objectStore(VALUES).delete(key);
     await done(tx);
   }
@@ -84,7 +86,7 @@ export class BrowserSecureStore implements SecureStore {
     const created = await generateSealingKey(this.subtle);
     // Another tab may have stored its key meanwhile: `add` then fails and that key is used.
     try {
-      const tx = db.transaction(KEYS, 'readwrite');
+      const tx = db.transaction(KEYS, 'readwrite', DURABLE);
       tx.objectStore(KEYS).add(created, KEY_ID);
       await done(tx);
       return created;

@@ -32,3 +32,30 @@ describe('MemoryPreferences', () => {
     expect(await prefs.getString('queue')).toBe('old');
   });
 });
+
+describe('MemoryPreferences with held writes', () => {
+  it('keeps only the writes that resolved when the power goes', async () => {
+    const prefs = new MemoryPreferences();
+    await prefs.setString('device_id', 'dev-1');
+    prefs.holdWrites = true;
+    let resolved = 0;
+    void prefs.setString('station_id', '4').then(() => resolved++);
+    void prefs.remove('device_id').then(() => resolved++);
+    expect([prefs.pendingWrites, resolved]).toEqual([2, 0]);
+    expect(await prefs.getString('station_id')).toBeNull();
+    prefs.settle();
+    await Promise.resolve();
+    expect(resolved).toBe(2);
+    expect([await prefs.getString('station_id'), await prefs.getString('device_id')]).toEqual([
+      '4',
+      null,
+    ]);
+
+    void prefs.setString('offline_sale_queue_v1', '[1]').then(() => resolved++);
+    prefs.powerCut();
+    prefs.settle();
+    await Promise.resolve();
+    expect([resolved, prefs.pendingWrites]).toEqual([2, 0]);
+    expect(await prefs.keys()).toEqual(['station_id']);
+  });
+});

@@ -4,7 +4,7 @@
 import { JCC_CHANNEL } from '../channels/channel_names';
 import type { StandInChannel } from '../channels/stand_in_channel';
 import { PlatformChannelError } from '../types';
-import { MapKeep, type StandInKeep } from './viva_app_stand_in';
+import { MapKeep, whenKept, type StandInKeep } from './viva_app_stand_in';
 
 export type JccScript = 'approve' | 'decline' | 'cancel' | 'never' | 'hold';
 type JccOutcome = Exclude<JccScript, 'never' | 'hold'>;
@@ -30,7 +30,10 @@ export class JccAppStandIn {
   keptOutcome: JccOutcome = 'approve';
 
   constructor(private readonly keep: StandInKeep = new MapKeep()) {
-    this.finishOpenPayment();
+    // A payment started in this run before the keep was read is not the earlier run's.
+    whenKept(keep, () => {
+      if (!this.running) this.finishOpenPayment();
+    });
   }
 
   /** The app finished the payment it held while the till was gone: its answer is kept. */
@@ -67,8 +70,12 @@ export class JccAppStandIn {
   attach(channel: StandInChannel): this {
     channel
       .handle('isJccInstalled', () => this.installed)
-      .handle('peekStoredResults', () => this.kept())
-      .handle('clearStoredResult', (args) => {
+      .handle('peekStoredResults', async () => {
+        await this.keep.ready;
+        return this.kept();
+      })
+      .handle('clearStoredResult', async (args) => {
+        await this.keep.ready;
         const ref = String((args as Record<string, unknown> | null)?.orderReference ?? '');
         this.store(this.kept().filter((a) => a.orderReference !== ref));
         return true;

@@ -24,11 +24,19 @@ export interface VivaOpenPayment {
   tipAmount: string | null;
 }
 
-/** Survives a restart of the page (localStorage in the demo, a map in tests). */
+/** Survives a restart of the page (a database of its own in the demo, a map in tests). */
 export interface StandInKeep {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
   removeItem(key: string): void;
+  /** Resolves once what an earlier run kept is readable (absent: at once). */
+  readonly ready?: Promise<void>;
+}
+
+/** Runs `start` once the keep has what an earlier run left (at once for a keep in memory). */
+export function whenKept(keep: StandInKeep, start: () => void): void {
+  if (keep.ready) void keep.ready.then(start);
+  else start();
 }
 
 const KEEP_KEY = 'stand_in.viva.open_payment';
@@ -63,7 +71,9 @@ export class VivaAppStandIn {
 
   attach(channel: StandInChannel): this {
     this.channel = channel;
-    if (this.keep.getItem(KEEP_KEY) !== null) this.deliverKeptAtStart(channel);
+    whenKept(this.keep, () => {
+      if (this.keep.getItem(KEEP_KEY) !== null) this.deliverKeptAtStart(channel);
+    });
     channel
       .handle('isVivaInstalled', () => this.installed)
       .handle('listVivaPackages', () =>

@@ -350,8 +350,9 @@ export class VivaWalletService extends ChangeNotifier {
       this._awaitedCents = null;
       if (this._holdId === id) this._holdId = null;
       if (this._activeSaleId === 'app:' + id) this._activeSaleId = null;
+      // Gone from the device before the cashier hears the outcome.
       if (mayClear && !keptForBooking) {
-        void platform()
+        await platform()
           .preferences.remove(records.VIVA_PENDING_KEY)
           .catch(() => {});
       }
