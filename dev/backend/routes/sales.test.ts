@@ -204,7 +204,7 @@ describe('POST /sales', () => {
       const store = token;
       token = await signIn(store);
       await t.call('POST', '/__dev/faults', {
-        body: { method: 'POST', path: '/api/sales', count: 1, delayMs: 300 },
+        body: { method: 'POST', path: '/api/sales', count: 1, delayMs: 2_000 },
       });
       const slow = post(saleBody(), { 'idempotency-key': 'sale-sess-2' });
       // Signed in again once the post is on the back end, before it is answered.

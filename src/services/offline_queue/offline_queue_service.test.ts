@@ -141,6 +141,18 @@ describe('plain pass', () => {
     expect((await booked()).map((s) => s.storeId)).toEqual([taverna, cafe]);
   });
 
+  it('a store that refuses writes does not keep a sale held in memory from being booked', async () => {
+    await enter(TAVERNA);
+    const r = rig(false);
+    r.prefs.failWrites = true;
+    await expect(r.queue.enqueue(body(), 'k-mem', false, stationId, null)).rejects.toThrow();
+    await r.queue.maybeFlush();
+    expect((await booked()).map((s) => s.idempotencyKey)).toEqual(['k-mem']);
+    r.prefs.failWrites = false;
+    await r.queue.maybeFlush();
+    expect([r.queue.queue.length, r.stored().length]).toEqual([0, 0]);
+  });
+
   it('no pass while offline; the news of online starts one at once, then every 8 s', async () => {
     await enter(TAVERNA);
     const r = rig(false);
@@ -364,7 +376,7 @@ describe('a sale kept before its live post', () => {
     });
     const older = await r.queue.enqueue(body(), 'k-old', false, stationId, null);
     const id = await r.queue.keepBeforePost(body(), 'k-live', false, stationId, null);
-    await backend.fault({ method: 'POST', path: '/api/sales', delayMs: 300 });
+    await backend.fault({ method: 'POST', path: '/api/sales', delayMs: 1_500 });
     const pass = r.queue.maybeFlush();
     await backend.reached('POST', '/api/sales', 1);
     await live(r, id, 'k-live');
@@ -392,11 +404,11 @@ describe('a sale kept before its live post', () => {
 });
 
 describe('a sign-in again while a sale is on the way', () => {
-  // The back end is slow; the cashier signs in again before it answers, so the post that went
+  // The back end is slow (2 s); the cashier signs in again before it answers, so the post that went
   // with the old session is answered 401 (or is booked and its answer lost).
   it.each<[string, boolean, Record<string, unknown>]>([
-    ['nimbo, answered 401', true, { delayMs: 400 }],
-    ['plain, answered 401', false, { delayMs: 400 }],
+    ['nimbo, answered 401', true, { delayMs: 2_000 }],
+    ['plain, answered 401', false, { delayMs: 2_000 }],
     ['nimbo, booked and its answer lost', true, { action: 'commit-then-reset' }],
   ])(
     '%s: the live post goes again at the next pass, under the new session',
@@ -443,7 +455,7 @@ describe('a sign-in again while a sale is on the way', () => {
         currentTenant: () => ApiService.currentTenantId,
       });
       await r.queue.enqueue(body(), 'k-q', false, stationId, null);
-      await backend.fault({ method: 'POST', path: '/api/sales', delayMs: 400 });
+      await backend.fault({ method: 'POST', path: '/api/sales', delayMs: 2_000 });
       const pass = r.queue.maybeFlush();
       await backend.reached('POST', '/api/sales', 1);
       await api.pinLogin('1111');

@@ -237,7 +237,12 @@ export class OfflineQueueService extends OfflineQueueStore {
     if (this._queue.length === 0 && !this._dirty) return;
     this.flushing = true;
     try {
-      if (this._dirty) await this.persist();
+      if (this._dirty) {
+        // A change left unwritten goes first; failing again, it must not keep sales from going.
+        await this.persist().catch((e: unknown) => {
+          log.log('Offline queue: save failed, retrying next tick: ' + reasonText(e));
+        });
+      }
       let failed = false;
       for (const entry of [...this._queue]) {
         if (!this.sendable(entry)) continue;

@@ -432,7 +432,7 @@ describe('a sale kept before its live post', () => {
     },
   );
 
-  it('a refused write: nimbo raises QueueNotSaved (a sale that must be kept stays, still posted); plain raises as enqueue', async () => {
+  it('a refused write raises QueueNotSaved; a sale that must be kept stays in memory, still posted', async () => {
     const nimbo = queueRig({ nimbo: true });
     nimbo.prefs.failWrites = true;
     const dropped = await nimbo.queue.keepBeforePost(sale(), 'k1', false, 's1', null).then(
@@ -453,14 +453,25 @@ describe('a sale kept before its live post', () => {
     await nimbo.queue.postAnswered(id);
     expect([nimbo.queue.unsavedCount, nimbo.stored().length]).toEqual([0, 0]);
 
+    // Plain: no sale left in memory to be sent behind the cashier's back unless it must be kept.
     const plain = queueRig();
     plain.prefs.failWrites = true;
     await expect(plain.queue.keepBeforePost(sale(), 'k3', false, 's1', null)).rejects.toThrow(
-      'offline queue not saved',
+      QueueNotSaved,
     );
-    const [left] = plain.queue.queue;
-    expect([left.idempotencyKey, plain.queue.isPosting(left.localId)]).toEqual(['k3', false]);
-    expect(plain.queue.pendingCount).toBe(1);
+    expect(plain.queue.queue).toEqual([]);
+    const paid = await plain.queue.keepBeforePost(sale(), 'k4', true, 's1', null).then(
+      () => null,
+      (e: unknown) => e as QueueNotSaved,
+    );
+    expect(plain.queue.isPosting(paid?.localId ?? '')).toBe(true);
+    plain.queue.postUnanswered(paid?.localId ?? '');
+    plain.prefs.failWrites = false;
+    await plain.queue.enqueue(sale(), 'k5', false, 's1', null);
+    expect(plain.stored().map((e) => (e as { idempotencyKey: string }).idempotencyKey)).toEqual([
+      'k4',
+      'k5',
+    ]);
   });
 });
 

@@ -396,12 +396,12 @@ export class OfflineQueueStore extends ChangeNotifier {
   }
 
   /**
-   * Keeps the sale on the till before its live post, by the rules of `enqueue` for a failed
-   * write; resolves once the write is durable and returns the local id. Until the post is
-   * settled (`postAnswered`, `postUnanswered`, `postRejected`) no pass sends it and no count
-   * shows it. The mark is in memory only: after a restart it is an ordinary queued sale. A
-   * nimbo `QueueNotSaved` with a local id leaves the sale in memory, still marked; a plain
-   * failed write leaves it queued in memory, unmarked, as `enqueue` does.
+   * Keeps the sale on the till before its live post; resolves once the write is durable and
+   * returns the local id. Until the post is settled (`postAnswered`, `postUnanswered`,
+   * `postRejected`) no pass sends it and no count shows it. The mark is in memory only: after
+   * a restart it is an ordinary queued sale. A write that fails raises `QueueNotSaved` in both
+   * modes, as a nimbo `enqueue` does: with `mustKeep` the sale stays in memory, still marked,
+   * and its local id is on the error; without, nothing is kept.
    */
   keepBeforePost(
     payload: JsonMap | ReadonlyMap<string, unknown>,
@@ -504,7 +504,9 @@ export class OfflineQueueStore extends ChangeNotifier {
       nimbo,
       storeName,
     });
-    if (this.nimboMode) {
+    // Before a post, a sale not written is never left to be booked behind the cashier's back:
+    // both modes keep it only when it must be kept, and say so.
+    if (this.nimboMode || posting) {
       this._queue.push(entry);
       this._unsaved.add(localId);
       if (posting) this._posting.add(localId);
@@ -524,12 +526,9 @@ export class OfflineQueueStore extends ChangeNotifier {
       }
     } else {
       this._queue.push(entry);
-      if (posting) this._posting.add(localId);
       try {
         await this.persist();
       } catch (e) {
-        // Kept in memory as a queued sale, as a failed enqueue leaves it: the caller gets no id.
-        this._posting.delete(localId);
         this._dirty = true;
         this.notifyListeners();
         throw e;
