@@ -16,9 +16,9 @@ export interface KeptSale {
 }
 
 /**
- * Writes the sale to the queue before its post; resolves once it is durable. A nimbo queue
- * that cannot write raises `QueueNotSaved` (nothing may be posted then); a plain queue's
- * failed write is logged and the sale is posted as it is, as before.
+ * Writes the sale to the queue before its post; resolves once it is durable. A queue that
+ * cannot write it raises `QueueNotSaved`: nothing may be posted then. Any other failure is
+ * logged and the sale is posted as it is, as it was before it was kept.
  */
 export async function keepForPost(
   queue: SaleQueue | null,

@@ -325,9 +325,9 @@ export function postGotNoAnswer(e: unknown): boolean {
 }
 
 /**
- * The sale is written to the queue before it leaves, marked as being posted. A nimbo till that
- * cannot write it posts nothing: the cashier is told, a charged card's bill is settled (its
- * card records keep it) and a sale held in memory is left to the queue.
+ * The sale is written to the queue before it leaves, marked as being posted. A till that cannot
+ * write it posts nothing: the cashier is told, a charged card's bill is settled (its card
+ * records keep it) and a sale held in memory is left to the queue.
  */
 export async function keepOnTill(b: BookingEnv, run: BookingRun): Promise<boolean> {
   const station = b.ctx.station;

@@ -143,17 +143,23 @@ describe('a sale kept on the till before its post', () => {
     expect([t.q.queue.queue, t.q.stored()]).toEqual([[], []]);
   });
 
-  it('nimbo: a sale the till cannot write is not posted, and the cashier is told', async () => {
-    await enter(CAFE);
-    const t = till(true);
-    t.q.prefs.failWrites = true;
-    await t.pay.flow._showPaymentAndCompleteSale();
-    expect(await salePosts()).toEqual([]);
-    expect(t.pay.ui.messages[0]).toMatch(/^Sale not saved on this till: /);
-    expect(t.pay.cart.items).toHaveLength(2);
-    expect(t.pay.flow._isProcessing).toBe(false);
-    expect(t.q.queue.queue).toEqual([]);
-  });
+  it.each([
+    ['nimbo', true],
+    ['plain', false],
+  ])(
+    '%s: a sale the till cannot write is not posted, and the cashier is told',
+    async (_, nimbo) => {
+      await enter(nimbo ? CAFE : TAVERNA);
+      const t = till(nimbo);
+      t.q.prefs.failWrites = true;
+      await t.pay.flow._showPaymentAndCompleteSale();
+      expect(await salePosts()).toEqual([]);
+      expect(t.pay.ui.messages[0]).toMatch(/^Sale not saved on this till: /);
+      expect(t.pay.cart.items).toHaveLength(2);
+      expect(t.pay.flow._isProcessing).toBe(false);
+      expect(t.q.queue.queue).toEqual([]);
+    },
+  );
 
   it.each([
     ['nimbo', true],
