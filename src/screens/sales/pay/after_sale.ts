@@ -76,6 +76,51 @@ export class AfterSale {
     private readonly due: ReceiptsDueStore | null = null,
   ) {}
 
+  /** The receipt's named values, as the receipt service takes them (without the station). */
+  private receiptOptions(
+    a: ReceiptArgs,
+    saleTimestamp: Date,
+    tableName: string | null,
+  ): Omit<SaleReceiptOptions, 'stationService'> {
+    const printPaper = a.printPaper ?? true;
+    return {
+      cashReceived: a.cashReceived ?? null,
+      change: a.change ?? null,
+      customerAddress: a.customerAddress ?? null,
+      customerName: a.customerName ?? null,
+      customerPhone: a.customerPhone ?? null,
+      customerPostalCode: a.customerPostalCode ?? null,
+      isReprint: a.isReprint ?? false,
+      loyaltyBalance: a.loyaltyBalance ?? null,
+      loyaltyEarned: a.loyaltyEarned ?? null,
+      loyaltyRedeemed: a.loyaltyRedeemed ?? 0,
+      orderOpenedAt: a.orderOpenedAt ?? null,
+      payments: a.payments ?? null,
+      printPaper,
+      publicReceiptId: a.publicReceiptId ?? null,
+      saleTimestamp,
+      tableName,
+      tip: a.tip ?? 0,
+      tipMethod: a.tipMethod ?? 'Cash',
+      vivaCard: a.vivaCard ?? null,
+    };
+  }
+
+  /**
+   * Keeps a sale's receipt as owed before anything else happens to the sale; answers whether
+   * it was kept. The receipt printed later for it passes the same sale time.
+   */
+  keepOwed(a: ReceiptArgs): Promise<boolean> {
+    const at = a.saleTimestamp ?? new Date(this.ctx.clock.now());
+    const table = a.tableNameOverride ?? this.ctx.params.tableName ?? null;
+    return this.keepDue(a, this.receiptOptions(a, at, table));
+  }
+
+  /** The owed receipt will not be issued here after all (none is started for the sale). */
+  forgetOwed(saleNumber: string): void {
+    void this.due?.remove(saleNumber).catch((e: unknown) => dueLog.log(String(e)));
+  }
+
   /** A sale's own receipt is owed from here until it is out, across a restart. */
   private async keepDue(a: ReceiptArgs, options: Omit<SaleReceiptOptions, 'stationService'>) {
     if (this.due === null || a.isReprint === true) return false;
@@ -132,27 +177,7 @@ export class AfterSale {
       if (printPaper)
         this.ui.toast({ message: 'Receipt: building…', color: NEUTRAL, icon: 'print' });
     }
-    const options = {
-      cashReceived: a.cashReceived ?? null,
-      change: a.change ?? null,
-      customerAddress: a.customerAddress ?? null,
-      customerName: a.customerName ?? null,
-      customerPhone: a.customerPhone ?? null,
-      customerPostalCode: a.customerPostalCode ?? null,
-      isReprint: a.isReprint ?? false,
-      loyaltyBalance: a.loyaltyBalance ?? null,
-      loyaltyEarned: a.loyaltyEarned ?? null,
-      loyaltyRedeemed: a.loyaltyRedeemed ?? 0,
-      orderOpenedAt: a.orderOpenedAt ?? null,
-      payments: a.payments ?? null,
-      printPaper,
-      publicReceiptId: a.publicReceiptId ?? null,
-      saleTimestamp,
-      tableName,
-      tip: a.tip ?? 0,
-      tipMethod: a.tipMethod ?? 'Cash',
-      vivaCard: a.vivaCard ?? null,
-    };
+    const options = this.receiptOptions(a, saleTimestamp, tableName);
     const owed = await this.keepDue(a, options);
     for (;;) {
       try {

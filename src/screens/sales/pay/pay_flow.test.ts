@@ -5,7 +5,7 @@ import { ErrorReporter } from '../../../services/diagnostics';
 import { FiscalDeviceException } from '../../../services/fiscal';
 import { CartItem } from '../../../models/cart_item';
 import { MemoryPreferences } from '../../../platform/memory/memory_preferences';
-import { ReceiptsDue } from '../../../services/printing';
+import { RECEIPTS_DUE_KEY, ReceiptsDue } from '../../../services/printing';
 import { answered, beer, iceCream, payRig, settle, type PayRig } from './pay_test_support';
 
 /** 2 × beer 4.50 and one return of ice cream 2.00, invoice discount 1.00: net 6.00. */
@@ -436,6 +436,36 @@ describe('the receipt owed until it is out', () => {
     await settle();
     return { rig, left: await new ReceiptsDue({ preferences: prefs }).list(), heldWhenIssued };
   }
+
+  it('is owed before the bill leaves the screen, with the sale number of the answer', async () => {
+    const prefs = new MemoryPreferences();
+    const rig = payRig({ flowDeps: { receiptsDue: new ReceiptsDue({ preferences: prefs }) } });
+    fastSale(rig);
+    rig.api.answers = [{ id: 5, saleNumber: 'SAL-000005', total: 6 }];
+    const owedAtClear: unknown[] = [];
+    const clear = rig.cart.clear.bind(rig.cart);
+    rig.cart.clear = () => {
+      owedAtClear.push(JSON.parse(prefs.values.get(RECEIPTS_DUE_KEY) ?? '[]'));
+      clear();
+    };
+    await rig.flow._showPaymentAndCompleteSale();
+    expect(owedAtClear).toMatchObject([[{ saleNumber: 'SAL-000005' }]]);
+  });
+
+  it('a screen closed during the post starts no receipt and leaves none owed', async () => {
+    const prefs = new MemoryPreferences();
+    const rig = payRig({ flowDeps: { receiptsDue: new ReceiptsDue({ preferences: prefs }) } });
+    fastSale(rig);
+    const post = rig.api.createSale.bind(rig.api);
+    rig.api.createSale = (...args: Parameters<typeof post>) => {
+      rig.ctx.mounted = false;
+      return post(...args);
+    };
+    await rig.flow._showPaymentAndCompleteSale();
+    await settle();
+    expect(rig.printing.receipts).toEqual([]);
+    expect(prefs.values.has(RECEIPTS_DUE_KEY)).toBe(false);
+  });
 
   it('is stored before the receipt is signed and gone once it is out', async () => {
     const { left, heldWhenIssued } = await paidWithStore([null]);

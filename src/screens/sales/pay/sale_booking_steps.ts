@@ -25,7 +25,7 @@ import {
   savedToken,
   type KeptSale,
 } from './kept_post';
-import type { AfterSale } from './after_sale';
+import type { AfterSale, ReceiptArgs } from './after_sale';
 import type { PayContext, PayNeighbours, PayUi, SalePrinting } from './pay_context';
 import type { PaymentPart } from './payment_method_state';
 import { receiptLines, stationTicketItems, unavailableText } from './sale_request';
@@ -117,6 +117,10 @@ export interface BookingRun {
   vivaCard: Record<string, string> | null;
   printPaper: boolean;
   offerSms: boolean;
+  /** The sale's time on its receipt, fixed once it is booked or kept. */
+  receiptAt: Date | null;
+  /** Its receipt is kept as owed until it is out. */
+  owed: boolean;
 }
 
 /** A step of the booking: false ends the booking there (the step has told the cashier). */
@@ -175,6 +179,8 @@ export function newBookingRun(): BookingRun {
     vivaCard: null,
     printPaper: true,
     offerSms: false,
+    receiptAt: null,
+    owed: false,
   };
 }
 
@@ -508,6 +514,8 @@ export async function resolveCardRecords(b: BookingEnv, run: BookingRun): Promis
   if (run.chargedJccId !== null) await JccSoftposService.resolveNimboRecords(run.chargedJccId);
   b._isProcessing = false;
   b.deps.liftBookingFreeze?.();
+  // The screen is gone: no receipt is started for the sale, as before.
+  if (!b.ctx.mounted && run.owed) b.after.forgetOwed(asText(run.answer.saleNumber));
   return b.ctx.mounted;
 }
 
@@ -532,6 +540,75 @@ export function takePaymentInputs(b: BookingEnv, run: BookingRun): boolean {
   return true;
 }
 
+/** The payment figures the receipt shows; taken from the inputs until booking consumes them. */
+interface ReceiptPaymentFigures {
+  tip: number;
+  tipMethod: string;
+  cashReceived: number | null;
+  change: number | null;
+  vivaCard: Record<string, string> | null;
+  printPaper: boolean;
+}
+
+/** The receipt of the sale as booked (or kept by the queue). */
+function receiptArgsOf(b: BookingEnv, run: BookingRun, f: ReceiptPaymentFigures): ReceiptArgs {
+  const answer = run.answer;
+  return {
+    items: run.items,
+    orderMethod: run.orderMethod,
+    paymentMethod: run.paymentMethod,
+    saleNumber: asText(answer.saleNumber),
+    discount: run.discount,
+    subtotal: run.subtotal,
+    taxAmount: run.taxAmount,
+    total: run.total,
+    printPaper: f.printPaper,
+    payments: run.payments,
+    customerName: run.customerName,
+    customerPhone: run.customerPhone,
+    customerAddress: run.customerAddress,
+    customerPostalCode: run.customerPostalCode,
+    tip: f.tip,
+    tipMethod: f.tipMethod,
+    orderOpenedAt: b.neighbours.orderOpenedAt(),
+    vivaCard: f.vivaCard,
+    publicReceiptId: answer.publicReceiptId === undefined ? null : asText(answer.publicReceiptId),
+    cashReceived: f.cashReceived,
+    change: f.change,
+    loyaltyEarned:
+      typeof answer.loyaltyPointsEarned === 'number'
+        ? Math.trunc(answer.loyaltyPointsEarned)
+        : null,
+    loyaltyBalance:
+      typeof answer.loyaltyPointsBalance === 'number' ? answer.loyaltyPointsBalance : null,
+    loyaltyRedeemed: run.loyaltyRedeemed,
+    saleTimestamp: run.receiptAt,
+  };
+}
+
+/**
+ * Booked or kept: the sale's receipt is owed from now on, before the bill leaves the screen, so
+ * a till that dies before the receipt is out issues it at its next start.
+ */
+export async function oweReceipt(b: BookingEnv, run: BookingRun): Promise<boolean> {
+  run.receiptAt = new Date(b.ctx.clock.now());
+  if (!b.deps.receiptsDue) return true;
+  const printPaper = (b.ctx.sms?.receiptMode ?? 'print') !== 'sms';
+  if (!printPaper && !b.mustSign) return true;
+  const i = b.inputs;
+  run.owed = await b.after.keepOwed(
+    receiptArgsOf(b, run, {
+      tip: i._tipAmount,
+      tipMethod: i._tipMethod,
+      cashReceived: i._cashReceived,
+      change: i._changeGiven,
+      vivaCard: i._cardDetails,
+      printPaper,
+    }),
+  );
+  return true;
+}
+
 /** The table's log line and the receipt (signed, printed or both, as the store asks). */
 export async function logTableAndReceipt(b: BookingEnv, run: BookingRun): Promise<boolean> {
   const { ctx, inputs } = b;
@@ -553,38 +630,9 @@ export async function logTableAndReceipt(b: BookingEnv, run: BookingRun): Promis
   run.printPaper = mode !== 'sms';
   run.offerSms = sms !== null && sms.smsReceiptEnabled;
   if (run.printPaper || b.mustSign) {
-    const loyaltyEarned =
-      typeof answer.loyaltyPointsEarned === 'number'
-        ? Math.trunc(answer.loyaltyPointsEarned)
-        : null;
-    const loyaltyBalance =
-      typeof answer.loyaltyPointsBalance === 'number' ? answer.loyaltyPointsBalance : null;
-    void b.after._printReceipt({
-      items: run.items,
-      orderMethod: run.orderMethod,
-      paymentMethod: run.paymentMethod,
-      saleNumber: run.saleNumber,
-      discount: run.discount,
-      subtotal: run.subtotal,
-      taxAmount: run.taxAmount,
-      total: run.total,
-      printPaper: run.printPaper,
-      payments: run.payments,
-      customerName: run.customerName,
-      customerPhone: run.customerPhone,
-      customerAddress: run.customerAddress,
-      customerPostalCode: run.customerPostalCode,
-      tip: run.tip,
-      tipMethod: run.tipMethod,
-      orderOpenedAt: b.neighbours.orderOpenedAt(),
-      vivaCard: run.vivaCard,
-      publicReceiptId: run.publicReceiptId,
-      cashReceived: run.cashReceived,
-      change: run.change,
-      loyaltyEarned,
-      loyaltyBalance,
-      loyaltyRedeemed: run.loyaltyRedeemed,
-    });
+    void b.after._printReceipt(receiptArgsOf(b, run, run));
+  } else if (run.owed) {
+    b.after.forgetOwed(run.saleNumber);
   }
   return true;
 }
@@ -638,6 +686,7 @@ export const BOOKING_STEPS: readonly BookingStep[] = [
   keepOnTill,
   postSale,
   queueOrRefuse,
+  oweReceipt,
   clearBill,
   resolveCardRecords,
   takePaymentInputs,
