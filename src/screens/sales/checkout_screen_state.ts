@@ -261,6 +261,7 @@ export class CheckoutScreenState extends ChangeNotifier {
         orderDone: () => this._resetOrderState(),
       },
       deps.offlineQueue ?? null,
+      deps.receiptsDue ?? null,
     );
     const parts = buildHistoryParts(
       ctx,

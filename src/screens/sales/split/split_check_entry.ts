@@ -2,7 +2,7 @@
 // table when everything was paid there.
 import type { SalesContext } from '../sales_context';
 import type { TableOrder } from '../table_order';
-import type { SaleQueue } from '../pay/pay_context';
+import type { ReceiptsDueStore, SaleQueue } from '../pay/pay_context';
 import type { OpenSplitCheck } from './split_check_state';
 
 export const MIXED_WITH_DISCOUNT =
@@ -27,6 +27,7 @@ export class SplitCheckEntry {
     private readonly open: OpenSplitCheck | null,
     private readonly siblings: SplitCheckSiblings,
     private readonly queue: SaleQueue | null = null,
+    private readonly receiptsDue: ReceiptsDueStore | null = null,
   ) {}
 
   async _openSplitCheck(): Promise<void> {
@@ -60,6 +61,7 @@ export class SplitCheckEntry {
         stationId: ctx.station.stationId,
         queue: this.queue,
         storeName: ctx.station.businessName,
+        receiptsDue: this.receiptsDue,
       },
       {
         assignCustomer: () => siblings.showClientDialog(),

@@ -4,7 +4,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { CartItem } from '../../../models/cart_item';
 import { ApiService } from '../../../services/api';
 import { FiscalDeviceException } from '../../../services/fiscal';
-import type { ReceiptItem } from '../../../services/printing';
+import { ReceiptsDue, type ReceiptItem } from '../../../services/printing';
+import { MemoryPreferences } from '../../../platform/memory/memory_preferences';
 import { newCart, product } from '../../../test_support/cart_fixtures';
 import { LocalBackend } from '../../../test_support/local_backend';
 import { useMemoryPlatform } from '../../../test_support/memory_platform';
@@ -82,7 +83,11 @@ class ScriptedSplitUi implements SplitCheckUi {
 
 function screen(
   cart = newCart(),
-  more: Partial<SplitCheckHooks> & { tableName?: string | null; queue?: SaleQueue } = {},
+  more: Partial<SplitCheckHooks> & {
+    tableName?: string | null;
+    queue?: SaleQueue;
+    receiptsDue?: ReceiptsDue;
+  } = {},
 ) {
   const ui = new ScriptedSplitUi();
   const printed: Printed[] = [];
@@ -100,7 +105,7 @@ function screen(
         options: { isPreReceipt?: boolean } = {},
       ) => {
         printed.push({ items, discount, tax, total, method, number, pre: !!options.isPreReceipt });
-        return Promise.resolve(null);
+        return Promise.resolve<string | null>(null);
       },
     ),
   };
@@ -114,6 +119,7 @@ function screen(
       stationId: null,
       queue: more.queue ?? null,
       storeName: 'Taverna',
+      receiptsDue: more.receiptsDue ?? null,
     },
     ui,
     {
@@ -443,6 +449,24 @@ describe('a check kept on the till before its post', () => {
     expect(ui.messages[0]).toMatch(/^Payment failed: /);
     expect(state._checks[0].paid).toBe(false);
     expect([q.queue.queue, q.stored()]).toEqual([[], []]);
+  });
+});
+
+describe('the receipt of a paid check', () => {
+  it.each<[string, string | null, string[]]>([
+    ['out', null, []],
+    ['not printed', 'Printer offline', ['SAL-000001']],
+  ])('is owed until it is out: %s', async (_, answer, left) => {
+    const due = new ReceiptsDue({ preferences: new MemoryPreferences() });
+    const { state, printing } = screen(thirtyTwenty(), { receiptsDue: due });
+    const owedWhenPrinted: string[][] = [];
+    printing.printSaleReceipt.mockImplementation(async () => {
+      owedWhenPrinted.push((await due.list()).map((d) => d.saleNumber));
+      return answer;
+    });
+    await state._payCheck(0);
+    expect(owedWhenPrinted).toEqual([['SAL-000001']]);
+    expect((await due.list()).map((d) => d.saleNumber)).toEqual(left);
   });
 });
 

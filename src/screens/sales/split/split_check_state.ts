@@ -5,11 +5,11 @@ import type { CartItem } from '../../../models/cart_item';
 import { CartProvider } from '../../../providers/cart_provider';
 import type { ApiService, JsonBodyObject, JsonObject } from '../../../services/api';
 import { FiscalDeviceException } from '../../../services/fiscal';
-import { ReceiptService, type ReceiptItem } from '../../../services/printing';
+import { dueReceiptOf, ReceiptService, type ReceiptItem } from '../../../services/printing';
 import { isExtraProductId } from '../../../models/cart_availability';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import { keepForPost, postAnswered, postUnanswered, refusedForOldSession } from '../pay/kept_post';
-import type { SaleQueue } from '../pay/pay_context';
+import type { ReceiptsDueStore, SaleQueue } from '../pay/pay_context';
 import { postGotNoAnswer } from '../pay/sale_booking_steps';
 import type { CheckoutToast } from '../checkout_ui';
 import { Check, checkContents, contentsHash, roundCents, SplitItem } from './split_check_model';
@@ -32,6 +32,8 @@ export interface SplitCheckParams {
   /** Keeps each check's sale on the till before its post; none posts it as it is. */
   queue?: SaleQueue | null;
   storeName?: string | null;
+  /** Keeps each paid check's receipt as owed until it is out. */
+  receiptsDue?: ReceiptsDueStore | null;
 }
 
 export interface SplitTarget {
@@ -433,9 +435,24 @@ export class SplitCheckScreenState extends ChangeNotifier {
     if (share > 0 && total !== 0) tax *= amount / total;
     const items = this.receiptItems(check, true);
     const orderMethod = this.params.cart.orderMethod;
+    const due = this.params.receiptsDue ?? null;
+    const figures = { items, discount: share, taxAmount: tax, total: amount };
+    const owed =
+      due !== null &&
+      (await due
+        .add(
+          dueReceiptOf(
+            { ...figures, paymentMethod: method, saleNumber, orderMethod },
+            { saleTimestamp: new Date() },
+          ),
+        )
+        .then(
+          () => true,
+          () => false,
+        ));
     for (;;) {
       try {
-        await this.printing.printSaleReceipt(
+        const error = await this.printing.printSaleReceipt(
           items,
           share,
           tax,
@@ -444,6 +461,7 @@ export class SplitCheckScreenState extends ChangeNotifier {
           saleNumber,
           orderMethod,
         );
+        if (owed && error === null) await due.remove(saleNumber).catch(() => undefined);
         return;
       } catch (e) {
         if (!(e instanceof FiscalDeviceException) || !this.hooks.shown()) return;
