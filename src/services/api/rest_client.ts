@@ -253,7 +253,8 @@ async function onFailure(error: unknown): Promise<never> {
     const refused = await refusedToken(config);
     config.apiSentToken = refused;
     const path = config.apiPath ?? '';
-    if (endsSession(path) && !(await sentWithReplacedToken(config.apiStoredBearer))) {
+    const replaced = !config.apiOwnBearer && (await sentWithReplacedToken(config.apiStoredBearer));
+    if (endsSession(path) && !replaced) {
       const scope = apiConfig.authScope;
       try {
         await secureStore().delete(sessionTokenKey(scope));
@@ -281,13 +282,13 @@ async function refusedToken(config: AxiosRequestConfig): Promise<SentToken> {
 }
 
 /**
- * A 401 for a request that went out with a stored token which has since been replaced (a
- * sign-out or sign-in while it was on the way) says nothing about the token stored now.
+ * A 401 for a request that went out with a stored token (or none) which has since been
+ * replaced (a sign-out or sign-in while it was on the way) says nothing about the token
+ * stored now.
  */
 async function sentWithReplacedToken(sent: string | undefined): Promise<boolean> {
-  if (sent === undefined) return false;
   try {
-    return (await bearerToken(apiConfig.authScope)) !== sent;
+    return ((await bearerToken(apiConfig.authScope)) ?? undefined) !== sent;
   } catch {
     return false;
   }

@@ -37,3 +37,19 @@ it.each([
   expect(await store.read('token')).toBe(replaced ? 'the-new-session' : null);
   expect(expired).toEqual(replaced ? [] : ['pos']);
 });
+
+it('a 401 to a request sent without a token keeps the token stored meanwhile', async () => {
+  const expired: string[] = [];
+  const off = ApiService.onSessionExpired((scope) => expired.push(scope));
+  await backend.fault({ method: 'GET', path: '/api/products', delayMs: 300 });
+  const call = new ApiService().getProducts().catch((e: unknown) => e);
+  await until(async () => (await backend.requests('/api/products')).length === 1, 'the request');
+  // The sign-out put the store token back while the request was on its way.
+  await store.write('token', 'the-store-token');
+  const error = (await call) as { status?: number };
+  off();
+
+  expect(error.status).toBe(401);
+  expect(await store.read('token')).toBe('the-store-token');
+  expect(expired).toEqual([]);
+});
