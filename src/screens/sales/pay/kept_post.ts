@@ -79,9 +79,9 @@ export async function savedToken(api: Pick<ApiService, 'getSavedToken'>): Promis
 }
 
 /**
- * A 401 to a post made under a session that has since ended (the cashier signed in again
- * before a slow back end answered): not a refusal of the sale, which the queue sends again
- * under the new session.
+ * A 401 to a post made under a session that another sign-in has replaced meanwhile (the cashier
+ * signed in again before a slow back end answered): not a refusal of the sale, which the queue
+ * sends again under the new session. A 401 that ended the session itself leaves no token.
  */
 export async function refusedForOldSession(
   e: unknown,
@@ -89,5 +89,6 @@ export async function refusedForOldSession(
   tokenAtPost: string | null,
 ): Promise<boolean> {
   if (!(e instanceof ApiCallError) || e.status !== 401) return false;
-  return (await savedToken(api)) !== tokenAtPost;
+  const now = await savedToken(api);
+  return now !== null && now !== tokenAtPost;
 }

@@ -3,6 +3,7 @@ import { Customer } from '../../../models/customer';
 import { ApiCallError } from '../../../services/api';
 import { ErrorReporter } from '../../../services/diagnostics';
 import { FiscalDeviceException } from '../../../services/fiscal';
+import { OfflineQueueService } from '../../../services/offline_queue';
 import { CartItem } from '../../../models/cart_item';
 import { MemoryPreferences } from '../../../platform/memory/memory_preferences';
 import { RECEIPTS_DUE_KEY, ReceiptsDue } from '../../../services/printing';
@@ -490,5 +491,31 @@ describe('the receipt owed until it is out', () => {
       saleTimestamp: (options.saleTimestamp as Date).toISOString(),
     });
     expect(left[0].receipt.figures).toMatchObject({ total: 6, paymentMethod: 'Cash' });
+  });
+});
+
+describe('a 401 to the post', () => {
+  it.each<[string, string | null, boolean]>([
+    ['under a session another sign-in replaced: queued', 'session-2', true],
+    ['that ended the session: shown, the cart kept', null, false],
+    ['under the session still signed in: shown, the cart kept', 'session-1', false],
+  ])('%s', async (_, tokenAfter, queued) => {
+    const queue = new OfflineQueueService({
+      preferences: new MemoryPreferences(),
+      isNimboTill: () => false,
+      currentTenant: () => 't1',
+    });
+    const rig = payRig({ flowDeps: { queue } });
+    fastSale(rig);
+    rig.api.answers = [answered(401, { detail: 'Invalid token' })];
+    const post = rig.api.createSale.bind(rig.api);
+    rig.api.createSale = (...args: Parameters<typeof post>) => {
+      rig.api.savedToken = tokenAfter;
+      return post(...args);
+    };
+    await rig.flow._showPaymentAndCompleteSale();
+    expect(queue.queue.length).toBe(queued ? 1 : 0);
+    expect(rig.cart.items.length).toBe(queued ? 0 : 2);
+    if (!queued) expect(rig.ui.messages).toEqual(['Invalid token']);
   });
 });
