@@ -1,12 +1,16 @@
 // A charged card's sale is kept in the offline queue before its post: the queue and the card
 // records between them hold it at every moment, and the post's outcome settles the one entry.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { JCC_PENDING_KEY } from '../../../services/devices';
+import { UserSession } from '../../../models/user_session';
+import { VIVA_CHANNEL } from '../../../platform';
+import { VivaAppStandIn } from '../../../platform/stand_ins/viva_app_stand_in';
+import { JCC_PENDING_KEY, VivaWalletService } from '../../../services/devices';
 import { ErrorReporter } from '../../../services/diagnostics';
 import { ApiService } from '../../../services/api';
 import { useMemoryPlatform } from '../../../test_support/memory_platform';
 import { queueRig, type QueueRig } from '../../../test_support/queue_fixtures';
-import { answered, beer } from '../pay/pay_test_support';
+import { answered, beer, payRig } from '../pay/pay_test_support';
+import { AmploCardWait } from './amplo_card_wait';
 import { makeNimboRig, type NimboRig } from './nimbo_test_support';
 
 const ID = 'QZJ1767261600000';
@@ -80,5 +84,37 @@ describe('a charged card kept on the till before its post', () => {
     expect(q.queue.unsavedCount).toBe(1);
     expect(rig.p.preferences.values.has(JCC_PENDING_KEY)).toBe(true);
     expect(rig.cart.items).toEqual([]);
+  });
+});
+
+describe('an amplo Viva payment whose sale cannot be written before its post', () => {
+  it('is posted as before, never left on the screen to be charged again', async () => {
+    const p = useMemoryPlatform();
+    const app = new VivaAppStandIn().attach(p.channel(VIVA_CHANNEL));
+    const viva = new VivaWalletService({ fetchIsvParams: async () => ({ configured: false }) });
+    viva.enabled = true;
+    const plain = queueRig({ tenant: '', currentTenant: () => ApiService.currentTenantId });
+    plain.prefs.failWrites = true;
+    let wait: AmploCardWait | null = null;
+    const amplo = payRig({
+      amploCardCharge: (c) => wait!.step(c),
+      flowDeps: { queue: plain.queue },
+    });
+    (amplo.ctx as unknown as { auth: unknown }).auth = {
+      session: new UserSession({ role: 'Cashier' }),
+    };
+    wait = new AmploCardWait(
+      amplo.ctx,
+      { toast: (t) => amplo.ui.toast(t), confirmCardResult: async () => null },
+      () => viva,
+    );
+    amplo.ui.method = { method: 'Card', payments: null };
+    amplo.ui.tipAnswer = { amount: 0, method: 'Card' };
+    amplo.cart.addProduct(beer);
+    app.script = 'approve';
+    await amplo.flow._showPaymentAndCompleteSale();
+    expect(amplo.api.posts.map((x) => x.key)).toEqual([`sale-QZP-1767261600000`]);
+    expect(amplo.cart.items).toEqual([]);
+    expect(p.preferences.values.has('viva_pending_app_payment')).toBe(false);
   });
 });

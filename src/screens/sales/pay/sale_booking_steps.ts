@@ -332,8 +332,9 @@ export function postGotNoAnswer(e: unknown): boolean {
 
 /**
  * The sale is written to the queue before it leaves, marked as being posted. A till that cannot
- * write it posts nothing: the cashier is told, a charged card's bill is settled (its card
- * records keep it) and a sale held in memory is left to the queue.
+ * write it posts no unpaid sale: the cashier is told and the cart stays. A charged nimbo card's
+ * bill is settled (its card records keep it, a sale held in memory is left to the queue); an
+ * amplo card's sale is posted as before, its card records keeping it.
  */
 export async function keepOnTill(b: BookingEnv, run: BookingRun): Promise<boolean> {
   const station = b.ctx.station;
@@ -357,6 +358,11 @@ export async function keepOnTill(b: BookingEnv, run: BookingRun): Promise<boolea
     if (run.cardCharged && outcomes !== null) {
       await outcomes._nimboCardNotSaved(e);
       return false;
+    }
+    // A paid card's records keep the sale: it is posted as before, never left to be paid again.
+    if (run.chargedVivaId !== null || run.chargedJccId !== null) {
+      run.kept = { localId: null, body: run.request };
+      return true;
     }
     b.ctx.rebuild(() => {
       b._isProcessing = false;
