@@ -107,6 +107,39 @@ test.describe('a power cut while the sale is on the way', () => {
   }
 });
 
+test('nimbo: a post answered 401 because the cashier signed in again meanwhile is kept and sent under the new session, once', async ({
+  page,
+  dev,
+  request,
+}) => {
+  await openSales(page, { store: 'nimbo', pin: '1111' });
+  await ringUpTwo(page);
+  await dev.fault({ method: 'POST', path: '/api/sales', delayMs: 3_000, count: 1 });
+  await payCash(page);
+  await expect
+    .poll(async () => (await dev.requests('/api/sales')).filter((r) => r.method === 'POST'))
+    .toHaveLength(1);
+  await page.evaluate(async () => {
+    const { auth, cart, station } = window.salesHarness!.services;
+    await auth.logout(cart);
+    await auth.pinLogin('1111', { stationId: station.stationId });
+  });
+  await expect(dialog(page, 'Sale Complete!')).toContainText('Sale queued — will sync', {
+    timeout: 10_000,
+  });
+  const posts = async () =>
+    (await dev.requests('/api/sales')).filter(
+      (r) => r.method === 'POST' && r.path === '/api/sales',
+    );
+  const [first] = await posts();
+  await expect
+    .poll(() => bookedKeys(request), { timeout: 30_000 })
+    .toEqual([first.headers['idempotency-key']]);
+  const tokens = (await posts()).map((r) => r.headers.authorization);
+  expect(new Set(tokens).size).toBe(2);
+  await expect.poll(() => readJsonPref(page, QUEUE_KEY, [])).toEqual([]);
+});
+
 test('nimbo: a sale booked but its receipt not yet signed when the power went is signed and printed once at the next start', async ({
   baseURL,
   dev,
