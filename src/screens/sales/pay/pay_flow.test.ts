@@ -3,7 +3,7 @@ import { Customer } from '../../../models/customer';
 import { ApiCallError } from '../../../services/api';
 import { ErrorReporter } from '../../../services/diagnostics';
 import { FiscalDeviceException } from '../../../services/fiscal';
-import { OfflineQueueService } from '../../../services/offline_queue';
+import { OfflineQueueService, QUEUE_KEY } from '../../../services/offline_queue';
 import { CartItem } from '../../../models/cart_item';
 import { MemoryPreferences } from '../../../platform/memory/memory_preferences';
 import { RECEIPTS_DUE_KEY, ReceiptsDue } from '../../../services/printing';
@@ -451,6 +451,28 @@ describe('the receipt owed until it is out', () => {
     };
     await rig.flow._showPaymentAndCompleteSale();
     expect(owedAtClear).toMatchObject([[{ saleNumber: 'SAL-000005' }]]);
+  });
+
+  it('the kept sale leaves the queue only once its receipt is owed', async () => {
+    const prefs = new MemoryPreferences();
+    const queue = new OfflineQueueService({
+      preferences: prefs,
+      isNimboTill: () => false,
+      currentTenant: () => 't1',
+    });
+    const due = new ReceiptsDue({ preferences: prefs });
+    const queuedWhenOwed: number[] = [];
+    const add = due.add.bind(due);
+    due.add = (d) => {
+      queuedWhenOwed.push((JSON.parse(prefs.values.get(QUEUE_KEY) ?? '[]') as unknown[]).length);
+      return add(d);
+    };
+    const rig = payRig({ flowDeps: { queue, receiptsDue: due } });
+    fastSale(rig);
+    await rig.flow._showPaymentAndCompleteSale();
+    await settle();
+    expect(queuedWhenOwed[0]).toBe(1);
+    expect(JSON.parse(prefs.values.get(QUEUE_KEY) ?? '[]')).toEqual([]);
   });
 
   it('a screen closed during the post starts no receipt and leaves none owed', async () => {

@@ -378,7 +378,6 @@ export async function postSale(b: BookingEnv, run: BookingRun): Promise<boolean>
   const tokenAtPost = run.kept.localId === null ? null : await savedToken(api);
   try {
     run.answer = await b._submitSale(run.kept.body, run.key, b.ctx.station, BOOKING_PLACE);
-    await postAnswered(b.deps.queue, run.kept);
   } catch (e) {
     log.log('ERROR completing sale: ' + String(e));
     ErrorReporter.log(BOOKING_PLACE, e, 'error', errorStack(e));
@@ -503,6 +502,15 @@ export async function queueOrRefuse(b: BookingEnv, run: BookingRun): Promise<boo
   }
   if (run.queued) return true;
   return queueSale(b, run);
+}
+
+/**
+ * Booked: the kept entry leaves the till, only now that the receipt is owed, so at every moment
+ * the queue or the owed receipt remembers the sale.
+ */
+export async function settleKept(b: BookingEnv, run: BookingRun): Promise<boolean> {
+  if (run.failure === null) await postAnswered(b.deps.queue, run.kept);
+  return true;
 }
 
 /** Booked or kept: the bill leaves the screen and the table is freed. */
@@ -693,6 +701,7 @@ export const BOOKING_STEPS: readonly BookingStep[] = [
   postSale,
   queueOrRefuse,
   oweReceipt,
+  settleKept,
   clearBill,
   resolveCardRecords,
   takePaymentInputs,
