@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, BrowserType, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { readJsonPref, readPref } from './stored_prefs';
+import { readJsonPref } from './stored_prefs';
 import { openSales, watchPageErrors } from './sales_support';
 
 const QUEUE_KEY = 'offline_sale_queue_v1';
@@ -199,7 +199,8 @@ test('nimbo: a post whose connection died is sent once more with its key and boo
   expect(posts[0].headers['idempotency-key']).toBe(posts[1].headers['idempotency-key']);
   const booked = (await (await request.get(`${baseURL}/__dev/sales`)).json()) as Booked[];
   expect(booked).toHaveLength(1);
-  expect(await readPref(page, QUEUE_KEY)).toBeNull();
+  // Kept before the post and gone once it was booked.
+  expect(await readJsonPref(page, QUEUE_KEY, [])).toEqual([]);
   await expect
     .poll(async () =>
       (await dev.requests('/api/client-errors')).map(

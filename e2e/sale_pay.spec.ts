@@ -97,6 +97,9 @@ test('an amplo Fast Sale: cash with a tip, booked with its key, the legal receip
     'tip',
     'tipMethod',
     'cashReceived',
+    // The body as kept on the till before the post.
+    'clientCreatedAt',
+    'clientSaleId',
     'stationId',
   ]);
   expect(body).toMatchObject({

@@ -53,7 +53,7 @@ export async function createAppGraph(options: StartupOptions = {}): Promise<AppG
   const fiscalModule = import('./startup_fiscal');
   const clock = options.clock ?? systemClock;
   const station = new StationService();
-  const { connectFiscalDevice, defaultFiscalDevice } = await fiscalModule;
+  const { connectFiscalDevice, defaultFiscalDevice, makeReceiptsDue } = await fiscalModule;
   const fiscal = options.fiscal ?? defaultFiscalDevice();
   const cart = new CartProvider({ clock });
   const graph: AppGraph = {
@@ -68,6 +68,7 @@ export async function createAppGraph(options: StartupOptions = {}): Promise<AppG
     customerDisplay: new CustomerDisplayLink(cart, station),
     floor: new FloorProvider({ clock, autoLoad: false }),
     offlineQueue: new OfflineQueueService({ clock }),
+    receiptsDue: makeReceiptsDue(),
   };
   OfflineQueueService.instance = graph.offlineQueue;
   const undoFiscal = connectFiscalDevice(fiscal);
@@ -134,6 +135,16 @@ export async function startApp(options: StartupOptions = {}): Promise<AppService
     ErrorReporter.model = device.model;
   });
   deviceReady.catch((e: unknown) => logger('DeviceService').log('init failed: ' + String(e)));
+
+  // Receipts a till that died left owed: signed and printed once the device is known.
+  const receiptsDue = app.receiptsDue;
+  if (receiptsDue) {
+    const { issueDueReceipts } = await import('./startup_fiscal');
+    void deviceReady
+      .catch(() => undefined)
+      .then(() => issueDueReceipts(receiptsDue, fiscal, station))
+      .catch((e: unknown) => logger('ReceiptsDue').log('start-up pass failed: ' + String(e)));
+  }
 
   customerDisplay.attach();
   // A till with no store yet has no tables to ask for; the floor plan loads them once it opens.

@@ -1,7 +1,13 @@
 // The fiscal device's connections, apart from the rest of the composition root so that the
 // fiscal service and the receipt printing it plugs into load after the first screen.
 import { FiscalDeviceService, LegalReceipts, signatureLines } from './services/fiscal';
-import { ReceiptDoc, Reports, SaleReceipt } from './services/printing';
+import {
+  issueDueReceipt,
+  ReceiptDoc,
+  ReceiptsDue,
+  Reports,
+  SaleReceipt,
+} from './services/printing';
 import { StationService } from './services/station';
 
 export function defaultFiscalDevice(): FiscalDeviceService {
@@ -25,4 +31,24 @@ export function connectFiscalDevice(fiscal: FiscalDeviceService): () => void {
     SaleReceipt.registerLegalReceipts(new LegalReceipts(fiscal)),
   ];
   return () => undo.forEach((u) => u());
+}
+
+/** The store of receipts owed; it comes with printing, so it loads with this module. */
+export function makeReceiptsDue(): ReceiptsDue {
+  return new ReceiptsDue();
+}
+
+/**
+ * Signs and prints, once, every receipt a till that died left owed. One the device already
+ * signed is printed with that signature, never signed again.
+ */
+export function issueDueReceipts(
+  due: ReceiptsDue,
+  fiscal: FiscalDeviceService,
+  station: StationService,
+): Promise<void> {
+  return due.issueAll({
+    signed: async (saleNumber) => (await fiscal.recall(saleNumber)) !== null,
+    issue: (receipt, signed) => issueDueReceipt(receipt, station, signed),
+  });
 }

@@ -2,6 +2,7 @@
 import type { VivaWalletService } from '../services/devices';
 import type { FiscalDeviceService } from '../services/fiscal';
 import type { OfflineQueueService } from '../services/offline_queue';
+import type { ReceiptsDue } from '../services/printing';
 import type { ThemeService, UiModeService } from '../services/preferences';
 import type { ConnectivityService, DeviceService, StationService } from '../services/station';
 import type { CartProvider } from './cart_provider';
@@ -22,6 +23,8 @@ export interface AppServices {
   floor?: FloorProvider;
   /** The sales the back end did not book yet, kept on the device until they are sent. */
   offlineQueue: OfflineQueueService;
+  /** Receipts of booked sales not out yet; issued again at the next start. */
+  receiptsDue?: ReceiptsDue;
   /** Settles when the device service's start (first heartbeat included) has completed. */
   deviceReady: Promise<void>;
 }

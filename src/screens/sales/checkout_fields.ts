@@ -17,7 +17,7 @@ import type { HistoryUi } from './history/history_ui';
 import type { CardWaitUi } from './cards/amplo_card_wait';
 import type { VivaRecoveryUi } from './cards/viva_recovery';
 import type { NimboCardUi } from './cards/nimbo_card_env';
-import type { PayUi, SaleQueue } from './pay';
+import type { PayUi, ReceiptsDueNotices, ReceiptsDueStore, SaleQueue } from './pay';
 import type { HoldsUi } from './holds/holds_ui';
 import type { OpenSplitCheck } from './split/split_check_state';
 
@@ -63,6 +63,8 @@ export interface CheckoutDeps {
   nimboCardUi?: NimboCardUi | null;
   /** Where a sale the back end did not answer is kept until it is sent. */
   offlineQueue?: SaleQueue | null;
+  /** Receipts owed until they are out; the notices of those not out at start are shown here. */
+  receiptsDue?: (ReceiptsDueStore & ReceiptsDueNotices) | null;
   /** Closes the page when the screen was pushed as one; none when it is embedded. */
   closePage?: (() => boolean) | null;
   api?: ApiService;

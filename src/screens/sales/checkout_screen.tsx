@@ -138,6 +138,7 @@ export function CheckoutScreen(params: CheckoutScreenProps) {
         recoveryUi: checkoutRecoveryUi(navigator, (t) => ui.toast(t)),
         nimboCardUi: checkoutNimboCardUi(navigator, (t) => ui.toast(t)),
         offlineQueue: scope.services.offlineQueue ?? null,
+        receiptsDue: scope.services.receiptsDue ?? null,
         hasCashDrawer: () => SunmiPrinterService.hasCashDrawer(),
         closePage: route ? () => route.close() : null,
         floor: scope.floorProvider,

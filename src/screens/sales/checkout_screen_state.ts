@@ -251,12 +251,18 @@ export class CheckoutScreenState extends ChangeNotifier {
       deps.customers ?? null,
       () => this.loyalty._loyaltyPointValue,
     );
-    this.splitCheck = new SplitCheckEntry(ctx, deps.splitCheck ?? null, {
-      tableOrder: this.tableOrder,
-      showClientDialog: () => this._showClientDialog(),
-      currency: this._currency,
-      orderDone: () => this._resetOrderState(),
-    });
+    this.splitCheck = new SplitCheckEntry(
+      ctx,
+      deps.splitCheck ?? null,
+      {
+        tableOrder: this.tableOrder,
+        showClientDialog: () => this._showClientDialog(),
+        currency: this._currency,
+        orderDone: () => this._resetOrderState(),
+      },
+      deps.offlineQueue ?? null,
+      deps.receiptsDue ?? null,
+    );
     const parts = buildHistoryParts(
       ctx,
       deps.history ?? null,
@@ -333,6 +339,7 @@ export class CheckoutScreenState extends ChangeNotifier {
       },
       {
         queue: this.ctx.deps.offlineQueue ?? null,
+        receiptsDue: this.ctx.deps.receiptsDue ?? null,
         frozen: () => this.billFreeze.frozen,
         amploCardCharge: this.amploCard ? (c) => this.amploCard!.step(c) : undefined,
         nimboCardGate: (method, split) =>
@@ -557,7 +564,20 @@ export class CheckoutScreenState extends ChangeNotifier {
     this.catalog.revision.addListener(this._onCatalogRevision);
     void this._refreshNimboHeldCount();
     this.ui.afterFrame(() => void this._recoverCardPayments());
+    const due = this.ctx.deps.receiptsDue ?? null;
+    if (due !== null) {
+      due.addListener(this._onReceiptsDue);
+      this._onReceiptsDue();
+    }
   }
+
+  /** Receipts owed from before the start that could not be signed or printed: told once. */
+  private readonly _onReceiptsDue = (): void => {
+    if (!this.mounted) return;
+    for (const n of this.ctx.deps.receiptsDue?.takeNotices() ?? []) {
+      this.ui.toast({ message: n.message, color: 0xffdc2626, icon: 'error' });
+    }
+  };
 
   /** The screen is gone: nothing of it listens or runs any more. The cart stays as it is. */
   close(): void {
@@ -571,6 +591,7 @@ export class CheckoutScreenState extends ChangeNotifier {
     if (viva !== null) void viva.cancelActiveSale().catch(() => undefined);
     this._offLifecycle?.();
     this._offLifecycle = null;
+    this.ctx.deps.receiptsDue?.removeListener(this._onReceiptsDue);
   }
 
   /** Leaves the sales screen: the owner's exit when given, else closes the page. */

@@ -22,3 +22,4 @@ export * from './receipt/slips';
 export * from './receipt/text_layout';
 export * from './receipt_service';
 export * from './printer_health_service';
+export * from './receipts_due';

@@ -69,6 +69,7 @@ export class NimboCardOutcomes {
     jccId: string | null,
     request: JsonObject,
     vivaId: string | null,
+    keptId: string | null = null,
   ): Promise<void> {
     const { ctx } = this.env;
     const { app, id, refLine } = this.appOf();
@@ -79,9 +80,16 @@ export class NimboCardOutcomes {
     try {
       const queue = this.env.queue;
       if (queue === null) throw new Error('no offline queue on this till');
-      localId = await queue.enqueue(request, key, true, station.stationId, station.businessName, {
-        rejectedReason: `${reason} — card approved by ${app} (${id}); the sale is NOT in the books.`,
-      });
+      const rejectedReason = `${reason} — card approved by ${app} (${id}); the sale is NOT in the books.`;
+      // Kept before its post: that entry becomes the refused one.
+      if (keptId !== null && queue.postRejected) {
+        await queue.postRejected(keptId, rejectedReason);
+        localId = keptId;
+      } else {
+        localId = await queue.enqueue(request, key, true, station.stationId, station.businessName, {
+          rejectedReason,
+        });
+      }
       stored = true;
     } catch (e) {
       const place = 'CheckoutScreen._nimboCardRefused';

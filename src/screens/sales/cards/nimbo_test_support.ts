@@ -9,6 +9,7 @@ import { ApiService } from '../../../services/api';
 import { VivaWalletService } from '../../../services/devices';
 import type { FiscalDeviceService } from '../../../services/fiscal';
 import type { PaymentMethodsCacheService } from '../../../services/store_data';
+import type { SaleQueue } from '../pay/pay_context';
 import { payRig, type PayRig } from '../pay/pay_test_support';
 import type { CardWaitSignal, NimboCardUi } from './nimbo_card_env';
 import { NimboCards } from './nimbo_cards';
@@ -43,6 +44,8 @@ export interface RigExtras {
   paymentMethods?: PaymentMethodsCacheService;
   fiscal?: { now: Partial<FiscalDeviceService> };
   fiscalGate?: () => Promise<boolean>;
+  /** The offline queue the road keeps its sales in; the recording one unless given. */
+  queue?: SaleQueue;
 }
 
 export function makeNimboRig(
@@ -73,6 +76,7 @@ export function makeNimboRig(
       bookingFrozen: () => frozen.booking,
       cardOutcomes: () => cards!.outcomes,
       liftBookingFreeze: () => (frozen.booking = false),
+      ...(extras.queue ? { queue: extras.queue } : {}),
     },
   });
   const station = rig.station;
@@ -98,7 +102,7 @@ export function makeNimboRig(
     ctx: rig.ctx,
     flow: rig.flow,
     ui,
-    queue: rig.queue,
+    queue: extras.queue ?? rig.queue,
     viva: () => viva,
     fiscalGate: extras.fiscalGate ?? (async () => true),
     paymentMethods: extras.paymentMethods ? () => extras.paymentMethods! : undefined,

@@ -3,15 +3,24 @@
 import { ApiCallError } from '../../../services/api';
 import { FiscalDeviceException } from '../../../services/fiscal';
 import {
+  dueReceiptOf,
   ReceiptService,
   SunmiPrinterService,
   type ReceiptItem,
   type ReceiptPayment,
+  type SaleReceiptOptions,
 } from '../../../services/printing';
 import { logger } from '../../../services/diagnostics';
-import type { PayContext, PayNeighbours, PayUi, SalePrinting } from './pay_context';
+import type {
+  PayContext,
+  PayNeighbours,
+  PayUi,
+  ReceiptsDueStore,
+  SalePrinting,
+} from './pay_context';
 
 const receiptLog = logger('Receipt');
+const dueLog = logger('ReceiptsDue');
 
 export const RECEIPT_SENT = 'Receipt: SENT to printer';
 export const RECEIPT_SIGNED = 'Receipt signed by the fiscal device';
@@ -64,7 +73,74 @@ export class AfterSale {
     private readonly ui: PayUi,
     private readonly neighbours: PayNeighbours,
     private readonly printing: SalePrinting = ReceiptService,
+    private readonly due: ReceiptsDueStore | null = null,
   ) {}
+
+  /** The receipt's named values, as the receipt service takes them (without the station). */
+  private receiptOptions(
+    a: ReceiptArgs,
+    saleTimestamp: Date,
+    tableName: string | null,
+  ): Omit<SaleReceiptOptions, 'stationService'> {
+    const printPaper = a.printPaper ?? true;
+    return {
+      cashReceived: a.cashReceived ?? null,
+      change: a.change ?? null,
+      customerAddress: a.customerAddress ?? null,
+      customerName: a.customerName ?? null,
+      customerPhone: a.customerPhone ?? null,
+      customerPostalCode: a.customerPostalCode ?? null,
+      isReprint: a.isReprint ?? false,
+      loyaltyBalance: a.loyaltyBalance ?? null,
+      loyaltyEarned: a.loyaltyEarned ?? null,
+      loyaltyRedeemed: a.loyaltyRedeemed ?? 0,
+      orderOpenedAt: a.orderOpenedAt ?? null,
+      payments: a.payments ?? null,
+      printPaper,
+      publicReceiptId: a.publicReceiptId ?? null,
+      saleTimestamp,
+      tableName,
+      tip: a.tip ?? 0,
+      tipMethod: a.tipMethod ?? 'Cash',
+      vivaCard: a.vivaCard ?? null,
+    };
+  }
+
+  /**
+   * Keeps a sale's receipt as owed before anything else happens to the sale; answers whether
+   * it was kept. The receipt printed later for it passes the same sale time.
+   */
+  keepOwed(a: ReceiptArgs): Promise<boolean> {
+    const at = a.saleTimestamp ?? new Date(this.ctx.clock.now());
+    const table = a.tableNameOverride ?? this.ctx.params.tableName ?? null;
+    return this.keepDue(a, this.receiptOptions(a, at, table));
+  }
+
+  /** The owed receipt will not be issued here after all (none is started for the sale). */
+  forgetOwed(saleNumber: string): void {
+    void this.due?.remove(saleNumber).catch((e: unknown) => dueLog.log(String(e)));
+  }
+
+  /** A sale's own receipt is owed from here until it is out, across a restart. */
+  private async keepDue(a: ReceiptArgs, options: Omit<SaleReceiptOptions, 'stationService'>) {
+    if (this.due === null || a.isReprint === true) return false;
+    const figures = {
+      items: a.items,
+      discount: a.discount,
+      taxAmount: a.taxAmount,
+      total: a.total,
+      paymentMethod: a.paymentMethod,
+      saleNumber: a.saleNumber,
+      orderMethod: a.orderMethod,
+    };
+    try {
+      await this.due.add(dueReceiptOf(figures, options));
+      return true;
+    } catch (e) {
+      dueLog.log(`receipt of sale ${a.saleNumber} not kept as owed: ${String(e)}`);
+      return false;
+    }
+  }
 
   /** Prints (or only signs) the receipt; never throws: the outcome is told by toasts. */
   async _printReceipt(a: ReceiptArgs): Promise<void> {
@@ -101,6 +177,8 @@ export class AfterSale {
       if (printPaper)
         this.ui.toast({ message: 'Receipt: building…', color: NEUTRAL, icon: 'print' });
     }
+    const options = this.receiptOptions(a, saleTimestamp, tableName);
+    const owed = await this.keepDue(a, options);
     for (;;) {
       try {
         const error = await this.printing.printSaleReceipt(
@@ -111,29 +189,11 @@ export class AfterSale {
           a.paymentMethod,
           a.saleNumber,
           a.orderMethod,
-          {
-            cashReceived: a.cashReceived ?? null,
-            change: a.change ?? null,
-            customerAddress: a.customerAddress ?? null,
-            customerName: a.customerName ?? null,
-            customerPhone: a.customerPhone ?? null,
-            customerPostalCode: a.customerPostalCode ?? null,
-            isReprint: a.isReprint ?? false,
-            loyaltyBalance: a.loyaltyBalance ?? null,
-            loyaltyEarned: a.loyaltyEarned ?? null,
-            loyaltyRedeemed: a.loyaltyRedeemed ?? 0,
-            orderOpenedAt: a.orderOpenedAt ?? null,
-            payments: a.payments ?? null,
-            printPaper,
-            publicReceiptId: a.publicReceiptId ?? null,
-            saleTimestamp,
-            stationService: ctx.station,
-            tableName,
-            tip: a.tip ?? 0,
-            tipMethod: a.tipMethod ?? 'Cash',
-            vivaCard: a.vivaCard ?? null,
-          },
+          { ...options, stationService: ctx.station },
         );
+        if (owed && error === null) {
+          void this.due!.remove(a.saleNumber).catch((e: unknown) => dueLog.log(String(e)));
+        }
         if (!ctx.mounted) return;
         if (error !== null) {
           this.ui.toast({ message: 'Receipt: ' + error, color: RED, icon: 'error' });

@@ -4,9 +4,9 @@ import type { CartItem } from '../../../models/cart_item';
 import type { Product } from '../../../models/product';
 import type { AuthProvider } from '../../../providers/auth_provider';
 import type { CartProvider } from '../../../providers/cart_provider';
-import type { ApiService, JsonObject } from '../../../services/api';
+import type { ApiService, JsonBodyObject, JsonObject } from '../../../services/api';
 import type { FiscalDeviceException } from '../../../services/fiscal';
-import type { ReceiptService } from '../../../services/printing';
+import type { DueReceipt, ReceiptService } from '../../../services/printing';
 import type { StationService } from '../../../services/station';
 import type { CatalogService, SmsConfigService } from '../../../services/store_data';
 import type { Clock } from '../../../utils/clock';
@@ -77,6 +77,36 @@ export interface SaleQueue {
     storeName: string | null,
     options?: { rejectedReason?: string | null; tenantId?: string | null },
   ): Promise<string>;
+  /** Keeps the sale, marked as being posted, before its live post; resolves once durable. */
+  keepBeforePost?(
+    request: JsonBodyObject,
+    idempotencyKey: string,
+    mustKeep: boolean,
+    stationId: string | null,
+    storeName: string | null,
+    options?: { tenantId?: string | null },
+  ): Promise<string>;
+  /** The kept body the live post sends (with the queue's own keys). */
+  storedPayload?(localId: string): JsonObject | null;
+  /** Booked or refused for good: the entry leaves the till. */
+  postAnswered?(localId: string): Promise<void>;
+  /** No answer: the entry is an ordinary queued sale. */
+  postUnanswered?(localId: string): void;
+  /** Refused but paid: kept as refused, with the reason. */
+  postRejected?(localId: string, reason: string): Promise<void>;
+}
+
+/** Where a sale's receipt is kept as owed until it is out (signed and printed). */
+export interface ReceiptsDueStore {
+  add(due: DueReceipt): Promise<void>;
+  remove(saleNumber: string): Promise<void>;
+}
+
+/** The owed receipts that could not be issued at start, told once to the cashier. */
+export interface ReceiptsDueNotices {
+  takeNotices(): { saleNumber: string; message: string }[];
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
 }
 
 /** The printing a sale starts; the app's receipt service unless a test gives its own. */

@@ -3,7 +3,10 @@ import { Customer } from '../../../models/customer';
 import { ApiCallError } from '../../../services/api';
 import { ErrorReporter } from '../../../services/diagnostics';
 import { FiscalDeviceException } from '../../../services/fiscal';
+import { OfflineQueueService, QUEUE_KEY } from '../../../services/offline_queue';
 import { CartItem } from '../../../models/cart_item';
+import { MemoryPreferences } from '../../../platform/memory/memory_preferences';
+import { RECEIPTS_DUE_KEY, ReceiptsDue } from '../../../services/printing';
 import { answered, beer, iceCream, payRig, settle, type PayRig } from './pay_test_support';
 
 /** 2 × beer 4.50 and one return of ice cream 2.00, invoice discount 1.00: net 6.00. */
@@ -413,5 +416,131 @@ describe('after the sale', () => {
     rig.ui.sms = '   ';
     await rig.flow._showPaymentAndCompleteSale();
     expect(rig.api.smsSends).toEqual([]);
+  });
+});
+
+describe('the receipt owed until it is out', () => {
+  async function paidWithStore(answers: (string | null | Error)[], retries: boolean[] = []) {
+    const prefs = new MemoryPreferences();
+    const due = new ReceiptsDue({ preferences: prefs });
+    const rig = payRig({ flowDeps: { receiptsDue: due } });
+    fastSale(rig);
+    rig.api.answers = [{ id: 5, saleNumber: 'SAL-000005', total: 6 }];
+    rig.printing.receiptAnswers = answers;
+    rig.ui.retries = retries;
+    // What the store holds at the moment each receipt goes to be signed and printed.
+    const heldWhenIssued: string[][] = [];
+    const print = rig.printing.printSaleReceipt;
+    rig.printing.printSaleReceipt = async (...args: unknown[]) => {
+      const stored = new ReceiptsDue({ preferences: prefs });
+      heldWhenIssued.push((await stored.list()).map((d) => d.saleNumber));
+      return print(...args);
+    };
+    await rig.flow._showPaymentAndCompleteSale();
+    await settle();
+    return { rig, left: await new ReceiptsDue({ preferences: prefs }).list(), heldWhenIssued };
+  }
+
+  it('is owed before the bill leaves the screen, with the sale number of the answer', async () => {
+    const prefs = new MemoryPreferences();
+    const rig = payRig({ flowDeps: { receiptsDue: new ReceiptsDue({ preferences: prefs }) } });
+    fastSale(rig);
+    rig.api.answers = [{ id: 5, saleNumber: 'SAL-000005', total: 6 }];
+    const owedAtClear: unknown[] = [];
+    const clear = rig.cart.clear.bind(rig.cart);
+    rig.cart.clear = () => {
+      owedAtClear.push(JSON.parse(prefs.values.get(RECEIPTS_DUE_KEY) ?? '[]'));
+      clear();
+    };
+    await rig.flow._showPaymentAndCompleteSale();
+    expect(owedAtClear).toMatchObject([[{ saleNumber: 'SAL-000005' }]]);
+  });
+
+  it('the kept sale leaves the queue only once its receipt is owed', async () => {
+    const prefs = new MemoryPreferences();
+    const queue = new OfflineQueueService({
+      preferences: prefs,
+      isNimboTill: () => false,
+      currentTenant: () => 't1',
+    });
+    const due = new ReceiptsDue({ preferences: prefs });
+    const queuedWhenOwed: number[] = [];
+    const add = due.add.bind(due);
+    due.add = (d) => {
+      queuedWhenOwed.push((JSON.parse(prefs.values.get(QUEUE_KEY) ?? '[]') as unknown[]).length);
+      return add(d);
+    };
+    const rig = payRig({ flowDeps: { queue, receiptsDue: due } });
+    fastSale(rig);
+    await rig.flow._showPaymentAndCompleteSale();
+    await settle();
+    expect(queuedWhenOwed[0]).toBe(1);
+    expect(JSON.parse(prefs.values.get(QUEUE_KEY) ?? '[]')).toEqual([]);
+  });
+
+  it('a screen closed during the post starts no receipt and leaves none owed', async () => {
+    const prefs = new MemoryPreferences();
+    const rig = payRig({ flowDeps: { receiptsDue: new ReceiptsDue({ preferences: prefs }) } });
+    fastSale(rig);
+    const post = rig.api.createSale.bind(rig.api);
+    rig.api.createSale = (...args: Parameters<typeof post>) => {
+      rig.ctx.mounted = false;
+      return post(...args);
+    };
+    await rig.flow._showPaymentAndCompleteSale();
+    await settle();
+    expect(rig.printing.receipts).toEqual([]);
+    expect(prefs.values.has(RECEIPTS_DUE_KEY)).toBe(false);
+  });
+
+  it('is stored before the receipt is signed and gone once it is out', async () => {
+    const { left, heldWhenIssued } = await paidWithStore([null]);
+    expect(heldWhenIssued).toEqual([['SAL-000005']]);
+    expect(left).toEqual([]);
+  });
+
+  it.each<[string, (string | null | Error)[], boolean[]]>([
+    [
+      'the device does not sign and the cashier gives up',
+      [new FiscalDeviceException('x')],
+      [false],
+    ],
+    ['the printer fails', ['Printer offline'], []],
+  ])('stays owed when %s, with the figures the receipt was given', async (_, answers, retries) => {
+    const { left, rig } = await paidWithStore(answers, retries);
+    expect(left.map((d) => d.saleNumber)).toEqual(['SAL-000005']);
+    const options = rig.printing.receipts[0].options;
+    expect(left[0].receipt.options).toMatchObject({
+      printPaper: options.printPaper,
+      tip: options.tip,
+      saleTimestamp: (options.saleTimestamp as Date).toISOString(),
+    });
+    expect(left[0].receipt.figures).toMatchObject({ total: 6, paymentMethod: 'Cash' });
+  });
+});
+
+describe('a 401 to the post', () => {
+  it.each<[string, string | null, boolean]>([
+    ['under a session another sign-in replaced: queued', 'session-2', true],
+    ['that ended the session: shown, the cart kept', null, false],
+    ['under the session still signed in: shown, the cart kept', 'session-1', false],
+  ])('%s', async (_, tokenAfter, queued) => {
+    const queue = new OfflineQueueService({
+      preferences: new MemoryPreferences(),
+      isNimboTill: () => false,
+      currentTenant: () => 't1',
+    });
+    const rig = payRig({ flowDeps: { queue } });
+    fastSale(rig);
+    rig.api.answers = [answered(401, { detail: 'Invalid token' })];
+    const post = rig.api.createSale.bind(rig.api);
+    rig.api.createSale = (...args: Parameters<typeof post>) => {
+      rig.api.savedToken = tokenAfter;
+      return post(...args);
+    };
+    await rig.flow._showPaymentAndCompleteSale();
+    expect(queue.queue.length).toBe(queued ? 1 : 0);
+    expect(rig.cart.items.length).toBe(queued ? 0 : 2);
+    if (!queued) expect(rig.ui.messages).toEqual(['Invalid token']);
   });
 });

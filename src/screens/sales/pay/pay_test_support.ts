@@ -134,6 +134,10 @@ export class ScriptedApi {
   useFreshConnections(): void {
     this.freshConnections++;
   }
+  savedToken: string | null = 'session-1';
+  getSavedToken(): Promise<string | null> {
+    return Promise.resolve(this.savedToken);
+  }
 }
 
 export function answered(status: number, body: unknown): ApiCallError {
@@ -216,6 +220,10 @@ export function payRig(
     fiscal?: Partial<FiscalDeviceService>;
     amploCardCharge?: PayFlowDeps['amploCardCharge'];
     flowDeps?: Partial<PayFlowDeps>;
+    /** A real client (the local back end) in place of the scripted one. */
+    realApi?: ApiService;
+    /** The catalogue the sale is checked against; the two test products by default. */
+    products?: readonly Product[];
   } = {},
 ): PayRig {
   const ui = new ScriptedUi();
@@ -232,7 +240,7 @@ export function payRig(
   const sms = new SmsConfigService();
   sms.loaded = true;
   const catalog = new CatalogService();
-  const products = new Map([beer, iceCream].map((p) => [p.id, p]));
+  const products = new Map((options.products ?? [beer, iceCream]).map((p) => [p.id, p]));
   const rig = { logs: [] as string[], pickerOpened: 0, invoiceNote: '', resets: 0 };
   const ctx = {
     params: { tableName: options.tableName ?? null },
@@ -241,7 +249,7 @@ export function payRig(
     auth: new AuthProvider(),
     catalog,
     sms,
-    api: api as unknown as ApiService,
+    api: options.realApi ?? (api as unknown as ApiService),
     clock,
     mounted: true,
     productsById: products,

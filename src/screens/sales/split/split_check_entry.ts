@@ -2,6 +2,7 @@
 // table when everything was paid there.
 import type { SalesContext } from '../sales_context';
 import type { TableOrder } from '../table_order';
+import type { ReceiptsDueStore, SaleQueue } from '../pay/pay_context';
 import type { OpenSplitCheck } from './split_check_state';
 
 export const MIXED_WITH_DISCOUNT =
@@ -25,6 +26,8 @@ export class SplitCheckEntry {
     private readonly ctx: SalesContext,
     private readonly open: OpenSplitCheck | null,
     private readonly siblings: SplitCheckSiblings,
+    private readonly queue: SaleQueue | null = null,
+    private readonly receiptsDue: ReceiptsDueStore | null = null,
   ) {}
 
   async _openSplitCheck(): Promise<void> {
@@ -56,6 +59,9 @@ export class SplitCheckEntry {
         cart,
         tableName: ctx.params.tableName ?? null,
         stationId: ctx.station.stationId,
+        queue: this.queue,
+        storeName: ctx.station.businessName,
+        receiptsDue: this.receiptsDue,
       },
       {
         assignCustomer: () => siblings.showClientDialog(),

@@ -4,11 +4,15 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { CartItem } from '../../../models/cart_item';
 import { ApiService } from '../../../services/api';
 import { FiscalDeviceException } from '../../../services/fiscal';
-import type { ReceiptItem } from '../../../services/printing';
+import { ReceiptsDue, type ReceiptItem } from '../../../services/printing';
+import { MemoryPreferences } from '../../../platform/memory/memory_preferences';
 import { newCart, product } from '../../../test_support/cart_fixtures';
 import { LocalBackend } from '../../../test_support/local_backend';
 import { useMemoryPlatform } from '../../../test_support/memory_platform';
 import type { CheckoutToast } from '../checkout_ui';
+import type { SaleQueue } from '../pay/pay_context';
+import { queueRig } from '../../../test_support/queue_fixtures';
+import { systemClock } from '../../../utils/clock';
 import type { SplitItem } from './split_check_model';
 import {
   SplitCheckScreenState,
@@ -79,7 +83,11 @@ class ScriptedSplitUi implements SplitCheckUi {
 
 function screen(
   cart = newCart(),
-  more: Partial<SplitCheckHooks> & { tableName?: string | null } = {},
+  more: Partial<SplitCheckHooks> & {
+    tableName?: string | null;
+    queue?: SaleQueue;
+    receiptsDue?: ReceiptsDue;
+  } = {},
 ) {
   const ui = new ScriptedSplitUi();
   const printed: Printed[] = [];
@@ -97,7 +105,7 @@ function screen(
         options: { isPreReceipt?: boolean } = {},
       ) => {
         printed.push({ items, discount, tax, total, method, number, pre: !!options.isPreReceipt });
-        return Promise.resolve(null);
+        return Promise.resolve<string | null>(null);
       },
     ),
   };
@@ -109,6 +117,9 @@ function screen(
       cart,
       tableName: more.tableName === undefined ? 'T4' : more.tableName,
       stationId: null,
+      queue: more.queue ?? null,
+      storeName: 'Taverna',
+      receiptsDue: more.receiptsDue ?? null,
     },
     ui,
     {
@@ -389,6 +400,73 @@ describe('paying a check', () => {
     expect(ui.messages.at(-1)).toBe('Cannot reset — some checks are already paid');
     state.leave();
     expect(closed).toEqual([null]);
+  });
+});
+
+describe('a check kept on the till before its post', () => {
+  const keeping = () =>
+    queueRig({ tenant: '', clock: systemClock, currentTenant: () => ApiService.currentTenantId });
+
+  it('while the post hangs the sale is kept and sent by no pass; a restart books it once with its key', async () => {
+    const q = keeping();
+    const { state } = screen(thirtyTwenty(), { queue: q.queue });
+    await dev.fault({ method: 'POST', path: '/api/sales', action: 'hang' });
+    void state._payCheck(0);
+    await dev.reached('POST', '/api/sales', 1);
+    const [entry] = q.queue.queue;
+    expect(q.queue.isPosting(entry.localId)).toBe(true);
+    await q.queue.maybeFlush();
+    const [live] = await posts();
+    expect((await posts()).length).toBe(1);
+    const after = q.restart();
+    await after.load(null, ApiService.currentTenantId);
+    await after.maybeFlush();
+    expect(dev.backend.state.sales.list(TAVERNA).map((s) => s.idempotencyKey)).toEqual([live.key]);
+    expect([after.queue, q.stored()]).toEqual([[], []]);
+  });
+
+  it('a post that gets no answer pays the check as queued, and the queue books it once', async () => {
+    const q = keeping();
+    const { state, ui, cart } = screen(thirtyTwenty(), { queue: q.queue });
+    await dev.fault({ method: 'POST', path: '/api/sales', action: 'reset' });
+    await state._payCheck(0);
+    const [entry] = q.queue.queue;
+    expect(ui.messages).toEqual([
+      `Offline — sale queued (${entry.localId})`,
+      `Check 1 paid — ${entry.localId}`,
+    ]);
+    expect(cart.items).toEqual([]);
+    await q.queue.maybeFlush();
+    expect(dev.backend.state.sales.list(TAVERNA)).toHaveLength(1);
+    expect(q.stored()).toEqual([]);
+  });
+
+  it('a refusal leaves nothing on the till and the check unpaid', async () => {
+    const q = keeping();
+    const { state, ui } = screen(thirtyTwenty(), { queue: q.queue });
+    await dev.fault({ method: 'POST', path: '/api/sales', status: 422, body: { detail: 'no' } });
+    await state._payCheck(0);
+    expect(ui.messages[0]).toMatch(/^Payment failed: /);
+    expect(state._checks[0].paid).toBe(false);
+    expect([q.queue.queue, q.stored()]).toEqual([[], []]);
+  });
+});
+
+describe('the receipt of a paid check', () => {
+  it.each<[string, string | null, string[]]>([
+    ['out', null, []],
+    ['not printed', 'Printer offline', ['SAL-000001']],
+  ])('is owed until it is out: %s', async (_, answer, left) => {
+    const due = new ReceiptsDue({ preferences: new MemoryPreferences() });
+    const { state, printing } = screen(thirtyTwenty(), { receiptsDue: due });
+    const owedWhenPrinted: string[][] = [];
+    printing.printSaleReceipt.mockImplementation(async () => {
+      owedWhenPrinted.push((await due.list()).map((d) => d.saleNumber));
+      return answer;
+    });
+    await state._payCheck(0);
+    expect(owedWhenPrinted).toEqual([['SAL-000001']]);
+    expect((await due.list()).map((d) => d.saleNumber)).toEqual(left);
   });
 });
 

@@ -7,10 +7,13 @@ import { ratePercent } from '../../../providers/cart_pricing';
 import { CartProvider } from '../../../providers/cart_provider';
 import type { ApiService, JsonBodyObject, JsonObject } from '../../../services/api';
 import { FiscalDeviceException } from '../../../services/fiscal';
-import { ReceiptService, type ReceiptItem } from '../../../services/printing';
+import { dueReceiptOf, ReceiptService, type ReceiptItem } from '../../../services/printing';
 import { isExtraProductId } from '../../../models/cart_availability';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import { logger } from '../../../services/diagnostics';
+import { keepForPost, postAnswered, postUnanswered, refusedForOldSession } from '../pay/kept_post';
+import type { ReceiptsDueStore, SaleQueue } from '../pay/pay_context';
+import { postGotNoAnswer } from '../pay/sale_booking_steps';
 import type { CheckoutToast } from '../checkout_ui';
 import { Check, checkContents, contentsHash, SplitItem } from './split_check_model';
 
@@ -27,10 +30,15 @@ export interface SplitCheckParams {
   /** A copy of the cart's line list (the same line objects). */
   items: readonly CartItem[];
   currency: { format(amount: number): string };
-  api: Pick<ApiService, 'createSale' | 'getCustomerById'>;
+  api: Pick<ApiService, 'createSale' | 'getCustomerById' | 'getSavedToken'>;
   cart: CartProvider;
   tableName: string | null;
   stationId: string | null;
+  /** Keeps each check's sale on the till before its post; none posts it as it is. */
+  queue?: SaleQueue | null;
+  storeName?: string | null;
+  /** Keeps each paid check's receipt as owed until it is out. */
+  receiptsDue?: ReceiptsDueStore | null;
 }
 
 export interface SplitTarget {
@@ -336,14 +344,44 @@ export class SplitCheckScreenState extends ChangeNotifier {
     }
   }
 
+  /**
+   * Posts the check's sale, kept on the till first: a sale without an answer stays in the
+   * queue, which sends it, and the check counts as paid with the queue's local id.
+   */
+  private async post(request: JsonBodyObject, key: string): Promise<JsonObject> {
+    const { api, stationId, storeName } = this.params;
+    const queue = this.params.queue ?? null;
+    const kept = await keepForPost(queue, request, key, false, stationId, storeName ?? null);
+    const token = kept.localId === null ? null : await api.getSavedToken().catch(() => null);
+    try {
+      const answer = await api.createSale(kept.body, { idempotencyKey: key, stationId });
+      await postAnswered(queue, kept);
+      return answer;
+    } catch (e) {
+      const unanswered = postGotNoAnswer(e) || (await refusedForOldSession(e, api, token));
+      if (kept.localId === null || !unanswered) {
+        await postAnswered(queue, kept);
+        throw e;
+      }
+      postUnanswered(queue, kept);
+      this.ui.toast({
+        message: `Offline — sale queued (${kept.localId})`,
+        color: AMBER,
+        icon: 'cloudOff',
+      });
+      return { saleNumber: kept.localId, pending: true };
+    }
+  }
+
   private async book(check: Check, share: number, amount: number, method: string): Promise<void> {
-    const { api, cart, stationId } = this.params;
-    const answer = await api.createSale(this._saleRequest(check, share, method), {
-      idempotencyKey: this._idempotencyKeyFor(check),
-      stationId,
-    });
+    const { cart } = this.params;
+    const answer = await this.post(
+      this._saleRequest(check, share, method),
+      this._idempotencyKeyFor(check),
+    );
     cart.splitChecksBooked += 1;
-    if (this._paidCount === 0 && this._splitGroupId === null) {
+    // A queued check has no sale id on the back end yet: the group takes the next booked one.
+    if (this._paidCount === 0 && this._splitGroupId === null && answer.pending !== true) {
       const id = answer.id ?? answer.saleNumber;
       this._splitGroupId = id === undefined || id === null ? null : String(id);
     }
@@ -416,9 +454,24 @@ export class SplitCheckScreenState extends ChangeNotifier {
     if (share > 0 && total !== 0) tax *= amount / total;
     const items = this.receiptItems(check, true);
     const orderMethod = this.params.cart.orderMethod;
+    const due = this.params.receiptsDue ?? null;
+    const figures = { items, discount: share, taxAmount: tax, total: amount };
+    const owed =
+      due !== null &&
+      (await due
+        .add(
+          dueReceiptOf(
+            { ...figures, paymentMethod: method, saleNumber, orderMethod },
+            { saleTimestamp: new Date() },
+          ),
+        )
+        .then(
+          () => true,
+          () => false,
+        ));
     for (;;) {
       try {
-        await this.printing.printSaleReceipt(
+        const error = await this.printing.printSaleReceipt(
           items,
           share,
           tax,
@@ -427,6 +480,7 @@ export class SplitCheckScreenState extends ChangeNotifier {
           saleNumber,
           orderMethod,
         );
+        if (owed && error === null) await due.remove(saleNumber).catch(() => undefined);
         return;
       } catch (e) {
         if (!(e instanceof FiscalDeviceException) || !this.hooks.shown()) return;

@@ -1,0 +1,210 @@
+// Receipts of booked sales that are not out yet: written (durably) before the receipt work of a
+// sale starts and removed once it is signed and printed, so that a till that died in between
+// signs and prints it at its next start. A receipt that still cannot be signed or printed then
+// stays due and waits, told, for the cashier.
+import { platform } from '../../platform';
+import type { PreferenceStore } from '../../platform/types';
+import { ChangeNotifier } from '../../utils/change_notifier';
+import { logger } from '../../utils/log';
+import type { SaleFigures, SaleReceiptOptions } from './receipt/sale_receipt';
+import type { StationService } from '../station';
+import { ReceiptService } from './receipt_service';
+
+export const RECEIPTS_DUE_KEY = 'receipts_due_v1';
+
+const log = logger('ReceiptsDue');
+
+/** One receipt owed: the sale's number and the receipt's arguments as JSON. */
+export interface DueReceipt {
+  /** The sale number printed on it (the back end's, or the queue's local id). */
+  saleNumber: string;
+  /** When the sale was booked, ISO 8601 (UTC): the receipt's time. */
+  at: string;
+  /** The receipt's arguments: `figures` and `options` of the sale receipt, dates as ISO texts. */
+  receipt: Record<string, unknown>;
+}
+
+type StoredOptions = Omit<SaleReceiptOptions, 'stationService'>;
+
+/** The record of a receipt about to be issued; the sale's time is the receipt's. */
+export function dueReceiptOf(figures: SaleFigures, options: StoredOptions): DueReceipt {
+  const at = options.saleTimestamp ?? new Date();
+  const stored: Record<string, unknown> = { ...options, saleTimestamp: at.toISOString() };
+  if (options.orderOpenedAt) stored.orderOpenedAt = options.orderOpenedAt.toISOString();
+  return {
+    saleNumber: figures.saleNumber,
+    at: at.toISOString(),
+    receipt: JSON.parse(JSON.stringify({ figures, options: stored })) as Record<string, unknown>,
+  };
+}
+
+function dateOr(v: unknown): Date | null {
+  if (typeof v !== 'string') return null;
+  const d = new Date(v);
+  return Number.isNaN(d.getTime()) ? null : d;
+}
+
+/**
+ * Issues an owed receipt as the sale's own. A receipt the fiscal device has already signed is
+ * printed as a copy with that signature, so the device never signs one sale twice.
+ */
+export function issueDueReceipt(
+  due: DueReceipt,
+  station: StationService | null,
+  alreadySigned: boolean,
+): Promise<string | null> {
+  const figures = due.receipt.figures as unknown as SaleFigures;
+  const options = (due.receipt.options ?? {}) as Record<string, unknown>;
+  return ReceiptService.printSaleReceipt(
+    figures.items ?? [],
+    Number(figures.discount ?? 0),
+    Number(figures.taxAmount ?? 0),
+    Number(figures.total ?? 0),
+    String(figures.paymentMethod ?? ''),
+    due.saleNumber,
+    String(figures.orderMethod ?? ''),
+    {
+      ...(options as StoredOptions),
+      saleTimestamp: dateOr(options.saleTimestamp) ?? dateOr(due.at),
+      orderOpenedAt: dateOr(options.orderOpenedAt),
+      isReprint: alreadySigned,
+      stationService: station,
+    },
+  );
+}
+
+/** How the start-up issues one owed receipt. */
+export interface DueReceiptIssuer {
+  /** Whether the fiscal device already holds a signature of that sale. */
+  signed(saleNumber: string): Promise<boolean>;
+  /** Signs and prints it; answers a printer error text or none; throws when not signed. */
+  issue(due: DueReceipt, alreadySigned: boolean): Promise<string | null>;
+}
+
+function reasonOf(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+function isDue(v: unknown): v is DueReceipt {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
+  const r = v as Record<string, unknown>;
+  return (
+    typeof r.saleNumber === 'string' &&
+    typeof r.at === 'string' &&
+    typeof r.receipt === 'object' &&
+    r.receipt !== null &&
+    !Array.isArray(r.receipt)
+  );
+}
+
+export interface ReceiptsDueOptions {
+  /** Default: the platform's preferences, looked up at each use. */
+  preferences?: PreferenceStore;
+}
+
+/** What a pass over the due receipts tells the cashier, one line per receipt not out. */
+export interface DueNotice {
+  saleNumber: string;
+  message: string;
+}
+
+export class ReceiptsDue extends ChangeNotifier {
+  private readonly fixedPrefs: PreferenceStore | null;
+  // Writes one after the other, so a removal never overtakes the write it removes from.
+  private chain: Promise<unknown> = Promise.resolve();
+  private _notices: DueNotice[] = [];
+
+  constructor(options: ReceiptsDueOptions = {}) {
+    super();
+    this.fixedPrefs = options.preferences ?? null;
+  }
+
+  private get prefs(): PreferenceStore {
+    return this.fixedPrefs ?? platform().preferences;
+  }
+
+  /** The stored list; an unreadable element is kept out of the answer but never dropped. */
+  private async readRaw(): Promise<unknown[]> {
+    const text = await this.prefs.getString(RECEIPTS_DUE_KEY);
+    if (text === null || text === '') return [];
+    try {
+      const parsed: unknown = JSON.parse(text);
+      return Array.isArray(parsed) ? parsed : [];
+    } catch {
+      log.log('stored receipts unreadable, left as they are');
+      throw new Error('receipts due unreadable');
+    }
+  }
+
+  private change<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.chain.then(work, work);
+    this.chain = run.catch(() => undefined);
+    return run;
+  }
+
+  /** The receipts owed, oldest first. */
+  async list(): Promise<DueReceipt[]> {
+    await this.chain;
+    const raw: unknown[] = await this.readRaw().catch(() => []);
+    return raw.filter(isDue);
+  }
+
+  /** Keeps a receipt as owed; resolves once it is stored. A receipt of that sale is replaced. */
+  add(due: DueReceipt): Promise<void> {
+    return this.change(async () => {
+      const list = (await this.readRaw()).filter(
+        (r) => !(isDue(r) && r.saleNumber === due.saleNumber),
+      );
+      list.push(due);
+      await this.prefs.setString(RECEIPTS_DUE_KEY, JSON.stringify(list));
+    });
+  }
+
+  /** The receipt of that sale is out. */
+  remove(saleNumber: string): Promise<void> {
+    return this.change(async () => {
+      const list = await this.readRaw();
+      const left = list.filter((r) => !(isDue(r) && r.saleNumber === saleNumber));
+      if (left.length === list.length) return;
+      if (left.length === 0) await this.prefs.remove(RECEIPTS_DUE_KEY);
+      else await this.prefs.setString(RECEIPTS_DUE_KEY, JSON.stringify(left));
+    });
+  }
+
+  /** Why owed receipts could not be signed or printed at start, for the cashier. */
+  get notices(): readonly DueNotice[] {
+    return this._notices;
+  }
+
+  /** Hands the notices over once (the sales screen shows them) and forgets them. */
+  takeNotices(): DueNotice[] {
+    const taken = this._notices;
+    this._notices = [];
+    if (taken.length > 0) this.notifyListeners();
+    return taken;
+  }
+
+  /**
+   * Issues every owed receipt once, oldest first: one that is out leaves the store; one that
+   * cannot be signed or printed stays owed and is told to the cashier.
+   */
+  async issueAll(issuer: DueReceiptIssuer): Promise<void> {
+    for (const due of await this.list()) {
+      const n = due.saleNumber;
+      try {
+        const signed = await issuer.signed(n).catch(() => false);
+        const error = await issuer.issue(due, signed);
+        if (error === null) await this.remove(n);
+        else this.tell({ saleNumber: n, message: `Receipt of sale #${n} not printed: ${error}` });
+      } catch (e) {
+        log.log(`receipt of sale ${n} not issued: ${reasonOf(e)}`);
+        this.tell({ saleNumber: n, message: `Receipt of sale #${n} not signed: ${reasonOf(e)}` });
+      }
+    }
+  }
+
+  tell(notice: DueNotice): void {
+    this._notices = [...this._notices.filter((n) => n.saleNumber !== notice.saleNumber), notice];
+    this.notifyListeners();
+  }
+}
