@@ -229,7 +229,7 @@ export class TableOrder {
       },
       clearTableOrder: (key) => {
         if (this.openedNew || keepsOtherOrder()) return;
-        floor.clearTableOrder(this.restoredKey ?? key);
+        return floor.clearTableOrder(this.restoredKey ?? key);
       },
     };
   }

@@ -162,6 +162,37 @@ describe('the amplo cash sale', () => {
   });
 });
 
+describe('the paid table', () => {
+  it('the sale goes on only once the table order’s delete is kept on the device', async () => {
+    let kept: () => void = () => undefined;
+    const cleared: string[] = [];
+    const rig = payRig({
+      tableName: 'T4',
+      floor: () => ({
+        setStatus: () => undefined,
+        clearTableOrder: (key: string) => {
+          cleared.push(key);
+          return new Promise<void>((resolve) => (kept = resolve));
+        },
+      }),
+    });
+    Object.assign(rig.ctx.params, { tableId: 'id-4' });
+    fastSale(rig);
+    rig.ui.tipAnswer = { amount: 0, method: 'Cash' };
+    rig.ui.cash = { cashReceived: 10, change: 4 };
+    rig.api.answers = [{ id: 7, saleNumber: 'SAL-000007', total: 6 }];
+    const sale = rig.flow._showPaymentAndCompleteSale();
+    await settle();
+
+    expect(cleared).toEqual(['id-4']);
+    expect(rig.ui.completed).toEqual([]);
+    kept();
+    await sale;
+    await settle();
+    expect(rig.ui.completed.map((c) => c.saleNumber)).toEqual(['SAL-000007']);
+  });
+});
+
 describe('customers', () => {
   it('amplo delivery without a customer opens the picker; nimbo asks no customer', async () => {
     const amplo = payRig();

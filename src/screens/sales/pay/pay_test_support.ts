@@ -224,6 +224,8 @@ export function payRig(
     realApi?: ApiService;
     /** The catalogue the sale is checked against; the two test products by default. */
     products?: readonly Product[];
+    /** The floor the sale frees its table on; none by default. */
+    floor?: PayNeighbours['floor'];
   } = {},
 ): PayRig {
   const ui = new ScriptedUi();
@@ -276,7 +278,7 @@ export function payRig(
       rig.resets++;
     },
     setLastReceipt: () => undefined,
-    floor: () => null,
+    floor: options.floor ?? (() => null),
   };
   const fiscal = {
     signingOn: false,

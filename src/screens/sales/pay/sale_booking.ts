@@ -99,16 +99,16 @@ export class SaleBooking implements BookingEnv {
     await runBooking(this);
   }
 
-  /** Frees the screen's table after a sale: by id (status and order), else by name. */
-  _markTableAvailable(): void {
+  /**
+   * Frees the screen's table after a sale: by id (status and order), else by name. Resolves
+   * once the order's delete is kept on the device.
+   */
+  async _markTableAvailable(): Promise<void> {
     const floor = this.neighbours.floor();
     if (floor === null) return;
     const { tableId, tableName } = this.ctx.params;
-    if (tableId) {
-      void Promise.resolve(floor.setStatus(tableId, 'available')).catch(() => undefined);
-      void Promise.resolve(floor.clearTableOrder(tableId)).catch(() => undefined);
-    } else if (tableName) {
-      void Promise.resolve(floor.clearTableOrder(tableName)).catch(() => undefined);
-    }
+    if (tableId) void Promise.resolve(floor.setStatus(tableId, 'available')).catch(() => undefined);
+    const key = tableId || tableName;
+    if (key) await Promise.resolve(floor.clearTableOrder(key)).catch(() => undefined);
   }
 }

@@ -58,7 +58,7 @@ export interface BookingEnv {
     station: StationService,
     label: string,
   ): Promise<JsonObject>;
-  _markTableAvailable(): void;
+  _markTableAvailable(): Promise<void>;
 }
 
 /** A post that got no booking answer, as classified for the queue or the cashier. */
@@ -513,11 +513,14 @@ export async function settleKept(b: BookingEnv, run: BookingRun): Promise<boolea
   return true;
 }
 
-/** Booked or kept: the bill leaves the screen and the table is freed. */
-export function clearBill(b: BookingEnv, _run: BookingRun): boolean {
+/**
+ * Booked or kept: the bill leaves the screen and the table is freed, its delete kept on the
+ * device before the sale goes on (a paid order that came back could be paid twice).
+ */
+export async function clearBill(b: BookingEnv, _run: BookingRun): Promise<boolean> {
   b.ctx.cart.clear();
   b.neighbours.clearRestoredHold?.();
-  b._markTableAvailable();
+  await b._markTableAvailable();
   return true;
 }
 

@@ -71,21 +71,19 @@ export class SplitCheckEntry {
     );
     if (!ctx.mounted) return;
     if (result === true && cart.items.length === 0) {
-      this.markTableAvailable();
+      await this.markTableAvailable();
       siblings.orderDone();
     }
     ctx.rebuild();
   }
 
-  private markTableAvailable(): void {
+  /** Resolves once the paid order's delete is kept on the device. */
+  private async markTableAvailable(): Promise<void> {
     const floor = this.siblings.tableOrder.payFloor();
     if (!floor) return;
     const { tableId, tableName } = this.ctx.params;
-    if (tableId) {
-      void Promise.resolve(floor.setStatus(tableId, 'available')).catch(() => undefined);
-      void Promise.resolve(floor.clearTableOrder(tableId)).catch(() => undefined);
-    } else if (tableName) {
-      void Promise.resolve(floor.clearTableOrder(tableName)).catch(() => undefined);
-    }
+    if (tableId) void Promise.resolve(floor.setStatus(tableId, 'available')).catch(() => undefined);
+    const key = tableId || tableName;
+    if (key) await Promise.resolve(floor.clearTableOrder(key)).catch(() => undefined);
   }
 }
