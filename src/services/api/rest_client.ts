@@ -256,10 +256,14 @@ async function onFailure(error: unknown): Promise<never> {
     const replaced = !config.apiOwnBearer && (await sentWithReplacedToken(config.apiStoredBearer));
     if (endsSession(path) && !replaced) {
       const scope = apiConfig.authScope;
-      try {
-        await secureStore().delete(sessionTokenKey(scope));
-      } catch {
-        // The caller still gets its 401; a later 401 tries again.
+      // A request that carried no token refused none: a token stored since it was read (a
+      // sign-out putting the store token back) stays.
+      if (refused !== 'none') {
+        try {
+          await secureStore().delete(sessionTokenKey(scope));
+        } catch {
+          // The caller still gets its 401; a later 401 tries again.
+        }
       }
       raiseSessionExpired(scope, refused);
     }

@@ -53,3 +53,23 @@ it('a 401 to a request sent without a token keeps the token stored meanwhile', a
   expect(await store.read('token')).toBe('the-store-token');
   expect(expired).toEqual([]);
 });
+
+it('a 401 to a request sent without a token deletes nothing, even when no token is stored yet', async () => {
+  const expired: string[] = [];
+  const off = ApiService.onSessionExpired((scope) => expired.push(scope));
+  const deleted: string[] = [];
+  const remove = store.delete.bind(store);
+  // The sign-out's store token may land between the check and a delete: none may come.
+  store.delete = async (key: string) => {
+    deleted.push(key);
+    await remove(key);
+  };
+  const error = (await new ApiService().getProducts().catch((e: unknown) => e)) as {
+    status?: number;
+  };
+  off();
+
+  expect(error.status).toBe(401);
+  expect(deleted).toEqual([]);
+  expect(expired).toEqual(['pos']);
+});
