@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import boundaries from './scripts/lint/boundaries.mjs';
+import fences from './scripts/lint/fences.mjs';
 
 // Layers of src/, lowest first. A layer may import only the layers listed before it
 // (utils and platform import nothing of the app).
@@ -129,6 +130,44 @@ export default tseslint.config(
     rules: { 'boundaries/subsystem-index': 'error' },
   },
   ...layers.filter((l) => l !== 'screens').map(layerRule),
+  {
+    // The back office and the sales screen share only what lies below both.
+    files: ['src/screens/**/*.{ts,tsx}'],
+    plugins: { fences },
+    rules: {
+      'fences/apart': ['error', { groups: [['src/screens/back_office', 'src/screens/sales']] }],
+    },
+  },
+  {
+    // A process-wide `.instance` only where the specification names one, set by the composition
+    // root (startup.ts with its fiscal part) or the class itself; reading one is fine. Tests
+    // build their own graphs.
+    files: ['src/**/*.{ts,tsx}', 'demo/**/*.{ts,tsx}', 'e2e/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test_support/**', 'src/**/*_test_support.ts'],
+    plugins: { fences },
+    rules: {
+      'fences/static-instance': [
+        'error',
+        {
+          named: [
+            'FiscalDeviceService',
+            'PrinterHealthService',
+            'PrinterCacheService',
+            'CatalogService',
+            'SettingsCacheService',
+            'PaymentMethodsCacheService',
+            'ModifierConfigCache',
+            'DeepTokens',
+            'SupportService',
+            'LiveSupportService',
+            // Set by start-up today, though not one the specification names.
+            'OfflineQueueService',
+          ],
+          roots: ['src/startup.ts', 'src/startup_fiscal.ts'],
+        },
+      ],
+    },
+  },
   {
     // The stand-ins are peers of the app, not parts of it: a fault in the app's code must not
     // hide behind the same code on the other end. Types may still be shared.

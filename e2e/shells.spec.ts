@@ -86,6 +86,12 @@ test('first screens, then the tabs by right, the sales page over the shell and t
     'Settings',
   ]);
 
+  // The Settings tab lists the settings pages of the back office's table, in its order.
+  await tabs(page).filter({ hasText: 'Settings' }).click();
+  await expect(
+    page.getByRole('navigation', { name: 'Settings' }).locator('[data-entry]'),
+  ).toHaveText([/^Fiscal/, /^Floor Plan/]);
+
   await tabs(page).filter({ hasText: 'Delivery' }).click();
   await expect(slot(page, 'delivery-monitor')).toBeVisible();
   await tabs(page).filter({ hasText: 'Fast Sale' }).click();

@@ -19,17 +19,13 @@ import { useViewCtx } from '../../theme/theme_scope';
 import type { ViewCtx } from '../../theme/view_ctx';
 import { useListenable } from '../../utils/use_listenable';
 import { useNavigator } from '../../widgets/navigation';
-import { lazyScreen } from '../../widgets/lazy_screen';
 import { DEEP_DARK_RED, LOGIN_RED, loginColorsOf, type LoginColors } from './login_screen_colors';
 import { SignInIcon, Spinner } from './login_screen_icons';
 import { LoginKeypad, type KeypadLook } from './login_screen_keypad';
 import { LoginLogo } from './login_screen_logo';
 import { LoginScreenState } from './login_screen_state';
-
-// The service set-up, behind the master code: fetched when first opened.
-const TenantConfigScreen = lazyScreen(
-  async () => (await import('../settings/tenant_config_screen')).TenantConfigScreen,
-);
+// The service set-up, behind the master code, is fetched when first opened.
+import { TenantConfigScreen } from '../back_office/stations';
 
 /** The store's caches, warmed after a sign-in; each swallows its own errors. */
 function prefetchStoreCaches(): void {

@@ -13,12 +13,17 @@ import { FloorPlanScreen } from '../floor/floor_plan_screen';
 import type { SalesOpening } from '../floor/floor_plan_screen_state';
 import type { ReopenedOpening } from '../floor/todays_sales';
 import { CheckoutScreen } from '../sales/checkout_screen';
-import { FiscalSettingsEntry } from '../settings/fiscal_settings_route';
-import { FloorEditorEntry } from '../settings/floor_editor_route';
+import { backOfficePage } from '../back_office/back_office_pages';
 import { PageSlot } from '../slots/page_slot';
 import { HomeNavBar } from './home_nav_bar';
 import { HomeShellState } from './home_shell_state';
-import { pdaTabs, tabletTabs, type HomeTab, type HomeTabKey } from './home_shell_tabs';
+import {
+  BACK_OFFICE_TAB_PAGES,
+  pdaTabs,
+  tabletTabs,
+  type HomeTab,
+  type HomeTabKey,
+} from './home_shell_tabs';
 
 const ReportsScreen = lazyScreen(() =>
   import('../reports/reports_screen').then((m) => m.ReportsScreen),
@@ -35,31 +40,20 @@ function tabPage(key: HomeTabKey, embedded: boolean): ReactNode {
       // On a tablet the tab opens the sales page over the shell; its own page stays empty.
       return embedded ? <CheckoutScreen /> : null;
     case 'online':
-      return <PageSlot title="Online" slot="online-orders" />;
     case 'delivery':
-      return <PageSlot title="Delivery" slot="delivery-monitor" />;
     case 'products':
-      return <PageSlot title="Products" slot="products" />;
+    case 'settings':
+      return <BackOfficeTab pageKey={BACK_OFFICE_TAB_PAGES[key]} />;
     case 'reports':
       return <ReportsScreen />;
-    case 'settings':
-      return <SettingsTab />;
   }
 }
 
-/** The settings page; until its hub comes, it leads to the fiscal page and the floor plan editor. */
-function SettingsTab() {
-  const navigator = useNavigator();
-  return (
-    <PageSlot
-      title="Settings"
-      slot="settings"
-      actions={[
-        <FiscalSettingsEntry key="fiscal" navigator={navigator} />,
-        <FloorEditorEntry key="floor" navigator={navigator} />,
-      ]}
-    />
-  );
+/** A back-office tab: its page from the table, or the empty page frame until it is built. */
+function BackOfficeTab({ pageKey }: { pageKey: string }) {
+  const page = backOfficePage(pageKey);
+  const Screen = page.screen;
+  return Screen === null ? <PageSlot title={page.label} slot={page.key} /> : <Screen />;
 }
 
 /** The floor plan; a table opens the sales screen over the shell until it is left. */

@@ -1,5 +1,7 @@
 // Which tabs the amplo shell offers: the tablet's table of tabs and the handheld's short list,
-// in their fixed order, each row shown only when its right holds.
+// in their fixed order, each row shown only when its right holds. The back-office tabs take
+// their label and right from the back office's table of pages.
+import { backOfficePage } from '../back_office/back_office_pages';
 
 export type HomeTabKey =
   'tables' | 'fastSale' | 'online' | 'delivery' | 'products' | 'reports' | 'settings';
@@ -21,21 +23,37 @@ type Row = readonly [HomeTab, (p: ShellPermissions) => boolean];
 
 const always = () => true;
 
+/** The page of the back-office table behind each back-office tab. */
+export const BACK_OFFICE_TAB_PAGES = {
+  online: 'online-orders',
+  delivery: 'delivery-monitor',
+  products: 'products',
+  settings: 'settings',
+} as const satisfies Partial<Record<HomeTabKey, string>>;
+
+type BackOfficeTabKey = keyof typeof BACK_OFFICE_TAB_PAGES;
+
+function backOfficeRow(key: BackOfficeTabKey): Row {
+  const page = backOfficePage(BACK_OFFICE_TAB_PAGES[key]);
+  const right = page.right;
+  return [{ key, label: page.label }, (p) => right === null || p[right]];
+}
+
 const TABLET_ROWS: readonly Row[] = [
   [{ key: 'tables', label: 'Tables' }, always],
   [{ key: 'fastSale', label: 'Fast Sale' }, (p) => p.canAccessSales],
-  [{ key: 'online', label: 'Online' }, always],
-  [{ key: 'delivery', label: 'Delivery' }, always],
-  [{ key: 'products', label: 'Products' }, (p) => p.canAccessProducts],
+  backOfficeRow('online'),
+  backOfficeRow('delivery'),
+  backOfficeRow('products'),
   [{ key: 'reports', label: 'Daily Reports' }, (p) => p.canAccessReports],
-  [{ key: 'settings', label: 'Settings' }, (p) => p.canAccessSettings],
+  backOfficeRow('settings'),
 ];
 
 // On a handheld the sales page is always offered: it is the device's main work.
 const PDA_ROWS: readonly Row[] = [
   [{ key: 'tables', label: 'Tables' }, always],
   [{ key: 'fastSale', label: 'Fast Sale' }, always],
-  [{ key: 'settings', label: 'Settings' }, (p) => p.canAccessSettings],
+  backOfficeRow('settings'),
 ];
 
 export function tabletTabs(p: ShellPermissions): HomeTab[] {

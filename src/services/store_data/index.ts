@@ -4,5 +4,6 @@ export * from './payment_methods_cache_service';
 export * from './printer_cache_service';
 export * from './settings_cache_service';
 export * from './sms_config_service';
+export * from './store_cache';
 export * from './store_data_reset';
 export * from './store_edition';

@@ -1,9 +1,9 @@
 // The store's payment methods with the kind of each, asked of the back end once and refreshed
 // when stale.
 import { textOf } from '../../models/json_read';
-import { systemClock, type Clock } from '../../utils/clock';
+import type { Clock } from '../../utils/clock';
 import { ApiService, type JsonObject } from '../api';
-import { CacheLoad, isOlderThanFresh } from './cache_load';
+import { StoreCache } from './store_cache';
 import { paymentMethodType, type PaymentMethodKind } from '../../models/payment_method_type';
 import { registerStoreDataReset } from './store_data_reset';
 
@@ -12,7 +12,7 @@ export interface PaymentMethodsCacheOptions {
   clock?: Clock;
 }
 
-export class PaymentMethodsCacheService {
+export class PaymentMethodsCacheService extends StoreCache<JsonObject[]> {
   private static made: PaymentMethodsCacheService | null = null;
 
   static get instance(): PaymentMethodsCacheService {
@@ -25,60 +25,12 @@ export class PaymentMethodsCacheService {
   /** The "type" of every method with a text name (null when it has none). */
   typesByName = new Map<string, string | null>();
   enabledByName = new Map<string, boolean>();
-  /** Time (ms) of the last successful load; null when there was none. */
-  loadedAt: number | null = null;
 
   private readonly api: ApiService;
-  private readonly clock: Clock;
-  private readonly loads = new CacheLoad();
 
   constructor(options: PaymentMethodsCacheOptions = {}) {
+    super(options);
     this.api = options.api ?? new ApiService();
-    this.clock = options.clock ?? systemClock;
-  }
-
-  /** The running load, or null. */
-  get pendingLoad(): Promise<void> | null {
-    return this.loads.running;
-  }
-
-  get isStale(): boolean {
-    return isOlderThanFresh(this.loadedAt, this.clock.now());
-  }
-
-  /**
-   * Makes sure the methods are there: a cache that never loaded waits for the back end and
-   * fails with it; stale methods are served at once while a background load runs.
-   */
-  async ensureLoaded({ forceRefresh = false }: { forceRefresh?: boolean } = {}): Promise<void> {
-    await this.loads.ensure(
-      { loaded: this.loadedAt !== null, stale: this.isStale, force: forceRefresh },
-      () => this.api.getPaymentMethods(),
-      (answer) => this.apply(answer),
-    );
-  }
-
-  /** `ensureLoaded` for callers that only want the cache warm. */
-  async prefetch(): Promise<void> {
-    try {
-      await this.ensureLoaded();
-    } catch {
-      // The payment dialog asks again and shows its own message.
-    }
-  }
-
-  /** Empties the cache; a load still running can no longer fill it. */
-  clear(): void {
-    this.loads.clear();
-    this.methods = [];
-    this.typesByName = new Map();
-    this.enabledByName = new Map();
-    this.loadedAt = null;
-  }
-
-  /** The next `ensureLoaded` waits for a fresh load. */
-  invalidate(): void {
-    this.loadedAt = null;
   }
 
   typeOf(name: string): PaymentMethodKind {
@@ -98,7 +50,11 @@ export class PaymentMethodsCacheService {
     return this.enabledByName.get(name) ?? null;
   }
 
-  private apply(list: JsonObject[]): void {
+  protected fetch(): Promise<JsonObject[]> {
+    return this.api.getPaymentMethods();
+  }
+
+  protected take(list: JsonObject[]): void {
     const types = new Map<string, string | null>();
     const enabled = new Map<string, boolean>();
     for (const method of list) {
@@ -111,7 +67,12 @@ export class PaymentMethodsCacheService {
     this.methods = list.filter((m) => m.enabled === true);
     this.typesByName = types;
     this.enabledByName = enabled;
-    this.loadedAt = this.clock.now();
+  }
+
+  protected drop(): void {
+    this.methods = [];
+    this.typesByName = new Map();
+    this.enabledByName = new Map();
   }
 }
 

@@ -1,9 +1,9 @@
 // The store's printers, every one whether active or not, kept in memory: asked of the back end
 // on first use, refreshed in the background once stale, and shared by concurrent callers.
 import type { Printer } from '../../models/printer';
-import { systemClock, type Clock } from '../../utils/clock';
+import type { Clock } from '../../utils/clock';
 import { ApiService } from '../api';
-import { CacheLoad, isOlderThanFresh } from './cache_load';
+import { StoreCache } from './store_cache';
 import { registerStoreDataReset } from './store_data_reset';
 
 export interface PrinterCacheOptions {
@@ -11,7 +11,7 @@ export interface PrinterCacheOptions {
   clock?: Clock;
 }
 
-export class PrinterCacheService {
+export class PrinterCacheService extends StoreCache<Printer[]> {
   private static made: PrinterCacheService | null = null;
 
   static get instance(): PrinterCacheService {
@@ -21,64 +21,24 @@ export class PrinterCacheService {
 
   /** The printers of the last load, in the back end's order; empty before it and after `clear`. */
   printers: Printer[] = [];
-  /** Time (ms) the last load completed; null when never loaded or cleared. */
-  loadedAt: number | null = null;
 
   private readonly api: ApiService;
-  private readonly clock: Clock;
-  private readonly loads = new CacheLoad();
 
   constructor(options: PrinterCacheOptions = {}) {
+    super(options);
     this.api = options.api ?? new ApiService();
-    this.clock = options.clock ?? systemClock;
   }
 
-  /** Never loaded, or loaded more than 300 s ago. */
-  get isStale(): boolean {
-    return isOlderThanFresh(this.loadedAt, this.clock.now());
+  protected fetch(): Promise<Printer[]> {
+    return this.api.getPrinters();
   }
 
-  /** The running load, or null. */
-  get pendingLoad(): Promise<void> | null {
-    return this.loads.running;
-  }
-
-  /**
-   * Makes `printers` usable: the first use and a forced refresh wait for the back end (joining
-   * a load that is running) and pass its failure on; stale printers are served at once while
-   * a background load runs.
-   */
-  async ensureLoaded({ forceRefresh = false }: { forceRefresh?: boolean } = {}): Promise<void> {
-    await this.loads.ensure(
-      { loaded: this.loadedAt !== null, stale: this.isStale, force: forceRefresh },
-      () => this.api.getPrinters(),
-      (printers) => this.apply(printers),
-    );
-  }
-
-  /** `ensureLoaded` for callers that only want the cache warm (after a sign-in). */
-  async prefetch(): Promise<void> {
-    try {
-      await this.ensureLoaded();
-    } catch {
-      // The print job that needs the printers asks again.
-    }
-  }
-
-  /**
-   * Empties the cache on sign-out and on a change or removal of the store. A load that is
-   * running goes on for whoever waits on it, but its answer no longer lands here: it belongs to
-   * the session or store that was left.
-   */
-  clear(): void {
-    this.loads.clear();
-    this.printers = [];
-    this.loadedAt = null;
-  }
-
-  private apply(printers: Printer[]): void {
+  protected take(printers: Printer[]): void {
     this.printers = printers;
-    this.loadedAt = this.clock.now();
+  }
+
+  protected drop(): void {
+    this.printers = [];
   }
 }
 

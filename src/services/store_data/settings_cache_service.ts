@@ -3,9 +3,9 @@
 // and address even when the back end cannot be reached after a restart.
 import { isJsonObject, textOf } from '../../models/json_read';
 import { platform } from '../../platform';
-import { systemClock, type Clock } from '../../utils/clock';
+import type { Clock } from '../../utils/clock';
 import { ApiService, type JsonObject } from '../api';
-import { CacheLoad, isOlderThanFresh } from './cache_load';
+import { StoreCache } from './store_cache';
 import { currentStoreIsNimbo } from './store_edition';
 import { registerStoreDataReset } from './store_data_reset';
 import { logger } from '../../utils/log';
@@ -32,12 +32,18 @@ export const RECEIPT_HEADER_KEYS = [
 /** A restored header counts as loaded at this time, so it is stale at once. */
 const RESTORED_AT = new Date(1970, 0, 1, 0, 0).getTime();
 
+/** The settings with the store they were asked for. */
+interface SettingsAnswer {
+  tenantId: string;
+  settings: JsonObject;
+}
+
 export interface SettingsCacheOptions {
   api?: ApiService;
   clock?: Clock;
 }
 
-export class SettingsCacheService {
+export class SettingsCacheService extends StoreCache<SettingsAnswer> {
   private static made: SettingsCacheService | null = null;
 
   static get instance(): SettingsCacheService {
@@ -47,21 +53,12 @@ export class SettingsCacheService {
 
   /** The store settings as the back end answers them. */
   settings: JsonObject = {};
-  /** Time (ms) of the last successful load; null when there was none. */
-  loadedAt: number | null = null;
 
   private readonly api: ApiService;
-  private readonly clock: Clock;
-  private readonly loads = new CacheLoad();
 
   constructor(options: SettingsCacheOptions = {}) {
+    super(options);
     this.api = options.api ?? new ApiService();
-    this.clock = options.clock ?? systemClock;
-  }
-
-  /** The running load, or null. */
-  get pendingLoad(): Promise<void> | null {
-    return this.loads.running;
   }
 
   /**
@@ -69,7 +66,9 @@ export class SettingsCacheService {
    * nimbo store first takes the header kept on the device and refreshes in the background);
    * stale settings are served at once while a background load runs.
    */
-  async ensureLoaded({ forceRefresh = false }: { forceRefresh?: boolean } = {}): Promise<void> {
+  override async ensureLoaded({
+    forceRefresh = false,
+  }: { forceRefresh?: boolean } = {}): Promise<void> {
     if (forceRefresh) {
       await this.join();
       return;
@@ -83,22 +82,6 @@ export class SettingsCacheService {
       return;
     }
     this.refreshIfStale();
-  }
-
-  /** `ensureLoaded` for callers that only want the cache warm. */
-  async prefetch(): Promise<void> {
-    try {
-      await this.ensureLoaded();
-    } catch {
-      // The receipt that needs the settings asks again.
-    }
-  }
-
-  /** Empties the cache; a load still running can no longer fill it. */
-  clear(): void {
-    this.loads.clear();
-    this.settings = {};
-    this.loadedAt = null;
   }
 
   /** The header keys of `map` with a non-empty text form, in header order. */
@@ -130,39 +113,22 @@ export class SettingsCacheService {
     }
   }
 
-  private isStale(): boolean {
-    return isOlderThanFresh(this.loadedAt, this.clock.now());
-  }
-
-  private refreshIfStale(): void {
-    if (this.isStale() && !this.loads.running) {
-      void this.loads.startInBackground(
-        () => this.fetch(),
-        (answer) => this.apply(answer),
-      );
-    }
-  }
-
-  private join(): Promise<void> {
-    return this.loads.join(
-      () => this.fetch(),
-      (answer) => this.apply(answer),
-    );
-  }
-
-  private async fetch(): Promise<{ tenantId: string; settings: JsonObject }> {
+  protected async fetch(): Promise<SettingsAnswer> {
     const tenantId = ApiService.currentTenantId;
     return { tenantId, settings: await this.api.getSettings() };
   }
 
-  private apply({ tenantId, settings }: { tenantId: string; settings: JsonObject }): void {
+  protected take({ tenantId, settings }: SettingsAnswer): void {
     this.settings = settings;
-    this.loadedAt = this.clock.now();
     // Only when the store did not change during the load, so no header is filed under
     // another store's id.
     if (currentStoreIsNimbo() && tenantId !== '' && tenantId === ApiService.currentTenantId) {
       this.saveHeader(tenantId, settings);
     }
+  }
+
+  protected drop(): void {
+    this.settings = {};
   }
 
   private saveHeader(tenantId: string, settings: JsonObject): void {

@@ -1,8 +1,8 @@
 // The station picker of the store: the store's stations with the bound one marked, binding the
 // device to a tapped station at once, and creating a new station for it. Nothing is stored here:
 // binding goes through the station service.
-import { ApiService, type JsonObject } from '../../services/api';
-import { ChangeNotifier } from '../../utils/change_notifier';
+import { ApiService, type JsonObject } from '../../../services/api';
+import { ChangeNotifier } from '../../../utils/change_notifier';
 
 export const NOT_CONFIGURED = '(not configured)';
 export const SESSION_EXPIRED =

@@ -2,10 +2,10 @@
 // (saved through the station service, which applies them on this till at once), the test of the
 // device, the status read from the back end's fiscal summary, and the archive download.
 import { format } from 'date-fns';
-import { isApiCallError, type JsonObject } from '../../services/api';
-import { FiscalDeviceException, type FiscalDeviceInfo } from '../../services/fiscal';
-import type { StationConfigChange } from '../../services/station';
-import { ChangeNotifier } from '../../utils/change_notifier';
+import { isApiCallError, type JsonObject } from '../../../services/api';
+import { FiscalDeviceException, type FiscalDeviceInfo } from '../../../services/fiscal';
+import type { StationConfigChange } from '../../../services/station';
+import { ChangeNotifier } from '../../../utils/change_notifier';
 
 export interface PaneStation {
   readonly stationId: string | null;

@@ -1,21 +1,21 @@
 // "Floor Plan Editor": the store's floor plans and, on a grid, the tables of the chosen one,
 // added, dragged, edited and removed; every change goes to the back end at once.
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import type { FloorTable } from '../../models/floor_table';
-import { useFloorProvider } from '../../providers/app_providers';
-import { ApiService } from '../../services/api';
-import { premiumAppBar } from '../../theme/app_bar';
-import { cssColor, withOpacity } from '../../theme/color';
-import { Pal } from '../../theme/pal';
-import { useViewCtx } from '../../theme/theme_scope';
-import { useListenable } from '../../utils/use_listenable';
+import type { FloorTable } from '../../../models/floor_table';
+import { useFloorProvider } from '../../../providers/app_providers';
+import { ApiService } from '../../../services/api';
+import { premiumAppBar } from '../../../theme/app_bar';
+import { cssColor, withOpacity } from '../../../theme/color';
+import { Pal } from '../../../theme/pal';
+import { useViewCtx } from '../../../theme/theme_scope';
+import { useListenable } from '../../../utils/use_listenable';
 import {
   showTopToast,
   ToastIcon,
   useNavigator,
   type NavigatorState,
   type Route,
-} from '../../widgets/navigation';
+} from '../../../widgets/navigation';
 import { FloorEditorScreenState, GRID, type TableEdit } from './floor_editor_screen_state';
 
 const RED = 0xffef4444;

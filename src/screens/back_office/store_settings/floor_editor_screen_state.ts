@@ -1,11 +1,11 @@
 // The floor plan editor's state: the store's floor plans (read and written here directly) and
 // the tables of the chosen plan, placed on a 20-pixel grid through the shared floor provider,
 // which sends every change at once.
-import { FloorTable } from '../../models/floor_table';
-import type { FloorProvider } from '../../providers/floor_provider';
-import type { ApiService } from '../../services/api';
-import { ChangeNotifier } from '../../utils/change_notifier';
-import { systemClock, type Clock } from '../../utils/clock';
+import { FloorTable } from '../../../models/floor_table';
+import type { FloorProvider } from '../../../providers/floor_provider';
+import type { ApiService } from '../../../services/api';
+import { ChangeNotifier } from '../../../utils/change_notifier';
+import { systemClock, type Clock } from '../../../utils/clock';
 
 export const GRID = 20;
 

@@ -1,8 +1,8 @@
 // The "Fiscal" page of the settings: the fiscal pane of this till's station, in its phone layout
 // when the page is narrower than 600.
-import { premiumAppBar } from '../../theme/app_bar';
-import { useScreenSize, useViewCtx } from '../../theme/theme_scope';
-import { DeepFiscalPane } from '../back_office/deep_fiscal_pane';
+import { premiumAppBar } from '../../../theme/app_bar';
+import { useScreenSize, useViewCtx } from '../../../theme/theme_scope';
+import { DeepFiscalPane } from './deep_fiscal_pane';
 
 export function FiscalSettingsScreen() {
   const ctx = useViewCtx();

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { useMemoryPlatform } from '../../test_support/memory_platform';
-import { StationService } from '../../services/station';
-import { LocalBackend } from '../../test_support/local_backend';
+import { useMemoryPlatform } from '../../../test_support/memory_platform';
+import { StationService } from '../../../services/station';
+import { LocalBackend } from '../../../test_support/local_backend';
 import {
   CREATE_FAILED_PREFIX,
   NOT_CONFIGURED,

@@ -2,19 +2,19 @@
 // test and the state of the device, its day, the last Z and fault mode, and the archive file.
 import { format } from 'date-fns';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { useStationService } from '../../providers/app_providers';
-import { ApiService } from '../../services/api';
-import { FiscalDeviceService } from '../../services/fiscal';
-import { cssColor } from '../../theme/color';
-import { useListenable } from '../../utils/use_listenable';
-import { triggerDownload } from '../../utils/web_download';
+import { useStationService } from '../../../providers/app_providers';
+import { ApiService } from '../../../services/api';
+import { FiscalDeviceService } from '../../../services/fiscal';
+import { cssColor } from '../../../theme/color';
+import { useListenable } from '../../../utils/use_listenable';
+import { triggerDownload } from '../../../utils/web_download';
 import {
   showTopToast,
   ToastIcon,
   useNavigator,
   type NavigatorState,
   type Route,
-} from '../../widgets/navigation';
+} from '../../../widgets/navigation';
 import { DeepFiscalPaneState, PANE_COLOURS, type Pill } from './deep_fiscal_pane_state';
 
 const ACCENT = 0xff04456f;

@@ -1,11 +1,11 @@
 // The floor plan editor's state with a real floor provider and REST client against the local
 // back end.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FloorProvider } from '../../providers/floor_provider';
-import { ApiService } from '../../services/api';
-import { FakeClock } from '../../test_support/fake_clock';
-import { LocalBackend, until } from '../../test_support/local_backend';
-import { useMemoryPlatform } from '../../test_support/memory_platform';
+import { FloorProvider } from '../../../providers/floor_provider';
+import { ApiService } from '../../../services/api';
+import { FakeClock } from '../../../test_support/fake_clock';
+import { LocalBackend, until } from '../../../test_support/local_backend';
+import { useMemoryPlatform } from '../../../test_support/memory_platform';
 import { FloorEditorScreenState, snap } from './floor_editor_screen_state';
 
 let backend: LocalBackend;

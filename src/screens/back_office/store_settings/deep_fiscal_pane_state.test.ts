@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ApiCallError } from '../../services/api';
-import { FiscalDeviceException, type FiscalDeviceInfo } from '../../services/fiscal';
-import type { StationConfigChange } from '../../services/station';
+import { ApiCallError } from '../../../services/api';
+import { FiscalDeviceException, type FiscalDeviceInfo } from '../../../services/fiscal';
+import type { StationConfigChange } from '../../../services/station';
 import {
   _deviceStamp,
   _localTime,

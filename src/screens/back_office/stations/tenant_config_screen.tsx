@@ -1,11 +1,11 @@
 // "Select Station": binds this device to one of the store's stations, or to a new one. Opened
 // with the service code from the password screen; "Done" or the back action returns there.
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import type { StationService } from '../../services/station';
-import { cssColor, white, withOpacity, type Color } from '../../theme/color';
-import { useRouteNav } from '../../theme/theme_scope';
-import { useListenable } from '../../utils/use_listenable';
-import { SignInIcon, Spinner, type SignInIconName } from '../auth/login_screen_icons';
+import type { StationService } from '../../../services/station';
+import { cssColor, white, withOpacity, type Color } from '../../../theme/color';
+import { useRouteNav } from '../../../theme/theme_scope';
+import { useListenable } from '../../../utils/use_listenable';
+import { SignInIcon, Spinner, type SignInIconName } from '../../auth/login_screen_icons';
 import { TenantConfigScreenState, type StationRow } from './tenant_config_screen_state';
 
 const PAGE: Color = 0xff1a1a2e;

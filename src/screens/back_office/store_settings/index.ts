@@ -1,0 +1,12 @@
+// The store's own settings pages, each loaded on first use.
+import { lazyScreen } from '../../../widgets/lazy_screen';
+
+/** The "Fiscal" page: the fiscal pane of this till's station. */
+export const FiscalSettingsScreen = lazyScreen(() =>
+  import('./fiscal_settings_screen').then((m) => m.FiscalSettingsScreen),
+);
+
+/** The floor plan editor. */
+export const FloorEditorScreen = lazyScreen(() =>
+  import('./floor_editor_screen').then((m) => m.FloorEditorScreen),
+);
