@@ -13,7 +13,7 @@ import {
   type MethodJson,
   type SaleRowView,
   todayWindow,
-} from '../sales/history/change_payment';
+} from '../sales/history';
 import {
   loadSaleIntoCart,
   lookUpReopen,
@@ -23,8 +23,8 @@ import {
   reopenedToast,
   reopenMayHaveHappened,
   type SlipPrinting,
-} from '../sales/history/reopened_cart';
-import { NO_REPRINT_RIGHT, receiptLinesOf } from '../sales/history/sale_history';
+} from '../sales/history';
+import { NO_REPRINT_RIGHT, receiptLinesOf } from '../sales/history';
 
 const TODAY_PAGE_SIZE = 200;
 export const RED = 0xffdc2626;

@@ -1,20 +1,20 @@
 // The sales screen state hands many of its members straight to one of its parts. Writing each as
 // a getter or a one-line method made the state's own file mostly forwarding; these tables put
 // them on its prototype instead, typed from the part they forward to.
-import type { CartRows } from './checkout_cart_rows';
-import type { OrderEntry } from './checkout_order_entry';
-import type { LineCommands } from './line_commands';
-import type { OrderMenus } from './order_menus';
-import type { PriceCommands } from './price_commands';
-import type { SentToKitchen } from './sent_to_kitchen';
-import type { AllTables } from './all_tables';
-import type { Browsing } from './checkout_browsing';
-import type { PartySize } from './party_size';
-import type { TableTransfers } from './table_transfers';
-import type { TileEditing } from './tile_editing';
-import type { LastReceipt } from './history/last_receipt';
-import type { SaleReopen } from './history/sale_reopen';
-import type { LoyaltyDesk } from './customers/loyalty_desk';
+import type { CartRows } from './order_entry';
+import type { OrderEntry } from './order_entry';
+import type { LineCommands } from './order_entry';
+import type { OrderMenus } from './order_entry';
+import type { PriceCommands } from './order_entry';
+import type { SentToKitchen } from './tables';
+import type { AllTables } from './tables';
+import type { Browsing } from './browsing';
+import type { PartySize } from './tables';
+import type { TableTransfers } from './tables';
+import type { TileEditing } from './browsing';
+import type { LastReceipt } from './history';
+import type { SaleReopen } from './history';
+import type { LoyaltyDesk } from './customers';
 
 const BROWSING_READS = [
   '_isLoading',

@@ -30,45 +30,46 @@ import {
   isAbsentStandIn,
   type AbsentOperationName,
   type AbsentOperations,
-} from './absent_operations';
-import { BillFreeze } from './bill_freeze';
+} from './state';
+import { BillFreeze } from './state';
 import { installForwardedMembers, type ForwardedMembers } from './checkout_delegates';
-import { Browsing } from './checkout_browsing';
-import { CartRows } from './checkout_cart_rows';
-import type { CategoryRecord, CheckoutDeps, CheckoutScreenParams } from './checkout_fields';
-import { OrderEntry } from './checkout_order_entry';
-import { LineCommands } from './line_commands';
-import { OrderMenus } from './order_menus';
-import { PriceCommands } from './price_commands';
-import { CustomerDesk } from './customers/customer_desk';
-import type { SaleHistory } from './history/sale_history';
-import type { SaleReopen } from './history/sale_reopen';
-import type { LastReceipt } from './history/last_receipt';
-import type { ChangePayment, MethodJson, SaleRowView } from './history/change_payment';
-import { buildHistoryParts } from './history/history_parts';
-import { LoyaltyDesk } from './customers/loyalty_desk';
-import { SplitCheckEntry } from './split/split_check_entry';
+import { Browsing } from './browsing';
+import { CartRows } from './order_entry';
+import type { CategoryRecord, CheckoutScreenParams } from './state';
+import type { CheckoutDeps, CheckoutUi } from './checkout_deps';
+import { OrderEntry } from './order_entry';
+import { LineCommands } from './order_entry';
+import { OrderMenus } from './order_entry';
+import { PriceCommands } from './order_entry';
+import { CustomerDesk } from './customers';
+import type { SaleHistory } from './history';
+import type { SaleReopen } from './history';
+import type { LastReceipt } from './history';
+import type { ChangePayment, MethodJson, SaleRowView } from './history';
+import { buildHistoryParts } from './history';
+import { LoyaltyDesk } from './customers';
+import { SplitCheckEntry } from './split';
 import type { Sale } from '../../models/sale';
-import { AmploCardWait } from './cards/amplo_card_wait';
-import { VivaRecovery } from './cards/viva_recovery';
-import { NimboCards } from './cards/nimbo_cards';
+import { AmploCardWait } from './cards';
+import { VivaRecovery } from './cards';
+import { NimboCards } from './cards';
 import type { JccRecoveryAction } from '../../services/devices';
 import { PayFlow } from './pay';
-import { SalesContext } from './sales_context';
-import { QueueReview } from './queue/queue_review';
-import { ReportsMenu } from './reports/reports_menu';
-import { SentToKitchen } from './sent_to_kitchen';
-import { TableLog } from './table_log';
-import { TileEditing } from './tile_editing';
-import { TableOrder } from './table_order';
-import { AllTables } from './all_tables';
-import { PartySize } from './party_size';
-import { TableTransfers } from './table_transfers';
-import { CashierExit } from './holds/cashier_exit';
-import { HeldList } from './holds/held_orders_list';
-import { installHoldsMembers, type HoldsMembers } from './holds/holds_delegates';
-import { NamedHolds } from './holds/named_holds';
-import { QuickHold } from './holds/quick_hold';
+import { SalesContext } from './state';
+import { QueueReview } from './queue';
+import { ReportsMenu } from './reports';
+import { SentToKitchen } from './tables';
+import { TableLog } from './tables';
+import { TileEditing } from './browsing';
+import { TableOrder } from './tables';
+import { AllTables } from './tables';
+import { PartySize } from './tables';
+import { TableTransfers } from './tables';
+import { CashierExit } from './holds';
+import { HeldList } from './holds';
+import { installHoldsMembers, type HoldsMembers } from './holds';
+import { NamedHolds } from './holds';
+import { QuickHold } from './holds';
 import { logger } from '../../services/diagnostics';
 
 const log = logger('CheckoutScreen');
@@ -92,7 +93,8 @@ export interface CheckoutScreenState extends AbsentOperations, ForwardedMembers,
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class CheckoutScreenState extends ChangeNotifier {
-  readonly ctx: SalesContext;
+  readonly ctx: SalesContext<CheckoutUi>;
+  private readonly _deps: CheckoutDeps;
   readonly tableLog: TableLog;
   readonly billFreeze: BillFreeze;
   readonly sent: SentToKitchen;
@@ -142,7 +144,8 @@ export class CheckoutScreenState extends ChangeNotifier {
 
   constructor(deps: CheckoutDeps, params: CheckoutScreenParams = {}) {
     super();
-    const ctx = new SalesContext(deps, params, () => this.notifyListeners());
+    this._deps = deps;
+    const ctx = new SalesContext<CheckoutUi>(deps, params, () => this.notifyListeners());
     this.ctx = ctx;
     this.tableLog = new TableLog(ctx);
     this.billFreeze = new BillFreeze(ctx);
@@ -332,7 +335,7 @@ export class CheckoutScreenState extends ChangeNotifier {
         floor: () => this.tableOrder.payFloor(),
       },
       {
-        queue: this.ctx.deps.offlineQueue ?? null,
+        queue: this._deps.offlineQueue ?? null,
         frozen: () => this.billFreeze.frozen,
         amploCardCharge: this.amploCard ? (c) => this.amploCard!.step(c) : undefined,
         nimboCardGate: (method, split) =>

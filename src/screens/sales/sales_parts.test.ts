@@ -9,16 +9,16 @@ import { UiModeService } from '../../services/preferences';
 import { ModifierConfigCache } from '../../services/store_data';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { FakeClock } from '../../test_support/fake_clock';
-import { BillFreeze, FROZEN_TOAST } from './bill_freeze';
-import { Browsing } from './checkout_browsing';
-import { item, RecordingUi } from './checkout_browsing_test_support';
-import { CartRows } from './checkout_cart_rows';
-import type { CheckoutScreenParams } from './checkout_fields';
-import { OrderEntry } from './checkout_order_entry';
+import { BillFreeze, FROZEN_TOAST } from './state';
+import { Browsing } from './browsing';
+import { item, RecordingUi } from './browsing/checkout_browsing_test_support';
+import { CartRows } from './order_entry';
+import type { CheckoutScreenParams } from './state';
+import { OrderEntry } from './order_entry';
 import { CheckoutScreenState } from './checkout_screen_state';
-import { SalesContext } from './sales_context';
-import { SentToKitchen } from './sent_to_kitchen';
-import { TableLog } from './table_log';
+import { SalesContext } from './state';
+import { SentToKitchen } from './tables';
+import { TableLog } from './tables';
 
 /** Products without modifiers, answered at once without a back end. */
 class NoModifiers extends ModifierConfigCache {

@@ -5,7 +5,7 @@ import type { CardAnswer } from '../../../services/devices';
 import type { FiscalDeviceService } from '../../../services/fiscal';
 import { localIsoTime, VivaWalletService } from '../../../services/devices';
 import { useMemoryPlatform } from '../../../test_support/memory_platform';
-import type { ReceiptArgs } from '../pay/after_sale';
+import type { ReceiptArgs } from '../pay';
 import { answered, payRig, RecordingQueue, settle, type PayRig } from '../pay/pay_test_support';
 import {
   chargedNotRecordedText,

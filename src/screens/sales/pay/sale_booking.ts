@@ -11,7 +11,7 @@ import {
   saleErrorDetail,
 } from '../../../services/card_gate';
 import { JccSoftposService, VivaWalletService } from '../../../services/devices';
-import { buildVivaReceiptSnapshot } from '../cards/receipt_snapshot';
+import { buildVivaReceiptSnapshot } from './receipt_snapshot';
 import { ErrorReporter, logger } from '../../../services/diagnostics';
 import { FiscalDeviceService } from '../../../services/fiscal';
 import { ReceiptService, type ReceiptPayment, type TicketLine } from '../../../services/printing';

@@ -1,7 +1,7 @@
 // "SPLIT CHECK" on the sales screen: hands the cart to the split check screen and frees the
 // table when everything was paid there.
-import type { SalesContext } from '../sales_context';
-import type { TableOrder } from '../table_order';
+import type { SalesContext } from '../state';
+import type { TableOrder } from '../tables';
 import type { OpenSplitCheck } from './split_check_state';
 
 export const MIXED_WITH_DISCOUNT =

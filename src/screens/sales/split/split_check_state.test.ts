@@ -8,7 +8,7 @@ import type { ReceiptItem } from '../../../services/printing';
 import { newCart, product } from '../../../test_support/cart_fixtures';
 import { LocalBackend } from '../../../test_support/local_backend';
 import { useMemoryPlatform } from '../../../test_support/memory_platform';
-import type { CheckoutToast } from '../checkout_ui';
+import type { CheckoutToast } from '../state';
 import type { SplitItem } from './split_check_model';
 import {
   SplitCheckScreenState,

@@ -11,7 +11,7 @@ import { ReceiptService, type ReceiptItem } from '../../../services/printing';
 import { isExtraProductId } from '../../../models/cart_availability';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import { logger } from '../../../services/diagnostics';
-import type { CheckoutToast } from '../checkout_ui';
+import type { CheckoutToast } from '../state';
 import { Check, checkContents, contentsHash, SplitItem } from './split_check_model';
 
 const log = logger('SplitCheckScreen', '');

@@ -11,14 +11,14 @@ import { useListenableSelector } from '../../../utils/use_listenable';
 import { PRESS, PressStyles } from '../../../widgets/deep_dialog_kit';
 import { Spinner } from '../../../widgets/icons';
 import type { CheckoutScreenState } from '../checkout_screen_state';
-import { SalesIcon, type SalesIconName } from './sales_icons';
+import { SalesIcon, type SalesIconName } from '../kit';
 import {
   DISABLED_OPACITY,
   regionColor,
   regionValue,
   useSalesTextScale,
   type SalesLook,
-} from './sales_look';
+} from '../kit';
 
 /** Gold: the pay button. */
 export const BAR_GOLD: Color = 0xffd4a574;

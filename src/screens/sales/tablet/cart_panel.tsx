@@ -15,7 +15,7 @@ import { CartCustomerStrip } from './cart_customer_strip';
 import { CartIcon } from './cart_icons';
 import { CartLinesList } from './cart_lines_list';
 import { regionNumber, useCartLook, type CartLook } from './cart_look';
-import { useSalesTextScale } from './sales_look';
+import { useSalesTextScale } from '../kit';
 
 const CLASSIC_DISCOUNT_RED = 0xffef4444;
 

@@ -8,8 +8,8 @@ import { Pal } from '../../../theme/pal';
 import { useViewCtx } from '../../../theme/theme_scope';
 import { useListenable } from '../../../utils/use_listenable';
 import type { CheckoutScreenState } from '../checkout_screen_state';
-import { SalesIcon } from './sales_icons';
-import { footRowFont, footRowHeight, useSalesTextScale, type SalesLook } from './sales_look';
+import { SalesIcon } from '../kit';
+import { footRowFont, footRowHeight, useSalesTextScale, type SalesLook } from '../kit';
 
 const oneLine = {
   minWidth: 0,

@@ -17,7 +17,7 @@ import { CartCustomerStrip } from './cart_customer_strip';
 import { CartPanel } from './cart_panel';
 import { DeptSidebar } from './dept_sidebar';
 import { ProductArea } from './product_area';
-import { SalesTextScale, useSalesLook, type SalesLook } from './sales_look';
+import { SalesTextScale, useSalesLook, type SalesLook } from '../kit';
 import { SearchRow } from './search_row';
 import { ExitRow, StatusStrip } from './status_strip';
 
