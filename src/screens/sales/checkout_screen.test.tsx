@@ -25,8 +25,7 @@ import { categoryIdText } from './browsing';
 import { CheckoutScreen } from './checkout_screen';
 import type { CheckoutScreenParams } from './state';
 import { CheckoutScreenState } from './checkout_screen_state';
-import { deptHue } from './tablet';
-import { statusIdentity } from './tablet';
+import { deptHue, statusIdentity } from './tablet';
 
 let dev: LocalBackend;
 let navigator: NavigatorState;

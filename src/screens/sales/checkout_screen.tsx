@@ -18,12 +18,10 @@ import {
   type NavigatorState,
 } from '../../widgets/navigation';
 import { useAppScope } from '../root/app_scope';
-import type { CheckoutScreenParams } from './state';
+import type { CheckoutScreenParams, CheckoutToast } from './state';
 import { CheckoutScreenState } from './checkout_screen_state';
 import type { CheckoutUi } from './checkout_deps';
-import type { CheckoutToast } from './state';
-import { OrderEntryIcon } from './order_entry';
-import { checkoutOrderEntryUi } from './order_entry';
+import { OrderEntryIcon, checkoutOrderEntryUi } from './order_entry';
 import { checkoutCustomersUi } from './customers';
 import { checkoutHistoryUi } from './history';
 import { checkoutHoldsUi } from './holds';

@@ -9,16 +9,12 @@ import { UiModeService } from '../../services/preferences';
 import { ModifierConfigCache } from '../../services/store_data';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { FakeClock } from '../../test_support/fake_clock';
-import { BillFreeze, FROZEN_TOAST } from './state';
+import { BillFreeze, FROZEN_TOAST, type CheckoutScreenParams, SalesContext } from './state';
 import { Browsing } from './browsing';
 import { item, RecordingUi } from './browsing/checkout_browsing_test_support';
-import { CartRows } from './order_entry';
-import type { CheckoutScreenParams } from './state';
-import { OrderEntry } from './order_entry';
+import { CartRows, OrderEntry } from './order_entry';
 import { CheckoutScreenState } from './checkout_screen_state';
-import { SalesContext } from './state';
-import { SentToKitchen } from './tables';
-import { TableLog } from './tables';
+import { SentToKitchen, TableLog } from './tables';
 
 /** Products without modifiers, answered at once without a back end. */
 class NoModifiers extends ModifierConfigCache {

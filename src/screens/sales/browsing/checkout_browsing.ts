@@ -3,10 +3,8 @@
 import type { Product } from '../../../models/product';
 import type { Color } from '../../../theme/color';
 import { Pal } from '../../../theme/pal';
-import type { BillFreeze } from '../state';
-import type { CategoryRecord } from '../state';
+import type { BillFreeze, CategoryRecord, SalesContext } from '../state';
 import type { OrderEntry } from '../order_entry';
-import type { SalesContext } from '../state';
 import { fuzzyFilter, normalizeForSearch, prepareSearch } from './search_fold';
 import type { TableLog } from '../tables';
 import { FocusHandle, TextFieldController } from './text_field_controller';

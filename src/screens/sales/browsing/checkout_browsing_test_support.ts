@@ -6,11 +6,9 @@ import { CartProvider } from '../../../providers/cart_provider';
 import { CatalogService, ModifierConfigCache } from '../../../services/store_data';
 import { StationService } from '../../../services/station';
 import { UiModeService } from '../../../services/preferences';
-import type { CategoryRecord, CheckoutScreenParams } from '../state';
-import type { CheckoutDeps } from '../checkout_deps';
+import type { CategoryRecord, CheckoutScreenParams, CheckoutToast } from '../state';
+import type { CheckoutDeps, CheckoutUi } from '../checkout_deps';
 import { CheckoutScreenState } from '../checkout_screen_state';
-import type { CheckoutToast } from '../state';
-import type { CheckoutUi } from '../checkout_deps';
 
 /** Notices are recorded; frames run only when the test says so. */
 export class RecordingUi implements CheckoutUi {

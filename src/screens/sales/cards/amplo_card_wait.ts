@@ -11,10 +11,13 @@ import {
 import { ErrorReporter } from '../../../services/diagnostics';
 import { nimboZCanOverride } from '../../../services/fiscal';
 import type { CheckoutToast } from '../state';
-import { buildVivaReceiptSnapshot } from '../pay';
-import type { PayContext } from '../pay';
-import type { AmploCardCharge } from '../pay';
-import type { ChargedBill, PayInputs } from '../pay';
+import {
+  buildVivaReceiptSnapshot,
+  type PayContext,
+  type AmploCardCharge,
+  type ChargedBill,
+  type PayInputs,
+} from '../pay';
 
 const NEUTRAL = 0xff475569;
 const RED = 0xffdc2626;

@@ -2,8 +2,7 @@
 // offline queue, the dialogs, and a few operations of the booking.
 import type { JsonObject } from '../../../services/api';
 import type { CheckoutToast } from '../state';
-import type { PayContext, SaleQueue } from '../pay';
-import type { PayInputs } from '../pay';
+import type { PayContext, SaleQueue, PayInputs } from '../pay';
 
 /** A wait the cashier can end: completing it ends the card wait with no answer. */
 export interface CardWaitSignal {

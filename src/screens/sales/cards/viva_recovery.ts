@@ -13,8 +13,7 @@ import {
 import { ErrorReporter, logger } from '../../../services/diagnostics';
 import type { FiscalDeviceService } from '../../../services/fiscal';
 import type { CheckoutToast } from '../state';
-import type { ReceiptArgs } from '../pay';
-import type { PayContext, SaleQueue } from '../pay';
+import type { ReceiptArgs, PayContext, SaleQueue } from '../pay';
 
 const log = logger('CheckoutScreen');
 const plainLog = logger('CheckoutScreen', '');

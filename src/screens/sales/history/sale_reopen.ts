@@ -2,8 +2,7 @@
 // correction (paid again through the ordinary pay flow as a new sale), and the receipt printed
 // at the sale is cancelled on paper.
 import { Sale } from '../../../models/sale';
-import type { CheckoutToast } from '../state';
-import type { SalesContext } from '../state';
+import type { CheckoutToast, SalesContext } from '../state';
 import type { ReopenUi } from './history_ui';
 import {
   loadSaleIntoCart,

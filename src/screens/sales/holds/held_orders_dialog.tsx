@@ -17,8 +17,7 @@ import {
   isDeepLook,
 } from '../../../widgets/deep_dialog_kit';
 import type { NavigatorState, Route } from '../../../widgets/navigation';
-import { PayFrame, TextButton } from '../kit';
-import { SalesIcon } from '../kit';
+import { PayFrame, TextButton, SalesIcon } from '../kit';
 import type { HeldEntry, HeldListView } from './holds_ui';
 
 export const HELD_TITLE = 'Held Orders';

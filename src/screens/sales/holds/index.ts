@@ -2,7 +2,6 @@
 // exit.
 export { CashierExit } from './cashier_exit';
 export { HeldList } from './held_orders_list';
-export { type HoldsMembers, installHoldsMembers } from './holds_delegates';
 export type { HoldsUi } from './holds_ui';
 export { checkoutHoldsUi } from './holds_views';
 export { NamedHolds } from './named_holds';

@@ -11,8 +11,7 @@ import type { OrderEntry } from './checkout_order_entry';
 import type { LineCommands } from './line_commands';
 import { moveSentUnits } from './line_rules';
 import type { SalesContext } from '../state';
-import type { SentToKitchen } from '../tables';
-import type { TableLog } from '../tables';
+import type { SentToKitchen, TableLog } from '../tables';
 
 export const NO_CANCEL_PERMISSION = 'No permission to cancel items from held invoice';
 export const SELECT_ONE_FOR_NOTE = 'Select one item to add a note';

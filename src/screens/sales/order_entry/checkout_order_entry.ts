@@ -2,8 +2,7 @@
 // and the count prompt the line commands use.
 import type { CartItem } from '../../../models/cart_item';
 import type { Product } from '../../../models/product';
-import type { BillFreeze } from '../state';
-import type { SalesContext } from '../state';
+import type { BillFreeze, SalesContext } from '../state';
 import type { TableLog } from '../tables';
 import { logger } from '../../../services/diagnostics';
 

@@ -5,10 +5,9 @@ import { buildAppTheme, buildLightAppTheme } from '../../../theme/app_theme';
 import type { Color } from '../../../theme/color';
 import { Pal } from '../../../theme/pal';
 import type { ViewCtx } from '../../../theme/view_ctx';
-import type { CheckoutToast, SalesUi } from '../state';
+import type { CheckoutToast, SalesUi, SalesContext } from '../state';
 import type { OrderDialogsUi } from './order_dialogs_ui';
 import { moveSentUnits, type SentQtys } from './line_rules';
-import type { SalesContext } from '../state';
 
 /** The screen's views with the order-entry dialogs, which they may lack. */
 export type OrderEntrySalesUi = SalesUi & Partial<OrderDialogsUi>;

@@ -15,13 +15,20 @@ import { Spinner } from '../../../widgets/icons';
 import { showTopToast, ToastIcon, useNavigator } from '../../../widgets/navigation';
 import type { CheckoutScreenState } from '../checkout_screen_state';
 import { QueueBannerRow } from '../queue';
-import { BAR_GOLD, BottomBarBtn, TOTAL_LABEL } from '../tablet';
-import { arrowsShape, EditBanner, paletteShape } from '../tablet';
-import { DragCopy, GridCell } from '../tablet';
-import { TileDrag } from '../tablet';
-import { NO_PRODUCTS_TEXT } from '../tablet';
+import {
+  BAR_GOLD,
+  BottomBarBtn,
+  TOTAL_LABEL,
+  arrowsShape,
+  EditBanner,
+  paletteShape,
+  DragCopy,
+  GridCell,
+  TileDrag,
+  NO_PRODUCTS_TEXT,
+  SearchRow,
+} from '../tablet';
 import { SalesTextScale, useSalesLook, type SalesLook } from '../kit';
-import { SearchRow } from '../tablet';
 import { ProductButton } from '../tiles';
 import { showMobileActionsSheet } from './phone_actions_sheet';
 import { showMobileCartSheet } from './phone_cart_sheet';

@@ -24,7 +24,7 @@ import { settle } from '../../../test_support/fake_clock';
 import { NavigatorState, NavigatorContext } from '../../../widgets/navigation';
 import {
   ABSENT_OPERATIONS,
-  installAbsentOperations,
+  checkAbsentOperations,
   type AbsentOperationName,
 } from './absent_operations';
 import { makeState } from '../browsing/checkout_browsing_test_support';
@@ -76,7 +76,7 @@ describe('the absent operations', () => {
         this.shown = true;
       }
     }
-    expect(() => installAbsentOperations(Built.prototype)).toThrow(
+    expect(() => checkAbsentOperations(Built.prototype)).toThrow(
       '_showSupportBubble is built: take it off the absent operations',
     );
   });

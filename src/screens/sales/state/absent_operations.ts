@@ -1,5 +1,5 @@
 // The sales screen's operations whose owner is not built yet: one typed table, name → the part
-// (and the issue) that will own it. The state carries a stand-in for each; a button bound to one
+// (and the issue) that will own it. The state holds a stand-in for each; a button bound to one
 // is drawn disabled, and the screen's own steps that call one have nothing to do yet. When an
 // owner lands it takes its entries off both lists below and gives the state real delegates.
 import { logger } from '../../../services/diagnostics';
@@ -53,20 +53,20 @@ function standIn(name: string, entry: AbsentEntry): () => Promise<void> {
   return fn;
 }
 
+/** The stand-in the state holds for `name` until its owner is built. */
+export function absentOperation(name: AbsentOperationName): () => Promise<void> {
+  return standIn(name, ABSENT_OPERATIONS[name]);
+}
+
 /**
- * Puts the stand-ins on the state's prototype. A name the class already defines was built:
- * it must leave the table, so the screen refuses to load rather than hide the real operation.
+ * A name the class defines was built: it must leave the table, so the screen refuses to load
+ * rather than hide the real operation behind its stand-in.
  */
-export function installAbsentOperations(prototype: object): void {
-  for (const [name, entry] of Object.entries(ABSENT_OPERATIONS)) {
+export function checkAbsentOperations(prototype: object): void {
+  for (const name of Object.keys(ABSENT_OPERATIONS)) {
     if (Object.prototype.hasOwnProperty.call(prototype, name)) {
       throw new Error(`${name} is built: take it off the absent operations`);
     }
-    Object.defineProperty(prototype, name, {
-      value: standIn(name, entry),
-      writable: true,
-      configurable: true,
-    });
   }
 }
 

@@ -3,7 +3,8 @@
 export {
   type AbsentOperationName,
   type AbsentOperations,
-  installAbsentOperations,
+  absentOperation,
+  checkAbsentOperations,
   isAbsentStandIn,
 } from './absent_operations';
 export { BillFreeze, FROZEN_TOAST } from './bill_freeze';

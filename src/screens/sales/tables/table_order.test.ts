@@ -13,8 +13,7 @@ import { FakeClock } from '../../../test_support/fake_clock';
 import { LocalBackend } from '../../../test_support/local_backend';
 import { useMemoryPlatform } from '../../../test_support/memory_platform';
 import { RecordingUi } from '../browsing/checkout_browsing_test_support';
-import type { CheckoutScreenParams } from '../state';
-import { SalesContext } from '../state';
+import { type CheckoutScreenParams, SalesContext } from '../state';
 import { SentToKitchen } from './sent_to_kitchen';
 import { TABLE_CHANGED_TOAST, TableOrder } from './table_order';
 

@@ -1,13 +1,12 @@
 // The table order on the sales screen: the restore of the table's held order into the cart
 // when the screen opens, and the hold that parks the cart as the table's held order again,
 // sending the kitchen the units it does not have yet.
-import { CartItem } from '../../../models/cart_item';
+import { CartItem, noPriority } from '../../../models/cart_item';
 import type { HeldOrder } from '../../../models/held_order';
 import { netOfDiscount } from '../../../providers/cart_pricing';
 import type { CartProvider } from '../../../providers/cart_provider';
 import { TABLE_CHANGED, type FloorProvider } from '../../../providers/floor_provider';
 import { ReceiptService, type ReceiptItem, type TicketLine } from '../../../services/printing';
-import { noPriority } from '../../../models/cart_item';
 import type { SalesContext } from '../state';
 import type { TablesSalesUi } from './tables_ui';
 import type { SentToKitchen } from './sent_to_kitchen';

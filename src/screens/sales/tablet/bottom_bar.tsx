@@ -11,8 +11,9 @@ import { useListenableSelector } from '../../../utils/use_listenable';
 import { PRESS, PressStyles } from '../../../widgets/deep_dialog_kit';
 import { Spinner } from '../../../widgets/icons';
 import type { CheckoutScreenState } from '../checkout_screen_state';
-import { SalesIcon, type SalesIconName } from '../kit';
 import {
+  SalesIcon,
+  type SalesIconName,
   DISABLED_OPACITY,
   regionColor,
   regionValue,

@@ -20,11 +20,10 @@ import { useViewCtx } from '../../../theme/theme_scope';
 import type { ViewCtx } from '../../../theme/view_ctx';
 import { useNavigator } from '../../../widgets/navigation';
 import type { CheckoutScreenState } from '../checkout_screen_state';
-import { InlineQtyEditor } from '../kit';
+import { InlineQtyEditor, useSalesTextScale } from '../kit';
 import { showCancelItemDialog } from './cart_cancel_dialog';
 import { CartIcon } from './cart_icons';
 import { regionNumber, type CartLook } from './cart_look';
-import { useSalesTextScale } from '../kit';
 
 export const OPTIONS_THRESHOLD = 0.25;
 export const DELETE_THRESHOLD = 0.4;

@@ -8,8 +8,7 @@ import { Pal } from '../../../theme/pal';
 import { useViewCtx } from '../../../theme/theme_scope';
 import { useListenable } from '../../../utils/use_listenable';
 import type { CheckoutScreenState } from '../checkout_screen_state';
-import { SalesIcon } from '../kit';
-import { footRowFont, footRowHeight, useSalesTextScale, type SalesLook } from '../kit';
+import { SalesIcon, footRowFont, footRowHeight, useSalesTextScale, type SalesLook } from '../kit';
 
 const oneLine = {
   minWidth: 0,
