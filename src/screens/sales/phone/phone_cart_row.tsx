@@ -234,7 +234,7 @@ function Details({
   unavailable,
   onActions,
 }: {
-  state: CheckoutScreenState;
+  state: Pick<CheckoutScreenState, '_currency' | 'cart'>;
   line: CartItem;
   deep: boolean;
   u: number;

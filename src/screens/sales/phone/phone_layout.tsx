@@ -269,7 +269,13 @@ function MobileChip({
   );
 }
 
-function tileTap(state: CheckoutScreenState, product: Product): () => void {
+function tileTap(
+  state: Pick<
+    CheckoutScreenState,
+    '_arrangeMode' | '_colourModeActive' | '_handleProductTap' | '_pickProductColour'
+  >,
+  product: Product,
+): () => void {
   if (state._arrangeMode) return () => {};
   if (state._colourModeActive) return () => void state._pickProductColour(product);
   return () => void state._handleProductTap(product);

@@ -297,7 +297,7 @@ function RowItems({
   look,
   selected,
 }: {
-  state: CheckoutScreenState;
+  state: Pick<CheckoutScreenState, '_barcodeBackToScanner' | '_setLineQuantity'>;
   cart: CartProvider;
   line: CartItem;
   look: CartLook;

@@ -35,7 +35,7 @@ const OVERSCAN_ROWS = 2;
 
 /** What a tap on a tile does while tiles are arranged, coloured, or neither. */
 function tapInMode(
-  state: CheckoutScreenState,
+  state: Pick<CheckoutScreenState, '_handleProductTap' | '_pickProductColour'>,
   product: Product,
   arranging: boolean,
   colouring: boolean,

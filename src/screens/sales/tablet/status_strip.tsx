@@ -125,7 +125,7 @@ export function StatusStrip({ state, look }: { state: CheckoutScreenState; look:
 const EXIT_RED = 0xffe53e3e;
 
 /** Above the cart in the nimbo edition's dark look: the cashier's way out. */
-export function ExitRow({ state }: { state: CheckoutScreenState }) {
+export function ExitRow({ state }: { state: Pick<CheckoutScreenState, '_confirmCashierSignOut'> }) {
   const ctx = useViewCtx();
   const scale = useSalesTextScale();
   return (
