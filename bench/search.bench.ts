@@ -5,7 +5,7 @@
 // query is typed one character after another (a longer text looks only at the matches of the
 // shorter one). Never asserts.
 import { Product } from '../src/models/product';
-import { fuzzyFilter } from '../src/screens/sales/search_fold';
+import { fuzzyFilter } from '../src/screens/sales/browsing';
 
 const PRODUCTS = 20_000;
 const RUNS = 40;

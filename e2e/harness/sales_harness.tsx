@@ -22,7 +22,7 @@ import { AppProviders, useOptionalScope } from '../../src/providers/app_provider
 import type { AuthProvider } from '../../src/providers/auth_provider';
 import { CheckoutScreen } from '../../src/screens/sales/checkout_screen';
 import { CheckoutScreenState } from '../../src/screens/sales/checkout_screen_state';
-import { fuzzyFilter } from '../../src/screens/sales/search_fold';
+import { fuzzyFilter } from '../../src/screens/sales/browsing';
 import {
   CatalogService,
   ModifierConfigCache,

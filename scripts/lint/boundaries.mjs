@@ -6,8 +6,10 @@ import { dirname, join, relative, resolve, sep } from 'node:path';
 
 const root = resolve(dirname(new URL(import.meta.url).pathname), '..', '..');
 const src = join(root, 'src');
-// Screens are left out while their folders are still being laid out.
-const layers = new Set(['services', 'widgets', 'providers', 'models', 'utils', 'theme']);
+const layers = new Set(['services', 'widgets', 'providers', 'models', 'utils', 'theme', 'screens']);
+// A folder's test rig ("..._test_support") is no part of its surface: tests elsewhere may use it.
+const testRig = /_test_support$/;
+const isTestFile = (file) => /(\.test\.tsx?|_test_support\.tsx?)$/.test(file);
 
 const hasIndex = (dir) => existsSync(join(dir, 'index.ts')) || existsSync(join(dir, 'index.tsx'));
 
@@ -47,6 +49,7 @@ const subsystemIndex = {
       const dir = subsystemOf(target);
       if (dir === null || isIndex(target, dir)) return;
       if (file.startsWith(dir + sep)) return;
+      if (testRig.test(target) && isTestFile(file)) return;
       let index = relative(here, dir).split(sep).join('/');
       if (!index.startsWith('.')) index = './' + index;
       context.report({

@@ -1,7 +1,5 @@
 import type { Platform } from './types';
 
-export * from './types';
-
 let current: Platform | null = null;
 
 /** The facilities of the host the app runs on. Set once at start-up (or by a test). */
@@ -17,4 +15,22 @@ export function setPlatform(p: Platform): void {
 export function hasPlatform(): boolean {
   return current !== null;
 }
-export * from './channels/channel_names';
+export {
+  CIONTEK_PRINTER_CHANNEL,
+  CUSTOMER_DISPLAY_CHANNEL,
+  JCC_CHANNEL,
+  SUNMI_PRINTER_CHANNEL,
+  VIVA_CHANNEL,
+} from './channels/channel_names';
+export {
+  type BackAction,
+  type BluetoothDevice,
+  type DeviceInfo,
+  type MethodChannel,
+  type PatchUpdater,
+  PlatformChannelError,
+  type PreferenceStore,
+  type SecureStore,
+  type UdpDatagram,
+  type UdpSocket,
+} from './types';

@@ -12,7 +12,7 @@ import { showTopToast, ToastIcon, useNavigator } from '../widgets/navigation';
 import { showStationPicker } from './access_blocked_screen_picker';
 import { AccessBlockedScreenState, type BlockedNotice } from './access_blocked_screen_state';
 import { blockedAlertColors, showBackToStoresDialog } from './auth/login_screen_dialogs';
-import { SignInIcon, Spinner, type SignInIconName } from './auth/login_screen_icons';
+import { SignInIcon, Spinner, type SignInIconName } from '../widgets/sign_in_icons';
 
 const LOCK_RED: Color = 0xffef5350;
 const STILL_LOCKED_FILL: Color = 0xffb71c1c;

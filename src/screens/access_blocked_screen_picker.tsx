@@ -14,7 +14,7 @@ import {
   type StationChoice,
 } from './access_blocked_screen_state';
 import { AlertFrame, TextAction } from './auth/login_screen_dialogs';
-import { SignInIcon, Spinner } from './auth/login_screen_icons';
+import { SignInIcon, Spinner } from '../widgets/sign_in_icons';
 
 const RED: Color = 0xffef5350;
 

@@ -20,7 +20,7 @@ import type { ViewCtx } from '../../theme/view_ctx';
 import { useListenable } from '../../utils/use_listenable';
 import { useNavigator } from '../../widgets/navigation';
 import { DEEP_DARK_RED, LOGIN_RED, loginColorsOf, type LoginColors } from './login_screen_colors';
-import { SignInIcon, Spinner } from './login_screen_icons';
+import { SignInIcon, Spinner } from '../../widgets/sign_in_icons';
 import { LoginKeypad, type KeypadLook } from './login_screen_keypad';
 import { LoginLogo } from './login_screen_logo';
 import { LoginScreenState } from './login_screen_state';

@@ -4,7 +4,7 @@ import type { CSSProperties } from 'react';
 import { cssColor, white, withOpacity } from '../../theme/color';
 import { NUMPAD_KEYS } from '../../widgets/keypads';
 import { CLEAR_KEY_RED, DEEP_DARK_RED, type LoginColors } from './login_screen_colors';
-import { SignInIcon } from './login_screen_icons';
+import { SignInIcon } from '../../widgets/sign_in_icons';
 
 export interface KeypadLook {
   colors: LoginColors;

@@ -15,7 +15,7 @@ import {
 } from '../../widgets/navigation';
 import { LOGIN_RED, loginColorsOf } from './login_screen_colors';
 import { AlertFrame, FilledAction, TextAction } from './login_screen_dialogs';
-import { SignInIcon, Spinner } from './login_screen_icons';
+import { SignInIcon, Spinner } from '../../widgets/sign_in_icons';
 import { LoginKeypad } from './login_screen_keypad';
 import { INVALID_MASTER_CODE, ServiceCodeDialogState } from './service_code_dialog_state';
 

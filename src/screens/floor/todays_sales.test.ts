@@ -7,8 +7,7 @@ import { ApiService } from '../../services/api';
 import type { SaleReceiptOptions } from '../../services/printing';
 import { LocalBackend, TAVERNA } from '../../test_support/local_backend';
 import { useMemoryPlatform } from '../../test_support/memory_platform';
-import type { ChangePaymentUi } from '../sales/history/change_payment';
-import { todayWindow } from '../sales/history/change_payment';
+import { type ChangePaymentUi, todayWindow } from '../sales/history';
 import { ORANGE, RED, TodaysSales, type ReopenedOpening, type TodaysSalesUi } from './todays_sales';
 
 let dev: LocalBackend;

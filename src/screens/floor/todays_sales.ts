@@ -13,8 +13,6 @@ import {
   type MethodJson,
   type SaleRowView,
   todayWindow,
-} from '../sales/history/change_payment';
-import {
   loadSaleIntoCart,
   lookUpReopen,
   NOT_ADMIN_TOAST,
@@ -23,8 +21,9 @@ import {
   reopenedToast,
   reopenMayHaveHappened,
   type SlipPrinting,
-} from '../sales/history/reopened_cart';
-import { NO_REPRINT_RIGHT, receiptLinesOf } from '../sales/history/sale_history';
+  NO_REPRINT_RIGHT,
+  receiptLinesOf,
+} from '../sales/history';
 
 const TODAY_PAGE_SIZE = 200;
 export const RED = 0xffdc2626;

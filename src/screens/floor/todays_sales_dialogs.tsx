@@ -6,9 +6,7 @@ import { useAuthProvider, useCartProvider, useStationService } from '../../provi
 import { ApiService } from '../../services/api';
 import { useViewCtx } from '../../theme/theme_scope';
 import { showTopToast, ToastIcon, type NavigatorState, type Route } from '../../widgets/navigation';
-import { changePaymentUi } from '../sales/history/change_payment_dialogs';
-import { clockTime } from '../sales/history/invoice_history';
-import { reopenUi } from '../sales/history/reopen_dialogs';
+import { changePaymentUi, clockTime, reopenUi } from '../sales/history';
 import { TodaysSales, type ReopenedOpening, type TodaysSalesUi } from './todays_sales';
 
 type Format = (n: number) => string;

@@ -21,12 +21,11 @@ import { ThemeScope, UiModeScope } from '../../theme/theme_scope';
 import { CAFE, LocalBackend, TAVERNA } from '../../test_support/local_backend';
 import { settle } from '../../test_support/fake_clock';
 import { NavigatorState, NavigatorContext } from '../../widgets/navigation';
-import { categoryIdText } from './checkout_browsing';
+import { categoryIdText } from './browsing';
 import { CheckoutScreen } from './checkout_screen';
-import type { CheckoutScreenParams } from './checkout_fields';
+import type { CheckoutScreenParams } from './state';
 import { CheckoutScreenState } from './checkout_screen_state';
-import { deptHue } from './tablet/dept_sidebar';
-import { statusIdentity } from './tablet/status_strip';
+import { deptHue, statusIdentity } from './tablet';
 
 let dev: LocalBackend;
 let navigator: NavigatorState;

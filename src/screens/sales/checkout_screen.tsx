@@ -1,6 +1,6 @@
 // The sales screen: one state object per showing, opened when the screen appears and closed
 // when it goes, drawn in the tablet layout and frozen while a card payment runs.
-import { checkoutCardUi, checkoutNimboCardUi, checkoutRecoveryUi } from './cards/card_dialogs';
+import { checkoutCardUi, checkoutNimboCardUi, checkoutRecoveryUi } from './cards';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { platform } from '../../platform';
 import { useUiModeService } from '../../providers/app_providers';
@@ -18,23 +18,22 @@ import {
   type NavigatorState,
 } from '../../widgets/navigation';
 import { useAppScope } from '../root/app_scope';
-import type { CheckoutScreenParams } from './checkout_fields';
+import type { CheckoutScreenParams, CheckoutToast } from './state';
 import { CheckoutScreenState } from './checkout_screen_state';
-import type { CheckoutToast, CheckoutUi } from './checkout_ui';
-import { OrderEntryIcon } from './order_entry/order_entry_icons';
-import { checkoutOrderEntryUi } from './order_entry/order_entry_ui';
-import { checkoutCustomersUi } from './customers/customer_dialogs';
-import { checkoutHistoryUi } from './history/history_views';
-import { checkoutHoldsUi } from './holds/holds_views';
+import type { CheckoutUi } from './checkout_deps';
+import { OrderEntryIcon, checkoutOrderEntryUi } from './order_entry';
+import { checkoutCustomersUi } from './customers';
+import { checkoutHistoryUi } from './history';
+import { checkoutHoldsUi } from './holds';
 import { checkoutPayUi } from './pay';
-import { checkoutQueueUi } from './queue/queue_review_ui';
-import { checkoutReportsUi } from './reports/reports_menu_ui';
-import { splitCheckLauncher } from './split/split_check_screen';
-import { checkoutTablesUi } from './table_dialogs';
-import { SalesIcon } from './tablet/sales_icons';
-import { PhoneLayout } from './phone/phone_layout';
-import { TabletLayout } from './tablet/tablet_layout';
-import { showProductColourDialog } from './tiles/product_colour_dialog';
+import { checkoutQueueUi } from './queue';
+import { checkoutReportsUi } from './reports';
+import { splitCheckLauncher } from './split';
+import { checkoutTablesUi } from './tables';
+import { SalesIcon } from './kit';
+import { PhoneLayout } from './phone';
+import { TabletLayout } from './tablet';
+import { showProductColourDialog } from './tiles';
 
 export type CheckoutScreenProps = CheckoutScreenParams;
 

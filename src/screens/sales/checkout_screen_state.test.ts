@@ -5,7 +5,7 @@ import { CatalogService, SmsConfigService } from '../../services/store_data';
 import { DeepTokens } from '../../theme/deep_tokens';
 import { CAFE, LocalBackend, until } from '../../test_support/local_backend';
 import { settle } from '../../test_support/fake_clock';
-import { makeState, names, type Harness } from './checkout_browsing_test_support';
+import { makeState, names, type Harness } from './browsing/checkout_browsing_test_support';
 import { LOAD_FAILED_TOAST, OFFLINE_TOAST } from './checkout_screen_state';
 
 const PRODUCTS = '/api/products';

@@ -9,16 +9,16 @@
 //   the catalogue lists) and, where it needs a sibling, that sibling, typed by the few members
 //   it uses (`Pick<Sibling, ...>`), so a test can build it alone with fakes.
 // - The state builds it below, after the siblings it needs, and keeps it in a readonly field.
-// - The members the views call become delegates here (methods, or get/set pairs for fields),
-//   in a section of their own.
-// - The operations it brings leave `absent_operations.ts` (both the shape and the table entry),
-//   and its siblings that reached them through the state's stand-ins take the part instead.
+// - The members the views call become one-line delegates here (methods, or get/set pairs for
+//   fields), in a section of their own.
+// - The operations it brings leave `state/absent_operations.ts` (the shape, the table entry)
+//   and their stand-ins here; siblings that reached them through the stand-ins take the part.
 //   Views draw a button disabled while `state.isAbsent(name)`; once the name has left the
 //   list those checks no longer compile, which shows each one to remove. A name left on the
 //   list after the state defines it stops the screen from loading.
 import { FiscalDeviceService } from '../../services/fiscal';
 import type { AppLifecycleState } from '../../platform/types';
-import { VivaWalletService } from '../../services/devices';
+import { VivaWalletService, type JccRecoveryAction } from '../../services/devices';
 import type { Product } from '../../models/product';
 import { platform } from '../../platform';
 import { ApiCallError, type ApiService } from '../../services/api';
@@ -26,49 +26,44 @@ import type { OfflineQueueService } from '../../services/offline_queue';
 import { DeepTokens } from '../../theme/deep_tokens';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import {
-  installAbsentOperations,
+  absentOperation,
+  checkAbsentOperations,
   isAbsentStandIn,
   type AbsentOperationName,
   type AbsentOperations,
-} from './absent_operations';
-import { BillFreeze } from './bill_freeze';
-import { installForwardedMembers, type ForwardedMembers } from './checkout_delegates';
-import { Browsing } from './checkout_browsing';
-import { CartRows } from './checkout_cart_rows';
-import type { CategoryRecord, CheckoutDeps, CheckoutScreenParams } from './checkout_fields';
-import { OrderEntry } from './checkout_order_entry';
-import { LineCommands } from './line_commands';
-import { OrderMenus } from './order_menus';
-import { PriceCommands } from './price_commands';
-import { CustomerDesk } from './customers/customer_desk';
-import type { SaleHistory } from './history/sale_history';
-import type { SaleReopen } from './history/sale_reopen';
-import type { LastReceipt } from './history/last_receipt';
-import type { ChangePayment, MethodJson, SaleRowView } from './history/change_payment';
-import { buildHistoryParts } from './history/history_parts';
-import { LoyaltyDesk } from './customers/loyalty_desk';
-import { SplitCheckEntry } from './split/split_check_entry';
+  BillFreeze,
+  type CategoryRecord,
+  type CheckoutScreenParams,
+  SalesContext,
+} from './state';
+import { Browsing, TileEditing } from './browsing';
+import { CartRows, OrderEntry, LineCommands, OrderMenus, PriceCommands } from './order_entry';
+import type { CheckoutDeps, CheckoutUi } from './checkout_deps';
+import { CustomerDesk, LoyaltyDesk } from './customers';
+import {
+  type SaleHistory,
+  type SaleReopen,
+  type LastReceipt,
+  type ChangePayment,
+  type MethodJson,
+  type SaleRowView,
+  buildHistoryParts,
+} from './history';
+import { SplitCheckEntry } from './split';
 import type { Sale } from '../../models/sale';
-import { AmploCardWait } from './cards/amplo_card_wait';
-import { VivaRecovery } from './cards/viva_recovery';
-import { NimboCards } from './cards/nimbo_cards';
-import type { JccRecoveryAction } from '../../services/devices';
+import { AmploCardWait, VivaRecovery, NimboCards } from './cards';
 import { PayFlow } from './pay';
-import { SalesContext } from './sales_context';
-import { QueueReview } from './queue/queue_review';
-import { ReportsMenu } from './reports/reports_menu';
-import { SentToKitchen } from './sent_to_kitchen';
-import { TableLog } from './table_log';
-import { TileEditing } from './tile_editing';
-import { TableOrder } from './table_order';
-import { AllTables } from './all_tables';
-import { PartySize } from './party_size';
-import { TableTransfers } from './table_transfers';
-import { CashierExit } from './holds/cashier_exit';
-import { HeldList } from './holds/held_orders_list';
-import { installHoldsMembers, type HoldsMembers } from './holds/holds_delegates';
-import { NamedHolds } from './holds/named_holds';
-import { QuickHold } from './holds/quick_hold';
+import { QueueReview } from './queue';
+import { ReportsMenu } from './reports';
+import {
+  SentToKitchen,
+  TableLog,
+  TableOrder,
+  AllTables,
+  PartySize,
+  TableTransfers,
+} from './tables';
+import { CashierExit, HeldList, NamedHolds, QuickHold } from './holds';
 import { logger } from '../../services/diagnostics';
 
 const log = logger('CheckoutScreen');
@@ -84,15 +79,9 @@ const euro = new Intl.NumberFormat('en-US', {
   maximumFractionDigits: 2,
 });
 
-// The operations of parts not built yet are stand-ins on the prototype (see absent_operations);
-// plain forwarding to the browsing and tile parts is installed there too (checkout_delegates),
-// and to the holds (holds/holds_delegates).
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export interface CheckoutScreenState extends AbsentOperations, ForwardedMembers, HoldsMembers {}
-
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export class CheckoutScreenState extends ChangeNotifier {
-  readonly ctx: SalesContext;
+export class CheckoutScreenState extends ChangeNotifier implements AbsentOperations {
+  readonly ctx: SalesContext<CheckoutUi>;
+  private readonly _deps: CheckoutDeps;
   readonly tableLog: TableLog;
   readonly billFreeze: BillFreeze;
   readonly sent: SentToKitchen;
@@ -142,7 +131,8 @@ export class CheckoutScreenState extends ChangeNotifier {
 
   constructor(deps: CheckoutDeps, params: CheckoutScreenParams = {}) {
     super();
-    const ctx = new SalesContext(deps, params, () => this.notifyListeners());
+    this._deps = deps;
+    const ctx = new SalesContext<CheckoutUi>(deps, params, () => this.notifyListeners());
     this.ctx = ctx;
     this.tableLog = new TableLog(ctx);
     this.billFreeze = new BillFreeze(ctx);
@@ -279,6 +269,568 @@ export class CheckoutScreenState extends ChangeNotifier {
     this.changePayment = parts.changePayment;
   }
 
+  // ---- absent operations: stand-ins until their owner is built (state/absent_operations) ----
+
+  /** Pushes the settings hub over the sales screen. */
+  _pushSettingsScreen: AbsentOperations['_pushSettingsScreen'] =
+    absentOperation('_pushSettingsScreen');
+  /** Shows the floating support chat bubble. */
+  _showSupportBubble: AbsentOperations['_showSupportBubble'] =
+    absentOperation('_showSupportBubble');
+
+  // ---- browsing ----
+
+  get _isLoading() {
+    return this.browsing._isLoading;
+  }
+  get _deptIndex() {
+    return this.browsing._deptIndex;
+  }
+  get _subDeptIndex() {
+    return this.browsing._subDeptIndex;
+  }
+  get _searchQuery() {
+    return this.browsing._searchQuery;
+  }
+  get _searchController() {
+    return this.browsing._searchController;
+  }
+  get _barcodeFocus() {
+    return this.browsing._barcodeFocus;
+  }
+  get _barcodeKeyboardShown() {
+    return this.browsing._barcodeKeyboardShown;
+  }
+  get _keyboardSwitching() {
+    return this.browsing._keyboardSwitching;
+  }
+  get _pendingColours() {
+    return this.browsing._pendingColours;
+  }
+  /** Colours saved from this screen since the catalogue was last loaded. */
+  get _savedColours() {
+    return this.browsing._savedColours;
+  }
+  get _savingColours() {
+    return this.browsing._savingColours;
+  }
+  /** Departments without a parent that are not hidden from the sales screen. */
+  get _mainCategories() {
+    return this.browsing._mainCategories;
+  }
+  /** Read at every use: the store's edition can change while the screen is open. */
+  get _nimboScanMode() {
+    return this.browsing._nimboScanMode;
+  }
+  /** No on-screen keyboard while a scanner types into the field, unless it was asked for. */
+  get _barcodeInputType() {
+    return this.browsing._barcodeInputType;
+  }
+  get barcodeKeyboardButtonModel() {
+    return this.browsing.barcodeKeyboardButtonModel;
+  }
+  /** Listener on the field's focus. */
+  get _onBarcodeFocusChange() {
+    return this.browsing._onBarcodeFocusChange;
+  }
+  /** Colour mode counts only in the deep look. */
+  get _colourModeActive() {
+    return this.browsing._colourModeActive;
+  }
+  get _visibleProducts() {
+    return this.browsing._visibleProducts;
+  }
+  set _visibleProducts(value: Browsing['_visibleProducts']) {
+    this.browsing._visibleProducts = value;
+  }
+  get _arrangeMode() {
+    return this.browsing._arrangeMode;
+  }
+  set _arrangeMode(value: Browsing['_arrangeMode']) {
+    this.browsing._arrangeMode = value;
+  }
+  get _colourMode() {
+    return this.browsing._colourMode;
+  }
+  set _colourMode(value: Browsing['_colourMode']) {
+    this.browsing._colourMode = value;
+  }
+  /** Direct children of a department, hidden ones included. */
+  _subCategoriesOf(...args: Parameters<Browsing['_subCategoriesOf']>) {
+    return this.browsing._subCategoriesOf(...args);
+  }
+  /** The department and all its descendants; a cycle of parents ends at the first repeat. */
+  _categoryWithDescendants(...args: Parameters<Browsing['_categoryWithDescendants']>) {
+    return this.browsing._categoryWithDescendants(...args);
+  }
+  /** Recomputes the grid's products; callers rebuild. */
+  _filterByDept(...args: Parameters<Browsing['_filterByDept']>) {
+    return this.browsing._filterByDept(...args);
+  }
+  /** Selects main department `index` (1-based; 0 = none) and its first sub-department. */
+  _selectDept(...args: Parameters<Browsing['_selectDept']>) {
+    return this.browsing._selectDept(...args);
+  }
+  _selectSubDept(...args: Parameters<Browsing['_selectSubDept']>) {
+    return this.browsing._selectSubDept(...args);
+  }
+  _normalizeForSearch(...args: Parameters<Browsing['_normalizeForSearch']>) {
+    return this.browsing._normalizeForSearch(...args);
+  }
+  _fuzzyFilter(...args: Parameters<Browsing['_fuzzyFilter']>) {
+    return this.browsing._fuzzyFilter(...args);
+  }
+  /** The field's change handler: every keystroke refilters. */
+  _onSearchChanged(...args: Parameters<Browsing['_onSearchChanged']>) {
+    return this.browsing._onSearchChanged(...args);
+  }
+  /** Clears the search (the field's clear control). */
+  _clearSearch(...args: Parameters<Browsing['_clearSearch']>) {
+    return this.browsing._clearSearch(...args);
+  }
+  /** The field's submit (a scanner ends with Enter). */
+  _onBarcodeSubmit(...args: Parameters<Browsing['_onBarcodeSubmit']>) {
+    return this.browsing._onBarcodeSubmit(...args);
+  }
+  _allowBarcodeFocus(...args: Parameters<Browsing['_allowBarcodeFocus']>) {
+    return this.browsing._allowBarcodeFocus(...args);
+  }
+  _armNimboScanner(...args: Parameters<Browsing['_armNimboScanner']>) {
+    return this.browsing._armNimboScanner(...args);
+  }
+  _barcodeBackToScanner(...args: Parameters<Browsing['_barcodeBackToScanner']>) {
+    return this.browsing._barcodeBackToScanner(...args);
+  }
+  /** Switches the keyboard over two frames; the focus rule ignores the blur in between. */
+  _setBarcodeKeyboard(...args: Parameters<Browsing['_setBarcodeKeyboard']>) {
+    return this.browsing._setBarcodeKeyboard(...args);
+  }
+  _toggleBarcodeKeyboard(...args: Parameters<Browsing['_toggleBarcodeKeyboard']>) {
+    return this.browsing._toggleBarcodeKeyboard(...args);
+  }
+  /** A pending pick, else a colour saved here since the last reload, else the stored one. */
+  _tileColourHex(...args: Parameters<Browsing['_tileColourHex']>) {
+    return this.browsing._tileColourHex(...args);
+  }
+  /** What a tile is handed: the empty text for no colour. */
+  _tileColourArg(...args: Parameters<Browsing['_tileColourArg']>) {
+    return this.browsing._tileColourArg(...args);
+  }
+  /** Main department i and its direct sub-departments share hue i mod 5. */
+  _deepHueByCat(...args: Parameters<Browsing['_deepHueByCat']>) {
+    return this.browsing._deepHueByCat(...args);
+  }
+
+  // ---- tile editing ----
+
+  _enterColourMode(...args: Parameters<TileEditing['_enterColourMode']>) {
+    return this.tileEditing._enterColourMode(...args);
+  }
+  /** Unsaved picks are dropped. */
+  _exitColourMode(...args: Parameters<TileEditing['_exitColourMode']>) {
+    return this.tileEditing._exitColourMode(...args);
+  }
+  /** The arrange banner's "Done": every move was saved already. */
+  _exitArrangeMode(...args: Parameters<TileEditing['_exitArrangeMode']>) {
+    return this.tileEditing._exitArrangeMode(...args);
+  }
+  _pickProductColour(...args: Parameters<TileEditing['_pickProductColour']>) {
+    return this.tileEditing._pickProductColour(...args);
+  }
+  _showProductColourDialog(...args: Parameters<TileEditing['_showProductColourDialog']>) {
+    return this.tileEditing._showProductColourDialog(...args);
+  }
+  _commitProductColours(...args: Parameters<TileEditing['_commitProductColours']>) {
+    return this.tileEditing._commitProductColours(...args);
+  }
+  /** Tile `from` dropped on tile `to` of the grid: it takes that place; the order is saved. */
+  _moveArrangedTile(...args: Parameters<TileEditing['_moveArrangedTile']>) {
+    return this.tileEditing._moveArrangedTile(...args);
+  }
+  /** The grid's products become one block, in their new order, where the first of them was. */
+  _syncArrangedOrderIntoMaster(...args: Parameters<TileEditing['_syncArrangedOrderIntoMaster']>) {
+    return this.tileEditing._syncArrangedOrderIntoMaster(...args);
+  }
+  _persistArrangedOrder(...args: Parameters<TileEditing['_persistArrangedOrder']>) {
+    return this.tileEditing._persistArrangedOrder(...args);
+  }
+
+  // ---- order entry ----
+
+  /** A product tile tapped (or a prompted-price product scanned). */
+  _handleProductTap(...args: Parameters<OrderEntry['_handleProductTap']>) {
+    return this.orderEntry._handleProductTap(...args);
+  }
+  /** The price prompt for `product`: a price above 0, or null when cancelled. */
+  _showPromptPriceDialog(...args: Parameters<OrderEntry['_showPromptPriceDialog']>) {
+    return this.orderEntry._showPromptPriceDialog(...args);
+  }
+  /** How many of `line`'s units `verb` is for: 1 to its quantity, or null. */
+  _promptSplitQty(...args: Parameters<OrderEntry['_promptSplitQty']>) {
+    return this.orderEntry._promptSplitQty(...args);
+  }
+
+  // ---- the option menus ----
+
+  /** The nimbo hub: for `specific` (line mode), else for the whole bill. */
+  _showNimboOptionsMenu(...args: Parameters<OrderMenus['_showNimboOptionsMenu']>) {
+    return this.menus._showNimboOptionsMenu(...args);
+  }
+  /** The amplo line menu for one cart line. */
+  _showAmploLineOptionsMenu(...args: Parameters<OrderMenus['_showAmploLineOptionsMenu']>) {
+    return this.menus._showAmploLineOptionsMenu(...args);
+  }
+  /** The amplo bill menu ("OPTIONS"). */
+  _showOptionsMenu(...args: Parameters<OrderMenus['_showOptionsMenu']>) {
+    return this.menus._showOptionsMenu(...args);
+  }
+  /** "Extra Item": a line typed in at the till, with the kitchen printers it goes to. */
+  _showExtraItemDialog(...args: Parameters<OrderMenus['_showExtraItemDialog']>) {
+    return this.menus._showExtraItemDialog(...args);
+  }
+
+  // ---- the line commands ----
+
+  /** The note printed at the bottom of the order ticket; empty when none. */
+  get _invoiceNote() {
+    return this.lineCommands._invoiceNote;
+  }
+  set _invoiceNote(value: LineCommands['_invoiceNote']) {
+    this.lineCommands._invoiceNote = value;
+  }
+  /** "Void": a one-unit line at once, else the units the count prompt says. */
+  _voidLine(...args: Parameters<LineCommands['_voidLine']>) {
+    return this.lineCommands._voidLine(...args);
+  }
+  /** "Void Invoice": every line, after a confirmation. */
+  _voidEntireSale(...args: Parameters<LineCommands['_voidEntireSale']>) {
+    return this.lineCommands._voidEntireSale(...args);
+  }
+  /** Tells the kitchen, in the background, to stop the sent units of the removed lines. */
+  _sendVoidTickets(...args: Parameters<LineCommands['_sendVoidTickets']>) {
+    return this.lineCommands._sendVoidTickets(...args);
+  }
+  /** "Modify": the modifier page again, from the product's set-up as it is now. */
+  _modifySelectedItem(...args: Parameters<LineCommands['_modifySelectedItem']>) {
+    return this.lineCommands._modifySelectedItem(...args);
+  }
+  /** The line's kitchen note; refused once the kitchen has every unit of the line. */
+  _showItemNoteDialog(...args: Parameters<LineCommands['_showItemNoteDialog']>) {
+    return this.lineCommands._showItemNoteDialog(...args);
+  }
+  /** The one note of the whole order, never refused. */
+  _showInvoiceNoteDialog(...args: Parameters<LineCommands['_showInvoiceNoteDialog']>) {
+    return this.lineCommands._showInvoiceNoteDialog(...args);
+  }
+  /** Another kitchen priority for the line, or none, from the store's priorities. */
+  _showPriorityDialog(...args: Parameters<LineCommands['_showPriorityDialog']>) {
+    return this.lineCommands._showPriorityDialog(...args);
+  }
+
+  // ---- the price commands ----
+
+  /** The one line a discount or a return acts on: the given one, else the only selected one. */
+  _singleLineTarget(...args: Parameters<PriceCommands['_singleLineTarget']>) {
+    return this.priceCommands._singleLineTarget(...args);
+  }
+  /** Narrows the discount to one line (some of its units when asked), then opens the dialog. */
+  _handleDiscount(...args: Parameters<PriceCommands['_handleDiscount']>) {
+    return this.priceCommands._handleDiscount(...args);
+  }
+  /** The discount dialog for the selected lines, or the invoice when none is selected. */
+  _showDiscountDialog(...args: Parameters<PriceCommands['_showDiscountDialog']>) {
+    return this.priceCommands._showDiscountDialog(...args);
+  }
+  /** "Price": a new unit price for the line, or for the units the count prompt says. */
+  _showPriceOverrideDialog(...args: Parameters<PriceCommands['_showPriceOverrideDialog']>) {
+    return this.priceCommands._showPriceOverrideDialog(...args);
+  }
+  /** Makes one line free, remembering its price; logged on the table. */
+  compOne(...args: Parameters<PriceCommands['compOne']>) {
+    return this.priceCommands.compOne(...args);
+  }
+  /** "Comp": one line (some of its units when asked), the selected lines or the whole bill. */
+  _handleComplimentary(...args: Parameters<PriceCommands['_handleComplimentary']>) {
+    return this.priceCommands._handleComplimentary(...args);
+  }
+  /** "Return": one line (some of its units when asked), the selected lines or every line. */
+  _handleReturn(...args: Parameters<PriceCommands['_handleReturn']>) {
+    return this.priceCommands._handleReturn(...args);
+  }
+  /** "Order Method": Seat In, Take Away or Delivery, each with its price column. */
+  _showOrderMethodDialog(...args: Parameters<PriceCommands['_showOrderMethodDialog']>) {
+    return this.priceCommands._showOrderMethodDialog(...args);
+  }
+
+  // ---- the cart rows ----
+
+  /** A line swiped to the left: true when the whole line is to go. */
+  _confirmDeleteSwipe(...args: Parameters<CartRows['_confirmDeleteSwipe']>) {
+    return this.cartRows._confirmDeleteSwipe(...args);
+  }
+  /** The swiped row has shrunk away: its line leaves the cart. */
+  _removeSwipedLine(...args: Parameters<CartRows['_removeSwipedLine']>) {
+    return this.cartRows._removeSwipedLine(...args);
+  }
+  /** A new quantity from a row's quantity editor: above 0 sets it, 0 or less removes the line. */
+  _setLineQuantity(...args: Parameters<CartRows['_setLineQuantity']>) {
+    return this.cartRows._setLineQuantity(...args);
+  }
+  /** The cancel cross of the classic look; a sent order needs the right and a "Yes, Cancel". */
+  _cancelLine(...args: Parameters<CartRows['_cancelLine']>) {
+    return this.cartRows._cancelLine(...args);
+  }
+  /** The select-all control: selects every line when none is selected, else clears. */
+  _toggleSelectAll(...args: Parameters<CartRows['_toggleSelectAll']>) {
+    return this.cartRows._toggleSelectAll(...args);
+  }
+  /** The line "Item Notes" and "Priority" act on. */
+  _noteTargetLine(...args: Parameters<CartRows['_noteTargetLine']>) {
+    return this.cartRows._noteTargetLine(...args);
+  }
+  /** "Item Notes": the note dialog refuses lines already sent by itself. */
+  _onItemNotes(...args: Parameters<CartRows['_onItemNotes']>) {
+    return this.cartRows._onItemNotes(...args);
+  }
+  /** "Priority": a line whose every unit was sent keeps its priority. */
+  _onPriority(...args: Parameters<CartRows['_onPriority']>) {
+    return this.cartRows._onPriority(...args);
+  }
+  _unavailableItems(...args: Parameters<CartRows['_unavailableItems']>) {
+    return this.cartRows._unavailableItems(...args);
+  }
+  _isItemUnavailable(...args: Parameters<CartRows['_isItemUnavailable']>) {
+    return this.cartRows._isItemUnavailable(...args);
+  }
+
+  // ---- what the kitchen has ----
+
+  /** Units already sent to the kitchen, by line id. */
+  get _sentQtys() {
+    return this.sent._sentQtys;
+  }
+  /** The order (or part of it) was sent to the kitchen. */
+  get _ticketsSent() {
+    return this.sent._ticketsSent;
+  }
+  set _ticketsSent(value: SentToKitchen['_ticketsSent']) {
+    this.sent._ticketsSent = value;
+  }
+  /** The held order's name, printed on void tickets; empty when none. */
+  get _heldName() {
+    return this.sent._heldName;
+  }
+  set _heldName(value: SentToKitchen['_heldName']) {
+    this.sent._heldName = value;
+  }
+
+  // ---- the party size ----
+
+  /** Guests; none while not given. */
+  get _partySize() {
+    return this.partySize._partySize;
+  }
+  set _partySize(value: PartySize['_partySize']) {
+    this.partySize._partySize = value;
+  }
+  /** Asks right after the current frame (the screen is still being built when it is called). */
+  _promptPartySize(...args: Parameters<PartySize['_promptPartySize']>) {
+    return this.partySize._promptPartySize(...args);
+  }
+  /** A whole number of at least 1, or none. */
+  _showPartySizeDialog(...args: Parameters<PartySize['_showPartySizeDialog']>) {
+    return this.partySize._showPartySizeDialog(...args);
+  }
+  /** A set party size can be changed here, not cleared. */
+  _editPartySize(...args: Parameters<PartySize['_editPartySize']>) {
+    return this.partySize._editPartySize(...args);
+  }
+
+  // ---- the table transfers ----
+
+  /** "Transfer Item": the selected lines go to the destination's order, appended last. */
+  _transferSelectedItems(...args: Parameters<TableTransfers['_transferSelectedItems']>) {
+    return this.tableTransfers._transferSelectedItems(...args);
+  }
+  /** "Transfer Table": the whole order goes to a table without one. */
+  _showTransferTableDialog(...args: Parameters<TableTransfers['_showTransferTableDialog']>) {
+    return this.tableTransfers._showTransferTableDialog(...args);
+  }
+
+  // ---- All Tables ----
+
+  /** Opens the dialog and returns at once. */
+  _showAllHeldOrdersDialog(...args: Parameters<AllTables['_showAllHeldOrdersDialog']>) {
+    return this.allTables._showAllHeldOrdersDialog(...args);
+  }
+
+  // ---- the quick hold ----
+
+  /** The parked order; lost with the screen. */
+  get _quickHoldSnapshot() {
+    return this.quickHold._quickHoldSnapshot;
+  }
+  set _quickHoldSnapshot(value: QuickHold['_quickHoldSnapshot']) {
+    this.quickHold._quickHoldSnapshot = value;
+  }
+  /** "HOLD" / "RECALL". */
+  _toggleNimboHold(...args: Parameters<QuickHold['_toggleNimboHold']>) {
+    return this.quickHold._toggleNimboHold(...args);
+  }
+  _snapshotCart(...args: Parameters<QuickHold['_snapshotCart']>) {
+    return this.quickHold._snapshotCart(...args);
+  }
+  _restoreNimboSnapshot(...args: Parameters<QuickHold['_restoreNimboSnapshot']>) {
+    return this.quickHold._restoreNimboSnapshot(...args);
+  }
+
+  // ---- the named holds ----
+
+  get _nimboNamedHoldsOn() {
+    return this.namedHolds._nimboNamedHoldsOn;
+  }
+  /** The store's named holds as last counted. */
+  get _namedHoldCount() {
+    return this.namedHolds._namedHoldCount;
+  }
+  set _namedHoldCount(value: NamedHolds['_namedHoldCount']) {
+    this.namedHolds._namedHoldCount = value;
+  }
+  /** The named hold restored into the cart; empty when the cart holds none. */
+  get _restoredHoldName() {
+    return this.namedHolds._restoredHoldName;
+  }
+  set _restoredHoldName(value: NamedHolds['_restoredHoldName']) {
+    this.namedHolds._restoredHoldName = value;
+  }
+  _isNimboHeldRow(...args: Parameters<NamedHolds['_isNimboHeldRow']>) {
+    return this.namedHolds._isNimboHeldRow(...args);
+  }
+  _refreshNimboHeldCount(...args: Parameters<NamedHolds['_refreshNimboHeldCount']>) {
+    return this.namedHolds._refreshNimboHeldCount(...args);
+  }
+  _promptHoldOrderName(...args: Parameters<NamedHolds['_promptHoldOrderName']>) {
+    return this.namedHolds._promptHoldOrderName(...args);
+  }
+  /** "HOLD". */
+  _nimboNamedHold(...args: Parameters<NamedHolds['_nimboNamedHold']>) {
+    return this.namedHolds._nimboNamedHold(...args);
+  }
+  /** Holds the cart under the name; true when the back end keeps it (and the cart is clear). */
+  _nimboNamedHoldSave(...args: Parameters<NamedHolds['_nimboNamedHoldSave']>) {
+    return this.namedHolds._nimboNamedHoldSave(...args);
+  }
+  _nimboSerializeOrder(...args: Parameters<NamedHolds['_nimboSerializeOrder']>) {
+    return this.namedHolds._nimboSerializeOrder(...args);
+  }
+  _nimboDeserializeOrder(...args: Parameters<NamedHolds['_nimboDeserializeOrder']>) {
+    return this.namedHolds._nimboDeserializeOrder(...args);
+  }
+
+  // ---- the held orders list ----
+
+  /** "HELD": reads the list, shows it, and opens the row chosen. */
+  _showNimboHeldList(...args: Parameters<HeldList['_showNimboHeldList']>) {
+    return this.heldList._showNimboHeldList(...args);
+  }
+  /** Loads the held order into the empty cart and deletes it on the back end. */
+  _nimboRestoreHeld(...args: Parameters<HeldList['_nimboRestoreHeld']>) {
+    return this.heldList._nimboRestoreHeld(...args);
+  }
+  _nimboDeleteHeld(...args: Parameters<HeldList['_nimboDeleteHeld']>) {
+    return this.heldList._nimboDeleteHeld(...args);
+  }
+  _nimboPrintPreReceiptFromHeld(...args: Parameters<HeldList['_nimboPrintPreReceiptFromHeld']>) {
+    return this.heldList._nimboPrintPreReceiptFromHeld(...args);
+  }
+  /** "PRINT CHECK": the cart's check; the cart stays as it is. */
+  _nimboPrintPreReceiptFromCart(...args: Parameters<HeldList['_nimboPrintPreReceiptFromCart']>) {
+    return this.heldList._nimboPrintPreReceiptFromCart(...args);
+  }
+  _nimboHeldOrderTotal(...args: Parameters<HeldList['_nimboHeldOrderTotal']>) {
+    return this.heldList._nimboHeldOrderTotal(...args);
+  }
+  _nimboHeldLineSubtotal(...args: Parameters<HeldList['_nimboHeldLineSubtotal']>) {
+    return this.heldList._nimboHeldLineSubtotal(...args);
+  }
+  _nimboHeldTimeLabel(...args: Parameters<HeldList['_nimboHeldTimeLabel']>) {
+    return this.heldList._nimboHeldTimeLabel(...args);
+  }
+
+  // ---- the cashier's exit ----
+
+  /** The "Exit" control. */
+  _confirmCashierSignOut(...args: Parameters<CashierExit['_confirmCashierSignOut']>) {
+    return this.cashierExit._confirmCashierSignOut(...args);
+  }
+  /**
+   * A named hold restored into the cart is held again under its name, whether or not the kitchen
+   * has it: its row was deleted when it was restored, so the cart is its only copy.
+   */
+  _parkRestoredHoldBeforeLogout(...args: Parameters<CashierExit['_parkRestoredHoldBeforeLogout']>) {
+    return this.cashierExit._parkRestoredHoldBeforeLogout(...args);
+  }
+  _openSettings(...args: Parameters<CashierExit['_openSettings']>) {
+    return this.cashierExit._openSettings(...args);
+  }
+  /**
+   * "Settings" is drawn disabled only for an employee the hub would open for while the hub is not
+   * built; everyone else is answered by `_openSettings`.
+   */
+  settingsEntryAbsent(...args: Parameters<CashierExit['settingsEntryAbsent']>) {
+    return this.cashierExit.settingsEntryAbsent(...args);
+  }
+
+  // ---- the last receipt ----
+
+  /** The last receipt printed on this screen; none until the first one, and after sign-out. */
+  get _lastReceipt() {
+    return this.lastReceipt._lastReceipt;
+  }
+  set _lastReceipt(value: LastReceipt['_lastReceipt']) {
+    this.lastReceipt._lastReceipt = value;
+  }
+  /** A reprint runs: the button does nothing meanwhile. */
+  get _reprinting() {
+    return this.lastReceipt._reprinting;
+  }
+  set _reprinting(value: LastReceipt['_reprinting']) {
+    this.lastReceipt._reprinting = value;
+  }
+  _reprintLastReceipt(...args: Parameters<LastReceipt['_reprintLastReceipt']>) {
+    return this.lastReceipt._reprintLastReceipt(...args);
+  }
+
+  // ---- reopening a sale ----
+
+  _reopenSale(...args: Parameters<SaleReopen['_reopenSale']>) {
+    return this.reopen._reopenSale(...args);
+  }
+
+  // ---- loyalty ----
+
+  /** The cart's customer as last loaded, shown in the chip. */
+  get _loyaltyCustomer() {
+    return this.loyalty._loyaltyCustomer;
+  }
+  get _loyaltyLoading() {
+    return this.loyalty._loyaltyLoading;
+  }
+  get _loyaltyProgramOn() {
+    return this.loyalty._loyaltyProgramOn;
+  }
+  get _loyaltyPointValue() {
+    return this.loyalty._loyaltyPointValue;
+  }
+  /** Run at every drawing of the customer strip: loads or forgets the chip's customer. */
+  _maybeLoadLoyalty(...args: Parameters<LoyaltyDesk['_maybeLoadLoyalty']>) {
+    return this.loyalty._maybeLoadLoyalty(...args);
+  }
+  /** The chip's "Redeem": points of `customer` as money off this sale. */
+  _redeemLoyaltyDialog(...args: Parameters<LoyaltyDesk['_redeemLoyaltyDialog']>) {
+    return this.loyalty._redeemLoyaltyDialog(...args);
+  }
+
   // ---- the table order ----
 
   _restoreTableOrder(): void {
@@ -338,8 +890,8 @@ export class CheckoutScreenState extends ChangeNotifier {
         floor: () => this.tableOrder.payFloor(),
       },
       {
-        queue: this.ctx.deps.offlineQueue ?? null,
-        receiptsDue: this.ctx.deps.receiptsDue ?? null,
+        queue: this._deps.offlineQueue ?? null,
+        receiptsDue: this._deps.receiptsDue ?? null,
         frozen: () => this.billFreeze.frozen,
         amploCardCharge: this.amploCard ? (c) => this.amploCard!.step(c) : undefined,
         nimboCardGate: (method, split) =>
@@ -564,7 +1116,7 @@ export class CheckoutScreenState extends ChangeNotifier {
     this.catalog.revision.addListener(this._onCatalogRevision);
     void this._refreshNimboHeldCount();
     this.ui.afterFrame(() => void this._recoverCardPayments());
-    const due = this.ctx.deps.receiptsDue ?? null;
+    const due = this._deps.receiptsDue ?? null;
     if (due !== null) {
       due.addListener(this._onReceiptsDue);
       this._onReceiptsDue();
@@ -574,7 +1126,7 @@ export class CheckoutScreenState extends ChangeNotifier {
   /** Receipts owed from before the start that could not be signed or printed: told once. */
   private readonly _onReceiptsDue = (): void => {
     if (!this.mounted) return;
-    for (const n of this.ctx.deps.receiptsDue?.takeNotices() ?? []) {
+    for (const n of this._deps.receiptsDue?.takeNotices() ?? []) {
       this.ui.toast({ message: n.message, color: 0xffdc2626, icon: 'error' });
     }
   };
@@ -591,7 +1143,7 @@ export class CheckoutScreenState extends ChangeNotifier {
     if (viva !== null) void viva.cancelActiveSale().catch(() => undefined);
     this._offLifecycle?.();
     this._offLifecycle = null;
-    this.ctx.deps.receiptsDue?.removeListener(this._onReceiptsDue);
+    this._deps.receiptsDue?.removeListener(this._onReceiptsDue);
   }
 
   /** Leaves the sales screen: the owner's exit when given, else closes the page. */
@@ -737,6 +1289,4 @@ export class CheckoutScreenState extends ChangeNotifier {
   }
 }
 
-installAbsentOperations(CheckoutScreenState.prototype);
-installForwardedMembers(CheckoutScreenState.prototype);
-installHoldsMembers(CheckoutScreenState.prototype);
+checkAbsentOperations(CheckoutScreenState.prototype);

@@ -9,16 +9,12 @@ import { UiModeService } from '../../services/preferences';
 import { ModifierConfigCache } from '../../services/store_data';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { FakeClock } from '../../test_support/fake_clock';
-import { BillFreeze, FROZEN_TOAST } from './bill_freeze';
-import { Browsing } from './checkout_browsing';
-import { item, RecordingUi } from './checkout_browsing_test_support';
-import { CartRows } from './checkout_cart_rows';
-import type { CheckoutScreenParams } from './checkout_fields';
-import { OrderEntry } from './checkout_order_entry';
+import { BillFreeze, FROZEN_TOAST, type CheckoutScreenParams, SalesContext } from './state';
+import { Browsing } from './browsing';
+import { item, RecordingUi } from './browsing/checkout_browsing_test_support';
+import { CartRows, OrderEntry } from './order_entry';
 import { CheckoutScreenState } from './checkout_screen_state';
-import { SalesContext } from './sales_context';
-import { SentToKitchen } from './sent_to_kitchen';
-import { TableLog } from './table_log';
+import { SentToKitchen, TableLog } from './tables';
 
 /** Products without modifiers, answered at once without a back end. */
 class NoModifiers extends ModifierConfigCache {

@@ -1,16 +1,22 @@
-export * from './api_answers';
-export * from './api_base';
-export * from './api_call_error';
-export * from './api_dates';
-export * from './api_multipart';
-export * from './api_service';
-export * from './api_tokens';
-export * from './api_wire';
-export * from './endpoints/api_catalog_endpoints';
-export * from './endpoints/api_fiscal_endpoints';
-export * from './endpoints/api_inventory_endpoints';
-export * from './endpoints/api_online_endpoints';
-export * from './endpoints/api_sales_endpoints';
-export * from './endpoints/api_session_endpoints';
-export * from './endpoints/api_settings_endpoints';
-export * from './rest_client';
+export { PING_LIMIT_MS } from './api_base';
+export {
+  type ApiAnswer,
+  ApiCallError,
+  type ApiErrorKind,
+  isApiCallError,
+  type SentToken,
+} from './api_call_error';
+export {
+  ApiService,
+  BO_ACCOUNT_TOKEN_KEY,
+  type CallOptions,
+  type HttpMethod,
+  type JsonBodyObject,
+  type JsonObject,
+  type PinLoginOptions,
+  RestClient,
+  STORE_TOKEN_KEY,
+  TOKEN_KEY,
+} from './api_service';
+export { BACK_OFFICE_SCOPE, secureStore } from './api_tokens';
+export { encodeJson, seg } from './api_wire';

@@ -1,3 +1,15 @@
-export * from './card_lines';
-export * from './charged_bill';
-export * from './sale_error_action';
+export {
+  type NimboCardLines,
+  nimboCardLines,
+  nimboCardStep,
+  nimboCustomMethods,
+  nimboStepRefusal,
+} from './card_lines';
+export {
+  type NimboChargedReceipt,
+  nimboChargedReceipt,
+  nimboRecoveryOtherStore,
+  nimboRungStore,
+  nimboSnapshotMatchesCart,
+} from './charged_bill';
+export { nimboQueuedToast, nimboSaleErrorAction, saleErrorDetail } from './sale_error_action';

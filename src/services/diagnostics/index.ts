@@ -1,2 +1,2 @@
-export * from './error_reporter';
-export * from './logger';
+export { ErrorReporter } from './error_reporter';
+export { logger } from './logger';

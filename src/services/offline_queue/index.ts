@@ -1,5 +1,9 @@
-export * from './offline_queue_service';
-export * from './offline_queue_store';
-export * from './queue_gate';
-export * from './queue_storage';
-export * from './queued_sale';
+export { type Connectivity, OfflineQueueService } from './offline_queue_service';
+export {
+  type OfflineQueueOptions,
+  type OfflineQueueStore,
+  queueBannerInput,
+} from './offline_queue_store';
+export { queueBanner, QueueBannerKind } from './queue_gate';
+export { QUEUE_KEY, UNREADABLE_PREFIX } from './queue_storage';
+export { parseLocalTime, type QueuedSale, QueueNotSaved, saleRequestAmount } from './queued_sale';

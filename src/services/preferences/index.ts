@@ -1,2 +1,2 @@
-export * from './theme_service';
-export * from './ui_mode_service';
+export { ThemeService } from './theme_service';
+export { type ScreenSize, UiMode, UiModeService } from './ui_mode_service';

@@ -1,25 +1,34 @@
-export * from './printer_bluetooth';
-export * from './printer_ciontek';
-export * from './printer_io';
-export * from './printer_sunmi';
-export * from './receipt/checks_printer';
-export * from './receipt/clean_text';
-export * from './receipt/escpos';
-export * from './receipt/kitchen_tickets';
-export * from './receipt/kitchen_tickets_routing';
-export * from './receipt/labels';
-export * from './receipt/png_decoder';
-export * from './receipt/print_transport';
-export * from './receipt/raster_block';
-export * from './receipt/raster_text';
-export * from './receipt/receipt_logo';
-export * from './receipt/receipt_qr';
-export * from './receipt/reports';
-export * from './receipt/sale_receipt';
-export * from './receipt/sale_receipt_card';
-export * from './receipt/sale_receipt_format';
-export * from './receipt/slips';
-export * from './receipt/text_layout';
-export * from './receipt_service';
-export * from './printer_health_service';
-export * from './receipts_due';
+export { type PrinterHealth, PrinterHealthService } from './printer_health_service';
+export { SunmiPrinterService } from './printer_sunmi';
+export { ReceiptDoc } from './receipt/escpos';
+export type { DepartmentRecord, TicketLine } from './receipt/kitchen_tickets';
+export { expandRasterBlocks, indexOfMarker } from './receipt/raster_block';
+export {
+  glyph,
+  PRINT_FONT_FAMILY,
+  rasterLayout,
+  rasterLines,
+  textRasteriser,
+} from './receipt/raster_text';
+export { forgetLogo, imageToEscPos } from './receipt/receipt_logo';
+export { qrCode } from './receipt/receipt_qr';
+export { Reports, type SignatureLines } from './receipt/reports';
+export {
+  buildReceipt,
+  type LegalReceiptSeam,
+  type ReceiptBuild,
+  type ReceiptItem,
+  type ReceiptPayment,
+  SaleReceipt,
+  type SaleReceiptOptions,
+} from './receipt/sale_receipt';
+export { eur, paperText, plainAmount, storeHeaderOf } from './receipt/sale_receipt_format';
+export { wrapWords } from './receipt/text_layout';
+export { ReceiptService } from './receipt_service';
+export {
+  type DueReceipt,
+  dueReceiptOf,
+  issueDueReceipt,
+  RECEIPTS_DUE_KEY,
+  ReceiptsDue,
+} from './receipts_due';

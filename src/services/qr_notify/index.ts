@@ -1,1 +1,1 @@
-export * from './qr_notify_service';
+export { QrNotifyService, QrServiceCall } from './qr_notify_service';

@@ -1,9 +1,14 @@
-export * from './report_document';
-export * from './report_map';
-export * from './report_print';
-export * from './report_run';
-export * from './report_seams';
-export * from './report_wiring';
-export * from './z_reprint';
-export * from './z_detailed';
-export * from './archive_report';
+export {
+  type ArchiveChoice,
+  type ArchiveOption,
+  ArchiveReportRun,
+  type ArchiveView,
+  printArchiveReport,
+} from './archive_report';
+export { fmtDayLabel, readReport, type ReportKind } from './report_map';
+export { printFromDialog } from './report_print';
+export { detailOf, ReportRun } from './report_run';
+export type { ReportView, ToastTone } from './report_seams';
+export { nimboZRoad, reportFiscal, reportPrinter, reportsApi } from './report_wiring';
+export { ZDetailedReport, type ZDetailedView } from './z_detailed';
+export { type ReprintView, type ZHistoryEntry, ZReprint, ZSelection } from './z_reprint';

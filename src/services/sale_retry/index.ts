@@ -1,1 +1,1 @@
-export * from './sale_retry';
+export { nimboSaleRetryApplies, retrySaleOnce, waitForForeground } from './sale_retry';

@@ -1,9 +1,8 @@
-export * from './catalog_service';
-export * from './modifier_config_cache';
-export * from './payment_methods_cache_service';
-export * from './printer_cache_service';
-export * from './settings_cache_service';
-export * from './sms_config_service';
-export * from './store_cache';
-export * from './store_data_reset';
-export * from './store_edition';
+export { CATALOG_CACHE_KEY, CatalogService } from './catalog_service';
+export { ModifierConfigCache } from './modifier_config_cache';
+export { PaymentMethodsCacheService } from './payment_methods_cache_service';
+export { PrinterCacheService } from './printer_cache_service';
+export { SettingsCacheService } from './settings_cache_service';
+export { SmsConfigService } from './sms_config_service';
+export { resetStoreData } from './store_data_reset';
+export { currentStoreIsNimbo, setCurrentStoreIsNimbo } from './store_edition';

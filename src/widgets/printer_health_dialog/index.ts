@@ -1,2 +1,1 @@
-export * from './printer_health_dialog';
-export * from './printer_health_dialog_state';
+export { PrinterHealthDialog } from './printer_health_dialog';

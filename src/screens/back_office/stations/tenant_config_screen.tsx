@@ -5,7 +5,7 @@ import type { StationService } from '../../../services/station';
 import { cssColor, white, withOpacity, type Color } from '../../../theme/color';
 import { useRouteNav } from '../../../theme/theme_scope';
 import { useListenable } from '../../../utils/use_listenable';
-import { SignInIcon, Spinner, type SignInIconName } from '../../auth/login_screen_icons';
+import { SignInIcon, Spinner, type SignInIconName } from '../../../widgets/sign_in_icons';
 import { TenantConfigScreenState, type StationRow } from './tenant_config_screen_state';
 
 const PAGE: Color = 0xff1a1a2e;

@@ -7,7 +7,7 @@ import { VivaWalletService } from '../../../services/devices';
 import { ErrorReporter } from '../../../services/diagnostics';
 import { useMemoryPlatform } from '../../../test_support/memory_platform';
 import { answered, beer, iceCream, payRig, settle, type PayRig } from '../pay/pay_test_support';
-import type { PayFlowDeps } from '../pay/pay_flow';
+import type { PayFlowDeps } from '../pay';
 import { AmploCardWait, RESUME_CHECK_MS, type CardWaitUi } from './amplo_card_wait';
 
 const PENDING = 'viva_pending_app_payment';

@@ -10,11 +10,14 @@ import {
 } from '../../../services/devices';
 import { ErrorReporter } from '../../../services/diagnostics';
 import { nimboZCanOverride } from '../../../services/fiscal';
-import type { CheckoutToast } from '../checkout_ui';
-import { buildVivaReceiptSnapshot } from './receipt_snapshot';
-import type { PayContext } from '../pay/pay_context';
-import type { AmploCardCharge } from '../pay/pay_flow';
-import type { ChargedBill, PayInputs } from '../pay/sale_booking';
+import type { CheckoutToast } from '../state';
+import {
+  buildVivaReceiptSnapshot,
+  type PayContext,
+  type AmploCardCharge,
+  type ChargedBill,
+  type PayInputs,
+} from '../pay';
 
 const NEUTRAL = 0xff475569;
 const RED = 0xffdc2626;

@@ -1,7 +1,7 @@
 // The card wait's dialogs on the app's navigator.
-import type { NavigatorState } from '../../../widgets/navigation';
-import type { CheckoutToast } from '../checkout_ui';
-import { PayFrame, TextButton } from '../pay/pay_dialog_bits';
+import { type NavigatorState, ToastIcon } from '../../../widgets/navigation';
+import type { CheckoutToast } from '../state';
+import { PayFrame, TextButton } from '../kit';
 import type { CardAnswer } from '../../../services/devices';
 import type { CardConfirmation, CardWaitUi } from './amplo_card_wait';
 import {
@@ -11,7 +11,6 @@ import {
 } from './viva_recovery';
 import type { CardWaitDialog, CardWaitSignal, NimboCardUi } from './nimbo_card_env';
 import { cssColor } from '../../../theme/color';
-import { ToastIcon } from '../../../widgets/navigation';
 
 const GREEN = 0xff10b981;
 const MUTED = 0xff64748b;

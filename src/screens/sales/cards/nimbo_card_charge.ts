@@ -15,7 +15,7 @@ import {
 } from '../../../services/devices';
 import { ErrorReporter } from '../../../services/diagnostics';
 import { toCents } from '../../../models/money';
-import type { ChargedBill } from '../pay/sale_booking';
+import type { ChargedBill } from '../pay';
 import { RESUME_CHECK_MS } from './amplo_card_wait';
 import {
   completer,

@@ -1,9 +1,8 @@
 // What the nimbo card parts need of the sales screen: its context, the payment inputs, the
 // offline queue, the dialogs, and a few operations of the booking.
 import type { JsonObject } from '../../../services/api';
-import type { CheckoutToast } from '../checkout_ui';
-import type { PayContext, SaleQueue } from '../pay/pay_context';
-import type { PayInputs } from '../pay/sale_booking';
+import type { CheckoutToast } from '../state';
+import type { PayContext, SaleQueue, PayInputs } from '../pay';
 
 /** A wait the cashier can end: completing it ends the card wait with no answer. */
 export interface CardWaitSignal {

@@ -18,8 +18,7 @@ import {
 } from '../../../services/fiscal';
 import { PaymentMethodsCacheService } from '../../../services/store_data';
 import type { JsonObject } from '../../../services/api';
-import type { PaymentPart } from '../pay/payment_method_state';
-import type { ChargedBill } from '../pay/sale_booking';
+import type { PaymentPart, ChargedBill } from '../pay';
 import type { Clock, TimerHandle } from '../../../utils/clock';
 import type { NimboCardEnv } from './nimbo_card_env';
 

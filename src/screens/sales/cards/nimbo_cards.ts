@@ -5,8 +5,13 @@ import type { JsonObject } from '../../../services/api';
 import type { VivaWalletService } from '../../../services/devices';
 import type { FiscalDeviceService } from '../../../services/fiscal';
 import type { PaymentMethodsCacheService } from '../../../services/store_data';
-import type { PayFlow } from '../pay';
-import { stationTicketItems } from '../pay/sale_request';
+import {
+  type PayFlow,
+  stationTicketItems,
+  buildVivaReceiptSnapshot,
+  type PayContext,
+  type SaleQueue,
+} from '../pay';
 import type { CartItem } from '../../../models/cart_item';
 import { NimboCardCharge } from './nimbo_card_charge';
 import type { NimboCardEnv, NimboCardUi } from './nimbo_card_env';
@@ -14,9 +19,7 @@ import { NimboCardGate } from './nimbo_card_gate';
 import { NimboCardOutcomes } from './nimbo_card_outcomes';
 import { NimboLateApproval } from './nimbo_late_approval';
 import { NimboRecovery } from './nimbo_recovery';
-import { buildVivaReceiptSnapshot } from './receipt_snapshot';
 import type { VivaRecovery } from './viva_recovery';
-import type { PayContext, SaleQueue } from '../pay/pay_context';
 
 export interface NimboCardsDeps {
   ctx: PayContext;

@@ -9,7 +9,7 @@ import { ApiService } from '../../../services/api';
 import { VivaWalletService } from '../../../services/devices';
 import type { FiscalDeviceService } from '../../../services/fiscal';
 import type { PaymentMethodsCacheService } from '../../../services/store_data';
-import type { SaleQueue } from '../pay/pay_context';
+import type { SaleQueue } from '../pay';
 import { payRig, type PayRig } from '../pay/pay_test_support';
 import type { CardWaitSignal, NimboCardUi } from './nimbo_card_env';
 import { NimboCards } from './nimbo_cards';

@@ -1,11 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryPlatform } from '../../../platform/memory/memory_platform';
 import type { JsonObject } from '../../../services/api';
-import type { CardAnswer } from '../../../services/devices';
+import { type CardAnswer, localIsoTime, VivaWalletService } from '../../../services/devices';
 import type { FiscalDeviceService } from '../../../services/fiscal';
-import { localIsoTime, VivaWalletService } from '../../../services/devices';
 import { useMemoryPlatform } from '../../../test_support/memory_platform';
-import type { ReceiptArgs } from '../pay/after_sale';
+import type { ReceiptArgs } from '../pay';
 import { answered, payRig, RecordingQueue, settle, type PayRig } from '../pay/pay_test_support';
 import {
   chargedNotRecordedText,

@@ -12,9 +12,8 @@ import {
 } from '../../../services/devices';
 import { ErrorReporter, logger } from '../../../services/diagnostics';
 import type { FiscalDeviceService } from '../../../services/fiscal';
-import type { CheckoutToast } from '../checkout_ui';
-import type { ReceiptArgs } from '../pay/after_sale';
-import type { PayContext, SaleQueue } from '../pay/pay_context';
+import type { CheckoutToast } from '../state';
+import type { ReceiptArgs, PayContext, SaleQueue } from '../pay';
 
 const log = logger('CheckoutScreen');
 const plainLog = logger('CheckoutScreen', '');

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Customer } from '../../../models/customer';
 import { LocalBackend } from '../../../test_support/local_backend';
 import { useMemoryPlatform } from '../../../test_support/memory_platform';
-import { makeState } from '../checkout_browsing_test_support';
+import { makeState } from '../browsing/checkout_browsing_test_support';
 import { CustomerDesk } from './customer_desk';
 import { NAME_AND_PHONE_REQUIRED } from './customer_form_state';
 import { SEARCH_FAILED } from './customer_picker_state';

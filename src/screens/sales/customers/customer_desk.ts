@@ -4,7 +4,7 @@ import type { Customer } from '../../../models/customer';
 import { ApiCallError } from '../../../services/api';
 import { buildAppTheme, buildLightAppTheme } from '../../../theme/app_theme';
 import { Pal } from '../../../theme/pal';
-import type { SalesContext } from '../sales_context';
+import type { SalesContext } from '../state';
 import { CustomerFormState, NAME_AND_PHONE_REQUIRED, saveCustomer } from './customer_form_state';
 import { CustomerPickerState, SEARCH_FAILED } from './customer_picker_state';
 import type { CustomersUi } from './customers_ui';

@@ -5,7 +5,7 @@ import { Pal } from '../../../theme/pal';
 import { useViewCtx } from '../../../theme/theme_scope';
 import { useListenable } from '../../../utils/use_listenable';
 import type { NavigatorState, Route } from '../../../widgets/navigation';
-import { PayFrame, TextButton } from '../pay/pay_dialog_bits';
+import { PayFrame, TextButton } from '../kit';
 import type { CustomerFormState, CustomerTextField } from './customer_form_state';
 import type { CustomerPickerState } from './customer_picker_state';
 import type { CustomersUi, PickerAnswer, RedeemView } from './customers_ui';

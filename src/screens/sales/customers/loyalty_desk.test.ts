@@ -7,7 +7,7 @@ import { AuthProvider } from '../../../providers/auth_provider';
 import { ApiService } from '../../../services/api';
 import { LocalBackend } from '../../../test_support/local_backend';
 import { useMemoryPlatform } from '../../../test_support/memory_platform';
-import { makeState } from '../checkout_browsing_test_support';
+import { makeState } from '../browsing/checkout_browsing_test_support';
 import { CustomerDesk } from './customer_desk';
 import { ScriptedCustomersUi } from './customers_test_support';
 import { AdjustLoyaltyState, readWholePoints } from './loyalty_adjust_state';

@@ -4,7 +4,7 @@
 import type { Customer } from '../../../models/customer';
 import { SettingsCacheService } from '../../../services/store_data';
 import { netOfDiscount } from '../../../providers/cart_pricing';
-import type { SalesContext } from '../sales_context';
+import type { SalesContext } from '../state';
 import type { CustomersUi } from './customers_ui';
 
 type Settings = Readonly<Record<string, unknown>>;

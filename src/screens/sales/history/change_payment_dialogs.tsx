@@ -18,7 +18,7 @@ import {
   isDeepLook,
 } from '../../../widgets/deep_dialog_kit';
 import type { NavigatorState, Route } from '../../../widgets/navigation';
-import { PayFrame, TextButton } from '../pay/pay_dialog_bits';
+import { PayFrame, TextButton } from '../kit';
 import {
   methodName,
   saleRowView,

@@ -1,7 +1,7 @@
 // The day picker of the sale history: the browser's own date field, bounded both ways.
 import { useState } from 'react';
 import type { NavigatorState, Route } from '../../../widgets/navigation';
-import { PayFrame, TextButton } from '../pay/pay_dialog_bits';
+import { PayFrame, TextButton } from '../kit';
 
 const two = (n: number) => String(n).padStart(2, '0');
 const dayText = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;

@@ -1,7 +1,7 @@
 // The sales screen's parts that look back at finished sales, built together: the history with
 // its detail, the reopen, the reprint of the last receipt and, where the views give its dialogs,
 // the change of a sale's payment method.
-import type { SalesContext } from '../sales_context';
+import type { SalesContext } from '../state';
 import { ChangePayment, NIMBO_FALLBACK_METHODS, type PaymentToast } from './change_payment';
 import type { HistoryUi } from './history_ui';
 import { LastReceipt } from './last_receipt';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ReceiptArgs } from '../pay/after_sale';
+import type { ReceiptArgs } from '../pay';
 import { LastReceipt, reprintArgs, type ReceiptSnapshot } from './last_receipt';
 
 const at = new Date(2025, 2, 5, 9, 7);

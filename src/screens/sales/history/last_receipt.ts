@@ -2,7 +2,7 @@
 // the snapshot the receipt print keeps, without asking the back end. It asks for the same right
 // as the reprint from the sale history.
 import type { ReceiptItem, ReceiptPayment } from '../../../services/printing';
-import type { ReceiptArgs } from '../pay/after_sale';
+import type { ReceiptArgs } from '../pay';
 
 export type ReceiptSnapshot = Readonly<Record<string, unknown>>;
 

@@ -1,7 +1,7 @@
 // The questions of a reopen: "Cart Not Empty" before the cart is cleared, and the notice of a
 // reopen whose answer could not be read, with the offer to look the sale up.
 import type { NavigatorState, Route } from '../../../widgets/navigation';
-import { PayFrame, TextButton } from '../pay/pay_dialog_bits';
+import { PayFrame, TextButton } from '../kit';
 import type { ReopenUi } from './history_ui';
 
 const ORANGE = 0xfff59e0b;

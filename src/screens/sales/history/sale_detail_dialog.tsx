@@ -14,7 +14,7 @@ import {
   isDeepLook,
 } from '../../../widgets/deep_dialog_kit';
 import type { NavigatorState, Route } from '../../../widgets/navigation';
-import { PayFrame, TextButton } from '../pay/pay_dialog_bits';
+import { PayFrame, TextButton } from '../kit';
 import type { SaleDetailAction, SaleDetailOffer } from './history_ui';
 import { bareNumber } from './invoices_dialog';
 import { clockTime } from './invoice_history';

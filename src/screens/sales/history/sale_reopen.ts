@@ -2,8 +2,7 @@
 // correction (paid again through the ordinary pay flow as a new sale), and the receipt printed
 // at the sale is cancelled on paper.
 import { Sale } from '../../../models/sale';
-import type { CheckoutToast } from '../checkout_ui';
-import type { SalesContext } from '../sales_context';
+import type { CheckoutToast, SalesContext } from '../state';
 import type { ReopenUi } from './history_ui';
 import {
   loadSaleIntoCart,

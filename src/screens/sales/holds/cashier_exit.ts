@@ -2,7 +2,7 @@
 // employee password screen, which first parks a restored named hold again so it is not lost
 // with the cart, and the entry to the settings, open only with the settings right.
 import { logger } from '../../../services/diagnostics';
-import type { SalesContext } from '../sales_context';
+import type { SalesContext } from '../state';
 import type { HoldsUi } from './holds_ui';
 import { NEUTRAL, type NamedHolds } from './named_holds';
 

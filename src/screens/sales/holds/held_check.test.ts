@@ -9,7 +9,7 @@ import {
   product,
   takeAwayOnly,
 } from '../../../test_support/cart_fixtures';
-import { makeState } from '../checkout_browsing_test_support';
+import { makeState } from '../browsing/checkout_browsing_test_support';
 import { heldCheckFigures, heldOrderTotal, heldTimeLabel } from './held_check';
 import { HoldNameState } from './hold_name_state';
 

@@ -17,8 +17,7 @@ import {
   isDeepLook,
 } from '../../../widgets/deep_dialog_kit';
 import type { NavigatorState, Route } from '../../../widgets/navigation';
-import { PayFrame, TextButton } from '../pay/pay_dialog_bits';
-import { SalesIcon } from '../tablet/sales_icons';
+import { PayFrame, TextButton, SalesIcon } from '../kit';
 import type { HeldEntry, HeldListView } from './holds_ui';
 
 export const HELD_TITLE = 'Held Orders';

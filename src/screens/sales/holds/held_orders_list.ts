@@ -4,7 +4,7 @@
 import type { HeldOrder } from '../../../models/held_order';
 import { ReceiptService } from '../../../services/printing';
 import { ChangeNotifier } from '../../../utils/change_notifier';
-import type { SalesContext } from '../sales_context';
+import type { SalesContext } from '../state';
 import {
   checkLine,
   heldCheckFigures,

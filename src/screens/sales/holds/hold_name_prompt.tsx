@@ -22,8 +22,7 @@ import {
 } from '../../../widgets/deep_dialog_kit';
 import { buildKeyboardRows, KEYBOARD_KEYS, SPACE } from '../../../widgets/keypads';
 import type { NavigatorState, Route } from '../../../widgets/navigation';
-import { PayFrame, TextButton } from '../pay/pay_dialog_bits';
-import { SalesIcon } from '../tablet/sales_icons';
+import { PayFrame, TextButton, SalesIcon } from '../kit';
 import { HoldNameState, QUICK_NAMES } from './hold_name_state';
 
 export const HOLD_TITLE = 'Hold Order';

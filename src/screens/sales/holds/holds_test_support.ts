@@ -7,7 +7,7 @@ import { UiModeService } from '../../../services/preferences';
 import { StationService } from '../../../services/station';
 import { CatalogService, ModifierConfigCache } from '../../../services/store_data';
 import type { LocalBackend } from '../../../test_support/local_backend';
-import { RecordingUi } from '../checkout_browsing_test_support';
+import { RecordingUi } from '../browsing/checkout_browsing_test_support';
 import { CheckoutScreenState } from '../checkout_screen_state';
 import type { HeldEntry, HeldListView, HoldsUi } from './holds_ui';
 

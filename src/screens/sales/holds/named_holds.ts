@@ -4,8 +4,8 @@
 import { deserializeOrder, serializeOrder, type HeldOrder } from '../../../models/held_order';
 import type { JsonObject } from '../../../models/json_read';
 import { ApiCallError } from '../../../services/api';
-import type { SalesContext } from '../sales_context';
-import type { TableOrder } from '../table_order';
+import type { SalesContext } from '../state';
+import type { TableOrder } from '../tables';
 import type { HoldsUi } from './holds_ui';
 import { copyCartLine } from './quick_hold';
 

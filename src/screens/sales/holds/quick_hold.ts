@@ -4,7 +4,7 @@
 import { CartItem } from '../../../models/cart_item';
 import { CartItemModifier } from '../../../models/cart_item_modifier';
 import type { CartProvider } from '../../../providers/cart_provider';
-import type { SalesContext } from '../sales_context';
+import type { SalesContext } from '../state';
 
 const ACCENT = 0xff3b82f6;
 const NEUTRAL = 0xff334155;

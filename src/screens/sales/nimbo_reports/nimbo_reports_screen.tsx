@@ -17,7 +17,7 @@ import {
 } from '../../../widgets/deep_dialog_kit';
 import { lineStroke as line, IconFrame } from '../../../widgets/icons';
 import { appNavigator, type NavigatorState } from '../../../widgets/navigation';
-import { DISABLED_OPACITY } from '../tablet/sales_look';
+import { DISABLED_OPACITY } from '../kit';
 
 /** The reports screen's routines, each given the page; null while not part of the app. */
 export interface NimboReportActions {

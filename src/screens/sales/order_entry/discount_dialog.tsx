@@ -20,10 +20,10 @@ import {
   isDeepLook,
 } from '../../../widgets/deep_dialog_kit';
 import type { NavigatorState, Route } from '../../../widgets/navigation';
-import { formatEuro } from '../order_commands_support';
+import { formatEuro } from './order_commands_support';
 import { ClassicFrame } from './classic_frame';
 import type { DiscountDialogState } from './discount_state';
-import { classicKeyLook, deepKeyLook, KeyGrid, keyRows } from './key_grid';
+import { classicKeyLook, deepKeyLook, KeyGrid, keyRows } from '../kit';
 import type { DiscountSpec } from './order_dialogs_ui';
 import { OrderEntryIcon } from './order_entry_icons';
 

@@ -21,7 +21,7 @@ import {
 import type { NavigatorState, Route } from '../../../widgets/navigation';
 import { ClassicFrame } from './classic_frame';
 import { EXTRA_VAT_RATES, vatRateLabel } from './extra_item_state';
-import { classicKeyLook, deepKeyLook, KeyGrid, keyRows } from './key_grid';
+import { classicKeyLook, deepKeyLook, KeyGrid, keyRows } from '../kit';
 import type { ExtraItemSpec } from './order_dialogs_ui';
 
 const BLUE = 0xff0d6efd;

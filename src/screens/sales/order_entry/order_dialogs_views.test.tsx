@@ -11,7 +11,7 @@ import { buildAppTheme, buildLightAppTheme } from '../../../theme/app_theme';
 import { ThemeScope } from '../../../theme/theme_scope';
 import { ctxOf, resetKit, type Look } from '../../../test_support/dialog_kit_looks';
 import { NavigatorHost, NavigatorState } from '../../../widgets/navigation';
-import type { CheckoutToast } from '../checkout_ui';
+import type { CheckoutToast } from '../state';
 import { checkoutOrderEntryUi } from './order_entry_ui';
 import { openTestState } from './order_entry_test_support';
 

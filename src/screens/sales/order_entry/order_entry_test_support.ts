@@ -8,7 +8,7 @@ import { StationService } from '../../../services/station';
 import { UiModeService } from '../../../services/preferences';
 import { FakeClock } from '../../../test_support/fake_clock';
 import { CheckoutScreenState } from '../checkout_screen_state';
-import type { CheckoutUi } from '../checkout_ui';
+import type { CheckoutUi } from '../checkout_deps';
 
 export interface TestStateOptions {
   tableName?: string | null;

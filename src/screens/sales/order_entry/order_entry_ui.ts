@@ -3,7 +3,7 @@
 import type { ViewCtx } from '../../../theme/view_ctx';
 import { deepPhoneFrame, isDeepLook } from '../../../widgets/deep_dialog_kit';
 import type { NavigatorState } from '../../../widgets/navigation';
-import type { CheckoutUi } from '../checkout_ui';
+import type { SalesUi } from '../state';
 import { showDiscountDialog } from './discount_dialog';
 import { showExtraItemDialog } from './extra_item_dialog';
 import { showModifierSelectionScreen } from './modifier_selection_screen';
@@ -17,7 +17,7 @@ import { showPromptPriceDialog } from './prompt_price_dialog';
 import { showSplitQtyDialog } from './split_qty_dialog';
 
 export type CheckoutOrderEntryUi = Required<
-  Pick<CheckoutUi, 'promptPrice' | 'selectModifiers' | 'promptSplitQty'>
+  Pick<SalesUi, 'promptPrice' | 'selectModifiers' | 'promptSplitQty'>
 > &
   OrderDialogsUi;
 

@@ -18,7 +18,7 @@ import {
   isDeepLook,
 } from '../../../widgets/deep_dialog_kit';
 import type { NavigatorState, Route } from '../../../widgets/navigation';
-import { classicKeyLook, deepKeyLook, KeyGrid, keyRows } from './key_grid';
+import { classicKeyLook, deepKeyLook, KeyGrid, keyRows } from '../kit';
 import { ClassicButtons, ClassicFrame } from './classic_frame';
 import { PromptPriceNumpadDialogState } from './prompt_price_state';
 

@@ -17,9 +17,8 @@ import {
   isDeepLook,
 } from '../../../widgets/deep_dialog_kit';
 import type { NavigatorState, Route } from '../../../widgets/navigation';
-import { classicKeyLook, deepKeyLook, KeyGrid, keyRows } from '../order_entry/key_grid';
+import { classicKeyLook, deepKeyLook, KeyGrid, keyRows, PayFrame, TextButton } from '../kit';
 import { CashTenderedState, type CashTendered } from './cash_tendered_state';
-import { PayFrame, TextButton } from './pay_dialog_bits';
 
 type Format = (n: number) => string;
 const GREEN = 0xff16a34a;

@@ -1,5 +1,7 @@
 // The pay flow of the sales screen: from "TOTAL" to a booked (or queued) sale and what follows.
-export { checkoutPayUi, type PayUiSession } from './pay_ui';
+export type { ReceiptArgs } from './after_sale';
+export { keepForPost, postAnswered, postUnanswered, refusedForOldSession } from './kept_post';
+export { postGotNoAnswer } from './sale_booking_steps';
 export type {
   PayContext,
   PayFloor,
@@ -9,5 +11,9 @@ export type {
   ReceiptsDueStore,
   SaleQueue,
 } from './pay_context';
-export { PayFlow, type PayFlowDeps } from './pay_flow';
-export { friendlySaleNumberLine } from './sale_request';
+export { type AmploCardCharge, PayFlow, type PayFlowDeps } from './pay_flow';
+export { checkoutPayUi, type PayUiSession } from './pay_ui';
+export type { PaymentPart } from './payment_method_state';
+export { buildVivaReceiptSnapshot } from './receipt_snapshot';
+export type { ChargedBill, PayInputs } from './sale_booking';
+export { buildSaleRequest, friendlySaleNumberLine, stationTicketItems } from './sale_request';

@@ -10,7 +10,7 @@ import type { DueReceipt, ReceiptService } from '../../../services/printing';
 import type { StationService } from '../../../services/station';
 import type { CatalogService, SmsConfigService } from '../../../services/store_data';
 import type { Clock } from '../../../utils/clock';
-import type { CheckoutToast } from '../checkout_ui';
+import type { CheckoutToast } from '../state';
 import type { CashTendered } from './cash_tendered_state';
 import type { PaymentChoice } from './payment_method_state';
 import type { TipAnswer } from './tip_state';

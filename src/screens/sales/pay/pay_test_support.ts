@@ -9,7 +9,7 @@ import type { FiscalDeviceException, FiscalDeviceService } from '../../../servic
 import { StationService } from '../../../services/station';
 import { CatalogService, SmsConfigService } from '../../../services/store_data';
 import { FakeClock } from '../../../test_support/fake_clock';
-import type { CheckoutToast } from '../checkout_ui';
+import type { CheckoutToast } from '../state';
 import type { CashTendered } from './cash_tendered_state';
 import type {
   PayContext,

@@ -6,7 +6,7 @@ import type { StationService } from '../../../services/station';
 import type { ViewCtx } from '../../../theme/view_ctx';
 import { fiscalGate, fiscalRetryDialog } from '../../../widgets/fiscal_device_dialogs';
 import type { NavigatorState } from '../../../widgets/navigation';
-import type { CheckoutToast } from '../checkout_ui';
+import type { CheckoutToast } from '../state';
 import { showCashDialog } from './cash_dialog';
 import type { PayUi } from './pay_context';
 import { showPaymentMethodDialog } from './payment_method_dialog';

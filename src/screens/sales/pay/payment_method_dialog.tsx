@@ -21,8 +21,16 @@ import {
   isDeepLook,
 } from '../../../widgets/deep_dialog_kit';
 import type { NavigatorState, Route } from '../../../widgets/navigation';
-import { classicKeyLook, deepKeyLook, KeyGrid, keyRows } from '../order_entry/key_grid';
-import { MethodIcon, parseColor, PayFrame, TextButton } from './pay_dialog_bits';
+import {
+  classicKeyLook,
+  deepKeyLook,
+  KeyGrid,
+  keyRows,
+  MethodIcon,
+  parseColor,
+  PayFrame,
+  TextButton,
+} from '../kit';
 import {
   PaymentMethodDialogState,
   revenueBadge,

@@ -15,7 +15,7 @@ import type { ReceiptItem, ReceiptPayment, TicketLine } from '../../../services/
 import { ReceiptService } from '../../../services/printing';
 import { isItemUnavailable } from '../../../models/cart_availability';
 import { QueueNotSaved } from '../../../services/offline_queue';
-import { buildVivaReceiptSnapshot } from '../cards/receipt_snapshot';
+import { buildVivaReceiptSnapshot } from './receipt_snapshot';
 import {
   keepForPost,
   postAnswered,

@@ -16,9 +16,8 @@ import {
   isDeepLook,
 } from '../../../widgets/deep_dialog_kit';
 import type { NavigatorState, Route } from '../../../widgets/navigation';
-import { classicKeyLook, deepKeyLook, KeyGrid, keyRows } from '../order_entry/key_grid';
+import { classicKeyLook, deepKeyLook, KeyGrid, keyRows, PayFrame, TextButton } from '../kit';
 import type { SaleCompleteView } from './pay_context';
-import { PayFrame, TextButton } from './pay_dialog_bits';
 import { friendlySaleNumberLine } from './sale_request';
 import { SmsNumberState } from './sms_number_state';
 

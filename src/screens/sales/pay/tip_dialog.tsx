@@ -18,8 +18,7 @@ import {
   isDeepLook,
 } from '../../../widgets/deep_dialog_kit';
 import type { NavigatorState, Route } from '../../../widgets/navigation';
-import { classicKeyLook, deepKeyLook, KeyGrid, keyRows } from '../order_entry/key_grid';
-import { PayFrame, TextButton } from './pay_dialog_bits';
+import { classicKeyLook, deepKeyLook, KeyGrid, keyRows, PayFrame, TextButton } from '../kit';
 import { TIP_PERCENTAGES, TipDialogState, type TipAnswer } from './tip_state';
 
 type Format = (n: number) => string;

@@ -6,9 +6,9 @@ import { useViewCtx } from '../../../theme/theme_scope';
 import type { ViewCtx } from '../../../theme/view_ctx';
 import type { NavigatorState, Route } from '../../../widgets/navigation';
 import { PrinterHealthDialog } from '../../../widgets/printer_health_dialog';
-import type { AbsentOperationName } from '../absent_operations';
+import type { AbsentOperationName } from '../state';
 import type { CheckoutScreenState } from '../checkout_screen_state';
-import { DISABLED_OPACITY } from '../tablet/sales_look';
+import { DISABLED_OPACITY } from '../kit';
 import { PhoneIcon, type PhoneIconName } from './phone_icons';
 
 interface Action {

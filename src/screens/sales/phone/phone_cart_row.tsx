@@ -11,13 +11,8 @@ import { useViewCtx } from '../../../theme/theme_scope';
 import type { ViewCtx } from '../../../theme/view_ctx';
 import { useListenable } from '../../../utils/use_listenable';
 import type { CheckoutScreenState } from '../checkout_screen_state';
-import { InlineQtyEditor } from '../inline_qty_editor';
-import {
-  DELETE_THRESHOLD,
-  modifierLine,
-  OPTIONS_THRESHOLD,
-  SwipeBand,
-} from '../tablet/cart_line_row';
+import { InlineQtyEditor } from '../kit';
+import { DELETE_THRESHOLD, modifierLine, OPTIONS_THRESHOLD, SwipeBand } from '../tablet';
 
 const SLIDE_MS = 200;
 const COLLAPSE_MS = 300;
@@ -239,7 +234,7 @@ function Details({
   unavailable,
   onActions,
 }: {
-  state: CheckoutScreenState;
+  state: Pick<CheckoutScreenState, '_currency' | 'cart'>;
   line: CartItem;
   deep: boolean;
   u: number;

@@ -11,7 +11,7 @@ import { useListenable } from '../../../utils/use_listenable';
 import { DEEP_BARRIER_COLOR } from '../../../widgets/deep_dialog_kit';
 import type { NavigatorState, Route } from '../../../widgets/navigation';
 import type { CheckoutScreenState } from '../checkout_screen_state';
-import { DISABLED_OPACITY } from '../tablet/sales_look';
+import { DISABLED_OPACITY } from '../kit';
 import { PhoneCartRow } from './phone_cart_row';
 import { PhoneIcon } from './phone_icons';
 

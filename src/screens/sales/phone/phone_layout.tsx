@@ -15,14 +15,21 @@ import { Spinner } from '../../../widgets/icons';
 import { showTopToast, ToastIcon, useNavigator } from '../../../widgets/navigation';
 import type { CheckoutScreenState } from '../checkout_screen_state';
 import { QueueBannerRow } from '../queue';
-import { BAR_GOLD, BottomBarBtn, TOTAL_LABEL } from '../tablet/bottom_bar';
-import { arrowsShape, EditBanner, paletteShape } from '../tablet/product_area';
-import { DragCopy, GridCell } from '../tablet/product_grid';
-import { TileDrag } from '../tablet/product_grid_drag';
-import { NO_PRODUCTS_TEXT } from '../tablet/product_grid_layout';
-import { SalesTextScale, useSalesLook, type SalesLook } from '../tablet/sales_look';
-import { SearchRow } from '../tablet/search_row';
-import { ProductButton } from '../tiles/product_button';
+import {
+  BAR_GOLD,
+  BottomBarBtn,
+  TOTAL_LABEL,
+  arrowsShape,
+  EditBanner,
+  paletteShape,
+  DragCopy,
+  GridCell,
+  TileDrag,
+  NO_PRODUCTS_TEXT,
+  SearchRow,
+} from '../tablet';
+import { SalesTextScale, useSalesLook, type SalesLook } from '../kit';
+import { ProductButton } from '../tiles';
 import { showMobileActionsSheet } from './phone_actions_sheet';
 import { showMobileCartSheet } from './phone_cart_sheet';
 import { PhoneCartRow } from './phone_cart_row';
@@ -262,7 +269,13 @@ function MobileChip({
   );
 }
 
-function tileTap(state: CheckoutScreenState, product: Product): () => void {
+function tileTap(
+  state: Pick<
+    CheckoutScreenState,
+    '_arrangeMode' | '_colourModeActive' | '_handleProductTap' | '_pickProductColour'
+  >,
+  product: Product,
+): () => void {
   if (state._arrangeMode) return () => {};
   if (state._colourModeActive) return () => void state._pickProductColour(product);
   return () => void state._handleProductTap(product);

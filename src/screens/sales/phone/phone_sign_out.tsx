@@ -6,7 +6,7 @@ import { useViewCtx } from '../../../theme/theme_scope';
 import { useListenable } from '../../../utils/use_listenable';
 import { useNavigator, type NavigatorState, type Route } from '../../../widgets/navigation';
 import type { CheckoutScreenState } from '../checkout_screen_state';
-import { SalesIcon } from '../tablet/sales_icons';
+import { SalesIcon } from '../kit';
 
 const SIGN_OUT_RED = 0xffef4444;
 

@@ -2,7 +2,7 @@
 // wired to the queue and the connectivity ping the app provides.
 import { useOptionalScope } from '../../../providers/app_providers';
 import { QueueStatusBanner } from '../../../widgets/queue_status_banner';
-import type { CheckoutScreenState } from '../checkout_screen_state';
+import type { QueueReview } from './queue_review';
 
 export function QueueBannerRow({
   state,
@@ -10,7 +10,8 @@ export function QueueBannerRow({
   deep = false,
   u = 0,
 }: {
-  state: Pick<CheckoutScreenState, '_showRejectedSalesDialog'>;
+  /** The state, or the queue review itself. */
+  state: Pick<QueueReview, '_showRejectedSalesDialog'>;
   nimbo: boolean;
   deep?: boolean;
   u?: number;

@@ -5,7 +5,7 @@ import { AuthProvider } from '../../../providers/auth_provider';
 import { queueRig, sale } from '../../../test_support/queue_fixtures';
 import { StationService } from '../../../services/station';
 import { NavigatorHost, NavigatorState } from '../../../widgets/navigation';
-import type { CheckoutUi } from '../checkout_ui';
+import type { CheckoutUi } from '../checkout_deps';
 import { QueueReview } from './queue_review';
 import { checkoutQueueUi } from './queue_review_ui';
 

@@ -2,12 +2,26 @@
 // the nimbo review of the queue; amplo stores the screen's own list of refused sales.
 import type { OfflineQueueService } from '../../../services/offline_queue';
 import { logger } from '../../../services/diagnostics';
-import type { SalesContext } from '../sales_context';
+import type { SalesContext, SalesUi } from '../state';
 
 const log = logger('CheckoutScreen');
 
+/** The offline queue's review dialogs, as the screen's views show them. */
+export interface QueueReviewUi {
+  nimboRejectedSales(queue: OfflineQueueService, storeName: string): Promise<void>;
+  amploRejectedSales(queue: OfflineQueueService): Promise<void>;
+}
+
+/** The screen's views with the queue review, which they may lack. */
+export interface QueueSalesUi extends SalesUi {
+  /** The review the queue banner opens; without it there is nothing to show. */
+  queueReview?: QueueReviewUi;
+}
+
 export class QueueReview {
-  constructor(private readonly ctx: Pick<SalesContext, 'isNimbo' | 'station' | 'ui'>) {}
+  constructor(
+    private readonly ctx: Pick<SalesContext<QueueSalesUi>, 'isNimbo' | 'station' | 'ui'>,
+  ) {}
 
   /** The banner's review callback. */
   async _showRejectedSalesDialog(queue: OfflineQueueService): Promise<void> {

@@ -3,13 +3,13 @@
 import type { AuthProvider } from '../../../providers/auth_provider';
 import type { NavigatorState } from '../../../widgets/navigation';
 import { showNimboRejectedSalesDialog } from '../../../widgets/queue_status_banner';
-import type { CheckoutUi } from '../checkout_ui';
 import { showAmploRejectedSalesDialog } from './amplo_rejected_sales_dialog';
+import type { QueueSalesUi } from './queue_review';
 
 export function checkoutQueueUi(
   navigator: NavigatorState,
   auth: Pick<AuthProvider, 'session'>,
-): Required<Pick<CheckoutUi, 'queueReview'>> {
+): Required<Pick<QueueSalesUi, 'queueReview'>> {
   const context = () => {
     const session = auth.session;
     const employee = session ? { name: session.name, role: session.role } : null;

@@ -7,7 +7,7 @@ import { appendLine, modifier, newCart, product } from '../../../test_support/ca
 import { queueRig } from '../../../test_support/queue_fixtures';
 import { NavigatorHost, NavigatorState } from '../../../widgets/navigation';
 import { showNimboZGateDialog } from '../../../widgets/nimbo_z_gate_dialog';
-import { buildSaleRequest } from '../pay/sale_request';
+import { buildSaleRequest } from '../pay';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});

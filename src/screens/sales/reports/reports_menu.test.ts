@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AuthProvider } from '../../../providers/auth_provider';
 import { Pal } from '../../../theme/pal';
-import type { CheckoutToast, CheckoutUi } from '../checkout_ui';
+import type { CheckoutToast } from '../state';
+import type { CheckoutUi } from '../checkout_deps';
 import { NO_REPORTS_RIGHT, ReportsMenu } from './reports_menu';
 
 const was = Pal.deepActive;

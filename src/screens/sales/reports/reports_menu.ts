@@ -3,16 +3,32 @@
 // open, as a dialog in the deep design, else as a page.
 import { logger } from '../../../services/diagnostics';
 import { Pal } from '../../../theme/pal';
-import type { SalesContext } from '../sales_context';
+import type { SalesContext, SalesUi } from '../state';
 
 const log = logger('CheckoutScreen');
 
 export const NO_REPORTS_RIGHT = 'You do not have permission to access Reports';
 
-export class ReportsMenu {
-  private readonly ctx: Pick<SalesContext, 'auth' | 'ui' | 'themeIsLight'>;
+/** The reports menu as the screen's views show it. */
+export interface ReportsMenuUi {
+  /** Closes every dialog, sheet or page over the sales screen. */
+  closeAllAbove(): void;
+  showReportsDialog(): void;
+  pushReportsPage(): void;
+}
 
-  constructor(ctx: Pick<SalesContext, 'auth' | 'ui' | 'themeIsLight'>) {
+/** The screen's views with the reports menu, which they may lack. */
+export interface ReportsSalesUi extends SalesUi {
+  /** The reports dialog or page; without it the menu entry does nothing. */
+  reportsMenu?: ReportsMenuUi;
+}
+
+type ReportsCtx = Pick<SalesContext<ReportsSalesUi>, 'auth' | 'ui' | 'themeIsLight'>;
+
+export class ReportsMenu {
+  private readonly ctx: ReportsCtx;
+
+  constructor(ctx: ReportsCtx) {
     this.ctx = ctx;
   }
 

@@ -19,14 +19,14 @@ import {
 import type { NavigatorState, Route } from '../../../widgets/navigation';
 import { reprintZ, runReport, type ReportCaller } from '../../reports/report_operations';
 import { archiveReport } from '../../reports/report_tools';
-import type { CheckoutUi } from '../checkout_ui';
 import {
   nimboReportIcons,
   nimboReportTiles,
   NimboReportsScreen,
   NimboReportsTile,
   type NimboReportActions,
-} from '../nimbo_reports/nimbo_reports_screen';
+} from '../nimbo_reports';
+import type { ReportsSalesUi } from './reports_menu';
 
 type ReportServices = ReportCaller['services'];
 
@@ -87,7 +87,7 @@ export function checkoutReportsUi(
   navigator: NavigatorState,
   services: ReportServices,
   auth: AuthProvider,
-): Required<Pick<CheckoutUi, 'reportsMenu'>> {
+): Required<Pick<ReportsSalesUi, 'reportsMenu'>> {
   const callerOf = (route: Route<void>): ReportCaller => ({
     navigator,
     shown: () => route.active,

@@ -9,7 +9,7 @@ import { product } from '../../../test_support/cart_fixtures';
 import { FakeClock } from '../../../test_support/fake_clock';
 import { LocalBackend } from '../../../test_support/local_backend';
 import { useMemoryPlatform } from '../../../test_support/memory_platform';
-import { makeState } from '../checkout_browsing_test_support';
+import { makeState } from '../browsing/checkout_browsing_test_support';
 import { MIXED_WITH_DISCOUNT, REDEEMED_POINTS } from './split_check_entry';
 import { SplitCheckScreenState, type OpenSplitCheck } from './split_check_state';
 

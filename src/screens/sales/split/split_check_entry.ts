@@ -1,8 +1,8 @@
 // "SPLIT CHECK" on the sales screen: hands the cart to the split check screen and frees the
 // table when everything was paid there.
-import type { SalesContext } from '../sales_context';
-import type { TableOrder } from '../table_order';
-import type { ReceiptsDueStore, SaleQueue } from '../pay/pay_context';
+import type { SalesContext } from '../state';
+import type { TableOrder } from '../tables';
+import type { ReceiptsDueStore, SaleQueue } from '../pay';
 import type { OpenSplitCheck } from './split_check_state';
 
 export const MIXED_WITH_DISCOUNT =

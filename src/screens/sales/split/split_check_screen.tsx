@@ -6,10 +6,10 @@ import { Pal } from '../../../theme/pal';
 import { useViewCtx } from '../../../theme/theme_scope';
 import { useListenable } from '../../../utils/use_listenable';
 import type { NavigatorState, Route } from '../../../widgets/navigation';
-import type { CheckoutToast } from '../checkout_ui';
+import type { CheckoutToast } from '../state';
 import type { PayUi } from '../pay';
-import { OrderEntryIcon } from '../order_entry/order_entry_icons';
-import { PayFrame, TextButton } from '../pay/pay_dialog_bits';
+import { OrderEntryIcon } from '../order_entry';
+import { PayFrame, TextButton } from '../kit';
 import type { Check, SplitItem } from './split_check_model';
 import {
   PAYMENT_METHODS,

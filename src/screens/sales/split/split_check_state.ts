@@ -11,10 +11,16 @@ import { dueReceiptOf, ReceiptService, type ReceiptItem } from '../../../service
 import { isExtraProductId } from '../../../models/cart_availability';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import { logger } from '../../../services/diagnostics';
-import { keepForPost, postAnswered, postUnanswered, refusedForOldSession } from '../pay/kept_post';
-import type { ReceiptsDueStore, SaleQueue } from '../pay/pay_context';
-import { postGotNoAnswer } from '../pay/sale_booking_steps';
-import type { CheckoutToast } from '../checkout_ui';
+import {
+  keepForPost,
+  postAnswered,
+  postGotNoAnswer,
+  postUnanswered,
+  refusedForOldSession,
+  type ReceiptsDueStore,
+  type SaleQueue,
+} from '../pay';
+import type { CheckoutToast } from '../state';
 import { Check, checkContents, contentsHash, SplitItem } from './split_check_model';
 
 const log = logger('SplitCheckScreen', '');

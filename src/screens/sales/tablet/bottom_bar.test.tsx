@@ -8,10 +8,10 @@ import { cssColor, white } from '../../../theme/color';
 import { DeepTokens } from '../../../theme/deep_tokens';
 import { Pal } from '../../../theme/pal';
 import { ThemeScope } from '../../../theme/theme_scope';
-import { makeState, type Harness } from '../checkout_browsing_test_support';
-import { _snapshotCart } from '../holds/quick_hold';
+import { makeState, type Harness } from '../browsing/checkout_browsing_test_support';
+import { _snapshotCart } from '../holds';
 import { BottomBar, bottomBarButtons, DISABLED_OPACITY } from './bottom_bar';
-import type { SalesLook } from './sales_look';
+import type { SalesLook } from '../kit';
 
 type Setup = {
   nimbo?: boolean;

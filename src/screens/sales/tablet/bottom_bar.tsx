@@ -11,14 +11,15 @@ import { useListenableSelector } from '../../../utils/use_listenable';
 import { PRESS, PressStyles } from '../../../widgets/deep_dialog_kit';
 import { Spinner } from '../../../widgets/icons';
 import type { CheckoutScreenState } from '../checkout_screen_state';
-import { SalesIcon, type SalesIconName } from './sales_icons';
 import {
+  SalesIcon,
+  type SalesIconName,
   DISABLED_OPACITY,
   regionColor,
   regionValue,
   useSalesTextScale,
   type SalesLook,
-} from './sales_look';
+} from '../kit';
 
 /** Gold: the pay button. */
 export const BAR_GOLD: Color = 0xffd4a574;
@@ -51,7 +52,25 @@ function btn(
 
 /** The bar's buttons in their order; those whose condition fails are left out. */
 export function bottomBarButtons(
-  state: CheckoutScreenState,
+  state: Pick<
+    CheckoutScreenState,
+    | '_holdOrder'
+    | '_lastReceipt'
+    | '_namedHoldCount'
+    | '_nimboNamedHold'
+    | '_nimboPrintPreReceiptFromCart'
+    | '_openSplitCheck'
+    | '_printCheckAndHold'
+    | '_quickHoldSnapshot'
+    | '_reprintLastReceipt'
+    | '_reprinting'
+    | '_showNimboHeldList'
+    | '_showNimboOptionsMenu'
+    | '_showOptionsMenu'
+    | '_showPaymentAndCompleteSale'
+    | '_toggleNimboHold'
+    | 'cart'
+  >,
   look: Pick<SalesLook, 'nimbo' | 'namedHolds' | 'dark'>,
 ): BarButton[] {
   const amplo = !look.nimbo;
@@ -120,7 +139,12 @@ export function bottomBarButtons(
 }
 
 /** What of the screen decides the bar's buttons: redrawn only when one of these changes. */
-function barFacts(s: CheckoutScreenState): string {
+function barFacts(
+  s: Pick<
+    CheckoutScreenState,
+    '_isProcessing' | '_lastReceipt' | '_namedHoldCount' | '_quickHoldSnapshot'
+  >,
+): string {
   return [
     s._quickHoldSnapshot !== null,
     s._namedHoldCount,

@@ -10,7 +10,7 @@ import type { CheckoutScreenState } from '../checkout_screen_state';
 import { MidBtn } from '../tiles';
 import { customerStripHeight } from './cart_customer_strip';
 import { useCartLook } from './cart_look';
-import { disabledStyle, useSalesTextScale } from './sales_look';
+import { disabledStyle, useSalesTextScale } from '../kit';
 
 /** Drawn again only when the order method or the stored look changes. */
 export const CartActionCells = memo(function CartActionCells({

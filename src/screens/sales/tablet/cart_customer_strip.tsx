@@ -10,7 +10,7 @@ import type { CheckoutScreenState } from '../checkout_screen_state';
 import { SmallBtn } from '../tiles';
 import { CartIcon } from './cart_icons';
 import { regionNumber, useCartLook, type CartLook } from './cart_look';
-import { useSalesTextScale } from './sales_look';
+import { useSalesTextScale } from '../kit';
 
 export const WALK_IN = 'Walk-in Customer';
 

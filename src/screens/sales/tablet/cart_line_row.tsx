@@ -20,11 +20,10 @@ import { useViewCtx } from '../../../theme/theme_scope';
 import type { ViewCtx } from '../../../theme/view_ctx';
 import { useNavigator } from '../../../widgets/navigation';
 import type { CheckoutScreenState } from '../checkout_screen_state';
-import { InlineQtyEditor } from '../inline_qty_editor';
+import { InlineQtyEditor, useSalesTextScale } from '../kit';
 import { showCancelItemDialog } from './cart_cancel_dialog';
 import { CartIcon } from './cart_icons';
 import { regionNumber, type CartLook } from './cart_look';
-import { useSalesTextScale } from './sales_look';
 
 export const OPTIONS_THRESHOLD = 0.25;
 export const DELETE_THRESHOLD = 0.4;
@@ -298,7 +297,7 @@ function RowItems({
   look,
   selected,
 }: {
-  state: CheckoutScreenState;
+  state: Pick<CheckoutScreenState, '_barcodeBackToScanner' | '_setLineQuantity'>;
   cart: CartProvider;
   line: CartItem;
   look: CartLook;

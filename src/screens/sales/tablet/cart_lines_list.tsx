@@ -11,7 +11,7 @@ import { useViewCtx } from '../../../theme/theme_scope';
 import type { CheckoutScreenState } from '../checkout_screen_state';
 import { CartLineRow, cartRowKey, cartRowRevision } from './cart_line_row';
 import type { CartLook } from './cart_look';
-import { useSalesTextScale } from './sales_look';
+import { useSalesTextScale } from '../kit';
 
 const OVERSCAN = 6;
 const CLASSIC_PADDING = 8;

@@ -20,7 +20,7 @@ export interface CartLook {
 }
 
 export function cartLook(
-  state: CheckoutScreenState,
+  state: Pick<CheckoutScreenState, '_currency'>,
   station: StationService,
   ctx: ViewCtx,
 ): CartLook {

@@ -6,8 +6,8 @@ import { appendLine, modifier, product } from '../../../test_support/cart_fixtur
 import { buildAppTheme, buildLightAppTheme } from '../../../theme/app_theme';
 import { Pal } from '../../../theme/pal';
 import { ThemeScope } from '../../../theme/theme_scope';
-import { RecordingUi, makeState } from '../checkout_browsing_test_support';
-import { SplitQtyPromptState } from '../order_entry/split_qty_state';
+import { RecordingUi, makeState } from '../browsing/checkout_browsing_test_support';
+import { SplitQtyPromptState } from '../order_entry';
 import { NavigatorHost } from '../../../widgets/navigation';
 import { modifierLine } from './cart_line_row';
 import { CartPanel } from './cart_panel';

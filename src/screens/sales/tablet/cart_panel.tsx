@@ -15,7 +15,7 @@ import { CartCustomerStrip } from './cart_customer_strip';
 import { CartIcon } from './cart_icons';
 import { CartLinesList } from './cart_lines_list';
 import { regionNumber, useCartLook, type CartLook } from './cart_look';
-import { useSalesTextScale } from './sales_look';
+import { useSalesTextScale } from '../kit';
 
 const CLASSIC_DISCOUNT_RED = 0xffef4444;
 
@@ -229,7 +229,13 @@ export function CartSummaryHeader({ state, look }: { state: CheckoutScreenState;
 }
 
 /** "4 guests", and the share of each when the cart has lines; a tap edits the party size. */
-function PartySizeLine({ state, total }: { state: CheckoutScreenState; total: number }) {
+function PartySizeLine({
+  state,
+  total,
+}: {
+  state: Pick<CheckoutScreenState, '_currency' | '_editPartySize' | '_partySize' | 'cart'>;
+  total: number;
+}) {
   const s = useSalesTextScale();
   const ctx = useViewCtx();
   const size = state._partySize;

@@ -7,10 +7,10 @@ import { Pal } from '../../../theme/pal';
 import { useViewCtx } from '../../../theme/theme_scope';
 import { useListenable, useListenableSelector } from '../../../utils/use_listenable';
 import { AppLogoDrawing } from '../../../widgets/app_logo';
-import { categoryIdText, DEEP_DEPT_HUES } from '../checkout_browsing';
+import { categoryIdText, DEEP_DEPT_HUES } from '../browsing';
 import type { CheckoutScreenState } from '../checkout_screen_state';
 import { DeptSidebarItem } from '../tiles';
-import type { SalesLook } from './sales_look';
+import type { SalesLook } from '../kit';
 
 export const BACK_LABEL = '◀ Back';
 

@@ -9,7 +9,7 @@ import { IconFrame, lineStroke } from '../../../widgets/icons';
 import { useListenable } from '../../../utils/use_listenable';
 import type { CheckoutScreenState } from '../checkout_screen_state';
 import { ProductGrid } from './product_grid';
-import { useSalesTextScale } from './sales_look';
+import { useSalesTextScale } from '../kit';
 import { ARRANGE_BANNER_TEXT, colourBannerText, NO_PRODUCTS_TEXT } from './product_grid_layout';
 
 export function ProductArea({ state }: { state: CheckoutScreenState }) {

@@ -6,7 +6,7 @@ import { buildAppTheme, buildLightAppTheme } from '../../../theme/app_theme';
 import { Pal } from '../../../theme/pal';
 import { ThemeScope } from '../../../theme/theme_scope';
 import { resetKit } from '../../../test_support/dialog_kit_looks';
-import { browsing, dept, item } from '../checkout_browsing_test_support';
+import { browsing, dept, item } from '../browsing/checkout_browsing_test_support';
 import type { CheckoutScreenState } from '../checkout_screen_state';
 import { ProductArea } from './product_area';
 

@@ -18,7 +18,7 @@ import { Pal } from '../../../theme/pal';
 import { useViewCtx } from '../../../theme/theme_scope';
 import { useListenable } from '../../../utils/use_listenable';
 import type { CheckoutScreenState } from '../checkout_screen_state';
-import { ProductButton } from '../tiles/product_button';
+import { ProductButton } from '../tiles';
 import {
   DRAG_COPY_HEIGHT,
   DRAG_COPY_OPACITY,
@@ -35,7 +35,7 @@ const OVERSCAN_ROWS = 2;
 
 /** What a tap on a tile does while tiles are arranged, coloured, or neither. */
 function tapInMode(
-  state: CheckoutScreenState,
+  state: Pick<CheckoutScreenState, '_handleProductTap' | '_pickProductColour'>,
   product: Product,
   arranging: boolean,
   colouring: boolean,

@@ -6,8 +6,7 @@ import { Pal } from '../../../theme/pal';
 import { useViewCtx } from '../../../theme/theme_scope';
 import { useListenable } from '../../../utils/use_listenable';
 import type { CheckoutScreenState } from '../checkout_screen_state';
-import { SalesIcon } from './sales_icons';
-import { footRowFont, footRowHeight, useSalesTextScale, type SalesLook } from './sales_look';
+import { SalesIcon, footRowFont, footRowHeight, useSalesTextScale, type SalesLook } from '../kit';
 
 export const HINT_IDLE = 'Tap to scan or search';
 export const HINT_READY = 'Scanner ready — scan or type';

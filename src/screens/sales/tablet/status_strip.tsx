@@ -8,8 +8,7 @@ import { Pal } from '../../../theme/pal';
 import { useViewCtx } from '../../../theme/theme_scope';
 import { useListenable } from '../../../utils/use_listenable';
 import type { CheckoutScreenState } from '../checkout_screen_state';
-import { SalesIcon } from './sales_icons';
-import { footRowFont, footRowHeight, useSalesTextScale, type SalesLook } from './sales_look';
+import { SalesIcon, footRowFont, footRowHeight, useSalesTextScale, type SalesLook } from '../kit';
 
 const oneLine = {
   minWidth: 0,
@@ -126,7 +125,7 @@ export function StatusStrip({ state, look }: { state: CheckoutScreenState; look:
 const EXIT_RED = 0xffe53e3e;
 
 /** Above the cart in the nimbo edition's dark look: the cashier's way out. */
-export function ExitRow({ state }: { state: CheckoutScreenState }) {
+export function ExitRow({ state }: { state: Pick<CheckoutScreenState, '_confirmCashierSignOut'> }) {
   const ctx = useViewCtx();
   const scale = useSalesTextScale();
   return (

@@ -17,7 +17,7 @@ import { CartCustomerStrip } from './cart_customer_strip';
 import { CartPanel } from './cart_panel';
 import { DeptSidebar } from './dept_sidebar';
 import { ProductArea } from './product_area';
-import { SalesTextScale, useSalesLook, type SalesLook } from './sales_look';
+import { SalesTextScale, useSalesLook, type SalesLook } from '../kit';
 import { SearchRow } from './search_row';
 import { ExitRow, StatusStrip } from './status_strip';
 
@@ -80,7 +80,11 @@ export function TabletLayout({ state }: { state: CheckoutScreenState }) {
 }
 
 /** An emptied cart forgets the named hold it was restored from; nothing is redrawn for it. */
-function ForgetEmptiedHold({ state }: { state: CheckoutScreenState }) {
+function ForgetEmptiedHold({
+  state,
+}: {
+  state: Pick<CheckoutScreenState, '_restoredHoldName' | 'cart'>;
+}) {
   const cart = useListenable(state.cart);
   if (cart.items.length === 0 && state._restoredHoldName !== '') state._restoredHoldName = '';
   return null;
@@ -92,7 +96,10 @@ function ForgetEmptiedHold({ state }: { state: CheckoutScreenState }) {
  * button holds the keyboard. Other text fields, and tiles that can be dragged, keep their own
  * press behaviour.
  */
-function keepScannerFocus(state: CheckoutScreenState, e: MouseEvent): void {
+function keepScannerFocus(
+  state: Pick<CheckoutScreenState, '_barcodeBackToScanner' | '_barcodeFocus' | '_nimboScanMode'>,
+  e: MouseEvent,
+): void {
   if (!state._nimboScanMode) return;
   const target = e.target as Element;
   if (target.closest('input, textarea, select, [contenteditable], [draggable="true"]')) return;

@@ -1,6 +1,7 @@
 // The product tiles and small controls of the sales screen.
 export { DeepProductTile, ProductButton, type ProductButtonProps } from './product_button';
-export { DeptSidebarItem, MidBtn, SmallBtn, type DeptSidebarItemProps } from './small_controls';
+export { showProductColourDialog } from './product_colour_dialog';
+export { DeptSidebarItem, type DeptSidebarItemProps, MidBtn, SmallBtn } from './small_controls';
 export {
   deepTileColours,
   isOutOfStock,

@@ -11,7 +11,7 @@ import { Pal } from '../../../theme/pal';
 import { useViewCtx } from '../../../theme/theme_scope';
 import { isPhoneFrame } from '../../../theme/view_ctx';
 import { useListenableSelector } from '../../../utils/use_listenable';
-import { useSalesTextScale } from '../tablet/sales_look';
+import { useSalesTextScale } from '../kit';
 import { clampLines, inkVars, TILE_INK, TileInkStyles } from './tile_ink';
 import {
   deepTileColours,

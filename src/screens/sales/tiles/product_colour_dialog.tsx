@@ -17,7 +17,7 @@ import {
   dN,
 } from '../../../widgets/deep_dialog_kit';
 import type { NavigatorState, Route } from '../../../widgets/navigation';
-import { TILE_PALETTE } from '../tile_editing';
+import { TILE_PALETTE } from '../browsing';
 
 export function showProductColourDialog(
   navigator: NavigatorState,

@@ -6,7 +6,7 @@ import { boxShadowCss, cssColor, white, withOpacity, type Color } from '../../..
 import { DeepTokens } from '../../../theme/deep_tokens';
 import { Pal } from '../../../theme/pal';
 import { useViewCtx } from '../../../theme/theme_scope';
-import { disabledStyle, useSalesTextScale } from '../tablet/sales_look';
+import { disabledStyle, useSalesTextScale } from '../kit';
 import { clampLines, inkVars, TILE_INK, TileInkStyles } from './tile_ink';
 import { DEEP_DEPT_INK, deepDeptRowSizes, PILL_GOLD_TO } from './tile_look';
 

@@ -1,0 +1,2 @@
+/** The cycles of `root`'s src/: file loops, then folder loops, each as a line to print. */
+export function findCycles(root: string): { files: number; lines: string[] };

@@ -1,0 +1,2 @@
+// The sales screen's phone layout.
+export { PhoneLayout } from './phone_layout';

@@ -1,0 +1,214 @@
+// @vitest-environment happy-dom
+// Which operations of the sales screen wait for their owner, and how the screen shows them: every
+// button bound to one is drawn disabled, every other button acts without reaching one.
+import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppProviders } from '../../../providers/app_providers';
+import type { AppServices } from '../../../providers/app_services';
+import type { CustomerDisplayLink } from '../../../providers/customer_display_link';
+import type { FiscalDeviceService } from '../../../services/fiscal';
+import type { VivaWalletService } from '../../../services/devices';
+import { CartProvider } from '../../../providers/cart_provider';
+import { product } from '../../../test_support/cart_fixtures';
+import { useMemoryPlatform } from '../../../test_support/memory_platform';
+import { CatalogService } from '../../../services/store_data';
+import { ConnectivityService, type DeviceService, StationService } from '../../../services/station';
+import { OfflineQueueService } from '../../../services/offline_queue';
+import { ThemeService, UiMode, UiModeService } from '../../../services/preferences';
+import { buildAppTheme, buildLightAppTheme } from '../../../theme/app_theme';
+import { DeepTokens } from '../../../theme/deep_tokens';
+import { Pal } from '../../../theme/pal';
+import { ThemeScope, UiModeScope } from '../../../theme/theme_scope';
+import { CAFE, LocalBackend, TAVERNA } from '../../../test_support/local_backend';
+import { settle } from '../../../test_support/fake_clock';
+import { NavigatorState, NavigatorContext } from '../../../widgets/navigation';
+import {
+  ABSENT_OPERATIONS,
+  checkAbsentOperations,
+  type AbsentOperationName,
+} from './absent_operations';
+import { makeState } from '../browsing/checkout_browsing_test_support';
+import { CheckoutScreen } from '../checkout_screen';
+import { CheckoutScreenState } from '../checkout_screen_state';
+
+describe('the absent operations', () => {
+  it('are these, by the part that will own them', () => {
+    const byOwner = new Map<string, string[]>();
+    for (const [name, entry] of Object.entries(ABSENT_OPERATIONS)) {
+      const key = `${entry.owner} (${entry.issue})`;
+      byOwner.set(key, [...(byOwner.get(key) ?? []), name]);
+    }
+    expect(Object.fromEntries(byOwner)).toEqual({
+      'settings hub (null)': ['_pushSettingsScreen'],
+      'support chat (null)': ['_showSupportBubble'],
+    });
+  });
+
+  it('the state says each is absent until something stands in its place', () => {
+    const { state } = makeState();
+    const names = Object.keys(ABSENT_OPERATIONS) as AbsentOperationName[];
+    expect(names.filter((n) => !state.isAbsent(n))).toEqual([]);
+    vi.spyOn(state, '_showSupportBubble').mockImplementation(() => undefined);
+    expect([state.isAbsent('_showSupportBubble'), state.isAbsent('_pushSettingsScreen')]).toEqual([
+      false,
+      true,
+    ]);
+    vi.restoreAllMocks();
+  });
+
+  it("an absent button's stand-in warns if reached; the screen's own steps are quiet", async () => {
+    const { state } = makeState();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    state._maybeLoadLoyalty(null, false);
+    await state._checkOrphanedVivaPayment();
+    expect(warn).not.toHaveBeenCalled();
+    state._showSupportBubble();
+    expect(warn.mock.calls).toEqual([
+      ['[CheckoutScreen] _showSupportBubble is not available yet (support chat)'],
+    ]);
+    vi.restoreAllMocks();
+  });
+
+  it('an operation that was built but left on the list stops the screen from loading', () => {
+    class Built {
+      shown = false;
+      _showSupportBubble(): void {
+        this.shown = true;
+      }
+    }
+    expect(() => checkAbsentOperations(Built.prototype)).toThrow(
+      '_showSupportBubble is built: take it off the absent operations',
+    );
+  });
+});
+
+let dev: LocalBackend;
+let navigator: NavigatorState;
+
+interface HappyDomWindow {
+  settings: { fetch: { disableSameOriginPolicy: boolean } };
+}
+
+beforeAll(async () => {
+  const happy = (globalThis as unknown as { happyDOM: HappyDomWindow }).happyDOM;
+  happy.settings.fetch.disableSameOriginPolicy = true;
+  dev = await LocalBackend.start();
+});
+
+afterAll(async () => {
+  await dev.close();
+});
+
+beforeEach(async () => {
+  await dev.reset();
+  useMemoryPlatform();
+  DeepTokens.resetForTests();
+  CatalogService.instance.clear();
+  navigator = new NavigatorState();
+});
+
+afterEach(async () => {
+  cleanup();
+  await settle();
+  Pal.setDeepActive(false);
+  vi.restoreAllMocks();
+  navigator.dispose();
+});
+
+interface Case {
+  edition: 'amplo' | 'nimbo';
+  dark: boolean;
+  namedHolds?: boolean;
+}
+
+async function showScreen({ edition, dark, namedHolds }: Case): Promise<CheckoutScreenState> {
+  await dev.provision(edition === 'nimbo' ? CAFE : TAVERNA);
+  const station = new StationService();
+  station.tenantType = edition;
+  station.holdOrdersEnabled = namedHolds ?? false;
+  const uiMode = new UiModeService();
+  uiMode.mode = UiMode.tablet;
+  const cart = new CartProvider({ identity: 3 });
+  const services: AppServices = {
+    station,
+    theme: new ThemeService(),
+    uiMode,
+    cart,
+    connectivity: new ConnectivityService(),
+    offlineQueue: new OfflineQueueService(),
+    device: {} as DeviceService,
+    fiscal: {} as FiscalDeviceService,
+    viva: { cancelActiveSale: () => Promise.resolve() } as unknown as VivaWalletService,
+    customerDisplay: {} as CustomerDisplayLink,
+    deviceReady: Promise.resolve(),
+  };
+  const open = vi.spyOn(CheckoutScreenState.prototype, 'open');
+  Pal.setDeepActive(!dark);
+  render(
+    <AppProviders services={services}>
+      <NavigatorContext.Provider value={navigator}>
+        <ThemeScope theme={dark ? buildAppTheme() : buildLightAppTheme()}>
+          <UiModeScope service={uiMode}>
+            <CheckoutScreen />
+          </UiModeScope>
+        </ThemeScope>
+      </NavigatorContext.Provider>
+    </AppProviders>,
+  );
+  await waitFor(() => expect(document.querySelector('[data-region="bottom-bar"]')).not.toBeNull());
+  const state = open.mock.contexts.at(-1) as CheckoutScreenState;
+  // A receipt and a party size bring out the buttons that show only with them.
+  act(() =>
+    state.rebuild(() => {
+      state._lastReceipt = { number: 'R1' };
+      state._partySize = 2;
+    }),
+  );
+  act(() => cart.addProduct(product('x', 2)));
+  return state;
+}
+
+const label = (b: HTMLButtonElement) =>
+  b.getAttribute('data-bar-button') ?? b.getAttribute('aria-label') ?? b.textContent ?? '';
+
+describe('the sales screen with operations absent', () => {
+  it.each<[string, Case]>([
+    ['amplo, classic dark', { edition: 'amplo', dark: true }],
+    ['amplo, deep light', { edition: 'amplo', dark: false }],
+    ['nimbo, classic dark, named holds', { edition: 'nimbo', dark: true, namedHolds: true }],
+    ['nimbo, deep light', { edition: 'nimbo', dark: false }],
+  ])('%s: every button acts, none is drawn disabled', async (_name, setup) => {
+    await showScreen(setup);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const buttons = [...document.querySelectorAll<HTMLButtonElement>('button')];
+    const disabled = buttons.filter((b) => b.disabled);
+    // Every button of these layouts has its operation built now.
+    expect(disabled.map(label)).toEqual([]);
+    for (const b of buttons.filter((x) => !x.disabled && x.isConnected)) {
+      act(() => fireEvent.click(b));
+    }
+    await act(() => settle());
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it('the amplo bar and cart cells are enabled once their operations are built', async () => {
+    await showScreen({ edition: 'amplo', dark: true });
+    const disabled = [...document.querySelectorAll<HTMLButtonElement>('button:disabled')].map(
+      label,
+    );
+    for (const built of [
+      'BACK',
+      'SPLIT\nCHECK',
+      'PRINT\nCHECK',
+      'OPTIONS',
+      'Item Notes',
+      'Invoice Notes',
+      'Priority',
+      'Reprint',
+      'Client',
+      'REPRINT',
+    ]) {
+      expect(disabled).not.toContain(built);
+    }
+  });
+});
