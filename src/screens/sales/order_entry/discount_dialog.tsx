@@ -21,9 +21,14 @@ import {
 } from '../../../widgets/deep_dialog_kit';
 import type { NavigatorState, Route } from '../../../widgets/navigation';
 import { formatEuro } from '../order_commands_support';
-import { ClassicFrame } from './classic_frame';
 import type { DiscountDialogState } from './discount_state';
-import { classicKeyLook, deepKeyLook, KeyGrid, keyRows } from './key_grid';
+import {
+  ClassicFrame,
+  classicKeyLook,
+  deepKeyLook,
+  KeyGrid,
+  keyRows,
+} from '../../../widgets/keypads';
 import type { DiscountSpec } from './order_dialogs_ui';
 import { OrderEntryIcon } from './order_entry_icons';
 

@@ -19,9 +19,14 @@ import {
   isDeepLook,
 } from '../../../widgets/deep_dialog_kit';
 import type { NavigatorState, Route } from '../../../widgets/navigation';
-import { ClassicFrame } from './classic_frame';
 import { EXTRA_VAT_RATES, vatRateLabel } from './extra_item_state';
-import { classicKeyLook, deepKeyLook, KeyGrid, keyRows } from './key_grid';
+import {
+  ClassicFrame,
+  classicKeyLook,
+  deepKeyLook,
+  KeyGrid,
+  keyRows,
+} from '../../../widgets/keypads';
 import type { ExtraItemSpec } from './order_dialogs_ui';
 
 const BLUE = 0xff0d6efd;

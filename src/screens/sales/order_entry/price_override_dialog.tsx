@@ -19,8 +19,14 @@ import {
 } from '../../../widgets/deep_dialog_kit';
 import type { NavigatorState, Route } from '../../../widgets/navigation';
 import { formatEuro } from '../order_commands_support';
-import { ClassicButtons, ClassicFrame } from './classic_frame';
-import { classicKeyLook, deepKeyLook, KeyGrid, keyRows } from './key_grid';
+import {
+  ClassicButtons,
+  ClassicFrame,
+  classicKeyLook,
+  deepKeyLook,
+  KeyGrid,
+  keyRows,
+} from '../../../widgets/keypads';
 import type { PriceOverrideSpec } from './order_dialogs_ui';
 
 const DEEP_ROWS = keyRows(['1', '2', '3'], ['4', '5', '6'], ['7', '8', '9'], ['C', '0', '.']);

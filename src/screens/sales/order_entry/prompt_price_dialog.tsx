@@ -18,8 +18,14 @@ import {
   isDeepLook,
 } from '../../../widgets/deep_dialog_kit';
 import type { NavigatorState, Route } from '../../../widgets/navigation';
-import { classicKeyLook, deepKeyLook, KeyGrid, keyRows } from './key_grid';
-import { ClassicButtons, ClassicFrame } from './classic_frame';
+import {
+  ClassicButtons,
+  ClassicFrame,
+  classicKeyLook,
+  deepKeyLook,
+  KeyGrid,
+  keyRows,
+} from '../../../widgets/keypads';
 import { PromptPriceNumpadDialogState } from './prompt_price_state';
 
 const CLASSIC_ROWS = keyRows(['7', '8', '9'], ['4', '5', '6'], ['1', '2', '3'], ['C', '0', '.']);

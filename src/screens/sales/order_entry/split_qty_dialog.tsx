@@ -21,8 +21,14 @@ import {
   isDeepLook,
 } from '../../../widgets/deep_dialog_kit';
 import type { NavigatorState, Route } from '../../../widgets/navigation';
-import { ClassicButtons, ClassicFrame } from './classic_frame';
-import { classicKeyLook, deepKeyLook, KeyGrid, keyRows } from './key_grid';
+import {
+  ClassicButtons,
+  ClassicFrame,
+  classicKeyLook,
+  deepKeyLook,
+  KeyGrid,
+  keyRows,
+} from '../../../widgets/keypads';
 import { SplitQtyPromptState } from './split_qty_state';
 
 const DEEP_WIDE_ROWS = keyRows(['7', '8', '9'], ['4', '5', '6'], ['1', '2', '3'], ['0*2', '⌫']);

@@ -17,7 +17,7 @@ import {
   isDeepLook,
 } from '../../../widgets/deep_dialog_kit';
 import type { NavigatorState, Route } from '../../../widgets/navigation';
-import { classicKeyLook, deepKeyLook, KeyGrid, keyRows } from '../order_entry/key_grid';
+import { classicKeyLook, deepKeyLook, KeyGrid, keyRows } from '../../../widgets/keypads';
 import { CashTenderedState, type CashTendered } from './cash_tendered_state';
 import { PayFrame, TextButton } from './pay_dialog_bits';
 

@@ -1,9 +1,9 @@
-// The plain dialog of the classic look that the order-entry prompts share: a fixed-width box
-// and the "Cancel" / confirm pair under it.
+// The plain dialog of the classic look that keypad dialogs share: a fixed-width box and the
+// "Cancel" / confirm pair under it.
 import type { ReactNode } from 'react';
-import { cssColor, withOpacity } from '../../../theme/color';
-import { Pal } from '../../../theme/pal';
-import { useViewCtx } from '../../../theme/theme_scope';
+import { cssColor, withOpacity } from '../../theme/color';
+import { Pal } from '../../theme/pal';
+import { useViewCtx } from '../../theme/theme_scope';
 
 export function ClassicFrame({ width, children }: { width: number; children: ReactNode }) {
   const ctx = useViewCtx();
