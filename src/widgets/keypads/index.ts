@@ -13,3 +13,14 @@ export {
 } from './key_grid';
 export { BACKSPACE, buildKeyboardRows, KEYBOARD_KEYS, SPACE } from './keyboard_rows';
 export { buildNumpadRows, NUMPAD_KEYS, type NumpadOptions } from './numpad_rows';
+export {
+  KeypadDialog,
+  KeypadDisplay,
+  type ClassicKeypad,
+  type ClassicKeypadBox,
+  type DeepKeypad,
+  type DeepKeypadBeside,
+  type DeepKeypadColumn,
+  type DeepKeypadLook,
+  type KeypadDisplayProps,
+} from './keypad_dialog';

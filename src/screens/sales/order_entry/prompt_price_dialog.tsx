@@ -1,30 +1,27 @@
 // The price prompt of a product whose price is typed at the till: a keypad and "Add", in the
 // classic look or the deep look (narrow or wide). A tap beside it does not close it.
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { cssColor } from '../../../theme/color';
 import { Pal } from '../../../theme/pal';
-import { useAppTheme, useViewCtx } from '../../../theme/theme_scope';
+import { useViewCtx } from '../../../theme/theme_scope';
 import type { ViewCtx } from '../../../theme/view_ctx';
 import { useListenable } from '../../../utils/use_listenable';
 import {
   deepBarrierColor,
   deepBigRow,
-  deepDialogFrame,
   deepField,
-  deepNarrow,
   deepPrimaryBtn,
   deepSecondaryBtn,
   deepU,
-  isDeepLook,
 } from '../../../widgets/deep_dialog_kit';
 import type { NavigatorState, Route } from '../../../widgets/navigation';
 import {
   ClassicButtons,
-  ClassicFrame,
-  classicKeyLook,
-  deepKeyLook,
-  KeyGrid,
+  KeypadDialog,
   keyRows,
+  type ClassicKeypad,
+  type DeepKeypad,
+  type DeepKeypadLook,
 } from '../../../widgets/keypads';
 import { PromptPriceNumpadDialogState } from './prompt_price_state';
 
@@ -41,88 +38,66 @@ export function PromptPriceNumpadDialog({ productName, route }: Props) {
   const [state] = useState(() => new PromptPriceNumpadDialogState());
   useListenable(state);
   const ctx = useViewCtx();
-  const theme = useAppTheme();
   const cancel = () => route.close();
   const add = () => {
     const price = state._submit();
     if (price !== null) route.close(price);
   };
-  const onKey = (key: string) => state._onKey(key);
 
-  if (!isDeepLook(ctx)) {
-    return (
-      <ClassicFrame width={CLASSIC_WIDTH}>
-        <div
-          style={{
-            fontWeight: 700,
-            fontSize: 18,
-            textAlign: 'center',
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {productName}
-        </div>
-        <div style={{ textAlign: 'center', color: cssColor(Pal.textSecondary(ctx)), fontSize: 14 }}>
-          Enter Price
-        </div>
-        <div
-          data-price-display=""
-          style={{
-            margin: '12px 0',
-            padding: '12px 16px',
-            border: `1px solid ${cssColor(Pal.border(ctx))}`,
-            borderRadius: 8,
-            textAlign: 'right',
-            fontFamily: 'monospace',
-            fontSize: 32,
-            fontWeight: 700,
-          }}
-        >
-          {`€ ${state._entered}`}
-        </div>
-        <KeyGrid
-          rows={CLASSIC_ROWS}
-          onKey={onKey}
-          look={classicKeyLook(ctx, { height: 52, fontSize: 22, rowGap: 8, colGap: 8, radius: 8 })}
-        />
-        <ClassicButtons confirm="Add" onCancel={cancel} onConfirm={add} />
-      </ClassicFrame>
-    );
-  }
-
-  const narrow = deepNarrow(ctx);
-  const u = deepU(ctx);
-  const amount = `€${state._entered}`;
-  const keypad = () => <KeyGrid rows={DEEP_ROWS} onKey={onKey} look={deepKeyLook(ctx)} />;
-  let body: () => ReactNode;
-  if (narrow) {
-    body = () => (
-      <div style={{ display: 'flex', flexDirection: 'column', gap: u }}>
-        {deepField(ctx, productName, '')}
-        {deepBigRow(ctx, 'NEW', amount)}
-        {keypad()}
+  const classic = (): ClassicKeypad => ({
+    width: CLASSIC_WIDTH,
+    title: productName,
+    titleStyle: {
+      textAlign: 'center',
+      whiteSpace: 'nowrap',
+      overflow: 'hidden',
+      textOverflow: 'ellipsis',
+    },
+    above: (
+      <div style={{ textAlign: 'center', color: cssColor(Pal.textSecondary(ctx)), fontSize: 14 }}>
+        Enter Price
       </div>
-    );
-  } else {
-    body = () => (
-      <div style={{ display: 'flex', gap: 1.4 * u, alignItems: 'center' }}>
-        <div style={{ flex: '10 1 0', minWidth: 0 }}>{deepBigRow(ctx, 'NEW', amount)}</div>
-        <div style={{ flex: '11 1 0', minWidth: 0 }}>{keypad()}</div>
-      </div>
-    );
-  }
-  return deepDialogFrame(ctx, theme, {
-    title: narrow ? 'Enter Price' : productName,
-    scopeId: 'Enter Price',
-    onClose: narrow ? cancel : undefined,
-    closeAsIcon: true,
-    trailing: narrow ? undefined : <EnterPriceTag ctx={ctx} />,
-    baseWidth: 46,
-    body,
-    buttons: () => [deepSecondaryBtn(ctx, 'Cancel', cancel), deepPrimaryBtn(ctx, 'Add', add)],
+    ),
+    display: {
+      name: 'price-display',
+      text: `€ ${state._entered}`,
+      margin: '12px 0',
+      padding: '12px 16px',
+      monospace: true,
+      fontSize: 32,
+    },
+    rows: CLASSIC_ROWS,
+    keys: { height: 52, fontSize: 22, rowGap: 8, colGap: 8, radius: 8 },
+    actions: <ClassicButtons confirm="Add" onCancel={cancel} onConfirm={add} />,
   });
+
+  const deep = ({ narrow, u }: DeepKeypadLook): DeepKeypad => {
+    const amount = `€${state._entered}`;
+    return {
+      title: narrow ? 'Enter Price' : productName,
+      scopeId: 'Enter Price',
+      onClose: narrow ? cancel : undefined,
+      closeAsIcon: true,
+      trailing: narrow ? undefined : <EnterPriceTag ctx={ctx} />,
+      baseWidth: 46,
+      rows: DEEP_ROWS,
+      layout: narrow
+        ? { kind: 'column', gap: u }
+        : { kind: 'beside', gap: 1.4 * u, flex: [10, 11], alignItems: 'center' },
+      fields: () =>
+        narrow ? (
+          <>
+            {deepField(ctx, productName, '')}
+            {deepBigRow(ctx, 'NEW', amount)}
+          </>
+        ) : (
+          deepBigRow(ctx, 'NEW', amount)
+        ),
+      buttons: () => [deepSecondaryBtn(ctx, 'Cancel', cancel), deepPrimaryBtn(ctx, 'Add', add)],
+    };
+  };
+
+  return <KeypadDialog onKey={(key) => state._onKey(key)} classic={classic} deep={deep} />;
 }
 
 function EnterPriceTag({ ctx }: { ctx: ViewCtx }) {

@@ -2,22 +2,18 @@
 import { useState } from 'react';
 import { cssColor } from '../../../theme/color';
 import { Pal } from '../../../theme/pal';
-import { useAppTheme, useViewCtx } from '../../../theme/theme_scope';
+import { useViewCtx } from '../../../theme/theme_scope';
 import type { ViewCtx } from '../../../theme/view_ctx';
 import { useListenable } from '../../../utils/use_listenable';
 import {
   deepAmt,
   deepBarrierColor,
   deepBigRow,
-  deepDialogFrame,
   deepField,
-  deepNarrow,
   deepPrimaryBtn,
-  deepU,
-  isDeepLook,
 } from '../../../widgets/deep_dialog_kit';
 import type { NavigatorState, Route } from '../../../widgets/navigation';
-import { classicKeyLook, deepKeyLook, KeyGrid, keyRows } from '../../../widgets/keypads';
+import { KeypadDialog, keyRows } from '../../../widgets/keypads';
 import { CashTenderedState, type CashTendered } from './cash_tendered_state';
 import { PayFrame, TextButton } from './pay_dialog_bits';
 
@@ -38,6 +34,8 @@ const DEEP_ROWS = keyRows(
   ['⌫'],
 );
 
+const PAY_KEYS = { height: 48, fontSize: 20, rowGap: 6, colGap: 6, radius: 8 };
+
 export function CashDialog({
   due,
   format,
@@ -50,76 +48,76 @@ export function CashDialog({
   const [state] = useState(() => new CashTenderedState(due));
   useListenable(state);
   const ctx = useViewCtx();
-  const theme = useAppTheme();
   const received = state.text === '' ? '€0.00' : `€${state.text}`;
   const change = state.change;
   const confirm = () => route.close(state.confirm());
-  const onKey = (k: string) => state.key(k);
 
-  if (!isDeepLook(ctx)) {
-    return (
-      <PayFrame
-        width={360}
-        title="Cash Payment"
-        actions={
+  return (
+    <KeypadDialog
+      onKey={(k) => state.key(k)}
+      classic={() => ({
+        box: PayFrame,
+        width: 360,
+        title: 'Cash Payment',
+        above: (
+          <>
+            <div style={{ display: 'flex' }}>
+              <span style={{ flex: 1 }}>Total Due:</span>
+              <b data-total-due="">{format(due)}</b>
+            </div>
+            <div style={{ display: 'flex', alignItems: 'baseline' }}>
+              <span style={{ flex: 1 }}>Amount Received</span>
+              <b data-received="" style={{ fontSize: 26 }}>
+                {received}
+              </b>
+            </div>
+            <div style={{ display: 'flex' }}>
+              <span style={{ flex: 1 }}>Change:</span>
+              <b
+                data-change=""
+                style={{
+                  color: change === null ? cssColor(Pal.textMuted(ctx)) : cssColor(GREEN),
+                }}
+              >
+                {change === null ? '€0.00' : format(change)}
+              </b>
+            </div>
+          </>
+        ),
+        rows: CLASSIC_ROWS,
+        keys: PAY_KEYS,
+        actions: (
           <>
             <TextButton label="Cancel" onClick={() => route.close()} />
             <TextButton label="Confirm" filled color={GREEN} onClick={confirm} />
           </>
-        }
-      >
-        <div style={{ display: 'flex' }}>
-          <span style={{ flex: 1 }}>Total Due:</span>
-          <b data-total-due="">{format(due)}</b>
-        </div>
-        <div style={{ display: 'flex', alignItems: 'baseline' }}>
-          <span style={{ flex: 1 }}>Amount Received</span>
-          <b data-received="" style={{ fontSize: 26 }}>
-            {received}
-          </b>
-        </div>
-        <div style={{ display: 'flex' }}>
-          <span style={{ flex: 1 }}>Change:</span>
-          <b
-            data-change=""
-            style={{ color: change === null ? cssColor(Pal.textMuted(ctx)) : cssColor(GREEN) }}
-          >
-            {change === null ? '€0.00' : format(change)}
-          </b>
-        </div>
-        <KeyGrid
-          rows={CLASSIC_ROWS}
-          onKey={onKey}
-          look={classicKeyLook(ctx, { height: 48, fontSize: 20, rowGap: 6, colGap: 6, radius: 8 })}
-        />
-      </PayFrame>
-    );
-  }
-
-  const narrow = deepNarrow(ctx);
-  const u = deepU(ctx);
-  return deepDialogFrame(ctx, theme, {
-    title: 'Cash Payment',
-    baseWidth: 56,
-    body: () => (
-      <div style={{ display: 'flex', flexDirection: narrow ? 'column' : 'row', gap: 1.4 * u }}>
-        <div
-          style={{ display: 'flex', flexDirection: 'column', gap: u, flex: '1 1 0', minWidth: 0 }}
-        >
-          {deepField(ctx, 'Total Due:', deepAmt.format(due))}
-          {deepBigRow(ctx, 'Amount Received', received)}
-          {deepBigRow(ctx, 'CHANGE', change === null ? '€0.00' : deepAmt.format(change))}
-        </div>
-        <div style={{ flex: '1 1 0', minWidth: 0 }}>
-          <KeyGrid rows={DEEP_ROWS} onKey={onKey} look={deepKeyLook(ctx)} />
-        </div>
-      </div>
-    ),
-    buttons: () => [
-      deepPrimaryBtn(ctx, 'Cancel', () => route.close()),
-      deepPrimaryBtn(ctx, 'Confirm', confirm),
-    ],
-  });
+        ),
+      })}
+      deep={({ narrow, u }) => ({
+        title: 'Cash Payment',
+        baseWidth: 56,
+        rows: DEEP_ROWS,
+        layout: {
+          kind: 'beside',
+          direction: narrow ? 'column' : 'row',
+          gap: 1.4 * u,
+          flex: [1, 1],
+          fieldsGap: u,
+        },
+        fields: () => (
+          <>
+            {deepField(ctx, 'Total Due:', deepAmt.format(due))}
+            {deepBigRow(ctx, 'Amount Received', received)}
+            {deepBigRow(ctx, 'CHANGE', change === null ? '€0.00' : deepAmt.format(change))}
+          </>
+        ),
+        buttons: () => [
+          deepPrimaryBtn(ctx, 'Cancel', () => route.close()),
+          deepPrimaryBtn(ctx, 'Confirm', confirm),
+        ],
+      })}
+    />
+  );
 }
 
 export function showCashDialog(
