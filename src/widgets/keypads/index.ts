@@ -4,6 +4,8 @@ export { ClassicButtons, ClassicFrame } from './classic_frame';
 export {
   classicKeyLook,
   deepKeyLook,
+  DIGITS_1_UP,
+  DIGITS_7_UP,
   KeyGrid,
   keyRows,
   type ClassicKeyOptions,
@@ -16,6 +18,7 @@ export { buildNumpadRows, NUMPAD_KEYS, type NumpadOptions } from './numpad_rows'
 export {
   KeypadDialog,
   KeypadDisplay,
+  showKeypadDialog,
   type ClassicKeypad,
   type ClassicKeypadBox,
   type DeepKeypad,

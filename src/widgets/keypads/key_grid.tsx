@@ -15,6 +15,20 @@ export interface GridKey {
 
 export type KeyRows = readonly (readonly GridKey[])[];
 
+/** The digits with 1 2 3 on top, as on a phone. */
+export const DIGITS_1_UP: readonly string[][] = [
+  ['1', '2', '3'],
+  ['4', '5', '6'],
+  ['7', '8', '9'],
+];
+
+/** The digits with 7 8 9 on top, as on a calculator. */
+export const DIGITS_7_UP: readonly string[][] = [
+  ['7', '8', '9'],
+  ['4', '5', '6'],
+  ['1', '2', '3'],
+];
+
 /** Rows from labels: "0*2" takes two columns, "" is a blank key. */
 export function keyRows(...rows: string[][]): KeyRows {
   return rows.map((row) =>

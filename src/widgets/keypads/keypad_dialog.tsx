@@ -2,16 +2,19 @@
 // amount or text display), the key grid and the action row, in the classic look or the deep one.
 // Each dialog keeps its own state class and says only what differs.
 import type { ComponentType, CSSProperties, ReactNode } from 'react';
+import type { ViewCtx } from '../../theme/view_ctx';
 import { cssColor } from '../../theme/color';
 import { Pal } from '../../theme/pal';
 import { useAppTheme, useViewCtx } from '../../theme/theme_scope';
 import {
+  deepBarrierColor,
   deepDialogFrame,
   deepNarrow,
   deepU,
   isDeepLook,
   type DeepFrameSpec,
 } from '../deep_dialog_kit';
+import type { NavigatorState, RouteBuilder } from '../navigation';
 import { ClassicFrame } from './classic_frame';
 import {
   classicKeyLook,
@@ -240,4 +243,21 @@ export function KeypadDialog({
     body: () => deepBody(spec, <KeyGrid rows={rows} onKey={onKey} look={deepKeyLook(ctx)} />),
     buttons,
   });
+}
+
+/**
+ * Opens a keypad dialog on `navigator` over the look's barrier; answers what it closed with, or
+ * null when it closed with nothing.
+ */
+export async function showKeypadDialog<T>(
+  navigator: NavigatorState,
+  ctx: ViewCtx,
+  options: { name: string; label: string; barrierDismissible?: boolean },
+  build: RouteBuilder<T>,
+): Promise<T | null> {
+  const answer = await navigator.showDialog<T>(build, {
+    ...options,
+    barrierColor: deepBarrierColor(ctx),
+  });
+  return answer ?? null;
 }

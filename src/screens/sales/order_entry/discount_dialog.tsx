@@ -7,7 +7,6 @@ import type { ViewCtx } from '../../../theme/view_ctx';
 import { useListenable } from '../../../utils/use_listenable';
 import {
   deepAmt,
-  deepBarrierColor,
   deepBigRow,
   deepField,
   deepOptionTile,
@@ -23,18 +22,15 @@ import {
   type ClassicKeypad,
   type DeepKeypad,
   type DeepKeypadLook,
+  DIGITS_1_UP,
+  DIGITS_7_UP,
+  showKeypadDialog,
 } from '../../../widgets/keypads';
 import type { DiscountSpec } from './order_dialogs_ui';
 import { OrderEntryIcon } from './order_entry_icons';
 
-const DEEP_ROWS = keyRows(['1', '2', '3'], ['4', '5', '6'], ['7', '8', '9'], ['C', '0', '.']);
-const CLASSIC_ROWS = keyRows(
-  ['7', '8', '9'],
-  ['4', '5', '6'],
-  ['1', '2', '3'],
-  ['C', '0', '⌫'],
-  ['', '.', ''],
-);
+const DEEP_ROWS = keyRows(...DIGITS_1_UP, ['C', '0', '.']);
+const CLASSIC_ROWS = keyRows(...DIGITS_7_UP, ['C', '0', '⌫'], ['', '.', '']);
 
 function SelectedBox({
   state,
@@ -241,9 +237,10 @@ export async function showDiscountDialog(
   ctx: ViewCtx,
   spec: DiscountSpec,
 ): Promise<void> {
-  await navigator.showDialog<void>((route) => <DiscountDialog spec={spec} route={route} />, {
-    name: 'discount',
-    label: spec.state.title,
-    barrierColor: deepBarrierColor(ctx),
-  });
+  await showKeypadDialog<void>(
+    navigator,
+    ctx,
+    { name: 'discount', label: spec.state.title },
+    (route) => <DiscountDialog spec={spec} route={route} />,
+  );
 }

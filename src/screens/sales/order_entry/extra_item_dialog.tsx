@@ -7,7 +7,6 @@ import { useViewCtx } from '../../../theme/theme_scope';
 import type { ViewCtx } from '../../../theme/view_ctx';
 import { useListenable } from '../../../utils/use_listenable';
 import {
-  deepBarrierColor,
   deepBigRow,
   deepOptionTile,
   deepPrimaryBtn,
@@ -22,19 +21,15 @@ import {
   type ClassicKeypad,
   type DeepKeypad,
   type DeepKeypadLook,
+  DIGITS_1_UP,
+  showKeypadDialog,
 } from '../../../widgets/keypads';
 import type { ExtraItemSpec } from './order_dialogs_ui';
 
 const BLUE = 0xff0d6efd;
-const NARROW_ROWS = keyRows(['1', '2', '3'], ['4', '5', '6'], ['7', '8', '9'], ['C', '0', '.']);
-const WIDE_ROWS = keyRows(
-  ['1', '2', '3'],
-  ['4', '5', '6'],
-  ['7', '8', '9'],
-  ['C', '0', '.'],
-  ['⌫'],
-);
-const CLASSIC_ROWS = keyRows(['1', '2', '3'], ['4', '5', '6'], ['7', '8', '9'], ['C', '0', '⌫']);
+const NARROW_ROWS = keyRows(...DIGITS_1_UP, ['C', '0', '.']);
+const WIDE_ROWS = keyRows(...DIGITS_1_UP, ['C', '0', '.'], ['⌫']);
+const CLASSIC_ROWS = keyRows(...DIGITS_1_UP, ['C', '0', '⌫']);
 
 function NameField({ spec, ctx, deep }: { spec: ExtraItemSpec; ctx: ViewCtx; deep: boolean }) {
   const { state } = spec;
@@ -209,9 +204,10 @@ export async function showExtraItemDialog(
   ctx: ViewCtx,
   spec: ExtraItemSpec,
 ): Promise<void> {
-  await navigator.showDialog<void>((route) => <ExtraItemDialog spec={spec} route={route} />, {
-    name: 'extra-item',
-    label: 'Extra Item',
-    barrierColor: deepBarrierColor(ctx),
-  });
+  await showKeypadDialog<void>(
+    navigator,
+    ctx,
+    { name: 'extra-item', label: 'Extra Item' },
+    (route) => <ExtraItemDialog spec={spec} route={route} />,
+  );
 }

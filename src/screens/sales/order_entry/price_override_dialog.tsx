@@ -7,7 +7,6 @@ import type { ViewCtx } from '../../../theme/view_ctx';
 import { useListenable } from '../../../utils/use_listenable';
 import {
   deepAmt,
-  deepBarrierColor,
   deepBigRow,
   deepField,
   deepPrimaryBtn,
@@ -23,11 +22,14 @@ import {
   type ClassicKeypad,
   type DeepKeypad,
   type DeepKeypadLook,
+  DIGITS_1_UP,
+  DIGITS_7_UP,
+  showKeypadDialog,
 } from '../../../widgets/keypads';
 import type { PriceOverrideSpec } from './order_dialogs_ui';
 
-const DEEP_ROWS = keyRows(['1', '2', '3'], ['4', '5', '6'], ['7', '8', '9'], ['C', '0', '.']);
-const CLASSIC_ROWS = keyRows(['7', '8', '9'], ['4', '5', '6'], ['1', '2', '3'], ['.', '0', '⌫']);
+const DEEP_ROWS = keyRows(...DIGITS_1_UP, ['C', '0', '.']);
+const CLASSIC_ROWS = keyRows(...DIGITS_7_UP, ['.', '0', '⌫']);
 
 export function PriceOverrideDialog({
   spec,
@@ -112,9 +114,10 @@ export async function showPriceOverrideDialog(
   ctx: ViewCtx,
   spec: PriceOverrideSpec,
 ): Promise<void> {
-  await navigator.showDialog<void>((route) => <PriceOverrideDialog spec={spec} route={route} />, {
-    name: 'price-override',
-    label: 'Change Price',
-    barrierColor: deepBarrierColor(ctx),
-  });
+  await showKeypadDialog<void>(
+    navigator,
+    ctx,
+    { name: 'price-override', label: 'Change Price' },
+    (route) => <PriceOverrideDialog spec={spec} route={route} />,
+  );
 }

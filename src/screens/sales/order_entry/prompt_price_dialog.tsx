@@ -7,7 +7,6 @@ import { useViewCtx } from '../../../theme/theme_scope';
 import type { ViewCtx } from '../../../theme/view_ctx';
 import { useListenable } from '../../../utils/use_listenable';
 import {
-  deepBarrierColor,
   deepBigRow,
   deepField,
   deepPrimaryBtn,
@@ -22,11 +21,14 @@ import {
   type ClassicKeypad,
   type DeepKeypad,
   type DeepKeypadLook,
+  DIGITS_1_UP,
+  DIGITS_7_UP,
+  showKeypadDialog,
 } from '../../../widgets/keypads';
 import { PromptPriceNumpadDialogState } from './prompt_price_state';
 
-const CLASSIC_ROWS = keyRows(['7', '8', '9'], ['4', '5', '6'], ['1', '2', '3'], ['C', '0', '.']);
-const DEEP_ROWS = keyRows(['1', '2', '3'], ['4', '5', '6'], ['7', '8', '9'], ['C', '0', '.']);
+const CLASSIC_ROWS = keyRows(...DIGITS_7_UP, ['C', '0', '.']);
+const DEEP_ROWS = keyRows(...DIGITS_1_UP, ['C', '0', '.']);
 const CLASSIC_WIDTH = 320;
 
 interface Props {
@@ -120,19 +122,15 @@ function EnterPriceTag({ ctx }: { ctx: ViewCtx }) {
 }
 
 /** Opens the prompt; answers the price added (above 0), or null when it was cancelled. */
-export async function showPromptPriceDialog(
+export function showPromptPriceDialog(
   navigator: NavigatorState,
   ctx: ViewCtx,
   productName: string,
 ): Promise<number | null> {
-  const price = await navigator.showDialog<number>(
+  return showKeypadDialog<number>(
+    navigator,
+    ctx,
+    { name: 'prompt-price', label: 'Enter Price', barrierDismissible: false },
     (route) => <PromptPriceNumpadDialog productName={productName} route={route} />,
-    {
-      name: 'prompt-price',
-      label: 'Enter Price',
-      barrierDismissible: false,
-      barrierColor: deepBarrierColor(ctx),
-    },
   );
-  return price ?? null;
 }

@@ -10,7 +10,6 @@ import { useListenable } from '../../../utils/use_listenable';
 import {
   DEEP_DANGER,
   DEEP_RADIUS,
-  deepBarrierColor,
   deepBigRow,
   deepField,
   deepPrimaryBtn,
@@ -25,17 +24,15 @@ import {
   type ClassicKeypad,
   type DeepKeypad,
   type DeepKeypadLook,
+  DIGITS_1_UP,
+  DIGITS_7_UP,
+  showKeypadDialog,
 } from '../../../widgets/keypads';
 import { SplitQtyPromptState } from './split_qty_state';
 
-const DEEP_WIDE_ROWS = keyRows(['7', '8', '9'], ['4', '5', '6'], ['1', '2', '3'], ['0*2', '⌫']);
-const DEEP_NARROW_ROWS = keyRows(
-  ['1', '2', '3'],
-  ['4', '5', '6'],
-  ['7', '8', '9'],
-  ['C', '0', '⌫'],
-);
-const CLASSIC_ROWS = keyRows(['7', '8', '9'], ['4', '5', '6'], ['1', '2', '3'], ['', '0', '⌫']);
+const DEEP_WIDE_ROWS = keyRows(...DIGITS_7_UP, ['0*2', '⌫']);
+const DEEP_NARROW_ROWS = keyRows(...DIGITS_1_UP, ['C', '0', '⌫']);
+const CLASSIC_ROWS = keyRows(...DIGITS_7_UP, ['', '0', '⌫']);
 const CLASSIC_WIDTH = 320;
 const CLASSIC_RED = 0xffef4444;
 
@@ -154,18 +151,19 @@ function WideValue({ ctx, text, color }: { ctx: ViewCtx; text: string; color: nu
 }
 
 /** Opens the prompt for `quantity` units; answers the count (1 to the quantity) or null. */
-export async function showSplitQtyDialog(
+export function showSplitQtyDialog(
   navigator: NavigatorState,
   ctx: ViewCtx,
   verb: string,
   productName: string,
   quantity: number,
 ): Promise<number | null> {
-  const count = await navigator.showDialog<number>(
+  return showKeypadDialog<number>(
+    navigator,
+    ctx,
+    { name: 'split-qty', label: `${verb} – ${productName}` },
     (route) => (
       <SplitQtyDialog verb={verb} productName={productName} quantity={quantity} route={route} />
     ),
-    { name: 'split-qty', label: `${verb} – ${productName}`, barrierColor: deepBarrierColor(ctx) },
   );
-  return count ?? null;
 }

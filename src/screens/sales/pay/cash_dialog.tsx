@@ -5,34 +5,22 @@ import { Pal } from '../../../theme/pal';
 import { useViewCtx } from '../../../theme/theme_scope';
 import type { ViewCtx } from '../../../theme/view_ctx';
 import { useListenable } from '../../../utils/use_listenable';
-import {
-  deepAmt,
-  deepBarrierColor,
-  deepBigRow,
-  deepField,
-  deepPrimaryBtn,
-} from '../../../widgets/deep_dialog_kit';
+import { deepAmt, deepBigRow, deepField, deepPrimaryBtn } from '../../../widgets/deep_dialog_kit';
 import type { NavigatorState, Route } from '../../../widgets/navigation';
-import { KeypadDialog, keyRows } from '../../../widgets/keypads';
+import {
+  DIGITS_1_UP,
+  DIGITS_7_UP,
+  KeypadDialog,
+  keyRows,
+  showKeypadDialog,
+} from '../../../widgets/keypads';
 import { CashTenderedState, type CashTendered } from './cash_tendered_state';
 import { PayFrame, TextButton } from './pay_dialog_bits';
 
 type Format = (n: number) => string;
 const GREEN = 0xff16a34a;
-const CLASSIC_ROWS = keyRows(
-  ['7', '8', '9'],
-  ['4', '5', '6'],
-  ['1', '2', '3'],
-  ['C', '0', '.'],
-  ['⌫'],
-);
-const DEEP_ROWS = keyRows(
-  ['1', '2', '3'],
-  ['4', '5', '6'],
-  ['7', '8', '9'],
-  ['C', '0', '.'],
-  ['⌫'],
-);
+const CLASSIC_ROWS = keyRows(...DIGITS_7_UP, ['C', '0', '.'], ['⌫']);
+const DEEP_ROWS = keyRows(...DIGITS_1_UP, ['C', '0', '.'], ['⌫']);
 
 const PAY_KEYS = { height: 48, fontSize: 20, rowGap: 6, colGap: 6, radius: 8 };
 
@@ -126,12 +114,10 @@ export function showCashDialog(
   due: number,
   format: Format,
 ): Promise<CashTendered | null> {
-  return navigator
-    .showDialog<CashTendered>((route) => <CashDialog due={due} format={format} route={route} />, {
-      barrierDismissible: false,
-      barrierColor: deepBarrierColor(ctx),
-      name: 'cash',
-      label: 'Cash Payment',
-    })
-    .then((c) => c ?? null);
+  return showKeypadDialog<CashTendered>(
+    navigator,
+    ctx,
+    { name: 'cash', label: 'Cash Payment', barrierDismissible: false },
+    (route) => <CashDialog due={due} format={format} route={route} />,
+  );
 }

@@ -7,7 +7,6 @@ import type { ViewCtx } from '../../../theme/view_ctx';
 import { useListenable } from '../../../utils/use_listenable';
 import {
   deepAmt,
-  deepBarrierColor,
   deepBigRow,
   deepField,
   deepOptionTile,
@@ -20,31 +19,16 @@ import {
   type ClassicKeypad,
   type DeepKeypad,
   type DeepKeypadLook,
+  DIGITS_1_UP,
+  showKeypadDialog,
 } from '../../../widgets/keypads';
 import { PayFrame, TextButton } from './pay_dialog_bits';
 import { TIP_PERCENTAGES, TipDialogState, type TipAnswer } from './tip_state';
 
 type Format = (n: number) => string;
-const PLAIN_ROWS = keyRows(
-  ['1', '2', '3'],
-  ['4', '5', '6'],
-  ['7', '8', '9'],
-  ['C', '0', '⌫'],
-  ['.'],
-);
-const DEEP_WIDE_ROWS = keyRows(
-  ['1', '2', '3'],
-  ['4', '5', '6'],
-  ['7', '8', '9'],
-  ['C', '0', '.'],
-  ['⌫'],
-);
-const DEEP_NARROW_ROWS = keyRows(
-  ['1', '2', '3'],
-  ['4', '5', '6'],
-  ['7', '8', '9'],
-  ['C', '0', '.'],
-);
+const PLAIN_ROWS = keyRows(...DIGITS_1_UP, ['C', '0', '⌫'], ['.']);
+const DEEP_WIDE_ROWS = keyRows(...DIGITS_1_UP, ['C', '0', '.'], ['⌫']);
+const DEEP_NARROW_ROWS = keyRows(...DIGITS_1_UP, ['C', '0', '.']);
 
 function Chip({
   label,
@@ -205,12 +189,10 @@ export function showTipDialog(
   total: number,
   format: Format,
 ): Promise<TipAnswer | null> {
-  return navigator
-    .showDialog<TipAnswer>((route) => <TipDialog total={total} format={format} route={route} />, {
-      barrierDismissible: false,
-      barrierColor: deepBarrierColor(ctx),
-      name: 'tip',
-      label: 'Add Tip',
-    })
-    .then((a) => a ?? null);
+  return showKeypadDialog<TipAnswer>(
+    navigator,
+    ctx,
+    { name: 'tip', label: 'Add Tip', barrierDismissible: false },
+    (route) => <TipDialog total={total} format={format} route={route} />,
+  );
 }
