@@ -1,5 +1,5 @@
-// The plain dialog of the classic look that keypad dialogs share: a fixed-width box and the
-// "Cancel" / confirm pair under it.
+// The plain dialog of the classic look that keypad dialogs share: a fixed-width box, the
+// "Cancel" / confirm pair under it, and the text and filled buttons of the other action rows.
 import type { ReactNode } from 'react';
 import { cssColor, withOpacity } from '../../theme/color';
 import { Pal } from '../../theme/pal';
@@ -75,5 +75,69 @@ export function ClassicButtons({
         {confirm}
       </button>
     </div>
+  );
+}
+
+/** A button drawn as coloured text. */
+export function ClassicLinkButton({
+  label,
+  color,
+  onClick,
+  fontSize,
+  fontWeight,
+}: {
+  label: string;
+  color: number;
+  onClick: () => void;
+  fontSize?: number;
+  fontWeight?: number;
+}) {
+  return (
+    <button
+      type="button"
+      onClick={onClick}
+      style={{
+        border: 'none',
+        background: 'transparent',
+        color: cssColor(color),
+        fontSize,
+        fontWeight,
+      }}
+    >
+      {label}
+    </button>
+  );
+}
+
+/** A filled, rounded button in bold type. */
+export function ClassicFillButton({
+  label,
+  fill,
+  color,
+  onClick,
+  fontSize,
+}: {
+  label: string;
+  fill: number;
+  color: number;
+  onClick: () => void;
+  fontSize?: number;
+}) {
+  return (
+    <button
+      type="button"
+      onClick={onClick}
+      style={{
+        border: 'none',
+        borderRadius: 8,
+        padding: '10px 18px',
+        background: cssColor(fill),
+        color: cssColor(color),
+        fontSize,
+        fontWeight: 700,
+      }}
+    >
+      {label}
+    </button>
   );
 }

@@ -1,6 +1,11 @@
 // On-screen keypads for dialogs: a numeric pad, a text keyboard, the key grid of the keypad
 // dialogs and their plain classic frame.
-export { ClassicButtons, ClassicFrame } from './classic_frame';
+export {
+  ClassicButtons,
+  ClassicFillButton,
+  ClassicFrame,
+  ClassicLinkButton,
+} from './classic_frame';
 export {
   classicKeyLook,
   deepKeyLook,
@@ -16,6 +21,7 @@ export {
 export { BACKSPACE, buildKeyboardRows, KEYBOARD_KEYS, SPACE } from './keyboard_rows';
 export { buildNumpadRows, NUMPAD_KEYS, type NumpadOptions } from './numpad_rows';
 export {
+  DeepKeypadTag,
   KeypadDialog,
   KeypadDisplay,
   showKeypadDialog,

@@ -133,6 +133,37 @@ export function KeypadDisplay({
   );
 }
 
+/** A small label beside a deep title ("Change Price", "Enter Price"): outlined or filled. */
+export function DeepKeypadTag({
+  text,
+  color,
+  outline,
+  fill,
+}: {
+  text: string;
+  color: number;
+  outline?: number;
+  fill?: number;
+}) {
+  const u = deepU(useViewCtx());
+  return (
+    <span
+      style={{
+        flexShrink: 0,
+        padding: `${0.3 * u}px ${0.8 * u}px`,
+        borderRadius: 6,
+        border: outline === undefined ? undefined : `1px solid ${cssColor(outline)}`,
+        background: fill === undefined ? undefined : cssColor(fill),
+        color: cssColor(color),
+        fontSize: 1.1 * u,
+        fontWeight: 700,
+      }}
+    >
+      {text}
+    </span>
+  );
+}
+
 function ClassicKeypadView({ spec, onKey }: { spec: ClassicKeypad; onKey: (key: string) => void }) {
   const ctx = useViewCtx();
   const body = (

@@ -17,6 +17,8 @@ import type { NavigatorState, Route } from '../../../widgets/navigation';
 import { formatEuro } from '../order_commands_support';
 import type { DiscountDialogState } from './discount_state';
 import {
+  ClassicFillButton,
+  ClassicLinkButton,
   KeypadDialog,
   keyRows,
   type ClassicKeypad,
@@ -132,40 +134,20 @@ export function DiscountDialog({ spec, route }: { spec: DiscountSpec; route: Rou
       keys: { height: 52, fontSize: 20, rowGap: 3, colGap: 3, radius: 8 },
       actions: (
         <div style={{ display: 'flex', gap: 8, marginTop: 14, alignItems: 'center' }}>
-          <button
-            type="button"
+          <ClassicLinkButton
+            label="Remove Discount"
+            color={0xffef4444}
+            fontWeight={600}
             onClick={remove}
-            style={{
-              border: 'none',
-              background: 'transparent',
-              color: cssColor(0xffef4444),
-              fontWeight: 600,
-            }}
-          >
-            Remove Discount
-          </button>
+          />
           <span style={{ flex: '1 1 0' }} />
-          <button
-            type="button"
-            onClick={cancel}
-            style={{ border: 'none', background: 'transparent', color: cssColor(Pal.text(ctx)) }}
-          >
-            Cancel
-          </button>
-          <button
-            type="button"
+          <ClassicLinkButton label="Cancel" color={Pal.text(ctx)} onClick={cancel} />
+          <ClassicFillButton
+            label="Apply"
+            fill={accent}
+            color={Pal.onAccent(ctx)}
             onClick={apply}
-            style={{
-              border: 'none',
-              borderRadius: 8,
-              padding: '10px 18px',
-              background: cssColor(accent),
-              color: cssColor(Pal.onAccent(ctx)),
-              fontWeight: 700,
-            }}
-          >
-            Apply
-          </button>
+          />
         </div>
       ),
     };

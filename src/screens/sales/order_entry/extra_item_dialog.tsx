@@ -16,6 +16,8 @@ import {
 import type { NavigatorState, Route } from '../../../widgets/navigation';
 import { EXTRA_VAT_RATES, vatRateLabel } from './extra_item_state';
 import {
+  ClassicFillButton,
+  ClassicLinkButton,
   KeypadDialog,
   keyRows,
   type ClassicKeypad,
@@ -131,33 +133,14 @@ export function ExtraItemDialog({ spec, route }: { spec: ExtraItemSpec; route: R
     ),
     actions: (
       <div style={{ display: 'flex', gap: 12, marginTop: 16, justifyContent: 'flex-end' }}>
-        <button
-          type="button"
-          onClick={cancel}
-          style={{
-            border: 'none',
-            background: 'transparent',
-            color: cssColor(BLUE),
-            fontSize: 15,
-          }}
-        >
-          Cancel
-        </button>
-        <button
-          type="button"
+        <ClassicLinkButton label="Cancel" color={BLUE} fontSize={15} onClick={cancel} />
+        <ClassicFillButton
+          label="Add to Bill"
+          fill={BLUE}
+          color={white}
+          fontSize={15}
           onClick={add}
-          style={{
-            border: 'none',
-            borderRadius: 8,
-            padding: '10px 18px',
-            background: cssColor(BLUE),
-            color: cssColor(white),
-            fontSize: 15,
-            fontWeight: 700,
-          }}
-        >
-          Add to Bill
-        </button>
+        />
       </div>
     ),
   });

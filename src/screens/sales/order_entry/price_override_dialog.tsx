@@ -11,12 +11,12 @@ import {
   deepField,
   deepPrimaryBtn,
   deepSecondaryBtn,
-  deepU,
 } from '../../../widgets/deep_dialog_kit';
 import type { NavigatorState, Route } from '../../../widgets/navigation';
 import { formatEuro } from '../order_commands_support';
 import {
   ClassicButtons,
+  DeepKeypadTag,
   KeypadDialog,
   keyRows,
   type ClassicKeypad,
@@ -71,7 +71,13 @@ export function PriceOverrideDialog({
     scopeId: 'Change Price',
     onClose: narrow ? cancel : undefined,
     closeAsIcon: true,
-    trailing: narrow ? undefined : <Badge ctx={ctx} />,
+    trailing: narrow ? undefined : (
+      <DeepKeypadTag
+        text="Change Price"
+        color={DeepTokens.c('accent')}
+        outline={withOpacity(DeepTokens.c('accent'), 0.5)}
+      />
+    ),
     baseWidth: 46,
     rows: DEEP_ROWS,
     layout: narrow
@@ -87,26 +93,6 @@ export function PriceOverrideDialog({
   });
 
   return <KeypadDialog onKey={(k) => state.onKey(k)} classic={classic} deep={deep} />;
-}
-
-function Badge({ ctx }: { ctx: ViewCtx }) {
-  const u = deepU(ctx);
-  const accent = DeepTokens.c('accent');
-  return (
-    <span
-      style={{
-        flexShrink: 0,
-        padding: `${0.3 * u}px ${0.8 * u}px`,
-        borderRadius: 6,
-        border: `1px solid ${cssColor(withOpacity(accent, 0.5))}`,
-        color: cssColor(accent),
-        fontSize: 1.1 * u,
-        fontWeight: 700,
-      }}
-    >
-      Change Price
-    </span>
-  );
 }
 
 export async function showPriceOverrideDialog(

@@ -11,11 +11,11 @@ import {
   deepField,
   deepPrimaryBtn,
   deepSecondaryBtn,
-  deepU,
 } from '../../../widgets/deep_dialog_kit';
 import type { NavigatorState, Route } from '../../../widgets/navigation';
 import {
   ClassicButtons,
+  DeepKeypadTag,
   KeypadDialog,
   keyRows,
   type ClassicKeypad,
@@ -80,7 +80,13 @@ export function PromptPriceNumpadDialog({ productName, route }: Props) {
       scopeId: 'Enter Price',
       onClose: narrow ? cancel : undefined,
       closeAsIcon: true,
-      trailing: narrow ? undefined : <EnterPriceTag ctx={ctx} />,
+      trailing: narrow ? undefined : (
+        <DeepKeypadTag
+          text="Enter Price"
+          color={Pal.textSecondary(ctx)}
+          fill={Pal.surfaceAlt(ctx)}
+        />
+      ),
       baseWidth: 46,
       rows: DEEP_ROWS,
       layout: narrow
@@ -100,25 +106,6 @@ export function PromptPriceNumpadDialog({ productName, route }: Props) {
   };
 
   return <KeypadDialog onKey={(key) => state._onKey(key)} classic={classic} deep={deep} />;
-}
-
-function EnterPriceTag({ ctx }: { ctx: ViewCtx }) {
-  const u = deepU(ctx);
-  return (
-    <span
-      style={{
-        flexShrink: 0,
-        padding: `${0.3 * u}px ${0.8 * u}px`,
-        borderRadius: 6,
-        background: cssColor(Pal.surfaceAlt(ctx)),
-        color: cssColor(Pal.textSecondary(ctx)),
-        fontSize: 1.1 * u,
-        fontWeight: 700,
-      }}
-    >
-      Enter Price
-    </span>
-  );
 }
 
 /** Opens the prompt; answers the price added (above 0), or null when it was cancelled. */
