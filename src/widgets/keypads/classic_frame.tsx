@@ -5,7 +5,16 @@ import { cssColor, withOpacity } from '../../theme/color';
 import { Pal } from '../../theme/pal';
 import { useViewCtx } from '../../theme/theme_scope';
 
-export function ClassicFrame({ width, children }: { width: number; children: ReactNode }) {
+/** The box; `limited` keeps it within the screen's height and spaces its parts 12 apart. */
+export function ClassicFrame({
+  width,
+  limited = false,
+  children,
+}: {
+  width: number;
+  limited?: boolean;
+  children: ReactNode;
+}) {
   const ctx = useViewCtx();
   return (
     <div
@@ -13,6 +22,7 @@ export function ClassicFrame({ width, children }: { width: number; children: Rea
       style={{
         width,
         maxWidth: 'calc(100% - 32px)',
+        maxHeight: limited ? 'calc(100% - 32px)' : undefined,
         boxSizing: 'border-box',
         padding: 20,
         borderRadius: 16,
@@ -20,6 +30,7 @@ export function ClassicFrame({ width, children }: { width: number; children: Rea
         color: cssColor(Pal.text(ctx)),
         display: 'flex',
         flexDirection: 'column',
+        gap: limited ? 12 : undefined,
       }}
     >
       {children}

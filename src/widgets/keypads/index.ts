@@ -22,6 +22,7 @@ export { BACKSPACE, buildKeyboardRows, KEYBOARD_KEYS, SPACE } from './keyboard_r
 export { buildNumpadRows, NUMPAD_KEYS, type NumpadOptions } from './numpad_rows';
 export {
   DeepKeypadTag,
+  equalPanes,
   KeypadDialog,
   KeypadDisplay,
   showKeypadDialog,

@@ -87,6 +87,17 @@ export interface DeepKeypadBeside {
   headerGap?: number;
 }
 
+/** Fields and keys in equal panes, stacked on narrow screens (the pay dialogs). */
+export function equalPanes({ narrow, u }: DeepKeypadLook): DeepKeypadBeside {
+  return {
+    kind: 'beside',
+    direction: narrow ? 'column' : 'row',
+    gap: 1.4 * u,
+    flex: [1, 1],
+    fieldsGap: u,
+  };
+}
+
 export interface DeepKeypad extends Omit<DeepFrameSpec, 'body' | 'buttons'> {
   rows: KeyRows;
   layout: DeepKeypadColumn | DeepKeypadBeside;

@@ -13,6 +13,7 @@ import {
   KeypadDialog,
   keyRows,
   showKeypadDialog,
+  equalPanes,
 } from '../../../widgets/keypads';
 import { CashTenderedState, type CashTendered } from './cash_tendered_state';
 import { PayFrame, TextButton } from './pay_dialog_bits';
@@ -81,17 +82,11 @@ export function CashDialog({
           </>
         ),
       })}
-      deep={({ narrow, u }) => ({
+      deep={(look) => ({
         title: 'Cash Payment',
         baseWidth: 56,
         rows: DEEP_ROWS,
-        layout: {
-          kind: 'beside',
-          direction: narrow ? 'column' : 'row',
-          gap: 1.4 * u,
-          flex: [1, 1],
-          fieldsGap: u,
-        },
+        layout: equalPanes(look),
         fields: () => (
           <>
             {deepField(ctx, 'Total Due:', deepAmt.format(due))}

@@ -20,6 +20,7 @@ import {
   type DeepKeypad,
   type DeepKeypadLook,
   DIGITS_1_UP,
+  equalPanes,
   showKeypadDialog,
 } from '../../../widgets/keypads';
 import { PayFrame, TextButton } from './pay_dialog_bits';
@@ -142,13 +143,7 @@ export function TipDialog({
     title: 'Add Tip',
     baseWidth: 56,
     rows: narrow ? DEEP_NARROW_ROWS : DEEP_WIDE_ROWS,
-    layout: {
-      kind: 'beside',
-      direction: narrow ? 'column' : 'row',
-      gap: 1.4 * u,
-      flex: [1, 1],
-      fieldsGap: u,
-    },
+    layout: equalPanes({ narrow, u }),
     fields: () => (
       <>
         {deepField(ctx, 'Bill Total:', deepAmt.format(total))}
