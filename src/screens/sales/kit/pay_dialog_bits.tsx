@@ -4,6 +4,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { cssColor } from '../../../theme/color';
 import { Pal } from '../../../theme/pal';
 import { useViewCtx } from '../../../theme/theme_scope';
+import { ClassicFrame } from '../../../widgets/keypads';
 
 export function PayFrame({
   width,
@@ -16,24 +17,8 @@ export function PayFrame({
   children: ReactNode;
   actions: ReactNode;
 }) {
-  const ctx = useViewCtx();
   return (
-    <div
-      data-classic-dialog=""
-      style={{
-        width,
-        maxWidth: 'calc(100% - 32px)',
-        maxHeight: 'calc(100% - 32px)',
-        boxSizing: 'border-box',
-        padding: 20,
-        borderRadius: 16,
-        background: cssColor(Pal.surface(ctx)),
-        color: cssColor(Pal.text(ctx)),
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 12,
-      }}
-    >
+    <ClassicFrame width={width} limited>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, fontWeight: 700 }}>{title}</div>
       <div
         style={{
@@ -49,7 +34,7 @@ export function PayFrame({
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, flexWrap: 'wrap' }}>
         {actions}
       </div>
-    </div>
+    </ClassicFrame>
   );
 }
 

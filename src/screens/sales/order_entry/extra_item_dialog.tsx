@@ -3,37 +3,35 @@
 import { useEffect, useRef } from 'react';
 import { cssColor, white } from '../../../theme/color';
 import { Pal } from '../../../theme/pal';
-import { useAppTheme, useViewCtx } from '../../../theme/theme_scope';
+import { useViewCtx } from '../../../theme/theme_scope';
 import type { ViewCtx } from '../../../theme/view_ctx';
 import { useListenable } from '../../../utils/use_listenable';
 import {
-  deepBarrierColor,
   deepBigRow,
-  deepDialogFrame,
-  deepNarrow,
   deepOptionTile,
   deepPrimaryBtn,
   deepSecondaryBtn,
-  deepU,
   dN,
-  isDeepLook,
 } from '../../../widgets/deep_dialog_kit';
 import type { NavigatorState, Route } from '../../../widgets/navigation';
-import { ClassicFrame } from './classic_frame';
 import { EXTRA_VAT_RATES, vatRateLabel } from './extra_item_state';
-import { classicKeyLook, deepKeyLook, KeyGrid, keyRows } from '../kit';
+import {
+  ClassicFillButton,
+  ClassicLinkButton,
+  KeypadDialog,
+  keyRows,
+  type ClassicKeypad,
+  type DeepKeypad,
+  type DeepKeypadLook,
+  DIGITS_1_UP,
+  showKeypadDialog,
+} from '../../../widgets/keypads';
 import type { ExtraItemSpec } from './order_dialogs_ui';
 
 const BLUE = 0xff0d6efd;
-const NARROW_ROWS = keyRows(['1', '2', '3'], ['4', '5', '6'], ['7', '8', '9'], ['C', '0', '.']);
-const WIDE_ROWS = keyRows(
-  ['1', '2', '3'],
-  ['4', '5', '6'],
-  ['7', '8', '9'],
-  ['C', '0', '.'],
-  ['⌫'],
-);
-const CLASSIC_ROWS = keyRows(['1', '2', '3'], ['4', '5', '6'], ['7', '8', '9'], ['C', '0', '⌫']);
+const NARROW_ROWS = keyRows(...DIGITS_1_UP, ['C', '0', '.']);
+const WIDE_ROWS = keyRows(...DIGITS_1_UP, ['C', '0', '.'], ['⌫']);
+const CLASSIC_ROWS = keyRows(...DIGITS_1_UP, ['C', '0', '⌫']);
 
 function NameField({ spec, ctx, deep }: { spec: ExtraItemSpec; ctx: ViewCtx; deep: boolean }) {
   const { state } = spec;
@@ -70,166 +68,118 @@ export function ExtraItemDialog({ spec, route }: { spec: ExtraItemSpec; route: R
   const { state } = spec;
   useListenable(state);
   const ctx = useViewCtx();
-  const theme = useAppTheme();
   const cancel = () => route.close();
   const add = () => {
     if (spec.add()) route.close();
   };
-  const onKey = (k: string) => state.onKey(k);
 
-  if (!isDeepLook(ctx)) {
-    return (
-      <ClassicFrame width={340}>
-        <div style={{ fontWeight: 700, fontSize: 18, marginBottom: 12 }}>Extra Item</div>
-        <div style={{ overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 10 }}>
-          <NameField spec={spec} ctx={ctx} deep={false} />
-          <div style={{ fontSize: 13 }}>VAT</div>
-          <div style={{ display: 'flex', gap: 6 }}>
-            {EXTRA_VAT_RATES.map((rate) => {
-              const on = state.isCurrentRate(rate);
-              return (
-                <button
-                  key={rate}
-                  type="button"
-                  aria-pressed={on}
-                  onClick={() => state.setRate(rate)}
-                  style={{
-                    flex: '1 1 0',
-                    height: 36,
-                    borderRadius: 8,
-                    border: `1px solid ${cssColor(on ? BLUE : Pal.border(ctx))}`,
-                    background: cssColor(on ? BLUE : Pal.surfaceAlt(ctx)),
-                    color: cssColor(on ? white : Pal.text(ctx)),
-                    fontWeight: 700,
-                  }}
-                >
-                  {vatRateLabel(rate)}
-                </button>
-              );
-            })}
-          </div>
-          <div
-            data-price-display=""
-            style={{
-              padding: '10px 14px',
-              border: `1px solid ${cssColor(Pal.border(ctx))}`,
-              borderRadius: 8,
-              textAlign: 'right',
-              fontSize: 26,
-              fontWeight: 700,
-            }}
-          >
-            {`€ ${state.price}`}
-          </div>
-          <KeyGrid
-            rows={CLASSIC_ROWS}
-            onKey={onKey}
-            look={classicKeyLook(ctx, {
-              height: 48,
-              fontSize: 20,
-              rowGap: 6,
-              colGap: 6,
-              radius: 8,
-            })}
-          />
-          {spec.printers.length > 0 && (
-            <div data-print-to="" style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
-              <div style={{ fontSize: 13, fontWeight: 600 }}>Print to:</div>
-              {spec.printers.map((p) => (
-                <label key={p.id} style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-                  <input
-                    type="checkbox"
-                    checked={state.chosen.has(p.id)}
-                    onChange={() => state.togglePrinter(p.id)}
-                  />
-                  {p.name}
-                </label>
-              ))}
-            </div>
-          )}
-        </div>
-        <div style={{ display: 'flex', gap: 12, marginTop: 16, justifyContent: 'flex-end' }}>
-          <button
-            type="button"
-            onClick={cancel}
-            style={{
-              border: 'none',
-              background: 'transparent',
-              color: cssColor(BLUE),
-              fontSize: 15,
-            }}
-          >
-            Cancel
-          </button>
-          <button
-            type="button"
-            onClick={add}
-            style={{
-              border: 'none',
-              borderRadius: 8,
-              padding: '10px 18px',
-              background: cssColor(BLUE),
-              color: cssColor(white),
-              fontSize: 15,
-              fontWeight: 700,
-            }}
-          >
-            Add to Bill
-          </button>
-        </div>
-      </ClassicFrame>
-    );
-  }
-
-  const narrow = deepNarrow(ctx);
-  const u = deepU(ctx);
-  const gap = dN(ctx, 1, 0.7) * u;
-  const rates = (
-    <div style={{ display: 'flex', gap }}>
-      {EXTRA_VAT_RATES.map((rate) => (
-        <div key={rate} style={{ flex: '1 1 0', minWidth: 0, display: 'flex' }}>
-          {deepOptionTile(
-            ctx,
-            vatRateLabel(rate),
-            () => state.setRate(rate),
-            state.isCurrentRate(rate),
-          )}
-        </div>
-      ))}
-    </div>
-  );
-  const fields = (
-    <div style={{ display: 'flex', flexDirection: 'column', gap }}>
-      <NameField spec={spec} ctx={ctx} deep />
-      {rates}
-      {deepBigRow(ctx, 'PRICE', `€${state.price}`)}
-    </div>
-  );
-  const keypad = (
-    <KeyGrid rows={narrow ? NARROW_ROWS : WIDE_ROWS} onKey={onKey} look={deepKeyLook(ctx)} />
-  );
-  return deepDialogFrame(ctx, theme, {
+  const classic = (): ClassicKeypad => ({
+    width: 340,
     title: 'Extra Item',
-    onClose: cancel,
-    closeAsIcon: narrow,
-    baseWidth: narrow ? 93.4 : 52,
-    body: () =>
-      narrow ? (
-        <div style={{ display: 'flex', flexDirection: 'column', gap }}>
-          {fields}
-          {keypad}
+    titleStyle: { marginBottom: 12 },
+    scrollGap: 10,
+    above: (
+      <>
+        <NameField spec={spec} ctx={ctx} deep={false} />
+        <div style={{ fontSize: 13 }}>VAT</div>
+        <div style={{ display: 'flex', gap: 6 }}>
+          {EXTRA_VAT_RATES.map((rate) => {
+            const on = state.isCurrentRate(rate);
+            return (
+              <button
+                key={rate}
+                type="button"
+                aria-pressed={on}
+                onClick={() => state.setRate(rate)}
+                style={{
+                  flex: '1 1 0',
+                  height: 36,
+                  borderRadius: 8,
+                  border: `1px solid ${cssColor(on ? BLUE : Pal.border(ctx))}`,
+                  background: cssColor(on ? BLUE : Pal.surfaceAlt(ctx)),
+                  color: cssColor(on ? white : Pal.text(ctx)),
+                  fontWeight: 700,
+                }}
+              >
+                {vatRateLabel(rate)}
+              </button>
+            );
+          })}
         </div>
-      ) : (
-        <div style={{ display: 'flex', gap: 1.4 * u }}>
-          <div style={{ flex: '10 1 0', minWidth: 0 }}>{fields}</div>
-          <div style={{ flex: '11 1 0', minWidth: 0 }}>{keypad}</div>
+      </>
+    ),
+    display: {
+      name: 'price-display',
+      text: `€ ${state.price}`,
+      padding: '10px 14px',
+      fontSize: 26,
+    },
+    rows: CLASSIC_ROWS,
+    keys: { height: 48, fontSize: 20, rowGap: 6, colGap: 6, radius: 8 },
+    below: spec.printers.length > 0 && (
+      <div data-print-to="" style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+        <div style={{ fontSize: 13, fontWeight: 600 }}>Print to:</div>
+        {spec.printers.map((p) => (
+          <label key={p.id} style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+            <input
+              type="checkbox"
+              checked={state.chosen.has(p.id)}
+              onChange={() => state.togglePrinter(p.id)}
+            />
+            {p.name}
+          </label>
+        ))}
+      </div>
+    ),
+    actions: (
+      <div style={{ display: 'flex', gap: 12, marginTop: 16, justifyContent: 'flex-end' }}>
+        <ClassicLinkButton label="Cancel" color={BLUE} fontSize={15} onClick={cancel} />
+        <ClassicFillButton
+          label="Add to Bill"
+          fill={BLUE}
+          color={white}
+          fontSize={15}
+          onClick={add}
+        />
+      </div>
+    ),
+  });
+
+  const deep = ({ narrow, u }: DeepKeypadLook): DeepKeypad => {
+    const gap = dN(ctx, 1, 0.7) * u;
+    return {
+      title: 'Extra Item',
+      onClose: cancel,
+      closeAsIcon: narrow,
+      baseWidth: narrow ? 93.4 : 52,
+      rows: narrow ? NARROW_ROWS : WIDE_ROWS,
+      layout: narrow ? { kind: 'column', gap } : { kind: 'beside', gap: 1.4 * u, flex: [10, 11] },
+      fields: () => (
+        <div style={{ display: 'flex', flexDirection: 'column', gap }}>
+          <NameField spec={spec} ctx={ctx} deep />
+          <div style={{ display: 'flex', gap }}>
+            {EXTRA_VAT_RATES.map((rate) => (
+              <div key={rate} style={{ flex: '1 1 0', minWidth: 0, display: 'flex' }}>
+                {deepOptionTile(
+                  ctx,
+                  vatRateLabel(rate),
+                  () => state.setRate(rate),
+                  state.isCurrentRate(rate),
+                )}
+              </div>
+            ))}
+          </div>
+          {deepBigRow(ctx, 'PRICE', `€${state.price}`)}
         </div>
       ),
-    buttons: () => [
-      deepSecondaryBtn(ctx, 'Cancel', cancel),
-      deepPrimaryBtn(ctx, 'Add to Bill', add),
-    ],
-  });
+      buttons: () => [
+        deepSecondaryBtn(ctx, 'Cancel', cancel),
+        deepPrimaryBtn(ctx, 'Add to Bill', add),
+      ],
+    };
+  };
+
+  return <KeypadDialog onKey={(k) => state.onKey(k)} classic={classic} deep={deep} />;
 }
 
 export async function showExtraItemDialog(
@@ -237,9 +187,10 @@ export async function showExtraItemDialog(
   ctx: ViewCtx,
   spec: ExtraItemSpec,
 ): Promise<void> {
-  await navigator.showDialog<void>((route) => <ExtraItemDialog spec={spec} route={route} />, {
-    name: 'extra-item',
-    label: 'Extra Item',
-    barrierColor: deepBarrierColor(ctx),
-  });
+  await showKeypadDialog<void>(
+    navigator,
+    ctx,
+    { name: 'extra-item', label: 'Extra Item' },
+    (route) => <ExtraItemDialog spec={spec} route={route} />,
+  );
 }

@@ -6,29 +6,11 @@ import { Pal } from '../../../theme/pal';
 import { useViewCtx } from '../../../theme/theme_scope';
 import { PHONE_SIDE, type ViewCtx } from '../../../theme/view_ctx';
 import { useListenable } from '../../../utils/use_listenable';
-import { buildKeyboardRows } from '../../../widgets/keypads';
+import { buildKeyboardRows, ClassicLinkButton } from '../../../widgets/keypads';
 import type { NavigatorState, Route } from '../../../widgets/navigation';
 import { NoteTypingState } from './note_state';
 import type { NoteAnswer, NoteSpec } from './order_dialogs_ui';
 import { OrderEntryIcon } from './order_entry_icons';
-
-function textButton(label: string, color: number, onClick: () => void) {
-  return (
-    <button
-      type="button"
-      onClick={onClick}
-      style={{
-        border: 'none',
-        background: 'transparent',
-        color: cssColor(color),
-        fontSize: 15,
-        fontWeight: 600,
-      }}
-    >
-      {label}
-    </button>
-  );
-}
 
 export function NoteDialog({ spec, route }: { spec: NoteSpec; route: Route<NoteAnswer> }) {
   const [state] = useState(() => new NoteTypingState(spec.note));
@@ -80,9 +62,22 @@ export function NoteDialog({ spec, route }: { spec: NoteSpec; route: Route<NoteA
       />
       <div data-keyboard="">{buildKeyboardRows(ctx, (k) => state.onKey(k))}</div>
       <div style={{ display: 'flex', gap: 12, justifyContent: 'flex-end', padding: '4px 0' }}>
-        {spec.note !== '' &&
-          textButton('Remove Note', 0xffef4444, () => route.close({ remove: true }))}
-        {textButton('Cancel', Pal.textSecondary(ctx), () => route.close())}
+        {spec.note !== '' && (
+          <ClassicLinkButton
+            label="Remove Note"
+            color={0xffef4444}
+            fontSize={15}
+            fontWeight={600}
+            onClick={() => route.close({ remove: true })}
+          />
+        )}
+        <ClassicLinkButton
+          label="Cancel"
+          color={Pal.textSecondary(ctx)}
+          fontSize={15}
+          fontWeight={600}
+          onClick={() => route.close()}
+        />
         <button
           type="button"
           onClick={() => route.close({ save: state.saved })}

@@ -2,29 +2,34 @@
 import { cssColor, withOpacity } from '../../../theme/color';
 import { DeepTokens } from '../../../theme/deep_tokens';
 import { Pal } from '../../../theme/pal';
-import { useAppTheme, useViewCtx } from '../../../theme/theme_scope';
+import { useViewCtx } from '../../../theme/theme_scope';
 import type { ViewCtx } from '../../../theme/view_ctx';
 import { useListenable } from '../../../utils/use_listenable';
 import {
   deepAmt,
-  deepBarrierColor,
   deepBigRow,
-  deepDialogFrame,
   deepField,
-  deepNarrow,
   deepPrimaryBtn,
   deepSecondaryBtn,
-  deepU,
-  isDeepLook,
 } from '../../../widgets/deep_dialog_kit';
 import type { NavigatorState, Route } from '../../../widgets/navigation';
 import { formatEuro } from './order_commands_support';
-import { ClassicButtons, ClassicFrame } from './classic_frame';
-import { classicKeyLook, deepKeyLook, KeyGrid, keyRows } from '../kit';
+import {
+  ClassicButtons,
+  DeepKeypadTag,
+  KeypadDialog,
+  keyRows,
+  type ClassicKeypad,
+  type DeepKeypad,
+  type DeepKeypadLook,
+  DIGITS_1_UP,
+  DIGITS_7_UP,
+  showKeypadDialog,
+} from '../../../widgets/keypads';
 import type { PriceOverrideSpec } from './order_dialogs_ui';
 
-const DEEP_ROWS = keyRows(['1', '2', '3'], ['4', '5', '6'], ['7', '8', '9'], ['C', '0', '.']);
-const CLASSIC_ROWS = keyRows(['7', '8', '9'], ['4', '5', '6'], ['1', '2', '3'], ['.', '0', '⌫']);
+const DEEP_ROWS = keyRows(...DIGITS_1_UP, ['C', '0', '.']);
+const CLASSIC_ROWS = keyRows(...DIGITS_7_UP, ['.', '0', '⌫']);
 
 export function PriceOverrideDialog({
   spec,
@@ -36,94 +41,58 @@ export function PriceOverrideDialog({
   const { state } = spec;
   useListenable(state);
   const ctx = useViewCtx();
-  const theme = useAppTheme();
   const cancel = () => route.close();
   const apply = () => {
     if (spec.apply()) route.close();
   };
-  const onKey = (k: string) => state.onKey(k);
 
-  if (!isDeepLook(ctx)) {
-    return (
-      <ClassicFrame width={320}>
-        <div style={{ fontWeight: 700, fontSize: 18 }}>{`Change Price – ${spec.productName}`}</div>
-        <div style={{ fontSize: 12, color: cssColor(Pal.textMuted(ctx)), marginTop: 4 }}>
-          {`Original: ${formatEuro(spec.currentPrice)}`}
-        </div>
-        <div
-          data-price-display=""
-          style={{
-            margin: '12px 0',
-            padding: '10px 14px',
-            border: `1px solid ${cssColor(Pal.border(ctx))}`,
-            borderRadius: 8,
-            textAlign: 'right',
-            fontSize: 28,
-            fontWeight: 700,
-          }}
-        >
-          {`€ ${state.display}`}
-        </div>
-        <KeyGrid
-          rows={CLASSIC_ROWS}
-          onKey={onKey}
-          look={classicKeyLook(ctx, { height: 52, fontSize: 20, rowGap: 3, colGap: 3, radius: 8 })}
-        />
-        <ClassicButtons confirm="Apply" onCancel={cancel} onConfirm={apply} />
-      </ClassicFrame>
-    );
-  }
+  const classic = (): ClassicKeypad => ({
+    width: 320,
+    title: `Change Price – ${spec.productName}`,
+    above: (
+      <div style={{ fontSize: 12, color: cssColor(Pal.textMuted(ctx)), marginTop: 4 }}>
+        {`Original: ${formatEuro(spec.currentPrice)}`}
+      </div>
+    ),
+    display: {
+      name: 'price-display',
+      text: `€ ${state.display}`,
+      margin: '12px 0',
+      padding: '10px 14px',
+      fontSize: 28,
+    },
+    rows: CLASSIC_ROWS,
+    keys: { height: 52, fontSize: 20, rowGap: 3, colGap: 3, radius: 8 },
+    actions: <ClassicButtons confirm="Apply" onCancel={cancel} onConfirm={apply} />,
+  });
 
-  const narrow = deepNarrow(ctx);
-  const u = deepU(ctx);
-  const prices = (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: u }}>
-      {deepField(ctx, spec.productName, deepAmt.format(spec.currentPrice))}
-      {deepBigRow(ctx, 'NEW', `€${state.display}`)}
-    </div>
-  );
-  const keypad = <KeyGrid rows={DEEP_ROWS} onKey={onKey} look={deepKeyLook(ctx)} />;
-  return deepDialogFrame(ctx, theme, {
+  const deep = ({ narrow, u }: DeepKeypadLook): DeepKeypad => ({
     title: narrow ? 'Change Price' : spec.productName,
     scopeId: 'Change Price',
     onClose: narrow ? cancel : undefined,
     closeAsIcon: true,
-    trailing: narrow ? undefined : <Badge ctx={ctx} />,
+    trailing: narrow ? undefined : (
+      <DeepKeypadTag
+        text="Change Price"
+        color={DeepTokens.c('accent')}
+        outline={withOpacity(DeepTokens.c('accent'), 0.5)}
+      />
+    ),
     baseWidth: 46,
-    body: () =>
-      narrow ? (
-        <div style={{ display: 'flex', flexDirection: 'column', gap: u }}>
-          {prices}
-          {keypad}
-        </div>
-      ) : (
-        <div style={{ display: 'flex', gap: 1.4 * u, alignItems: 'center' }}>
-          <div style={{ flex: '10 1 0', minWidth: 0 }}>{prices}</div>
-          <div style={{ flex: '11 1 0', minWidth: 0 }}>{keypad}</div>
-        </div>
-      ),
+    rows: DEEP_ROWS,
+    layout: narrow
+      ? { kind: 'column', gap: u }
+      : { kind: 'beside', gap: 1.4 * u, flex: [10, 11], alignItems: 'center' },
+    fields: () => (
+      <div style={{ display: 'flex', flexDirection: 'column', gap: u }}>
+        {deepField(ctx, spec.productName, deepAmt.format(spec.currentPrice))}
+        {deepBigRow(ctx, 'NEW', `€${state.display}`)}
+      </div>
+    ),
     buttons: () => [deepSecondaryBtn(ctx, 'Cancel', cancel), deepPrimaryBtn(ctx, 'Apply', apply)],
   });
-}
 
-function Badge({ ctx }: { ctx: ViewCtx }) {
-  const u = deepU(ctx);
-  const accent = DeepTokens.c('accent');
-  return (
-    <span
-      style={{
-        flexShrink: 0,
-        padding: `${0.3 * u}px ${0.8 * u}px`,
-        borderRadius: 6,
-        border: `1px solid ${cssColor(withOpacity(accent, 0.5))}`,
-        color: cssColor(accent),
-        fontSize: 1.1 * u,
-        fontWeight: 700,
-      }}
-    >
-      Change Price
-    </span>
-  );
+  return <KeypadDialog onKey={(k) => state.onKey(k)} classic={classic} deep={deep} />;
 }
 
 export async function showPriceOverrideDialog(
@@ -131,9 +100,10 @@ export async function showPriceOverrideDialog(
   ctx: ViewCtx,
   spec: PriceOverrideSpec,
 ): Promise<void> {
-  await navigator.showDialog<void>((route) => <PriceOverrideDialog spec={spec} route={route} />, {
-    name: 'price-override',
-    label: 'Change Price',
-    barrierColor: deepBarrierColor(ctx),
-  });
+  await showKeypadDialog<void>(
+    navigator,
+    ctx,
+    { name: 'price-override', label: 'Change Price' },
+    (route) => <PriceOverrideDialog spec={spec} route={route} />,
+  );
 }

@@ -4,35 +4,35 @@ import { useState } from 'react';
 import { cssColor } from '../../../theme/color';
 import { DeepHeavyText } from '../../../theme/deep_text';
 import { Pal } from '../../../theme/pal';
-import { useAppTheme, useViewCtx } from '../../../theme/theme_scope';
+import { useViewCtx } from '../../../theme/theme_scope';
 import type { ViewCtx } from '../../../theme/view_ctx';
 import { useListenable } from '../../../utils/use_listenable';
 import {
   DEEP_DANGER,
   DEEP_RADIUS,
-  deepBarrierColor,
   deepBigRow,
-  deepDialogFrame,
   deepField,
-  deepNarrow,
   deepPrimaryBtn,
   deepSecondaryBtn,
   deepU,
-  isDeepLook,
 } from '../../../widgets/deep_dialog_kit';
 import type { NavigatorState, Route } from '../../../widgets/navigation';
-import { ClassicButtons, ClassicFrame } from './classic_frame';
-import { classicKeyLook, deepKeyLook, KeyGrid, keyRows } from '../kit';
+import {
+  ClassicButtons,
+  KeypadDialog,
+  keyRows,
+  type ClassicKeypad,
+  type DeepKeypad,
+  type DeepKeypadLook,
+  DIGITS_1_UP,
+  DIGITS_7_UP,
+  showKeypadDialog,
+} from '../../../widgets/keypads';
 import { SplitQtyPromptState } from './split_qty_state';
 
-const DEEP_WIDE_ROWS = keyRows(['7', '8', '9'], ['4', '5', '6'], ['1', '2', '3'], ['0*2', '⌫']);
-const DEEP_NARROW_ROWS = keyRows(
-  ['1', '2', '3'],
-  ['4', '5', '6'],
-  ['7', '8', '9'],
-  ['C', '0', '⌫'],
-);
-const CLASSIC_ROWS = keyRows(['7', '8', '9'], ['4', '5', '6'], ['1', '2', '3'], ['', '0', '⌫']);
+const DEEP_WIDE_ROWS = keyRows(...DIGITS_7_UP, ['0*2', '⌫']);
+const DEEP_NARROW_ROWS = keyRows(...DIGITS_1_UP, ['C', '0', '⌫']);
+const CLASSIC_ROWS = keyRows(...DIGITS_7_UP, ['', '0', '⌫']);
 const CLASSIC_WIDTH = 320;
 const CLASSIC_RED = 0xffef4444;
 
@@ -47,87 +47,83 @@ export function SplitQtyDialog({ verb, productName, quantity, route }: Props) {
   const [state] = useState(() => new SplitQtyPromptState(verb, productName, quantity));
   useListenable(state);
   const ctx = useViewCtx();
-  const theme = useAppTheme();
   const cancel = () => route.close();
   const count = state.confirm();
   const onConfirm = count === null ? null : () => route.close(count);
-  const onKey = (key: string) => state.onKey(key);
   const title = `${verb} – ${productName}`;
 
-  if (!isDeepLook(ctx)) {
-    return (
-      <ClassicFrame width={CLASSIC_WIDTH}>
-        <div style={{ fontWeight: 700, fontSize: 18, marginBottom: 8 }}>{title}</div>
-        <div style={{ color: cssColor(Pal.textSecondary(ctx)), fontSize: 14 }}>
-          {state.question}
-        </div>
-        <div
-          data-count-display=""
-          style={{
-            margin: '12px 0 4px',
-            padding: '10px 16px',
-            border: `1px solid ${cssColor(Pal.border(ctx))}`,
-            borderRadius: 8,
-            textAlign: 'center',
-            fontSize: 28,
-            fontWeight: 700,
-            color: cssColor(state.valid ? Pal.text(ctx) : CLASSIC_RED),
-          }}
-        >
-          {state.display}
-        </div>
+  const classic = (): ClassicKeypad => ({
+    width: CLASSIC_WIDTH,
+    title,
+    titleStyle: { marginBottom: 8 },
+    above: (
+      <div style={{ color: cssColor(Pal.textSecondary(ctx)), fontSize: 14 }}>{state.question}</div>
+    ),
+    display: {
+      name: 'count-display',
+      text: state.display,
+      margin: '12px 0 4px',
+      padding: '10px 16px',
+      textAlign: 'center',
+      fontSize: 28,
+      color: state.valid ? Pal.text(ctx) : CLASSIC_RED,
+    },
+    between: (
+      <>
         {state.error && (
           <div role="alert" style={{ color: cssColor(CLASSIC_RED), fontSize: 12 }}>
             {state.error}
           </div>
         )}
         <div style={{ height: 8 }} />
-        <KeyGrid
-          rows={CLASSIC_ROWS}
-          onKey={onKey}
-          look={classicKeyLook(ctx, { height: 52, fontSize: 20, rowGap: 6, colGap: 6, radius: 8 })}
-        />
-        <ClassicButtons confirm="Apply" onCancel={cancel} onConfirm={onConfirm} />
-      </ClassicFrame>
-    );
-  }
-
-  const narrow = deepNarrow(ctx);
-  const u = deepU(ctx);
-  const valueColor = state.valid ? Pal.text(ctx) : DEEP_DANGER;
-  const error = state.error && (
-    <div role="alert" style={{ color: cssColor(DEEP_DANGER), fontSize: (narrow ? 2.5 : 1.1) * u }}>
-      {state.error}
-    </div>
-  );
-  return deepDialogFrame(ctx, theme, {
-    title: narrow ? 'How many?' : title,
-    onClose: narrow ? cancel : undefined,
-    closeAsIcon: true,
-    baseWidth: 40,
-    body: () =>
-      narrow ? (
-        <div style={{ display: 'flex', flexDirection: 'column', gap: u }}>
-          {deepField(ctx, `${productName} — in cart`, String(quantity))}
-          {deepBigRow(ctx, 'UNITS', state.display, { valueColor })}
-          {error}
-          <KeyGrid rows={DEEP_NARROW_ROWS} onKey={onKey} look={deepKeyLook(ctx)} />
-        </div>
-      ) : (
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 0.8 * u }}>
-          <div style={{ color: cssColor(Pal.textSecondary(ctx)), fontSize: 1.3 * u }}>
-            {state.question}
-          </div>
-          <WideValue ctx={ctx} text={state.display} color={valueColor} />
-          {error}
-          <KeyGrid rows={DEEP_WIDE_ROWS} onKey={onKey} look={deepKeyLook(ctx)} />
-        </div>
-      ),
-    buttons: () => [
-      deepSecondaryBtn(ctx, 'Cancel', cancel),
-      deepPrimaryBtn(ctx, narrow ? 'Apply' : 'Confirm', onConfirm),
-    ],
+      </>
+    ),
+    rows: CLASSIC_ROWS,
+    keys: { height: 52, fontSize: 20, rowGap: 6, colGap: 6, radius: 8 },
+    actions: <ClassicButtons confirm="Apply" onCancel={cancel} onConfirm={onConfirm} />,
   });
+
+  const deep = ({ narrow, u }: DeepKeypadLook): DeepKeypad => {
+    const valueColor = state.valid ? Pal.text(ctx) : DEEP_DANGER;
+    const error = state.error && (
+      <div
+        role="alert"
+        style={{ color: cssColor(DEEP_DANGER), fontSize: (narrow ? 2.5 : 1.1) * u }}
+      >
+        {state.error}
+      </div>
+    );
+    return {
+      title: narrow ? 'How many?' : title,
+      onClose: narrow ? cancel : undefined,
+      closeAsIcon: true,
+      baseWidth: 40,
+      rows: narrow ? DEEP_NARROW_ROWS : DEEP_WIDE_ROWS,
+      layout: { kind: 'column', gap: (narrow ? 1 : 0.8) * u },
+      fields: () =>
+        narrow ? (
+          <>
+            {deepField(ctx, `${productName} — in cart`, String(quantity))}
+            {deepBigRow(ctx, 'UNITS', state.display, { valueColor })}
+            {error}
+          </>
+        ) : (
+          <>
+            <div style={{ color: cssColor(Pal.textSecondary(ctx)), fontSize: 1.3 * u }}>
+              {state.question}
+            </div>
+            <WideValue ctx={ctx} text={state.display} color={valueColor} />
+            {error}
+          </>
+        ),
+      buttons: () => [
+        deepSecondaryBtn(ctx, 'Cancel', cancel),
+        deepPrimaryBtn(ctx, narrow ? 'Apply' : 'Confirm', onConfirm),
+      ],
+    };
+  };
+
+  return <KeypadDialog onKey={(key) => state.onKey(key)} classic={classic} deep={deep} />;
 }
 
 function WideValue({ ctx, text, color }: { ctx: ViewCtx; text: string; color: number }) {
@@ -155,18 +151,19 @@ function WideValue({ ctx, text, color }: { ctx: ViewCtx; text: string; color: nu
 }
 
 /** Opens the prompt for `quantity` units; answers the count (1 to the quantity) or null. */
-export async function showSplitQtyDialog(
+export function showSplitQtyDialog(
   navigator: NavigatorState,
   ctx: ViewCtx,
   verb: string,
   productName: string,
   quantity: number,
 ): Promise<number | null> {
-  const count = await navigator.showDialog<number>(
+  return showKeypadDialog<number>(
+    navigator,
+    ctx,
+    { name: 'split-qty', label: `${verb} – ${productName}` },
     (route) => (
       <SplitQtyDialog verb={verb} productName={productName} quantity={quantity} route={route} />
     ),
-    { name: 'split-qty', label: `${verb} – ${productName}`, barrierColor: deepBarrierColor(ctx) },
   );
-  return count ?? null;
 }

@@ -21,16 +21,8 @@ import {
   isDeepLook,
 } from '../../../widgets/deep_dialog_kit';
 import type { NavigatorState, Route } from '../../../widgets/navigation';
-import {
-  classicKeyLook,
-  deepKeyLook,
-  KeyGrid,
-  keyRows,
-  MethodIcon,
-  parseColor,
-  PayFrame,
-  TextButton,
-} from '../kit';
+import { classicKeyLook, deepKeyLook, KeyGrid, keyRows } from '../../../widgets/keypads';
+import { MethodIcon, parseColor, PayFrame, TextButton } from '../kit';
 import {
   PaymentMethodDialogState,
   revenueBadge,

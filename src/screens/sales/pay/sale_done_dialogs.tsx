@@ -16,7 +16,8 @@ import {
   isDeepLook,
 } from '../../../widgets/deep_dialog_kit';
 import type { NavigatorState, Route } from '../../../widgets/navigation';
-import { classicKeyLook, deepKeyLook, KeyGrid, keyRows, PayFrame, TextButton } from '../kit';
+import { classicKeyLook, deepKeyLook, KeyGrid, keyRows } from '../../../widgets/keypads';
+import { PayFrame, TextButton } from '../kit';
 import type { SaleCompleteView } from './pay_context';
 import { friendlySaleNumberLine } from './sale_request';
 import { SmsNumberState } from './sms_number_state';

@@ -2,46 +2,34 @@
 import { useState } from 'react';
 import { cssColor } from '../../../theme/color';
 import { Pal } from '../../../theme/pal';
-import { useAppTheme, useViewCtx } from '../../../theme/theme_scope';
+import { useViewCtx } from '../../../theme/theme_scope';
 import type { ViewCtx } from '../../../theme/view_ctx';
 import { useListenable } from '../../../utils/use_listenable';
 import {
   deepAmt,
-  deepBarrierColor,
   deepBigRow,
-  deepDialogFrame,
   deepField,
-  deepNarrow,
   deepOptionTile,
   deepPrimaryBtn,
-  deepU,
-  isDeepLook,
 } from '../../../widgets/deep_dialog_kit';
 import type { NavigatorState, Route } from '../../../widgets/navigation';
-import { classicKeyLook, deepKeyLook, KeyGrid, keyRows, PayFrame, TextButton } from '../kit';
+import {
+  KeypadDialog,
+  keyRows,
+  type ClassicKeypad,
+  type DeepKeypad,
+  type DeepKeypadLook,
+  DIGITS_1_UP,
+  equalPanes,
+  showKeypadDialog,
+} from '../../../widgets/keypads';
+import { PayFrame, TextButton } from '../kit';
 import { TIP_PERCENTAGES, TipDialogState, type TipAnswer } from './tip_state';
 
 type Format = (n: number) => string;
-const PLAIN_ROWS = keyRows(
-  ['1', '2', '3'],
-  ['4', '5', '6'],
-  ['7', '8', '9'],
-  ['C', '0', '⌫'],
-  ['.'],
-);
-const DEEP_WIDE_ROWS = keyRows(
-  ['1', '2', '3'],
-  ['4', '5', '6'],
-  ['7', '8', '9'],
-  ['C', '0', '.'],
-  ['⌫'],
-);
-const DEEP_NARROW_ROWS = keyRows(
-  ['1', '2', '3'],
-  ['4', '5', '6'],
-  ['7', '8', '9'],
-  ['C', '0', '.'],
-);
+const PLAIN_ROWS = keyRows(...DIGITS_1_UP, ['C', '0', '⌫'], ['.']);
+const DEEP_WIDE_ROWS = keyRows(...DIGITS_1_UP, ['C', '0', '.'], ['⌫']);
+const DEEP_NARROW_ROWS = keyRows(...DIGITS_1_UP, ['C', '0', '.']);
 
 function Chip({
   label,
@@ -74,6 +62,8 @@ function Chip({
   );
 }
 
+const PAY_KEYS = { height: 48, fontSize: 20, rowGap: 6, colGap: 6, radius: 8 };
+
 export function TipDialog({
   total,
   format,
@@ -86,121 +76,106 @@ export function TipDialog({
   const [state] = useState(() => new TipDialogState(total));
   useListenable(state);
   const ctx = useViewCtx();
-  const theme = useAppTheme();
-  const deep = isDeepLook(ctx);
-  const onKey = (k: string) => state._onKey(k);
+  const noTip = () => route.close(state.noTip());
+  const answer = () => route.close(state.answer());
 
-  if (!deep) {
+  const classic = (): ClassicKeypad => {
     const typed = state._input !== '';
-    return (
-      <PayFrame
-        width={360}
-        title="Add Tip"
-        actions={
-          <>
-            <TextButton label="No Tip" onClick={() => route.close(state.noTip())} />
-            <TextButton
-              label={state.mainLabel(format, false)}
-              filled
-              onClick={() => route.close(state.answer())}
-            />
-          </>
-        }
-      >
-        <div>{`Bill Total: ${format(total)}`}</div>
-        <div
-          data-tip-amount=""
-          style={{
-            fontSize: 32,
-            fontWeight: 700,
-            textAlign: 'center',
-            color: typed ? cssColor(Pal.accent(ctx)) : undefined,
-          }}
-        >
-          {typed ? `€${state._input}` : '€0.00'}
-        </div>
-        <div style={{ display: 'flex', gap: 6 }}>
-          {TIP_PERCENTAGES.map((p) => (
-            <Chip
-              key={p}
-              label={`${p}%`}
-              selected={state._selectedPercent === p}
-              onTap={() => state._setPercentage(p)}
-              ctx={ctx}
-            />
-          ))}
-        </div>
-        <KeyGrid
-          rows={PLAIN_ROWS}
-          onKey={onKey}
-          look={classicKeyLook(ctx, { height: 48, fontSize: 20, rowGap: 6, colGap: 6, radius: 8 })}
-        />
-        <div>Tip paid by:</div>
-        <div style={{ display: 'flex', gap: 6 }}>
-          {(['Cash', 'Card'] as const).map((m) => (
-            <Chip
-              key={m}
-              label={m}
-              selected={state._method === m}
-              onTap={() => state._chooseMethod(m)}
-              ctx={ctx}
-            />
-          ))}
-        </div>
-      </PayFrame>
-    );
-  }
+    return {
+      box: PayFrame,
+      width: 360,
+      title: 'Add Tip',
+      above: (
+        <>
+          <div>{`Bill Total: ${format(total)}`}</div>
+          <div
+            data-tip-amount=""
+            style={{
+              fontSize: 32,
+              fontWeight: 700,
+              textAlign: 'center',
+              color: typed ? cssColor(Pal.accent(ctx)) : undefined,
+            }}
+          >
+            {typed ? `€${state._input}` : '€0.00'}
+          </div>
+          <div style={{ display: 'flex', gap: 6 }}>
+            {TIP_PERCENTAGES.map((p) => (
+              <Chip
+                key={p}
+                label={`${p}%`}
+                selected={state._selectedPercent === p}
+                onTap={() => state._setPercentage(p)}
+                ctx={ctx}
+              />
+            ))}
+          </div>
+        </>
+      ),
+      rows: PLAIN_ROWS,
+      keys: PAY_KEYS,
+      below: (
+        <>
+          <div>Tip paid by:</div>
+          <div style={{ display: 'flex', gap: 6 }}>
+            {(['Cash', 'Card'] as const).map((m) => (
+              <Chip
+                key={m}
+                label={m}
+                selected={state._method === m}
+                onTap={() => state._chooseMethod(m)}
+                ctx={ctx}
+              />
+            ))}
+          </div>
+        </>
+      ),
+      actions: (
+        <>
+          <TextButton label="No Tip" onClick={noTip} />
+          <TextButton label={state.mainLabel(format, false)} filled onClick={answer} />
+        </>
+      ),
+    };
+  };
 
-  const narrow = deepNarrow(ctx);
-  const u = deepU(ctx);
-  const left = (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: u, flex: '1 1 0', minWidth: 0 }}>
-      {deepField(ctx, 'Bill Total:', deepAmt.format(total))}
-      {deepBigRow(ctx, 'TIP', `€${state._input === '' ? '0.00' : state._input}`)}
-      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 0.6 * u }}>
-        {TIP_PERCENTAGES.map((p) => (
-          <div key={p}>
-            {deepOptionTile(
-              ctx,
-              `${p}%`,
-              () => state._setPercentage(p),
-              state._selectedPercent === p,
-            )}
-          </div>
-        ))}
-      </div>
-      <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 0.6 * u }}>
-        {(['Cash', 'Card'] as const).map((m) => (
-          <div key={m}>
-            {deepOptionTile(ctx, m, () => state._chooseMethod(m), state._method === m)}
-          </div>
-        ))}
-      </div>
-    </div>
-  );
-  const keypad = (
-    <div style={{ flex: '1 1 0', minWidth: 0 }}>
-      <KeyGrid
-        rows={narrow ? DEEP_NARROW_ROWS : DEEP_WIDE_ROWS}
-        onKey={onKey}
-        look={deepKeyLook(ctx)}
-      />
-    </div>
-  );
-  return deepDialogFrame(ctx, theme, {
+  const deep = ({ narrow, u }: DeepKeypadLook): DeepKeypad => ({
     title: 'Add Tip',
     baseWidth: 56,
-    body: () => (
-      <div style={{ display: 'flex', flexDirection: narrow ? 'column' : 'row', gap: 1.4 * u }}>
-        {left}
-        {keypad}
-      </div>
+    rows: narrow ? DEEP_NARROW_ROWS : DEEP_WIDE_ROWS,
+    layout: equalPanes({ narrow, u }),
+    fields: () => (
+      <>
+        {deepField(ctx, 'Bill Total:', deepAmt.format(total))}
+        {deepBigRow(ctx, 'TIP', `€${state._input === '' ? '0.00' : state._input}`)}
+        <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 0.6 * u }}>
+          {TIP_PERCENTAGES.map((p) => (
+            <div key={p}>
+              {deepOptionTile(
+                ctx,
+                `${p}%`,
+                () => state._setPercentage(p),
+                state._selectedPercent === p,
+              )}
+            </div>
+          ))}
+        </div>
+        <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 0.6 * u }}>
+          {(['Cash', 'Card'] as const).map((m) => (
+            <div key={m}>
+              {deepOptionTile(ctx, m, () => state._chooseMethod(m), state._method === m)}
+            </div>
+          ))}
+        </div>
+      </>
     ),
     buttons: () => [
-      deepPrimaryBtn(ctx, 'No Tip', () => route.close(state.noTip())),
-      deepPrimaryBtn(ctx, state.mainLabel(format, true), () => route.close(state.answer())),
+      deepPrimaryBtn(ctx, 'No Tip', noTip),
+      deepPrimaryBtn(ctx, state.mainLabel(format, true), answer),
     ],
   });
+
+  return <KeypadDialog onKey={(k) => state._onKey(k)} classic={classic} deep={deep} />;
 }
 
 export function showTipDialog(
@@ -209,12 +184,10 @@ export function showTipDialog(
   total: number,
   format: Format,
 ): Promise<TipAnswer | null> {
-  return navigator
-    .showDialog<TipAnswer>((route) => <TipDialog total={total} format={format} route={route} />, {
-      barrierDismissible: false,
-      barrierColor: deepBarrierColor(ctx),
-      name: 'tip',
-      label: 'Add Tip',
-    })
-    .then((a) => a ?? null);
+  return showKeypadDialog<TipAnswer>(
+    navigator,
+    ctx,
+    { name: 'tip', label: 'Add Tip', barrierDismissible: false },
+    (route) => <TipDialog total={total} format={format} route={route} />,
+  );
 }

@@ -1,10 +1,11 @@
 // The phone page's sign-out button and its question. The button carries a red dot while the
 // cart has lines.
-import { cssColor, white } from '../../../theme/color';
+import { cssColor } from '../../../theme/color';
 import { Pal } from '../../../theme/pal';
 import { useViewCtx } from '../../../theme/theme_scope';
 import { useListenable } from '../../../utils/use_listenable';
-import { useNavigator, type NavigatorState, type Route } from '../../../widgets/navigation';
+import { askConfirmQuestion } from '../../../widgets/confirm_question';
+import { useNavigator, type NavigatorState } from '../../../widgets/navigation';
 import type { CheckoutScreenState } from '../checkout_screen_state';
 import { SalesIcon } from '../kit';
 
@@ -58,71 +59,17 @@ export async function signOut(
   state: CheckoutScreenState,
   navigator: NavigatorState,
 ): Promise<void> {
-  const yes = await navigator.showDialog<boolean>((route) => <SignOutQuestion route={route} />, {
+  const yes = await askConfirmQuestion(navigator, {
     name: 'sign-out',
-    label: 'Sign out?',
+    title: 'Sign out?',
+    text: 'You will return to the login screen.',
+    width: 340,
+    back: 'Cancel',
+    go: 'Sign out',
   });
-  if (yes !== true || !state.mounted) return;
+  if (!yes || !state.mounted) return;
   state._lastReceipt = null;
   if (!(await state._parkRestoredHoldBeforeLogout())) return;
   if (!state.mounted) return;
   await state.auth.logout(state.cart);
-}
-
-function SignOutQuestion({ route }: { route: Route<boolean> }) {
-  const ctx = useViewCtx();
-  const button = {
-    height: 44,
-    padding: '0 18px',
-    borderRadius: 10,
-    fontSize: 15,
-    fontWeight: 700,
-    cursor: 'pointer',
-  } as const;
-  return (
-    <div
-      role="alertdialog"
-      aria-label="Sign out?"
-      style={{
-        width: 340,
-        maxWidth: 'calc(100% - 32px)',
-        boxSizing: 'border-box',
-        padding: 20,
-        borderRadius: 16,
-        background: cssColor(Pal.surface(ctx)),
-        color: cssColor(Pal.text(ctx)),
-      }}
-    >
-      <div style={{ fontSize: 18, fontWeight: 700, marginBottom: 10 }}>Sign out?</div>
-      <div style={{ fontSize: 14, color: cssColor(Pal.textSecondary(ctx)) }}>
-        You will return to the login screen.
-      </div>
-      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 10, marginTop: 18 }}>
-        <button
-          type="button"
-          onClick={() => route.close(false)}
-          style={{
-            ...button,
-            background: 'transparent',
-            color: cssColor(Pal.text(ctx)),
-            border: `1px solid ${cssColor(Pal.border(ctx))}`,
-          }}
-        >
-          Cancel
-        </button>
-        <button
-          type="button"
-          onClick={() => route.close(true)}
-          style={{
-            ...button,
-            border: 'none',
-            background: cssColor(SIGN_OUT_RED),
-            color: cssColor(white),
-          }}
-        >
-          Sign out
-        </button>
-      </div>
-    </div>
-  );
 }

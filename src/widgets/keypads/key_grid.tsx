@@ -1,11 +1,11 @@
-// The keypads of the order-entry prompts: rows of keys in the prompt's own order, in the deep
-// look (kit key style, sizes from the dialog's overrides) or the classic one.
+// The key grid of the keypad dialogs: rows of keys in the dialog's own order, in the deep look
+// (kit key style, sizes from the dialog's overrides) or the classic one.
 import type { CSSProperties, ReactNode } from 'react';
-import { cssColor, transparent } from '../../../theme/color';
-import { DeepTokens } from '../../../theme/deep_tokens';
-import { Pal } from '../../../theme/pal';
-import type { ViewCtx } from '../../../theme/view_ctx';
-import { deepKeyStyle, dN, deepU, ro } from '../../../widgets/deep_dialog_kit';
+import { cssColor, transparent } from '../../theme/color';
+import { DeepTokens } from '../../theme/deep_tokens';
+import { Pal } from '../../theme/pal';
+import type { ViewCtx } from '../../theme/view_ctx';
+import { deepKeyStyle, dN, deepU, ro } from '../deep_dialog_kit';
 
 /** A key: its label (what `onKey` receives), and how many columns it takes (1 unless given). */
 export interface GridKey {
@@ -14,6 +14,20 @@ export interface GridKey {
 }
 
 export type KeyRows = readonly (readonly GridKey[])[];
+
+/** The digits with 1 2 3 on top, as on a phone. */
+export const DIGITS_1_UP: readonly string[][] = [
+  ['1', '2', '3'],
+  ['4', '5', '6'],
+  ['7', '8', '9'],
+];
+
+/** The digits with 7 8 9 on top, as on a calculator. */
+export const DIGITS_7_UP: readonly string[][] = [
+  ['7', '8', '9'],
+  ['4', '5', '6'],
+  ['1', '2', '3'],
+];
 
 /** Rows from labels: "0*2" takes two columns, "" is a blank key. */
 export function keyRows(...rows: string[][]): KeyRows {
