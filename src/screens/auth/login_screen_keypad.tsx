@@ -2,7 +2,7 @@
 // in the screen's own palette, with the pressed colour laid over a key while it is held.
 import type { CSSProperties } from 'react';
 import { cssColor, white, withOpacity } from '../../theme/color';
-import { NUMPAD_KEYS } from '../../widgets/keypads';
+import { NUMPAD_KEYS } from '../../widgets/key_rows';
 import { CLEAR_KEY_RED, DEEP_DARK_RED, type LoginColors } from './login_screen_colors';
 import { SignInIcon } from '../../widgets/sign_in_icons';
 

@@ -1,5 +1,5 @@
-// On-screen keypads for dialogs: a numeric pad, a text keyboard, the key grid of the keypad
-// dialogs and their plain classic frame.
+// On-screen keypads for dialogs: the key rows (from key_rows), the keypad dialogs' shell with its
+// key grid, and their plain classic frame.
 export {
   ClassicButtons,
   ClassicFillButton,
@@ -18,8 +18,15 @@ export {
   type KeyGridLook,
   type KeyRows,
 } from './key_grid';
-export { BACKSPACE, buildKeyboardRows, KEYBOARD_KEYS, SPACE } from './keyboard_rows';
-export { buildNumpadRows, NUMPAD_KEYS, type NumpadOptions } from './numpad_rows';
+export {
+  BACKSPACE,
+  buildKeyboardRows,
+  buildNumpadRows,
+  KEYBOARD_KEYS,
+  NUMPAD_KEYS,
+  SPACE,
+  type NumpadOptions,
+} from '../key_rows';
 export {
   DeepKeypadTag,
   equalPanes,
