@@ -4,12 +4,12 @@ import { createMemoryPlatform, type MemoryPlatform } from './platform/memory/mem
 import { CustomerDisplayStandIn } from './platform/stand_ins/customer_display_stand_in';
 import { CUSTOMER_DISPLAY_CHANNEL } from './platform/channels/channel_names';
 import { product } from './test_support/cart_fixtures';
-import { ApiService } from './services/api';
 import { FiscalDeviceService } from './services/fiscal';
 import { ReceiptDoc, ReceiptService } from './services/printing';
 import { createAppGraph, startApp, stopApp, type AppServices } from './startup';
 import { LocalBackend, until } from './test_support/local_backend';
 import { FakeClock } from './test_support/fake_clock';
+import { testApi, testConnection } from './test_support/test_api';
 
 let backend: LocalBackend;
 let plat: MemoryPlatform;
@@ -38,7 +38,7 @@ beforeEach(async () => {
 async function storedStore(tenantType: 'nimbo' | 'amplo'): Promise<string> {
   const entered = await backend.enterStore(tenantType);
   const [stationId] = await backend.stationIds();
-  ApiService.setCurrentTenantId('');
+  testConnection.setCurrentTenantId('');
   await plat.secureStore.delete('token');
   const prefs = plat.preferences;
   await prefs.setString('tenant_id', entered.tenantId);
@@ -251,7 +251,7 @@ describe('customer display', () => {
 
 describe('composition', () => {
   it('makes the given fiscal service the instance and connects it to printing until stopped', async () => {
-    const fiscal = new FiscalDeviceService();
+    const fiscal = new FiscalDeviceService({ api: testApi() });
     const app = await createAppGraph({ clock: new FakeClock(), fiscal });
     expect([app.fiscal, FiscalDeviceService.instance]).toEqual([fiscal, fiscal]);
     expect(ReceiptService.legalReceipts).not.toBeNull();

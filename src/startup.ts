@@ -26,6 +26,8 @@ export const TENANT_INFO_WAIT_MS = 3_000;
 
 export interface StartupOptions {
   clock?: Clock;
+  /** The graph's REST client (a test's own, pointed at its back end); else a new one. */
+  api?: ApiService;
   /** The fiscal device service to use (a test's own, with short waits); else the instance. */
   fiscal?: FiscalDeviceService;
 }
@@ -52,22 +54,24 @@ function followStation(floor: FloorProvider, station: StationService): () => voi
 export async function createAppGraph(options: StartupOptions = {}): Promise<AppGraph> {
   const fiscalModule = import('./startup_fiscal');
   const clock = options.clock ?? systemClock;
-  const station = new StationService();
+  const api = options.api ?? new ApiService();
+  const station = new StationService(api);
   const { connectFiscalDevice, defaultFiscalDevice } = await fiscalModule;
-  const fiscal = options.fiscal ?? defaultFiscalDevice();
-  const cart = new CartProvider({ clock });
+  const fiscal = options.fiscal ?? defaultFiscalDevice(api);
+  const cart = new CartProvider({ api, clock });
   const graph: AppGraph = {
+    api,
     station,
     theme: new ThemeService({ clock }),
     uiMode: new UiModeService(),
-    connectivity: new ConnectivityService({ clock }),
+    connectivity: new ConnectivityService({ api, clock }),
     device: new DeviceService(station, { enabled: true, clock }),
     fiscal,
     viva: new VivaWalletService({ clock }),
     cart,
     customerDisplay: new CustomerDisplayLink(cart, station),
-    floor: new FloorProvider({ clock, autoLoad: false }),
-    offlineQueue: new OfflineQueueService({ clock }),
+    floor: new FloorProvider({ api, clock, autoLoad: false }),
+    offlineQueue: new OfflineQueueService({ connection: api.connection, clock }),
   };
   OfflineQueueService.instance = graph.offlineQueue;
   const undoFiscal = connectFiscalDevice(fiscal);
@@ -111,8 +115,8 @@ export async function startApp(options: StartupOptions = {}): Promise<AppService
   connectivity.start();
 
   if (station.tenantId !== '') {
-    ApiService.setCurrentTenantId(station.tenantId);
-    await new ApiService().restoreStoreTokenIfMissing();
+    app.api.setCurrentTenantId(station.tenantId);
+    await app.api.restoreStoreTokenIfMissing();
   }
 
   await offlineQueue.load(station.stationId, station.tenantId).catch((e: unknown) => {

@@ -1,11 +1,12 @@
 // The fiscal device's connections, apart from the rest of the composition root so that the
 // fiscal service and the receipt printing it plugs into load after the first screen.
+import type { ApiService } from './services/api';
 import { FiscalDeviceService, LegalReceipts, signatureLines } from './services/fiscal';
 import { ReceiptDoc, Reports, SaleReceipt } from './services/printing';
 import { StationService } from './services/station';
 
-export function defaultFiscalDevice(): FiscalDeviceService {
-  return FiscalDeviceService.instance;
+export function defaultFiscalDevice(api: ApiService): FiscalDeviceService {
+  return new FiscalDeviceService({ api });
 }
 
 /**

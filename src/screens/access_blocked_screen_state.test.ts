@@ -1,7 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthProvider } from '../providers/auth_provider';
 import { CartProvider } from '../providers/cart_provider';
-import { ApiService } from '../services/api';
 import { useMemoryPlatform } from '../test_support/memory_platform';
 import { DeviceService, StationService } from '../services/station';
 import { LocalBackend, until } from '../test_support/local_backend';
@@ -11,6 +10,7 @@ import {
   StationPickerState,
   type BlockedNotice,
 } from './access_blocked_screen_state';
+import { testApi, testConnection } from '../test_support/test_api';
 
 const HEARTBEAT = '/api/devices/heartbeat';
 const LOCKED = {
@@ -56,7 +56,7 @@ interface Setup {
 /** A till of the edition's store, blocked by a heartbeat answered 409 "store_locked". */
 async function blockedTill(tenantType: 'amplo' | 'nimbo' = 'amplo'): Promise<Setup> {
   const store = await dev.enterStore(tenantType);
-  const station = new StationService();
+  const station = new StationService(testApi());
   await station.setTenant(store.tenantId, store.businessName);
   await station.setTenantType(tenantType);
   const stationIds = await dev.stationIds();
@@ -69,14 +69,14 @@ async function blockedTill(tenantType: 'amplo' | 'nimbo' = 'amplo'): Promise<Set
   await device.heartbeat();
   expect(device.blocked).toBe(true);
 
-  const auth = new AuthProvider();
+  const auth = new AuthProvider({ api: testApi() });
   const notices: BlockedNotice[] = [];
   const confirm = { answer: async () => true };
   const state = new AccessBlockedScreenState({
     device,
     station,
     auth,
-    cart: new CartProvider(),
+    cart: new CartProvider({ api: testApi() }),
     ui: {
       confirmBackToStores: () => confirm.answer(),
       notice: (n) => notices.push(n),
@@ -233,7 +233,7 @@ describe('Back to stores', () => {
     expect(auth.session).toBeNull();
     expect(station.tenantId).toBe('');
     expect(station.stationId).toBeNull();
-    expect(ApiService.currentTenantId).toBe('');
+    expect(testConnection.currentTenantId).toBe('');
     expect(device.blocked).toBe(false);
   });
 

@@ -5,6 +5,7 @@ import type { PrinterPeers } from '../../dev/printer';
 import type { TextLine } from '../../dev/printer/escpos_decoder';
 import { type LocalBackend, until } from './local_backend';
 import { StationService } from '../services/station';
+import { testApi } from './test_api';
 
 export type PrinterSpec = Partial<PrinterRecord> & { name: string };
 
@@ -60,7 +61,7 @@ export class ReceiptShop {
   /** A till of this store, bound to its first station and synced. */
   async stationService(): Promise<StationService> {
     const tenantId = await this.dev.provision(this.storeId);
-    const station = new StationService();
+    const station = new StationService(testApi());
     await station.setTenant(tenantId, this.store.businessName);
     await station.setTenantType(this.store.tenantType);
     await station.selectStation(String(this.station.id));

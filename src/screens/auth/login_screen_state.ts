@@ -77,7 +77,7 @@ export interface LoginScreenDeps extends LeaveStoreDeps {
   ui: LoginScreenUi;
   clock?: Clock;
   /** The client of the store-name request; a fresh one when not given. */
-  api?: Pick<ApiService, 'getPublicSettings' | 'releaseDevice'>;
+  api?: Pick<ApiService, 'getPublicSettings' | 'releaseDevice' | 'setCurrentTenantId'>;
 }
 
 export class LoginScreenState extends ChangeNotifier {

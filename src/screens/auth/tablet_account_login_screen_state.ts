@@ -92,7 +92,7 @@ export class TabletAccountLoginScreenState extends ChangeNotifier {
   open(): () => void {
     const token = ++this.openings;
     this.shownToken = token;
-    ApiService.setAuthScope('pos');
+    this.api.setAuthScope('pos');
     void this.restoreAccountSession();
     return () => {
       if (this.shownToken === token) this.shownToken = 0;

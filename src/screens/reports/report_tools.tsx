@@ -120,9 +120,10 @@ export function archiveReport(caller: ReportToolCaller): Promise<void> {
 
 /** The detailed Z report of a range of days, shown in the document viewer. */
 export function generateZDetailed(caller: Pick<ReportToolCaller, 'navigator' | 'shown'>) {
+  const api = new ApiService();
   return new ZDetailedReport({
-    api: new ApiService(),
-    baseUrl: () => ApiService.baseUrl,
+    api,
+    baseUrl: () => api.baseUrl,
     readToken: () => secureStore().read(TOKEN_KEY),
   }).generateZDetailed(new ToolView(caller.navigator, caller.shown));
 }

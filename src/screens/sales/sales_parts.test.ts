@@ -19,6 +19,7 @@ import { CheckoutScreenState } from './checkout_screen_state';
 import { SalesContext } from './sales_context';
 import { SentToKitchen } from './sent_to_kitchen';
 import { TableLog } from './table_log';
+import { testApi } from '../../test_support/test_api';
 
 /** Products without modifiers, answered at once without a back end. */
 class NoModifiers extends ModifierConfigCache {
@@ -29,7 +30,7 @@ class NoModifiers extends ModifierConfigCache {
 
 function context(options: { params?: CheckoutScreenParams; nimbo?: boolean } = {}) {
   const ui = new RecordingUi();
-  const station = new StationService();
+  const station = new StationService(testApi());
   station.tenantType = options.nimbo ? 'nimbo' : 'amplo';
   const clock = new FakeClock();
   let redraws = 0;
@@ -38,9 +39,9 @@ function context(options: { params?: CheckoutScreenParams; nimbo?: boolean } = {
       cart: newCart(clock),
       station,
       uiMode: new UiModeService(),
-      auth: new AuthProvider(),
+      auth: new AuthProvider({ api: testApi() }),
       ui,
-      modifiers: new NoModifiers(),
+      modifiers: new NoModifiers({ api: testApi() }),
       clock,
     },
     options.params ?? {},

@@ -8,6 +8,7 @@ import {
   SESSION_EXPIRED,
   TenantConfigScreenState,
 } from './tenant_config_screen_state';
+import { testApi } from '../../test_support/test_api';
 
 const STATIONS = '/api/stations';
 const AUTO_REGISTER = '/api/stations/auto-register';
@@ -30,7 +31,7 @@ beforeEach(async () => {
 /** The app's station service in the taverna store, optionally bound to its first station. */
 async function inStore(bound: boolean): Promise<{ station: StationService; ids: string[] }> {
   const store = await dev.enterStore('amplo', { deviceId: 'c3'.repeat(16) });
-  const station = new StationService();
+  const station = new StationService(testApi());
   await station.setTenant(store.tenantId, store.businessName);
   const ids = await dev.stationIds();
   if (bound) await station.selectStation(ids[0]);

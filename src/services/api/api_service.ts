@@ -1,12 +1,12 @@
-// The app's client of the store's back end. Every owner builds its own `new ApiService()`; what
-// must be shared (base URL, current store, token scope, tokens) lives outside the instance.
+// The app's client of the store's back end. The composition root makes one per app graph and
+// hands it down; it owns the base URL, the current store, the token scope and the tokens.
 import { ApiOnlineEndpoints } from './endpoints/api_online_endpoints';
 
 export class ApiService extends ApiOnlineEndpoints {}
 
 export { ApiCallError, isApiCallError } from './api_call_error';
 export type { ApiAnswer, ApiErrorDetail, ApiErrorKind } from './api_call_error';
-export { DEFAULT_API_BASE_URL } from './api_config';
+export { ApiConnection, DEFAULT_API_BASE_URL, sharedConnection } from './api_config';
 export type { SessionExpiredListener } from './api_config';
 export { PING_LIMIT_MS } from './api_base';
 export { MultipartForm } from './api_multipart';

@@ -90,9 +90,10 @@ export class OfflineQueueService extends OfflineQueueStore {
     if (this._connectivity?.online) void this.maybeFlush();
   };
 
-  constructor(options: OfflineQueueOptions = {}) {
+  constructor(options: OfflineQueueOptions) {
     super(options);
-    this.api = options.api ?? new ApiService();
+    // The queue sends on a client of its own, over the graph's connection.
+    this.api = options.api ?? new ApiService(options.connection);
   }
 
   get pausedForZ(): boolean {

@@ -5,6 +5,7 @@ import { countNotifications } from '../../test_support/notifications';
 import { ApiCallError } from '../api';
 import { useMemoryPlatform } from '../../test_support/memory_platform';
 import { StationService, type StationFiscalHook } from './station_service';
+import { testApi } from '../../test_support/test_api';
 
 let dev: LocalBackend;
 let memory: MemoryPlatform;
@@ -48,14 +49,14 @@ async function stationFor(
   prefsOf().set('tenant_id', store.tenantId);
   prefsOf().set('business_name', store.businessName);
   prefsOf().set('tenant_type', tenantType);
-  const station = new StationService();
+  const station = new StationService(testApi());
   await station.load();
   return { station, store, ids: await dev.stationIds() };
 }
 
 describe('load', () => {
   it('starts from the defaults when nothing is stored', async () => {
-    const station = new StationService();
+    const station = new StationService(testApi());
     const heard = countNotifications(station);
     await station.load();
     expect(station).toMatchObject({
@@ -92,7 +93,7 @@ describe('load', () => {
     })) {
       prefsOf().set(k, v);
     }
-    const station = new StationService();
+    const station = new StationService(testApi());
     await station.load();
     expect(station).toMatchObject({
       stationId: '1003',
@@ -139,7 +140,7 @@ describe('load', () => {
     prefsOf().set('station_id', '1003');
     prefsOf().set('tenant_type', 'nimbo');
     for (const [k, v] of Object.entries(stored)) prefsOf().set(k, v);
-    const station = new StationService();
+    const station = new StationService(testApi());
     await station.load();
     expect(station).toMatchObject(expected);
   });
@@ -147,7 +148,7 @@ describe('load', () => {
 
 describe('getters', () => {
   it('names the station by its name, else by its id', () => {
-    const station = new StationService();
+    const station = new StationService(testApi());
     expect(station.displayName).toBe('Station ?');
     station.stationId = '1003';
     expect(station.displayName).toBe('Station 1003');
@@ -488,7 +489,7 @@ describe('updateStationConfig against the local back end', () => {
       'true',
       'jcc',
     ]);
-    const fresh = new StationService();
+    const fresh = new StationService(testApi());
     await fresh.load();
     await fresh.syncFromServer();
     expect(fresh).toMatchObject({ stationId: ids[0], name: 'Front', cardProvider: 'jcc' });
@@ -529,7 +530,7 @@ describe('updateStationConfig against the local back end', () => {
 
 describe('store and edition', () => {
   it('setTenant with the same store and a new name keeps the caches', async () => {
-    const station = new StationService();
+    const station = new StationService(testApi());
     await station.setTenant('store-a', 'A');
     station.synced = true;
     prefsOf().set('catalog_cache_v1', '{"categories":[],"products":[]}');
@@ -551,7 +552,7 @@ describe('store and edition', () => {
     prefsOf().set('card_cfg_station', '5');
     prefsOf().set('card_cfg_enabled', 'true');
     prefsOf().set('card_cfg_provider', 'jcc');
-    const station = new StationService();
+    const station = new StationService(testApi());
     await station.load();
     expect(station.cardConfigKnown).toBe(true);
     station.synced = true;
@@ -573,7 +574,7 @@ describe('store and edition', () => {
     ['the same edition changes nothing', 'amplo', 'amplo', 0],
     ['an empty text changes nothing', '', 'amplo', 0],
   ])('setTenantType: %s', async (_, given, stored, notifications) => {
-    const station = new StationService();
+    const station = new StationService(testApi());
     const heard = countNotifications(station);
     await station.setTenantType(given);
     expect(station.tenantType).toBe(stored);
@@ -585,7 +586,7 @@ describe('store and edition', () => {
   it('clearTenant forgets the store and its token but keeps the edition and station', async () => {
     await memory.secureStore.write('store_token', 'ST');
     await memory.secureStore.write('token', 'ST');
-    const station = new StationService();
+    const station = new StationService(testApi());
     await station.setTenant('store-a', 'A');
     await station.setTenantType('nimbo');
     station.stationId = '5';
@@ -666,7 +667,7 @@ describe('store and edition', () => {
 
   it('syncTenantInfo prints a failure and returns; without a store it asks nothing', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const idle = new StationService();
+    const idle = new StationService(testApi());
     await idle.syncTenantInfo();
     expect(await dev.requests('/api/tenants/me')).toHaveLength(0);
     const { station } = await stationFor('nimbo');

@@ -165,7 +165,12 @@ export class StationService extends ChangeNotifier {
   /** The station's settings were pulled from the back end in this run. */
   synced = false;
 
-  private readonly api = new ApiService();
+  constructor(
+    /** The graph's REST client. */
+    readonly api: ApiService,
+  ) {
+    super();
+  }
 
   get isNimbo(): boolean {
     return this.tenantType === 'nimbo';

@@ -29,7 +29,8 @@ export class CatalogRevision extends ChangeNotifier {
 }
 
 export interface CatalogServiceOptions {
-  api?: ApiService;
+  /** The graph's REST client. */
+  api: ApiService;
   clock?: Clock;
 }
 
@@ -37,7 +38,7 @@ export class CatalogService {
   private static made: CatalogService | null = null;
 
   static get instance(): CatalogService {
-    CatalogService.made ??= new CatalogService();
+    CatalogService.made ??= new CatalogService({ api: new ApiService() });
     return CatalogService.made;
   }
 
@@ -57,8 +58,8 @@ export class CatalogService {
   private readonly clock: Clock;
   private readonly loads = new CacheLoad();
 
-  constructor(options: CatalogServiceOptions = {}) {
-    this.api = options.api ?? new ApiService();
+  constructor(options: CatalogServiceOptions) {
+    this.api = options.api;
     this.clock = options.clock ?? systemClock;
   }
 

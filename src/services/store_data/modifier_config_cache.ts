@@ -5,14 +5,15 @@ import { ApiService } from '../api';
 import { registerStoreDataReset } from './store_data_reset';
 
 export interface ModifierConfigCacheOptions {
-  api?: ApiService;
+  /** The graph's REST client. */
+  api: ApiService;
 }
 
 export class ModifierConfigCache {
   private static made: ModifierConfigCache | null = null;
 
   static get instance(): ModifierConfigCache {
-    ModifierConfigCache.made ??= new ModifierConfigCache();
+    ModifierConfigCache.made ??= new ModifierConfigCache({ api: new ApiService() });
     return ModifierConfigCache.made;
   }
 
@@ -23,8 +24,8 @@ export class ModifierConfigCache {
 
   private readonly api: ApiService;
 
-  constructor(options: ModifierConfigCacheOptions = {}) {
-    this.api = options.api ?? new ApiService();
+  constructor(options: ModifierConfigCacheOptions) {
+    this.api = options.api;
   }
 
   /** The product's set-up, or null when it has none (or it could not be fetched). */

@@ -8,7 +8,8 @@ import { paymentMethodType, type PaymentMethodKind } from '../../models/payment_
 import { registerStoreDataReset } from './store_data_reset';
 
 export interface PaymentMethodsCacheOptions {
-  api?: ApiService;
+  /** The graph's REST client. */
+  api: ApiService;
   clock?: Clock;
 }
 
@@ -16,7 +17,7 @@ export class PaymentMethodsCacheService {
   private static made: PaymentMethodsCacheService | null = null;
 
   static get instance(): PaymentMethodsCacheService {
-    PaymentMethodsCacheService.made ??= new PaymentMethodsCacheService();
+    PaymentMethodsCacheService.made ??= new PaymentMethodsCacheService({ api: new ApiService() });
     return PaymentMethodsCacheService.made;
   }
 
@@ -32,8 +33,8 @@ export class PaymentMethodsCacheService {
   private readonly clock: Clock;
   private readonly loads = new CacheLoad();
 
-  constructor(options: PaymentMethodsCacheOptions = {}) {
-    this.api = options.api ?? new ApiService();
+  constructor(options: PaymentMethodsCacheOptions) {
+    this.api = options.api;
     this.clock = options.clock ?? systemClock;
   }
 

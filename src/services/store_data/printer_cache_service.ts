@@ -7,7 +7,8 @@ import { CacheLoad, isOlderThanFresh } from './cache_load';
 import { registerStoreDataReset } from './store_data_reset';
 
 export interface PrinterCacheOptions {
-  api?: ApiService;
+  /** The graph's REST client. */
+  api: ApiService;
   clock?: Clock;
 }
 
@@ -15,7 +16,7 @@ export class PrinterCacheService {
   private static made: PrinterCacheService | null = null;
 
   static get instance(): PrinterCacheService {
-    PrinterCacheService.made ??= new PrinterCacheService();
+    PrinterCacheService.made ??= new PrinterCacheService({ api: new ApiService() });
     return PrinterCacheService.made;
   }
 
@@ -28,8 +29,8 @@ export class PrinterCacheService {
   private readonly clock: Clock;
   private readonly loads = new CacheLoad();
 
-  constructor(options: PrinterCacheOptions = {}) {
-    this.api = options.api ?? new ApiService();
+  constructor(options: PrinterCacheOptions) {
+    this.api = options.api;
     this.clock = options.clock ?? systemClock;
   }
 

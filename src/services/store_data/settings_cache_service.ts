@@ -33,7 +33,8 @@ export const RECEIPT_HEADER_KEYS = [
 const RESTORED_AT = new Date(1970, 0, 1, 0, 0).getTime();
 
 export interface SettingsCacheOptions {
-  api?: ApiService;
+  /** The graph's REST client. */
+  api: ApiService;
   clock?: Clock;
 }
 
@@ -41,7 +42,7 @@ export class SettingsCacheService {
   private static made: SettingsCacheService | null = null;
 
   static get instance(): SettingsCacheService {
-    SettingsCacheService.made ??= new SettingsCacheService();
+    SettingsCacheService.made ??= new SettingsCacheService({ api: new ApiService() });
     return SettingsCacheService.made;
   }
 
@@ -54,8 +55,8 @@ export class SettingsCacheService {
   private readonly clock: Clock;
   private readonly loads = new CacheLoad();
 
-  constructor(options: SettingsCacheOptions = {}) {
-    this.api = options.api ?? new ApiService();
+  constructor(options: SettingsCacheOptions) {
+    this.api = options.api;
     this.clock = options.clock ?? systemClock;
   }
 
@@ -151,7 +152,7 @@ export class SettingsCacheService {
   }
 
   private async fetch(): Promise<{ tenantId: string; settings: JsonObject }> {
-    const tenantId = ApiService.currentTenantId;
+    const tenantId = this.api.currentTenantId;
     return { tenantId, settings: await this.api.getSettings() };
   }
 
@@ -160,7 +161,7 @@ export class SettingsCacheService {
     this.loadedAt = this.clock.now();
     // Only when the store did not change during the load, so no header is filed under
     // another store's id.
-    if (currentStoreIsNimbo() && tenantId !== '' && tenantId === ApiService.currentTenantId) {
+    if (currentStoreIsNimbo() && tenantId !== '' && tenantId === this.api.currentTenantId) {
       this.saveHeader(tenantId, settings);
     }
   }
@@ -184,7 +185,7 @@ export class SettingsCacheService {
   private async restoreHeader(): Promise<boolean> {
     try {
       const raw = await platform().preferences.getString(RECEIPT_HEADER_KEY);
-      const header = SettingsCacheService.receiptHeaderFromDisk(raw, ApiService.currentTenantId);
+      const header = SettingsCacheService.receiptHeaderFromDisk(raw, this.api.currentTenantId);
       if (header === null) return false;
       if (this.loadedAt === null) {
         if (Object.keys(this.settings).length === 0) this.settings = { ...header };

@@ -2,7 +2,6 @@
 // shares, paying each check as its own sale, its key, what the cart keeps, and its receipts.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CartItem } from '../../../models/cart_item';
-import { ApiService } from '../../../services/api';
 import { FiscalDeviceException } from '../../../services/fiscal';
 import type { ReceiptItem } from '../../../services/printing';
 import { newCart, product } from '../../../test_support/cart_fixtures';
@@ -16,6 +15,7 @@ import {
   type SplitCheckUi,
   type SplitTarget,
 } from './split_check_state';
+import { testApi } from '../../../test_support/test_api';
 
 let dev: LocalBackend;
 const TAVERNA = 'store-larnaka';
@@ -105,7 +105,7 @@ function screen(
     {
       items: [...cart.items],
       currency: { format: (a) => `€${a.toFixed(2)}` },
-      api: new ApiService(),
+      api: testApi(),
       cart,
       tableName: more.tableName === undefined ? 'T4' : more.tableName,
       stationId: null,
@@ -341,7 +341,7 @@ describe('paying a check', () => {
     const { state, ui } = screen(cart, { assignCustomer: () => asked.push(1) });
     ui.method = 'On Account';
     await state._payCheck(0);
-    const api = new ApiService();
+    const api = testApi();
     const [credit, plain] = await api.getCustomers('');
     expect([credit.isCredit, plain.isCredit]).toEqual([true, false]);
     cart.customerId = plain.id;

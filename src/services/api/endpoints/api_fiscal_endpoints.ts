@@ -86,7 +86,7 @@ export class ApiFiscalEndpoints extends ApiCatalogEndpoints {
     });
     const url = textOf(answer.url);
     const fileName = textOf(answer.filename);
-    const resolved = isAbsoluteUrl(url) ? url : new URL(url, ApiFiscalEndpoints.baseUrl).href;
+    const resolved = isAbsoluteUrl(url) ? url : new URL(url, this.baseUrl).href;
     return { url: resolved, fileName };
   }
 
@@ -140,6 +140,6 @@ export class ApiFiscalEndpoints extends ApiCatalogEndpoints {
 
   /** The address of the detailed Z report (local times); nothing is sent. */
   getZDetailedReportUrl(from: Date, to: Date): string {
-    return `${ApiFiscalEndpoints.baseUrl}/reports/z-detailed?from=${isoLocal(from)}&to=${isoLocal(to)}`;
+    return `${this.baseUrl}/reports/z-detailed?from=${isoLocal(from)}&to=${isoLocal(to)}`;
   }
 }

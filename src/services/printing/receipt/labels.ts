@@ -31,7 +31,7 @@ export class Labels {
    */
   static async _getLabelPrinter(
     stationService: StationService | null,
-    api: Pick<ApiService, 'getPrinters'> = new ApiService(),
+    api: Pick<ApiService, 'getPrinters'> = stationService?.api ?? new ApiService(),
   ): Promise<LabelPrinter | null> {
     try {
       const printers = await api.getPrinters();

@@ -17,11 +17,12 @@ let logoFetched = false;
 
 /**
  * The logo's bytes, or null when the store has none. Asked of the back end only until an
- * answer came (no logo counts as an answer); the station service is not needed.
+ * answer came (no logo counts as an answer); asked through the station's client unless one is
+ * given.
  */
 export async function fetchLogo(
-  _stationService: StationService | null,
-  api: Pick<ApiService, 'getLogo'> = new ApiService(),
+  stationService: StationService | null,
+  api: Pick<ApiService, 'getLogo'> = stationService?.api ?? new ApiService(),
 ): Promise<Uint8Array | null> {
   if (logoFetched) return logoBytes;
   let bytes: Uint8Array | null;

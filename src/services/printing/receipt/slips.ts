@@ -90,7 +90,7 @@ export class Slips {
    */
   static async diagnoseReceiptPath(
     stationService: StationService | null,
-    api: Pick<ApiService, 'getPrinters'> = new ApiService(),
+    api: Pick<ApiService, 'getPrinters'> = stationService?.api ?? new ApiService(),
   ): Promise<string[]> {
     const lines: string[] = [];
     let receiptPrinter: ReceiptPrinterMap | null = null;
