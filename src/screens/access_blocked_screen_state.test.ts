@@ -73,6 +73,7 @@ async function blockedTill(tenantType: 'amplo' | 'nimbo' = 'amplo'): Promise<Set
   const notices: BlockedNotice[] = [];
   const confirm = { answer: async () => true };
   const state = new AccessBlockedScreenState({
+    api: testApi(),
     device,
     station,
     auth,
@@ -155,7 +156,11 @@ describe('Change Station', () => {
 
   it('a pick binds the station, syncs it and reports it in a heartbeat', async () => {
     const { state, station, stationIds, device } = await blockedTill();
-    const picker = new StationPickerState(station.stationId, (id) => state.pickStation(id));
+    const picker = new StationPickerState(
+      station.stationId,
+      (id) => state.pickStation(id),
+      () => testApi(),
+    );
     picker.attach();
     await picker.opening;
     expect(picker.stations?.map((s) => s.id)).toEqual(stationIds);
@@ -171,7 +176,11 @@ describe('Change Station', () => {
   it('picking the station the device has selects it again and sends a heartbeat', async () => {
     const { state, station, stationIds } = await blockedTill();
     const before = (await heartbeatBodies()).length;
-    const picker = new StationPickerState(station.stationId, (id) => state.pickStation(id));
+    const picker = new StationPickerState(
+      station.stationId,
+      (id) => state.pickStation(id),
+      () => testApi(),
+    );
     picker.attach();
     await picker.pick(stationIds[0]);
     expect(await dev.count('GET', `/api/stations/${stationIds[0]}`)).toBe(2);
@@ -181,10 +190,14 @@ describe('Change Station', () => {
   it('a second pick while one runs is ignored', async () => {
     const picks: string[] = [];
     let release = () => {};
-    const picker = new StationPickerState(null, (id) => {
-      picks.push(id);
-      return new Promise<void>((resolve) => (release = resolve));
-    });
+    const picker = new StationPickerState(
+      null,
+      (id) => {
+        picks.push(id);
+        return new Promise<void>((resolve) => (release = resolve));
+      },
+      () => testApi(),
+    );
     picker.attach();
     const first = picker.pick('1');
     expect(picker.busy).toBe(true);
@@ -200,7 +213,11 @@ describe('Change Station', () => {
   ])('lists %s', async (_what, answer, rows, error) => {
     await dev.provision('amplo');
     await dev.fault({ method: 'GET', path: '/api/stations', status: 200, body: answer });
-    const picker = new StationPickerState(null, async () => {});
+    const picker = new StationPickerState(
+      null,
+      async () => {},
+      () => testApi(),
+    );
     picker.attach();
     await picker.opening;
     expect(picker.stations).toEqual(rows);
@@ -215,7 +232,11 @@ describe('Change Station', () => {
       status: 500,
       body: { detail: 'Down' },
     });
-    const picker = new StationPickerState(null, async () => {});
+    const picker = new StationPickerState(
+      null,
+      async () => {},
+      () => testApi(),
+    );
     picker.attach();
     await picker.opening;
     expect(picker.stations).toBeNull();

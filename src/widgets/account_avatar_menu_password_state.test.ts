@@ -43,7 +43,7 @@ async function signedIn(): Promise<string> {
 }
 
 function dialog(token: string, current: string, next: string, repeated: string) {
-  const state = new ChangePasswordState(token, session);
+  const state = new ChangePasswordState(token, session, testApi());
   state.setField('current', current);
   state.setField('next', next);
   state.setField('repeated', repeated);

@@ -81,6 +81,7 @@ async function setup(
   const prefetches = { count: 0 };
   const clock = new FakeClock();
   const state = new LoginScreenState({
+    api: testApi(),
     auth,
     station,
     device: { deviceId },

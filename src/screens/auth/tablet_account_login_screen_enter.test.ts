@@ -52,6 +52,7 @@ async function picker(device: LoginDevice = { deviceId: DEVICE_ID, model: 'SUNMI
   const station = new StationService(testApi());
   await station.load();
   const screen = new TabletAccountLoginScreenState({
+    api: testApi(),
     station,
     device,
     pages: { register: async () => undefined, forgotPassword: async () => {} },

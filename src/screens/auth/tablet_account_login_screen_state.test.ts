@@ -51,6 +51,7 @@ async function openScreen(
   await station.load();
   const register = vi.fn(async () => options.register);
   const screen = new TabletAccountLoginScreenState({
+    api: testApi(),
     station,
     device: options.device ?? { deviceId: DEVICE_ID, model: 'SUNMI V2s' },
     pages: { register, forgotPassword: async () => {} },
@@ -135,6 +136,7 @@ describe('opening', () => {
     first.close();
     await dev.fault({ method: 'GET', path: '/api/account/me/stores', status: 200, delayMs: 100 });
     const screen = new TabletAccountLoginScreenState({
+      api: testApi(),
       station: new StationService(testApi()),
       device: { deviceId: null, model: null },
       pages: { register: async () => undefined, forgotPassword: async () => {} },

@@ -76,6 +76,7 @@ describe('the tabs of the amplo shell', () => {
 
   it('falls back to the first tab when the rights shrink under the selected one', () => {
     const shell = new HomeShellState({
+      api: testApi(),
       station: scripted(),
       cart: { applyStationDefault: () => {} },
       sms: { load: async () => {} },
@@ -88,6 +89,7 @@ describe('the tabs of the amplo shell', () => {
 
   it('opens the sales page over the shell; its exit closes it and selects the first tab', async () => {
     const shell = new HomeShellState({
+      api: testApi(),
       station: scripted(),
       cart: { applyStationDefault: () => {} },
       sms: { load: async () => {} },
@@ -158,6 +160,7 @@ describe('HomeShellState against the local back end', () => {
 
   function shellFor(station: StationService, applied: string[], clock = new FakeClock()) {
     const shell = new HomeShellState({
+      api: testApi(),
       station,
       cart: { applyStationDefault: (m) => applied.push(m) },
       sms: new SmsConfigService({ api: testApi() }),

@@ -19,6 +19,8 @@ export interface HomeShellStation {
 }
 
 export interface HomeShellDeps {
+  /** The graph's REST client (the QR watcher's). */
+  api: ApiService;
   station: HomeShellStation;
   cart: { applyStationDefault(orderMethod: string): void };
   sms: { load(): Promise<void> };
@@ -83,8 +85,7 @@ export class HomeShellState extends ChangeNotifier {
   }
 
   private startQr(): void {
-    const notifier =
-      this.deps.createQrNotifier?.() ?? new QrNotifyService({ api: new ApiService() });
+    const notifier = this.deps.createQrNotifier?.() ?? new QrNotifyService({ api: this.deps.api });
     void notifier.start(this.deps.station);
     this.qrNotifier = notifier;
     this.notifyListeners();

@@ -30,7 +30,7 @@ beforeEach(async () => {
 });
 
 function openPage(): { page: TabletForgotPasswordScreenState; close: () => void } {
-  const page = new TabletForgotPasswordScreenState();
+  const page = new TabletForgotPasswordScreenState(testApi());
   return { page, close: page.open() };
 }
 

@@ -39,7 +39,7 @@ async function inStore(bound: boolean): Promise<{ station: StationService; ids: 
 }
 
 async function opened(station: StationService): Promise<TenantConfigScreenState> {
-  const state = new TenantConfigScreenState(station);
+  const state = new TenantConfigScreenState(station, () => testApi());
   expect(state.loading).toBe(true);
   state.attach();
   await state.opening;
@@ -131,7 +131,7 @@ describe('TenantConfigScreenState', () => {
 
   it('refresh does nothing while a load runs', async () => {
     const { station } = await inStore(true);
-    const state = new TenantConfigScreenState(station);
+    const state = new TenantConfigScreenState(station, () => testApi());
     state.attach();
     await state.refresh();
     expect(await dev.count('GET', STATIONS)).toBe(1);
@@ -142,12 +142,15 @@ describe('TenantConfigScreenState', () => {
     ['only a store id', '', 'store-1', 'store-1'],
     ['neither', '', '', NOT_CONFIGURED],
   ])('the store card with %s', (_what, businessName, tenantId, label) => {
-    const state = new TenantConfigScreenState({
-      stationId: null,
-      businessName,
-      tenantId,
-      selectStation: async () => {},
-    });
+    const state = new TenantConfigScreenState(
+      {
+        stationId: null,
+        businessName,
+        tenantId,
+        selectStation: async () => {},
+      },
+      () => testApi(),
+    );
     expect(state.storeLabel).toBe(label);
   });
 

@@ -87,6 +87,7 @@ function rig(auth: { canChangePayment: boolean } = admin) {
     toast: (kind, message) => toasts.push([kind, message]),
     now: () => Date.now(),
     fallbackMethods: NIMBO_FALLBACK_METHODS,
+    makeApi: () => testApi(),
   });
   return { flow, ui, toasts };
 }
