@@ -16,6 +16,13 @@ import type { FiscalDeviceService } from './services/fiscal';
 import { OfflineQueueService } from './services/offline_queue';
 import { ThemeService, UiModeService } from './services/preferences';
 import { ConnectivityService, DeviceService, StationService } from './services/station';
+import {
+  CatalogService,
+  ModifierConfigCache,
+  PaymentMethodsCacheService,
+  PrinterCacheService,
+  SettingsCacheService,
+} from './services/store_data';
 import { systemClock, type Clock } from './utils/clock';
 import { setUrlOpener } from './utils/web_download';
 
@@ -46,6 +53,15 @@ function followStation(floor: FloorProvider, station: StationService): () => voi
   return () => station.removeListener(follow);
 }
 
+/** The store's data caches over the graph's client: the app's one of each. */
+function makeStoreCaches(api: ApiService): void {
+  CatalogService.instance = new CatalogService({ api });
+  PrinterCacheService.instance = new PrinterCacheService({ api });
+  SettingsCacheService.instance = new SettingsCacheService({ api });
+  ModifierConfigCache.instance = new ModifierConfigCache({ api });
+  PaymentMethodsCacheService.instance = new PaymentMethodsCacheService({ api });
+}
+
 /**
  * Creates the long-lived services and connects them. The fiscal service and the receipt
  * printing it plugs into come in a module of their own, so the first screen does not wait for
@@ -59,6 +75,7 @@ export async function createAppGraph(options: StartupOptions = {}): Promise<AppG
   const { connectFiscalDevice, defaultFiscalDevice } = await fiscalModule;
   const fiscal = options.fiscal ?? defaultFiscalDevice(api);
   const cart = new CartProvider({ api, clock });
+  makeStoreCaches(api);
   const graph: AppGraph = {
     api,
     station,

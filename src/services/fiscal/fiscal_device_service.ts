@@ -72,9 +72,11 @@ export type { FiscalServiceTiming, OfficeFields } from './fiscal_core';
 export class FiscalDeviceService implements FiscalServiceCore {
   private static current: FiscalDeviceService | null = null;
 
-  /** The app's service; the composition root sets it (until then one is made on first use). */
+  /** The app's service, made and set by the composition root. */
   static get instance(): FiscalDeviceService {
-    FiscalDeviceService.current ??= new FiscalDeviceService({ api: new ApiService() });
+    if (FiscalDeviceService.current === null) {
+      throw new Error('FiscalDeviceService.instance is not set');
+    }
     return FiscalDeviceService.current;
   }
 

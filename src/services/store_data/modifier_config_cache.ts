@@ -12,9 +12,14 @@ export interface ModifierConfigCacheOptions {
 export class ModifierConfigCache {
   private static made: ModifierConfigCache | null = null;
 
+  /** The app's one cache, made and set by the composition root. */
   static get instance(): ModifierConfigCache {
-    ModifierConfigCache.made ??= new ModifierConfigCache({ api: new ApiService() });
+    if (ModifierConfigCache.made === null)
+      throw new Error('ModifierConfigCache.instance is not set');
     return ModifierConfigCache.made;
+  }
+  static set instance(value: ModifierConfigCache) {
+    ModifierConfigCache.made = value;
   }
 
   /** The answer per product id; null means the product has no modifiers. */
@@ -67,6 +72,6 @@ export class ModifierConfigCache {
   }
 }
 
-// Emptied with the rest of the store's data, made for it if need be: a copy that an earlier run
+// Emptied with the rest of the store's data: a copy that an earlier run
 // kept must go as well.
 registerStoreDataReset('modifiers', () => ModifierConfigCache.instance.invalidate());

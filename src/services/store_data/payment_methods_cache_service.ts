@@ -16,9 +16,14 @@ export interface PaymentMethodsCacheOptions {
 export class PaymentMethodsCacheService {
   private static made: PaymentMethodsCacheService | null = null;
 
+  /** The app's one cache, made and set by the composition root. */
   static get instance(): PaymentMethodsCacheService {
-    PaymentMethodsCacheService.made ??= new PaymentMethodsCacheService({ api: new ApiService() });
+    if (PaymentMethodsCacheService.made === null)
+      throw new Error('PaymentMethodsCacheService.instance is not set');
     return PaymentMethodsCacheService.made;
+  }
+  static set instance(value: PaymentMethodsCacheService) {
+    PaymentMethodsCacheService.made = value;
   }
 
   /** The enabled payment methods, in the back end's order. */
@@ -116,6 +121,6 @@ export class PaymentMethodsCacheService {
   }
 }
 
-// Emptied with the rest of the store's data, made for it if need be: a copy that an earlier run
+// Emptied with the rest of the store's data: a copy that an earlier run
 // kept must go as well.
 registerStoreDataReset('paymentMethods', () => PaymentMethodsCacheService.instance.clear());

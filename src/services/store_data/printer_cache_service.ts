@@ -15,9 +15,14 @@ export interface PrinterCacheOptions {
 export class PrinterCacheService {
   private static made: PrinterCacheService | null = null;
 
+  /** The app's one cache, made and set by the composition root. */
   static get instance(): PrinterCacheService {
-    PrinterCacheService.made ??= new PrinterCacheService({ api: new ApiService() });
+    if (PrinterCacheService.made === null)
+      throw new Error('PrinterCacheService.instance is not set');
     return PrinterCacheService.made;
+  }
+  static set instance(value: PrinterCacheService) {
+    PrinterCacheService.made = value;
   }
 
   /** The printers of the last load, in the back end's order; empty before it and after `clear`. */
@@ -83,6 +88,6 @@ export class PrinterCacheService {
   }
 }
 
-// Emptied with the rest of the store's data, made for it if need be: a copy that an earlier run
+// Emptied with the rest of the store's data: a copy that an earlier run
 // kept must go as well.
 registerStoreDataReset('printers', () => PrinterCacheService.instance.clear());

@@ -41,9 +41,14 @@ export interface SettingsCacheOptions {
 export class SettingsCacheService {
   private static made: SettingsCacheService | null = null;
 
+  /** The app's one cache, made and set by the composition root. */
   static get instance(): SettingsCacheService {
-    SettingsCacheService.made ??= new SettingsCacheService({ api: new ApiService() });
+    if (SettingsCacheService.made === null)
+      throw new Error('SettingsCacheService.instance is not set');
     return SettingsCacheService.made;
+  }
+  static set instance(value: SettingsCacheService) {
+    SettingsCacheService.made = value;
   }
 
   /** The store settings as the back end answers them. */
@@ -199,6 +204,6 @@ export class SettingsCacheService {
   }
 }
 
-// Emptied with the rest of the store's data, made for it if need be: a copy that an earlier run
+// Emptied with the rest of the store's data: a copy that an earlier run
 // kept must go as well.
 registerStoreDataReset('settings', () => SettingsCacheService.instance.clear());
