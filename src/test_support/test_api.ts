@@ -1,8 +1,8 @@
 // Tests share one client connection (base URL, store, scope), as one app graph hands its one
 // client down; `LocalBackend.reset` points it at the local back end.
-import { ApiService, sharedConnection } from '../services/api';
+import { ApiConnection, ApiService } from '../services/api';
 
-export const testConnection = sharedConnection;
+export const testConnection = new ApiConnection();
 
 /** A client over the tests' connection, with a connection pool of its own. */
 export function testApi(): ApiService {

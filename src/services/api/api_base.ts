@@ -2,7 +2,7 @@
 // tokens and the session methods. The endpoint families extend it; ApiService is the last of the chain.
 import { AnswerShape } from './api_answers';
 import type { ApiAnswer } from './api_call_error';
-import { sharedConnection, type ApiConnection, type SessionExpiredListener } from './api_config';
+import { ApiConnection, type SessionExpiredListener } from './api_config';
 import { secureStore, STORE_TOKEN_KEY, TOKEN_KEY } from './api_tokens';
 import type { JsonObject } from './api_wire';
 import { RestClient, type HttpMethod, type RequestOptions } from './rest_client';
@@ -20,7 +20,7 @@ export class ApiBase {
 
   constructor(
     /** Base URL, store and scope of this client; instances made over one share them. */
-    readonly connection: ApiConnection = sharedConnection,
+    readonly connection: ApiConnection = new ApiConnection(),
   ) {
     this.restClient = new RestClient(connection);
   }

@@ -94,9 +94,3 @@ export class ApiConnection {
     }
   }
 }
-
-/**
- * The connection of clients made without one. Until every owner is handed the graph's client,
- * those clients and the graph's share it.
- */
-export const sharedConnection = new ApiConnection();

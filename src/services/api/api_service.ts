@@ -6,7 +6,7 @@ export class ApiService extends ApiOnlineEndpoints {}
 
 export { ApiCallError, isApiCallError } from './api_call_error';
 export type { ApiAnswer, ApiErrorDetail, ApiErrorKind } from './api_call_error';
-export { ApiConnection, DEFAULT_API_BASE_URL, sharedConnection } from './api_config';
+export { ApiConnection, DEFAULT_API_BASE_URL } from './api_config';
 export type { SessionExpiredListener } from './api_config';
 export { PING_LIMIT_MS } from './api_base';
 export { MultipartForm } from './api_multipart';

@@ -10,7 +10,7 @@ import axios, {
   type RawAxiosRequestHeaders,
 } from 'axios';
 import { ApiCallError, type ApiAnswer, type ApiErrorKind, type SentToken } from './api_call_error';
-import { sharedConnection, type ApiConnection } from './api_config';
+import { ApiConnection } from './api_config';
 import { MultipartForm } from './api_multipart';
 import { systemClock, type Clock } from '../../utils/clock';
 import {
@@ -317,7 +317,7 @@ export class RestClient {
 
   constructor(
     /** Base URL, store and scope this client's requests go out with. */
-    readonly connection: ApiConnection = sharedConnection,
+    readonly connection: ApiConnection = new ApiConnection(),
     private readonly clock: Clock = systemClock,
   ) {
     this.pool = createPool();

@@ -31,6 +31,7 @@ it('start-up restores the fiscal settings and records before the views start', a
   await prefs.setString('fiscal_waiting_v1', JSON.stringify([{ sale: '1042' }]));
 
   const app = await startApp({
+    api: testApi(),
     clock: new FakeClock(),
     fiscal: new FiscalDeviceService({ api: testApi() }),
   });
@@ -55,7 +56,7 @@ it('start-up goes on past fiscal records it cannot read, keeping them for repair
   await prefs.setString('fiscal_waiting_v1', '{"sale": "1042"}');
   FiscalDeviceService.instance = new FiscalDeviceService({ api: testApi() });
 
-  const app = await startApp({ clock: new FakeClock() });
+  const app = await startApp({ api: testApi(), clock: new FakeClock() });
   const fiscal = FiscalDeviceService.instance;
   expect(fiscal.loaded).toBe(true);
   expect(fiscal.unreadable).toEqual(['fiscal_fault_v1', 'fiscal_waiting_v1']);

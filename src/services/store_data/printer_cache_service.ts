@@ -30,7 +30,8 @@ export class PrinterCacheService {
   /** Time (ms) the last load completed; null when never loaded or cleared. */
   loadedAt: number | null = null;
 
-  private readonly api: ApiService;
+  /** The client it loads through; printing asks the back end through it too. */
+  readonly api: ApiService;
   private readonly clock: Clock;
   private readonly loads = new CacheLoad();
 
