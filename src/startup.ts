@@ -72,7 +72,8 @@ export async function createAppGraph(options: StartupOptions = {}): Promise<AppG
   const clock = options.clock ?? systemClock;
   const api = options.api ?? new ApiService();
   const station = new StationService(api);
-  const { connectFiscalDevice, defaultFiscalDevice } = await fiscalModule;
+  const { connectFiscalDevice, defaultFiscalDevice, makePrinterHealth } = await fiscalModule;
+  makePrinterHealth();
   const fiscal = options.fiscal ?? defaultFiscalDevice(api);
   const cart = new CartProvider({ api, clock });
   makeStoreCaches(api);

@@ -2,8 +2,13 @@
 // fiscal service and the receipt printing it plugs into load after the first screen.
 import type { ApiService } from './services/api';
 import { FiscalDeviceService, LegalReceipts, signatureLines } from './services/fiscal';
-import { ReceiptDoc, Reports, SaleReceipt } from './services/printing';
+import { PrinterHealthService, ReceiptDoc, Reports, SaleReceipt } from './services/printing';
 import { StationService } from './services/station';
+
+/** The app's printer health checks, with the printing they belong to. */
+export function makePrinterHealth(): void {
+  PrinterHealthService.instance = PrinterHealthService.create({});
+}
 
 export function defaultFiscalDevice(api: ApiService): FiscalDeviceService {
   return new FiscalDeviceService({ api });

@@ -1,6 +1,7 @@
 // Before each test file: the instances the composition root sets in the app, made over the
 // tests' connection, so a test that builds no app graph finds them as the app would.
 import { FiscalDeviceService } from '../services/fiscal';
+import { PrinterHealthService } from '../services/printing';
 import {
   CatalogService,
   ModifierConfigCache,
@@ -17,3 +18,4 @@ SettingsCacheService.instance = new SettingsCacheService({ api });
 ModifierConfigCache.instance = new ModifierConfigCache({ api });
 PaymentMethodsCacheService.instance = new PaymentMethodsCacheService({ api });
 FiscalDeviceService.instance = new FiscalDeviceService({ api });
+PrinterHealthService.instance = PrinterHealthService.create({});
