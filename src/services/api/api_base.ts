@@ -1,11 +1,8 @@
 // The REST client's own part: its HTTP client, its connection (base URL, store, scope), the
-// tokens and the session methods. The endpoint families extend it; ApiService is the last of the chain.
-import { AnswerShape } from './api_answers';
-import type { ApiAnswer } from './api_call_error';
+// tokens and the session methods. ApiService adds the endpoint families over it.
 import { ApiConnection, type SessionExpiredListener } from './api_config';
 import { secureStore, STORE_TOKEN_KEY, TOKEN_KEY } from './api_tokens';
-import type { JsonObject } from './api_wire';
-import { RestClient, type HttpMethod, type RequestOptions } from './rest_client';
+import { RestClient } from './rest_client';
 import { logger } from '../../utils/log';
 
 const log = logger('ApiService');
@@ -137,65 +134,5 @@ export class ApiBase {
   /** The next requests of this instance go out on new connections. */
   useFreshConnections(): void {
     this.restClient.useFreshConnections();
-  }
-
-  // ---- helpers of the endpoint families ----
-
-  protected async call(
-    method: HttpMethod,
-    path: string,
-    options: RequestOptions = {},
-  ): Promise<ApiAnswer> {
-    return this.restClient.request(method, path, options);
-  }
-
-  protected shape(method: HttpMethod, path: string): AnswerShape {
-    return new AnswerShape(method, path);
-  }
-
-  /** Sends the request; the answer body is not read. */
-  protected async send(method: HttpMethod, path: string, options?: RequestOptions): Promise<void> {
-    await this.call(method, path, options);
-  }
-
-  /** The answer body, which must be a JSON object. */
-  protected async object(
-    method: HttpMethod,
-    path: string,
-    options?: RequestOptions,
-  ): Promise<JsonObject> {
-    const answer = await this.call(method, path, options);
-    return this.shape(method, path).object(answer.data);
-  }
-
-  /** The answer body, which must be a JSON list of JSON objects. */
-  protected async objects(
-    method: HttpMethod,
-    path: string,
-    options?: RequestOptions,
-  ): Promise<JsonObject[]> {
-    const answer = await this.call(method, path, options);
-    return this.shape(method, path).objectList(answer.data);
-  }
-
-  /** The answer body, which must be a JSON list (of anything). */
-  protected async list(
-    method: HttpMethod,
-    path: string,
-    options?: RequestOptions,
-  ): Promise<unknown[]> {
-    const answer = await this.call(method, path, options);
-    return this.shape(method, path).list(answer.data);
-  }
-
-  /** The answer body read by a record reader (a list reader fails on any bad element). */
-  protected async read<T>(
-    method: HttpMethod,
-    path: string,
-    reader: (json: unknown) => T,
-    options?: RequestOptions,
-  ): Promise<T> {
-    const answer = await this.call(method, path, options);
-    return reader(answer.data);
   }
 }

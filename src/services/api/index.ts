@@ -7,6 +7,8 @@ export * from './api_service';
 export * from './api_tokens';
 export * from './api_wire';
 export * from './endpoints/api_catalog_endpoints';
+export * from './endpoints/api_customer_endpoints';
+export * from './endpoints/api_floor_endpoints';
 export * from './endpoints/api_fiscal_endpoints';
 export * from './endpoints/api_inventory_endpoints';
 export * from './endpoints/api_online_endpoints';
