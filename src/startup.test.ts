@@ -269,11 +269,10 @@ describe('composition', () => {
 
 describe('two app graphs in one process', () => {
   /** A graph with a client of its own, pointed at the local back end. */
-  async function graph() {
+  async function graph(fiscal?: FiscalDeviceService) {
     const api = new ApiService();
     api.setBaseUrl(backend.apiBase);
-    const app = await createAppGraph({ api, clock: new FakeClock() });
-    return app;
+    return createAppGraph({ api, clock: new FakeClock(), fiscal });
   }
 
   it('each client acts for its own store and scope, and hears only its own session expiry', async () => {
@@ -316,5 +315,21 @@ describe('two app graphs in one process', () => {
     expect(calls.length).toBeGreaterThan(0);
     expect(calls.every((c) => c.headers['x-tenant-id'] === 't-a')).toBe(true);
     await stopApp(a);
+  });
+
+  it('a station feeds the fiscal service of its own graph only', async () => {
+    const fiscals = [
+      new FiscalDeviceService({ api: testApi() }),
+      new FiscalDeviceService({ api: testApi() }),
+    ];
+    const forgets = fiscals.map((f) => vi.spyOn(f, 'forgetConfig').mockResolvedValue());
+    const a = await graph(fiscals[0]);
+    const b = await graph(fiscals[1]);
+    await a.station.clearStation();
+    expect(forgets.map((f) => f.mock.calls.length)).toEqual([1, 0]);
+    await b.station.clearStation();
+    expect(forgets.map((f) => f.mock.calls.length)).toEqual([1, 1]);
+    await stopApp(a);
+    await stopApp(b);
   });
 });

@@ -92,7 +92,7 @@ export async function createAppGraph(options: StartupOptions = {}): Promise<AppG
     offlineQueue: new OfflineQueueService({ connection: api.connection, clock }),
   };
   OfflineQueueService.instance = graph.offlineQueue;
-  const undoFiscal = connectFiscalDevice(fiscal);
+  const undoFiscal = connectFiscalDevice(fiscal, station);
   const undoFloor = followStation(graph.floor!, station);
   disconnects.set(station, () => {
     undoFiscal();

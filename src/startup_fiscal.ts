@@ -3,7 +3,7 @@
 import type { ApiService } from './services/api';
 import { FiscalDeviceService, LegalReceipts, signatureLines } from './services/fiscal';
 import { PrinterHealthService, ReceiptDoc, Reports, SaleReceipt } from './services/printing';
-import { StationService } from './services/station';
+import type { StationService } from './services/station';
 
 /** The app's printer health checks, with the printing they belong to. */
 export function makePrinterHealth(): void {
@@ -15,17 +15,20 @@ export function defaultFiscalDevice(api: ApiService): FiscalDeviceService {
 }
 
 /**
- * Makes `fiscal` the app's fiscal device service and connects it to the station (settings
- * pushed after each sync) and to printing (raster mode, legal receipts, the archive report's
- * signature layout). The returned function disconnects it again.
+ * Makes `fiscal` the app's fiscal device service and connects it to the graph's station, when
+ * given (settings pushed after each sync), and to printing (raster mode, legal receipts, the
+ * archive report's signature layout). The returned function disconnects it again.
  */
-export function connectFiscalDevice(fiscal: FiscalDeviceService): () => void {
+export function connectFiscalDevice(
+  fiscal: FiscalDeviceService,
+  station?: StationService,
+): () => void {
   FiscalDeviceService.instance = fiscal;
   const undo = [
-    StationService.registerFiscalHook({
+    station?.registerFiscalHook({
       applyStation: (mode, address) => fiscal.applyStation(mode, address),
       forgetConfig: () => fiscal.forgetConfig(),
-    }),
+    }) ?? (() => {}),
     ReceiptDoc.registerFiscalDevice(() => fiscal.enabled),
     Reports.registerSignatureLines(signatureLines),
     SaleReceipt.registerLegalReceipts(new LegalReceipts(fiscal)),

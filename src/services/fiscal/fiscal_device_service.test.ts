@@ -108,10 +108,10 @@ describe('settings', () => {
 
   it('once connected, is the instance and what the station pushes its fiscal settings into', async () => {
     const s = fresh();
-    const disconnect = connectFiscalDevice(s);
+    const station = new StationService(testApi());
+    const disconnect = connectFiscalDevice(s, station);
     expect(FiscalDeviceService.instance).toBe(s);
     vi.spyOn(ApiService.prototype, 'updateStation').mockResolvedValue();
-    const station = new StationService(testApi());
     station.stationId = 'st-1';
     await station.updateStationConfig({ fiscalMode: 'local', fiscalAddress: device.address });
     expect(s.enabled).toBe(true);

@@ -34,8 +34,7 @@ beforeEach(async () => {
   shop.station.fiscalMode = 'local';
   shop.station.fiscalAddress = device.address;
   service = new FiscalDeviceService({ api: testApi(), timing: SHORT_TIMING });
-  connectFiscalDevice(service);
-  station = await shop.stationService();
+  station = await shop.stationService((s) => connectFiscalDevice(service, s));
 });
 
 const items: ReceiptItem[] = [
