@@ -91,7 +91,6 @@ export async function createAppGraph(options: StartupOptions = {}): Promise<AppG
     floor: new FloorProvider({ api, clock, autoLoad: false }),
     offlineQueue: new OfflineQueueService({ connection: api.connection, clock }),
   };
-  OfflineQueueService.instance = graph.offlineQueue;
   const undoFiscal = connectFiscalDevice(fiscal, station);
   const undoFloor = followStation(graph.floor!, station);
   disconnects.set(station, () => {

@@ -70,9 +70,6 @@ function tokenHash(token: string): number {
 }
 
 export class OfflineQueueService extends OfflineQueueStore {
-  /** The one queue of the app, set by start-up. */
-  static instance: OfflineQueueService | null = null;
-
   /** A sending pass is running. */
   flushing = false;
   /** Why nimbo sending waits for a sign-in; shown by the banner. */
