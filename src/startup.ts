@@ -25,6 +25,7 @@ import {
 } from './services/store_data';
 import { systemClock, type Clock } from './utils/clock';
 import { setUrlOpener } from './utils/web_download';
+import { DeepTokens } from './theme/deep_tokens';
 
 export type { AppServices } from './providers/app_services';
 
@@ -77,6 +78,7 @@ export async function createAppGraph(options: StartupOptions = {}): Promise<AppG
   const fiscal = options.fiscal ?? defaultFiscalDevice(api);
   const cart = new CartProvider({ api, clock });
   makeStoreCaches(api);
+  DeepTokens.instance = new DeepTokens();
   const graph: AppGraph = {
     api,
     station,

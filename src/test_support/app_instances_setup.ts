@@ -10,6 +10,7 @@ import {
   SettingsCacheService,
 } from '../services/store_data';
 import { testApi } from './test_api';
+import { DeepTokens } from '../theme/deep_tokens';
 
 const api = testApi();
 CatalogService.instance = new CatalogService({ api });
@@ -19,3 +20,4 @@ ModifierConfigCache.instance = new ModifierConfigCache({ api });
 PaymentMethodsCacheService.instance = new PaymentMethodsCacheService({ api });
 FiscalDeviceService.instance = new FiscalDeviceService({ api });
 PrinterHealthService.instance = PrinterHealthService.create({});
+DeepTokens.instance = new DeepTokens();
