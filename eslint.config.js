@@ -139,9 +139,9 @@ export default tseslint.config(
     },
   },
   {
-    // A process-wide `.instance` only where the specification names one, set by the composition
-    // root (startup.ts with its fiscal part) or the class itself; reading one is fine. Tests
-    // build their own graphs.
+    // A process-wide `.instance` only for the services that screens reach that way, set by the
+    // composition root (startup.ts with its fiscal part, and the widget test page standing in for
+    // it) or the class itself; reading one is fine. Tests build their own graphs.
     files: ['src/**/*.{ts,tsx}', 'demo/**/*.{ts,tsx}', 'e2e/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}', 'src/test_support/**', 'src/**/*_test_support.ts'],
     plugins: { fences },
@@ -160,10 +160,8 @@ export default tseslint.config(
             'DeepTokens',
             'SupportService',
             'LiveSupportService',
-            // Set by start-up today, though not one the specification names.
-            'OfflineQueueService',
           ],
-          roots: ['src/startup.ts', 'src/startup_fiscal.ts'],
+          roots: ['src/startup.ts', 'src/startup_fiscal.ts', 'e2e/harness/widgets_harness.tsx'],
         },
       ],
     },

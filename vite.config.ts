@@ -44,6 +44,8 @@ export default defineConfig(({ mode }) => ({
   },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.ts', 'scripts/**/*.test.ts'],
+    // The app's named instances, as the composition root sets them.
+    setupFiles: ['src/test_support/app_instances_setup.ts'],
     environment: 'node',
     testTimeout: 15000,
     pool: 'forks',

@@ -4,6 +4,7 @@
 import { CartItemModifier } from '../src/models/cart_item_modifier';
 import { Product } from '../src/models/product';
 import { CartProvider } from '../src/providers/cart_provider';
+import { ApiService } from '../src/services/api';
 
 const LINES = 200;
 const RUNS = 15;
@@ -23,7 +24,7 @@ function productNo(i: number): Product {
 
 /** 200 lines, every fifth with modifiers and every seventh a return, under Take Away prices. */
 function longCart(products: Product[]): CartProvider {
-  const cart = new CartProvider({ identity: 1 });
+  const cart = new CartProvider({ api: new ApiService(), identity: 1 });
   cart.orderMethod = 'Take Away';
   products.forEach((p, i) => {
     const modifiers =

@@ -38,11 +38,12 @@ const office = createServer((req, res) => {
   req.on('end', () => res.writeHead(200, { 'content-type': 'application/json' }).end('{}'));
 });
 await new Promise<void>((resolve) => office.listen(0, '127.0.0.1', resolve));
-ApiService.setBaseUrl(`http://127.0.0.1:${(office.address() as AddressInfo).port}/api`);
+const api = new ApiService();
+api.setBaseUrl(`http://127.0.0.1:${(office.address() as AddressInfo).port}/api`);
 
 setPlatform(createMemoryPlatform());
 const device = await FiscalDeviceSimulator.start({ port: 0 });
-const service = new FiscalDeviceService();
+const service = new FiscalDeviceService({ api });
 connectFiscalDevice(service);
 await service.configure(true, device.address, false);
 

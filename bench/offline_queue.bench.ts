@@ -8,6 +8,7 @@ import { startDevStack } from '../dev/stack';
 import type {} from '../e2e/harness/queue_harness';
 import { MemoryPreferences } from '../src/platform/memory/memory_preferences';
 import { OfflineQueueService, QUEUE_KEY } from '../src/services/offline_queue';
+import { ApiConnection } from '../src/services/api';
 
 const COUNT = 5_000;
 const LINES = 8;
@@ -68,6 +69,7 @@ async function inNode(): Promise<void> {
   const prefs = new MemoryPreferences();
   const make = () =>
     new OfflineQueueService({
+      connection: new ApiConnection(),
       preferences: prefs,
       isNimboTill: () => false,
       currentTenant: () => 't1',

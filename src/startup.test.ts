@@ -4,12 +4,14 @@ import { createMemoryPlatform, type MemoryPlatform } from './platform/memory/mem
 import { CustomerDisplayStandIn } from './platform/stand_ins/customer_display_stand_in';
 import { CUSTOMER_DISPLAY_CHANNEL } from './platform/channels/channel_names';
 import { product } from './test_support/cart_fixtures';
-import { ApiService } from './services/api';
 import { FiscalDeviceService } from './services/fiscal';
 import { ReceiptDoc, ReceiptService } from './services/printing';
 import { createAppGraph, startApp, stopApp, type AppServices } from './startup';
 import { LocalBackend, until } from './test_support/local_backend';
 import { FakeClock } from './test_support/fake_clock';
+import { ApiService } from './services/api';
+import { CatalogService } from './services/store_data';
+import { testApi, testConnection } from './test_support/test_api';
 
 let backend: LocalBackend;
 let plat: MemoryPlatform;
@@ -38,7 +40,7 @@ beforeEach(async () => {
 async function storedStore(tenantType: 'nimbo' | 'amplo'): Promise<string> {
   const entered = await backend.enterStore(tenantType);
   const [stationId] = await backend.stationIds();
-  ApiService.setCurrentTenantId('');
+  testConnection.setCurrentTenantId('');
   await plat.secureStore.delete('token');
   const prefs = plat.preferences;
   await prefs.setString('tenant_id', entered.tenantId);
@@ -51,7 +53,7 @@ async function storedStore(tenantType: 'nimbo' | 'amplo'): Promise<string> {
 }
 
 async function start(clock: FakeClock): Promise<AppServices> {
-  const app = await startApp({ clock });
+  const app = await startApp({ api: testApi(), clock });
   started.push(app);
   return app;
 }
@@ -103,7 +105,7 @@ describe('start-up', () => {
     await backend.fault({ method: 'GET', path: '/api/tenants/me', action: 'hang', count: 1 });
     const clock = new FakeClock();
     let done = false;
-    const app = startApp({ clock }).then((a) => {
+    const app = startApp({ api: testApi(), clock }).then((a) => {
       done = true;
       started.push(a);
       return a;
@@ -251,8 +253,8 @@ describe('customer display', () => {
 
 describe('composition', () => {
   it('makes the given fiscal service the instance and connects it to printing until stopped', async () => {
-    const fiscal = new FiscalDeviceService();
-    const app = await createAppGraph({ clock: new FakeClock(), fiscal });
+    const fiscal = new FiscalDeviceService({ api: testApi() });
+    const app = await createAppGraph({ api: testApi(), clock: new FakeClock(), fiscal });
     expect([app.fiscal, FiscalDeviceService.instance]).toEqual([fiscal, fiscal]);
     expect(ReceiptService.legalReceipts).not.toBeNull();
     expect(ReceiptDoc.rasterMode).toBe(false);
@@ -262,5 +264,72 @@ describe('composition', () => {
     await stopApp(app);
     expect(ReceiptService.legalReceipts).toBeNull();
     expect(ReceiptDoc.rasterMode).toBe(false);
+  });
+});
+
+describe('two app graphs in one process', () => {
+  /** A graph with a client of its own, pointed at the local back end. */
+  async function graph(fiscal?: FiscalDeviceService) {
+    const api = new ApiService();
+    api.setBaseUrl(backend.apiBase);
+    return createAppGraph({ api, clock: new FakeClock(), fiscal });
+  }
+
+  it('each client acts for its own store and scope, and hears only its own session expiry', async () => {
+    const a = await graph();
+    const b = await graph();
+    const store = await backend.enterStore('amplo', { choose: false });
+    a.api.setCurrentTenantId(store.tenantId);
+    a.api.setAuthScope('bo');
+    const heard: string[] = [];
+    const offA = a.api.onSessionExpired(() => heard.push('a'));
+    const offB = b.api.onSessionExpired(() => heard.push('b'));
+    await backend.control('DELETE', '/__dev/requests');
+
+    const anyStatus = { acceptStatus: () => true };
+    await a.api.restClient.get('/products/categories', anyStatus);
+    await b.api.restClient.get('/products', anyStatus);
+    const tenantOf = async (path: string) =>
+      (await backend.requests(path)).map((r) => r.headers['x-tenant-id'] ?? null);
+    expect(await tenantOf('/api/products/categories')).toEqual([store.tenantId]);
+    expect(await tenantOf('/api/products')).toEqual([null]);
+    expect([a.api.authScope, b.api.authScope]).toEqual(['bo', 'pos']);
+
+    // A stored session refused with a 401 ends the session of the graph that sent it.
+    await plat.secureStore.write('bo_token', 'not-a-session');
+    await a.api.restClient.get('/products/categories').catch(() => {});
+    expect(heard).toEqual(['a']);
+    offA();
+    offB();
+    await stopApp(a);
+    await stopApp(b);
+  });
+
+  it('the store caches ask through the client of the graph that made them', async () => {
+    const a = await graph();
+    expect(CatalogService.instance).toBeInstanceOf(CatalogService);
+    a.api.setCurrentTenantId('t-a');
+    await backend.control('DELETE', '/__dev/requests');
+    await CatalogService.instance.ensureLoaded().catch(() => {});
+    const calls = await backend.requests('/api/products*');
+    expect(calls.length).toBeGreaterThan(0);
+    expect(calls.every((c) => c.headers['x-tenant-id'] === 't-a')).toBe(true);
+    await stopApp(a);
+  });
+
+  it('a station feeds the fiscal service of its own graph only', async () => {
+    const fiscals = [
+      new FiscalDeviceService({ api: testApi() }),
+      new FiscalDeviceService({ api: testApi() }),
+    ];
+    const forgets = fiscals.map((f) => vi.spyOn(f, 'forgetConfig').mockResolvedValue());
+    const a = await graph(fiscals[0]);
+    const b = await graph(fiscals[1]);
+    await a.station.clearStation();
+    expect(forgets.map((f) => f.mock.calls.length)).toEqual([1, 0]);
+    await b.station.clearStation();
+    expect(forgets.map((f) => f.mock.calls.length)).toEqual([1, 1]);
+    await stopApp(a);
+    await stopApp(b);
   });
 });

@@ -16,8 +16,16 @@ import type { FiscalDeviceService } from './services/fiscal';
 import { OfflineQueueService } from './services/offline_queue';
 import { ThemeService, UiModeService } from './services/preferences';
 import { ConnectivityService, DeviceService, StationService } from './services/station';
+import {
+  CatalogService,
+  ModifierConfigCache,
+  PaymentMethodsCacheService,
+  PrinterCacheService,
+  SettingsCacheService,
+} from './services/store_data';
 import { systemClock, type Clock } from './utils/clock';
 import { setUrlOpener } from './utils/web_download';
+import { DeepTokens } from './theme/deep_tokens';
 
 export type { AppServices } from './providers/app_services';
 
@@ -26,6 +34,8 @@ export const TENANT_INFO_WAIT_MS = 3_000;
 
 export interface StartupOptions {
   clock?: Clock;
+  /** The graph's REST client (a test's own, pointed at its back end); else a new one. */
+  api?: ApiService;
   /** The fiscal device service to use (a test's own, with short waits); else the instance. */
   fiscal?: FiscalDeviceService;
 }
@@ -44,6 +54,15 @@ function followStation(floor: FloorProvider, station: StationService): () => voi
   return () => station.removeListener(follow);
 }
 
+/** The store's data caches over the graph's client: the app's one of each. */
+function makeStoreCaches(api: ApiService): void {
+  CatalogService.instance = new CatalogService({ api });
+  PrinterCacheService.instance = new PrinterCacheService({ api });
+  SettingsCacheService.instance = new SettingsCacheService({ api });
+  ModifierConfigCache.instance = new ModifierConfigCache({ api });
+  PaymentMethodsCacheService.instance = new PaymentMethodsCacheService({ api });
+}
+
 /**
  * Creates the long-lived services and connects them. The fiscal service and the receipt
  * printing it plugs into come in a module of their own, so the first screen does not wait for
@@ -52,26 +71,31 @@ function followStation(floor: FloorProvider, station: StationService): () => voi
 export async function createAppGraph(options: StartupOptions = {}): Promise<AppGraph> {
   const fiscalModule = import('./startup_fiscal');
   const clock = options.clock ?? systemClock;
-  const station = new StationService();
-  const { connectFiscalDevice, defaultFiscalDevice, makeReceiptsDue } = await fiscalModule;
-  const fiscal = options.fiscal ?? defaultFiscalDevice();
-  const cart = new CartProvider({ clock });
+  const api = options.api ?? new ApiService();
+  const station = new StationService(api);
+  const { connectFiscalDevice, defaultFiscalDevice, makePrinterHealth, makeReceiptsDue } =
+    await fiscalModule;
+  makePrinterHealth();
+  const fiscal = options.fiscal ?? defaultFiscalDevice(api);
+  const cart = new CartProvider({ api, clock });
+  makeStoreCaches(api);
+  DeepTokens.instance = new DeepTokens();
   const graph: AppGraph = {
+    api,
     station,
     theme: new ThemeService({ clock }),
     uiMode: new UiModeService(),
-    connectivity: new ConnectivityService({ clock }),
+    connectivity: new ConnectivityService({ api, clock }),
     device: new DeviceService(station, { enabled: true, clock }),
     fiscal,
     viva: new VivaWalletService({ clock }),
     cart,
     customerDisplay: new CustomerDisplayLink(cart, station),
-    floor: new FloorProvider({ clock, autoLoad: false }),
-    offlineQueue: new OfflineQueueService({ clock }),
+    floor: new FloorProvider({ api, clock, autoLoad: false }),
+    offlineQueue: new OfflineQueueService({ connection: api.connection, clock }),
     receiptsDue: makeReceiptsDue(),
   };
-  OfflineQueueService.instance = graph.offlineQueue;
-  const undoFiscal = connectFiscalDevice(fiscal);
+  const undoFiscal = connectFiscalDevice(fiscal, station);
   const undoFloor = followStation(graph.floor!, station);
   disconnects.set(station, () => {
     undoFiscal();
@@ -112,8 +136,8 @@ export async function startApp(options: StartupOptions = {}): Promise<AppService
   connectivity.start();
 
   if (station.tenantId !== '') {
-    ApiService.setCurrentTenantId(station.tenantId);
-    await new ApiService().restoreStoreTokenIfMissing();
+    app.api.setCurrentTenantId(station.tenantId);
+    await app.api.restoreStoreTokenIfMissing();
   }
 
   await offlineQueue.load(station.stationId, station.tenantId).catch((e: unknown) => {

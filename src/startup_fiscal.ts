@@ -1,31 +1,41 @@
 // The fiscal device's connections, apart from the rest of the composition root so that the
 // fiscal service and the receipt printing it plugs into load after the first screen.
+import type { ApiService } from './services/api';
 import { FiscalDeviceService, LegalReceipts, signatureLines } from './services/fiscal';
 import {
   issueDueReceipt,
+  PrinterHealthService,
   ReceiptDoc,
   ReceiptsDue,
   Reports,
   SaleReceipt,
 } from './services/printing';
-import { StationService } from './services/station';
+import type { StationService } from './services/station';
 
-export function defaultFiscalDevice(): FiscalDeviceService {
-  return FiscalDeviceService.instance;
+/** The app's printer health checks, with the printing they belong to. */
+export function makePrinterHealth(): void {
+  PrinterHealthService.instance = PrinterHealthService.create({});
+}
+
+export function defaultFiscalDevice(api: ApiService): FiscalDeviceService {
+  return new FiscalDeviceService({ api });
 }
 
 /**
- * Makes `fiscal` the app's fiscal device service and connects it to the station (settings
- * pushed after each sync) and to printing (raster mode, legal receipts, the archive report's
- * signature layout). The returned function disconnects it again.
+ * Makes `fiscal` the app's fiscal device service and connects it to the graph's station, when
+ * given (settings pushed after each sync), and to printing (raster mode, legal receipts, the
+ * archive report's signature layout). The returned function disconnects it again.
  */
-export function connectFiscalDevice(fiscal: FiscalDeviceService): () => void {
+export function connectFiscalDevice(
+  fiscal: FiscalDeviceService,
+  station?: StationService,
+): () => void {
   FiscalDeviceService.instance = fiscal;
   const undo = [
-    StationService.registerFiscalHook({
+    station?.registerFiscalHook({
       applyStation: (mode, address) => fiscal.applyStation(mode, address),
       forgetConfig: () => fiscal.forgetConfig(),
-    }),
+    }) ?? (() => {}),
     ReceiptDoc.registerFiscalDevice(() => fiscal.enabled),
     Reports.registerSignatureLines(signatureLines),
     SaleReceipt.registerLegalReceipts(new LegalReceipts(fiscal)),

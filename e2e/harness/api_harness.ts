@@ -34,13 +34,15 @@ declare global {
 }
 
 setPlatform(createBrowserPlatform());
-ApiService.setBaseUrl(`${location.origin}/api`);
+// The page's one client, as the app graph would hand it down.
+const api = new ApiService();
+api.setBaseUrl(`${location.origin}/api`);
 
 window.tillApi = {
   async call(method, path, body, options = {}) {
     const start = performance.now();
     try {
-      const answer = await new ApiService().restClient.request(method, path, { ...options, body });
+      const answer = await api.restClient.request(method, path, { ...options, body });
       return { status: answer.status, ms: performance.now() - start };
     } catch (e) {
       const ms = performance.now() - start;
@@ -50,7 +52,7 @@ window.tillApi = {
   },
   async releaseDevice(deviceId) {
     const start = performance.now();
-    await new ApiService().releaseDevice(deviceId);
+    await api.releaseDevice(deviceId);
     return performance.now() - start;
   },
 };

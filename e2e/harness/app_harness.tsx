@@ -48,7 +48,7 @@ function TestHook() {
       signOut: () => auth.logout(services.cart),
       fiscal: FiscalDeviceService.instance,
       showFailingPage: () => void appNavigator.push(<FailingView />, { name: 'failing' }),
-      api: () => new ApiService(),
+      api: () => services.api,
     };
   }, [scope]);
   return null;

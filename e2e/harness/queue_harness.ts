@@ -3,6 +3,7 @@
 import { createBrowserPlatform } from '../../src/platform/browser/browser_platform';
 import { platform, setPlatform } from '../../src/platform';
 import { OfflineQueueService, QUEUE_KEY, QueueNotSaved } from '../../src/services/offline_queue';
+import { ApiConnection } from '../../src/services/api';
 
 export interface QueueHarness {
   /** A queue of a nimbo or an amplo till of store "t1", over the page's preferences. */
@@ -68,7 +69,12 @@ function payload(lines: number): Record<string, unknown> {
 }
 
 window.queueHarness = {
-  make: (nimbo) => new OfflineQueueService({ isNimboTill: () => nimbo, currentTenant: () => 't1' }),
+  make: (nimbo) =>
+    new OfflineQueueService({
+      connection: new ApiConnection(),
+      isNimboTill: () => nimbo,
+      currentTenant: () => 't1',
+    }),
   async seed(count, lines) {
     const entries = [];
     for (let i = 0; i < count; i++) {

@@ -31,6 +31,7 @@ import {
   type Route,
   type ToastIconName,
 } from '../../src/widgets/navigation';
+import { DeepTokens } from '../../src/theme/deep_tokens';
 
 export interface WidgetsHarness {
   toast(message: string, color: number, icon?: ToastIconName): void;
@@ -50,6 +51,8 @@ declare global {
   }
 }
 
+// The page stands in for the composition root: the tokens the views read.
+DeepTokens.instance = new DeepTokens();
 Pal.setDeepActive(true);
 const theme = buildLightAppTheme();
 let pageCtx: ViewCtx | null = null;

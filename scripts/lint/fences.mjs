@@ -76,7 +76,7 @@ const apart = {
 const keyName = (key) =>
   key.type === 'Identifier' ? key.name : key.type === 'Literal' ? String(key.value) : null;
 
-// A process-wide `instance` exists only on the classes listed (those the specification names),
+// A process-wide `instance` exists only on the classes listed (the services screens reach that way),
 // and only the composition root, or the class's own file, sets one. Reads are fine.
 const staticInstance = {
   meta: {

@@ -91,7 +91,7 @@ describe('no new process-wide instance outside the composition root', () => {
       [assigned('CatalogService')],
     ],
     [
-      'an instance the specification names, in its own file',
+      'a listed instance, in its own file',
       'src/services/fixture.ts',
       'export class CatalogService {\n  static get instance(): CatalogService {\n    return new CatalogService();\n  }\n}\nCatalogService.instance;\n',
       [],

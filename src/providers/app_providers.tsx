@@ -16,15 +16,15 @@ class ProviderScope {
   constructor(readonly services: AppServices) {}
 
   get authProvider(): AuthProvider {
-    return (this.auth ??= new AuthProvider());
+    return (this.auth ??= new AuthProvider({ api: this.services.api }));
   }
 
   get floorProvider(): FloorProvider {
-    return this.services.floor ?? (this.ownFloor ??= new FloorProvider());
+    return this.services.floor ?? (this.ownFloor ??= new FloorProvider({ api: this.services.api }));
   }
 
   get smsConfig(): SmsConfigService {
-    return (this.sms ??= new SmsConfigService());
+    return (this.sms ??= new SmsConfigService({ api: this.services.api }));
   }
 
   dispose(): void {
@@ -65,6 +65,8 @@ export function useOptionalScope(): ProviderScope | null {
   return useContext(Scope);
 }
 
+/** The app graph's REST client (it does not notify). */
+export const useApi = () => useScope().services.api;
 export const useStationService = () => useListenable(useScope().services.station);
 export const useThemeService = () => useListenable(useScope().services.theme);
 export const useUiModeService = () => useListenable(useScope().services.uiMode);

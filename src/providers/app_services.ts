@@ -1,4 +1,5 @@
 // The app's long-lived services as start-up makes them and the view tree receives them.
+import type { ApiService } from '../services/api';
 import type { VivaWalletService } from '../services/devices';
 import type { FiscalDeviceService } from '../services/fiscal';
 import type { OfflineQueueService } from '../services/offline_queue';
@@ -10,6 +11,8 @@ import type { CustomerDisplayLink } from './customer_display_link';
 import type { FloorProvider } from './floor_provider';
 
 export interface AppServices {
+  /** The one REST client of this graph: base URL, store, token scope and tokens. */
+  api: ApiService;
   station: StationService;
   theme: ThemeService;
   uiMode: UiModeService;

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../platform';
 import type { MemorySecureStore } from '../platform/memory/memory_secure_store';
-import { ApiCallError, ApiService } from '../services/api';
+import { ApiCallError } from '../services/api';
 import { useMemoryPlatform } from '../test_support/memory_platform';
 import {
   CATALOG_CACHE_KEY,
@@ -16,6 +16,7 @@ import { FakeClock } from '../test_support/fake_clock';
 import { AuthProvider } from './auth_provider';
 import { CartProvider } from './cart_provider';
 import { product } from '../test_support/cart_fixtures';
+import { testApi } from '../test_support/test_api';
 
 // Signing employees in and out against the local back end, and the permission checks.
 
@@ -34,7 +35,7 @@ beforeEach(async () => {
   store = useMemoryPlatform().secureStore;
   storeToken = (await backend.enterStore('nimbo', { deviceId: 'dev-t1' })).storeToken;
   CatalogService.instance.clear();
-  auth = new AuthProvider();
+  auth = new AuthProvider({ api: testApi() });
 });
 
 afterEach(() => {
@@ -63,7 +64,7 @@ describe('pinLogin', () => {
     expect(await store.read('token')).toBe(auth.session?.token);
     expect(heard).toHaveBeenCalledTimes(1);
     // The session token is what the till now sends.
-    await new ApiService().getStations();
+    await testApi().getStations();
     const [logged] = await backend.requests('/api/stations');
     expect(logged.headers.authorization).toBe(`Bearer ${auth.session?.token}`);
   });
@@ -74,7 +75,7 @@ describe('pinLogin', () => {
     ['the force mark', { force: true }, '{"password":"2222","force":true}'],
     ['no force mark when false', { force: false }, '{"password":"2222"}'],
   ])('sends %s', async (_, o, body) => {
-    const stations = await new ApiService().getStations();
+    const stations = await testApi().getStations();
     const stationId = String(stations[0].id);
     await auth.pinLogin('2222', {
       force: o.force,
@@ -125,7 +126,7 @@ describe('pinLogin', () => {
 
 describe('logout', () => {
   it('tells the back end, ends the session, empties the caches, clears the cart, then notifies', async () => {
-    const api = new ApiService();
+    const api = testApi();
     auth = new AuthProvider({ api });
     await auth.pinLogin('1111');
     const sessionToken = await store.read('token');
@@ -147,7 +148,7 @@ describe('logout', () => {
     track(SettingsCacheService.instance, 'clear', 'settings cleared');
     track(ModifierConfigCache.instance, 'invalidate', 'modifiers invalidated');
     track(PaymentMethodsCacheService.instance, 'clear', 'payment methods cleared');
-    const cart = new CartProvider({ clock: new FakeClock() });
+    const cart = new CartProvider({ api: testApi(), clock: new FakeClock() });
     cart.addProduct(product('1', 3));
     track(cart, 'clear', 'cart cleared');
     auth.addListener(() => events.push(`notified, cart ${cart.items.length} lines`));
@@ -177,7 +178,7 @@ describe('logout', () => {
       expect(await platform().preferences.getString(CATALOG_CACHE_KEY)).not.toBeNull(),
     );
     const clock = new FakeClock();
-    const cart = new CartProvider({ clock, identity: 7 });
+    const cart = new CartProvider({ api: testApi(), clock, identity: 7 });
     cart.addProduct(product('1', 3));
     const key = cart.idempotencyKey;
     await clock.advance(1000);
@@ -199,7 +200,7 @@ describe('logout', () => {
   it('completes when the back end cannot be reached', async () => {
     await auth.pinLogin('2222');
     await backend.fault({ method: 'POST', path: '/api/auth/logout', action: 'reset' });
-    const cart = new CartProvider();
+    const cart = new CartProvider({ api: testApi() });
     await auth.logout(cart);
     expect(auth.session).toBeNull();
     expect(await store.read('token')).toBe(storeToken);

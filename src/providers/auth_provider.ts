@@ -7,16 +7,17 @@ import { ChangeNotifier } from '../utils/change_notifier';
 import type { CartProvider } from './cart_provider';
 
 export interface AuthProviderOptions {
-  api?: ApiService;
+  /** The graph's REST client. */
+  api: ApiService;
 }
 
 export class AuthProvider extends ChangeNotifier {
   private _session: UserSession | null = null;
   private readonly api: ApiService;
 
-  constructor(options: AuthProviderOptions = {}) {
+  constructor(options: AuthProviderOptions) {
     super();
-    this.api = options.api ?? new ApiService();
+    this.api = options.api;
   }
 
   /** The signed-in employee; null while nobody is signed in. */

@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiService } from '../services/api';
 import { useMemoryPlatform } from '../test_support/memory_platform';
 import { LocalBackend } from '../test_support/local_backend';
 import { CartProvider } from './cart_provider';
 import { product } from '../test_support/cart_fixtures';
+import { testApi } from '../test_support/test_api';
 
 // The order methods' price columns as the cart loads them from the local back end.
 
@@ -18,7 +18,7 @@ afterAll(() => backend.close());
 beforeEach(async () => {
   await backend.reset();
   useMemoryPlatform();
-  const api = new ApiService();
+  const api = testApi();
   await backend.enterStore('nimbo', { deviceId: 'dev-t1' });
   cart = new CartProvider({ api });
 });

@@ -5,6 +5,7 @@ import { CartItemModifier } from '../models/cart_item_modifier';
 import { CartProvider } from './cart_provider';
 import { ratePercent, readMethodPriceMapping } from './cart_pricing';
 import { product } from '../test_support/cart_fixtures';
+import { testApi } from '../test_support/test_api';
 
 describe('netOfDiscount', () => {
   it.each<[number, number, number]>([
@@ -84,7 +85,7 @@ type DrawnCart = typeof cartArb extends fc.Arbitrary<infer T> ? T : never;
 
 /** Builds the cart with every discount stored as drawn, as a restore would leave it. */
 function buildCart(drawn: DrawnCart): CartProvider {
-  const cart = new CartProvider({ identity: 1 });
+  const cart = new CartProvider({ api: testApi(), identity: 1 });
   cart.orderMethod = drawn.orderMethod;
   drawn.lines.forEach((l, i) => {
     cart.addItem(

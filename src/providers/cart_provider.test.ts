@@ -13,6 +13,7 @@ import {
   product,
   takeAwayOnly,
 } from '../test_support/cart_fixtures';
+import { testApi } from '../test_support/test_api';
 
 describe('sale request', () => {
   it('writes the keys in order, for a priced, typed-in and returned line', () => {
@@ -151,8 +152,8 @@ describe('idempotency key', () => {
 
   it('differs between two carts made in the same millisecond', () => {
     const clock = new FakeClock();
-    const a = new CartProvider({ clock });
-    const b = new CartProvider({ clock });
+    const a = new CartProvider({ api: testApi(), clock });
+    const b = new CartProvider({ api: testApi(), clock });
     expect(a.idempotencyKey).toMatch(/^sale-\d+-[0-9a-z]+$/);
     expect(a.idempotencyKey).not.toBe(b.idempotencyKey);
   });

@@ -27,7 +27,8 @@ const log = logger('CartProvider', '');
 
 export interface CartProviderOptions {
   /** The client that asks for the order methods' price columns; the cart's own by default. */
-  api?: ApiService;
+  /** The graph's REST client. */
+  api: ApiService;
   /** The time in the idempotency key. */
   clock?: Clock;
   /** The cart's identity number in the idempotency key; random unless given. */
@@ -72,9 +73,9 @@ export class CartProvider extends ChangeNotifier {
   private readonly clock: Clock;
   private readonly identity: number;
 
-  constructor(options: CartProviderOptions = {}) {
+  constructor(options: CartProviderOptions) {
     super();
-    this.api = options.api ?? new ApiService();
+    this.api = options.api;
     this.clock = options.clock ?? systemClock;
     this.identity = options.identity ?? randomIdentity();
   }

@@ -10,6 +10,7 @@ import { FakeClock } from '../test_support/fake_clock';
 import { product } from '../test_support/cart_fixtures';
 import { PENDING_DELETES_KEY } from './floor_delete_outbox';
 import { FLOOR_TABLES_KEY, FloorProvider, TABLE_CHANGED } from './floor_provider';
+import { testApi } from '../test_support/test_api';
 
 let backend: LocalBackend;
 let plat: MemoryPlatform;
@@ -36,7 +37,7 @@ beforeEach(async () => {
 });
 
 function provider(stationId: string | null = stations[0], clock = new FakeClock()): FloorProvider {
-  const p = new FloorProvider({ clock, autoLoad: false });
+  const p = new FloorProvider({ api: testApi(), clock, autoLoad: false });
   p.stationId = stationId;
   made.push(p);
   return p;

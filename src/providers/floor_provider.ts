@@ -33,7 +33,8 @@ export interface TableChanges {
 }
 
 export interface FloorProviderOptions {
-  api?: ApiService;
+  /** The graph's REST client. */
+  api: ApiService;
   clock?: Clock;
   /** Construction starts `load` unless this is false (tests load when they choose). */
   autoLoad?: boolean;
@@ -114,9 +115,9 @@ export class FloorProvider extends ChangeNotifier {
   private readonly _clears = new Map<string, number>();
   private _loaded: Promise<void> = Promise.resolve();
 
-  constructor(options: FloorProviderOptions = {}) {
+  constructor(options: FloorProviderOptions) {
     super();
-    this.api = options.api ?? new ApiService();
+    this.api = options.api;
     this.clock = options.clock ?? systemClock;
     if (options.autoLoad !== false) void this.load();
   }

@@ -5,6 +5,7 @@ import { StationService } from '../services/station';
 import { LocalBackend } from '../test_support/local_backend';
 import { AuthProvider } from './auth_provider';
 import { newCart } from '../test_support/cart_fixtures';
+import { testApi } from '../test_support/test_api';
 
 let dev: LocalBackend;
 const cache = PrinterCacheService.instance;
@@ -29,7 +30,7 @@ async function filled(): Promise<void> {
 describe('the printer cache and the session', () => {
   it('is emptied when the employee signs out', async () => {
     await dev.enterStore('nimbo');
-    const auth = new AuthProvider();
+    const auth = new AuthProvider({ api: testApi() });
     await auth.pinLogin('1111');
     await filled();
     await auth.logout(newCart());
@@ -38,7 +39,7 @@ describe('the printer cache and the session', () => {
 
   it('is emptied when the store changes or is forgotten, and kept for the same store', async () => {
     const store = await dev.enterStore('nimbo');
-    const station = new StationService();
+    const station = new StationService(testApi());
     await station.setTenant(store.tenantId, store.businessName);
     await filled();
 

@@ -34,6 +34,7 @@ function useBlockedState(): AccessBlockedScreenState {
         <ToastIcon name={n.kind === 'unlocked' ? 'checkCircleOutline' : 'lock'} />,
       );
     return new AccessBlockedScreenState({
+      api: scope.services.api,
       station,
       device,
       auth: scope.authProvider,

@@ -15,6 +15,7 @@ import {
 } from './access_blocked_screen_state';
 import { AlertFrame, TextAction } from './auth/login_screen_dialogs';
 import { SignInIcon, Spinner } from '../widgets/sign_in_icons';
+import { useApi } from '../providers/app_providers';
 
 const RED: Color = 0xffef5350;
 
@@ -55,7 +56,8 @@ interface PickerProps {
 }
 
 function StationPickerDialog({ route, currentStationId, onPick }: PickerProps) {
-  const [state] = useState(() => new StationPickerState(currentStationId, onPick));
+  const api = useApi();
+  const [state] = useState(() => new StationPickerState(currentStationId, onPick, () => api));
   useListenable(state);
   useEffect(() => state.attach(), [state]);
   const ctx = useViewCtx();

@@ -1,7 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthProvider } from '../providers/auth_provider';
 import { CartProvider } from '../providers/cart_provider';
-import { ApiService } from '../services/api';
 import { useMemoryPlatform } from '../test_support/memory_platform';
 import { DeviceService, StationService } from '../services/station';
 import { LocalBackend, until } from '../test_support/local_backend';
@@ -11,6 +10,7 @@ import {
   StationPickerState,
   type BlockedNotice,
 } from './access_blocked_screen_state';
+import { testApi, testConnection } from '../test_support/test_api';
 
 const HEARTBEAT = '/api/devices/heartbeat';
 const LOCKED = {
@@ -56,7 +56,7 @@ interface Setup {
 /** A till of the edition's store, blocked by a heartbeat answered 409 "store_locked". */
 async function blockedTill(tenantType: 'amplo' | 'nimbo' = 'amplo'): Promise<Setup> {
   const store = await dev.enterStore(tenantType);
-  const station = new StationService();
+  const station = new StationService(testApi());
   await station.setTenant(store.tenantId, store.businessName);
   await station.setTenantType(tenantType);
   const stationIds = await dev.stationIds();
@@ -69,14 +69,15 @@ async function blockedTill(tenantType: 'amplo' | 'nimbo' = 'amplo'): Promise<Set
   await device.heartbeat();
   expect(device.blocked).toBe(true);
 
-  const auth = new AuthProvider();
+  const auth = new AuthProvider({ api: testApi() });
   const notices: BlockedNotice[] = [];
   const confirm = { answer: async () => true };
   const state = new AccessBlockedScreenState({
+    api: testApi(),
     device,
     station,
     auth,
-    cart: new CartProvider(),
+    cart: new CartProvider({ api: testApi() }),
     ui: {
       confirmBackToStores: () => confirm.answer(),
       notice: (n) => notices.push(n),
@@ -155,7 +156,11 @@ describe('Change Station', () => {
 
   it('a pick binds the station, syncs it and reports it in a heartbeat', async () => {
     const { state, station, stationIds, device } = await blockedTill();
-    const picker = new StationPickerState(station.stationId, (id) => state.pickStation(id));
+    const picker = new StationPickerState(
+      station.stationId,
+      (id) => state.pickStation(id),
+      () => testApi(),
+    );
     picker.attach();
     await picker.opening;
     expect(picker.stations?.map((s) => s.id)).toEqual(stationIds);
@@ -171,7 +176,11 @@ describe('Change Station', () => {
   it('picking the station the device has selects it again and sends a heartbeat', async () => {
     const { state, station, stationIds } = await blockedTill();
     const before = (await heartbeatBodies()).length;
-    const picker = new StationPickerState(station.stationId, (id) => state.pickStation(id));
+    const picker = new StationPickerState(
+      station.stationId,
+      (id) => state.pickStation(id),
+      () => testApi(),
+    );
     picker.attach();
     await picker.pick(stationIds[0]);
     expect(await dev.count('GET', `/api/stations/${stationIds[0]}`)).toBe(2);
@@ -181,10 +190,14 @@ describe('Change Station', () => {
   it('a second pick while one runs is ignored', async () => {
     const picks: string[] = [];
     let release = () => {};
-    const picker = new StationPickerState(null, (id) => {
-      picks.push(id);
-      return new Promise<void>((resolve) => (release = resolve));
-    });
+    const picker = new StationPickerState(
+      null,
+      (id) => {
+        picks.push(id);
+        return new Promise<void>((resolve) => (release = resolve));
+      },
+      () => testApi(),
+    );
     picker.attach();
     const first = picker.pick('1');
     expect(picker.busy).toBe(true);
@@ -200,7 +213,11 @@ describe('Change Station', () => {
   ])('lists %s', async (_what, answer, rows, error) => {
     await dev.provision('amplo');
     await dev.fault({ method: 'GET', path: '/api/stations', status: 200, body: answer });
-    const picker = new StationPickerState(null, async () => {});
+    const picker = new StationPickerState(
+      null,
+      async () => {},
+      () => testApi(),
+    );
     picker.attach();
     await picker.opening;
     expect(picker.stations).toEqual(rows);
@@ -215,7 +232,11 @@ describe('Change Station', () => {
       status: 500,
       body: { detail: 'Down' },
     });
-    const picker = new StationPickerState(null, async () => {});
+    const picker = new StationPickerState(
+      null,
+      async () => {},
+      () => testApi(),
+    );
     picker.attach();
     await picker.opening;
     expect(picker.stations).toBeNull();
@@ -233,7 +254,7 @@ describe('Back to stores', () => {
     expect(auth.session).toBeNull();
     expect(station.tenantId).toBe('');
     expect(station.stationId).toBeNull();
-    expect(ApiService.currentTenantId).toBe('');
+    expect(testConnection.currentTenantId).toBe('');
     expect(device.blocked).toBe(false);
   });
 

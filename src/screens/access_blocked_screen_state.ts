@@ -128,7 +128,7 @@ export class StationPickerState extends ChangeNotifier {
   constructor(
     readonly currentStationId: string | null,
     private readonly onPick: (stationId: string) => Promise<void>,
-    private readonly api: () => Pick<ApiService, 'getStations'> = () => new ApiService(),
+    private readonly api: () => Pick<ApiService, 'getStations'>,
   ) {
     super();
   }

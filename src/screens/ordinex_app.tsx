@@ -44,6 +44,7 @@ export function OrdinexApp() {
   const [root] = useState(
     () =>
       new RootState({
+        api: scope.services.api,
         device,
         station,
         auth: scope.authProvider,

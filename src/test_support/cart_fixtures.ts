@@ -5,6 +5,7 @@ import { CartItemModifier } from '../models/cart_item_modifier';
 import { Product, type ProductInit } from '../models/product';
 import { FakeClock } from './fake_clock';
 import { CartProvider } from '../providers/cart_provider';
+import { testApi } from './test_api';
 
 export function product(
   id: string,
@@ -23,7 +24,7 @@ export const ownRate = product('4', 5, { vatRate: 0.19, price2: 4.4, vatRate2: 0
 
 /** A cart that never reaches a back end, with a fixed identity in its idempotency key. */
 export function newCart(clock = new FakeClock()): CartProvider {
-  return new CartProvider({ clock, identity: 46655 });
+  return new CartProvider({ api: testApi(), clock, identity: 46655 });
 }
 
 export function modifier(id: string, price: number, prefix = '', quantity = 1): CartItemModifier {

@@ -12,7 +12,7 @@ import {
   startTestBackend,
   type TestBackend,
 } from '../../dev/backend/test_support';
-import { ApiService } from '../services/api';
+import { testApi, testConnection } from './test_api';
 
 /** The café store (nimbo edition) and the taverna store (amplo edition) of the seed. */
 export const CAFE = LEMESOS;
@@ -103,9 +103,9 @@ export class LocalBackend {
   /** Re-seeds the back end and points every ApiService at it, with no store chosen. */
   async reset(): Promise<void> {
     await this.control('POST', '/__dev/reset');
-    ApiService.setBaseUrl(this.apiBase);
-    ApiService.setCurrentTenantId('');
-    ApiService.setAuthScope('pos');
+    testConnection.setBaseUrl(this.apiBase);
+    testConnection.setCurrentTenantId('');
+    testConnection.setAuthScope('pos');
   }
 
   async close(): Promise<void> {
@@ -153,7 +153,7 @@ export class LocalBackend {
     tenantType: 'nimbo' | 'amplo',
     options: { deviceId?: string; choose?: boolean } = {},
   ): Promise<EnteredStore> {
-    const api = new ApiService();
+    const api = testApi();
     const login = await api.accountLogin(OWNER.email, OWNER.password);
     const accountToken = String(login.token);
     const stores = await api.accountListStores(accountToken);
@@ -167,7 +167,7 @@ export class LocalBackend {
     const storeToken = String(entered.token);
     if (options.choose !== false) {
       await api.saveAuthToken(storeToken);
-      ApiService.setCurrentTenantId(String(entered.tenantId));
+      testConnection.setCurrentTenantId(String(entered.tenantId));
     }
     return {
       tenantId: String(entered.tenantId),
@@ -185,14 +185,14 @@ export class LocalBackend {
       tenantId: string;
       storeToken: string;
     };
-    await new ApiService().saveAuthToken(entered.storeToken);
-    ApiService.setCurrentTenantId(entered.tenantId);
+    await testApi().saveAuthToken(entered.storeToken);
+    testConnection.setCurrentTenantId(entered.tenantId);
     return entered.tenantId;
   }
 
   /** The ids of the chosen store's stations, in the back end's order. */
   async stationIds(): Promise<string[]> {
-    const stations = await new ApiService().getStations();
+    const stations = await testApi().getStations();
     return stations.map((s) => String(s.id));
   }
 }

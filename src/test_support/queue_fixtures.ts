@@ -6,6 +6,7 @@ import {
   QUEUE_KEY,
   type OfflineQueueOptions,
 } from '../services/offline_queue';
+import { testConnection } from './test_api';
 
 export interface QueueRig {
   queue: OfflineQueueService;
@@ -24,7 +25,7 @@ export function queueRig(
     nimbo?: boolean;
     tenant?: string;
     prefs?: MemoryPreferences;
-  } & OfflineQueueOptions = {},
+  } & Partial<OfflineQueueOptions> = {},
 ): QueueRig {
   const prefs = options.prefs ?? new MemoryPreferences();
   const clock = (options.clock as FakeClock | undefined) ?? new FakeClock();
@@ -33,6 +34,7 @@ export function queueRig(
   const bound = { value: true };
   const make = () =>
     new OfflineQueueService({
+      connection: testConnection,
       clock,
       preferences: prefs,
       isNimboTill: () => till.nimbo,

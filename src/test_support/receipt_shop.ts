@@ -5,6 +5,7 @@ import type { PrinterPeers } from '../../dev/printer';
 import type { TextLine } from '../../dev/printer/escpos_decoder';
 import { type LocalBackend, until } from './local_backend';
 import { StationService } from '../services/station';
+import { testApi } from './test_api';
 
 export type PrinterSpec = Partial<PrinterRecord> & { name: string };
 
@@ -58,9 +59,13 @@ export class ReceiptShop {
   }
 
   /** A till of this store, bound to its first station and synced. */
-  async stationService(): Promise<StationService> {
+  async stationService(
+    /** Connects the new station before it syncs (as start-up connects the fiscal service). */
+    connect: (station: StationService) => void = () => {},
+  ): Promise<StationService> {
     const tenantId = await this.dev.provision(this.storeId);
-    const station = new StationService();
+    const station = new StationService(testApi());
+    connect(station);
     await station.setTenant(tenantId, this.store.businessName);
     await station.setTenantType(this.store.tenantType);
     await station.selectStation(String(this.station.id));

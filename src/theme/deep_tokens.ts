@@ -104,13 +104,18 @@ function has<T extends object>(table: T, name: string): name is Extract<keyof T,
 export class DeepTokens extends ChangeNotifier {
   private static _instance: DeepTokens | null = null;
 
+  /** The app's tokens, made and set by the composition root. */
   static get instance(): DeepTokens {
-    return (DeepTokens._instance ??= new DeepTokens());
+    if (DeepTokens._instance === null) throw new Error('DeepTokens.instance is not set');
+    return DeepTokens._instance;
+  }
+  static set instance(value: DeepTokens) {
+    DeepTokens._instance = value;
   }
 
-  /** Forgets the process-wide instance, so a test starts from the defaults. */
+  /** Puts fresh tokens in place, so a test starts from the defaults. */
   static resetForTests(): void {
-    DeepTokens._instance = null;
+    DeepTokens._instance = new DeepTokens();
   }
 
   readonly valueOverrides = new Map<SizeToken, number>();
@@ -119,10 +124,6 @@ export class DeepTokens extends ChangeNotifier {
   readonly regionColors = new Map<string, Map<string, Color>>();
   private _fontFamily: DeepFontFamily = 'Selawik';
   loaded = false;
-
-  private constructor() {
-    super();
-  }
 
   get fontFamily(): DeepFontFamily {
     return this._fontFamily;

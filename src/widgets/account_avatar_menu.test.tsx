@@ -5,6 +5,7 @@ import { setPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memory_platform';
 import { NavigatorHost, NavigatorState } from './navigation';
 import { AccountAvatarMenu, accountInitials, accountMenuItems } from './account_avatar_menu';
+import { testApi } from '../test_support/test_api';
 
 let memory: MemoryPlatform;
 let navigator: NavigatorState;
@@ -60,7 +61,7 @@ describe('accountMenuItems', () => {
 
 describe('AccountAvatarMenu', () => {
   function showMenu(email: string, onSignOut = vi.fn()) {
-    navigator.setHome(<AccountAvatarMenu email={email} onSignOut={onSignOut} />);
+    navigator.setHome(<AccountAvatarMenu api={testApi()} email={email} onSignOut={onSignOut} />);
     render(<NavigatorHost navigator={navigator} />);
     return onSignOut;
   }

@@ -8,6 +8,7 @@ import { ThemeScope, useAppTheme, useViewCtx } from '../theme/theme_scope';
 import { useNavigator, type Route } from './navigation';
 import { showChangePasswordDialog } from './account_avatar_menu_password_dialog';
 import { AccountIcon, type AccountIconName } from './store_card_icons';
+import type { ApiService } from '../services/api';
 
 export type AccountMenuValue = 'changepw' | 'logout';
 
@@ -51,6 +52,8 @@ export function accountMenuItems(email: string): AccountMenuItem[] {
 
 export interface AccountAvatarMenuProps {
   email: string;
+  /** The client the password change goes through. */
+  api: ApiService;
   onSignOut: () => Promise<void> | void;
   /** Told the account's new token after a password change that brought one. */
   onTokenRenewed?: (token: string) => void;
@@ -64,6 +67,7 @@ export interface AccountAvatarMenuProps {
 
 export function AccountAvatarMenu({
   email,
+  api,
   onSignOut,
   onTokenRenewed,
   size = 34,
@@ -101,6 +105,7 @@ export function AccountAvatarMenu({
       const renewed = await showChangePasswordDialog(navigator, {
         isShown: () => mounted.current,
         theme,
+        api,
       });
       if (renewed !== null) onTokenRenewed?.(renewed);
     } else if (choice === 'logout') {

@@ -15,6 +15,7 @@ import {
 } from './account_avatar_menu_password_state';
 import { AccountIcon, Spinner } from './store_card_icons';
 import { logger } from '../services/diagnostics';
+import type { ApiService } from '../services/api';
 
 const log = logger('AccountAvatarMenu');
 
@@ -29,6 +30,8 @@ export interface ChangePasswordDialogOptions {
   /** The caller's theme: the dialog's colours follow it (default: the nearest of the route). */
   theme?: AppTheme;
   session?: AccountSessionStore;
+  /** The graph's REST client. */
+  api: ApiService;
 }
 
 /**
@@ -37,7 +40,7 @@ export interface ChangePasswordDialogOptions {
  */
 export async function showChangePasswordDialog(
   navigator: NavigatorState,
-  options: ChangePasswordDialogOptions = {},
+  options: ChangePasswordDialogOptions,
 ): Promise<string | null> {
   const isShown = options.isShown ?? (() => true);
   const session = options.session ?? AccountSessionStore.current();
@@ -55,7 +58,7 @@ export async function showChangePasswordDialog(
     return null;
   }
   if (!isShown()) return null;
-  const state = new ChangePasswordState(token, session);
+  const state = new ChangePasswordState(token, session, options.api);
   const changed = await navigator.showDialog<boolean>(
     (route) => {
       const view = <ChangePasswordDialog route={route} state={state} />;

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryPlatform } from '../platform/memory/memory_platform';
-import { ApiService } from '../services/api';
 import { useMemoryPlatform } from '../test_support/memory_platform';
 import { LocalBackend } from '../test_support/local_backend';
 import { AccountSessionStore } from './account_avatar_menu_session';
@@ -12,6 +11,7 @@ import {
   NEW_PASSWORD_TOO_SHORT,
   passwordChangeRefusal,
 } from './account_avatar_menu_password_state';
+import { testApi } from '../test_support/test_api';
 
 const OWNER = { email: 'owner@demo.cafe', password: 'Demo-pass-1' };
 
@@ -36,14 +36,14 @@ beforeEach(async () => {
 
 /** The owner signed in on this device; answers the account token. */
 async function signedIn(): Promise<string> {
-  const login = await new ApiService().accountLogin(OWNER.email, OWNER.password);
+  const login = await testApi().accountLogin(OWNER.email, OWNER.password);
   const token = String(login.token);
   await session.persist(OWNER.email, 'Demo Owner', token);
   return token;
 }
 
 function dialog(token: string, current: string, next: string, repeated: string) {
-  const state = new ChangePasswordState(token, session);
+  const state = new ChangePasswordState(token, session, testApi());
   state.setField('current', current);
   state.setField('next', next);
   state.setField('repeated', repeated);
@@ -91,11 +91,11 @@ describe('ChangePasswordState', () => {
     expect(renewed).not.toBe(token);
     expect(state.renewedToken).toBe(renewed);
     // The renewed token works, the old one was revoked with the other devices.
-    await expect(new ApiService().accountListStores(renewed!)).resolves.toHaveLength(2);
-    await expect(new ApiService().accountListStores(token)).rejects.toMatchObject({ status: 401 });
-    await expect(
-      new ApiService().accountLogin(OWNER.email, 'brand new pw '),
-    ).resolves.toHaveProperty('token');
+    await expect(testApi().accountListStores(renewed!)).resolves.toHaveLength(2);
+    await expect(testApi().accountListStores(token)).rejects.toMatchObject({ status: 401 });
+    await expect(testApi().accountLogin(OWNER.email, 'brand new pw ')).resolves.toHaveProperty(
+      'token',
+    );
   });
 
   it('leaves the stored token when the reply carries none', async () => {
@@ -138,7 +138,7 @@ describe('ChangePasswordState', () => {
     const state = dialog(token, 'not it', 'abcdefgh', 'abcdefgh');
     expect(await state.change()).toBe(false);
     expect(state.error).toBe('Current password is incorrect');
-    await expect(new ApiService().accountListStores(token)).resolves.toHaveLength(2);
+    await expect(testApi().accountListStores(token)).resolves.toHaveLength(2);
   });
 
   it('shows the fixed message when no answer comes', async () => {

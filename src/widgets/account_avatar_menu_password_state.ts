@@ -50,11 +50,11 @@ export class ChangePasswordState extends ChangeNotifier {
   /** The account's new token, once the back end sent one with the change. */
   renewedToken: string | null = null;
 
-  readonly api = new ApiService();
-
   constructor(
     private readonly token: string,
     private readonly session: AccountSessionStore,
+    /** The graph's REST client. */
+    readonly api: ApiService,
   ) {
     super();
   }

@@ -3,13 +3,13 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useMemoryPlatform } from '../test_support/memory_platform';
-import { ApiService } from '../services/api';
 import { NimboZChoice } from '../services/fiscal';
 import { queueRig } from '../test_support/queue_fixtures';
 import { CAFE, LocalBackend } from '../test_support/local_backend';
 import { systemClock } from '../utils/clock';
 import { NavigatorHost, NavigatorState } from './navigation';
 import { showNimboZGateDialog } from './nimbo_z_gate_dialog';
+import { testApi, testConnection } from '../test_support/test_api';
 
 let dev: LocalBackend;
 
@@ -37,7 +37,7 @@ const button = (name: string) => screen.getByRole('button', { name }) as HTMLBut
 
 async function cafeQueue() {
   await dev.provision(CAFE);
-  const products = (await new ApiService().getProducts()) as unknown as Record<string, unknown>[];
+  const products = (await testApi().getProducts()) as unknown as Record<string, unknown>[];
   const stationId = (await dev.stationIds())[0];
   const body = (total: number) => ({
     locationId: '1',
@@ -57,9 +57,10 @@ async function cafeQueue() {
     stationId,
   });
   const rig = queueRig({
+    connection: testConnection,
     nimbo: true,
     clock: systemClock,
-    currentTenant: () => ApiService.currentTenantId,
+    currentTenant: () => testConnection.currentTenantId,
   });
   await rig.queue.enqueue(body(3.5), 'sale-1', false, stationId, 'Café');
   await rig.queue.enqueue(body(4), 'sale-2', false, stationId, 'Café');

@@ -6,6 +6,7 @@ import { queueRig, sale } from '../test_support/queue_fixtures';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { NavigatorHost, NavigatorState } from './navigation';
 import { QueueStatusBanner, showNimboRejectedSalesDialog } from './queue_status_banner';
+import { testConnection } from '../test_support/test_api';
 
 class Conn extends ChangeNotifier {
   online = true;
@@ -38,7 +39,7 @@ function stored(localId: string, extra: Record<string, unknown> = {}) {
 
 describe('QueueStatusBanner', () => {
   it('follows the queue and connectivity; only the refused banner opens the review', async () => {
-    const rig = queueRig({ nimbo: true, tenant: 't1' });
+    const rig = queueRig({ connection: testConnection, nimbo: true, tenant: 't1' });
     const conn = new Conn();
     const onReview = vi.fn();
     const retry = vi.spyOn(rig.queue, 'retryNow').mockResolvedValue();
@@ -70,7 +71,7 @@ describe('QueueStatusBanner', () => {
 
 describe('showNimboRejectedSalesDialog', () => {
   it('lists unreadable, refused, store-unknown and stuck sales and removes after asking', async () => {
-    const rig = queueRig({ nimbo: true, tenant: 't1' });
+    const rig = queueRig({ connection: testConnection, nimbo: true, tenant: 't1' });
     await rig.prefs.setString(UNREADABLE_PREFIX + '5', 'not json');
     await rig.prefs.setString(
       QUEUE_KEY,
@@ -142,7 +143,7 @@ describe('showNimboRejectedSalesDialog', () => {
   });
 
   it('without the right to remove, every Remove is disabled and the help asks a manager', async () => {
-    const rig = queueRig({ nimbo: true, tenant: 't1' });
+    const rig = queueRig({ connection: testConnection, nimbo: true, tenant: 't1' });
     await rig.prefs.setString(QUEUE_KEY, JSON.stringify([stored('L-1', { permanent: true })]));
     await rig.queue.load('s1', 't1');
     const navigator = new NavigatorState();

@@ -42,6 +42,7 @@ function useLoginState(): LoginScreenState {
   const [state] = useState(() => {
     const { station, device, cart } = scope.services;
     return new LoginScreenState({
+      api: scope.services.api,
       auth: scope.authProvider,
       station,
       device,

@@ -14,7 +14,7 @@ export interface LeaveStoreDeps {
   auth: { logout(cart: CartProvider): Promise<void> };
   cart: CartProvider;
   /** The client for the release; a fresh one when not given. */
-  api?: Pick<ApiService, 'releaseDevice'>;
+  api: Pick<ApiService, 'releaseDevice' | 'setCurrentTenantId'>;
 }
 
 /**
@@ -26,15 +26,16 @@ export async function leaveStore(
   stillShown: () => boolean,
 ): Promise<boolean> {
   const { station, device, auth, cart } = deps;
+  const { api } = deps;
   const deviceId = device.deviceId;
   if (station.tenantId !== '' && deviceId) {
     // Waits at most 5 s and never fails: the back end times the seat out by itself.
-    await (deps.api ?? new ApiService()).releaseDevice(deviceId);
+    await api.releaseDevice(deviceId);
   }
   await auth.logout(cart);
   if (!stillShown()) return false;
   await station.clearStation();
   await station.clearTenant();
-  ApiService.setCurrentTenantId('');
+  api.setCurrentTenantId('');
   return true;
 }

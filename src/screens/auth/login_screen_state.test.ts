@@ -1,7 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthProvider } from '../../providers/auth_provider';
 import { CartProvider } from '../../providers/cart_provider';
-import { ApiService } from '../../services/api';
 import { useMemoryPlatform } from '../../test_support/memory_platform';
 import { StationService } from '../../services/station';
 import { LocalBackend, type EnteredStore } from '../../test_support/local_backend';
@@ -15,6 +14,7 @@ import {
   TOO_MANY_ATTEMPTS,
   type LoginScreenUi,
 } from './login_screen_state';
+import { testApi, testConnection } from '../../test_support/test_api';
 
 const PIN_LOGIN = '/api/auth/pin-login';
 const MARIA = '1111';
@@ -72,19 +72,20 @@ async function setup(
 ): Promise<Setup> {
   const deviceId = options.deviceId === undefined ? DEVICE_ID : options.deviceId;
   const store = await dev.enterStore('amplo', { deviceId: deviceId ?? undefined });
-  const station = new StationService();
+  const station = new StationService(testApi());
   await station.setTenant(store.tenantId, store.businessName);
   const stationIds = await dev.stationIds();
   if (options.withStation !== false) await station.selectStation(stationIds[0]);
-  const auth = new AuthProvider();
+  const auth = new AuthProvider({ api: testApi() });
   const ui = new ScriptedUi();
   const prefetches = { count: 0 };
   const clock = new FakeClock();
   const state = new LoginScreenState({
+    api: testApi(),
     auth,
     station,
     device: { deviceId },
-    cart: new CartProvider(),
+    cart: new CartProvider({ api: testApi() }),
     ui,
     clock,
     prefetch: () => {
@@ -106,10 +107,10 @@ async function pinBodies(): Promise<Record<string, unknown>[]> {
 
 /** Signs Maria in at another station, as a second till would. */
 async function mariaSignedInAt(stationId: string): Promise<void> {
-  const token = await new ApiService().getSavedToken();
-  await new ApiService().pinLogin(MARIA, { stationId });
+  const token = await testApi().getSavedToken();
+  await testApi().pinLogin(MARIA, { stationId });
   // The till under test keeps its own store token.
-  if (token) await new ApiService().saveAuthToken(token);
+  if (token) await testApi().saveAuthToken(token);
 }
 
 beforeEach(async () => {
@@ -416,7 +417,7 @@ describe('back to stores', () => {
     expect(auth.session).toBeNull();
     expect(station.tenantId).toBe('');
     expect(station.stationId).toBeNull();
-    expect(ApiService.currentTenantId).toBe('');
+    expect(testConnection.currentTenantId).toBe('');
   });
 
   it('a device without an id skips the release and still leaves the store', async () => {

@@ -76,8 +76,8 @@ export interface LoginScreenDeps extends LeaveStoreDeps {
   prefetch: () => void;
   ui: LoginScreenUi;
   clock?: Clock;
-  /** The client of the store-name request; a fresh one when not given. */
-  api?: Pick<ApiService, 'getPublicSettings' | 'releaseDevice'>;
+  /** The client of the store-name request. */
+  api: Pick<ApiService, 'getPublicSettings' | 'releaseDevice' | 'setCurrentTenantId'>;
 }
 
 export class LoginScreenState extends ChangeNotifier {
@@ -188,7 +188,7 @@ export class LoginScreenState extends ChangeNotifier {
   async loadStoreName(): Promise<void> {
     let name = '';
     try {
-      const settings = await (this.deps.api ?? new ApiService()).getPublicSettings();
+      const settings = await this.deps.api.getPublicSettings();
       const value = settings.storeName;
       name = value === undefined || value === null ? '' : String(value);
     } catch {

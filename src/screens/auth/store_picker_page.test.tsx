@@ -5,6 +5,7 @@ import { buildLightAppTheme } from '../../theme/app_theme';
 import { Pal } from '../../theme/pal';
 import { ThemeScope } from '../../theme/theme_scope';
 import { StorePickerPage, type StorePickerPageProps } from './store_picker_page';
+import { testApi } from '../../test_support/test_api';
 
 afterEach(() => {
   cleanup();
@@ -20,6 +21,7 @@ async function showPage(width: number, props: Partial<StorePickerPageProps> = {}
   render(
     <ThemeScope theme={buildLightAppTheme()}>
       <StorePickerPage
+        api={testApi()}
         label="POS"
         displayName="Maria"
         email="maria@kafe.cy"

@@ -9,12 +9,15 @@ import { useViewCtx } from '../../theme/theme_scope';
 import { AccountAvatarMenu } from '../../widgets/account_avatar_menu';
 import { AccountIcon } from '../../widgets/store_card_icons';
 import { AccountLogo } from './tablet_account_login_screen_logo';
+import type { ApiService } from '../../services/api';
 
 /** The most stores an account's till list is meant to hold. */
 const STORE_LIMIT = 5;
 const NARROW_BELOW = 600;
 
 export interface StorePickerPageProps {
+  /** The client the account menu's password change goes through. */
+  api: ApiService;
   /** Shown after the greeting ("POS"). */
   label: string;
   displayName: string | null;
@@ -103,6 +106,7 @@ export function StorePickerPage(props: StorePickerPageProps) {
           <AccountIcon name="refresh" size={22} />
         </button>
         <AccountAvatarMenu
+          api={props.api}
           email={props.email}
           onSignOut={props.onSignOut}
           onTokenRenewed={props.onTokenRenewed}

@@ -69,7 +69,13 @@ export function TabletAccountLoginScreen() {
   const device = useDeviceService();
   const navigator = useNavigator();
   const [state] = useState(
-    () => new TabletAccountLoginScreenState({ station, device, pages: accountPages(navigator) }),
+    () =>
+      new TabletAccountLoginScreenState({
+        api: station.api,
+        station,
+        device,
+        pages: accountPages(navigator),
+      }),
   );
   useEffect(() => state.open(), [state]);
   useEffect(() => preloadWhenIdle(StorePickerPage), []);
@@ -334,6 +340,7 @@ function PickerScaffold({ state }: { state: TabletAccountLoginScreenState }) {
     );
   return (
     <StorePickerPage
+      api={state.api}
       label="POS"
       displayName={state.displayName}
       email={state.accountEmail ?? ''}

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryPlatform } from '../../platform/memory/memory_platform';
-import { ApiService, type JsonObject } from '../../services/api';
+import { type JsonObject } from '../../services/api';
 import { useMemoryPlatform } from '../../test_support/memory_platform';
 import { StationService } from '../../services/station';
 import { LocalBackend, until } from '../../test_support/local_backend';
@@ -13,6 +13,7 @@ import {
   TabletAccountLoginScreenState,
   type LoginDevice,
 } from './tablet_account_login_screen_state';
+import { testApi, testConnection } from '../../test_support/test_api';
 
 const GROUP = { email: 'group@demo.cafe', password: 'Demo-pass-2' };
 const DEVICE_ID = '0123456789abcdef0123456789abcdef';
@@ -48,9 +49,10 @@ interface Picker {
 
 /** The screen signed in as the group owner, showing its store list. */
 async function picker(device: LoginDevice = { deviceId: DEVICE_ID, model: 'SUNMI V2s' }) {
-  const station = new StationService();
+  const station = new StationService(testApi());
   await station.load();
   const screen = new TabletAccountLoginScreenState({
+    api: testApi(),
     station,
     device,
     pages: { register: async () => undefined, forgotPassword: async () => {} },
@@ -73,7 +75,7 @@ async function expectNothingStored(station: StationService): Promise<void> {
   expect(prefs().has('tenant_id')).toBe(false);
   expect(await memory.secureStore.read('store_token')).toBeNull();
   expect(await memory.secureStore.read('token')).toBeNull();
-  expect(ApiService.currentTenantId).toBe('');
+  expect(testConnection.currentTenantId).toBe('');
 }
 
 describe('entering a store', () => {
@@ -92,7 +94,7 @@ describe('entering a store', () => {
     expect(station.tenantId).toBe(PAFOS);
     expect(station.businessName).toBe('Kafeneio Pafos');
     expect(station.tenantType).toBe('nimbo');
-    expect(ApiService.currentTenantId).toBe(PAFOS);
+    expect(testConnection.currentTenantId).toBe(PAFOS);
     const storeToken = await memory.secureStore.read('store_token');
     expect(storeToken).toBeTruthy();
     expect(await memory.secureStore.read('token')).toBe(storeToken);
@@ -280,18 +282,18 @@ describe('entering a store', () => {
 describe('autoPickStation', () => {
   it('leaves the device without a station when registering fails', async () => {
     await dev.provision(PAFOS);
-    const station = new StationService();
+    const station = new StationService(testApi());
     await dev.fault({ method: 'GET', path: '/api/stations', status: 200, body: [{ name: 'x' }] });
     await dev.fault({ method: 'POST', path: '/api/stations/auto-register', status: 500 });
-    await autoPickStation(new ApiService(), station);
+    await autoPickStation(testApi(), station);
     expect(station.stationId).toBeNull();
   });
 
   it('registers a station when the first entry has no id', async () => {
     await dev.provision(PAFOS);
-    const station = new StationService();
+    const station = new StationService(testApi());
     await dev.fault({ method: 'GET', path: '/api/stations', status: 200, body: [{ id: '' }] });
-    await autoPickStation(new ApiService(), station);
+    await autoPickStation(testApi(), station);
     expect(station.stationId).not.toBeNull();
     expect(await dev.count('POST', '/api/stations/auto-register')).toBe(1);
   });

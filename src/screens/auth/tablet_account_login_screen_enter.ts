@@ -90,7 +90,7 @@ export async function enterStore(screen: StoreEntryScreen, store: StoreMap): Pro
       } catch {
         // Only the order of the list suffers.
       }
-      ApiService.setCurrentTenantId(tenantId);
+      api.setCurrentTenantId(tenantId);
       await api.saveAuthToken(storeToken);
       if (!screen.isShown(mark)) return;
       await station.setTenant(tenantId, businessName);

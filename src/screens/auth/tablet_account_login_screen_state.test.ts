@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryPlatform } from '../../platform/memory/memory_platform';
-import { ApiService, type JsonObject } from '../../services/api';
+import { type JsonObject } from '../../services/api';
 import { useMemoryPlatform } from '../../test_support/memory_platform';
 import { StationService } from '../../services/station';
 import { LocalBackend, until } from '../../test_support/local_backend';
@@ -11,6 +11,7 @@ import {
   TabletAccountLoginScreenState,
   type LoginDevice,
 } from './tablet_account_login_screen_state';
+import { testApi, testConnection } from '../../test_support/test_api';
 
 const OWNER = { email: 'owner@demo.cafe', password: 'Demo-pass-1' };
 const GROUP = { email: 'group@demo.cafe', password: 'Demo-pass-2' };
@@ -46,10 +47,11 @@ interface Opened {
 async function openScreen(
   options: { register?: JsonObject; device?: LoginDevice } = {},
 ): Promise<Opened> {
-  const station = new StationService();
+  const station = new StationService(testApi());
   await station.load();
   const register = vi.fn(async () => options.register);
   const screen = new TabletAccountLoginScreenState({
+    api: testApi(),
     station,
     device: options.device ?? { deviceId: DEVICE_ID, model: 'SUNMI V2s' },
     pages: { register, forgotPassword: async () => {} },
@@ -71,9 +73,9 @@ const prefs = () => memory.preferences.values;
 
 describe('opening', () => {
   it('sets the till token scope and shows the form when no session is stored', async () => {
-    ApiService.setAuthScope('bo');
+    testConnection.setAuthScope('bo');
     const { screen } = await openScreen();
-    expect(ApiService.authScope).toBe('pos');
+    expect(testConnection.authScope).toBe('pos');
     expect(screen.phase).toBe('login');
     expect(await dev.count('GET', '/api/account/me/stores')).toBe(0);
   });
@@ -134,7 +136,8 @@ describe('opening', () => {
     first.close();
     await dev.fault({ method: 'GET', path: '/api/account/me/stores', status: 200, delayMs: 100 });
     const screen = new TabletAccountLoginScreenState({
-      station: new StationService(),
+      api: testApi(),
+      station: new StationService(testApi()),
       device: { deviceId: null, model: null },
       pages: { register: async () => undefined, forgotPassword: async () => {} },
     });
@@ -303,7 +306,7 @@ describe('a renewed account token', () => {
     const { screen } = await openScreen();
     await signIn(screen);
     const old = screen.accountToken!;
-    const api = new ApiService();
+    const api = testApi();
     const changed = await api.restClient.post(
       '/account/change-password',
       { currentPassword: GROUP.password, newPassword: 'Another-pw-3' },

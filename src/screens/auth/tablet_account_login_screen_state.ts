@@ -42,6 +42,8 @@ export interface AccountPages {
 }
 
 export interface TabletAccountLoginDeps {
+  /** The graph's REST client. */
+  api: ApiService;
   station: LoginStation;
   device: LoginDevice;
   pages: AccountPages;
@@ -63,7 +65,7 @@ export class TabletAccountLoginScreenState extends ChangeNotifier {
   stores: StoreMap[] = [];
   entering = false;
 
-  readonly api = new ApiService();
+  readonly api: ApiService;
   readonly station: LoginStation;
   readonly device: LoginDevice;
   readonly session: AccountSessionStore;
@@ -74,6 +76,7 @@ export class TabletAccountLoginScreenState extends ChangeNotifier {
 
   constructor(deps: TabletAccountLoginDeps) {
     super();
+    this.api = deps.api;
     this.station = deps.station;
     this.device = deps.device;
     this.pages = deps.pages;
@@ -92,7 +95,7 @@ export class TabletAccountLoginScreenState extends ChangeNotifier {
   open(): () => void {
     const token = ++this.openings;
     this.shownToken = token;
-    ApiService.setAuthScope('pos');
+    this.api.setAuthScope('pos');
     void this.restoreAccountSession();
     return () => {
       if (this.shownToken === token) this.shownToken = 0;

@@ -11,7 +11,6 @@ import {
   useStationService,
   useUiModeService,
 } from '../../providers/app_providers';
-import { ApiService } from '../../services/api';
 import { UiMode } from '../../services/preferences';
 import { useScreenSize } from '../../theme/theme_scope';
 import { useListenable } from '../../utils/use_listenable';
@@ -83,7 +82,7 @@ export function FloorPlanScreen({ openSales, openReopened }: FloorPlanScreenProp
   const navigator = useNavigator();
   const screenSize = useScreenSize();
   const [{ state, actions }] = useState(() => {
-    const api = new ApiService();
+    const api = station.api;
     const warn = (m: string) => warnOn(navigator, m);
     const state = new FloorPlanScreenState({
       floor,

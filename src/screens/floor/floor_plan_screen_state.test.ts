@@ -5,7 +5,6 @@ import { setPlatform } from '../../platform';
 import { createMemoryPlatform } from '../../platform/memory/memory_platform';
 import { product } from '../../test_support/cart_fixtures';
 import { FloorProvider } from '../../providers/floor_provider';
-import { ApiService } from '../../services/api';
 import { LocalBackend, until } from '../../test_support/local_backend';
 import { FakeClock } from '../../test_support/fake_clock';
 import {
@@ -15,6 +14,7 @@ import {
   type SalesOpening,
 } from './floor_plan_screen_state';
 import { logColor, logLabel, logRow } from './table_log';
+import { testApi } from '../../test_support/test_api';
 
 let backend: LocalBackend;
 let stations: string[];
@@ -47,7 +47,7 @@ interface Screen {
 
 function screen(options: { defaultPlan?: string | null; pda?: boolean } = {}): Screen {
   const clock = new FakeClock();
-  const floor = new FloorProvider({ clock, autoLoad: false });
+  const floor = new FloorProvider({ api: testApi(), clock, autoLoad: false });
   const opened: SalesOpening[] = [];
   const warnings: string[] = [];
   let leave = () => {};
@@ -59,7 +59,7 @@ function screen(options: { defaultPlan?: string | null; pda?: boolean } = {}): S
       floorPlanEnabled: true,
       defaultOrderMethod: 'Seat In',
     },
-    api: new ApiService(),
+    api: testApi(),
     isPda: () => options.pda ?? false,
     openSales: (o) => {
       opened.push(o);
@@ -93,7 +93,7 @@ async function ready(s: Screen): Promise<void> {
 
 describe('floor plan start', () => {
   it('opens on the station default plan, else the first, and polls every 5 s (7 s on a handheld)', async () => {
-    const plans = (await new ApiService().getFloorPlans()).map((p) => String(p.id));
+    const plans = (await testApi().getFloorPlans()).map((p) => String(p.id));
     const onTerrace = screen({ defaultPlan: plans[1] });
     await ready(onTerrace);
     expect(onTerrace.state.activeFloorPlanName).toBe('Terrace');

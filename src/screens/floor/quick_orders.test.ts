@@ -4,7 +4,6 @@ import { CartItem } from '../../models/cart_item';
 import { Customer } from '../../models/customer';
 import { serializeOrder, type HeldOrder } from '../../models/held_order';
 import { FloorProvider } from '../../providers/floor_provider';
-import { ApiService } from '../../services/api';
 import { product } from '../../test_support/cart_fixtures';
 import { FakeClock } from '../../test_support/fake_clock';
 import { LocalBackend, until } from '../../test_support/local_backend';
@@ -18,6 +17,7 @@ import {
   QuickOrders,
   type DeliveryCustomerForm,
 } from './quick_orders';
+import { testApi } from '../../test_support/test_api';
 
 let backend: LocalBackend;
 let stations: string[];
@@ -37,7 +37,7 @@ beforeEach(async () => {
   await backend.provision('amplo');
   stations = await backend.stationIds();
   floor?.dispose();
-  floor = new FloorProvider({ clock: new FakeClock(), autoLoad: false });
+  floor = new FloorProvider({ api: testApi(), clock: new FakeClock(), autoLoad: false });
   floor.stationId = stations[0];
 });
 
@@ -63,7 +63,7 @@ interface Quick {
 }
 
 async function quickOrders(orderMethod = 'Take Away'): Promise<Quick> {
-  const [dining] = await new ApiService().getFloorPlans();
+  const [dining] = await testApi().getFloorPlans();
   floor.setActiveFloorPlan(String(dining.id));
   await until(() => floor.tables.length > 0);
   await floor.pollSync();
@@ -73,7 +73,7 @@ async function quickOrders(orderMethod = 'Take Away'): Promise<Quick> {
   let leave = () => {};
   const quick = new QuickOrders({
     floor,
-    api: new ApiService(),
+    api: testApi(),
     orderMethod: () => method.value,
     openSales: (o) => {
       opened.push(o);

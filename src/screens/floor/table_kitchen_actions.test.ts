@@ -7,7 +7,6 @@ import { CartItemModifier } from '../../models/cart_item_modifier';
 import { serializeOrder, type HeldOrder } from '../../models/held_order';
 import { ProductPrinter } from '../../models/product_printer';
 import { FloorProvider } from '../../providers/floor_provider';
-import { ApiService } from '../../services/api';
 import type { ReceiptItem, TicketLine } from '../../services/printing';
 import { StationService } from '../../services/station';
 import { product } from '../../test_support/cart_fixtures';
@@ -26,6 +25,7 @@ import {
   type CheckFigures,
   type KitchenPrinting,
 } from './table_kitchen_actions';
+import { testApi } from '../../test_support/test_api';
 
 let backend: LocalBackend;
 let floor: FloorProvider;
@@ -43,7 +43,7 @@ beforeEach(async () => {
   await backend.reset();
   await backend.provision('amplo');
   floor?.dispose();
-  floor = new FloorProvider({ clock: new FakeClock(), autoLoad: false });
+  floor = new FloorProvider({ api: testApi(), clock: new FakeClock(), autoLoad: false });
 });
 
 const kitchen = new ProductPrinter({ id: '7', name: 'Kitchen', ipAddress: '10.0.0.9', port: 9100 });
@@ -114,11 +114,11 @@ function rig(
       return Promise.resolve(options.checkError ?? null);
     },
   };
-  const station = new StationService();
+  const station = new StationService(testApi());
   station.name = 'Bar Till';
   const actions = new TableKitchenActions({
     floor,
-    api: new ApiService(),
+    api: testApi(),
     station,
     userName: () => (options.user === undefined ? 'Maria' : options.user),
     screen: {

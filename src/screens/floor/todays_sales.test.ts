@@ -3,12 +3,12 @@ import type { Product } from '../../models/product';
 import { Sale } from '../../models/sale';
 import { AuthProvider } from '../../providers/auth_provider';
 import { CartProvider } from '../../providers/cart_provider';
-import { ApiService } from '../../services/api';
 import type { SaleReceiptOptions } from '../../services/printing';
 import { LocalBackend, TAVERNA } from '../../test_support/local_backend';
 import { useMemoryPlatform } from '../../test_support/memory_platform';
 import { type ChangePaymentUi, todayWindow } from '../sales/history';
 import { ORANGE, RED, TodaysSales, type ReopenedOpening, type TodaysSalesUi } from './todays_sales';
+import { testApi } from '../../test_support/test_api';
 
 let dev: LocalBackend;
 let admin: AuthProvider;
@@ -22,11 +22,11 @@ beforeAll(async () => {
   await dev.reset();
   useMemoryPlatform();
   await dev.enterStore('amplo', { deviceId: 'dev-floor-sales' });
-  manager = new AuthProvider();
+  manager = new AuthProvider({ api: testApi() });
   await manager.pinLogin('3333');
-  admin = new AuthProvider();
+  admin = new AuthProvider({ api: testApi() });
   await admin.pinLogin('1111');
-  products = (await new ApiService().getProducts()).filter((p) => p.isActive && p.price > 0);
+  products = (await testApi().getProducts()).filter((p) => p.isActive && p.price > 0);
 });
 
 afterAll(async () => {
@@ -71,13 +71,13 @@ class ScriptedUi implements TodaysSalesUi {
 
 function rig(auth: AuthProvider = admin) {
   const ui = new ScriptedUi();
-  const cart = new CartProvider({ identity: 1 });
+  const cart = new CartProvider({ api: testApi(), identity: 1 });
   const toasts: [string, number][] = [];
   const opened: ReopenedOpening[] = [];
   const receipts: [string, SaleReceiptOptions | undefined][] = [];
   const slips: string[] = [];
   const sales = new TodaysSales({
-    api: new ApiService(),
+    api: testApi(),
     auth,
     cart,
     station: null,
@@ -104,7 +104,7 @@ function rig(auth: AuthProvider = admin) {
 
 async function bookSale(customerId: string | null = null): Promise<Sale> {
   const [a] = products;
-  const booked = await new ApiService().createSale({
+  const booked = await testApi().createSale({
     locationId: '1',
     customerId,
     items: [
@@ -115,7 +115,7 @@ async function bookSale(customerId: string | null = null): Promise<Sale> {
     paymentMethod: 'Card',
     orderMethod: 'Take Away',
   });
-  const answer = await new ApiService().getSales(5, { saleNumber: String(booked.saleNumber) });
+  const answer = await testApi().getSales(5, { saleNumber: String(booked.saleNumber) });
   return Sale.fromJson((answer.data as unknown[])[0]);
 }
 
@@ -163,7 +163,7 @@ describe("today's invoices on the floor plan", () => {
   });
 
   it('without the reprint right loads nothing; a failed load says so', async () => {
-    const refused = rig(new AuthProvider());
+    const refused = rig(new AuthProvider({ api: testApi() }));
     await refused.sales._showReprintDialog();
     expect(refused.toasts).toEqual([['You do not have permission to reprint receipts', RED]]);
     await dev.fault({ method: 'GET', path: '/api/sales', status: 500, body: { detail: 'down' } });
@@ -193,7 +193,7 @@ describe('reopening from the floor plan', () => {
     expect(refused.toasts).toEqual([['Only managers can reopen invoices', RED]]);
     expect(await dev.requests('/api/sales/*/reopen', 'POST')).toEqual([]);
 
-    await new ApiService().reopenSale(sale.id);
+    await testApi().reopenSale(sale.id);
     const again = rig();
     await again.sales._reopenSale(sale);
     expect(again.toasts[0][0]).toMatch(/^Error reopening: /);

@@ -50,7 +50,7 @@ export interface ReopenedOpening {
 }
 
 export interface TodaysSalesDeps {
-  api: Pick<ApiService, 'getSales' | 'reopenSale'>;
+  api: Pick<ApiService, 'getSales' | 'reopenSale' | 'getPaymentMethods' | 'changePaymentMethod'>;
   auth: {
     readonly canReprint: boolean;
     readonly canChangePayment: boolean;
@@ -84,7 +84,7 @@ export class TodaysSales {
       mounted: () => deps.shown(),
       now: deps.now ?? (() => Date.now()),
       fallbackMethods: FLOOR_FALLBACK_METHODS,
-      makeApi: deps.makePaymentApi,
+      makeApi: deps.makePaymentApi ?? (() => deps.api),
       toast: (kind, message) => {
         if (kind === 'noRight') deps.toast(message, RED, 'lock');
         else if (kind === 'failed') deps.toast(message, RED, 'error');

@@ -3,7 +3,6 @@
 import { useRef, useState, type CSSProperties } from 'react';
 import type { Sale } from '../../models/sale';
 import { useAuthProvider, useCartProvider, useStationService } from '../../providers/app_providers';
-import { ApiService } from '../../services/api';
 import { useViewCtx } from '../../theme/theme_scope';
 import { showTopToast, ToastIcon, type NavigatorState, type Route } from '../../widgets/navigation';
 import { changePaymentUi, clockTime, reopenUi } from '../sales/history';
@@ -219,7 +218,7 @@ export function useTodaysSales(
   const [sales] = useState(
     () =>
       new TodaysSales({
-        api: new ApiService(),
+        api: station.api,
         auth,
         cart,
         station,

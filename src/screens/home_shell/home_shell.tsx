@@ -99,6 +99,7 @@ export function HomeShell() {
   const [state] = useState(
     () =>
       new HomeShellState({
+        api: scope.services.api,
         station: scope.services.station,
         cart: scope.services.cart,
         sms: scope.smsConfig,

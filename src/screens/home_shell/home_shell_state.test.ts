@@ -10,7 +10,7 @@ import {
 import { platform, setPlatform } from '../../platform';
 import { createMemoryPlatform } from '../../platform/memory/memory_platform';
 import { AuthProvider } from '../../providers/auth_provider';
-import { ApiService, TOKEN_KEY } from '../../services/api';
+import { TOKEN_KEY } from '../../services/api';
 import { QrNotifyService } from '../../services/qr_notify';
 import { SmsConfigService } from '../../services/store_data';
 import {
@@ -24,6 +24,7 @@ import { FakeClock } from '../../test_support/fake_clock';
 import { NavigatorState } from '../../widgets/navigation';
 import { HomeShellState, type HomeShellStation } from './home_shell_state';
 import { pdaTabs, tabletTabs, type ShellPermissions } from './home_shell_tabs';
+import { testApi, testConnection } from '../../test_support/test_api';
 
 const none: ShellPermissions = {
   canAccessSales: false,
@@ -75,6 +76,7 @@ describe('the tabs of the amplo shell', () => {
 
   it('falls back to the first tab when the rights shrink under the selected one', () => {
     const shell = new HomeShellState({
+      api: testApi(),
       station: scripted(),
       cart: { applyStationDefault: () => {} },
       sms: { load: async () => {} },
@@ -87,6 +89,7 @@ describe('the tabs of the amplo shell', () => {
 
   it('opens the sales page over the shell; its exit closes it and selects the first tab', async () => {
     const shell = new HomeShellState({
+      api: testApi(),
       station: scripted(),
       cart: { applyStationDefault: () => {} },
       sms: { load: async () => {} },
@@ -133,8 +136,8 @@ describe('HomeShellState against the local back end', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     t.backend.reset();
     setPlatform(createMemoryPlatform());
-    ApiService.setBaseUrl(`${t.base}/api`);
-    ApiService.setAuthScope('pos');
+    testConnection.setBaseUrl(`${t.base}/api`);
+    testConnection.setAuthScope('pos');
   });
 
   /** A till that chose the store and its first station earlier, with an employee signed in. */
@@ -145,11 +148,11 @@ describe('HomeShellState against the local back end', () => {
     await prefs.setString(BUSINESS_NAME_KEY, store.businessName);
     await prefs.setString(TENANT_TYPE_KEY, tenantType);
     await prefs.setString(STATION_ID_KEY, String(store.stations[0].id));
-    ApiService.setCurrentTenantId(tenantId);
+    testConnection.setCurrentTenantId(tenantId);
     await platform().secureStore.write(TOKEN_KEY, await storeToken(t, tenantId));
-    const station = new StationService();
+    const station = new StationService(testApi());
     await station.load();
-    const auth = new AuthProvider();
+    const auth = new AuthProvider({ api: testApi() });
     await auth.pinLogin('1111');
     t.backend.log.clear();
     return { station, store };
@@ -157,10 +160,11 @@ describe('HomeShellState against the local back end', () => {
 
   function shellFor(station: StationService, applied: string[], clock = new FakeClock()) {
     const shell = new HomeShellState({
+      api: testApi(),
       station,
       cart: { applyStationDefault: (m) => applied.push(m) },
-      sms: new SmsConfigService(),
-      createQrNotifier: () => new QrNotifyService({ clock }),
+      sms: new SmsConfigService({ api: testApi() }),
+      createQrNotifier: () => new QrNotifyService({ api: testApi(), clock }),
     });
     shells.push(shell);
     return shell;
@@ -198,7 +202,7 @@ describe('HomeShellState against the local back end', () => {
 
   it('without a station it syncs nothing but still watches QR calls', async () => {
     const applied: string[] = [];
-    const shell = shellFor(new StationService(), applied);
+    const shell = shellFor(new StationService(testApi()), applied);
     await shell.mount();
     expect(applied).toEqual([]);
     expect(t.backend.log.list('/api/stations/*')).toEqual([]);

@@ -1,6 +1,7 @@
 // The amplo shell's state: the selected tab, the station sync at first show with the SMS
 // settings and the default order method, and the QR watcher it runs while it is shown.
 import type { ReactNode } from 'react';
+import { ApiService } from '../../services/api';
 import { QrNotifyService } from '../../services/qr_notify';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import type { NavigatorState } from '../../widgets/navigation';
@@ -18,6 +19,8 @@ export interface HomeShellStation {
 }
 
 export interface HomeShellDeps {
+  /** The graph's REST client (the QR watcher's). */
+  api: ApiService;
   station: HomeShellStation;
   cart: { applyStationDefault(orderMethod: string): void };
   sms: { load(): Promise<void> };
@@ -82,7 +85,7 @@ export class HomeShellState extends ChangeNotifier {
   }
 
   private startQr(): void {
-    const notifier = this.deps.createQrNotifier?.() ?? new QrNotifyService();
+    const notifier = this.deps.createQrNotifier?.() ?? new QrNotifyService({ api: this.deps.api });
     void notifier.start(this.deps.station);
     this.qrNotifier = notifier;
     this.notifyListeners();

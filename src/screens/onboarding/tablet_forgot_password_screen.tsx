@@ -16,9 +16,11 @@ import {
   SUCCESS_GREEN,
 } from './onboarding_inputs';
 import { TabletForgotPasswordScreenState } from './tablet_forgot_password_screen_state';
+import { useApi } from '../../providers/app_providers';
 
 export function TabletForgotPasswordScreen({ route }: { route: Route<void> }) {
-  const [state] = useState(() => new TabletForgotPasswordScreenState());
+  const api = useApi();
+  const [state] = useState(() => new TabletForgotPasswordScreenState(api));
   useEffect(() => state.open(), [state]);
   useListenable(state);
   const close = () => route.close(undefined);

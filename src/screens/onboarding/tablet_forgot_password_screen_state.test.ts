@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ApiService } from '../../services/api';
 import { useMemoryPlatform } from '../../test_support/memory_platform';
 import { LocalBackend } from '../../test_support/local_backend';
 import {
@@ -11,6 +10,7 @@ import {
   RESET_FAILED,
   TabletForgotPasswordScreenState,
 } from './tablet_forgot_password_screen_state';
+import { testApi } from '../../test_support/test_api';
 
 const OWNER = 'owner@demo.cafe';
 
@@ -30,7 +30,7 @@ beforeEach(async () => {
 });
 
 function openPage(): { page: TabletForgotPasswordScreenState; close: () => void } {
-  const page = new TabletForgotPasswordScreenState();
+  const page = new TabletForgotPasswordScreenState(testApi());
   return { page, close: page.open() };
 }
 
@@ -117,7 +117,7 @@ describe('the code stage', () => {
     expect(await bodies('/api/account/reset-password')).toEqual([
       { email: OWNER, code: mail.code, newPassword: 'new pass' },
     ]);
-    const login = await new ApiService().accountLogin(OWNER, 'new pass');
+    const login = await testApi().accountLogin(OWNER, 'new pass');
     expect(typeof login.token).toBe('string');
   });
 

@@ -24,7 +24,12 @@ export class TabletForgotPasswordScreenState extends OnboardingPageState<
   accountEmail = '';
   done = false;
 
-  readonly api = new ApiService();
+  constructor(
+    /** The graph's REST client. */
+    readonly api: ApiService,
+  ) {
+    super();
+  }
 
   get stage(): ForgotStage {
     if (this.done) return 'done';

@@ -17,9 +17,13 @@ import {
   SUCCESS_GREEN,
 } from './onboarding_inputs';
 import { TabletRegisterScreenState } from './tablet_register_screen_state';
+import { useApi } from '../../providers/app_providers';
 
 export function TabletRegisterScreen({ route }: { route: Route<JsonObject> }) {
-  const [state] = useState(() => new TabletRegisterScreenState((answer) => route.close(answer)));
+  const api = useApi();
+  const [state] = useState(
+    () => new TabletRegisterScreenState((answer) => route.close(answer), api),
+  );
   useEffect(() => state.open(), [state]);
   useListenable(state);
   return (

@@ -15,6 +15,7 @@ import {
   VERIFY_FAILED,
   validatePasswordStrength,
 } from './tablet_register_screen_state';
+import { testApi } from '../../test_support/test_api';
 
 let dev: LocalBackend;
 
@@ -41,7 +42,7 @@ interface Page {
 
 function openPage(): Page {
   const closed: JsonObject[] = [];
-  const page = new TabletRegisterScreenState((answer) => closed.push(answer));
+  const page = new TabletRegisterScreenState((answer) => closed.push(answer), testApi());
   const close = page.open();
   return { page, closed, close };
 }

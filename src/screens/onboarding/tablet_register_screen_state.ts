@@ -51,10 +51,12 @@ export class TabletRegisterScreenState extends OnboardingPageState<
   /** Where the code went, lower-cased; the verification and the resend name it. */
   accountEmail = '';
 
-  readonly api = new ApiService();
-
   /** `close` ends the page with the verification's answer. */
-  constructor(private readonly close: (answer: JsonObject) => void) {
+  constructor(
+    private readonly close: (answer: JsonObject) => void,
+    /** The graph's REST client. */
+    readonly api: ApiService,
+  ) {
     super();
   }
 

@@ -2,7 +2,7 @@
 // and one line per product sold. The back end computes every figure.
 import { format } from 'date-fns';
 import { useEffect, useState, type CSSProperties } from 'react';
-import { ApiService } from '../../services/api';
+import { useApi } from '../../providers/app_providers';
 import { premiumAppBar } from '../../theme/app_bar';
 import { cssColor } from '../../theme/color';
 import { useViewCtx } from '../../theme/theme_scope';
@@ -187,7 +187,8 @@ function buildReport(report: FoodCostReport) {
 export function FoodCostScreen() {
   const ctx = useViewCtx();
   const navigator = useNavigator();
-  const [state] = useState(() => new FoodCostScreenState(new ApiService()));
+  const api = useApi();
+  const [state] = useState(() => new FoodCostScreenState(api));
   useListenable(state);
   useEffect(() => {
     state.mount();

@@ -8,7 +8,6 @@ import {
   reportFiscal,
   reportPrinter,
   ReportRun,
-  reportsApi,
   ZReprint,
   type ReportView,
   type ReprintView,
@@ -37,7 +36,7 @@ export function reportRunFor(caller: ReportCaller): ReportRun {
   const { navigator, shown, services, auth } = caller;
   const { station } = services;
   return new ReportRun({
-    api: reportsApi,
+    api: () => station.api,
     fiscal: reportFiscal(services.fiscal),
     printer: reportPrinter(station),
     context: () => ({
@@ -86,7 +85,7 @@ export function reprintZ(caller: ReportCaller): Promise<void> {
       chooseZs(navigator, entries, day),
   });
   return new ZReprint({
-    api: reportsApi,
+    api: () => services.station.api,
     printer: reportPrinter(services.station),
     businessName: () => services.station.businessName,
   }).reprintZReport(view);

@@ -113,16 +113,19 @@ class ToolView extends NavigatorReportView implements ArchiveView, ZDetailedView
 /** The electronic archive report of one device Z period, printed on the receipt printer. */
 export function archiveReport(caller: ReportToolCaller): Promise<void> {
   return new ArchiveReportRun({
-    api: () => new ApiService(),
+    api: () => caller.station.api,
     print: printArchiveReport(caller.station),
   }).archiveReport(new ToolView(caller.navigator, caller.shown));
 }
 
 /** The detailed Z report of a range of days, shown in the document viewer. */
-export function generateZDetailed(caller: Pick<ReportToolCaller, 'navigator' | 'shown'>) {
+export function generateZDetailed(
+  caller: Pick<ReportToolCaller, 'navigator' | 'shown'> & { api: ApiService },
+) {
+  const { api } = caller;
   return new ZDetailedReport({
-    api: new ApiService(),
-    baseUrl: () => ApiService.baseUrl,
+    api,
+    baseUrl: () => api.baseUrl,
     readToken: () => secureStore().read(TOKEN_KEY),
   }).generateZDetailed(new ToolView(caller.navigator, caller.shown));
 }

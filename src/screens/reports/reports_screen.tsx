@@ -244,7 +244,7 @@ export function ReportsScreen() {
   const scope = useAppScope();
   const auth = useAuthProvider();
   const navigator = useNavigator();
-  const [state] = useState(() => new ReportsScreenState());
+  const [state] = useState(() => new ReportsScreenState(scope.services.api));
   useListenable(state);
   const shown = useRef(false);
   useEffect(() => {
@@ -267,7 +267,7 @@ export function ReportsScreen() {
     runX: () => void runReport(caller, 'X'),
     runZ: () => void runReport(caller, 'Z'),
     reprintZ: () => void reprintZ(caller),
-    zDetailed: () => void generateZDetailed(caller),
+    zDetailed: () => void generateZDetailed({ ...caller, api: scope.services.api }),
     foodCost: () => void openFoodCost(navigator),
   });
   return (

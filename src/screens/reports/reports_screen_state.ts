@@ -9,7 +9,7 @@ export class ReportsScreenState extends ChangeNotifier {
   _loading = true;
   private shown = false;
 
-  constructor(private readonly api: Pick<ApiService, 'getDashboard'> = new ApiService()) {
+  constructor(private readonly api: Pick<ApiService, 'getDashboard'>) {
     super();
   }
 

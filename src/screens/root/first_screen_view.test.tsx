@@ -7,6 +7,7 @@ import { Pal } from '../../theme/pal';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { FirstScreenView } from './first_screen_view';
 import { RootState } from './root_state';
+import { testApi } from '../../test_support/test_api';
 
 let loginFails = false;
 vi.mock('../auth/login_screen', () => ({
@@ -44,6 +45,7 @@ it('a home screen that fails to build is an empty box until the root chooses ano
   const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
   const station = new Station();
   const root = new RootState({
+    api: testApi(),
     device: new Plain(),
     station,
     auth: new Plain(),

@@ -11,7 +11,7 @@ import { platform, setPlatform } from '../../platform';
 import { createMemoryPlatform } from '../../platform/memory/memory_platform';
 import { AuthProvider } from '../../providers/auth_provider';
 import { CartProvider } from '../../providers/cart_provider';
-import { ApiService, STORE_TOKEN_KEY, TOKEN_KEY } from '../../services/api';
+import { STORE_TOKEN_KEY, TOKEN_KEY } from '../../services/api';
 import { DeviceService, StationService } from '../../services/station';
 import { ThemeService } from '../../services/preferences';
 import { Pal } from '../../theme/pal';
@@ -23,6 +23,7 @@ import {
   RootState,
   SIGNED_OUT_NOTICE,
 } from './root_state';
+import { testApi, testConnection } from '../../test_support/test_api';
 
 describe('chooseFirstScreen', () => {
   const open = { blocked: false, blockedMessage: null };
@@ -76,9 +77,9 @@ describe('RootState against the local back end', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     t.backend.reset();
     setPlatform(createMemoryPlatform());
-    ApiService.setBaseUrl(`${t.base}/api`);
-    ApiService.setCurrentTenantId('');
-    ApiService.setAuthScope('pos');
+    testConnection.setBaseUrl(`${t.base}/api`);
+    testConnection.setCurrentTenantId('');
+    testConnection.setAuthScope('pos');
     clock = new FakeClock();
   });
   afterEach(() => {
@@ -87,24 +88,25 @@ describe('RootState against the local back end', () => {
   });
 
   async function app(store?: { tenantId: string; tenantType: string }) {
-    const station = new StationService();
+    const station = new StationService(testApi());
     if (store) {
       const token = await storeToken(t, store.tenantId);
       await platform().secureStore.write(STORE_TOKEN_KEY, token);
       await platform().secureStore.write(TOKEN_KEY, token);
-      ApiService.setCurrentTenantId(store.tenantId);
+      testConnection.setCurrentTenantId(store.tenantId);
       await station.setTenant(store.tenantId, 'Demo');
       await station.setTenantType(store.tenantType);
       await station.selectStation(String(t.backend.state.store(store.tenantId)!.stations[0].id));
     }
     const device = new DeviceService(station, { enabled: true, clock });
     devices.push(device);
-    const auth = new AuthProvider();
+    const auth = new AuthProvider({ api: testApi() });
     const theme = new ThemeService({ clock });
-    const cart = new CartProvider({ clock });
+    const cart = new CartProvider({ api: testApi(), clock });
     const pages = new NavigatorState({ clock });
     const notices: string[] = [];
     const root = new RootState({
+      api: testApi(),
       device,
       station,
       auth,
@@ -198,7 +200,10 @@ describe('RootState against the local back end', () => {
       });
       expect(forced.status).toBe(200);
 
-      if (first === 'request') await new ApiService().getProducts().catch(() => {});
+      if (first === 'request')
+        await testApi()
+          .getProducts()
+          .catch(() => {});
       else await device.heartbeat();
       await vi.waitFor(() => expect(notices).toEqual([SIGNED_OUT_NOTICE]));
       expect(root.screen).toEqual({ kind: 'login' });
@@ -236,11 +241,13 @@ describe('RootState against the local back end', () => {
     const { root, auth } = await app({ tenantId: LARNAKA, tenantType: 'amplo' });
     await auth.pinLogin('1111');
     const raised: string[] = [];
-    detach.push(ApiService.onSessionExpired((scope) => raised.push(scope)));
+    detach.push(testConnection.onSessionExpired((scope) => raised.push(scope)));
     await platform().secureStore.write('bo_token', 'expired-back-office-token');
-    ApiService.setAuthScope('bo');
-    await new ApiService().getStations().catch(() => {});
-    ApiService.setAuthScope('pos');
+    testConnection.setAuthScope('bo');
+    await testApi()
+      .getStations()
+      .catch(() => {});
+    testConnection.setAuthScope('pos');
     expect(raised).toEqual(['bo']);
     expect(auth.session).not.toBeNull();
     expect(root.screen.kind).toBe('homeShell');

@@ -46,6 +46,8 @@ export interface RootPages {
 }
 
 export interface RootDeps {
+  /** The graph's REST client, whose session expiry the root follows. */
+  api: ApiService;
   device: RootDevice;
   station: RootStation;
   auth: RootAuth;
@@ -101,7 +103,7 @@ export class RootState extends ChangeNotifier {
     device.addListener(this.onChange);
     station.addListener(this.onChange);
     auth.addListener(this.onChange);
-    const offExpired = ApiService.onSessionExpired((scope, refused) =>
+    const offExpired = this.deps.api.onSessionExpired((scope, refused) =>
       this.sessionExpired(scope, refused),
     );
     this.update();

@@ -26,6 +26,7 @@ import { CheckoutScreen } from './checkout_screen';
 import type { CheckoutScreenParams } from './state';
 import { CheckoutScreenState } from './checkout_screen_state';
 import { deptHue, statusIdentity } from './tablet';
+import { testApi, testConnection } from '../../test_support/test_api';
 
 let dev: LocalBackend;
 let navigator: NavigatorState;
@@ -72,20 +73,21 @@ async function till(
   options: { params?: CheckoutScreenParams; dark?: boolean; mode?: UiMode; strict?: boolean } = {},
 ): Promise<Till> {
   await dev.provision(edition === 'nimbo' ? CAFE : TAVERNA);
-  const station = new StationService();
+  const station = new StationService(testApi());
   station.tenantType = edition;
   station.stationId = 'st-1';
   station.name = 'Bar';
   const uiMode = new UiModeService();
   uiMode.mode = options.mode ?? UiMode.tablet;
   const services: AppServices = {
+    api: testApi(),
     station,
     theme: new ThemeService(),
     uiMode,
-    cart: new CartProvider({ identity: 7 }),
+    cart: new CartProvider({ api: testApi(), identity: 7 }),
     // The screen reads none of these.
-    connectivity: new ConnectivityService(),
-    offlineQueue: new OfflineQueueService(),
+    connectivity: new ConnectivityService({ api: testApi() }),
+    offlineQueue: new OfflineQueueService({ connection: testConnection }),
     device: {} as DeviceService,
     fiscal: {} as FiscalDeviceService,
     viva: { cancelActiveSale: () => Promise.resolve() } as unknown as VivaWalletService,

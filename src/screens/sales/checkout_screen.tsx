@@ -4,7 +4,6 @@ import { checkoutCardUi, checkoutNimboCardUi, checkoutRecoveryUi } from './cards
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { platform } from '../../platform';
 import { useUiModeService } from '../../providers/app_providers';
-import { ApiService } from '../../services/api';
 import { SunmiPrinterService } from '../../services/printing';
 import { Pal } from '../../theme/pal';
 import { useViewCtx } from '../../theme/theme_scope';
@@ -101,7 +100,7 @@ export function CheckoutScreen(params: CheckoutScreenProps) {
         );
       }),
     };
-    const api = new ApiService();
+    const api = scope.services.api;
     const pay = checkoutPayUi(navigator, () => latestCtx.current, {
       station: scope.services.station,
       auth: scope.authProvider,

@@ -7,6 +7,7 @@ import { CAFE, LocalBackend, until } from '../../test_support/local_backend';
 import { settle } from '../../test_support/fake_clock';
 import { makeState, names, type Harness } from './browsing/checkout_browsing_test_support';
 import { LOAD_FAILED_TOAST, OFFLINE_TOAST } from './checkout_screen_state';
+import { testApi } from '../../test_support/test_api';
 
 const PRODUCTS = '/api/products';
 const RECEIPT_MODE = '/api/sms/receipt-config';
@@ -61,7 +62,7 @@ function open(options: Parameters<typeof makeState>[0] = {}): Harness & { restor
 }
 
 async function cachedCatalog(): Promise<CatalogService> {
-  const catalog = new CatalogService();
+  const catalog = new CatalogService({ api: testApi() });
   await catalog.ensureLoaded();
   return catalog;
 }
@@ -141,7 +142,7 @@ describe('loading the catalogue', () => {
   it('closing before the load returns: no toast, no restore, no change after the close', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await dev.fault({ method: 'GET', path: PRODUCTS, delayMs: 150 });
-    const catalog = new CatalogService();
+    const catalog = new CatalogService({ api: testApi() });
     const { state, ui, restores } = open({ catalog });
     await settle();
     state.close();
@@ -158,7 +159,7 @@ describe('loading the catalogue', () => {
   it('closing before a failed load returns shows nothing either', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await dev.fault({ method: 'GET', path: PRODUCTS, delayMs: 100, status: 503 });
-    const catalog = new CatalogService();
+    const catalog = new CatalogService({ api: testApi() });
     const { state, ui, restores } = open({ catalog });
     state.close();
     await until(async () => {
@@ -213,7 +214,7 @@ describe('opening and closing', () => {
 
   it('asks for the receipt mode unless the SMS configuration is loaded', async () => {
     const catalog = await cachedCatalog();
-    const fresh = new SmsConfigService();
+    const fresh = new SmsConfigService({ api: testApi() });
     const { state } = open({ catalog, deps: { sms: fresh } });
     await until(() => fresh.loaded, 'the receipt mode');
     expect(await dev.count('GET', RECEIPT_MODE)).toBe(1);

@@ -15,6 +15,7 @@ import { item, RecordingUi } from './browsing/checkout_browsing_test_support';
 import { CartRows, OrderEntry } from './order_entry';
 import { CheckoutScreenState } from './checkout_screen_state';
 import { SentToKitchen, TableLog } from './tables';
+import { testApi } from '../../test_support/test_api';
 
 /** Products without modifiers, answered at once without a back end. */
 class NoModifiers extends ModifierConfigCache {
@@ -25,7 +26,7 @@ class NoModifiers extends ModifierConfigCache {
 
 function context(options: { params?: CheckoutScreenParams; nimbo?: boolean } = {}) {
   const ui = new RecordingUi();
-  const station = new StationService();
+  const station = new StationService(testApi());
   station.tenantType = options.nimbo ? 'nimbo' : 'amplo';
   const clock = new FakeClock();
   let redraws = 0;
@@ -34,9 +35,9 @@ function context(options: { params?: CheckoutScreenParams; nimbo?: boolean } = {
       cart: newCart(clock),
       station,
       uiMode: new UiModeService(),
-      auth: new AuthProvider(),
+      auth: new AuthProvider({ api: testApi() }),
       ui,
-      modifiers: new NoModifiers(),
+      modifiers: new NoModifiers({ api: testApi() }),
       clock,
     },
     options.params ?? {},

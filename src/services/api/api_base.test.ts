@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiService } from './api_service';
 import { RecordingPeer } from '../../test_support/recording_peer';
 import { useMemoryPlatform } from '../../test_support/memory_platform';
 import type { MemorySecureStore } from '../../platform/memory/memory_secure_store';
+import { testApi, testConnection } from '../../test_support/test_api';
 
 let peer: RecordingPeer;
 let store: MemorySecureStore;
@@ -18,9 +18,9 @@ afterAll(async () => {
 beforeEach(() => {
   peer.reset();
   store = useMemoryPlatform().secureStore;
-  ApiService.setBaseUrl(peer.apiBase);
-  ApiService.setCurrentTenantId('');
-  ApiService.setAuthScope('pos');
+  testConnection.setBaseUrl(peer.apiBase);
+  testConnection.setCurrentTenantId('');
+  testConnection.setAuthScope('pos');
 });
 
 async function tokens(): Promise<[string | null, string | null]> {
@@ -42,7 +42,7 @@ async function deadBase(): Promise<string> {
 describe('the life of the tokens', () => {
   it('a store entered: saveAuthToken sets both', async () => {
     await seed(null, 'OLD');
-    await new ApiService().saveAuthToken('S1');
+    await testApi().saveAuthToken('S1');
     expect(await tokens()).toEqual(['S1', 'S1']);
   });
 
@@ -54,7 +54,7 @@ describe('the life of the tokens', () => {
     ['an empty store token is not copied', '', '', ''],
   ])('app start, restoreStoreTokenIfMissing: %s', async (_, storeToken, token, after) => {
     await seed(storeToken, token);
-    await new ApiService().restoreStoreTokenIfMissing();
+    await testApi().restoreStoreTokenIfMissing();
     expect(await store.read('token')).toBe(after);
   });
 
@@ -64,12 +64,12 @@ describe('the life of the tokens', () => {
     ['no store token', null, 'E1', 'E1'],
   ])('store forgotten, clearStoreToken: %s', async (_, storeToken, token, after) => {
     await seed(storeToken, token);
-    await new ApiService().clearStoreToken();
+    await testApi().clearStoreToken();
     expect(await tokens()).toEqual([null, after]);
   });
 
   it('getSavedToken gives "token" as stored', async () => {
-    const api = new ApiService();
+    const api = testApi();
     expect(await api.getSavedToken()).toBeNull();
     await seed('S1', 'E1');
     expect(await api.getSavedToken()).toBe('E1');
@@ -79,14 +79,14 @@ describe('the life of the tokens', () => {
     store.write = async () => {
       throw new Error('keystore unavailable');
     };
-    await expect(new ApiService().saveAuthToken('S1')).rejects.toThrow('keystore unavailable');
+    await expect(testApi().saveAuthToken('S1')).rejects.toThrow('keystore unavailable');
   });
 });
 
 describe('logout', () => {
   it('posts /auth/logout without a body, then returns "token" to the store token', async () => {
     await seed('S1', 'E1');
-    await new ApiService().logout();
+    await testApi().logout();
     expect(peer.last.method).toBe('POST');
     expect(peer.last.path).toBe('/api/auth/logout');
     expect(peer.last.headers.authorization).toBe('Bearer E1');
@@ -100,24 +100,24 @@ describe('logout', () => {
   ])('ignores %s', async (_, answer) => {
     await seed('S1', 'E1');
     peer.script(answer);
-    await new ApiService().logout();
+    await testApi().logout();
     expect(await tokens()).toEqual(['S1', 'S1']);
   });
 
   it('resets "token" with the back end unreachable, and deletes it without a store token', async () => {
-    ApiService.setBaseUrl(await deadBase());
+    testConnection.setBaseUrl(await deadBase());
     await seed('S1', 'E1');
-    await new ApiService().logout();
+    await testApi().logout();
     expect(await tokens()).toEqual(['S1', 'S1']);
     await store.delete('store_token');
-    await new ApiService().logout();
+    await testApi().logout();
     expect(await tokens()).toEqual([null, null]);
   });
 });
 
 describe('releaseDevice', () => {
   it('posts the device id', async () => {
-    await new ApiService().releaseDevice('dev-1');
+    await testApi().releaseDevice('dev-1');
     expect(peer.last.path).toBe('/api/devices/release');
     expect(peer.last.body).toBe('{"deviceId":"dev-1"}');
   });
@@ -126,7 +126,7 @@ describe('releaseDevice', () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     await seed(null, 'SECRET-TOKEN');
     peer.script({ status: 503, json: { detail: 'down' } });
-    await expect(new ApiService().releaseDevice('dev-1')).resolves.toBeUndefined();
+    await expect(testApi().releaseDevice('dev-1')).resolves.toBeUndefined();
     expect(debug).toHaveBeenCalledWith(
       '[ApiService] releaseDevice failed (will time out server-side): ApiCallError: POST /devices/release: 503 down',
     );
@@ -146,7 +146,7 @@ describe('ping', () => {
   ])('HEAD on the root answered %i gives %s', async (status, reachable) => {
     await seed(null, 'T1');
     peer.script({ status });
-    expect(await new ApiService().ping()).toBe(reachable);
+    expect(await testApi().ping()).toBe(reachable);
     expect(peer.last.method).toBe('HEAD');
     expect(peer.last.path).toBe('/');
     expect(await store.read('token')).toBe('T1');
@@ -154,26 +154,26 @@ describe('ping', () => {
 
   it('gives false for silence past its limit', async () => {
     peer.script({ hang: true });
-    expect(await new ApiService().ping(150)).toBe(false);
+    expect(await testApi().ping(150)).toBe(false);
   });
 
   it('gives false with nothing listening', async () => {
-    ApiService.setBaseUrl(await deadBase());
-    expect(await new ApiService().ping()).toBe(false);
+    testConnection.setBaseUrl(await deadBase());
+    expect(await testApi().ping()).toBe(false);
   });
 
   it('probes a base that does not end in /api at itself followed by "/"', async () => {
-    ApiService.setBaseUrl(`${peer.origin}/backend`);
+    testConnection.setBaseUrl(`${peer.origin}/backend`);
     peer.script({ status: 204 });
-    expect(await new ApiService().ping()).toBe(true);
+    expect(await testApi().ping()).toBe(true);
     expect(peer.last.path).toBe('/backend/');
   });
 });
 
 describe('the base URL', () => {
   it('is shared by every instance and read for every request', async () => {
-    const api = new ApiService();
-    ApiService.setBaseUrl(`${peer.origin}/v2/api`);
+    const api = testApi();
+    testConnection.setBaseUrl(`${peer.origin}/v2/api`);
     await api.restClient.get('/products');
     expect(peer.last.path).toBe('/v2/api/products');
   });
@@ -182,8 +182,8 @@ describe('the base URL', () => {
     const location = { origin: peer.origin };
     vi.stubGlobal('location', location);
     try {
-      ApiService.setBaseUrl('/api');
-      expect(ApiService.baseUrl).toBe(`${peer.origin}/api`);
+      testConnection.setBaseUrl('/api');
+      expect(testConnection.baseUrl).toBe(`${peer.origin}/api`);
     } finally {
       vi.unstubAllGlobals();
     }
@@ -192,12 +192,12 @@ describe('the base URL', () => {
   it('defaults to the vendor URL, and the build setting VITE_API_BASE_URL replaces it', async () => {
     vi.resetModules();
     const plain = await import('./api_config');
-    expect(plain.apiConfig.baseUrl).toBe('https://api.vevidodozu.com/api');
+    expect(new plain.ApiConnection().baseUrl).toBe('https://api.vevidodozu.com/api');
     vi.stubEnv('VITE_API_BASE_URL', 'http://127.0.0.1:1/api');
     try {
       vi.resetModules();
       const built = await import('./api_config');
-      expect(built.apiConfig.baseUrl).toBe('http://127.0.0.1:1/api');
+      expect(new built.ApiConnection().baseUrl).toBe('http://127.0.0.1:1/api');
     } finally {
       vi.unstubAllEnvs();
       vi.resetModules();

@@ -1,11 +1,8 @@
-// The REST client's own part: its HTTP client, the process-wide settings, the tokens and the
-// session methods. The endpoint families extend it; ApiService is the last of the chain.
-import { AnswerShape } from './api_answers';
-import type { ApiAnswer } from './api_call_error';
-import { apiConfig, onSessionExpired, type SessionExpiredListener } from './api_config';
+// The REST client's own part: its HTTP client, its connection (base URL, store, scope), the
+// tokens and the session methods. ApiService adds the endpoint families over it.
+import { ApiConnection, type SessionExpiredListener } from './api_config';
 import { secureStore, STORE_TOKEN_KEY, TOKEN_KEY } from './api_tokens';
-import type { JsonObject } from './api_wire';
-import { RestClient, type HttpMethod, type RequestOptions } from './rest_client';
+import { RestClient } from './rest_client';
 import { logger } from '../../utils/log';
 
 const log = logger('ApiService');
@@ -15,39 +12,46 @@ export const PING_LIMIT_MS = 4_000;
 const RELEASE_DEVICE_LIMIT_MS = 5_000;
 
 export class ApiBase {
-  /** This instance's HTTP client, with the interceptor pair installed; it has its own pool. */
-  readonly restClient = new RestClient();
+  /** This client's HTTP client, with the interceptor pair installed; it has its own pool. */
+  readonly restClient: RestClient;
+
+  constructor(
+    /** Base URL, store and scope of this client; instances made over one share them. */
+    readonly connection: ApiConnection = new ApiConnection(),
+  ) {
+    this.restClient = new RestClient(connection);
+  }
 
   /** The back end's base URL (a build setting; tests set it). */
-  static get baseUrl(): string {
-    return apiConfig.baseUrl;
+  get baseUrl(): string {
+    return this.connection.baseUrl;
   }
-  static setBaseUrl(value: string): void {
-    apiConfig.baseUrl = value;
+  setBaseUrl(value: string): void {
+    this.connection.setBaseUrl(value);
   }
 
   /** The store that requests act for; empty while no store is chosen. */
-  static get currentTenantId(): string {
-    return apiConfig.currentTenantId;
+  get currentTenantId(): string {
+    return this.connection.currentTenantId;
   }
-  static setCurrentTenantId(value: string): void {
-    apiConfig.currentTenantId = value;
+  setCurrentTenantId(value: string): void {
+    this.connection.setCurrentTenantId(value);
   }
 
   /** "bo" selects the back-office token keys; any other value the till keys. */
-  static get authScope(): string {
-    return apiConfig.authScope;
+  get authScope(): string {
+    return this.connection.authScope;
   }
-  static setAuthScope(value: string): void {
-    apiConfig.authScope = value;
+  setAuthScope(value: string): void {
+    this.connection.setAuthScope(value);
   }
 
   /**
    * Raised with the scope after a 401 dropped the stored session token. Returns the
    * unsubscribe function.
    */
-  static onSessionExpired(listener: SessionExpiredListener): () => void {
-    return onSessionExpired(listener);
+  onSessionExpired(listener: SessionExpiredListener): () => void {
+    return this.connection.onSessionExpired(listener);
   }
 
   // ---- tokens ----
@@ -113,7 +117,7 @@ export class ApiBase {
    * is an answer (true); 500 and above, silence past the limit or no connection give false.
    */
   async ping(limitMs: number = PING_LIMIT_MS): Promise<boolean> {
-    const base = ApiBase.baseUrl;
+    const base = this.baseUrl;
     const root = base.endsWith('/api') ? base.slice(0, -4) : base;
     try {
       const answer = await this.restClient.head(`${root}/`, {
@@ -130,65 +134,5 @@ export class ApiBase {
   /** The next requests of this instance go out on new connections. */
   useFreshConnections(): void {
     this.restClient.useFreshConnections();
-  }
-
-  // ---- helpers of the endpoint families ----
-
-  protected async call(
-    method: HttpMethod,
-    path: string,
-    options: RequestOptions = {},
-  ): Promise<ApiAnswer> {
-    return this.restClient.request(method, path, options);
-  }
-
-  protected shape(method: HttpMethod, path: string): AnswerShape {
-    return new AnswerShape(method, path);
-  }
-
-  /** Sends the request; the answer body is not read. */
-  protected async send(method: HttpMethod, path: string, options?: RequestOptions): Promise<void> {
-    await this.call(method, path, options);
-  }
-
-  /** The answer body, which must be a JSON object. */
-  protected async object(
-    method: HttpMethod,
-    path: string,
-    options?: RequestOptions,
-  ): Promise<JsonObject> {
-    const answer = await this.call(method, path, options);
-    return this.shape(method, path).object(answer.data);
-  }
-
-  /** The answer body, which must be a JSON list of JSON objects. */
-  protected async objects(
-    method: HttpMethod,
-    path: string,
-    options?: RequestOptions,
-  ): Promise<JsonObject[]> {
-    const answer = await this.call(method, path, options);
-    return this.shape(method, path).objectList(answer.data);
-  }
-
-  /** The answer body, which must be a JSON list (of anything). */
-  protected async list(
-    method: HttpMethod,
-    path: string,
-    options?: RequestOptions,
-  ): Promise<unknown[]> {
-    const answer = await this.call(method, path, options);
-    return this.shape(method, path).list(answer.data);
-  }
-
-  /** The answer body read by a record reader (a list reader fails on any bad element). */
-  protected async read<T>(
-    method: HttpMethod,
-    path: string,
-    reader: (json: unknown) => T,
-    options?: RequestOptions,
-  ): Promise<T> {
-    const answer = await this.call(method, path, options);
-    return reader(answer.data);
   }
 }

@@ -1,8 +1,10 @@
+// What one REST client acts with: the back end's base URL, the store requests act for, the
+// token scope and the session-expired subscribers. Each app graph has its own, so two graphs
+// (two tills under test in one process) never share a store or a scope.
+import type { SentToken } from './api_call_error';
 import { logger } from '../../utils/log';
 
 const log = logger('ApiService');
-// Process-wide values of the REST client. Every ApiService instance reads them afresh for each
-// request, so a change (a store chosen, a new scope) applies to the next request of every client.
 
 /** The vendor's service; a build may point elsewhere with VITE_API_BASE_URL. */
 export const DEFAULT_API_BASE_URL = 'https://api.vevidodozu.com/api';
@@ -31,66 +33,64 @@ function resolveBase(raw: string): string {
   return raw;
 }
 
-import type { SentToken } from './api_call_error';
-
 /** Told the scope, and which token the refused request carried. */
 export type SessionExpiredListener = (authScope: string, refused: SentToken) => void;
 
-let rawBaseUrl = configuredBaseUrl();
-let tenantId = '';
-let scope = 'pos';
-const sessionExpiredListeners = new Set<SessionExpiredListener>();
+export class ApiConnection {
+  private rawBaseUrl = configuredBaseUrl();
+  private tenantId = '';
+  private scope = 'pos';
+  private readonly sessionExpiredListeners = new Set<SessionExpiredListener>();
 
-export const apiConfig = {
   /** The back end's base URL, absolute (a relative build setting is resolved against the page). */
   get baseUrl(): string {
-    return resolveBase(rawBaseUrl);
-  },
-  set baseUrl(value: string) {
-    rawBaseUrl = value;
-  },
+    return resolveBase(this.rawBaseUrl);
+  }
+  setBaseUrl(value: string): void {
+    this.rawBaseUrl = value;
+  }
 
   /** The store requests act for; empty while no store is chosen. */
   get currentTenantId(): string {
-    return tenantId;
-  },
-  set currentTenantId(value: string) {
-    tenantId = value;
-  },
+    return this.tenantId;
+  }
+  setCurrentTenantId(value: string): void {
+    this.tenantId = value;
+  }
 
   /** "bo" selects the back-office token keys; any other value the till keys. */
   get authScope(): string {
-    return scope;
-  },
-  set authScope(value: string) {
-    scope = value;
-  },
+    return this.scope;
+  }
+  setAuthScope(value: string): void {
+    this.scope = value;
+  }
 
   /** The origin of the back end: the only origin that gets the bearer token and the store id. */
   get ownOrigin(): string | null {
     try {
-      return new URL(resolveBase(rawBaseUrl)).origin;
+      return new URL(resolveBase(this.rawBaseUrl)).origin;
     } catch {
       return null;
     }
-  },
-};
+  }
 
-/** Subscribes to the session-expired event; returns the unsubscribe function. */
-export function onSessionExpired(listener: SessionExpiredListener): () => void {
-  sessionExpiredListeners.add(listener);
-  return () => {
-    sessionExpiredListeners.delete(listener);
-  };
-}
+  /** Subscribes to the session-expired event; returns the unsubscribe function. */
+  onSessionExpired(listener: SessionExpiredListener): () => void {
+    this.sessionExpiredListeners.add(listener);
+    return () => {
+      this.sessionExpiredListeners.delete(listener);
+    };
+  }
 
-/** Tells every subscriber that the stored session token was dropped after a 401. */
-export function raiseSessionExpired(authScope: string, refused: SentToken): void {
-  for (const listener of [...sessionExpiredListeners]) {
-    try {
-      listener(authScope, refused);
-    } catch (e) {
-      log.debug('session-expired listener failed: ', e);
+  /** Tells every subscriber that the stored session token was dropped after a 401. */
+  raiseSessionExpired(authScope: string, refused: SentToken): void {
+    for (const listener of [...this.sessionExpiredListeners]) {
+      try {
+        listener(authScope, refused);
+      } catch (e) {
+        log.debug('session-expired listener failed: ', e);
+      }
     }
   }
 }

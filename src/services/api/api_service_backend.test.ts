@@ -3,6 +3,7 @@ import { createBackend, type Backend } from '../../../dev/backend/server';
 import type { MemorySecureStore } from '../../platform/memory/memory_secure_store';
 import { ApiCallError, ApiService } from './api_service';
 import { useMemoryPlatform } from '../../test_support/memory_platform';
+import { testApi, testConnection } from '../../test_support/test_api';
 
 // The client against the local back end: the way the app signs in, the headers the back end
 // sees in its request log, scripted error answers and the reachability probe.
@@ -59,8 +60,8 @@ async function enterStore(): Promise<{ storeToken: string; tenantId: string }> {
   );
   const storeToken = String(entered.token);
   await api.saveAuthToken(storeToken);
-  ApiService.setCurrentTenantId(String(entered.tenantId));
-  return { storeToken, tenantId: ApiService.currentTenantId };
+  testConnection.setCurrentTenantId(String(entered.tenantId));
+  return { storeToken, tenantId: testConnection.currentTenantId };
 }
 
 beforeAll(async () => {
@@ -76,10 +77,10 @@ afterAll(async () => {
 beforeEach(async () => {
   backend.reset();
   store = useMemoryPlatform().secureStore;
-  ApiService.setBaseUrl(`${origin}/api`);
-  ApiService.setCurrentTenantId('');
-  ApiService.setAuthScope('pos');
-  api = new ApiService();
+  testConnection.setBaseUrl(`${origin}/api`);
+  testConnection.setCurrentTenantId('');
+  testConnection.setAuthScope('pos');
+  api = testApi();
 });
 
 describe('against the local back end', () => {

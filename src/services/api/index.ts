@@ -1,4 +1,5 @@
 export { PING_LIMIT_MS } from './api_base';
+export { ApiConnection } from './api_config';
 export {
   type ApiAnswer,
   ApiCallError,

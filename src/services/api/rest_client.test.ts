@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiCallError } from './api_call_error';
-import { ApiService } from './api_service';
 import { RecordingPeer } from '../../test_support/recording_peer';
 import { useMemoryPlatform } from '../../test_support/memory_platform';
 import type { MemorySecureStore } from '../../platform/memory/memory_secure_store';
+import { testApi, testConnection } from '../../test_support/test_api';
 
 let peer: RecordingPeer;
 let other: RecordingPeer;
@@ -23,9 +23,9 @@ beforeEach(() => {
   peer.reset();
   other.reset();
   store = useMemoryPlatform().secureStore;
-  ApiService.setBaseUrl(peer.apiBase);
-  ApiService.setCurrentTenantId('');
-  ApiService.setAuthScope('pos');
+  testConnection.setBaseUrl(peer.apiBase);
+  testConnection.setCurrentTenantId('');
+  testConnection.setAuthScope('pos');
 });
 
 async function failure(p: Promise<unknown>): Promise<ApiCallError> {
@@ -41,8 +41,8 @@ async function failure(p: Promise<unknown>): Promise<ApiCallError> {
 describe('request headers', () => {
   it('carries the stored token and the current store', async () => {
     await store.write('token', 'T1');
-    ApiService.setCurrentTenantId('t9');
-    await new ApiService().restClient.get('/products');
+    testConnection.setCurrentTenantId('t9');
+    await testApi().restClient.get('/products');
     expect(peer.last.path).toBe('/api/products');
     expect(peer.last.headers.authorization).toBe('Bearer T1');
     expect(peer.last.headers['x-tenant-id']).toBe('t9');
@@ -50,7 +50,7 @@ describe('request headers', () => {
 
   it('sends no X-Tenant-ID without a store and no Authorization without a token', async () => {
     await store.write('store_token', 'S1');
-    await new ApiService().restClient.get('/products');
+    await testApi().restClient.get('/products');
     expect(peer.last.headers).not.toHaveProperty('x-tenant-id');
     // "store_token" is only where "token" returns to; requests never read it.
     expect(peer.last.headers).not.toHaveProperty('authorization');
@@ -58,8 +58,8 @@ describe('request headers', () => {
 
   it('lets a header set by the call win, whatever its case', async () => {
     await store.write('token', 'T1');
-    ApiService.setCurrentTenantId('t9');
-    await new ApiService().restClient.post(
+    testConnection.setCurrentTenantId('t9');
+    await testApi().restClient.post(
       '/sales',
       { a: 1 },
       {
@@ -71,11 +71,11 @@ describe('request headers', () => {
   });
 
   it('reads the token and the store afresh for every request', async () => {
-    const api = new ApiService();
+    const api = testApi();
     await store.write('token', 'T1');
     await api.restClient.get('/a');
     await store.write('token', 'T2');
-    ApiService.setCurrentTenantId('t2');
+    testConnection.setCurrentTenantId('t2');
     await api.restClient.get('/b');
     expect(peer.requests.map((r) => [r.headers.authorization, r.headers['x-tenant-id']])).toEqual([
       ['Bearer T1', undefined],
@@ -90,15 +90,15 @@ describe('request headers', () => {
     ['else none', {}, undefined],
   ])('under the back-office scope: %s', async (_, tokens, header) => {
     for (const [k, v] of Object.entries(tokens)) await store.write(k, v);
-    ApiService.setAuthScope('bo');
-    await new ApiService().restClient.get('/x');
+    testConnection.setAuthScope('bo');
+    await testApi().restClient.get('/x');
     expect(peer.last.headers.authorization).toBe(header);
   });
 
   it('sends neither header to an absolute URL of another origin', async () => {
     await store.write('token', 'T1');
-    ApiService.setCurrentTenantId('t9');
-    await new ApiService().restClient.get(`${other.origin}/elsewhere`, {
+    testConnection.setCurrentTenantId('t9');
+    await testApi().restClient.get(`${other.origin}/elsewhere`, {
       headers: { Authorization: 'Bearer SET-BY-CALL' },
     });
     expect(other.last.path).toBe('/elsewhere');
@@ -110,12 +110,12 @@ describe('request headers', () => {
 describe('redirects', () => {
   beforeEach(async () => {
     await store.write('token', 'T1');
-    ApiService.setCurrentTenantId('t9');
+    testConnection.setCurrentTenantId('t9');
   });
 
   it('keeps the headers on a redirect within the own origin', async () => {
     peer.script({ status: 302, headers: { location: '/api/moved' } });
-    const answer = await new ApiService().restClient.get('/start');
+    const answer = await testApi().restClient.get('/start');
     expect(answer.status).toBe(200);
     expect(peer.requests.map((r) => r.path)).toEqual(['/api/start', '/api/moved']);
     expect(peer.last.headers.authorization).toBe('Bearer T1');
@@ -126,7 +126,7 @@ describe('redirects', () => {
     'drops Authorization and X-Tenant-ID on a %s to another origin',
     async (status) => {
       peer.script({ status, headers: { location: `${other.origin}/landing` } });
-      await new ApiService().restClient.post('/sales', { total: 1 });
+      await testApi().restClient.post('/sales', { total: 1 });
       expect(other.requests).toHaveLength(1);
       expect(other.last.headers).not.toHaveProperty('authorization');
       expect(other.last.headers).not.toHaveProperty('x-tenant-id');
@@ -136,14 +136,14 @@ describe('redirects', () => {
   it('does not carry them back after a detour through another origin', async () => {
     peer.script({ status: 302, headers: { location: `${other.origin}/hop` } });
     other.script({ status: 302, headers: { location: `${peer.origin}/api/back` } });
-    await new ApiService().restClient.get('/start');
+    await testApi().restClient.get('/start');
     expect(peer.last.path).toBe('/api/back');
     expect(peer.last.headers).not.toHaveProperty('authorization');
   });
 
   it('follows at most 5 redirects', async () => {
     peer.responder = () => ({ status: 302, headers: { location: '/api/loop' } });
-    const e = await failure(new ApiService().restClient.get('/loop'));
+    const e = await failure(testApi().restClient.get('/loop'));
     expect(e.kind).toBe('other');
     expect(peer.requests).toHaveLength(6);
   });
@@ -177,7 +177,7 @@ describe('the session-expiry rule', () => {
   ])('%s %s answered %i deletes "token": %s', async (method, path, status, deletes) => {
     peer.script({ status, json: { detail: 'Not authenticated' } });
     const e = await failure(
-      new ApiService().restClient.request(method as 'GET' | 'POST', path, { query: { q: 'x' } }),
+      testApi().restClient.request(method as 'GET' | 'POST', path, { query: { q: 'x' } }),
     );
     expect(e.kind).toBe('errorAnswer');
     expect(e.status).toBe(status);
@@ -192,27 +192,27 @@ describe('the session-expiry rule', () => {
     ['/auth/pin-login?x=1', false],
   ])('matches %s without its query', async (path, deletes) => {
     peer.script({ status: 401, json: { detail: 'expired' } });
-    const e = await failure(new ApiService().restClient.get(path));
+    const e = await failure(testApi().restClient.get(path));
     expect(e.path).toBe(path.split('?')[0]);
     expect(await store.read('token')).toBe(deletes ? null : 'T1');
   });
 
   it('deletes "bo_token" instead under the back-office scope', async () => {
-    ApiService.setAuthScope('bo');
+    testConnection.setAuthScope('bo');
     peer.script({ status: 401, json: { detail: 'expired' } });
-    await failure(new ApiService().restClient.get('/products'));
+    await failure(testApi().restClient.get('/products'));
     expect(await store.read('bo_token')).toBeNull();
     expect(await store.read('token')).toBe('T1');
   });
 
   it('raises the session-expired event with the scope', async () => {
     const seen: string[] = [];
-    const off = ApiService.onSessionExpired((scope) => seen.push(scope));
+    const off = testConnection.onSessionExpired((scope) => seen.push(scope));
     peer.script({ status: 401, json: {} }, { status: 401, json: {} }, { status: 401, json: {} });
-    await failure(new ApiService().restClient.get('/products'));
-    await failure(new ApiService().restClient.post('/auth/pin-login', { password: 'x' }));
+    await failure(testApi().restClient.get('/products'));
+    await failure(testApi().restClient.post('/auth/pin-login', { password: 'x' }));
     off();
-    await failure(new ApiService().restClient.get('/products'));
+    await failure(testApi().restClient.get('/products'));
     expect(seen).toEqual(['pos']);
   });
 
@@ -226,10 +226,10 @@ describe('the session-expiry rule', () => {
     await store.delete('token');
     for (const [key, value] of Object.entries(stored)) await store.write(key, value);
     const seen: string[] = [];
-    const off = ApiService.onSessionExpired((_scope, token) => seen.push(token));
+    const off = testConnection.onSessionExpired((_scope, token) => seen.push(token));
     peer.script({ status: 401, json: {} }, { status: 500, json: {} });
-    const refusal = await failure(new ApiService().restClient.get('/products', { headers }));
-    const other = await failure(new ApiService().restClient.get('/products', { headers }));
+    const refusal = await failure(testApi().restClient.get('/products', { headers }));
+    const other = await failure(testApi().restClient.get('/products', { headers }));
     off();
     expect(refusal.sentToken).toBe(refused);
     expect(seen).toEqual([refused]);
@@ -241,7 +241,7 @@ describe('the session-expiry rule', () => {
       throw new Error('keystore unavailable');
     };
     peer.script({ status: 401, json: { detail: 'expired' } });
-    const e = await failure(new ApiService().restClient.get('/products'));
+    const e = await failure(testApi().restClient.get('/products'));
     expect(e.status).toBe(401);
   });
 });
@@ -258,7 +258,7 @@ describe('answers', () => {
     ['an empty 204', { status: 204 }, ''],
   ])('%s', async (_, scripted, data) => {
     peer.script(scripted);
-    const answer = await new ApiService().restClient.get('/x');
+    const answer = await testApi().restClient.get('/x');
     expect(answer.data).toEqual(data);
   });
 
@@ -267,7 +267,7 @@ describe('answers', () => {
       bytes: new Uint8Array([0x89, 0x50, 0x4e, 0x47]),
       headers: { 'content-type': 'image/png' },
     });
-    const answer = await new ApiService().restClient.get('/settings/logo', { bytes: true });
+    const answer = await testApi().restClient.get('/settings/logo', { bytes: true });
     expect(answer.data).toBeInstanceOf(Uint8Array);
     expect([...(answer.data as Uint8Array)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
     expect(answer.headers['content-type']).toBe('image/png');
@@ -275,17 +275,17 @@ describe('answers', () => {
 
   it.each([300, 304, 400, 404, 500, 503])('refuses status %i', async (status) => {
     peer.script({ status });
-    const e = await failure(new ApiService().restClient.get('/x'));
+    const e = await failure(testApi().restClient.get('/x'));
     expect(e.status).toBe(status);
   });
 
   it('sends the query form-encoded in its order', async () => {
-    await new ApiService().restClient.get('/customers', { query: { search: 'a b', page: 1 } });
+    await testApi().restClient.get('/customers', { query: { search: 'a b', page: 1 } });
     expect(peer.last.query).toBe('search=a+b&page=1');
   });
 
   it('sends a JSON body as application/json, bytes as written', async () => {
-    await new ApiService().restClient.put(
+    await testApi().restClient.put(
       '/x',
       new Map<string, unknown>([
         ['2', 1.0],
@@ -302,8 +302,8 @@ describe('failures without an answer', () => {
     const gone = await RecordingPeer.start();
     const base = gone.apiBase;
     await gone.close();
-    ApiService.setBaseUrl(base);
-    const e = await failure(new ApiService().restClient.get('/products'));
+    testConnection.setBaseUrl(base);
+    const e = await failure(testApi().restClient.get('/products'));
     expect(e.kind).toBe('connectionError');
     expect(e.status).toBeNull();
     expect(e.message).toBe('GET /products: connection error');
@@ -311,14 +311,14 @@ describe('failures without an answer', () => {
 
   it('reports silence past the limit as a time-out', async () => {
     peer.script({ hang: true });
-    const e = await failure(new ApiService().restClient.get('/slow', { receiveTimeoutMs: 200 }));
+    const e = await failure(testApi().restClient.get('/slow', { receiveTimeoutMs: 200 }));
     expect(e.kind).toBe('receiveTimeout');
   });
 });
 
 describe('connections', () => {
   it('reuses its connection, and opens a new one after useFreshConnections', async () => {
-    const api = new ApiService();
+    const api = testApi();
     await api.restClient.get('/a');
     await api.restClient.get('/b');
     api.useFreshConnections();
@@ -329,8 +329,8 @@ describe('connections', () => {
   });
 
   it('gives every instance its own pool', async () => {
-    await new ApiService().restClient.get('/a');
-    await new ApiService().restClient.get('/b');
+    await testApi().restClient.get('/a');
+    await testApi().restClient.get('/b');
     const [a, b] = peer.requests.map((r) => r.remotePort);
     expect(b).not.toBe(a);
   });

@@ -1,4 +1,4 @@
-// The HTTP client inside every ApiService: axios with the request interceptor (bearer token and
+// The HTTP client inside the ApiService: axios with the request interceptor (bearer token and
 // store id, for the back end's own origin only) and the error interceptor (session expiry).
 import axios, {
   AxiosError,
@@ -10,7 +10,7 @@ import axios, {
   type RawAxiosRequestHeaders,
 } from 'axios';
 import { ApiCallError, type ApiAnswer, type ApiErrorKind, type SentToken } from './api_call_error';
-import { apiConfig, raiseSessionExpired } from './api_config';
+import { ApiConnection } from './api_config';
 import { MultipartForm } from './api_multipart';
 import { systemClock, type Clock } from '../../utils/clock';
 import {
@@ -212,12 +212,13 @@ function toApiCallError(
 
 /** Sets the bearer token and the store id, for requests to the back end's own origin only. */
 async function prepareRequest(
+  connection: ApiConnection,
   config: InternalAxiosRequestConfig,
 ): Promise<InternalAxiosRequestConfig> {
-  const base = apiConfig.baseUrl;
+  const base = connection.baseUrl;
   config.baseURL = undefined;
   config.url = requestUrl(base, config.apiPath ?? config.url ?? '', config.apiQuery ?? '');
-  const ownOrigin = apiConfig.ownOrigin;
+  const ownOrigin = connection.ownOrigin;
   const headers = config.headers;
   if (ownOrigin === null || originOf(config.url) !== ownOrigin) {
     for (const name of SENT_ONLY_TO_OWN_ORIGIN) headers.delete(name);
@@ -226,13 +227,13 @@ async function prepareRequest(
   if (headers.has('Authorization')) {
     config.apiOwnBearer = true;
   } else {
-    const token = await bearerToken(apiConfig.authScope);
+    const token = await bearerToken(connection.authScope);
     if (token) {
       headers.set('Authorization', `Bearer ${token}`);
       config.apiStoredBearer = token;
     }
   }
-  const tenant = apiConfig.currentTenantId;
+  const tenant = connection.currentTenantId;
   if (tenant !== '' && !headers.has('X-Tenant-ID')) headers.set('X-Tenant-ID', tenant);
   // A redirect may lead elsewhere: the two headers stay with the back end's own origin.
   config.beforeRedirect = (options) => {
@@ -247,15 +248,16 @@ async function prepareRequest(
  * The error and the event say which token was refused, so that an ended employee session
  * ends only that session, and the store's own session ends only on a 401 to the store token.
  */
-async function onFailure(error: unknown): Promise<never> {
+async function onFailure(connection: ApiConnection, error: unknown): Promise<never> {
   if (error instanceof AxiosError && error.response?.status === 401 && error.config) {
     const config = error.config;
-    const refused = await refusedToken(config);
+    const refused = await refusedToken(connection, config);
     config.apiSentToken = refused;
     const path = config.apiPath ?? '';
-    const replaced = !config.apiOwnBearer && (await sentWithReplacedToken(config.apiStoredBearer));
+    const replaced =
+      !config.apiOwnBearer && (await sentWithReplacedToken(connection, config.apiStoredBearer));
     if (endsSession(path) && !replaced) {
-      const scope = apiConfig.authScope;
+      const scope = connection.authScope;
       // A request that carried no token refused none: a token stored since it was read (a
       // sign-out putting the store token back) stays.
       if (refused !== 'none') {
@@ -265,18 +267,21 @@ async function onFailure(error: unknown): Promise<never> {
           // The caller still gets its 401; a later 401 tries again.
         }
       }
-      raiseSessionExpired(scope, refused);
+      connection.raiseSessionExpired(scope, refused);
     }
   }
   throw error;
 }
 
 /** Which token a refused request carried: the store's own, or another stored one. */
-async function refusedToken(config: AxiosRequestConfig): Promise<SentToken> {
+async function refusedToken(
+  connection: ApiConnection,
+  config: AxiosRequestConfig,
+): Promise<SentToken> {
   if (config.apiOwnBearer) return 'own';
   const sent = config.apiStoredBearer;
   if (sent === undefined) return 'none';
-  if (apiConfig.authScope === BACK_OFFICE_SCOPE) return 'session';
+  if (connection.authScope === BACK_OFFICE_SCOPE) return 'session';
   try {
     return (await secureStore().read(STORE_TOKEN_KEY)) === sent ? 'store' : 'session';
   } catch {
@@ -290,9 +295,12 @@ async function refusedToken(config: AxiosRequestConfig): Promise<SentToken> {
  * replaced (a sign-out or sign-in while it was on the way) says nothing about the token
  * stored now.
  */
-async function sentWithReplacedToken(sent: string | undefined): Promise<boolean> {
+async function sentWithReplacedToken(
+  connection: ApiConnection,
+  sent: string | undefined,
+): Promise<boolean> {
   try {
-    return ((await bearerToken(apiConfig.authScope)) ?? undefined) !== sent;
+    return ((await bearerToken(connection.authScope)) ?? undefined) !== sent;
   } catch {
     return false;
   }
@@ -311,12 +319,16 @@ export class RestClient {
   private http: AxiosInstance;
   private pool: ReturnType<typeof createPool>;
 
-  constructor(private readonly clock: Clock = systemClock) {
+  constructor(
+    /** Base URL, store and scope this client's requests go out with. */
+    readonly connection: ApiConnection = new ApiConnection(),
+    private readonly clock: Clock = systemClock,
+  ) {
     this.pool = createPool();
-    this.http = RestClient.build();
+    this.http = RestClient.build(connection);
   }
 
-  private static build(): AxiosInstance {
+  private static build(connection: ApiConnection): AxiosInstance {
     const http = axios.create({
       adapter: clockedAdapter(),
       // Each request's own clock keeps its limits, phase by phase.
@@ -328,15 +340,15 @@ export class RestClient {
         forcedJSONParsing: false,
       },
     });
-    http.interceptors.request.use(prepareRequest);
-    http.interceptors.response.use(undefined, onFailure);
+    http.interceptors.request.use((config) => prepareRequest(connection, config));
+    http.interceptors.response.use(undefined, (error: unknown) => onFailure(connection, error));
     return http;
   }
 
   /** Drops this client's connection pool: the next requests open new connections. */
   useFreshConnections(): void {
     this.pool = createPool();
-    this.http = RestClient.build();
+    this.http = RestClient.build(this.connection);
   }
 
   get(path: string, options: CallOptions = {}): Promise<ApiAnswer> {

@@ -7,9 +7,9 @@ import { createServer, connect, type AddressInfo, type Server, type Socket } fro
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../../test_support/fake_clock';
 import { ApiCallError } from './api_call_error';
-import { ApiService } from './api_service';
 import { useMemoryPlatform } from '../../test_support/memory_platform';
 import { RestClient } from './rest_client';
+import { testApi, testConnection } from '../../test_support/test_api';
 
 /** A TCP peer that accepts every connection and never writes a byte. */
 class SilentPeer {
@@ -102,8 +102,8 @@ async function timed<T>(p: Promise<T>): Promise<[T, number]> {
 
 beforeEach(() => {
   useMemoryPlatform();
-  ApiService.setCurrentTenantId('');
-  ApiService.setAuthScope('pos');
+  testConnection.setCurrentTenantId('');
+  testConnection.setAuthScope('pos');
 });
 
 afterEach(() => {
@@ -115,7 +115,7 @@ describe.concurrent('the default limits against a peer that accepts and never an
 
   beforeAll(async () => {
     peer = await SilentPeer.start(true);
-    ApiService.setBaseUrl(peer.apiBase);
+    testConnection.setBaseUrl(peer.apiBase);
   });
 
   afterAll(async () => {
@@ -126,7 +126,7 @@ describe.concurrent('the default limits against a peer that accepts and never an
     expect,
   }) => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
-    const [result, ms] = await timed(new ApiService().releaseDevice('dev-1'));
+    const [result, ms] = await timed(testApi().releaseDevice('dev-1'));
     expect(result).toBeUndefined();
     expect(ms).toBeGreaterThanOrEqual(4_500);
     expect(ms).toBeLessThanOrEqual(5_500);
@@ -136,7 +136,7 @@ describe.concurrent('the default limits against a peer that accepts and never an
   }, 15_000);
 
   it('a plain GET fails after the 30 s receive limit', async ({ expect }) => {
-    const [e, ms] = await timed(failure(new ApiService().restClient.get('/products')));
+    const [e, ms] = await timed(failure(testApi().restClient.get('/products')));
     expect(e.kind).toBe('receiveTimeout');
     expect(e.message).toBe('GET /products: receive time-out');
     expect(ms).toBeGreaterThanOrEqual(29_500);
@@ -184,10 +184,10 @@ describe('limits phase by phase', () => {
   });
 
   it('times the answer of a request with a body from the end of its sending, alone', async () => {
-    ApiService.setBaseUrl(silent.apiBase);
+    testConnection.setBaseUrl(silent.apiBase);
     const [e, ms] = await timed(
       failure(
-        new ApiService().restClient.post(
+        testApi().restClient.post(
           '/sales',
           { id: 1 },
           { sendTimeoutMs: 5_000, receiveTimeoutMs: 300 },
@@ -199,11 +199,11 @@ describe('limits phase by phase', () => {
   });
 
   it('reports a body the peer never takes as a send time-out', async () => {
-    ApiService.setBaseUrl(unread.apiBase);
+    testConnection.setBaseUrl(unread.apiBase);
     const body = { blob: 'x'.repeat(32 * 1024 * 1024) };
     const [e, ms] = await timed(
       failure(
-        new ApiService().restClient.post('/logo', body, {
+        testApi().restClient.post('/logo', body, {
           sendTimeoutMs: 400,
           receiveTimeoutMs: 60_000,
         }),
@@ -215,9 +215,9 @@ describe('limits phase by phase', () => {
   });
 
   it('lets an answer run past its receive limit while its pieces keep coming', async () => {
-    ApiService.setBaseUrl(`http://127.0.0.1:${tricklePort}/api`);
+    testConnection.setBaseUrl(`http://127.0.0.1:${tricklePort}/api`);
     const [answer, ms] = await timed(
-      new ApiService().restClient.get('/report', {
+      testApi().restClient.get('/report', {
         query: { gap: 100, pieces: 10 },
         receiveTimeoutMs: 400,
       }),
@@ -227,9 +227,9 @@ describe('limits phase by phase', () => {
   });
 
   it('fails an answer whose pieces stop coming', async () => {
-    ApiService.setBaseUrl(`http://127.0.0.1:${tricklePort}/api`);
+    testConnection.setBaseUrl(`http://127.0.0.1:${tricklePort}/api`);
     const e = await failure(
-      new ApiService().restClient.get('/report', {
+      testApi().restClient.get('/report', {
         query: { gap: -1, pieces: 0 },
         receiveTimeoutMs: 300,
       }),
@@ -240,9 +240,9 @@ describe('limits phase by phase', () => {
   it('reports a connection that never completes as a connect time-out after 10 s', async () => {
     const blocked = await unconnectablePort();
     try {
-      ApiService.setBaseUrl(`http://127.0.0.1:${blocked.port}/api`);
+      testConnection.setBaseUrl(`http://127.0.0.1:${blocked.port}/api`);
       const clock = new FakeClock(0);
-      const pending = failure(new RestClient(clock).get('/products'));
+      const pending = failure(new RestClient(testConnection, clock).get('/products'));
       await vi.waitFor(() => expect(clock.pending()).toEqual([{ due: 10_000, every: null }]));
       await clock.advance(9_999);
       await clock.advance(1);

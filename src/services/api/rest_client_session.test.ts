@@ -1,9 +1,9 @@
 // A 401 that comes back after the stored token was replaced must not end the new session.
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import { LocalBackend, TAVERNA, until } from '../../test_support/local_backend';
-import { ApiService } from './api_service';
 import { useMemoryPlatform } from '../../test_support/memory_platform';
 import type { MemorySecureStore } from '../../platform/memory/memory_secure_store';
+import { testApi, testConnection } from '../../test_support/test_api';
 
 let backend: LocalBackend;
 let store: MemorySecureStore;
@@ -15,7 +15,7 @@ afterAll(() => backend.close());
 beforeEach(async () => {
   await backend.reset();
   store = useMemoryPlatform().secureStore;
-  ApiService.setCurrentTenantId(TAVERNA);
+  testConnection.setCurrentTenantId(TAVERNA);
 });
 
 it.each([
@@ -24,10 +24,12 @@ it.each([
 ])('a 401 with the token %s', async (_what, replaced) => {
   await store.write('token', 'an-ended-session');
   const expired: string[] = [];
-  const off = ApiService.onSessionExpired((scope) => expired.push(scope));
+  const off = testConnection.onSessionExpired((scope) => expired.push(scope));
   await backend.fault({ method: 'GET', path: '/api/products', delayMs: 300 });
 
-  const call = new ApiService().getProducts().catch((e: unknown) => e);
+  const call = testApi()
+    .getProducts()
+    .catch((e: unknown) => e);
   await until(async () => (await backend.requests('/api/products')).length === 1, 'the request');
   if (replaced) await store.write('token', 'the-new-session');
   const error = (await call) as { status?: number };
@@ -40,9 +42,11 @@ it.each([
 
 it('a 401 to a request sent without a token keeps the token stored meanwhile', async () => {
   const expired: string[] = [];
-  const off = ApiService.onSessionExpired((scope) => expired.push(scope));
+  const off = testConnection.onSessionExpired((scope) => expired.push(scope));
   await backend.fault({ method: 'GET', path: '/api/products', delayMs: 300 });
-  const call = new ApiService().getProducts().catch((e: unknown) => e);
+  const call = testApi()
+    .getProducts()
+    .catch((e: unknown) => e);
   await until(async () => (await backend.requests('/api/products')).length === 1, 'the request');
   // The sign-out put the store token back while the request was on its way.
   await store.write('token', 'the-store-token');
@@ -56,7 +60,7 @@ it('a 401 to a request sent without a token keeps the token stored meanwhile', a
 
 it('a 401 to a request sent without a token deletes nothing, even when no token is stored yet', async () => {
   const expired: string[] = [];
-  const off = ApiService.onSessionExpired((scope) => expired.push(scope));
+  const off = testConnection.onSessionExpired((scope) => expired.push(scope));
   const deleted: string[] = [];
   const remove = store.delete.bind(store);
   // The sign-out's store token may land between the check and a delete: none may come.
@@ -64,7 +68,9 @@ it('a 401 to a request sent without a token deletes nothing, even when no token 
     deleted.push(key);
     await remove(key);
   };
-  const error = (await new ApiService().getProducts().catch((e: unknown) => e)) as {
+  const error = (await testApi()
+    .getProducts()
+    .catch((e: unknown) => e)) as {
     status?: number;
   };
   off();

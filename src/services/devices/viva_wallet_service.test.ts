@@ -15,6 +15,7 @@ import {
   VivaReconcileAction as R,
   VivaWalletService,
 } from './viva_wallet_service';
+import { testApi } from '../../test_support/test_api';
 
 const SECRET = 'sec&ret/42';
 const ISV = {
@@ -580,7 +581,7 @@ describe('the card settings', () => {
       true,
     ]);
 
-    const station = new StationService();
+    const station = new StationService(testApi());
     station.vivaCurrencyCode = '';
     station.vivaShowResult = false;
     let notified = 0;

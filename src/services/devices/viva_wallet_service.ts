@@ -121,7 +121,7 @@ export class VivaWalletService extends ChangeNotifier {
   constructor(options: VivaWalletOptions = {}) {
     super();
     this.clock = options.clock ?? systemClock;
-    this.fetchIsvParams = options.fetchIsvParams ?? (() => new ApiService().getVivaIsvParams());
+    this.fetchIsvParams = options.fetchIsvParams ?? (() => this.stationApi().getVivaIsvParams());
     this.installHandler();
   }
 
@@ -163,6 +163,12 @@ export class VivaWalletService extends ChangeNotifier {
     this._stationListener = () => this.copyStation();
     station.addListener(this._stationListener);
     this.copyStation();
+  }
+
+  /** The REST client of the station this service follows. */
+  private stationApi(): ApiService {
+    if (this._station === null) throw new Error('VivaWalletService has no station attached');
+    return this._station.api;
   }
 
   private copyStation(): void {
@@ -417,7 +423,7 @@ export class VivaWalletService extends ChangeNotifier {
     };
     if (hold) {
       if (tip !== null && tip > 0) record.tip = tip;
-      record.tenantId = ApiService.currentTenantId;
+      record.tenantId = this._station?.api.currentTenantId ?? '';
       const stationId = this._station?.stationId;
       if (stationId) record.stationId = stationId;
       const storeName = this._station?.businessName ?? '';

@@ -15,10 +15,11 @@ import {
   type EnteredStore,
   type LoggedCall,
 } from '../../test_support/local_backend';
-import { ApiService, RestClient } from '../api';
+import { RestClient } from '../api';
 import { useMemoryPlatform } from '../../test_support/memory_platform';
 import { ErrorReporter } from './error_reporter';
 import { StationService } from '../station';
+import { testApi } from '../../test_support/test_api';
 
 const REPORTS = '/api/client-errors';
 
@@ -47,7 +48,7 @@ beforeEach(async () => {
 /** What start-up does once the device service is ready, in a store with its first station. */
 async function bind(): Promise<{ station: StationService; store: EnteredStore }> {
   const store = await dev.enterStore('amplo');
-  const station = new StationService();
+  const station = new StationService(testApi());
   await station.setTenant(store.tenantId, store.businessName);
   await station.selectStation((await dev.stationIds())[0]);
   ErrorReporter.station = station;
@@ -165,7 +166,9 @@ describe('ErrorReporter', () => {
 
   it('carries neither the token nor the password of a failed request', async () => {
     const { store } = await bind();
-    const error = await new ApiService().pinLogin('774411').catch((e: unknown) => e);
+    const error = await testApi()
+      .pinLogin('774411')
+      .catch((e: unknown) => e);
     ErrorReporter.log('PinScreen._login', error, 'error', (error as Error).stack);
     const [sent] = await reportsArrived(1);
     expect(JSON.parse(sent.body).message).toBe(

@@ -1,6 +1,5 @@
 // Errors that matter: a debug line always, and once the device and a store are known, a report
 // to the back end for the store's support. Reports are best effort: a lost one stays lost.
-import { ApiService } from '../api';
 import { APP_PLATFORM, APP_VERSION, type StationService } from '../station';
 import { logger, redactSecrets } from './logger';
 
@@ -51,7 +50,7 @@ export class ErrorReporter {
         stack: hasStack ? redactSecrets(String(stack)) : null,
         severity,
       };
-      const client = new ApiService().restClient;
+      const client = station.api.restClient;
       setTimeout(() => {
         client
           .post('/client-errors', report, { receiveTimeoutMs: REPORT_RECEIVE_LIMIT_MS })

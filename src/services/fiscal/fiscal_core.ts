@@ -1,7 +1,7 @@
 // What the signing, fault and Z parts of the fiscal device service need of the service itself.
 // The parts take the service as this interface, so that they need not import the service.
 import type { Clock } from '../../utils/clock';
-import type { JsonObject } from '../api';
+import type { ApiService, JsonObject } from '../api';
 import type { FiscalDeviceException } from './fiscal_protocol';
 import type { FiscalZ } from './fiscal_signature';
 import type { FiscalTiming, FiscalUdpSession } from './fiscal_udp_client';
@@ -36,6 +36,8 @@ export interface OfficeFields {
 
 export interface FiscalServiceCore {
   readonly clock: Clock;
+  /** The graph's REST client (hosted signing, the Z log, the fault uploads). */
+  readonly api: ApiService;
   readonly timing: FiscalServiceTiming;
   host: string;
   mode: 'lan' | 'hosted';

@@ -21,6 +21,7 @@ import {
   Z_OWED_KEY,
 } from './fiscal_records';
 import { lanService, records, requestsOnly, SHORT_TIMING } from './fiscal_test_support';
+import { testApi } from '../../test_support/test_api';
 
 let device: FiscalDeviceSimulator;
 
@@ -40,7 +41,7 @@ afterEach(() => {
 });
 
 const prefs = () => platform().preferences;
-const fresh = () => new FiscalDeviceService({ timing: SHORT_TIMING });
+const fresh = () => new FiscalDeviceService({ api: testApi(), timing: SHORT_TIMING });
 
 describe('settings', () => {
   it.each([
@@ -107,10 +108,10 @@ describe('settings', () => {
 
   it('once connected, is the instance and what the station pushes its fiscal settings into', async () => {
     const s = fresh();
-    const disconnect = connectFiscalDevice(s);
+    const station = new StationService(testApi());
+    const disconnect = connectFiscalDevice(s, station);
     expect(FiscalDeviceService.instance).toBe(s);
     vi.spyOn(ApiService.prototype, 'updateStation').mockResolvedValue();
-    const station = new StationService();
     station.stationId = 'st-1';
     await station.updateStationConfig({ fiscalMode: 'local', fiscalAddress: device.address });
     expect(s.enabled).toBe(true);

@@ -58,6 +58,8 @@ export const DEFAULT_SERVICE_TIMING: FiscalServiceTiming = {
 };
 
 export interface FiscalServiceOptions {
+  /** The graph's REST client. */
+  api: ApiService;
   clock?: Clock;
   timing?: Partial<FiscalServiceTiming>;
 }
@@ -70,9 +72,11 @@ export type { FiscalServiceTiming, OfficeFields } from './fiscal_core';
 export class FiscalDeviceService implements FiscalServiceCore {
   private static current: FiscalDeviceService | null = null;
 
-  /** The process-wide service, created at its first use. */
+  /** The app's service, made and set by the composition root. */
   static get instance(): FiscalDeviceService {
-    FiscalDeviceService.current ??= new FiscalDeviceService();
+    if (FiscalDeviceService.current === null) {
+      throw new Error('FiscalDeviceService.instance is not set');
+    }
     return FiscalDeviceService.current;
   }
 
@@ -114,6 +118,7 @@ export class FiscalDeviceService implements FiscalServiceCore {
   _lastProbe: number | null = null;
   readonly _refusals = new Map<string, FiscalDeviceException>();
 
+  readonly api: ApiService;
   readonly clock: Clock;
   readonly timing: FiscalServiceTiming;
   private readonly signingSteps: FiscalSigning;
@@ -121,7 +126,8 @@ export class FiscalDeviceService implements FiscalServiceCore {
   private readonly zSteps: FiscalZClosures;
   private loading: Promise<void> | null = null;
 
-  constructor(options: FiscalServiceOptions = {}) {
+  constructor(options: FiscalServiceOptions) {
+    this.api = options.api;
     this.clock = options.clock ?? systemClock;
     this.timing = { ...DEFAULT_SERVICE_TIMING, ...options.timing };
     this.signingSteps = new FiscalSigning(this);
@@ -303,7 +309,7 @@ export class FiscalDeviceService implements FiscalServiceCore {
   async _viaOffice(op: string, fields: OfficeFields = {}): Promise<JsonObject | null> {
     let answer: JsonObject;
     try {
-      answer = await new ApiService().fiscalRequest(op, fields);
+      answer = await this.api.fiscalRequest(op, fields);
     } catch (e) {
       if (!isApiCallError(e)) throw e;
       const body = e.body;

@@ -7,6 +7,7 @@ import { FiscalDeviceService } from './fiscal_device_service';
 import { EVENTS_KEY, FAULT_KEY, SIGNATURES_KEY, WAITING_KEY } from './fiscal_records';
 import { records, SHORT_TIMING } from './fiscal_test_support';
 import { connectFiscalDevice } from '../../startup_fiscal';
+import { testApi } from '../../test_support/test_api';
 
 let dev: LocalBackend;
 let service: FiscalDeviceService;
@@ -23,7 +24,7 @@ beforeEach(async () => {
   await dev.provision(TAVERNA);
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(ErrorReporter, 'log').mockImplementation(() => {});
-  service = new FiscalDeviceService({ timing: SHORT_TIMING });
+  service = new FiscalDeviceService({ api: testApi(), timing: SHORT_TIMING });
   connectFiscalDevice(service);
 });
 afterEach(async () => {

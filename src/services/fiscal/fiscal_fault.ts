@@ -114,7 +114,7 @@ export class FiscalFault {
 
   /** Events first, then the receipts issued without a signature, then the signatures. */
   private async upload(): Promise<void> {
-    const api = new ApiService();
+    const api = this.service.api;
     try {
       if (!(await this.send(EVENTS_KEY, 'id', postEvent, api))) return;
       if (!(await this.send(WAITING_KEY, 'key', postUnsigned, api))) return;

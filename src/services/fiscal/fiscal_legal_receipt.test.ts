@@ -16,6 +16,7 @@ import { FiscalSignature } from './fiscal_signature';
 import { fiscalPrintStack } from './fiscal_receipt_test_support';
 import { SHORT_TIMING } from './fiscal_test_support';
 import { connectFiscalDevice } from '../../startup_fiscal';
+import { testApi } from '../../test_support/test_api';
 
 const stack = fiscalPrintStack({ port: 0 });
 let dev: LocalBackend;
@@ -32,9 +33,8 @@ beforeEach(async () => {
   shop.store.settings = { storeName: 'Cafe Uno' };
   shop.station.fiscalMode = 'local';
   shop.station.fiscalAddress = device.address;
-  service = new FiscalDeviceService({ timing: SHORT_TIMING });
-  connectFiscalDevice(service);
-  station = await shop.stationService();
+  service = new FiscalDeviceService({ api: testApi(), timing: SHORT_TIMING });
+  station = await shop.stationService((s) => connectFiscalDevice(service, s));
 });
 
 const items: ReceiptItem[] = [

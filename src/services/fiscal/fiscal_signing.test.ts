@@ -1,7 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FiscalDeviceSimulator } from '../../../dev/fiscal_device';
 import { platform } from '../../platform';
-import { ApiService } from '../api';
 import { RecordingPeer } from '../../test_support/recording_peer';
 import { useMemoryPlatform } from '../../test_support/memory_platform';
 import type { FiscalDeviceService } from './fiscal_device_service';
@@ -9,6 +8,7 @@ import { FiscalDeviceException, OP_REQUEST, textKey } from './fiscal_protocol';
 import { REJECTED_KEY, SIGNATURES_KEY, WAITING_KEY, Z_OWED_KEY } from './fiscal_records';
 import { FiscalSignature } from './fiscal_signature';
 import { answerOnce, lanService, records, requestsOnly } from './fiscal_test_support';
+import { testConnection } from '../../test_support/test_api';
 
 let device: FiscalDeviceSimulator;
 let office: RecordingPeer;
@@ -26,7 +26,7 @@ beforeEach(async () => {
   useMemoryPlatform();
   device.reset();
   office.reset();
-  ApiService.setBaseUrl(office.apiBase);
+  testConnection.setBaseUrl(office.apiBase);
   vi.spyOn(console, 'log').mockImplementation(() => {});
   service = await lanService(device);
 });

@@ -5,6 +5,7 @@ import { startApp, stopApp } from '../../startup';
 import { LocalBackend } from '../../test_support/local_backend';
 import { FakeClock } from '../../test_support/fake_clock';
 import { FiscalDeviceService } from './fiscal_device_service';
+import { testApi } from '../../test_support/test_api';
 
 let backend: LocalBackend;
 
@@ -29,7 +30,11 @@ it('start-up restores the fiscal settings and records before the views start', a
   await prefs.setString('fiscal_device_station', '4');
   await prefs.setString('fiscal_waiting_v1', JSON.stringify([{ sale: '1042' }]));
 
-  const app = await startApp({ clock: new FakeClock(), fiscal: new FiscalDeviceService() });
+  const app = await startApp({
+    api: testApi(),
+    clock: new FakeClock(),
+    fiscal: new FiscalDeviceService({ api: testApi() }),
+  });
   const fiscal = FiscalDeviceService.instance;
   expect(app.fiscal).toBe(fiscal);
   expect([fiscal.loaded, fiscal.enabled, fiscal.forThisStation]).toEqual([true, true, true]);
@@ -49,9 +54,9 @@ it('start-up goes on past fiscal records it cannot read, keeping them for repair
   const prefs = plat.preferences;
   await prefs.setString('fiscal_fault_v1', '{"since": "2026-');
   await prefs.setString('fiscal_waiting_v1', '{"sale": "1042"}');
-  FiscalDeviceService.instance = new FiscalDeviceService();
+  FiscalDeviceService.instance = new FiscalDeviceService({ api: testApi() });
 
-  const app = await startApp({ clock: new FakeClock() });
+  const app = await startApp({ api: testApi(), clock: new FakeClock() });
   const fiscal = FiscalDeviceService.instance;
   expect(fiscal.loaded).toBe(true);
   expect(fiscal.unreadable).toEqual(['fiscal_fault_v1', 'fiscal_waiting_v1']);

@@ -5,6 +5,7 @@ import { decode, OP_REQUEST, OP_SYNC } from './fiscal_protocol';
 import { FiscalDeviceService, type FiscalServiceTiming } from './fiscal_device_service';
 import { type FiscalEntry, readList } from './fiscal_records';
 import { connectFiscalDevice } from '../../startup_fiscal';
+import { testApi } from '../../test_support/test_api';
 
 /** Short waits, so a silent device fails within a fraction of a second. */
 export const SHORT_TIMING: Partial<FiscalServiceTiming> = {
@@ -21,7 +22,10 @@ export async function lanService(
   device: FiscalDeviceSimulator,
   timing: Partial<FiscalServiceTiming> = {},
 ): Promise<FiscalDeviceService> {
-  const service = new FiscalDeviceService({ timing: { ...SHORT_TIMING, ...timing } });
+  const service = new FiscalDeviceService({
+    api: testApi(),
+    timing: { ...SHORT_TIMING, ...timing },
+  });
   connectFiscalDevice(service);
   await service.configure(true, device.address, false);
   return service;

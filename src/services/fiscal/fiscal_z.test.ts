@@ -10,6 +10,7 @@ import { FiscalDeviceException } from './fiscal_protocol';
 import { Z_OWED_KEY } from './fiscal_records';
 import { fiscalPrintStack } from './fiscal_receipt_test_support';
 import { answerOnce, lanService, requestsOnly, SHORT_TIMING } from './fiscal_test_support';
+import { testApi } from '../../test_support/test_api';
 
 const stack = fiscalPrintStack({ port: 0, zHistory: 41 });
 let dev: LocalBackend;
@@ -134,7 +135,7 @@ describe('issueZ on the shop network', () => {
 
 describe('an owed Z', () => {
   it('keeps the time of the first debt', async () => {
-    const fresh = new FiscalDeviceService({ timing: SHORT_TIMING });
+    const fresh = new FiscalDeviceService({ api: testApi(), timing: SHORT_TIMING });
     await fresh.oweZ();
     const first = fresh.owedZSince;
     await new Promise((r) => setTimeout(r, 5));

@@ -3,7 +3,6 @@
 // and the Z owed when the device could not take it.
 import { isJsonObject, textOf } from '../../models/json_read';
 import { platform } from '../../platform';
-import { ApiService } from '../api';
 import type { FiscalServiceCore } from './fiscal_core';
 import { answerCode, answerOk, describe, FiscalDeviceException, hexField } from './fiscal_protocol';
 import { isoUtcNow, Z_OWED_KEY } from './fiscal_records';
@@ -104,7 +103,7 @@ export class FiscalZClosures {
   /** Sends the Z to the back end's log; a failure is left alone. */
   private async logZ(z: FiscalZ): Promise<void> {
     try {
-      await new ApiService().fiscalZLog({
+      await this.service.api.fiscalZLog({
         serial: z.serial,
         number: z.number,
         date: z.date,

@@ -5,11 +5,11 @@ import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory
 import { CAFE, LocalBackend, TAVERNA } from '../../test_support/local_backend';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { systemClock } from '../../utils/clock';
-import { ApiService } from '../api';
 import { QUEUE_KEY } from './queue_storage';
 import { queueBanner } from './queue_gate';
 import { queueBannerInput } from './offline_queue_store';
 import { queueRig, type QueueRig } from '../../test_support/queue_fixtures';
+import { testApi, testConnection } from '../../test_support/test_api';
 
 type Json = Record<string, unknown>;
 let backend: LocalBackend;
@@ -39,7 +39,7 @@ afterEach(() => vi.restoreAllMocks());
 
 async function enter(store: string): Promise<string> {
   const tenant = await backend.provision(store);
-  const products = (await new ApiService().getProducts()) as unknown as Json[];
+  const products = (await testApi().getProducts()) as unknown as Json[];
   productId = String(products[0].id);
   stationId = (await backend.stationIds())[0];
   return tenant;
@@ -62,7 +62,12 @@ async function booked(): Promise<Json[]> {
 }
 
 function rig(nimbo: boolean): QueueRig {
-  return queueRig({ nimbo, tenant: '', currentTenant: () => ApiService.currentTenantId });
+  return queueRig({
+    connection: testConnection,
+    nimbo,
+    tenant: '',
+    currentTenant: () => testConnection.currentTenantId,
+  });
 }
 
 describe('plain pass', () => {
@@ -288,9 +293,10 @@ describe('nimbo pass', () => {
   it('pauseForZ lets the sale on the wire finish and stops; resumeAfterZ sends the rest', async () => {
     await enter(CAFE);
     const r = queueRig({
+      connection: testConnection,
       nimbo: true,
       clock: systemClock,
-      currentTenant: () => ApiService.currentTenantId,
+      currentTenant: () => testConnection.currentTenantId,
     });
     for (let i = 0; i < 5; i++) await r.queue.enqueue(body(), 'k' + i, false, stationId, null);
     await backend.fault({ method: 'POST', path: '/api/sales', delayMs: 1 });
@@ -326,7 +332,7 @@ describe('nimbo pass', () => {
 
 describe('a sale kept before its live post', () => {
   function live(r: QueueRig, localId: string, key: string): Promise<unknown> {
-    return new ApiService().createSale(r.queue.storedPayload(localId) ?? {}, {
+    return testApi().createSale(r.queue.storedPayload(localId) ?? {}, {
       idempotencyKey: key,
       stationId,
     });
@@ -359,7 +365,7 @@ describe('a sale kept before its live post', () => {
       const id = await r.queue.keepBeforePost(body(), 'sale-live-2', false, stationId, null);
       await live(r, id, 'sale-live-2'); // booked; the till dies before it hears of it
       const after = r.restart();
-      await after.load(stationId, ApiService.currentTenantId);
+      await after.load(stationId, testConnection.currentTenantId);
       await after.maybeFlush();
       expect((await booked()).map((s) => s.idempotencyKey)).toEqual(['sale-live-2']);
       expect(await backend.count('POST', '/api/sales')).toBe(2);
@@ -370,9 +376,10 @@ describe('a sale kept before its live post', () => {
   it('an answered post is removed while a pass sends an older sale, and never sent', async () => {
     await enter(CAFE);
     const r = queueRig({
+      connection: testConnection,
       nimbo: true,
       clock: systemClock,
-      currentTenant: () => ApiService.currentTenantId,
+      currentTenant: () => testConnection.currentTenantId,
     });
     const older = await r.queue.enqueue(body(), 'k-old', false, stationId, null);
     const id = await r.queue.keepBeforePost(body(), 'k-live', false, stationId, null);
@@ -414,13 +421,13 @@ describe('a sign-in again while a sale is on the way', () => {
     '%s: the live post goes again at the next pass, under the new session',
     async (_, nimbo, fault) => {
       await enter(nimbo ? CAFE : TAVERNA);
-      const api = new ApiService();
+      const api = testApi();
       await api.pinLogin('1111');
       const oldToken = await api.getSavedToken();
       const r = rig(nimbo);
       const id = await r.queue.keepBeforePost(body(), 'sale-slow', false, stationId, null);
       await backend.fault({ method: 'POST', path: '/api/sales', ...fault });
-      const post = new ApiService()
+      const post = testApi()
         .createSale(r.queue.storedPayload(id) ?? {}, { idempotencyKey: 'sale-slow', stationId })
         .then(
           () => null,
@@ -447,12 +454,13 @@ describe('a sign-in again while a sale is on the way', () => {
     'nimbo %s: a queued sale answered 401 for the old session goes at the next pass',
     async (nimbo) => {
       await enter(nimbo ? CAFE : TAVERNA);
-      const api = new ApiService();
+      const api = testApi();
       await api.pinLogin('1111');
       const r = queueRig({
+        connection: testConnection,
         nimbo,
         clock: systemClock,
-        currentTenant: () => ApiService.currentTenantId,
+        currentTenant: () => testConnection.currentTenantId,
       });
       await r.queue.enqueue(body(), 'k-q', false, stationId, null);
       await backend.fault({ method: 'POST', path: '/api/sales', delayMs: 2_000 });

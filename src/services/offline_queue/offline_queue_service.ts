@@ -70,9 +70,6 @@ function tokenHash(token: string): number {
 }
 
 export class OfflineQueueService extends OfflineQueueStore {
-  /** The one queue of the app, set by start-up. */
-  static instance: OfflineQueueService | null = null;
-
   /** A sending pass is running. */
   flushing = false;
   /** Why nimbo sending waits for a sign-in; shown by the banner. */
@@ -90,9 +87,10 @@ export class OfflineQueueService extends OfflineQueueStore {
     if (this._connectivity?.online) void this.maybeFlush();
   };
 
-  constructor(options: OfflineQueueOptions = {}) {
+  constructor(options: OfflineQueueOptions) {
     super(options);
-    this.api = options.api ?? new ApiService();
+    // The queue sends on a client of its own, over the graph's connection.
+    this.api = options.api ?? new ApiService(options.connection);
   }
 
   get pausedForZ(): boolean {

@@ -5,6 +5,7 @@ import { QUEUE_KEY, UNREADABLE_PREFIX, REMOVED_PREFIX } from './queue_storage';
 import { queueRig, sale } from '../../test_support/queue_fixtures';
 import { queueBanner } from './queue_gate';
 import { queueBannerInput } from './offline_queue_store';
+import { testConnection } from '../../test_support/test_api';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -101,14 +102,18 @@ describe('enqueue', () => {
     expect(rig.queue.queue.map((e) => e.localId)).toEqual([b]);
 
     // The device clock went back a minute.
-    const later = queueRig({ prefs: rig.prefs, clock: new FakeClock(rig.clock.now() - 60_000) });
+    const later = queueRig({
+      connection: testConnection,
+      prefs: rig.prefs,
+      clock: new FakeClock(rig.clock.now() - 60_000),
+    });
     await later.queue.load('s1', 't1');
     const c = await later.queue.enqueue(sale(), 'k3', false, 's1', null);
     expect(Number(c.slice(2))).toBeGreaterThan(Number(b.slice(2)));
   });
 
   it('a rejected sale is refused at once on a nimbo till and only carries its reason on amplo', async () => {
-    const nimbo = queueRig({ nimbo: true });
+    const nimbo = queueRig({ connection: testConnection, nimbo: true });
     await nimbo.queue.enqueue(sale(), 'k', true, 's1', 'Café', { rejectedReason: 'bad card' });
     expect(nimbo.queue.failed.map((e) => [e.permanent, e.lastError, e.nimbo])).toEqual([
       [true, 'bad card', true],
@@ -119,7 +124,7 @@ describe('enqueue', () => {
   });
 
   it('nimbo: a refused write keeps a charged sale in memory and drops an uncharged one', async () => {
-    const rig = queueRig({ nimbo: true });
+    const rig = queueRig({ connection: testConnection, nimbo: true });
     rig.prefs.failWrites = true;
     const kept = await rig.queue.enqueue(sale(), 'k1', true, 's1', null).then(
       () => null,
@@ -171,7 +176,7 @@ describe('loading', () => {
   it.each([true, false])(
     'a text that is no list is copied before any write (nimbo %s)',
     async (nimbo) => {
-      const rig = queueRig({ nimbo });
+      const rig = queueRig({ connection: testConnection, nimbo });
       await rig.prefs.setString(QUEUE_KEY, 'garbage{');
       await rig.queue.load('s1', 't1');
       const copies = await rig.prefs.keys(UNREADABLE_PREFIX);
@@ -185,7 +190,7 @@ describe('loading', () => {
   );
 
   it('no write replaces an unreadable text while its copy cannot be written', async () => {
-    const rig = queueRig({ nimbo: true });
+    const rig = queueRig({ connection: testConnection, nimbo: true });
     const text = '[{"localId":"L-1", "localId":"L-2"';
     await rig.prefs.setString(QUEUE_KEY, text);
     rig.prefs.failWrites = true;
@@ -204,7 +209,7 @@ describe('loading', () => {
   it.each([true, false])(
     'one bad element is kept and written back after the good ones (nimbo %s)',
     async (nimbo) => {
-      const rig = queueRig({ nimbo });
+      const rig = queueRig({ connection: testConnection, nimbo });
       const bad = { localId: 'L-2', payload: 'not an object' };
       await rig.prefs.setString(
         QUEUE_KEY,
@@ -225,7 +230,7 @@ describe('loading', () => {
   );
 
   it('two unreadable copies with the same text count once', async () => {
-    const rig = queueRig({ nimbo: true });
+    const rig = queueRig({ connection: testConnection, nimbo: true });
     const text = '[{"localId":"L-1"},{"localId":"L-2"}';
     await rig.prefs.setString(UNREADABLE_PREFIX + '1', text);
     await rig.prefs.setString(UNREADABLE_PREFIX + '2', text);
@@ -245,7 +250,7 @@ describe('loading', () => {
     await plain.queue.load('s1', 't1');
     expect(plain.queue.queue[0].nimbo).toBe(false);
 
-    const rig = queueRig({ nimbo: true });
+    const rig = queueRig({ connection: testConnection, nimbo: true });
     await rig.prefs.setString(QUEUE_KEY, JSON.stringify([legacy]));
     await rig.queue.load('s1', 't9');
     const [entry] = rig.queue.queue;
@@ -257,7 +262,7 @@ describe('loading', () => {
   });
 
   it('the tenant fill leaves entries of other stations alone', async () => {
-    const rig = queueRig({ nimbo: true });
+    const rig = queueRig({ connection: testConnection, nimbo: true });
     await rig.prefs.setString(
       QUEUE_KEY,
       JSON.stringify([
@@ -284,7 +289,7 @@ describe('loading', () => {
 
 describe('views and removal', () => {
   it('counts by store: here, other stores, refused, stuck', async () => {
-    const rig = queueRig({ nimbo: true });
+    const rig = queueRig({ connection: testConnection, nimbo: true });
     const old = '2026-01-01T07:59:59.000';
     await rig.prefs.setString(
       QUEUE_KEY,
@@ -308,7 +313,7 @@ describe('views and removal', () => {
   });
 
   it('nimbo: a removal is reported with what the sale was', async () => {
-    const rig = queueRig({ nimbo: true });
+    const rig = queueRig({ connection: testConnection, nimbo: true });
     await rig.prefs.setString(
       QUEUE_KEY,
       JSON.stringify([
@@ -336,7 +341,7 @@ describe('views and removal', () => {
   });
 
   it('removeUnreadable keeps a copy of everything it removes', async () => {
-    const rig = queueRig({ nimbo: true });
+    const rig = queueRig({ connection: testConnection, nimbo: true });
     await rig.prefs.setString(UNREADABLE_PREFIX + '100', '[{"localId":"L-a"}');
     await rig.prefs.setString(UNREADABLE_PREFIX + '200', 'zz');
     await rig.prefs.setString(QUEUE_KEY, JSON.stringify([stored('L-1', { nimbo: true }), 42]));
@@ -358,7 +363,7 @@ describe('views and removal', () => {
   });
 
   it('removeUnreadable that cannot keep its copies removes nothing more and says so', async () => {
-    const rig = queueRig({ nimbo: true });
+    const rig = queueRig({ connection: testConnection, nimbo: true });
     await rig.prefs.setString(QUEUE_KEY, JSON.stringify([1]));
     await rig.queue.load('s1', 't1');
     rig.prefs.failWrites = true;
@@ -367,7 +372,7 @@ describe('views and removal', () => {
   });
 
   it('reports wait until the reporter is bound', async () => {
-    const rig = queueRig({ nimbo: true });
+    const rig = queueRig({ connection: testConnection, nimbo: true });
     rig.bound.value = false;
     await rig.prefs.setString(QUEUE_KEY, JSON.stringify([1]));
     await rig.queue.load('s1', 't1');
@@ -382,7 +387,7 @@ describe('a sale kept before its live post', () => {
   it.each([true, false])(
     'nimbo %s: stored as any queued sale, counted nowhere while posted, queued once unanswered',
     async (nimbo) => {
-      const rig = queueRig({ nimbo });
+      const rig = queueRig({ connection: testConnection, nimbo });
       const banner = () => queueBanner(queueBannerInput(rig.queue, true, nimbo));
       const payload = sale(7.5);
       const id = await rig.queue.keepBeforePost(payload, 'sale-k1', false, 's1', 'Café');
@@ -422,7 +427,7 @@ describe('a sale kept before its live post', () => {
   ])(
     '%s: an answered post leaves the till, a refused paid one is kept as refused',
     async (_, nimbo, rejected) => {
-      const rig = queueRig({ nimbo });
+      const rig = queueRig({ connection: testConnection, nimbo });
       const booked = await rig.queue.keepBeforePost(sale(), 'k1', false, 's1', null);
       const refused = await rig.queue.keepBeforePost(sale(), 'k2', true, 's1', null);
       await rig.queue.postAnswered(booked);
@@ -436,7 +441,7 @@ describe('a sale kept before its live post', () => {
   it.each([true, false])(
     'nimbo %s: an answered post whose removal could not be written is written by the next pass',
     async (nimbo) => {
-      const rig = queueRig({ nimbo });
+      const rig = queueRig({ connection: testConnection, nimbo });
       const id = await rig.queue.keepBeforePost(sale(), 'k1', false, 's1', null);
       rig.prefs.failWrites = true;
       await rig.queue.postAnswered(id);
@@ -448,7 +453,7 @@ describe('a sale kept before its live post', () => {
   );
 
   it('a refused write raises QueueNotSaved; a sale that must be kept stays in memory, still posted', async () => {
-    const nimbo = queueRig({ nimbo: true });
+    const nimbo = queueRig({ connection: testConnection, nimbo: true });
     nimbo.prefs.failWrites = true;
     const dropped = await nimbo.queue.keepBeforePost(sale(), 'k1', false, 's1', null).then(
       () => null,

@@ -7,7 +7,7 @@ import { logger } from '../../utils/log';
 import { maskCardData } from '../../utils/card_number';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { systemClock, type Clock } from '../../utils/clock';
-import { ApiService, encodeJson } from '../api';
+import { encodeJson, type ApiConnection, type ApiService } from '../api';
 import { ErrorReporter } from '../diagnostics';
 import { StationService } from '../station';
 import { queueEntryBelongsHere, queueEntryStuck, type QueueBannerInput } from './queue_gate';
@@ -48,6 +48,8 @@ const errorReporter: QueueReporter = {
 };
 
 export interface OfflineQueueOptions {
+  /** The graph's client connection: base URL, the store open now, the token scope. */
+  connection: ApiConnection;
   clock?: Clock;
   /** Device clock in epoch microseconds (default: the clock's milliseconds, finer when it can). */
   micros?: () => number;
@@ -55,10 +57,10 @@ export interface OfflineQueueOptions {
   preferences?: PreferenceStore;
   /** Whether the till works for a nimbo store (default: the station's edition). */
   isNimboTill?: () => boolean;
-  /** The store open now (default: the REST client's current tenant). */
+  /** The store open now (default: the connection's current tenant). */
   currentTenant?: () => string;
   reporter?: QueueReporter;
-  /** The queue's own REST client for sending. */
+  /** The queue's own REST client for sending (default: one over the connection). */
   api?: ApiService;
 }
 
@@ -95,7 +97,7 @@ export class OfflineQueueStore extends ChangeNotifier {
   /** Entries whose live post is running in this run: never stored, so a restart sends them. */
   private readonly _posting = new Set<string>();
 
-  constructor(options: OfflineQueueOptions = {}) {
+  constructor(options: OfflineQueueOptions) {
     super();
     this.clock = options.clock ?? systemClock;
     const clock = this.clock;
@@ -106,7 +108,8 @@ export class OfflineQueueStore extends ChangeNotifier {
         : () => Math.floor(clock.now() * 1000));
     this.fixedPrefs = options.preferences ?? null;
     this.isNimboTill = options.isNimboTill ?? (() => StationService.currentIsNimbo);
-    this.currentTenant = options.currentTenant ?? (() => ApiService.currentTenantId);
+    const connection = options.connection;
+    this.currentTenant = options.currentTenant ?? (() => connection.currentTenantId);
     this.reporter = options.reporter ?? errorReporter;
   }
 

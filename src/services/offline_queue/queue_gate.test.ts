@@ -8,6 +8,7 @@ import {
   type QueueBannerInput,
 } from './queue_gate';
 import { queueRig } from '../../test_support/queue_fixtures';
+import { testConnection } from '../../test_support/test_api';
 
 const at = (iso: string) => new Date(iso);
 
@@ -129,7 +130,7 @@ describe('queueBanner', () => {
 
 describe('what the bar reads of the queue', () => {
   it('an amplo bar over a queue in nimbo mode counts only this store', async () => {
-    const rig = queueRig({ nimbo: false, tenant: 't1' });
+    const rig = queueRig({ connection: testConnection, nimbo: false, tenant: 't1' });
     const entry = (id: string, tenant: string, permanent: boolean) => ({
       localId: id,
       payload: {},

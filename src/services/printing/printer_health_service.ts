@@ -39,9 +39,14 @@ async function connectAndClose(host: string, port: number, timeoutMs: number): P
 export class PrinterHealthService extends ChangeNotifier {
   private static made: PrinterHealthService | null = null;
 
+  /** The app's one service, made and set by the composition root. */
   static get instance(): PrinterHealthService {
-    PrinterHealthService.made ??= new PrinterHealthService({});
+    if (PrinterHealthService.made === null)
+      throw new Error('PrinterHealthService.instance is not set');
     return PrinterHealthService.made;
+  }
+  static set instance(value: PrinterHealthService) {
+    PrinterHealthService.made = value;
   }
 
   /** A service of its own, for tests. */

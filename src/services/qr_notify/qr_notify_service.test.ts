@@ -9,8 +9,9 @@ import {
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/memory_platform';
 import { FakeClock } from '../../test_support/fake_clock';
-import { ApiService, TOKEN_KEY } from '../api';
+import { TOKEN_KEY } from '../api';
 import { QR_CHIME_ASSET, QR_POLL_MS, QrNotifyService, QrServiceCall } from './qr_notify_service';
+import { testApi, testConnection } from '../../test_support/test_api';
 
 let t: TestBackend;
 let plat: MemoryPlatform;
@@ -35,9 +36,9 @@ async function signedInTill(): Promise<void> {
   t.backend.reset();
   plat = createMemoryPlatform();
   setPlatform(plat);
-  ApiService.setBaseUrl(`${t.base}/api`);
-  ApiService.setCurrentTenantId(LARNAKA);
-  ApiService.setAuthScope('pos');
+  testConnection.setBaseUrl(`${t.base}/api`);
+  testConnection.setCurrentTenantId(LARNAKA);
+  testConnection.setAuthScope('pos');
   await plat.secureStore.write(TOKEN_KEY, await sessionToken(t, LARNAKA, '1111'));
   t.backend.log.clear();
   // Back-end times are written to the second; the watcher's clock is the back end's.
@@ -45,7 +46,7 @@ async function signedInTill(): Promise<void> {
 }
 
 function service(): QrNotifyService {
-  const s = new QrNotifyService({ clock });
+  const s = new QrNotifyService({ api: testApi(), clock });
   running.push(s);
   return s;
 }
@@ -285,7 +286,7 @@ describe('QrServiceCall', () => {
     [60 * 60_000, '1h'],
     [125 * 60_000, '2h'],
   ])('ageLabel of a call %i ms old is %s', (age, label) => {
-    const s = new QrNotifyService({ clock: new FakeClock(now) });
+    const s = new QrNotifyService({ api: testApi(), clock: new FakeClock(now) });
     expect(s.ageLabel(new QrServiceCall('x', '1', 'waiter', now - age))).toBe(label);
     s.dispose();
   });

@@ -80,7 +80,8 @@ export interface QrStation {
 }
 
 export interface QrNotifyServiceOptions {
-  api?: ApiService;
+  /** The graph's REST client. */
+  api: ApiService;
   clock?: Clock;
 }
 
@@ -97,9 +98,9 @@ export class QrNotifyService extends ChangeNotifier {
   private _calls: readonly QrServiceCall[] = [];
   private _collapsed = false;
 
-  constructor(options: QrNotifyServiceOptions = {}) {
+  constructor(options: QrNotifyServiceOptions) {
     super();
-    this.api = options.api ?? new ApiService();
+    this.api = options.api;
     this.clock = options.clock ?? systemClock;
   }
 

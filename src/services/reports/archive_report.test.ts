@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { connectFiscalDevice } from '../../startup_fiscal';
 import type { LocalBackend } from '../../test_support/local_backend';
 import type { ReceiptShop } from '../../test_support/receipt_shop';
-import { ApiService } from '../api';
 import { FiscalDeviceService } from '../fiscal';
 import { ReceiptService } from '../printing';
 import type { StationService } from '../station';
@@ -17,6 +16,7 @@ import {
 } from './archive_report';
 import { reportStack } from './report_run_test_support';
 import { PRINTER_OFF } from './report_wiring';
+import { testApi } from '../../test_support/test_api';
 
 const stack = reportStack({ port: 0 });
 let dev: LocalBackend;
@@ -26,10 +26,10 @@ let disconnect: () => void;
 
 beforeEach(async () => {
   // The signature block of each receipt comes from the fiscal subsystem.
-  disconnect = connectFiscalDevice(new FiscalDeviceService());
+  disconnect = connectFiscalDevice(new FiscalDeviceService({ api: testApi() }));
   ({ dev, shop } = stack);
   station = await shop.stationService();
-  await new ApiService().pinLogin('1111');
+  await testApi().pinLogin('1111');
 });
 afterEach(() => disconnect());
 
@@ -49,7 +49,7 @@ class ChoosingView implements ArchiveView {
 
 /** A receipt the device signed into the period that its Z `nextZ` closes. */
 async function archived(saleNumber: string, serial: string, nextZ: number): Promise<void> {
-  await new ApiService().fiscalArchive({
+  await testApi().fiscalArchive({
     key: `k-${saleNumber}`,
     saleNumber,
     text: `RECEIPT ${saleNumber}`,
@@ -65,7 +65,7 @@ async function archived(saleNumber: string, serial: string, nextZ: number): Prom
 }
 
 const run = () =>
-  new ArchiveReportRun({ api: () => new ApiService(), print: printArchiveReport(station) });
+  new ArchiveReportRun({ api: () => testApi(), print: printArchiveReport(station) });
 
 describe('the dialog options', () => {
   it('one device: no heading; the open day and each closed Z with its close time as sent', () => {

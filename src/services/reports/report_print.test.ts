@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { ReceiptShop } from '../../test_support/receipt_shop';
-import { ApiService } from '../api';
 import { ReceiptService } from '../printing';
 import type { StationService } from '../station';
 import { printFromDialog } from './report_print';
 import { bookSale, reportStack } from './report_run_test_support';
 import { PRINTER_OFF, reportPrinter } from './report_wiring';
+import { testApi } from '../../test_support/test_api';
 
 const stack = reportStack({ port: 0 });
 let shop: ReceiptShop;
@@ -14,7 +14,7 @@ let station: StationService;
 beforeEach(async () => {
   ({ shop } = stack);
   station = await shop.stationService();
-  await new ApiService().pinLogin('1111');
+  await testApi().pinLogin('1111');
 });
 
 const print = (report: Record<string, unknown>, kind: 'X' | 'Z' | 'PERIOD') =>
@@ -23,7 +23,7 @@ const print = (report: Record<string, unknown>, kind: 'X' | 'Z' | 'PERIOD') =>
 describe("the report dialog's Print", () => {
   it('prints the report as it stands, without a fiscal block, and says so', async () => {
     await bookSale([[7.5, 2]]);
-    const x = await new ApiService().getXReport();
+    const x = await testApi().getXReport();
     expect(await print(x, 'X')).toEqual({ text: 'X Report printed', tone: 'success' });
     await shop.jobsArrived('CHECKS');
     const text = shop.printed('CHECKS').at(-1) ?? [];

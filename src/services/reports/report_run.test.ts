@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { FiscalDeviceSimulator } from '../../../dev/fiscal_device';
 import type { LocalBackend } from '../../test_support/local_backend';
 import type { ReceiptShop } from '../../test_support/receipt_shop';
-import { ApiService } from '../api';
 import type { FiscalDeviceService } from '../fiscal';
 import { ReceiptService } from '../printing';
 import type { StationService } from '../station';
@@ -16,6 +15,7 @@ import {
   ScriptedRoad,
 } from './report_run_test_support';
 import { PRINTER_OFF, reportFiscal, reportPrinter } from './report_wiring';
+import { testApi } from '../../test_support/test_api';
 
 const stack = reportStack({ port: 0, zHistory: 41 });
 let dev: LocalBackend;
@@ -28,7 +28,7 @@ let log: string[];
 beforeEach(async () => {
   ({ dev, device, shop } = stack);
   station = await shop.stationService();
-  await new ApiService().pinLogin('1111');
+  await testApi().pinLogin('1111');
   fiscal = await lanFiscal(device);
   log = [];
 });
@@ -38,7 +38,7 @@ function runner(
 ) {
   const deps: ReportRunDeps = {
     api: () => {
-      const api = new ApiService();
+      const api = testApi();
       return {
         getXReport: () => api.getXReport(),
         getZReport: () => {
@@ -150,7 +150,7 @@ describe('the amplo Z', () => {
 
     // Later sales go to the next day; the closed one is not summed again.
     await bookSale([[3, 1]]);
-    const x = await new ApiService().getXReport();
+    const x = await testApi().getXReport();
     expect(x).toMatchObject({ totalSales: 1, totalRevenue: 3 });
   });
 

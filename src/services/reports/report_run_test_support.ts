@@ -8,13 +8,14 @@ import { connectFiscalDevice } from '../../startup_fiscal';
 import { LocalBackend, TAVERNA } from '../../test_support/local_backend';
 import { useMemoryPlatform } from '../../test_support/memory_platform';
 import { ReceiptShop } from '../../test_support/receipt_shop';
-import { ApiService, type JsonObject } from '../api';
+import { type JsonObject } from '../api';
 import { ErrorReporter } from '../diagnostics';
 import { decode, FiscalDeviceService } from '../fiscal';
 import { resetStoreData } from '../store_data';
 import { nimboServerZLanded, nimboZCanOverride, nimboZLeftOutLine } from '../fiscal';
 import type { ReportKind } from './report_map';
 import type { NimboZRoad, ReportView, ToastTone, ZGateChoice, ZGateEntry } from './report_seams';
+import { testApi } from '../../test_support/test_api';
 
 export class RecordingView implements ReportView {
   mounted = true;
@@ -99,7 +100,7 @@ export class ScriptedRoad implements NimboZRoad {
 
 /** Books a cash sale of `lines` (unit price, quantity) on the chosen store. */
 export async function bookSale(lines: [number, number][], paymentMethod = 'Cash'): Promise<void> {
-  const api = new ApiService();
+  const api = testApi();
   const products = await api.getProducts();
   const product = products.find((p) => p.price > 0);
   if (!product) throw new Error('no product');
@@ -161,6 +162,7 @@ export function reportStack(
 /** A fiscal service as the app's, signing on in lan mode on the device, with short waits. */
 export async function lanFiscal(device: FiscalDeviceSimulator): Promise<FiscalDeviceService> {
   const service = new FiscalDeviceService({
+    api: testApi(),
     timing: {
       session: { syncWaitMs: 20, requestWaitMs: 50, busyPauseMs: 10, freshMs: 4000 },
       closeWaitMs: 80,

@@ -1,6 +1,5 @@
 // The real neighbours of the runs: the fiscal device service, the receipt printer, the offline
 // queue with the gate's rules and the back end's client.
-import { ApiService } from '../api';
 import type { FiscalDeviceService, FiscalZ } from '../fiscal';
 import { nimboServerZLanded, nimboZCanOverride, nimboZEntries, nimboZLeftOutLine } from '../fiscal';
 import type { OfflineQueueService } from '../offline_queue';
@@ -74,5 +73,3 @@ export function nimboZRoad(queue: OfflineQueueService, dialogs: NimboZDialogs): 
     serverZLanded: nimboServerZLanded,
   };
 }
-
-export const reportsApi = (): ApiService => new ApiService();

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ApiService, secureStore, TOKEN_KEY } from '../api';
+import { secureStore, TOKEN_KEY } from '../api';
 import type { LocalBackend } from '../../test_support/local_backend';
 import { bookSale, reportStack } from './report_run_test_support';
 import { ZDetailedReport, type ZDetailedView } from './z_detailed';
+import { testApi, testConnection } from '../../test_support/test_api';
 
 const stack = reportStack({ port: 0 });
 let dev: LocalBackend;
@@ -10,7 +11,7 @@ let dev: LocalBackend;
 beforeEach(async () => {
   dev = stack.dev;
   await stack.shop.stationService();
-  await new ApiService().pinLogin('1111');
+  await testApi().pinLogin('1111');
 });
 
 class DocumentView implements ZDetailedView {
@@ -40,8 +41,8 @@ class DocumentView implements ZDetailedView {
 
 const run = (now?: Date) =>
   new ZDetailedReport({
-    api: new ApiService(),
-    baseUrl: () => ApiService.baseUrl,
+    api: testApi(),
+    baseUrl: () => testConnection.baseUrl,
     readToken: () => secureStore().read(TOKEN_KEY),
     now: now ? () => now : undefined,
   });

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { LocalBackend } from '../../test_support/local_backend';
 import type { ReceiptShop } from '../../test_support/receipt_shop';
-import { ApiService } from '../api';
 import { ReceiptService } from '../printing';
 import type { StationService } from '../station';
 import { bookSale, RecordingView, reportStack } from './report_run_test_support';
@@ -13,6 +12,7 @@ import {
   type ReprintView,
   type ZHistoryEntry,
 } from './z_reprint';
+import { testApi } from '../../test_support/test_api';
 
 const stack = reportStack({ port: 0 });
 let dev: LocalBackend;
@@ -22,7 +22,7 @@ let station: StationService;
 beforeEach(async () => {
   ({ dev, shop } = stack);
   station = await shop.stationService();
-  await new ApiService().pinLogin('1111');
+  await testApi().pinLogin('1111');
 });
 
 class PickingView extends RecordingView implements ReprintView {
@@ -40,7 +40,7 @@ class PickingView extends RecordingView implements ReprintView {
 
 const reprint = () =>
   new ZReprint({
-    api: () => new ApiService(),
+    api: () => testApi(),
     printer: reportPrinter(station),
     businessName: () => station.businessName,
   });
@@ -51,7 +51,7 @@ const midnight = (d = new Date()) => new Date(d.getFullYear(), d.getMonth(), d.g
 async function threeZs(): Promise<void> {
   for (const price of [10, 20, 30]) {
     await bookSale([[price, 1]]);
-    await new ApiService().getZReport();
+    await testApi().getZReport();
   }
 }
 

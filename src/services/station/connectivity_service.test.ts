@@ -4,6 +4,7 @@ import { countNotifications } from '../../test_support/notifications';
 import { FakeClock } from '../../test_support/fake_clock';
 import { useMemoryPlatform } from '../../test_support/memory_platform';
 import { ConnectivityService } from './connectivity_service';
+import { testApi } from '../../test_support/test_api';
 
 let dev: LocalBackend;
 let clock: FakeClock;
@@ -21,7 +22,7 @@ beforeEach(async () => {
   useMemoryPlatform();
   await dev.reset();
   clock = new FakeClock();
-  service = new ConnectivityService({ clock });
+  service = new ConnectivityService({ api: testApi(), clock });
 });
 
 afterEach(() => {

@@ -7,6 +7,8 @@ import { ApiService, PING_LIMIT_MS } from '../api';
 export const PING_PERIOD_MS = 15_000;
 
 export interface ConnectivityServiceOptions {
+  /** The graph's REST client. */
+  api: ApiService;
   clock?: Clock;
 }
 
@@ -15,10 +17,11 @@ export class ConnectivityService extends ChangeNotifier {
   private pinging = false;
   private pingTimer: TimerHandle | null = null;
   private readonly clock: Clock;
-  private readonly api = new ApiService();
+  private readonly api: ApiService;
 
-  constructor(options: ConnectivityServiceOptions = {}) {
+  constructor(options: ConnectivityServiceOptions) {
     super();
+    this.api = options.api;
     this.clock = options.clock ?? systemClock;
   }
 

@@ -10,10 +10,10 @@ import {
 import { countNotifications } from '../../test_support/notifications';
 import { FakeClock } from '../../test_support/fake_clock';
 import { useMemoryPlatform } from '../../test_support/memory_platform';
-import { ApiService } from '../api';
 import { CatalogService } from '../store_data';
 import { DeviceService } from './device_service';
 import { StationService } from './station_service';
+import { testApi, testConnection } from '../../test_support/test_api';
 
 const HEARTBEAT = '/api/devices/heartbeat';
 
@@ -60,7 +60,7 @@ async function stationIn(
   options: { deviceId?: string } = {},
 ): Promise<{ station: StationService; store: EnteredStore; stationIds: string[] }> {
   const store = await dev.enterStore(tenantType, options);
-  const station = new StationService();
+  const station = new StationService(testApi());
   await station.setTenant(store.tenantId, store.businessName);
   await station.setTenantType(tenantType);
   const stationIds = await dev.stationIds();
@@ -91,7 +91,7 @@ describe('device id and model', () => {
       asked.push(n);
       return Uint8Array.from(bytes);
     };
-    const station = new StationService();
+    const station = new StationService(testApi());
     const first = newDevice(station);
     await first.init();
     expect(first.deviceId).toBe('000fa0ff0102030405060708090a0bbc');
@@ -103,7 +103,7 @@ describe('device id and model', () => {
   });
 
   it('takes the id from the platform random source by default', async () => {
-    const device = newDevice(new StationService());
+    const device = newDevice(new StationService(testApi()));
     await device.init();
     expect(device.deviceId).toMatch(/^[0-9a-f]{32}$/);
   });
@@ -116,7 +116,7 @@ describe('device id and model', () => {
     Object.defineProperty(memory, 'device', {
       value: { model: async () => model, manufacturer: async () => manufacturer },
     });
-    const device = newDevice(new StationService());
+    const device = newDevice(new StationService(testApi()));
     await device.init();
     expect(device.model).toBe(expected);
   });
@@ -131,7 +131,7 @@ describe('device id and model', () => {
         manufacturer: async () => 'X',
       },
     });
-    const device = newDevice(new StationService());
+    const device = newDevice(new StationService(testApi()));
     await device.init();
     expect(device.model).toBeNull();
     expect(String(warn.mock.calls[0][0])).toBe(
@@ -183,7 +183,7 @@ describe('heartbeat against the local back end', () => {
   });
 
   it('sends nothing while no store is chosen, and one heartbeat as soon as one is', async () => {
-    const station = new StationService();
+    const station = new StationService(testApi());
     const device = newDevice(station);
     await device.init();
     await device.heartbeat();
@@ -337,9 +337,9 @@ describe('a 401 ends only the session whose token it refused', () => {
   it('an employee session refused keeps the station and the store', async () => {
     const { device, station } = await startedDevice('nimbo');
     const expired: string[] = [];
-    const off = ApiService.onSessionExpired((_scope, refused) => expired.push(refused));
+    const off = testConnection.onSessionExpired((_scope, refused) => expired.push(refused));
     try {
-      await new ApiService().pinLogin('1111', { stationId: station.stationId });
+      await testApi().pinLogin('1111', { stationId: station.stationId });
       await dev.fault({ method: 'POST', path: HEARTBEAT, status: 401 });
       await device.heartbeat();
     } finally {
@@ -456,7 +456,7 @@ describe('update acknowledgement and local actions', () => {
   });
 
   it('dismisses a broadcast and clears the blocked state and the unread mark', () => {
-    const device = newDevice(new StationService());
+    const device = newDevice(new StationService(testApi()));
     const heard = countNotifications(device);
     device.dismissBroadcast();
     expect(heard.count).toBe(0);

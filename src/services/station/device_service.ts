@@ -45,7 +45,6 @@ export class DeviceService extends ChangeNotifier {
   catalogVersion: number | null = null;
 
   private readonly clock: Clock;
-  private readonly api = new ApiService();
   private heartbeatTimer: TimerHandle | null = null;
   private heartbeatInterval: number | null = null;
   private stationKey = '';
@@ -59,6 +58,10 @@ export class DeviceService extends ChangeNotifier {
     super();
     this.enabled = options.enabled;
     this.clock = options.clock ?? systemClock;
+  }
+
+  private get api(): ApiService {
+    return this.station.api;
   }
 
   /** Whether over-the-air code patches work in this build. */

@@ -5,6 +5,7 @@ import { countNotifications } from '../../test_support/notifications';
 import { ApiCallError } from '../api';
 import { useMemoryPlatform } from '../../test_support/memory_platform';
 import { StationService, type StationFiscalHook } from './station_service';
+import { testApi } from '../../test_support/test_api';
 
 let dev: LocalBackend;
 let memory: MemoryPlatform;
@@ -22,6 +23,16 @@ const fiscal: StationFiscalHook = {
     fiscalCalls.push('forget');
   },
 };
+let hook: StationFiscalHook = fiscal;
+
+/** A station service connected to the test's fiscal hook, as start-up connects the app's. */
+function hooked(station: StationService): StationService {
+  station.registerFiscalHook({
+    applyStation: (mode, address) => hook.applyStation(mode, address),
+    forgetConfig: () => hook.forgetConfig(),
+  });
+  return station;
+}
 
 beforeAll(async () => {
   dev = await LocalBackend.start();
@@ -35,7 +46,7 @@ beforeEach(async () => {
   memory = useMemoryPlatform();
   await dev.reset();
   fiscalCalls = [];
-  StationService.registerFiscalHook(fiscal);
+  hook = fiscal;
   StationService.currentIsNimbo = false;
   vi.restoreAllMocks();
 });
@@ -48,14 +59,14 @@ async function stationFor(
   prefsOf().set('tenant_id', store.tenantId);
   prefsOf().set('business_name', store.businessName);
   prefsOf().set('tenant_type', tenantType);
-  const station = new StationService();
+  const station = hooked(new StationService(testApi()));
   await station.load();
   return { station, store, ids: await dev.stationIds() };
 }
 
 describe('load', () => {
   it('starts from the defaults when nothing is stored', async () => {
-    const station = new StationService();
+    const station = hooked(new StationService(testApi()));
     const heard = countNotifications(station);
     await station.load();
     expect(station).toMatchObject({
@@ -92,7 +103,7 @@ describe('load', () => {
     })) {
       prefsOf().set(k, v);
     }
-    const station = new StationService();
+    const station = hooked(new StationService(testApi()));
     await station.load();
     expect(station).toMatchObject({
       stationId: '1003',
@@ -139,7 +150,7 @@ describe('load', () => {
     prefsOf().set('station_id', '1003');
     prefsOf().set('tenant_type', 'nimbo');
     for (const [k, v] of Object.entries(stored)) prefsOf().set(k, v);
-    const station = new StationService();
+    const station = hooked(new StationService(testApi()));
     await station.load();
     expect(station).toMatchObject(expected);
   });
@@ -147,7 +158,7 @@ describe('load', () => {
 
 describe('getters', () => {
   it('names the station by its name, else by its id', () => {
-    const station = new StationService();
+    const station = hooked(new StationService(testApi()));
     expect(station.displayName).toBe('Station ?');
     station.stationId = '1003';
     expect(station.displayName).toBe('Station 1003');
@@ -355,12 +366,12 @@ describe('selectStation and syncFromServer against the local back end', () => {
 
   it('returns false when the fiscal service fails', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    StationService.registerFiscalHook({
+    hook = {
       applyStation: async () => {
         throw new Error('no device');
       },
       forgetConfig: async () => {},
-    });
+    };
     const { station, ids } = await stationFor('amplo');
     station.stationId = ids[0];
     expect(await station.syncFromServer()).toBe(false);
@@ -488,7 +499,7 @@ describe('updateStationConfig against the local back end', () => {
       'true',
       'jcc',
     ]);
-    const fresh = new StationService();
+    const fresh = hooked(new StationService(testApi()));
     await fresh.load();
     await fresh.syncFromServer();
     expect(fresh).toMatchObject({ stationId: ids[0], name: 'Front', cardProvider: 'jcc' });
@@ -529,7 +540,7 @@ describe('updateStationConfig against the local back end', () => {
 
 describe('store and edition', () => {
   it('setTenant with the same store and a new name keeps the caches', async () => {
-    const station = new StationService();
+    const station = hooked(new StationService(testApi()));
     await station.setTenant('store-a', 'A');
     station.synced = true;
     prefsOf().set('catalog_cache_v1', '{"categories":[],"products":[]}');
@@ -551,7 +562,7 @@ describe('store and edition', () => {
     prefsOf().set('card_cfg_station', '5');
     prefsOf().set('card_cfg_enabled', 'true');
     prefsOf().set('card_cfg_provider', 'jcc');
-    const station = new StationService();
+    const station = hooked(new StationService(testApi()));
     await station.load();
     expect(station.cardConfigKnown).toBe(true);
     station.synced = true;
@@ -573,7 +584,7 @@ describe('store and edition', () => {
     ['the same edition changes nothing', 'amplo', 'amplo', 0],
     ['an empty text changes nothing', '', 'amplo', 0],
   ])('setTenantType: %s', async (_, given, stored, notifications) => {
-    const station = new StationService();
+    const station = hooked(new StationService(testApi()));
     const heard = countNotifications(station);
     await station.setTenantType(given);
     expect(station.tenantType).toBe(stored);
@@ -585,7 +596,7 @@ describe('store and edition', () => {
   it('clearTenant forgets the store and its token but keeps the edition and station', async () => {
     await memory.secureStore.write('store_token', 'ST');
     await memory.secureStore.write('token', 'ST');
-    const station = new StationService();
+    const station = hooked(new StationService(testApi()));
     await station.setTenant('store-a', 'A');
     await station.setTenantType('nimbo');
     station.stationId = '5';
@@ -666,7 +677,7 @@ describe('store and edition', () => {
 
   it('syncTenantInfo prints a failure and returns; without a store it asks nothing', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const idle = new StationService();
+    const idle = hooked(new StationService(testApi()));
     await idle.syncTenantInfo();
     expect(await dev.requests('/api/tenants/me')).toHaveLength(0);
     const { station } = await stationFor('nimbo');

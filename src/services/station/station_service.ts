@@ -120,17 +120,6 @@ export class StationService extends ChangeNotifier {
     setCurrentStoreIsNimbo(value);
   }
 
-  /** The fiscal signing service, once connected; every station service of the run feeds it. */
-  private static fiscalHook: StationFiscalHook | null = null;
-
-  /** Connects the fiscal signing service; the returned function disconnects it again. */
-  static registerFiscalHook(hook: StationFiscalHook): () => void {
-    StationService.fiscalHook = hook;
-    return () => {
-      if (StationService.fiscalHook === hook) StationService.fiscalHook = null;
-    };
-  }
-
   stationId: string | null = null;
   name = '';
   disabledPrinterIds: Set<string> = new Set();
@@ -165,7 +154,23 @@ export class StationService extends ChangeNotifier {
   /** The station's settings were pulled from the back end in this run. */
   synced = false;
 
-  private readonly api = new ApiService();
+  /** The fiscal signing service this station feeds, once connected. */
+  private fiscalHook: StationFiscalHook | null = null;
+
+  constructor(
+    /** The graph's REST client. */
+    readonly api: ApiService,
+  ) {
+    super();
+  }
+
+  /** Connects the fiscal signing service; the returned function disconnects it again. */
+  registerFiscalHook(hook: StationFiscalHook): () => void {
+    this.fiscalHook = hook;
+    return () => {
+      if (this.fiscalHook === hook) this.fiscalHook = null;
+    };
+  }
 
   get isNimbo(): boolean {
     return this.tenantType === 'nimbo';
@@ -218,7 +223,7 @@ export class StationService extends ChangeNotifier {
         return false;
       }
       this.applyRecord(record);
-      await StationService.fiscalHook?.applyStation(this.fiscalMode, this.fiscalAddress);
+      await this.fiscalHook?.applyStation(this.fiscalMode, this.fiscalAddress);
       this.receiptPrinterId = firstText(record, 'receiptPrinterId', 'receipt_printer_id') || null;
       this.cardConfigKnown = true;
       this.synced = true;
@@ -342,7 +347,7 @@ export class StationService extends ChangeNotifier {
     if (c.fiscalMode !== undefined) this.fiscalMode = c.fiscalMode;
     if (c.fiscalAddress !== undefined) this.fiscalAddress = c.fiscalAddress;
     if (c.fiscalMode !== undefined || c.fiscalAddress !== undefined) {
-      await StationService.fiscalHook?.applyStation(this.fiscalMode, this.fiscalAddress);
+      await this.fiscalHook?.applyStation(this.fiscalMode, this.fiscalAddress);
     }
     if (c.vivaEnabled !== undefined || c.cardProvider !== undefined) await this.writeCardConfig();
     this.notifyListeners();
@@ -425,7 +430,7 @@ export class StationService extends ChangeNotifier {
   private async forgetCardAndFiscal(): Promise<void> {
     this.cardConfigKnown = false;
     this.synced = false;
-    await StationService.fiscalHook?.forgetConfig();
+    await this.fiscalHook?.forgetConfig();
     for (const key of [CARD_CFG_STATION_KEY, CARD_CFG_ENABLED_KEY, CARD_CFG_PROVIDER_KEY]) {
       try {
         await prefs().remove(key);

@@ -2,9 +2,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { MemoryPlatform } from '../../platform/memory/memory_platform';
 import { CAFE, LocalBackend, TAVERNA } from '../../test_support/local_backend';
 import { FakeClock, settle } from '../../test_support/fake_clock';
-import { ApiService } from '../api';
 import { useMemoryPlatform } from '../../test_support/memory_platform';
 import { CATALOG_CACHE_KEY, CatalogService } from './catalog_service';
+import { testApi, testConnection } from '../../test_support/test_api';
 
 const PRODUCTS = '/api/products';
 const CATEGORIES = '/api/products/categories';
@@ -24,7 +24,7 @@ afterAll(async () => {
 beforeEach(async () => {
   await dev.reset();
   p = useMemoryPlatform();
-  ApiService.setCurrentTenantId('');
+  testConnection.setCurrentTenantId('');
   clock = new FakeClock();
   await dev.provision(CAFE);
 });
@@ -34,7 +34,7 @@ afterEach(() => {
 });
 
 function service(): CatalogService {
-  return new CatalogService({ clock });
+  return new CatalogService({ api: testApi(), clock });
 }
 
 /** Waits until no load runs, including loads that start right after another ends. */
@@ -96,7 +96,7 @@ describe('CatalogService loads', () => {
     expect(catalog.isStale).toBe(false);
     expect(catalog.categories.length).toBeGreaterThan(0);
     // The seed sells modifiers too; none of them reaches the sales catalogue.
-    const all = await new ApiService().getProducts();
+    const all = await testApi().getProducts();
     expect(all.some((x) => x.isModifier)).toBe(true);
     expect(catalog.products.map((x) => x.id)).toEqual(
       all.filter((x) => !x.isModifier).map((x) => x.id),
@@ -287,7 +287,7 @@ describe('CatalogService.clear', () => {
   });
 
   it("drops the answer of a load that was running, so one store's catalogue never shows in another", async () => {
-    const cafeIds = (await new ApiService().getProducts()).map((x) => x.id);
+    const cafeIds = (await testApi().getProducts()).map((x) => x.id);
     await dev.control('DELETE', '/__dev/requests');
     await dev.fault({ method: 'GET', path: PRODUCTS, delayMs: 300 });
     const catalog = service();

@@ -29,16 +29,21 @@ export class CatalogRevision extends ChangeNotifier {
 }
 
 export interface CatalogServiceOptions {
-  api?: ApiService;
+  /** The graph's REST client. */
+  api: ApiService;
   clock?: Clock;
 }
 
 export class CatalogService {
   private static made: CatalogService | null = null;
 
+  /** The app's one cache, made and set by the composition root. */
   static get instance(): CatalogService {
-    CatalogService.made ??= new CatalogService();
+    if (CatalogService.made === null) throw new Error('CatalogService.instance is not set');
     return CatalogService.made;
+  }
+  static set instance(value: CatalogService) {
+    CatalogService.made = value;
   }
 
   /** The departments exactly as the back end lists them. */
@@ -57,8 +62,8 @@ export class CatalogService {
   private readonly clock: Clock;
   private readonly loads = new CacheLoad();
 
-  constructor(options: CatalogServiceOptions = {}) {
-    this.api = options.api ?? new ApiService();
+  constructor(options: CatalogServiceOptions) {
+    this.api = options.api;
     this.clock = options.clock ?? systemClock;
   }
 
@@ -219,6 +224,6 @@ function readCategories(value: unknown): JsonObject[] {
   });
 }
 
-// Emptied with the rest of the store's data, made for it if need be: a copy that an earlier run
+// Emptied with the rest of the store's data: a copy that an earlier run
 // kept must go as well.
 registerStoreDataReset('catalogue', () => CatalogService.instance.clear());

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CAFE, LocalBackend } from '../../test_support/local_backend';
-import { ApiService } from '../api';
 import { useMemoryPlatform } from '../../test_support/memory_platform';
 import { ModifierConfigCache } from './modifier_config_cache';
+import { testApi, testConnection } from '../../test_support/test_api';
 
 let dev: LocalBackend;
 let ids: Map<string, string>;
@@ -18,9 +18,9 @@ afterAll(async () => {
 beforeEach(async () => {
   await dev.reset();
   useMemoryPlatform();
-  ApiService.setCurrentTenantId('');
+  testConnection.setCurrentTenantId('');
   await dev.provision(CAFE);
-  ids = new Map((await new ApiService().getProducts()).map((p) => [p.name, p.id]));
+  ids = new Map((await testApi().getProducts()).map((p) => [p.name, p.id]));
 });
 
 function id(name: string): string {
@@ -33,7 +33,7 @@ const path = (productId: string) => `/api/modifiers/product/${productId}`;
 
 describe('ModifierConfigCache', () => {
   it('gives the set-up of a product with modifiers and keeps it', async () => {
-    const cache = new ModifierConfigCache();
+    const cache = new ModifierConfigCache({ api: testApi() });
     const espresso = id('Espresso');
     const config = await cache.fetch(espresso);
     expect(config?.groups.length).toBeGreaterThan(0);
@@ -42,7 +42,7 @@ describe('ModifierConfigCache', () => {
   });
 
   it('keeps null for a product without modifiers', async () => {
-    const cache = new ModifierConfigCache();
+    const cache = new ModifierConfigCache({ api: testApi() });
     const americano = id('Americano');
     expect(await cache.fetch(americano)).toBeNull();
     expect(cache.results.has(americano)).toBe(true);
@@ -51,7 +51,7 @@ describe('ModifierConfigCache', () => {
   });
 
   it('asks once for two taps of the same product', async () => {
-    const cache = new ModifierConfigCache();
+    const cache = new ModifierConfigCache({ api: testApi() });
     const espresso = id('Espresso');
     const [a, b] = await Promise.all([cache.fetch(espresso), cache.fetch(espresso)]);
     expect(a).toBe(b);
@@ -63,7 +63,7 @@ describe('ModifierConfigCache', () => {
     ['an error answer', { status: 500 }],
     ['a dropped connection', { action: 'reset' }],
   ])('remembers %s as "no modifiers" until invalidated', async (_case, fault) => {
-    const cache = new ModifierConfigCache();
+    const cache = new ModifierConfigCache({ api: testApi() });
     const espresso = id('Espresso');
     await dev.fault({ method: 'GET', path: path(espresso), ...fault });
     expect(await cache.fetch(espresso)).toBeNull();
@@ -75,7 +75,7 @@ describe('ModifierConfigCache', () => {
   });
 
   it('forgets every product on invalidate', async () => {
-    const cache = new ModifierConfigCache();
+    const cache = new ModifierConfigCache({ api: testApi() });
     await cache.fetch(id('Espresso'));
     await cache.fetch(id('Americano'));
     cache.invalidate();
@@ -85,7 +85,7 @@ describe('ModifierConfigCache', () => {
   });
 
   it('does not keep the answer of a request that an invalidation forgot', async () => {
-    const cache = new ModifierConfigCache();
+    const cache = new ModifierConfigCache({ api: testApi() });
     const espresso = id('Espresso');
     await dev.fault({ method: 'GET', path: path(espresso), delayMs: 200, status: 500 });
     const old = cache.fetch(espresso);

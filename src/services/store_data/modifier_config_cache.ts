@@ -5,15 +5,21 @@ import { ApiService } from '../api';
 import { registerStoreDataReset } from './store_data_reset';
 
 export interface ModifierConfigCacheOptions {
-  api?: ApiService;
+  /** The graph's REST client. */
+  api: ApiService;
 }
 
 export class ModifierConfigCache {
   private static made: ModifierConfigCache | null = null;
 
+  /** The app's one cache, made and set by the composition root. */
   static get instance(): ModifierConfigCache {
-    ModifierConfigCache.made ??= new ModifierConfigCache();
+    if (ModifierConfigCache.made === null)
+      throw new Error('ModifierConfigCache.instance is not set');
     return ModifierConfigCache.made;
+  }
+  static set instance(value: ModifierConfigCache) {
+    ModifierConfigCache.made = value;
   }
 
   /** The answer per product id; null means the product has no modifiers. */
@@ -23,8 +29,8 @@ export class ModifierConfigCache {
 
   private readonly api: ApiService;
 
-  constructor(options: ModifierConfigCacheOptions = {}) {
-    this.api = options.api ?? new ApiService();
+  constructor(options: ModifierConfigCacheOptions) {
+    this.api = options.api;
   }
 
   /** The product's set-up, or null when it has none (or it could not be fetched). */
@@ -66,6 +72,6 @@ export class ModifierConfigCache {
   }
 }
 
-// Emptied with the rest of the store's data, made for it if need be: a copy that an earlier run
+// Emptied with the rest of the store's data: a copy that an earlier run
 // kept must go as well.
 registerStoreDataReset('modifiers', () => ModifierConfigCache.instance.invalidate());

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CAFE, LocalBackend, TAVERNA } from '../../test_support/local_backend';
 import { FakeClock, settle } from '../../test_support/fake_clock';
-import { ApiService } from '../api';
 import { useMemoryPlatform } from '../../test_support/memory_platform';
 import { PaymentMethodsCacheService } from './payment_methods_cache_service';
+import { testApi, testConnection } from '../../test_support/test_api';
 
 const METHODS = '/api/payment-methods';
 
@@ -21,13 +21,13 @@ afterAll(async () => {
 beforeEach(async () => {
   await dev.reset();
   useMemoryPlatform();
-  ApiService.setCurrentTenantId('');
+  testConnection.setCurrentTenantId('');
   clock = new FakeClock();
   await dev.provision(CAFE);
 });
 
 function service(): PaymentMethodsCacheService {
-  return new PaymentMethodsCacheService({ clock });
+  return new PaymentMethodsCacheService({ api: testApi(), clock });
 }
 
 async function idle(cache: PaymentMethodsCacheService): Promise<void> {

@@ -8,16 +8,22 @@ import { paymentMethodType, type PaymentMethodKind } from '../../models/payment_
 import { registerStoreDataReset } from './store_data_reset';
 
 export interface PaymentMethodsCacheOptions {
-  api?: ApiService;
+  /** The graph's REST client. */
+  api: ApiService;
   clock?: Clock;
 }
 
 export class PaymentMethodsCacheService extends StoreCache<JsonObject[]> {
   private static made: PaymentMethodsCacheService | null = null;
 
+  /** The app's one cache, made and set by the composition root. */
   static get instance(): PaymentMethodsCacheService {
-    PaymentMethodsCacheService.made ??= new PaymentMethodsCacheService();
+    if (PaymentMethodsCacheService.made === null)
+      throw new Error('PaymentMethodsCacheService.instance is not set');
     return PaymentMethodsCacheService.made;
+  }
+  static set instance(value: PaymentMethodsCacheService) {
+    PaymentMethodsCacheService.made = value;
   }
 
   /** The enabled payment methods, in the back end's order. */
@@ -28,9 +34,9 @@ export class PaymentMethodsCacheService extends StoreCache<JsonObject[]> {
 
   private readonly api: ApiService;
 
-  constructor(options: PaymentMethodsCacheOptions = {}) {
+  constructor(options: PaymentMethodsCacheOptions) {
     super(options);
-    this.api = options.api ?? new ApiService();
+    this.api = options.api;
   }
 
   typeOf(name: string): PaymentMethodKind {
@@ -76,6 +82,6 @@ export class PaymentMethodsCacheService extends StoreCache<JsonObject[]> {
   }
 }
 
-// Emptied with the rest of the store's data, made for it if need be: a copy that an earlier run
+// Emptied with the rest of the store's data: a copy that an earlier run
 // kept must go as well.
 registerStoreDataReset('paymentMethods', () => PaymentMethodsCacheService.instance.clear());

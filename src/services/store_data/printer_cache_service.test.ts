@@ -3,6 +3,7 @@ import { CAFE, LocalBackend } from '../../test_support/local_backend';
 import { FakeClock } from '../../test_support/fake_clock';
 import { useMemoryPlatform } from '../../test_support/memory_platform';
 import { PrinterCacheService } from './printer_cache_service';
+import { testApi } from '../../test_support/test_api';
 
 const PRINTERS = '/api/printers';
 
@@ -20,7 +21,7 @@ beforeEach(async () => {
   await dev.reset();
   await dev.provision(CAFE);
   clock = new FakeClock();
-  cache = new PrinterCacheService({ clock });
+  cache = new PrinterCacheService({ api: testApi(), clock });
 });
 
 /** The café's printers as the back end keeps them. */

@@ -7,26 +7,33 @@ import { StoreCache } from './store_cache';
 import { registerStoreDataReset } from './store_data_reset';
 
 export interface PrinterCacheOptions {
-  api?: ApiService;
+  /** The graph's REST client. */
+  api: ApiService;
   clock?: Clock;
 }
 
 export class PrinterCacheService extends StoreCache<Printer[]> {
   private static made: PrinterCacheService | null = null;
 
+  /** The app's one cache, made and set by the composition root. */
   static get instance(): PrinterCacheService {
-    PrinterCacheService.made ??= new PrinterCacheService();
+    if (PrinterCacheService.made === null)
+      throw new Error('PrinterCacheService.instance is not set');
     return PrinterCacheService.made;
+  }
+  static set instance(value: PrinterCacheService) {
+    PrinterCacheService.made = value;
   }
 
   /** The printers of the last load, in the back end's order; empty before it and after `clear`. */
   printers: Printer[] = [];
 
-  private readonly api: ApiService;
+  /** The client it loads through; printing asks the back end through it too. */
+  readonly api: ApiService;
 
-  constructor(options: PrinterCacheOptions = {}) {
+  constructor(options: PrinterCacheOptions) {
     super(options);
-    this.api = options.api ?? new ApiService();
+    this.api = options.api;
   }
 
   protected fetch(): Promise<Printer[]> {
@@ -42,6 +49,6 @@ export class PrinterCacheService extends StoreCache<Printer[]> {
   }
 }
 
-// Emptied with the rest of the store's data, made for it if need be: a copy that an earlier run
+// Emptied with the rest of the store's data: a copy that an earlier run
 // kept must go as well.
 registerStoreDataReset('printers', () => PrinterCacheService.instance.clear());

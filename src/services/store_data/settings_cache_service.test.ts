@@ -2,7 +2,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { MemoryPlatform } from '../../platform/memory/memory_platform';
 import { CAFE, LocalBackend, TAVERNA } from '../../test_support/local_backend';
 import { FakeClock, settle } from '../../test_support/fake_clock';
-import { ApiService } from '../api';
 import { useMemoryPlatform } from '../../test_support/memory_platform';
 import {
   RECEIPT_HEADER_KEY,
@@ -10,6 +9,7 @@ import {
   SettingsCacheService,
 } from './settings_cache_service';
 import { StationService } from '../station';
+import { testApi, testConnection } from '../../test_support/test_api';
 
 const SETTINGS = '/api/settings';
 const RESTORED_AT = new Date(1970, 0, 1, 0, 0).getTime();
@@ -29,7 +29,7 @@ afterAll(async () => {
 beforeEach(async () => {
   await dev.reset();
   p = useMemoryPlatform();
-  ApiService.setCurrentTenantId('');
+  testConnection.setCurrentTenantId('');
   clock = new FakeClock();
 });
 
@@ -39,7 +39,7 @@ afterEach(() => {
 });
 
 function service(): SettingsCacheService {
-  return new SettingsCacheService({ clock });
+  return new SettingsCacheService({ api: testApi(), clock });
 }
 
 async function idle(cache: { pendingLoad: Promise<void> | null }): Promise<void> {
@@ -195,7 +195,7 @@ describe('SettingsCacheService receipt header', () => {
     const cache = service();
     const load = cache.ensureLoaded();
     await dev.reached('GET', SETTINGS);
-    ApiService.setCurrentTenantId(TAVERNA);
+    testConnection.setCurrentTenantId(TAVERNA);
     await load;
     await settle();
     expect(p.preferences.values.has(RECEIPT_HEADER_KEY)).toBe(false);

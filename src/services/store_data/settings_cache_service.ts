@@ -39,16 +39,22 @@ interface SettingsAnswer {
 }
 
 export interface SettingsCacheOptions {
-  api?: ApiService;
+  /** The graph's REST client. */
+  api: ApiService;
   clock?: Clock;
 }
 
 export class SettingsCacheService extends StoreCache<SettingsAnswer> {
   private static made: SettingsCacheService | null = null;
 
+  /** The app's one cache, made and set by the composition root. */
   static get instance(): SettingsCacheService {
-    SettingsCacheService.made ??= new SettingsCacheService();
+    if (SettingsCacheService.made === null)
+      throw new Error('SettingsCacheService.instance is not set');
     return SettingsCacheService.made;
+  }
+  static set instance(value: SettingsCacheService) {
+    SettingsCacheService.made = value;
   }
 
   /** The store settings as the back end answers them. */
@@ -56,9 +62,9 @@ export class SettingsCacheService extends StoreCache<SettingsAnswer> {
 
   private readonly api: ApiService;
 
-  constructor(options: SettingsCacheOptions = {}) {
+  constructor(options: SettingsCacheOptions) {
     super(options);
-    this.api = options.api ?? new ApiService();
+    this.api = options.api;
   }
 
   /**
@@ -114,7 +120,7 @@ export class SettingsCacheService extends StoreCache<SettingsAnswer> {
   }
 
   protected async fetch(): Promise<SettingsAnswer> {
-    const tenantId = ApiService.currentTenantId;
+    const tenantId = this.api.currentTenantId;
     return { tenantId, settings: await this.api.getSettings() };
   }
 
@@ -122,7 +128,7 @@ export class SettingsCacheService extends StoreCache<SettingsAnswer> {
     this.settings = settings;
     // Only when the store did not change during the load, so no header is filed under
     // another store's id.
-    if (currentStoreIsNimbo() && tenantId !== '' && tenantId === ApiService.currentTenantId) {
+    if (currentStoreIsNimbo() && tenantId !== '' && tenantId === this.api.currentTenantId) {
       this.saveHeader(tenantId, settings);
     }
   }
@@ -150,7 +156,7 @@ export class SettingsCacheService extends StoreCache<SettingsAnswer> {
   private async restoreHeader(): Promise<boolean> {
     try {
       const raw = await platform().preferences.getString(RECEIPT_HEADER_KEY);
-      const header = SettingsCacheService.receiptHeaderFromDisk(raw, ApiService.currentTenantId);
+      const header = SettingsCacheService.receiptHeaderFromDisk(raw, this.api.currentTenantId);
       if (header === null) return false;
       if (this.loadedAt === null) {
         if (Object.keys(this.settings).length === 0) this.settings = { ...header };
@@ -164,6 +170,6 @@ export class SettingsCacheService extends StoreCache<SettingsAnswer> {
   }
 }
 
-// Emptied with the rest of the store's data, made for it if need be: a copy that an earlier run
+// Emptied with the rest of the store's data: a copy that an earlier run
 // kept must go as well.
 registerStoreDataReset('settings', () => SettingsCacheService.instance.clear());

@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CAFE, LocalBackend } from '../../test_support/local_backend';
 import { FakeClock } from '../../test_support/fake_clock';
-import { ApiService } from '../api';
 import { useMemoryPlatform } from '../../test_support/memory_platform';
 import { SmsConfigService } from './sms_config_service';
+import { testApi, testConnection } from '../../test_support/test_api';
 
 const CONFIG = '/api/sms-config';
 const RECEIPT = '/api/sms/receipt-config';
@@ -22,7 +22,7 @@ afterAll(async () => {
 beforeEach(async () => {
   await dev.reset();
   useMemoryPlatform();
-  ApiService.setCurrentTenantId('');
+  testConnection.setCurrentTenantId('');
   clock = new FakeClock();
   await dev.provision(CAFE);
 });
@@ -32,7 +32,7 @@ afterEach(() => {
 });
 
 function service(): SmsConfigService {
-  return new SmsConfigService({ clock });
+  return new SmsConfigService({ api: testApi(), clock });
 }
 
 function state(s: SmsConfigService) {

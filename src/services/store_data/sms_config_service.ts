@@ -13,7 +13,8 @@ export const RECEIPT_MODE_BACKOFF_MS = 60_000;
 const RECEIPT_MODES = ['print', 'sms', 'both'];
 
 export interface SmsConfigServiceOptions {
-  api?: ApiService;
+  /** The graph's REST client. */
+  api: ApiService;
   clock?: Clock;
 }
 
@@ -30,9 +31,9 @@ export class SmsConfigService extends ChangeNotifier {
   private readonly api: ApiService;
   private readonly clock: Clock;
 
-  constructor(options: SmsConfigServiceOptions = {}) {
+  constructor(options: SmsConfigServiceOptions) {
     super();
-    this.api = options.api ?? new ApiService();
+    this.api = options.api;
     this.clock = options.clock ?? systemClock;
   }
 

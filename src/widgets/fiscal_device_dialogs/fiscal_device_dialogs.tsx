@@ -29,7 +29,7 @@ export interface FiscalDialogContext {
 }
 
 function steps(c: FiscalDialogContext): FiscalGateSteps {
-  const api = c.api ?? new ApiService();
+  const api = c.api ?? c.station.api;
   return new FiscalGateSteps({
     service: c.service ?? FiscalDeviceService.instance,
     nimbo: () => c.station.isNimbo,

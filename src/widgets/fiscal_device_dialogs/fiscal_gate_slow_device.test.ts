@@ -8,6 +8,7 @@ import { connectFiscalDevice } from '../../startup_fiscal';
 import { FakeClock } from '../../test_support/fake_clock';
 import { useMemoryPlatform } from '../../test_support/memory_platform';
 import { FiscalGateSteps, type ProblemChoice } from './fiscal_gate_steps';
+import { testApi } from '../../test_support/test_api';
 
 const LATE_MS = 10_000;
 const OP_SYNC = 0x11;
@@ -32,7 +33,7 @@ const frames = (opcode: number) => device.received.filter((f) => f.opcode === op
 /** A gate over a service with the default waits on a fake clock; `answer` is the cashier's. */
 async function slowDeviceGate(answer: () => ProblemChoice) {
   const clock = new FakeClock();
-  const service = new FiscalDeviceService({ clock });
+  const service = new FiscalDeviceService({ api: testApi(), clock });
   connectFiscalDevice(service);
   await service.configure(true, device.address, false);
   const start = clock.now();

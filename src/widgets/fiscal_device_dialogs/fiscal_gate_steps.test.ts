@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiService } from '../../services/api';
 import { useMemoryPlatform } from '../../test_support/memory_platform';
 import { FiscalDeviceException, type FiscalDeviceService } from '../../services/fiscal';
 import { LocalBackend } from '../../test_support/local_backend';
@@ -10,6 +9,7 @@ import {
   type FiscalDialogsUi,
   type ProblemChoice,
 } from './fiscal_gate_steps';
+import { testApi } from '../../test_support/test_api';
 
 /** A device service whose readiness answers as scripted, with what the gate was asked. */
 function device(ready: (Error | null)[], more: Partial<FiscalDeviceService> = {}) {
@@ -178,7 +178,7 @@ describe('the manager PIN against the back end', () => {
     ['a cashier’s password', '2222', null, "That is not a manager's PIN"],
     ['a manager’s PIN', '1111', 'Maria', null],
   ])('%s', async (_, pin, by, error) => {
-    const api = new ApiService();
+    const api = testApi();
     const check = new FaultPinCheck((p) => api.fiscalApproveFault(p));
     const answer = await check.check(pin, () => false);
     expect(answer).toBe(by);
@@ -189,7 +189,7 @@ describe('the manager PIN against the back end', () => {
   });
 
   it('the error of a refused PIN carries no body, so no log or report can hold the PIN', async () => {
-    const api = new ApiService();
+    const api = testApi();
     const error = await api.fiscalApproveFault('2468').catch((e: unknown) => e);
     vi.restoreAllMocks();
     expect(String(error)).not.toContain('2468');

@@ -17,7 +17,9 @@ const MUTED: Color = 0xffb8c4d0;
 const ERROR_RED: Color = 0xffef5350;
 
 export function TenantConfigScreen({ stationService }: { stationService: StationService }) {
-  const [state] = useState(() => new TenantConfigScreenState(stationService));
+  const [state] = useState(
+    () => new TenantConfigScreenState(stationService, () => stationService.api),
+  );
   useListenable(state);
   useEffect(() => state.attach(), [state]);
   const nav = useRouteNav();

@@ -8,6 +8,7 @@ import {
   SESSION_EXPIRED,
   TenantConfigScreenState,
 } from './tenant_config_screen_state';
+import { testApi } from '../../../test_support/test_api';
 
 const STATIONS = '/api/stations';
 const AUTO_REGISTER = '/api/stations/auto-register';
@@ -30,7 +31,7 @@ beforeEach(async () => {
 /** The app's station service in the taverna store, optionally bound to its first station. */
 async function inStore(bound: boolean): Promise<{ station: StationService; ids: string[] }> {
   const store = await dev.enterStore('amplo', { deviceId: 'c3'.repeat(16) });
-  const station = new StationService();
+  const station = new StationService(testApi());
   await station.setTenant(store.tenantId, store.businessName);
   const ids = await dev.stationIds();
   if (bound) await station.selectStation(ids[0]);
@@ -38,7 +39,7 @@ async function inStore(bound: boolean): Promise<{ station: StationService; ids: 
 }
 
 async function opened(station: StationService): Promise<TenantConfigScreenState> {
-  const state = new TenantConfigScreenState(station);
+  const state = new TenantConfigScreenState(station, () => testApi());
   expect(state.loading).toBe(true);
   state.attach();
   await state.opening;
@@ -130,7 +131,7 @@ describe('TenantConfigScreenState', () => {
 
   it('refresh does nothing while a load runs', async () => {
     const { station } = await inStore(true);
-    const state = new TenantConfigScreenState(station);
+    const state = new TenantConfigScreenState(station, () => testApi());
     state.attach();
     await state.refresh();
     expect(await dev.count('GET', STATIONS)).toBe(1);
@@ -141,12 +142,15 @@ describe('TenantConfigScreenState', () => {
     ['only a store id', '', 'store-1', 'store-1'],
     ['neither', '', '', NOT_CONFIGURED],
   ])('the store card with %s', (_what, businessName, tenantId, label) => {
-    const state = new TenantConfigScreenState({
-      stationId: null,
-      businessName,
-      tenantId,
-      selectStation: async () => {},
-    });
+    const state = new TenantConfigScreenState(
+      {
+        stationId: null,
+        businessName,
+        tenantId,
+        selectStation: async () => {},
+      },
+      () => testApi(),
+    );
     expect(state.storeLabel).toBe(label);
   });
 

@@ -47,8 +47,8 @@ export class TenantConfigScreenState extends ChangeNotifier {
 
   constructor(
     private readonly station: TenantConfigStation,
-    /** Each request goes through a fresh client. */
-    private readonly api: () => StationsApi = () => new ApiService(),
+    /** The client each request goes through. */
+    private readonly api: () => StationsApi,
   ) {
     super();
     this._selectedId = station.stationId;

@@ -3,7 +3,6 @@
 import { format } from 'date-fns';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { useStationService } from '../../../providers/app_providers';
-import { ApiService } from '../../../services/api';
 import { FiscalDeviceService } from '../../../services/fiscal';
 import { cssColor } from '../../../theme/color';
 import { useListenable } from '../../../utils/use_listenable';
@@ -255,7 +254,7 @@ export function DeepFiscalPane({ phone }: { phone: boolean }) {
   const [state] = useState(
     () =>
       new DeepFiscalPaneState({
-        api: new ApiService(),
+        api: station.api,
         station,
         fiscal: FiscalDeviceService.instance,
         toast: (t) =>

@@ -3,7 +3,6 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { FloorTable } from '../../../models/floor_table';
 import { useFloorProvider } from '../../../providers/app_providers';
-import { ApiService } from '../../../services/api';
 import { premiumAppBar } from '../../../theme/app_bar';
 import { cssColor, withOpacity } from '../../../theme/color';
 import { Pal } from '../../../theme/pal';
@@ -27,7 +26,7 @@ export function FloorEditorScreen() {
   const [state] = useState(
     () =>
       new FloorEditorScreenState({
-        api: new ApiService(),
+        api: floor.api,
         floor,
         error: (message) =>
           showTopToast(navigator, message, RED, <ToastIcon name="errorOutline" />),

@@ -2,11 +2,11 @@
 // back end.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FloorProvider } from '../../../providers/floor_provider';
-import { ApiService } from '../../../services/api';
 import { FakeClock } from '../../../test_support/fake_clock';
 import { LocalBackend, until } from '../../../test_support/local_backend';
 import { useMemoryPlatform } from '../../../test_support/memory_platform';
 import { FloorEditorScreenState, snap } from './floor_editor_screen_state';
+import { testApi } from '../../../test_support/test_api';
 
 let backend: LocalBackend;
 beforeAll(async () => {
@@ -27,13 +27,13 @@ beforeEach(async () => {
   await backend.provision('amplo');
   floor?.dispose();
   clock = new FakeClock();
-  floor = new FloorProvider({ clock, autoLoad: false });
+  floor = new FloorProvider({ api: testApi(), clock, autoLoad: false });
   errors = [];
 });
 
 async function editor(): Promise<FloorEditorScreenState> {
   const state = new FloorEditorScreenState({
-    api: new ApiService(),
+    api: testApi(),
     floor,
     error: (m) => errors.push(m),
     clock,

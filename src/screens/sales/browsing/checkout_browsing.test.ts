@@ -13,6 +13,7 @@ import {
 } from './checkout_browsing_test_support';
 import { DEEP_DEPT_HUES } from './checkout_browsing';
 import { FROZEN_TOAST } from '../state';
+import { testApi } from '../../../test_support/test_api';
 
 // Coffee has sub-departments (Hot with Decaf under it, Iced); Drinks has none; Hidden is
 // hidden; Food's parent is the empty text; department 5 has a numeric id and a child.
@@ -292,7 +293,7 @@ describe('the table log of a scan', () => {
   });
 
   it('a table screen logs "item_added" with the product name; a quick sale logs nothing', async () => {
-    const catalog = new CatalogService();
+    const catalog = new CatalogService({ api: testApi() });
     await catalog.ensureLoaded();
     const quick = makeState({ catalog });
     const table = makeState({ catalog, params: { tableName: 'Table 7', tableId: 't7' } });

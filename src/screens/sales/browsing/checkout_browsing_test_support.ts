@@ -9,6 +9,7 @@ import { UiModeService } from '../../../services/preferences';
 import type { CategoryRecord, CheckoutScreenParams, CheckoutToast } from '../state';
 import type { CheckoutDeps, CheckoutUi } from '../checkout_deps';
 import { CheckoutScreenState } from '../checkout_screen_state';
+import { testApi } from '../../../test_support/test_api';
 
 /** Notices are recorded; frames run only when the test says so. */
 export class RecordingUi implements CheckoutUi {
@@ -59,19 +60,19 @@ export function makeState(
   } = {},
 ): Harness {
   const ui = new RecordingUi();
-  const cart = new CartProvider({ identity: 1 });
-  const station = new StationService();
+  const cart = new CartProvider({ api: testApi(), identity: 1 });
+  const station = new StationService(testApi());
   station.tenantType = options.tenantType ?? 'amplo';
-  const catalog = options.catalog ?? new CatalogService();
+  const catalog = options.catalog ?? new CatalogService({ api: testApi() });
   const state = new CheckoutScreenState(
     {
       cart,
       station,
       uiMode: new UiModeService(),
-      auth: new AuthProvider(),
+      auth: new AuthProvider({ api: testApi() }),
       ui,
       catalog,
-      modifiers: new ModifierConfigCache(),
+      modifiers: new ModifierConfigCache({ api: testApi() }),
       ...options.deps,
     },
     options.params ?? {},

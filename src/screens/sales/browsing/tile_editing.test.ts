@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Product } from '../../../models/product';
 import { useMemoryPlatform } from '../../../test_support/memory_platform';
-import { ApiService } from '../../../services/api';
 import { CatalogService } from '../../../services/store_data';
 import { CAFE, LocalBackend, until } from '../../../test_support/local_backend';
 import { browsing, dept, item, names, type Harness } from './checkout_browsing_test_support';
 import { COLOURS_SAVE_FAILED, COLOURS_SAVED, ORDER_SAVE_FAILED } from './tile_editing';
+import { testApi } from '../../../test_support/test_api';
 
 const COLORS = '/api/products/colors';
 const REORDER = '/api/products/reorder';
@@ -26,7 +26,7 @@ beforeEach(async () => {
 
 /** The café's real catalogue on a screen whose colour dialog answers from `answers`. */
 async function cafeScreen(answers: (string | null)[]): Promise<Harness & { products: Product[] }> {
-  const catalog = new CatalogService();
+  const catalog = new CatalogService({ api: testApi() });
   await catalog.ensureLoaded();
   const h = browsing(catalog.categories, catalog.products, { catalog, tenantType: 'nimbo' });
   h.ui.productColour = () => Promise.resolve(answers.shift() ?? null);
@@ -34,7 +34,7 @@ async function cafeScreen(answers: (string | null)[]): Promise<Harness & { produ
 }
 
 async function storedColour(id: string): Promise<string | null> {
-  const products = await new ApiService().getProducts();
+  const products = await testApi().getProducts();
   return products.find((p) => p.id === id)?.color ?? null;
 }
 
@@ -188,7 +188,7 @@ describe('arrange mode', () => {
     const moved = state._visibleProducts.map((p) => p.id);
     expect(moved.slice(0, 2)).toEqual([products[1].id, products[0].id]);
     await until(async () => (await dev.count('PUT', REORDER)) === 1, 'the order save');
-    const listed = (await new ApiService().getProducts()).map((p) => p.id);
+    const listed = (await testApi().getProducts()).map((p) => p.id);
     expect(listed.filter((id) => moved.includes(id))).toEqual(moved);
   });
 });

@@ -2,7 +2,6 @@
 // unbooked payment is dealt with first; during the charge the screen waits for the app, and a
 // cashier back at the till before the answer may stop waiting. An approval that comes after
 // that is never booked on its own: it is kept on the Rejected sales list.
-import { ApiService } from '../../../services/api';
 import { nimboRungStore, type NimboCardLines } from '../../../services/card_gate';
 import {
   JccRecoveryAction,
@@ -57,7 +56,7 @@ export class NimboCardCharge {
     return {
       stationId: station.stationId,
       storeName: station.businessName,
-      tenantId: ApiService.currentTenantId,
+      tenantId: this.env.ctx.api.currentTenantId,
     };
   }
 

@@ -6,7 +6,7 @@ import { VIVA_CHANNEL } from '../../../platform';
 import { VivaAppStandIn } from '../../../platform/stand_ins/viva_app_stand_in';
 import { JCC_PENDING_KEY, VivaWalletService } from '../../../services/devices';
 import { ErrorReporter } from '../../../services/diagnostics';
-import { ApiService } from '../../../services/api';
+import { testConnection } from '../../../test_support/test_api';
 import { useMemoryPlatform } from '../../../test_support/memory_platform';
 import { queueRig, type QueueRig } from '../../../test_support/queue_fixtures';
 import { answered, beer, payRig } from '../pay/pay_test_support';
@@ -21,7 +21,7 @@ let q: QueueRig;
 beforeEach(() => {
   vi.spyOn(ErrorReporter, 'log').mockImplementation(() => undefined);
   const p = useMemoryPlatform();
-  q = queueRig({ nimbo: true, tenant: '', currentTenant: () => ApiService.currentTenantId });
+  q = queueRig({ nimbo: true, tenant: '', currentTenant: () => testConnection.currentTenantId });
   rig = makeNimboRig('jcc', p, { queue: q.queue });
   rig.ui.method = { method: 'Card', payments: null };
   rig.cart.addProduct(beer);
@@ -93,7 +93,7 @@ describe('an amplo Viva payment whose sale cannot be written before its post', (
     const app = new VivaAppStandIn().attach(p.channel(VIVA_CHANNEL));
     const viva = new VivaWalletService({ fetchIsvParams: async () => ({ configured: false }) });
     viva.enabled = true;
-    const plain = queueRig({ tenant: '', currentTenant: () => ApiService.currentTenantId });
+    const plain = queueRig({ tenant: '', currentTenant: () => testConnection.currentTenantId });
     plain.prefs.failWrites = true;
     let wait: AmploCardWait | null = null;
     const amplo = payRig({

@@ -6,6 +6,7 @@ import { PaymentMethodsCacheService } from '../../../services/store_data';
 import { useMemoryPlatform } from '../../../test_support/memory_platform';
 import { answered, beer, iceCream, settle } from '../pay/pay_test_support';
 import { makeNimboRig, TENANT, titles, type NimboRig } from './nimbo_test_support';
+import { testApi } from '../../../test_support/test_api';
 
 const NOW = 1767261600000;
 const PENDING = 'viva_pending_app_payment';
@@ -102,7 +103,7 @@ describe('the nimbo card gate', () => {
 
 describe('the gate’s store methods and fiscal re-check', () => {
   function methods(types: Record<string, [string, boolean]>): PaymentMethodsCacheService {
-    const cache = new PaymentMethodsCacheService();
+    const cache = new PaymentMethodsCacheService({ api: testApi() });
     for (const [name, [type, enabled]] of Object.entries(types)) {
       cache.typesByName.set(name, type);
       cache.enabledByName.set(name, enabled);

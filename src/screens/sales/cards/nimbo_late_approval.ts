@@ -1,7 +1,7 @@
 // A card approval that came after the till stopped waiting, or that no attempt of this till
 // matches: never booked on its own. A late approval is kept on the Rejected sales list for the
 // store it was rung in; an unmatched one is shown with its ids.
-import { ApiService, type JsonObject } from '../../../services/api';
+import type { JsonObject } from '../../../services/api';
 import { nimboRecoveryOtherStore, nimboRungStore } from '../../../services/card_gate';
 import {
   JccSoftposService,
@@ -89,7 +89,7 @@ export class NimboLateApproval {
       rung.storeName,
       rung.tenantId,
     );
-    const other = nimboRecoveryOtherStore(ApiService.currentTenantId, store.tenantId);
+    const other = nimboRecoveryOtherStore(this.env.ctx.api.currentTenantId, store.tenantId);
     let localId: string | null = null;
     try {
       const queue = this.env.queue;

@@ -2,7 +2,7 @@
 // screen gone, or the cashier stopped waiting). It reads both apps' records, decides what each
 // payment needs, and books it, keeps it on the till, puts it on the Rejected sales list or asks
 // the cashier, so that an approved payment is never lost and never booked twice.
-import { ApiCallError, ApiService, type JsonObject } from '../../../services/api';
+import { ApiCallError, type JsonObject } from '../../../services/api';
 import { nimboRecoveryOtherStore, nimboSaleErrorAction } from '../../../services/card_gate';
 import {
   JccRecoveryAction,
@@ -256,7 +256,7 @@ export class NimboRecovery {
     const storeName = text(pending.storeName);
     const other =
       storeName !== '' &&
-      nimboRecoveryOtherStore(ApiService.currentTenantId, text(pending.tenantId));
+      nimboRecoveryOtherStore(this.env.ctx.api.currentTenantId, text(pending.tenantId));
     return this.env.ui.cardNotDone(
       'Unfinished JCC card payment',
       `The app closed while a JCC card payment of €${amount.toFixed(2)} was in progress${other ? ` in ${storeName}` : ''}, and no sale was recorded.\n\nOpen the JCC app and check its transaction history for this amount:\n\n• If JCC shows NO approval — ring the sale again.\n• If JCC shows it APPROVED — do NOT ring it again as it is: cancel that payment in the JCC app first, then ring the sale again. A card sale is recorded only with JCC's own approval.\n\nJCC txn id: ${text(pending.clientTransactionId)}`,
@@ -335,7 +335,7 @@ export class NimboRecovery {
       );
 
     const tenant = text(pending.tenantId);
-    if (nimboRecoveryOtherStore(ApiService.currentTenantId, tenant)) {
+    if (nimboRecoveryOtherStore(this.env.ctx.api.currentTenantId, tenant)) {
       const storeName = text(pending.storeName) || 'another store';
       const localId = await keep(text(pending.stationId) || null, storeName, { tenantId: tenant });
       if (this.mounted) {

@@ -5,7 +5,6 @@ import { JCC_CHANNEL, VIVA_CHANNEL } from '../../../platform';
 import type { MemoryPlatform } from '../../../platform/memory/memory_platform';
 import { JccAppStandIn } from '../../../platform/stand_ins/jcc_app_stand_in';
 import { MapKeep, VivaAppStandIn } from '../../../platform/stand_ins/viva_app_stand_in';
-import { ApiService } from '../../../services/api';
 import { VivaWalletService } from '../../../services/devices';
 import type { FiscalDeviceService } from '../../../services/fiscal';
 import type { PaymentMethodsCacheService } from '../../../services/store_data';
@@ -13,6 +12,7 @@ import type { SaleQueue } from '../pay';
 import { payRig, type PayRig } from '../pay/pay_test_support';
 import type { CardWaitSignal, NimboCardUi } from './nimbo_card_env';
 import { NimboCards } from './nimbo_cards';
+import { testConnection } from '../../../test_support/test_api';
 
 export const TENANT = 'store-lemesos';
 
@@ -58,7 +58,7 @@ export function makeNimboRig(
   const jccApp = new JccAppStandIn(keep).attach(p.channel(JCC_CHANNEL));
   const viva = new VivaWalletService({ fetchIsvParams: async () => ({ configured: false }) });
   viva.enabled = true;
-  ApiService.setCurrentTenantId(TENANT);
+  testConnection.setCurrentTenantId(TENANT);
   vi.spyOn(console, 'log').mockImplementation(() => {});
 
   let cards: NimboCards | null = null;

@@ -4,7 +4,6 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Customer } from '../../../models/customer';
 import { Product } from '../../../models/product';
 import { AuthProvider } from '../../../providers/auth_provider';
-import { ApiService } from '../../../services/api';
 import { LocalBackend } from '../../../test_support/local_backend';
 import { useMemoryPlatform } from '../../../test_support/memory_platform';
 import { makeState } from '../browsing/checkout_browsing_test_support';
@@ -12,6 +11,7 @@ import { CustomerDesk } from './customer_desk';
 import { ScriptedCustomersUi } from './customers_test_support';
 import { AdjustLoyaltyState, readWholePoints } from './loyalty_adjust_state';
 import { LoyaltyDesk, loyaltyPointValue, loyaltyProgramOn, pointsFor } from './loyalty_desk';
+import { testApi } from '../../../test_support/test_api';
 
 let dev: LocalBackend;
 let auth: AuthProvider;
@@ -21,7 +21,7 @@ beforeAll(async () => {
   await dev.reset();
   useMemoryPlatform();
   await dev.enterStore('amplo', { deviceId: 'dev-loyalty' });
-  auth = new AuthProvider();
+  auth = new AuthProvider({ api: testApi() });
   await auth.pinLogin('1111');
 });
 afterAll(async () => {
@@ -37,7 +37,7 @@ const dish = (id: string, price: number) =>
 
 /** A customer of the store holding exactly `points`. */
 async function customerWith(points: number): Promise<Customer> {
-  const api = new ApiService();
+  const api = testApi();
   const made = await api.createCustomer({
     name: 'Loyal',
     surname: null,
@@ -212,7 +212,7 @@ describe('redeeming points', () => {
       priceOverride: 3,
     };
     const c = await customerWith(250);
-    const api = new ApiService();
+    const api = testApi();
     await api.createSale(
       {
         locationId: '1',
@@ -251,7 +251,7 @@ describe('adjusting points in the customer editor', () => {
   it('adds once however often it is pressed while the request runs, then subtracts', async () => {
     const c = await customerWith(0);
     const failures: string[] = [];
-    const state = new AdjustLoyaltyState(c.id, 0, new ApiService(), (m) => failures.push(m));
+    const state = new AdjustLoyaltyState(c.id, 0, testApi(), (m) => failures.push(m));
     state.setInput(' 30 ');
     const [first, second] = await Promise.all([state.apply(1), state.apply(1)]);
     expect([first, second]).toEqual([30, null]);

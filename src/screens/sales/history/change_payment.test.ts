@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AuthProvider } from '../../../providers/auth_provider';
-import { ApiService } from '../../../services/api';
 import { LocalBackend, TAVERNA } from '../../../test_support/local_backend';
 import { useMemoryPlatform } from '../../../test_support/memory_platform';
 import {
@@ -19,6 +18,7 @@ import {
   type SaleJson,
   type SaleRowView,
 } from './change_payment';
+import { testApi } from '../../../test_support/test_api';
 
 let dev: LocalBackend;
 let admin: AuthProvider;
@@ -30,7 +30,7 @@ beforeAll(async () => {
   await dev.reset();
   useMemoryPlatform();
   await dev.enterStore('amplo', { deviceId: 'dev-change-payment' });
-  admin = new AuthProvider();
+  admin = new AuthProvider({ api: testApi() });
   await admin.pinLogin('1111');
 });
 
@@ -87,12 +87,13 @@ function rig(auth: { canChangePayment: boolean } = admin) {
     toast: (kind, message) => toasts.push([kind, message]),
     now: () => Date.now(),
     fallbackMethods: NIMBO_FALLBACK_METHODS,
+    makeApi: () => testApi(),
   });
   return { flow, ui, toasts };
 }
 
 async function todaySales(): Promise<SaleJson[]> {
-  const answer = await new ApiService().getSales(200, todayWindow(Date.now()));
+  const answer = await testApi().getSales(200, todayWindow(Date.now()));
   return answer.data as SaleJson[];
 }
 
@@ -184,7 +185,7 @@ describe('changing the payment method of a sale', () => {
   });
 
   it('a cashier with the payment right may change it, though not an administrator', async () => {
-    const cashier = new AuthProvider();
+    const cashier = new AuthProvider({ api: testApi() });
     await cashier.pinLogin('4444');
     try {
       const { flow, ui, toasts } = rig(cashier);

@@ -130,8 +130,8 @@ export interface ChangePaymentDeps {
   toast(kind: PaymentToast, message: string): void;
   now(): number;
   fallbackMethods: readonly string[];
-  /** Each dialog asks through a client of its own. */
-  makeApi?: () => PaymentApi;
+  /** The client each dialog asks through. */
+  makeApi: () => PaymentApi;
 }
 
 /** Local midnight of today and 24 hours later. */
@@ -149,7 +149,7 @@ export class ChangePayment {
   }
 
   private api(): PaymentApi {
-    return this.deps.makeApi?.() ?? new ApiService();
+    return this.deps.makeApi();
   }
 
   /** The list of today's finished sales; a tapped one opens the picker. */

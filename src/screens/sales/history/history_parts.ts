@@ -50,6 +50,7 @@ export function buildHistoryParts(
         mounted: () => ctx.mounted,
         now: () => ctx.clock.now(),
         fallbackMethods: NIMBO_FALLBACK_METHODS,
+        makeApi: () => ctx.api,
         toast,
       })
     : null;

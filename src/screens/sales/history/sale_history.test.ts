@@ -9,6 +9,7 @@ import type { ReceiptArgs } from '../pay';
 import type { HistoryUi, SaleDetailAction, SaleDetailOffer } from './history_ui';
 import type { InvoiceHistory } from './invoice_history';
 import { NO_REPRINT_RIGHT, SaleHistory } from './sale_history';
+import { testApi } from '../../../test_support/test_api';
 
 let dev: LocalBackend;
 let admin: AuthProvider;
@@ -21,7 +22,7 @@ beforeAll(async () => {
   await dev.reset();
   useMemoryPlatform();
   await dev.enterStore('amplo', { deviceId: 'dev-history' });
-  admin = new AuthProvider();
+  admin = new AuthProvider({ api: testApi() });
   await admin.pinLogin('1111');
 });
 
@@ -195,7 +196,7 @@ describe('Invoices', () => {
   });
 
   it('without the reprint right fetches nothing', async () => {
-    const { history, historyUi, ui } = rig(new AuthProvider());
+    const { history, historyUi, ui } = rig(new AuthProvider({ api: testApi() }));
     await history._showReprintDialog();
     expect(ui.toasts.map((t) => [t.message, t.icon])).toEqual([[NO_REPRINT_RIGHT, 'lock']]);
     expect(historyUi.opened).toHaveLength(0);
@@ -245,7 +246,7 @@ describe('Sale detail', () => {
   it('offers SMS by the store receipt mode, reopen only for finished amplo sales', async () => {
     const done = await firstSale((s) => s.status === 'Completed');
     const voided = await firstSale((s) => s.status === 'Voided');
-    const sms = new SmsConfigService();
+    const sms = new SmsConfigService({ api: testApi() });
     sms.receiptMode = 'ask';
     const reopenable = new SaleHistory(rig(admin, sms).state.ctx, null, null, {
       _reopenSale: () => Promise.resolve(),

@@ -7,7 +7,6 @@ import { serializeOrder } from '../../../models/held_order';
 import { AuthProvider } from '../../../providers/auth_provider';
 import { CartProvider } from '../../../providers/cart_provider';
 import { FloorProvider } from '../../../providers/floor_provider';
-import { ApiService } from '../../../services/api';
 import { ReceiptService } from '../../../services/printing';
 import { LocalBackend, TAVERNA } from '../../../test_support/local_backend';
 import { useMemoryPlatform } from '../../../test_support/memory_platform';
@@ -17,6 +16,7 @@ import { TABLE_CHANGED_TOAST } from '../tables';
 import type { HistoryUi, ReopenUi } from './history_ui';
 import { loadSaleIntoCart, NOT_ADMIN_TOAST } from './reopened_cart';
 import { SaleReopen } from './sale_reopen';
+import { testApi } from '../../../test_support/test_api';
 
 let dev: LocalBackend;
 let admin: AuthProvider;
@@ -29,11 +29,11 @@ beforeAll(async () => {
   useMemoryPlatform();
   await dev.enterStore('amplo', { deviceId: 'dev-reopen' });
   // The last one signed in holds the token the requests carry: the administrator.
-  manager = new AuthProvider();
+  manager = new AuthProvider({ api: testApi() });
   await manager.pinLogin('3333');
-  admin = new AuthProvider();
+  admin = new AuthProvider({ api: testApi() });
   await admin.pinLogin('1111');
-  const all = await new ApiService().getProducts();
+  const all = await testApi().getProducts();
   products = all.filter((p) => p.isActive && !p.isModifier && p.price > 0).slice(0, 3);
   ReceiptService.setPrinterOn(false);
 });
@@ -52,7 +52,7 @@ beforeEach(async () => {
 /** Books [A ×1 with a discount of 1.00, B ×−2 (returned)] as Take Away, paid by card. */
 async function bookSale(): Promise<Sale> {
   const [a, b] = products;
-  const booked = await new ApiService().createSale({
+  const booked = await testApi().createSale({
     locationId: '1',
     customerId: null,
     items: [
@@ -63,7 +63,7 @@ async function bookSale(): Promise<Sale> {
     paymentMethod: 'Card',
     orderMethod: 'Take Away',
   });
-  const answer = await new ApiService().getSales(5, { saleNumber: String(booked.saleNumber) });
+  const answer = await testApi().getSales(5, { saleNumber: String(booked.saleNumber) });
   return Sale.fromJson((answer.data as unknown[])[0]);
 }
 
@@ -153,7 +153,7 @@ describe('reopening a sale at the sales screen', () => {
 
   it("holds the reopened sale under the screen's own table, not under the name it replaced", async () => {
     const sale = await bookSale();
-    const floor = new FloorProvider({ autoLoad: false });
+    const floor = new FloorProvider({ api: testApi(), autoLoad: false });
     const { state, cart } = rig(admin, 'T5', floor);
     cart.addProduct(products[2]);
     state._ticketsSent = true;
@@ -187,7 +187,7 @@ describe('reopening a sale at the sales screen', () => {
         ),
         rev: 4,
       });
-      const floor = new FloorProvider({ autoLoad: false });
+      const floor = new FloorProvider({ api: testApi(), autoLoad: false });
       await floor.load();
       const pay = new ScriptedUi();
       const h = rig(admin, 'T5', floor, pay);
@@ -243,7 +243,7 @@ describe('reopening a sale at the sales screen', () => {
 
   it.each([
     ['a manager', () => manager, NOT_ADMIN_TOAST],
-    ['nobody signed in', () => new AuthProvider(), NOT_ADMIN_TOAST],
+    ['nobody signed in', () => new AuthProvider({ api: testApi() }), NOT_ADMIN_TOAST],
   ])('refuses %s without a request', async (_who, auth, message) => {
     const sale = await bookSale();
     const { state, cart, ui, reopenUi } = rig(auth());
@@ -275,7 +275,7 @@ describe('reopening a sale at the sales screen', () => {
 
   it('a refusal of the back end leaves the cart as it was', async () => {
     const sale = await bookSale();
-    await new ApiService().reopenSale(sale.id);
+    await testApi().reopenSale(sale.id);
     const { state, cart, ui, reopenUi } = rig();
     cart.addProduct(products[2]);
     await state._reopenSale(sale);
@@ -372,7 +372,7 @@ describe('a sale loaded into the cart', () => {
     });
 
   it('keeps each line of one product apart, with its quantity, return and discount', () => {
-    const cart = new CartProvider({ identity: 1 });
+    const cart = new CartProvider({ api: testApi(), identity: 1 });
     const n = loadSaleIntoCart(
       cart,
       sale([line('7', 2), line('7', 3), line('7', -1), line('7', 1, { discount: 0.5 })]),
@@ -387,7 +387,7 @@ describe('a sale loaded into the cart', () => {
   });
 
   it('a line without a VAT rate is at 19 %; the order discount and customer come along', () => {
-    const cart = new CartProvider({ identity: 1 });
+    const cart = new CartProvider({ api: testApi(), identity: 1 });
     loadSaleIntoCart(
       cart,
       sale([line('1', 1, { vatRate: 0.05 }), line('2', 1), line('3', 1)], {

@@ -10,6 +10,7 @@ import type { LocalBackend } from '../../../test_support/local_backend';
 import { RecordingUi } from '../browsing/checkout_browsing_test_support';
 import { CheckoutScreenState } from '../checkout_screen_state';
 import type { HeldEntry, HeldListView, HoldsUi } from './holds_ui';
+import { testApi } from '../../../test_support/test_api';
 
 /** The dialogs' answers; each records that it was asked. */
 export class ScriptedHoldsUi implements HoldsUi {
@@ -66,11 +67,11 @@ export async function cafeTill(
 ): Promise<Cafe> {
   const ui = new RecordingUi();
   const holds = new ScriptedHoldsUi();
-  const cart = new CartProvider({ identity: 7 });
-  const station = new StationService();
+  const cart = new CartProvider({ api: testApi(), identity: 7 });
+  const station = new StationService(testApi());
   station.tenantType = 'nimbo';
   station.holdOrdersEnabled = options.namedHolds ?? true;
-  const auth = new AuthProvider();
+  const auth = new AuthProvider({ api: testApi() });
   await auth.pinLogin(options.pin ?? '2222');
   const state = new CheckoutScreenState({
     cart,
@@ -79,8 +80,8 @@ export async function cafeTill(
     auth,
     ui,
     holds,
-    catalog: new CatalogService(),
-    modifiers: new NoModifiers(),
+    catalog: new CatalogService({ api: testApi() }),
+    modifiers: new NoModifiers({ api: testApi() }),
   });
   state.mounted = true;
   return { state, ui, holds, cart, station, auth };

@@ -12,6 +12,7 @@ import {
   SELECT_ONE_FOR_PRIORITY,
 } from './checkout_cart_rows';
 import { SplitQtyPromptState } from './split_qty_state';
+import { testApi } from '../../../test_support/test_api';
 
 let dev: LocalBackend;
 /** Signed in as a cashier who may cancel sent items. */
@@ -22,7 +23,7 @@ beforeAll(async () => {
   await dev.reset();
   useMemoryPlatform();
   await dev.enterStore('amplo', { deviceId: 'dev-cart' });
-  cashier = new AuthProvider();
+  cashier = new AuthProvider({ api: testApi() });
   await cashier.pinLogin('2222');
 });
 
@@ -152,7 +153,10 @@ describe('_confirmDeleteSwipe', () => {
   });
 
   it('on a sent order, without the right to cancel, refuses before asking', async () => {
-    const { state, cart, ui } = setUp({ tenantType: 'nimbo', auth: new AuthProvider() });
+    const { state, cart, ui } = setUp({
+      tenantType: 'nimbo',
+      auth: new AuthProvider({ api: testApi() }),
+    });
     const line = appendLine(cart, { product: burger, quantity: 5 });
     state._ticketsSent = true;
     expect(await state._confirmDeleteSwipe(line)).toBe(false);
@@ -174,7 +178,10 @@ describe('_confirmDeleteSwipe', () => {
 
 describe('_setLineQuantity', () => {
   it('on an unsent table order only logs the change, asking no permission', async () => {
-    const { state, cart, ui } = setUp({ auth: new AuthProvider(), tableName: 'T4' });
+    const { state, cart, ui } = setUp({
+      auth: new AuthProvider({ api: testApi() }),
+      tableName: 'T4',
+    });
     const line = appendLine(cart, { product: burger, quantity: 3 });
     state._setLineQuantity(line, 1);
     expect(line.quantity).toBe(1);
@@ -211,7 +218,7 @@ describe('_setLineQuantity', () => {
     ['lowered', 1],
     ['set to 0', 0],
   ])('a sent line %s without the right stays as it was', (_, n) => {
-    const { state, cart, ui } = setUp({ auth: new AuthProvider() });
+    const { state, cart, ui } = setUp({ auth: new AuthProvider({ api: testApi() }) });
     const line = appendLine(cart, { product: burger, quantity: 3 });
     state._ticketsSent = true;
     state._sentQtys.set(line.lineId, 3);
@@ -224,7 +231,7 @@ describe('_setLineQuantity', () => {
   });
 
   it('a sent order may still gain units without the right', () => {
-    const { state, cart, ui } = setUp({ auth: new AuthProvider() });
+    const { state, cart, ui } = setUp({ auth: new AuthProvider({ api: testApi() }) });
     const line = appendLine(cart, { product: burger, quantity: 3 });
     state._ticketsSent = true;
     state._setLineQuantity(line, 4);
@@ -324,7 +331,7 @@ describe('_cancelLine', () => {
   });
 
   it('a sent line without the right is refused without a question', async () => {
-    const { state, cart, ui } = setUp({ auth: new AuthProvider() });
+    const { state, cart, ui } = setUp({ auth: new AuthProvider({ api: testApi() }) });
     const line = appendLine(cart, { product: burger });
     state._ticketsSent = true;
     const confirm = vi.fn(async () => true);

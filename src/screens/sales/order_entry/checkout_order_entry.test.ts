@@ -4,13 +4,13 @@ import type { CartItemModifier } from '../../../models/cart_item_modifier';
 import type { Product } from '../../../models/product';
 import type { ProductModifierConfig } from '../../../models/product_modifier_config';
 import { modifier, product } from '../../../test_support/cart_fixtures';
-import { ApiService } from '../../../services/api';
 import { useMemoryPlatform } from '../../../test_support/memory_platform';
 import { ModifierConfigCache } from '../../../services/store_data';
 import { CAFE, LocalBackend, until } from '../../../test_support/local_backend';
 import type { CheckoutToast } from '../state';
 import type { CheckoutUi } from '../checkout_deps';
 import { openTestState } from './order_entry_test_support';
+import { testApi } from '../../../test_support/test_api';
 
 let dev: LocalBackend;
 let catalogue: Map<string, Product>;
@@ -27,7 +27,7 @@ beforeEach(async () => {
   await dev.reset();
   useMemoryPlatform();
   await dev.provision(CAFE);
-  catalogue = new Map((await new ApiService().getProducts()).map((p) => [p.name, p]));
+  catalogue = new Map((await testApi().getProducts()).map((p) => [p.name, p]));
 });
 
 function seeded(name: string): Product {
@@ -78,7 +78,10 @@ class RecordingUi implements CheckoutUi {
   }
 }
 
-function setUp(tableName: string | null = null, modifiers = new ModifierConfigCache()) {
+function setUp(
+  tableName: string | null = null,
+  modifiers = new ModifierConfigCache({ api: testApi() }),
+) {
   const ui = new RecordingUi();
   const state = openTestState(ui, { tableName, modifiers });
   return { ui, cart: state.cart, state };
@@ -248,7 +251,7 @@ describe('_handleProductTap', () => {
   });
 
   it('never fails towards its caller', async () => {
-    const broken = new ModifierConfigCache();
+    const broken = new ModifierConfigCache({ api: testApi() });
     broken.fetch = () => Promise.reject(new Error('boom'));
     const { cart, state } = setUp(null, broken);
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {});

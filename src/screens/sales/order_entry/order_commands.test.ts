@@ -28,6 +28,7 @@ import type {
   PrioritySpec,
 } from './order_dialogs_ui';
 import { openTestState } from './order_entry_test_support';
+import { testApi } from '../../../test_support/test_api';
 
 /** Answers each dialog with the next scripted answer; records what it was shown. */
 class RecordingUi implements CheckoutUi {
@@ -247,7 +248,7 @@ describe('modify, notes and priority', () => {
   });
 
   it('modify asks the set-up afresh; without one, chosen modifiers can still be taken off', async () => {
-    const cache = new ModifierConfigCache();
+    const cache = new ModifierConfigCache({ api: testApi() });
     const { ui, state, add } = setup({ modifiers: cache });
     const fetch = vi.spyOn(cache, 'fetch').mockResolvedValue(null);
     const plain = add({ product: latte });

@@ -9,6 +9,7 @@ import { UiModeService } from '../../../services/preferences';
 import { FakeClock } from '../../../test_support/fake_clock';
 import { CheckoutScreenState } from '../checkout_screen_state';
 import type { CheckoutUi } from '../checkout_deps';
+import { testApi } from '../../../test_support/test_api';
 
 export interface TestStateOptions {
   tableName?: string | null;
@@ -17,16 +18,16 @@ export interface TestStateOptions {
 }
 
 export function openTestState(ui: CheckoutUi, options: TestStateOptions = {}): CheckoutScreenState {
-  const station = new StationService();
+  const station = new StationService(testApi());
   station.tenantType = 'nimbo';
   const state = new CheckoutScreenState(
     {
       cart: options.cart ?? newCart(),
       station,
       uiMode: new UiModeService(),
-      auth: new AuthProvider(),
+      auth: new AuthProvider({ api: testApi() }),
       ui,
-      modifiers: options.modifiers ?? new ModifierConfigCache(),
+      modifiers: options.modifiers ?? new ModifierConfigCache({ api: testApi() }),
       clock: new FakeClock(),
     },
     { tableName: options.tableName ?? null },

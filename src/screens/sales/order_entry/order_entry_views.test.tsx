@@ -13,6 +13,7 @@ import { ctxOf, resetKit, type Look } from '../../../test_support/dialog_kit_loo
 import { NavigatorHost, NavigatorState } from '../../../widgets/navigation';
 import { checkoutOrderEntryUi } from './order_entry_ui';
 import { openTestState } from './order_entry_test_support';
+import { testApi } from '../../../test_support/test_api';
 
 afterEach(() => {
   cleanup();
@@ -22,7 +23,7 @@ afterEach(() => {
 let nav: NavigatorState;
 
 /** The screen's state over a real navigator, its dialogs drawn in `look`. */
-function mount(look: Look = 'deep', modifiers = new ModifierConfigCache()) {
+function mount(look: Look = 'deep', modifiers = new ModifierConfigCache({ api: testApi() })) {
   nav = new NavigatorState();
   const ctx = ctxOf(window.innerWidth, window.innerHeight, null, look);
   render(
@@ -113,7 +114,7 @@ describe('modifier page', () => {
   });
 
   function openPage() {
-    const cache = new ModifierConfigCache();
+    const cache = new ModifierConfigCache({ api: testApi() });
     cache.results.set(toast.id, config);
     const state = mount('deep', cache);
     let tapped!: Promise<void>;

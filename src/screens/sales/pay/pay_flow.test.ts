@@ -1,3 +1,4 @@
+import { testConnection } from '../../../test_support/test_api';
 import { describe, expect, it, vi } from 'vitest';
 import { Customer } from '../../../models/customer';
 import { ApiCallError } from '../../../services/api';
@@ -490,6 +491,7 @@ describe('the receipt owed until it is out', () => {
   it('the kept sale leaves the queue only once its receipt is owed', async () => {
     const prefs = new MemoryPreferences();
     const queue = new OfflineQueueService({
+      connection: testConnection,
       preferences: prefs,
       isNimboTill: () => false,
       currentTenant: () => 't1',
@@ -557,6 +559,7 @@ describe('a 401 to the post', () => {
     ['under the session still signed in: shown, the cart kept', 'session-1', false],
   ])('%s', async (_, tokenAfter, queued) => {
     const queue = new OfflineQueueService({
+      connection: testConnection,
       preferences: new MemoryPreferences(),
       isNimboTill: () => false,
       currentTenant: () => 't1',

@@ -22,6 +22,7 @@ import type {
 import { PayFlow, type PayFlowDeps } from './pay_flow';
 import type { PaymentChoice } from './payment_method_state';
 import type { TipAnswer } from './tip_state';
+import { testApi, testConnection } from '../../../test_support/test_api';
 
 export const beer = new Product({
   id: '11',
@@ -108,6 +109,11 @@ export class ScriptedApi {
   freshConnections = 0;
   smsSends: { saleId: string; phone: string }[] = [];
   smsAnswer: JsonObject | Error = { sent: true };
+
+  /** The store it acts for: the tests' connection's. */
+  get currentTenantId(): string {
+    return testConnection.currentTenantId;
+  }
 
   createSale(
     body: JsonObject,
@@ -232,23 +238,23 @@ export function payRig(
   const api = new ScriptedApi();
   const queue = new RecordingQueue();
   const clock = new FakeClock(1767261600000);
-  const cart = new CartProvider({ clock, identity: 46655 });
-  const station = new StationService();
+  const cart = new CartProvider({ api: testApi(), clock, identity: 46655 });
+  const station = new StationService(testApi());
   station.tenantType = options.nimbo ? 'nimbo' : 'amplo';
   station.stationId = 'st-1';
   station.businessName = 'Taverna Larnaka';
   station.askTip = true;
   station.askCashGiven = true;
-  const sms = new SmsConfigService();
+  const sms = new SmsConfigService({ api: testApi() });
   sms.loaded = true;
-  const catalog = new CatalogService();
+  const catalog = new CatalogService({ api: testApi() });
   const products = new Map((options.products ?? [beer, iceCream]).map((p) => [p.id, p]));
   const rig = { logs: [] as string[], pickerOpened: 0, invoiceNote: '', resets: 0 };
   const ctx = {
     params: { tableName: options.tableName ?? null },
     cart,
     station,
-    auth: new AuthProvider(),
+    auth: new AuthProvider({ api: testApi() }),
     catalog,
     sms,
     api: options.realApi ?? (api as unknown as ApiService),

@@ -5,7 +5,7 @@ import { CartItem } from '../../../models/cart_item';
 import type { Product } from '../../../models/product';
 import { setPlatform } from '../../../platform';
 import { createMemoryPlatform } from '../../../platform/memory/memory_platform';
-import { ApiService } from '../../../services/api';
+import { testApi, testConnection } from '../../../test_support/test_api';
 import { ErrorReporter } from '../../../services/diagnostics';
 import { CAFE, LocalBackend, TAVERNA, until } from '../../../test_support/local_backend';
 import { queueRig, type QueueRig } from '../../../test_support/queue_fixtures';
@@ -31,8 +31,8 @@ afterEach(() => vi.restoreAllMocks());
 
 async function enter(store: string): Promise<void> {
   await backend.provision(store);
-  await new ApiService().pinLogin('1111');
-  products = (await new ApiService().getProducts()).filter((p) => p.isActive).slice(0, 2);
+  await testApi().pinLogin('1111');
+  products = (await testApi().getProducts()).filter((p) => p.isActive).slice(0, 2);
   stationId = (await backend.stationIds())[0];
 }
 
@@ -48,9 +48,9 @@ function till(nimbo: boolean): Till {
     nimbo,
     tenant: '',
     clock: systemClock,
-    currentTenant: () => ApiService.currentTenantId,
+    currentTenant: () => testConnection.currentTenantId,
   });
-  const pay = payRig({ nimbo, realApi: new ApiService(), products, flowDeps: { queue: q.queue } });
+  const pay = payRig({ nimbo, realApi: testApi(), products, flowDeps: { queue: q.queue } });
   pay.station.stationId = stationId;
   for (const p of products) pay.cart.addItem(new CartItem({ product: p, quantity: 1 }));
   return { pay, q, key: pay.cart.idempotencyKey };
@@ -68,7 +68,7 @@ async function salePosts(): Promise<Json[]> {
 /** The till dies: a new queue over the same preferences loads and sends what it kept. */
 async function restartAndSend(t: Till): Promise<void> {
   const after = t.q.restart();
-  await after.load(stationId, ApiService.currentTenantId);
+  await after.load(stationId, testConnection.currentTenantId);
   await after.maybeFlush();
   expect(after.queue).toEqual([]);
 }
@@ -169,7 +169,7 @@ describe('a sale kept on the till before its post', () => {
     async (_, nimbo) => {
       await enter(nimbo ? CAFE : TAVERNA);
       const t = till(nimbo);
-      const api = new ApiService();
+      const api = testApi();
       const oldToken = await api.getSavedToken();
       await backend.fault({ method: 'POST', path: '/api/sales', delayMs: 400 });
       const paying = t.pay.flow._showPaymentAndCompleteSale();

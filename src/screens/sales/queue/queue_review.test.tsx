@@ -8,6 +8,7 @@ import { NavigatorHost, NavigatorState } from '../../../widgets/navigation';
 import type { CheckoutUi } from '../checkout_deps';
 import { QueueReview } from './queue_review';
 import { checkoutQueueUi } from './queue_review_ui';
+import { testApi, testConnection } from '../../../test_support/test_api';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -18,7 +19,7 @@ afterEach(() => {
 });
 
 function part(nimbo: boolean, ui: Pick<CheckoutUi, 'queueReview'>) {
-  const station = new StationService();
+  const station = new StationService(testApi());
   station.tenantType = nimbo ? 'nimbo' : 'amplo';
   station.businessName = 'Café Lemesos';
   return new QueueReview({ isNimbo: nimbo, station, ui: ui as CheckoutUi });
@@ -37,7 +38,7 @@ describe('the queue review of the sales screen', () => {
   });
 
   async function amploReview(role: string | null) {
-    const rig = queueRig({ tenant: 't1' });
+    const rig = queueRig({ connection: testConnection, tenant: 't1' });
     await rig.queue.enqueue(sale(8), 'k1', false, 's1', null);
     await rig.queue.enqueue(sale(5.5), 'k2', false, 's1', null);
     rig.queue.queue[1].permanent = true;

@@ -8,6 +8,7 @@ import { queueRig } from '../../../test_support/queue_fixtures';
 import { NavigatorHost, NavigatorState } from '../../../widgets/navigation';
 import { showNimboZGateDialog } from '../../../widgets/nimbo_z_gate_dialog';
 import { buildSaleRequest } from '../pay';
+import { testConnection } from '../../../test_support/test_api';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -52,7 +53,7 @@ describe('the amount of a queued sale', () => {
     expect(request).not.toHaveProperty('total');
     expect(saleRequestAmount(request)).toBe(7.1);
 
-    const rig = queueRig({ nimbo: true, tenant: 't1' });
+    const rig = queueRig({ connection: testConnection, nimbo: true, tenant: 't1' });
     const localId = await rig.queue.enqueue(request, 'sale-k1', false, 's1', 'Café', {
       rejectedReason: 'Product price changed',
     });

@@ -12,6 +12,7 @@ import { useMemoryPlatform } from '../../../test_support/memory_platform';
 import { makeState } from '../browsing/checkout_browsing_test_support';
 import { MIXED_WITH_DISCOUNT, REDEEMED_POINTS } from './split_check_entry';
 import { SplitCheckScreenState, type OpenSplitCheck } from './split_check_state';
+import { testApi } from '../../../test_support/test_api';
 
 let dev: LocalBackend;
 let floor: FloorProvider;
@@ -28,7 +29,7 @@ beforeEach(async () => {
   await dev.reset();
   await dev.provision('amplo');
   floor?.dispose();
-  floor = new FloorProvider({ clock: new FakeClock(), autoLoad: false });
+  floor = new FloorProvider({ api: testApi(), clock: new FakeClock(), autoLoad: false });
 });
 
 const dish = (n: number, price: number) => product(`extra_${n}`, price, { name: `Dish ${n}` });

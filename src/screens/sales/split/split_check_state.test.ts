@@ -2,7 +2,6 @@
 // shares, paying each check as its own sale, its key, what the cart keeps, and its receipts.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CartItem } from '../../../models/cart_item';
-import { ApiService } from '../../../services/api';
 import { FiscalDeviceException } from '../../../services/fiscal';
 import { ReceiptsDue, type ReceiptItem } from '../../../services/printing';
 import { MemoryPreferences } from '../../../platform/memory/memory_preferences';
@@ -20,6 +19,7 @@ import {
   type SplitCheckUi,
   type SplitTarget,
 } from './split_check_state';
+import { testApi, testConnection } from '../../../test_support/test_api';
 
 let dev: LocalBackend;
 const TAVERNA = 'store-larnaka';
@@ -113,7 +113,7 @@ function screen(
     {
       items: [...cart.items],
       currency: { format: (a) => `€${a.toFixed(2)}` },
-      api: new ApiService(),
+      api: testApi(),
       cart,
       tableName: more.tableName === undefined ? 'T4' : more.tableName,
       stationId: null,
@@ -352,7 +352,7 @@ describe('paying a check', () => {
     const { state, ui } = screen(cart, { assignCustomer: () => asked.push(1) });
     ui.method = 'On Account';
     await state._payCheck(0);
-    const api = new ApiService();
+    const api = testApi();
     const [credit, plain] = await api.getCustomers('');
     expect([credit.isCredit, plain.isCredit]).toEqual([true, false]);
     cart.customerId = plain.id;
@@ -405,7 +405,11 @@ describe('paying a check', () => {
 
 describe('a check kept on the till before its post', () => {
   const keeping = () =>
-    queueRig({ tenant: '', clock: systemClock, currentTenant: () => ApiService.currentTenantId });
+    queueRig({
+      tenant: '',
+      clock: systemClock,
+      currentTenant: () => testConnection.currentTenantId,
+    });
 
   it('while the post hangs the sale is kept and sent by no pass; a restart books it once with its key', async () => {
     const q = keeping();
@@ -419,7 +423,7 @@ describe('a check kept on the till before its post', () => {
     const [live] = await posts();
     expect((await posts()).length).toBe(1);
     const after = q.restart();
-    await after.load(null, ApiService.currentTenantId);
+    await after.load(null, testConnection.currentTenantId);
     await after.maybeFlush();
     expect(dev.backend.state.sales.list(TAVERNA).map((s) => s.idempotencyKey)).toEqual([live.key]);
     expect([after.queue, q.stored()]).toEqual([[], []]);

@@ -30,6 +30,7 @@ import {
 import { makeState } from '../browsing/checkout_browsing_test_support';
 import { CheckoutScreen } from '../checkout_screen';
 import { CheckoutScreenState } from '../checkout_screen_state';
+import { testApi, testConnection } from '../../../test_support/test_api';
 
 describe('the absent operations', () => {
   it('are these, by the part that will own them', () => {
@@ -123,19 +124,20 @@ interface Case {
 
 async function showScreen({ edition, dark, namedHolds }: Case): Promise<CheckoutScreenState> {
   await dev.provision(edition === 'nimbo' ? CAFE : TAVERNA);
-  const station = new StationService();
+  const station = new StationService(testApi());
   station.tenantType = edition;
   station.holdOrdersEnabled = namedHolds ?? false;
   const uiMode = new UiModeService();
   uiMode.mode = UiMode.tablet;
-  const cart = new CartProvider({ identity: 3 });
+  const cart = new CartProvider({ api: testApi(), identity: 3 });
   const services: AppServices = {
+    api: testApi(),
     station,
     theme: new ThemeService(),
     uiMode,
     cart,
-    connectivity: new ConnectivityService(),
-    offlineQueue: new OfflineQueueService(),
+    connectivity: new ConnectivityService({ api: testApi() }),
+    offlineQueue: new OfflineQueueService({ connection: testConnection }),
     device: {} as DeviceService,
     fiscal: {} as FiscalDeviceService,
     viva: { cancelActiveSale: () => Promise.resolve() } as unknown as VivaWalletService,

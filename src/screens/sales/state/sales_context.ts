@@ -59,7 +59,7 @@ export class SalesContext<U extends SalesUi = SalesUi> {
     this.modifiers = deps.modifiers ?? ModifierConfigCache.instance;
     this.sms = deps.sms ?? null;
     this.clock = deps.clock ?? systemClock;
-    this.api = deps.api ?? new ApiService();
+    this.api = deps.api ?? deps.station.api;
     this._notify = notify;
   }
 

@@ -16,6 +16,7 @@ import { RecordingUi } from '../browsing/checkout_browsing_test_support';
 import { type CheckoutScreenParams, SalesContext } from '../state';
 import { SentToKitchen } from './sent_to_kitchen';
 import { TABLE_CHANGED_TOAST, TableOrder } from './table_order';
+import { testApi } from '../../../test_support/test_api';
 
 class NoModifiers extends ModifierConfigCache {
   override fetch(): Promise<null> {
@@ -58,7 +59,7 @@ beforeEach(async () => {
   await backend.reset();
   await backend.provision('amplo');
   floor?.dispose();
-  floor = new FloorProvider({ clock: new FakeClock(), autoLoad: false });
+  floor = new FloorProvider({ api: testApi(), clock: new FakeClock(), autoLoad: false });
   tickets.length = 0;
   checks.length = 0;
   labels.length = 0;
@@ -70,11 +71,11 @@ function till(params: CheckoutScreenParams): Till {
   const ctx = new SalesContext(
     {
       cart: newCart(clock),
-      station: new StationService(),
+      station: new StationService(testApi()),
       uiMode: new UiModeService(),
-      auth: new AuthProvider(),
+      auth: new AuthProvider({ api: testApi() }),
       ui,
-      modifiers: new NoModifiers(),
+      modifiers: new NoModifiers({ api: testApi() }),
       clock,
     },
     params,

@@ -24,6 +24,7 @@ import { TableTransfers, twoRedemptionsText } from './table_transfers';
 import { redemptionsMeetText } from './hold_merge';
 import { TransferDialogState } from './transfer_dialog_state';
 import type { HeldOrderRow, SalesOpening, TablesUi } from './tables_ui';
+import { testApi } from '../../../test_support/test_api';
 
 class NoModifiers extends ModifierConfigCache {
   override fetch(): Promise<null> {
@@ -109,7 +110,7 @@ beforeEach(async () => {
   await backend.reset();
   await backend.provision('amplo');
   floor?.dispose();
-  floor = new FloorProvider({ clock: new FakeClock(), autoLoad: false });
+  floor = new FloorProvider({ api: testApi(), clock: new FakeClock(), autoLoad: false });
   stations = await backend.stationIds();
   floor.stationId = stations[0];
   const plans = await floor.api.getFloorPlans();
@@ -119,7 +120,7 @@ beforeEach(async () => {
   terrace = new Map(floor.tables.map((t) => [t.name, t.id]));
 });
 
-function till(params: CheckoutScreenParams, station = new StationService()): Till {
+function till(params: CheckoutScreenParams, station = new StationService(testApi())): Till {
   const ui = Object.assign(new RecordingUi(), { tables: new ScriptedTables() });
   const clock = new FakeClock();
   const ctx = new SalesContext(
@@ -127,9 +128,9 @@ function till(params: CheckoutScreenParams, station = new StationService()): Til
       cart: newCart(clock),
       station,
       uiMode: new UiModeService(),
-      auth: new AuthProvider(),
+      auth: new AuthProvider({ api: testApi() }),
       ui,
-      modifiers: new NoModifiers(),
+      modifiers: new NoModifiers({ api: testApi() }),
       clock,
     },
     params,
@@ -714,7 +715,7 @@ describe('the party size', () => {
   });
 
   it('is asked after the frame for a new seat-in table where the station asks, not on reopen', async () => {
-    const station = new StationService();
+    const station = new StationService(testApi());
     station.promptPartySize = true;
     const t = till(t1(), station);
     t.ui.tables.padAnswers = [(pad) => (pad.press('6'), pad.value)];

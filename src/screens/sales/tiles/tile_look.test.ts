@@ -14,6 +14,7 @@ import {
   tileUnitPrice,
 } from './tile_look';
 import { shrinkFactor } from './shrink_to_fit';
+import { testApi } from '../../../test_support/test_api';
 
 afterEach(resetKit);
 
@@ -37,7 +38,7 @@ describe('price text', () => {
 
 describe('price column of the cart', () => {
   it('a fresh line takes price2 under the take-away column and price otherwise', () => {
-    const cart = new CartProvider({ identity: 1 });
+    const cart = new CartProvider({ api: testApi(), identity: 1 });
     const both = make({ price: 5, price2: 4 });
     const single = make({ price: 5 });
     expect(tileUnitPrice(both, cart)).toBe(5);
@@ -50,7 +51,7 @@ describe('price column of the cart', () => {
   });
 
   it('a price2 of zero is still a second price', () => {
-    const cart = new CartProvider({ identity: 1 });
+    const cart = new CartProvider({ api: testApi(), identity: 1 });
     cart.applyStationDefault('Delivery');
     expect(tileUnitPrice(make({ price: 5, price2: 0 }), cart)).toBe(0);
   });

@@ -9,6 +9,7 @@ import { Pal } from '../../../theme/pal';
 import { ThemeScope } from '../../../theme/theme_scope';
 import { resetKit } from '../../../test_support/dialog_kit_looks';
 import { DeptSidebarItem, MidBtn, ProductButton, SmallBtn } from './index';
+import { testApi } from '../../../test_support/test_api';
 
 afterEach(() => {
   cleanup();
@@ -37,7 +38,7 @@ describe('deep tile', () => {
         product={tea}
         onTap={onTap}
         colourHex=""
-        cart={new CartProvider({ identity: 1 })}
+        cart={new CartProvider({ api: testApi(), identity: 1 })}
         nimbo
       />,
     );
@@ -63,7 +64,7 @@ describe('deep tile', () => {
     const had = proto.animate;
     proto.animate = animate;
     try {
-      const cart = new CartProvider({ identity: 1 });
+      const cart = new CartProvider({ api: testApi(), identity: 1 });
       const coffee = new Product({ id: '2', name: 'Coffee', price: 3, cost: 0, isActive: true });
       const view = (product: Product, colourHex: string) => (
         <ProductButton product={product} onTap={() => {}} colourHex={colourHex} cart={cart} nimbo />
@@ -96,7 +97,7 @@ describe('deep tile', () => {
         onTap={() => {}}
         hue={0xff1e6e7a}
         colourHex={hex}
-        cart={new CartProvider({ identity: 1 })}
+        cart={new CartProvider({ api: testApi(), identity: 1 })}
         nimbo
       />,
     );
@@ -112,7 +113,7 @@ describe('deep tile', () => {
         product={tea}
         onTap={() => {}}
         colourHex=""
-        cart={new CartProvider({ identity: 1 })}
+        cart={new CartProvider({ api: testApi(), identity: 1 })}
         nimbo
       />,
     );
@@ -130,7 +131,7 @@ describe('classic tile', () => {
         product={tea}
         onTap={onTap}
         colourHex="#4B4C7A"
-        cart={new CartProvider({ identity: 1 })}
+        cart={new CartProvider({ api: testApi(), identity: 1 })}
         nimbo={false}
       />,
     );

@@ -7,7 +7,7 @@ import { Product } from '../../../models/product';
 import { ProductModifierConfig } from '../../../models/product_modifier_config';
 import { isJsonObject } from '../../../models/json_read';
 import { MultipartForm, parseMediaType } from '../api_multipart';
-import { ApiSalesEndpoints } from './api_sales_endpoints';
+import { EndpointFamily } from './endpoint_family';
 import { seg, wholeNumber, type JsonBodyObject, type JsonObject } from '../api_wire';
 
 export interface ProductQuery {
@@ -30,7 +30,7 @@ export interface CategoryChange {
   qrVisible: boolean;
 }
 
-export class ApiCatalogEndpoints extends ApiSalesEndpoints {
+export class ApiCatalogEndpoints extends EndpointFamily {
   // ---- products ----
 
   async getProducts(query: ProductQuery = {}): Promise<Product[]> {

@@ -11,6 +11,7 @@ import {
   type ScriptedAnswer,
 } from '../../../test_support/recording_peer';
 import { useMemoryPlatform } from '../../../test_support/memory_platform';
+import { testApi, testConnection } from '../../../test_support/test_api';
 
 // What the endpoint methods make of the answers, the headers they set themselves, and uploads.
 
@@ -29,9 +30,9 @@ afterAll(async () => {
 beforeEach(() => {
   peer.reset();
   store = useMemoryPlatform().secureStore;
-  ApiService.setBaseUrl(peer.apiBase);
-  ApiService.setCurrentTenantId('');
-  api = new ApiService();
+  testConnection.setBaseUrl(peer.apiBase);
+  testConnection.setCurrentTenantId('');
+  api = testApi();
 });
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a]);
@@ -120,7 +121,7 @@ describe('account endpoints', () => {
 
 describe('createSale', () => {
   it('sends the key and its own store, which wins over the current one', async () => {
-    ApiService.setCurrentTenantId('t-current');
+    testConnection.setCurrentTenantId('t-current');
     const sale: Record<string, unknown> = { total: 9.5 };
     await api.createSale(sale, {
       idempotencyKey: 'idem-1',
@@ -134,7 +135,7 @@ describe('createSale', () => {
   });
 
   it('without key or tenant sends neither, and the current store still goes', async () => {
-    ApiService.setCurrentTenantId('t-current');
+    testConnection.setCurrentTenantId('t-current');
     const sale = { total: 1 };
     await api.createSale(sale, { idempotencyKey: '', tenantId: null });
     expect(peer.last.headers).not.toHaveProperty('idempotency-key');
@@ -312,7 +313,7 @@ describe('logo and pictures', () => {
   it('getLogo gives null when nothing answers', async () => {
     const gone = await RecordingPeer.start();
     await gone.close();
-    ApiService.setBaseUrl(gone.apiBase);
+    testConnection.setBaseUrl(gone.apiBase);
     expect(await api.getLogo()).toBeNull();
   });
 

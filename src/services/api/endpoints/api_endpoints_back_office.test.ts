@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
 import { ApiService, type QrConfig } from '../api_service';
 import { checkWire, RecordingPeer, type WireCase } from '../../../test_support/recording_peer';
 import { useMemoryPlatform } from '../../../test_support/memory_platform';
+import { testApi, testConnection } from '../../../test_support/test_api';
 
 // Fiscal, report, inventory, settings, QR, delivery, platform and card-terminal endpoints: the
 // exact request each one sends.
@@ -22,8 +23,8 @@ afterAll(async () => {
 beforeEach(() => {
   peer.reset();
   useMemoryPlatform();
-  ApiService.setBaseUrl(peer.apiBase);
-  api = new ApiService();
+  testConnection.setBaseUrl(peer.apiBase);
+  api = testApi();
 });
 
 type Case = WireCase<ApiService>;

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
 import { ApiService } from '../api_service';
 import { checkWire, RecordingPeer, type WireCase } from '../../../test_support/recording_peer';
 import { useMemoryPlatform } from '../../../test_support/memory_platform';
+import { testApi, testConnection } from '../../../test_support/test_api';
 
 // Session, account, station, sales, customer, held-order, table and catalogue endpoints: the
 // exact request each one sends. Key order and left-out optional values are the point.
@@ -22,9 +23,9 @@ afterAll(async () => {
 beforeEach(() => {
   peer.reset();
   useMemoryPlatform();
-  ApiService.setBaseUrl(peer.apiBase);
-  ApiService.setCurrentTenantId('');
-  api = new ApiService();
+  testConnection.setBaseUrl(peer.apiBase);
+  testConnection.setCurrentTenantId('');
+  api = testApi();
 });
 
 type Case = WireCase<ApiService>;

@@ -4,7 +4,7 @@ import { DashboardData } from '../../../models/dashboard_data';
 import { textOf } from '../../../models/json_read';
 import { isAbsoluteUrl } from '../api_config';
 import { isoLocal, isoUtc, requireIsoDateTime, plainDate } from '../api_dates';
-import { ApiCatalogEndpoints } from './api_catalog_endpoints';
+import { EndpointFamily } from './endpoint_family';
 import { type JsonBodyObject, type JsonObject } from '../api_wire';
 
 export interface FiscalRequestFields {
@@ -32,7 +32,7 @@ export function noLastZDate(): Date {
   return d;
 }
 
-export class ApiFiscalEndpoints extends ApiCatalogEndpoints {
+export class ApiFiscalEndpoints extends EndpointFamily {
   // ---- fiscal device traffic ----
 
   /** Relays an operation ("sign", "z", "status", "info") to the fiscal device. */
@@ -86,7 +86,7 @@ export class ApiFiscalEndpoints extends ApiCatalogEndpoints {
     });
     const url = textOf(answer.url);
     const fileName = textOf(answer.filename);
-    const resolved = isAbsoluteUrl(url) ? url : new URL(url, ApiFiscalEndpoints.baseUrl).href;
+    const resolved = isAbsoluteUrl(url) ? url : new URL(url, this.baseUrl).href;
     return { url: resolved, fileName };
   }
 
@@ -140,6 +140,6 @@ export class ApiFiscalEndpoints extends ApiCatalogEndpoints {
 
   /** The address of the detailed Z report (local times); nothing is sent. */
   getZDetailedReportUrl(from: Date, to: Date): string {
-    return `${ApiFiscalEndpoints.baseUrl}/reports/z-detailed?from=${isoLocal(from)}&to=${isoLocal(to)}`;
+    return `${this.baseUrl}/reports/z-detailed?from=${isoLocal(from)}&to=${isoLocal(to)}`;
   }
 }

@@ -1,7 +1,7 @@
 // Stock keeping in the back office: raw materials and production, suppliers and their prices,
 // recipes, purchase orders and supplier invoices, stock counts, movements and stock insights.
 import { plainDate } from '../api_dates';
-import { ApiFiscalEndpoints } from './api_fiscal_endpoints';
+import { EndpointFamily } from './endpoint_family';
 import { seg, wholeNumber, type JsonBodyObject, type JsonObject } from '../api_wire';
 
 export interface InventoryAdjustment {
@@ -19,7 +19,7 @@ export interface SupplierPriceQuery {
 const SUPPLIER_RECEIPTS_LIMIT = 100;
 const MOVEMENTS_LIMIT = 200;
 
-export class ApiInventoryEndpoints extends ApiFiscalEndpoints {
+export class ApiInventoryEndpoints extends EndpointFamily {
   // ---- raw materials and production ----
 
   async getInventoryItems(): Promise<JsonObject[]> {

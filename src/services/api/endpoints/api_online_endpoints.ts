@@ -2,7 +2,7 @@
 // the delivery monitor and drivers, delivery-platform mappings and the card terminal's two calls.
 import { textOf, isJsonObject } from '../../../models/json_read';
 import { MultipartForm, splitMimeType } from '../api_multipart';
-import { ApiSettingsEndpoints } from './api_settings_endpoints';
+import { EndpointFamily } from './endpoint_family';
 import { seg, wholeNumber, type JsonBodyObject, type JsonObject } from '../api_wire';
 
 /** The QR ordering settings; every key is always sent, in this order. */
@@ -58,7 +58,7 @@ function pictureForm(picture: Uint8Array, fileName: string, mimeType: string): M
   return new MultipartForm().addFile('file', picture, fileName, splitMimeType(mimeType));
 }
 
-export class ApiOnlineEndpoints extends ApiSettingsEndpoints {
+export class ApiOnlineEndpoints extends EndpointFamily {
   // ---- QR ordering settings and table tokens ----
 
   async getQrConfig(): Promise<JsonObject> {

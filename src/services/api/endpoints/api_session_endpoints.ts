@@ -1,7 +1,7 @@
 // Employee sign-in at the till, the account screens (sign-in, registration, password reset, the
 // store token), the store's tenant record and its stations.
 import { UserSession } from '../../../models/user_session';
-import { ApiBase } from '../api_base';
+import { EndpointFamily } from './endpoint_family';
 import { secureStore, TOKEN_KEY } from '../api_tokens';
 import { seg, type JsonBodyObject, type JsonObject } from '../api_wire';
 
@@ -23,7 +23,7 @@ function bearer(token: string): Record<string, string> {
   return { Authorization: `Bearer ${token}` };
 }
 
-export class ApiSessionEndpoints extends ApiBase {
+export class ApiSessionEndpoints extends EndpointFamily {
   /** Signs an employee in; the session token replaces "token" before the session is returned. */
   async pinLogin(password: string, options: PinLoginOptions = {}): Promise<UserSession> {
     const body: Record<string, unknown> = { password };

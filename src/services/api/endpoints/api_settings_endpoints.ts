@@ -1,6 +1,6 @@
 // Store-wide settings: the settings map, the receipt logo, SMS, VAT rates and the order-method
 // price mapping, payment methods, staff accounts and locations.
-import { ApiInventoryEndpoints } from './api_inventory_endpoints';
+import { EndpointFamily } from './endpoint_family';
 import { MultipartForm } from '../api_multipart';
 import { seg, type JsonBodyObject, type JsonObject } from '../api_wire';
 
@@ -11,7 +11,7 @@ export interface SmsConfig {
   receiptMode: string;
 }
 
-export class ApiSettingsEndpoints extends ApiInventoryEndpoints {
+export class ApiSettingsEndpoints extends EndpointFamily {
   // ---- settings and logo ----
 
   async getSettings(): Promise<JsonObject> {

@@ -3,7 +3,7 @@
 // qualifies, the text that tells the cashier why.
 import { textOf } from '../../../models/json_read';
 import type { Printer } from '../../../models/printer';
-import { ApiService, type JsonObject } from '../../api';
+import type { JsonObject } from '../../api';
 import { PrinterCacheService } from '../../store_data';
 import type { StationService } from '../../station';
 import { logger } from '../../../utils/log';
@@ -17,13 +17,6 @@ export interface ReceiptPrinterMap {
   connectionType: string;
   bluetoothAddress: string;
   paperWidth: string | null;
-}
-
-let stationApi: ApiService | null = null;
-
-function api(): ApiService {
-  stationApi ??= new ApiService();
-  return stationApi;
 }
 
 /** The station's receipt printer id as the back end keeps it: camelCase first, then snake. */
@@ -52,7 +45,7 @@ async function assignedId(station: StationService | null): Promise<string | null
   if (station === null) return null;
   if (station.stationId === null) return station.receiptPrinterId;
   try {
-    return assignedIdOf(await api().getStation(station.stationId));
+    return assignedIdOf(await station.api.getStation(station.stationId));
   } catch {
     return station.receiptPrinterId;
   }
@@ -98,7 +91,7 @@ export async function noReceiptPrinterText(station: StationService | null): Prom
   let fresh: JsonObject | null = null;
   if (station !== null && station.stationId !== null) {
     try {
-      fresh = await api().getStation(station.stationId);
+      fresh = await station.api.getStation(station.stationId);
     } catch {
       // The cached assignment below speaks for the station.
     }

@@ -2,7 +2,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { decodeEscPos, PrinterPeers } from '../../../../dev/printer';
 import { CAFE, LocalBackend, TAVERNA } from '../../../test_support/local_backend';
 import type { Printer } from '../../../models/printer';
-import { ApiService } from '../../api';
 import { useMemoryPlatform } from '../../../test_support/memory_platform';
 import { PrinterCacheService } from '../../store_data';
 import { ReceiptService, type TicketLine } from '../receipt_service';
@@ -11,6 +10,7 @@ import type { DepartmentRecord, TicketPrinterEntry } from './kitchen_tickets';
 import { routeTickets } from './kitchen_tickets_routing';
 import { ReceiptShop } from '../../../test_support/receipt_shop';
 import { paperColsFor } from './text_layout';
+import { testApi } from '../../../test_support/test_api';
 
 let dev: LocalBackend;
 let peers: PrinterPeers;
@@ -39,7 +39,7 @@ async function enter(storeId: string): Promise<void> {
   ]);
   shop.assign('CHECKS');
   station = await shop.stationService();
-  printers = await new ApiService().getPrinters();
+  printers = await testApi().getPrinters();
 }
 
 beforeEach(async () => {
@@ -137,7 +137,7 @@ describe('order tickets', () => {
 
   it('skip a printer the station switched off, and its department too', async () => {
     shop.store.categories[0].printerId = Number(idOf('Kitchen'));
-    const departments = (await new ApiService().getCategories()) as DepartmentRecord[];
+    const departments = (await testApi().getCategories()) as DepartmentRecord[];
     station.disabledPrinterIds = new Set([idOf('Bar')]);
     const mixed: TicketLine[] = [
       { name: 'Frappe', quantity: 1, categoryId: departments[0].id, printers: [entry('Bar')] },

@@ -1,6 +1,7 @@
 // Item labels: one sticker per unit made, on the store's first active printer whose name holds
 // "LABEL", laid out at that printer's columns. Labels stop at the first job that fails.
-import { ApiService } from '../../api';
+import type { ApiService } from '../../api';
+import { PrinterCacheService } from '../../store_data';
 import type { StationService } from '../../station';
 import { ReceiptDoc } from './escpos';
 import { modifierText } from './kitchen_tickets';
@@ -31,7 +32,7 @@ export class Labels {
    */
   static async _getLabelPrinter(
     stationService: StationService | null,
-    api: Pick<ApiService, 'getPrinters'> = new ApiService(),
+    api: Pick<ApiService, 'getPrinters'> = stationService?.api ?? PrinterCacheService.instance.api,
   ): Promise<LabelPrinter | null> {
     try {
       const printers = await api.getPrinters();

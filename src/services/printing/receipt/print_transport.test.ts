@@ -6,7 +6,6 @@ import { BuiltinPrinterStandIn } from '../../../platform/stand_ins/builtin_print
 import { CIONTEK_PRINTER_CHANNEL, SUNMI_PRINTER_CHANNEL } from '../../../platform';
 import { LocalBackend } from '../../../test_support/local_backend';
 import { systemClock, type Clock } from '../../../utils/clock';
-import { ApiService } from '../../api';
 import { useMemoryPlatform } from '../../../test_support/memory_platform';
 import { ErrorReporter } from '../../diagnostics';
 import { BluetoothPrinterService } from '../printer_bluetooth';
@@ -19,6 +18,7 @@ import { PrintTestBackend } from './print_test_backend';
 import { PrintTransport } from './print_transport';
 import { RASTER_MARKER, rasterBlock } from './raster_block';
 import { BoxTextRasteriser, setTextRasteriser } from './raster_text';
+import { testApi } from '../../../test_support/test_api';
 
 const MAC = '00:11:22:33:44:55';
 const PRINTERS = '/api/printers';
@@ -103,7 +103,7 @@ describe('the receipt printer’s results', () => {
   });
 
   const keysOfTill1 = async () =>
-    Object.keys(await new ApiService().getStation(String(shop.station.id))).join(', ');
+    Object.keys(await testApi().getStation(String(shop.station.id))).join(', ');
 
   it.each<[string, () => Promise<void> | void, () => Promise<string | null> | string | null]>([
     ['a receipt on the assigned printer', () => {}, () => null],

@@ -1,5 +1,4 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiService } from '../../api';
 import { RecordingPeer } from '../../../test_support/recording_peer';
 import { useMemoryPlatform } from '../../../test_support/memory_platform';
 import { decodePng } from './png_decoder';
@@ -15,6 +14,7 @@ import {
   setPictureDecoder,
   withoutOrientation,
 } from './receipt_logo';
+import { testConnection } from '../../../test_support/test_api';
 
 const BLACK = [0, 0, 0, 255];
 const WHITE = [255, 255, 255, 255];
@@ -238,7 +238,7 @@ describe('fetching the logo', () => {
   beforeEach(() => {
     peer.reset();
     useMemoryPlatform();
-    ApiService.setBaseUrl(peer.apiBase);
+    testConnection.setBaseUrl(peer.apiBase);
     forgetLogo();
   });
 

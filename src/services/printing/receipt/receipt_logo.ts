@@ -1,7 +1,8 @@
 // The store's logo at the top of the receipt: fetched once per run (again only after the
 // station set-up screen forgets it) and turned into an ESC/POS raster image at most 384 dots
 // across, black where the luminance of a pixel's colour is below 128.
-import { ApiService } from '../../api';
+import type { ApiService } from '../../api';
+import { PrinterCacheService } from '../../store_data';
 import type { StationService } from '../../station';
 import { decodePng, isPng, type RgbaImage } from './png_decoder';
 import { rgbaToRaster } from './raster_text';
@@ -17,11 +18,12 @@ let logoFetched = false;
 
 /**
  * The logo's bytes, or null when the store has none. Asked of the back end only until an
- * answer came (no logo counts as an answer); the station service is not needed.
+ * answer came (no logo counts as an answer); asked through the station's client unless one is
+ * given.
  */
 export async function fetchLogo(
-  _stationService: StationService | null,
-  api: Pick<ApiService, 'getLogo'> = new ApiService(),
+  stationService: StationService | null,
+  api: Pick<ApiService, 'getLogo'> = stationService?.api ?? PrinterCacheService.instance.api,
 ): Promise<Uint8Array | null> {
   if (logoFetched) return logoBytes;
   let bytes: Uint8Array | null;

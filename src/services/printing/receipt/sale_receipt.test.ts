@@ -2,7 +2,6 @@ import { createServer, type AddressInfo, type Server } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decodeEscPos, PrinterPeers } from '../../../../dev/printer';
 import { CAFE, LocalBackend, TAVERNA, until } from '../../../test_support/local_backend';
-import { ApiService } from '../../api';
 import { useMemoryPlatform } from '../../../test_support/memory_platform';
 import { ErrorReporter } from '../../diagnostics';
 import { PrinterCacheService, SettingsCacheService } from '../../store_data';
@@ -474,8 +473,8 @@ describe('the receipt layout', () => {
   });
 
   it('prints the QR block of the public receipt only with the switch on', () => {
-    ApiService.setBaseUrl('http://127.0.0.1:8123/api');
-    const job = decodeEscPos(buildReceipt(base({ publicReceiptId: 'abc' })));
+    const apiBaseUrl = 'http://127.0.0.1:8123/api';
+    const job = decodeEscPos(buildReceipt(base({ publicReceiptId: 'abc', apiBaseUrl })));
     expect(job.events).toContainEqual(
       expect.objectContaining({ kind: 'qr', text: 'http://127.0.0.1:8123/r/abc' }),
     );

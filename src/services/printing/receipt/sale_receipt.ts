@@ -7,7 +7,6 @@
 // `SaleReceipt.legalReceipts`, which start-up connects to the fiscal device; while it is not
 // installed no receipt is legal.
 import { compareMoney, fromCents, toCents } from '../../../models/money';
-import { ApiService } from '../../api';
 import type { StationService } from '../../station';
 import { getChecksPrinter } from './checks_printer';
 import { ReceiptDoc } from './escpos';
@@ -110,6 +109,8 @@ export interface ReceiptBuild
   logo?: Uint8Array | null;
   /** Print the public receipt link as a QR code. */
   qr: boolean;
+  /** The client's API base URL, whose host serves the public receipt. */
+  apiBaseUrl?: string;
   legal: boolean;
   /** End with a feed and a cut (a legal receipt ends with its closing block instead). */
   cut: boolean;
@@ -140,7 +141,7 @@ export const IMAGE_LINE = '[Εικόνα]\n';
 export const PUBLIC_WEB_ADDRESS = 'https://vevidodozu.com';
 
 /** Scheme, host and port (other than 80 and 443) of the API base URL. */
-export function publicReceiptHost(baseUrl: string = ApiService.baseUrl): string {
+export function publicReceiptHost(baseUrl: string): string {
   let url: URL;
   try {
     url = new URL(baseUrl);
@@ -314,7 +315,7 @@ function closingLines(doc: ReceiptDoc, r: ReceiptBuild): void {
   }
   const id = paperText(r.publicReceiptId ?? '');
   if (r.qr && id !== '') {
-    const link = `${publicReceiptHost()}/r/${encodeURIComponent(id)}`;
+    const link = `${publicReceiptHost(r.apiBaseUrl ?? '')}/r/${encodeURIComponent(id)}`;
     doc.add(doc._cmdFeed(1), doc._cmdAlignCenter, qrCode(link), doc._cmdFeed(1));
     if (doc._plainText !== null) doc._plainText += IMAGE_LINE;
     doc.line('Scan to view this receipt').line(link);
@@ -404,7 +405,18 @@ export class SaleReceipt {
 
     const { printPaper: _p, stationService: _s, ...named } = options;
     const doc = buildReceiptDoc(
-      { ...figures, ...named, header, stationName, width, logo, qr, legal, cut: !legal },
+      {
+        ...figures,
+        ...named,
+        header,
+        stationName,
+        width,
+        logo,
+        qr,
+        legal,
+        cut: !legal,
+        apiBaseUrl: station?.api.baseUrl,
+      },
       legal && !isReprint,
     );
     let bytes = doc.bytes();

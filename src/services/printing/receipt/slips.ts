@@ -1,6 +1,7 @@
 // The receipt printer's small documents: the cancellation slip of a sale reopened for
 // correction, the printer test page, and the receipt path diagnosis of the printer screen.
-import { ApiService } from '../../api';
+import type { ApiService } from '../../api';
+import { PrinterCacheService } from '../../store_data';
 import type { StationService } from '../../station';
 import { getChecksPrinter, type ReceiptPrinterMap } from './checks_printer';
 import { ReceiptDoc } from './escpos';
@@ -90,7 +91,7 @@ export class Slips {
    */
   static async diagnoseReceiptPath(
     stationService: StationService | null,
-    api: Pick<ApiService, 'getPrinters'> = new ApiService(),
+    api: Pick<ApiService, 'getPrinters'> = stationService?.api ?? PrinterCacheService.instance.api,
   ): Promise<string[]> {
     const lines: string[] = [];
     let receiptPrinter: ReceiptPrinterMap | null = null;
