@@ -95,6 +95,8 @@ test('HOLD "BOB" saves from revision 0; a second "BOB" asks "Already exists" and
     items: [{ quantity: 2, product: { name: 'Μπακλαβάς' } }],
   });
 
+  // The first hold's notice is gone before the second, so the one counted next is the Replace's.
+  await expect(toast(page, 'Order "BOB" held')).toHaveCount(0);
   await add(page, 'Freddo Espresso');
   await holdAs(page, 'BOB');
   const replace = question(page, 'Already exists');

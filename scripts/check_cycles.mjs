@@ -3,67 +3,30 @@
 // without a loop). Every static import and re-export counts, type-only ones and those through an
 // index included; a dynamic import() does not (it runs after both modules are evaluated). Tests
 // and test helpers are left out. `node check_cycles.mjs [root]` checks another tree's src/.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { dirname, join, relative, resolve, sep } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import ts from 'typescript';
 import { root as projectRoot } from './lib/setup.mjs';
+import {
+  importSpecifiers,
+  isSource,
+  resolveImport,
+  testOnly,
+  walkFiles,
+} from './lib/source_files.mjs';
 
 /** The cycles of `root`'s src/: file loops, then folder loops, each as a line to print. */
 export function findCycles(root) {
   const src = join(root, 'src');
-  // Tests, and the helpers beside them (named "..._test_support" or "..._test_backend").
-  const testOnly = /(\.test|_test_support|_test_backend)\.tsx?$/;
-
-  function isProduct(file) {
-    return /\.tsx?$/.test(file) && !testOnly.test(file) && !/\.d\.ts$/.test(file);
-  }
-
-  function walk(dir, out = []) {
-    for (const name of readdirSync(dir)) {
-      const p = join(dir, name);
-      if (statSync(p).isDirectory()) {
-        if (p !== join(src, 'test_support')) walk(p, out);
-      } else if (isProduct(p)) out.push(p);
-    }
-    return out;
-  }
-
-  const files = walk(src);
+  const files = walkFiles(
+    src,
+    (p) => isSource(p) && !testOnly.test(p),
+    (p) => p === join(src, 'test_support'),
+  );
   const known = new Set(files);
-
-  function resolveSpec(from, spec) {
-    if (!spec.startsWith('.')) return null;
-    const base = resolve(dirname(from), spec).replace(/\.js$/, '');
-    for (const c of [
-      base,
-      `${base}.ts`,
-      `${base}.tsx`,
-      join(base, 'index.ts'),
-      join(base, 'index.tsx'),
-    ]) {
-      if (known.has(c)) return c;
-    }
-    return null;
-  }
-
-  function importsOf(file) {
-    const text = readFileSync(file, 'utf8');
-    const sf = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, false);
-    const out = [];
-    for (const st of sf.statements) {
-      const spec =
-        (ts.isImportDeclaration(st) || ts.isExportDeclaration(st)) &&
-        st.moduleSpecifier &&
-        ts.isStringLiteral(st.moduleSpecifier)
-          ? st.moduleSpecifier.text
-          : null;
-      if (spec === null) continue;
-      const target = resolveSpec(file, spec);
-      if (target !== null) out.push(target);
-    }
-    return out;
-  }
+  const importsOf = (file) =>
+    importSpecifiers(file)
+      .map((spec) => resolveImport(known, file, spec))
+      .filter((t) => t !== null);
 
   const graph = new Map(files.map((f) => [f, importsOf(f)]));
 

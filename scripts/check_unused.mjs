@@ -2,80 +2,35 @@
 // the demo's provision page and the browser-test harness pages. Static imports, re-exports and
 // dynamic import() all count; tests and test helpers are left out (a file only tests import is
 // unused).
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
-import ts from 'typescript';
+import { join, relative } from 'node:path';
 import { root } from './lib/setup.mjs';
+import {
+  importSpecifiers,
+  isSource,
+  resolveImport,
+  testOnly,
+  walkFiles,
+} from './lib/source_files.mjs';
 
 const src = join(root, 'src');
-const testOnly = /(\.test|_test_support|_test_backend)\.tsx?$/;
-const isSource = (f) => /\.tsx?$/.test(f) && !/\.d\.ts$/.test(f);
-
-function walk(dir, keep, out = []) {
-  for (const name of readdirSync(dir)) {
-    const p = join(dir, name);
-    if (statSync(p).isDirectory()) walk(p, keep, out);
-    else if (keep(p)) out.push(p);
-  }
-  return out;
-}
-
-const product = walk(
-  src,
-  (p) => isSource(p) && !testOnly.test(p) && !p.startsWith(join(src, 'test_support')),
-);
+const isTestHost = (p) => isSource(p) && !testOnly.test(p);
+const product = walkFiles(src, (p) => isTestHost(p) && !p.startsWith(join(src, 'test_support')));
 const entries = [
   join(src, 'main.tsx'),
   join(root, 'demo', 'provision.ts'),
-  ...walk(join(root, 'e2e', 'harness'), (p) => /_harness\.tsx?$/.test(p)),
+  ...walkFiles(join(root, 'e2e', 'harness'), (p) => /_harness\.tsx?$/.test(p)),
   // The hosts of the unit and integration tests.
-  ...walk(join(src, 'platform', 'memory'), (p) => isSource(p) && !testOnly.test(p)),
-  ...walk(join(src, 'platform', 'node'), (p) => isSource(p) && !testOnly.test(p)),
+  ...walkFiles(join(src, 'platform', 'memory'), isTestHost),
+  ...walkFiles(join(src, 'platform', 'node'), isTestHost),
   // Records and views built ahead of the catalogue and back-office screens that will use them.
   join(src, 'models', 'category.ts'),
   join(src, 'theme', 'deep_scrollbar.tsx'),
 ];
 const known = new Set([...product, ...entries]);
-
-function resolveSpec(from, spec) {
-  if (!spec.startsWith('.')) return null;
-  const base = resolve(dirname(from), spec).replace(/\.js$/, '');
-  for (const c of [
-    base,
-    `${base}.ts`,
-    `${base}.tsx`,
-    join(base, 'index.ts'),
-    join(base, 'index.tsx'),
-  ]) {
-    if (known.has(c)) return c;
-  }
-  return null;
-}
-
-function importsOf(file) {
-  const sf = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, false);
-  const specs = [];
-  const visit = (node) => {
-    if (
-      (ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) &&
-      node.moduleSpecifier &&
-      ts.isStringLiteral(node.moduleSpecifier)
-    ) {
-      specs.push(node.moduleSpecifier.text);
-    } else if (
-      ts.isCallExpression(node) &&
-      node.expression.kind === ts.SyntaxKind.ImportKeyword &&
-      node.arguments.length > 0 &&
-      ts.isStringLiteralLike(node.arguments[0])
-    ) {
-      specs.push(node.arguments[0].text);
-    }
-    ts.forEachChild(node, visit);
-  };
-  visit(sf);
-  return specs.map((s) => resolveSpec(file, s)).filter((t) => t !== null);
-}
-
+const importsOf = (file) =>
+  importSpecifiers(file, { dynamic: true })
+    .map((spec) => resolveImport(known, file, spec))
+    .filter((t) => t !== null);
 const reached = new Set();
 const pending = [...entries];
 while (pending.length) {

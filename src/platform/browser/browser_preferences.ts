@@ -7,6 +7,7 @@
 // transactions over the same object store in the order they were opened: a later write of a
 // key never lands before an earlier one, and a read sees every write called before it.
 import type { PreferenceStore } from '../types';
+import { done, openDatabase } from './idb';
 
 export const PREFS_DB_NAME = 'till_preferences';
 const VALUES = 'values';
@@ -136,7 +137,7 @@ export class BrowserPreferences implements PreferenceStore {
   }
 
   private async openAndMigrate(): Promise<IDBDatabase> {
-    const db = await openDatabase(this.factory, this.dbName);
+    const db = await openDatabase(this.factory, this.dbName, [VALUES, META], 'the preferences');
     try {
       await migrateFrom(db, this.legacy, this.moves);
     } catch (e) {
@@ -210,28 +211,6 @@ function entries(storage: Storage, moves: (key: string) => boolean): Array<[stri
     // Unreadable: there is nothing to move.
   }
   return found;
-}
-
-function openDatabase(factory: IDBFactory | undefined, name: string): Promise<IDBDatabase> {
-  if (!factory) return Promise.reject(new Error('IndexedDB is not available in this browser'));
-  return new Promise((resolve, reject) => {
-    const opening = factory.open(name, 1);
-    opening.onupgradeneeded = () => {
-      const db = opening.result;
-      if (!db.objectStoreNames.contains(VALUES)) db.createObjectStore(VALUES);
-      if (!db.objectStoreNames.contains(META)) db.createObjectStore(META);
-    };
-    opening.onsuccess = () => resolve(opening.result);
-    opening.onerror = () => reject(opening.error ?? new Error('Could not open the preferences'));
-  });
-}
-
-function done(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-  });
 }
 
 function describe(e: unknown): string {

@@ -3,6 +3,7 @@
 // kept beside it only as nonce and ciphertext.
 import { generateSealingKey, open, seal, type SealedValue } from '../crypto/aes_gcm';
 import type { SecureStore } from '../types';
+import { done, openDatabase, request } from './idb';
 
 export const SECURE_DB_NAME = 'till_secure_store';
 const KEYS = 'keys';
@@ -62,10 +63,12 @@ export class BrowserSecureStore implements SecureStore {
   }
 
   private database(): Promise<IDBDatabase> {
-    this.db ??= openDatabase(this.factory, this.dbName).catch((e: unknown) => {
-      this.db = null;
-      throw e;
-    });
+    this.db ??= openDatabase(this.factory, this.dbName, [KEYS, VALUES], 'the secure store').catch(
+      (e: unknown) => {
+        this.db = null;
+        throw e;
+      },
+    );
     return this.db;
   }
 
@@ -98,33 +101,4 @@ export class BrowserSecureStore implements SecureStore {
       throw new Error('Could not keep the encryption key', { cause: e });
     }
   }
-}
-
-function openDatabase(factory: IDBFactory | undefined, name: string): Promise<IDBDatabase> {
-  if (!factory) return Promise.reject(new Error('IndexedDB is not available in this browser'));
-  return new Promise((resolve, reject) => {
-    const opening = factory.open(name, 1);
-    opening.onupgradeneeded = () => {
-      const db = opening.result;
-      if (!db.objectStoreNames.contains(KEYS)) db.createObjectStore(KEYS);
-      if (!db.objectStoreNames.contains(VALUES)) db.createObjectStore(VALUES);
-    };
-    opening.onsuccess = () => resolve(opening.result);
-    opening.onerror = () => reject(opening.error ?? new Error('Could not open the secure store'));
-  });
-}
-
-function request<T>(req: IDBRequest): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result as T);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function done(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-  });
 }
