@@ -30,68 +30,14 @@ export function findCycles(root) {
 
   const graph = new Map(files.map((f) => [f, importsOf(f)]));
 
-  // Tarjan's strongly connected components; every component of more than one file (or a file
-  // importing itself) is a cycle.
-  let counter = 0;
-  const index = new Map();
-  const low = new Map();
-  const stack = [];
-  const onStack = new Set();
-  const cycles = [];
-
-  function connect(v) {
-    index.set(v, counter);
-    low.set(v, counter);
-    counter++;
-    stack.push(v);
-    onStack.add(v);
-    for (const w of graph.get(v)) {
-      if (!index.has(w)) {
-        connect(w);
-        low.set(v, Math.min(low.get(v), low.get(w)));
-      } else if (onStack.has(w)) {
-        low.set(v, Math.min(low.get(v), index.get(w)));
-      }
-    }
-    if (low.get(v) === index.get(v)) {
-      const component = [];
-      let w;
-      do {
-        w = stack.pop();
-        onStack.delete(w);
-        component.push(w);
-      } while (w !== v);
-      if (component.length > 1 || graph.get(v).includes(v)) cycles.push(component);
-    }
-  }
-
-  for (const f of files) if (!index.has(f)) connect(f);
-
-  /** One shortest path around the component, from its first file back to it. */
-  function loopOf(component) {
-    const inside = new Set(component);
-    const start = [...component].sort()[0];
-    const previous = new Map([[start, null]]);
-    const queue = [start];
-    while (queue.length) {
-      const v = queue.shift();
-      for (const w of graph.get(v)) {
-        if (w === start) {
-          const path = [v];
-          for (let p = previous.get(v); p !== null; p = previous.get(p)) path.unshift(p);
-          return [...path, start];
-        }
-        if (inside.has(w) && !previous.has(w)) {
-          previous.set(w, v);
-          queue.push(w);
-        }
-      }
-    }
-    return [start];
-  }
+  // Every strongly connected component of more than one file, and a file importing itself.
+  const cycles = [
+    ...stronglyConnected(graph),
+    ...files.filter((f) => graph.get(f).includes(f)).map((f) => [f]),
+  ];
 
   const lines = cycles.map((c) => {
-    const loop = loopOf(c).map((f) => relative(root, f));
+    const loop = loopThrough(c, graph).map((f) => relative(root, f));
     return `Import cycle (${c.length} files): ${loop.join(' -> ')}`;
   });
   for (const loop of folderCycles(src, graph)) {
@@ -131,6 +77,7 @@ function folderCycles(src, graph) {
   return loops;
 }
 
+/** Tarjan's strongly connected components of more than one node. */
 function stronglyConnected(arrows) {
   let counter = 0;
   const index = new Map();
@@ -168,6 +115,7 @@ function stronglyConnected(arrows) {
   return out;
 }
 
+/** One shortest path around the component, from its first node back to it. */
 function loopThrough(component, arrows) {
   const inside = new Set(component);
   const start = [...component].sort()[0];
