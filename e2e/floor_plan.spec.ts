@@ -1,24 +1,9 @@
 // The floor plan in Chromium against the local back end: two tills of the taverna (two browser
 // contexts) see each other's table locks, and a table's order goes to the kitchen once per unit.
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import type { PrintJob } from '../dev/printer/printer_peers';
+import { back, salesScreen, table, till } from './floor_tills';
 import { expect, test, type DevControl, type LoggedRequest } from './fixtures';
-
-async function till(browser: Browser, baseURL: string, pin: string): Promise<Page> {
-  const context = await browser.newContext({ baseURL, viewport: { width: 1280, height: 800 } });
-  const page = await context.newPage();
-  await page.goto('/demo/provision.html?store=amplo');
-  await page.waitForURL((url) => url.pathname === '/');
-  await page.goto('/e2e/harness/app.html');
-  await page.waitForFunction(() => window.tillTest !== undefined);
-  await page.evaluate((p) => window.tillTest!.signIn(p), pin);
-  await expect(page.locator('[data-canvas="floor"]')).toBeVisible();
-  return page;
-}
-
-const table = (page: Page, name: string) => page.locator(`[data-table="${name}"]`);
-const salesScreen = (page: Page) => page.locator('[data-screen="checkout"]');
-const back = (page: Page) => page.locator('[data-bar-button="BACK"]');
 
 async function stationName(page: Page): Promise<string> {
   return page.evaluate(() => window.tillTest!.services.station.name);

@@ -1,24 +1,10 @@
 // Two tills of the taverna (two browser contexts) against the local back end: a table paid on
 // one till while the delete of its order fails never removes the order another till holds there
 // next, and a transfer onto a table the other till has open is refused without moving anything.
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { back, salesScreen, table, till } from './floor_tills';
 import { expect, test, type DevControl } from './fixtures';
 
-async function till(browser: Browser, baseURL: string, pin: string): Promise<Page> {
-  const context = await browser.newContext({ baseURL, viewport: { width: 1280, height: 800 } });
-  const page = await context.newPage();
-  await page.goto('/demo/provision.html?store=amplo');
-  await page.waitForURL((url) => url.pathname === '/');
-  await page.goto('/e2e/harness/app.html');
-  await page.waitForFunction(() => window.tillTest !== undefined);
-  await page.evaluate((p) => window.tillTest!.signIn(p), pin);
-  await expect(page.locator('[data-canvas="floor"]')).toBeVisible();
-  return page;
-}
-
-const table = (page: Page, name: string) => page.locator(`[data-table="${name}"]`);
-const salesScreen = (page: Page) => page.locator('[data-screen="checkout"]');
-const back = (page: Page) => page.locator('[data-bar-button="BACK"]');
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 const cartLine = (page: Page, name: string) =>

@@ -3,6 +3,7 @@
 // only through that index; its inner files are its own business.
 import { existsSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
+import { specifiers } from './specifiers.mjs';
 
 const root = resolve(dirname(new URL(import.meta.url).pathname), '..', '..');
 const src = join(root, 'src');
@@ -58,26 +59,7 @@ const subsystemIndex = {
         data: { spec, folder: relative(root, dir).split(sep).join('/') + '/', index },
       });
     }
-    return {
-      ImportDeclaration: (n) => check(n.source),
-      ExportAllDeclaration: (n) => check(n.source),
-      ExportNamedDeclaration: (n) => n.source && check(n.source),
-      ImportExpression: (n) => n.source.type === 'Literal' && check(n.source),
-      CallExpression(n) {
-        // vi.mock('../x/inner') reaches in as much as an import does.
-        const c = n.callee;
-        if (
-          c.type === 'MemberExpression' &&
-          c.object.type === 'Identifier' &&
-          c.object.name === 'vi' &&
-          c.property.type === 'Identifier' &&
-          ['mock', 'doMock', 'importActual'].includes(c.property.name) &&
-          n.arguments[0]?.type === 'Literal'
-        ) {
-          check(n.arguments[0]);
-        }
-      },
-    };
+    return specifiers(check);
   },
 };
 

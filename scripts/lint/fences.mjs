@@ -1,33 +1,11 @@
 // Lint rules that fence areas of src/ from each other and keep process-wide instances to the
 // composition root.
 import { dirname, relative, resolve, sep } from 'node:path';
+import { specifiers } from './specifiers.mjs';
 
 const root = resolve(dirname(new URL(import.meta.url).pathname), '..', '..');
 
 const inside = (file, dir) => file === dir || file.startsWith(dir + sep);
-
-/** The relative module specifiers a file names: imports, re-exports, import() and vi.mock(). */
-function specifiers(check) {
-  return {
-    ImportDeclaration: (n) => check(n.source),
-    ExportAllDeclaration: (n) => check(n.source),
-    ExportNamedDeclaration: (n) => n.source && check(n.source),
-    ImportExpression: (n) => n.source.type === 'Literal' && check(n.source),
-    CallExpression(n) {
-      const c = n.callee;
-      if (
-        c.type === 'MemberExpression' &&
-        c.object.type === 'Identifier' &&
-        c.object.name === 'vi' &&
-        c.property.type === 'Identifier' &&
-        ['mock', 'doMock', 'importActual'].includes(c.property.name) &&
-        n.arguments[0]?.type === 'Literal'
-      ) {
-        check(n.arguments[0]);
-      }
-    },
-  };
-}
 
 // Areas of one group import nothing of each other, in either direction, tests included.
 const apart = {
