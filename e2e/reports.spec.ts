@@ -49,9 +49,9 @@ async function tavernaReports(page: Page, before?: () => Promise<void>): Promise
 async function bookSales(page: Page, lines: [number, number][]): Promise<void> {
   await page.evaluate(async (lines) => {
     const api = window.tillTest!.api();
-    const product = (await api.getProducts()).find((p) => p.price > 0)!;
+    const product = (await api.catalog.getProducts()).find((p) => p.price > 0)!;
     for (const [price, quantity] of lines) {
-      await api.createSale({
+      await api.sales.createSale({
         items: [
           { productId: product.id, vatRate: 19, quantity, discount: 0, priceOverride: price },
         ],

@@ -64,7 +64,7 @@ describe('pinLogin', () => {
     expect(await store.read('token')).toBe(auth.session?.token);
     expect(heard).toHaveBeenCalledTimes(1);
     // The session token is what the till now sends.
-    await testApi().getStations();
+    await testApi().session.getStations();
     const [logged] = await backend.requests('/api/stations');
     expect(logged.headers.authorization).toBe(`Bearer ${auth.session?.token}`);
   });
@@ -75,7 +75,7 @@ describe('pinLogin', () => {
     ['the force mark', { force: true }, '{"password":"2222","force":true}'],
     ['no force mark when false', { force: false }, '{"password":"2222"}'],
   ])('sends %s', async (_, o, body) => {
-    const stations = await testApi().getStations();
+    const stations = await testApi().session.getStations();
     const stationId = String(stations[0].id);
     await auth.pinLogin('2222', {
       force: o.force,

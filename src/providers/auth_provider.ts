@@ -30,7 +30,7 @@ export class AuthProvider extends ChangeNotifier {
    * token in the encrypted store. Any failure reaches the caller and leaves the session as it was.
    */
   async pinLogin(pin: string, options: PinLoginOptions = {}): Promise<void> {
-    const session = await this.api.pinLogin(pin, options);
+    const session = await this.api.session.pinLogin(pin, options);
     this._session = session;
     this.notifyListeners();
   }

@@ -108,7 +108,7 @@ async function pinBodies(): Promise<Record<string, unknown>[]> {
 /** Signs Maria in at another station, as a second till would. */
 async function mariaSignedInAt(stationId: string): Promise<void> {
   const token = await testApi().getSavedToken();
-  await testApi().pinLogin(MARIA, { stationId });
+  await testApi().session.pinLogin(MARIA, { stationId });
   // The till under test keeps its own store token.
   if (token) await testApi().saveAuthToken(token);
 }

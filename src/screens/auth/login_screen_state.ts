@@ -3,6 +3,7 @@
 // The screen never navigates: a session, or no store, makes the root view show the next screen.
 import type { CartProvider } from '../../providers/cart_provider';
 import {
+  type ApiPart,
   ApiService,
   isApiCallError,
   type PinLoginOptions,
@@ -77,7 +78,8 @@ export interface LoginScreenDeps extends LeaveStoreDeps {
   ui: LoginScreenUi;
   clock?: Clock;
   /** The client of the store-name request. */
-  api: Pick<ApiService, 'getPublicSettings' | 'releaseDevice' | 'setCurrentTenantId'>;
+  api: Pick<ApiService, 'releaseDevice' | 'setCurrentTenantId'> &
+    ApiPart<{ session: 'getPublicSettings' }>;
 }
 
 export class LoginScreenState extends ChangeNotifier {
@@ -188,7 +190,7 @@ export class LoginScreenState extends ChangeNotifier {
   async loadStoreName(): Promise<void> {
     let name = '';
     try {
-      const settings = await this.deps.api.getPublicSettings();
+      const settings = await this.deps.api.session.getPublicSettings();
       const value = settings.storeName;
       name = value === undefined || value === null ? '' : String(value);
     } catch {

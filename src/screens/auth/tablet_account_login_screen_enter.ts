@@ -80,7 +80,12 @@ export async function enterStore(screen: StoreEntryScreen, store: StoreMap): Pro
     screen.error = null;
     screen.changed();
     try {
-      const reply = await api.accountStoreToken(accountToken, tenantId, deviceId, device.model);
+      const reply = await api.session.accountStoreToken(
+        accountToken,
+        tenantId,
+        deviceId,
+        device.model,
+      );
       const storeToken = textOf(reply.token) ?? '';
       const businessName = textOf(reply.businessName) ?? textOf(store.businessName) ?? '';
       const edition = (textOf(reply.tenantType) ?? 'nimbo').toLowerCase();
@@ -114,7 +119,7 @@ export async function enterStore(screen: StoreEntryScreen, store: StoreMap): Pro
 export async function autoPickStation(api: ApiService, station: LoginStation): Promise<void> {
   let stations;
   try {
-    stations = await api.getStations();
+    stations = await api.session.getStations();
   } catch {
     return;
   }
@@ -124,7 +129,7 @@ export async function autoPickStation(api: ApiService, station: LoginStation): P
       await station.selectStation(firstId);
       return;
     }
-    const registered = await api.autoRegisterStation();
+    const registered = await api.session.autoRegisterStation();
     const id = textOf(registered.id) ?? '';
     if (id !== '') await station.selectStation(id);
   } catch {

@@ -22,7 +22,7 @@ const deferred = <T>() => {
 describe('the reports page dashboard', () => {
   it('keeps the figures once loaded and stops loading', async () => {
     const answer = deferred<DashboardData>();
-    const state = new ReportsScreenState({ getDashboard: () => answer.promise });
+    const state = new ReportsScreenState({ fiscal: { getDashboard: () => answer.promise } });
     state.mount();
     expect(state._loading).toBe(true);
     answer.resolve(DashboardData.fromJson({ today_sales_count: 3, todayRevenue: 12.5 }));
@@ -34,7 +34,7 @@ describe('the reports page dashboard', () => {
 
   it('a failed load leaves no figures, and a page closed meanwhile is left alone', async () => {
     const failing = new ReportsScreenState({
-      getDashboard: () => Promise.reject(new Error('down')),
+      fiscal: { getDashboard: () => Promise.reject(new Error('down')) },
     });
     failing.mount();
     await new Promise((r) => setTimeout(r, 0));
@@ -42,7 +42,7 @@ describe('the reports page dashboard', () => {
     expect(failing._dashboard).toBeNull();
 
     const answer = deferred<DashboardData>();
-    const closed = new ReportsScreenState({ getDashboard: () => answer.promise });
+    const closed = new ReportsScreenState({ fiscal: { getDashboard: () => answer.promise } });
     closed.mount();
     closed.unmount();
     answer.resolve(DashboardData.fromJson({}));

@@ -1,7 +1,7 @@
 // The amplo reports page's own state: the dashboard of today's and this month's figures,
 // loaded once when the page is first shown.
 import type { DashboardData } from '../../models/dashboard_data';
-import { ApiService } from '../../services/api';
+import { type ApiPart } from '../../services/api';
 import { ChangeNotifier } from '../../utils/change_notifier';
 
 export class ReportsScreenState extends ChangeNotifier {
@@ -9,7 +9,7 @@ export class ReportsScreenState extends ChangeNotifier {
   _loading = true;
   private shown = false;
 
-  constructor(private readonly api: Pick<ApiService, 'getDashboard'>) {
+  constructor(private readonly api: ApiPart<{ fiscal: 'getDashboard' }>) {
     super();
   }
 
@@ -28,7 +28,7 @@ export class ReportsScreenState extends ChangeNotifier {
 
   async _loadDashboard(): Promise<void> {
     try {
-      const data = await this.api.getDashboard();
+      const data = await this.api.fiscal.getDashboard();
       if (!this.shown) return;
       this._dashboard = data;
     } catch {

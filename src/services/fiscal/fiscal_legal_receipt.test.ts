@@ -4,7 +4,6 @@ import type { PrinterPeers } from '../../../dev/printer';
 import type { PrintEvent } from '../../../dev/printer/escpos_decoder';
 import { platform } from '../../platform';
 import type { LocalBackend } from '../../test_support/local_backend';
-import { ApiService } from '../api';
 import { rgbaPng } from '../../test_support/png_fixtures';
 import { forgetLogo, ReceiptService, type ReceiptItem } from '../printing';
 import { ReceiptShop } from '../../test_support/receipt_shop';
@@ -76,7 +75,7 @@ const archived = async () =>
 
 describe('a legal receipt at a till that signs on the shop network', () => {
   it('is signed as printed and uploaded under its content key', async () => {
-    vi.spyOn(ApiService.prototype, 'getLogo').mockResolvedValue(
+    vi.spyOn(station.api.settings, 'getLogo').mockResolvedValue(
       rgbaPng(16, 8, () => [0, 0, 0, 255]),
     );
     const random = vi.spyOn(platform(), 'randomBytes');

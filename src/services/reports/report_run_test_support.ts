@@ -101,10 +101,10 @@ export class ScriptedRoad implements NimboZRoad {
 /** Books a cash sale of `lines` (unit price, quantity) on the chosen store. */
 export async function bookSale(lines: [number, number][], paymentMethod = 'Cash'): Promise<void> {
   const api = testApi();
-  const products = await api.getProducts();
+  const products = await api.catalog.getProducts();
   const product = products.find((p) => p.price > 0);
   if (!product) throw new Error('no product');
-  await api.createSale({
+  await api.sales.createSale({
     items: lines.map(([price, quantity]) => ({
       productId: product.id,
       vatRate: 19,

@@ -217,7 +217,7 @@ export class StationService extends ChangeNotifier {
     if (stationId === null) return false;
     const tenantId = this.tenantId;
     try {
-      const record = await this.api.getStation(stationId);
+      const record = await this.api.session.getStation(stationId);
       // A nimbo till must never take a previous station's answer as its own.
       if (this.isNimbo && (this.stationId !== stationId || this.tenantId !== tenantId)) {
         return false;
@@ -280,7 +280,7 @@ export class StationService extends ChangeNotifier {
   async syncTenantInfo(): Promise<void> {
     if (this.tenantId === '') return;
     try {
-      const record = await this.api.getTenantsMe();
+      const record = await this.api.session.getTenantsMe();
       const type = record.tenantType;
       if (type !== undefined && type !== null && typeof type !== 'string') {
         throw new TypeError('GET /tenants/me: "tenantType" must be a text');
@@ -318,7 +318,7 @@ export class StationService extends ChangeNotifier {
     if (stationId === null) return;
     const body = changeBody(change);
     if (Object.keys(body).length === 0) return;
-    await this.api.updateStation(stationId, body);
+    await this.api.session.updateStation(stationId, body);
 
     const c = change;
     if (c.name !== undefined) this.name = c.name;

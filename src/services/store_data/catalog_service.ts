@@ -188,7 +188,7 @@ export class CatalogService {
   }
 
   private fetch(): Promise<[JsonObject[], Product[]]> {
-    return Promise.all([this.api.getCategories(), this.api.getProducts()]);
+    return Promise.all([this.api.catalog.getCategories(), this.api.catalog.getProducts()]);
   }
 
   private apply([categories, products]: [JsonObject[], Product[]]): void {

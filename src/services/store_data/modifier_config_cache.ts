@@ -64,7 +64,7 @@ export class ModifierConfigCache {
 
   private async ask(productId: string): Promise<ProductModifierConfig | null> {
     try {
-      const config = await this.api.getProductModifierConfig(productId);
+      const config = await this.api.catalog.getProductModifierConfig(productId);
       return config.hasModifiers ? config : null;
     } catch {
       return null;

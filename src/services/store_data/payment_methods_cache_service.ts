@@ -57,7 +57,7 @@ export class PaymentMethodsCacheService extends StoreCache<JsonObject[]> {
   }
 
   protected fetch(): Promise<JsonObject[]> {
-    return this.api.getPaymentMethods();
+    return this.api.settings.getPaymentMethods();
   }
 
   protected take(list: JsonObject[]): void {

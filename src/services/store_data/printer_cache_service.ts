@@ -37,7 +37,7 @@ export class PrinterCacheService extends StoreCache<Printer[]> {
   }
 
   protected fetch(): Promise<Printer[]> {
-    return this.api.getPrinters();
+    return this.api.catalog.getPrinters();
   }
 
   protected take(printers: Printer[]): void {

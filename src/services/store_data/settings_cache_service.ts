@@ -121,7 +121,7 @@ export class SettingsCacheService extends StoreCache<SettingsAnswer> {
 
   protected async fetch(): Promise<SettingsAnswer> {
     const tenantId = this.api.currentTenantId;
-    return { tenantId, settings: await this.api.getSettings() };
+    return { tenantId, settings: await this.api.settings.getSettings() };
   }
 
   protected take({ tenantId, settings }: SettingsAnswer): void {

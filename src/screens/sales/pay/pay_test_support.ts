@@ -105,7 +105,7 @@ export interface PostedSale {
 export class ScriptedApi {
   readonly posts: PostedSale[] = [];
   answers: (JsonObject | Error)[] = [];
-  customers = new Map<string, Customer>();
+  knownCustomers = new Map<string, Customer>();
   freshConnections = 0;
   smsSends: { saleId: string; phone: string }[] = [];
   smsAnswer: JsonObject | Error = { sent: true };
@@ -115,28 +115,34 @@ export class ScriptedApi {
     return testConnection.currentTenantId;
   }
 
-  createSale(
-    body: JsonObject,
-    o: { idempotencyKey?: string | null; stationId?: string | null } = {},
-  ): Promise<JsonObject> {
-    if (o.stationId) body.stationId = o.stationId;
-    this.posts.push({
-      body: JSON.parse(JSON.stringify(body)),
-      key: o.idempotencyKey,
-      stationId: o.stationId,
-    });
-    const next = this.answers.shift() ?? { id: 1, saleNumber: 'SAL-000001', total: 0 };
-    return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
-  }
-  getCustomerById(id: string): Promise<Customer> {
-    const c = this.customers.get(id);
-    return c ? Promise.resolve(c) : Promise.reject(answered(404, { detail: 'Customer not found' }));
-  }
-  sendSmsReceipt(saleId: string, phone: string): Promise<JsonObject> {
-    this.smsSends.push({ saleId, phone });
-    const a = this.smsAnswer;
-    return a instanceof Error ? Promise.reject(a) : Promise.resolve(a);
-  }
+  readonly sales = {
+    createSale: (
+      body: JsonObject,
+      o: { idempotencyKey?: string | null; stationId?: string | null } = {},
+    ): Promise<JsonObject> => {
+      if (o.stationId) body.stationId = o.stationId;
+      this.posts.push({
+        body: JSON.parse(JSON.stringify(body)),
+        key: o.idempotencyKey,
+        stationId: o.stationId,
+      });
+      const next = this.answers.shift() ?? { id: 1, saleNumber: 'SAL-000001', total: 0 };
+      return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
+    },
+    sendSmsReceipt: (saleId: string, phone: string): Promise<JsonObject> => {
+      this.smsSends.push({ saleId, phone });
+      const a = this.smsAnswer;
+      return a instanceof Error ? Promise.reject(a) : Promise.resolve(a);
+    },
+  };
+  readonly customers = {
+    getCustomerById: (id: string): Promise<Customer> => {
+      const c = this.knownCustomers.get(id);
+      return c
+        ? Promise.resolve(c)
+        : Promise.reject(answered(404, { detail: 'Customer not found' }));
+    },
+  };
   useFreshConnections(): void {
     this.freshConnections++;
   }
