@@ -17,6 +17,7 @@ import { AuthProvider } from './auth_provider';
 import { CartProvider } from './cart_provider';
 import { product } from '../test_support/cart_fixtures';
 import { testApi } from '../test_support/test_api';
+import { resetAppStoreData } from '../test_support/store_data_caches';
 
 // Signing employees in and out against the local back end, and the permission checks.
 
@@ -35,7 +36,7 @@ beforeEach(async () => {
   store = useMemoryPlatform().secureStore;
   storeToken = (await backend.enterStore('nimbo', { deviceId: 'dev-t1' })).storeToken;
   CatalogService.instance.clear();
-  auth = new AuthProvider({ api: testApi() });
+  auth = new AuthProvider({ api: testApi(), resetStoreData: resetAppStoreData });
 });
 
 afterEach(() => {
@@ -127,7 +128,7 @@ describe('pinLogin', () => {
 describe('logout', () => {
   it('tells the back end, ends the session, empties the caches, clears the cart, then notifies', async () => {
     const api = testApi();
-    auth = new AuthProvider({ api });
+    auth = new AuthProvider({ api, resetStoreData: resetAppStoreData });
     await auth.pinLogin('1111');
     const sessionToken = await store.read('token');
     const events: string[] = [];

@@ -11,7 +11,7 @@ import { ReceiptShop } from '../../test_support/receipt_shop';
 import { type JsonObject } from '../api';
 import { ErrorReporter } from '../diagnostics';
 import { decode, FiscalDeviceService } from '../fiscal';
-import { resetStoreData } from '../store_data';
+import { resetAppStoreData } from '../../test_support/store_data_caches';
 import { nimboServerZLanded, nimboZCanOverride, nimboZLeftOutLine } from '../fiscal';
 import type { ReportKind } from './report_map';
 import type { NimboZRoad, ReportView, ToastTone, ZGateChoice, ZGateEntry } from './report_seams';
@@ -146,7 +146,7 @@ export function reportStack(
     await stack.dev.reset();
     stack.peers.clear();
     stack.device.reset();
-    resetStoreData();
+    resetAppStoreData();
     vi.spyOn(console, 'log').mockImplementation(() => {});
     vi.spyOn(ErrorReporter, 'log').mockImplementation(() => {});
     stack.shop = new ReceiptShop(stack.dev, TAVERNA, stack.peers);

@@ -2,7 +2,7 @@
 // bound to the device, and the station's settings as the back end keeps them.
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { ApiService, type JsonObject } from '../api';
-import { currentStoreIsNimbo, resetStoreData, setCurrentStoreIsNimbo } from '../store_data';
+import { currentStoreIsNimbo, setCurrentStoreIsNimbo } from '../store_data';
 import {
   BUSINESS_NAME_KEY,
   CARD_CFG_ENABLED_KEY,
@@ -160,6 +160,8 @@ export class StationService extends ChangeNotifier {
   constructor(
     /** The graph's REST client. */
     readonly api: ApiService,
+    /** Empties the graph's caches of the store's data (when the store changes or is forgotten). */
+    private readonly resetStoreData: () => void = () => {},
   ) {
     super();
   }
@@ -383,7 +385,7 @@ export class StationService extends ChangeNotifier {
     await prefs().setString(BUSINESS_NAME_KEY, businessName);
     if (changed) {
       await this.forgetCardAndFiscal();
-      resetStoreData();
+      this.resetStoreData();
     }
     this.notifyListeners();
   }
@@ -409,7 +411,7 @@ export class StationService extends ChangeNotifier {
     } catch {
       // A token that cannot be dropped now must not keep the store chosen.
     }
-    resetStoreData();
+    this.resetStoreData();
     this.notifyListeners();
   }
 

@@ -7,7 +7,6 @@ import { ChangeNotifier } from '../../utils/change_notifier';
 import { systemClock, type Clock } from '../../utils/clock';
 import { ApiService, type JsonObject } from '../api';
 import { CacheLoad, isOlderThanFresh } from './cache_load';
-import { registerStoreDataReset } from './store_data_reset';
 import { logger } from '../../utils/log';
 
 const log = logger('CatalogService', 'CatalogService: ');
@@ -226,4 +225,3 @@ function readCategories(value: unknown): JsonObject[] {
 
 // Emptied with the rest of the store's data: a copy that an earlier run
 // kept must go as well.
-registerStoreDataReset('catalogue', () => CatalogService.instance.clear());

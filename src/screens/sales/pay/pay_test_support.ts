@@ -23,6 +23,7 @@ import { PayFlow, type PayFlowDeps } from './pay_flow';
 import type { PaymentChoice } from './payment_method_state';
 import type { TipAnswer } from './tip_state';
 import { testApi, testConnection } from '../../../test_support/test_api';
+import { resetAppStoreData } from '../../../test_support/store_data_caches';
 
 export const beer = new Product({
   id: '11',
@@ -245,7 +246,7 @@ export function payRig(
   const queue = new RecordingQueue();
   const clock = new FakeClock(1767261600000);
   const cart = new CartProvider({ api: testApi(), clock, identity: 46655 });
-  const station = new StationService(testApi());
+  const station = new StationService(testApi(), resetAppStoreData);
   station.tenantType = options.nimbo ? 'nimbo' : 'amplo';
   station.stationId = 'st-1';
   station.businessName = 'Taverna Larnaka';
@@ -260,7 +261,7 @@ export function payRig(
     params: { tableName: options.tableName ?? null },
     cart,
     station,
-    auth: new AuthProvider({ api: testApi() }),
+    auth: new AuthProvider({ api: testApi(), resetStoreData: resetAppStoreData }),
     catalog,
     sms,
     api: options.realApi ?? (api as unknown as ApiService),
