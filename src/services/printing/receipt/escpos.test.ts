@@ -306,6 +306,22 @@ describe('a pair wider than the paper', () => {
     }
   });
 
+  it('a drawn line wider than the paper wraps at its words, keeping its indent', () => {
+    rasterMode(true);
+    const doc = new ReceiptDoc(32);
+    doc._plainText = '';
+    doc.line('     >> Χωρίς κρεμμύδι και χωρίς ντομάτα παρακαλώ');
+    doc.line('Η σήμανση ΦΗΜΣ είναι στο πρωτότυπο');
+    const rows = [
+      '     >> Χωρίς κρεμμύδι και χωρίς\n',
+      '     ντομάτα παρακαλώ\n',
+      'Η σήμανση ΦΗΜΣ είναι στο\n',
+      'πρωτότυπο\n',
+    ];
+    expect(blockTexts(doc.bytes())).toEqual(rows);
+    expect(doc._plainText).toBe(rows.join(''));
+  });
+
   it('draws the amount in the last columns of the name’s row, nothing under it', async () => {
     const doc = new ReceiptDoc(32);
     doc.pair(juice, 'EUR 3.80');

@@ -174,11 +174,15 @@ export class ReceiptDoc {
   /**
    * Appends the text and a line feed through `_text`. At double size a character takes two
    * columns, so a longer text is word-wrapped at half the columns (keeping its indent) rather
-   * than left to the printer, which would break it mid-word.
+   * than left to the printer, which would break it mid-word. A drawn line wider than the
+   * columns is wrapped the same way, so each row of the paper is one line of the plain text.
    */
   line(s = ''): this {
-    if (!this._styleDouble) return this.add(this._text(s + '\n'));
-    for (const l of doubleWidthLines(s, this._paperCols)) this.add(this._text(l + '\n'));
+    let rows: string[];
+    if (this._styleDouble) rows = doubleWidthLines(s, this._paperCols);
+    else if (s.length > this._paperCols && goesRaster(s)) rows = indentedWrap(s, this._paperCols);
+    else rows = [s];
+    for (const l of rows) this.add(this._text(l + '\n'));
     return this;
   }
 
