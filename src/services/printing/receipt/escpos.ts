@@ -141,7 +141,7 @@ export class ReceiptDoc {
    */
   _text(s: string): Uint8Array {
     const text = cleanText(s);
-    if (goesRaster(text)) {
+    if (goesRaster(s)) {
       if (this._plainText !== null) this._plainText += text.replaceAll('€', 'EUR');
       return rasterBlock(text, {
         bold: this._styleBold,
@@ -215,8 +215,9 @@ export class ReceiptDoc {
   }
 }
 
-/** Whether the line is printed as a raster block on this till. */
-function goesRaster(text: string): boolean {
+/** Whether the line is printed as a raster block on this till (as `_text` sees it, cleaned). */
+function goesRaster(s: string): boolean {
+  const text = cleanText(s);
   return needsRaster(text) && (ReceiptDoc.rasterMode || outsideCodeTable(text));
 }
 
