@@ -148,6 +148,31 @@ describe('a legal receipt at a till that signs on the shop network', () => {
     expect(device.signed).toHaveLength(signedBefore);
   });
 
+  it('signs an accented letter as its base letter, line for line with the paper', async () => {
+    const cafe: ReceiptItem[] = [
+      { name: 'Café Latte', quantity: 1, subtotal: 3.8, vatRate: 0.09 },
+      { name: 'Σόδα', quantity: 1, subtotal: 1.5, vatRate: 0.05 },
+    ];
+    expect(
+      await ReceiptService.printSaleReceipt(cafe, 0, 0.38, 5.3, 'Cash', '1044', 'Take Away', {
+        stationService: station,
+      }),
+    ).toBeNull();
+    await shop.jobsArrived('CHECKS');
+    const [signed] = device.signed;
+    const lines = signed.text.split('\n').slice(0, -1);
+    expect(lines).toContain('1 x Cafe Latte' + ' '.repeat(20) + 'EUR 3.80');
+    expect(lines).toContain('1 x Σόδα' + ' '.repeat(26) + 'EUR 1.50');
+    expect(signed.text).not.toContain('?');
+    // Each printed row, text or drawn, is one line of the signed text, in the same order.
+    const paper = paperText(shop.jobsOf('CHECKS')[0].events).split('\n');
+    lines.forEach((line, i) => {
+      if (paper[i] !== '[Εικόνα]') expect(paper[i]).toBe(line);
+    });
+    expect(paper[lines.length]).toBe('-'.repeat(42));
+    expect(await service.recall('1044')).not.toBeNull();
+  });
+
   it('never signs a check', async () => {
     await print('CHECK', { isPreReceipt: true });
     await shop.jobsArrived('CHECKS');
