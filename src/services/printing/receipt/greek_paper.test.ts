@@ -48,7 +48,7 @@ beforeEach(async () => {
   shop.setPrinters(['Kitchen', 'Bar Label', 'CHECKS'].map((name) => ({ name, paperWidth: '58' })));
   shop.assign('CHECKS');
   station = await shop.stationService();
-  printers = await testApi().getPrinters();
+  printers = await testApi().catalog.getPrinters();
 });
 afterEach(() => {
   vi.restoreAllMocks();
