@@ -310,3 +310,25 @@ test('password reset: the e-mail, the mailed code with the new password, then do
   await expect(picker(page)).toBeVisible();
   await expect(cards(page)).toHaveCount(1);
 });
+
+test('entering the café reads its configuration: named holds show without a reload', async ({
+  page,
+  dev,
+}) => {
+  await signIn(page, OWNER);
+  await card(page, LEMESOS).click();
+  await expect(passwordScreen(page)).toBeVisible();
+  for (const key of '1111') {
+    await passwordScreen(page).getByRole('button', { name: key, exact: true }).click();
+  }
+  await page.getByRole('button', { name: 'Sign in' }).click();
+
+  const bar = (label: string) => page.locator(`[data-bar-button="${label}"]`);
+  await expect(bar('HELD')).toBeVisible();
+  await expect(bar('HOLD')).toBeDisabled();
+  await expect(page.locator('[data-bar-button^="PRINT"]')).toHaveText(/PRINT\s*CHECK/);
+  await expect(page.locator('[data-bar-button^="PRINT"]')).toBeDisabled();
+  await expect(bar('RECALL')).toHaveCount(0);
+  const asked = await dev.requests('/api/tenants/me');
+  expect(asked.at(-1)!.headers['x-tenant-id']).toBe(LEMESOS);
+});
