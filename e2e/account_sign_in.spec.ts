@@ -74,7 +74,7 @@ test('the group owner signs in, sees the nimbo stores by recency and enters them
   await signIn(page, GROUP);
   await expect(cards(page)).toHaveCount(2);
   await expect(cards(page)).toContainText(['Kafeneio Pafos', 'Kafeneio Lemesos']);
-  await expect(page.locator('[data-store-count]')).toHaveText('· 2 of 5');
+  await expect(page.locator('[data-store-count]')).toHaveText('· 2');
   await expect(picker(page)).toContainText('Welcome, Group Owner');
   await expect(picker(page).locator('[data-badge="NIMBO"]')).toHaveCount(2);
 
