@@ -174,6 +174,28 @@ test('the dashboard: today and this month from the booked sales, and the low sto
   await expect(page.locator('[data-low-stock]')).toHaveText(/^\d+ low stock alerts?$/);
 });
 
+test('the dashboard reads the figures again each time the tab comes back to the front', async ({
+  page,
+  dev,
+}) => {
+  await tavernaReports(page);
+  const card = (label: string) => page.locator(`[data-dash-card="${label}"]`);
+  await expect(card('Today Sales')).toContainText('0');
+  await page.getByRole('tab').filter({ hasText: 'Tables' }).click();
+  await bookSales(page, [
+    [12.5, 1],
+    [7, 2],
+    [25.3, 1],
+    [15, 2],
+    [7.5, 1],
+  ]);
+  await page.getByRole('tab').filter({ hasText: 'Daily Reports' }).click();
+  await expect(card('Today Sales')).toContainText('5');
+  await expect(card('Today Revenue')).toContainText('€89.30');
+  await expect(card('Month Revenue')).toContainText('€89.30');
+  expect((await dev.requests('/api/reports/dashboard')).length).toBe(2);
+});
+
 test('a dashboard that cannot be loaded says so, and the report tiles still work', async ({
   page,
   dev,

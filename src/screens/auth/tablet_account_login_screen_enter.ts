@@ -17,6 +17,8 @@ export interface LoginStation {
   setTenant(tenantId: string, businessName: string): Promise<void>;
   setTenantType(type: string): Promise<void>;
   selectStation(stationId: string): Promise<void>;
+  /** Reads the store's edition and feature flags; never fails. */
+  syncTenantInfo(): Promise<void>;
 }
 
 /** What the screen needs of the device service (both null until it has started). */
@@ -100,7 +102,11 @@ export async function enterStore(screen: StoreEntryScreen, store: StoreMap): Pro
       if (!screen.isShown(mark)) return;
       await station.setTenant(tenantId, businessName);
       await station.setTenantType(edition);
+      // The store's flags (named holds, card app) are the entered store's from now on, not
+      // whatever the device last kept.
+      const flags = station.syncTenantInfo();
       await autoPickStation(api, station);
+      await flags;
     } catch (e) {
       if (!screen.isShown(mark)) return;
       screen.error = enterFailureMessage(e);

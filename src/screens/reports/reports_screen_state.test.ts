@@ -50,6 +50,36 @@ describe('the reports page dashboard', () => {
     expect(closed._loading).toBe(true);
   });
 
+  it('reads the figures each time the page comes to the front; only the latest answer counts', async () => {
+    const answers: ReturnType<typeof deferred<DashboardData>>[] = [];
+    const state = new ReportsScreenState({
+      fiscal: {
+        getDashboard: () => {
+          answers.push(deferred<DashboardData>());
+          return answers[answers.length - 1].promise;
+        },
+      },
+    });
+    state.mount(false);
+    expect(answers).toHaveLength(0);
+    state.setInFront(true);
+    state.setInFront(true);
+    expect(answers).toHaveLength(1);
+    answers[0].resolve(DashboardData.fromJson({ todaySalesCount: 0 }));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(state._dashboard?.todaySalesCount).toBe(0);
+
+    state.setInFront(false);
+    state.setInFront(true);
+    state.setInFront(false);
+    state.setInFront(true);
+    expect(answers).toHaveLength(3);
+    answers[2].resolve(DashboardData.fromJson({ todaySalesCount: 5, todayRevenue: 89.3 }));
+    answers[1].resolve(DashboardData.fromJson({ todaySalesCount: 4 }));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(state._dashboard).toMatchObject({ todaySalesCount: 5, todayRevenue: 89.3 });
+  });
+
   it.each([
     [0, null],
     [1, '1 low stock alert'],

@@ -79,6 +79,22 @@ export class NamedHolds {
     this.ctx.rebuild();
   }
 
+  /**
+   * Recounts as soon as the store's flags turn named holds on while the screen is open (the
+   * store's configuration may arrive after the screen did). Returns the disposer.
+   */
+  followStation(): () => void {
+    const { station } = this.ctx;
+    let on = this._nimboNamedHoldsOn;
+    const changed = () => {
+      const now = this._nimboNamedHoldsOn;
+      if (now && !on) void this._refreshNimboHeldCount();
+      on = now;
+    };
+    station.addListener(changed);
+    return () => station.removeListener(changed);
+  }
+
   async _refreshNimboHeldCount(): Promise<void> {
     const { ctx } = this;
     if (!ctx.mounted || !this._nimboNamedHoldsOn) return;
