@@ -144,8 +144,6 @@ export function IntegrationsDialog({
   const viva = state.provider === 'viva';
   return (
     <div
-      role="dialog"
-      aria-label="Integrations"
       data-dialog="integrations"
       style={{
         width: 420,
