@@ -128,7 +128,15 @@ test("the café: the sales screen's Settings opens the six entries, with no sear
     'Support / Help',
   ]);
   await expect(search(page)).toHaveCount(0);
-  await page.keyboard.press('Escape');
+  // The deep look: rows edge to edge under the update tile, from the page's edge, no footer.
+  await expect(hub(page).locator('[data-info-footer]')).toHaveCount(0);
+  const rows = await hub(page)
+    .locator('[data-update-tile], [data-entry]')
+    .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
+  expect(rows).toHaveLength(7);
+  for (let i = 1; i < rows.length; i++) expect(rows[i].top).toBeCloseTo(rows[i - 1].bottom, 0);
+  expect(rows.every((r) => r.left === 0)).toBe(true);
+  await hub(page).getByRole('button', { name: 'Back' }).click();
   await expect(hub(page)).toHaveCount(0);
 
   await openSales(page, { store: 'nimbo', pin: '2222' });

@@ -244,7 +244,17 @@ export function IntegrationsDialog({
         </div>
       ) : null}
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 6 }}>
-        <button type="button" onClick={close} style={{ padding: '8px 14px' }}>
+        <button
+          type="button"
+          onClick={close}
+          style={{
+            padding: '8px 14px',
+            border: 'none',
+            background: 'transparent',
+            color: cssColor(Pal.accent(ctx)),
+            fontWeight: 600,
+          }}
+        >
           Cancel
         </button>
         <button

@@ -17,6 +17,7 @@ import {
   SnackBar,
   SnackBarState,
   useNavigator,
+  useRoute,
   type NavigatorState,
 } from '../../../widgets/navigation';
 import type { BackOfficePage } from '../back_office_pages';
@@ -160,6 +161,9 @@ export function SettingsScreen(): ReactNode {
   const device = useDeviceService();
   useUiModeService();
   const navigator = useNavigator();
+  // Pushed over the sales screen it has a way back; as the shell's tab it has none.
+  const route = useRoute();
+  const pushed = route !== null && route !== navigator.firstRoute;
   const [state] = useState(() => new SettingsScreenState());
   const [snackBar] = useState(() => new SnackBarState());
   useListenable(state);
@@ -228,7 +232,7 @@ export function SettingsScreen(): ReactNode {
         color: cssColor(Pal.text(ctx)),
       }}
     >
-      {premiumAppBar({ title: 'Settings', context: ctx })}
+      {premiumAppBar({ title: 'Settings', context: ctx, showBack: pushed })}
       {nimbo ? null : <SearchBar state={state} ctx={ctx} />}
       <main aria-label="Settings" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {content}
