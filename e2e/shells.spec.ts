@@ -86,11 +86,11 @@ test('first screens, then the tabs by right, the sales page over the shell and t
     'Settings',
   ]);
 
-  // The Settings tab lists the settings pages of the back office's table, in its order.
+  // The Settings tab holds the settings hub, its entries in the back office table's order.
   await tabs(page).filter({ hasText: 'Settings' }).click();
-  await expect(
-    page.getByRole('navigation', { name: 'Settings' }).locator('[data-entry]'),
-  ).toHaveText([/^Fiscal/, /^Floor Plan/]);
+  const hubEntries = page.locator('[data-screen="settings"] [data-entry]');
+  await expect(hubEntries).toHaveCount(17);
+  await expect(hubEntries.first()).toContainText('Integrations');
 
   await tabs(page).filter({ hasText: 'Delivery' }).click();
   await expect(slot(page, 'delivery-monitor')).toBeVisible();

@@ -20,6 +20,8 @@ import {
 import { createPlatformForHost } from '../../src/platform/select';
 import { AppProviders, useOptionalScope } from '../../src/providers/app_providers';
 import type { AuthProvider } from '../../src/providers/auth_provider';
+import { pushSettingsHub } from '../../src/screens/back_office/settings_page_entry';
+import { SettingsHubOpenerContext } from '../../src/screens/root/settings_hub_opener';
 import { CheckoutScreen } from '../../src/screens/sales/checkout_screen';
 import { CheckoutScreenState } from '../../src/screens/sales/checkout_screen_state';
 import { fuzzyFilter } from '../../src/screens/sales/browsing';
@@ -186,7 +188,9 @@ function HarnessFrame({ services }: { services: AppServices }) {
     <ThemeScope theme={appTheme}>
       <UiModeScope service={services.uiMode}>
         <div data-app-root="" data-brightness={light ? 'light' : 'dark'} style={frame}>
-          {withSupportOverlay(<NavigatorHost back={platform().backAction} />, {})}
+          <SettingsHubOpenerContext value={pushSettingsHub}>
+            {withSupportOverlay(<NavigatorHost back={platform().backAction} />, {})}
+          </SettingsHubOpenerContext>
         </div>
       </UiModeScope>
     </ThemeScope>

@@ -120,16 +120,39 @@ export interface PickedImage {
 /** What a patch check found: nothing newer, a newer patch already downloaded, or one to fetch. */
 export type PatchStatus = 'upToDate' | 'restartRequired' | 'outdated';
 
+/** A downloaded patch held apart from the running code until it is installed or discarded. */
+export interface StagedPatch {
+  /** The host's handle of the staged copy. */
+  readonly id: string;
+  readonly bytes: Uint8Array;
+  readonly patchNumber: number;
+  /** The publisher's signature that came with the patch (raw r||s). */
+  readonly signature: Uint8Array;
+}
+
+/** What the running app is, as the host knows it: a patch is signed for exactly this. */
+export interface PatchTarget {
+  readonly appId: string;
+  readonly nativeVersion: string;
+}
+
+/**
+ * The host's over-the-air patches. A patch is first staged; the app checks it and only then
+ * asks the host to install it, so nothing unchecked ever runs.
+ */
 export interface PatchUpdater {
   /** Whether over-the-air patches work on this host. */
   readonly available: boolean;
   currentPatch(): Promise<number | null>;
-  /** True when a newer patch was found and downloaded (applied on next start). */
-  checkAndDownload(): Promise<boolean>;
+  target(): Promise<PatchTarget>;
   /** Asks for a newer patch without fetching it; rejects when the check fails. */
   check(): Promise<PatchStatus>;
-  /** Downloads and installs the newer patch (it takes effect at the next start). */
-  download(): Promise<void>;
+  /** Downloads the newer patch into staging; rejects when the download fails. */
+  stage(): Promise<StagedPatch>;
+  /** Installs a staged patch (it takes effect at the next start). */
+  install(patch: StagedPatch): Promise<void>;
+  /** Drops a staged patch. */
+  discard(patch: StagedPatch): Promise<void>;
 }
 
 export interface DeviceInfo {

@@ -19,12 +19,14 @@ import {
   withSupportOverlay,
   type SupportOverlaySlots,
 } from '../widgets/navigation';
+import { pushSettingsHub } from './back_office/settings_page_entry';
 import { useAppScope } from './root/app_scope';
 import { DeepEditBadge } from './root/deep_edit_badge';
 import { FirstScreenView } from './root/first_screen_view';
 import { deepFontScale, withFontScale } from './root/font_scale';
 import { usePlatformBrightness } from './root/platform_brightness';
 import { RootState } from './root/root_state';
+import { SettingsHubOpenerContext } from './root/settings_hub_opener';
 
 export const APP_TITLE = 'VevidodOZU';
 /** The information colour of notices. */
@@ -82,7 +84,9 @@ export function OrdinexApp() {
     <ThemeScope theme={appTheme}>
       <UiModeScope service={uiMode}>
         <div data-app-root="" data-brightness={brightness} style={frame}>
-          {withSupportOverlay(<NavigatorHost back={platform().backAction} />, OVERLAYS)}
+          <SettingsHubOpenerContext value={pushSettingsHub}>
+            {withSupportOverlay(<NavigatorHost back={platform().backAction} />, OVERLAYS)}
+          </SettingsHubOpenerContext>
         </div>
       </UiModeScope>
     </ThemeScope>

@@ -1,5 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { bearer, LEMESOS, sessionToken, startTestBackend, type TestBackend } from '../test_support';
+import {
+  bearer,
+  LARNAKA,
+  LEMESOS,
+  sessionToken,
+  startTestBackend,
+  storeToken,
+  type TestBackend,
+} from '../test_support';
 
 let t: TestBackend;
 beforeAll(async () => {
@@ -39,10 +47,46 @@ describe("the café's named holds", () => {
     const off = await t.call('POST', '/__dev/stores/flags', {
       body: { store: LEMESOS, holdOrders: false },
     });
-    expect(off.json).toEqual({ store: LEMESOS, holdOrders: false });
+    expect(off.json).toMatchObject({ store: LEMESOS, holdOrders: false });
     expect(await flag()).toBe(false);
     expect((await t.call('POST', '/__dev/stores/flags', { body: { store: 'nope' } })).status).toBe(
       404,
     );
+  });
+});
+
+describe("a store's device signals", () => {
+  it('are answered by the heartbeat once switched on; the update flag goes with its acknowledgement', async () => {
+    const headers = bearer(await storeToken(t, LARNAKA), LARNAKA);
+    const beat = async () =>
+      (await t.call('POST', '/api/devices/heartbeat', { headers, body: { deviceId: 'tab-1' } }))
+        .json as Record<string, unknown>;
+    const off = {
+      updatePending: false,
+      supportUnread: false,
+      supportAiDisabled: false,
+      supportLiveDisabled: false,
+    };
+    expect(await beat()).toMatchObject(off);
+    const on = { updatePending: true, supportUnread: true, supportAiDisabled: true };
+    const set = await t.call('POST', '/__dev/stores/flags', { body: { store: LARNAKA, ...on } });
+    expect(set.json).toEqual({ store: LARNAKA, holdOrders: false, ...off, ...on });
+    expect(await beat()).toMatchObject({ ...off, ...on });
+
+    const ack = await t.call('POST', '/api/devices/tab-1/ack-update', { headers });
+    expect(ack.status).toBe(204);
+    expect(await beat()).toMatchObject({ ...off, ...on, updatePending: false });
+
+    const wrong = await t.call('POST', '/__dev/stores/flags', {
+      body: { store: LARNAKA, supportUnread: 'yes' },
+    });
+    expect(wrong.status).toBe(422);
+    t.backend.reset();
+    const fresh = bearer(await storeToken(t, LARNAKA), LARNAKA);
+    const again = await t.call('POST', '/api/devices/heartbeat', {
+      headers: fresh,
+      body: { deviceId: 'tab-1' },
+    });
+    expect(again.json).toMatchObject(off);
   });
 });

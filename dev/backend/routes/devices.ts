@@ -2,6 +2,7 @@
 // seat in the store, and the acknowledgement of an announced update.
 import { HttpError, json, noContent, type Router } from '../router';
 import { bodyObject, optionalId, optionalInteger, optionalText, requiredText } from '../validate';
+import { deviceSignals } from '../control/store_flags_control';
 import { storeLocked } from './account';
 import type { ApiDeps } from './deps';
 
@@ -42,12 +43,13 @@ export function registerDeviceRoutes(router: Router, { state, auth }: ApiDeps): 
       model,
       lastSeen: state.nowIso(),
     });
+    const signals = deviceSignals(store);
     return json({
-      updatePending: false,
+      updatePending: signals.updatePending,
       broadcastMessage: store.broadcastMessage,
-      supportUnread: false,
-      supportAiDisabled: false,
-      supportLiveDisabled: false,
+      supportUnread: signals.supportUnread,
+      supportAiDisabled: signals.supportAiDisabled,
+      supportLiveDisabled: signals.supportLiveDisabled,
       catalogVersion: store.catalogVersion,
     });
   });
@@ -71,6 +73,7 @@ export function registerDeviceRoutes(router: Router, { state, auth }: ApiDeps): 
     if (p.record.deviceId !== null && p.record.deviceId !== ctx.params.deviceId) {
       throw new HttpError(403, 'This sign-in belongs to another device.');
     }
+    deviceSignals(p.store).updatePending = false;
     return noContent();
   });
 }

@@ -7,7 +7,7 @@ import { CustomerDisplayStandIn } from '../stand_ins/customer_display_stand_in';
 import { JccAppStandIn } from '../stand_ins/jcc_app_stand_in';
 import { StandInBluetooth } from '../stand_ins/stand_in_bluetooth';
 import { VivaAppStandIn, type StandInKeep } from '../stand_ins/viva_app_stand_in';
-import { UnavailablePatchUpdater } from '../stand_ins/unavailable_patch_updater';
+import { ScriptedPatchUpdater } from '../stand_ins/scripted_patch_updater';
 import type { BluetoothDevice, PickedImage, Platform } from '../types';
 import { BrowserBackAction } from './browser_back_action';
 import { BridgeSockets } from './bridge_sockets';
@@ -32,7 +32,7 @@ export class BrowserPlatform implements Platform {
   readonly lifecycle = new BrowserLifecycle();
   readonly backAction = new BrowserBackAction();
   readonly device = new BrowserDevice();
-  readonly patchUpdater = new UnavailablePatchUpdater();
+  readonly patchUpdater = new ScriptedPatchUpdater();
   // A browser page cannot hide the system's bars.
   readonly systemChrome = { hideSystemBars: async (): Promise<void> => {} };
 

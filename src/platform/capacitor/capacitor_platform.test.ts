@@ -229,13 +229,24 @@ describe('CapacitorPlatform stores and device', () => {
     expect(await platform.patchUpdater.currentPatch()).toBe(expected);
   });
 
-  it('downloads only when a newer patch can be fetched', async () => {
+  it('stages a patch as bytes and installs or drops it by its handle', async () => {
     const { native, platform } = setUp(true);
-    native.answers.set('PatchUpdater.check', () => ({ status: 'restartRequired' }));
-    expect(await platform.patchUpdater.checkAndDownload()).toBe(false);
-    native.answers.set('PatchUpdater.check', () => ({ status: 'outdated' }));
-    expect(await platform.patchUpdater.checkAndDownload()).toBe(true);
-    expect(native.callsOf('PatchUpdater.download')).toHaveLength(1);
+    native.answers.set('PatchUpdater.stage', () => ({
+      id: 's1',
+      data: 'AQID',
+      patchNumber: 4,
+      signature: 'BAU=',
+    }));
+    const staged = await platform.patchUpdater.stage();
+    expect(staged).toEqual({
+      id: 's1',
+      bytes: new Uint8Array([1, 2, 3]),
+      patchNumber: 4,
+      signature: new Uint8Array([4, 5]),
+    });
+    await platform.patchUpdater.discard(staged);
+    expect(native.callsOf('PatchUpdater.discard')).toHaveLength(1);
+    expect(native.callsOf('PatchUpdater.install')).toHaveLength(0);
   });
 
   it('gives null for a cancelled pick and the bytes of a picked picture', async () => {

@@ -9,9 +9,11 @@ import type {
   BluetoothSerial,
   DeviceInfo,
   PatchStatus,
+  PatchTarget,
   PatchUpdater,
   PickedImage,
   Platform,
+  StagedPatch,
 } from '../types';
 import { CapacitorChannel, deliverNativeCall } from './capacitor_channels';
 import { CapacitorSockets } from './capacitor_sockets';
@@ -91,18 +93,31 @@ class NativePatchUpdater implements PatchUpdater {
     return typeof patch === 'number' && patch > 0 ? patch : null;
   }
 
-  async checkAndDownload(): Promise<boolean> {
-    if (!this.available || (await this.check()) !== 'outdated') return false;
-    await this.download();
-    return true;
+  async target(): Promise<PatchTarget> {
+    const { appId, nativeVersion } = await this.plugin.target();
+    return { appId, nativeVersion };
   }
 
   async check(): Promise<PatchStatus> {
     return (await this.plugin.check()).status;
   }
 
-  async download(): Promise<void> {
-    await this.plugin.download();
+  async stage(): Promise<StagedPatch> {
+    const staged = await this.plugin.stage();
+    return {
+      id: staged.id,
+      bytes: base64ToBytes(staged.data),
+      patchNumber: staged.patchNumber,
+      signature: base64ToBytes(staged.signature),
+    };
+  }
+
+  async install(patch: StagedPatch): Promise<void> {
+    await this.plugin.install({ id: patch.id });
+  }
+
+  async discard(patch: StagedPatch): Promise<void> {
+    await this.plugin.discard({ id: patch.id });
   }
 }
 

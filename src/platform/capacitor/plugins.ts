@@ -82,8 +82,12 @@ export interface SystemChromePlugin {
 
 export interface PatchUpdaterPlugin {
   currentPatch(): Promise<{ patch: number | null }>;
+  target(): Promise<{ appId: string; nativeVersion: string }>;
   check(): Promise<{ status: 'upToDate' | 'restartRequired' | 'outdated' }>;
-  download(): Promise<void>;
+  /** The patch's bytes and signature as base64. */
+  stage(): Promise<{ id: string; data: string; patchNumber: number; signature: string }>;
+  install(options: { id: string }): Promise<void>;
+  discard(options: { id: string }): Promise<void>;
 }
 
 export interface AppLauncherPlugin {

@@ -67,8 +67,8 @@ describe('createMemoryPlatform', () => {
     expect(await p.device.manufacturer()).toBe('');
     expect(p.patchUpdater.available).toBe(false);
     expect(await p.patchUpdater.currentPatch()).toBeNull();
-    expect(await p.patchUpdater.checkAndDownload()).toBe(false);
     await expect(p.patchUpdater.check()).rejects.toThrow('not available');
+    await expect(p.patchUpdater.stage()).rejects.toThrow('not available');
   });
 
   it('reports the model it was given', async () => {

@@ -7,7 +7,7 @@ import { ManualBackAction } from '../back_handlers';
 import { ManualLifecycle } from '../lifecycle_state';
 import { NodeSockets } from '../node/node_sockets';
 import { StandInBluetooth } from '../stand_ins/stand_in_bluetooth';
-import { UnavailablePatchUpdater } from '../stand_ins/unavailable_patch_updater';
+import { ScriptedPatchUpdater } from '../stand_ins/scripted_patch_updater';
 import type { BluetoothDevice, DeviceInfo, PickedImage, Platform, Sockets } from '../types';
 import { MemoryPreferences } from './memory_preferences';
 import { MemorySecureStore } from './memory_secure_store';
@@ -32,7 +32,7 @@ export class MemoryPlatform implements Platform {
   readonly bluetooth: StandInBluetooth;
   readonly lifecycle = new ManualLifecycle();
   readonly backAction = new ManualBackAction();
-  readonly patchUpdater = new UnavailablePatchUpdater();
+  readonly patchUpdater = new ScriptedPatchUpdater();
   readonly device: DeviceInfo;
   readonly systemChrome = {
     hideSystemBars: async (): Promise<void> => {

@@ -1,21 +1,47 @@
 // The one table of the back office's pages: the shells' back-office tabs and the entries of the
-// "Settings" tab read it. A page whose screen is still to be built has no screen: it is drawn as
-// an absent entry (or its tab as the empty page frame), never as a page that pretends.
-import { lazyScreen, type LazyScreen } from '../../widgets/lazy_screen';
-import { FiscalSettingsScreen, FloorEditorScreen } from './store_settings';
+// settings hub read it, in the hub's order. A page whose screen is still to be built has no
+// screen and no action: it is drawn as an absent entry (or its tab as the empty page frame),
+// never as a page that pretends; the absent entries name their owner below.
+import type { LazyScreen } from '../../widgets/lazy_screen';
+import { FiscalSettingsScreen, FloorEditorScreen, SettingsScreen } from './store_settings';
 
 /** The employee's right a page asks for (an administrator holds all of them). */
 export type BackOfficeRight = 'canAccessProducts' | 'canAccessSettings';
 
-/** Which stores offer the page. */
+/** Which stores offer the page: 'amplo' pages are hidden for a nimbo store. */
 export type BackOfficeEdition = 'any' | 'amplo';
 
-/** Where the page is reached: a tab of the amplo shell, or an entry of the "Settings" tab. */
+/** Where the page is reached: a tab of the amplo shell, or an entry of the settings hub. */
 export type BackOfficePlace = 'tab' | 'settings';
+
+/** The icon of a hub entry; the hub draws each (and its outlined form in the deep look). */
+export type BackOfficeIcon =
+  | 'extension'
+  | 'tablet'
+  | 'receiptLong'
+  | 'cardGiftcard'
+  | 'sms'
+  | 'qrCode'
+  | 'tableRestaurant'
+  | 'print'
+  | 'supportAgent'
+  | 'assignment'
+  | 'people'
+  | 'flag'
+  | 'tune'
+  | 'language'
+  | 'payments'
+  | 'percent'
+  | 'inventory'
+  | 'settings';
+
+/** What a hub entry does other than opening a page; the hub runs it. */
+export type BackOfficeAction = 'integrationsDialog';
 
 export interface BackOfficePage {
   /** The page's name: its route, and the `data-entry` or `data-slot` that tests find it by. */
   readonly key: string;
+  /** The tab's label, or the hub entry's title. */
   readonly label: string;
   /** Null when every employee may open it. */
   readonly right: BackOfficeRight | null;
@@ -23,12 +49,24 @@ export interface BackOfficePage {
   readonly place: BackOfficePlace;
   /** The page's screen, fetched on first use; null while it is still to be built. */
   readonly screen: LazyScreen<object> | null;
+  /** The hub entry's line under the title. */
+  readonly subtitle?: string;
+  /** Extra lower-case words the hub's search finds the entry by. */
+  readonly keywords?: readonly string[];
+  readonly icon?: BackOfficeIcon;
+  /** What the entry does in place of opening a page. */
+  readonly action?: BackOfficeAction;
 }
 
-// The list reads this table, so it comes in only by a dynamic import.
-const SettingsListScreen = lazyScreen(() =>
-  import('./settings_list_page').then((m) => m.SettingsListPage),
-);
+function entry(
+  key: string,
+  label: string,
+  edition: BackOfficeEdition,
+  hub: Pick<BackOfficePage, 'subtitle' | 'keywords' | 'icon' | 'action'>,
+  screen: LazyScreen<object> | null = null,
+): BackOfficePage {
+  return { key, label, right: 'canAccessSettings', edition, place: 'settings', screen, ...hub };
+}
 
 export const BACK_OFFICE_PAGES: readonly BackOfficePage[] = [
   {
@@ -56,30 +94,154 @@ export const BACK_OFFICE_PAGES: readonly BackOfficePage[] = [
     screen: null,
   },
   {
+    // The amplo shell's tab, and the page the sales screen's "Settings" pushes in both editions.
     key: 'settings',
     label: 'Settings',
     right: 'canAccessSettings',
-    edition: 'amplo',
-    place: 'tab',
-    screen: SettingsListScreen,
-  },
-  {
-    key: 'fiscal-settings',
-    label: 'Fiscal',
-    right: 'canAccessSettings',
     edition: 'any',
-    place: 'settings',
-    screen: FiscalSettingsScreen,
+    place: 'tab',
+    screen: SettingsScreen,
+    icon: 'settings',
   },
-  {
-    key: 'floor-editor',
-    label: 'Floor Plan',
-    right: 'canAccessSettings',
-    edition: 'amplo',
-    place: 'settings',
-    screen: FloorEditorScreen,
-  },
+  entry('integrations', 'Integrations', 'any', {
+    subtitle: 'Card payments on this device: Viva · JCC SoftPOS',
+    keywords: ['card', 'payment', 'terminal', 'viva', 'jcc', 'softpos', 'integrations'],
+    icon: 'extension',
+    action: 'integrationsDialog',
+  }),
+  entry('station-setup', 'Station Setup', 'any', {
+    subtitle: "Configure this device's station ID & printers",
+    keywords: ['device', 'printer', 'receipt', 'station id', 'paper width'],
+    icon: 'tablet',
+  }),
+  entry(
+    'fiscal-settings',
+    'Fiscal',
+    'any',
+    {
+      subtitle: 'Fiscal device (ΦΗΜΣ): Local or Remote, test, Z, archive',
+      keywords: ['fiscal', 'fhms', 'φημσ', 'redav', 'signature', 'z', 'tax'],
+      icon: 'receiptLong',
+    },
+    FiscalSettingsScreen,
+  ),
+  entry('loyalty-settings', 'Loyalty', 'amplo', {
+    subtitle: 'Points, rates, exclusions & double-points windows',
+    keywords: ['points', 'rewards', 'members'],
+    icon: 'cardGiftcard',
+  }),
+  entry('sms-settings', 'SMS Settings', 'any', {
+    subtitle: 'SMS credits, receipt texting & sender name',
+    keywords: ['sms credits', 'text', 'otp', 'messages'],
+    icon: 'sms',
+  }),
+  entry('qr-ordering', 'QR Ordering', 'amplo', {
+    subtitle: 'Guests scan & order from the table',
+    keywords: ['scan', 'table', 'menu', 'guest'],
+    icon: 'qrCode',
+  }),
+  entry(
+    'floor-editor',
+    'Floor Plan',
+    'amplo',
+    {
+      subtitle: 'Build and arrange your restaurant table layout',
+      keywords: ['tables', 'layout', 'restaurant', 'seating'],
+      icon: 'tableRestaurant',
+    },
+    FloorEditorScreen,
+  ),
+  entry('store-printers', 'Store Printers', 'any', {
+    subtitle: 'Manage Bar, Kitchen, Receipt & other printers',
+    keywords: ['bar', 'kitchen', 'receipt', 'bluetooth', 'tcp', 'sunmi'],
+    icon: 'print',
+  }),
+  entry('support-help', 'Support / Help', 'any', {
+    subtitle: 'Open the support chat bubble',
+    keywords: ['support', 'help', 'chat'],
+    icon: 'supportAgent',
+  }),
+  entry('printer-assignment', 'Printer Assignment', 'amplo', {
+    subtitle: 'Bulk assign printers to products by category',
+    keywords: ['assign', 'category', 'products', 'routing'],
+    icon: 'assignment',
+  }),
+  entry('employees', 'Employees', 'amplo', {
+    subtitle: 'Manage employees, roles & login credentials',
+    keywords: ['staff', 'roles', 'login', 'users', 'pin'],
+    icon: 'people',
+  }),
+  entry('priorities', 'Priorities', 'amplo', {
+    subtitle: 'Levels (courses) + assign them to products',
+    keywords: ['courses', 'levels', 'coursing'],
+    icon: 'flag',
+  }),
+  entry('modifiers', 'Modifiers', 'amplo', {
+    subtitle: 'Manage item modifiers, groups & assignments',
+    keywords: ['options', 'extras', 'groups', 'add-ons'],
+    icon: 'tune',
+  }),
+  entry('platform-mappings', 'Platform Mappings', 'amplo', {
+    subtitle: 'Map Wolt, Bolt & Foody products to POS items',
+    keywords: ['wolt', 'bolt', 'foody', 'delivery', 'aggregator'],
+    icon: 'language',
+  }),
+  entry('payment-methods', 'Payment Methods', 'amplo', {
+    subtitle: 'Enable/disable & create custom payment methods',
+    keywords: ['cash', 'card', 'custom', 'tender'],
+    icon: 'payments',
+  }),
+  entry('vat-setup', 'VAT Setup', 'amplo', {
+    subtitle: 'VAT rates & sales method price mapping',
+    keywords: ['tax', 'rates', 'price', 'takeaway'],
+    icon: 'percent',
+  }),
+  entry('inventory', 'Inventory', 'amplo', {
+    subtitle: 'Suppliers, raw materials, recipes, stock take, supplier invoices',
+    keywords: [
+      'stock',
+      'suppliers',
+      'recipes',
+      'raw materials',
+      'stock take',
+      'invoices',
+      'warehouse',
+    ],
+    icon: 'inventory',
+  }),
 ];
+
+/** The parts still to be built that own a hub entry. */
+export type FutureBackOfficePart =
+  | 'printers and stations'
+  | 'support chat'
+  | 'online and QR orders'
+  | 'catalogue'
+  | 'inventory'
+  | 'store settings pages';
+
+/** The hub entries whose page is not built yet, each with its owner; they are drawn disabled. */
+export const ABSENT_BACK_OFFICE_PAGES: Readonly<Record<string, FutureBackOfficePart>> = {
+  'station-setup': 'printers and stations',
+  'store-printers': 'printers and stations',
+  'printer-assignment': 'printers and stations',
+  priorities: 'printers and stations',
+  'support-help': 'support chat',
+  'qr-ordering': 'online and QR orders',
+  'platform-mappings': 'online and QR orders',
+  modifiers: 'catalogue',
+  inventory: 'inventory',
+  'loyalty-settings': 'store settings pages',
+  'sms-settings': 'store settings pages',
+  employees: 'store settings pages',
+  'payment-methods': 'store settings pages',
+  'vat-setup': 'store settings pages',
+};
+
+/** Whether the page can be opened: it has a screen or an action. */
+export function backOfficePageBuilt(page: BackOfficePage): boolean {
+  return page.screen !== null || page.action !== undefined;
+}
 
 /** The page named `key`; a key that is not in the table is a programming fault. */
 export function backOfficePage(key: string): BackOfficePage {

@@ -1,7 +1,7 @@
 // The sales screen: one state object per showing, opened when the screen appears and closed
 // when it goes, drawn in the tablet layout and frozen while a card payment runs.
 import { checkoutCardUi, checkoutNimboCardUi, checkoutRecoveryUi } from './cards';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { platform } from '../../platform';
 import { useUiModeService } from '../../providers/app_providers';
 import { SunmiPrinterService } from '../../services/printing';
@@ -17,6 +17,7 @@ import {
   type NavigatorState,
 } from '../../widgets/navigation';
 import { useAppScope } from '../root/app_scope';
+import { SettingsHubOpenerContext } from '../root/settings_hub_opener';
 import type { CheckoutScreenParams, CheckoutToast } from './state';
 import { CheckoutScreenState } from './checkout_screen_state';
 import type { CheckoutUi } from './checkout_deps';
@@ -75,6 +76,7 @@ export function CheckoutScreen(params: CheckoutScreenProps) {
   const navigator = useNavigator();
   const route = useRoute();
   const uiMode = useUiModeService();
+  const openSettingsHub = useContext(SettingsHubOpenerContext);
   const ctx = useViewCtx();
   const latestCtx = useRef(ctx);
   latestCtx.current = ctx;
@@ -139,6 +141,7 @@ export function CheckoutScreen(params: CheckoutScreenProps) {
         receiptsDue: scope.services.receiptsDue ?? null,
         hasCashDrawer: () => SunmiPrinterService.hasCashDrawer(),
         closePage: route ? () => route.close() : null,
+        pushSettings: openSettingsHub ? () => openSettingsHub(navigator) : null,
         floor: scope.floorProvider,
       },
       params,

@@ -188,7 +188,7 @@ export class CheckoutScreenState extends ChangeNotifier implements AbsentOperati
       named: this.namedHolds,
       receipt: this,
       pushSettings: () => this._pushSettingsScreen(),
-      hubAbsent: () => this.isAbsent('_pushSettingsScreen'),
+      hubAbsent: () => !deps.pushSettings,
     });
     this.menus = new OrderMenus(ctx, {
       lines: this.lineCommands,
@@ -272,9 +272,6 @@ export class CheckoutScreenState extends ChangeNotifier implements AbsentOperati
 
   // ---- absent operations: stand-ins until their owner is built (state/absent_operations) ----
 
-  /** Pushes the settings hub over the sales screen. */
-  _pushSettingsScreen: AbsentOperations['_pushSettingsScreen'] =
-    absentOperation('_pushSettingsScreen');
   /** Shows the floating support chat bubble. */
   _showSupportBubble: AbsentOperations['_showSupportBubble'] =
     absentOperation('_showSupportBubble');
@@ -771,12 +768,16 @@ export class CheckoutScreenState extends ChangeNotifier implements AbsentOperati
   _parkRestoredHoldBeforeLogout(...args: Parameters<CashierExit['_parkRestoredHoldBeforeLogout']>) {
     return this.cashierExit._parkRestoredHoldBeforeLogout(...args);
   }
+  /** Pushes the settings hub over the sales screen. */
+  _pushSettingsScreen(): void {
+    this._deps.pushSettings?.();
+  }
   _openSettings(...args: Parameters<CashierExit['_openSettings']>) {
     return this.cashierExit._openSettings(...args);
   }
   /**
-   * "Settings" is drawn disabled only for an employee the hub would open for while the hub is not
-   * built; everyone else is answered by `_openSettings`.
+   * "Settings" is drawn disabled only for an employee the hub would open for where the app
+   * offers no hub; everyone else is answered by `_openSettings`.
    */
   settingsEntryAbsent(...args: Parameters<CashierExit['settingsEntryAbsent']>) {
     return this.cashierExit.settingsEntryAbsent(...args);

@@ -34,6 +34,8 @@ export const VIVA_CURRENCY_KEY = 'viva_currency_code';
 export const VIVA_SHOW_RECEIPT_KEY = 'viva_show_receipt';
 export const VIVA_SHOW_RESULT_KEY = 'viva_show_result';
 export const VIVA_SHOW_RATING_KEY = 'viva_show_rating';
+/** How the till reaches Viva: always through the app on this device. */
+export const VIVA_MODE_KEY = 'viva_mode';
 
 export const VIVA_CALLBACK = 'tessivonimbo://viva-result';
 export const VIVA_APP_ID = 'com.ordinex.ordinet';
@@ -203,6 +205,7 @@ export class VivaWalletService extends ChangeNotifier {
     showRating: boolean,
     showReceipt: boolean,
     showResult: boolean,
+    options: { raiseStationFailure?: boolean } = {},
   ): Promise<void> {
     const p = platform().preferences;
     this.enabled = enabled;
@@ -215,6 +218,7 @@ export class VivaWalletService extends ChangeNotifier {
     await p.setString(VIVA_SHOW_RESULT_KEY, String(showResult));
     this.showRating = showRating;
     await p.setString(VIVA_SHOW_RATING_KEY, String(showRating));
+    await p.setString(VIVA_MODE_KEY, 'app');
     this.notifyListeners();
     const station = this._station;
     if (station && station.stationId !== null) {
@@ -228,6 +232,8 @@ export class VivaWalletService extends ChangeNotifier {
         });
       } catch (e) {
         log.log('VivaWalletService.save → station push failed: ' + String(e));
+        // A caller that tells the user (the Integrations dialog) hears of it.
+        if (options.raiseStationFailure === true) throw e;
       }
     }
   }

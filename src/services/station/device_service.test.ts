@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PatchUpdater } from '../../platform';
+import { ScriptedPatchUpdater } from '../../platform/stand_ins/scripted_patch_updater';
 import type { MemoryPlatform } from '../../platform/memory/memory_platform';
 import {
   LocalBackend,
@@ -166,18 +166,15 @@ describe('heartbeat against the local back end', () => {
   });
 
   it('sends the running code patch when the updater tells one', async () => {
-    const updater: PatchUpdater = {
-      available: true,
-      currentPatch: async () => 7,
-      checkAndDownload: async () => false,
-      check: async () => 'upToDate',
-      download: async () => {},
-    };
+    const updater = new ScriptedPatchUpdater();
+    updater.available = true;
+    updater.current = 7;
     Object.defineProperty(memory, 'patchUpdater', { value: updater });
     const { station } = await stationIn('amplo');
     const device = newDevice(station);
     await device.init();
-    expect(device.codePushAvailable).toBe(true);
+    // A build without the publisher's key installs no patch, whatever the host offers.
+    expect(device.codePushAvailable).toBe(false);
     const [sent] = await heartbeatsAnswered(1);
     expect(JSON.parse(sent.body).patchNumber).toBe(7);
   });

@@ -4,6 +4,7 @@ import { platform } from '../../platform';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { systemClock, type Clock, type TimerHandle } from '../../utils/clock';
 import { ApiService, seg } from '../api';
+import { CodePushUpdater } from '../app_update';
 import { CatalogService } from '../store_data';
 import {
   APP_PLATFORM,
@@ -64,9 +65,12 @@ export class DeviceService extends ChangeNotifier {
     return this.station.api;
   }
 
+  /** The over-the-air updater of the settings hub, over the host's patches. */
+  readonly codePushUpdater = new CodePushUpdater(() => platform().patchUpdater);
+
   /** Whether over-the-air code patches work in this build. */
   get codePushAvailable(): boolean {
-    return platform().patchUpdater.available;
+    return this.codePushUpdater.available;
   }
 
   /** Prepares the id and the model, sends the first heartbeat and starts the periodic ones. */

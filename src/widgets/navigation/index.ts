@@ -22,6 +22,7 @@ export { SafeOverlay } from './safe_overlay';
 export { ViewBoundary, type ViewBoundaryProps } from './view_boundary';
 export { withSupportOverlay, type SupportOverlaySlots } from './support_overlay';
 export { showTopToast, ToastLayer, TOAST_EDGE, TOAST_MAX_WIDTH } from './top_toast';
+export { SNACK_BAR_DEFAULT_MS, SnackBar, SnackBarState, type SnackBarEntry } from './snack_bar';
 export { ToastIcon, type ToastIconName } from './toast_icons';
 export {
   TOAST_ANIMATION_MS,

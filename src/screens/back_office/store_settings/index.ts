@@ -10,3 +10,10 @@ export const FiscalSettingsScreen = lazyScreen(() =>
 export const FloorEditorScreen = lazyScreen(() =>
   import('./floor_editor_screen').then((m) => m.FloorEditorScreen),
 );
+
+// ---- the settings hub ----
+
+/** The settings hub; it reads the table of pages, so it comes in only by a dynamic import. */
+export const SettingsScreen = lazyScreen(() =>
+  import('./settings_screen').then((m) => m.SettingsScreen),
+);

@@ -16,7 +16,7 @@ export interface CashierExitSiblings {
   receipt: { _lastReceipt: unknown };
   /** Pushes the settings hub over the sales screen. */
   pushSettings: () => void;
-  /** The settings hub is not built yet. */
+  /** The app offers no settings hub here. */
   hubAbsent: () => boolean;
 }
 
@@ -62,8 +62,8 @@ export class CashierExit {
   }
 
   /**
-   * "Settings" is drawn disabled only for an employee the hub would open for while the hub is
-   * not built; everyone else is answered by `_openSettings`.
+   * "Settings" is drawn disabled only for an employee the hub would open for where the app
+   * offers no hub; everyone else is answered by `_openSettings`.
    */
   settingsEntryAbsent(): boolean {
     return this.ctx.auth.canAccessSettings && this.siblings.hubAbsent();

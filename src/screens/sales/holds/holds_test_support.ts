@@ -64,7 +64,7 @@ class NoModifiers extends ModifierConfigCache {
 
 /** A café till with named holds on (unless said otherwise), shown and signed in. */
 export async function cafeTill(
-  options: { namedHolds?: boolean; pin?: string } = {},
+  options: { namedHolds?: boolean; pin?: string; pushSettings?: () => void } = {},
 ): Promise<Cafe> {
   const ui = new RecordingUi();
   const holds = new ScriptedHoldsUi();
@@ -83,6 +83,7 @@ export async function cafeTill(
     holds,
     catalog: new CatalogService({ api: testApi() }),
     modifiers: new NoModifiers({ api: testApi() }),
+    pushSettings: options.pushSettings ?? null,
   });
   state.mounted = true;
   return { state, ui, holds, cart, station, auth };

@@ -360,15 +360,22 @@ describe('the cashier sign-out', () => {
 });
 
 describe('the settings entry', () => {
-  it('refuses an employee without the settings right; for one with it, only the hub is missing', async () => {
-    const cashier = await cafeTill({ pin: '2222' });
+  it('refuses an employee without the settings right and pushes the hub for one with it', async () => {
+    let pushed = 0;
+    const pushSettings = () => void pushed++;
+    const cashier = await cafeTill({ pin: '2222', pushSettings });
     expect(cashier.state.settingsEntryAbsent()).toBe(false);
     cashier.state._openSettings();
     expect(cashier.ui.toasts).toEqual([
       { message: NO_SETTINGS_TOAST, color: 0xff334155, icon: 'lock' },
     ]);
-    const admin = await cafeTill({ pin: '1111' });
-    expect(admin.state.settingsEntryAbsent()).toBe(true);
+    expect(pushed).toBe(0);
+    const admin = await cafeTill({ pin: '1111', pushSettings });
+    expect(admin.state.settingsEntryAbsent()).toBe(false);
+    admin.state._openSettings();
+    expect([pushed, admin.ui.toasts]).toEqual([1, []]);
+    // Where the app offers no hub, the entry is drawn disabled for those it would open for.
+    expect((await cafeTill({ pin: '1111' })).state.settingsEntryAbsent()).toBe(true);
   });
 });
 

@@ -41,7 +41,6 @@ describe('the absent operations', () => {
       byOwner.set(key, [...(byOwner.get(key) ?? []), name]);
     }
     expect(Object.fromEntries(byOwner)).toEqual({
-      'settings hub (null)': ['_pushSettingsScreen'],
       'support chat (null)': ['_showSupportBubble'],
     });
   });
@@ -51,10 +50,7 @@ describe('the absent operations', () => {
     const names = Object.keys(ABSENT_OPERATIONS) as AbsentOperationName[];
     expect(names.filter((n) => !state.isAbsent(n))).toEqual([]);
     vi.spyOn(state, '_showSupportBubble').mockImplementation(() => undefined);
-    expect([state.isAbsent('_showSupportBubble'), state.isAbsent('_pushSettingsScreen')]).toEqual([
-      false,
-      true,
-    ]);
+    expect(state.isAbsent('_showSupportBubble')).toBe(false);
     vi.restoreAllMocks();
   });
 

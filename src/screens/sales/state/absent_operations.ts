@@ -8,9 +8,6 @@ const log = logger('CheckoutScreen');
 
 /** The shapes of the absent operations, as the views and the other parts call them. */
 export interface AbsentOperations {
-  /** Pushes the settings hub over the sales screen. */
-  _pushSettingsScreen(): void;
-
   /** Shows the floating support chat bubble. */
   _showSupportBubble(): void;
 }
@@ -18,7 +15,7 @@ export interface AbsentOperations {
 export type AbsentOperationName = keyof AbsentOperations;
 
 /** The parts still to join the sales screen. */
-export type FutureSalesPart = 'settings hub' | 'support chat';
+export type FutureSalesPart = 'support chat';
 
 export interface AbsentEntry {
   owner: FutureSalesPart;
@@ -32,11 +29,9 @@ export interface AbsentEntry {
   step?: true;
 }
 
-const settingsHub: AbsentEntry = { owner: 'settings hub', issue: null };
 const support: AbsentEntry = { owner: 'support chat', issue: null };
 
 export const ABSENT_OPERATIONS: { readonly [K in AbsentOperationName]: AbsentEntry } = {
-  _pushSettingsScreen: settingsHub,
   _showSupportBubble: support,
 };
 

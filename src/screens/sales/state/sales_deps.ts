@@ -44,6 +44,8 @@ export interface SalesDeps<U extends SalesUi = SalesUi> {
   hasCashDrawer?: () => Promise<boolean>;
   /** The card-app service, where the app provides one: a sale it runs ends with the screen. */
   viva?: { cancelActiveSale(): Promise<void> } | null;
+  /** Pushes the settings hub over the screen; none where the app offers no hub. */
+  pushSettings?: (() => void) | null;
   /** Closes the page when the screen was pushed as one; none when it is embedded. */
   closePage?: (() => boolean) | null;
   api?: ApiService;
