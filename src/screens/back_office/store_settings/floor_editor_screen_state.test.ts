@@ -80,7 +80,8 @@ describe('the floor plan editor', () => {
     expect(await bodies('PUT', `/api/floor-tables/${t5.id}`)).toEqual([{ x: 40, y: 20 }]);
     state.dropTable(t5.id, 790, -15, 800, 600);
     await backend.reached('PUT', `/api/floor-tables/${t5.id}`, 2);
-    expect([t5.x, t5.y]).toEqual([800 - t5.width, 0]);
+    // The table takes its place once the answer is in, a moment after the back end has it.
+    await vi.waitFor(() => expect([t5.x, t5.y]).toEqual([800 - t5.width, 0]));
     await floor.loadTables();
     expect(floor.tables.find((t) => t.name === '5')).toMatchObject({ x: 710, y: 0 });
   });
