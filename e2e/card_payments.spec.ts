@@ -287,7 +287,8 @@ test('amplo card 10.00: the record first, the link, another id ignored, booked o
   expect(posted.cardDetails).toMatchObject({
     clientTransactionId: id,
     status: 'success',
-    cardNumber: '************4242',
+    primaryAccountNumberMasked: '************4242',
+    authorizationId: '123456',
   });
   // Booked as charged: the sale the card record kept for a recovery.
   expect(posted.items).toEqual((record.salePayload as { items: unknown }).items);
