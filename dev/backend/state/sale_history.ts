@@ -88,6 +88,29 @@ export function demoSales(store: StoreRecord, count: number, since: number, now:
   return sales;
 }
 
+/**
+ * What a booked sale's receipt printed besides its answer, kept so a reprint is the same
+ * receipt: a delivery's customer as the till read them, and when the order was opened.
+ */
+export function receiptExtras(store: StoreRecord, body: Record<string, unknown>) {
+  const out: Record<string, unknown> = {};
+  const opened = body.orderOpenedAt;
+  if (typeof opened === 'string' && !Number.isNaN(Date.parse(opened))) {
+    out.orderOpenedAt = new Date(opened).toISOString();
+  }
+  const id = body.customerId;
+  if (body.orderMethod === 'Delivery' && (typeof id === 'string' || typeof id === 'number')) {
+    const c = store.customers.find((x) => String(x.id) === String(id));
+    if (c) {
+      out.customerName = c.surname ? `${c.name} ${c.surname}` : c.name;
+      out.customerPhone = c.phone;
+      out.customerAddress = c.address;
+      out.customerPostalCode = c.postalCode;
+    }
+  }
+  return out;
+}
+
 export interface SalesQuery {
   from: number | null;
   to: number | null;

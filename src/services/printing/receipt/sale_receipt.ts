@@ -294,7 +294,9 @@ function closingLines(doc: ReceiptDoc, r: ReceiptBuild): void {
   }
   if (r.orderOpenedAt) {
     doc.rule().pair('Order Opened', shortTime(r.orderOpenedAt));
-    doc.pair('Order Paid', shortTime(r.now ?? new Date()));
+    // A copy was paid when its sale was, not when it is printed again.
+    const paidAt = r.isReprint === true && r.saleTimestamp ? r.saleTimestamp : r.now;
+    doc.pair('Order Paid', shortTime(paidAt ?? new Date()));
   }
   if (typeof r.loyaltyBalance === 'number') {
     doc.rule().add(doc._cmdBoldOn).line('LOYALTY POINTS').add(doc._cmdBoldOff);
