@@ -78,6 +78,30 @@ describe('a signed receipt adds up', () => {
       expect(s.netSum + s.totalVat).toBe(s.total);
     }
   });
+
+  it('signs a returned line with a discount as the refund it prints', async () => {
+    const items: ReceiptItem[] = [
+      { name: 'Μπακλαβάς (RTN)', quantity: -2, subtotal: -7, discount: 1, vatRate: 0.09 },
+    ];
+    expect(
+      await ReceiptService.printSaleReceipt(items, 0, -0.58, -7, 'Cash', '2002', 'Seat In', {
+        stationService: station,
+      }),
+    ).toBeNull();
+    const { shop, device } = stack;
+    await shop.jobsArrived('CHECKS');
+    const [signed] = device.signed;
+    const lines = signed.text.split('\n');
+    const at = lines.indexOf('-2 x Μπακλαβάς (RTN)' + ' '.repeat(13) + '-EUR 8.00');
+    expect(at).toBeGreaterThan(0);
+    expect(lines[at + 1]).toBe('   Discount' + ' '.repeat(22) + '+EUR 1.00');
+    expect(lines).toContain('REFUND EUR 7.00');
+    // The paper says the same: the Greek line as its picture, the discount and refund as text.
+    const paper = shop.printed('CHECKS')[0];
+    expect(paper).toContain('   Discount' + ' '.repeat(22) + '+EUR 1.00');
+    expect(paper).toContain('REFUND EUR 7.00');
+    expect(paper.join('\n')).not.toContain('-EUR 6.00');
+  });
 });
 
 describe('the printed VAT analysis', () => {
