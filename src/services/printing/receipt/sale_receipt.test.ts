@@ -344,6 +344,20 @@ describe('the receipt layout', () => {
       ['   Discount' + ' '.repeat(22) + '-EUR 1.00', '-EUR 6.00'],
     ],
     [
+      'a refund under a sale discount: the subtotal refunds more, the discount keeps back',
+      {
+        items: [{ name: 'Cola (RTN)', quantity: -1, subtotal: -7, vatRate: 0.19 }],
+        discount: 1,
+        total: -6,
+      },
+      [
+        'Subtotal' + ' '.repeat(15) + '-EUR 7.00',
+        'Discount' + ' '.repeat(15) + '+EUR 1.00',
+        'REFUND EUR 6.00',
+      ],
+      ['Subtotal' + ' '.repeat(15) + '-EUR 5.00'],
+    ],
+    [
       'a label and amount wider than the width keep one space',
       { items: [{ name: 'X'.repeat(30), quantity: 1, subtotal: 1, vatRate: 0.19 }], total: 1 },
       ['1 x ' + 'X'.repeat(30) + ' EUR 1.00'],

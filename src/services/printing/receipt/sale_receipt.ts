@@ -336,9 +336,12 @@ export function buildReceiptDoc(r: ReceiptBuild, collectText = false): ReceiptDo
   const discount = num(r.discount);
   const redeemed = num(r.loyaltyRedeemed);
   if (discount > 0) {
-    doc.pair('Subtotal', eur(r.total + discount));
-    if (compareMoney(discount, redeemed) > 0) doc.pair('Discount', '-' + eur(discount - redeemed));
-    if (redeemed > 0) doc.pair('Bonus points', '-' + eur(redeemed));
+    // On a refund the discount keeps back part of it: the subtotal refunds more than the total.
+    const refund = toCents(r.total) < 0;
+    const sign = refund ? '+' : '-';
+    doc.pair('Subtotal', eur(refund ? r.total - discount : r.total + discount));
+    if (compareMoney(discount, redeemed) > 0) doc.pair('Discount', sign + eur(discount - redeemed));
+    if (redeemed > 0) doc.pair('Bonus points', sign + eur(redeemed));
   }
   vatLines(doc, r);
   doc.rule().add(doc._cmdBoldOn, doc._cmdDoubleSize, doc._cmdAlignRight);
