@@ -74,7 +74,7 @@ test('the group owner signs in, sees the nimbo stores by recency and enters them
   await signIn(page, GROUP);
   await expect(cards(page)).toHaveCount(2);
   await expect(cards(page)).toContainText(['Kafeneio Pafos', 'Kafeneio Lemesos']);
-  await expect(page.locator('[data-store-count]')).toHaveText('· 2 of 5');
+  await expect(page.locator('[data-store-count]')).toHaveText('· 2');
   await expect(picker(page)).toContainText('Welcome, Group Owner');
   await expect(picker(page).locator('[data-badge="NIMBO"]')).toHaveCount(2);
 
@@ -309,4 +309,26 @@ test('password reset: the e-mail, the mailed code with the new password, then do
   await form.getByRole('button', { name: 'LOG IN' }).click();
   await expect(picker(page)).toBeVisible();
   await expect(cards(page)).toHaveCount(1);
+});
+
+test('entering the café reads its configuration: named holds show without a reload', async ({
+  page,
+  dev,
+}) => {
+  await signIn(page, OWNER);
+  await card(page, LEMESOS).click();
+  await expect(passwordScreen(page)).toBeVisible();
+  for (const key of '1111') {
+    await passwordScreen(page).getByRole('button', { name: key, exact: true }).click();
+  }
+  await page.getByRole('button', { name: 'Sign in' }).click();
+
+  const bar = (label: string) => page.locator(`[data-bar-button="${label}"]`);
+  await expect(bar('HELD')).toBeVisible();
+  await expect(bar('HOLD')).toBeDisabled();
+  await expect(page.locator('[data-bar-button^="PRINT"]')).toHaveText(/PRINT\s*CHECK/);
+  await expect(page.locator('[data-bar-button^="PRINT"]')).toBeDisabled();
+  await expect(bar('RECALL')).toHaveCount(0);
+  const asked = await dev.requests('/api/tenants/me');
+  expect(asked.at(-1)!.headers['x-tenant-id']).toBe(LEMESOS);
 });

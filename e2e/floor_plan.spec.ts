@@ -92,3 +92,42 @@ test('held twice, the kitchen gets each unit once', async ({ browser, baseURL, d
   expect(second).toHaveLength(1);
   expect(second[0]).toMatch(/1x Beef Stifado/);
 });
+
+test('the "⋮" menu closes on Escape, on the back action, on a tap outside, and when the floor plan is left', async ({
+  browser,
+  baseURL,
+  dev,
+}) => {
+  const page = await till(browser, baseURL!, '1111');
+  const menu = page.getByRole('menu', { name: 'Options' });
+  const openMenu = async () => {
+    await page.getByTitle('Options').click();
+    await expect(menu.getByRole('menuitem', { name: 'Print Check' })).toBeVisible();
+  };
+
+  await openMenu();
+  await page.keyboard.press('Escape');
+  await expect(menu).toHaveCount(0);
+
+  await openMenu();
+  const url = page.url();
+  await page.goBack();
+  await expect(menu).toHaveCount(0);
+  expect(page.url()).toBe(url);
+  await expect(page.locator('[data-canvas="floor"]')).toBeVisible();
+
+  // The tap that closes the menu does nothing else: the table under it stays closed.
+  const box = (await table(page, '5').boundingBox())!;
+  await openMenu();
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(menu).toHaveCount(0);
+  await expect(salesScreen(page)).toHaveCount(0);
+  expect(await calls(dev, '/api/held-orders/5/lock', 'POST')).toHaveLength(0);
+
+  // Signed out while it is open: the floor plan is gone and its menu with it.
+  await openMenu();
+  await page.evaluate(() => window.tillTest!.signOut());
+  await expect(page.locator('[data-screen="login"]')).toBeVisible();
+  await expect(menu).toHaveCount(0);
+  await expect(page.locator('[data-barrier]')).toHaveCount(0);
+});

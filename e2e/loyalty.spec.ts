@@ -101,7 +101,7 @@ test('a new customer from "99", 250 points added, the chip, and 100 points redee
   const [sale] = (await dev.requests('/api/sales')).filter((r) => r.method === 'POST');
   const body = JSON.parse(sale.body) as Record<string, unknown>;
   const customerId = await page.evaluate(async () => {
-    const found = await window.salesHarness!.screen!.ctx.api.getCustomers('99');
+    const found = await window.salesHarness!.screen!.ctx.api.customers.getCustomers('99');
     return found[0].id;
   });
   expect(body).toMatchObject({
@@ -110,7 +110,7 @@ test('a new customer from "99", 250 points added, the chip, and 100 points redee
     loyaltyRedeemCustomerId: customerId,
   });
   const after = await page.evaluate(async (id) => {
-    const c = await window.salesHarness!.screen!.ctx.api.getCustomerById(id);
+    const c = await window.salesHarness!.screen!.ctx.api.customers.getCustomerById(id);
     return c.loyaltyPoints;
   }, customerId);
   expect(after).toBe(150);

@@ -26,3 +26,29 @@ test('the demo page makes the browser an amplo till, and the app starts as that 
   };
   expect(second.stationId).toBe(station.stationId);
 });
+
+test('a till the demo page makes has one name: the page, the password screen and the station list', async ({
+  page,
+  stack,
+}) => {
+  await page.goto('/demo/provision.html?store=amplo');
+  const status = page.locator('#status');
+  await expect(status).toContainText('of Taverna Larnaka');
+  const made = /"(.+)" of Taverna Larnaka/.exec((await status.textContent()) ?? '')![1];
+  await page.waitForURL((url) => url.pathname === '/');
+  const kept = stack.backend.state.store('store-larnaka')!.stations.find((s) => s.name === made);
+  expect(kept).toBeDefined();
+
+  const login = page.locator('[data-screen="login"]');
+  await expect(login).toContainText(`Station: ${made}`);
+  await expect(login).not.toContainText(`Station ${kept!.id}`);
+
+  // The station list behind the service code marks the same till as this device's.
+  const logo = login.getByRole('img', { name: 'VevidodOZU' });
+  for (let i = 0; i < 5; i++) await logo.click();
+  const code = page.getByRole('dialog', { name: 'Master Code' });
+  for (const key of '123456') await code.getByRole('button', { name: key, exact: true }).click();
+  await code.getByRole('button', { name: 'Unlock' }).click();
+  const setup = page.locator('[data-screen="tenant-config"]');
+  await expect(setup.getByRole('button', { name: made })).toHaveAttribute('aria-current', 'true');
+});

@@ -44,10 +44,10 @@ const EVENING: { lines: [string, number][]; method: string }[] = [
 function bookEvening(page: Page): Promise<string[]> {
   return page.evaluate(async (evening) => {
     const api = window.tillTest!.api();
-    const products = await api.getProducts();
+    const products = await api.catalog.getProducts();
     const ids: string[] = [];
     for (const sale of evening) {
-      const answer = await api.createSale({
+      const answer = await api.sales.createSale({
         items: sale.lines.map(([name, quantity]) => {
           const p = products.find((x) => x.name === name)!;
           const vatRate = Math.round(p.vatRate * 100);
@@ -88,8 +88,8 @@ test('the taverna X after a reopen and a payment change: 4 sales, €65.30, Cash
   await page.evaluate(
     async ([reopen, change]) => {
       const api = window.tillTest!.api();
-      await api.reopenSale(reopen);
-      await api.changePaymentMethod(change, 'Card');
+      await api.sales.reopenSale(reopen);
+      await api.sales.changePaymentMethod(change, 'Card');
     },
     [ids[4], ids[3]],
   );

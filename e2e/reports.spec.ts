@@ -49,9 +49,9 @@ async function tavernaReports(page: Page, before?: () => Promise<void>): Promise
 async function bookSales(page: Page, lines: [number, number][]): Promise<void> {
   await page.evaluate(async (lines) => {
     const api = window.tillTest!.api();
-    const product = (await api.getProducts()).find((p) => p.price > 0)!;
+    const product = (await api.catalog.getProducts()).find((p) => p.price > 0)!;
     for (const [price, quantity] of lines) {
-      await api.createSale({
+      await api.sales.createSale({
         items: [
           { productId: product.id, vatRate: 19, quantity, discount: 0, priceOverride: price },
         ],
@@ -172,6 +172,28 @@ test('the dashboard: today and this month from the booked sales, and the low sto
   await expect(card('Month Sales')).toContainText('2');
   await expect(card('Month Revenue')).toContainText('€26.50');
   await expect(page.locator('[data-low-stock]')).toHaveText(/^\d+ low stock alerts?$/);
+});
+
+test('the dashboard reads the figures again each time the tab comes back to the front', async ({
+  page,
+  dev,
+}) => {
+  await tavernaReports(page);
+  const card = (label: string) => page.locator(`[data-dash-card="${label}"]`);
+  await expect(card('Today Sales')).toContainText('0');
+  await page.getByRole('tab').filter({ hasText: 'Tables' }).click();
+  await bookSales(page, [
+    [12.5, 1],
+    [7, 2],
+    [25.3, 1],
+    [15, 2],
+    [7.5, 1],
+  ]);
+  await page.getByRole('tab').filter({ hasText: 'Daily Reports' }).click();
+  await expect(card('Today Sales')).toContainText('5');
+  await expect(card('Today Revenue')).toContainText('€89.30');
+  await expect(card('Month Revenue')).toContainText('€89.30');
+  expect((await dev.requests('/api/reports/dashboard')).length).toBe(2);
 });
 
 test('a dashboard that cannot be loaded says so, and the report tiles still work', async ({

@@ -69,7 +69,7 @@ test('Reprint lists the invoices since the last Z, a picked day, and reprints a 
   expect(text.some((t) => t.includes(number!))).toBe(true);
   const sale = await page.evaluate(async (n) => {
     const api = window.salesHarness!.screen!.ctx.api;
-    const answer = await api.getSales(1, { saleNumber: n });
+    const answer = await api.sales.getSales(1, { saleNumber: n });
     return (answer.data as { createdAt: string }[])[0].createdAt;
   }, number!);
   const local = new Date(Date.parse(sale) + 2 * 3_600_000).toISOString();

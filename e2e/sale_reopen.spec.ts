@@ -22,7 +22,7 @@ async function bookSale(page: Page): Promise<{ number: string; a: string; b: str
   return page.evaluate(async () => {
     const h = window.salesHarness!;
     const [a, b] = h.catalog.products.filter((p) => p.isActive && !p.isModifier && p.price > 0);
-    const sale = await h.screen!.ctx.api.createSale({
+    const sale = await h.screen!.ctx.api.sales.createSale({
       locationId: '1',
       customerId: null,
       items: [
@@ -115,7 +115,7 @@ test('nimbo "Change Payment": a voided sale is not listed; "Card" is sent and co
   await openSales(page, { store: 'nimbo', pin: '1111' });
   const today = await page.evaluate(async () => {
     const api = window.salesHarness!.screen!.ctx.api;
-    const answer = await api.getSales(200, { saleNumber: 'DEMO' });
+    const answer = await api.sales.getSales(200, { saleNumber: 'DEMO' });
     return answer.data as { saleNumber: string; status: string; paymentMethod: string }[];
   });
   const voided = today.filter((s) => s.status === 'Voided').map((s) => s.saleNumber);

@@ -124,9 +124,9 @@ test('Transfer Table of a table with 100 points redeemed: the destination holds 
   await till(page);
   const customerId = await page.evaluate(async () => {
     const api = window.tillTest!.api();
-    const made = await api.createCustomer({ name: 'Stavros', phone: '99123456' });
+    const made = await api.customers.createCustomer({ name: 'Stavros', phone: '99123456' });
     const id = String(made.id);
-    await api.adjustLoyalty(id, 250);
+    await api.customers.adjustLoyalty(id, 250);
     return id;
   });
   await table(page, 'T1').click();
@@ -177,7 +177,7 @@ test('Transfer Table of a table with 100 points redeemed: the destination holds 
     loyaltyRedeemCustomerId: customerId,
   });
   const points = await page.evaluate(
-    async (id) => (await window.tillTest!.api().getCustomerById(id)).loyaltyPoints,
+    async (id) => (await window.tillTest!.api().customers.getCustomerById(id)).loyaltyPoints,
     customerId,
   );
   expect(points).toBe(150);

@@ -10,7 +10,7 @@ import { createAppGraph, startApp, stopApp, type AppServices } from './startup';
 import { LocalBackend, until } from './test_support/local_backend';
 import { FakeClock } from './test_support/fake_clock';
 import { ApiService } from './services/api';
-import { CatalogService } from './services/store_data';
+import { CatalogService, PrinterCacheService } from './services/store_data';
 import { testApi, testConnection } from './test_support/test_api';
 
 let backend: LocalBackend;
@@ -315,6 +315,21 @@ describe('two app graphs in one process', () => {
     expect(calls.length).toBeGreaterThan(0);
     expect(calls.every((c) => c.headers['x-tenant-id'] === 't-a')).toBe(true);
     await stopApp(a);
+  });
+
+  it('forgetting the store empties the caches of its own graph only', async () => {
+    const clear = vi.spyOn(PrinterCacheService.prototype, 'clear');
+    const a = await graph();
+    const cacheOfA = PrinterCacheService.instance;
+    const b = await graph();
+    const cacheOfB = PrinterCacheService.instance;
+    clear.mockClear();
+    await a.station.clearTenant();
+    expect(clear.mock.contexts).toEqual([cacheOfA]);
+    expect(clear.mock.contexts).not.toContain(cacheOfB);
+    clear.mockRestore();
+    await stopApp(a);
+    await stopApp(b);
   });
 
   it('a station feeds the fiscal service of its own graph only', async () => {

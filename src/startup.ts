@@ -21,7 +21,9 @@ import {
   ModifierConfigCache,
   PaymentMethodsCacheService,
   PrinterCacheService,
+  resetStoreData,
   SettingsCacheService,
+  type StoreDataCaches,
 } from './services/store_data';
 import { systemClock, type Clock } from './utils/clock';
 import { setUrlOpener } from './utils/web_download';
@@ -55,12 +57,20 @@ function followStation(floor: FloorProvider, station: StationService): () => voi
 }
 
 /** The store's data caches over the graph's client: the app's one of each. */
-function makeStoreCaches(api: ApiService): void {
-  CatalogService.instance = new CatalogService({ api });
-  PrinterCacheService.instance = new PrinterCacheService({ api });
-  SettingsCacheService.instance = new SettingsCacheService({ api });
-  ModifierConfigCache.instance = new ModifierConfigCache({ api });
-  PaymentMethodsCacheService.instance = new PaymentMethodsCacheService({ api });
+function makeStoreCaches(api: ApiService): StoreDataCaches {
+  const caches = {
+    catalogue: new CatalogService({ api }),
+    printers: new PrinterCacheService({ api }),
+    settings: new SettingsCacheService({ api }),
+    modifiers: new ModifierConfigCache({ api }),
+    paymentMethods: new PaymentMethodsCacheService({ api }),
+  };
+  CatalogService.instance = caches.catalogue;
+  PrinterCacheService.instance = caches.printers;
+  SettingsCacheService.instance = caches.settings;
+  ModifierConfigCache.instance = caches.modifiers;
+  PaymentMethodsCacheService.instance = caches.paymentMethods;
+  return caches;
 }
 
 /**
@@ -72,16 +82,18 @@ export async function createAppGraph(options: StartupOptions = {}): Promise<AppG
   const fiscalModule = import('./startup_fiscal');
   const clock = options.clock ?? systemClock;
   const api = options.api ?? new ApiService();
-  const station = new StationService(api);
+  const caches = makeStoreCaches(api);
+  const emptyStoreData = () => resetStoreData(caches);
+  const station = new StationService(api, emptyStoreData);
   const { connectFiscalDevice, defaultFiscalDevice, makePrinterHealth, makeReceiptsDue } =
     await fiscalModule;
   makePrinterHealth();
   const fiscal = options.fiscal ?? defaultFiscalDevice(api);
   const cart = new CartProvider({ api, clock });
-  makeStoreCaches(api);
   DeepTokens.instance = new DeepTokens();
   const graph: AppGraph = {
     api,
+    resetStoreData: emptyStoreData,
     station,
     theme: new ThemeService({ clock }),
     uiMode: new UiModeService(),

@@ -16,7 +16,10 @@ class ProviderScope {
   constructor(readonly services: AppServices) {}
 
   get authProvider(): AuthProvider {
-    return (this.auth ??= new AuthProvider({ api: this.services.api }));
+    return (this.auth ??= new AuthProvider({
+      api: this.services.api,
+      resetStoreData: this.services.resetStoreData,
+    }));
   }
 
   get floorProvider(): FloorProvider {

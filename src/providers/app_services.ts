@@ -13,6 +13,8 @@ import type { FloorProvider } from './floor_provider';
 export interface AppServices {
   /** The one REST client of this graph: base URL, store, token scope and tokens. */
   api: ApiService;
+  /** Empties this graph's caches of the store's data (sign-out, another store). */
+  resetStoreData: () => void;
   station: StationService;
   theme: ThemeService;
   uiMode: UiModeService;

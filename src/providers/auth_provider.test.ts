@@ -17,6 +17,7 @@ import { AuthProvider } from './auth_provider';
 import { CartProvider } from './cart_provider';
 import { product } from '../test_support/cart_fixtures';
 import { testApi } from '../test_support/test_api';
+import { resetAppStoreData } from '../test_support/store_data_caches';
 
 // Signing employees in and out against the local back end, and the permission checks.
 
@@ -35,7 +36,7 @@ beforeEach(async () => {
   store = useMemoryPlatform().secureStore;
   storeToken = (await backend.enterStore('nimbo', { deviceId: 'dev-t1' })).storeToken;
   CatalogService.instance.clear();
-  auth = new AuthProvider({ api: testApi() });
+  auth = new AuthProvider({ api: testApi(), resetStoreData: resetAppStoreData });
 });
 
 afterEach(() => {
@@ -64,7 +65,7 @@ describe('pinLogin', () => {
     expect(await store.read('token')).toBe(auth.session?.token);
     expect(heard).toHaveBeenCalledTimes(1);
     // The session token is what the till now sends.
-    await testApi().getStations();
+    await testApi().session.getStations();
     const [logged] = await backend.requests('/api/stations');
     expect(logged.headers.authorization).toBe(`Bearer ${auth.session?.token}`);
   });
@@ -75,7 +76,7 @@ describe('pinLogin', () => {
     ['the force mark', { force: true }, '{"password":"2222","force":true}'],
     ['no force mark when false', { force: false }, '{"password":"2222"}'],
   ])('sends %s', async (_, o, body) => {
-    const stations = await testApi().getStations();
+    const stations = await testApi().session.getStations();
     const stationId = String(stations[0].id);
     await auth.pinLogin('2222', {
       force: o.force,
@@ -127,7 +128,7 @@ describe('pinLogin', () => {
 describe('logout', () => {
   it('tells the back end, ends the session, empties the caches, clears the cart, then notifies', async () => {
     const api = testApi();
-    auth = new AuthProvider({ api });
+    auth = new AuthProvider({ api, resetStoreData: resetAppStoreData });
     await auth.pinLogin('1111');
     const sessionToken = await store.read('token');
     const events: string[] = [];

@@ -2,22 +2,25 @@
 // permission question of the app.
 import type { UserSession } from '../models/user_session';
 import { ApiService, type PinLoginOptions } from '../services/api';
-import { resetStoreData } from '../services/store_data';
 import { ChangeNotifier } from '../utils/change_notifier';
 import type { CartProvider } from './cart_provider';
 
 export interface AuthProviderOptions {
   /** The graph's REST client. */
   api: ApiService;
+  /** Empties the graph's caches of the store's data (at sign-out). */
+  resetStoreData?: () => void;
 }
 
 export class AuthProvider extends ChangeNotifier {
   private _session: UserSession | null = null;
   private readonly api: ApiService;
+  private readonly resetStoreData: () => void;
 
   constructor(options: AuthProviderOptions) {
     super();
     this.api = options.api;
+    this.resetStoreData = options.resetStoreData ?? (() => {});
   }
 
   /** The signed-in employee; null while nobody is signed in. */
@@ -30,7 +33,7 @@ export class AuthProvider extends ChangeNotifier {
    * token in the encrypted store. Any failure reaches the caller and leaves the session as it was.
    */
   async pinLogin(pin: string, options: PinLoginOptions = {}): Promise<void> {
-    const session = await this.api.pinLogin(pin, options);
+    const session = await this.api.session.pinLogin(pin, options);
     this._session = session;
     this.notifyListeners();
   }
@@ -42,7 +45,7 @@ export class AuthProvider extends ChangeNotifier {
   async logout(cart: CartProvider): Promise<void> {
     await this.api.logout();
     this._session = null;
-    resetStoreData();
+    this.resetStoreData();
     cart.clear();
     this.notifyListeners();
   }

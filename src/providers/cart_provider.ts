@@ -380,7 +380,7 @@ export class CartProvider extends ChangeNotifier {
   async loadMethodPriceMapping(): Promise<void> {
     let columns: Map<string, number>;
     try {
-      columns = readMethodPriceMapping(await this.api.getMethodPriceMapping());
+      columns = readMethodPriceMapping(await this.api.settings.getMethodPriceMapping());
     } catch (e) {
       log.log(`Failed to load method price mapping: ${String(e)}`);
       return;

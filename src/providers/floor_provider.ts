@@ -158,7 +158,7 @@ export class FloorProvider extends ChangeNotifier {
       this.tables = [];
     } else {
       try {
-        const rows = await this.api.getFloorTables(planId);
+        const rows = await this.api.floor.getFloorTables(planId);
         this.tables = rows.map(tableFromApi);
       } catch (e) {
         log.log('[FloorProvider] ERROR loading tables: ' + String(e));
@@ -183,7 +183,7 @@ export class FloorProvider extends ChangeNotifier {
     if (!table) return;
     table.status = status;
     this.notifyListeners();
-    await this.write(() => this.api.updateFloorTable(id, { status }));
+    await this.write(() => this.api.floor.updateFloorTable(id, { status }));
   }
 
   /**
@@ -194,7 +194,7 @@ export class FloorProvider extends ChangeNotifier {
     const wanted = name.toLowerCase();
     const here = this.tables.find((t) => t.name.toLowerCase() === wanted);
     if (here) return here;
-    const rows = await this.api.getFloorTables();
+    const rows = await this.api.floor.getFloorTables();
     for (const row of rows) {
       let t: FloorTable;
       try {
@@ -211,7 +211,7 @@ export class FloorProvider extends ChangeNotifier {
   async setTableStatus(table: FloorTable, status: string): Promise<void> {
     if (this.tables.some((t) => t.id === table.id)) return this.setStatus(table.id, status);
     try {
-      await this.api.updateFloorTable(table.id, { status });
+      await this.api.floor.updateFloorTable(table.id, { status });
     } catch (e) {
       log.log('FloorProvider error: ' + String(e));
     }
@@ -219,7 +219,7 @@ export class FloorProvider extends ChangeNotifier {
 
   async addTable(table: FloorTable): Promise<void> {
     try {
-      const made = await this.api.createFloorTable(tableToApi(table));
+      const made = await this.api.floor.createFloorTable(tableToApi(table));
       this.tables.push(tableFromApi(made));
       this.notifyListeners();
     } catch (e) {
@@ -241,19 +241,19 @@ export class FloorProvider extends ChangeNotifier {
       body[key] = value;
     }
     this.notifyListeners();
-    await this.write(() => this.api.updateFloorTable(id, body));
+    await this.write(() => this.api.floor.updateFloorTable(id, body));
   }
 
   async removeTable(id: string): Promise<void> {
     this.tables = this.tables.filter((t) => t.id !== id);
     this.notifyListeners();
-    await this.write(() => this.api.deleteFloorTable(id));
+    await this.write(() => this.api.floor.deleteFloorTable(id));
   }
 
   async clearAll(): Promise<void> {
     this.tables = [];
     this.notifyListeners();
-    await this.write(() => this.api.deleteAllFloorTables());
+    await this.write(() => this.api.floor.deleteAllFloorTables());
   }
 
   private async write(send: () => Promise<void>): Promise<void> {
@@ -308,7 +308,7 @@ export class FloorProvider extends ChangeNotifier {
     try {
       const planId = this._activeFloorPlanId;
       if (planId !== null) {
-        const rows = await this.api.getTableStatuses(planId);
+        const rows = await this.api.floor.getTableStatuses(planId);
         for (const row of rows) {
           const id = text(row.id, 'id');
           const status = text(row.status, 'status');
@@ -320,7 +320,7 @@ export class FloorProvider extends ChangeNotifier {
         }
       }
       await this.sendPendingDeletes();
-      const rows = await this.api.getHeldOrders();
+      const rows = await this.api.floor.getHeldOrders();
       if (this.applyHeldOrderRows(rows)) changed = true;
     } catch (e) {
       log.log('[FloorProvider] Poll error: ' + String(e));
@@ -431,7 +431,7 @@ export class FloorProvider extends ChangeNotifier {
 
   private async loadHeldOrders(): Promise<void> {
     try {
-      const rows = await this.api.getHeldOrders();
+      const rows = await this.api.floor.getHeldOrders();
       log.log(`[FloorProvider] Loaded ${rows.length} held orders from backend`);
       this.heldOrders.clear();
       this._orderJsonTexts.clear();
@@ -571,7 +571,7 @@ export class FloorProvider extends ChangeNotifier {
     const clears = this._clears.get(key);
     try {
       const text = JSON.stringify(serializeOrder(order));
-      const rev = await this.api.saveHeldOrder(key, text, {
+      const rev = await this.api.floor.saveHeldOrder(key, text, {
         partySize: order.partySize ?? null,
         baseRev: baseRev ?? null,
       });
@@ -608,7 +608,7 @@ export class FloorProvider extends ChangeNotifier {
   /** After a conflict: the back end's version of the key, or none when it has none. */
   private async reloadHeldOrder(key: string): Promise<void> {
     try {
-      const rows = await this.api.getHeldOrders();
+      const rows = await this.api.floor.getHeldOrders();
       const row = rows.find((r) => r.tableKey === key);
       const orderJson = row ? text(row.orderJson, 'orderJson') : '';
       const rev = row ? intOr(row.rev, 0, 'rev') : 0;
@@ -633,7 +633,7 @@ export class FloorProvider extends ChangeNotifier {
     const due = this.outbox.get(key);
     if (!due) return;
     try {
-      await this.api.deleteHeldOrder(key, due.rev);
+      await this.api.floor.deleteHeldOrder(key, due.rev);
     } catch (e) {
       if (!(e instanceof ApiCallError && (e.status === 404 || e.status === 409))) {
         log.log(`[FloorProvider] ERROR deleting held order "${key}": ${String(e)}`);
@@ -665,13 +665,13 @@ export class FloorProvider extends ChangeNotifier {
     }
     let name = `Station ${stationId}`;
     try {
-      const station = await this.api.getStation(stationId);
+      const station = await this.api.session.getStation(stationId);
       if (typeof station.name === 'string') name = station.name;
     } catch {
       // The fallback name stays.
     }
     try {
-      await this.api.lockTable(key, stationId, name);
+      await this.api.floor.lockTable(key, stationId, name);
       this._locks.set(key, { stationId, stationName: name });
       return true;
     } catch (e) {
@@ -683,7 +683,7 @@ export class FloorProvider extends ChangeNotifier {
   async unlockTable(key: string): Promise<void> {
     this._locks.delete(key);
     try {
-      await this.api.unlockTable(key);
+      await this.api.floor.unlockTable(key);
     } catch (e) {
       log.log(`[FloorProvider] Unlock failed for "${key}": ${String(e)}`);
     }

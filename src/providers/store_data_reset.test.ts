@@ -6,6 +6,7 @@ import { LocalBackend } from '../test_support/local_backend';
 import { AuthProvider } from './auth_provider';
 import { newCart } from '../test_support/cart_fixtures';
 import { testApi } from '../test_support/test_api';
+import { resetAppStoreData } from '../test_support/store_data_caches';
 
 let dev: LocalBackend;
 const cache = PrinterCacheService.instance;
@@ -30,7 +31,7 @@ async function filled(): Promise<void> {
 describe('the printer cache and the session', () => {
   it('is emptied when the employee signs out', async () => {
     await dev.enterStore('nimbo');
-    const auth = new AuthProvider({ api: testApi() });
+    const auth = new AuthProvider({ api: testApi(), resetStoreData: resetAppStoreData });
     await auth.pinLogin('1111');
     await filled();
     await auth.logout(newCart());
@@ -39,7 +40,7 @@ describe('the printer cache and the session', () => {
 
   it('is emptied when the store changes or is forgotten, and kept for the same store', async () => {
     const store = await dev.enterStore('nimbo');
-    const station = new StationService(testApi());
+    const station = new StationService(testApi(), resetAppStoreData);
     await station.setTenant(store.tenantId, store.businessName);
     await filled();
 

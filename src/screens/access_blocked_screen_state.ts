@@ -1,7 +1,7 @@
 // The station-locked screen's state: a heartbeat on demand, binding the device to another
 // station, and leaving the store. The page goes away by itself: once a heartbeat is accepted
 // the device leaves its blocked state and the root view shows the screen that is due.
-import { ApiService, type JsonObject } from '../services/api';
+import { type ApiPart, type JsonObject } from '../services/api';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { leaveStore, type LeaveStoreDeps } from './auth/login_screen_leave_store';
 
@@ -128,7 +128,7 @@ export class StationPickerState extends ChangeNotifier {
   constructor(
     readonly currentStationId: string | null,
     private readonly onPick: (stationId: string) => Promise<void>,
-    private readonly api: () => Pick<ApiService, 'getStations'>,
+    private readonly api: () => ApiPart<{ session: 'getStations' }>,
   ) {
     super();
   }
@@ -160,7 +160,7 @@ export class StationPickerState extends ChangeNotifier {
 
   async load(): Promise<void> {
     try {
-      const list = await this.api().getStations();
+      const list = await this.api().session.getStations();
       if (!this.shown) return;
       this._stations = list.map(stationChoice);
     } catch (e) {

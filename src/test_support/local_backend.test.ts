@@ -20,7 +20,7 @@ beforeEach(async () => {
 describe('LocalBackend with a fiscal device', () => {
   it('seeds every station of the store, the card tills too, to sign on the device in lan mode', async () => {
     await backend.enterStore('nimbo');
-    const stations = await testApi().getStations();
+    const stations = await testApi().session.getStations();
     expect(stations.map((s) => [s.fiscalMode, s.fiscalAddress])).toEqual(
       Array.from({ length: 4 }, () => ['local', backend.fiscalAddress]),
     );
@@ -29,7 +29,7 @@ describe('LocalBackend with a fiscal device', () => {
 
   it('relays a hosted signature to the device, and a reset gives a fresh device', async () => {
     await backend.enterStore('amplo');
-    const answer = await testApi().fiscalRequest('sign', {
+    const answer = await testApi().fiscal.fiscalRequest('sign', {
       text: 'Receipt 12\n',
       saleNumber: '12',
       key: '12#k',

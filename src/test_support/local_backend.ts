@@ -154,12 +154,12 @@ export class LocalBackend {
     options: { deviceId?: string; choose?: boolean } = {},
   ): Promise<EnteredStore> {
     const api = testApi();
-    const login = await api.accountLogin(OWNER.email, OWNER.password);
+    const login = await api.session.accountLogin(OWNER.email, OWNER.password);
     const accountToken = String(login.token);
-    const stores = await api.accountListStores(accountToken);
+    const stores = await api.session.accountListStores(accountToken);
     const store = stores.find((s) => s.tenantType === tenantType);
     if (!store) throw new Error(`The seed has no ${tenantType} store`);
-    const entered = await api.accountStoreToken(
+    const entered = await api.session.accountStoreToken(
       accountToken,
       String(store.tenantId),
       options.deviceId ?? null,
@@ -192,7 +192,7 @@ export class LocalBackend {
 
   /** The ids of the chosen store's stations, in the back end's order. */
   async stationIds(): Promise<string[]> {
-    const stations = await testApi().getStations();
+    const stations = await testApi().session.getStations();
     return stations.map((s) => String(s.id));
   }
 }

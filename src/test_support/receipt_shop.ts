@@ -6,6 +6,7 @@ import type { TextLine } from '../../dev/printer/escpos_decoder';
 import { type LocalBackend, until } from './local_backend';
 import { StationService } from '../services/station';
 import { testApi } from './test_api';
+import { resetAppStoreData } from './store_data_caches';
 
 export type PrinterSpec = Partial<PrinterRecord> & { name: string };
 
@@ -64,7 +65,7 @@ export class ReceiptShop {
     connect: (station: StationService) => void = () => {},
   ): Promise<StationService> {
     const tenantId = await this.dev.provision(this.storeId);
-    const station = new StationService(testApi());
+    const station = new StationService(testApi(), resetAppStoreData);
     connect(station);
     await station.setTenant(tenantId, this.store.businessName);
     await station.setTenantType(this.store.tenantType);

@@ -36,7 +36,7 @@ beforeEach(async () => {
 
 /** The owner signed in on this device; answers the account token. */
 async function signedIn(): Promise<string> {
-  const login = await testApi().accountLogin(OWNER.email, OWNER.password);
+  const login = await testApi().session.accountLogin(OWNER.email, OWNER.password);
   const token = String(login.token);
   await session.persist(OWNER.email, 'Demo Owner', token);
   return token;
@@ -91,11 +91,11 @@ describe('ChangePasswordState', () => {
     expect(renewed).not.toBe(token);
     expect(state.renewedToken).toBe(renewed);
     // The renewed token works, the old one was revoked with the other devices.
-    await expect(testApi().accountListStores(renewed!)).resolves.toHaveLength(2);
-    await expect(testApi().accountListStores(token)).rejects.toMatchObject({ status: 401 });
-    await expect(testApi().accountLogin(OWNER.email, 'brand new pw ')).resolves.toHaveProperty(
-      'token',
-    );
+    await expect(testApi().session.accountListStores(renewed!)).resolves.toHaveLength(2);
+    await expect(testApi().session.accountListStores(token)).rejects.toMatchObject({ status: 401 });
+    await expect(
+      testApi().session.accountLogin(OWNER.email, 'brand new pw '),
+    ).resolves.toHaveProperty('token');
   });
 
   it('leaves the stored token when the reply carries none', async () => {
@@ -138,7 +138,7 @@ describe('ChangePasswordState', () => {
     const state = dialog(token, 'not it', 'abcdefgh', 'abcdefgh');
     expect(await state.change()).toBe(false);
     expect(state.error).toBe('Current password is incorrect');
-    await expect(testApi().accountListStores(token)).resolves.toHaveLength(2);
+    await expect(testApi().session.accountListStores(token)).resolves.toHaveLength(2);
   });
 
   it('shows the fixed message when no answer comes', async () => {

@@ -37,7 +37,7 @@ const button = (name: string) => screen.getByRole('button', { name }) as HTMLBut
 
 async function cafeQueue() {
   await dev.provision(CAFE);
-  const products = (await testApi().getProducts()) as unknown as Record<string, unknown>[];
+  const products = (await testApi().catalog.getProducts()) as unknown as Record<string, unknown>[];
   const stationId = (await dev.stationIds())[0];
   const body = (total: number) => ({
     locationId: '1',

@@ -3,7 +3,7 @@ import { AuthProvider } from '../../providers/auth_provider';
 import { CartProvider } from '../../providers/cart_provider';
 import { useMemoryPlatform } from '../../test_support/memory_platform';
 import { StationService } from '../../services/station';
-import { LocalBackend, type EnteredStore } from '../../test_support/local_backend';
+import { LocalBackend, until, type EnteredStore } from '../../test_support/local_backend';
 import { FakeClock } from '../../test_support/fake_clock';
 import {
   ALREADY_ELSEWHERE,
@@ -108,7 +108,7 @@ async function pinBodies(): Promise<Record<string, unknown>[]> {
 /** Signs Maria in at another station, as a second till would. */
 async function mariaSignedInAt(stationId: string): Promise<void> {
   const token = await testApi().getSavedToken();
-  await testApi().pinLogin(MARIA, { stationId });
+  await testApi().session.pinLogin(MARIA, { stationId });
   // The till under test keeps its own store token.
   if (token) await testApi().saveAuthToken(token);
 }
@@ -272,6 +272,29 @@ describe('signed in at another station', () => {
     await state.login();
     expect(await pinBodies()).toHaveLength(1);
     expect(auth.session).toBeNull();
+  });
+});
+
+describe('the station line', () => {
+  it('a restarted till that knows only its station id learns the name the back end gives it', async () => {
+    const { state, station, stationIds } = await setup({ withStation: false, attach: false });
+    const stations = await testApi().session.getStations();
+    station.stationId = stationIds[1];
+    expect(station.displayName).toBe(`Station ${stationIds[1]}`);
+    const detach = state.attach();
+    await until(() => station.name !== '', 'the station name');
+    expect(station.displayName).toBe(stations[1].name);
+    detach();
+  });
+
+  it('a station already read in this run is not asked for again', async () => {
+    const { state, station } = await setup({ attach: false });
+    expect(station.synced).toBe(true);
+    const asked = async () => (await dev.requests('/api/stations/*', 'GET')).length;
+    const before = await asked();
+    state.attach();
+    await state.opening;
+    expect(await asked()).toBe(before);
   });
 });
 

@@ -3,6 +3,7 @@
 // The screen never navigates: a session, or no store, makes the root view show the next screen.
 import type { CartProvider } from '../../providers/cart_provider';
 import {
+  type ApiPart,
   ApiService,
   isApiCallError,
   type PinLoginOptions,
@@ -70,14 +71,20 @@ export interface LoginScreenDeps extends LeaveStoreDeps {
   auth: LeaveStoreDeps['auth'] & {
     pinLogin(password: string, options: PinLoginOptions): Promise<void>;
   };
-  station: LeaveStoreDeps['station'] & { readonly stationId: string | null };
+  station: LeaveStoreDeps['station'] & {
+    readonly stationId: string | null;
+    /** The station's settings (its name among them) were read in this run. */
+    readonly synced: boolean;
+    syncFromServer(): Promise<boolean>;
+  };
   cart: CartProvider;
   /** Starts warming the store's caches after a sign-in; must not throw. */
   prefetch: () => void;
   ui: LoginScreenUi;
   clock?: Clock;
   /** The client of the store-name request. */
-  api: Pick<ApiService, 'getPublicSettings' | 'releaseDevice' | 'setCurrentTenantId'>;
+  api: Pick<ApiService, 'releaseDevice' | 'setCurrentTenantId'> &
+    ApiPart<{ session: 'getPublicSettings' }>;
 }
 
 export class LoginScreenState extends ChangeNotifier {
@@ -117,10 +124,17 @@ export class LoginScreenState extends ChangeNotifier {
     return !this._loading && this._password !== '';
   }
 
-  /** The screen is on show: loads the store's name. The returned function marks it gone. */
+  /**
+   * The screen is on show: loads the store's name, and the station's when this run has not read
+   * it yet. The returned function marks it gone.
+   */
   attach(): () => void {
     this.shown = true;
     this._opening = this.loadStoreName();
+    // After a restart the device knows only the station's id; its name comes with its
+    // settings, so that this screen names the till as its tickets and the station list do.
+    const { station } = this.deps;
+    if (station.stationId !== null && !station.synced) void station.syncFromServer();
     return () => {
       this.shown = false;
     };
@@ -188,7 +202,7 @@ export class LoginScreenState extends ChangeNotifier {
   async loadStoreName(): Promise<void> {
     let name = '';
     try {
-      const settings = await this.deps.api.getPublicSettings();
+      const settings = await this.deps.api.session.getPublicSettings();
       const value = settings.storeName;
       name = value === undefined || value === null ? '' : String(value);
     } catch {

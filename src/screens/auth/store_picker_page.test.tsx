@@ -42,7 +42,7 @@ describe('StorePickerPage', () => {
     expect(page.textContent).toContain('Welcome, Maria  ·  POS');
     expect(page.textContent).toContain('maria@kafe.cy');
     expect(page.textContent).toContain('Your stores');
-    expect(screen.getByText('· 2 of 5')).toBeTruthy();
+    expect(document.querySelector('[data-store-count]')?.textContent).toBe('· 2');
     expect(page.textContent).toContain('Pick a store to take sales.');
     expect(screen.getByTestId('content')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Account menu' }).textContent).toBe('M');
@@ -57,7 +57,7 @@ describe('StorePickerPage', () => {
     const page = await showPage(1280, { count: 0 });
     expect(page.textContent).not.toContain('Your stores');
     expect(page.textContent).not.toContain('Pick a store to take sales.');
-    expect(page.textContent).not.toContain('of 5');
+    expect(document.querySelector('[data-store-count]')).toBeNull();
     expect(screen.getByTestId('content')).toBeTruthy();
   });
 

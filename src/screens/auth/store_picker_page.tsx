@@ -11,8 +11,6 @@ import { AccountIcon } from '../../widgets/store_card_icons';
 import { AccountLogo } from './tablet_account_login_screen_logo';
 import type { ApiService } from '../../services/api';
 
-/** The most stores an account's till list is meant to hold. */
-const STORE_LIMIT = 5;
 const NARROW_BELOW = 600;
 
 export interface StorePickerPageProps {
@@ -140,7 +138,7 @@ export function StorePickerPage(props: StorePickerPageProps) {
                   data-store-count=""
                   style={{ fontSize: 13, color: cssColor(Pal.textMuted(ctx)) }}
                 >
-                  {`· ${props.count} of ${STORE_LIMIT}`}
+                  {`· ${props.count}`}
                 </span>
               </div>
               <div style={{ marginTop: 4, fontSize: 13, color: cssColor(Pal.textSecondary(ctx)) }}>

@@ -17,6 +17,8 @@ export interface LoginStation {
   setTenant(tenantId: string, businessName: string): Promise<void>;
   setTenantType(type: string): Promise<void>;
   selectStation(stationId: string): Promise<void>;
+  /** Reads the store's edition and feature flags; never fails. */
+  syncTenantInfo(): Promise<void>;
 }
 
 /** What the screen needs of the device service (both null until it has started). */
@@ -80,7 +82,12 @@ export async function enterStore(screen: StoreEntryScreen, store: StoreMap): Pro
     screen.error = null;
     screen.changed();
     try {
-      const reply = await api.accountStoreToken(accountToken, tenantId, deviceId, device.model);
+      const reply = await api.session.accountStoreToken(
+        accountToken,
+        tenantId,
+        deviceId,
+        device.model,
+      );
       const storeToken = textOf(reply.token) ?? '';
       const businessName = textOf(reply.businessName) ?? textOf(store.businessName) ?? '';
       const edition = (textOf(reply.tenantType) ?? 'nimbo').toLowerCase();
@@ -95,7 +102,11 @@ export async function enterStore(screen: StoreEntryScreen, store: StoreMap): Pro
       if (!screen.isShown(mark)) return;
       await station.setTenant(tenantId, businessName);
       await station.setTenantType(edition);
+      // The store's flags (named holds, card app) are the entered store's from now on, not
+      // whatever the device last kept.
+      const flags = station.syncTenantInfo();
       await autoPickStation(api, station);
+      await flags;
     } catch (e) {
       if (!screen.isShown(mark)) return;
       screen.error = enterFailureMessage(e);
@@ -114,7 +125,7 @@ export async function enterStore(screen: StoreEntryScreen, store: StoreMap): Pro
 export async function autoPickStation(api: ApiService, station: LoginStation): Promise<void> {
   let stations;
   try {
-    stations = await api.getStations();
+    stations = await api.session.getStations();
   } catch {
     return;
   }
@@ -124,7 +135,7 @@ export async function autoPickStation(api: ApiService, station: LoginStation): P
       await station.selectStation(firstId);
       return;
     }
-    const registered = await api.autoRegisterStation();
+    const registered = await api.session.autoRegisterStation();
     const id = textOf(registered.id) ?? '';
     if (id !== '') await station.selectStation(id);
   } catch {

@@ -141,7 +141,7 @@ describe('opening', () => {
       device: { deviceId: null, model: null },
       pages: { register: async () => undefined, forgotPassword: async () => {} },
     });
-    const listed = vi.spyOn(screen.api, 'accountListStores');
+    const listed = vi.spyOn(screen.api.session, 'accountListStores');
     const close = screen.open();
     await until(() => listed.mock.calls.length === 1, 'the store list request');
     close();

@@ -161,7 +161,7 @@ export class TabletAccountLoginScreenState extends ChangeNotifier {
     this.accountName = name ? name : null;
     let listed: StoreMap[];
     try {
-      listed = await this.api.accountListStores(token);
+      listed = await this.api.session.accountListStores(token);
     } catch (e) {
       log.debug(`accountListStores failed: ${String(e)}`);
       if (!this.isShown(mark)) return;
@@ -194,7 +194,7 @@ export class TabletAccountLoginScreenState extends ChangeNotifier {
     this.error = null;
     this.notifyListeners();
     try {
-      const reply = await this.api.accountLogin(email, password);
+      const reply = await this.api.session.accountLogin(email, password);
       const token = textOf(reply.token) ?? '';
       const account = isObject(reply.account) ? reply.account : null;
       const accountEmail = textOf(account?.email) ?? email;
@@ -282,7 +282,7 @@ export class TabletAccountLoginScreenState extends ChangeNotifier {
     if (!token) return;
     const mark = this.showing;
     try {
-      const listed = await this.api.accountListStores(token);
+      const listed = await this.api.session.accountListStores(token);
       if (!this.isShown(mark)) return;
       const sorted = await this.sortStores(listed);
       if (!this.isShown(mark)) return;

@@ -1,7 +1,7 @@
 // The restaurant's table map: the tables of one plan on a dark grid, each coloured by its
 // status and marked for an open order, a printed check, a QR payment or another till's lock;
 // the app bar's table tools and modes; the strip of orders taken under no table of the plan.
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { FloorTable } from '../../models/floor_table';
 import {
   useAuthProvider,
@@ -41,7 +41,8 @@ import { FloorQuickActions } from './floor_quick_actions';
 import { showOrderMethodConflict } from './quick_order_dialogs';
 import { QuickOrderGrid } from './quick_order_grid';
 import { QuickOrders, type QuickOrderTile } from './quick_orders';
-import { FLOOR_ABSENT_OPERATIONS, type FloorMenuItem } from './floor_absent_operations';
+import type { FloorMenuItem } from './floor_absent_operations';
+import { useFloorOptionsMenu } from './floor_options_menu';
 import type { ReopenedOpening } from './todays_sales';
 import { useTodaysSales } from './todays_sales_dialogs';
 
@@ -319,9 +320,10 @@ function OptionsMenu({
   onPick: (i: FloorMenuItem) => void;
 }) {
   const [open, setOpen] = useState(false);
-  const items = FLOOR_ABSENT_OPERATIONS.menu(compact);
+  const anchor = useRef<HTMLDivElement>(null);
+  useFloorOptionsMenu({ open, setOpen, compact, onPick, anchor });
   return (
-    <div style={{ position: 'relative' }}>
+    <div ref={anchor} style={{ position: 'relative' }}>
       <button
         type="button"
         title="Options"
@@ -330,50 +332,6 @@ function OptionsMenu({
       >
         ⋮
       </button>
-      {open ? (
-        <div
-          role="menu"
-          style={{
-            position: 'absolute',
-            right: 0,
-            top: 40,
-            zIndex: 10,
-            background: '#22223a',
-            borderRadius: 8,
-            minWidth: 200,
-            boxShadow: '0 4px 16px #000a',
-          }}
-        >
-          {items.map((entry, i) =>
-            entry === 'divider' ? (
-              <hr key={`d${i}`} style={{ borderColor: '#333', margin: 0 }} />
-            ) : (
-              <button
-                key={entry.value}
-                type="button"
-                role="menuitem"
-                disabled={entry.absent}
-                style={{
-                  display: 'block',
-                  width: '100%',
-                  textAlign: 'left',
-                  padding: '12px 16px',
-                  background: 'transparent',
-                  border: 'none',
-                  color: entry.absent ? '#666' : '#fff',
-                  cursor: entry.absent ? 'default' : 'pointer',
-                }}
-                onClick={() => {
-                  setOpen(false);
-                  onPick(entry.value);
-                }}
-              >
-                {entry.label}
-              </button>
-            ),
-          )}
-        </div>
-      ) : null}
     </div>
   );
 }

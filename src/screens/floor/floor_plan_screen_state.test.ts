@@ -93,7 +93,7 @@ async function ready(s: Screen): Promise<void> {
 
 describe('floor plan start', () => {
   it('opens on the station default plan, else the first, and polls every 5 s (7 s on a handheld)', async () => {
-    const plans = (await testApi().getFloorPlans()).map((p) => String(p.id));
+    const plans = (await testApi().floor.getFloorPlans()).map((p) => String(p.id));
     const onTerrace = screen({ defaultPlan: plans[1] });
     await ready(onTerrace);
     expect(onTerrace.state.activeFloorPlanName).toBe('Terrace');

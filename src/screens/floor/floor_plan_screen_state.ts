@@ -6,7 +6,7 @@ import { FloorTable } from '../../models/floor_table';
 import type { HeldOrder } from '../../models/held_order';
 import type { FloorProvider } from '../../providers/floor_provider';
 import { PDA_POLL_PERIOD_MS, POLL_PERIOD_MS } from '../../providers/floor_provider';
-import type { ApiService } from '../../services/api';
+import type { ApiPart } from '../../services/api';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { systemClock, type Clock, type TimerHandle } from '../../utils/clock';
 import { logger } from '../../services/diagnostics';
@@ -41,7 +41,7 @@ export interface FloorStation {
 export interface FloorPlanScreenDeps {
   floor: FloorProvider;
   station: FloorStation;
-  api: Pick<ApiService, 'getFloorPlans'>;
+  api: ApiPart<{ floor: 'getFloorPlans' }>;
   /** Chosen once, when the polling starts. */
   isPda: () => boolean;
   /** Opens the sales screen; settles when it has closed. */
@@ -158,7 +158,7 @@ export class FloorPlanScreenState extends ChangeNotifier {
     this.loading = true;
     this.cancelRetry();
     try {
-      const rows = await this.deps.api.getFloorPlans();
+      const rows = await this.deps.api.floor.getFloorPlans();
       if (this.disposed) return;
       this.floorPlans = rows.map((r) => ({ id: String(r.id), name: String(r.name ?? '') }));
       const preferred = this.deps.station.defaultFloorPlanId;

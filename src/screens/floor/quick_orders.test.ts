@@ -63,7 +63,7 @@ interface Quick {
 }
 
 async function quickOrders(orderMethod = 'Take Away'): Promise<Quick> {
-  const [dining] = await testApi().getFloorPlans();
+  const [dining] = await testApi().floor.getFloorPlans();
   floor.setActiveFloorPlan(String(dining.id));
   await until(() => floor.tables.length > 0);
   await floor.pollSync();

@@ -6,7 +6,7 @@ import { CartItem } from '../../models/cart_item';
 import type { Customer } from '../../models/customer';
 import type { HeldOrder } from '../../models/held_order';
 import type { FloorProvider } from '../../providers/floor_provider';
-import type { ApiService } from '../../services/api';
+import type { ApiPart } from '../../services/api';
 import { FloorPlanScreenState, type SalesOpening } from './floor_plan_screen_state';
 import { conflictingMethod } from './order_conflict';
 
@@ -69,7 +69,7 @@ export function customerRequest(form: DeliveryCustomerForm): Record<string, stri
 
 export interface QuickOrderDeps {
   floor: FloorProvider;
-  api: Pick<ApiService, 'getCustomers' | 'createCustomer'>;
+  api: ApiPart<{ customers: 'getCustomers' | 'createCustomer' }>;
   /** The screen's order method, as it is now. */
   orderMethod: () => string;
   /** Opens the sales screen; settles when it has closed. */
@@ -172,7 +172,7 @@ export class QuickOrders {
 
   /** The customer search; a failure reaches the caller, which keeps the results it had. */
   searchCustomers(text: string): Promise<Customer[]> {
-    return this.deps.api.getCustomers(text.trim());
+    return this.deps.api.customers.getCustomers(text.trim());
   }
 
   /** A chosen customer reopens their open delivery, whatever its code; else a new one. */
@@ -209,7 +209,7 @@ export class QuickOrders {
     const body = customerRequest(form);
     const name = body.name ?? '';
     if (name === '' || body.phone === '') return NAME_AND_PHONE_REQUIRED;
-    const reply = await this.deps.api.createCustomer(body);
+    const reply = await this.deps.api.customers.createCustomer(body);
     const id = reply.id;
     if (id === undefined || id === null) throw new Error('the new customer has no id');
     const surname = body.surname ?? '';

@@ -7,7 +7,7 @@ import type { FloorTable } from '../../models/floor_table';
 import type { HeldOrder } from '../../models/held_order';
 import { netOfDiscount } from '../../providers/cart_pricing';
 import type { FloorProvider } from '../../providers/floor_provider';
-import type { ApiService } from '../../services/api';
+import type { ApiPart } from '../../services/api';
 import { logger } from '../../services/diagnostics';
 import {
   ReceiptService,
@@ -71,7 +71,7 @@ export interface KitchenPrinting {
 
 export interface KitchenActionDeps {
   floor: FloorProvider;
-  api: Pick<ApiService, 'getPriorities' | 'getCategories' | 'addTableLog'>;
+  api: ApiPart<{ catalog: 'getPriorities' | 'getCategories'; floor: 'addTableLog' }>;
   station: StationService | null;
   /** The signed-in employee's name; null when nobody is signed in. */
   userName: () => string | null;
@@ -236,7 +236,7 @@ export class TableKitchenActions {
 
   private async departments(): Promise<DepartmentRecord[]> {
     try {
-      return await this.deps.api.getCategories();
+      return await this.deps.api.catalog.getCategories();
     } catch {
       return [];
     }
@@ -253,7 +253,7 @@ export class TableKitchenActions {
     const [, order, lines] = found;
     let priorities: string[] = [];
     try {
-      priorities = (await this.deps.api.getPriorities()).map((p) => p.name);
+      priorities = (await this.deps.api.catalog.getPriorities()).map((p) => p.name);
     } catch {
       // Only the used course names are offered.
     }
@@ -352,7 +352,7 @@ export class TableKitchenActions {
 
   private logCheck(tableName: string, lines: number, total: number): void {
     try {
-      this.deps.api
+      this.deps.api.floor
         .addTableLog({
           tableName,
           action: 'check_printed',

@@ -1,7 +1,7 @@
 // The tables' activity log: the records of one table name, and the label and colour of each
 // action code.
 import { format } from 'date-fns';
-import type { ApiService } from '../../services/api';
+import type { ApiPart } from '../../services/api';
 
 export interface TableLogRow {
   action: string;
@@ -71,8 +71,8 @@ export function logRow(record: Record<string, unknown>): TableLogRow {
 
 /** The table's records in the order the back end sends them. */
 export async function loadTableLog(
-  api: Pick<ApiService, 'getTableLogs'>,
+  api: ApiPart<{ floor: 'getTableLogs' }>,
   tableName: string,
 ): Promise<TableLogRow[]> {
-  return (await api.getTableLogs(tableName)).map((r) => logRow(r as Record<string, unknown>));
+  return (await api.floor.getTableLogs(tableName)).map((r) => logRow(r as Record<string, unknown>));
 }

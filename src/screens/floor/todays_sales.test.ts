@@ -26,7 +26,7 @@ beforeAll(async () => {
   await manager.pinLogin('3333');
   admin = new AuthProvider({ api: testApi() });
   await admin.pinLogin('1111');
-  products = (await testApi().getProducts()).filter((p) => p.isActive && p.price > 0);
+  products = (await testApi().catalog.getProducts()).filter((p) => p.isActive && p.price > 0);
 });
 
 afterAll(async () => {
@@ -104,7 +104,7 @@ function rig(auth: AuthProvider = admin) {
 
 async function bookSale(customerId: string | null = null): Promise<Sale> {
   const [a] = products;
-  const booked = await testApi().createSale({
+  const booked = await testApi().sales.createSale({
     locationId: '1',
     customerId,
     items: [
@@ -115,7 +115,7 @@ async function bookSale(customerId: string | null = null): Promise<Sale> {
     paymentMethod: 'Card',
     orderMethod: 'Take Away',
   });
-  const answer = await testApi().getSales(5, { saleNumber: String(booked.saleNumber) });
+  const answer = await testApi().sales.getSales(5, { saleNumber: String(booked.saleNumber) });
   return Sale.fromJson((answer.data as unknown[])[0]);
 }
 
@@ -193,7 +193,7 @@ describe('reopening from the floor plan', () => {
     expect(refused.toasts).toEqual([['Only managers can reopen invoices', RED]]);
     expect(await dev.requests('/api/sales/*/reopen', 'POST')).toEqual([]);
 
-    await testApi().reopenSale(sale.id);
+    await testApi().sales.reopenSale(sale.id);
     const again = rig();
     await again.sales._reopenSale(sale);
     expect(again.toasts[0][0]).toMatch(/^Error reopening: /);

@@ -3,7 +3,7 @@
 // table, to be paid there again as a new sale.
 import { Sale } from '../../models/sale';
 import type { CartProvider } from '../../providers/cart_provider';
-import type { ApiService } from '../../services/api';
+import type { ApiPart } from '../../services/api';
 import { ReceiptService } from '../../services/printing';
 import type { StationService } from '../../services/station';
 import {
@@ -50,7 +50,10 @@ export interface ReopenedOpening {
 }
 
 export interface TodaysSalesDeps {
-  api: Pick<ApiService, 'getSales' | 'reopenSale' | 'getPaymentMethods' | 'changePaymentMethod'>;
+  api: ApiPart<{
+    sales: 'getSales' | 'reopenSale' | 'changePaymentMethod';
+    settings: 'getPaymentMethods';
+  }>;
   auth: {
     readonly canReprint: boolean;
     readonly canChangePayment: boolean;
@@ -67,7 +70,10 @@ export interface TodaysSalesDeps {
   printing?: SlipPrinting & Pick<typeof ReceiptService, 'printSaleReceipt'>;
   now?: () => number;
   /** The change-payment dialogs' own clients. */
-  makePaymentApi?: () => Pick<ApiService, 'getSales' | 'getPaymentMethods' | 'changePaymentMethod'>;
+  makePaymentApi?: () => ApiPart<{
+    sales: 'getSales' | 'changePaymentMethod';
+    settings: 'getPaymentMethods';
+  }>;
 }
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -106,7 +112,7 @@ export class TodaysSales {
     }
     let sales: Sale[];
     try {
-      const answer = await deps.api.getSales(TODAY_PAGE_SIZE, todayWindow(this.now()));
+      const answer = await deps.api.sales.getSales(TODAY_PAGE_SIZE, todayWindow(this.now()));
       const data = answer.data ?? [];
       if (!Array.isArray(data)) throw new TypeError('"data" is not a list of sales');
       sales = data.map((json) => Sale.fromJson(json));
@@ -160,7 +166,7 @@ export class TodaysSales {
     }
     let reopened: Sale;
     try {
-      const answer = await deps.api.reopenSale(sale.id);
+      const answer = await deps.api.sales.reopenSale(sale.id);
       if (!deps.shown()) return;
       reopened = Sale.fromJson(answer);
     } catch (e) {

@@ -8,6 +8,7 @@ import { useListenable } from '../../utils/use_listenable';
 import { useNavigator } from '../../widgets/navigation';
 import { lazyScreen } from '../../widgets/lazy_screen';
 import { QrServiceCallBanner } from '../../widgets/qr_service_call_banner';
+import { TabShownProvider } from '../../widgets/tab_shown';
 import { useAppScope } from '../root/app_scope';
 import { FloorPlanScreen } from '../floor/floor_plan_screen';
 import type { SalesOpening } from '../floor/floor_plan_screen_state';
@@ -172,7 +173,7 @@ function TabbedLayout({
             hidden={i !== selected}
             style={{ ...fill, display: i === selected ? 'block' : 'none' }}
           >
-            {tabPage(tab.key, embedded)}
+            <TabShownProvider value={i === selected}>{tabPage(tab.key, embedded)}</TabShownProvider>
           </div>
         ))}
       </div>

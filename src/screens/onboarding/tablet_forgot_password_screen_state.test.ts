@@ -117,7 +117,7 @@ describe('the code stage', () => {
     expect(await bodies('/api/account/reset-password')).toEqual([
       { email: OWNER, code: mail.code, newPassword: 'new pass' },
     ]);
-    const login = await testApi().accountLogin(OWNER, 'new pass');
+    const login = await testApi().session.accountLogin(OWNER, 'new pass');
     expect(typeof login.token).toBe('string');
   });
 

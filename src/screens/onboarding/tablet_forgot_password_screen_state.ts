@@ -50,7 +50,7 @@ export class TabletForgotPasswordScreenState extends OnboardingPageState<
     this.message = null;
     this.notifyListeners();
     try {
-      await this.api.accountForgotPassword(email);
+      await this.api.session.accountForgotPassword(email);
       if (!this.isShown(mark)) return;
       this.accountEmail = email.toLowerCase();
       this.codeSent = true;
@@ -68,7 +68,7 @@ export class TabletForgotPasswordScreenState extends OnboardingPageState<
   /** "Didn't get it? Resend". */
   resendCode(): Promise<void> {
     return this.sendAgain(
-      () => this.api.accountForgotPasswordResend(this.accountEmail),
+      () => this.api.session.accountForgotPasswordResend(this.accountEmail),
       () => NETWORK_ERROR,
     );
   }
@@ -105,7 +105,7 @@ export class TabletForgotPasswordScreenState extends OnboardingPageState<
     this.resent = false;
     this.notifyListeners();
     try {
-      await this.api.accountResetPassword(this.accountEmail, code, newPassword);
+      await this.api.session.accountResetPassword(this.accountEmail, code, newPassword);
       if (!this.isShown(mark)) return;
       this.busy = false;
       this.done = true;

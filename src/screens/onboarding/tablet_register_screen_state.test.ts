@@ -279,7 +279,7 @@ describe('the code stage', () => {
       body: { detail: 'late' },
       delayMs: 50,
     });
-    const verifying = vi.spyOn(page.api, 'accountRegisterVerify');
+    const verifying = vi.spyOn(page.api.session, 'accountRegisterVerify');
     page.setField('code', '123456');
     const running = page.verify();
     close();

@@ -78,7 +78,7 @@ export class TabletRegisterScreenState extends OnboardingPageState<
     this.message = null;
     this.notifyListeners();
     try {
-      const answer = await this.api.accountRegister({ email, name, password, phone });
+      const answer = await this.api.session.accountRegister({ email, name, password, phone });
       if (!this.isShown(mark)) return;
       const sentTo = typeof answer.email === 'string' ? answer.email : email;
       this.busy = false;
@@ -109,7 +109,7 @@ export class TabletRegisterScreenState extends OnboardingPageState<
     this.resent = false;
     this.notifyListeners();
     try {
-      const answer = await this.api.accountRegisterVerify(this.accountEmail, code);
+      const answer = await this.api.session.accountRegisterVerify(this.accountEmail, code);
       if (!this.isShown(mark)) return;
       this.close(answer);
     } catch (e) {
@@ -123,7 +123,7 @@ export class TabletRegisterScreenState extends OnboardingPageState<
   /** "Didn't get it? Resend": a new code to the same address. */
   resend(): Promise<void> {
     return this.sendAgain(
-      () => this.api.accountRegisterResend(this.accountEmail),
+      () => this.api.session.accountRegisterResend(this.accountEmail),
       (e) => extractDetail(e) ?? RESEND_FAILED,
     );
   }

@@ -15,11 +15,13 @@ function fakeApi(answers: (() => Promise<Record<string, unknown>>)[]) {
   return {
     calls,
     api: {
-      getFoodCostReport: (from: Date, to: Date) => {
-        calls.push({ from, to });
-        const next = answers.shift();
-        if (!next) throw new Error('no answer scripted');
-        return next();
+      fiscal: {
+        getFoodCostReport: (from: Date, to: Date) => {
+          calls.push({ from, to });
+          const next = answers.shift();
+          if (!next) throw new Error('no answer scripted');
+          return next();
+        },
       },
     },
   };

@@ -1,7 +1,7 @@
 // The food cost page's own state: the period (this month so far when the page opens), the last
 // report the back end computed for it, and the text of the last failed load. The page only
 // fetches and shows figures; the bands below judge a food cost or a margin.
-import type { ApiService } from '../../services/api';
+import type { ApiPart } from '../../services/api';
 import { detailOf } from '../../services/reports';
 import { ChangeNotifier } from '../../utils/change_notifier';
 
@@ -114,7 +114,7 @@ export class FoodCostScreenState extends ChangeNotifier {
   private shown = false;
 
   constructor(
-    private readonly api: Pick<ApiService, 'getFoodCostReport'>,
+    private readonly api: ApiPart<{ fiscal: 'getFoodCostReport' }>,
     now: Date = new Date(),
   ) {
     super();
@@ -141,7 +141,7 @@ export class FoodCostScreenState extends ChangeNotifier {
     this.errorText = null;
     this.notifyListeners();
     try {
-      const answer = await this.api.getFoodCostReport(this.periodStart, this.periodEnd);
+      const answer = await this.api.fiscal.getFoodCostReport(this.periodStart, this.periodEnd);
       if (!this.shown) return;
       this.report = readFoodCostReport(answer);
     } catch (e) {

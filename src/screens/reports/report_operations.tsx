@@ -36,7 +36,7 @@ export function reportRunFor(caller: ReportCaller): ReportRun {
   const { navigator, shown, services, auth } = caller;
   const { station } = services;
   return new ReportRun({
-    api: () => station.api,
+    api: () => station.api.fiscal,
     fiscal: reportFiscal(services.fiscal),
     printer: reportPrinter(station),
     context: () => ({
@@ -85,7 +85,7 @@ export function reprintZ(caller: ReportCaller): Promise<void> {
       chooseZs(navigator, entries, day),
   });
   return new ZReprint({
-    api: () => services.station.api,
+    api: () => services.station.api.fiscal,
     printer: reportPrinter(services.station),
     businessName: () => services.station.businessName,
   }).reprintZReport(view);

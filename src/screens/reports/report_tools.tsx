@@ -113,7 +113,7 @@ class ToolView extends NavigatorReportView implements ArchiveView, ZDetailedView
 /** The electronic archive report of one device Z period, printed on the receipt printer. */
 export function archiveReport(caller: ReportToolCaller): Promise<void> {
   return new ArchiveReportRun({
-    api: () => caller.station.api,
+    api: () => caller.station.api.fiscal,
     print: printArchiveReport(caller.station),
   }).archiveReport(new ToolView(caller.navigator, caller.shown));
 }

@@ -12,6 +12,7 @@ import { useListenable } from '../../utils/use_listenable';
 import { deepU, isDeepLook } from '../../widgets/deep_dialog_kit';
 import { IconFrame, lineStroke as line, Spinner } from '../../widgets/icons';
 import { useNavigator } from '../../widgets/navigation';
+import { useTabShown } from '../../widgets/tab_shown';
 import { useAppScope } from '../root/app_scope';
 import { euro } from './report_dialog_rows';
 import { reprintZ, runReport, type ReportCaller } from './report_operations';
@@ -247,14 +248,17 @@ export function ReportsScreen() {
   const [state] = useState(() => new ReportsScreenState(scope.services.api));
   useListenable(state);
   const shown = useRef(false);
+  const inFront = useTabShown();
   useEffect(() => {
     shown.current = true;
-    state.mount();
+    // Loads once the page is in front (next effect), not behind another tab.
+    state.mount(false);
     return () => {
       shown.current = false;
       state.unmount();
     };
   }, [state]);
+  useEffect(() => state.setInFront(inFront), [state, inFront]);
   const caller: ReportCaller = {
     navigator,
     shown: () => shown.current,

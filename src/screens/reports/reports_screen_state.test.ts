@@ -22,7 +22,7 @@ const deferred = <T>() => {
 describe('the reports page dashboard', () => {
   it('keeps the figures once loaded and stops loading', async () => {
     const answer = deferred<DashboardData>();
-    const state = new ReportsScreenState({ getDashboard: () => answer.promise });
+    const state = new ReportsScreenState({ fiscal: { getDashboard: () => answer.promise } });
     state.mount();
     expect(state._loading).toBe(true);
     answer.resolve(DashboardData.fromJson({ today_sales_count: 3, todayRevenue: 12.5 }));
@@ -34,7 +34,7 @@ describe('the reports page dashboard', () => {
 
   it('a failed load leaves no figures, and a page closed meanwhile is left alone', async () => {
     const failing = new ReportsScreenState({
-      getDashboard: () => Promise.reject(new Error('down')),
+      fiscal: { getDashboard: () => Promise.reject(new Error('down')) },
     });
     failing.mount();
     await new Promise((r) => setTimeout(r, 0));
@@ -42,12 +42,42 @@ describe('the reports page dashboard', () => {
     expect(failing._dashboard).toBeNull();
 
     const answer = deferred<DashboardData>();
-    const closed = new ReportsScreenState({ getDashboard: () => answer.promise });
+    const closed = new ReportsScreenState({ fiscal: { getDashboard: () => answer.promise } });
     closed.mount();
     closed.unmount();
     answer.resolve(DashboardData.fromJson({}));
     await new Promise((r) => setTimeout(r, 0));
     expect(closed._loading).toBe(true);
+  });
+
+  it('reads the figures each time the page comes to the front; only the latest answer counts', async () => {
+    const answers: ReturnType<typeof deferred<DashboardData>>[] = [];
+    const state = new ReportsScreenState({
+      fiscal: {
+        getDashboard: () => {
+          answers.push(deferred<DashboardData>());
+          return answers[answers.length - 1].promise;
+        },
+      },
+    });
+    state.mount(false);
+    expect(answers).toHaveLength(0);
+    state.setInFront(true);
+    state.setInFront(true);
+    expect(answers).toHaveLength(1);
+    answers[0].resolve(DashboardData.fromJson({ todaySalesCount: 0 }));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(state._dashboard?.todaySalesCount).toBe(0);
+
+    state.setInFront(false);
+    state.setInFront(true);
+    state.setInFront(false);
+    state.setInFront(true);
+    expect(answers).toHaveLength(3);
+    answers[2].resolve(DashboardData.fromJson({ todaySalesCount: 5, todayRevenue: 89.3 }));
+    answers[1].resolve(DashboardData.fromJson({ todaySalesCount: 4 }));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(state._dashboard).toMatchObject({ todaySalesCount: 5, todayRevenue: 89.3 });
   });
 
   it.each([

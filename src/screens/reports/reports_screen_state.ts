@@ -1,15 +1,19 @@
 // The amplo reports page's own state: the dashboard of today's and this month's figures,
-// loaded once when the page is first shown.
+// loaded whenever the page comes to the front.
 import type { DashboardData } from '../../models/dashboard_data';
-import { ApiService } from '../../services/api';
+import { type ApiPart } from '../../services/api';
 import { ChangeNotifier } from '../../utils/change_notifier';
 
 export class ReportsScreenState extends ChangeNotifier {
   _dashboard: DashboardData | null = null;
   _loading = true;
   private shown = false;
+  /** The page is in front (the shell keeps it mounted behind other tabs). */
+  private inFront = false;
+  /** Counts the loads, so that only the latest answer is shown. */
+  private loads = 0;
 
-  constructor(private readonly api: Pick<ApiService, 'getDashboard'>) {
+  constructor(private readonly api: ApiPart<{ fiscal: 'getDashboard' }>) {
     super();
   }
 
@@ -17,24 +21,34 @@ export class ReportsScreenState extends ChangeNotifier {
     return this.shown;
   }
 
-  mount(): void {
+  mount(inFront = true): void {
     this.shown = true;
-    void this._loadDashboard();
+    this.setInFront(inFront);
   }
 
   unmount(): void {
     this.shown = false;
+    this.inFront = false;
+  }
+
+  /** Each time the page comes to the front the figures are read again: sales go on meanwhile. */
+  setInFront(inFront: boolean): void {
+    if (!this.shown) return;
+    const cameBack = inFront && !this.inFront;
+    this.inFront = inFront;
+    if (cameBack) void this._loadDashboard();
   }
 
   async _loadDashboard(): Promise<void> {
+    const load = ++this.loads;
+    let data: DashboardData | null;
     try {
-      const data = await this.api.getDashboard();
-      if (!this.shown) return;
-      this._dashboard = data;
+      data = await this.api.fiscal.getDashboard();
     } catch {
-      if (!this.shown) return;
-      this._dashboard = null;
+      data = null;
     }
+    if (!this.shown || load !== this.loads) return;
+    this._dashboard = data;
     this._loading = false;
     this.notifyListeners();
   }

@@ -202,7 +202,7 @@ describe('RootState against the local back end', () => {
 
       if (first === 'request')
         await testApi()
-          .getProducts()
+          .catalog.getProducts()
           .catch(() => {});
       else await device.heartbeat();
       await vi.waitFor(() => expect(notices).toEqual([SIGNED_OUT_NOTICE]));
@@ -245,7 +245,7 @@ describe('RootState against the local back end', () => {
     await platform().secureStore.write('bo_token', 'expired-back-office-token');
     testConnection.setAuthScope('bo');
     await testApi()
-      .getStations()
+      .session.getStations()
       .catch(() => {});
     testConnection.setAuthScope('pos');
     expect(raised).toEqual(['bo']);

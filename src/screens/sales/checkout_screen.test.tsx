@@ -27,6 +27,7 @@ import type { CheckoutScreenParams } from './state';
 import { CheckoutScreenState } from './checkout_screen_state';
 import { deptHue, statusIdentity } from './tablet';
 import { testApi, testConnection } from '../../test_support/test_api';
+import { resetAppStoreData } from '../../test_support/store_data_caches';
 
 let dev: LocalBackend;
 let navigator: NavigatorState;
@@ -81,6 +82,7 @@ async function till(
   uiMode.mode = options.mode ?? UiMode.tablet;
   const services: AppServices = {
     api: testApi(),
+    resetStoreData: resetAppStoreData,
     station,
     theme: new ThemeService(),
     uiMode,

@@ -128,6 +128,7 @@ export class CheckoutScreenState extends ChangeNotifier implements AbsentOperati
 
   private _opened = false;
   private _offLifecycle: (() => void) | null = null;
+  private _offHoldsStation: (() => void) | null = null;
 
   constructor(deps: CheckoutDeps, params: CheckoutScreenParams = {}) {
     super();
@@ -1115,6 +1116,7 @@ export class CheckoutScreenState extends ChangeNotifier implements AbsentOperati
     if (sms !== null && !sms.loaded) void sms.loadReceiptMode().catch(() => undefined);
     this.catalog.revision.addListener(this._onCatalogRevision);
     void this._refreshNimboHeldCount();
+    this._offHoldsStation = this.namedHolds.followStation();
     this.ui.afterFrame(() => void this._recoverCardPayments());
     const due = this._deps.receiptsDue ?? null;
     if (due !== null) {
@@ -1143,6 +1145,8 @@ export class CheckoutScreenState extends ChangeNotifier implements AbsentOperati
     if (viva !== null) void viva.cancelActiveSale().catch(() => undefined);
     this._offLifecycle?.();
     this._offLifecycle = null;
+    this._offHoldsStation?.();
+    this._offHoldsStation = null;
     this._deps.receiptsDue?.removeListener(this._onReceiptsDue);
   }
 

@@ -47,12 +47,12 @@ async function fault(f: Record<string, unknown>): Promise<void> {
 
 /** Signs in as the demo owner and enters the café store, as the account screen does. */
 async function enterStore(): Promise<{ storeToken: string; tenantId: string }> {
-  const login = await api.accountLogin('owner@demo.cafe', 'Demo-pass-1');
+  const login = await api.session.accountLogin('owner@demo.cafe', 'Demo-pass-1');
   const accountToken = String(login.token);
-  const stores = await api.accountListStores(accountToken);
+  const stores = await api.session.accountListStores(accountToken);
   const cafe = stores.find((s) => s.tenantType === 'nimbo');
   if (!cafe) throw new Error('The seed has no nimbo store');
-  const entered = await api.accountStoreToken(
+  const entered = await api.session.accountStoreToken(
     accountToken,
     String(cafe.tenantId),
     'dev-test-1',
@@ -86,7 +86,7 @@ beforeEach(async () => {
 describe('against the local back end', () => {
   it('enters a store and sends its token and id with every request', async () => {
     const { storeToken, tenantId } = await enterStore();
-    const products = await api.getProducts();
+    const products = await api.catalog.getProducts();
     expect(products.length).toBeGreaterThan(0);
     const logged = await lastLogged('/api/products');
     expect(logged.headers.authorization).toBe(`Bearer ${storeToken}`);
@@ -99,7 +99,7 @@ describe('against the local back end', () => {
   });
 
   it('sends no X-Tenant-ID while no store is chosen', async () => {
-    await api.accountLogin('owner@demo.cafe', 'Demo-pass-1');
+    await api.session.accountLogin('owner@demo.cafe', 'Demo-pass-1');
     const logged = await lastLogged('/api/account/login');
     expect(logged.headers).not.toHaveProperty('x-tenant-id');
     expect(logged.body).toBe('{"email":"owner@demo.cafe","password":"Demo-pass-1"}');
@@ -107,11 +107,11 @@ describe('against the local back end', () => {
 
   it("signs an employee in, uses the session token, and returns to the store's on logout", async () => {
     const { storeToken } = await enterStore();
-    const session = await api.pinLogin('1111');
+    const session = await api.session.pinLogin('1111');
     expect(session.name).toBe('Maria');
     expect((await lastLogged('/api/auth/pin-login')).body).toBe('{"password":"1111"}');
     expect(await store.read('token')).toBe(session.token);
-    await api.getStations();
+    await api.session.getStations();
     expect((await lastLogged('/api/stations')).headers.authorization).toBe(
       `Bearer ${session.token}`,
     );
@@ -121,7 +121,7 @@ describe('against the local back end', () => {
 
   it('a wrong PIN is a 401 that keeps the token', async () => {
     const { storeToken } = await enterStore();
-    const e = (await api.pinLogin('0000').catch((x: unknown) => x)) as ApiCallError;
+    const e = (await api.session.pinLogin('0000').catch((x: unknown) => x)) as ApiCallError;
     expect(e).toBeInstanceOf(ApiCallError);
     expect(e.status).toBe(401);
     expect(e.detailText).toBe('Invalid password');
@@ -138,9 +138,9 @@ describe('against the local back end', () => {
     const { storeToken } = await enterStore();
     await fault({ method, path, status, body: { detail: 'Scripted' } });
     const calls: Record<string, () => Promise<unknown>> = {
-      '/api/products': () => api.getProducts(),
-      '/api/account/me/stores': () => api.accountListStores('ACC'),
-      '/api/fiscal/fault/approve': () => api.fiscalApproveFault('1234'),
+      '/api/products': () => api.catalog.getProducts(),
+      '/api/account/me/stores': () => api.session.accountListStores('ACC'),
+      '/api/fiscal/fault/approve': () => api.fiscal.fiscalApproveFault('1234'),
     };
     const e = (await calls[path]().catch((x: unknown) => x)) as ApiCallError;
     expect(e).toBeInstanceOf(ApiCallError);
@@ -159,7 +159,7 @@ describe('against the local back end', () => {
 
   it('reports a connection reset without an answer', async () => {
     await fault({ method: 'GET', path: '/api/stations', action: 'reset' });
-    const e = (await api.getStations().catch((x: unknown) => x)) as ApiCallError;
+    const e = (await api.session.getStations().catch((x: unknown) => x)) as ApiCallError;
     expect(e.kind).toBe('connectionError');
     expect(e.status).toBeNull();
   });

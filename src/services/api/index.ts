@@ -8,6 +8,8 @@ export {
   type SentToken,
 } from './api_call_error';
 export {
+  type ApiFamilies,
+  type ApiPart,
   ApiService,
   BO_ACCOUNT_TOKEN_KEY,
   type CallOptions,

@@ -28,7 +28,7 @@ it.each([
   await backend.fault({ method: 'GET', path: '/api/products', delayMs: 300 });
 
   const call = testApi()
-    .getProducts()
+    .catalog.getProducts()
     .catch((e: unknown) => e);
   await until(async () => (await backend.requests('/api/products')).length === 1, 'the request');
   if (replaced) await store.write('token', 'the-new-session');
@@ -45,7 +45,7 @@ it('a 401 to a request sent without a token keeps the token stored meanwhile', a
   const off = testConnection.onSessionExpired((scope) => expired.push(scope));
   await backend.fault({ method: 'GET', path: '/api/products', delayMs: 300 });
   const call = testApi()
-    .getProducts()
+    .catalog.getProducts()
     .catch((e: unknown) => e);
   await until(async () => (await backend.requests('/api/products')).length === 1, 'the request');
   // The sign-out put the store token back while the request was on its way.
@@ -69,7 +69,7 @@ it('a 401 to a request sent without a token deletes nothing, even when no token 
     await remove(key);
   };
   const error = (await testApi()
-    .getProducts()
+    .catalog.getProducts()
     .catch((e: unknown) => e)) as {
     status?: number;
   };

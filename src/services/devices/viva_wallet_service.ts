@@ -121,7 +121,8 @@ export class VivaWalletService extends ChangeNotifier {
   constructor(options: VivaWalletOptions = {}) {
     super();
     this.clock = options.clock ?? systemClock;
-    this.fetchIsvParams = options.fetchIsvParams ?? (() => this.stationApi().getVivaIsvParams());
+    this.fetchIsvParams =
+      options.fetchIsvParams ?? (() => this.stationApi().online.getVivaIsvParams());
     this.installHandler();
   }
 

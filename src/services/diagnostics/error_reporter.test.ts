@@ -167,7 +167,7 @@ describe('ErrorReporter', () => {
   it('carries neither the token nor the password of a failed request', async () => {
     const { store } = await bind();
     const error = await testApi()
-      .pinLogin('774411')
+      .session.pinLogin('774411')
       .catch((e: unknown) => e);
     ErrorReporter.log('PinScreen._login', error, 'error', (error as Error).stack);
     const [sent] = await reportsArrived(1);

@@ -4,7 +4,6 @@ import { platform } from '../../platform';
 import { LocalBackend, TAVERNA } from '../../test_support/local_backend';
 import { useMemoryPlatform } from '../../test_support/memory_platform';
 import { connectFiscalDevice } from '../../startup_fiscal';
-import { ApiService } from '../api';
 import { ErrorReporter } from '../diagnostics';
 import { StationService } from '../station';
 import { FiscalDeviceService } from './fiscal_device_service';
@@ -111,7 +110,7 @@ describe('settings', () => {
     const station = new StationService(testApi());
     const disconnect = connectFiscalDevice(s, station);
     expect(FiscalDeviceService.instance).toBe(s);
-    vi.spyOn(ApiService.prototype, 'updateStation').mockResolvedValue();
+    vi.spyOn(station.api.session, 'updateStation').mockResolvedValue();
     station.stationId = 'st-1';
     await station.updateStationConfig({ fiscalMode: 'local', fiscalAddress: device.address });
     expect(s.enabled).toBe(true);

@@ -309,7 +309,7 @@ export class FiscalDeviceService implements FiscalServiceCore {
   async _viaOffice(op: string, fields: OfficeFields = {}): Promise<JsonObject | null> {
     let answer: JsonObject;
     try {
-      answer = await this.api.fiscalRequest(op, fields);
+      answer = await this.api.fiscal.fiscalRequest(op, fields);
     } catch (e) {
       if (!isApiCallError(e)) throw e;
       const body = e.body;

@@ -42,11 +42,11 @@ function refusedForGood(e: unknown): boolean {
 
 const postEvent: Poster = (api, e) => {
   const { up: _up, upFailed: _failed, ...body } = e;
-  return api.fiscalEvent(body);
+  return api.fiscal.fiscalEvent(body);
 };
 
 const postUnsigned: Poster = (api, e) =>
-  api.fiscalArchive({
+  api.fiscal.fiscalArchive({
     key: e.key,
     saleNumber: e.sale,
     text: e.text,
@@ -63,7 +63,7 @@ const postSignature: Poster = (api, e) => {
     body.retro = true;
     body.issuedAt = e.issuedAt;
   }
-  return api.fiscalArchive(body);
+  return api.fiscal.fiscalArchive(body);
 };
 
 export class FiscalFault {

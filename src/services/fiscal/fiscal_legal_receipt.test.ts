@@ -4,7 +4,6 @@ import type { PrinterPeers } from '../../../dev/printer';
 import type { PrintEvent } from '../../../dev/printer/escpos_decoder';
 import { platform } from '../../platform';
 import type { LocalBackend } from '../../test_support/local_backend';
-import { ApiService } from '../api';
 import { rgbaPng } from '../../test_support/png_fixtures';
 import { forgetLogo, ReceiptService, type ReceiptItem } from '../printing';
 import { ReceiptShop } from '../../test_support/receipt_shop';
@@ -76,7 +75,7 @@ const archived = async () =>
 
 describe('a legal receipt at a till that signs on the shop network', () => {
   it('is signed as printed and uploaded under its content key', async () => {
-    vi.spyOn(ApiService.prototype, 'getLogo').mockResolvedValue(
+    vi.spyOn(station.api.settings, 'getLogo').mockResolvedValue(
       rgbaPng(16, 8, () => [0, 0, 0, 255]),
     );
     const random = vi.spyOn(platform(), 'randomBytes');
@@ -147,6 +146,31 @@ describe('a legal receipt at a till that signs on the shop network', () => {
       'END OF LEGAL RECEIPT',
     ]);
     expect(device.signed).toHaveLength(signedBefore);
+  });
+
+  it('signs an accented letter as its base letter, line for line with the paper', async () => {
+    const cafe: ReceiptItem[] = [
+      { name: 'Café Latte', quantity: 1, subtotal: 3.8, vatRate: 0.09 },
+      { name: 'Σόδα', quantity: 1, subtotal: 1.5, vatRate: 0.05 },
+    ];
+    expect(
+      await ReceiptService.printSaleReceipt(cafe, 0, 0.38, 5.3, 'Cash', '1044', 'Take Away', {
+        stationService: station,
+      }),
+    ).toBeNull();
+    await shop.jobsArrived('CHECKS');
+    const [signed] = device.signed;
+    const lines = signed.text.split('\n').slice(0, -1);
+    expect(lines).toContain('1 x Cafe Latte' + ' '.repeat(20) + 'EUR 3.80');
+    expect(lines).toContain('1 x Σόδα' + ' '.repeat(26) + 'EUR 1.50');
+    expect(signed.text).not.toContain('?');
+    // Each printed row, text or drawn, is one line of the signed text, in the same order.
+    const paper = paperText(shop.jobsOf('CHECKS')[0].events).split('\n');
+    lines.forEach((line, i) => {
+      if (paper[i] !== '[Εικόνα]') expect(paper[i]).toBe(line);
+    });
+    expect(paper[lines.length]).toBe('-'.repeat(42));
+    expect(await service.recall('1044')).not.toBeNull();
   });
 
   it('never signs a check', async () => {

@@ -11,6 +11,7 @@ import {
   parse,
   textKey,
   REPLY_MAGIC,
+  withBaseLetters,
 } from './fiscal_protocol';
 
 const hex = (bytes: Uint8Array) =>
@@ -142,5 +143,24 @@ group('textKey', () => {
     ['Sale #: 1042\n'.repeat(20), '06434e6830c7f877'],
   ])('keys %j as %s', (text, key) => {
     expect(textKey(text)).toBe(key);
+  });
+});
+
+group('withBaseLetters', () => {
+  it.each([
+    ['an accented Latin letter', '1 x Café Latte\n', '1 x Cafe Latte\n'],
+    ['capitals and other marks', 'ÇÀÑÖ Ódź', 'CANO Odz'],
+    ['a mark typed apart from its letter', 'Cafe\u0301 Olé', 'Cafe Ole'],
+    ['Greek with tonos and dialytika, which the code page holds', 'Καφές ΐ ϊ Ώ', 'Καφές ΐ ϊ Ώ'],
+    ['polytonic Greek', 'ἀρνί ᾠδή', 'αρνί ωδή'],
+    ['what the code page keeps, "€" and line feeds', '£5 € 10°\n½\n', '£5 € 10°\n½\n'],
+    ['a letter without a base letter', '中 😀 ß', '中 😀 ß'],
+  ])('%s', (_, text, signed) => {
+    expect(withBaseLetters(text)).toBe(signed);
+    expect(withBaseLetters(text).split('\n')).toHaveLength(text.split('\n').length);
+  });
+
+  it('leaves "?" only where no base letter exists', () => {
+    expect(decode(encode(withBaseLetters('Crème brûlée 中')))).toBe('Creme brulee ?');
   });
 });

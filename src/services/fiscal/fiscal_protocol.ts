@@ -128,6 +128,32 @@ export function encode(text: string): Uint8Array {
   return Uint8Array.from(out);
 }
 
+const MARK = /\p{M}/u;
+const MARKS = /\p{M}/gu;
+
+/**
+ * The text with every letter the device's code page lacks that has a base letter it holds
+ * written as that letter ("é" as "e", "Ç" as "C"), and marks it cannot print on their own
+ * left out, so a signed text stays readable where `encode` would write "?". Nothing else
+ * changes: the lines stay as they are.
+ */
+export function withBaseLetters(text: string): string {
+  let out = '';
+  for (const ch of text) {
+    const cp = ch.codePointAt(0) ?? 63;
+    if (cp === 63 || ch === '€' || encodeCodePoint(cp) !== 63) {
+      out += ch;
+      continue;
+    }
+    const base = ch.normalize('NFD').replace(MARKS, '');
+    if (base === '' && MARK.test(ch)) continue;
+    const known =
+      base !== '' && Array.from(base).every((b) => encodeCodePoint(b.codePointAt(0) ?? 63) !== 63);
+    out += known ? base : ch;
+  }
+  return out;
+}
+
 function isGreekByte(b: number): boolean {
   return b === 0xb6 || (b >= 0xb8 && b <= 0xba) || b === 0xbc || (b >= 0xbe && b <= 0xfe);
 }

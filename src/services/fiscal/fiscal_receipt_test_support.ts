@@ -6,7 +6,7 @@ import { PrinterPeers } from '../../../dev/printer';
 import { LocalBackend, TAVERNA } from '../../test_support/local_backend';
 import { useMemoryPlatform } from '../../test_support/memory_platform';
 import { ErrorReporter } from '../diagnostics';
-import { resetStoreData } from '../store_data';
+import { resetAppStoreData } from '../../test_support/store_data_caches';
 import { ReceiptShop } from '../../test_support/receipt_shop';
 
 export interface FiscalPrintStack {
@@ -37,7 +37,7 @@ export function fiscalPrintStack(
     await stack.dev.reset();
     stack.peers.clear();
     stack.device.reset();
-    resetStoreData();
+    resetAppStoreData();
     vi.spyOn(console, 'log').mockImplementation(() => {});
     vi.spyOn(ErrorReporter, 'log').mockImplementation(() => {});
     stack.shop = new ReceiptShop(stack.dev, TAVERNA, stack.peers);

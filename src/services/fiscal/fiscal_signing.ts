@@ -11,6 +11,7 @@ import {
   FiscalDeviceException,
   hexField,
   textKey,
+  withBaseLetters,
 } from './fiscal_protocol';
 import {
   type FiscalEntry,
@@ -67,8 +68,10 @@ function decimal(text: string | undefined): number {
 export class FiscalSigning {
   constructor(private readonly service: FiscalServiceCore) {}
 
-  async enqueue(saleNumber: string, text: string, fault: boolean): Promise<void> {
+  async enqueue(saleNumber: string, printed: string, fault: boolean): Promise<void> {
     const s = this.service;
+    // What is queued is what the device will sign, so the stored text and its key match it.
+    const text = withBaseLetters(printed);
     const list = await readList(WAITING_KEY);
     const entry: FiscalEntry = {
       sale: saleNumber,

@@ -103,7 +103,7 @@ export class FiscalZClosures {
   /** Sends the Z to the back end's log; a failure is left alone. */
   private async logZ(z: FiscalZ): Promise<void> {
     try {
-      await this.service.api.fiscalZLog({
+      await this.service.api.fiscal.fiscalZLog({
         serial: z.serial,
         number: z.number,
         date: z.date,

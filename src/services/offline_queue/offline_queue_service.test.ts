@@ -39,7 +39,7 @@ afterEach(() => vi.restoreAllMocks());
 
 async function enter(store: string): Promise<string> {
   const tenant = await backend.provision(store);
-  const products = (await testApi().getProducts()) as unknown as Json[];
+  const products = (await testApi().catalog.getProducts()) as unknown as Json[];
   productId = String(products[0].id);
   stationId = (await backend.stationIds())[0];
   return tenant;
@@ -332,7 +332,7 @@ describe('nimbo pass', () => {
 
 describe('a sale kept before its live post', () => {
   function live(r: QueueRig, localId: string, key: string): Promise<unknown> {
-    return testApi().createSale(r.queue.storedPayload(localId) ?? {}, {
+    return testApi().sales.createSale(r.queue.storedPayload(localId) ?? {}, {
       idempotencyKey: key,
       stationId,
     });
@@ -422,19 +422,22 @@ describe('a sign-in again while a sale is on the way', () => {
     async (_, nimbo, fault) => {
       await enter(nimbo ? CAFE : TAVERNA);
       const api = testApi();
-      await api.pinLogin('1111');
+      await api.session.pinLogin('1111');
       const oldToken = await api.getSavedToken();
       const r = rig(nimbo);
       const id = await r.queue.keepBeforePost(body(), 'sale-slow', false, stationId, null);
       await backend.fault({ method: 'POST', path: '/api/sales', ...fault });
       const post = testApi()
-        .createSale(r.queue.storedPayload(id) ?? {}, { idempotencyKey: 'sale-slow', stationId })
+        .sales.createSale(r.queue.storedPayload(id) ?? {}, {
+          idempotencyKey: 'sale-slow',
+          stationId,
+        })
         .then(
           () => null,
           (e: unknown) => e,
         );
       await backend.reached('POST', '/api/sales', 1);
-      await api.pinLogin('1111');
+      await api.session.pinLogin('1111');
       const newToken = await api.getSavedToken();
       expect(newToken).not.toBe(oldToken);
       expect(await post).not.toBeNull();
@@ -455,7 +458,7 @@ describe('a sign-in again while a sale is on the way', () => {
     async (nimbo) => {
       await enter(nimbo ? CAFE : TAVERNA);
       const api = testApi();
-      await api.pinLogin('1111');
+      await api.session.pinLogin('1111');
       const r = queueRig({
         connection: testConnection,
         nimbo,
@@ -466,7 +469,7 @@ describe('a sign-in again while a sale is on the way', () => {
       await backend.fault({ method: 'POST', path: '/api/sales', delayMs: 2_000 });
       const pass = r.queue.maybeFlush();
       await backend.reached('POST', '/api/sales', 1);
-      await api.pinLogin('1111');
+      await api.session.pinLogin('1111');
       await pass;
       expect(r.queue.queue[0]).toMatchObject({ attempts: 1, lastError: expect.any(String) });
       await r.queue.maybeFlush();

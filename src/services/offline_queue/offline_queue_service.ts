@@ -205,7 +205,7 @@ export class OfflineQueueService extends OfflineQueueStore {
 
   private send(entry: QueuedSale, withTenant: boolean): Promise<unknown> {
     // A copy: the stored payload stays as it was queued.
-    return this.api.createSale(
+    return this.api.sales.createSale(
       { ...entry.payload },
       {
         idempotencyKey: entry.sendKey,

@@ -154,7 +154,7 @@ export class QrNotifyService extends ChangeNotifier {
     if (this.ackingIds.has(id)) return;
     this.ackingIds.add(id);
     try {
-      await this.api.ackQrServiceCall(id);
+      await this.api.online.ackQrServiceCall(id);
     } catch {
       // Handled at the table either way.
     }
@@ -185,7 +185,7 @@ export class QrNotifyService extends ChangeNotifier {
     if (station === null || station.tenantType === 'nimbo' || station.stationId === null) return;
 
     try {
-      this.lastConfig = await this.api.getQrConfig();
+      this.lastConfig = await this.api.online.getQrConfig();
     } catch {
       // The last good settings hold; before any, QR ordering counts as off.
     }
@@ -208,7 +208,7 @@ export class QrNotifyService extends ChangeNotifier {
 
     let answer: JsonObject[];
     try {
-      answer = await this.api.getQrServiceCalls();
+      answer = await this.api.online.getQrServiceCalls();
     } catch {
       return;
     }
@@ -242,7 +242,7 @@ export class QrNotifyService extends ChangeNotifier {
   private async pollOrders(): Promise<void> {
     let orders: JsonObject[];
     try {
-      orders = await this.api.getPendingQrOrders();
+      orders = await this.api.online.getPendingQrOrders();
     } catch {
       return;
     }

@@ -29,7 +29,7 @@ beforeEach(async () => {
   disconnect = connectFiscalDevice(new FiscalDeviceService({ api: testApi() }));
   ({ dev, shop } = stack);
   station = await shop.stationService();
-  await testApi().pinLogin('1111');
+  await testApi().session.pinLogin('1111');
 });
 afterEach(() => disconnect());
 
@@ -49,7 +49,7 @@ class ChoosingView implements ArchiveView {
 
 /** A receipt the device signed into the period that its Z `nextZ` closes. */
 async function archived(saleNumber: string, serial: string, nextZ: number): Promise<void> {
-  await testApi().fiscalArchive({
+  await testApi().fiscal.fiscalArchive({
     key: `k-${saleNumber}`,
     saleNumber,
     text: `RECEIPT ${saleNumber}`,
@@ -65,7 +65,7 @@ async function archived(saleNumber: string, serial: string, nextZ: number): Prom
 }
 
 const run = () =>
-  new ArchiveReportRun({ api: () => testApi(), print: printArchiveReport(station) });
+  new ArchiveReportRun({ api: () => testApi().fiscal, print: printArchiveReport(station) });
 
 describe('the dialog options', () => {
   it('one device: no heading; the open day and each closed Z with its close time as sent', () => {

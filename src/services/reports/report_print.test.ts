@@ -14,7 +14,7 @@ let station: StationService;
 beforeEach(async () => {
   ({ shop } = stack);
   station = await shop.stationService();
-  await testApi().pinLogin('1111');
+  await testApi().session.pinLogin('1111');
 });
 
 const print = (report: Record<string, unknown>, kind: 'X' | 'Z' | 'PERIOD') =>
@@ -23,7 +23,7 @@ const print = (report: Record<string, unknown>, kind: 'X' | 'Z' | 'PERIOD') =>
 describe("the report dialog's Print", () => {
   it('prints the report as it stands, without a fiscal block, and says so', async () => {
     await bookSale([[7.5, 2]]);
-    const x = await testApi().getXReport();
+    const x = await testApi().fiscal.getXReport();
     expect(await print(x, 'X')).toEqual({ text: 'X Report printed', tone: 'success' });
     await shop.jobsArrived('CHECKS');
     const text = shop.printed('CHECKS').at(-1) ?? [];

@@ -28,7 +28,7 @@ let log: string[];
 beforeEach(async () => {
   ({ dev, device, shop } = stack);
   station = await shop.stationService();
-  await testApi().pinLogin('1111');
+  await testApi().session.pinLogin('1111');
   fiscal = await lanFiscal(device);
   log = [];
 });
@@ -40,12 +40,12 @@ function runner(
     api: () => {
       const api = testApi();
       return {
-        getXReport: () => api.getXReport(),
+        getXReport: () => api.fiscal.getXReport(),
         getZReport: () => {
           log.push('z-report');
-          return api.getZReport().finally(() => log.push('z answered'));
+          return api.fiscal.getZReport().finally(() => log.push('z answered'));
         },
-        getLastZDate: () => api.getLastZDate(),
+        getLastZDate: () => api.fiscal.getLastZDate(),
       };
     },
     fiscal: reportFiscal(fiscal),
@@ -150,7 +150,7 @@ describe('the amplo Z', () => {
 
     // Later sales go to the next day; the closed one is not summed again.
     await bookSale([[3, 1]]);
-    const x = await testApi().getXReport();
+    const x = await testApi().fiscal.getXReport();
     expect(x).toMatchObject({ totalSales: 1, totalRevenue: 3 });
   });
 

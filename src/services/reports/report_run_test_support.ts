@@ -11,7 +11,7 @@ import { ReceiptShop } from '../../test_support/receipt_shop';
 import { type JsonObject } from '../api';
 import { ErrorReporter } from '../diagnostics';
 import { decode, FiscalDeviceService } from '../fiscal';
-import { resetStoreData } from '../store_data';
+import { resetAppStoreData } from '../../test_support/store_data_caches';
 import { nimboServerZLanded, nimboZCanOverride, nimboZLeftOutLine } from '../fiscal';
 import type { ReportKind } from './report_map';
 import type { NimboZRoad, ReportView, ToastTone, ZGateChoice, ZGateEntry } from './report_seams';
@@ -101,10 +101,10 @@ export class ScriptedRoad implements NimboZRoad {
 /** Books a cash sale of `lines` (unit price, quantity) on the chosen store. */
 export async function bookSale(lines: [number, number][], paymentMethod = 'Cash'): Promise<void> {
   const api = testApi();
-  const products = await api.getProducts();
+  const products = await api.catalog.getProducts();
   const product = products.find((p) => p.price > 0);
   if (!product) throw new Error('no product');
-  await api.createSale({
+  await api.sales.createSale({
     items: lines.map(([price, quantity]) => ({
       productId: product.id,
       vatRate: 19,
@@ -146,7 +146,7 @@ export function reportStack(
     await stack.dev.reset();
     stack.peers.clear();
     stack.device.reset();
-    resetStoreData();
+    resetAppStoreData();
     vi.spyOn(console, 'log').mockImplementation(() => {});
     vi.spyOn(ErrorReporter, 'log').mockImplementation(() => {});
     stack.shop = new ReceiptShop(stack.dev, TAVERNA, stack.peers);

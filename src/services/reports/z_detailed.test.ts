@@ -11,7 +11,7 @@ let dev: LocalBackend;
 beforeEach(async () => {
   dev = stack.dev;
   await stack.shop.stationService();
-  await testApi().pinLogin('1111');
+  await testApi().session.pinLogin('1111');
 });
 
 class DocumentView implements ZDetailedView {

@@ -21,7 +21,7 @@ export interface ZDetailedView {
 
 export interface ZDetailedDeps {
   api: {
-    getZDetailedReportUrl(from: Date, to: Date): string;
+    fiscal: { getZDetailedReportUrl(from: Date, to: Date): string };
     restClient: { get(path: string, options?: CallOptions): Promise<ApiAnswer> };
   };
   baseUrl: () => string;
@@ -54,7 +54,7 @@ export class ZDetailedReport {
     });
     if (range === null || !view.mounted) return;
     const token = await this.deps.readToken();
-    const url = this.deps.api.getZDetailedReportUrl(range.from, range.to);
+    const url = this.deps.api.fiscal.getZDetailedReportUrl(range.from, range.to);
     const base = this.deps.baseUrl();
     const path = url.startsWith(base) ? url.slice(base.length) : url;
     if (!view.mounted) return;

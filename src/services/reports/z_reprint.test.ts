@@ -22,7 +22,7 @@ let station: StationService;
 beforeEach(async () => {
   ({ dev, shop } = stack);
   station = await shop.stationService();
-  await testApi().pinLogin('1111');
+  await testApi().session.pinLogin('1111');
 });
 
 class PickingView extends RecordingView implements ReprintView {
@@ -40,7 +40,7 @@ class PickingView extends RecordingView implements ReprintView {
 
 const reprint = () =>
   new ZReprint({
-    api: () => testApi(),
+    api: () => testApi().fiscal,
     printer: reportPrinter(station),
     businessName: () => station.businessName,
   });
@@ -51,7 +51,7 @@ const midnight = (d = new Date()) => new Date(d.getFullYear(), d.getMonth(), d.g
 async function threeZs(): Promise<void> {
   for (const price of [10, 20, 30]) {
     await bookSale([[price, 1]]);
-    await testApi().getZReport();
+    await testApi().fiscal.getZReport();
   }
 }
 

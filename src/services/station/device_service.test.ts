@@ -339,7 +339,7 @@ describe('a 401 ends only the session whose token it refused', () => {
     const expired: string[] = [];
     const off = testConnection.onSessionExpired((_scope, refused) => expired.push(refused));
     try {
-      await testApi().pinLogin('1111', { stationId: station.stationId });
+      await testApi().session.pinLogin('1111', { stationId: station.stationId });
       await dev.fault({ method: 'POST', path: HEARTBEAT, status: 401 });
       await device.heartbeat();
     } finally {

@@ -6,6 +6,7 @@ import { ApiCallError } from '../api';
 import { useMemoryPlatform } from '../../test_support/memory_platform';
 import { StationService, type StationFiscalHook } from './station_service';
 import { testApi } from '../../test_support/test_api';
+import { resetAppStoreData } from '../../test_support/store_data_caches';
 
 let dev: LocalBackend;
 let memory: MemoryPlatform;
@@ -59,14 +60,14 @@ async function stationFor(
   prefsOf().set('tenant_id', store.tenantId);
   prefsOf().set('business_name', store.businessName);
   prefsOf().set('tenant_type', tenantType);
-  const station = hooked(new StationService(testApi()));
+  const station = hooked(new StationService(testApi(), resetAppStoreData));
   await station.load();
   return { station, store, ids: await dev.stationIds() };
 }
 
 describe('load', () => {
   it('starts from the defaults when nothing is stored', async () => {
-    const station = hooked(new StationService(testApi()));
+    const station = hooked(new StationService(testApi(), resetAppStoreData));
     const heard = countNotifications(station);
     await station.load();
     expect(station).toMatchObject({
@@ -103,7 +104,7 @@ describe('load', () => {
     })) {
       prefsOf().set(k, v);
     }
-    const station = hooked(new StationService(testApi()));
+    const station = hooked(new StationService(testApi(), resetAppStoreData));
     await station.load();
     expect(station).toMatchObject({
       stationId: '1003',
@@ -150,7 +151,7 @@ describe('load', () => {
     prefsOf().set('station_id', '1003');
     prefsOf().set('tenant_type', 'nimbo');
     for (const [k, v] of Object.entries(stored)) prefsOf().set(k, v);
-    const station = hooked(new StationService(testApi()));
+    const station = hooked(new StationService(testApi(), resetAppStoreData));
     await station.load();
     expect(station).toMatchObject(expected);
   });
@@ -158,7 +159,7 @@ describe('load', () => {
 
 describe('getters', () => {
   it('names the station by its name, else by its id', () => {
-    const station = hooked(new StationService(testApi()));
+    const station = hooked(new StationService(testApi(), resetAppStoreData));
     expect(station.displayName).toBe('Station ?');
     station.stationId = '1003';
     expect(station.displayName).toBe('Station 1003');
@@ -499,7 +500,7 @@ describe('updateStationConfig against the local back end', () => {
       'true',
       'jcc',
     ]);
-    const fresh = hooked(new StationService(testApi()));
+    const fresh = hooked(new StationService(testApi(), resetAppStoreData));
     await fresh.load();
     await fresh.syncFromServer();
     expect(fresh).toMatchObject({ stationId: ids[0], name: 'Front', cardProvider: 'jcc' });
@@ -540,7 +541,7 @@ describe('updateStationConfig against the local back end', () => {
 
 describe('store and edition', () => {
   it('setTenant with the same store and a new name keeps the caches', async () => {
-    const station = hooked(new StationService(testApi()));
+    const station = hooked(new StationService(testApi(), resetAppStoreData));
     await station.setTenant('store-a', 'A');
     station.synced = true;
     prefsOf().set('catalog_cache_v1', '{"categories":[],"products":[]}');
@@ -562,7 +563,7 @@ describe('store and edition', () => {
     prefsOf().set('card_cfg_station', '5');
     prefsOf().set('card_cfg_enabled', 'true');
     prefsOf().set('card_cfg_provider', 'jcc');
-    const station = hooked(new StationService(testApi()));
+    const station = hooked(new StationService(testApi(), resetAppStoreData));
     await station.load();
     expect(station.cardConfigKnown).toBe(true);
     station.synced = true;
@@ -584,7 +585,7 @@ describe('store and edition', () => {
     ['the same edition changes nothing', 'amplo', 'amplo', 0],
     ['an empty text changes nothing', '', 'amplo', 0],
   ])('setTenantType: %s', async (_, given, stored, notifications) => {
-    const station = hooked(new StationService(testApi()));
+    const station = hooked(new StationService(testApi(), resetAppStoreData));
     const heard = countNotifications(station);
     await station.setTenantType(given);
     expect(station.tenantType).toBe(stored);
@@ -596,7 +597,7 @@ describe('store and edition', () => {
   it('clearTenant forgets the store and its token but keeps the edition and station', async () => {
     await memory.secureStore.write('store_token', 'ST');
     await memory.secureStore.write('token', 'ST');
-    const station = hooked(new StationService(testApi()));
+    const station = hooked(new StationService(testApi(), resetAppStoreData));
     await station.setTenant('store-a', 'A');
     await station.setTenantType('nimbo');
     station.stationId = '5';
@@ -677,7 +678,7 @@ describe('store and edition', () => {
 
   it('syncTenantInfo prints a failure and returns; without a store it asks nothing', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const idle = hooked(new StationService(testApi()));
+    const idle = hooked(new StationService(testApi(), resetAppStoreData));
     await idle.syncTenantInfo();
     expect(await dev.requests('/api/tenants/me')).toHaveLength(0);
     const { station } = await stationFor('nimbo');

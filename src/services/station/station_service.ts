@@ -2,7 +2,7 @@
 // bound to the device, and the station's settings as the back end keeps them.
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { ApiService, type JsonObject } from '../api';
-import { currentStoreIsNimbo, resetStoreData, setCurrentStoreIsNimbo } from '../store_data';
+import { currentStoreIsNimbo, setCurrentStoreIsNimbo } from '../store_data';
 import {
   BUSINESS_NAME_KEY,
   CARD_CFG_ENABLED_KEY,
@@ -160,6 +160,8 @@ export class StationService extends ChangeNotifier {
   constructor(
     /** The graph's REST client. */
     readonly api: ApiService,
+    /** Empties the graph's caches of the store's data (when the store changes or is forgotten). */
+    private readonly resetStoreData: () => void = () => {},
   ) {
     super();
   }
@@ -217,7 +219,7 @@ export class StationService extends ChangeNotifier {
     if (stationId === null) return false;
     const tenantId = this.tenantId;
     try {
-      const record = await this.api.getStation(stationId);
+      const record = await this.api.session.getStation(stationId);
       // A nimbo till must never take a previous station's answer as its own.
       if (this.isNimbo && (this.stationId !== stationId || this.tenantId !== tenantId)) {
         return false;
@@ -280,7 +282,7 @@ export class StationService extends ChangeNotifier {
   async syncTenantInfo(): Promise<void> {
     if (this.tenantId === '') return;
     try {
-      const record = await this.api.getTenantsMe();
+      const record = await this.api.session.getTenantsMe();
       const type = record.tenantType;
       if (type !== undefined && type !== null && typeof type !== 'string') {
         throw new TypeError('GET /tenants/me: "tenantType" must be a text');
@@ -318,7 +320,7 @@ export class StationService extends ChangeNotifier {
     if (stationId === null) return;
     const body = changeBody(change);
     if (Object.keys(body).length === 0) return;
-    await this.api.updateStation(stationId, body);
+    await this.api.session.updateStation(stationId, body);
 
     const c = change;
     if (c.name !== undefined) this.name = c.name;
@@ -383,7 +385,7 @@ export class StationService extends ChangeNotifier {
     await prefs().setString(BUSINESS_NAME_KEY, businessName);
     if (changed) {
       await this.forgetCardAndFiscal();
-      resetStoreData();
+      this.resetStoreData();
     }
     this.notifyListeners();
   }
@@ -409,7 +411,7 @@ export class StationService extends ChangeNotifier {
     } catch {
       // A token that cannot be dropped now must not keep the store chosen.
     }
-    resetStoreData();
+    this.resetStoreData();
     this.notifyListeners();
   }
 

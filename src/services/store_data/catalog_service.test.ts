@@ -96,7 +96,7 @@ describe('CatalogService loads', () => {
     expect(catalog.isStale).toBe(false);
     expect(catalog.categories.length).toBeGreaterThan(0);
     // The seed sells modifiers too; none of them reaches the sales catalogue.
-    const all = await testApi().getProducts();
+    const all = await testApi().catalog.getProducts();
     expect(all.some((x) => x.isModifier)).toBe(true);
     expect(catalog.products.map((x) => x.id)).toEqual(
       all.filter((x) => !x.isModifier).map((x) => x.id),
@@ -287,7 +287,7 @@ describe('CatalogService.clear', () => {
   });
 
   it("drops the answer of a load that was running, so one store's catalogue never shows in another", async () => {
-    const cafeIds = (await testApi().getProducts()).map((x) => x.id);
+    const cafeIds = (await testApi().catalog.getProducts()).map((x) => x.id);
     await dev.control('DELETE', '/__dev/requests');
     await dev.fault({ method: 'GET', path: PRODUCTS, delayMs: 300 });
     const catalog = service();

@@ -7,7 +7,6 @@ import { ChangeNotifier } from '../../utils/change_notifier';
 import { systemClock, type Clock } from '../../utils/clock';
 import { ApiService, type JsonObject } from '../api';
 import { CacheLoad, isOlderThanFresh } from './cache_load';
-import { registerStoreDataReset } from './store_data_reset';
 import { logger } from '../../utils/log';
 
 const log = logger('CatalogService', 'CatalogService: ');
@@ -188,7 +187,7 @@ export class CatalogService {
   }
 
   private fetch(): Promise<[JsonObject[], Product[]]> {
-    return Promise.all([this.api.getCategories(), this.api.getProducts()]);
+    return Promise.all([this.api.catalog.getCategories(), this.api.catalog.getProducts()]);
   }
 
   private apply([categories, products]: [JsonObject[], Product[]]): void {
@@ -226,4 +225,3 @@ function readCategories(value: unknown): JsonObject[] {
 
 // Emptied with the rest of the store's data: a copy that an earlier run
 // kept must go as well.
-registerStoreDataReset('catalogue', () => CatalogService.instance.clear());

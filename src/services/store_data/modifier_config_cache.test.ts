@@ -20,7 +20,7 @@ beforeEach(async () => {
   useMemoryPlatform();
   testConnection.setCurrentTenantId('');
   await dev.provision(CAFE);
-  ids = new Map((await testApi().getProducts()).map((p) => [p.name, p.id]));
+  ids = new Map((await testApi().catalog.getProducts()).map((p) => [p.name, p.id]));
 });
 
 function id(name: string): string {

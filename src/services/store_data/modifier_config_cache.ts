@@ -2,7 +2,6 @@
 // invalidated. A product without modifiers, or whose request failed, is kept as null.
 import type { ProductModifierConfig } from '../../models/product_modifier_config';
 import { ApiService } from '../api';
-import { registerStoreDataReset } from './store_data_reset';
 
 export interface ModifierConfigCacheOptions {
   /** The graph's REST client. */
@@ -64,7 +63,7 @@ export class ModifierConfigCache {
 
   private async ask(productId: string): Promise<ProductModifierConfig | null> {
     try {
-      const config = await this.api.getProductModifierConfig(productId);
+      const config = await this.api.catalog.getProductModifierConfig(productId);
       return config.hasModifiers ? config : null;
     } catch {
       return null;
@@ -74,4 +73,3 @@ export class ModifierConfigCache {
 
 // Emptied with the rest of the store's data: a copy that an earlier run
 // kept must go as well.
-registerStoreDataReset('modifiers', () => ModifierConfigCache.instance.invalidate());

@@ -5,7 +5,6 @@ import type { Clock } from '../../utils/clock';
 import { ApiService, type JsonObject } from '../api';
 import { StoreCache } from './store_cache';
 import { paymentMethodType, type PaymentMethodKind } from '../../models/payment_method_type';
-import { registerStoreDataReset } from './store_data_reset';
 
 export interface PaymentMethodsCacheOptions {
   /** The graph's REST client. */
@@ -57,7 +56,7 @@ export class PaymentMethodsCacheService extends StoreCache<JsonObject[]> {
   }
 
   protected fetch(): Promise<JsonObject[]> {
-    return this.api.getPaymentMethods();
+    return this.api.settings.getPaymentMethods();
   }
 
   protected take(list: JsonObject[]): void {
@@ -84,4 +83,3 @@ export class PaymentMethodsCacheService extends StoreCache<JsonObject[]> {
 
 // Emptied with the rest of the store's data: a copy that an earlier run
 // kept must go as well.
-registerStoreDataReset('paymentMethods', () => PaymentMethodsCacheService.instance.clear());

@@ -4,7 +4,6 @@ import type { Printer } from '../../models/printer';
 import type { Clock } from '../../utils/clock';
 import { ApiService } from '../api';
 import { StoreCache } from './store_cache';
-import { registerStoreDataReset } from './store_data_reset';
 
 export interface PrinterCacheOptions {
   /** The graph's REST client. */
@@ -37,7 +36,7 @@ export class PrinterCacheService extends StoreCache<Printer[]> {
   }
 
   protected fetch(): Promise<Printer[]> {
-    return this.api.getPrinters();
+    return this.api.catalog.getPrinters();
   }
 
   protected take(printers: Printer[]): void {
@@ -51,4 +50,3 @@ export class PrinterCacheService extends StoreCache<Printer[]> {
 
 // Emptied with the rest of the store's data: a copy that an earlier run
 // kept must go as well.
-registerStoreDataReset('printers', () => PrinterCacheService.instance.clear());

@@ -7,7 +7,6 @@ import type { Clock } from '../../utils/clock';
 import { ApiService, type JsonObject } from '../api';
 import { StoreCache } from './store_cache';
 import { currentStoreIsNimbo } from './store_edition';
-import { registerStoreDataReset } from './store_data_reset';
 import { logger } from '../../utils/log';
 
 const log = logger('SettingsCacheService', 'SettingsCacheService: ');
@@ -121,7 +120,7 @@ export class SettingsCacheService extends StoreCache<SettingsAnswer> {
 
   protected async fetch(): Promise<SettingsAnswer> {
     const tenantId = this.api.currentTenantId;
-    return { tenantId, settings: await this.api.getSettings() };
+    return { tenantId, settings: await this.api.settings.getSettings() };
   }
 
   protected take({ tenantId, settings }: SettingsAnswer): void {
@@ -172,4 +171,3 @@ export class SettingsCacheService extends StoreCache<SettingsAnswer> {
 
 // Emptied with the rest of the store's data: a copy that an earlier run
 // kept must go as well.
-registerStoreDataReset('settings', () => SettingsCacheService.instance.clear());

@@ -44,7 +44,7 @@ export class SmsConfigService extends ChangeNotifier {
   /** The whole SMS configuration. Failures are only logged. */
   async load(): Promise<void> {
     try {
-      const answer = await this.api.getSmsConfig();
+      const answer = await this.api.settings.getSmsConfig();
       const receiptsEnabled = answer.receiptsEnabled === true;
       this.update({
         receiptsEnabled,
@@ -63,7 +63,7 @@ export class SmsConfigService extends ChangeNotifier {
     const failedAt = this.receiptModeFailedAt;
     if (failedAt !== null && this.clock.now() - failedAt < RECEIPT_MODE_BACKOFF_MS) return;
     try {
-      const answer = await this.api.getSmsReceiptConfig();
+      const answer = await this.api.settings.getSmsReceiptConfig();
       const mode = textOr(answer.receiptMode, '');
       this.receiptModeFailedAt = null;
       this.update({ receiptMode: RECEIPT_MODES.includes(mode) ? mode : 'print' });

@@ -41,7 +41,7 @@ function steps(c: FiscalDialogContext): FiscalGateSteps {
       shown: c.shown,
       problem: (title, text, offerFault) => showProblemDialog(c.navigator, title, text, offerFault),
       faultMode: (managerName) =>
-        showFaultModeDialog(c.navigator, managerName, (pin) => api.fiscalApproveFault(pin)),
+        showFaultModeDialog(c.navigator, managerName, (pin) => api.fiscal.fiscalApproveFault(pin)),
       whileShowing: (action) => showWhileSigning(c.navigator, action),
       refusal: (refusal) => showRefusalDialog(c.navigator, refusal),
       toast: (message, color) =>

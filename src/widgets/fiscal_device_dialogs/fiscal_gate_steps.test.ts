@@ -179,7 +179,7 @@ describe('the manager PIN against the back end', () => {
     ['a manager’s PIN', '1111', 'Maria', null],
   ])('%s', async (_, pin, by, error) => {
     const api = testApi();
-    const check = new FaultPinCheck((p) => api.fiscalApproveFault(p));
+    const check = new FaultPinCheck((p) => api.fiscal.fiscalApproveFault(p));
     const answer = await check.check(pin, () => false);
     expect(answer).toBe(by);
     expect(check._error).toBe(error);
@@ -190,7 +190,7 @@ describe('the manager PIN against the back end', () => {
 
   it('the error of a refused PIN carries no body, so no log or report can hold the PIN', async () => {
     const api = testApi();
-    const error = await api.fiscalApproveFault('2468').catch((e: unknown) => e);
+    const error = await api.fiscal.fiscalApproveFault('2468').catch((e: unknown) => e);
     vi.restoreAllMocks();
     expect(String(error)).not.toContain('2468');
     expect(JSON.stringify(error)).not.toContain('2468');

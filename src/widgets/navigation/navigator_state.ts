@@ -130,7 +130,9 @@ export class NavigatorState extends ChangeNotifier implements RouteOwner {
    * leave the app).
    */
   handleBack(): boolean {
-    return this.maybePop(undefined);
+    const closed = this.maybePop(undefined);
+    if (closed) this.tapGuard.routeClosedWithoutTap();
+    return closed;
   }
 
   closeRoute(route: Route, result: unknown): boolean {

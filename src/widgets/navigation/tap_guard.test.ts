@@ -104,4 +104,12 @@ describe('TapGuard', () => {
     expect(guard.swallows({ type: 'click', fromKeyboard: true })).toBe(false);
     expect(guard.swallows({ type: 'click' })).toBe(true);
   });
+
+  it('keeps nothing after a route that the back key closed: the next tap at the same spot goes through', () => {
+    const { guard, tap, none } = setup();
+    tap(MOUSE_TAP);
+    guard.routeClosed();
+    guard.routeClosedWithoutTap();
+    expect(tap(MOUSE_TAP)).toEqual(none(MOUSE_TAP));
+  });
 });

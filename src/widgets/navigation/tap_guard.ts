@@ -64,6 +64,16 @@ export class TapGuard {
     if (this.pressed) this.swallowing = true;
   }
 
+  /**
+   * The route was closed by a key or the platform's back action: no tap closed it, so the next
+   * tap at the spot of the last one is a new tap of its own.
+   */
+  routeClosedWithoutTap(): void {
+    this.until = Number.NEGATIVE_INFINITY;
+    this.closingPress = null;
+    this.closingSequence = false;
+  }
+
   /** Whether this event is kept from every view. */
   swallows(event: GuardedEvent): boolean {
     if (event.type === 'keydown' || event.type === 'input') {

@@ -1,7 +1,7 @@
 // The station picker of the store: the store's stations with the bound one marked, binding the
 // device to a tapped station at once, and creating a new station for it. Nothing is stored here:
 // binding goes through the station service.
-import { ApiService, type JsonObject } from '../../../services/api';
+import { type ApiPart, type JsonObject } from '../../../services/api';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 
 export const NOT_CONFIGURED = '(not configured)';
@@ -17,7 +17,7 @@ export interface TenantConfigStation {
   selectStation(stationId: string): Promise<void>;
 }
 
-export type StationsApi = Pick<ApiService, 'getStations' | 'autoRegisterStation'>;
+export type StationsApi = ApiPart<{ session: 'getStations' | 'autoRegisterStation' }>;
 
 export interface StationRow {
   id: string;
@@ -106,7 +106,7 @@ export class TenantConfigScreenState extends ChangeNotifier {
     this._error = null;
     this.notifyListeners();
     try {
-      this._stations = (await this.api().getStations()).map(rowOf);
+      this._stations = (await this.api().session.getStations()).map(rowOf);
     } catch (e) {
       const text = errorText(e);
       this._error = text.includes('403') ? SESSION_EXPIRED : LOAD_FAILED_PREFIX + text;
@@ -130,12 +130,12 @@ export class TenantConfigScreenState extends ChangeNotifier {
     this._error = null;
     this.notifyListeners();
     try {
-      const created = await this.api().autoRegisterStation();
+      const created = await this.api().session.autoRegisterStation();
       const id = created.id;
       if (id === undefined || id === null || String(id) === '') {
         throw new Error('POST /stations/auto-register: the answer has no "id"');
       }
-      this._stations = (await this.api().getStations()).map(rowOf);
+      this._stations = (await this.api().session.getStations()).map(rowOf);
       await this.selectStation(String(id));
     } catch (e) {
       this._error = CREATE_FAILED_PREFIX + errorText(e);

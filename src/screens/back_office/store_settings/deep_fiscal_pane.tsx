@@ -254,7 +254,7 @@ export function DeepFiscalPane({ phone }: { phone: boolean }) {
   const [state] = useState(
     () =>
       new DeepFiscalPaneState({
-        api: station.api,
+        api: station.api.fiscal,
         station,
         fiscal: FiscalDeviceService.instance,
         toast: (t) =>

@@ -3,7 +3,7 @@
 // which sends every change at once.
 import { FloorTable } from '../../../models/floor_table';
 import type { FloorProvider } from '../../../providers/floor_provider';
-import type { ApiService } from '../../../services/api';
+import type { ApiPart } from '../../../services/api';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import { systemClock, type Clock } from '../../../utils/clock';
 
@@ -21,10 +21,9 @@ export interface TableEdit {
 }
 
 export interface FloorEditorDeps {
-  api: Pick<
-    ApiService,
-    'getFloorPlans' | 'createFloorPlan' | 'updateFloorPlan' | 'deleteFloorPlan'
-  >;
+  api: ApiPart<{
+    floor: 'getFloorPlans' | 'createFloorPlan' | 'updateFloorPlan' | 'deleteFloorPlan';
+  }>;
   floor: FloorProvider;
   /** The red "Error: …" notice. */
   error: (message: string) => void;
@@ -94,7 +93,7 @@ export class FloorEditorScreenState extends ChangeNotifier {
     const floor = this.deps.floor;
     if (floor.tables.length > 0) this._nextNumber = floor.tables.length + 1;
     try {
-      const plans = await this.deps.api.getFloorPlans();
+      const plans = await this.deps.api.floor.getFloorPlans();
       if (!this.mounted) return;
       this._plans = plans;
       this._loadingPlans = false;
@@ -122,7 +121,7 @@ export class FloorEditorScreenState extends ChangeNotifier {
   async createPlan(name: string | null): Promise<void> {
     if (name === null || name === '') return;
     try {
-      const plan = await this.deps.api.createFloorPlan(name);
+      const plan = await this.deps.api.floor.createFloorPlan(name);
       this._plans = [...this._plans, plan];
       this.selectPlan(planId(plan));
     } catch (e) {
@@ -134,7 +133,7 @@ export class FloorEditorScreenState extends ChangeNotifier {
     const plan = this.selectedPlan;
     if (name === null || name === '' || plan === null) return;
     try {
-      await this.deps.api.updateFloorPlan(planId(plan), name);
+      await this.deps.api.floor.updateFloorPlan(planId(plan), name);
       this._plans = this._plans.map((p) => (p === plan ? { ...p, name } : p));
       this.changed();
     } catch (e) {
@@ -147,7 +146,7 @@ export class FloorEditorScreenState extends ChangeNotifier {
     const plan = this.selectedPlan;
     if (plan === null) return;
     try {
-      await this.deps.api.deleteFloorPlan(planId(plan));
+      await this.deps.api.floor.deleteFloorPlan(planId(plan));
       this._plans = this._plans.filter((p) => p !== plan);
       this._selectedPlanId = this._plans.length > 0 ? planId(this._plans[0]) : null;
       this.deps.floor.setActiveFloorPlan(this._selectedPlanId);

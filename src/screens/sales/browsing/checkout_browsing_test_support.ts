@@ -10,6 +10,7 @@ import type { CategoryRecord, CheckoutScreenParams, CheckoutToast } from '../sta
 import type { CheckoutDeps, CheckoutUi } from '../checkout_deps';
 import { CheckoutScreenState } from '../checkout_screen_state';
 import { testApi } from '../../../test_support/test_api';
+import { resetAppStoreData } from '../../../test_support/store_data_caches';
 
 /** Notices are recorded; frames run only when the test says so. */
 export class RecordingUi implements CheckoutUi {
@@ -61,7 +62,7 @@ export function makeState(
 ): Harness {
   const ui = new RecordingUi();
   const cart = new CartProvider({ api: testApi(), identity: 1 });
-  const station = new StationService(testApi());
+  const station = new StationService(testApi(), resetAppStoreData);
   station.tenantType = options.tenantType ?? 'amplo';
   const catalog = options.catalog ?? new CatalogService({ api: testApi() });
   const state = new CheckoutScreenState(
@@ -69,7 +70,7 @@ export function makeState(
       cart,
       station,
       uiMode: new UiModeService(),
-      auth: new AuthProvider({ api: testApi() }),
+      auth: new AuthProvider({ api: testApi(), resetStoreData: resetAppStoreData }),
       ui,
       catalog,
       modifiers: new ModifierConfigCache({ api: testApi() }),

@@ -34,7 +34,7 @@ async function cafeScreen(answers: (string | null)[]): Promise<Harness & { produ
 }
 
 async function storedColour(id: string): Promise<string | null> {
-  const products = await testApi().getProducts();
+  const products = await testApi().catalog.getProducts();
   return products.find((p) => p.id === id)?.color ?? null;
 }
 
@@ -188,7 +188,7 @@ describe('arrange mode', () => {
     const moved = state._visibleProducts.map((p) => p.id);
     expect(moved.slice(0, 2)).toEqual([products[1].id, products[0].id]);
     await until(async () => (await dev.count('PUT', REORDER)) === 1, 'the order save');
-    const listed = (await testApi().getProducts()).map((p) => p.id);
+    const listed = (await testApi().catalog.getProducts()).map((p) => p.id);
     expect(listed.filter((id) => moved.includes(id))).toEqual(moved);
   });
 });

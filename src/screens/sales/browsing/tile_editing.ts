@@ -96,7 +96,7 @@ export class TileEditing {
       b._savingColours = true;
     });
     try {
-      await this.ctx.api.setProductColors(copy);
+      await this.ctx.api.catalog.setProductColors(copy);
     } catch (e) {
       log.log('saving tile colours failed: ' + String(e));
       if (!this.ctx.mounted) return;
@@ -152,7 +152,7 @@ export class TileEditing {
   async _persistArrangedOrder(): Promise<void> {
     const ids = this.browsing._visibleProducts.map((p) => p.id);
     try {
-      await this.ctx.api.reorderProducts(ids);
+      await this.ctx.api.catalog.reorderProducts(ids);
     } catch (e) {
       log.log('saving the tile order failed: ' + String(e));
       if (!this.ctx.mounted) return;

@@ -58,8 +58,8 @@ describe('amplo Card through the Viva app', () => {
     cardRig();
     app.script = 'hold';
     let lockedDuringPost = false;
-    const post = rig.api.createSale.bind(rig.api);
-    rig.api.createSale = (body, o) => {
+    const post = rig.api.sales.createSale.bind(rig.api.sales);
+    rig.api.sales.createSale = (body, o) => {
       lockedDuringPost = VivaWalletService.isBooking(id());
       return post(body, o);
     };
@@ -106,8 +106,8 @@ describe('amplo Card through the Viva app', () => {
     });
     app.script = 'hold';
     const during: boolean[] = [];
-    const post = rig.api.createSale.bind(rig.api);
-    rig.api.createSale = (body, o) => {
+    const post = rig.api.sales.createSale.bind(rig.api.sales);
+    rig.api.sales.createSale = (body, o) => {
       during.push(frozen.booking);
       return post(body, o);
     };

@@ -31,8 +31,8 @@ beforeEach(() => {
 describe('a charged card kept on the till before its post', () => {
   it('booked: the entry and the card records are gone', async () => {
     let keptDuringPost: unknown[] = [];
-    const post = rig.api.createSale.bind(rig.api);
-    rig.api.createSale = (...args: Parameters<typeof post>) => {
+    const post = rig.api.sales.createSale.bind(rig.api.sales);
+    rig.api.sales.createSale = (...args: Parameters<typeof post>) => {
       keptDuringPost = q.stored();
       return post(...args);
     };

@@ -158,9 +158,9 @@ describe('the nimbo Viva charge', () => {
 
   it('books the approval once under its key, as charged, with the bill frozen and locked meanwhile', async () => {
     ring(rig);
-    const post = rig.api.createSale.bind(rig.api);
+    const post = rig.api.sales.createSale.bind(rig.api.sales);
     let during: unknown[] = [];
-    rig.api.createSale = (body, o) => {
+    rig.api.sales.createSale = (body, o) => {
       during = [VivaWalletService.isBooking(`QZP-${NOW}`), rig.frozen.booking];
       return post(body, o);
     };

@@ -117,7 +117,7 @@ describe('Find Customer', () => {
     const { desk, customersUi, cart } = rig();
     cart.customerId = 'someone-else';
     cart.customerName = 'Someone';
-    const found = await rig().state.ctx.api.getCustomers('a');
+    const found = await rig().state.ctx.api.customers.getCustomers('a');
     customersUi.fill = (f) => f.set('surname', 'Changed');
     await desk._showEditCustomerDialog(found[0]);
     expect(customersUi.saves).toEqual([true]);

@@ -1,6 +1,6 @@
 // "New Customer" and "Edit Customer": the form, its body of nine keys and the save.
 import type { Customer } from '../../../models/customer';
-import type { ApiService, JsonBodyObject } from '../../../services/api';
+import type { ApiPart, JsonBodyObject } from '../../../services/api';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 
 export const NAME_AND_PHONE_REQUIRED = 'Name and phone are required';
@@ -88,17 +88,17 @@ export class CustomerFormState extends ChangeNotifier {
 
 /** Sends the form: create answers the new id, update the record's own. */
 export async function saveCustomer(
-  api: Pick<ApiService, 'createCustomer' | 'updateCustomer'>,
+  api: ApiPart<{ customers: 'createCustomer' | 'updateCustomer' }>,
   form: CustomerFormState,
 ): Promise<string> {
   if (form.customer === null) {
-    const answer = await api.createCustomer(form.body());
+    const answer = await api.customers.createCustomer(form.body());
     const id = answer.id;
     if (typeof id !== 'string' && typeof id !== 'number') {
       throw new TypeError('the new customer has no id');
     }
     return String(id);
   }
-  await api.updateCustomer(form.customer.id, form.body());
+  await api.customers.updateCustomer(form.customer.id, form.body());
   return form.customer.id;
 }

@@ -1,7 +1,7 @@
 // "Find Customer": the search text (typed or keyed on the pad), the customers the back end
 // found for it and whether a search runs. Nothing is searched while the cashier types.
 import type { Customer } from '../../../models/customer';
-import type { ApiService } from '../../../services/api';
+import type { ApiPart } from '../../../services/api';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 
 export const SEARCH_FAILED = 'Failed to search customers. Please try again.';
@@ -12,7 +12,7 @@ export class CustomerPickerState extends ChangeNotifier {
   searching = false;
 
   constructor(
-    private readonly api: Pick<ApiService, 'getCustomers'>,
+    private readonly api: ApiPart<{ customers: 'getCustomers' }>,
     private readonly failed: () => void,
   ) {
     super();
@@ -41,7 +41,7 @@ export class CustomerPickerState extends ChangeNotifier {
     this.searching = true;
     this.notifyListeners();
     try {
-      this.results = await this.api.getCustomers(text);
+      this.results = await this.api.customers.getCustomers(text);
     } catch {
       this.failed();
     } finally {

@@ -1,6 +1,6 @@
 // "Adjust loyalty points": the typed number and the two buttons that add or take it. While a
 // request runs both buttons are disabled, so a double tap adjusts once.
-import type { ApiService } from '../../../services/api';
+import type { ApiPart } from '../../../services/api';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 
 /** The trimmed text as a whole number; anything else counts as 0. */
@@ -17,7 +17,7 @@ export class AdjustLoyaltyState extends ChangeNotifier {
   constructor(
     readonly customerId: string,
     readonly points: number,
-    private readonly api: Pick<ApiService, 'adjustLoyalty'>,
+    private readonly api: ApiPart<{ customers: 'adjustLoyalty' }>,
     private readonly failed: (message: string) => void,
   ) {
     super();
@@ -36,7 +36,7 @@ export class AdjustLoyaltyState extends ChangeNotifier {
     this.busy = true;
     this.notifyListeners();
     try {
-      const answer = await this.api.adjustLoyalty(this.customerId, sign * n);
+      const answer = await this.api.customers.adjustLoyalty(this.customerId, sign * n);
       const points = answer.loyaltyPoints;
       if (typeof points !== 'number' || !Number.isFinite(points)) {
         throw new TypeError('the answer has no loyalty points');

@@ -38,7 +38,7 @@ const dish = (id: string, price: number) =>
 /** A customer of the store holding exactly `points`. */
 async function customerWith(points: number): Promise<Customer> {
   const api = testApi();
-  const made = await api.createCustomer({
+  const made = await api.customers.createCustomer({
     name: 'Loyal',
     surname: null,
     phone: String(Math.trunc(Math.random() * 1e8)),
@@ -50,8 +50,8 @@ async function customerWith(points: number): Promise<Customer> {
     loyalty_enabled: true,
   });
   const id = String(made.id);
-  if (points > 0) await api.adjustLoyalty(id, points);
-  return api.getCustomerById(id);
+  if (points > 0) await api.customers.adjustLoyalty(id, points);
+  return api.customers.getCustomerById(id);
 }
 
 function rig(settings: Record<string, unknown> = { loyaltyEnabled: true }) {
@@ -213,7 +213,7 @@ describe('redeeming points', () => {
     };
     const c = await customerWith(250);
     const api = testApi();
-    await api.createSale(
+    await api.sales.createSale(
       {
         locationId: '1',
         customerId: c.id,
@@ -226,9 +226,9 @@ describe('redeeming points', () => {
       },
       { idempotencyKey: 'sale-loyal-1' },
     );
-    expect((await api.getCustomerById(c.id)).loyaltyPoints).toBe(150);
+    expect((await api.customers.getCustomerById(c.id)).loyaltyPoints).toBe(150);
     await expect(
-      api.createSale(
+      api.sales.createSale(
         {
           locationId: '1',
           items: [line],

@@ -79,7 +79,7 @@ export class LoyaltyDesk {
       const shown = this._loyaltyCustomer;
       if ((shown === null || shown.id !== customerId) && !this._loyaltyLoading) {
         this._loyaltyLoading = true;
-        ctx.api.getCustomerById(customerId).then(
+        ctx.api.customers.getCustomerById(customerId).then(
           (customer) => {
             this._loyaltyLoading = false;
             if (!ctx.mounted) return;
@@ -121,7 +121,7 @@ export class LoyaltyDesk {
     }
     let fresh: Customer;
     try {
-      fresh = await ctx.api.getCustomerById(customer.id);
+      fresh = await ctx.api.customers.getCustomerById(customer.id);
     } catch {
       if (ctx.mounted) this.toast('Redeeming points needs a connection', NEUTRAL, 'cloudOff');
       return;

@@ -93,7 +93,7 @@ function rig(auth: { canChangePayment: boolean } = admin) {
 }
 
 async function todaySales(): Promise<SaleJson[]> {
-  const answer = await testApi().getSales(200, todayWindow(Date.now()));
+  const answer = await testApi().sales.getSales(200, todayWindow(Date.now()));
   return answer.data as SaleJson[];
 }
 

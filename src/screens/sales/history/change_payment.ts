@@ -2,7 +2,7 @@
 // search by document number, then a picker of the store's methods. Only the recorded method
 // changes; nothing is printed, signed or booked again. The sales screen (nimbo) and the floor
 // plan both use it, each with its own fallback list of methods.
-import { ApiService, type JsonObject } from '../../../services/api';
+import { type ApiPart, type JsonObject } from '../../../services/api';
 import { apiTimeToLocal } from '../../../utils/api_time';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import { clockTime } from './invoice_history';
@@ -21,7 +21,10 @@ const DAY_MS = 86_400_000;
 export type SaleJson = Readonly<Record<string, unknown>>;
 export type MethodJson = Readonly<Record<string, unknown>>;
 
-type PaymentApi = Pick<ApiService, 'getSales' | 'getPaymentMethods' | 'changePaymentMethod'>;
+type PaymentApi = ApiPart<{
+  sales: 'getSales' | 'changePaymentMethod';
+  settings: 'getPaymentMethods';
+}>;
 
 /** The sales under "data", else "sales", else "items", that are finished and not voided. */
 export function changeableSales(answer: JsonObject): SaleJson[] {
@@ -86,7 +89,7 @@ export class ChangePaymentList extends ChangeNotifier {
   searching = false;
 
   constructor(
-    private readonly api: Pick<ApiService, 'getSales'>,
+    private readonly api: ApiPart<{ sales: 'getSales' }>,
     public sales: readonly SaleJson[],
     readonly methods: readonly MethodJson[],
   ) {
@@ -101,7 +104,7 @@ export class ChangePaymentList extends ChangeNotifier {
     this.notifyListeners();
     try {
       this.sales = changeableSales(
-        await this.api.getSales(SEARCH_PAGE_SIZE, { saleNumber: wanted }),
+        await this.api.sales.getSales(SEARCH_PAGE_SIZE, { saleNumber: wanted }),
       );
     } catch {
       this.sales = [];
@@ -165,8 +168,8 @@ export class ChangePayment {
     let list: ChangePaymentList;
     try {
       const [answer, methods] = await Promise.all([
-        api.getSales(TODAY_PAGE_SIZE, { from, to }),
-        api.getPaymentMethods(),
+        api.sales.getSales(TODAY_PAGE_SIZE, { from, to }),
+        api.settings.getPaymentMethods(),
       ]);
       list = new ChangePaymentList(
         api,
@@ -193,7 +196,7 @@ export class ChangePayment {
     const chosen = await deps.ui.picker(sale, methods);
     if (chosen === null || chosen === sale.method) return;
     try {
-      await api.changePaymentMethod(sale.id, chosen);
+      await api.sales.changePaymentMethod(sale.id, chosen);
     } catch {
       if (deps.mounted()) deps.toast('failed', CHANGE_FAILED);
       return;

@@ -1,7 +1,7 @@
 // The "Invoices" dialog's own state: the period it lists (since the last Z, or one picked day),
 // whether a load runs, and the sales the back end answered, in its order.
 import { Sale } from '../../../models/sale';
-import type { ApiService } from '../../../services/api';
+import type { ApiPart } from '../../../services/api';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 
 /** One page only: the history never shows more than this many sales. */
@@ -32,11 +32,11 @@ export function dayLabel(at: Date): string {
 
 /** The sales under "data" (absent: none); one unreadable sale fails the whole list. */
 export async function fetchSales(
-  api: Pick<ApiService, 'getSales'>,
+  api: ApiPart<{ sales: 'getSales' }>,
   from: Date,
   to: Date | null,
 ): Promise<Sale[]> {
-  const answer = await api.getSales(HISTORY_PAGE_SIZE, { from, to });
+  const answer = await api.sales.getSales(HISTORY_PAGE_SIZE, { from, to });
   const data = answer.data;
   if (data === undefined || data === null) return [];
   if (!Array.isArray(data)) throw new TypeError('"data" is not a list of sales');
@@ -44,7 +44,7 @@ export async function fetchSales(
 }
 
 export interface InvoiceHistoryDeps {
-  api: Pick<ApiService, 'getSales'>;
+  api: ApiPart<{ sales: 'getSales' }>;
   /** Shows "Error loading sales: …" while the screen is still shown. */
   loadFailed(error: unknown): void;
   /** The platform's date picker; none when cancelled. */

@@ -5,7 +5,7 @@ import { format } from 'date-fns';
 import { CartItem } from '../../../models/cart_item';
 import { Product } from '../../../models/product';
 import { Sale } from '../../../models/sale';
-import { ApiCallError, type ApiService } from '../../../services/api';
+import { ApiCallError, type ApiPart } from '../../../services/api';
 import type { SaleItem } from '../../../models/sale_item';
 import type { CartProvider } from '../../../providers/cart_provider';
 import { ReceiptService } from '../../../services/printing';
@@ -105,10 +105,10 @@ export type LookedUp =
  * reopening, or in another state, the answer says so. A failed request raises.
  */
 export async function lookUpReopen(
-  api: Pick<ApiService, 'getSales'>,
+  api: ApiPart<{ sales: 'getSales' }>,
   sale: Sale,
 ): Promise<LookedUp> {
-  const answer = await api.getSales(20, { saleNumber: sale.saleNumber });
+  const answer = await api.sales.getSales(20, { saleNumber: sale.saleNumber });
   const data: unknown[] = Array.isArray(answer.data) ? answer.data : [];
   const json = data.find(
     (s) => s !== null && typeof s === 'object' && String((s as { id?: unknown }).id) === sale.id,

@@ -78,7 +78,7 @@ export class SaleHistory {
     }
     let lastZ: Date;
     try {
-      lastZ = await ctx.api.getLastZDate();
+      lastZ = await ctx.api.fiscal.getLastZDate();
     } catch {
       lastZ = NO_Z_YET();
     }

@@ -33,7 +33,7 @@ beforeAll(async () => {
   await manager.pinLogin('3333');
   admin = new AuthProvider({ api: testApi() });
   await admin.pinLogin('1111');
-  const all = await testApi().getProducts();
+  const all = await testApi().catalog.getProducts();
   products = all.filter((p) => p.isActive && !p.isModifier && p.price > 0).slice(0, 3);
   ReceiptService.setPrinterOn(false);
 });
@@ -52,7 +52,7 @@ beforeEach(async () => {
 /** Books [A ×1 with a discount of 1.00, B ×−2 (returned)] as Take Away, paid by card. */
 async function bookSale(): Promise<Sale> {
   const [a, b] = products;
-  const booked = await testApi().createSale({
+  const booked = await testApi().sales.createSale({
     locationId: '1',
     customerId: null,
     items: [
@@ -63,7 +63,7 @@ async function bookSale(): Promise<Sale> {
     paymentMethod: 'Card',
     orderMethod: 'Take Away',
   });
-  const answer = await testApi().getSales(5, { saleNumber: String(booked.saleNumber) });
+  const answer = await testApi().sales.getSales(5, { saleNumber: String(booked.saleNumber) });
   return Sale.fromJson((answer.data as unknown[])[0]);
 }
 
@@ -275,7 +275,7 @@ describe('reopening a sale at the sales screen', () => {
 
   it('a refusal of the back end leaves the cart as it was', async () => {
     const sale = await bookSale();
-    await testApi().reopenSale(sale.id);
+    await testApi().sales.reopenSale(sale.id);
     const { state, cart, ui, reopenUi } = rig();
     cart.addProduct(products[2]);
     await state._reopenSale(sale);

@@ -56,7 +56,7 @@ export class SaleReopen {
     if (!ctx.mounted) return;
     let answer: unknown;
     try {
-      answer = await ctx.api.reopenSale(sale.id);
+      answer = await ctx.api.sales.reopenSale(sale.id);
     } catch (e) {
       if (reopenMayHaveHappened(e)) await this.unclear(sale, e);
       else this.toast('Error reopening: ' + errorText(e), RED);

@@ -134,7 +134,7 @@ export class HeldList {
     const { ctx, named } = this;
     let entries: HeldEntry[];
     try {
-      const rows = await ctx.api.getHeldOrders();
+      const rows = await ctx.api.floor.getHeldOrders();
       entries = rows.filter(_isNimboHeldRow).map((r) => ({
         key: r.tableKey as string,
         order: named._nimboDeserializeOrder(JSON.parse(r.orderJson as string)),
@@ -178,7 +178,7 @@ export class HeldList {
     const name = heldNameOf(key, order);
     named._restoredHoldName = name;
     try {
-      await ctx.api.deleteHeldOrder(key);
+      await ctx.api.floor.deleteHeldOrder(key);
     } catch {
       if (ctx.mounted) {
         ctx.ui.toast({
@@ -203,7 +203,7 @@ export class HeldList {
     const yes = (await this.ui?.confirmDelete(name)) ?? false;
     if (!yes || !ctx.mounted) return false;
     try {
-      await ctx.api.deleteHeldOrder(key);
+      await ctx.api.floor.deleteHeldOrder(key);
     } catch {
       if (ctx.mounted) {
         ctx.ui.toast({

@@ -11,6 +11,7 @@ import { RecordingUi } from '../browsing/checkout_browsing_test_support';
 import { CheckoutScreenState } from '../checkout_screen_state';
 import type { HeldEntry, HeldListView, HoldsUi } from './holds_ui';
 import { testApi } from '../../../test_support/test_api';
+import { resetAppStoreData } from '../../../test_support/store_data_caches';
 
 /** The dialogs' answers; each records that it was asked. */
 export class ScriptedHoldsUi implements HoldsUi {
@@ -68,10 +69,10 @@ export async function cafeTill(
   const ui = new RecordingUi();
   const holds = new ScriptedHoldsUi();
   const cart = new CartProvider({ api: testApi(), identity: 7 });
-  const station = new StationService(testApi());
+  const station = new StationService(testApi(), resetAppStoreData);
   station.tenantType = 'nimbo';
   station.holdOrdersEnabled = options.namedHolds ?? true;
-  const auth = new AuthProvider({ api: testApi() });
+  const auth = new AuthProvider({ api: testApi(), resetStoreData: resetAppStoreData });
   await auth.pinLogin(options.pin ?? '2222');
   const state = new CheckoutScreenState({
     cart,

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { CartItem } from '../../../models/cart_item';
 import type { HeldOrder } from '../../../models/held_order';
 import { product } from '../../../test_support/cart_fixtures';
-import { CAFE, LocalBackend } from '../../../test_support/local_backend';
+import { CAFE, LocalBackend, until } from '../../../test_support/local_backend';
 import { useMemoryPlatform } from '../../../test_support/memory_platform';
 import { HOLD_CHANGED_TOAST, HOLD_FAILED_TOAST, HOLD_FETCH_FAILED_TOAST } from './named_holds';
 import { CART_BUSY_TOAST, HeldList, LIST_FAILED_TOAST } from './held_orders_list';
@@ -288,6 +288,17 @@ describe('the held orders list', () => {
     await putNamedHold(backend, 'nimbo:ANNA', { name: 'ANNA', items: [] });
     await t.state._refreshNimboHeldCount();
     expect(t.state._namedHoldCount).toBe(1);
+  });
+
+  it('counts as soon as the store flags read from the back end turn named holds on', async () => {
+    await putNamedHold(backend, BOB, { name: 'BOB', items: [] });
+    const t = await cafeTill({ namedHolds: false });
+    const stop = t.state.namedHolds.followStation();
+    t.station.tenantId = CAFE;
+    await t.station.syncTenantInfo();
+    expect(t.station.holdOrdersEnabled).toBe(true);
+    await until(() => t.state._namedHoldCount === 1, 'the count');
+    stop();
   });
 });
 

@@ -79,12 +79,28 @@ export class NamedHolds {
     this.ctx.rebuild();
   }
 
+  /**
+   * Recounts as soon as the store's flags turn named holds on while the screen is open (the
+   * store's configuration may arrive after the screen did). Returns the disposer.
+   */
+  followStation(): () => void {
+    const { station } = this.ctx;
+    let on = this._nimboNamedHoldsOn;
+    const changed = () => {
+      const now = this._nimboNamedHoldsOn;
+      if (now && !on) void this._refreshNimboHeldCount();
+      on = now;
+    };
+    station.addListener(changed);
+    return () => station.removeListener(changed);
+  }
+
   async _refreshNimboHeldCount(): Promise<void> {
     const { ctx } = this;
     if (!ctx.mounted || !this._nimboNamedHoldsOn) return;
     let n: number;
     try {
-      n = (await ctx.api.getHeldOrders()).filter(_isNimboHeldRow).length;
+      n = (await ctx.api.floor.getHeldOrders()).filter(_isNimboHeldRow).length;
     } catch {
       return;
     }
@@ -119,7 +135,7 @@ export class NamedHolds {
     const key = NIMBO_PREFIX + name;
     let rows: HeldRow[];
     try {
-      rows = await ctx.api.getHeldOrders();
+      rows = await ctx.api.floor.getHeldOrders();
     } catch {
       if (ctx.mounted) {
         ctx.ui.toast({ message: HOLD_FETCH_FAILED_TOAST, color: RED, icon: 'cloudOff' });
@@ -151,7 +167,7 @@ export class NamedHolds {
         sentQtys: this.siblings.kitchen._buildSentQtys(cart),
       };
       text = JSON.stringify(this._nimboSerializeOrder(order));
-      await ctx.api.saveHeldOrder(key, text, { baseRev });
+      await ctx.api.floor.saveHeldOrder(key, text, { baseRev });
     } catch (e) {
       this.saveFailed(e);
       return false;

@@ -27,7 +27,7 @@ beforeEach(async () => {
   await dev.reset();
   useMemoryPlatform();
   await dev.provision(CAFE);
-  catalogue = new Map((await testApi().getProducts()).map((p) => [p.name, p]));
+  catalogue = new Map((await testApi().catalog.getProducts()).map((p) => [p.name, p]));
 });
 
 function seeded(name: string): Product {

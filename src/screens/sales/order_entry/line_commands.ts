@@ -197,7 +197,7 @@ export class LineCommands {
     }
     let priorities;
     try {
-      priorities = await ctx.api.getPriorities();
+      priorities = await ctx.api.catalog.getPriorities();
     } catch {
       if (ctx.mounted) this.notices.info(PRIORITIES_FAILED);
       return;

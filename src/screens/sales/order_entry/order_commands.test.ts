@@ -304,7 +304,7 @@ describe('modify, notes and priority', () => {
       new Priority({ id: '1', name: 'Starters' }),
       new Priority({ id: '2', name: 'Mains', isActive: false }),
     ];
-    const get = vi.spyOn(state.ctx.api, 'getPriorities').mockResolvedValue(list);
+    const get = vi.spyOn(state.ctx.api.catalog, 'getPriorities').mockResolvedValue(list);
     ui.priorityAnswers = ['__none__'];
     await state._showPriorityDialog(l);
     expect(ui.priorities[0]).toMatchObject({ productName: 'Moussaka', current: 'Mains' });

@@ -100,7 +100,7 @@ describe('priority', () => {
   it('shows the current priority selected among the store ones, inactive too', async () => {
     const { state, add } = mount();
     const l = add({ product: latte });
-    vi.spyOn(state.ctx.api, 'getPriorities').mockResolvedValue([
+    vi.spyOn(state.ctx.api.catalog, 'getPriorities').mockResolvedValue([
       new Priority({ id: '1', name: 'Starters', color: '#10B981' }),
       new Priority({ id: '2', name: 'Mains', color: 'orange' }),
       new Priority({ id: '3', name: 'Late Night', isActive: false }),

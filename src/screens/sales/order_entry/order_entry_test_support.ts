@@ -10,6 +10,7 @@ import { FakeClock } from '../../../test_support/fake_clock';
 import { CheckoutScreenState } from '../checkout_screen_state';
 import type { CheckoutUi } from '../checkout_deps';
 import { testApi } from '../../../test_support/test_api';
+import { resetAppStoreData } from '../../../test_support/store_data_caches';
 
 export interface TestStateOptions {
   tableName?: string | null;
@@ -18,14 +19,14 @@ export interface TestStateOptions {
 }
 
 export function openTestState(ui: CheckoutUi, options: TestStateOptions = {}): CheckoutScreenState {
-  const station = new StationService(testApi());
+  const station = new StationService(testApi(), resetAppStoreData);
   station.tenantType = 'nimbo';
   const state = new CheckoutScreenState(
     {
       cart: options.cart ?? newCart(),
       station,
       uiMode: new UiModeService(),
-      auth: new AuthProvider({ api: testApi() }),
+      auth: new AuthProvider({ api: testApi(), resetStoreData: resetAppStoreData }),
       ui,
       modifiers: options.modifiers ?? new ModifierConfigCache({ api: testApi() }),
       clock: new FakeClock(),

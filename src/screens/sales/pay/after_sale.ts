@@ -230,7 +230,8 @@ export class AfterSale {
     let prefill = '+357';
     if (customerId !== null && customerId !== '') {
       try {
-        const phone = (await this.ctx.api.getCustomerById(customerId)).phone?.trim() ?? '';
+        const phone =
+          (await this.ctx.api.customers.getCustomerById(customerId)).phone?.trim() ?? '';
         if (phone !== '') prefill = phone;
       } catch {
         // The prompt starts with the country prefix then.
@@ -241,7 +242,7 @@ export class AfterSale {
     const phone = typed?.trim() ?? '';
     if (phone === '') return;
     try {
-      const answer = await this.ctx.api.sendSmsReceipt(saleId, phone);
+      const answer = await this.ctx.api.sales.sendSmsReceipt(saleId, phone);
       if (!this.ctx.mounted) return;
       if (answer.sent === true) {
         this.ui.toast({ message: 'Receipt sent', color: GREEN, icon: 'check' });

@@ -97,11 +97,11 @@ describe('the amplo cash sale', () => {
     await rig.flow._showPaymentAndCompleteSale();
     expect(rig.ui.asked).toEqual(['gate']);
     let answer!: (v: unknown) => void;
-    rig.api.createSale = vi.fn(() => new Promise((r) => (answer = r))) as never;
+    rig.api.sales.createSale = vi.fn(() => new Promise((r) => (answer = r))) as never;
     open(true);
     await settle();
     await rig.flow._showPaymentAndCompleteSale();
-    expect(rig.api.createSale).toHaveBeenCalledTimes(1);
+    expect(rig.api.sales.createSale).toHaveBeenCalledTimes(1);
     answer({ id: 1, saleNumber: 'SAL-1', total: 6 });
     await first;
     expect(rig.cart.items).toEqual([]);
@@ -226,7 +226,7 @@ describe('customers', () => {
     fastSale(rig);
     rig.cart.customerId = customerId;
     if (credit !== null)
-      rig.api.customers.set('c2', new Customer({ id: 'c2', name: 'Eleni', isCredit: credit }));
+      rig.api.knownCustomers.set('c2', new Customer({ id: 'c2', name: 'Eleni', isCredit: credit }));
     rig.ui.method = {
       method: 'Cash',
       payments: [
@@ -243,7 +243,7 @@ describe('customers', () => {
     const rig = payRig();
     fastSale(rig);
     rig.cart.customerId = 'c1';
-    rig.api.customers.set('c1', new Customer({ id: 'c1', name: 'Andreas', isCredit: true }));
+    rig.api.knownCustomers.set('c1', new Customer({ id: 'c1', name: 'Andreas', isCredit: true }));
     rig.ui.method = { method: 'On Account', payments: null };
     await rig.flow._showPaymentAndCompleteSale();
     expect(rig.api.posts[0].body).toMatchObject({ customerId: 'c1', paymentMethod: 'On Account' });
@@ -383,7 +383,10 @@ describe('after the sale', () => {
     const rig = payRig();
     fastSale(rig);
     rig.cart.customerId = 'c1';
-    rig.api.customers.set('c1', new Customer({ id: 'c1', name: 'A', phone: ' +35799123456 ' }));
+    rig.api.knownCustomers.set(
+      'c1',
+      new Customer({ id: 'c1', name: 'A', phone: ' +35799123456 ' }),
+    );
     rig.sms.receiptMode = 'both';
     rig.ui.sms = ' 99123456 ';
     rig.api.answers = [{ id: 77, saleNumber: 'SAL-000077', total: 6 }];
@@ -515,8 +518,8 @@ describe('the receipt owed until it is out', () => {
     const prefs = new MemoryPreferences();
     const rig = payRig({ flowDeps: { receiptsDue: new ReceiptsDue({ preferences: prefs }) } });
     fastSale(rig);
-    const post = rig.api.createSale.bind(rig.api);
-    rig.api.createSale = (...args: Parameters<typeof post>) => {
+    const post = rig.api.sales.createSale.bind(rig.api.sales);
+    rig.api.sales.createSale = (...args: Parameters<typeof post>) => {
       rig.ctx.mounted = false;
       return post(...args);
     };
@@ -567,8 +570,8 @@ describe('a 401 to the post', () => {
     const rig = payRig({ flowDeps: { queue } });
     fastSale(rig);
     rig.api.answers = [answered(401, { detail: 'Invalid token' })];
-    const post = rig.api.createSale.bind(rig.api);
-    rig.api.createSale = (...args: Parameters<typeof post>) => {
+    const post = rig.api.sales.createSale.bind(rig.api.sales);
+    rig.api.sales.createSale = (...args: Parameters<typeof post>) => {
       rig.api.savedToken = tokenAfter;
       return post(...args);
     };

@@ -140,7 +140,7 @@ export class PayFlow {
         return;
       }
       try {
-        const customer = await ctx.api.getCustomerById(customerId);
+        const customer = await ctx.api.customers.getCustomerById(customerId);
         if (!customer.isCredit) {
           this.ui.toast({
             message: 'This customer is not enabled for credit. Enable it in customer settings.',

@@ -23,6 +23,7 @@ import { PayFlow, type PayFlowDeps } from './pay_flow';
 import type { PaymentChoice } from './payment_method_state';
 import type { TipAnswer } from './tip_state';
 import { testApi, testConnection } from '../../../test_support/test_api';
+import { resetAppStoreData } from '../../../test_support/store_data_caches';
 
 export const beer = new Product({
   id: '11',
@@ -105,7 +106,7 @@ export interface PostedSale {
 export class ScriptedApi {
   readonly posts: PostedSale[] = [];
   answers: (JsonObject | Error)[] = [];
-  customers = new Map<string, Customer>();
+  knownCustomers = new Map<string, Customer>();
   freshConnections = 0;
   smsSends: { saleId: string; phone: string }[] = [];
   smsAnswer: JsonObject | Error = { sent: true };
@@ -115,28 +116,34 @@ export class ScriptedApi {
     return testConnection.currentTenantId;
   }
 
-  createSale(
-    body: JsonObject,
-    o: { idempotencyKey?: string | null; stationId?: string | null } = {},
-  ): Promise<JsonObject> {
-    if (o.stationId) body.stationId = o.stationId;
-    this.posts.push({
-      body: JSON.parse(JSON.stringify(body)),
-      key: o.idempotencyKey,
-      stationId: o.stationId,
-    });
-    const next = this.answers.shift() ?? { id: 1, saleNumber: 'SAL-000001', total: 0 };
-    return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
-  }
-  getCustomerById(id: string): Promise<Customer> {
-    const c = this.customers.get(id);
-    return c ? Promise.resolve(c) : Promise.reject(answered(404, { detail: 'Customer not found' }));
-  }
-  sendSmsReceipt(saleId: string, phone: string): Promise<JsonObject> {
-    this.smsSends.push({ saleId, phone });
-    const a = this.smsAnswer;
-    return a instanceof Error ? Promise.reject(a) : Promise.resolve(a);
-  }
+  readonly sales = {
+    createSale: (
+      body: JsonObject,
+      o: { idempotencyKey?: string | null; stationId?: string | null } = {},
+    ): Promise<JsonObject> => {
+      if (o.stationId) body.stationId = o.stationId;
+      this.posts.push({
+        body: JSON.parse(JSON.stringify(body)),
+        key: o.idempotencyKey,
+        stationId: o.stationId,
+      });
+      const next = this.answers.shift() ?? { id: 1, saleNumber: 'SAL-000001', total: 0 };
+      return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
+    },
+    sendSmsReceipt: (saleId: string, phone: string): Promise<JsonObject> => {
+      this.smsSends.push({ saleId, phone });
+      const a = this.smsAnswer;
+      return a instanceof Error ? Promise.reject(a) : Promise.resolve(a);
+    },
+  };
+  readonly customers = {
+    getCustomerById: (id: string): Promise<Customer> => {
+      const c = this.knownCustomers.get(id);
+      return c
+        ? Promise.resolve(c)
+        : Promise.reject(answered(404, { detail: 'Customer not found' }));
+    },
+  };
   useFreshConnections(): void {
     this.freshConnections++;
   }
@@ -239,7 +246,7 @@ export function payRig(
   const queue = new RecordingQueue();
   const clock = new FakeClock(1767261600000);
   const cart = new CartProvider({ api: testApi(), clock, identity: 46655 });
-  const station = new StationService(testApi());
+  const station = new StationService(testApi(), resetAppStoreData);
   station.tenantType = options.nimbo ? 'nimbo' : 'amplo';
   station.stationId = 'st-1';
   station.businessName = 'Taverna Larnaka';
@@ -254,7 +261,7 @@ export function payRig(
     params: { tableName: options.tableName ?? null },
     cart,
     station,
-    auth: new AuthProvider({ api: testApi() }),
+    auth: new AuthProvider({ api: testApi(), resetStoreData: resetAppStoreData }),
     catalog,
     sms,
     api: options.realApi ?? (api as unknown as ApiService),

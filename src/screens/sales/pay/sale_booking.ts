@@ -82,7 +82,7 @@ export class SaleBooking implements BookingEnv {
   ): Promise<JsonObject> {
     const api = this.ctx.api;
     const post = () =>
-      api.createSale(request, { idempotencyKey: key, stationId: station.stationId });
+      api.sales.createSale(request, { idempotencyKey: key, stationId: station.stationId });
     if (!nimboSaleRetryApplies(true, key, station.tenantType === 'nimbo')) return post();
     const inForeground = this.deps.inForeground ?? (() => platform().lifecycle.state !== 'paused');
     return retrySaleOnce(

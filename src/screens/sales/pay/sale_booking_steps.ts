@@ -288,7 +288,7 @@ export function takeFigures(b: BookingEnv, run: BookingRun): boolean {
 export async function readCustomer(b: BookingEnv, run: BookingRun): Promise<boolean> {
   if (run.orderMethod !== 'Delivery' || !run.customerId) return true;
   try {
-    const c = await b.ctx.api.getCustomerById(run.customerId);
+    const c = await b.ctx.api.customers.getCustomerById(run.customerId);
     run.customerName = c.fullName;
     run.customerAddress = c.address;
     run.customerPhone = c.phone;

@@ -31,8 +31,8 @@ afterEach(() => vi.restoreAllMocks());
 
 async function enter(store: string): Promise<void> {
   await backend.provision(store);
-  await testApi().pinLogin('1111');
-  products = (await testApi().getProducts()).filter((p) => p.isActive).slice(0, 2);
+  await testApi().session.pinLogin('1111');
+  products = (await testApi().catalog.getProducts()).filter((p) => p.isActive).slice(0, 2);
   stationId = (await backend.stationIds())[0];
 }
 
@@ -174,7 +174,7 @@ describe('a sale kept on the till before its post', () => {
       await backend.fault({ method: 'POST', path: '/api/sales', delayMs: 400 });
       const paying = t.pay.flow._showPaymentAndCompleteSale();
       await backend.reached('POST', '/api/sales', 1);
-      await api.pinLogin('1111');
+      await api.session.pinLogin('1111');
       await paying;
       const [entry] = t.q.queue.queue;
       expect(t.pay.ui.completed[0].saleNumber).toBe(entry.localId);

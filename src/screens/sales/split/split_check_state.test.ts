@@ -353,7 +353,7 @@ describe('paying a check', () => {
     ui.method = 'On Account';
     await state._payCheck(0);
     const api = testApi();
-    const [credit, plain] = await api.getCustomers('');
+    const [credit, plain] = await api.customers.getCustomers('');
     expect([credit.isCredit, plain.isCredit]).toEqual([true, false]);
     cart.customerId = plain.id;
     await state._payCheck(0);

@@ -5,7 +5,7 @@ import type { CartItem } from '../../../models/cart_item';
 import { roundMoney } from '../../../models/money';
 import { ratePercent } from '../../../providers/cart_pricing';
 import { CartProvider } from '../../../providers/cart_provider';
-import type { ApiService, JsonBodyObject, JsonObject } from '../../../services/api';
+import type { ApiPart, ApiService, JsonBodyObject, JsonObject } from '../../../services/api';
 import { FiscalDeviceException } from '../../../services/fiscal';
 import { dueReceiptOf, ReceiptService, type ReceiptItem } from '../../../services/printing';
 import { isExtraProductId } from '../../../models/cart_availability';
@@ -36,7 +36,8 @@ export interface SplitCheckParams {
   /** A copy of the cart's line list (the same line objects). */
   items: readonly CartItem[];
   currency: { format(amount: number): string };
-  api: Pick<ApiService, 'createSale' | 'getCustomerById' | 'getSavedToken'>;
+  api: Pick<ApiService, 'getSavedToken'> &
+    ApiPart<{ sales: 'createSale'; customers: 'getCustomerById' }>;
   cart: CartProvider;
   tableName: string | null;
   stationId: string | null;
@@ -306,7 +307,7 @@ export class SplitCheckScreenState extends ChangeNotifier {
       return false;
     }
     try {
-      const customer = await this.params.api.getCustomerById(cart.customerId);
+      const customer = await this.params.api.customers.getCustomerById(cart.customerId);
       if (!customer.isCredit) {
         this.ui.toast({
           message: 'This customer is not enabled for credit. Enable it in customer settings.',
@@ -360,7 +361,7 @@ export class SplitCheckScreenState extends ChangeNotifier {
     const kept = await keepForPost(queue, request, key, false, stationId, storeName ?? null);
     const token = kept.localId === null ? null : await api.getSavedToken().catch(() => null);
     try {
-      const answer = await api.createSale(kept.body, { idempotencyKey: key, stationId });
+      const answer = await api.sales.createSale(kept.body, { idempotencyKey: key, stationId });
       await postAnswered(queue, kept);
       return answer;
     } catch (e) {

@@ -31,6 +31,7 @@ import { makeState } from '../browsing/checkout_browsing_test_support';
 import { CheckoutScreen } from '../checkout_screen';
 import { CheckoutScreenState } from '../checkout_screen_state';
 import { testApi, testConnection } from '../../../test_support/test_api';
+import { resetAppStoreData } from '../../../test_support/store_data_caches';
 
 describe('the absent operations', () => {
   it('are these, by the part that will own them', () => {
@@ -132,6 +133,7 @@ async function showScreen({ edition, dark, namedHolds }: Case): Promise<Checkout
   const cart = new CartProvider({ api: testApi(), identity: 3 });
   const services: AppServices = {
     api: testApi(),
+    resetStoreData: resetAppStoreData,
     station,
     theme: new ThemeService(),
     uiMode,

@@ -9,7 +9,7 @@ export class TableLog {
     const { ctx } = this;
     const tableName = ctx.params.tableName;
     if (tableName === null || tableName === undefined) return;
-    void ctx.api
+    void ctx.api.floor
       .addTableLog({
         tableName,
         action,

@@ -113,7 +113,7 @@ beforeEach(async () => {
   floor = new FloorProvider({ api: testApi(), clock: new FakeClock(), autoLoad: false });
   stations = await backend.stationIds();
   floor.stationId = stations[0];
-  const plans = await floor.api.getFloorPlans();
+  const plans = await floor.api.floor.getFloorPlans();
   const plan = plans.find((p) => p.name === 'Terrace')!;
   floor.setActiveFloorPlan(String(plan.id));
   await floor.loadTables();
@@ -184,7 +184,7 @@ async function putRow(key: string, o: HeldOrder, rev = 1): Promise<void> {
 
 /** The back end's copy of the order under `key`, or null. */
 async function stored(key: string): Promise<HeldOrder | null> {
-  const rows = await floor.api.getHeldOrders();
+  const rows = await floor.api.floor.getHeldOrders();
   const row = rows.find((r) => r.tableKey === key);
   return row && row.orderJson !== '' ? deserializeOrder(JSON.parse(String(row.orderJson))) : null;
 }
@@ -460,7 +460,7 @@ describe('Transfer Table', () => {
     ['a name of no table: refused', 'Bar 2', () => null],
   ])('to %s', async (_, text, keyOf) => {
     const t = await reopenedT1();
-    const dining = await floor.api.getFloorTables();
+    const dining = await floor.api.floor.getFloorTables();
     const key = keyOf(new Map(dining.map((r) => [String(r.name), String(r.id)])));
     t.ui.tables.destinations = [text];
     await t.transfers._showTransferTableDialog();
@@ -481,7 +481,7 @@ describe('Transfer Table', () => {
 describe('the destination under its lock, and the statuses', () => {
   /** The back end's status of each table of that name. */
   async function statuses(...names: string[]): Promise<string[]> {
-    const rows = await floor.api.getFloorTables();
+    const rows = await floor.api.floor.getFloorTables();
     return names.map((n) => String(rows.find((r) => r.name === n)?.status));
   }
 

@@ -308,7 +308,7 @@ export class TableTransfers {
     const left = table && floor ? [table.id, table.name].some((k) => floor.hasTableOrder(k)) : true;
     if (table && !left) void floor?.setTableStatus(table, 'available');
     try {
-      await this.ctx.api.unlockTable(tableName);
+      await this.ctx.api.floor.unlockTable(tableName);
     } catch {
       // The floor plan releases its own lock when the screen closes.
     }
@@ -351,7 +351,7 @@ export class TableTransfers {
 
   private log(tableName: string, action: string, details: string): void {
     const { ctx } = this;
-    void ctx.api
+    void ctx.api.floor
       .addTableLog({
         tableName,
         action,

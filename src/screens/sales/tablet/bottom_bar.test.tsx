@@ -94,6 +94,11 @@ describe('the buttons of the bar', () => {
       ['OPTIONS', 'HELD', 'HOLD', 'PRINT\nCHECK', 'TOTAL'],
     ],
     [
+      'nimbo named holds turned on while an order is parked',
+      { nimbo: true, namedHolds: true, parked: true },
+      ['OPTIONS', 'RECALL', 'TOTAL'],
+    ],
+    [
       'nimbo named holds with two held',
       { nimbo: true, namedHolds: true, held: 2 },
       ['OPTIONS', 'HELD (2)', 'HOLD', 'PRINT\nCHECK', 'TOTAL'],

@@ -83,8 +83,9 @@ export function bottomBarButtons(
     );
   } else {
     buttons.push(btn('sliders', 'OPTIONS', BAR_BORDER, () => state._showNimboOptionsMenu(), true));
-    if (!look.namedHolds) {
-      const parked = state._quickHoldSnapshot !== null;
+    const parked = state._quickHoldSnapshot !== null;
+    // An order parked before the store's flags turned named holds on stays reachable.
+    if (!look.namedHolds || parked) {
       const toggle = () => state._toggleNimboHold();
       buttons.push(
         parked

@@ -41,30 +41,30 @@ describe('pinLogin', () => {
   it("keeps the employee's token as the token of every later request", async () => {
     await store.write('token', 'STORE');
     peer.script({ json: { token: 'EMP-1', name: 'Maria', role: 'Admin' } });
-    const session = await api.pinLogin('1111');
+    const session = await api.session.pinLogin('1111');
     expect(session.name).toBe('Maria');
     expect(session.role).toBe('Admin');
     expect(peer.last.headers.authorization).toBe('Bearer STORE');
     expect(await store.read('token')).toBe('EMP-1');
     peer.script({ json: [] });
-    await api.getStations();
+    await api.session.getStations();
     expect(peer.last.headers.authorization).toBe('Bearer EMP-1');
   });
 
   it('leaves "token" empty when the answer has no token, so requests go without one', async () => {
     await store.write('token', 'STORE');
     peer.script({ json: { name: 'Maria' } });
-    await api.pinLogin('1111');
+    await api.session.pinLogin('1111');
     expect(await store.read('token')).toBe('');
     peer.script({ json: [] });
-    await api.getStations();
+    await api.session.getStations();
     expect(peer.last.headers).not.toHaveProperty('authorization');
   });
 
   it('writes nothing on a wrong PIN, and the caller sees the 401', async () => {
     await store.write('token', 'STORE');
     peer.script({ status: 401, json: { detail: 'Wrong password' } });
-    const e = await api.pinLogin('9999').catch((x: unknown) => x);
+    const e = await api.session.pinLogin('9999').catch((x: unknown) => x);
     expect(e).toBeInstanceOf(ApiCallError);
     expect((e as ApiCallError).status).toBe(401);
     expect((e as ApiCallError).detail).toBe('Wrong password');
@@ -79,7 +79,7 @@ describe('account endpoints', () => {
 
   it('accountListStores sends the account token, not the stored one', async () => {
     peer.script({ json: { stores: [{ id: 's1', name: 'Kafeneio' }] } });
-    expect(await api.accountListStores('ACC')).toEqual([{ id: 's1', name: 'Kafeneio' }]);
+    expect(await api.session.accountListStores('ACC')).toEqual([{ id: 's1', name: 'Kafeneio' }]);
     expect(peer.last.headers.authorization).toBe('Bearer ACC');
   });
 
@@ -89,7 +89,7 @@ describe('account endpoints', () => {
     ['a store that is not an object', { stores: ['s1'] }],
   ])('accountListStores fails with %s', async (_, json) => {
     peer.script({ json });
-    await expect(api.accountListStores('ACC')).rejects.toThrow(TypeError);
+    await expect(api.session.accountListStores('ACC')).rejects.toThrow(TypeError);
   });
 
   it.each<[string, string | null, string | null, Record<string, string | undefined>]>([
@@ -103,7 +103,7 @@ describe('account endpoints', () => {
     ['neither', null, null, { 'x-device-id': undefined, 'x-device-label': undefined }],
   ])('accountStoreToken with %s', async (_, deviceId, label, headers) => {
     peer.script({ json: { token: 'S1', businessName: 'Kafeneio', tenantType: 'nimbo' } });
-    const answer = await api.accountStoreToken('ACC', 's1', deviceId, label);
+    const answer = await api.session.accountStoreToken('ACC', 's1', deviceId, label);
     expect(answer.tenantType).toBe('nimbo');
     expect(peer.last.headers.authorization).toBe('Bearer ACC');
     expect(peer.last.headers['x-device-id']).toBe(headers['x-device-id']);
@@ -112,7 +112,9 @@ describe('account endpoints', () => {
 
   it('a store locked elsewhere reaches the caller with its code', async () => {
     peer.script({ status: 409, json: { detail: { code: 'store_locked', message: 'In use' } } });
-    const e = (await api.accountStoreToken('ACC', 's1').catch((x: unknown) => x)) as ApiCallError;
+    const e = (await api.session
+      .accountStoreToken('ACC', 's1')
+      .catch((x: unknown) => x)) as ApiCallError;
     expect(e.status).toBe(409);
     expect(e.detail).toEqual({ code: 'store_locked', message: 'In use' });
     expect(await store.read('token')).toBe('T1');
@@ -123,7 +125,7 @@ describe('createSale', () => {
   it('sends the key and its own store, which wins over the current one', async () => {
     testConnection.setCurrentTenantId('t-current');
     const sale: Record<string, unknown> = { total: 9.5 };
-    await api.createSale(sale, {
+    await api.sales.createSale(sale, {
       idempotencyKey: 'idem-1',
       stationId: 'st1',
       tenantId: 't-queued',
@@ -137,7 +139,7 @@ describe('createSale', () => {
   it('without key or tenant sends neither, and the current store still goes', async () => {
     testConnection.setCurrentTenantId('t-current');
     const sale = { total: 1 };
-    await api.createSale(sale, { idempotencyKey: '', tenantId: null });
+    await api.sales.createSale(sale, { idempotencyKey: '', tenantId: null });
     expect(peer.last.headers).not.toHaveProperty('idempotency-key');
     expect(peer.last.headers['x-tenant-id']).toBe('t-current');
     expect(sale).toEqual({ total: 1 });
@@ -159,12 +161,12 @@ describe('answers read into values', () => {
     ['no body', { status: 204 }, null],
   ])('saveHeldOrder answered with %s', async (_, answer, rev) => {
     peer.script(answer);
-    expect(await api.saveHeldOrder('T1', '{}', { baseRev: 6 })).toBe(rev);
+    expect(await api.floor.saveHeldOrder('T1', '{}', { baseRev: 6 })).toBe(rev);
   });
 
   it('saveHeldOrder with an out-of-date revision fails with 409', async () => {
     peer.script({ status: 409, json: { detail: 'Revision conflict' } });
-    const e = (await api
+    const e = (await api.floor
       .saveHeldOrder('T1', '{}', { baseRev: 1 })
       .catch((x: unknown) => x)) as ApiCallError;
     expect(e.status).toBe(409);
@@ -176,14 +178,14 @@ describe('answers read into values', () => {
     ['a list', { json: [] }, { sent: false }],
   ])('sendSmsReceipt answered with %s', async (_, answer, result) => {
     peer.script(answer);
-    expect(await api.sendSmsReceipt('s1', '99')).toEqual(result);
+    expect(await api.sales.sendSmsReceipt('s1', '99')).toEqual(result);
   });
 
   it('createProduct gives null when the answer is not an object', async () => {
     peer.script({ text: 'created', headers: { 'content-type': 'text/plain' } });
-    expect(await api.createProduct({ name: 'X' })).toBeNull();
+    expect(await api.catalog.createProduct({ name: 'X' })).toBeNull();
     peer.script({ json: { id: 'p9' } });
-    expect(await api.createProduct({ name: 'X' })).toEqual({ id: 'p9' });
+    expect(await api.catalog.createProduct({ name: 'X' })).toEqual({ id: 'p9' });
   });
 
   it.each<[string, ScriptedAnswer, number | 'TypeError']>([
@@ -195,10 +197,10 @@ describe('answers read into values', () => {
     ['a list', { json: [] }, 'TypeError'],
   ])('bulk assignment answered with %s', async (_, answer, result) => {
     peer.script(answer, answer);
-    const printers = api.bulkAssignPrinters(['p1'], ['pr1']);
+    const printers = api.catalog.bulkAssignPrinters(['p1'], ['pr1']);
     if (result === 'TypeError') await expect(printers).rejects.toThrow(TypeError);
     else expect(await printers).toBe(result);
-    const priority = api.bulkAssignPriority(['p1'], 'pri1');
+    const priority = api.catalog.bulkAssignPriority(['p1'], 'pri1');
     if (result === 'TypeError') await expect(priority).rejects.toThrow(TypeError);
     else expect(await priority).toBe(result);
   });
@@ -206,26 +208,26 @@ describe('answers read into values', () => {
   it('reads products into records, and one bad product fails the list', async () => {
     const good = { id: 7, name: 'Φραπέ', price: 3.5, cost: 1.2, isActive: true };
     peer.script({ json: [good] });
-    const products = await api.getProducts();
+    const products = await api.catalog.getProducts();
     expect(products[0]).toBeInstanceOf(Product);
     expect(products[0].id).toBe('7');
     expect(products[0].price).toBe(3.5);
     peer.script({ json: [good, { id: 8, name: 'X', price: 1, cost: 0 }] });
-    await expect(api.getProducts()).rejects.toThrow(/isActive/);
+    await expect(api.catalog.getProducts()).rejects.toThrow(/isActive/);
   });
 
   it('reads customers into records', async () => {
     peer.script({ json: [{ id: 'c1', name: 'Eleni', loyalty_points: 40 }] });
-    const [customer] = await api.getCustomers('Ele');
+    const [customer] = await api.customers.getCustomers('Ele');
     expect(customer).toBeInstanceOf(Customer);
     expect(customer.loyaltyPoints).toBe(40);
   });
 
   it.each<[string, () => Promise<unknown>, unknown]>([
-    ['a list endpoint answered with an object', () => api.getStations(), { stations: [] }],
-    ['a list endpoint with a non-object element', () => api.getHeldOrders(), [{}, 3]],
-    ['an object endpoint answered with a list', () => api.getTenantsMe(), []],
-    ['an object endpoint answered with text', () => api.getSettings(), 'nope'],
+    ['a list endpoint answered with an object', () => api.session.getStations(), { stations: [] }],
+    ['a list endpoint with a non-object element', () => api.floor.getHeldOrders(), [{}, 3]],
+    ['an object endpoint answered with a list', () => api.session.getTenantsMe(), []],
+    ['an object endpoint answered with text', () => api.settings.getSettings(), 'nope'],
   ])('fails with a type error on %s', async (_, call, json) => {
     peer.script({ json });
     await expect(call()).rejects.toThrow(TypeError);
@@ -233,7 +235,7 @@ describe('answers read into values', () => {
 
   it('getZHistory takes a list of anything', async () => {
     peer.script({ json: [1, 'two', { z: 3 }] });
-    expect(await api.getZHistory(new Date())).toEqual([1, 'two', { z: 3 }]);
+    expect(await api.fiscal.getZHistory(new Date())).toEqual([1, 'two', { z: 3 }]);
   });
 });
 
@@ -245,7 +247,7 @@ describe('reports and fiscal answers', () => {
     ['a local time', { lastZDate: '2024-03-05T22:10:00' }, new Date(2024, 2, 5, 22, 10)],
   ])('getLastZDate with %s', async (_, json, date) => {
     peer.script({ json });
-    expect((await api.getLastZDate()).getTime()).toBe(date.getTime());
+    expect((await api.fiscal.getLastZDate()).getTime()).toBe(date.getTime());
   });
 
   it.each<[string, unknown]>([
@@ -253,7 +255,7 @@ describe('reports and fiscal answers', () => {
     ['a number', { lastZDate: 20240305 }],
   ])('getLastZDate fails on %s', async (_, json) => {
     peer.script({ json });
-    await expect(api.getLastZDate()).rejects.toThrow(TypeError);
+    await expect(api.fiscal.getLastZDate()).rejects.toThrow(TypeError);
   });
 
   it.each<[string, unknown, string, string]>([
@@ -273,12 +275,12 @@ describe('reports and fiscal answers', () => {
     ['nothing', {}, '/null', 'null'],
   ])('fiscalExportLink resolves %s', async (_, json, url, fileName) => {
     peer.script({ json });
-    const link = await api.fiscalExportLink(new Date(2024, 2, 5), new Date(2024, 2, 9));
+    const link = await api.fiscal.fiscalExportLink(new Date(2024, 2, 5), new Date(2024, 2, 9));
     expect(link).toEqual({ url: url.startsWith('/') ? peer.origin + url : url, fileName });
   });
 
   it('getZDetailedReportUrl builds the address from local times without sending', () => {
-    const url = api.getZDetailedReportUrl(
+    const url = api.fiscal.getZDetailedReportUrl(
       new Date(2024, 2, 5, 8, 0),
       new Date(2024, 2, 5, 23, 59, 59),
     );
@@ -290,7 +292,7 @@ describe('reports and fiscal answers', () => {
 
   it('getDashboard reads the dashboard record, snake_case included', async () => {
     peer.script({ json: { today_sales_count: 12, todayRevenue: 240.5 } });
-    const dashboard = await api.getDashboard();
+    const dashboard = await api.fiscal.getDashboard();
     expect(dashboard.todaySalesCount).toBe(12);
     expect(dashboard.todayRevenue).toBe(240.5);
   });
@@ -299,7 +301,7 @@ describe('reports and fiscal answers', () => {
 describe('logo and pictures', () => {
   it('getLogo gives the bytes as they came', async () => {
     peer.script({ bytes: PNG, headers: { 'content-type': 'image/png' } });
-    expect(await api.getLogo()).toEqual(PNG);
+    expect(await api.settings.getLogo()).toEqual(PNG);
   });
 
   it.each<[string, ScriptedAnswer]>([
@@ -307,18 +309,18 @@ describe('logo and pictures', () => {
     ['500', { status: 500 }],
   ])('getLogo answered %s gives null', async (_, answer) => {
     peer.script(answer);
-    expect(await api.getLogo()).toBeNull();
+    expect(await api.settings.getLogo()).toBeNull();
   });
 
   it('getLogo gives null when nothing answers', async () => {
     const gone = await RecordingPeer.start();
     await gone.close();
     testConnection.setBaseUrl(gone.apiBase);
-    expect(await api.getLogo()).toBeNull();
+    expect(await api.settings.getLogo()).toBeNull();
   });
 
   it('uploadLogo sends one file part "file" named logo.png of type image/png', async () => {
-    await api.uploadLogo(new Uint8Array([1, 2, 3]));
+    await api.settings.uploadLogo(new Uint8Array([1, 2, 3]));
     const r = peer.last;
     expect(r.path).toBe('/api/settings/logo');
     expect(r.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
@@ -331,7 +333,9 @@ describe('logo and pictures', () => {
 
   it('uploadProductImage sends the picture with its media type and gives "imageUrl"', async () => {
     peer.script({ json: { imageUrl: '/img/p1.jpg' } });
-    expect(await api.uploadProductImage('p 1', PNG, 'tile.png', 'image/png')).toBe('/img/p1.jpg');
+    expect(await api.catalog.uploadProductImage('p 1', PNG, 'tile.png', 'image/png')).toBe(
+      '/img/p1.jpg',
+    );
     expect(peer.last.path).toBe('/api/products/p%201/image');
     const [part] = multipartParts(peer.last);
     expect(part.headers).toContain('name="file"; filename="tile.png"');
@@ -340,7 +344,7 @@ describe('logo and pictures', () => {
   });
 
   it('uploadProductImage with "jpeg" fails before anything is sent', async () => {
-    await expect(api.uploadProductImage('p1', PNG, 'a.jpg', 'jpeg')).rejects.toThrow(
+    await expect(api.catalog.uploadProductImage('p1', PNG, 'a.jpg', 'jpeg')).rejects.toThrow(
       'Not a media type: "jpeg"',
     );
     expect(peer.requests).toHaveLength(0);
@@ -353,7 +357,7 @@ describe('logo and pictures', () => {
     ['a numeric "imageUrl"', { json: { imageUrl: 5 } }, 'TypeError'],
   ])('uploadProductImage answered with %s', async (_, answer, result) => {
     peer.script(answer);
-    const upload = api.uploadProductImage('p1', PNG, 'a.png', 'image/png');
+    const upload = api.catalog.uploadProductImage('p1', PNG, 'a.png', 'image/png');
     if (result === 'TypeError') await expect(upload).rejects.toThrow(TypeError);
     else expect(await upload).toBe(result);
   });
@@ -363,23 +367,23 @@ describe('logo and pictures', () => {
     ['jpeg', 'jpeg/jpeg'],
   ])('uploadQrLogo with MIME type %s sends the part as %s', async (mime, type) => {
     peer.script({ json: { logoUrl: '/q/logo.png' } });
-    expect(await api.uploadQrLogo(PNG, 'logo.png', mime)).toBe('/q/logo.png');
+    expect(await api.online.uploadQrLogo(PNG, 'logo.png', mime)).toBe('/q/logo.png');
     const [part] = multipartParts(peer.last);
     expect(part.headers.toLowerCase()).toContain(`content-type: ${type}`);
   });
 
   it('uploadQrLogo writes a non-text "logoUrl" as text, gives null without one, fails on a list', async () => {
     peer.script({ json: { logoUrl: 42 } }, { json: {} }, { json: [] });
-    expect(await api.uploadQrLogo(PNG, 'l.png', 'image/png')).toBe('42');
-    expect(await api.uploadQrLogo(PNG, 'l.png', 'image/png')).toBeNull();
-    await expect(api.uploadQrLogo(PNG, 'l.png', 'image/png')).rejects.toThrow(TypeError);
+    expect(await api.online.uploadQrLogo(PNG, 'l.png', 'image/png')).toBe('42');
+    expect(await api.online.uploadQrLogo(PNG, 'l.png', 'image/png')).toBeNull();
+    await expect(api.online.uploadQrLogo(PNG, 'l.png', 'image/png')).rejects.toThrow(TypeError);
   });
 
   it('uploadQrCover gives "coverUrl", and null for a list', async () => {
     peer.script({ json: { coverUrl: '/q/cover.jpg' } }, { json: [] });
-    expect(await api.uploadQrCover(PNG, 'c.jpg', 'image/jpeg')).toBe('/q/cover.jpg');
+    expect(await api.online.uploadQrCover(PNG, 'c.jpg', 'image/jpeg')).toBe('/q/cover.jpg');
     expect(peer.last.path).toBe('/api/qr-config/cover');
-    expect(await api.uploadQrCover(PNG, 'c.jpg', 'image/jpeg')).toBeNull();
+    expect(await api.online.uploadQrCover(PNG, 'c.jpg', 'image/jpeg')).toBeNull();
   });
 
   it('emailQrCodes sends the address first, then one PNG part per image in order', async () => {
@@ -387,7 +391,7 @@ describe('logo and pictures', () => {
       ['T2', new Uint8Array([2])],
       ['T10', new Uint8Array([10])],
     ]);
-    await api.emailQrCodes('owner@demo.cafe', images);
+    await api.online.emailQrCodes('owner@demo.cafe', images);
     expect(peer.last.path).toBe('/api/q/admin/tokens/email');
     const parts = multipartParts(peer.last);
     expect(
@@ -403,7 +407,7 @@ describe('logo and pictures', () => {
   });
 
   it('emailQrCodes without images still posts the address', async () => {
-    await api.emailQrCodes('owner@demo.cafe', new Map());
+    await api.online.emailQrCodes('owner@demo.cafe', new Map());
     const parts = multipartParts(peer.last);
     expect(parts).toHaveLength(1);
     expect(parts[0].headers).toContain('name="email"');

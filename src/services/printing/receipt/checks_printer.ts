@@ -45,7 +45,7 @@ async function assignedId(station: StationService | null): Promise<string | null
   if (station === null) return null;
   if (station.stationId === null) return station.receiptPrinterId;
   try {
-    return assignedIdOf(await station.api.getStation(station.stationId));
+    return assignedIdOf(await station.api.session.getStation(station.stationId));
   } catch {
     return station.receiptPrinterId;
   }
@@ -91,7 +91,7 @@ export async function noReceiptPrinterText(station: StationService | null): Prom
   let fresh: JsonObject | null = null;
   if (station !== null && station.stationId !== null) {
     try {
-      fresh = await station.api.getStation(station.stationId);
+      fresh = await station.api.session.getStation(station.stationId);
     } catch {
       // The cached assignment below speaks for the station.
     }

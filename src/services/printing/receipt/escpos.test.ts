@@ -5,7 +5,7 @@ import { useMemoryPlatform } from '../../../test_support/memory_platform';
 import { StationService } from '../../station';
 import { ReceiptDoc } from './escpos';
 import { expandRasterBlocks, indexOfMarker, RASTER_MARKER } from './raster_block';
-import { hex } from './raster_test_support';
+import { hex, inkSpan, readRaster } from './raster_test_support';
 
 function rasterMode(on: boolean): void {
   StationService.currentIsNimbo = on;
@@ -76,12 +76,18 @@ describe('the text path', () => {
     expect(new TextDecoder().decode(bytes.subarray(12))).toBe('Καφές\n');
   });
 
-  it('outside raster mode prints each Greek letter as "?" and keeps the line feed', () => {
-    expect(hex(new ReceiptDoc()._text('Καφές\n'))).toBe('3F 3F 3F 3F 3F 0A');
+  it.each<[string, string]>([
+    ['Greek', 'Χαλλούμι Σχάρας\n'],
+    ['Greek after a Latin-1 letter', 'Café Χαλλούμι\n'],
+    ['a letter of another script', 'Ćevapi 中\n'],
+  ])('outside raster mode still draws a line with %s, which the code table lacks', (_, line) => {
+    const bytes = new ReceiptDoc(32)._text(line);
+    expect(indexOfMarker(bytes, 0)).toBe(0);
+    expect(new TextDecoder().decode(bytes.subarray(12))).toBe(line);
   });
 
-  it('outside raster mode sends "é" as its Latin-1 byte', () => {
-    expect(hex(new ReceiptDoc()._text('é\n'))).toBe('E9 0A');
+  it('outside raster mode sends "é" as its Latin-1 byte, "€" as EUR', () => {
+    expect(hex(new ReceiptDoc()._text('é€\n'))).toBe('E9 45 55 52 0A');
   });
 
   it('raster mode follows fiscal signing as well as the edition', () => {
@@ -100,14 +106,15 @@ describe('the text path', () => {
     expect(doc._text('Καφές\n')[8]).toBe(0x00);
   });
 
-  it('collects the plain text: EUR for "€" in a raster line, "?" where the paper has one', () => {
+  it('collects the plain text as the paper shows it, EUR for "€"', () => {
     const doc = new ReceiptDoc();
     doc._plainText = '';
     rasterMode(true);
     doc.line('Καφές €3.50');
     rasterMode(false);
     doc.line('Τσάι €2 café');
-    expect(doc._plainText).toBe('Καφές EUR3.50\n???? EUR2 café\n');
+    doc.line('café €1');
+    expect(doc._plainText).toBe('Καφές EUR3.50\nΤσάι EUR2 café\ncafé EUR1\n');
   });
 
   it('collects nothing while no plain text is wanted', () => {
@@ -251,5 +258,87 @@ describe('what the paper shows of Latin letters and double-width lines', () => {
     const lines = decodeEscPos(doc.bytes()).lines.map((l) => l.text);
     expect(lines).toEqual([...expected, text]);
     for (const l of expected) expect(l.length).toBeLessThanOrEqual(Math.trunc(cols / 2));
+  });
+});
+
+/** The texts of the raster blocks in a job, in order. */
+function blockTexts(bytes: Uint8Array): string[] {
+  const texts: string[] = [];
+  for (let a = indexOfMarker(bytes, 0); a >= 0; a = indexOfMarker(bytes, a + 1)) {
+    const length = (bytes[a + 10] << 8) | bytes[a + 11];
+    texts.push(new TextDecoder().decode(bytes.subarray(a + 12, a + 12 + length)));
+  }
+  return texts;
+}
+
+describe('a pair wider than the paper', () => {
+  const juice = '1 x Φρέσκος χυμός πορτοκάλι';
+
+  it.each<[string, string, string, string[]]>([
+    [
+      'a long Greek name wraps inside its column',
+      juice,
+      'EUR 3.80',
+      [`1 x Φρέσκος χυμός${' '.repeat(7)}EUR 3.80\n`, 'πορτοκάλι\n'],
+    ],
+    [
+      'an indented modifier keeps its indent',
+      '  + Χαλλούμι σχάρας διπλή μερίδα',
+      '+EUR 1.50',
+      [`  + Χαλλούμι σχάρας${' '.repeat(4)}+EUR 1.50\n`, '  διπλή μερίδα\n'],
+    ],
+    [
+      'a pair that fits is one row',
+      '1 x Χαλλούμι Σχάρας',
+      'EUR 6.50',
+      [`1 x Χαλλούμι Σχάρας${' '.repeat(5)}EUR 6.50\n`],
+    ],
+  ])('drawn: %s and the amount stays at the right of the first row', (_, left, right, rows) => {
+    for (const nimbo of [false, true]) {
+      rasterMode(nimbo);
+      const doc = new ReceiptDoc(32);
+      doc._plainText = '';
+      doc.pair(left, right);
+      expect(blockTexts(doc.bytes())).toEqual(rows);
+      for (const row of rows) expect(Array.from(row.trimEnd()).length).toBeLessThanOrEqual(32);
+      // The signed text keeps the rows of the paper.
+      expect(doc._plainText).toBe(rows.join(''));
+    }
+  });
+
+  it('a drawn line wider than the paper wraps at its words, keeping its indent', () => {
+    rasterMode(true);
+    const doc = new ReceiptDoc(32);
+    doc._plainText = '';
+    doc.line('     >> Χωρίς κρεμμύδι και χωρίς ντομάτα παρακαλώ');
+    doc.line('Η σήμανση ΦΗΜΣ είναι στο πρωτότυπο');
+    const rows = [
+      '     >> Χωρίς κρεμμύδι και χωρίς\n',
+      '     ντομάτα παρακαλώ\n',
+      'Η σήμανση ΦΗΜΣ είναι στο\n',
+      'πρωτότυπο\n',
+    ];
+    expect(blockTexts(doc.bytes())).toEqual(rows);
+    expect(doc._plainText).toBe(rows.join(''));
+  });
+
+  it('draws the amount in the last columns of the name’s row, nothing under it', async () => {
+    const doc = new ReceiptDoc(32);
+    doc.pair(juice, 'EUR 3.80');
+    const wire = await expandRasterBlocks(doc.bytes());
+    const first = readRaster(wire);
+    const second = readRaster(wire, 8 + first.bytesPerRow * first.height);
+    expect([first.height, second.height]).toEqual([30, 30]);
+    const amountFrom = (32 - 'EUR 3.80'.length) * 12;
+    expect(inkSpan(first, 0, 30)?.[1]).toBeGreaterThan(31 * 12);
+    expect(inkSpan(second, 0, 30)?.[1]).toBeLessThan(amountFrom);
+  });
+
+  it('a text line keeps one space between its parts, as the printer wraps it', () => {
+    const doc = new ReceiptDoc(32);
+    doc.pair('1 x ' + 'Fresh orange juice squeezed', 'EUR 3.80');
+    expect(decodeEscPos(doc.bytes()).lines.map((l) => l.text)).toEqual([
+      '1 x Fresh orange juice squeezed EUR 3.80',
+    ]);
   });
 });

@@ -28,10 +28,13 @@
 // `forgetLogo` and `imageToEscPos` (receipt_logo), `qrCode` (receipt_qr), `cleanText`.
 //
 // Raster mode is decided for every line: on while the store is of the nimbo edition or while
-// fiscal signing is enabled (`ReceiptDoc.fiscalDeviceEnabled`, which the fiscal service sets).
+// fiscal signing is enabled (`ReceiptDoc.fiscalDeviceEnabled`, which the fiscal service sets),
+// and then every line with a character above 0x7E other than "€" is drawn. On every other till
+// a line is drawn when it holds a character the selected code table lacks (Greek among them),
+// so no letter ever prints as "?"; Latin-1 letters go as text there.
 import { StationService } from '../../station';
 import { cleanText } from './clean_text';
-import { concatBytes, needsRaster, rasterBlock } from './raster_block';
+import { concatBytes, needsRaster, outsideCodeTable, rasterBlock } from './raster_block';
 import { asciiText, DEFAULT_PAPER_COLS, lineItem, separator, wrapWords } from './text_layout';
 
 /** ESC t number of WPC1252 (Windows-1252, Latin-1 in 0xA0..0xFF). */
@@ -132,13 +135,13 @@ export class ReceiptDoc {
 
   /**
    * The bytes that print `s` (a whole line, its line feed included). Control characters other
-   * than the line feed are dropped first, so no text becomes a command. In raster mode a line
-   * with a character above 0x7E other than "€" becomes a raster block in the current style;
-   * otherwise one byte per character, "€" as "EUR" and "?" above 0xFF.
+   * than the line feed are dropped first, so no text becomes a command. A line that goes as
+   * raster (see `goesRaster`) becomes a raster block in the current style; otherwise one byte
+   * per character, "€" as "EUR".
    */
   _text(s: string): Uint8Array {
     const text = cleanText(s);
-    if (ReceiptDoc.rasterMode && needsRaster(text)) {
+    if (goesRaster(s)) {
       if (this._plainText !== null) this._plainText += text.replaceAll('€', 'EUR');
       return rasterBlock(text, {
         bold: this._styleBold,
@@ -171,17 +174,34 @@ export class ReceiptDoc {
   /**
    * Appends the text and a line feed through `_text`. At double size a character takes two
    * columns, so a longer text is word-wrapped at half the columns (keeping its indent) rather
-   * than left to the printer, which would break it mid-word.
+   * than left to the printer, which would break it mid-word. A drawn line wider than the
+   * columns is wrapped the same way, so each row of the paper is one line of the plain text.
    */
   line(s = ''): this {
-    if (!this._styleDouble) return this.add(this._text(s + '\n'));
-    for (const l of doubleWidthLines(s, this._paperCols)) this.add(this._text(l + '\n'));
+    let rows: string[];
+    if (this._styleDouble) rows = doubleWidthLines(s, this._paperCols);
+    else if (s.length > this._paperCols && goesRaster(s)) rows = indentedWrap(s, this._paperCols);
+    else rows = [s];
+    for (const l of rows) this.add(this._text(l + '\n'));
     return this;
   }
 
-  /** Appends `_lineItem(left, right)` as a line. */
+  /**
+   * Appends `_lineItem(left, right)` as a line. A drawn line cannot run past the paper as
+   * text can, so when a raster pair is wider than the columns the left text is wrapped inside
+   * the columns the right text leaves, the right text staying at the end of the first row.
+   */
   pair(left: string, right: string): this {
-    return this.line(this._lineItem(left, right));
+    const whole = this._lineItem(left, right);
+    const cols = this._paperCols;
+    const room = cols - right.length - 1;
+    if (this._styleDouble || whole.length <= cols || room < 1 || !goesRaster(whole)) {
+      return this.line(whole);
+    }
+    const rows = indentedWrap(left, room);
+    this.line(this._lineItem(rows[0], right));
+    for (const row of rows.slice(1)) this.line(row);
+    return this;
   }
 
   /** Appends the separator as a line. */
@@ -195,13 +215,24 @@ export class ReceiptDoc {
   }
 }
 
+/** Whether the line is printed as a raster block on this till (as `_text` sees it, cleaned). */
+function goesRaster(s: string): boolean {
+  const text = cleanText(s);
+  return needsRaster(text) && (ReceiptDoc.rasterMode || outsideCodeTable(text));
+}
+
 /** The lines of `s` at double width: as it is when it fits half the columns, else wrapped. */
 export function doubleWidthLines(s: string, cols: number): string[] {
   const half = Math.max(1, Math.trunc(cols / 2));
   if (s.length <= half) return [s];
+  return indentedWrap(s, half);
+}
+
+/** `s` word-wrapped at `width`, every line keeping the leading spaces of `s`. */
+function indentedWrap(s: string, width: number): string[] {
   const indent = /^[ ]*/.exec(s)?.[0] ?? '';
-  const room = half - indent.length;
-  if (room < 1) return wrapWords(s, half);
+  const room = width - indent.length;
+  if (room < 1) return wrapWords(s, width);
   return wrapWords(s.slice(indent.length), room).map((l) => indent + l);
 }
 

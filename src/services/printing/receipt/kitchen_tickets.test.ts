@@ -39,7 +39,7 @@ async function enter(storeId: string): Promise<void> {
   ]);
   shop.assign('CHECKS');
   station = await shop.stationService();
-  printers = await testApi().getPrinters();
+  printers = await testApi().catalog.getPrinters();
 }
 
 beforeEach(async () => {
@@ -137,7 +137,7 @@ describe('order tickets', () => {
 
   it('skip a printer the station switched off, and its department too', async () => {
     shop.store.categories[0].printerId = Number(idOf('Kitchen'));
-    const departments = (await testApi().getCategories()) as DepartmentRecord[];
+    const departments = (await testApi().catalog.getCategories()) as DepartmentRecord[];
     station.disabledPrinterIds = new Set([idOf('Bar')]);
     const mixed: TicketLine[] = [
       { name: 'Frappe', quantity: 1, categoryId: departments[0].id, printers: [entry('Bar')] },

@@ -1,6 +1,6 @@
 // Item labels: one sticker per unit made, on the store's first active printer whose name holds
 // "LABEL", laid out at that printer's columns. Labels stop at the first job that fails.
-import type { ApiService } from '../../api';
+import type { ApiPart } from '../../api';
 import { PrinterCacheService } from '../../store_data';
 import type { StationService } from '../../station';
 import { ReceiptDoc } from './escpos';
@@ -32,10 +32,11 @@ export class Labels {
    */
   static async _getLabelPrinter(
     stationService: StationService | null,
-    api: Pick<ApiService, 'getPrinters'> = stationService?.api ?? PrinterCacheService.instance.api,
+    api: ApiPart<{ catalog: 'getPrinters' }> = stationService?.api ??
+      PrinterCacheService.instance.api,
   ): Promise<LabelPrinter | null> {
     try {
-      const printers = await api.getPrinters();
+      const printers = await api.catalog.getPrinters();
       const first = printers.find((p) => isLabelPrinterName(p.name) && p.isActive);
       if (first === undefined) return null;
       if (stationService !== null && !stationService.isPrinterEnabled(first.id)) return null;

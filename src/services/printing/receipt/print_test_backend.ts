@@ -4,6 +4,7 @@ import type { PrinterRecord, StationRecord } from '../../../../dev/backend/state
 import { CAFE, type LocalBackend } from '../../../test_support/local_backend';
 import { StationService } from '../../station';
 import { testApi } from '../../../test_support/test_api';
+import { resetAppStoreData } from '../../../test_support/store_data_caches';
 
 export type PrinterSpec = Partial<PrinterRecord> & { name: string };
 
@@ -56,7 +57,7 @@ export class PrintTestBackend {
   /** A station service of a till in the café, bound to its first station and synced. */
   async stationService(): Promise<StationService> {
     const tenantId = await this.dev.provision(CAFE);
-    const station = new StationService(testApi());
+    const station = new StationService(testApi(), resetAppStoreData);
     await station.setTenant(tenantId, 'Café');
     await station.selectStation(String(this.station.id));
     if (!station.synced) throw new Error('The station did not sync');

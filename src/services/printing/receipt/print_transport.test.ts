@@ -103,7 +103,7 @@ describe('the receipt printer’s results', () => {
   });
 
   const keysOfTill1 = async () =>
-    Object.keys(await testApi().getStation(String(shop.station.id))).join(', ');
+    Object.keys(await testApi().session.getStation(String(shop.station.id))).join(', ');
 
   it.each<[string, () => Promise<void> | void, () => Promise<string | null> | string | null]>([
     ['a receipt on the assigned printer', () => {}, () => null],

@@ -49,6 +49,18 @@ export function needsRaster(s: string): boolean {
   return false;
 }
 
+/**
+ * Some UTF-16 unit is above 0xFF and is not the euro sign: a character the code table that
+ * every document selects (WPC1252) cannot print, so only a raster block shows it.
+ */
+export function outsideCodeTable(s: string): boolean {
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if (c > 0xff && c !== 0x20ac) return true;
+  }
+  return false;
+}
+
 const utf8 = new TextEncoder();
 
 /** Where the UTF-8 bytes may be split: before a lead byte, the last line feed preferred. */

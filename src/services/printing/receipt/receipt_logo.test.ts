@@ -269,9 +269,11 @@ describe('fetching the logo', () => {
   it('keeps nothing when the call itself throws, so the next receipt asks again', async () => {
     let calls = 0;
     const failing = {
-      getLogo: async () => {
-        calls++;
-        throw new Error('client gone');
+      settings: {
+        getLogo: async () => {
+          calls++;
+          throw new Error('client gone');
+        },
       },
     };
     expect(await fetchLogo(null, failing)).toBeNull();

@@ -1,7 +1,7 @@
 // The store's logo at the top of the receipt: fetched once per run (again only after the
 // station set-up screen forgets it) and turned into an ESC/POS raster image at most 384 dots
 // across, black where the luminance of a pixel's colour is below 128.
-import type { ApiService } from '../../api';
+import type { ApiPart } from '../../api';
 import { PrinterCacheService } from '../../store_data';
 import type { StationService } from '../../station';
 import { decodePng, isPng, type RgbaImage } from './png_decoder';
@@ -23,12 +23,12 @@ let logoFetched = false;
  */
 export async function fetchLogo(
   stationService: StationService | null,
-  api: Pick<ApiService, 'getLogo'> = stationService?.api ?? PrinterCacheService.instance.api,
+  api: ApiPart<{ settings: 'getLogo' }> = stationService?.api ?? PrinterCacheService.instance.api,
 ): Promise<Uint8Array | null> {
   if (logoFetched) return logoBytes;
   let bytes: Uint8Array | null;
   try {
-    bytes = await api.getLogo();
+    bytes = await api.settings.getLogo();
   } catch {
     // Nothing is kept, so the next receipt asks again.
     return null;

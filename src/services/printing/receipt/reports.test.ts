@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { decodeEscPos } from '../../../../dev/printer';
 import { StationService } from '../../station';
 import { ReceiptService } from '../receipt_service';
-import { RASTER_MARKER } from './raster_block';
+import { expandRasterBlocks, RASTER_MARKER } from './raster_block';
 import { archiveTime, type DeviceZ, Reports, type SignatureLines } from './reports';
 
 afterEach(() => {
@@ -113,10 +113,14 @@ describe('the electronic archive report', () => {
     ],
   };
 
-  it('prints the period and each receipt with its signature or its fault lines', () => {
-    const bytes = Reports.buildArchiveReport(report, 'Cafe Uno', 32, lines);
+  it('prints the period and each receipt with its signature or its fault lines', async () => {
+    const bytes = await expandRasterBlocks(
+      Reports.buildArchiveReport(report, 'Cafe Uno', 32, lines),
+    );
+    // The Greek heading is drawn, on this till as on any other.
+    const first = decodeEscPos(bytes).events.find((e) => e.kind === 'raster' || e.kind === 'text');
+    expect(first).toMatchObject({ kind: 'raster', widthDots: 32 * 12 });
     expect(textOf(bytes)).toEqual([
-      '??????? ???????????? ???????',
       'ELECTRONIC ARCHIVE REPORT',
       'Cafe Uno',
       '-'.repeat(32),

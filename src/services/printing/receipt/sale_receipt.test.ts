@@ -8,7 +8,7 @@ import { PrinterCacheService, SettingsCacheService } from '../../store_data';
 import { ReceiptService, type ReceiptItem } from '../receipt_service';
 import { StationService } from '../../station';
 import { ReceiptDoc } from './escpos';
-import { RASTER_MARKER } from './raster_block';
+import { expandRasterBlocks, RASTER_MARKER } from './raster_block';
 import { forgetLogo } from './receipt_logo';
 import {
   buildReceipt,
@@ -543,15 +543,21 @@ describe('the receipt layout', () => {
     expect(publicReceiptHost(url)).toBe(host);
   });
 
-  it('a legal receipt carries its heading and ends without a cut', () => {
+  it('a legal receipt carries its heading and ends without a cut', async () => {
     const bytes = buildReceipt(base({ legal: true, cut: false, isReprint: true }));
-    const printed = decodeEscPos(bytes).lines.map((l) => l.text);
-    expect(printed.slice(0, 4)).toEqual([
+    const decoded = decodeEscPos(await expandRasterBlocks(bytes));
+    const printed = decoded.lines.map((l) => l.text);
+    expect(printed.slice(0, 3)).toEqual([
       '*** COPY / REPRINT ***',
       '-'.repeat(32),
-      '?????????',
       'LEGAL RECEIPT',
     ]);
+    // "ΑΝΤΙΓΡΑΦΟ" is drawn between the rule and "LEGAL RECEIPT".
+    const at = decoded.events.findIndex((e) => e.kind === 'text' && e.text === 'LEGAL RECEIPT');
+    const before = decoded.events
+      .slice(0, at)
+      .filter((e) => e.kind === 'text' || e.kind === 'raster');
+    expect(before.map((e) => e.kind)).toEqual(['text', 'text', 'raster']);
     expect(bytes.at(-1)).not.toBe(0x01);
     expect(ReceiptDoc.rasterMode).toBe(false);
   });

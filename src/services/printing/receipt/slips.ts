@@ -1,6 +1,6 @@
 // The receipt printer's small documents: the cancellation slip of a sale reopened for
 // correction, the printer test page, and the receipt path diagnosis of the printer screen.
-import type { ApiService } from '../../api';
+import type { ApiPart } from '../../api';
 import { PrinterCacheService } from '../../store_data';
 import type { StationService } from '../../station';
 import { getChecksPrinter, type ReceiptPrinterMap } from './checks_printer';
@@ -91,12 +91,13 @@ export class Slips {
    */
   static async diagnoseReceiptPath(
     stationService: StationService | null,
-    api: Pick<ApiService, 'getPrinters'> = stationService?.api ?? PrinterCacheService.instance.api,
+    api: ApiPart<{ catalog: 'getPrinters' }> = stationService?.api ??
+      PrinterCacheService.instance.api,
   ): Promise<string[]> {
     const lines: string[] = [];
     let receiptPrinter: ReceiptPrinterMap | null = null;
     try {
-      const printers = await api.getPrinters();
+      const printers = await api.catalog.getPrinters();
       lines.push(`getPrinters() returned ${printers.length} printer(s):`);
       for (const p of printers) {
         lines.push(
