@@ -17,7 +17,7 @@ Till demo running at ${stack.url}
   Account sign-in:   owner@demo.cafe / Demo-pass-1
   Employee passwords: 1111 Maria (Admin), 2222 Andreas (Cashier), 3333 Eleni (Manager)
   Printed receipts:  ${stack.url}/__dev/printers
-  Fiscal device:     udp ${stack.fiscal?.address ?? '-'} (Till 1 of each store signs on it)
+  Fiscal device:     udp ${stack.fiscal?.address ?? '-'} (every demo till signs on it)
   Signed receipts:   ${stack.url}/__dev/fiscal/signed
   Amplo till:        ${stack.url}/demo/provision.html?store=amplo
 

@@ -29,26 +29,22 @@ describe('startDevStack with a fiscal device', () => {
     expect(state.device.address).toBe(stack.fiscal?.address);
   });
 
-  it('points the first till of each demo store at the device', async () => {
+  it('points every till of each demo store at the device, the provisioned one too', async () => {
     const { storeToken, tenantId } = (await call('/__dev/provision', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ store: 'nimbo' }),
     })) as { storeToken: string; tenantId: string };
     const stations = (await call('/api/stations', { headers: bearer(storeToken, tenantId) })) as {
+      name: string;
       fiscalMode: string;
       fiscalAddress: string;
     }[];
-    expect(stations[0]).toMatchObject({
-      fiscalMode: 'local',
-      fiscalAddress: stack.fiscal?.address,
-    });
-    // The till made by provisioning is the newest station, and it signs too.
-    expect(stations.at(-1)).toMatchObject({
-      fiscalMode: 'local',
-      fiscalAddress: stack.fiscal?.address,
-    });
-    expect(stations.slice(1, -1).every((s) => s.fiscalMode === 'off')).toBe(true);
+    // The card tills sign their legal receipts like the others.
+    expect(stations.map((s) => s.name)).toEqual(expect.arrayContaining(['Viva Till', 'JCC Till']));
+    for (const station of stations) {
+      expect(station).toMatchObject({ fiscalMode: 'local', fiscalAddress: stack.fiscal?.address });
+    }
   });
 });
 

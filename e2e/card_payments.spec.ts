@@ -2,6 +2,7 @@
 // the nimbo card gate and bill freeze, the amplo Viva card, and the vendor's secret kept out of
 // what the till reports, logs and stores.
 import type { Page } from '@playwright/test';
+import type { PrintJob } from '../dev/printer';
 import { expect, test } from './fixtures';
 import { everythingKept, readJsonPref, readPref } from './stored_prefs';
 import { openSales, watchPageErrors } from './sales_support';
@@ -287,7 +288,8 @@ test('amplo card 10.00: the record first, the link, another id ignored, booked o
   expect(posted.cardDetails).toMatchObject({
     clientTransactionId: id,
     status: 'success',
-    cardNumber: '************4242',
+    primaryAccountNumberMasked: '************4242',
+    authorizationId: '123456',
   });
   // Booked as charged: the sale the card record kept for a recovery.
   expect(posted.items).toEqual((record.salePayload as { items: unknown }).items);
@@ -306,4 +308,40 @@ test('the demo’s card-app panel: the payment waits for the person, who approve
   await expect(dialog(page, 'Sale Complete!')).toBeVisible();
   await expect(panel).toBeHidden();
   expect(await bookedKeys(page)).toEqual([expect.stringMatching(/^sale-QZP-\d{13}$/)]);
+});
+
+test('the Viva Till signs its card receipt, which carries the card block as printed and signed', async ({
+  page,
+  dev,
+  stack,
+}) => {
+  await openSales(page, { store: 'amplo', station: 'Viva Till' });
+  const stationId = await page.evaluate(() => window.salesHarness!.services.station.stationId);
+  await dev.fiscalStation('store-larnaka', 'local', stationId!);
+  await page.evaluate(async () => {
+    const h = window.salesHarness!;
+    await h.services.station.syncFromServer();
+    (h.platform.vivaApp as unknown as { script: string }).script = 'approve';
+  });
+  await ringUp(page);
+  await payWith(page, 'Card');
+  await expect(dialog(page, 'Sale Complete!')).toBeVisible();
+
+  const jobs = () => stack.printers.jobs('CHECKS') as PrintJob[];
+  await expect.poll(() => jobs().length, { timeout: 15_000 }).toBe(1);
+  const [job] = jobs();
+  expect(job.errors).toEqual([]);
+  const paper = job.lines.map((l) => l.text);
+  const block = [
+    'CARD PAYMENT',
+    expect.stringMatching(/^Provider\s+Viva$/),
+    expect.stringMatching(/^Card\s+\*{12}4242$/),
+    expect.stringMatching(/^Type\s+VISA$/),
+    expect.stringMatching(/^Auth #\s+123456$/),
+  ];
+  expect(paper).toEqual(
+    expect.arrayContaining(['LEGAL RECEIPT', ...block, 'END OF LEGAL RECEIPT']),
+  );
+  const [signed] = await dev.fiscalSigned();
+  expect(signed.text.split('\n')).toEqual(expect.arrayContaining(block));
 });

@@ -350,6 +350,9 @@ test("the held list prints a held order's check as its sale would charge it, and
   expect(text).toContain('Sale #: CHECK');
   // Not the 9.00 of a discount taken away from a refund.
   expect(text).toContain('REFUND EUR 7.00');
+  // The line reads as the refund of two, the discount as what it keeps back.
+  expect(text).toContain('-2 x Baklava (RTN)' + ' '.repeat(15) + '-EUR 8.00');
+  expect(text).toContain('   Discount' + ' '.repeat(22) + '+EUR 1.00');
   expect(text).toContain('  Total VAT (incl.)              -EUR 0.58');
 
   const box = (await row.boundingBox())!;

@@ -76,6 +76,56 @@ test('Reprint lists the invoices since the last Z, a picked day, and reprints a 
   expect(text).toContain(`${local.slice(0, 10)} ${local.slice(11, 19)}`);
 });
 
+test('the reprint of a delivery sale keeps its delivery block, order times and QR', async ({
+  page,
+  stack,
+}) => {
+  await openSales(page, { store: 'amplo' });
+  const opened = '2025-12-17T07:40:00.000Z';
+  const number = await page.evaluate(async (openedAt) => {
+    const api = window.salesHarness!.screen!.ctx.api;
+    const [customer] = await api.customers.getCustomers('Andreas');
+    const product = (await api.catalog.getProducts()).find((p) => p.isActive && p.price > 0)!;
+    const answer = await api.sales.createSale(
+      {
+        customerId: customer.id,
+        items: [{ productId: product.id, vatRate: 19, quantity: 1, discount: 0, priceOverride: 4 }],
+        discount: 0,
+        paymentMethod: 'Cash',
+        orderMethod: 'Delivery',
+        orderOpenedAt: openedAt,
+      },
+      { idempotencyKey: 'sale-e2e-delivery' },
+    );
+    return String(answer.saleNumber);
+  }, opened);
+
+  await page.getByRole('button', { name: 'Reprint', exact: true }).click();
+  await dialog(page, 'Invoices').locator(`[data-invoice="${number}"]`).click();
+  await dialog(page, number).getByRole('button', { name: 'Reprint Receipt' }).click();
+
+  const jobs = () => stack.printers.jobs('CHECKS') as PrintJob[];
+  await expect.poll(() => jobs().length, { timeout: 15_000 }).toBe(1);
+  const [job] = jobs();
+  const text = job.events.flatMap((e) => (e.kind === 'text' ? [e.text] : []));
+  expect(text).toContain('*** COPY / REPRINT ***');
+  const block = text.indexOf('DELIVERY TO:');
+  expect(text.slice(block, block + 5)).toEqual([
+    'DELIVERY TO:',
+    'Andreas Georgiou',
+    'Tel: +35799123456',
+    'Makariou 15, Limassol',
+    'Postal: 3025',
+  ]);
+  // 07:40 UTC is 09:40 at the till.
+  expect(text.some((t) => /^Order Opened\s+09:40$/.test(t))).toBe(true);
+  expect(text.some((t) => /^Order Paid\s+\d\d:\d\d$/.test(t))).toBe(true);
+  expect(job.events).toContainEqual(
+    expect.objectContaining({ kind: 'qr', text: expect.stringMatching(/\/r\/[0-9a-f]{12}$/) }),
+  );
+  expect(text).toContain('Scan to view this receipt');
+});
+
 test('Client: a search that finds nobody leads to a new customer, created with its nine keys and attached', async ({
   page,
   dev,

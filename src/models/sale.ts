@@ -26,6 +26,11 @@ export interface SaleInit {
   items?: SaleItem[];
   cashReceived?: number | null;
   changeGiven?: number | null;
+  customerPhone?: string | null;
+  customerAddress?: string | null;
+  customerPostalCode?: string | null;
+  orderOpenedAt?: Date | null;
+  publicReceiptId?: string | null;
 }
 
 /** A booked sale as the back end lists it (sales history, reopening a sale). Amounts in euro. */
@@ -52,6 +57,14 @@ export class Sale {
   items: SaleItem[];
   cashReceived: number | null;
   changeGiven: number | null;
+  /** A delivery's customer as its receipt printed them; none when the back end keeps none. */
+  customerPhone: string | null;
+  customerAddress: string | null;
+  customerPostalCode: string | null;
+  /** When the order was opened, for the receipt's order times. */
+  orderOpenedAt: Date | null;
+  /** The public receipt page, printed as a QR code. */
+  publicReceiptId: string | null;
 
   constructor(init: SaleInit) {
     this.id = init.id;
@@ -71,6 +84,11 @@ export class Sale {
     this.items = init.items ?? [];
     this.cashReceived = init.cashReceived ?? null;
     this.changeGiven = init.changeGiven ?? null;
+    this.customerPhone = init.customerPhone ?? null;
+    this.customerAddress = init.customerAddress ?? null;
+    this.customerPostalCode = init.customerPostalCode ?? null;
+    this.orderOpenedAt = init.orderOpenedAt ?? null;
+    this.publicReceiptId = init.publicReceiptId ?? null;
   }
 
   static fromJson(json: unknown): Sale {
@@ -98,6 +116,12 @@ export class Sale {
       items: r.reqRecordList('items', o.items, SaleItem.fromJson),
       cashReceived: r.optNumber('cashReceived', o.cashReceived),
       changeGiven: r.optNumber('changeGiven', o.changeGiven),
+      customerPhone: r.optString('customerPhone', o.customerPhone),
+      customerAddress: r.optString('customerAddress', o.customerAddress),
+      customerPostalCode: r.optString('customerPostalCode', o.customerPostalCode),
+      // An unreadable opening time only leaves the order times off the reprint.
+      orderOpenedAt: apiTimeToLocal(o.orderOpenedAt),
+      publicReceiptId: r.optTextForm('publicReceiptId', o.publicReceiptId),
     });
   }
 
@@ -125,6 +149,11 @@ export class Sale {
       items: this.items.map((i) => i.toJson()),
       cashReceived: this.cashReceived,
       changeGiven: this.changeGiven,
+      ...(this.customerPhone === null ? {} : { customerPhone: this.customerPhone }),
+      ...(this.customerAddress === null ? {} : { customerAddress: this.customerAddress }),
+      ...(this.customerPostalCode === null ? {} : { customerPostalCode: this.customerPostalCode }),
+      ...(this.orderOpenedAt === null ? {} : { orderOpenedAt: this.orderOpenedAt.toISOString() }),
+      ...(this.publicReceiptId === null ? {} : { publicReceiptId: this.publicReceiptId }),
     };
   }
 }

@@ -18,16 +18,12 @@ beforeEach(async () => {
 });
 
 describe('LocalBackend with a fiscal device', () => {
-  it('seeds the first station of the store to sign on the device in lan mode', async () => {
+  it('seeds every station of the store, the card tills too, to sign on the device in lan mode', async () => {
     await backend.enterStore('nimbo');
     const stations = await testApi().session.getStations();
-    expect(stations.map((s) => [s.fiscalMode, s.fiscalAddress])).toEqual([
-      ['local', backend.fiscalAddress],
-      ['off', ''],
-      // The café's card tills.
-      ['off', ''],
-      ['off', ''],
-    ]);
+    expect(stations.map((s) => [s.fiscalMode, s.fiscalAddress])).toEqual(
+      Array.from({ length: 4 }, () => ['local', backend.fiscalAddress]),
+    );
     expect(backend.fiscalAddress).toBe(`127.0.0.1:${backend.fiscal.port}`);
   });
 

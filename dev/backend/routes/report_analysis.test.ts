@@ -120,6 +120,15 @@ describe('the detailed Z', () => {
     expect(answer.text.slice(first, first + 7)).toBe('1 0 obj');
   });
 
+  it('gives the VAT the receipts printed: each 3.80 at 19 % printed 0.61', async () => {
+    for (let i = 0; i < 3; i++) await sell([{ product: products[0], quantity: 1, price: 3.8 }]);
+    const answer = await get(
+      '/api/reports/z-detailed?from=2025-03-14T00:00:00.000&to=2025-03-14T00:00:00.000',
+    );
+    expect(answer.text).toContain('(Revenue: EUR 11.40)');
+    expect(answer.text).toContain('(VAT: EUR 1.83)');
+  });
+
   it('and the food cost leave a reopened sale out and count a changed payment method', async () => {
     const reopened = await sell([{ product: products[0], quantity: 1, price: 12.5 }]);
     const changed = await sell([{ product: products[1], quantity: 1, price: 3 }]);

@@ -7,6 +7,7 @@ import { pdfDocument } from '../state/pdf_document';
 import { localDay } from '../state/report_book';
 import type { BookedSale } from '../state/sales_book';
 import type { ProductRecord } from '../state/records';
+import { receiptVatLines } from '../state/vat_lines';
 import type { ApiDeps } from './deps';
 import { correctedSalesOf } from './reports';
 
@@ -44,7 +45,14 @@ export function zDetailedLines(sales: readonly BookedSale[], from: string, to: s
   for (const s of sales) {
     const total = num(s.answer.total);
     revenue += total;
-    tax += num(s.answer.taxAmount);
+    // The VAT its receipt printed: the sum of its rate lines, in cents.
+    const items = Array.isArray(s.answer.items)
+      ? (s.answer.items as Record<string, unknown>[])
+      : [];
+    tax +=
+      items.length > 0
+        ? receiptVatLines(items, total).reduce((sum, l) => sum + l.vat, 0) / 100
+        : num(s.answer.taxAmount);
     const d = days.get(localDay(s.bookedAt)) ?? { count: 0, revenue: 0 };
     d.count += 1;
     d.revenue += total;

@@ -92,6 +92,50 @@ describe('the day of the store', () => {
     expect((await get('/api/reports/z-history?date=2025-03-07T00:00:00.000Z')).status).toBe(422);
   });
 
+  it('the X and Z totals of VAT and net are the sums of their rate lines, with the net to the total', async () => {
+    const sale = (lines: Array<[number, number]>) =>
+      t.call('POST', '/api/sales', {
+        headers: bearer(token, LARNAKA),
+        body: {
+          items: lines.map(([price, vatRate]) => ({
+            productId,
+            vatRate,
+            quantity: 1,
+            discount: 0,
+            priceOverride: price,
+          })),
+          discount: 0,
+          paymentMethod: 'Cash',
+          orderMethod: 'Seat In',
+        },
+      });
+    // Each receipt prints 0.31 and 0.07: the day sums what the receipts print.
+    for (let i = 0; i < 3; i++)
+      expect(
+        (
+          await sale([
+            [3.8, 9],
+            [1.5, 5],
+          ])
+        ).status,
+      ).toBe(201);
+    for (const path of ['/api/reports/x-report', '/api/reports/z-report']) {
+      const r = (await get(path)).json as {
+        totalRevenue: number;
+        totalTax: number;
+        netRevenue: number;
+        vatBreakdown: { rate: string; revenue: number; tax: number; net: number }[];
+      };
+      expect(r.vatBreakdown).toEqual([
+        { rate: '5%', revenue: 4.5, tax: 0.21, net: 4.29 },
+        { rate: '9%', revenue: 11.4, tax: 0.93, net: 10.47 },
+      ]);
+      expect(r.totalTax).toBe(1.14);
+      expect(r.netRevenue).toBe(14.76);
+      expect(Math.round((r.totalTax + r.netRevenue) * 100)).toBe(Math.round(r.totalRevenue * 100));
+    }
+  });
+
   it('is refused to an employee without the reports right', async () => {
     const cashier = await sessionToken(t, LARNAKA, '2222');
     expect((await get('/api/reports/z-report', cashier)).status).toBe(403);

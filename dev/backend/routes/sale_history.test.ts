@@ -56,6 +56,20 @@ describe('sale history of the local back end', () => {
     expect(lines.some((l) => l.quantity < 0)).toBe(true);
     expect(lines.some((l) => l.discount > 0)).toBe(true);
     expect(new Set(all.data.map((s) => s.paymentMethod)).size).toBeGreaterThan(2);
+    // VAT rates as the fractions the catalogue and booked sales give (0.09, not 0.0009).
+    const rates = new Set(
+      all.data.flatMap((s) => (s.items as { vatRate: number }[]).map((l) => l.vatRate)),
+    );
+    expect([...rates].every((r) => [0.19, 0.09, 0.05, 0].includes(r))).toBe(true);
+    expect(rates.has(0.09)).toBe(true);
+    // A single-rate sale carries the VAT its receipt prints.
+    const single = all.data.find(
+      (s) =>
+        (s.items as { vatRate: number }[]).every((l) => l.vatRate === 0.09) &&
+        (s.total as number) > 3,
+    )!;
+    const gross = Math.round((single.total as number) * 100);
+    expect(Math.round((single.taxAmount as number) * 100)).toBe(gross - Math.round(gross / 1.09));
 
     const cafe = await list(await staff('1111', LEMESOS), 'saleNumber=nothing-like-it&page=1');
     expect(cafe.total).toBe(0);

@@ -8,6 +8,7 @@ import { headerText } from '../http_io';
 import { HttpError, json, type Router } from '../router';
 import type { BackendState } from '../state/backend_state';
 import type { StoreRecord } from '../state/records';
+import { receiptExtras } from '../state/sale_history';
 import { bodyObject, type JsonObject } from '../validate';
 import type { ApiDeps } from './deps';
 
@@ -225,6 +226,7 @@ function book(
     customerName: typeof body.customerName === 'string' ? body.customerName : null,
     cashReceived: numberOrNull(body.cashReceived),
     changeGiven: numberOrNull(body.changeGiven),
+    ...receiptExtras(store, body),
   });
   return answer;
 }

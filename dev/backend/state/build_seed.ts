@@ -37,7 +37,10 @@ export function buildAccounts(): AccountRecord[] {
   }));
 }
 
-/** With a fiscal address, the first station of each store signs on that device (lan mode). */
+/**
+ * With a fiscal address, every station of each store signs on that device (lan mode): one
+ * device serves all the store's tills, so its day count is the store's.
+ */
 export function buildStores(
   printerPorts: Record<string, number>,
   now: Date,
@@ -45,10 +48,11 @@ export function buildStores(
 ): StoreRecord[] {
   return STORES.map((s) => {
     const store = buildStore(s, printerPorts, now);
-    const first = store.stations[0];
-    if (fiscalTillAddress !== null && first) {
-      first.fiscalMode = 'local';
-      first.fiscalAddress = fiscalTillAddress;
+    if (fiscalTillAddress !== null) {
+      for (const station of store.stations) {
+        station.fiscalMode = 'local';
+        station.fiscalAddress = fiscalTillAddress;
+      }
     }
     return store;
   });

@@ -3,6 +3,7 @@
 // sums are those of the sale answers the store booked, as corrected since: a sale reopened for
 // correction is cancelled (a void), a changed payment method moves its amount to the new one.
 import type { SaleHistory } from './sale_history';
+import { receiptVatLines } from './vat_lines';
 import type { BookedSale } from './sales_book';
 
 export interface ZRecord {
@@ -26,6 +27,9 @@ interface StoreDay {
 export const DEMO_LAST_Z_NUMBER = 16;
 
 const round2 = (n: number): number => Math.round(n * 100) / 100;
+
+/** Whole cents to euro. */
+const cents = (c: number): number => Math.round(c) / 100;
 
 function num(v: unknown): number {
   return typeof v === 'number' && Number.isFinite(v) ? v : 0;
@@ -140,15 +144,12 @@ export function sumSales(
       if (text(s.request.tipMethod, 'Cash') === 'Cash') tips.cash += tip;
       else tips.card += tip;
     }
-    const subtotal = num(a.subtotal);
-    const scale = subtotal === 0 ? 0 : total / subtotal;
-    for (const item of Array.isArray(a.items) ? (a.items as Record<string, unknown>[]) : []) {
-      const rate = num(item.vatRate);
-      const gross = num(item.subtotal) * scale;
-      const v = vat.get(rate) ?? { revenue: 0, tax: 0 };
-      v.revenue += gross;
-      v.tax += (gross * rate) / (1 + rate);
-      vat.set(rate, v);
+    const items = Array.isArray(a.items) ? (a.items as Record<string, unknown>[]) : [];
+    for (const line of receiptVatLines(items, total)) {
+      const v = vat.get(line.rate) ?? { revenue: 0, tax: 0 };
+      v.revenue += line.gross;
+      v.tax += line.vat;
+      vat.set(line.rate, v);
     }
     const lines = Array.isArray(s.request.items)
       ? (s.request.items as Record<string, unknown>[])
@@ -160,24 +161,26 @@ export function sumSales(
       }
     }
   }
+  // The day's VAT and net are the sums of its rate lines, as each receipt's are of its own.
+  const rates = [...vat].sort(([a], [b]) => a - b);
+  const lineTax = rates.reduce((sum, [, v]) => sum + v.tax, 0);
+  const lineNet = rates.reduce((sum, [, v]) => sum + v.revenue - v.tax, 0);
   const report: Record<string, unknown> = {
     totalSales: sales.length,
     totalRevenue: round2(revenue),
-    totalTax: round2(tax),
-    netRevenue: round2(revenue - tax),
+    totalTax: rates.length > 0 ? cents(lineTax) : round2(tax),
+    netRevenue: rates.length > 0 ? cents(lineNet) : round2(revenue - tax),
     totalDiscount: round2(discount),
     refunds: { count: refunds.count, total: round2(refunds.total) },
     voids: { count: voids.count, total: round2(voids.total) },
     paymentBreakdown: rows(payments),
     orderMethodBreakdown: rows(orders),
-    vatBreakdown: [...vat]
-      .sort(([a], [b]) => a - b)
-      .map(([rate, v]) => ({
-        rate: `${Math.round(rate * 10000) / 100}%`,
-        revenue: round2(v.revenue),
-        tax: round2(v.tax),
-        net: round2(v.revenue - v.tax),
-      })),
+    vatBreakdown: rates.map(([rate, v]) => ({
+      rate: `${Math.round(rate * 10000) / 100}%`,
+      revenue: cents(v.revenue),
+      tax: cents(v.tax),
+      net: cents(v.revenue - v.tax),
+    })),
     tips: { ...tips, total: round2(tips.total), cash: round2(tips.cash), card: round2(tips.card) },
     complimentary: { count: comp.count, value: round2(comp.value) },
   };

@@ -2,6 +2,7 @@
 // demo sales over the last days (returns, discounts, several methods), with the time of the
 // store's last Z. The listing answers newest first.
 import type { StoreRecord } from './records';
+import { receiptVatLines } from './vat_lines';
 
 export type HistorySale = Record<string, unknown> & {
   id: number | string;
@@ -54,13 +55,14 @@ export function demoSales(store: StoreRecord, count: number, since: number, now:
         unitPrice: p.price,
         discount,
         subtotal,
-        vatRate: p.vatRate / 100,
+        // The catalogue keeps rates as fractions (0.09), as sales answer them.
+        vatRate: p.vatRate,
       });
     }
     const subtotal = round2(items.reduce((s, l) => s + l.subtotal, 0));
     const discount = subtotal > 10 && rnd() < 0.1 ? 1 : 0;
     const total = round2(subtotal - discount);
-    const vat = items[0].vatRate;
+    const vatCents = receiptVatLines(items, total).reduce((sum, l) => sum + l.vat, 0);
     const method = METHODS[Math.floor(rnd() * METHODS.length)];
     const table = rnd() < 0.4 ? `Table ${1 + Math.floor(rnd() * 12)}` : null;
     sales.push({
@@ -72,7 +74,7 @@ export function demoSales(store: StoreRecord, count: number, since: number, now:
       orderMethod: ORDER_METHODS[Math.floor(rnd() * ORDER_METHODS.length)],
       tableName: table,
       subtotal,
-      taxAmount: round2((total * vat) / (1 + vat)),
+      taxAmount: vatCents / 100,
       discount,
       total,
       paymentMethod: method,
@@ -84,6 +86,29 @@ export function demoSales(store: StoreRecord, count: number, since: number, now:
     });
   }
   return sales;
+}
+
+/**
+ * What a booked sale's receipt printed besides its answer, kept so a reprint is the same
+ * receipt: a delivery's customer as the till read them, and when the order was opened.
+ */
+export function receiptExtras(store: StoreRecord, body: Record<string, unknown>) {
+  const out: Record<string, unknown> = {};
+  const opened = body.orderOpenedAt;
+  if (typeof opened === 'string' && !Number.isNaN(Date.parse(opened))) {
+    out.orderOpenedAt = new Date(opened).toISOString();
+  }
+  const id = body.customerId;
+  if (body.orderMethod === 'Delivery' && (typeof id === 'string' || typeof id === 'number')) {
+    const c = store.customers.find((x) => String(x.id) === String(id));
+    if (c) {
+      out.customerName = c.surname ? `${c.name} ${c.surname}` : c.name;
+      out.customerPhone = c.phone;
+      out.customerAddress = c.address;
+      out.customerPostalCode = c.postalCode;
+    }
+  }
+  return out;
 }
 
 export interface SalesQuery {

@@ -179,8 +179,17 @@ export class VivaAppStandIn {
       Object.assign(params, {
         status: 'success',
         message: 'Transaction approved',
-        cardNumber: '************4242',
-        authCode: '123456',
+        primaryAccountNumberMasked: '************4242',
+        cardType: 'VISA',
+        authorizationId: '123456',
+        referenceNumber: String(600_000 + this.payments.length),
+        transactionId: `vw-${payment.clientTransactionId}`,
+        aid: 'A0000000031010',
+        applicationLabel: 'VISA CREDIT',
+        tid: '16001234',
+        panEntryMode: '07',
+        verificationMethod: 'NONE',
+        transactionDateTime: new Date().toISOString(),
       });
     } else if (outcome === 'decline') {
       Object.assign(params, { status: 'fail', message: 'Transaction declined' });

@@ -58,6 +58,26 @@ describe('the report document', () => {
     expect(text[vat + 3]).toMatch(/^Total VAT +EUR 0.00$/);
   });
 
+  it('prints the totals of the VAT analysis as the sums of its rate lines', () => {
+    const day = {
+      ...DAY,
+      totalRevenue: 5.3,
+      totalTax: 0.39,
+      netRevenue: 4.91,
+      vatBreakdown: [
+        { rate: '5%', revenue: 1.5, tax: 0.07, net: 1.43 },
+        { rate: '9%', revenue: 3.8, tax: 0.31, net: 3.49 },
+      ],
+    };
+    const text = lines(buildReportReceipt(day, 'Z', '', 32, { at: AT }));
+    const vat = 'Total VAT' + ' '.repeat(32 - 9 - 8) + 'EUR 0.38';
+    const net = 'Total Net' + ' '.repeat(32 - 9 - 8) + 'EUR 4.92';
+    expect(text.filter((l) => l === vat)).toHaveLength(2);
+    expect(text).toContain(net);
+    expect(text).toContain('Net (excl. VAT)' + ' '.repeat(32 - 15 - 8) + 'EUR 4.92');
+    expect(text.join('\n')).not.toContain('EUR 0.39');
+  });
+
   it.each([
     [{}, 'Z REPORT'],
     [{ zNumber: 17 }, 'Z REPORT #17'],

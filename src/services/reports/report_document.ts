@@ -2,6 +2,7 @@
 // path (raster where the receipt would use raster, "EUR" for "€"), so a store name in Greek
 // prints as itself.
 import { format } from 'date-fns';
+import { sumMoney } from '../../models/money';
 import type { FiscalZ } from '../fiscal';
 import { eur, paperText, ReceiptDoc, wrapWords } from '../printing';
 import { fmtDayLabel, readReport, type MethodRow, type ReportKind } from './report_map';
@@ -32,6 +33,11 @@ export function buildReportReceipt(
   extras: ReportExtras = {},
 ): Uint8Array {
   const r = readReport(report);
+  // The paper's VAT and net totals are the sums of its printed rate lines, to the cent.
+  const totalTax =
+    r.vatBreakdown.length > 0 ? sumMoney(r.vatBreakdown.map((v) => v.tax)) : r.totalTax;
+  const netRevenue =
+    r.vatBreakdown.length > 0 ? sumMoney(r.vatBreakdown.map((v) => v.net)) : r.netRevenue;
   const doc = new ReceiptDoc(columns);
   const line = (label: string, value: string) => doc.line(reportLine(label, value, columns));
   const rule = () => doc.line('-'.repeat(columns));
@@ -69,8 +75,8 @@ export function buildReportReceipt(
   if (r.totalCovers > 0) line('Total Covers', String(r.totalCovers));
   line('Total Revenue', eur(r.totalRevenue));
   doc.add(doc._cmdBoldOff);
-  line('Total VAT', eur(r.totalTax));
-  line('Net (excl. VAT)', eur(r.netRevenue));
+  line('Total VAT', eur(totalTax));
+  line('Net (excl. VAT)', eur(netRevenue));
   if (r.totalDiscount > 0) line('Total Discounts', eur(r.totalDiscount));
   if (r.receiptRange !== null) {
     line('First Receipt', r.receiptRange.first);
@@ -95,8 +101,8 @@ export function buildReportReceipt(
     line('  Net', eur(v.net));
   }
   rule();
-  line('Total VAT', eur(r.totalTax));
-  line('Total Net', eur(r.netRevenue));
+  line('Total VAT', eur(totalTax));
+  line('Total Net', eur(netRevenue));
 
   if (r.tips.total > 0) {
     heading('TIPS');

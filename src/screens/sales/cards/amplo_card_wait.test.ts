@@ -87,7 +87,8 @@ describe('amplo Card through the Viva app', () => {
     expect(rig.api.posts[0].body.cardDetails).toMatchObject({
       clientTransactionId: id(),
       status: 'success',
-      cardNumber: '************4242',
+      primaryAccountNumberMasked: '************4242',
+      authorizationId: '123456',
     });
     expect(lockedDuringPost).toBe(true);
     expect(VivaWalletService.isBooking(id())).toBe(false);

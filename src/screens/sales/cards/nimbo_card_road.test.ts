@@ -174,7 +174,8 @@ describe('the nimbo Viva charge', () => {
     expect(rig.api.posts[0].body.cardDetails).toMatchObject({
       clientTransactionId: `QZP-${NOW}`,
       status: 'success',
-      cardNumber: '************4242',
+      primaryAccountNumberMasked: '************4242',
+      authorizationId: '123456',
     });
     expect(during).toEqual([true, true]);
     expect(VivaWalletService.isBooking(`QZP-${NOW}`)).toBe(false);

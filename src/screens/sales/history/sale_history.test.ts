@@ -10,6 +10,9 @@ import type { HistoryUi, SaleDetailAction, SaleDetailOffer } from './history_ui'
 import type { InvoiceHistory } from './invoice_history';
 import { NO_REPRINT_RIGHT, SaleHistory } from './sale_history';
 import { testApi } from '../../../test_support/test_api';
+import { format } from 'date-fns';
+import { decodeEscPos } from '../../../../dev/printer';
+import { buildReceipt, storeHeaderOf } from '../../../services/printing';
 
 let dev: LocalBackend;
 let admin: AuthProvider;
@@ -241,6 +244,71 @@ describe('Sale detail', () => {
       quantity: sale.items[0].quantity,
       unitPrice: sale.items[0].unitPrice,
     });
+  });
+
+  it('reprints a delivery sale with its delivery block, order times and QR', async () => {
+    const api = testApi();
+    const [customer] = await api.customers.getCustomers('Andreas');
+    const product = (await api.catalog.getProducts()).find((p) => p.isActive && p.price > 0)!;
+    const opened = new Date(Date.now() - 25 * 60_000);
+    const booked = await api.sales.createSale(
+      {
+        customerId: customer.id,
+        items: [{ productId: product.id, vatRate: 19, quantity: 1, discount: 0, priceOverride: 4 }],
+        discount: 0,
+        paymentMethod: 'Cash',
+        orderMethod: 'Delivery',
+        orderOpenedAt: opened.toISOString(),
+      },
+      { idempotencyKey: 'sale-delivery-reprint' },
+    );
+    const sale = await firstSale((s) => s.saleNumber === booked.saleNumber);
+    const { history, historyUi, printing } = rig();
+    historyUi.tap = () => Promise.resolve(sale);
+    historyUi.action = 'reprint';
+    await history._showReprintDialog();
+    await flush();
+    const [args] = printing.printed;
+    expect(args).toMatchObject({
+      orderMethod: 'Delivery',
+      isReprint: true,
+      customerName: 'Andreas Georgiou',
+      customerPhone: '+35799123456',
+      customerAddress: 'Makariou 15, Limassol',
+      customerPostalCode: '3025',
+      orderOpenedAt: opened,
+      publicReceiptId: booked.publicReceiptId,
+    });
+    // The copy lays out as its sale's receipt did.
+    const job = decodeEscPos(
+      buildReceipt({
+        ...args,
+        header: storeHeaderOf({}),
+        width: 42,
+        qr: true,
+        legal: false,
+        cut: true,
+        apiBaseUrl: 'http://127.0.0.1:4400/api',
+      }),
+    );
+    const lines = job.lines.map((l) => l.text);
+    const block = lines.indexOf('DELIVERY TO:');
+    expect(lines.slice(block, block + 5)).toEqual([
+      'DELIVERY TO:',
+      'Andreas Georgiou',
+      'Tel: +35799123456',
+      'Makariou 15, Limassol',
+      'Postal: 3025',
+    ]);
+    const time = (d: Date) => format(d, 'HH:mm');
+    expect(lines).toContain('Order Opened' + ' '.repeat(25) + time(opened));
+    expect(lines).toContain('Order Paid' + ' '.repeat(27) + time(sale.createdAt));
+    expect(job.events).toContainEqual(
+      expect.objectContaining({
+        kind: 'qr',
+        text: `http://127.0.0.1:4400/r/${String(booked.publicReceiptId)}`,
+      }),
+    );
   });
 
   it('offers SMS by the store receipt mode, reopen only for finished amplo sales', async () => {

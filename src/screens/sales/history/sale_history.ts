@@ -142,6 +142,13 @@ export class SaleHistory {
       isReprint: true,
       saleTimestamp: sale.createdAt,
       tableNameOverride: sale.tableName,
+      // The copy is the sale's receipt: its delivery block, order times and QR where it had them.
+      customerName: sale.customerName,
+      customerPhone: sale.customerPhone,
+      customerAddress: sale.customerAddress,
+      customerPostalCode: sale.customerPostalCode,
+      orderOpenedAt: sale.orderOpenedAt,
+      publicReceiptId: sale.publicReceiptId,
     });
   }
 }

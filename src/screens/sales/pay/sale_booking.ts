@@ -69,6 +69,7 @@ export class SaleBooking implements BookingEnv {
       tipAmount: i._tipAmount,
       tipMethod: i._tipMethod,
       cashReceived: i._cashReceived,
+      orderOpenedAt: this.neighbours.orderOpenedAt(),
     });
   }
 

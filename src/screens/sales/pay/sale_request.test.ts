@@ -89,6 +89,26 @@ describe('the sale request', () => {
     expect(r).toMatchObject({ partySize: 4, complimentaryCount: 2, complimentaryValue: 21 });
     expect(r).not.toHaveProperty('tip');
   });
+
+  it('carries when the order was opened, as UTC ISO, only for an order that was opened', () => {
+    const cart = newCart();
+    cart.addItem(new CartItem({ product: soup, quantity: 1 }));
+    const inputs = {
+      tableName: 'T5',
+      partySize: null,
+      splitPayments: null,
+      tipAmount: 0,
+      tipMethod: 'Cash',
+      cashReceived: null,
+    };
+    const opened = new Date(Date.UTC(2025, 11, 17, 7, 40));
+    expect(buildSaleRequest(cart, { ...inputs, orderOpenedAt: opened }).orderOpenedAt).toBe(
+      '2025-12-17T07:40:00.000Z',
+    );
+    expect(buildSaleRequest(cart, { ...inputs, orderOpenedAt: null })).not.toHaveProperty(
+      'orderOpenedAt',
+    );
+  });
 });
 
 describe('texts', () => {

@@ -12,6 +12,8 @@ export interface SaleInputs {
   tipAmount: number;
   tipMethod: string;
   cashReceived: number | null;
+  /** When the order was opened (a table's or a held order's), none for a sale rung up at once. */
+  orderOpenedAt?: Date | null;
 }
 
 /** The cart's request and the screen's keys after it, in the order the back end expects. */
@@ -31,6 +33,8 @@ export function buildSaleRequest(cart: CartProvider, inputs: SaleInputs): JsonOb
     out.tipMethod = inputs.tipMethod;
   }
   if (inputs.cashReceived !== null) out.cashReceived = inputs.cashReceived;
+  // Kept with the sale so that its reprint shows the order times its receipt showed.
+  if (inputs.orderOpenedAt) out.orderOpenedAt = inputs.orderOpenedAt.toISOString();
   const comps = cart.items.filter((l) => l.isComplimentary);
   if (comps.length > 0) {
     out.complimentaryCount = comps.length;

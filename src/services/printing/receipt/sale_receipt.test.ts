@@ -330,6 +330,34 @@ describe('the receipt layout', () => {
       [],
     ],
     [
+      'a returned line with a discount reads as the refund less the discount',
+      {
+        items: [{ name: 'Baklava (RTN)', quantity: -2, subtotal: -7, discount: 1, vatRate: 0.09 }],
+        total: -7,
+        width: 42,
+      },
+      [
+        '-2 x Baklava (RTN)' + ' '.repeat(15) + '-EUR 8.00',
+        '   Discount' + ' '.repeat(22) + '+EUR 1.00',
+        'REFUND EUR 7.00',
+      ],
+      ['   Discount' + ' '.repeat(22) + '-EUR 1.00', '-EUR 6.00'],
+    ],
+    [
+      'a refund under a sale discount: the subtotal refunds more, the discount keeps back',
+      {
+        items: [{ name: 'Cola (RTN)', quantity: -1, subtotal: -7, vatRate: 0.19 }],
+        discount: 1,
+        total: -6,
+      },
+      [
+        'Subtotal' + ' '.repeat(15) + '-EUR 7.00',
+        'Discount' + ' '.repeat(15) + '+EUR 1.00',
+        'REFUND EUR 6.00',
+      ],
+      ['Subtotal' + ' '.repeat(15) + '-EUR 5.00'],
+    ],
+    [
       'a label and amount wider than the width keep one space',
       { items: [{ name: 'X'.repeat(30), quantity: 1, subtotal: 1, vatRate: 0.19 }], total: 1 },
       ['1 x ' + 'X'.repeat(30) + ' EUR 1.00'],
@@ -460,6 +488,29 @@ describe('the receipt layout', () => {
     expect(printed.some((l) => l.startsWith('Ref #'))).toBe(false);
     expect(printed.some((l) => /^(AID|Installments|Terminal)/.test(l))).toBe(false);
     expect(printed.join('\n')).not.toContain('4111111111111111');
+  });
+
+  it('prints the Viva app’s card block with its provider, masked number and auth code', () => {
+    const printed = lines({
+      vivaCard: {
+        clientTransactionId: 'QZP-1767000000000',
+        status: 'success',
+        primaryAccountNumberMasked: '************4242',
+        cardType: 'VISA',
+        authorizationId: '123456',
+        orderCode: '1000001',
+      },
+    });
+    expect(printed).toEqual(
+      expect.arrayContaining([
+        'CARD PAYMENT',
+        'Provider' + ' '.repeat(20) + 'Viva',
+        'Card' + ' '.repeat(12) + '************4242',
+        'Type' + ' '.repeat(24) + 'VISA',
+        'Auth #' + ' '.repeat(20) + '123456',
+      ]),
+    );
+    expect(printed.some((l) => l.startsWith('JCC'))).toBe(false);
   });
 
   it.each([

@@ -7,6 +7,7 @@
 // `SaleReceipt.legalReceipts`, which start-up connects to the fiscal device; while it is not
 // installed no receipt is legal.
 import { compareMoney, fromCents, toCents } from '../../../models/money';
+import { vatAnalysis } from './sale_receipt_vat';
 import type { StationService } from '../../station';
 import { getChecksPrinter } from './checks_printer';
 import { ReceiptDoc } from './escpos';
@@ -223,13 +224,15 @@ function itemLines(doc: ReceiptDoc, items: readonly ReceiptItem[]): void {
     const name = paperText(item.name);
     const quantity = num(item.quantity);
     const discount = num(item.discount);
-    const gross = num(item.subtotal) + discount;
+    // A returned line's discount keeps back part of the refund: -8.00 less 1.00 refunds 7.00.
+    const returned = quantity < 0;
+    const gross = returned ? num(item.subtotal) - discount : num(item.subtotal) + discount;
     const label =
       quantity < 2
         ? `${quantity} x ${name}`
         : `${quantity} x ${plainAmount(gross / quantity)} ${name}`;
     doc.pair(label, eur(gross));
-    if (discount > 0) doc.pair('   Discount', '-' + eur(discount));
+    if (discount > 0) doc.pair('   Discount', (returned ? '+' : '-') + eur(discount));
     for (const m of item.modifiers ?? []) {
       const mod = paperText(m.name);
       const left = hasNoChargePrefix(mod) ? '  ' + mod : '  + ' + mod;
@@ -247,24 +250,17 @@ function vatLines(doc: ReceiptDoc, r: ReceiptBuild): void {
     doc.pair('VAT Included', eur(r.taxAmount));
     return;
   }
-  const byRate = new Map<number, number>();
-  let all = 0;
-  for (const item of items) {
-    const rate = num(item.vatRate);
-    byRate.set(rate, (byRate.get(rate) ?? 0) + num(item.subtotal));
-    all += num(item.subtotal);
-  }
-  const factor = all > 0 ? r.total / all : 1;
   doc.pair('VAT Analysis', '');
-  let vatSum = 0;
-  for (const rate of [...byRate.keys()].sort((a, b) => a - b)) {
-    const gross = (byRate.get(rate) ?? 0) * factor;
-    const net = gross / (1 + rate);
-    const vat = gross - net;
-    vatSum += vat;
-    doc.pair(`  ${vatPercent(rate)}%  net ${eur(net)}`, `VAT ${eur(vat)}`);
+  let vatCents = 0;
+  for (const line of vatAnalysis(items, r.total)) {
+    vatCents += line.vatCents;
+    doc.pair(
+      `  ${vatPercent(line.rate)}%  net ${eur(fromCents(line.netCents))}`,
+      `VAT ${eur(fromCents(line.vatCents))}`,
+    );
   }
-  doc.pair('  Total VAT (incl.)', eur(vatSum));
+  // The total is the sum of the printed lines, so the paper adds up to the cent.
+  doc.pair('  Total VAT (incl.)', eur(fromCents(vatCents)));
 }
 
 function paymentLines(doc: ReceiptDoc, r: ReceiptBuild): void {
@@ -298,7 +294,9 @@ function closingLines(doc: ReceiptDoc, r: ReceiptBuild): void {
   }
   if (r.orderOpenedAt) {
     doc.rule().pair('Order Opened', shortTime(r.orderOpenedAt));
-    doc.pair('Order Paid', shortTime(r.now ?? new Date()));
+    // A copy was paid when its sale was, not when it is printed again.
+    const paidAt = r.isReprint === true && r.saleTimestamp ? r.saleTimestamp : r.now;
+    doc.pair('Order Paid', shortTime(paidAt ?? new Date()));
   }
   if (typeof r.loyaltyBalance === 'number') {
     doc.rule().add(doc._cmdBoldOn).line('LOYALTY POINTS').add(doc._cmdBoldOff);
@@ -338,9 +336,12 @@ export function buildReceiptDoc(r: ReceiptBuild, collectText = false): ReceiptDo
   const discount = num(r.discount);
   const redeemed = num(r.loyaltyRedeemed);
   if (discount > 0) {
-    doc.pair('Subtotal', eur(r.total + discount));
-    if (compareMoney(discount, redeemed) > 0) doc.pair('Discount', '-' + eur(discount - redeemed));
-    if (redeemed > 0) doc.pair('Bonus points', '-' + eur(redeemed));
+    // On a refund the discount keeps back part of it: the subtotal refunds more than the total.
+    const refund = toCents(r.total) < 0;
+    const sign = refund ? '+' : '-';
+    doc.pair('Subtotal', eur(refund ? r.total - discount : r.total + discount));
+    if (compareMoney(discount, redeemed) > 0) doc.pair('Discount', sign + eur(discount - redeemed));
+    if (redeemed > 0) doc.pair('Bonus points', sign + eur(redeemed));
   }
   vatLines(doc, r);
   doc.rule().add(doc._cmdBoldOn, doc._cmdDoubleSize, doc._cmdAlignRight);

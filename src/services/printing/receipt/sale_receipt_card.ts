@@ -28,6 +28,9 @@ function valueOf(card: CardFields, key: string): string | null {
   return v === '' || v === 'null' ? null : v;
 }
 
+/** The client transaction ids of Viva terminal payments begin so. */
+const VIVA_ID_PREFIX = 'QZP-';
+
 const lastChars = (s: string, n: number) => (s.length > n ? s.slice(s.length - n) : s);
 
 /** The block's lines; none for a missing or empty card map. */
@@ -41,6 +44,8 @@ export function cardLines(card: CardFields | null): CardLine[] {
   if (jccRef !== null) {
     pair('Provider', 'JCC SoftPOS');
     pair('JCC Ref', lastChars(jccRef, 20));
+  } else if (valueOf(card, 'clientTransactionId')?.startsWith(VIVA_ID_PREFIX) === true) {
+    pair('Provider', 'Viva');
   }
   const pan = valueOf(card, 'primaryAccountNumberMasked');
   pair('Card', pan === null ? null : maskCardNumber(pan));
