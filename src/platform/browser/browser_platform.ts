@@ -15,6 +15,7 @@ import { BrowserDevice } from './browser_device';
 import { pickImage } from './browser_image_picker';
 import { BrowserLifecycle } from './browser_lifecycle';
 import { BrowserPreferences } from './browser_preferences';
+import { RememberedSecureStore } from '../remembered_secure_store';
 import { BrowserSecureStore } from './browser_secure_store';
 import { DurableStandInKeep } from './stand_in_keep';
 
@@ -26,7 +27,8 @@ export interface BrowserPlatformOptions {
 export class BrowserPlatform implements Platform {
   readonly kind = 'browser' as const;
   readonly preferences = new BrowserPreferences();
-  readonly secureStore = new BrowserSecureStore();
+  // Each value decrypted once per change, not once per request.
+  readonly secureStore = new RememberedSecureStore(new BrowserSecureStore());
   readonly sockets = new BridgeSockets();
   readonly bluetooth: StandInBluetooth;
   readonly lifecycle = new BrowserLifecycle();
