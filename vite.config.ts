@@ -24,6 +24,10 @@ export default defineConfig(({ mode }) => ({
   build: {
     outDir: 'dist',
     sourcemap: false,
+    // Read by the check of the first download (which chunks a first visit loads).
+    manifest: true,
+    // The shell's web view and the browsers the demo runs in all know modulepreload.
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 1500,
     rollupOptions: {
       input: pages(mode),
@@ -35,7 +39,7 @@ export default defineConfig(({ mode }) => ({
           groups: [
             {
               name: 'start',
-              test: /[\\/]src[\\/](startup\.ts|screens[\\/]ordinex_app\.tsx|platform[\\/]select\.ts)$/,
+              test: /[\\/]src[\\/](startup\.ts|screens[\\/]ordinex_app\.tsx|platform[\\/]select\.ts)$|[\\/]node_modules[\\/](react-dom|scheduler)[\\/]/,
             },
           ],
         },
