@@ -15,6 +15,8 @@ function pages(mode: string): Record<string, string> {
     input.sales = resolve(import.meta.dirname, 'e2e/harness/sales.html');
     input.queue = resolve(import.meta.dirname, 'e2e/harness/queue.html');
     input.api = resolve(import.meta.dirname, 'e2e/harness/api.html');
+    // The floor of the cold-start bench: a static page with one button, no script.
+    input.oneButton = resolve(import.meta.dirname, 'bench/one_button.html');
   }
   return input;
 }
