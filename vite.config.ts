@@ -15,6 +15,8 @@ function pages(mode: string): Record<string, string> {
     input.sales = resolve(import.meta.dirname, 'e2e/harness/sales.html');
     input.queue = resolve(import.meta.dirname, 'e2e/harness/queue.html');
     input.api = resolve(import.meta.dirname, 'e2e/harness/api.html');
+    // The floor of the cold-start bench: a static page with one button, no script.
+    input.oneButton = resolve(import.meta.dirname, 'bench/one_button.html');
   }
   return input;
 }
@@ -24,6 +26,10 @@ export default defineConfig(({ mode }) => ({
   build: {
     outDir: 'dist',
     sourcemap: false,
+    // Read by the check of the first download (which chunks a first visit loads).
+    manifest: true,
+    // The shell's web view and the browsers the demo runs in all know modulepreload.
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 1500,
     rollupOptions: {
       input: pages(mode),
@@ -35,7 +41,7 @@ export default defineConfig(({ mode }) => ({
           groups: [
             {
               name: 'start',
-              test: /[\\/]src[\\/](startup\.ts|screens[\\/]ordinex_app\.tsx|platform[\\/]select\.ts)$/,
+              test: /[\\/]src[\\/](startup\.ts|screens[\\/]ordinex_app\.tsx|platform[\\/]select\.ts)$|[\\/]node_modules[\\/](react-dom|scheduler)[\\/]/,
             },
           ],
         },

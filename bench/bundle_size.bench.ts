@@ -1,23 +1,12 @@
-// Size of the JavaScript the app loads before its first screen: the entry script of
-// index.html and the modules it preloads, raw and gzip-compressed.
-import { readFileSync } from 'node:fs';
+// Size of the JavaScript a first visit loads before its first screen (the entry script of
+// index.html, its preloads, their static imports and the dynamic imports start-up awaits),
+// raw and gzip-compressed, as `npm test` checks it.
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { FIRST_DOWNLOAD_LIMIT, firstDownload, kib } from '../scripts/lib/first_download.mjs';
 
-const dist = join(import.meta.dirname, '..', 'dist');
-const html = readFileSync(join(dist, 'index.html'), 'utf8');
-const scripts = [
-  ...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="([^"]+\.js)"/g),
-].map((m) => m[1]);
-let raw = 0;
-let gz = 0;
-for (const src of new Set(scripts)) {
-  const bytes = readFileSync(join(dist, src.replace(/^\//, '')));
-  raw += bytes.length;
-  gz += gzipSync(bytes, { level: 9 }).length;
-  console.log(`  ${src}: ${(bytes.length / 1024).toFixed(1)} KiB`);
-}
+const found = firstDownload(join(import.meta.dirname, '..', 'dist'));
+for (const f of found.files) console.log(`  /${f.file}: ${kib(f.raw)}`);
 console.log(
-  `Initial JavaScript: ${(raw / 1024).toFixed(1)} KiB raw, ${(gz / 1024).toFixed(1)} KiB gzip` +
-    ' (goal: at most 150 KiB gzip)',
+  `Initial JavaScript: ${kib(found.raw)} raw, ${kib(found.gzip)} gzip` +
+    ` (goal: at most ${kib(FIRST_DOWNLOAD_LIMIT)} gzip)`,
 );

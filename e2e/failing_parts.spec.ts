@@ -75,7 +75,8 @@ test('an unreadable fault record: the app starts, the old text is kept, and the 
 
   await page.reload();
   await expect(loginScreen(page)).toBeVisible();
-  expect(await readPref(page, BACKUP_KEY)).toBe(CORRUPT);
+  // The fiscal service loads once the first screen is up.
+  await expect.poll(() => readPref(page, BACKUP_KEY)).toBe(CORRUPT);
   expect(await readPref(page, FAULT_KEY)).toBe(CORRUPT);
 
   await openApp(page);

@@ -180,3 +180,25 @@ test('the deep dialog kit draws the standard frame', async ({ page }, testInfo) 
   await page.getByRole('button', { name: 'Save' }).click();
   await expect.poll(() => page.evaluate(() => window.tillWidgets.answers)).toEqual(['€3.59']);
 });
+
+test('a dialog takes the keyboard focus once it is drawn, and gives it back when it closes', async ({
+  page,
+}) => {
+  await open(page);
+  // A control of the page under the dialog holds the focus first.
+  await page.evaluate(() => {
+    const field = document.createElement('input');
+    field.id = 'under';
+    document.body.append(field);
+    field.focus();
+  });
+  await page.evaluate(() => window.tillWidgets.openConfirmDialog());
+  const dialog = page.getByRole('dialog', { name: 'Void line' });
+  await expect(dialog).toBeVisible();
+  const focusInDialog = () =>
+    page.evaluate(() => !!document.activeElement?.closest('[data-barrier]'));
+  await expect.poll(focusInDialog).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('under');
+});

@@ -1,5 +1,5 @@
 // The whole check, as CI runs it: install, type check, lint (folder boundaries included),
-// import cycles, format, unit tests, build, browser tests.
+// import cycles, format, unit tests, build, the size of the first download, browser tests.
 // Ends with one line "N passed, N failed" counting both test runners.
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -56,6 +56,11 @@ if (unit) {
 }
 
 const built = step('build', () => npx(['vite', 'build', '--mode', 'demo', '--logLevel', 'warn']));
+if (built === 0) {
+  step('first download', () =>
+    run(process.execPath, [join(root, 'scripts', 'check_first_download.mjs')]),
+  );
+}
 
 if (built === 0 && existsSync(join(root, 'dist', 'index.html'))) {
   const e2eReport = join(out, 'e2e.json');

@@ -255,6 +255,7 @@ describe('composition', () => {
   it('makes the given fiscal service the instance and connects it to printing until stopped', async () => {
     const fiscal = new FiscalDeviceService({ api: testApi() });
     const app = await createAppGraph({ api: testApi(), clock: new FakeClock(), fiscal });
+    await app.fiscalReady();
     expect([app.fiscal, FiscalDeviceService.instance]).toEqual([fiscal, fiscal]);
     expect(ReceiptService.legalReceipts).not.toBeNull();
     expect(ReceiptDoc.rasterMode).toBe(false);
@@ -264,6 +265,42 @@ describe('composition', () => {
     await stopApp(app);
     expect(ReceiptService.legalReceipts).toBeNull();
     expect(ReceiptDoc.rasterMode).toBe(false);
+  });
+});
+
+describe('the fiscal service at start', () => {
+  it('is not waited for: start-up ends first, and whoever needs it waits for it', async () => {
+    const fiscal = new FiscalDeviceService({ api: testApi() });
+    let release!: () => void;
+    const slow = new Promise<void>((r) => (release = r));
+    const load = vi.spyOn(fiscal, 'load').mockImplementation(() => slow);
+    const app = await startApp({ api: testApi(), clock: new FakeClock(), fiscal });
+    started.push(app);
+    expect(() => app.fiscal).toThrow('not loaded yet');
+    const ready = app.fiscalReady();
+    release();
+    expect(await ready).toBe(fiscal);
+    expect(await app.fiscalReady()).toBe(fiscal);
+    expect([app.fiscal, FiscalDeviceService.instance, load.mock.calls.length]).toEqual([
+      fiscal,
+      fiscal,
+      1,
+    ]);
+  });
+
+  it('gets the settings of a station that synced before it was in', async () => {
+    await storedStore('amplo');
+    const fiscal = new FiscalDeviceService({ api: testApi() });
+    const applied = vi.spyOn(fiscal, 'applyStation').mockResolvedValue();
+    const app = await createAppGraph({ api: testApi(), clock: new FakeClock(), fiscal });
+    await app.station.load();
+    app.api.setCurrentTenantId(app.station.tenantId);
+    await app.api.restoreStoreTokenIfMissing();
+    expect(await app.station.syncFromServer()).toBe(true);
+    expect(applied).not.toHaveBeenCalled();
+    await app.fiscalReady();
+    expect(applied.mock.calls).toEqual([[app.station.fiscalMode, app.station.fiscalAddress]]);
+    await stopApp(app);
   });
 });
 
@@ -340,6 +377,7 @@ describe('two app graphs in one process', () => {
     const forgets = fiscals.map((f) => vi.spyOn(f, 'forgetConfig').mockResolvedValue());
     const a = await graph(fiscals[0]);
     const b = await graph(fiscals[1]);
+    await Promise.all([a.fiscalReady(), b.fiscalReady()]);
     await a.station.clearStation();
     expect(forgets.map((f) => f.mock.calls.length)).toEqual([1, 0]);
     await b.station.clearStation();

@@ -43,7 +43,8 @@ export interface StartupOptions {
 }
 
 /** The app's services before start-up has run: made and connected, nothing loaded. */
-export type AppGraph = Omit<AppServices, 'deviceReady'>;
+export type AppGraph = Omit<AppServices, 'deviceReady' | 'fiscalReady'> &
+  Required<Pick<AppServices, 'fiscalReady'>>;
 
 // What each graph's connections are undone with, by its station service (one per graph).
 const disconnects = new WeakMap<StationService, () => void>();
@@ -73,24 +74,45 @@ function makeStoreCaches(api: ApiService): StoreDataCaches {
   return caches;
 }
 
+/** Runs `work` once the host is idle (soon after the first screen is drawn). */
+function whenIdle(work: () => void): void {
+  if (typeof globalThis.requestIdleCallback === 'function') {
+    globalThis.requestIdleCallback(work, { timeout: 3000 });
+  } else {
+    setTimeout(work, 0);
+  }
+}
+
 /**
  * Creates the long-lived services and connects them. The fiscal service and the receipt
- * printing it plugs into come in a module of their own, so the first screen does not wait for
- * them to download.
+ * printing it plugs into come in a module of their own that nothing before the first screen
+ * waits for: `fiscalReady` fetches, loads and connects them once, and whatever sells waits
+ * for it.
  */
 export async function createAppGraph(options: StartupOptions = {}): Promise<AppGraph> {
-  const fiscalModule = import('./startup_fiscal');
   const clock = options.clock ?? systemClock;
   const api = options.api ?? new ApiService();
   const caches = makeStoreCaches(api);
   const emptyStoreData = () => resetStoreData(caches);
   const station = new StationService(api, emptyStoreData);
-  const { connectFiscalDevice, defaultFiscalDevice, makePrinterHealth, makeReceiptsDue } =
-    await fiscalModule;
-  makePrinterHealth();
-  const fiscal = options.fiscal ?? defaultFiscalDevice(api);
   const cart = new CartProvider({ api, clock });
   DeepTokens.instance = new DeepTokens();
+  let fiscalNow: FiscalDeviceService | null = null;
+  let fiscalLoading: Promise<FiscalDeviceService> | null = null;
+  let undoFiscal = () => {};
+  let stopped = false;
+  const loadFiscal = async (): Promise<FiscalDeviceService> => {
+    const m = await import('./startup_fiscal');
+    m.makePrinterHealth();
+    const fiscal = options.fiscal ?? m.defaultFiscalDevice(api);
+    graph.receiptsDue = m.makeReceiptsDue();
+    await fiscal.load();
+    if (!stopped) undoFiscal = m.connectFiscalDevice(fiscal, station);
+    // A station synced before the service was in still hands it its settings.
+    if (station.synced) await fiscal.applyStation(station.fiscalMode, station.fiscalAddress);
+    fiscalNow = fiscal;
+    return fiscal;
+  };
   const graph: AppGraph = {
     api,
     resetStoreData: emptyStoreData,
@@ -99,38 +121,39 @@ export async function createAppGraph(options: StartupOptions = {}): Promise<AppG
     uiMode: new UiModeService(),
     connectivity: new ConnectivityService({ api, clock }),
     device: new DeviceService(station, { enabled: true, clock }),
-    fiscal,
+    get fiscal(): FiscalDeviceService {
+      if (fiscalNow === null) throw new Error('the fiscal service is not loaded yet');
+      return fiscalNow;
+    },
+    fiscalReady: () =>
+      (fiscalLoading ??= loadFiscal().catch((e: unknown) => {
+        // A failed fetch (the network dropped) is tried again by the next caller.
+        fiscalLoading = null;
+        throw e;
+      })),
     viva: new VivaWalletService({ clock }),
     cart,
     customerDisplay: new CustomerDisplayLink(cart, station),
     floor: new FloorProvider({ api, clock, autoLoad: false }),
     offlineQueue: new OfflineQueueService({ connection: api.connection, clock }),
-    receiptsDue: makeReceiptsDue(),
   };
-  const undoFiscal = connectFiscalDevice(fiscal, station);
   const undoFloor = followStation(graph.floor!, station);
   disconnects.set(station, () => {
+    stopped = true;
     undoFiscal();
     undoFloor();
   });
   return graph;
 }
 
-export async function startApp(options: StartupOptions = {}): Promise<AppServices> {
+/** The started app: its graph, with the device service's start under way. */
+export type StartedApp = AppGraph & Pick<AppServices, 'deviceReady'>;
+
+export async function startApp(options: StartupOptions = {}): Promise<StartedApp> {
   const clock = options.clock ?? systemClock;
   const p = platform();
   const app = await createAppGraph(options);
-  const {
-    station,
-    uiMode,
-    fiscal,
-    viva,
-    connectivity,
-    theme,
-    device,
-    customerDisplay,
-    offlineQueue,
-  } = app;
+  const { station, uiMode, viva, connectivity, theme, device, customerDisplay, offlineQueue } = app;
 
   // Bars come back on an edge swipe and hide again; nobody waits for it.
   void p.systemChrome.hideSystemBars().catch((e: unknown) => {
@@ -142,7 +165,6 @@ export async function startApp(options: StartupOptions = {}): Promise<AppService
 
   await station.load();
   await uiMode.load();
-  await fiscal.load();
   await viva.load();
   viva.attachStation(station);
   connectivity.start();
@@ -151,6 +173,9 @@ export async function startApp(options: StartupOptions = {}): Promise<AppService
     app.api.setCurrentTenantId(station.tenantId);
     await app.api.restoreStoreTokenIfMissing();
   }
+  // The store's information is asked for as soon as the token is in place; the local loads
+  // below run while it is on the way, and its limit counts from here.
+  const tenantInfo = waitAtMost(station.syncTenantInfo(), TENANT_INFO_WAIT_MS, clock);
 
   await offlineQueue.load(station.stationId, station.tenantId).catch((e: unknown) => {
     logger('main', '').log('Offline queue load failed: ' + String(e));
@@ -163,7 +188,7 @@ export async function startApp(options: StartupOptions = {}): Promise<AppService
 
   await theme.load();
 
-  await waitAtMost(station.syncTenantInfo(), TENANT_INFO_WAIT_MS, clock);
+  await tenantInfo;
 
   const deviceReady = device.init().then(() => {
     ErrorReporter.station = station;
@@ -172,21 +197,29 @@ export async function startApp(options: StartupOptions = {}): Promise<AppService
   });
   deviceReady.catch((e: unknown) => logger('DeviceService').log('init failed: ' + String(e)));
 
-  // Receipts a till that died left owed: signed and printed once the device is known.
-  const receiptsDue = app.receiptsDue;
-  if (receiptsDue) {
-    const { issueDueReceipts } = await import('./startup_fiscal');
-    void deviceReady
-      .catch(() => undefined)
-      .then(() => issueDueReceipts(receiptsDue, fiscal, station))
-      .catch((e: unknown) => logger('ReceiptsDue').log('start-up pass failed: ' + String(e)));
-  }
+  // The fiscal service and printing load while the host is idle. Receipts a till that died
+  // left owed are then signed and printed, once the device is known.
+  whenIdle(() => {
+    void app.fiscalReady().then(
+      async (fiscal) => {
+        await deviceReady.catch(() => undefined);
+        const due = app.receiptsDue;
+        if (!due) return;
+        const { issueDueReceipts } = await import('./startup_fiscal');
+        await issueDueReceipts(due, fiscal, station).catch((e: unknown) =>
+          logger('ReceiptsDue').log('start-up pass failed: ' + String(e)),
+        );
+      },
+      (e: unknown) => logger('FiscalDeviceService').log('load failed: ' + String(e)),
+    );
+  });
 
   customerDisplay.attach();
   // A till with no store yet has no tables to ask for; the floor plan loads them once it opens.
   if (station.tenantId !== '') void app.floor?.load();
 
-  return { ...app, deviceReady };
+  // The graph itself (its fiscal service is read when it is in, never copied before).
+  return Object.assign(app, { deviceReady });
 }
 
 /** Stops what start-up started and disconnects the services (tests that start the app often). */

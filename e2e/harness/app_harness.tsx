@@ -32,6 +32,8 @@ declare global {
 
 setPlatform(await createPlatformForHost());
 const services = await startApp();
+// The hook hands tests the fiscal service, so the page waits for it to be in.
+await services.fiscalReady();
 
 function FailingView(): never {
   throw new Error('This view cannot be drawn');

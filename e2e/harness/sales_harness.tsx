@@ -212,6 +212,8 @@ CheckoutScreenState.prototype.open = function (this: CheckoutScreenState) {
 setPlatform(await createPlatformForHost());
 if (store) await provision(store);
 const services = await startApp();
+// As the root view does before it draws a shell: the fiscal service and printing are in.
+await services.fiscalReady();
 // As the shell does when it is first shown: the station's settings (fiscal mode among them).
 if (services.station.stationId !== null) await services.station.syncFromServer();
 // As the root view does: the deep look and the light theme for nimbo stores.

@@ -20,7 +20,14 @@ export interface AppServices {
   uiMode: UiModeService;
   connectivity: ConnectivityService;
   device: DeviceService;
-  fiscal: FiscalDeviceService;
+  /** The fiscal device service; read only once `fiscalReady` has settled. */
+  readonly fiscal: FiscalDeviceService;
+  /**
+   * Fetches, loads and connects the fiscal service and the receipt printing (once; a failed
+   * fetch is tried again by the next call). Whatever sells or prints waits for it. A graph
+   * made without it has its fiscal service in from the start.
+   */
+  fiscalReady?: () => Promise<FiscalDeviceService>;
   viva: VivaWalletService;
   cart: CartProvider;
   customerDisplay: CustomerDisplayLink;
@@ -28,7 +35,7 @@ export interface AppServices {
   floor?: FloorProvider;
   /** The sales the back end did not book yet, kept on the device until they are sent. */
   offlineQueue: OfflineQueueService;
-  /** Receipts of booked sales not out yet; issued again at the next start. */
+  /** Receipts of booked sales not out yet; issued again at the next start. Set with the fiscal service. */
   receiptsDue?: ReceiptsDue;
   /** Settles when the device service's start (first heartbeat included) has completed. */
   deviceReady: Promise<void>;

@@ -8,13 +8,20 @@ import { JccAppStandIn } from '../stand_ins/jcc_app_stand_in';
 import { StandInBluetooth } from '../stand_ins/stand_in_bluetooth';
 import { VivaAppStandIn, type StandInKeep } from '../stand_ins/viva_app_stand_in';
 import { ScriptedPatchUpdater } from '../stand_ins/scripted_patch_updater';
-import type { BluetoothDevice, PickedImage, Platform } from '../types';
+import type {
+  BluetoothDevice,
+  PickedImage,
+  Platform,
+  Sockets,
+  TcpConnection,
+  UdpSocket,
+} from '../types';
 import { BrowserBackAction } from './browser_back_action';
-import { BridgeSockets } from './bridge_sockets';
 import { BrowserDevice } from './browser_device';
 import { pickImage } from './browser_image_picker';
 import { BrowserLifecycle } from './browser_lifecycle';
 import { BrowserPreferences } from './browser_preferences';
+import { RememberedSecureStore } from '../remembered_secure_store';
 import { BrowserSecureStore } from './browser_secure_store';
 import { DurableStandInKeep } from './stand_in_keep';
 
@@ -26,8 +33,9 @@ export interface BrowserPlatformOptions {
 export class BrowserPlatform implements Platform {
   readonly kind = 'browser' as const;
   readonly preferences = new BrowserPreferences();
-  readonly secureStore = new BrowserSecureStore();
-  readonly sockets = new BridgeSockets();
+  // Each value decrypted once per change, not once per request.
+  readonly secureStore = new RememberedSecureStore(new BrowserSecureStore());
+  readonly sockets: Sockets = new LazyBridgeSockets();
   readonly bluetooth: StandInBluetooth;
   readonly lifecycle = new BrowserLifecycle();
   readonly backAction = new BrowserBackAction();
@@ -96,6 +104,42 @@ export class BrowserPlatform implements Platform {
 
 export function createBrowserPlatform(options?: BrowserPlatformOptions): BrowserPlatform {
   return new BrowserPlatform(options);
+}
+
+/**
+ * The socket bridge, fetched with the first socket the page opens (a printer, the fiscal
+ * device) rather than with the first screen.
+ */
+class LazyBridgeSockets implements Sockets {
+  private bridge: Promise<Sockets> | null = null;
+
+  private sockets(): Promise<Sockets> {
+    this.bridge ??= import('./bridge_sockets').then(
+      (m) => new m.BridgeSockets(),
+      (e: unknown) => {
+        // A failed fetch (the network dropped) is tried again by the next socket.
+        this.bridge = null;
+        throw e;
+      },
+    );
+    return this.bridge;
+  }
+
+  async connectTcp(
+    host: string,
+    port: number,
+    options: { timeoutMs: number },
+  ): Promise<TcpConnection> {
+    return (await this.sockets()).connectTcp(host, port, options);
+  }
+
+  async bindUdp(options?: { port?: number }): Promise<UdpSocket> {
+    return (await this.sockets()).bindUdp(options);
+  }
+
+  async lookup(host: string): Promise<string[]> {
+    return (await this.sockets()).lookup(host);
+  }
 }
 
 /** The card-app stand-ins' own memory, beside (not inside) the app's preferences. */

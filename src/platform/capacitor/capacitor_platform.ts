@@ -13,11 +13,13 @@ import type {
   PatchUpdater,
   PickedImage,
   Platform,
+  SecureStore,
   StagedPatch,
 } from '../types';
 import { CapacitorChannel, deliverNativeCall } from './capacitor_channels';
 import { CapacitorSockets } from './capacitor_sockets';
 import { CapacitorPreferences, CapacitorSecureStore } from './capacitor_stores';
+import { RememberedSecureStore } from '../remembered_secure_store';
 import type {
   AppPlugin,
   BluetoothSerialPlugin,
@@ -131,7 +133,7 @@ export interface CapacitorPlatformOptions {
 export class CapacitorPlatform implements Platform {
   readonly kind = 'capacitor' as const;
   readonly preferences: CapacitorPreferences;
-  readonly secureStore: CapacitorSecureStore;
+  readonly secureStore: SecureStore;
   readonly sockets: CapacitorSockets;
   readonly bluetooth: BluetoothSerial;
   readonly lifecycle: LifecycleState;
@@ -146,7 +148,8 @@ export class CapacitorPlatform implements Platform {
     const p = options.plugins;
     this.plugins = p;
     this.preferences = new CapacitorPreferences(options.preferences);
-    this.secureStore = new CapacitorSecureStore(p.SecureStorage);
+    // Each value decrypted once per change, not once per request.
+    this.secureStore = new RememberedSecureStore(new CapacitorSecureStore(p.SecureStorage));
     this.sockets = new CapacitorSockets(p.Sockets);
     this.bluetooth = new NativeBluetooth(p.BluetoothSerial);
     this.lifecycle = new NativeLifecycle(p.App);

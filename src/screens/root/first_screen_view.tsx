@@ -1,7 +1,9 @@
 // The home route: the screen the root state chose, redrawn whenever that choice changes.
 // Pages opened over the home route stay above it. The sign-in screens come with the first
-// download; the shells (and the sales screen in them) are fetched while the cashier signs in.
-import { useEffect } from 'react';
+// download; the shells (and the sales screen in them) are fetched while the cashier signs in,
+// and are drawn once the fiscal service and printing they sell with are in.
+import { Suspense, use, useEffect, type ReactNode } from 'react';
+import { useOptionalScope } from '../../providers/app_providers';
 import { buildLightAppTheme } from '../../theme/app_theme';
 import { ThemeScope } from '../../theme/theme_scope';
 import { useListenable } from '../../utils/use_listenable';
@@ -48,8 +50,32 @@ function screenView(screen: FirstScreen) {
     case 'login':
       return <LoginScreen />;
     case 'nimboShell':
-      return <NimboHomeShell />;
+      return (
+        <FiscalGate>
+          <NimboHomeShell />
+        </FiscalGate>
+      );
     case 'homeShell':
-      return <HomeShell />;
+      return (
+        <FiscalGate>
+          <HomeShell />
+        </FiscalGate>
+      );
   }
+}
+
+/** Draws its children once the graph's fiscal service is loaded and connected. */
+function FiscalGate({ children }: { children: ReactNode }) {
+  const ready = useOptionalScope()?.services.fiscalReady;
+  if (!ready) return children;
+  return (
+    <Suspense fallback={null}>
+      <AwaitFiscal ready={ready}>{children}</AwaitFiscal>
+    </Suspense>
+  );
+}
+
+function AwaitFiscal({ ready, children }: { ready: () => Promise<unknown>; children: ReactNode }) {
+  use(ready());
+  return children;
 }

@@ -1,14 +1,6 @@
-// The HTTP client inside the ApiService: axios with the request interceptor (bearer token and
-// store id, for the back end's own origin only) and the error interceptor (session expiry).
-import axios, {
-  AxiosError,
-  type AxiosAdapter,
-  AxiosHeaders,
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type InternalAxiosRequestConfig,
-  type RawAxiosRequestHeaders,
-} from 'axios';
+// The HTTP client inside the ApiService: the request interceptor (bearer token and store id,
+// for the back end's own origin only) and the error interceptor (session expiry) around the
+// host's transport.
 import { ApiCallError, type ApiAnswer, type ApiErrorKind, type SentToken } from './api_call_error';
 import { ApiConnection } from './api_config';
 import { MultipartForm } from './api_multipart';
@@ -28,24 +20,8 @@ import {
   SEND_TIMEOUT_MS,
   type RequestLimits,
 } from './request_clock';
-import { clockedRequest, createPool, TRANSPORT_ADAPTER } from './request_transport';
-
-declare module 'axios' {
-  interface AxiosRequestConfig {
-    /** The path as the caller gave it, without the query (the session-expiry rule reads it). */
-    apiPath?: string;
-    /** The encoded query, appended when the URL is built. */
-    apiQuery?: string;
-    /** The stored token this request was sent with, when the client attached it. */
-    apiStoredBearer?: string;
-    /** The caller set "Authorization" itself. */
-    apiOwnBearer?: boolean;
-    /** For a 401: which token was refused. */
-    apiSentToken?: SentToken;
-    /** Starts the request's clock as it leaves for the transport. */
-    apiLeave?: () => void;
-  }
-}
+import { createTransport } from './request_transport';
+import { originOf, type Transport, type WireAnswer, WireFailure } from './transport_wire';
 
 export { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS, SEND_TIMEOUT_MS } from './request_clock';
 export { IDLE_CONNECTION_MS } from './request_transport';
@@ -123,124 +99,70 @@ function decodeText(text: string, contentType: string | undefined): unknown {
   }
 }
 
-function toBytes(data: unknown): unknown {
-  if (data instanceof ArrayBuffer) return new Uint8Array(data);
-  if (ArrayBuffer.isView(data)) {
-    return new Uint8Array(data.buffer.slice(data.byteOffset, data.byteOffset + data.byteLength));
+/** The answer's body as the call asked for it; an error answer's bytes are read as text. */
+function decodeBody(answer: WireAnswer, bytes: boolean): unknown {
+  const contentType = answer.headers['content-type'];
+  const body = answer.body;
+  if (typeof body === 'string') return decodeText(body, contentType);
+  if (bytes && is2xx(answer.status)) return body;
+  return decodeText(new TextDecoder().decode(body), contentType);
+}
+
+/** The headers of one request; names compare without regard to case, as HTTP has them. */
+class RequestHeaders {
+  private readonly byName = new Map<string, [string, string]>();
+
+  constructor(given: Record<string, string> | undefined) {
+    for (const [name, value] of Object.entries(given ?? {})) this.set(name, value);
   }
-  return data;
-}
 
-function decodeAnswer(bytes: boolean) {
-  return function (data: unknown, headers: AxiosHeaders, status?: number): unknown {
-    const contentType = headers.getContentType()?.toString();
-    if (bytes) {
-      const raw = toBytes(data);
-      if (status !== undefined && !is2xx(status) && raw instanceof Uint8Array) {
-        return decodeText(new TextDecoder().decode(raw), contentType);
-      }
-      return raw;
-    }
-    return typeof data === 'string' ? decodeText(data, contentType) : data;
-  };
-}
-
-function plainHeaders(headers: unknown): Record<string, string> {
-  const out: Record<string, string> = {};
-  const source = headers instanceof AxiosHeaders ? headers.toJSON() : (headers ?? {});
-  for (const [name, value] of Object.entries(source as Record<string, unknown>)) {
-    if (value === undefined || value === null) continue;
-    out[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : String(value);
+  has(name: string): boolean {
+    return this.byName.has(name.toLowerCase());
   }
-  return out;
-}
 
-function originOf(url: string): string | null {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return null;
+  set(name: string, value: string): void {
+    this.byName.set(name.toLowerCase(), [name, value]);
+  }
+
+  delete(name: string): void {
+    this.byName.delete(name.toLowerCase());
+  }
+
+  toRecord(): Record<string, string> {
+    return Object.fromEntries(this.byName.values());
   }
 }
 
-function dropOwnOriginHeaders(headers: Record<string, unknown> | undefined): void {
-  if (!headers) return;
-  for (const name of Object.keys(headers)) {
-    if (SENT_ONLY_TO_OWN_ORIGIN.includes(name.toLowerCase())) delete headers[name];
-  }
-}
-
-const TIMEOUT_CODES = new Set(['ETIMEDOUT', 'ECONNABORTED']);
-const OTHER_CODES = new Set([
-  'ERR_BAD_OPTION',
-  'ERR_BAD_OPTION_VALUE',
-  'ERR_INVALID_URL',
-  'ERR_FR_TOO_MANY_REDIRECTS',
-  'ERR_NOT_SUPPORT',
-  'ERR_DEPRECATED',
-]);
-
-function kindOf(error: AxiosError): ApiErrorKind {
-  if (error.response) return 'errorAnswer';
-  if (axios.isCancel(error) || error.code === AxiosError.ERR_CANCELED) return 'cancelled';
-  if (error.code && TIMEOUT_CODES.has(error.code)) return 'receiveTimeout';
-  if (error.code && OTHER_CODES.has(error.code)) return 'other';
-  return 'connectionError';
-}
-
-/** The request error of a failed call; it keeps nothing of the request but its method and path. */
-function toApiCallError(
-  error: unknown,
-  method: string,
-  path: string,
-  expired: ApiErrorKind | null,
-): ApiCallError {
-  if (error instanceof ApiCallError) return error;
-  if (expired !== null) return new ApiCallError(expired, method, path);
-  if (error instanceof AxiosError) {
-    const answer: ApiAnswer | null = error.response
-      ? {
-          status: error.response.status,
-          headers: plainHeaders(error.response.headers),
-          data: error.response.data,
-        }
-      : null;
-    return new ApiCallError(kindOf(error), method, path, answer, error.config?.apiSentToken);
-  }
-  return new ApiCallError('other', method, path);
+/** What the interceptors learnt of a request on its way out. */
+interface Sending {
+  /** The stored token this request was sent with, when the client attached it. */
+  storedBearer?: string;
+  /** The caller set "Authorization" itself. */
+  ownBearer: boolean;
 }
 
 /** Sets the bearer token and the store id, for requests to the back end's own origin only. */
 async function prepareRequest(
   connection: ApiConnection,
-  config: InternalAxiosRequestConfig,
-): Promise<InternalAxiosRequestConfig> {
-  const base = connection.baseUrl;
-  config.baseURL = undefined;
-  config.url = requestUrl(base, config.apiPath ?? config.url ?? '', config.apiQuery ?? '');
+  url: string,
+  headers: RequestHeaders,
+): Promise<Sending> {
   const ownOrigin = connection.ownOrigin;
-  const headers = config.headers;
-  if (ownOrigin === null || originOf(config.url) !== ownOrigin) {
+  if (ownOrigin === null || originOf(url) !== ownOrigin) {
     for (const name of SENT_ONLY_TO_OWN_ORIGIN) headers.delete(name);
-    return config;
+    return { ownBearer: false };
   }
-  if (headers.has('Authorization')) {
-    config.apiOwnBearer = true;
-  } else {
+  const sending: Sending = { ownBearer: headers.has('Authorization') };
+  if (!sending.ownBearer) {
     const token = await bearerToken(connection.authScope);
     if (token) {
       headers.set('Authorization', `Bearer ${token}`);
-      config.apiStoredBearer = token;
+      sending.storedBearer = token;
     }
   }
   const tenant = connection.currentTenantId;
   if (tenant !== '' && !headers.has('X-Tenant-ID')) headers.set('X-Tenant-ID', tenant);
-  // A redirect may lead elsewhere: the two headers stay with the back end's own origin.
-  config.beforeRedirect = (options) => {
-    const href = typeof options.href === 'string' ? options.href : '';
-    if (originOf(href) !== ownOrigin) dropOwnOriginHeaders(options.headers);
-  };
-  return config;
+  return sending;
 }
 
 /**
@@ -248,38 +170,34 @@ async function prepareRequest(
  * The error and the event say which token was refused, so that an ended employee session
  * ends only that session, and the store's own session ends only on a 401 to the store token.
  */
-async function onFailure(connection: ApiConnection, error: unknown): Promise<never> {
-  if (error instanceof AxiosError && error.response?.status === 401 && error.config) {
-    const config = error.config;
-    const refused = await refusedToken(connection, config);
-    config.apiSentToken = refused;
-    const path = config.apiPath ?? '';
-    const replaced =
-      !config.apiOwnBearer && (await sentWithReplacedToken(connection, config.apiStoredBearer));
-    if (endsSession(path) && !replaced) {
-      const scope = connection.authScope;
-      // A request that carried no token refused none: a token stored since it was read (a
-      // sign-out putting the store token back) stays.
-      if (refused !== 'none') {
-        try {
-          await secureStore().delete(sessionTokenKey(scope));
-        } catch {
-          // The caller still gets its 401; a later 401 tries again.
-        }
+async function onUnauthorized(
+  connection: ApiConnection,
+  path: string,
+  sending: Sending,
+): Promise<SentToken> {
+  const refused = await refusedToken(connection, sending);
+  const replaced =
+    !sending.ownBearer && (await sentWithReplacedToken(connection, sending.storedBearer));
+  if (endsSession(path) && !replaced) {
+    const scope = connection.authScope;
+    // A request that carried no token refused none: a token stored since it was read (a
+    // sign-out putting the store token back) stays.
+    if (refused !== 'none') {
+      try {
+        await secureStore().delete(sessionTokenKey(scope));
+      } catch {
+        // The caller still gets its 401; a later 401 tries again.
       }
-      connection.raiseSessionExpired(scope, refused);
     }
+    connection.raiseSessionExpired(scope, refused);
   }
-  throw error;
+  return refused;
 }
 
 /** Which token a refused request carried: the store's own, or another stored one. */
-async function refusedToken(
-  connection: ApiConnection,
-  config: AxiosRequestConfig,
-): Promise<SentToken> {
-  if (config.apiOwnBearer) return 'own';
-  const sent = config.apiStoredBearer;
+async function refusedToken(connection: ApiConnection, sending: Sending): Promise<SentToken> {
+  if (sending.ownBearer) return 'own';
+  const sent = sending.storedBearer;
   if (sent === undefined) return 'none';
   if (connection.authScope === BACK_OFFICE_SCOPE) return 'session';
   try {
@@ -306,49 +224,28 @@ async function sentWithReplacedToken(
   }
 }
 
-/** The host's transport, entered once the interceptors are done: the request's clock starts. */
-function clockedAdapter(): AxiosAdapter {
-  const transport = axios.getAdapter(TRANSPORT_ADAPTER);
-  return (config) => {
-    config.apiLeave?.();
-    return transport(config);
-  };
+/** The kind of a failure without an answer. */
+function failureKind(error: unknown, expired: ApiErrorKind | null): ApiErrorKind {
+  if (expired !== null) return expired;
+  if (error instanceof WireFailure) return error.kind;
+  return 'other';
 }
 
+// What every request accepts, as the client has always sent it.
+const ACCEPT = 'application/json, text/plain, */*';
+
 export class RestClient {
-  private http: AxiosInstance;
-  private pool: ReturnType<typeof createPool>;
+  private transport: Transport = createTransport();
 
   constructor(
     /** Base URL, store and scope this client's requests go out with. */
     readonly connection: ApiConnection = new ApiConnection(),
     private readonly clock: Clock = systemClock,
-  ) {
-    this.pool = createPool();
-    this.http = RestClient.build(connection);
-  }
-
-  private static build(connection: ApiConnection): AxiosInstance {
-    const http = axios.create({
-      adapter: clockedAdapter(),
-      // Each request's own clock keeps its limits, phase by phase.
-      timeout: 0,
-      maxRedirects: MAX_REDIRECTS,
-      transitional: {
-        clarifyTimeoutError: true,
-        silentJSONParsing: true,
-        forcedJSONParsing: false,
-      },
-    });
-    http.interceptors.request.use((config) => prepareRequest(connection, config));
-    http.interceptors.response.use(undefined, (error: unknown) => onFailure(connection, error));
-    return http;
-  }
+  ) {}
 
   /** Drops this client's connection pool: the next requests open new connections. */
   useFreshConnections(): void {
-    this.pool = createPool();
-    this.http = RestClient.build(this.connection);
+    this.transport = createTransport();
   }
 
   get(path: string, options: CallOptions = {}): Promise<ApiAnswer> {
@@ -381,37 +278,48 @@ export class RestClient {
     path: string,
     options: RequestOptions = {},
   ): Promise<ApiAnswer> {
-    const headers: RawAxiosRequestHeaders = { ...options.headers };
-    let data: unknown;
+    const bare = withoutQuery(path);
+    const headers = new RequestHeaders(options.headers);
+    if (!headers.has('Accept')) headers.set('Accept', ACCEPT);
+    let body: string | FormData | null = null;
     if (options.body instanceof MultipartForm) {
-      data = options.body.toFormData();
+      body = options.body.toFormData();
     } else if (options.body !== undefined) {
-      data = encodeJson(options.body);
-      headers['Content-Type'] = 'application/json';
+      body = encodeJson(options.body);
+      if (!headers.has('Content-Type')) headers.set('Content-Type', 'application/json');
     }
     const bytes = options.bytes === true;
+    const transport = this.transport;
     const clock = new RequestClock(limitsOf(options), this.clock);
-    const clocked = clockedRequest(this.pool, clock, data !== undefined);
-    const config: AxiosRequestConfig = {
-      ...clocked.config,
-      apiLeave: clocked.leave,
-      method,
-      url: path,
-      apiPath: path,
-      apiQuery: encodeQuery(options.query),
-      headers,
-      data,
-      responseType: bytes ? 'arraybuffer' : 'text',
-      transformResponse: [decodeAnswer(bytes)],
-      validateStatus: options.acceptStatus ?? is2xx,
-    };
+    let answer: WireAnswer;
+    let sending: Sending;
     try {
-      const res = await this.http.request(config);
-      return { status: res.status, headers: plainHeaders(res.headers), data: res.data as unknown };
+      const url = requestUrl(this.connection.baseUrl, path, encodeQuery(options.query));
+      sending = await prepareRequest(this.connection, url, headers);
+      answer = await transport.send({
+        method,
+        url,
+        headers: headers.toRecord(),
+        body,
+        bytes,
+        clock,
+        maxRedirects: MAX_REDIRECTS,
+        ownOrigin: this.connection.ownOrigin,
+        ownOriginHeaders: SENT_ONLY_TO_OWN_ORIGIN,
+      });
     } catch (e) {
-      throw toApiCallError(e, method, withoutQuery(path), clock.expired);
+      throw new ApiCallError(failureKind(e, clock.expired), method, bare);
     } finally {
       clock.stop();
     }
+    const result: ApiAnswer = {
+      status: answer.status,
+      headers: answer.headers,
+      data: decodeBody(answer, bytes),
+    };
+    if ((options.acceptStatus ?? is2xx)(answer.status)) return result;
+    const refused =
+      answer.status === 401 ? await onUnauthorized(this.connection, bare, sending) : undefined;
+    throw new ApiCallError('errorAnswer', method, bare, result, refused);
   }
 }

@@ -16,7 +16,7 @@ afterAll(async () => {
   await backend.close();
 });
 
-it('start-up restores the fiscal settings and records before the views start', async () => {
+it('start-up restores the fiscal settings and records once the fiscal service is in', async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   const plat = createMemoryPlatform();
@@ -35,6 +35,7 @@ it('start-up restores the fiscal settings and records before the views start', a
     clock: new FakeClock(),
     fiscal: new FiscalDeviceService({ api: testApi() }),
   });
+  await app.fiscalReady();
   const fiscal = FiscalDeviceService.instance;
   expect(app.fiscal).toBe(fiscal);
   expect([fiscal.loaded, fiscal.enabled, fiscal.forThisStation]).toEqual([true, true, true]);
@@ -57,6 +58,7 @@ it('start-up goes on past fiscal records it cannot read, keeping them for repair
   FiscalDeviceService.instance = new FiscalDeviceService({ api: testApi() });
 
   const app = await startApp({ api: testApi(), clock: new FakeClock() });
+  await app.fiscalReady();
   const fiscal = FiscalDeviceService.instance;
   expect(fiscal.loaded).toBe(true);
   expect(fiscal.unreadable).toEqual(['fiscal_fault_v1', 'fiscal_waiting_v1']);

@@ -2,7 +2,6 @@
 import {
   memo,
   useEffect,
-  useLayoutEffect,
   useMemo,
   useRef,
   type CSSProperties,
@@ -246,18 +245,47 @@ function ModalRouteView({ route, navigator, covered, offstage, children }: Modal
 
 /**
  * Moves the keyboard focus into a new modal route (unless a view inside took it already) and
- * gives it back to where it was when the route closes.
+ * gives it back to where it was when the route closes. Both wait for the frame to be painted:
+ * a focus while the new route's style is not computed yet would compute the whole document's.
  */
 function useModalFocus(barrier: React.RefObject<HTMLDivElement | null>): void {
-  useLayoutEffect(() => {
+  useEffect(() => {
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const node = barrier.current;
-    if (node && !node.contains(document.activeElement)) node.focus({ preventScroll: true });
+    const cancel = afterPaint(() => {
+      if (node?.isConnected && !node.contains(document.activeElement)) {
+        node.focus({ preventScroll: true });
+      }
+    });
     return () => {
-      queueMicrotask(() => {
-        if (before?.isConnected && !before.closest('[inert]'))
+      cancel();
+      afterPaint(() => {
+        // Only a focus that left with the route goes back; one taken since stays.
+        const now = document.activeElement;
+        const lost = now === null || now === document.body || !now.isConnected;
+        if (lost && before?.isConnected && !before.closest('[inert]')) {
           before.focus({ preventScroll: true });
+        }
       });
     };
   }, [barrier]);
+}
+
+/** Runs `work` once the next frame is painted; the returned function cancels it. */
+function afterPaint(work: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let frame: number | null = null;
+  const later = () => {
+    frame = null;
+    timer = setTimeout(() => {
+      timer = null;
+      work();
+    }, 0);
+  };
+  if (typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(later);
+  else later();
+  return () => {
+    if (frame !== null) cancelAnimationFrame(frame);
+    if (timer !== null) clearTimeout(timer);
+  };
 }
