@@ -19,14 +19,18 @@ import {
   withSupportOverlay,
   type SupportOverlaySlots,
 } from '../widgets/navigation';
-import { pushSettingsHub } from './back_office/settings_page_entry';
 import { useAppScope } from './root/app_scope';
 import { DeepEditBadge } from './root/deep_edit_badge';
 import { FirstScreenView } from './root/first_screen_view';
 import { deepFontScale, withFontScale } from './root/font_scale';
 import { usePlatformBrightness } from './root/platform_brightness';
 import { RootState } from './root/root_state';
-import { SettingsHubOpenerContext } from './root/settings_hub_opener';
+import { SettingsHubOpenerContext, type SettingsHubOpener } from './root/settings_hub_opener';
+
+// The hub and its table of pages come with the first tap on "Settings", not with the first screen.
+const pushSettingsHub: SettingsHubOpener = (navigator) => {
+  void import('./back_office/settings_page_entry').then((m) => m.pushSettingsHub(navigator));
+};
 
 export const APP_TITLE = 'VevidodOZU';
 /** The information colour of notices. */
