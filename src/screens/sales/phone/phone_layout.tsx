@@ -27,6 +27,7 @@ import {
   TileDrag,
   NO_PRODUCTS_TEXT,
   SearchRow,
+  keepScannerFocus,
 } from '../tablet';
 import { SalesTextScale, useSalesLook, type SalesLook } from '../kit';
 import { ProductButton } from '../tiles';
@@ -86,6 +87,7 @@ export function PhoneLayout({ state }: { state: CheckoutScreenState }) {
       <div
         data-layout="phone"
         data-edition={look.nimbo ? 'nimbo' : 'amplo'}
+        onMouseDown={(e) => keepScannerFocus(state, e)}
         style={{
           ...column,
           position: 'absolute',
