@@ -36,6 +36,7 @@ import { showMobileCartSheet } from './phone_cart_sheet';
 import { PhoneCartRow } from './phone_cart_row';
 import { PhoneIcon } from './phone_icons';
 import { PhoneSignOutButton } from './phone_sign_out';
+import { LineIcon } from '../../../widgets/line_icons';
 
 export const PHONE_ARRANGE_TEXT = 'Arrange items — drag a tile';
 
@@ -480,7 +481,7 @@ function CartBar({ state, look }: { state: CheckoutScreenState; look: SalesLook 
           <span style={{ fontSize: 22, fontWeight: 800, color: cssColor(accent) }}>{total}</span>
         )}
       </span>
-      {hasLines ? <span style={{ color: cssColor(accent), fontSize: 16 }}>⌃</span> : null}
+      {hasLines ? <LineIcon name="chevronUp" size={16} color={cssColor(accent)} /> : null}
     </button>
   );
 }
