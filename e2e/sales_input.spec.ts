@@ -199,3 +199,32 @@ test('"No customer found." shows only once a search of that very text found nobo
   await picker.getByRole('button', { name: '⌫' }).click();
   await expect(none).toHaveCount(0);
 });
+
+test('the tip and cash keypads take typed keys: a decimal comma, a backspace, digits', async ({
+  page,
+  dev,
+}) => {
+  await openSales(page, { store: 'amplo' });
+  await page.evaluate(() => {
+    const h = window.salesHarness!;
+    const cart = h.services.cart;
+    cart.addProduct(h.catalog.products.find((p) => p.isActive && !p.promptPrice)!);
+    cart.overridePrice(cart.items[0].lineId, 6);
+  });
+  await page.getByRole('button', { name: 'TOTAL' }).click();
+  await dialog(page, 'Payment Method').locator('[data-method="Cash"]').click();
+  const tip = dialog(page, 'Add Tip');
+  await expect(tip).toBeVisible();
+  await page.keyboard.type('1,57');
+  await page.keyboard.press('Backspace');
+  await tip.getByRole('button', { name: 'Add €1.50 Tip' }).click();
+  const cash = dialog(page, 'Cash Payment');
+  await expect(cash.locator('[data-total-due]')).toHaveText('€7.50');
+  await page.keyboard.type('209');
+  await page.keyboard.press('Backspace');
+  await expect(cash.locator('[data-change]')).toHaveText('€12.50');
+  await cash.getByRole('button', { name: 'Confirm' }).click();
+  await expect(dialog(page, 'Sale Complete!')).toBeVisible();
+  const [post] = (await dev.requests('/api/sales')).filter((r) => r.method === 'POST');
+  expect(JSON.parse(post.body)).toMatchObject({ tip: 1.5, cashReceived: 20 });
+});
