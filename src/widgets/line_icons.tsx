@@ -209,6 +209,3 @@ export function LineIcon({
     </IconFrame>
   );
 }
-
-/** The names, for checks that every one is drawn. */
-export const LINE_ICON_NAMES = Object.keys(shapes) as LineIconName[];
