@@ -182,7 +182,7 @@ test('a fired course tells the kitchen without its lines; a resend of new items 
   await table(page, 'T1').click();
   const fire = dialog(page, 'Fire — T1');
   // The back end lists Starters before Mains.
-  await expect(fire.getByRole('button')).toHaveText(['Starters', 'Mains', '🔥 Fire All', 'Cancel']);
+  await expect(fire.getByRole('button')).toHaveText(['Starters', 'Mains', 'Fire All', 'Cancel']);
   await fire.getByRole('button', { name: 'Mains', exact: true }).click();
   await expect.poll(() => kitchen().length).toBe(1);
   const fired = kitchen()[0];

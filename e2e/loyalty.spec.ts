@@ -66,7 +66,7 @@ test('a new customer from "99", 250 points added, the chip, and 100 points redee
   await picker.getByRole('button', { name: 'Edit customer' }).click();
   const edit = dialog(page, 'Edit Customer');
   await expect(edit.locator('[data-points-line]')).toContainText('Loyalty points: 0  (€0.00)');
-  await edit.getByRole('button', { name: '✎ Adjust' }).click();
+  await edit.getByRole('button', { name: 'Adjust', exact: true }).click();
   const adjust = dialog(page, 'Adjust loyalty points');
   await adjust.getByLabel('Points to add / subtract').fill('250');
   await adjust.getByRole('button', { name: 'Add', exact: true }).dblclick();

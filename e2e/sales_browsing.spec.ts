@@ -42,11 +42,13 @@ test('departments: the first one whole at start, "◀ Back", then a department o
   await openSales(page);
   // The first main department with every descendant, its sub-departments listed, none chosen.
   await expect(tileNames(page)).toHaveText([...HOT, ...ICED]);
+  // The back entry's arrow is drawn as an icon; its name stays "◀ Back".
   await expect(sidebar(page).getByRole('button')).toHaveText([
-    '◀ Back',
+    'Back',
     'Hot coffee',
     'Κρύοι καφέδες',
   ]);
+  await expect(sidebar(page).getByRole('button').first()).toHaveAccessibleName('◀ Back');
   await expect(sidebar(page).locator('[aria-pressed="true"]')).toHaveCount(0);
 
   await dept(page, '◀ Back').click();

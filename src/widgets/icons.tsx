@@ -18,6 +18,14 @@ export const lockShape: ReactNode = (
   </>
 );
 
+/** A key that erases to the left: an arrow-shaped tag with a cross. */
+export const backspaceShape: ReactNode = (
+  <>
+    <path d="M21 5H8.5L2.5 12l6 7H21a1 1 0 0 0 1-1V6a1 1 0 0 0-1-1z" {...lineStroke} />
+    <path d="M11.5 9l6 6M17.5 9l-6 6" {...lineStroke} />
+  </>
+);
+
 export const infoOutlineShape: ReactNode = (
   <>
     <circle cx="12" cy="12" r="9" {...lineStroke} />

@@ -1,6 +1,12 @@
 // Line icons and the small spinner of the sign-in screens, drawn in the current text colour.
 import type { ReactNode } from 'react';
-import { IconFrame, infoOutlineShape, lineStroke as line, lockShape } from './icons';
+import {
+  backspaceShape,
+  IconFrame,
+  infoOutlineShape,
+  lineStroke as line,
+  lockShape,
+} from './icons';
 
 export { Spinner } from './icons';
 
@@ -20,12 +26,7 @@ export type SignInIconName =
   | 'circle';
 
 const shapes: Record<SignInIconName, ReactNode> = {
-  backspace: (
-    <>
-      <path d="M21 5H8.5L2.5 12l6 7H21a1 1 0 0 0 1-1V6a1 1 0 0 0-1-1z" {...line} />
-      <path d="M11.5 9l6 6M17.5 9l-6 6" {...line} />
-    </>
-  ),
+  backspace: backspaceShape,
   power: <path d="M12 3v8.5M7.1 6.3a7.5 7.5 0 1 0 9.8 0" {...line} />,
   arrowBack: <path d="M20 12H5M11 5l-7 7 7 7" {...line} />,
   lock: lockShape,

@@ -2,7 +2,7 @@
 // in the screen's own palette, with the pressed colour laid over a key while it is held.
 import type { CSSProperties } from 'react';
 import { cssColor, white, withOpacity } from '../../theme/color';
-import { NUMPAD_KEYS } from '../../widgets/key_rows';
+import { NUMPAD_KEYS, TypedKeys } from '../../widgets/key_rows';
 import { CLEAR_KEY_RED, DEEP_DARK_RED, type LoginColors } from './login_screen_colors';
 import { SignInIcon } from '../../widgets/sign_in_icons';
 
@@ -67,6 +67,8 @@ export function LoginKeypad({ look, onKey }: { look: KeypadLook; onKey: (key: st
       <style href="signin-keypad" precedence="default">
         {css}
       </style>
+      {/* Typed keys count in a dialog (the service code), not on the password screen itself. */}
+      <TypedKeys labels={NUMPAD_KEYS.flat()} onKey={onKey} />
       {NUMPAD_KEYS.map((row, r) => (
         <div key={r} style={{ display: 'flex', gap: look.gap }}>
           {row.map((key) => (

@@ -104,7 +104,7 @@ function MasterCodeDialog({ route, onUnlocked, serviceCode }: MasterCodeDialogPr
           pad: 3,
           gap: 0,
           fillOpacity: 1,
-          backspaceIcon: false,
+          backspaceIcon: true,
           tabularFigures: false,
         }}
       />

@@ -2,6 +2,7 @@
 // its letter keypad, "All Tables", the table's activity and signing out.
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import type { FloorTable } from '../../models/floor_table';
+import { KeyFace, keyName, TypedKeys } from '../../widgets/keypads';
 import type { NavigatorState, Route } from '../../widgets/navigation';
 import { orderAge, type OpenOrderRow } from './floor_plan_screen_state';
 import { logLabel, logColor, type TableLogRow } from './table_log';
@@ -29,10 +30,31 @@ export const btn: CSSProperties = {
 export const red: CSSProperties = { ...btn, background: '#c0392b', border: 'none' };
 export const green: CSSProperties = { ...btn, background: '#27ae60', border: 'none' };
 
-export function Dialog({ label, children }: { label: string; children: ReactNode }) {
+export function Dialog({
+  label,
+  icon,
+  children,
+}: {
+  label: string;
+  /** Before the title. */
+  icon?: ReactNode;
+  children: ReactNode;
+}) {
   return (
     <div role="dialog" aria-label={label} style={panel}>
-      <div style={{ fontSize: 18, fontWeight: 700, marginBottom: 12 }}>{label}</div>
+      <div
+        style={{
+          fontSize: 18,
+          fontWeight: 700,
+          marginBottom: 12,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 8,
+        }}
+      >
+        {icon}
+        {label}
+      </div>
       {children}
     </div>
   );
@@ -112,6 +134,7 @@ export function LetterKeypad({ onKey }: { onKey: (key: string) => void }) {
   const weight = (k: string) => (k === 'SPACE' ? 12 : k === '⌫' ? 4 : 2);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 4, marginTop: 10 }}>
+      <TypedKeys labels={KEY_ROWS.flatMap(([, keys]) => keys)} onKey={onKey} />
       {KEY_ROWS.map(([lead, keys, tail], i) => (
         <div key={i} style={{ display: 'flex', gap: 4 }}>
           {lead > 0 ? <div style={{ flex: lead }} /> : null}
@@ -119,10 +142,18 @@ export function LetterKeypad({ onKey }: { onKey: (key: string) => void }) {
             <button
               key={k}
               type="button"
-              style={{ ...btn, flex: weight(k), height, padding: 0, fontSize: narrow ? 18 : 16 }}
+              aria-label={keyName(k)}
+              style={{
+                ...btn,
+                flex: weight(k),
+                height,
+                padding: 0,
+                fontSize: narrow ? 18 : 16,
+                ...(k === '⌫' ? { background: '#7a2330', border: 'none' } : {}),
+              }}
               onClick={() => onKey(k)}
             >
-              {k}
+              <KeyFace label={k} size={narrow ? 22 : 20} />
             </button>
           ))}
           {tail > 0 ? <div style={{ flex: tail }} /> : null}

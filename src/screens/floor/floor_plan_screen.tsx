@@ -14,6 +14,7 @@ import {
 import { UiMode } from '../../services/preferences';
 import { useScreenSize } from '../../theme/theme_scope';
 import { useListenable } from '../../utils/use_listenable';
+import { LineIcon, type LineIconName } from '../../widgets/line_icons';
 import {
   showTopToast,
   ToastIcon,
@@ -57,11 +58,14 @@ function statusColor(status: string): string {
 
 const euro = (n: number) => `€${n.toFixed(2)}`;
 
-function methodIcon(orderMethod: string): string {
-  if (orderMethod === 'Seat In') return '🍽';
-  if (orderMethod === 'Take Away') return '🥡';
-  return '🛵';
+function methodIcon(orderMethod: string): LineIconName {
+  if (orderMethod === 'Seat In') return 'restaurant';
+  if (orderMethod === 'Take Away') return 'takeAway';
+  return 'delivery';
 }
+
+/** An icon and its words side by side, as one line of a button or a label. */
+const iconRow: CSSProperties = { display: 'inline-flex', alignItems: 'center', gap: 6 };
 
 export interface FloorPlanScreenProps {
   /** Opens the sales screen for a table; settles when it has closed. */
@@ -240,12 +244,19 @@ export function FloorPlanScreen({ openSales, openReopened }: FloorPlanScreenProp
               <button
                 type="button"
                 aria-label="Order method"
-                style={barBtn('#2a2a44')}
+                style={{ ...barBtn('#2a2a44'), ...iconRow }}
                 onClick={() => void actions.chooseOrderMethod()}
               >
-                {methodIcon(state.orderMethod)} {state.orderMethod} ▾
+                <LineIcon name={methodIcon(state.orderMethod)} />
+                {state.orderMethod}
+                <LineIcon name="chevronDown" size={14} />
               </button>
-              {userName ? <span style={{ marginLeft: 8 }}>👤 {userName}</span> : null}
+              {userName ? (
+                <span style={{ ...iconRow, marginLeft: 8 }}>
+                  <LineIcon name="person" size={16} />
+                  {userName}
+                </span>
+              ) : null}
             </>
           )}
         </div>
@@ -267,10 +278,11 @@ export function FloorPlanScreen({ openSales, openReopened }: FloorPlanScreenProp
                 <button
                   type="button"
                   title="Exit"
+                  aria-label="Exit"
                   style={barBtn('#c0392b')}
                   onClick={() => void signOut()}
                 >
-                  ⏻
+                  <LineIcon name="power" />
                 </button>
               </>
             )}
@@ -330,7 +342,7 @@ function OptionsMenu({
         style={barBtn('#333')}
         onClick={() => setOpen((o) => !o)}
       >
-        ⋮
+        <LineIcon name="moreVert" />
       </button>
     </div>
   );
@@ -412,17 +424,17 @@ function FloorBody({ state, grid, onTap, onLongPress }: BodyProps) {
               {o.lockedBy ? (
                 <span
                   title={`In use by ${o.lockedBy}`}
-                  style={{ position: 'absolute', top: 4, right: 4 }}
+                  style={{ position: 'absolute', top: 4, right: 4, color: '#e74c3c' }}
                 >
-                  🔒
+                  <LineIcon name="lock" size={14} />
                 </span>
               ) : null}
               {o.checkPrinted ? (
                 <span
                   aria-label="Check printed"
-                  style={{ position: 'absolute', bottom: 4, right: 4 }}
+                  style={{ position: 'absolute', bottom: 4, right: 4, color: '#8b7355' }}
                 >
-                  🧾
+                  <LineIcon name="receipt" size={14} />
                 </span>
               ) : null}
             </button>
@@ -502,8 +514,26 @@ function TableTileView({
       }}
     >
       <div style={{ fontWeight: 700 }}>{table.name}</div>
-      <div style={{ fontSize: 12, color: hasOrder && partySize !== null ? '#fff' : '#ccc' }}>
-        {hasOrder && partySize !== null ? `👥 ${partySize}/${table.seats}` : `👤 ${table.seats}`}
+      <div
+        data-seats=""
+        style={{
+          ...iconRow,
+          gap: 3,
+          fontSize: 12,
+          color: hasOrder && partySize !== null ? '#fff' : '#ccc',
+        }}
+      >
+        {hasOrder && partySize !== null ? (
+          <>
+            <LineIcon name="people" size={13} />
+            {`${partySize}/${table.seats}`}
+          </>
+        ) : (
+          <>
+            <LineIcon name="person" size={13} />
+            {table.seats}
+          </>
+        )}
       </div>
       {hasOrder ? (
         <span
@@ -520,8 +550,8 @@ function TableTileView({
         />
       ) : null}
       {checkPrinted ? (
-        <span aria-label="Check printed" style={{ ...badge, top: 2, left: 4 }}>
-          🧾
+        <span aria-label="Check printed" style={{ ...badge, top: 2, left: 4, color: '#8b7355' }}>
+          <LineIcon name="receipt" size={12} />
         </span>
       ) : null}
       {qrPaid ? (
@@ -535,7 +565,7 @@ function TableTileView({
           title={`In use by ${lockedBy}`}
           style={{ ...badge, bottom: 2, right: 4, color: '#e74c3c' }}
         >
-          🔒
+          <LineIcon name="lock" size={12} />
         </span>
       ) : null}
     </button>
@@ -587,10 +617,12 @@ function PlanSwitcher({ state }: { state: FloorPlanScreenState }) {
       <button
         type="button"
         aria-label="Floor plan switcher"
-        style={barBtn('#22223a')}
+        style={{ ...barBtn('#22223a'), ...iconRow }}
         onClick={() => setOpen((o) => !o)}
       >
-        🗺 {state.activeFloorPlanName} ▾
+        <LineIcon name="map" />
+        {state.activeFloorPlanName}
+        <LineIcon name="chevronDown" size={14} />
       </button>
     </div>
   );

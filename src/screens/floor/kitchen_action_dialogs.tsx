@@ -1,6 +1,7 @@
 // The dialogs of the floor's kitchen actions: which course to fire, and what to resend.
 import type { NavigatorState } from '../../widgets/navigation';
 import { btn, Dialog, footer } from './floor_dialogs';
+import { LineIcon } from '../../widgets/line_icons';
 import { FIRE_ALL, type KitchenActionUi } from './table_kitchen_actions';
 
 const wide = { ...btn, display: 'block', width: '100%', marginTop: 8 } as const;
@@ -20,10 +21,19 @@ export function chooseCourse(
         ))}
         <button
           type="button"
-          style={{ ...wide, background: '#c0392b', border: 'none' }}
+          style={{
+            ...wide,
+            background: '#c0392b',
+            border: 'none',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 6,
+          }}
           onClick={() => route.close(FIRE_ALL)}
         >
-          🔥 Fire All
+          <LineIcon name="fire" />
+          Fire All
         </button>
         <div style={footer}>
           <button type="button" style={btn} onClick={() => route.close()}>

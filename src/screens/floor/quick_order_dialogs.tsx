@@ -1,8 +1,11 @@
 // The quick orders' dialogs: a new seat-in or take-away order on the letter keypad, the
 // customer of a new delivery (search, or add), the "Already Open" notice and the order-method
 // picker.
-import { useState, type CSSProperties } from 'react';
+import { useRef, useState, type CSSProperties } from 'react';
 import type { Customer } from '../../models/customer';
+import { Spinner } from '../../widgets/icons';
+import { KeyFace, keyName, TypedKeys } from '../../widgets/keypads';
+import { LineIcon, type LineIconName } from '../../widgets/line_icons';
 import type { NavigatorState, Route } from '../../widgets/navigation';
 import { btn, Dialog, footer, green, LetterKeypad, typeKey } from './floor_dialogs';
 import type { SalesOpening } from './floor_plan_screen_state';
@@ -26,9 +29,10 @@ function NewOrderDialog({
   code: string;
 }) {
   const [text, setText] = useState('');
-  const title = orderMethod === 'Seat In' ? 'New Seat In Order' : 'New Take Away Order';
+  const seatIn = orderMethod === 'Seat In';
+  const title = seatIn ? 'New Seat In Order' : 'New Take Away Order';
   return (
-    <Dialog label={title}>
+    <Dialog label={title} icon={<LineIcon name={seatIn ? 'restaurant' : 'takeAway'} size={22} />}>
       <div>Enter name or number</div>
       <input
         readOnly
@@ -84,12 +88,16 @@ function DeliverySearchDialog({
   const [text, setText] = useState('');
   const [results, setResults] = useState<Customer[]>([]);
   const [searching, setSearching] = useState(false);
+  // The text of the last search that answered: only that one can have found nobody.
+  const [searched, setSearched] = useState<string | null>(null);
+  const field = useRef<HTMLInputElement>(null);
   const run = async () => {
     const q = text.trim();
     if (q === '') return;
     setSearching(true);
     try {
       setResults(await search(q));
+      setSearched(q);
     } catch {
       // The results found before stay.
     }
@@ -97,10 +105,14 @@ function DeliverySearchDialog({
   };
   const onPad = (k: string) =>
     setText((t) => (k === 'C' ? '' : k === '⌫' ? t.slice(0, -1) : t + k));
+  const nobody =
+    results.length === 0 && !searching && text.trim() !== '' && searched === text.trim();
   return (
-    <Dialog label="New Delivery Order">
+    <Dialog label="New Delivery Order" icon={<LineIcon name="delivery" size={22} />}>
+      <TypedKeys labels={NUMPAD.flat()} onKey={onPad} field={field} />
       <div style={{ display: 'flex', gap: 8 }}>
         <input
+          ref={field}
           aria-label="Customer search"
           placeholder="Search by phone, name or email..."
           value={text}
@@ -117,7 +129,7 @@ function DeliverySearchDialog({
           disabled={searching}
           onClick={() => void run()}
         >
-          {searching ? '…' : '🔍'}
+          {searching ? <Spinner size={16} /> : <LineIcon name="search" />}
         </button>
       </div>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 4, marginTop: 10 }}>
@@ -127,10 +139,11 @@ function DeliverySearchDialog({
               <button
                 key={k}
                 type="button"
+                aria-label={keyName(k)}
                 style={{ ...btn, flex: 1, height: 44 }}
                 onClick={() => onPad(k)}
               >
-                {k}
+                <KeyFace label={k} size={20} />
               </button>
             ))}
           </div>
@@ -147,21 +160,28 @@ function DeliverySearchDialog({
               style={{ ...btn, display: 'block', width: '100%', height: 'auto', marginTop: 4 }}
               onClick={() => route.close({ customer: c })}
             >
-              <div style={{ fontWeight: 700, textAlign: 'left' }}>👤 {c.fullName} ›</div>
-              <div style={{ fontSize: 12, color: '#aaa', textAlign: 'left' }}>
-                {`${c.phone ?? ''} ${c.email ?? ''}`.trim()}
+              <div style={{ display: 'flex', alignItems: 'center', gap: 8, textAlign: 'left' }}>
+                <LineIcon name="person" size={20} />
+                <div style={{ flex: 1, minWidth: 0 }}>
+                  <div style={{ fontWeight: 700 }}>{c.fullName}</div>
+                  <div style={{ fontSize: 12, color: '#aaa' }}>
+                    {`${c.phone ?? ''} ${c.email ?? ''}`.trim()}
+                  </div>
+                </div>
+                <LineIcon name="chevronRight" />
               </div>
             </button>
           ))}
         </div>
-      ) : !searching && text.trim() !== '' ? (
+      ) : nobody ? (
         <div style={{ marginTop: 10 }}>
           <div style={{ color: '#aaa' }}>No customer found.</div>
           <button
             type="button"
-            style={{ ...green, marginTop: 8 }}
+            style={{ ...green, marginTop: 8, display: 'inline-flex', alignItems: 'center', gap: 6 }}
             onClick={() => route.close({ addWithPhone: text.trim() })}
           >
+            <LineIcon name="personAdd" />
             Add New Customer
           </button>
         </div>
@@ -232,7 +252,7 @@ function AddCustomerDialog({
     setSaving(false);
   };
   return (
-    <Dialog label="New Delivery Customer">
+    <Dialog label="New Delivery Customer" icon={<LineIcon name="personAdd" size={22} />}>
       <div
         style={{
           maxHeight: '60vh',
@@ -296,11 +316,8 @@ export function showAddDeliveryCustomer(
 
 export function showOrderMethodConflict(navigator: NavigatorState, orderMethod: string): void {
   void navigator.showDialog((route) => (
-    <Dialog label="Already Open">
-      <div>
-        <span style={{ color: '#f39c12' }}>⚠ </span>
-        {`This table is already open on ${orderMethod}.`}
-      </div>
+    <Dialog label="Already Open" icon={<LineIcon name="warning" size={22} color="#f39c12" />}>
+      <div>{`This table is already open on ${orderMethod}.`}</div>
       <div style={footer}>
         <button type="button" style={btn} onClick={() => route.close()}>
           OK
@@ -310,10 +327,10 @@ export function showOrderMethodConflict(navigator: NavigatorState, orderMethod: 
   ));
 }
 
-const METHODS: [string, string][] = [
-  ['Seat In', '🍽'],
-  ['Take Away', '🥡'],
-  ['Delivery', '🛵'],
+const METHODS: [string, LineIconName][] = [
+  ['Seat In', 'restaurant'],
+  ['Take Away', 'takeAway'],
+  ['Delivery', 'delivery'],
 ];
 
 export function pickOrderMethod(
@@ -330,17 +347,20 @@ export function pickOrderMethod(
           aria-checked={method === current}
           style={{
             ...btn,
-            display: 'block',
             width: '100%',
             marginTop: 8,
             textAlign: 'left',
             color: method === current ? '#d4a574' : '#fff',
             fontWeight: method === current ? 700 : 600,
+            display: 'flex',
+            alignItems: 'center',
+            gap: 8,
           }}
           onClick={() => route.close(method)}
         >
-          {icon} {method}
-          {method === current ? ' ✓' : ''}
+          <LineIcon name={icon} />
+          <span style={{ flex: 1 }}>{method}</span>
+          {method === current ? <LineIcon name="check" /> : null}
         </button>
       ))}
     </Dialog>

@@ -2,15 +2,16 @@
 // method. On a wide screen it is a fixed board of 8 by 6 cells that fills the body; on a
 // handheld or a phone three columns that scroll, so every order can be reached.
 import type { CSSProperties } from 'react';
+import { LineIcon, type LineIconName } from '../../widgets/line_icons';
 import type { QuickOrderTile } from './quick_orders';
 
 const BOARD_COLUMNS = 8;
 const BOARD_ROWS = 6;
 
-function methodLook(orderMethod: string): [string, string] {
-  if (orderMethod === 'Take Away') return ['#2196f3', '🥡'];
-  if (orderMethod === 'Delivery') return ['#ff9800', '🛵'];
-  return ['#4caf50', '🍽'];
+function methodLook(orderMethod: string): [string, LineIconName] {
+  if (orderMethod === 'Take Away') return ['#2196f3', 'takeAway'];
+  if (orderMethod === 'Delivery') return ['#ff9800', 'delivery'];
+  return ['#4caf50', 'restaurant'];
 }
 
 export interface QuickOrderGridProps {
@@ -65,7 +66,7 @@ export function QuickOrderGrid({ tiles, orderMethod, compact, onNew, onTap }: Qu
         style={{ ...cell, ...square, border: `2px dashed ${colour}`, background: 'transparent' }}
         onClick={onNew}
       >
-        <span style={{ fontSize: 28, lineHeight: 1 }}>+</span>
+        <LineIcon name="plus" size={28} />
         <span style={{ fontWeight: 700 }}>New Order</span>
       </button>
       {shown.map((t) => (
@@ -82,7 +83,7 @@ export function QuickOrderGrid({ tiles, orderMethod, compact, onNew, onTap }: Qu
           }}
           onClick={() => onTap(t)}
         >
-          <span>{icon}</span>
+          <LineIcon name={icon} size={22} color={colour} />
           <span
             style={{
               fontWeight: 700,
@@ -102,7 +103,7 @@ export function QuickOrderGrid({ tiles, orderMethod, compact, onNew, onTap }: Qu
               title={`In use by ${t.lockedBy}`}
               style={{ position: 'absolute', top: 4, right: 6, color: '#e74c3c' }}
             >
-              🔒
+              <LineIcon name="lock" size={14} />
             </span>
           ) : null}
           {t.checkPrinted ? (
@@ -110,7 +111,7 @@ export function QuickOrderGrid({ tiles, orderMethod, compact, onNew, onTap }: Qu
               aria-label="Check printed"
               style={{ position: 'absolute', top: 4, left: 6, color: '#8b7355' }}
             >
-              🧾
+              <LineIcon name="receipt" size={14} />
             </span>
           ) : null}
         </button>

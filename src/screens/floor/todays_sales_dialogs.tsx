@@ -6,6 +6,7 @@ import { useAuthProvider, useCartProvider, useStationService } from '../../provi
 import { useViewCtx } from '../../theme/theme_scope';
 import { showTopToast, ToastIcon, type NavigatorState, type Route } from '../../widgets/navigation';
 import { changePaymentUi, clockTime, reopenUi } from '../sales/history';
+import { LineIcon } from '../../widgets/line_icons';
 import { TodaysSales, type ReopenedOpening, type TodaysSalesUi } from './todays_sales';
 
 type Format = (n: number) => string;
@@ -58,7 +59,10 @@ function Invoices({
   return (
     <div role="dialog" aria-label="Today's Invoices" style={panel(500)}>
       <div style={{ ...row, fontSize: 18, fontWeight: 700 }}>
-        <span>🧾 Today&apos;s Invoices</span>
+        <span style={{ display: 'inline-flex', alignItems: 'center', gap: 8 }}>
+          <LineIcon name="receipt" size={20} />
+          Today&apos;s Invoices
+        </span>
         <span data-sales-count="">{sales.length}</span>
       </div>
       <div style={{ height: 400, overflowY: 'auto' }}>
@@ -136,7 +140,10 @@ function Detail({
 }) {
   return (
     <div role="dialog" aria-label={sale.saleNumber} style={panel(450)}>
-      <div style={{ fontSize: 18, fontWeight: 700 }}>🧾 {sale.saleNumber}</div>
+      <div style={{ fontSize: 18, fontWeight: 700, display: 'flex', alignItems: 'center', gap: 8 }}>
+        <LineIcon name="receipt" size={20} />
+        {sale.saleNumber}
+      </div>
       <div style={row}>
         <span>{sale.cashierName}</span>
         <span>{detailTime(sale.createdAt)}</span>

@@ -308,8 +308,11 @@ describe('the department hues of the deep look', () => {
   });
 });
 
+/** The buttons' names: the label, also where part of it is drawn as an icon. */
 function within(el: Element | null): string[] {
-  return Array.from(el?.querySelectorAll('button') ?? []).map((b) => b.textContent ?? '');
+  return Array.from(el?.querySelectorAll('button') ?? []).map(
+    (b) => b.getAttribute('aria-label') ?? b.textContent ?? '',
+  );
 }
 
 describe('the search and scan row', () => {

@@ -14,6 +14,7 @@ import {
   ToastIcon,
   useNavigator,
   useRoute,
+  useRouteAware,
   type NavigatorState,
 } from '../../widgets/navigation';
 import { useAppScope } from '../root/app_scope';
@@ -167,6 +168,9 @@ export function CheckoutScreen(params: CheckoutScreenProps) {
     // The state is made once per showing; later parameter changes do not remake it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [state]);
+
+  // Whatever closed above the screen, the scanner finds its field again.
+  useRouteAware({ didPopNext: () => state._barcodeBackAfterRoute() });
 
   state._themeIsLight = Pal.isLight(ctx);
   const layout = uiMode.isMobile(ctx.screen) ? (

@@ -399,6 +399,9 @@ export class CheckoutScreenState extends ChangeNotifier implements AbsentOperati
   _barcodeBackToScanner(...args: Parameters<Browsing['_barcodeBackToScanner']>) {
     return this.browsing._barcodeBackToScanner(...args);
   }
+  _barcodeBackAfterRoute() {
+    this.browsing._barcodeBackAfterRoute();
+  }
   /** Switches the keyboard over two frames; the focus rule ignores the blur in between. */
   _setBarcodeKeyboard(...args: Parameters<Browsing['_setBarcodeKeyboard']>) {
     return this.browsing._setBarcodeKeyboard(...args);

@@ -67,7 +67,9 @@ describe('deepHeader', () => {
     expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
     cleanup();
     show(deepHeader(ctx, 'Mark', { onClose: () => closed++ }));
-    expect(button('Close').textContent).toContain('✕');
+    // A drawn mark: no character that the dialog fonts lack.
+    expect(button('Close').textContent).toBe('');
+    expect(button('Close').querySelector('svg')).not.toBeNull();
     fireEvent.click(button('Close'));
     expect(closed).toBe(1);
     cleanup();

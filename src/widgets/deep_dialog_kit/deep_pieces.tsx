@@ -3,13 +3,12 @@
 // renders: the header sets the dialog scope that the pieces after it read their overrides under.
 import type { CSSProperties, ReactNode } from 'react';
 import { cssColor, withOpacity, type Color } from '../../theme/color';
-import { DeepHeavyText } from '../../theme/deep_text';
 import { DeepTokens } from '../../theme/deep_tokens';
 import { Pal } from '../../theme/pal';
 import { textStyleCss, type TextStyle } from '../../theme/text_style';
 import type { ViewCtx } from '../../theme/view_ctx';
 import { deepWeight, ro, roc, setDialogScope } from './deep_scope';
-import { deepNarrow, deepU, dN } from './deep_units';
+import { deepU, dN } from './deep_units';
 import { symmetric, type Insets } from './insets';
 import { PRESS, PressStyles } from './press_styles';
 
@@ -36,9 +35,9 @@ export function deepTitleStyle(ctx: ViewCtx): TextStyle {
 }
 
 export interface DeepHeaderOptions {
-  /** A close icon instead of the "✕" character. */
+  /** A close icon instead of the heavy cross mark. */
   closeAsIcon?: boolean;
-  /** Stroke boost of the "✕" character. */
+  /** Stroke boost of the heavy cross mark. */
   closeBoost?: number;
   /** Shows the close control, which calls this. */
   onClose?: () => void;
@@ -52,14 +51,14 @@ function hairline(ctx: ViewCtx): ReactNode {
   return <div style={{ height: 1, flexShrink: 0, background: cssColor(Pal.border(ctx)) }} />;
 }
 
-function CloseIcon({ size, color }: { size: number; color: Color }) {
+function CloseIcon({ size, color, weight = 2 }: { size: number; color: Color; weight?: number }) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
       <path
         d="M6 6l12 12M18 6L6 18"
         fill="none"
         stroke={cssColor(color)}
-        strokeWidth={2}
+        strokeWidth={weight}
         strokeLinecap="round"
       />
     </svg>
@@ -121,16 +120,11 @@ export function deepHeader(
               justifyContent: 'center',
             }}
           >
+            {/* The mark is drawn, not set as "✕": the dialog fonts have no such character. */}
             {closeAsIcon ? (
               <CloseIcon size={closeSize * 1.115} color={muted} />
             ) : (
-              <DeepHeavyText
-                text="✕"
-                fontSize={closeSize}
-                color={muted}
-                strokeBoost={closeBoost}
-                letterSpacing={deepNarrow(ctx) ? 0 : null}
-              />
+              <CloseIcon size={closeSize} color={muted} weight={2.4 + closeBoost * 10} />
             )}
           </button>
         )}

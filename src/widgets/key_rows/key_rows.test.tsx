@@ -22,6 +22,12 @@ function key(name: string): HTMLButtonElement {
   return screen.getByRole('button', { name }) as HTMLButtonElement;
 }
 
+/** A key's label: its text, or its name where it shows an icon (never a glyph, then). */
+function face(b: HTMLButtonElement): string | null {
+  if (b.querySelector('svg')) return b.textContent === '' ? b.getAttribute('aria-label') : null;
+  return b.textContent;
+}
+
 function px(css: string): number {
   return parseFloat(css);
 }
@@ -33,7 +39,7 @@ describe('buildNumpadRows', () => {
       buildNumpadRows(ctxOf(1280, 800, 'tablet', 'classicDark'), (k) => pressed.push(k)),
     );
     const rows = [...column.querySelectorAll('[data-numpad-row]')].map((r) =>
-      [...r.querySelectorAll('button')].map((b) => b.textContent),
+      [...r.querySelectorAll('button')].map(face),
     );
     expect(rows).toEqual([
       ['1', '2', '3'],
@@ -89,7 +95,9 @@ describe('buildKeyboardRows', () => {
   it('hands every key its label and the space bar "SPACE"', () => {
     const pressed: string[] = [];
     const column = show(buildKeyboardRows(ctxOf(1280, 800), (k) => pressed.push(k)));
-    const rows = [...column.querySelectorAll('[data-keyboard-row]')].map((r) => r.textContent);
+    const rows = [...column.querySelectorAll('[data-keyboard-row]')].map((r) =>
+      [...r.querySelectorAll('button')].map(face).join(''),
+    );
     expect(rows).toEqual(['1234567890', 'QWERTYUIOP', 'ASDFGHJKL', 'ZXCVBNM⌫']);
     expect(column.children).toHaveLength(6);
     for (const k of ['Q', '⌫', 'SPACE']) fireEvent.click(key(k));

@@ -4,6 +4,9 @@ import { cssColor, white, type Color } from '../../theme/color';
 import { Pal } from '../../theme/pal';
 import { PHONE_SIDE, type ViewCtx } from '../../theme/view_ctx';
 import { PRESS, PressStyles } from '../deep_dialog_kit';
+import { BACKSPACE, SPACE } from './key_labels';
+import { KeyFace, keyName } from './key_face';
+import { TypedKeys } from './typed_keys';
 
 export const KEYBOARD_KEYS: readonly (readonly string[])[] = [
   ['1', '2', '3', '4', '5', '6', '7', '8', '9', '0'],
@@ -12,8 +15,7 @@ export const KEYBOARD_KEYS: readonly (readonly string[])[] = [
   ['Z', 'X', 'C', 'V', 'B', 'N', 'M', '⌫'],
 ];
 
-export const BACKSPACE = '⌫';
-export const SPACE = 'SPACE';
+export { BACKSPACE, SPACE };
 
 interface KeyColors {
   fill: Color;
@@ -59,6 +61,7 @@ export function buildKeyboardRows(ctx: ViewCtx, onKey: (key: string) => void): R
   const rows: ReactNode[] = KEYBOARD_KEYS.map((keys, r) => (
     <div key={`row${r}`} data-keyboard-row={r} style={{ display: 'flex' }}>
       {r === 0 && <PressStyles />}
+      {r === 0 && <TypedKeys labels={[...KEYBOARD_KEYS.flat(), SPACE]} onKey={onKey} />}
       {keys.map((label) => (
         <div
           key={label}
@@ -67,10 +70,11 @@ export function buildKeyboardRows(ctx: ViewCtx, onKey: (key: string) => void): R
           <button
             type="button"
             className={PRESS}
+            aria-label={keyName(label)}
             onClick={() => onKey(label)}
             style={face(label === BACKSPACE ? back : plain, { fontSize, fontWeight: 700 })}
           >
-            {label}
+            <KeyFace label={label} size={fontSize * 1.2} />
           </button>
         </div>
       ))}

@@ -5,6 +5,8 @@ import { DeepTokens } from '../../theme/deep_tokens';
 import { Pal } from '../../theme/pal';
 import type { ViewCtx } from '../../theme/view_ctx';
 import { deepKeyStyle, deepU, isDeepLook, PRESS, PressStyles, ro } from '../deep_dialog_kit';
+import { KeyFace, keyName } from './key_face';
+import { TypedKeys } from './typed_keys';
 
 export const NUMPAD_KEYS: readonly (readonly string[])[] = [
   ['1', '2', '3'],
@@ -74,15 +76,17 @@ export function buildNumpadRows(
     rows.push(
       <div key={`row${r}`} data-numpad-row={r} style={{ display: 'flex', gap }}>
         {r === 0 && <PressStyles />}
+        {r === 0 && <TypedKeys labels={NUMPAD_KEYS.flat()} onKey={onKey} />}
         {keys.map((key) => (
           <div key={key} style={{ flex: '1 1 0', minWidth: 0, padding: pad }}>
             <button
               type="button"
               className={PRESS}
+              aria-label={keyName(key)}
               onClick={() => onKey(key)}
               style={{ ...keyStyle(key), ...text, display: 'block', width: '100%', height }}
             >
-              {key}
+              <KeyFace label={key} size={fontSize * 1.2} />
             </button>
           </div>
         ))}

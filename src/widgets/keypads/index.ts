@@ -25,6 +25,11 @@ export {
   KEYBOARD_KEYS,
   NUMPAD_KEYS,
   SPACE,
+  KeyFace,
+  keyName,
+  TypedKeys,
+  typedKeyLabel,
+  type KeyLabels,
   type NumpadOptions,
 } from '../key_rows';
 export {

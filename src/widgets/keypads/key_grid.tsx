@@ -6,6 +6,7 @@ import { DeepTokens } from '../../theme/deep_tokens';
 import { Pal } from '../../theme/pal';
 import type { ViewCtx } from '../../theme/view_ctx';
 import { deepKeyStyle, dN, deepU, ro } from '../deep_dialog_kit';
+import { KeyFace, TypedKeys } from '../key_rows';
 
 /** A key: its label (what `onKey` receives), and how many columns it takes (1 unless given). */
 export interface GridKey {
@@ -98,6 +99,7 @@ export function KeyGrid({
 }): ReactNode {
   return (
     <div data-keypad="" style={{ display: 'flex', flexDirection: 'column', gap: look.rowGap }}>
+      <TypedKeys labels={rows.flatMap((row) => row.map((key) => key.label))} onKey={onKey} />
       {rows.map((row, r) => (
         <div key={r} style={{ display: 'flex', gap: look.colGap }}>
           {row.map((key, k) => (
@@ -117,7 +119,7 @@ export function KeyGrid({
                 cursor: 'pointer',
               }}
             >
-              {key.label}
+              <KeyFace label={key.label} size={look.fontSize * 1.2} />
             </button>
           ))}
         </div>

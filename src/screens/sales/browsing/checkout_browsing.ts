@@ -297,6 +297,18 @@ export class Browsing {
     else this._armNimboScanner();
   }
 
+  /**
+   * A dialog, sheet or page above the screen closed: in scanner mode the field takes the
+   * keyboard back after the frame, once the closed route's own focus hand-back has run and the
+   * screen is no longer covered, so a scan right after "OK" lands in the field.
+   */
+  _barcodeBackAfterRoute(): void {
+    if (!this._nimboScanMode) return;
+    this.ctx.ui.afterFrame(() => {
+      if (this.ctx.mounted) this._barcodeBackToScanner();
+    });
+  }
+
   /** Switches the keyboard over two frames; the focus rule ignores the blur in between. */
   _setBarcodeKeyboard(show: boolean): void {
     if (!this.ctx.mounted || !this._nimboScanMode) return;

@@ -11,6 +11,7 @@ import {
 } from './viva_recovery';
 import type { CardWaitDialog, CardWaitSignal, NimboCardUi } from './nimbo_card_env';
 import { cssColor } from '../../../theme/color';
+import { LineIcon } from '../../../widgets/line_icons';
 
 const GREEN = 0xff10b981;
 const MUTED = 0xff64748b;
@@ -78,7 +79,21 @@ function showWarning(
       (route) => (
         <PayFrame
           width={440}
-          title={<span style={{ fontSize: 18, fontWeight: 800, color: '#ef5350' }}>⚠ {title}</span>}
+          title={
+            <span
+              style={{
+                fontSize: 18,
+                fontWeight: 800,
+                color: '#ef5350',
+                display: 'inline-flex',
+                alignItems: 'center',
+                gap: 6,
+              }}
+            >
+              <LineIcon name="warning" size={20} />
+              {title}
+            </span>
+          }
           actions={
             <TextButton label={button} color={WARN_RED} filled onClick={() => route.close()} />
           }

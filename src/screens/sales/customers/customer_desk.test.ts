@@ -69,8 +69,15 @@ describe('Find Customer', () => {
   it('finding nobody leads to a new customer with the search text as phone, attached at once', async () => {
     const { desk, customersUi, cart, ui } = rig();
     customersUi.drive = async (s) => {
-      s.setText('12121');
+      // Keyed digits claim nothing before a search has run, nor after another key.
+      for (const k of ['1', '2', '1', '2']) s.pressKey(k);
+      expect(s.nothingFound).toBe(false);
+      s.pressKey('1');
       await s.search();
+      expect(s.nothingFound).toBe(true);
+      s.pressKey('3');
+      expect(s.nothingFound).toBe(false);
+      s.pressKey('⌫');
       expect(s.nothingFound).toBe(true);
       return { kind: 'add', phone: s.text.trim() };
     };

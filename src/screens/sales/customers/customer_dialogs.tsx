@@ -1,9 +1,12 @@
 // "Find Customer", "New Customer" and "Edit Customer" on the app's navigator.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { cssColor } from '../../../theme/color';
 import { Pal } from '../../../theme/pal';
 import { useViewCtx } from '../../../theme/theme_scope';
 import { useListenable } from '../../../utils/use_listenable';
+import { Spinner } from '../../../widgets/icons';
+import { KeyFace, keyName, TypedKeys } from '../../../widgets/keypads';
+import { LineIcon } from '../../../widgets/line_icons';
 import type { NavigatorState, Route } from '../../../widgets/navigation';
 import { PayFrame, TextButton } from '../kit';
 import type { CustomerFormState, CustomerTextField } from './customer_form_state';
@@ -31,11 +34,17 @@ function Picker({
   useListenable(state);
   const ctx = useViewCtx();
   const [, redraw] = useState(0);
+  const field = useRef<HTMLInputElement>(null);
   const muted = cssColor(Pal.textMuted(ctx));
   return (
     <PayFrame
       width={420}
-      title="👤 Find Customer"
+      title={
+        <>
+          <LineIcon name="personSearch" size={22} />
+          Find Customer
+        </>
+      }
       actions={
         <>
           {attached ? (
@@ -49,8 +58,10 @@ function Picker({
         </>
       }
     >
+      <TypedKeys labels={PAD} onKey={(k) => state.pressKey(k)} field={field} />
       <div style={{ display: 'flex', gap: 8 }}>
         <input
+          ref={field}
           aria-label="Search customers"
           placeholder="Search by phone, name or email..."
           value={state.text}
@@ -64,7 +75,10 @@ function Picker({
           style={{ flex: 1, fontSize: 16, padding: 8 }}
         />
         <TextButton
-          label={state.searching ? '…' : '🔍'}
+          label=""
+          ariaLabel="Search"
+          icon={state.searching ? <Spinner size={18} /> : <LineIcon name="search" size={20} />}
+          disabled={state.searching}
           onClick={() => {
             if (!state.searching) void state.search();
           }}
@@ -75,10 +89,11 @@ function Picker({
           <button
             type="button"
             key={k}
+            aria-label={keyName(k)}
             onClick={() => state.pressKey(k)}
             style={{ minHeight: 40, fontSize: 18 }}
           >
-            {k}
+            <KeyFace label={k} size={20} />
           </button>
         ))}
       </div>
@@ -110,8 +125,9 @@ function Picker({
                 aria-label="Edit customer"
                 onClick={() => route.close({ kind: 'edit', customer: c })}
               >
-                ✎
+                <LineIcon name="edit" />
               </button>
+              <LineIcon name="chevronRight" style={{ alignSelf: 'center' }} />
             </div>
           ))}
         </div>
@@ -121,6 +137,7 @@ function Picker({
           <div>No customer found.</div>
           <TextButton
             label="Add New Customer"
+            icon={<LineIcon name="personAdd" />}
             onClick={() => route.close({ kind: 'add', phone: state.text.trim() })}
           />
         </div>
@@ -155,7 +172,12 @@ function Form({
   return (
     <PayFrame
       width={500}
-      title={isNew ? '👤 New Customer' : '✎ Edit Customer'}
+      title={
+        <>
+          <LineIcon name={isNew ? 'personAdd' : 'edit'} size={22} />
+          {isNew ? 'New Customer' : 'Edit Customer'}
+        </>
+      }
       actions={
         <>
           <TextButton label="Cancel" onClick={() => route.close()} />
@@ -222,11 +244,16 @@ function Form({
       )}
       {!isNew && !form.nimbo ? (
         <div data-points-line="" style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          <LineIcon name="star" />
           <span style={{ flex: 1 }}>
-            {`★ Loyalty points: ${form.points.toFixed(0)}  (€${(form.points * form.pointValue).toFixed(2)})`}
+            {`Loyalty points: ${form.points.toFixed(0)}  (€${(form.points * form.pointValue).toFixed(2)})`}
           </span>
           {form.adjust ? (
-            <TextButton label="✎ Adjust" onClick={() => void form.adjust?.()} />
+            <TextButton
+              label="Adjust"
+              icon={<LineIcon name="edit" />}
+              onClick={() => void form.adjust?.()}
+            />
           ) : null}
         </div>
       ) : null}

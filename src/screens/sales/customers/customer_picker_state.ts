@@ -18,9 +18,15 @@ export class CustomerPickerState extends ChangeNotifier {
     super();
   }
 
-  /** "No customer found." and "Add New Customer" show. */
+  /** The text of the last search that answered; only that one can have found nobody. */
+  searchedText: string | null = null;
+
+  /** "No customer found." and "Add New Customer" show: the search of this very text found nobody. */
   get nothingFound(): boolean {
-    return this.results.length === 0 && !this.searching && this.text.trim() !== '';
+    const text = this.text.trim();
+    return (
+      this.results.length === 0 && !this.searching && text !== '' && this.searchedText === text
+    );
   }
 
   setText(text: string): void {
@@ -42,6 +48,7 @@ export class CustomerPickerState extends ChangeNotifier {
     this.notifyListeners();
     try {
       this.results = await this.api.customers.getCustomers(text);
+      this.searchedText = text;
     } catch {
       this.failed();
     } finally {

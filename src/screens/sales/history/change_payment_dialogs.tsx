@@ -29,6 +29,7 @@ import {
   type SaleRowView,
 } from './change_payment';
 import { bareNumber } from './invoices_dialog';
+import { LineIcon } from '../../../widgets/line_icons';
 
 type Format = (n: number) => string;
 const GREEN = 0xff10b981;
@@ -54,7 +55,7 @@ function Search({ list, deep }: { list: ChangePaymentList; deep: boolean }) {
         border: deep ? `1px solid ${cssColor(Pal.border(ctx))}` : 'none',
       }}
     >
-      <span aria-hidden>🔍</span>
+      <LineIcon name="search" />
       <input
         aria-label="Search by document no."
         placeholder={hint}
@@ -84,7 +85,7 @@ function Search({ list, deep }: { list: ChangePaymentList; deep: boolean }) {
           onClick={() => change('')}
           style={{ border: 'none', background: 'transparent', color: 'inherit' }}
         >
-          ✕
+          <LineIcon name="close" size={16} />
         </button>
       ) : null}
     </div>
@@ -155,7 +156,7 @@ function Rows({
               <b style={{ display: 'block' }}>{title}</b>
               <span style={{ fontSize: 12, color: cssColor(Pal.textMuted(ctx)) }}>{second}</span>
             </span>
-            <span aria-hidden>{deep ? '›' : '❯'}</span>
+            {deep ? <span aria-hidden>›</span> : <LineIcon name="chevronRight" />}
           </button>
         );
       })}
@@ -179,7 +180,12 @@ function ListDialog({
     return (
       <PayFrame
         width={420}
-        title={<>💳 Change Payment Method</>}
+        title={
+          <>
+            <LineIcon name="card" size={20} />
+            Change Payment Method
+          </>
+        }
         actions={<TextButton label="Close" onClick={() => route.close()} />}
       >
         <div style={{ height: 450, display: 'flex', flexDirection: 'column', gap: 8 }}>

@@ -15,6 +15,7 @@ import {
 import type { NavigatorState, Route } from '../../../widgets/navigation';
 import { PayFrame, TextButton } from '../kit';
 import type { InvoiceHistory } from './invoice_history';
+import { LineIcon } from '../../../widgets/line_icons';
 
 type Format = (n: number) => string;
 const GREEN = 0xff10b981;
@@ -135,9 +136,9 @@ function DateControl({ history, deep }: { history: InvoiceHistory; deep: boolean
           fontWeight: 600,
         }}
       >
-        {deep ? '' : '📅 '}
+        {deep ? null : <LineIcon name="calendar" size={16} style={{ marginRight: 6 }} />}
         {history.dateText}
-        {deep ? '' : ' ▾'}
+        {deep ? null : <LineIcon name="chevronDown" size={14} style={{ marginLeft: 4 }} />}
       </button>
       {history.dayPicked ? (
         <button
@@ -153,7 +154,7 @@ function DateControl({ history, deep }: { history: InvoiceHistory; deep: boolean
             cursor: 'pointer',
           }}
         >
-          ✕
+          <LineIcon name="close" size={16} />
         </button>
       ) : null}
     </span>
@@ -179,7 +180,8 @@ function Invoices({
           width={500}
           title={
             <span style={{ display: 'flex', flex: 1, alignItems: 'center', gap: 8 }}>
-              <span style={{ flex: 1 }}>🧾 Invoices</span>
+              <LineIcon name="receipt" size={20} />
+              <span style={{ flex: 1 }}>Invoices</span>
               <DateControl history={history} deep={false} />
             </span>
           }

@@ -18,6 +18,7 @@ import { PayFrame, TextButton } from '../kit';
 import type { SaleDetailAction, SaleDetailOffer } from './history_ui';
 import { bareNumber } from './invoices_dialog';
 import { clockTime } from './invoice_history';
+import { LineIcon } from '../../../widgets/line_icons';
 
 type Format = (n: number) => string;
 const ORANGE = 0xfff59e0b;
@@ -55,7 +56,12 @@ function Detail({
     return (
       <PayFrame
         width={450}
-        title={<>🧾 {sale.saleNumber}</>}
+        title={
+          <>
+            <LineIcon name="receipt" size={20} />
+            {sale.saleNumber}
+          </>
+        }
         actions={
           <>
             <TextButton label="Close" onClick={() => route.close()} />

@@ -20,7 +20,14 @@ import {
   isDeepLook,
   PRESS,
 } from '../../../widgets/deep_dialog_kit';
-import { buildKeyboardRows, KEYBOARD_KEYS, SPACE } from '../../../widgets/keypads';
+import {
+  buildKeyboardRows,
+  KEYBOARD_KEYS,
+  KeyFace,
+  keyName,
+  SPACE,
+  TypedKeys,
+} from '../../../widgets/keypads';
 import type { NavigatorState, Route } from '../../../widgets/navigation';
 import { PayFrame, TextButton, SalesIcon } from '../kit';
 import { HoldNameState, QUICK_NAMES } from './hold_name_state';
@@ -172,6 +179,7 @@ function DeepKeys({ ctx, onKey }: { ctx: ViewCtx; onKey: (key: string) => void }
       key={label}
       type="button"
       className={PRESS}
+      aria-label={keyName(label)}
       onClick={() => onKey(label)}
       style={{
         ...deepKeyStyle(ctx),
@@ -183,7 +191,7 @@ function DeepKeys({ ctx, onKey }: { ctx: ViewCtx; onKey: (key: string) => void }
         flexShrink: 0,
       }}
     >
-      {label}
+      <KeyFace label={label} size={1.5 * u} />
     </button>
   );
   const gap = 0.3 * u;
@@ -191,6 +199,7 @@ function DeepKeys({ ctx, onKey }: { ctx: ViewCtx; onKey: (key: string) => void }
   const widest = 10 * 3.4 * u + 9 * gap;
   return (
     <div data-keyboard="" style={{ display: 'flex', flexDirection: 'column', gap }}>
+      <TypedKeys labels={[...KEYBOARD_KEYS.flat(), SPACE]} onKey={onKey} />
       {KEYBOARD_KEYS.map((keys, r) => (
         <div key={r} data-keyboard-row={r} style={row}>
           {keys.map((label) => key(label, 3.4 * u))}

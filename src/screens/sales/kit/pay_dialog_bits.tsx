@@ -44,12 +44,17 @@ export function TextButton({
   color,
   filled = false,
   disabled = false,
+  icon,
+  ariaLabel,
 }: {
   label: string;
   onClick: () => void;
   color?: number;
   filled?: boolean;
   disabled?: boolean;
+  /** Before the label, or alone when the label is empty. */
+  icon?: ReactNode;
+  ariaLabel?: string;
 }) {
   const ctx = useViewCtx();
   const tint = color ?? Pal.accent(ctx);
@@ -66,7 +71,18 @@ export function TextButton({
     opacity: disabled ? 0.5 : 1,
   };
   return (
-    <button type="button" style={style} disabled={disabled} onClick={onClick}>
+    <button
+      type="button"
+      style={
+        icon === undefined
+          ? style
+          : { ...style, display: 'inline-flex', alignItems: 'center', gap: 6 }
+      }
+      disabled={disabled}
+      aria-label={ariaLabel}
+      onClick={onClick}
+    >
+      {icon}
       {label}
     </button>
   );

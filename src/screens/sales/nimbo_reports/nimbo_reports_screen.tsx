@@ -18,6 +18,7 @@ import {
 import { lineStroke as line, IconFrame } from '../../../widgets/icons';
 import { appNavigator, type NavigatorState } from '../../../widgets/navigation';
 import { DISABLED_OPACITY } from '../kit';
+import { LineIcon } from '../../../widgets/line_icons';
 
 /** The reports screen's routines, each given the page; null while not part of the app. */
 export interface NimboReportActions {
@@ -155,7 +156,7 @@ export function NimboReportsScreen({
               cursor: 'pointer',
             }}
           >
-            ←
+            <LineIcon name="chevronLeft" size={22} />
           </button>
           <span style={{ fontSize: 20, fontWeight: 600 }}>Reports</span>
         </div>

@@ -16,6 +16,7 @@ import {
   ModifierSelectionScreenState,
   type ModifierMode,
 } from './modifier_selection_state';
+import { LineIcon } from '../../../widgets/line_icons';
 
 const RED: Color = 0xffe53935;
 const ORANGE: Color = 0xfff57c00;
@@ -197,7 +198,7 @@ function PicksStrip({ ctx, state }: { ctx: ViewCtx; state: ModifierSelectionScre
               onClick={() => state._removeModifier(id)}
               style={{ ...iconBtn(colour), width: 22, height: 22, fontSize: 14 }}
             >
-              ✕
+              <LineIcon name="close" size={14} />
             </button>
           </span>
         );

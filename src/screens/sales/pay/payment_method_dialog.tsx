@@ -30,6 +30,7 @@ import {
   type MethodView,
   type PaymentChoice,
 } from './payment_method_state';
+import { LineIcon } from '../../../widgets/line_icons';
 
 const GREEN = 0xff16a34a;
 const ORANGE = 0xffea580c;
@@ -123,7 +124,7 @@ function SplitSummary({
               cursor: 'pointer',
             }}
           >
-            ✕
+            <LineIcon name="close" size={16} />
           </button>
         </div>
       ))}
@@ -148,7 +149,8 @@ function FullyPaid() {
         textAlign: 'center',
       }}
     >
-      ✓ Fully paid!
+      <LineIcon name="check" size={18} style={{ marginRight: 6 }} />
+      Fully paid!
     </div>
   );
 }

@@ -21,6 +21,7 @@ import { PayFrame, TextButton } from '../kit';
 import type { SaleCompleteView } from './pay_context';
 import { friendlySaleNumberLine } from './sale_request';
 import { SmsNumberState } from './sms_number_state';
+import { LineIcon } from '../../../widgets/line_icons';
 
 type Format = (n: number) => string;
 const GREEN = 0xff16a34a;
@@ -43,7 +44,7 @@ function SaleComplete({
         width={360}
         title={
           <>
-            <span style={{ color: cssColor(GREEN) }}>✓</span> Sale Complete!
+            <LineIcon name="check" size={20} color={cssColor(GREEN)} /> Sale Complete!
           </>
         }
         actions={<TextButton label="OK" filled onClick={() => route.close()} />}
@@ -79,7 +80,7 @@ function SaleComplete({
             fontSize: 3.5 * u,
           }}
         >
-          ✓
+          <LineIcon name="check" size={3.5 * u} />
         </div>
         <div style={{ fontWeight: 700 }}>Sale Complete!</div>
         <div data-sale-number="">{friendlySaleNumberLine(view.saleNumber, true)}</div>
@@ -206,7 +207,14 @@ export function showNoSmsCredits(navigator: NavigatorState, message: string): Pr
       (route) => (
         <PayFrame
           width={360}
-          title={<span style={{ color: '#dc2626' }}>✉ No SMS credits</span>}
+          title={
+            <span
+              style={{ color: '#dc2626', display: 'inline-flex', alignItems: 'center', gap: 6 }}
+            >
+              <LineIcon name="mail" size={20} />
+              No SMS credits
+            </span>
+          }
           actions={<TextButton label="OK" filled onClick={() => route.close()} />}
         >
           {message}

@@ -13,6 +13,7 @@ import { useListenable } from '../../../utils/use_listenable';
 import type { CheckoutScreenState } from '../checkout_screen_state';
 import { InlineQtyEditor } from '../kit';
 import { DELETE_THRESHOLD, modifierLine, OPTIONS_THRESHOLD, SwipeBand } from '../tablet';
+import { LineIcon } from '../../../widgets/line_icons';
 
 const SLIDE_MS = 200;
 const COLLAPSE_MS = 300;
@@ -340,7 +341,7 @@ function Details({
             lineHeight: 1,
           }}
         >
-          ⋮
+          <LineIcon name="moreVert" size={deep ? 3.3 * u : 20} />
         </button>
       </div>
       {line.modifiers.map((m: CartItemModifier, i) => (

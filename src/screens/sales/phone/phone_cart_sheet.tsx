@@ -14,6 +14,7 @@ import type { CheckoutScreenState } from '../checkout_screen_state';
 import { DISABLED_OPACITY } from '../kit';
 import { PhoneCartRow } from './phone_cart_row';
 import { PhoneIcon } from './phone_icons';
+import { LineIcon } from '../../../widgets/line_icons';
 
 export const SWIPE_HINT = 'Σύρε αριστερά = διαγραφή · δεξιά = Options · παρατεταμένο = ενέργειες';
 const MIN_HEIGHT = 0.4;
@@ -190,7 +191,7 @@ function CartSheet({
             fontWeight: 700,
           }}
         >
-          <span style={{ color: '#48BB78', fontSize: 17 }}>✓</span>
+          <LineIcon name="check" size={17} color="#48BB78" />
           Already paid online: {money(state._qrPaidCents / 100)}
         </div>
       ) : null}

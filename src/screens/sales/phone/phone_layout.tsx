@@ -27,6 +27,7 @@ import {
   TileDrag,
   NO_PRODUCTS_TEXT,
   SearchRow,
+  keepScannerFocus,
 } from '../tablet';
 import { SalesTextScale, useSalesLook, type SalesLook } from '../kit';
 import { ProductButton } from '../tiles';
@@ -35,6 +36,7 @@ import { showMobileCartSheet } from './phone_cart_sheet';
 import { PhoneCartRow } from './phone_cart_row';
 import { PhoneIcon } from './phone_icons';
 import { PhoneSignOutButton } from './phone_sign_out';
+import { LineIcon } from '../../../widgets/line_icons';
 
 export const PHONE_ARRANGE_TEXT = 'Arrange items — drag a tile';
 
@@ -86,6 +88,7 @@ export function PhoneLayout({ state }: { state: CheckoutScreenState }) {
       <div
         data-layout="phone"
         data-edition={look.nimbo ? 'nimbo' : 'amplo'}
+        onMouseDown={(e) => keepScannerFocus(state, e)}
         style={{
           ...column,
           position: 'absolute',
@@ -478,7 +481,7 @@ function CartBar({ state, look }: { state: CheckoutScreenState; look: SalesLook 
           <span style={{ fontSize: 22, fontWeight: 800, color: cssColor(accent) }}>{total}</span>
         )}
       </span>
-      {hasLines ? <span style={{ color: cssColor(accent), fontSize: 16 }}>⌃</span> : null}
+      {hasLines ? <LineIcon name="chevronUp" size={16} color={cssColor(accent)} /> : null}
     </button>
   );
 }

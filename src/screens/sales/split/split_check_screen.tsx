@@ -18,6 +18,7 @@ import {
   type SplitCheckUi,
   type SplitTarget,
 } from './split_check_state';
+import { LineIcon } from '../../../widgets/line_icons';
 
 const GREEN = 0xff16a34a;
 const BROWN = 0xff8d6e63;
@@ -183,7 +184,7 @@ function CheckColumn({
       >
         <span style={{ flex: 1 }}>
           {`Check ${check.number}`}
-          {check.paid ? ' ✓' : ''}
+          {check.paid ? <LineIcon name="check" size={16} style={{ marginLeft: 4 }} /> : null}
         </span>
         {!check.paid && index > 0 ? (
           <button
@@ -242,7 +243,14 @@ function CheckColumn({
             opacity: canPay || check.paid ? 1 : 0.5,
           }}
         >
-          {check.paid ? '✓ Paid' : 'Pay'}
+          {check.paid ? (
+            <>
+              <LineIcon name="check" size={16} style={{ marginRight: 4 }} />
+              Paid
+            </>
+          ) : (
+            'Pay'
+          )}
         </button>
       </div>
     </section>
@@ -340,7 +348,7 @@ export function SplitCheckScreen({ state }: { state: SplitCheckScreenState }) {
             onClick={() => state._resetChecks()}
             style={{ height: 44, borderRadius: 8, fontSize: 20 }}
           >
-            ↻
+            <LineIcon name="refresh" size={20} />
           </button>
         </nav>
       </div>

@@ -9,6 +9,8 @@ import type { NavigatorState, Route } from '../../../widgets/navigation';
 import { PayFrame, TextButton } from '../kit';
 import { PartySizePad } from './party_size_pad';
 import type { TransferDialogState } from './transfer_dialog_state';
+import { KeyFace, TypedKeys } from '../../../widgets/keypads';
+import { LineIcon, type LineIconName } from '../../../widgets/line_icons';
 import type { HeldOrderRow, SalesOpening, TablesUi } from './tables_ui';
 
 const AMBER = 0xfff59e0b;
@@ -54,6 +56,7 @@ function PartySizeDialog({
         placeholder="0"
         style={{ fontSize: 32, fontWeight: 700, textAlign: 'center', padding: 6 }}
       />
+      <TypedKeys labels={PartySizePad.KEYS} onKey={(k) => pad.press(k)} />
       <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 6 }}>
         {PartySizePad.KEYS.map((k) => (
           <button
@@ -63,7 +66,7 @@ function PartySizeDialog({
             onClick={() => pad.press(k)}
             style={key(k)}
           >
-            {k}
+            <KeyFace label={k} size={22} />
           </button>
         ))}
       </div>
@@ -89,7 +92,7 @@ function TransferDialog({
       width={380}
       title={
         <>
-          <span aria-hidden="true">{dialog.kind === 'items' ? '⤵' : '⇄'}</span>
+          <LineIcon name={dialog.kind === 'items' ? 'moveDown' : 'swap'} size={22} />
           {dialog.title}
         </>
       }
@@ -136,10 +139,10 @@ function TransferDialog({
   );
 }
 
-function methodBadge(method: string): { icon: string; color: number } {
-  if (method === 'Take Away') return { icon: '🛍', color: 0xff64748b };
-  if (method === 'Delivery') return { icon: '🛵', color: BLUE };
-  return { icon: '🍽', color: GREEN };
+function methodBadge(method: string): { icon: LineIconName; color: number } {
+  if (method === 'Take Away') return { icon: 'takeAway', color: 0xff64748b };
+  if (method === 'Delivery') return { icon: 'delivery', color: BLUE };
+  return { icon: 'restaurant', color: GREEN };
 }
 
 function AllTablesDialog({
@@ -162,9 +165,7 @@ function AllTablesDialog({
       width={width}
       title={
         <>
-          <span aria-hidden="true" style={{ color: cssColor(Pal.accent(ctx)) }}>
-            ☰
-          </span>
+          <LineIcon name="menu" size={22} color={cssColor(Pal.accent(ctx))} />
           <span style={{ flex: 1 }}>All Tables</span>
           <span
             data-count=""
@@ -216,7 +217,7 @@ function AllTablesDialog({
                     color: '#fff',
                   }}
                 >
-                  {badge.icon}
+                  <LineIcon name={badge.icon} size={18} />
                 </span>
                 <span style={{ flex: 1, minWidth: 0 }}>
                   <b
@@ -257,9 +258,7 @@ function TableAlreadyOpen({
       width={400}
       title={
         <>
-          <span aria-hidden="true" style={{ fontSize: 28, color: cssColor(AMBER) }}>
-            ⚠
-          </span>
+          <LineIcon name="warning" size={28} color={cssColor(AMBER)} />
           Table Already Open
         </>
       }

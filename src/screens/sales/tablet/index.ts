@@ -8,4 +8,4 @@ export { TileDrag } from './product_grid_drag';
 export { NO_PRODUCTS_TEXT } from './product_grid_layout';
 export { SearchRow } from './search_row';
 export { statusIdentity } from './status_strip';
-export { TabletLayout } from './tablet_layout';
+export { keepScannerFocus, TabletLayout } from './tablet_layout';

@@ -96,7 +96,7 @@ function ForgetEmptiedHold({
  * button holds the keyboard. Other text fields, and tiles that can be dragged, keep their own
  * press behaviour.
  */
-function keepScannerFocus(
+export function keepScannerFocus(
   state: Pick<CheckoutScreenState, '_barcodeBackToScanner' | '_barcodeFocus' | '_nimboScanMode'>,
   e: MouseEvent,
 ): void {

@@ -18,6 +18,7 @@ import {
 } from '../../../widgets/deep_dialog_kit';
 import type { NavigatorState, Route } from '../../../widgets/navigation';
 import { TILE_PALETTE } from '../browsing';
+import { LineIcon } from '../../../widgets/line_icons';
 
 export function showProductColourDialog(
   navigator: NavigatorState,
@@ -147,7 +148,7 @@ function Palette({
                     lineHeight: 1,
                   }}
                 >
-                  {on ? '✓' : null}
+                  {on ? <LineIcon name="check" size={0.37 * side} /> : null}
                 </span>
               </button>
             );

@@ -6,6 +6,7 @@ import { boxShadowCss, cssColor, white, withOpacity, type Color } from '../../..
 import { DeepTokens } from '../../../theme/deep_tokens';
 import { Pal } from '../../../theme/pal';
 import { useViewCtx } from '../../../theme/theme_scope';
+import { LineIcon } from '../../../widgets/line_icons';
 import { disabledStyle, useSalesTextScale } from '../kit';
 import { clampLines, inkVars, TILE_INK, TileInkStyles } from './tile_ink';
 import { DEEP_DEPT_INK, deepDeptRowSizes, PILL_GOLD_TO } from './tile_look';
@@ -18,6 +19,19 @@ export interface DeptSidebarItemProps {
   hue?: Color | null;
   /** The store is on the nimbo edition; the station's edition when not given. */
   nimbo?: boolean;
+}
+
+const BACK_MARK = '◀ ';
+
+/** A department's name; the back entry's arrow is drawn, the fonts have no such character. */
+function DeptLabel({ label }: { label: string }) {
+  if (!label.startsWith(BACK_MARK)) return <>{label}</>;
+  return (
+    <>
+      <LineIcon name="chevronLeft" size={14} style={{ marginRight: 4, verticalAlign: '-2px' }} />
+      {label.slice(BACK_MARK.length)}
+    </>
+  );
 }
 
 /** One entry of the tablet's department sidebar. */
@@ -36,6 +50,7 @@ function DeepDeptRow({ label, selected, onTap, hue }: DeptSidebarItemProps) {
     <button
       type="button"
       aria-pressed={selected}
+      aria-label={label}
       className={TILE_INK}
       onClick={onTap}
       style={{
@@ -75,7 +90,7 @@ function DeepDeptRow({ label, selected, onTap, hue }: DeptSidebarItemProps) {
           color: cssColor(selected ? white : DEEP_DEPT_INK),
         }}
       >
-        {label}
+        <DeptLabel label={label} />
       </span>
     </button>
   );
@@ -102,6 +117,7 @@ function ClassicDeptBox({ label, selected, onTap, nimbo }: DeptSidebarItemProps)
     <button
       type="button"
       aria-pressed={selected}
+      aria-label={label}
       className={TILE_INK}
       onClick={onTap}
       style={{
@@ -142,7 +158,7 @@ function ClassicDeptBox({ label, selected, onTap, nimbo }: DeptSidebarItemProps)
           color: cssColor(selected ? Pal.text(ctx) : Pal.textSecondary(ctx)),
         }}
       >
-        {label}
+        <DeptLabel label={label} />
       </span>
     </button>
   );
@@ -236,7 +252,7 @@ export function MidBtn({
           color: cssColor(Pal.text(ctx)),
         }}
       >
-        {label}
+        <DeptLabel label={label} />
       </span>
     </button>
   );

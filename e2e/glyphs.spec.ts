@@ -1,0 +1,148 @@
+// Every character a cashier sees is one the app's fonts carry (Latin, Greek, the general
+// punctuation, €): no emoji and no symbol that a till without an emoji font draws as an empty
+// box. Icons are drawn as lines instead. The views are walked as a cashier meets them.
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { openSales, watchPageErrors } from './sales_support';
+
+const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
+
+/** The characters shown on the page (texts, field values and hints) that the fonts lack. */
+function strayGlyphs(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const carried = (c: number) =>
+      c < 0x250 ||
+      (c >= 0x370 && c < 0x400) ||
+      (c >= 0x1f00 && c < 0x2070) ||
+      [0x20ac, 0x2122, 0x2191, 0x2193, 0x2212, 0x2215].includes(c);
+    const found = new Set<string>();
+    const look = (text: string | null) => {
+      for (const ch of text ?? '') if (!carried(ch.codePointAt(0)!)) found.add(ch);
+    };
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n !== null; n = walker.nextNode()) {
+      const el = n.parentElement;
+      if (el === null || el.closest('style, script, [hidden]') !== null) continue;
+      look(n.textContent);
+    }
+    for (const field of document.querySelectorAll('input, textarea')) {
+      const f = field as HTMLInputElement;
+      look(f.value);
+      look(f.placeholder);
+    }
+    return [...found];
+  });
+}
+
+let errors: { expectNone(): void };
+test.beforeEach(({ page }) => {
+  errors = watchPageErrors(page);
+});
+test.afterEach(() => errors.expectNone());
+
+test('the floor plan, its quick orders and their dialogs show no glyph the fonts lack', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  // A held take-away order, so the grid shows an order tile with its method's icon.
+  const put = await request.put(`${baseURL}/__dev/held-orders/TA001`, {
+    data: { orderJson: JSON.stringify({ name: 'TA001', items: [], orderMethod: 'Take Away' }) },
+  });
+  expect(put.ok()).toBe(true);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.goto('/demo/provision.html?store=amplo');
+  await page.waitForURL((url) => url.pathname === '/');
+  await page.goto('/e2e/harness/app.html');
+  await page.waitForFunction(() => window.tillTest !== undefined);
+  await page.evaluate(() => window.tillTest!.signIn('1111'));
+  await expect(page.locator('[data-canvas="floor"]')).toBeVisible();
+  const seen: Record<string, string[]> = {};
+  const take = async (view: string) => {
+    seen[view] = await strayGlyphs(page);
+  };
+
+  await take('floor plan');
+  await page.getByTitle('Options').click();
+  await take('floor menu');
+  await page.keyboard.press('Escape');
+  await page.getByRole('button', { name: 'Order method' }).click();
+  await take('order method picker');
+  await dialog(page, 'Order Method').getByRole('menuitemradio', { name: 'Take Away' }).click();
+  const grid = page.locator('[data-grid="quick-orders"]');
+  await expect(grid.getByRole('button', { name: 'TA001' })).toBeVisible();
+  await take('take-away grid');
+  await grid.getByRole('button', { name: 'New Order' }).click();
+  await expect(dialog(page, 'New Take Away Order')).toBeVisible();
+  await take('new take-away order');
+  await dialog(page, 'New Take Away Order').getByRole('button', { name: 'Cancel' }).click();
+  await page.getByRole('button', { name: 'Order method' }).click();
+  await dialog(page, 'Order Method').getByRole('menuitemradio', { name: 'Delivery' }).click();
+  await grid.getByRole('button', { name: 'New Order' }).click();
+  const delivery = dialog(page, 'New Delivery Order');
+  await page.keyboard.type('00011');
+  await delivery.getByRole('button', { name: 'Search' }).click();
+  await expect(delivery.getByText('No customer found.')).toBeVisible();
+  await take('new delivery order');
+  expect(seen).toEqual(Object.fromEntries(Object.keys(seen).map((k) => [k, []])));
+});
+
+function recorder(page: Page) {
+  const seen: Record<string, string[]> = {};
+  return {
+    take: async (view: string) => {
+      seen[view] = await strayGlyphs(page);
+    },
+    expectNone: () =>
+      expect(seen).toEqual(Object.fromEntries(Object.keys(seen).map((k) => [k, []]))),
+  };
+}
+
+const addSome = (page: Page) =>
+  page.evaluate(() => {
+    const h = window.salesHarness!;
+    const p = h.catalog.products.filter((x) => x.isActive && !x.promptPrice && x.price > 0);
+    h.services.cart.addProduct(p[0]);
+    h.services.cart.addProduct(p[1]);
+  });
+
+test("the taverna's sales screen and its dialogs show no glyph the fonts lack", async ({
+  page,
+}) => {
+  const { take, expectNone } = recorder(page);
+  await openSales(page, { store: 'amplo', table: 'T5' });
+  await addSome(page);
+  await take('sales screen');
+  await page.getByRole('button', { name: 'Client', exact: true }).click();
+  const picker = dialog(page, 'Find Customer');
+  await page.keyboard.type('00011');
+  await picker.getByRole('button', { name: 'Search' }).click();
+  await expect(picker.getByText('No customer found.')).toBeVisible();
+  await take('find customer');
+  await picker.getByRole('button', { name: 'Close' }).click();
+  await page.getByRole('button', { name: 'TOTAL' }).click();
+  await expect(dialog(page, 'Payment Method')).toBeVisible();
+  await take('payment method');
+  expectNone();
+});
+
+test("the café's sales screens and their dialogs show no glyph the fonts lack", async ({
+  page,
+}) => {
+  const { take, expectNone } = recorder(page);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openSales(page, { store: 'nimbo' });
+  await addSome(page);
+  await take('phone');
+  await page.locator('[data-region="cart-bar"]').click();
+  await expect(page.locator('[data-sheet="phone-cart"]')).toBeVisible();
+  await take('cart sheet');
+
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openSales(page, { store: 'nimbo' });
+  await addSome(page);
+  await page.locator('[data-bar-button="HOLD"]').click();
+  await expect(dialog(page, 'Hold Order')).toBeVisible();
+  await take('hold prompt');
+  expectNone();
+});
