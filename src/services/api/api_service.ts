@@ -7,7 +7,6 @@ import { ApiCustomerEndpoints } from './endpoints/api_customer_endpoints';
 import { ApiFloorEndpoints } from './endpoints/api_floor_endpoints';
 import { ApiCatalogEndpoints } from './endpoints/api_catalog_endpoints';
 import { ApiFiscalEndpoints } from './endpoints/api_fiscal_endpoints';
-import { ApiInventoryEndpoints } from './endpoints/api_inventory_endpoints';
 import { ApiSettingsEndpoints } from './endpoints/api_settings_endpoints';
 import { ApiOnlineEndpoints } from './endpoints/api_online_endpoints';
 
@@ -19,7 +18,6 @@ export interface ApiFamilies {
   readonly floor: ApiFloorEndpoints;
   readonly catalog: ApiCatalogEndpoints;
   readonly fiscal: ApiFiscalEndpoints;
-  readonly inventory: ApiInventoryEndpoints;
   readonly settings: ApiSettingsEndpoints;
   readonly online: ApiOnlineEndpoints;
 }
@@ -43,7 +41,6 @@ export class ApiService extends ApiBase implements ApiFamilies {
   readonly floor = new ApiFloorEndpoints(this);
   readonly catalog = new ApiCatalogEndpoints(this);
   readonly fiscal = new ApiFiscalEndpoints(this);
-  readonly inventory = new ApiInventoryEndpoints(this);
   readonly settings = new ApiSettingsEndpoints(this);
   readonly online = new ApiOnlineEndpoints(this);
 }
@@ -63,6 +60,5 @@ export type { HeldOrderOptions, TableLogEntry } from './endpoints/api_floor_endp
 export type { AccountRegistration, PinLoginOptions } from './endpoints/api_session_endpoints';
 export type { CategoryChange, NewCategory, ProductQuery } from './endpoints/api_catalog_endpoints';
 export type { ExportLink, FiscalRequestFields } from './endpoints/api_fiscal_endpoints';
-export type { InventoryAdjustment, SupplierPriceQuery } from './endpoints/api_inventory_endpoints';
 export type { SmsConfig } from './endpoints/api_settings_endpoints';
 export type { QrConfig, QrTokenRange } from './endpoints/api_online_endpoints';

@@ -23,3 +23,10 @@ export {
 } from './api_service';
 export { BACK_OFFICE_SCOPE, secureStore } from './api_tokens';
 export { encodeJson, seg } from './api_wire';
+// The stock keeping family serves only the back office's stock pages, which make it over the
+// client they are handed; so it stays out of the first download.
+export {
+  ApiInventoryEndpoints,
+  type InventoryAdjustment,
+  type SupplierPriceQuery,
+} from './endpoints/api_inventory_endpoints';

@@ -2,6 +2,7 @@ process.env.TZ = 'Asia/Nicosia';
 
 import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
 import { ApiService, type QrConfig } from '../api_service';
+import { ApiInventoryEndpoints } from './api_inventory_endpoints';
 import { checkWire, RecordingPeer, type WireCase } from '../../../test_support/recording_peer';
 import { useMemoryPlatform } from '../../../test_support/memory_platform';
 import { testApi, testConnection } from '../../../test_support/test_api';
@@ -10,7 +11,7 @@ import { testApi, testConnection } from '../../../test_support/test_api';
 // exact request each one sends.
 
 let peer: RecordingPeer;
-let api: ApiService;
+let api: ApiService & { inventory: ApiInventoryEndpoints };
 
 beforeAll(async () => {
   peer = await RecordingPeer.start();
@@ -24,10 +25,14 @@ beforeEach(() => {
   peer.reset();
   useMemoryPlatform();
   testConnection.setBaseUrl(peer.apiBase);
-  api = testApi();
+  // The stock pages make the stock family over the client they are handed.
+  const client = testApi();
+  api = Object.assign(Object.create(client) as ApiService, {
+    inventory: new ApiInventoryEndpoints(client),
+  });
 });
 
-type Case = WireCase<ApiService>;
+type Case = WireCase<ApiService & { inventory: ApiInventoryEndpoints }>;
 const L: unknown[] = [];
 // Local times in Nicosia (UTC+2 in March).
 const from = new Date(2024, 2, 5, 10, 30);
