@@ -2,7 +2,6 @@
 // only after its signature was checked against the key built into the app. A patch that is
 // unsigned, signed for another app, build or number, altered, or not newer is dropped.
 import type { PatchStatus, PatchUpdater, StagedPatch } from '../../platform';
-import { importPatchKey, patchSignatureValid } from './patch_signature';
 
 /** The text of every refusal: nothing was installed. */
 export const SIGNATURE_REFUSED = 'signature check failed';
@@ -58,6 +57,7 @@ export class CodePushUpdater {
     const current = await host.currentPatch();
     if (current !== null && staged.patchNumber <= current) return false;
     const target = await host.target();
+    const { patchSignatureValid } = await import('./patch_signature');
     return patchSignatureValid(
       key,
       {
@@ -72,7 +72,9 @@ export class CodePushUpdater {
 
   private verifyKey(): Promise<CryptoKey | null> {
     if (this.publicKey === null) return Promise.resolve(null);
-    this.key ??= importPatchKey(this.publicKey);
+    const publicKey = this.publicKey;
+    // The signature code comes with the first update, not with the first screen.
+    this.key ??= import('./patch_signature').then((m) => m.importPatchKey(publicKey));
     return this.key;
   }
 }

@@ -1,6 +1,6 @@
 // The fiscal device's traffic through the back end (relayed requests, archive, events, Z records,
 // summary, exports, the fault-mode approval) and the reports.
-import { DashboardData } from '../../../models/dashboard_data';
+import type { DashboardData } from '../../../models/dashboard_data';
 import { textOf } from '../../../models/json_read';
 import { isAbsoluteUrl } from '../api_config';
 import { isoLocal, isoUtc, requireIsoDateTime, plainDate } from '../api_dates';
@@ -98,6 +98,8 @@ export class ApiFiscalEndpoints extends EndpointFamily {
   // ---- reports ----
 
   async getDashboard(): Promise<DashboardData> {
+    // The dashboard's reader comes with the reports page, not with the first screen.
+    const { DashboardData } = await import('../../../models/dashboard_data');
     return this.read('GET', '/reports/dashboard', DashboardData.fromJson);
   }
 
