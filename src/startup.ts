@@ -11,7 +11,7 @@ import { CustomerDisplayLink } from './providers/customer_display_link';
 import { FloorProvider } from './providers/floor_provider';
 import { ApiService } from './services/api';
 import { VivaWalletService } from './services/devices';
-import { ErrorReporter, logger } from './services/diagnostics';
+import { ErrorReporter, logger, reportUnreadRecords } from './services/diagnostics';
 import type { FiscalDeviceService } from './services/fiscal';
 import { OfflineQueueService } from './services/offline_queue';
 import { ThemeService, UiModeService } from './services/preferences';
@@ -58,11 +58,12 @@ function followStation(floor: FloorProvider, station: StationService): () => voi
 
 /** The store's data caches over the graph's client: the app's one of each. */
 function makeStoreCaches(api: ApiService): StoreDataCaches {
+  const reportUnread = reportUnreadRecords;
   const caches = {
-    catalogue: new CatalogService({ api }),
-    printers: new PrinterCacheService({ api }),
+    catalogue: new CatalogService({ api, reportUnread }),
+    printers: new PrinterCacheService({ api, reportUnread }),
     settings: new SettingsCacheService({ api }),
-    modifiers: new ModifierConfigCache({ api }),
+    modifiers: new ModifierConfigCache({ api, reportUnread }),
     paymentMethods: new PaymentMethodsCacheService({ api }),
   };
   CatalogService.instance = caches.catalogue;
