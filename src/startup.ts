@@ -104,7 +104,7 @@ export async function createAppGraph(options: StartupOptions = {}): Promise<AppG
     viva: new VivaWalletService({ clock }),
     cart,
     customerDisplay: new CustomerDisplayLink(cart, station),
-    floor: new FloorProvider({ api, clock, autoLoad: false }),
+    floor: new FloorProvider({ api, clock, autoLoad: false, reportUnread: reportUnreadRecords }),
     offlineQueue: new OfflineQueueService({ connection: api.connection, clock }),
     receiptsDue: makeReceiptsDue(),
   };
