@@ -83,7 +83,8 @@ describe('POST /sales refuses figures no till sends, and books nothing', () => {
     ['a product id of 5000 characters', {}, { productId: long }],
     ['a payment method of 5000 characters', { paymentMethod: long }],
     ['a table name of 5000 characters', { tableName: long }],
-    ['card details that are not texts', { cardDetails: { authCode: 123456 } }],
+    ['card details that nest an object', { cardDetails: { receipt: { lines: [] } } }],
+    ['a card detail of 5000 characters', { cardDetails: { authCode: long } }],
     ['an idempotency key of 5000 characters', {}, {}, { 'idempotency-key': long }],
   ])('%s: 422 with a detail', async (_, change, line, headers) => {
     const a = await t.call('POST', '/api/sales', {

@@ -165,7 +165,10 @@ function checkBody(store: StoreRecord, body: JsonObject): void {
   optNum(body, 'cashReceived');
   optNum(body, 'changeGiven');
   optWhole(body, 'complimentaryCount', 0, MAX_QUANTITY);
-  optNum(body, 'complimentaryValue');
+  // Original prices, and a product may be priced below zero.
+  if (body.complimentaryValue !== undefined && body.complimentaryValue !== null) {
+    num(body, 'complimentaryValue', '', true);
+  }
   optText(body, 'clientSaleId');
   optText(body, 'clientCreatedAt');
   checkCardDetails(body.cardDetails);
@@ -180,17 +183,19 @@ function checkBody(store: StoreRecord, body: JsonObject): void {
   }
 }
 
-/** The card app's details: texts under a few names. */
+/** The card app's details: a few named values, as the card app gave them (texts mostly). */
 function checkCardDetails(details: unknown): void {
   if (details === undefined || details === null) return;
-  if (!isObject(details)) bad('cardDetails: must be an object of texts');
+  if (!isObject(details)) bad('cardDetails: must be an object');
   const keys = Object.keys(details);
   if (keys.length > 100) bad('cardDetails: at most 100 entries');
   for (const key of keys) {
     saneText('cardDetails key', key);
     const v = details[key];
-    if (v !== null && typeof v !== 'string') bad(`cardDetails.${key.slice(0, 40)}: must be a text`);
-    if (typeof v === 'string') saneText(`cardDetails.${key.slice(0, 40)}`, v);
+    const at = `cardDetails.${key.slice(0, 40)}`;
+    if (typeof v === 'string') saneText(at, v);
+    else if (typeof v === 'object' && v !== null)
+      bad(`${at}: must be a text, number or true/false`);
   }
 }
 
