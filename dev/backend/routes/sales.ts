@@ -132,7 +132,7 @@ function priceLines(store: StoreRecord, body: JsonObject): PricedLine[] {
         optIdText(m, 'modifierId', at);
         optText(m, 'prefix', at);
         optText(m, 'name', at);
-        const q = m.quantity === undefined ? 1 : whole(m, 'quantity', at, 1, MAX_QUANTITY);
+        const q = m.quantity == null ? 1 : whole(m, 'quantity', at, 1, MAX_QUANTITY);
         // A store may price a modifier below zero ("no cheese" taken off the price).
         modifiers += num(m, 'price', at, true) * q;
       });
