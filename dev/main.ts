@@ -1,5 +1,6 @@
 // Serves the demo: the local back end, the printers, the fiscal device and the built app at one
 // URL. PORT and FISCAL_PORT move the back end and the fiscal device.
+import { demoBanner } from './banner';
 import { DEFAULT_SIMULATOR_PORT } from './fiscal_device';
 import { DEMO_PRINTER_PORTS, startDevStack } from './stack';
 
@@ -11,17 +12,7 @@ const stack = await startDevStack({
   fiscal: { port: fiscalPort, tills: true },
 });
 
-console.log(`
-Till demo running at ${stack.url}
-
-  Account sign-in:   owner@demo.cafe / Demo-pass-1
-  Employee passwords: 1111 Maria (Admin), 2222 Andreas (Cashier), 3333 Eleni (Manager)
-  Printed receipts:  ${stack.url}/__dev/printers
-  Fiscal device:     udp ${stack.fiscal?.address ?? '-'} (every demo till signs on it)
-  Signed receipts:   ${stack.url}/__dev/fiscal/signed
-  Amplo till:        ${stack.url}/demo/provision.html?store=amplo
-
-Press Ctrl+C to stop.`);
+console.log(demoBanner({ url: stack.url, fiscalAddress: stack.fiscal?.address ?? null }));
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {

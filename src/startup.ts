@@ -11,7 +11,7 @@ import { CustomerDisplayLink } from './providers/customer_display_link';
 import { FloorProvider } from './providers/floor_provider';
 import { ApiService } from './services/api';
 import { VivaWalletService } from './services/devices';
-import { ErrorReporter, logger } from './services/diagnostics';
+import { ErrorReporter, logger, reportUnreadRecords } from './services/diagnostics';
 import type { FiscalDeviceService } from './services/fiscal';
 import { OfflineQueueService } from './services/offline_queue';
 import { ThemeService, UiModeService } from './services/preferences';
@@ -59,11 +59,12 @@ function followStation(floor: FloorProvider, station: StationService): () => voi
 
 /** The store's data caches over the graph's client: the app's one of each. */
 function makeStoreCaches(api: ApiService): StoreDataCaches {
+  const reportUnread = reportUnreadRecords;
   const caches = {
-    catalogue: new CatalogService({ api }),
-    printers: new PrinterCacheService({ api }),
+    catalogue: new CatalogService({ api, reportUnread }),
+    printers: new PrinterCacheService({ api, reportUnread }),
     settings: new SettingsCacheService({ api }),
-    modifiers: new ModifierConfigCache({ api }),
+    modifiers: new ModifierConfigCache({ api, reportUnread }),
     paymentMethods: new PaymentMethodsCacheService({ api }),
   };
   CatalogService.instance = caches.catalogue;
@@ -134,7 +135,7 @@ export async function createAppGraph(options: StartupOptions = {}): Promise<AppG
     viva: new VivaWalletService({ clock }),
     cart,
     customerDisplay: new CustomerDisplayLink(cart, station),
-    floor: new FloorProvider({ api, clock, autoLoad: false }),
+    floor: new FloorProvider({ api, clock, autoLoad: false, reportUnread: reportUnreadRecords }),
     offlineQueue: new OfflineQueueService({ connection: api.connection, clock }),
   };
   const undoFloor = followStation(graph.floor!, station);

@@ -25,6 +25,8 @@ const ACTIONS: readonly FaultAction[] = [
   'commit-then-status',
 ];
 const MAX_DELAY_MS = 120_000;
+/** More calls than any test makes; a fault past it would outlive its test. */
+export const MAX_FAULT_COUNT = 10_000;
 
 export class FaultBook {
   private faults: Fault[] = [];
@@ -72,8 +74,12 @@ function parseFault(input: unknown, id: number): Fault {
   if (typeof o.path !== 'string' || !o.path.startsWith('/')) {
     throw new HttpError(422, 'path: a text starting with "/"');
   }
-  if (!Number.isInteger(o.count) || (o.count as number) < 1) {
-    throw new HttpError(422, 'count: a whole number of at least 1');
+  if (
+    !Number.isInteger(o.count) ||
+    (o.count as number) < 1 ||
+    (o.count as number) > MAX_FAULT_COUNT
+  ) {
+    throw new HttpError(422, `count: a whole number from 1 to ${MAX_FAULT_COUNT}`);
   }
   const fault: Fault = {
     id,

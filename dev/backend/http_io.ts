@@ -38,11 +38,24 @@ function dropPrototypeKeys(key: string, value: unknown): unknown {
   return PROTOTYPE_KEYS.has(key) ? undefined : value;
 }
 
-/** Decodes a JSON body when the request says it is JSON (or says nothing); undefined when empty. */
+/** The media type of a Content-Type header, lower case, without its parameters ("" when none). */
+export function mediaTypeOf(contentType: string | undefined): string {
+  return (contentType ?? '').split(';')[0].trim().toLowerCase();
+}
+
+/**
+ * Decodes a body sent as application/json (parameters such as charset allowed); undefined when
+ * empty. A form upload is left to its route, which reads the raw bytes. Anything else, a body
+ * without a type included, is refused: a page of another site can post text/plain or a form
+ * without asking, never application/json.
+ */
 export function decodeJsonBody(raw: Buffer, contentType: string | undefined): unknown {
   if (raw.length === 0) return undefined;
-  const type = (contentType ?? '').toLowerCase();
-  if (type !== '' && !type.includes('json')) return undefined;
+  const type = mediaTypeOf(contentType);
+  if (type === 'multipart/form-data') return undefined;
+  if (type !== 'application/json') {
+    throw new HttpError(415, 'Request bodies must be sent as application/json');
+  }
   try {
     return JSON.parse(raw.toString('utf8'), dropPrototypeKeys);
   } catch {

@@ -3,6 +3,17 @@ import { HttpError } from './router';
 
 export type JsonObject = Record<string, unknown>;
 
+/** Longer names, methods and ids are refused: none of a store's comes near it. */
+export const MAX_TEXT_LENGTH = 1_000;
+
+/** Refuses a text longer than MAX_TEXT_LENGTH; gives it back otherwise. */
+export function saneText(key: string, v: string): string {
+  if (v.length > MAX_TEXT_LENGTH) {
+    throw new HttpError(422, `${key}: at most ${MAX_TEXT_LENGTH} characters`);
+  }
+  return v;
+}
+
 export function bodyObject(body: unknown): JsonObject {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
     throw new HttpError(422, 'The request body must be a JSON object');
@@ -31,7 +42,7 @@ export function optionalId(o: JsonObject, key: string): string | null | undefine
   if (v === undefined) return undefined;
   if (v === null) return null;
   if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  if (Number.isSafeInteger(v)) return String(v);
   throw new HttpError(422, `${key}: must be an id or null`);
 }
 
@@ -46,7 +57,7 @@ export function optionalInteger(o: JsonObject, key: string): number | null | und
   const v = o[key];
   if (v === undefined) return undefined;
   if (v === null) return null;
-  if (!Number.isInteger(v)) throw new HttpError(422, `${key}: must be a whole number or null`);
+  if (!Number.isSafeInteger(v)) throw new HttpError(422, `${key}: must be a whole number or null`);
   return v as number;
 }
 

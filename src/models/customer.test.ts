@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Customer } from './customer';
-import { RecordFormatError } from './json_read';
+import { RecordFormatError, unreadRecords } from './json_read';
 
 const base = { id: 3, name: 'Eleni' };
 
@@ -81,9 +81,11 @@ describe('Customer.fromJson', () => {
     expect(Customer.fromJson(JSON.parse(JSON.stringify(c.toJson())))).toEqual(c);
   });
 
-  it('fails the list when one customer does not read', () => {
-    expect(() => Customer.listFromJson([base, { id: 4 }])).toThrow(
-      'Customer list[1]: Customer.name',
-    );
+  it('leaves out a customer that does not read and keeps the rest', () => {
+    const list = Customer.listFromJson([base, { id: 4 }, base]);
+    expect(list).toHaveLength(2);
+    expect(unreadRecords(list).map((e) => e.message)).toEqual([
+      'Customer list[1]: Customer.name: required text is missing',
+    ]);
   });
 });

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { Category } from './category';
-import { JsonFields, MAX_JSON_DEPTH, RecordFormatError, readRecordList, textOf } from './json_read';
+import {
+  JsonFields,
+  MAX_JSON_DEPTH,
+  RecordFormatError,
+  readRecordList,
+  textOf,
+  unreadRecords,
+} from './json_read';
 import { Product } from './product';
 
 const FAIL = Symbol('fails');
@@ -124,16 +131,33 @@ describe('JsonFields kinds', () => {
     }
   });
 
-  it('fails a list with the position of the bad element', () => {
+  it('leaves a bad element out of a list, with its position and reason', () => {
     const readItem = (j: unknown) => {
       const r = new JsonFields(j, 'Item');
       return r.reqInt('n', r.data.n);
     };
-    expect(readRecordList([{ n: 1 }, { n: 2 }], 'Item', readItem)).toEqual([1, 2]);
-    expect(() => readRecordList([{ n: 1 }, { n: 'x' }], 'Item', readItem)).toThrow(
+    const clean = readRecordList([{ n: 1 }, { n: 2 }], 'Item', readItem);
+    expect([clean, unreadRecords(clean)]).toEqual([[1, 2], []]);
+    const list = readRecordList([{ n: 1 }, { n: 'x' }, 7, { n: 3 }], 'Item', readItem);
+    expect(list).toEqual([1, 3]);
+    expect(unreadRecords(list).map((e) => e.message)).toEqual([
       'Item list[1]: Item.n: expected an integer, got text',
-    );
+      'Item list[2]: Item: expected an object, got an integer',
+    ]);
     expect(() => readRecordList({}, 'Item', readItem)).toThrow(RecordFormatError);
+  });
+
+  it('leaves a bad element out of a nested list read leniently, and fails one that is no list', () => {
+    const outer = new JsonFields({ items: [{ n: 1 }, 5], other: 'x' }, 'Outer');
+    const readItem = (j: unknown) => new JsonFields(j, 'Item').data;
+    const items = outer.recordListLeavingOut('items', outer.data.items, readItem);
+    expect(items).toEqual([{ n: 1 }]);
+    expect(unreadRecords(items).map((e) => e.message)).toEqual([
+      'Outer.items[1]: Item: expected an object, got an integer',
+    ]);
+    expect(() => outer.recordListLeavingOut('other', outer.data.other, readItem)).toThrow(
+      'Outer.other: expected a list, got text',
+    );
   });
 
   it('fails a nested list with the key and position', () => {
@@ -179,9 +203,9 @@ describe('values nested too deep', () => {
     expect(() => Category.fromJson({ id: 1, children: deep })).toThrow(
       `Category: nested deeper than ${MAX_JSON_DEPTH} levels`,
     );
-    expect(() => Product.listFromJson([{ id: deep, name: 'x', price: 1 }])).toThrow(
-      RecordFormatError,
-    );
+    const products = Product.listFromJson([{ id: deep, name: 'x', price: 1 }]);
+    expect(products).toEqual([]);
+    expect(unreadRecords(products)[0].message).toContain('nested deeper');
     expect(() => textOf(deep)).toThrow(RecordFormatError);
   });
 

@@ -2,7 +2,10 @@
 //
 // Every field is read by one fixed kind. A required field that is missing or of the wrong
 // JSON type fails the record with a RecordFormatError, and that error passes up through every
-// enclosing record and list, so one bad product fails the whole product list.
+// enclosing record. A list the till shows (products, departments, customers, modifiers) leaves
+// such a record out and keeps the rest, so one bad product never blanks the catalogue; the
+// records left out stay known (`unreadRecords`) for the loader to report. Lines inside a record
+// (a sale's lines, a product's printers) still fail their record: a part of one is no record.
 //
 // JavaScript has a single number type: an integer field takes any integral JSON number
 // (2.0 reads as 2) and refuses 2.5, and numbers past 2^53 - 1 that it cannot hold exactly.
@@ -287,6 +290,20 @@ export class JsonFields {
     return list === null ? null : list.map(textOf);
   }
 
+  /**
+   * A list of records, each read by `read`, leaving out the ones that fail (they are known to
+   * `unreadRecords` of the result); an absent list is empty, a value that is no list fails.
+   */
+  recordListLeavingOut<R>(key: string, value: unknown, read: (json: unknown) => R): R[] {
+    if (isAbsent(value)) return [];
+    if (!Array.isArray(value)) return this.fail(key, wrong('a list', value));
+    return readLeavingOut(
+      value,
+      read,
+      (i, e) => new RecordFormatError(this.record, `${key}[${i}]`, reasonOf(e), { cause: e }),
+    );
+  }
+
   /** A list of records, each read by `read`; an absent list is empty. */
   recordList<R>(key: string, value: unknown, read: (json: unknown) => R): R[] {
     if (isAbsent(value)) return [];
@@ -313,23 +330,47 @@ export class JsonFields {
   }
 }
 
+const leftOut = new WeakMap<readonly unknown[], readonly RecordFormatError[]>();
+
+/** Where a loader tells of the records one load left out: the app's error reporter. */
+export type UnreadRecordsReport = (where: string, unread: readonly RecordFormatError[]) => void;
+
+/** The records that reading left out of `list`, each with why; empty when none was. */
+export function unreadRecords(list: readonly unknown[]): readonly RecordFormatError[] {
+  return leftOut.get(list) ?? [];
+}
+
+function readLeavingOut<R>(
+  json: unknown[],
+  read: (json: unknown) => R,
+  failure: (index: number, e: unknown) => RecordFormatError,
+): R[] {
+  const out: R[] = [];
+  let unread: RecordFormatError[] | null = null;
+  for (let i = 0; i < json.length; i++) {
+    try {
+      out.push(read(json[i]));
+    } catch (e) {
+      (unread ??= []).push(failure(i, e));
+    }
+  }
+  if (unread !== null) leftOut.set(out, unread);
+  return out;
+}
+
 /**
- * Reads a JSON list of records; a value that is not a list, or any element that fails,
- * fails the whole list.
+ * Reads a JSON list of records. A value that is not a list fails; an element that fails is
+ * left out, and known to `unreadRecords` of the result.
  */
 export function readRecordList<R>(json: unknown, record: string, read: (json: unknown) => R): R[] {
   if (!Array.isArray(json)) {
     throw new RecordFormatError(`${record} list`, null, wrong('a list', json));
   }
-  const out: R[] = new Array<R>(json.length);
-  for (let i = 0; i < json.length; i++) {
-    try {
-      out[i] = read(json[i]);
-    } catch (e) {
-      throw new RecordFormatError(`${record} list`, `[${i}]`, reasonOf(e), { cause: e });
-    }
-  }
-  return out;
+  return readLeavingOut(
+    json,
+    read,
+    (i, e) => new RecordFormatError(`${record} list`, `[${i}]`, reasonOf(e), { cause: e }),
+  );
 }
 
 function isAbsent(value: unknown): value is null | undefined {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Category } from './category';
-import { RecordFormatError } from './json_read';
+import { RecordFormatError, unreadRecords } from './json_read';
 import { Product } from './product';
 import { ProductPrinter } from './product_printer';
 
@@ -172,17 +172,25 @@ describe('Product lists', () => {
   });
 
   it.each([
-    ['one product lacks "isActive"', [base, { id: 8, name: 'Latte', price: 3, cost: 1 }]],
-    ['one element is no object', [base, null]],
-    ['the value is no list', { data: [base] }],
-  ])('fails when %s', (_what, json) => {
-    expect(() => Product.listFromJson(json)).toThrow(RecordFormatError);
+    [
+      'lacks "isActive"',
+      { ...base, id: 8, isActive: undefined },
+      'Product list[1]: Product.isActive: required true/false is missing',
+    ],
+    [
+      'has its price as text',
+      { ...base, id: 8, price: '3.00' },
+      'Product list[1]: Product.price: expected a number, got text',
+    ],
+    ['is no object', null, 'Product list[1]: Product: expected an object, got null'],
+  ])('leaves out a product that %s, keeps the rest and says which and why', (_w, bad, why) => {
+    const list = Product.listFromJson([base, bad, { ...base, id: 9, name: 'Latte' }]);
+    expect(list.map((p) => p.name)).toEqual(['Espresso', 'Latte']);
+    expect(unreadRecords(list).map((e) => e.message)).toEqual([why]);
   });
 
-  it('says which product and key failed', () => {
-    expect(() => Product.listFromJson([base, { ...base, isActive: undefined }])).toThrow(
-      'Product list[1]: Product.isActive: required true/false is missing',
-    );
+  it('fails when the value is no list', () => {
+    expect(() => Product.listFromJson({ data: [base] })).toThrow(RecordFormatError);
   });
 });
 
@@ -309,7 +317,12 @@ describe('Category', () => {
     expect(list[0]).toBe(json[0]);
   });
 
-  it.each([[['Drinks']], [{ id: 2 }], [[null]]])('fails for %j', (json) => {
-    expect(() => Category.listFromJson(json)).toThrow(RecordFormatError);
+  it.each([[['Drinks']], [[null]]])('leaves out what is no object in %j', (json) => {
+    const list = Category.listFromJson([{ id: 1 }, ...json]);
+    expect([list, unreadRecords(list)]).toEqual([[{ id: 1 }], [expect.any(RecordFormatError)]]);
+  });
+
+  it('fails for a value that is no list', () => {
+    expect(() => Category.listFromJson({ id: 2 })).toThrow(RecordFormatError);
   });
 });

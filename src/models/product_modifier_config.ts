@@ -1,4 +1,4 @@
-import { JsonFields, type JsonObject } from './json_read';
+import { JsonFields, type JsonObject, type RecordFormatError, unreadRecords } from './json_read';
 import { ProductModifierGroupInfo } from './product_modifier_group_info';
 import { ProductModifierItemInfo } from './product_modifier_item_info';
 
@@ -21,13 +21,23 @@ export class ProductModifierConfig {
     return this.groups.length > 0 || this.directModifiers.length > 0;
   }
 
+  /** The groups, modifiers and group items that reading left out, each with why. */
+  unreadRecords(): RecordFormatError[] {
+    return [
+      ...unreadRecords(this.groups),
+      ...this.groups.flatMap((g) => unreadRecords(g.items)),
+      ...unreadRecords(this.directModifiers),
+    ];
+  }
+
+  /** A group or modifier that does not read is left out; the rest is offered. */
   static fromJson(json: unknown): ProductModifierConfig {
     const r = new JsonFields(json, 'ProductModifierConfig');
     const o = r.data;
     r.textForm('productId', o.productId);
     return new ProductModifierConfig({
-      groups: r.recordList('groups', o.groups, ProductModifierGroupInfo.fromJson),
-      directModifiers: r.recordList(
+      groups: r.recordListLeavingOut('groups', o.groups, ProductModifierGroupInfo.fromJson),
+      directModifiers: r.recordListLeavingOut(
         'directModifiers',
         o.directModifiers,
         ProductModifierItemInfo.fromJson,

@@ -46,7 +46,7 @@ export class ProductModifierGroupInfo {
       allowMultiple,
       isRequired,
       maxSelections,
-      items: r.recordList('items', o.items, ProductModifierItemInfo.fromJson),
+      items: r.recordListLeavingOut('items', o.items, ProductModifierItemInfo.fromJson),
     });
   }
 

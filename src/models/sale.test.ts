@@ -2,7 +2,7 @@
 process.env.TZ = 'Etc/GMT-2';
 
 import { describe, expect, it } from 'vitest';
-import { RecordFormatError } from './json_read';
+import { RecordFormatError, unreadRecords } from './json_read';
 import { Sale } from './sale';
 import { SaleItem } from './sale_item';
 
@@ -114,10 +114,11 @@ describe('Sale.fromJson', () => {
     expect(s.toJson().createdAt).toBe('2024-05-01T10:00:00.000Z');
   });
 
-  it('fails a sales list with one bad sale', () => {
-    expect(Sale.listFromJson([sale, sale])).toHaveLength(2);
-    expect(() => Sale.listFromJson([sale, { ...sale, items: undefined }])).toThrow(
-      'Sale list[1]: Sale.items',
-    );
+  it('leaves a bad sale out of a sales list and keeps the rest', () => {
+    const list = Sale.listFromJson([sale, { ...sale, items: undefined }, sale]);
+    expect(list).toHaveLength(2);
+    expect(unreadRecords(list).map((e) => e.message)).toEqual([
+      'Sale list[1]: Sale.items: required list is missing',
+    ]);
   });
 });

@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { FloorTable } from './floor_table';
-import { RecordFormatError } from './json_read';
+import { RecordFormatError, unreadRecords } from './json_read';
 import { ModifierGroup } from './modifier_group';
 import { ModifierGroupItem } from './modifier_group_item';
 import { Printer } from './printer';
 import { Priority } from './priority';
 import { ProductModifierConfig } from './product_modifier_config';
-import { ProductModifierGroupInfo } from './product_modifier_group_info';
 
 describe('Printer', () => {
   it('reads a printer without settings with the defaults', () => {
@@ -55,10 +54,12 @@ describe('Printer', () => {
     expect(JSON.stringify(Printer.fromJson(json).toJson())).toBe(JSON.stringify(json));
   });
 
-  it('fails the list when one printer does not read', () => {
-    expect(() => Printer.listFromJson([{ id: 1 }, { id: 2, port: 'x' }])).toThrow(
+  it('leaves out a printer that does not read and keeps the rest', () => {
+    const list = Printer.listFromJson([{ id: 1 }, { id: 2, port: 'x' }]);
+    expect(list.map((x) => x.id)).toEqual(['1']);
+    expect(unreadRecords(list).map((e) => e.message)).toEqual([
       'Printer list[1]: Printer.port: expected an integer, got text',
-    );
+    ]);
   });
 });
 
@@ -206,35 +207,48 @@ describe('ProductModifierConfig', () => {
     expect(ProductModifierConfig.fromJson(config.toJson())).toEqual(config);
   });
 
+  const milk = {
+    modifierGroupId: 9,
+    groupName: 'Milk',
+    items: [{ modifierId: 3, name: 'Oat', price: 0.4 }],
+  };
+  const sugar = { modifierId: 4, name: 'Sugar', price: 0 };
+
   it.each([
-    ['a group without a name', { groups: [{ modifierGroupId: 1 }] }],
+    ['a group without a name', { groups: [{ modifierGroupId: 1 }, milk] }, 'groups[0]'],
     [
       'a group with a real bound',
-      { groups: [{ modifierGroupId: 1, groupName: 'A', maxSelections: 1.5 }] },
+      { groups: [milk, { modifierGroupId: 1, groupName: 'A', maxSelections: 1.5 }] },
+      'groups[1]',
     ],
     [
       'a group with a sort order as text',
-      { groups: [{ modifierGroupId: 1, groupName: 'A', sortOrder: '1' }] },
+      { groups: [{ modifierGroupId: 1, groupName: 'A', sortOrder: '1' }, milk] },
+      'groups[0]',
     ],
     [
       'an item with a price as text',
-      { directModifiers: [{ modifierId: 1, name: 'A', price: '1' }] },
+      { groups: [milk], directModifiers: [{ modifierId: 1, name: 'A', price: '1' }, sugar] },
+      'directModifiers[0]',
     ],
-    ['groups that are no list', { groups: {} }],
-  ])('fails with %s', (_what, json) => {
-    expect(() => ProductModifierConfig.fromJson(json)).toThrow(RecordFormatError);
+  ])('leaves out %s and offers the rest', (_what, json, where) => {
+    const config = ProductModifierConfig.fromJson(json);
+    expect(config.groups.map((g) => g.groupName)).toEqual(['Milk']);
+    expect(config.unreadRecords().map((e) => e.key)).toEqual([where]);
   });
 
-  it('names the nested place of a failure', () => {
-    expect(() =>
-      ProductModifierGroupInfo.fromJson({
-        modifierGroupId: 1,
-        groupName: 'A',
-        items: [{ modifierId: 1, name: 'B' }],
-      }),
-    ).toThrow(
+  it('fails groups that are no list', () => {
+    expect(() => ProductModifierConfig.fromJson({ groups: {} })).toThrow(RecordFormatError);
+  });
+
+  it('leaves a bad item out of a group and names its nested place', () => {
+    const config = ProductModifierConfig.fromJson({
+      groups: [{ ...milk, items: [{ modifierId: 1, name: 'B' }, ...milk.items] }],
+    });
+    expect(config.groups[0].items.map((i) => i.name)).toEqual(['Oat']);
+    expect(config.unreadRecords().map((e) => e.message)).toEqual([
       'ProductModifierGroupInfo.items[0]: ProductModifierItemInfo.price: required number is missing',
-    );
+    ]);
   });
 });
 
@@ -269,8 +283,12 @@ describe('ModifierGroup', () => {
     ['an item with a real sort order', { id: 1, productId: 2, defaultPrice: 1, sortOrder: 0.5 }],
   ])('fails with %s', (_what, item) => {
     expect(() => ModifierGroupItem.fromJson(item)).toThrow(RecordFormatError);
-    expect(() => ModifierGroup.listFromJson([{ id: 1, name: 'A', items: [item] }])).toThrow(
-      RecordFormatError,
-    );
+    // The group is left out whole: edited without the item, it would lose it.
+    const groups = ModifierGroup.listFromJson([
+      { id: 1, name: 'A', items: [item] },
+      { id: 2, name: 'B' },
+    ]);
+    expect(groups.map((g) => g.name)).toEqual(['B']);
+    expect(unreadRecords(groups)).toHaveLength(1);
   });
 });

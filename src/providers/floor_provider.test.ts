@@ -163,6 +163,35 @@ describe('FloorProvider tables', () => {
     expect(p.tables[0]).toMatchObject({ id: 'local-1', name: 'X' });
   });
 
+  it('leaves out a table that does not read, keeps the others and reports it once', async () => {
+    const reportUnread = vi.fn();
+    const p = new FloorProvider({
+      api: testApi(),
+      clock: new FakeClock(),
+      autoLoad: false,
+      reportUnread,
+    });
+    made.push(p);
+    await p.loadTables();
+    p.setActiveFloorPlan(planIds[0]);
+    await until(() => p.tables.length > 1);
+    const rows = p.tables.map((t) => t.toJson());
+    const ids = rows.map((r) => r.id);
+    await backend.fault({
+      method: 'GET',
+      path: '/api/floor-tables',
+      status: 200,
+      body: [rows[0], { ...rows[1], x: '12' }, ...rows.slice(2)],
+    });
+    await p.loadTables();
+    expect(p.tables.map((t) => t.id)).toEqual(ids.filter((_, i) => i !== 1));
+    expect(reportUnread).toHaveBeenCalledTimes(1);
+    expect(reportUnread.mock.calls[0][0]).toBe('FloorProvider.loadTables');
+    expect(String(reportUnread.mock.calls[0][1][0])).toContain(
+      'FloorTable list[1]: x: not a number',
+    );
+  });
+
   it('polls on one timer with the last period', async () => {
     const clock = new FakeClock();
     const p = provider(stations[0], clock);

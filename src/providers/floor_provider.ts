@@ -2,6 +2,7 @@
 // statuses, every held order of the store with its revision, QR-paid amount and lock, and the
 // poll that keeps them in step with the back end and the other tills.
 import { FloorTable } from '../models/floor_table';
+import { readRecordList, unreadRecords, type UnreadRecordsReport } from '../models/json_read';
 import { deserializeOrder, serializeOrder, type HeldOrder } from '../models/held_order';
 import { platform } from '../platform';
 import { ApiCallError, ApiService } from '../services/api';
@@ -38,6 +39,8 @@ export interface FloorProviderOptions {
   clock?: Clock;
   /** Construction starts `load` unless this is false (tests load when they choose). */
   autoLoad?: boolean;
+  /** Told once per table load of the tables it left out; the debug log when not given. */
+  reportUnread?: UnreadRecordsReport;
 }
 
 type Row = Record<string, unknown>;
@@ -115,10 +118,15 @@ export class FloorProvider extends ChangeNotifier {
   private readonly _clears = new Map<string, number>();
   private _loaded: Promise<void> = Promise.resolve();
 
+  private readonly reportUnread: UnreadRecordsReport;
+
   constructor(options: FloorProviderOptions) {
     super();
     this.api = options.api;
     this.clock = options.clock ?? systemClock;
+    this.reportUnread =
+      options.reportUnread ??
+      ((where, unread) => log.log(`[FloorProvider] ${where}: ${unread.length} table(s) left out`));
     if (options.autoLoad !== false) void this.load();
   }
 
@@ -159,7 +167,11 @@ export class FloorProvider extends ChangeNotifier {
     } else {
       try {
         const rows = await this.api.floor.getFloorTables(planId);
-        this.tables = rows.map(tableFromApi);
+        // A table that does not read is left out: the others stay usable.
+        const tables = readRecordList(rows, 'FloorTable', tableFromApi);
+        const unread = unreadRecords(tables);
+        if (unread.length > 0) this.reportUnread('FloorProvider.loadTables', unread);
+        this.tables = tables;
       } catch (e) {
         log.log('[FloorProvider] ERROR loading tables: ' + String(e));
         await this.readLocal();

@@ -38,13 +38,15 @@ export interface HeldOrderInput {
 }
 
 /**
- * Stores the order under the key. A given base revision must be the stored one; without one
- * the save is taken as it comes (a till that never saw the order).
+ * Stores the order under the key. A given base revision must be the stored one, and 0 (a till
+ * that saw no order there) only while there is none; without one the save is taken as it comes
+ * (a till that never saw the order).
  */
 export function saveHeldOrder(floor: FloorBook, key: string, input: HeldOrderInput): number {
   const stored = floor.heldOrders.get(key);
   const baseRev = input.baseRev ?? null;
-  if (baseRev !== null && baseRev !== (stored?.rev ?? 0)) {
+  const current = stored === undefined ? 0 : stored.rev;
+  if (baseRev !== null && (baseRev !== current || (stored !== undefined && baseRev === 0))) {
     throw new HttpError(409, 'The order changed on another till');
   }
   const rev = floor.nextRev(key);
@@ -76,6 +78,11 @@ function revisionQuery(raw: string | null): number | null {
   if (raw === null) return null;
   if (!/^\d{1,15}$/.test(raw)) throw new HttpError(422, 'rev: a whole number, 0 or more');
   return Number(raw);
+}
+
+function notNegative(key: string, v: number | null | undefined): number | null | undefined {
+  if (typeof v === 'number' && v < 0) throw new HttpError(422, `${key}: a whole number, 0 or more`);
+  return v;
 }
 
 function knownStation(store: StoreRecord, stationId: string): void {
@@ -112,8 +119,8 @@ export function registerHeldOrderRoutes(router: Router, { state, auth }: ApiDeps
     }
     const rev = saveHeldOrder(store.floor, ctx.params.key, {
       orderJson,
-      partySize: optionalInteger(body, 'partySize'),
-      baseRev: optionalInteger(body, 'baseRev'),
+      partySize: notNegative('partySize', optionalInteger(body, 'partySize')),
+      baseRev: notNegative('baseRev', optionalInteger(body, 'baseRev')),
     });
     return json({ tableKey: ctx.params.key, rev });
   });

@@ -8,6 +8,7 @@ import { product } from '../../test_support/cart_fixtures';
 import { FakeClock } from '../../test_support/fake_clock';
 import { LocalBackend, until } from '../../test_support/local_backend';
 import { useMemoryPlatform } from '../../test_support/memory_platform';
+import { ErrorReporter } from '../../services/diagnostics';
 import type { SalesOpening } from './floor_plan_screen_state';
 import {
   conflictingMethod,
@@ -195,6 +196,24 @@ describe('new orders and the order-method conflict', () => {
 });
 
 describe('deliveries', () => {
+  it('a search answered with a customer that does not read shows the others and reports it', async () => {
+    const report = vi.spyOn(ErrorReporter, 'log').mockImplementation(() => {});
+    const q = await quickOrders('Delivery');
+    await backend.fault({
+      method: 'GET',
+      path: '/api/customers',
+      status: 200,
+      body: [{ id: 1, name: 'Eleni' }, { id: 2 }, { id: 3, name: 'Nikos' }],
+    });
+    const found = await q.quick.searchCustomers('e');
+    expect(found.map((c) => c.name)).toEqual(['Eleni', 'Nikos']);
+    expect(report.mock.calls.map((c) => [c[0], c[2]])).toEqual([
+      ['FloorPlanScreen.searchCustomers', 'warning'],
+    ]);
+    expect(String(report.mock.calls[0][1])).toContain('Customer list[1]: Customer.name');
+    report.mockRestore();
+  });
+
   it("finds customers, reopens a customer's open delivery under its code, and opens a new one on the code", async () => {
     const q = await quickOrders('Delivery');
     const [eleni] = await q.quick.searchCustomers(' Eleni ');

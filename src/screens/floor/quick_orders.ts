@@ -5,8 +5,10 @@
 import { CartItem } from '../../models/cart_item';
 import type { Customer } from '../../models/customer';
 import type { HeldOrder } from '../../models/held_order';
+import { unreadRecords } from '../../models/json_read';
 import type { FloorProvider } from '../../providers/floor_provider';
 import type { ApiPart } from '../../services/api';
+import { reportUnreadRecords } from '../../services/diagnostics';
 import { FloorPlanScreenState, type SalesOpening } from './floor_plan_screen_state';
 import { conflictingMethod } from './order_conflict';
 
@@ -170,9 +172,14 @@ export class QuickOrders {
     return null;
   }
 
-  /** The customer search; a failure reaches the caller, which keeps the results it had. */
-  searchCustomers(text: string): Promise<Customer[]> {
-    return this.deps.api.customers.getCustomers(text.trim());
+  /**
+   * The customer search; a failure reaches the caller, which keeps the results it had. A
+   * customer that does not read is left out of the results and reported.
+   */
+  async searchCustomers(text: string): Promise<Customer[]> {
+    const found = await this.deps.api.customers.getCustomers(text.trim());
+    reportUnreadRecords('FloorPlanScreen.searchCustomers', unreadRecords(found));
+    return found;
   }
 
   /** A chosen customer reopens their open delivery, whatever its code; else a new one. */

@@ -119,7 +119,7 @@ describe('loading the catalogue', () => {
   it.each([
     ['no connection', { action: 'reset' }, OFFLINE_TOAST],
     ['an error status', { status: 503 }, OFFLINE_TOAST],
-    ['a product that does not read', { status: 200, body: [{ id: 'x' }] }, LOAD_FAILED_TOAST],
+    ['a product list that is no list', { status: 200, body: { products: [] } }, LOAD_FAILED_TOAST],
   ])(
     'without a cache, %s: logged, an empty usable grid and the toast',
     async (_what, fault, text) => {
@@ -138,6 +138,16 @@ describe('loading the catalogue', () => {
       expect(line).toMatch(/^\[CheckoutScreen\] ERROR loading data: .+/);
     },
   );
+
+  it('without a cache, a product that does not read is left out and the others show, without a toast', async () => {
+    const good = { id: 'p1', name: 'Tea', price: 2, cost: 0, isActive: true, categoryId: 1 };
+    const body = [good, { ...good, id: 'p2', name: 'Broken', price: '3.00' }];
+    await dev.fault({ method: 'GET', path: PRODUCTS, status: 200, body });
+    const { state, ui } = open();
+    await until(() => !state._isLoading, 'the first load');
+    expect(state._products.map((p) => p.name)).toEqual(['Tea']);
+    expect(ui.toasts).toEqual([]);
+  });
 
   it('closing before the load returns: no toast, no restore, no change after the close', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -1,2 +1,3 @@
 export { ErrorReporter } from './error_reporter';
 export { logger } from './logger';
+export { reportUnreadRecords } from './unread_records';

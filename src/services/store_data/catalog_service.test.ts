@@ -3,6 +3,7 @@ import type { MemoryPlatform } from '../../platform/memory/memory_platform';
 import { CAFE, LocalBackend, TAVERNA } from '../../test_support/local_backend';
 import { FakeClock, settle } from '../../test_support/fake_clock';
 import { useMemoryPlatform } from '../../test_support/memory_platform';
+import type { RecordFormatError } from '../../models/json_read';
 import { CATALOG_CACHE_KEY, CatalogService } from './catalog_service';
 import { testApi, testConnection } from '../../test_support/test_api';
 
@@ -118,23 +119,28 @@ describe('CatalogService loads', () => {
     expect(catalog.hasData).toBe(true);
   });
 
-  it('keeps the old data when one product of a reload lacks "isActive"', async () => {
-    const catalog = service();
+  it('loads the rest of a list with one unreadable product and reports it once per load', async () => {
+    const report = vi.fn();
+    const catalog = new CatalogService({ api: testApi(), clock, reportUnread: report });
     await catalog.ensureLoaded();
-    const before = catalog.products;
+    const before = catalog.products.map((x) => x.id);
+    const sent = catalog.products.map((x) => x.toCacheJson());
+    sent[1] = { ...sent[1], price: '3.00' };
     catalog.invalidate();
-    await dev.fault({
-      method: 'GET',
-      path: PRODUCTS,
-      status: 200,
-      body: [{ id: 'p1', name: 'Broken', price: 1, cost: 0 }],
-    });
+    await dev.fault({ method: 'GET', path: PRODUCTS, status: 200, body: sent, count: 2 });
     await catalog.ensureLoaded();
     await idle(catalog);
-    expect(await counts()).toEqual([2, 2]);
-    expect(catalog.products).toBe(before);
-    expect(catalog.revision.value).toBe(1);
-    expect(catalog.stale).toBe(true);
+    expect(catalog.products.map((x) => x.id)).toEqual(before.filter((_, i) => i !== 1));
+    expect(catalog.revision.value).toBe(2);
+    expect(report).toHaveBeenCalledTimes(1);
+    const [where, unread] = report.mock.calls[0] as [string, RecordFormatError[]];
+    expect([where, unread.map((e) => e.message)]).toEqual([
+      'CatalogService.load',
+      ['Product list[1]: Product.price: expected a number, got text'],
+    ]);
+    catalog.refreshFromServerSignal();
+    await idle(catalog);
+    expect(report).toHaveBeenCalledTimes(2);
   });
 
   it.each([

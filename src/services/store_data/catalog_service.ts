@@ -1,6 +1,6 @@
 // The store's catalogue for the sales screen: departments and saleable products, with a copy
 // on the device so the screen can show them at once after a restart.
-import { isJsonObject } from '../../models/json_read';
+import { isJsonObject, unreadRecords, type UnreadRecordsReport } from '../../models/json_read';
 import { Product } from '../../models/product';
 import { platform } from '../../platform';
 import { ChangeNotifier } from '../../utils/change_notifier';
@@ -8,6 +8,7 @@ import { systemClock, type Clock } from '../../utils/clock';
 import { ApiService, type JsonObject } from '../api';
 import { CacheLoad, isOlderThanFresh } from './cache_load';
 import { logger } from '../../utils/log';
+import { logUnreadRecords } from './unread_report';
 
 const log = logger('CatalogService', 'CatalogService: ');
 
@@ -31,6 +32,8 @@ export interface CatalogServiceOptions {
   /** The graph's REST client. */
   api: ApiService;
   clock?: Clock;
+  /** Told once per load of the departments and products it left out. */
+  reportUnread?: UnreadRecordsReport;
 }
 
 export class CatalogService {
@@ -60,10 +63,12 @@ export class CatalogService {
   private readonly api: ApiService;
   private readonly clock: Clock;
   private readonly loads = new CacheLoad();
+  private readonly reportUnread: UnreadRecordsReport;
 
   constructor(options: CatalogServiceOptions) {
     this.api = options.api;
     this.clock = options.clock ?? systemClock;
+    this.reportUnread = options.reportUnread ?? logUnreadRecords;
   }
 
   /** The running load, or null. */
@@ -124,8 +129,15 @@ export class CatalogService {
       if (!isJsonObject(decoded)) throw new Error('the stored catalogue is not a JSON object');
       this.categories = readCategories(decoded.categories);
       if (!Array.isArray(decoded.products)) throw new Error('the stored catalogue has no products');
-      this.products = Product.listFromJson(decoded.products).filter((p) => !p.isModifier);
+      const products = Product.listFromJson(decoded.products);
+      this.products = products.filter((p) => !p.isModifier);
       this.stale = true;
+      const unread = unreadRecords(products);
+      if (unread.length > 0) {
+        log.log(
+          `failed to restore from disk: ${unread.length} product(s) left out: ${unread[0].message}`,
+        );
+      }
     } catch (e) {
       log.log('failed to restore from disk: ' + String(e));
     }
@@ -190,7 +202,10 @@ export class CatalogService {
     return Promise.all([this.api.catalog.getCategories(), this.api.catalog.getProducts()]);
   }
 
+  /** A department or product that does not read is left out, and reported once per load. */
   private apply([categories, products]: [JsonObject[], Product[]]): void {
+    const unread = [...unreadRecords(categories), ...unreadRecords(products)];
+    if (unread.length > 0) this.reportUnread('CatalogService.load', unread);
     this.categories = categories;
     this.products = products.filter((p) => !p.isModifier);
     this.loadedAt = this.clock.now();

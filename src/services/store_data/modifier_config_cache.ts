@@ -1,11 +1,15 @@
 // Each product's modifier set-up, asked for when the product is tapped and kept until
 // invalidated. A product without modifiers, or whose request failed, is kept as null.
 import type { ProductModifierConfig } from '../../models/product_modifier_config';
+import type { UnreadRecordsReport } from '../../models/json_read';
 import { ApiService } from '../api';
+import { logUnreadRecords } from './unread_report';
 
 export interface ModifierConfigCacheOptions {
   /** The graph's REST client. */
   api: ApiService;
+  /** Told of the groups and modifiers a product's set-up left out, once per request. */
+  reportUnread?: UnreadRecordsReport;
 }
 
 export class ModifierConfigCache {
@@ -27,9 +31,11 @@ export class ModifierConfigCache {
   readonly pending = new Map<string, Promise<ProductModifierConfig | null>>();
 
   private readonly api: ApiService;
+  private readonly reportUnread: UnreadRecordsReport;
 
   constructor(options: ModifierConfigCacheOptions) {
     this.api = options.api;
+    this.reportUnread = options.reportUnread ?? logUnreadRecords;
   }
 
   /** The product's set-up, or null when it has none (or it could not be fetched). */
@@ -64,6 +70,8 @@ export class ModifierConfigCache {
   private async ask(productId: string): Promise<ProductModifierConfig | null> {
     try {
       const config = await this.api.catalog.getProductModifierConfig(productId);
+      const unread = config.unreadRecords();
+      if (unread.length > 0) this.reportUnread('ModifierConfigCache.fetch', unread);
       return config.hasModifiers ? config : null;
     } catch {
       return null;

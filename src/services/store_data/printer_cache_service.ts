@@ -1,14 +1,18 @@
 // The store's printers, every one whether active or not, kept in memory: asked of the back end
 // on first use, refreshed in the background once stale, and shared by concurrent callers.
+import { unreadRecords, type UnreadRecordsReport } from '../../models/json_read';
 import type { Printer } from '../../models/printer';
 import type { Clock } from '../../utils/clock';
 import { ApiService } from '../api';
 import { StoreCache } from './store_cache';
+import { logUnreadRecords } from './unread_report';
 
 export interface PrinterCacheOptions {
   /** The graph's REST client. */
   api: ApiService;
   clock?: Clock;
+  /** Told once per load of the printers it left out. */
+  reportUnread?: UnreadRecordsReport;
 }
 
 export class PrinterCacheService extends StoreCache<Printer[]> {
@@ -30,9 +34,12 @@ export class PrinterCacheService extends StoreCache<Printer[]> {
   /** The client it loads through; printing asks the back end through it too. */
   readonly api: ApiService;
 
+  private readonly reportUnread: UnreadRecordsReport;
+
   constructor(options: PrinterCacheOptions) {
     super(options);
     this.api = options.api;
+    this.reportUnread = options.reportUnread ?? logUnreadRecords;
   }
 
   protected fetch(): Promise<Printer[]> {
@@ -40,6 +47,8 @@ export class PrinterCacheService extends StoreCache<Printer[]> {
   }
 
   protected take(printers: Printer[]): void {
+    const unread = unreadRecords(printers);
+    if (unread.length > 0) this.reportUnread('PrinterCacheService.load', unread);
     this.printers = printers;
   }
 

@@ -1,7 +1,9 @@
 // "Find Customer": the search text (typed or keyed on the pad), the customers the back end
 // found for it and whether a search runs. Nothing is searched while the cashier types.
 import type { Customer } from '../../../models/customer';
+import { unreadRecords } from '../../../models/json_read';
 import type { ApiPart } from '../../../services/api';
+import { reportUnreadRecords } from '../../../services/diagnostics';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 
 export const SEARCH_FAILED = 'Failed to search customers. Please try again.';
@@ -48,6 +50,7 @@ export class CustomerPickerState extends ChangeNotifier {
     this.notifyListeners();
     try {
       this.results = await this.api.customers.getCustomers(text);
+      reportUnreadRecords('CustomerPickerState.search', unreadRecords(this.results));
       this.searchedText = text;
     } catch {
       this.failed();

@@ -2,6 +2,8 @@
 // the empty cart (and deleted on the back end), printed as a check, or deleted; and the check
 // of the cart itself.
 import type { HeldOrder } from '../../../models/held_order';
+import { readRecordList, unreadRecords, type JsonObject } from '../../../models/json_read';
+import { reportUnreadRecords } from '../../../services/diagnostics';
 import { ReceiptService } from '../../../services/printing';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import type { SalesContext } from '../state';
@@ -135,10 +137,18 @@ export class HeldList {
     let entries: HeldEntry[];
     try {
       const rows = await ctx.api.floor.getHeldOrders();
-      entries = rows.filter(_isNimboHeldRow).map((r) => ({
-        key: r.tableKey as string,
-        order: named._nimboDeserializeOrder(JSON.parse(r.orderJson as string)),
-      }));
+      // A hold that does not read is left out (and reported); the others can still be opened.
+      entries = readRecordList(rows.filter(_isNimboHeldRow), 'HeldOrder', (r) => {
+        const row = r as JsonObject;
+        let order: unknown;
+        try {
+          order = JSON.parse(row.orderJson as string);
+        } catch {
+          throw new Error('orderJson: not a JSON text'); // the parser's message quotes the text
+        }
+        return { key: row.tableKey as string, order: named._nimboDeserializeOrder(order) };
+      });
+      reportUnreadRecords('CheckoutScreen._showNimboHeldList', unreadRecords(entries));
     } catch {
       if (ctx.mounted) ctx.ui.toast({ message: LIST_FAILED_TOAST, color: RED, icon: 'cloudOff' });
       return;

@@ -6,6 +6,7 @@ import type { HeldOrder } from '../../../models/held_order';
 import { product } from '../../../test_support/cart_fixtures';
 import { CAFE, LocalBackend, until } from '../../../test_support/local_backend';
 import { useMemoryPlatform } from '../../../test_support/memory_platform';
+import { ErrorReporter } from '../../../services/diagnostics';
 import { HOLD_CHANGED_TOAST, HOLD_FAILED_TOAST, HOLD_FETCH_FAILED_TOAST } from './named_holds';
 import { CART_BUSY_TOAST, HeldList, LIST_FAILED_TOAST } from './held_orders_list';
 import type { CheckFigures } from './held_check';
@@ -261,20 +262,33 @@ describe('the held orders list', () => {
     await vi.waitFor(() => expect(t.state._namedHoldCount).toBe(0));
   });
 
-  it('an unreadable held order, or a list that cannot be fetched, opens no dialog', async () => {
+  it('lists the holds that read, leaving out and reporting one that does not', async () => {
+    const report = vi.spyOn(ErrorReporter, 'log').mockImplementation(() => {});
     await backend.control('PUT', `/__dev/held-orders/${encodeURIComponent(BOB)}`, {
       tenantId: 'store-lemesos',
       orderJson: JSON.stringify({ name: 'BOB', items: [{ quantity: 1 }] }),
     });
+    await putNamedHold(backend, 'nimbo:ANNA', { name: 'ANNA', items: [] });
+    const t = await cafeTill();
+    let shown: string[] = [];
+    t.holds.onList = (list) => {
+      shown = list.entries.map((e) => e.key);
+      return Promise.resolve(null);
+    };
+    await t.state._showNimboHeldList();
+    expect(shown).toEqual(['nimbo:ANNA']);
+    expect(t.ui.messages).toEqual([]);
+    expect(report.mock.calls.map((c) => [c[0], c[2]])).toEqual([
+      ['CheckoutScreen._showNimboHeldList', 'warning'],
+    ]);
+    expect(String(report.mock.calls[0][1])).toMatch(/^1 record\(s\) could not be read/);
+  });
+
+  it('a list that cannot be fetched opens no dialog', async () => {
+    await backend.fault({ method: 'GET', path: '/api/held-orders', status: 500 });
     const t = await cafeTill();
     await t.state._showNimboHeldList();
-    await backend.control(
-      'DELETE',
-      `/__dev/held-orders/${encodeURIComponent(BOB)}?tenantId=store-lemesos`,
-    );
-    await backend.fault({ method: 'GET', path: '/api/held-orders', status: 500 });
-    await t.state._showNimboHeldList();
-    expect(t.ui.messages).toEqual([LIST_FAILED_TOAST, LIST_FAILED_TOAST]);
+    expect(t.ui.messages).toEqual([LIST_FAILED_TOAST]);
     expect(t.holds.asked).toEqual([]);
   });
 

@@ -1,5 +1,6 @@
 // The store's catalogue: products with stock, pictures, tile colours and order; departments;
 // modifier groups and product modifiers; kitchen priorities; printers and bulk assignments.
+import { Category } from '../../../models/category';
 import { ModifierGroup } from '../../../models/modifier_group';
 import { Printer } from '../../../models/printer';
 import { Priority } from '../../../models/priority';
@@ -120,8 +121,9 @@ export class ApiCatalogEndpoints extends EndpointFamily {
 
   // ---- departments ----
 
+  /** A department that is no JSON object is left out (known to `unreadRecords`). */
   async getCategories(): Promise<JsonObject[]> {
-    return this.objects('GET', '/products/categories');
+    return this.read('GET', '/products/categories', Category.listFromJson);
   }
 
   async createCategory(category: NewCategory): Promise<JsonObject> {

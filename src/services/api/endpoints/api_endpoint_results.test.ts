@@ -3,6 +3,7 @@ process.env.TZ = 'Asia/Nicosia';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Customer } from '../../../models/customer';
 import { Product } from '../../../models/product';
+import { unreadRecords } from '../../../models/json_read';
 import type { MemorySecureStore } from '../../../platform/memory/memory_secure_store';
 import { ApiCallError, ApiService } from '../api_service';
 import {
@@ -205,7 +206,7 @@ describe('answers read into values', () => {
     else expect(await priority).toBe(result);
   });
 
-  it('reads products into records, and one bad product fails the list', async () => {
+  it('reads products into records, leaving out one that does not read', async () => {
     const good = { id: 7, name: 'Φραπέ', price: 3.5, cost: 1.2, isActive: true };
     peer.script({ json: [good] });
     const products = await api.catalog.getProducts();
@@ -213,7 +214,9 @@ describe('answers read into values', () => {
     expect(products[0].id).toBe('7');
     expect(products[0].price).toBe(3.5);
     peer.script({ json: [good, { id: 8, name: 'X', price: 1, cost: 0 }] });
-    await expect(api.catalog.getProducts()).rejects.toThrow(/isActive/);
+    const read = await api.catalog.getProducts();
+    expect(read.map((p) => p.id)).toEqual(['7']);
+    expect(unreadRecords(read)[0].message).toMatch(/isActive/);
   });
 
   it('reads customers into records', async () => {
