@@ -52,10 +52,15 @@ function nameTaken(store: StoreRecord, name: string, except?: PaymentMethodRecor
   return store.paymentMethods.some((m) => m !== except && m.name.toLowerCase() === lower);
 }
 
+/** A method as the till reads it: its id as text. */
+const methodJson = (m: PaymentMethodRecord) => ({ ...m, id: String(m.id) });
+
 export function registerPaymentMethodRoutes(router: Router, { auth }: ApiDeps): void {
   router.get('/payment-methods', (ctx) => {
     const { store } = auth.store(ctx);
-    return json([...store.paymentMethods].sort((a, b) => a.sortOrder - b.sortOrder));
+    return json(
+      [...store.paymentMethods].sort((a, b) => a.sortOrder - b.sortOrder).map(methodJson),
+    );
   });
 
   router.post('/payment-methods', (ctx) => {
@@ -76,7 +81,7 @@ export function registerPaymentMethodRoutes(router: Router, { auth }: ApiDeps): 
       isRevenue: changes.isRevenue ?? true,
     };
     store.paymentMethods.push(method);
-    return json(method, 201);
+    return json(methodJson(method), 201);
   });
 
   router.put('/payment-methods/:id', (ctx) => {
@@ -87,7 +92,7 @@ export function registerPaymentMethodRoutes(router: Router, { auth }: ApiDeps): 
       throw new HttpError(409, 'A payment method with this name already exists');
     }
     Object.assign(method, changes);
-    return json(method);
+    return json(methodJson(method));
   });
 
   router.delete('/payment-methods/:id', (ctx) => {
