@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../../services/api';
+import type { JsonBodyObject, JsonObject } from '../../../services/api';
+const plain = (b: JsonBodyObject): JsonObject =>
+  b instanceof Map ? Object.fromEntries(b) : (b as JsonObject);
+
 import { EmployeesPageState, type Editor } from './employees_page_state';
 
 const ADMIN: Editor = { name: 'Maria', isAdmin: true, holds: () => true };
@@ -16,8 +19,8 @@ function page(editor: Editor = ADMIN, nimbo = false) {
     {
       getUsers: () => Promise.resolve([]),
       getLocations: () => Promise.resolve([{ id: 5, name: 'Terrace' }]),
-      registerUser: (b) => (sent.push(['POST', b]), Promise.resolve({})),
-      updateUser: (id, b) => (sent.push([`PUT ${id}`, b]), Promise.resolve()),
+      registerUser: (b) => (sent.push(['POST', plain(b)]), Promise.resolve({})),
+      updateUser: (id, b) => (sent.push([`PUT ${id}`, plain(b)]), Promise.resolve()),
       deleteUser: () => Promise.resolve(),
     },
     nimbo,

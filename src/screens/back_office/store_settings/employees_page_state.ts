@@ -217,10 +217,9 @@ export class EmployeesPageState extends ChangeNotifier {
   async _saveEmployee(user: JsonObject | null, draft: EmployeeDraft): Promise<boolean> {
     const body = this.body(user, draft);
     if (body === null) return false;
-    const json = Object.fromEntries(body) as JsonObject;
     try {
-      if (user === null) await this.api.registerUser(json);
-      else await this.api.updateUser(idText(user), json);
+      if (user === null) await this.api.registerUser(body);
+      else await this.api.updateUser(idText(user), body);
     } catch (e) {
       if (this.open) this.notify(errorText(e), RED, 'errorOutline');
       return false;

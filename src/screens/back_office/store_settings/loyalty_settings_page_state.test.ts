@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../../services/api';
+import type { JsonBodyObject, JsonObject } from '../../../services/api';
+const plain = (b: JsonBodyObject): JsonObject =>
+  b instanceof Map ? Object.fromEntries(b) : (b as JsonObject);
+
 import {
   _fmtTod,
   _parseTod,
@@ -15,7 +18,7 @@ function page(settings: JsonObject | Error = {}) {
     {
       getSettings: () =>
         settings instanceof Error ? Promise.reject(settings) : Promise.resolve(settings),
-      saveSettings: (body) => (saved.push(body), Promise.resolve()),
+      saveSettings: (body) => (saved.push(plain(body)), Promise.resolve()),
     },
     {
       invalidate: () => void calls.push('invalidate'),

@@ -279,7 +279,7 @@ export class LoyaltySettingsPageState extends ChangeNotifier {
     this._saving = true;
     this.changed();
     try {
-      await this.api.saveSettings(Object.fromEntries(body));
+      await this.api.saveSettings(body);
       this.cache.invalidate();
       await this.cache.ensureLoaded({ forceRefresh: true });
       if (this.open) {

@@ -1,12 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../../services/api';
+import type { JsonBodyObject, JsonObject } from '../../../services/api';
+const plain = (b: JsonBodyObject): JsonObject =>
+  b instanceof Map ? Object.fromEntries(b) : (b as JsonObject);
+
 import { _resolveIcon, draftOf, PaymentMethodsPageState } from './payment_methods_page_state';
 
 function page(fail = false) {
   const sent: [string, JsonObject | null][] = [];
   const log: string[] = [];
-  const answer = (what: string, body: JsonObject | null) => {
-    sent.push([what, body]);
+  const answer = (what: string, body: JsonBodyObject | null) => {
+    sent.push([what, body === null ? null : plain(body)]);
     return fail ? Promise.reject(new Error('refused')) : Promise.resolve();
   };
   const state = new PaymentMethodsPageState(

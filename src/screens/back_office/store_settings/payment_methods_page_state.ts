@@ -184,10 +184,9 @@ export class PaymentMethodsPageState extends ChangeNotifier {
   async _saveMethod(method: JsonObject | null, draft: MethodDraft): Promise<void> {
     const body = this.editorBody(method, draft);
     if (body === null) return;
-    const json = Object.fromEntries(body) as JsonObject;
     await this.change(async () => {
-      if (method === null) await this.api.createPaymentMethod(json);
-      else await this.api.updatePaymentMethod(methodId(method), json);
+      if (method === null) await this.api.createPaymentMethod(body);
+      else await this.api.updatePaymentMethod(methodId(method), body);
     });
   }
 
