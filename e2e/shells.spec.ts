@@ -90,7 +90,15 @@ test('first screens, then the tabs by right, the sales page over the shell and t
   await tabs(page).filter({ hasText: 'Settings' }).click();
   await expect(
     page.getByRole('navigation', { name: 'Settings' }).locator('[data-entry]'),
-  ).toHaveText([/^Fiscal/, /^Floor Plan/]);
+  ).toHaveText([
+    /^Fiscal/,
+    /^Floor Plan/,
+    /^Loyalty/,
+    /^SMS Settings/,
+    /^Employees/,
+    /^Payment Methods/,
+    /^VAT Setup/,
+  ]);
 
   await tabs(page).filter({ hasText: 'Delivery' }).click();
   await expect(slot(page, 'delivery-monitor')).toBeVisible();

@@ -2,7 +2,15 @@
 // "Settings" tab read it. A page whose screen is still to be built has no screen: it is drawn as
 // an absent entry (or its tab as the empty page frame), never as a page that pretends.
 import { lazyScreen, type LazyScreen } from '../../widgets/lazy_screen';
-import { FiscalSettingsScreen, FloorEditorScreen } from './store_settings';
+import {
+  EmployeeManagementScreen,
+  FiscalSettingsScreen,
+  FloorEditorScreen,
+  LoyaltySettingsScreen,
+  PaymentMethodsScreen,
+  SmsSettingsScreen,
+  VatSetupScreen,
+} from './store_settings';
 
 /** The employee's right a page asks for (an administrator holds all of them). */
 export type BackOfficeRight = 'canAccessProducts' | 'canAccessSettings';
@@ -78,6 +86,46 @@ export const BACK_OFFICE_PAGES: readonly BackOfficePage[] = [
     edition: 'amplo',
     place: 'settings',
     screen: FloorEditorScreen,
+  },
+  {
+    key: 'loyalty-settings',
+    label: 'Loyalty',
+    right: 'canAccessSettings',
+    edition: 'amplo',
+    place: 'settings',
+    screen: LoyaltySettingsScreen,
+  },
+  {
+    key: 'sms-settings',
+    label: 'SMS Settings',
+    right: 'canAccessSettings',
+    edition: 'any',
+    place: 'settings',
+    screen: SmsSettingsScreen,
+  },
+  {
+    key: 'employees',
+    label: 'Employees',
+    right: 'canAccessSettings',
+    edition: 'amplo',
+    place: 'settings',
+    screen: EmployeeManagementScreen,
+  },
+  {
+    key: 'payment-methods',
+    label: 'Payment Methods',
+    right: 'canAccessSettings',
+    edition: 'amplo',
+    place: 'settings',
+    screen: PaymentMethodsScreen,
+  },
+  {
+    key: 'vat-setup',
+    label: 'VAT Setup',
+    right: 'canAccessSettings',
+    edition: 'amplo',
+    place: 'settings',
+    screen: VatSetupScreen,
   },
 ];
 

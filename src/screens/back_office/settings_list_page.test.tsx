@@ -28,9 +28,21 @@ describe('the Settings tab list', () => {
       [
         ['Fiscal›', false],
         ['Floor Plan›', false],
+        ['Loyalty›', false],
+        ['SMS Settings›', false],
+        ['Employees›', false],
+        ['Payment Methods›', false],
+        ['VAT Setup›', false],
       ],
     ],
-    ['the café', true, [['Fiscal›', false]]],
+    [
+      'the café',
+      true,
+      [
+        ['Fiscal›', false],
+        ['SMS Settings›', false],
+      ],
+    ],
   ])('lists the settings pages of the table for %s', (_store, nimbo, expected) => {
     mount((nav) => <SettingsList navigator={nav} rights={manager} nimbo={nimbo} />);
     expect(entries()).toEqual(expected);

@@ -16,3 +16,4 @@ export {
 export { Picker, type PickerOption, type PickerProps } from './picker';
 export { SaveBar, type SaveBarProps } from './save_bar';
 export { SwitchRow, type SwitchRowProps } from './switch_row';
+export { TextField, type TextFieldProps } from './text_field';

@@ -87,6 +87,11 @@ export class EmployeesPageState extends ChangeNotifier {
     return this.nimbo;
   }
 
+  /** The page is shown (again): results are taken. */
+  attach(): void {
+    this.open = true;
+  }
+
   close(): void {
     this.open = false;
   }

@@ -127,6 +127,11 @@ export class LoyaltySettingsPageState extends ChangeNotifier {
     super();
   }
 
+  /** The page is shown (again): results are taken. */
+  attach(): void {
+    this.open = true;
+  }
+
   close(): void {
     this.open = false;
   }

@@ -119,6 +119,11 @@ export class PaymentMethodsPageState extends ChangeNotifier {
     super();
   }
 
+  /** The page is shown (again): results are taken. */
+  attach(): void {
+    this.open = true;
+  }
+
   close(): void {
     this.open = false;
   }

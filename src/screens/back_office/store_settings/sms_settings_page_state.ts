@@ -92,6 +92,11 @@ export class SmsSettingsPageState extends ChangeNotifier {
     void this._refreshConfig();
   }
 
+  /** The page is shown (again): results are taken. */
+  attach(): void {
+    this.open = true;
+  }
+
   close(): void {
     this.open = false;
   }

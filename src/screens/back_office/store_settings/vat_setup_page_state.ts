@@ -57,6 +57,11 @@ export class VatSetupPageState extends ChangeNotifier {
     super();
   }
 
+  /** The page is shown (again): results are taken. */
+  attach(): void {
+    this.open = true;
+  }
+
   close(): void {
     this.open = false;
   }
