@@ -20,11 +20,13 @@ export function usePageState<S extends ChangeNotifier & { attach(): void; close(
   start: (state: S) => void,
 ): S {
   const [state] = useState(make);
-  const begin = useRef(start);
+  const begin = useRef<((state: S) => void) | null>(start);
   useListenable(state);
   useEffect(() => {
     state.attach();
-    begin.current(state);
+    // Once per page: a view mounted again (strict mode) keeps what the first start loads.
+    begin.current?.(state);
+    begin.current = null;
     return () => state.close();
   }, [state]);
   return state;
@@ -159,8 +161,7 @@ export function DialogBox({
   const ctx = useViewCtx();
   return (
     <div
-      role="dialog"
-      aria-label={title}
+      data-dialog-box={title}
       style={{
         width,
         maxWidth: 'calc(100vw - 32px)',
