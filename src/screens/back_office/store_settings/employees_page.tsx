@@ -5,7 +5,7 @@ import type { AuthProvider } from '../../../providers/auth_provider';
 import type { JsonObject } from '../../../services/api';
 import { cssColor, withOpacity } from '../../../theme/color';
 import { askConfirmQuestion } from '../../../widgets/confirm_question';
-import { Picker, SwitchRow, TextField } from '../../../widgets/forms';
+import { Picker, SwitchRow, TextField, VirtualList } from '../../../widgets/forms';
 import { useNavigator, type NavigatorState, type Route } from '../../../widgets/navigation';
 import { textOf } from '../../../models/json_read';
 import {
@@ -71,15 +71,23 @@ export function EmployeesPage() {
     </button>
   );
   return (
-    <SettingsPageFrame screen="employees" title="Employees" actions={[add]}>
+    <SettingsPageFrame
+      screen="employees"
+      title="Employees"
+      actions={[add]}
+      list={!state._loading && state.users.length > 0}
+    >
       {state._loading ? (
         <Spinner />
       ) : state.users.length === 0 ? (
         <div>No employees found</div>
       ) : (
-        state.users.map((user, i) => (
-          <EmployeeCard key={i} state={state} user={user} navigator={navigator} />
-        ))
+        <VirtualList
+          label="Employees"
+          items={state.users}
+          estimate={76}
+          row={(user) => <EmployeeCard state={state} user={user} navigator={navigator} />}
+        />
       )}
     </SettingsPageFrame>
   );

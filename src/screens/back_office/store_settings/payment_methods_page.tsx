@@ -6,7 +6,7 @@ import type { JsonObject } from '../../../services/api';
 import { PaymentMethodsCacheService } from '../../../services/store_data';
 import { cssColor, withOpacity } from '../../../theme/color';
 import { askConfirmQuestion } from '../../../widgets/confirm_question';
-import { NumberField, SwitchRow, TextField } from '../../../widgets/forms';
+import { NumberField, SwitchRow, TextField, VirtualList } from '../../../widgets/forms';
 import { useNavigator, type NavigatorState, type Route } from '../../../widgets/navigation';
 import {
   _resolveIcon,
@@ -79,6 +79,7 @@ export function PaymentMethodsPage({
     <SettingsPageFrame
       screen="payment-methods"
       title="Payment Methods"
+      list={!state._loading && state._loadError === null}
       footer={
         <button
           type="button"
@@ -106,9 +107,12 @@ export function PaymentMethodsPage({
       ) : state._loadError !== null ? (
         <LoadError message={state._loadError} onRetry={() => void state._load()} />
       ) : (
-        state.methods.map((m, i) => (
-          <MethodCard key={i} method={m} state={state} navigator={navigator} />
-        ))
+        <VirtualList
+          label="Payment methods"
+          items={state.methods}
+          estimate={70}
+          row={(m) => <MethodCard method={m} state={state} navigator={navigator} />}
+        />
       )}
     </SettingsPageFrame>
   );

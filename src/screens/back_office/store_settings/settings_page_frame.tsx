@@ -43,12 +43,15 @@ export function SettingsPageFrame({
   actions,
   children,
   footer,
+  list = false,
 }: {
   screen: string;
   title: string;
   actions?: ReactNode[];
   children: ReactNode;
   footer?: ReactNode;
+  /** The body is one long list that scrolls itself. */
+  list?: boolean;
 }) {
   const ctx = useViewCtx();
   return (
@@ -66,15 +69,19 @@ export function SettingsPageFrame({
       {premiumAppBar({ title, context: ctx, showBack: true, actions })}
       <main
         aria-label={title}
-        style={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          padding: 16,
-          display: 'grid',
-          gap: 14,
-          alignContent: 'start',
-        }}
+        style={
+          list
+            ? { flex: 1, minHeight: 0 }
+            : {
+                flex: 1,
+                minHeight: 0,
+                overflowY: 'auto',
+                padding: 16,
+                display: 'grid',
+                gap: 14,
+                alignContent: 'start',
+              }
+        }
       >
         {children}
       </main>
