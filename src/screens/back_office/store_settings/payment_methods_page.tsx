@@ -159,7 +159,7 @@ function MethodCard({
       </span>
       <div style={{ flex: 1, display: 'grid', gap: 2 }}>
         <div style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
-          <strong style={{ opacity: v.enabled ? 1 : 0.5 }}>{v.name}</strong>
+          <strong style={{ opacity: v.enabled ? 1 : 0.5 }}>{v.name === '' ? '—' : v.name}</strong>
           {v.isRevenue ? null : (
             <span
               style={{
