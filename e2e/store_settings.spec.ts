@@ -290,8 +290,12 @@ test('Payment methods: the switch and the editor bodies, a sort order that is no
   dev,
 }) => {
   await till(page, 'amplo', '1111');
+  // A list that cannot be read says why, with "Retry", instead of an empty list.
+  await dev.fault({ method: 'GET', path: '/api/payment-methods', status: 500, count: 1 });
   await openEntry(page, 'payment-methods');
   const screen = page.locator('[data-screen="payment-methods"]');
+  await expect(screen.getByRole('alert')).toContainText('Error: ');
+  await screen.getByRole('button', { name: 'Retry' }).click();
   const voucher = screen.locator('[data-method="Voucher"]');
   await voucher.getByRole('switch').click();
   await expect(voucher.getByRole('switch')).toHaveAttribute('aria-checked', 'true');
