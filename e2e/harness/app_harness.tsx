@@ -8,6 +8,7 @@ import { createPlatformForHost } from '../../src/platform/select';
 import { AppProviders, useOptionalScope } from '../../src/providers/app_providers';
 import type { AuthProvider } from '../../src/providers/auth_provider';
 import { ApiService } from '../../src/services/api';
+import { backOfficePage } from '../../src/screens/back_office/back_office_pages';
 import { OrdinexApp } from '../../src/screens/ordinex_app';
 import { FiscalDeviceService } from '../../src/services/fiscal';
 import { startApp, type AppServices } from '../../src/startup';
@@ -22,6 +23,8 @@ export interface TillTestHook {
   showFailingPage(): void;
   /** A client of the back end as the app's, for tests that book sales of their own. */
   api(): ApiService;
+  /** Opens a page of the back-office table, as its entry does, where the store has no way in yet. */
+  openPage(key: string): void;
 }
 
 declare global {
@@ -51,6 +54,10 @@ function TestHook() {
       fiscal: FiscalDeviceService.instance,
       showFailingPage: () => void appNavigator.push(<FailingView />, { name: 'failing' }),
       api: () => services.api,
+      openPage: (key) => {
+        const Screen = backOfficePage(key).screen;
+        if (Screen !== null) void appNavigator.push(<Screen />, { name: key });
+      },
     };
   }, [scope]);
   return null;

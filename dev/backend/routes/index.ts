@@ -22,6 +22,7 @@ import { registerSaleHistoryRoutes } from './sale_history';
 import { registerSaleRoutes } from './sales';
 import { registerSettingsRoutes } from './settings';
 import { registerSmsRoutes } from './sms';
+import { registerStaffRoutes } from './staff';
 import { registerStationRoutes } from './stations';
 import { registerTenantRoutes } from './tenants';
 import { registerVatSetupRoutes } from './vat_setup';
@@ -32,6 +33,7 @@ export type { ApiDeps } from './deps';
 const FAMILIES: ((router: Router, deps: ApiDeps) => void)[] = [
   registerAccountRoutes,
   registerAuthRoutes,
+  registerStaffRoutes,
   registerDeviceRoutes,
   registerClientErrorRoutes,
   registerTenantRoutes,

@@ -1,6 +1,7 @@
 // SMS settings, the receipt mode (paper, SMS or both) and texting a sale's receipt.
 import { HttpError, json, type Router } from '../router';
-import { bodyObject, requiredText } from '../validate';
+import type { StoreRecord } from '../state/records';
+import { bodyObject, requiredText, type JsonObject } from '../validate';
 import type { ApiDeps } from './deps';
 
 /** A receipt is texted at most this many times. */
@@ -15,8 +16,68 @@ export function normalisePhone(typed: string): string | null {
   return null;
 }
 
+/** A sender name as the networks take it: at most 11 characters. */
+export const SENDER_NAME_MAX = 11;
+
+const RECEIPT_MODES = ['print', 'sms', 'both'];
+const DAY_MS = 86_400_000;
+
+function smsConfigOf(body: JsonObject): Record<string, unknown> {
+  const { senderName, receiptsEnabled, loyaltyOtpEnabled, receiptMode } = body;
+  if (typeof senderName !== 'string') throw new HttpError(422, 'senderName: must be a text');
+  if (senderName.trim().length > SENDER_NAME_MAX) {
+    throw new HttpError(422, `senderName: at most ${SENDER_NAME_MAX} characters`);
+  }
+  if (typeof receiptsEnabled !== 'boolean' || typeof loyaltyOtpEnabled !== 'boolean') {
+    throw new HttpError(422, 'receiptsEnabled and loyaltyOtpEnabled: must be true or false');
+  }
+  if (typeof receiptMode !== 'string' || !RECEIPT_MODES.includes(receiptMode)) {
+    throw new HttpError(422, 'receiptMode: must be one of "print", "sms", "both"');
+  }
+  return {
+    configured: true,
+    senderName: senderName.trim(),
+    receiptsEnabled,
+    loyaltyOtpEnabled,
+    receiptMode,
+  };
+}
+
+/** Sends of the last 30 days by purpose, purchases in all, and the history newest first. */
+function smsAnalytics(store: StoreRecord, now: number): Record<string, unknown> {
+  const byPurpose: Record<string, number> = {};
+  let sent30d = 0;
+  let purchasedTotal = 0;
+  for (const a of store.smsActivity) {
+    if (a.type === 'purchase') purchasedTotal += a.delta;
+    if (a.type !== 'send' || now - Date.parse(a.at) > 30 * DAY_MS) continue;
+    sent30d += 1;
+    const purpose = a.purpose ?? 'other';
+    byPurpose[purpose] = (byPurpose[purpose] ?? 0) + 1;
+  }
+  const recent = store.smsActivity
+    .slice(-20)
+    .reverse()
+    .map((a) => ({
+      type: a.type,
+      delta: a.delta,
+      balanceAfter: a.balanceAfter,
+      ...(a.to === null ? {} : { to: a.to }),
+      at: a.at,
+      ...(a.purpose === null ? {} : { purpose: a.purpose }),
+    }));
+  return { sent30d, byPurpose, purchasedTotal, recent };
+}
+
 export function registerSmsRoutes(router: Router, { auth, state }: ApiDeps): void {
   router.get('/sms-config', (ctx) => json(auth.store(ctx).store.smsConfig));
+  router.put('/sms-config', (ctx) => {
+    const { store } = auth.permitted(ctx, 'canAccessSettings');
+    store.smsConfig = smsConfigOf(bodyObject(ctx.body));
+    return json(store.smsConfig);
+  });
+  router.get('/sms/wallet', (ctx) => json({ credits: auth.store(ctx).store.smsCredits }));
+  router.get('/sms/analytics', (ctx) => json(smsAnalytics(auth.store(ctx).store, state.now())));
   router.get('/sms/receipt-config', (ctx) => {
     const { smsConfig } = auth.store(ctx).store;
     return json({ receiptMode: smsConfig.receiptMode ?? 'print' });
@@ -45,6 +106,14 @@ export function registerSmsRoutes(router: Router, { auth, state }: ApiDeps): voi
     }
     store.smsCredits -= 1;
     store.smsReceiptSends.set(saleId, sent + 1);
+    store.smsActivity.push({
+      type: 'send',
+      delta: -1,
+      balanceAfter: store.smsCredits,
+      to: phone,
+      at: new Date(state.now()).toISOString(),
+      purpose: 'receipt',
+    });
     return json({ sent: true, phone });
   });
 }

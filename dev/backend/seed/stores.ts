@@ -91,13 +91,58 @@ export interface PaymentMethodSeed {
   name: string;
   type: 'cash' | 'card' | 'other';
   enabled: boolean;
+  icon: string;
+  color: string;
+  isRevenue: boolean;
 }
 
 export const PAYMENT_METHODS: PaymentMethodSeed[] = [
-  { name: 'Cash', type: 'cash', enabled: true },
-  { name: 'Card', type: 'card', enabled: true },
-  { name: 'On Account', type: 'other', enabled: true },
-  { name: 'Voucher', type: 'other', enabled: false },
+  { name: 'Cash', type: 'cash', enabled: true, icon: 'money', color: '#2ECC71', isRevenue: true },
+  {
+    name: 'Card',
+    type: 'card',
+    enabled: true,
+    icon: 'credit_card',
+    color: '#0D6EFD',
+    isRevenue: true,
+  },
+  {
+    name: 'On Account',
+    type: 'other',
+    enabled: true,
+    icon: 'account_balance',
+    color: '#FF9800',
+    isRevenue: true,
+  },
+  {
+    name: 'Voucher',
+    type: 'other',
+    enabled: false,
+    icon: 'card_giftcard',
+    color: '#8B5CF6',
+    isRevenue: false,
+  },
+];
+
+/** The locations of each store, by store id (a store without any has none). */
+export const LOCATIONS: Record<string, string[]> = {
+  'store-larnaka': ['Ground floor', 'Terrace'],
+};
+
+/**
+ * The SMS history each store starts with: a pack bought, then receipts texted, which leaves
+ * the seeded credits. Ages in hours before the seed's time.
+ */
+export const SMS_HISTORY: {
+  type: 'purchase' | 'send';
+  delta: number;
+  to?: string;
+  hoursAgo: number;
+}[] = [
+  { type: 'purchase', delta: 53, hoursAgo: 24 * 10 },
+  { type: 'send', delta: -1, to: '+35799123456', hoursAgo: 50 },
+  { type: 'send', delta: -1, to: '+35799654321', hoursAgo: 5 },
+  { type: 'send', delta: -1, to: '+35796111222', hoursAgo: 1 },
 ];
 
 export const VAT_RATES: { name: string; rate: number }[] = [

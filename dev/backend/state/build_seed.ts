@@ -6,9 +6,11 @@ import { PRINTER_HOST, PRINTERS } from '../seed/printers';
 import { EMPLOYEES, PERMISSIONS, type Permission } from '../seed/staff';
 import {
   METHOD_PRICE_MAPPING,
+  LOCATIONS,
   PAYMENT_METHODS,
   SMS_CONFIG,
   SMS_CREDITS,
+  SMS_HISTORY,
   STORES,
   VAT_RATES,
   type StoreSeed,
@@ -138,7 +140,10 @@ function buildStore(seed: StoreSeed, printerPorts: Record<string, number>, now: 
       boolean
     >,
     isActive: true,
+    locationId: null,
+    isDeliveryDriver: false,
   }));
+  const locations = (LOCATIONS[seed.id] ?? []).map((name) => ({ id: id(), name }));
 
   const categories: CategoryRecord[] = [];
   const categoryByKey = new Map<string, CategoryRecord>();
@@ -264,11 +269,29 @@ function buildStore(seed: StoreSeed, printerPorts: Record<string, number>, now: 
     smsConfig: { ...SMS_CONFIG },
     smsCredits: SMS_CREDITS,
     smsReceiptSends: new Map(),
+    smsActivity: smsHistory(now),
+    locations,
     customers: CUSTOMERS.map((c) => ({ id: id(), ...c })),
     settings: structuredClone(seed.settings),
     floor: buildFloor(seed, stations, id),
     nextId,
   };
+}
+
+/** The seeded SMS history, its balances running up to the seeded credits. */
+function smsHistory(now: Date): StoreRecord['smsActivity'] {
+  let balance = SMS_CREDITS - SMS_HISTORY.reduce((sum, h) => sum + h.delta, 0);
+  return SMS_HISTORY.map((h) => {
+    balance += h.delta;
+    return {
+      type: h.type,
+      delta: h.delta,
+      balanceAfter: balance,
+      to: h.to ?? null,
+      at: new Date(now.getTime() - h.hoursAgo * 3_600_000).toISOString(),
+      purpose: h.type === 'send' ? 'receipt' : null,
+    };
+  });
 }
 
 /** The store's plans and tables; a store with a floor opens its stations on the first plan. */

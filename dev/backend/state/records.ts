@@ -31,6 +31,13 @@ export interface EmployeeRecord {
   password: PasswordHash;
   permissions: Record<Permission, boolean>;
   isActive: boolean;
+  locationId: number | null;
+  isDeliveryDriver: boolean;
+}
+
+export interface LocationRecord {
+  id: number;
+  name: string;
 }
 
 export type OrderMethod = 'Seat In' | 'Take Away' | 'Delivery';
@@ -161,6 +168,19 @@ export interface PaymentMethodRecord {
   type: string;
   enabled: boolean;
   sortOrder: number;
+  icon: string;
+  color: string;
+  isRevenue: boolean;
+}
+
+/** One change of the SMS credit balance, as the analytics list it. */
+export interface SmsActivityRecord {
+  type: 'purchase' | 'send' | 'refund' | 'welcome' | 'adjust';
+  delta: number;
+  balanceAfter: number;
+  to: string | null;
+  at: string;
+  purpose: string | null;
 }
 
 export interface VatRateRecord {
@@ -213,6 +233,9 @@ export interface StoreRecord {
   smsCredits: number;
   /** Receipts texted so far, by sale id. */
   smsReceiptSends: Map<string, number>;
+  /** Every change of the credits, oldest first. */
+  smsActivity: SmsActivityRecord[];
+  locations: LocationRecord[];
   customers: CustomerRecord[];
   settings: Record<string, unknown>;
   floor: FloorBook;

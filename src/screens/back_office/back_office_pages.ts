@@ -3,7 +3,16 @@
 // screen and no action: it is drawn as an absent entry (or its tab as the empty page frame),
 // never as a page that pretends; the absent entries name their owner below.
 import type { LazyScreen } from '../../widgets/lazy_screen';
-import { FiscalSettingsScreen, FloorEditorScreen, SettingsScreen } from './store_settings';
+import {
+  EmployeeManagementScreen,
+  FiscalSettingsScreen,
+  FloorEditorScreen,
+  LoyaltySettingsScreen,
+  PaymentMethodsScreen,
+  SettingsScreen,
+  SmsSettingsScreen,
+  VatSetupScreen,
+} from './store_settings';
 
 /** The employee's right a page asks for (an administrator holds all of them). */
 export type BackOfficeRight = 'canAccessProducts' | 'canAccessSettings';
@@ -125,16 +134,28 @@ export const BACK_OFFICE_PAGES: readonly BackOfficePage[] = [
     },
     FiscalSettingsScreen,
   ),
-  entry('loyalty-settings', 'Loyalty', 'amplo', {
-    subtitle: 'Points, rates, exclusions & double-points windows',
-    keywords: ['points', 'rewards', 'members'],
-    icon: 'cardGiftcard',
-  }),
-  entry('sms-settings', 'SMS Settings', 'any', {
-    subtitle: 'SMS credits, receipt texting & sender name',
-    keywords: ['sms credits', 'text', 'otp', 'messages'],
-    icon: 'sms',
-  }),
+  entry(
+    'loyalty-settings',
+    'Loyalty',
+    'amplo',
+    {
+      subtitle: 'Points, rates, exclusions & double-points windows',
+      keywords: ['points', 'rewards', 'members'],
+      icon: 'cardGiftcard',
+    },
+    LoyaltySettingsScreen,
+  ),
+  entry(
+    'sms-settings',
+    'SMS Settings',
+    'any',
+    {
+      subtitle: 'SMS credits, receipt texting & sender name',
+      keywords: ['sms credits', 'text', 'otp', 'messages'],
+      icon: 'sms',
+    },
+    SmsSettingsScreen,
+  ),
   entry('qr-ordering', 'QR Ordering', 'amplo', {
     subtitle: 'Guests scan & order from the table',
     keywords: ['scan', 'table', 'menu', 'guest'],
@@ -166,11 +187,17 @@ export const BACK_OFFICE_PAGES: readonly BackOfficePage[] = [
     keywords: ['assign', 'category', 'products', 'routing'],
     icon: 'assignment',
   }),
-  entry('employees', 'Employees', 'amplo', {
-    subtitle: 'Manage employees, roles & login credentials',
-    keywords: ['staff', 'roles', 'login', 'users', 'pin'],
-    icon: 'people',
-  }),
+  entry(
+    'employees',
+    'Employees',
+    'amplo',
+    {
+      subtitle: 'Manage employees, roles & login credentials',
+      keywords: ['staff', 'roles', 'login', 'users', 'pin'],
+      icon: 'people',
+    },
+    EmployeeManagementScreen,
+  ),
   entry('priorities', 'Priorities', 'amplo', {
     subtitle: 'Levels (courses) + assign them to products',
     keywords: ['courses', 'levels', 'coursing'],
@@ -186,16 +213,28 @@ export const BACK_OFFICE_PAGES: readonly BackOfficePage[] = [
     keywords: ['wolt', 'bolt', 'foody', 'delivery', 'aggregator'],
     icon: 'language',
   }),
-  entry('payment-methods', 'Payment Methods', 'amplo', {
-    subtitle: 'Enable/disable & create custom payment methods',
-    keywords: ['cash', 'card', 'custom', 'tender'],
-    icon: 'payments',
-  }),
-  entry('vat-setup', 'VAT Setup', 'amplo', {
-    subtitle: 'VAT rates & sales method price mapping',
-    keywords: ['tax', 'rates', 'price', 'takeaway'],
-    icon: 'percent',
-  }),
+  entry(
+    'payment-methods',
+    'Payment Methods',
+    'amplo',
+    {
+      subtitle: 'Enable/disable & create custom payment methods',
+      keywords: ['cash', 'card', 'custom', 'tender'],
+      icon: 'payments',
+    },
+    PaymentMethodsScreen,
+  ),
+  entry(
+    'vat-setup',
+    'VAT Setup',
+    'amplo',
+    {
+      subtitle: 'VAT rates & sales method price mapping',
+      keywords: ['tax', 'rates', 'price', 'takeaway'],
+      icon: 'percent',
+    },
+    VatSetupScreen,
+  ),
   entry('inventory', 'Inventory', 'amplo', {
     subtitle: 'Suppliers, raw materials, recipes, stock take, supplier invoices',
     keywords: [
@@ -213,12 +252,7 @@ export const BACK_OFFICE_PAGES: readonly BackOfficePage[] = [
 
 /** The parts still to be built that own a hub entry. */
 export type FutureBackOfficePart =
-  | 'printers and stations'
-  | 'support chat'
-  | 'online and QR orders'
-  | 'catalogue'
-  | 'inventory'
-  | 'store settings pages';
+  'printers and stations' | 'support chat' | 'online and QR orders' | 'catalogue' | 'inventory';
 
 /** The hub entries whose page is not built yet, each with its owner; they are drawn disabled. */
 export const ABSENT_BACK_OFFICE_PAGES: Readonly<Record<string, FutureBackOfficePart>> = {
@@ -231,11 +265,6 @@ export const ABSENT_BACK_OFFICE_PAGES: Readonly<Record<string, FutureBackOfficeP
   'platform-mappings': 'online and QR orders',
   modifiers: 'catalogue',
   inventory: 'inventory',
-  'loyalty-settings': 'store settings pages',
-  'sms-settings': 'store settings pages',
-  employees: 'store settings pages',
-  'payment-methods': 'store settings pages',
-  'vat-setup': 'store settings pages',
 };
 
 /** Whether the page can be opened: it has a screen or an action. */

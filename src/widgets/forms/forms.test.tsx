@@ -8,6 +8,7 @@ import {
   NOT_A_NUMBER,
   NUMBER_REQUIRED,
   NumberField,
+  Picker,
   readNumberText,
   SaveBar,
   type NumberReading,
@@ -118,6 +119,27 @@ describe('SaveBar', () => {
     await act(async () => saves[1].answer.resolve());
     expect(screen.queryByRole('alert')).toBeNull();
     expect(field().value).toBe('2,5');
+  });
+});
+
+describe('Picker', () => {
+  it('shows a value it does not offer as none chosen, and gives only offered values', () => {
+    const picked: string[] = [];
+    render(
+      <Picker
+        label="Role"
+        value="Owner"
+        options={[
+          { value: 'Manager', label: 'Manager' },
+          { value: 'Cashier', label: 'Cashier' },
+        ]}
+        onChange={(v) => picked.push(v)}
+      />,
+    );
+    const select = screen.getByRole('combobox', { name: 'Role' }) as HTMLSelectElement;
+    expect(select.selectedOptions[0].textContent).toBe('');
+    fireEvent.change(select, { target: { value: 'Cashier' } });
+    expect(picked).toEqual(['Cashier']);
   });
 });
 

@@ -1,5 +1,6 @@
 // The form kit of the back office: field rows, switches, pickers, number fields that refuse what
-// is no number, the list-and-detail frame, the save bar and the dirty check.
+// is no number, the list-and-detail frame, a long list drawn in view only, the save bar and the
+// dirty check.
 export { changedFields, isDirty } from './dirty_check';
 export { FieldRow, type FieldRowProps } from './field_row';
 export { ListDetailFrame, type ListDetailFrameProps } from './list_detail_frame';
@@ -16,3 +17,5 @@ export {
 export { Picker, type PickerOption, type PickerProps } from './picker';
 export { SaveBar, type SaveBarProps } from './save_bar';
 export { SwitchRow, type SwitchRowProps } from './switch_row';
+export { TextField, type TextFieldProps } from './text_field';
+export { VirtualList, type VirtualListProps } from './virtual_list';

@@ -13,6 +13,9 @@ export interface NumberFieldProps {
   onText: (text: string) => void;
   reading?: NumberReading;
   disabled?: boolean;
+  hint?: string;
+  /** Shown before the text, such as a currency sign. */
+  prefix?: string;
 }
 
 export function NumberField({
@@ -21,6 +24,8 @@ export function NumberField({
   onText,
   reading = {},
   disabled = false,
+  hint,
+  prefix,
 }: NumberFieldProps): ReactNode {
   const read = readNumberText(text, reading);
   const error = read.ok ? null : read.error;
@@ -28,17 +33,21 @@ export function NumberField({
   return (
     <FieldRow label={label} error={error}>
       {({ inputId, errorId }) => (
-        <input
-          id={inputId}
-          type="text"
-          inputMode={reading.integer ? 'numeric' : 'decimal'}
-          value={text}
-          disabled={disabled}
-          aria-invalid={error !== null}
-          aria-describedby={errorId}
-          onChange={(e) => onText(e.target.value)}
-          style={inputStyle(error !== null, errorColour)}
-        />
+        <span style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+          {prefix === undefined ? null : <span aria-hidden>{prefix}</span>}
+          <input
+            id={inputId}
+            placeholder={hint}
+            type="text"
+            inputMode={reading.integer ? 'numeric' : 'decimal'}
+            value={text}
+            disabled={disabled}
+            aria-invalid={error !== null}
+            aria-describedby={errorId}
+            onChange={(e) => onText(e.target.value)}
+            style={{ ...inputStyle(error !== null, errorColour), flex: 1 }}
+          />
+        </span>
       )}
     </FieldRow>
   );

@@ -10,6 +10,8 @@ export interface NumberReading {
   signed?: boolean;
   /** An empty field reads as no value (null) instead of being refused. */
   optional?: boolean;
+  /** Takes a leading "+" and an exponent as well ("+9", "1.5e1"), as number keyboards allow. */
+  scientific?: boolean;
 }
 
 export type NumberText =
@@ -23,6 +25,7 @@ export const NO_NEGATIVE = 'Enter a number of 0 or more';
 
 const DECIMAL = /^-?(\d+(\.\d*)?|\.\d+)$/;
 const WHOLE = /^-?\d+$/;
+const SCIENTIFIC = /^[-+]?(\d+(\.\d*)?|\.\d+)([eE][-+]?\d+)?$/;
 
 /** The value of `text` under `reading`, or why it is refused. */
 export function readNumberText(text: string, reading: NumberReading = {}): NumberText {
@@ -32,7 +35,9 @@ export function readNumberText(text: string, reading: NumberReading = {}): Numbe
   }
   const marks = (trimmed.match(/[.,]/g) ?? []).length;
   const normal = reading.decimalComma && marks <= 1 ? trimmed.replace(',', '.') : trimmed;
-  if (!DECIMAL.test(normal)) return { ok: false, error: NOT_A_NUMBER };
+  if (!(reading.scientific ? SCIENTIFIC : DECIMAL).test(normal)) {
+    return { ok: false, error: NOT_A_NUMBER };
+  }
   if (reading.integer && !WHOLE.test(normal)) return { ok: false, error: NOT_A_WHOLE_NUMBER };
   if (!reading.signed && normal.startsWith('-')) return { ok: false, error: NO_NEGATIVE };
   const value = Number(normal);

@@ -1,4 +1,4 @@
-// A labelled choice of one value out of a short list.
+// A labelled choice of one value out of a short list; a value that is not offered shows none chosen.
 import type { ReactNode } from 'react';
 import { cssColor } from '../../theme/color';
 import { useAppTheme } from '../../theme/theme_scope';
@@ -42,6 +42,8 @@ export function Picker<T extends string>({
           }}
           style={inputStyle(error !== null, errorColour)}
         >
+          {/* A value outside the options shows none chosen. */}
+          {options.some((o) => o.value === value) ? null : <option value={value} disabled hidden />}
           {options.map((o) => (
             <option key={o.value} value={o.value}>
               {o.label}

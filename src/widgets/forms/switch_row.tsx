@@ -8,16 +8,27 @@ export interface SwitchRowProps {
   on: boolean;
   onChange: (on: boolean) => void;
   disabled?: boolean;
+  /** A line under the label. */
+  line?: string;
 }
 
-export function SwitchRow({ label, on, onChange, disabled = false }: SwitchRowProps): ReactNode {
+export function SwitchRow({
+  label,
+  on,
+  onChange,
+  disabled = false,
+  line,
+}: SwitchRowProps): ReactNode {
   const accent = cssColor(useAppTheme().colorScheme.primary);
   return (
     <div
       data-switch-row={label}
       style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '6px 0' }}
     >
-      <span style={{ flex: 1, fontSize: 14, fontWeight: 600 }}>{label}</span>
+      <span style={{ flex: 1, display: 'grid', gap: 2 }}>
+        <span style={{ fontSize: 14, fontWeight: 600 }}>{label}</span>
+        {line === undefined ? null : <span style={{ fontSize: 12, opacity: 0.75 }}>{line}</span>}
+      </span>
       <button
         type="button"
         role="switch"

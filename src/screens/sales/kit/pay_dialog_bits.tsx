@@ -152,11 +152,3 @@ export function MethodIcon({ name, size }: { name: string; size: number }) {
     </svg>
   );
 }
-
-/** "#RRGGBB" or "#AARRGGBB" as 0xAARRGGBB; none for a text that is no such colour. */
-export function parseColor(text: string): number | null {
-  const hex = text.replace(/^#/, '');
-  const full = hex.length === 6 ? 'FF' + hex : hex;
-  if (!/^[0-9a-fA-F]{8}$/.test(full)) return null;
-  return Number.parseInt(full, 16) >>> 0;
-}

@@ -22,7 +22,8 @@ import {
 } from '../../../widgets/deep_dialog_kit';
 import type { NavigatorState, Route } from '../../../widgets/navigation';
 import { classicKeyLook, deepKeyLook, KeyGrid, keyRows } from '../../../widgets/keypads';
-import { MethodIcon, parseColor, PayFrame, TextButton } from '../kit';
+import { parseColor } from '../../../models/payment_method_color';
+import { MethodIcon, PayFrame, TextButton } from '../kit';
 import {
   PaymentMethodDialogState,
   revenueBadge,
@@ -34,7 +35,6 @@ import { LineIcon } from '../../../widgets/line_icons';
 
 const GREEN = 0xff16a34a;
 const ORANGE = 0xffea580c;
-const GREY = 0xff9e9e9e;
 const AMOUNT_ROWS = keyRows(['7', '8', '9'], ['4', '5', '6'], ['1', '2', '3'], ['.', '0', '⌫']);
 
 type Format = (n: number) => string;
@@ -75,7 +75,7 @@ function ClassicMethodButton({
         height: big ? 64 : 48,
         borderRadius: 10,
         border: 'none',
-        background: cssColor(parseColor(m.color) ?? GREY),
+        background: cssColor(parseColor(m.color)),
         color: '#fff',
         fontWeight: 700,
         fontSize: big ? 19 : 15,

@@ -1,0 +1,244 @@
+// The taverna's Employees page with 500 employees and its Payment Methods page with 60 methods,
+// in Chromium with the CPU slowed down 4×: the time from the list's answer (the end of the
+// later of the page's responses, from the browser's resource timing) to the painted frame that
+// shows the list, its first card first and cards down to the bottom of its view. Printed beside the sales screen's search keystroke → painted grid, and as a
+// multiple of it (goal: at most 2×). Prints; never asserts. Needs the demo build in dist/.
+import { execSync } from 'node:child_process';
+import { chromium, type Page } from '@playwright/test';
+import { startDevStack } from '../dev/stack';
+import { seedHash } from '../dev/backend/state/passwords';
+import type {} from '../e2e/harness/app_harness';
+import {
+  armFrameWatch,
+  CPU_SLOWDOWN,
+  frameTime,
+  openSalesBench,
+  percentile,
+  report,
+  settle,
+} from './sales_browser';
+
+const EMPLOYEES = 500;
+const METHODS = 60;
+const RUNS = Number(process.env.BENCH_RUNS ?? 15);
+const TAVERNA = 'store-larnaka';
+
+declare global {
+  interface Window {
+    benchList?: Promise<number>;
+  }
+}
+
+/**
+ * Arms the watch of the next opening: done in the first frame that shows the list's first card
+ * and either all `count` cards or cards down to the bottom of the list's view (the list draws
+ * the rows in view only), timed from the answer of `paths`.
+ */
+async function armListWatch(
+  page: Page,
+  selector: string,
+  count: number,
+  first: [string, string],
+  paths: string[],
+) {
+  const [attr, value] = first;
+  await page.evaluate(
+    `(() => {
+    performance.clearResourceTimings();
+    performance.setResourceTimingBufferSize(10000);
+    const paths = ${JSON.stringify(paths)};
+    const shown = () => {
+      const cards = document.querySelectorAll(${JSON.stringify(selector)});
+      if (cards.length === 0 || cards[0].getAttribute(${JSON.stringify(attr)}) !== ${JSON.stringify(value)}) return false;
+      if (cards.length === ${count}) return true;
+      const list = cards[0].closest('[role="list"]');
+      return list !== null &&
+        cards[cards.length - 1].getBoundingClientRect().bottom >= list.getBoundingClientRect().bottom;
+    };
+    window.benchList = new Promise((resolve) => {
+      const limit = performance.now() + 20000;
+      const tick = () => {
+        if (shown()) {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            const ends = performance
+              .getEntriesByType('resource')
+              .filter((e) => paths.some((p) => new URL(e.name).pathname === p))
+              .map((e) => e.responseEnd);
+            resolve(ends.length >= paths.length ? performance.now() - Math.max(...ends) : NaN);
+          };
+          channel.port2.postMessage(0);
+        } else if (performance.now() > limit) {
+          const cards = document.querySelectorAll(${JSON.stringify(selector)});
+          resolve(NaN);
+        } else {
+          requestAnimationFrame(tick);
+        }
+      };
+      requestAnimationFrame(tick);
+    });
+  })()`,
+  );
+}
+
+async function answerToList(
+  page: Page,
+  key: string,
+  selector: string,
+  count: number,
+  first: [string, string],
+  paths: string[],
+): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    await armListWatch(page, selector, count, first, paths);
+    // The navigator ignores a tap that follows a page's closing too closely: tap until it opens
+    // (the time runs from the answer, not from the tap).
+    for (;;) {
+      await page.locator(`[data-entry="${key}"]`).click();
+      try {
+        await page.locator(`[data-screen="${key}"]`).waitFor({ timeout: 1500 });
+        break;
+      } catch {
+        // tapped too soon
+      }
+    }
+    times.push(await page.evaluate(() => window.benchList!));
+    await page.keyboard.press('Escape');
+    await page.locator(`[data-screen="${key}"]`).waitFor({ state: 'detached' });
+    await settle(page);
+  }
+  return times;
+}
+
+async function settingsPages(): Promise<{ employees: number[]; methods: number[] }> {
+  const stack = await startDevStack({
+    port: 0,
+    printerPorts: { CHECKS: 0, Kitchen: 0, Bar: 0, 'Bar Label': 0 },
+  });
+  const browser = await chromium.launch({
+    executablePath:
+      process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim(),
+    args: ['--disable-gpu', '--no-first-run'],
+  });
+  try {
+    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    page.on('pageerror', (e) => console.log(`  page error: ${e.message}`));
+    page.on('crash', () => console.log('  page crashed'));
+    await page.goto(`${stack.url}/demo/provision.html?store=amplo`);
+    await page.waitForURL((url) => url.pathname === '/');
+    // The store grows once the till holds it (provisioning re-reads nothing of it).
+    const store = stack.backend.state.store(TAVERNA)!;
+    const password = seedHash('bench-only');
+    for (let i = store.employees.length; i < EMPLOYEES; i++) {
+      store.employees.push({
+        id: ++store.nextId,
+        name: `Employee ${i}`,
+        email: '',
+        role: i % 10 === 0 ? 'Manager' : 'Cashier',
+        password,
+        permissions: { ...store.employees[1].permissions },
+        isActive: i % 7 !== 0,
+        locationId: store.locations[i % 2]?.id ?? null,
+        isDeliveryDriver: i % 5 === 0,
+      });
+    }
+    for (let i = store.paymentMethods.length; i < METHODS; i++) {
+      store.paymentMethods.push({
+        id: ++store.nextId,
+        name: `Method ${i}`,
+        type: 'other',
+        enabled: i % 3 !== 0,
+        sortOrder: i,
+        icon: 'wallet',
+        color: '#607D8B',
+        isRevenue: i % 4 !== 0,
+      });
+    }
+    await page.goto(`${stack.url}/e2e/harness/app.html`);
+    await page.waitForFunction(() => window.tillTest !== undefined);
+    await page.evaluate(() => window.tillTest!.signIn('1111'));
+    await page.getByRole('tab').filter({ hasText: 'Settings' }).click();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const employees = await answerToList(
+      page,
+      'employees',
+      '[data-employee]',
+      EMPLOYEES,
+      ['data-employee', 'Maria'],
+      ['/api/auth/users', '/api/locations'],
+    );
+    const methods = await answerToList(
+      page,
+      'payment-methods',
+      '[data-method]',
+      METHODS,
+      ['data-method', 'Cash'],
+      ['/api/payment-methods'],
+    );
+    return { employees, methods };
+  } finally {
+    await browser.close();
+    await stack.stop();
+  }
+}
+
+/** The sales screen's search keystroke → painted grid, as its own bench measures it. */
+async function salesSearch(): Promise<number[]> {
+  const bench = await openSalesBench('store=amplo&products=20000&lines=150');
+  const { page } = bench;
+  try {
+    const field = page.getByRole('textbox', { name: 'Scan or search' });
+    const times: number[] = [];
+    for (const query of ['golden', 'wild snacks', '19873', '7364']) {
+      await field.click();
+      await field.fill('');
+      await settle(page);
+      for (let n = 1; n <= query.length; n++) {
+        const want = await page.evaluate(
+          (q) =>
+            window
+              .salesHarness!.fuzzyFilter(window.salesHarness!.catalog.products, q)
+              .slice(0, 10)
+              .map((p) => p.name)
+              .join('\n'),
+          query.slice(0, n),
+        );
+        await armFrameWatch(
+          page,
+          'keydown',
+          `() => [...document.querySelectorAll('[data-testid="product-tile"] [data-part="name"]')]
+            .slice(0, 10).map((el) => el.textContent).join('\\n') === ${JSON.stringify(want)}`,
+        );
+        await page.keyboard.press(query[n - 1] === ' ' ? 'Space' : query[n - 1]);
+        times.push(await frameTime(page));
+        await settle(page);
+      }
+    }
+    return times;
+  } finally {
+    await bench.close();
+  }
+}
+
+function ratio(label: string, times: number[], reference: number[]): void {
+  const sorted = (xs: number[]) => xs.filter((t) => Number.isFinite(t)).sort((a, b) => a - b);
+  const [a, b] = [sorted(times), sorted(reference)];
+  if (a.length === 0 || b.length === 0) {
+    console.log(`${label}: no ratio (no frame timed)`);
+    return;
+  }
+  const at = (p: number) => (percentile(a, p) / percentile(b, p)).toFixed(2);
+  console.log(`${label}: ×${at(50)} at p50, ×${at(95)} at p95 (goal at most ×2)`);
+}
+
+const pages = await settingsPages();
+const search = await salesSearch();
+console.log('Store settings lists, 1280 × 800:');
+report(`  ${EMPLOYEES} employees: answer → painted list`, pages.employees, 'the list in view');
+report(`  ${METHODS} payment methods: answer → painted list`, pages.methods, 'the list in view');
+report('  sales screen: search keystroke → painted grid', search, 'the reference');
+console.log("As multiples of the sales screen's search figure:");
+ratio('  employees', pages.employees, search);
+ratio('  payment methods', pages.methods, search);
