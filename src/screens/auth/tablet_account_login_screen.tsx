@@ -13,8 +13,7 @@ import { useViewCtx } from '../../theme/theme_scope';
 import type { ViewCtx } from '../../theme/view_ctx';
 import { useListenable } from '../../utils/use_listenable';
 import { useNavigator, type NavigatorState } from '../../widgets/navigation';
-import { StoreCard } from '../../widgets/store_card';
-import { AccountIcon, Spinner } from '../../widgets/store_card_icons';
+import { Spinner } from '../../widgets/store_card_icons';
 import { lazyScreen, preloadWhenIdle } from '../../widgets/lazy_screen';
 import {
   TabletAccountLoginScreenState,
@@ -25,14 +24,9 @@ import { AccountLogo } from './tablet_account_login_screen_logo';
 const ERROR_RED: Color = 0xffa32e24;
 const NARROW_BELOW = 600;
 
-const NO_NIMBO_STORES_TEXT =
-  "You're signed in, but none of your stores match this app.\nOpen the Tessivo POS app to see them, or create a new\nTessivo Nimbo store from a browser at /pos/back-office.";
-const NO_STORES_TEXT =
-  'Add your first store from a browser:\nopen /pos/back-office on your computer, log in with the same\nemail and password, and create your store. Then come back here.';
-
 // Shown once the account is signed in: fetched while the cashier types.
-const StorePickerPage = lazyScreen(
-  async () => (await import('./store_picker_page')).StorePickerPage,
+const PickerScaffold = lazyScreen(
+  async () => (await import('./store_picker_scaffold')).PickerScaffold,
 );
 
 // Opened from here only now and then: fetched when first opened.
@@ -78,7 +72,7 @@ export function TabletAccountLoginScreen() {
       }),
   );
   useEffect(() => state.open(), [state]);
-  useEffect(() => preloadWhenIdle(StorePickerPage), []);
+  useEffect(() => preloadWhenIdle(PickerScaffold), []);
   useListenable(state);
   if (state.phase === 'picker') return <PickerScaffold state={state} />;
   return (
@@ -310,104 +304,6 @@ function DeepLogin({ state }: { state: TabletAccountLoginScreenState }) {
           Sign up
         </button>
       </div>
-    </div>
-  );
-}
-
-function PickerScaffold({ state }: { state: TabletAccountLoginScreenState }) {
-  const ctx = useViewCtx();
-  const compact = ctx.screen.width < NARROW_BELOW;
-  const shown = state.visibleStores;
-  const content =
-    shown.length > 0 ? (
-      <div style={{ display: 'flex', flexDirection: 'column', gap: compact ? 10 : 0 }}>
-        {shown.map((store, i) => (
-          <StoreCard
-            key={`${String(store.tenantId)}:${i}`}
-            store={store}
-            compact={compact}
-            onTap={() => void state.enterStore(store)}
-          />
-        ))}
-        {state.error !== null ? (
-          <div role="alert" style={{ marginTop: 4, fontSize: 13, color: cssColor(ERROR_RED) }}>
-            {state.error}
-          </div>
-        ) : null}
-      </div>
-    ) : (
-      <EmptyStores state={state} />
-    );
-  return (
-    <StorePickerPage
-      api={state.api}
-      label="POS"
-      displayName={state.displayName}
-      email={state.accountEmail ?? ''}
-      count={shown.length}
-      content={content}
-      onRefresh={() => void state.refreshStores()}
-      onSignOut={() => state.logoutPicker()}
-      onTokenRenewed={(token) => state.accountTokenRenewed(token)}
-    />
-  );
-}
-
-function EmptyStores({ state }: { state: TabletAccountLoginScreenState }) {
-  const ctx = useViewCtx();
-  const accent = cssColor(Pal.accent(ctx));
-  const hasStores = state.stores.length > 0;
-  return (
-    <div
-      data-empty-stores=""
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        textAlign: 'center',
-        padding: '48px 16px',
-      }}
-    >
-      <AccountIcon name="store" size={56} color={accent} />
-      <div style={{ marginTop: 16 }}>
-        <DeepHeavyText
-          text={hasStores ? 'No Tessivo Nimbo stores' : 'No stores yet'}
-          fontSize={22}
-          color={Pal.text(ctx)}
-          textAlign="center"
-          strokeBoost={0.03}
-        />
-      </div>
-      <p
-        style={{
-          margin: '12px 0 20px',
-          fontSize: 14,
-          lineHeight: 1.6,
-          whiteSpace: 'pre-line',
-          color: cssColor(Pal.textSecondary(ctx)),
-        }}
-      >
-        {hasStores ? NO_NIMBO_STORES_TEXT : NO_STORES_TEXT}
-      </p>
-      <button
-        type="button"
-        onClick={() => void state.logoutPicker()}
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 8,
-          padding: '8px 14px',
-          border: 'none',
-          background: 'transparent',
-          color: accent,
-          font: 'inherit',
-          fontWeight: 700,
-          cursor: 'pointer',
-        }}
-      >
-        <AccountIcon name="arrowBack" size={18} />
-        Log out
-      </button>
     </div>
   );
 }
