@@ -7,7 +7,7 @@
 // transactions over the same object store in the order they were opened: a later write of a
 // key never lands before an earlier one, and a read sees every write called before it.
 import type { PreferenceStore } from '../types';
-import { done, openDatabase } from './idb';
+import { done, openDatabase, request } from './idb';
 
 export const PREFS_DB_NAME = 'till_preferences';
 const VALUES = 'values';
@@ -161,6 +161,11 @@ async function migrateFrom(
   legacy: Storage | null,
   moves: (key: string) => boolean,
 ): Promise<void> {
+  // Every start after the first finds the mark: a read, with no durable write to wait for.
+  const check = db.transaction(META, 'readonly');
+  const marked = request<unknown>(check.objectStore(META).get(MIGRATED));
+  await done(check);
+  if ((await marked) !== undefined) return;
   const tx = db.transaction([VALUES, META], 'readwrite', { durability: 'strict' });
   const values = tx.objectStore(VALUES);
   const meta = tx.objectStore(META);
