@@ -1,5 +1,6 @@
-// The line icons that the floor plan, the quick orders and the sales screen's dialogs share, in
-// place of emoji and symbols that the app's fonts do not carry. Drawn in the current text colour.
+// The line icons that the floor plan, the quick orders, the sales screen's dialogs and the
+// settings pages share, in place of emoji and symbols that the app's fonts do not carry. Drawn
+// in the current text colour.
 import type { CSSProperties, ReactNode } from 'react';
 import { backspaceShape, IconFrame, lineStroke as line, lockShape } from './icons';
 
@@ -38,7 +39,29 @@ export type LineIconName =
   | 'refresh'
   | 'map'
   | 'plus'
-  | 'minus';
+  | 'minus'
+  | 'cart'
+  | 'sms'
+  | 'undo'
+  | 'gift'
+  | 'tune'
+  | 'circle'
+  | 'block'
+  | 'save'
+  | 'addCircle'
+  | 'money'
+  | 'bitcoin'
+  | 'globe'
+  | 'bank'
+  | 'tag'
+  | 'badge'
+  | 'moreHoriz'
+  | 'payments'
+  | 'wallet'
+  | 'phone'
+  | 'qrCode'
+  | 'atm'
+  | 'pointOfSale';
 
 const shapes: Record<LineIconName, ReactNode> = {
   backspace: backspaceShape,
@@ -179,6 +202,167 @@ const shapes: Record<LineIconName, ReactNode> = {
   ),
   plus: <path d="M12 5v14M5 12h14" {...line} />,
   minus: <path d="M5 12h14" {...line} />,
+  // A shopping cart.
+  cart: (
+    <>
+      <path d="M2.5 4h2.5l2.2 11h10.8l2-7.5H6" {...line} />
+      <circle cx="9" cy="19.5" r="1.5" {...line} />
+      <circle cx="17" cy="19.5" r="1.5" {...line} />
+    </>
+  ),
+  // A speech bubble with three dots.
+  sms: (
+    <>
+      <path d="M4 4.5h16v11.5H9l-5 4z" {...line} />
+      <path d="M8.5 10.25h.01M12 10.25h.01M15.5 10.25h.01" {...line} />
+    </>
+  ),
+  undo: (
+    <>
+      <path d="M9 14L4 9l5-5" {...line} />
+      <path d="M4 9h10.5a5.5 5.5 0 0 1 0 11H11" {...line} />
+    </>
+  ),
+  // A wrapped present with a bow.
+  gift: (
+    <>
+      <rect x="3" y="8" width="18" height="4" rx="1" {...line} />
+      <path d="M5 12v8.5h14V12M12 8v12.5" {...line} />
+      <path
+        d="M12 8C10.5 4.5 6.5 4 6.5 6.5S10 8 12 8zm0 0c1.5-3.5 5.5-4 5.5-1.5S14 8 12 8z"
+        {...line}
+      />
+    </>
+  ),
+  // Two sliders.
+  tune: (
+    <>
+      <path d="M4 7h9M19 7h1M4 17h1M11 17h9" {...line} />
+      <circle cx="16" cy="7" r="2.5" {...line} />
+      <circle cx="8" cy="17" r="2.5" {...line} />
+    </>
+  ),
+  circle: <circle cx="12" cy="12" r="8" {...line} />,
+  // A ring struck through: no longer allowed.
+  block: (
+    <>
+      <circle cx="12" cy="12" r="8.5" {...line} />
+      <path d="M6 6l12 12" {...line} />
+    </>
+  ),
+  // A diskette.
+  save: (
+    <>
+      <path
+        d="M5 3.5h11.5l4 4V19a1.5 1.5 0 0 1-1.5 1.5H5A1.5 1.5 0 0 1 3.5 19V5A1.5 1.5 0 0 1 5 3.5z"
+        {...line}
+      />
+      <path d="M8 3.5V8h7V3.5M7.5 20.5V14h9v6.5" {...line} />
+    </>
+  ),
+  addCircle: (
+    <>
+      <circle cx="12" cy="12" r="8.5" {...line} />
+      <path d="M12 8v8M8 12h8" {...line} />
+    </>
+  ),
+  // A banknote.
+  money: (
+    <>
+      <rect x="2.5" y="6" width="19" height="12" rx="2" {...line} />
+      <circle cx="12" cy="12" r="2.5" {...line} />
+      <path d="M6 9.5v.01M18 14.5v.01" {...line} />
+    </>
+  ),
+  bitcoin: (
+    <>
+      <path d="M7 4.5h6a3.75 3.75 0 0 1 0 7.5H7zM7 12h7a3.75 3.75 0 0 1 0 7.5H7z" {...line} />
+      <path d="M5 4.5h2M5 19.5h2M9.5 2.5v2M13 2.5v2M9.5 19.5v2M13 19.5v2" {...line} />
+    </>
+  ),
+  globe: (
+    <>
+      <circle cx="12" cy="12" r="9" {...line} />
+      <path
+        d="M3 12h18M12 3c2.5 2.5 3.75 5.5 3.75 9S14.5 18.5 12 21c-2.5-2.5-3.75-5.5-3.75-9S9.5 5.5 12 3z"
+        {...line}
+      />
+    </>
+  ),
+  // A building with columns under a pediment.
+  bank: (
+    <>
+      <path d="M3 9.5L12 4l9 5.5z" {...line} />
+      <path d="M5.5 9.5v8M10 9.5v8M14 9.5v8M18.5 9.5v8M3 20.5h18" {...line} />
+    </>
+  ),
+  // A price tag.
+  tag: (
+    <>
+      <path
+        d="M3.5 12.5v-8a1 1 0 0 1 1-1h8l8 8a1.5 1.5 0 0 1 0 2.1l-7 7a1.5 1.5 0 0 1-2.1 0z"
+        {...line}
+      />
+      <circle cx="8" cy="8" r="1.5" {...line} />
+    </>
+  ),
+  // A name badge on its clip.
+  badge: (
+    <>
+      <rect x="2.5" y="6" width="19" height="14" rx="2" {...line} />
+      <path d="M9.5 6V3.5h5V6" {...line} />
+      <circle cx="8.5" cy="12" r="2" {...line} />
+      <path d="M5.5 17a3 3 0 0 1 6 0M14.5 11.5h4M14.5 15h2.5" {...line} />
+    </>
+  ),
+  moreHoriz: <path d="M5.5 12h.01M12 12h.01M18.5 12h.01" {...line} strokeWidth={3} />,
+  // Two banknotes, one behind the other.
+  payments: (
+    <>
+      <rect x="5.5" y="5" width="16" height="10" rx="1.5" {...line} />
+      <circle cx="13.5" cy="10" r="2" {...line} />
+      <path d="M2.5 8.5V17a1.5 1.5 0 0 0 1.5 1.5h14" {...line} />
+    </>
+  ),
+  wallet: (
+    <>
+      <path
+        d="M18.5 8V5.5A1.5 1.5 0 0 0 17 4H5a2 2 0 0 0 0 4h14a1.5 1.5 0 0 1 1.5 1.5v9A1.5 1.5 0 0 1 19 20H5a2 2 0 0 1-2-2V6"
+        {...line}
+      />
+      <path d="M16.5 14h.01" {...line} strokeWidth={3} />
+    </>
+  ),
+  phone: (
+    <>
+      <rect x="6.5" y="2.5" width="11" height="19" rx="2" {...line} />
+      <path d="M10.5 18.5h3" {...line} />
+    </>
+  ),
+  qrCode: (
+    <>
+      <rect x="4" y="4" width="6" height="6" rx="1" {...line} />
+      <rect x="14" y="4" width="6" height="6" rx="1" {...line} />
+      <rect x="4" y="14" width="6" height="6" rx="1" {...line} />
+      <path d="M14 14h2.5v2.5M20 14v.01M14 20h.01M17 20h3v-3" {...line} />
+    </>
+  ),
+  // A cash machine handing out a note.
+  atm: (
+    <>
+      <rect x="2.5" y="4" width="19" height="7" rx="1.5" {...line} />
+      <path d="M6 11v8.5h12V11" {...line} />
+      <circle cx="12" cy="15" r="2" {...line} />
+    </>
+  ),
+  // A till: its screen on a stand over the key block.
+  pointOfSale: (
+    <>
+      <rect x="4.5" y="3" width="11" height="5.5" rx="1" {...line} />
+      <path d="M10 8.5V12M3 12h18l-1 8.5H4z" {...line} />
+      <path d="M7.5 16h.01M10.5 16h.01M13.5 16h.01M16.5 16h.01" {...line} />
+    </>
+  ),
 };
 
 /** One line icon, `size` pixels square, set in the text's line like a letter. */

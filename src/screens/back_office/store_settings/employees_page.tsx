@@ -6,6 +6,7 @@ import type { JsonObject } from '../../../services/api';
 import { cssColor, withOpacity } from '../../../theme/color';
 import { askConfirmQuestion } from '../../../widgets/confirm_question';
 import { Picker, SwitchRow, TextField, VirtualList } from '../../../widgets/forms';
+import { LineIcon } from '../../../widgets/line_icons';
 import { useNavigator, type NavigatorState, type Route } from '../../../widgets/navigation';
 import { textOf } from '../../../models/json_read';
 import {
@@ -133,7 +134,7 @@ function EmployeeCard({
           color: cssColor(colour),
         }}
       >
-        👤
+        <LineIcon name="person" size={22} />
       </span>
       <div style={{ flex: 1, display: 'grid', gap: 4 }}>
         <div style={{ display: 'flex', gap: 8, alignItems: 'center', flexWrap: 'wrap' }}>
@@ -178,7 +179,7 @@ function EmployeeCard({
             cursor: 'pointer',
           }}
         >
-          ✎
+          <LineIcon name="edit" />
         </button>
       ) : null}
       {state.canDeactivate(user) ? (
@@ -194,7 +195,7 @@ function EmployeeCard({
             cursor: 'pointer',
           }}
         >
-          ⊘
+          <LineIcon name="block" />
         </button>
       ) : null}
     </div>

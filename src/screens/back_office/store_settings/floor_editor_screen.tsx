@@ -15,6 +15,7 @@ import {
   type NavigatorState,
   type Route,
 } from '../../../widgets/navigation';
+import { LineIcon } from '../../../widgets/line_icons';
 import { FloorEditorScreenState, GRID, type TableEdit } from './floor_editor_screen_state';
 
 const RED = 0xffef4444;
@@ -131,7 +132,7 @@ function PlanBar({
         borderBottom: `1px solid ${cssColor(Pal.border(ctx))}`,
       }}
     >
-      <span aria-hidden="true">🗺</span>
+      <LineIcon name="map" />
       {state._loadingPlans ? (
         <span role="progressbar" aria-label="Loading floor plans">
           …
@@ -163,7 +164,7 @@ function PlanBar({
           )
         }
       >
-        ＋
+        <LineIcon name="plus" />
       </button>
       {plan ? (
         <>
@@ -178,7 +179,7 @@ function PlanBar({
               )
             }
           >
-            ✎
+            <LineIcon name="edit" />
           </button>
           <button
             type="button"
@@ -194,7 +195,7 @@ function PlanBar({
               ).then((yes) => (yes ? state.deletePlan() : undefined))
             }
           >
-            🗑
+            <LineIcon name="trash" />
           </button>
         </>
       ) : null}
@@ -248,7 +249,9 @@ function Canvas({
             pointerEvents: 'none',
           }}
         >
-          <div style={{ fontSize: 64 }}>＋</div>
+          <div>
+            <LineIcon name="plus" size={64} />
+          </div>
           <div>Add tables using the toolbar above</div>
           <div style={{ fontSize: 13 }}>Drag tables to position them</div>
         </div>
@@ -342,7 +345,10 @@ function DraggableTable({
       }}
     >
       <b>{table.name}</b>
-      <span style={{ fontSize: 12 }}>{`👤 ${table.seats}`}</span>
+      <span style={{ fontSize: 12 }}>
+        <LineIcon name="person" size={12} style={{ marginRight: 3 }} />
+        {table.seats}
+      </span>
     </div>
   );
 }

@@ -4,6 +4,7 @@ import { useApi } from '../../../providers/app_providers';
 import { SettingsCacheService } from '../../../services/store_data';
 import { cssColor } from '../../../theme/color';
 import { NumberField, SwitchRow, TextField } from '../../../widgets/forms';
+import { LineIcon } from '../../../widgets/line_icons';
 import { useNavigator, useRoute } from '../../../widgets/navigation';
 import {
   _fmtTod,
@@ -120,7 +121,8 @@ export function LoyaltySettingsPage({
         onClick={() => void state._save()}
         style={{ ...buttonStyle(GOLD, 0xff1a1a2e, !state.canSave), width: '100%' }}
       >
-        {state._saving ? '… ' : '💾 '}Save
+        {state._saving ? '… ' : <LineIcon name="save" style={{ marginRight: 6 }} />}
+        Save
       </button>
     </SettingsPageFrame>
   );
@@ -201,7 +203,7 @@ function WindowRow({ state, index }: { state: LoyaltySettingsPageState; index: n
             cursor: 'pointer',
           }}
         >
-          🗑
+          <LineIcon name="trash" />
         </button>
       </div>
       {windowComplete(w) ? null : (

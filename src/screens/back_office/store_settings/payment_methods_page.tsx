@@ -7,6 +7,7 @@ import { PaymentMethodsCacheService } from '../../../services/store_data';
 import { cssColor, withOpacity } from '../../../theme/color';
 import { askConfirmQuestion } from '../../../widgets/confirm_question';
 import { NumberField, SwitchRow, TextField, VirtualList } from '../../../widgets/forms';
+import { LineIcon, type LineIconName } from '../../../widgets/line_icons';
 import { useNavigator, type NavigatorState, type Route } from '../../../widgets/navigation';
 import {
   _resolveIcon,
@@ -34,32 +35,32 @@ const GREY = 0xff9e9e9e;
 const ORANGE = 0xffff9800;
 const WHITE = 0xffffffff;
 
-/** A glyph for each icon key of the table. */
-const GLYPHS: Record<string, string> = {
-  money: '💵',
-  credit_card: '💳',
-  currency_bitcoin: '₿',
-  language: '🌐',
-  card_giftcard: '🎁',
-  account_balance: '🏦',
-  loyalty: '🏷',
-  badge: '🪪',
-  delete: '🗑',
-  more_horiz: '⋯',
-  payments: '💶',
-  wallet: '👛',
-  phone_android: '📱',
-  qr_code: '▦',
-  receipt: '🧾',
-  local_atm: '🏧',
-  point_of_sale: '🖩',
+/** The line icon drawn for each icon key of the table. */
+const PICTURES: Record<(typeof METHOD_ICONS)[number], LineIconName> = {
+  money: 'money',
+  credit_card: 'card',
+  currency_bitcoin: 'bitcoin',
+  language: 'globe',
+  card_giftcard: 'gift',
+  account_balance: 'bank',
+  loyalty: 'tag',
+  badge: 'badge',
+  delete: 'trash',
+  more_horiz: 'moreHoriz',
+  payments: 'payments',
+  wallet: 'wallet',
+  phone_android: 'phone',
+  qr_code: 'qrCode',
+  receipt: 'receipt',
+  local_atm: 'atm',
+  point_of_sale: 'pointOfSale',
 };
 
 function MethodGlyph({ icon, size = 22 }: { icon: string; size?: number }) {
   const key = _resolveIcon(icon);
   return (
-    <span aria-hidden data-icon={key} style={{ fontSize: size, lineHeight: 1 }}>
-      {GLYPHS[key]}
+    <span aria-hidden data-icon={key} style={{ lineHeight: 0 }}>
+      <LineIcon name={PICTURES[key as (typeof METHOD_ICONS)[number]]} size={size} />
     </span>
   );
 }
@@ -198,7 +199,7 @@ function MethodCard({
             cursor: 'pointer',
           }}
         >
-          ⋮
+          <LineIcon name="moreVert" size={20} />
         </button>
         {menu ? (
           <div

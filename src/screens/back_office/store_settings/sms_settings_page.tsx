@@ -5,6 +5,7 @@ import { useApi, useSmsConfigService, useStationService } from '../../../provide
 import type { JsonObject } from '../../../services/api';
 import { cssColor } from '../../../theme/color';
 import { SwitchRow, TextField } from '../../../widgets/forms';
+import { LineIcon, type LineIconName } from '../../../widgets/line_icons';
 import { showTopToast, ToastIcon, useNavigator, useRoute } from '../../../widgets/navigation';
 import {
   buttonStyle,
@@ -26,13 +27,13 @@ const AMBER = 0xfff39c12;
 const GREEN = 0xff2ecc71;
 const BAR = 0xff323232;
 
-const ICONS: Record<ActivityIcon, string> = {
-  cart: '🛒',
-  sms: '💬',
-  undo: '↶',
-  gift: '🎁',
-  tune: '⚙',
-  circle: '○',
+const ICONS: Record<ActivityIcon, LineIconName> = {
+  cart: 'cart',
+  sms: 'sms',
+  undo: 'undo',
+  gift: 'gift',
+  tune: 'tune',
+  circle: 'circle',
 };
 
 export function SmsSettingsPage() {
@@ -56,7 +57,10 @@ export function SmsSettingsPage() {
   return (
     <SettingsPageFrame screen="sms-settings" title="SMS Settings">
       <Card label="SMS CREDITS">
-        <strong>💬 SMS CREDITS</strong>
+        <strong>
+          <LineIcon name="sms" style={{ marginRight: 6 }} />
+          SMS CREDITS
+        </strong>
         {state.walletLoading ? (
           <Spinner label="Loading credits" />
         ) : (
@@ -204,7 +208,7 @@ function RecentTile({
       }}
     >
       <span aria-hidden style={{ color: cssColor(delta < 0 ? AMBER : GREEN), width: 24 }}>
-        {ICONS[state._iconForType(type)]}
+        <LineIcon name={ICONS[state._iconForType(type)]} size={20} />
       </span>
       <span style={{ display: 'grid' }}>
         <span style={{ fontWeight: 600 }}>{state.activityTitle(activity)}</span>

@@ -4,6 +4,7 @@ import { useApi } from '../../../providers/app_providers';
 import type { JsonObject } from '../../../services/api';
 import { cssColor } from '../../../theme/color';
 import { NumberField, readNumberText, TextField } from '../../../widgets/forms';
+import { LineIcon, type LineIconName } from '../../../widgets/line_icons';
 import { useNavigator, type NavigatorState, type Route } from '../../../widgets/navigation';
 import {
   Card,
@@ -51,7 +52,7 @@ export function VatSetupPage() {
         cursor: 'pointer',
       }}
     >
-      ⊕
+      <LineIcon name="addCircle" size={22} />
     </button>
   );
   return (
@@ -97,6 +98,12 @@ export function VatSetupPage() {
   );
 }
 
+const METHOD_ICONS: Record<SalesMethodKey, LineIconName> = {
+  seatIn: 'restaurant',
+  takeAway: 'takeAway',
+  delivery: 'delivery',
+};
+
 function MethodRow({
   method,
   label,
@@ -109,6 +116,7 @@ function MethodRow({
   const value = state.column(method);
   return (
     <div data-method-row={label} style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+      <LineIcon name={METHOD_ICONS[method]} size={20} />
       <span style={{ flex: 1, fontWeight: 600 }}>{label}</span>
       <div
         role="group"
@@ -183,7 +191,7 @@ function RateRow({ rate, onOpen }: { rate: JsonObject; onOpen: () => void }) {
         <span style={{ fontWeight: 700 }}>{name}</span>
         <span style={{ fontSize: 13, opacity: 0.75 }}>Rate: {p}%</span>
       </span>
-      <span aria-hidden>✎</span>
+      <LineIcon name="edit" />
     </button>
   );
 }
@@ -243,7 +251,7 @@ function RateDialog({
           cursor: 'pointer',
         }}
       >
-        🗑
+        <LineIcon name="trash" size={20} />
       </button>
     );
   return (
