@@ -83,6 +83,8 @@ test('the floor plan, its quick orders and their dialogs show no glyph the fonts
   await dialog(page, 'Order Method').getByRole('menuitemradio', { name: 'Delivery' }).click();
   await grid.getByRole('button', { name: 'New Order' }).click();
   const delivery = dialog(page, 'New Delivery Order');
+  // Keys reach the dialog once it is up.
+  await expect(delivery.getByRole('button', { name: 'Search' })).toBeVisible();
   await page.keyboard.type('00011');
   await delivery.getByRole('button', { name: 'Search' }).click();
   await expect(delivery.getByText('No customer found.')).toBeVisible();

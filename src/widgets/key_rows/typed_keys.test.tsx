@@ -78,6 +78,24 @@ describe('TypedKeys', () => {
     expect(own).toBe(true);
   });
 
+  it('takes a key typed while the focus is still on the page beneath, not one of another dialog', () => {
+    const pressed: string[] = [];
+    const { container } = render(
+      <>
+        <button type="button">New Order</button>
+        <div data-barrier="other">
+          <button type="button">Other</button>
+        </div>
+        <Dialog pressed={pressed} />
+      </>,
+    );
+    fireEvent.keyDown(container.querySelector('button') as HTMLElement, { key: '7' });
+    fireEvent.keyDown(container.querySelector('[data-barrier="other"] button') as HTMLElement, {
+      key: '8',
+    });
+    expect(pressed).toEqual(['7']);
+  });
+
   it('hears nothing while its dialog is covered', () => {
     const pressed: string[] = [];
     const { container } = render(<Dialog pressed={pressed} inert />);

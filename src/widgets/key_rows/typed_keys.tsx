@@ -69,9 +69,13 @@ export function TypedKeys({
       const front = node?.closest('[data-barrier]') ?? null;
       if (front === null || front.closest('[inert]') !== null) return;
       const target = e.target;
+      // Also a key typed before the dialog took the focus (it moves there after the first
+      // paint): the page beneath a dialog takes no keys of its own.
       const inside =
         target instanceof Node &&
-        (front.contains(target) || target === document.body || target === document.documentElement);
+        (front.contains(target) ||
+          !(target instanceof Element) ||
+          target.closest('[data-barrier]') === null);
       if (!inside || typesItself(target)) return;
       const { labels, onKey, field } = latest.current;
       const input = field?.current ?? null;
