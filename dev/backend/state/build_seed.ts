@@ -237,6 +237,7 @@ function buildStore(seed: StoreSeed, printerPorts: Record<string, number>, now: 
         modifierId: productId(d.name),
         price: d.price,
       })),
+      prices: [],
     });
   });
 
