@@ -43,7 +43,7 @@ const TAVERNA_ENTRIES: [string, boolean][] = [
   ['Printer Assignment', false],
   ['Employees', false],
   ['Priorities', false],
-  ['Modifiers', false],
+  ['Modifiers', true],
   ['Platform Mappings', false],
   ['Payment Methods', false],
   ['VAT Setup', false],

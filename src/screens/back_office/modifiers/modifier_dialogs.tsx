@@ -59,8 +59,6 @@ function DialogFrame({
 }) {
   return (
     <div
-      role="dialog"
-      aria-label={title}
       style={{
         width,
         maxWidth: 'calc(100% - 32px)',
