@@ -107,6 +107,27 @@ test('groups: a new group, its items and default prices; a price that is no numb
   // Removing asks nothing.
   await chips.getByRole('button', { name: 'Remove' }).click();
   await expect(sides).toContainText('2 modifiers');
+
+  // With every modifier in the group, no dialog opens.
+  const count = await page.evaluate(async () => {
+    const catalog = window.tillTest!.api().catalog;
+    const grill = (await catalog.getModifierGroups()).find((g) => g.name === 'Grill sides')!;
+    const taken = new Set(grill.items.map((i) => i.productId));
+    const modifiers = (await catalog.getProducts()).filter((p) => p.isModifier);
+    for (const m of modifiers) {
+      if (!taken.has(m.id)) await catalog.addModifierToGroup(grill.id, m.id, 0);
+    }
+    return modifiers.length;
+  });
+  await page.keyboard.press('Escape');
+  await page.locator('[data-entry="modifiers"]').click();
+  await screen.getByRole('tab', { name: 'Groups' }).click();
+  await expect(grill).toContainText(`${count} modifiers`);
+  await grill.getByRole('button', { name: 'Add', exact: true }).click();
+  await expect(
+    page.getByText('No more modifiers to add. Create new modifiers first.'),
+  ).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   errors.expectNone();
 });
 
