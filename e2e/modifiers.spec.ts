@@ -131,13 +131,17 @@ test('groups: a new group, its items and default prices; a price that is no numb
   errors.expectNone();
 });
 
-test('a rename keeps an inactive modifier inactive with its threshold', async ({ page, dev }) => {
+test('a rename keeps an inactive modifier inactive with its threshold; a product of no department', async ({
+  page,
+  dev,
+}) => {
   const errors = watchPageErrors(page);
   await modifiersPage(page);
   const id = await page.evaluate(async () => {
     const catalog = window.tillTest!.api().catalog;
     const chips = (await catalog.getProducts()).find((p) => p.name === 'Side of chips')!;
     await catalog.updateProduct(chips.id, { isActive: false, lowStockThreshold: 5 });
+    await catalog.createProduct({ name: 'Loukoumades', price: 4 });
     return chips.id;
   });
   // A fresh opening reads the item as it is now.
@@ -157,6 +161,8 @@ test('a rename keeps an inactive modifier inactive with its threshold', async ({
   await expect(dialog(page, 'Delete Modifier?')).toContainText('Delete "Chips"?');
   await dialog(page, 'Delete Modifier?').getByRole('button', { name: 'Delete' }).click();
   await expect(screen.locator('[data-modifier="Chips"]')).toHaveCount(0);
+  await screen.getByRole('tab', { name: 'Assignments' }).click();
+  await expect(screen.locator('[data-product="Loukoumades"]')).toContainText('No category');
   errors.expectNone();
 });
 

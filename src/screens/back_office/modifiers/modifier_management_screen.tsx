@@ -347,21 +347,19 @@ function GroupsTab({ state, navigator }: TabProps) {
 }
 
 function AssignmentsTab({ state, navigator }: TabProps) {
-  const open = async (product: Product) => {
-    const config = await state.readProductConfig(product);
-    if (config === null || !state.shown) return;
-    await navigator.push(
-      <ProductModifierAssignmentScreen
-        product={product}
-        config={config}
-        allGroups={state._groups}
-        allModifiers={state._modifiers}
-        api={state._api}
-      />,
-      { name: 'product-modifiers' },
+  const open = (product: Product) =>
+    state._showProductAssignment(product, (config) =>
+      navigator.push(
+        <ProductModifierAssignmentScreen
+          product={product}
+          config={config}
+          allGroups={state._groups}
+          allModifiers={state._modifiers}
+          api={state._api}
+        />,
+        { name: 'product-modifiers' },
+      ),
     );
-    if (state.shown) await state._load();
-  };
   if (state._products.length === 0) return <Empty text="No products found" />;
   return (
     <>

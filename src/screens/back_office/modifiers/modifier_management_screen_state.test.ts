@@ -143,6 +143,29 @@ describe('the modifier items and groups', () => {
     expect((await backend.requests('/api/modifiers/groups', 'POST'))[0].status).toBe(403);
   });
 
+  it('a product opened with its set-up read afresh; closing its page loads this one again', async () => {
+    const s = await page();
+    const seftalies = s._products.find((p) => p.name === 'Σεφταλιές')!;
+    const loads = await backend.count('GET', '/api/products');
+    let shown: string[] = [];
+    await s._showProductAssignment(seftalies, (config) => {
+      shown = config.groups.map((g) => g.groupName);
+      return Promise.resolve();
+    });
+    expect(shown).toEqual(['Συνοδευτικά / Sides']);
+    expect(await backend.count('GET', '/api/products')).toBe(loads + 1);
+
+    await backend.fault({
+      method: 'GET',
+      path: `/api/modifiers/product/${seftalies.id}`,
+      status: 500,
+    });
+    let opened = false;
+    await s._showProductAssignment(seftalies, () => Promise.resolve((opened = true)));
+    expect([opened, notes.length]).toEqual([false, 1]);
+    expect(notes[0]).toMatch(/^Error: /);
+  });
+
   it('a failed first load tells the error and leaves the lists empty', async () => {
     await backend.fault({ method: 'GET', path: '/api/products', status: 500 });
     const s = await page();

@@ -164,6 +164,20 @@ export class ModifierManagementScreenState extends ChangeNotifier {
 
   // ---- assignments ----
 
+  /**
+   * Reads the product's set-up afresh (not through the sales screen's cache), shows the product's
+   * page with it and, once that page is closed, loads this page again.
+   */
+  async _showProductAssignment(
+    product: Product,
+    open: (config: ProductModifierConfig) => Promise<unknown>,
+  ): Promise<void> {
+    const config = await this.readProductConfig(product);
+    if (config === null) return;
+    await open(config);
+    if (!this._gone) await this._load();
+  }
+
   /** The product's set-up as the back end holds it now; null (told) when it cannot be read. */
   async readProductConfig(product: Product): Promise<ProductModifierConfig | null> {
     try {
