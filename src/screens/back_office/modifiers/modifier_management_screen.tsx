@@ -50,8 +50,9 @@ export function ModifierManagementScreen(): ReactNode {
   );
   useListenable(state);
   useEffect(() => {
+    state.open();
     void state._load();
-    return () => state.dispose();
+    return () => state.close();
   }, [state]);
 
   return (

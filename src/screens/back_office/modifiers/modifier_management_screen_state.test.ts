@@ -166,6 +166,16 @@ describe('the modifier items and groups', () => {
     expect(notes[0]).toMatch(/^Error: /);
   });
 
+  it('a page closed while its request runs tells nothing and loads nothing afterwards', async () => {
+    const s = await page('3333');
+    const loads = await backend.count('GET', '/api/products');
+    const running = s._addGroup('Grill sides', true, false);
+    s.close();
+    await running;
+    expect(notes).toEqual([]);
+    expect(await backend.count('GET', '/api/products')).toBe(loads);
+  });
+
   it('a failed first load tells the error and leaves the lists empty', async () => {
     await backend.fault({ method: 'GET', path: '/api/products', status: 500 });
     const s = await page();

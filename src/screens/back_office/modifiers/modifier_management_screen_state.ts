@@ -189,8 +189,18 @@ export class ModifierManagementScreenState extends ChangeNotifier {
     }
   }
 
-  override dispose(): void {
+  /** The page is shown (again: a development build mounts each page twice). */
+  open(): void {
+    this._gone = false;
+  }
+
+  /** The page has gone: what its running requests answer is dropped. */
+  close(): void {
     this._gone = true;
+  }
+
+  override dispose(): void {
+    this.close();
     super.dispose();
   }
 

@@ -51,7 +51,10 @@ export function ProductModifierAssignmentScreen(
       }),
   );
   useListenable(state);
-  useEffect(() => () => state.dispose(), [state]);
+  useEffect(() => {
+    state.open();
+    return () => state.close();
+  }, [state]);
 
   const groups = state.availableGroups;
   const modifiers = state.availableModifiers;
