@@ -27,6 +27,19 @@ async function bodies(dev: DevControl, method: string, path: string | RegExp): P
     .map((r) => r.body);
 }
 
+/** Characters on the page outside Latin, Greek, general punctuation and the few signs the fonts carry. */
+function strayGlyphs(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const carried = (c: number) =>
+      c < 0x250 ||
+      (c >= 0x370 && c < 0x400) ||
+      (c >= 0x1f00 && c < 0x2070) ||
+      [0x20ac, 0x2122, 0x2191, 0x2193, 0x2212, 0x2215].includes(c);
+    const text = document.body.innerText;
+    return [...new Set([...text].filter((ch) => !carried(ch.codePointAt(0)!)))];
+  });
+}
+
 const dialog = (page: Page, title: string) => page.getByRole('dialog', { name: title });
 /** A group's row: its name and count, its buttons, and a tap that opens or closes it. */
 const group = (screen: Locator, name: string) =>
@@ -43,7 +56,7 @@ test('groups: a new group, its items and default prices; a price that is no numb
   );
   await screen.getByRole('tab', { name: 'Groups' }).click();
 
-  await screen.getByRole('button', { name: '＋ Add Group' }).click();
+  await screen.getByRole('button', { name: 'Add Group' }).click();
   const add = dialog(page, 'Add Modifier Group');
   await add.getByLabel('Group Name').fill('Grill sides');
   await add.getByRole('switch', { name: 'Allow Multiple' }).uncheck();
@@ -103,6 +116,7 @@ test('groups: a new group, its items and default prices; a price that is no numb
     .toEqual(['{"productId":"0","defaultPrice":0.8,"sortOrder":0}']);
   await sides.click();
   await expect(chips).toContainText('€0.80');
+  expect(await strayGlyphs(page)).toEqual([]);
 
   // Removing asks nothing.
   await chips.getByRole('button', { name: 'Remove' }).click();
@@ -193,7 +207,7 @@ test('one product: a modifier in two groups has one field; saved prices reach th
 
   // A second group holding Side of chips.
   await screen.getByRole('tab', { name: 'Groups' }).click();
-  await screen.getByRole('button', { name: '＋ Add Group' }).click();
+  await screen.getByRole('button', { name: 'Add Group' }).click();
   await dialog(page, 'Add Modifier Group').getByLabel('Group Name').fill('Grill sides');
   await dialog(page, 'Add Modifier Group').getByRole('button', { name: 'Add' }).click();
   await group(screen, 'Grill sides').getByRole('button', { name: 'Add', exact: true }).click();
@@ -229,6 +243,7 @@ test('one product: a modifier in two groups has one field; saved prices reach th
   // One field on both lines.
   await chipsField(1).fill('0.70');
   await expect(chipsField(0)).toHaveValue('0.70');
+  expect(await strayGlyphs(page)).toEqual([]);
   await product.getByRole('button', { name: /Save Prices/ }).click();
   await expect(page.getByText('Prices saved').first()).toBeVisible();
   const saved = (await dev.requests()).filter((r) => r.path.endsWith('/prices')).at(-1)!;

@@ -4,6 +4,7 @@ import { useState, type CSSProperties, type ReactNode } from 'react';
 import { cssColor, withOpacity } from '../../../theme/color';
 import { NumberField } from '../../../widgets/forms';
 import type { NavigatorState, Route } from '../../../widgets/navigation';
+import { ModifierIcon, type ModifierIconName } from './modifier_icons';
 import { PRICE_READING, readPrice } from './modifier_prices';
 
 export const PAGE = 0xff1a1a2e;
@@ -20,11 +21,13 @@ export function TextButton({
   onClick,
   color = GOLD,
   disabled = false,
+  icon,
 }: {
   label: string;
   onClick: () => void;
   color?: number;
   disabled?: boolean;
+  icon?: ModifierIconName;
 }) {
   return (
     <button
@@ -39,8 +42,12 @@ export function TextButton({
         fontWeight: 600,
         padding: '8px 12px',
         cursor: disabled ? 'default' : 'pointer',
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 6,
       }}
     >
+      {icon ? <ModifierIcon name={icon} size={18} /> : null}
       {label}
     </button>
   );
@@ -331,7 +338,9 @@ export function askPickWithPrice<T>(
                   background: on ? cssColor(withOpacity(GOLD, 0.1)) : 'transparent',
                 }}
               >
-                <span style={{ color: cssColor(on ? GOLD : MUTED) }}>{on ? '✔' : '○'}</span>
+                <span style={{ color: cssColor(on ? GOLD : MUTED) }}>
+                  <ModifierIcon name={on ? 'picked' : 'unpicked'} />
+                </span>
                 <span>{o.nameOf(c)}</span>
               </div>
             );

@@ -7,6 +7,7 @@ import { premiumAppBar } from '../../../theme/app_bar';
 import { cssColor } from '../../../theme/color';
 import { useViewCtx } from '../../../theme/theme_scope';
 import { useListenable } from '../../../utils/use_listenable';
+import { Spinner } from '../../../widgets/icons';
 import {
   showTopToast,
   ToastIcon,
@@ -31,6 +32,7 @@ import {
   ModifierManagementScreenState,
   type ModifierTab,
 } from './modifier_management_screen_state';
+import { ModifierIcon, type ModifierIconName } from './modifier_icons';
 import type { Notice } from './modifier_prices';
 import { ProductModifierAssignmentScreen } from './product_modifier_assignment_screen';
 
@@ -98,10 +100,9 @@ export function ModifierManagementScreen(): ReactNode {
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 16 }}>
         {state._isLoading ? (
           <div
-            role="progressbar"
-            style={{ textAlign: 'center', padding: 40, color: cssColor(GOLD) }}
+            style={{ display: 'grid', placeContent: 'center', padding: 40, color: cssColor(GOLD) }}
           >
-            …
+            <Spinner size={32} width={3} />
           </div>
         ) : state._tab === 0 ? (
           <ModifiersTab state={state} navigator={navigator} />
@@ -136,9 +137,14 @@ function WideButton({ label, onClick }: { label: string; onClick: () => void }) 
         fontWeight: 700,
         fontSize: 15,
         cursor: 'pointer',
+        display: 'flex',
+        justifyContent: 'center',
+        alignItems: 'center',
+        gap: 8,
       }}
     >
-      ＋ {label}
+      <ModifierIcon name="plus" />
+      {label}
     </button>
   );
 }
@@ -147,7 +153,12 @@ function Empty({ text }: { text: string }) {
   return <div style={{ textAlign: 'center', padding: 32, color: cssColor(MUTED) }}>{text}</div>;
 }
 
-function IconButton(props: { label: string; glyph: string; color?: number; onClick: () => void }) {
+function IconButton(props: {
+  label: string;
+  icon: ModifierIconName;
+  color?: number;
+  onClick: () => void;
+}) {
   return (
     <button
       type="button"
@@ -166,7 +177,7 @@ function IconButton(props: { label: string; glyph: string; color?: number; onCli
         cursor: 'pointer',
       }}
     >
-      {props.glyph}
+      <ModifierIcon name={props.icon} />
     </button>
   );
 }
@@ -227,7 +238,7 @@ function ModifiersTab({ state, navigator }: TabProps) {
                 Default price: {p.price.toFixed(2)}
               </div>
             </div>
-            <IconButton label="Delete" glyph="🗑" color={RED} onClick={() => void remove(p)} />
+            <IconButton label="Delete" icon="delete" color={RED} onClick={() => void remove(p)} />
           </div>
         ))
       )}
@@ -300,9 +311,9 @@ function GroupsTab({ state, navigator }: TabProps) {
                   {g.items.length} modifiers
                 </div>
               </div>
-              <IconButton label="Edit" glyph="✎" onClick={() => void edit(g)} />
-              <IconButton label="Add" glyph="＋" onClick={() => void addItem(g)} />
-              <IconButton label="Delete" glyph="🗑" color={RED} onClick={() => void remove(g)} />
+              <IconButton label="Edit" icon="edit" onClick={() => void edit(g)} />
+              <IconButton label="Add" icon="plus" onClick={() => void addItem(g)} />
+              <IconButton label="Delete" icon="delete" color={RED} onClick={() => void remove(g)} />
             </div>
             {open.has(g.id)
               ? g.items.map((item) => (
@@ -319,7 +330,7 @@ function GroupsTab({ state, navigator }: TabProps) {
                     </div>
                     <IconButton
                       label="Edit price"
-                      glyph="✎"
+                      icon="edit"
                       onClick={() =>
                         void askPrice(
                           navigator,
@@ -333,7 +344,7 @@ function GroupsTab({ state, navigator }: TabProps) {
                     />
                     <IconButton
                       label="Remove"
-                      glyph="⊖"
+                      icon="remove"
                       color={RED}
                       onClick={() => void state._removeModifierFromGroup(g.id, item.id)}
                     />
@@ -379,7 +390,9 @@ function AssignmentsTab({ state, navigator }: TabProps) {
               {p.categoryName ?? 'No category'}
             </div>
           </div>
-          <span style={{ color: cssColor(MUTED) }}>›</span>
+          <span style={{ color: cssColor(MUTED) }}>
+            <ModifierIcon name="chevron" />
+          </span>
         </div>
       ))}
     </>

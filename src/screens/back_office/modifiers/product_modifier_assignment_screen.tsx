@@ -24,6 +24,7 @@ import {
   SECONDARY,
   TextButton,
 } from './modifier_dialogs';
+import { ModifierIcon } from './modifier_icons';
 import { PRICE_READING, type CatalogApi } from './modifier_prices';
 import { ProductModifierAssignmentScreenState } from './product_modifier_assignment_screen_state';
 
@@ -80,7 +81,12 @@ export function ProductModifierAssignmentScreen(
     if (picked) await state._addDirectModifier(picked.pick, picked.priceText);
   };
   const save = (
-    <TextButton key="save" label="💾 Save Prices" onClick={() => void state._savePrices()} />
+    <TextButton
+      key="save"
+      icon="save"
+      label="Save Prices"
+      onClick={() => void state._savePrices()}
+    />
   );
 
   return (
@@ -216,9 +222,14 @@ function Wide({ label, color, onClick }: { label: string; color: number; onClick
         fontWeight: 700,
         fontSize: 15,
         cursor: 'pointer',
+        display: 'flex',
+        justifyContent: 'center',
+        alignItems: 'center',
+        gap: 8,
       }}
     >
-      ＋ {label}
+      <ModifierIcon name="plus" />
+      {label}
     </button>
   );
 }
