@@ -43,7 +43,7 @@ const TAVERNA_ENTRIES: [string, boolean][] = [
   ['Printer Assignment', false],
   ['Employees', true],
   ['Priorities', false],
-  ['Modifiers', false],
+  ['Modifiers', true],
   ['Platform Mappings', false],
   ['Payment Methods', true],
   ['VAT Setup', true],

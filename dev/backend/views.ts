@@ -185,7 +185,8 @@ export function productModifierConfigJson(
   store: StoreRecord,
   product: ProductRecord,
 ): Record<string, unknown> {
-  const links = store.productModifiers.get(product.id) ?? { groupIds: [], direct: [] };
+  const links = store.productModifiers.get(product.id) ?? { groupIds: [], direct: [], prices: [] };
+  const own = new Map(links.prices.map((p) => [p.modifierId, p.price]));
   const nameOf = (id: number) => store.products.find((p) => p.id === id)?.name ?? '';
   return {
     productId: product.id,
@@ -203,7 +204,7 @@ export function productModifierConfigJson(
           items: g.items.map((item) => ({
             modifierId: item.productId,
             name: nameOf(item.productId),
-            price: item.defaultPrice,
+            price: own.get(item.productId) ?? item.defaultPrice,
           })),
         },
       ];

@@ -15,6 +15,7 @@ import { registerHeldOrderRoutes } from './held_orders';
 import { registerModifierRoutes } from './modifiers';
 import { registerPaymentMethodRoutes } from './payment_methods';
 import { registerPrinterRoutes } from './printers';
+import { registerProductWriteRoutes } from './product_writes';
 import { registerQrRoutes } from './qr';
 import { registerReportAnalysisRoutes } from './report_analysis';
 import { registerReportRoutes } from './reports';
@@ -40,6 +41,7 @@ const FAMILIES: ((router: Router, deps: ApiDeps) => void)[] = [
   registerStationRoutes,
   registerCatalogRoutes,
   registerModifierRoutes,
+  registerProductWriteRoutes,
   registerPrinterRoutes,
   registerSettingsRoutes,
   registerPaymentMethodRoutes,

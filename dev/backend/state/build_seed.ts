@@ -242,6 +242,7 @@ function buildStore(seed: StoreSeed, printerPorts: Record<string, number>, now: 
         modifierId: productId(d.name),
         price: d.price,
       })),
+      prices: [],
     });
   });
 

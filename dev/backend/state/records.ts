@@ -160,6 +160,8 @@ export interface ModifierGroupRecord {
 export interface ProductModifierLinks {
   groupIds: number[];
   direct: { modifierId: number; price: number }[];
+  /** The product's own prices for its groups' items; an item without one costs its default. */
+  prices: { modifierId: number; price: number }[];
 }
 
 export interface PaymentMethodRecord {

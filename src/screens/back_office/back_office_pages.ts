@@ -3,6 +3,7 @@
 // screen and no action: it is drawn as an absent entry (or its tab as the empty page frame),
 // never as a page that pretends; the absent entries name their owner below.
 import type { LazyScreen } from '../../widgets/lazy_screen';
+import { ModifierManagementScreen } from './modifiers';
 import {
   EmployeeManagementScreen,
   FiscalSettingsScreen,
@@ -203,11 +204,17 @@ export const BACK_OFFICE_PAGES: readonly BackOfficePage[] = [
     keywords: ['courses', 'levels', 'coursing'],
     icon: 'flag',
   }),
-  entry('modifiers', 'Modifiers', 'amplo', {
-    subtitle: 'Manage item modifiers, groups & assignments',
-    keywords: ['options', 'extras', 'groups', 'add-ons'],
-    icon: 'tune',
-  }),
+  entry(
+    'modifiers',
+    'Modifiers',
+    'amplo',
+    {
+      subtitle: 'Manage item modifiers, groups & assignments',
+      keywords: ['options', 'extras', 'groups', 'add-ons'],
+      icon: 'tune',
+    },
+    ModifierManagementScreen,
+  ),
   entry('platform-mappings', 'Platform Mappings', 'amplo', {
     subtitle: 'Map Wolt, Bolt & Foody products to POS items',
     keywords: ['wolt', 'bolt', 'foody', 'delivery', 'aggregator'],
@@ -263,7 +270,6 @@ export const ABSENT_BACK_OFFICE_PAGES: Readonly<Record<string, FutureBackOfficeP
   'support-help': 'support chat',
   'qr-ordering': 'online and QR orders',
   'platform-mappings': 'online and QR orders',
-  modifiers: 'catalogue',
   inventory: 'inventory',
 };
 

@@ -23,7 +23,7 @@ const ENTRIES: readonly [title: string, enabled: boolean][] = [
   ['Printer Assignment', false],
   ['Employees', true],
   ['Priorities', false],
-  ['Modifiers', false],
+  ['Modifiers', true],
   ['Platform Mappings', false],
   ['Payment Methods', true],
   ['VAT Setup', true],
