@@ -15,6 +15,7 @@ import { BrowserDevice } from './browser_device';
 import { pickImage } from './browser_image_picker';
 import { BrowserLifecycle } from './browser_lifecycle';
 import { BrowserPreferences } from './browser_preferences';
+import { BrowserValues } from './browser_values';
 import { BrowserSecureStore } from './browser_secure_store';
 import { DurableStandInKeep } from './stand_in_keep';
 
@@ -26,6 +27,7 @@ export interface BrowserPlatformOptions {
 export class BrowserPlatform implements Platform {
   readonly kind = 'browser' as const;
   readonly preferences = new BrowserPreferences();
+  readonly values = new BrowserValues();
   readonly secureStore = new BrowserSecureStore();
   readonly sockets = new BridgeSockets();
   readonly bluetooth: StandInBluetooth;
