@@ -25,12 +25,24 @@ export interface SalesBrowser {
   close(): Promise<void>;
 }
 
-/** Opens the sales harness at 1280 × 800 with `query`, then slows the CPU down. */
-export async function openSalesBench(query: string): Promise<SalesBrowser> {
+/**
+ * Opens the sales harness at 1280 × 800 with `query`, then slows the CPU down. `prepare` runs
+ * against the fresh stack before the page opens (to seed the back end).
+ */
+export async function openSalesBench(
+  query: string,
+  prepare?: (stack: DevStack) => Promise<void>,
+): Promise<SalesBrowser> {
   const stack = await startDevStack({
     port: 0,
     printerPorts: { CHECKS: 0, Kitchen: 0, Bar: 0, 'Bar Label': 0 },
   });
+  try {
+    await prepare?.(stack);
+  } catch (e) {
+    await stack.stop();
+    throw e;
+  }
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run'],

@@ -340,6 +340,12 @@ export function unreadRecords(list: readonly unknown[]): readonly RecordFormatEr
   return leftOut.get(list) ?? [];
 }
 
+/** Makes `unread` what `unreadRecords` says of `list` (a list read piece by piece elsewhere). */
+export function withUnreadRecords<R>(list: R[], unread: readonly RecordFormatError[]): R[] {
+  if (unread.length > 0) leftOut.set(list, unread);
+  return list;
+}
+
 function readLeavingOut<R>(
   json: unknown[],
   read: (json: unknown) => R,

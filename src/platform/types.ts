@@ -11,6 +11,18 @@ export interface PreferenceStore {
   keys(prefix?: string): Promise<string[]>;
 }
 
+/**
+ * Records and lists kept as they are (structured clone), for data too large for one text.
+ * A write resolves only once it is durable, as the preferences' do.
+ */
+export interface ValueStore {
+  /** The stored value; undefined when there is none. */
+  get(key: string): Promise<unknown>;
+  /** Rejects when the value could not be stored; the caller decides what to tell. */
+  set(key: string, value: unknown): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
 /** Encrypted key-value store for tokens; never holds a value in the clear. */
 export interface SecureStore {
   read(key: string): Promise<string | null>;
@@ -168,6 +180,8 @@ export interface SystemChrome {
 export interface Platform {
   readonly kind: 'capacitor' | 'browser' | 'memory';
   readonly preferences: PreferenceStore;
+  /** Hosts without one keep such data in the preferences as text. */
+  readonly values?: ValueStore;
   readonly secureStore: SecureStore;
   readonly sockets: Sockets;
   readonly bluetooth: BluetoothSerial;

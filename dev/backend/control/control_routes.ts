@@ -8,6 +8,7 @@ import type { RequestLog } from '../request_log';
 import { HttpError, json, noContent, Router, type Reply } from '../router';
 import type { BackendState } from '../state/backend_state';
 import { registerQrControlRoutes } from '../routes/qr';
+import { registerCatalogControlRoutes } from './catalog_control';
 import { registerFiscalControlRoutes } from './fiscal_control';
 import { registerFloorControlRoutes } from './floor_control';
 import { registerStoreFlagsControlRoutes } from './store_flags_control';
@@ -40,6 +41,7 @@ export function createControlRouter(deps: ControlDeps): Router {
   registerQrControlRoutes(router, state);
   registerFloorControlRoutes(router, state);
   registerStoreFlagsControlRoutes(router, state);
+  registerCatalogControlRoutes(router, state);
 
   router.get('/requests', (ctx) => json(log.list(ctx.query.get('path') ?? undefined)));
   router.delete('/requests', () => {

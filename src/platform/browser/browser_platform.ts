@@ -22,6 +22,7 @@ import { pickImage } from './browser_image_picker';
 import { BrowserLifecycle } from './browser_lifecycle';
 import { BrowserPreferences } from './browser_preferences';
 import { RememberedSecureStore } from '../remembered_secure_store';
+import { BrowserValues } from './browser_values';
 import { BrowserSecureStore } from './browser_secure_store';
 import { DurableStandInKeep } from './stand_in_keep';
 
@@ -33,6 +34,7 @@ export interface BrowserPlatformOptions {
 export class BrowserPlatform implements Platform {
   readonly kind = 'browser' as const;
   readonly preferences = new BrowserPreferences();
+  readonly values = new BrowserValues();
   // Each value decrypted once per change, not once per request.
   readonly secureStore = new RememberedSecureStore(new BrowserSecureStore());
   readonly sockets: Sockets = new LazyBridgeSockets();

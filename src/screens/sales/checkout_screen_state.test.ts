@@ -84,7 +84,8 @@ describe('loading the catalogue', () => {
     expect(restores()).toBe(1);
     expect(catalog.pendingLoad).not.toBeNull();
 
-    await until(() => state._products !== cached, 'the refreshed catalogue');
+    // An unchanged answer keeps the lists, so the revision tells that the refresh landed.
+    await until(() => catalog.revision.value === 2, 'the refreshed catalogue');
     expect(state._products).toBe(catalog.products);
     expect(state._productsById.get(catalog.products[0].id)).toBe(catalog.products[0]);
     expect(restores()).toBe(1);
@@ -185,11 +186,11 @@ describe('loading the catalogue', () => {
   it('a catalogue revision re-applies the lists and drops saved colours, not pending picks', async () => {
     const catalog = await cachedCatalog();
     const { state } = open({ catalog });
-    const before = state._products;
+    const before = catalog.revision.value;
     state._savedColours.set('1', '#8A5A2B');
     state._pendingColours.set('2', null);
     catalog.refreshFromServerSignal();
-    await until(() => state._products !== before, 'the revision');
+    await until(() => catalog.revision.value > before, 'the revision');
     expect(state._products).toBe(catalog.products);
     expect(state._savedColours.size).toBe(0);
     expect([...state._pendingColours]).toEqual([['2', null]]);

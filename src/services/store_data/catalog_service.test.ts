@@ -1,5 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MemoryPlatform } from '../../platform/memory/memory_platform';
+import { setPlatform } from '../../platform';
+import { MemoryPlatform } from '../../platform/memory/memory_platform';
+import { MemoryValues } from '../../platform/memory/memory_values';
 import { CAFE, LocalBackend, TAVERNA } from '../../test_support/local_backend';
 import { FakeClock, settle } from '../../test_support/fake_clock';
 import { useMemoryPlatform } from '../../test_support/memory_platform';
@@ -271,6 +273,93 @@ describe('CatalogService disk copy', () => {
     await settle();
     expect(catalog.hasData).toBe(true);
     expect(p.preferences.values.has(CATALOG_CACHE_KEY)).toBe(false);
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^CatalogService: persist failed: /));
+  });
+});
+
+class PlatformWithValues extends MemoryPlatform {
+  readonly values = new MemoryValues();
+}
+
+describe('CatalogService with a value store', () => {
+  let host: PlatformWithValues;
+  beforeEach(async () => {
+    host = new PlatformWithValues();
+    setPlatform(host);
+    await dev.provision(CAFE);
+  });
+
+  it('keeps the copy as records, drops the text of an earlier version, and restores it', async () => {
+    host.preferences.values.set(CATALOG_CACHE_KEY, '{"categories":[],"products":[]}');
+    const first = service();
+    await first.ensureLoaded();
+    await settle();
+    const disk = host.values.values.get(CATALOG_CACHE_KEY) as ReturnType<typeof stored>;
+    expect(Object.keys(disk)).toEqual(['categories', 'products']);
+    expect(disk.categories).toEqual(first.categories);
+    expect(disk.products).toEqual(first.products.map((x) => x.toCacheJson()));
+    for (const product of disk.products) expect(Object.keys(product)).toEqual(PRODUCT_KEYS);
+    expect(host.preferences.values.has(CATALOG_CACHE_KEY)).toBe(false);
+
+    await dev.fault({ method: 'GET', path: PRODUCTS, delayMs: 300 });
+    const second = service();
+    await second.ensureLoaded();
+    expect(second.revision.value).toBe(0);
+    expect(second.categories).toEqual(first.categories);
+    expect(second.products.map((x) => x.toCacheJson())).toEqual(disk.products);
+    await idle(second);
+
+    second.clear();
+    await settle();
+    expect(host.values.values.has(CATALOG_CACHE_KEY)).toBe(false);
+  });
+
+  it('restores the text copy an earlier version kept', async () => {
+    host.preferences.values.set(
+      CATALOG_CACHE_KEY,
+      JSON.stringify({
+        categories: [{ id: 'c1', name: 'Hot' }],
+        products: [{ id: 'p1', name: 'Tea', price: 2, cost: 0, isActive: true }],
+      }),
+    );
+    const catalog = service();
+    await catalog.warmUpFromDisk();
+    expect(catalog.products.map((x) => x.name)).toEqual(['Tea']);
+    expect(catalog.categories).toEqual([{ id: 'c1', name: 'Hot' }]);
+  });
+
+  it('a reload keeps the objects of unchanged products and the lists when nothing changed', async () => {
+    const catalog = service();
+    await catalog.ensureLoaded();
+    const before = catalog.products;
+    const categories = catalog.categories;
+
+    catalog.refreshFromServerSignal();
+    await idle(catalog);
+    expect(catalog.revision.value).toBe(2);
+    expect(catalog.products).toBe(before);
+    expect(catalog.categories).toBe(categories);
+
+    const picked = before[0];
+    await testApi().catalog.setProductColors(new Map([[picked.id, '#1E6E7A']]));
+    catalog.refreshFromServerSignal();
+    await idle(catalog);
+    expect(catalog.revision.value).toBe(3);
+    expect(catalog.products).not.toBe(before);
+    expect(catalog.products[0]).not.toBe(picked);
+    expect(catalog.products[0].color).toBe('#1E6E7A');
+    expect(catalog.products.slice(1)).toEqual(before.slice(1));
+    catalog.products.slice(1).forEach((x, i) => expect(x).toBe(before[i + 1]));
+  });
+
+  it('logs a failed write of the records and keeps the loaded data', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    host.values.failWrites = true;
+    const catalog = service();
+    await catalog.ensureLoaded();
+    await settle();
+    expect(catalog.hasData).toBe(true);
+    expect(host.values.values.has(CATALOG_CACHE_KEY)).toBe(false);
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^CatalogService: persist failed: /));
   });
 });

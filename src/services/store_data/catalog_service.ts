@@ -1,8 +1,15 @@
 // The store's catalogue for the sales screen: departments and saleable products, with a copy
 // on the device so the screen can show them at once after a restart.
-import { isJsonObject, unreadRecords, type UnreadRecordsReport } from '../../models/json_read';
+import {
+  isJsonObject,
+  RecordFormatError,
+  unreadRecords,
+  withUnreadRecords,
+  type UnreadRecordsReport,
+} from '../../models/json_read';
 import { Product } from '../../models/product';
 import { platform } from '../../platform';
+import type { ValueStore } from '../../platform/types';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { systemClock, type Clock } from '../../utils/clock';
 import { ApiService, type JsonObject } from '../api';
@@ -121,11 +128,10 @@ export class CatalogService {
     if (this.hasData) return;
     const generation = this.loads.generation;
     try {
-      const raw = await platform().preferences.getString(CATALOG_CACHE_KEY);
-      if (raw === null || raw === '') return;
+      const decoded = await readDiskCopy();
+      if (decoded === null) return;
       // A load that finished meanwhile is newer than the copy; a clear means another store.
       if (this.hasData || generation !== this.loads.generation) return;
-      const decoded: unknown = JSON.parse(raw);
       if (!isJsonObject(decoded)) throw new Error('the stored catalogue is not a JSON object');
       this.categories = readCategories(decoded.categories);
       if (!Array.isArray(decoded.products)) throw new Error('the stored catalogue has no products');
@@ -167,9 +173,9 @@ export class CatalogService {
     this.stale = true;
     this.warmedUp = false;
     try {
-      platform()
-        .preferences.remove(CATALOG_CACHE_KEY)
-        .catch(() => {});
+      const host = platform();
+      host.preferences.remove(CATALOG_CACHE_KEY).catch(() => {});
+      host.values?.remove(CATALOG_CACHE_KEY).catch(() => {});
     } catch {
       // No preference store: nothing was kept on the device either.
     }
@@ -198,16 +204,25 @@ export class CatalogService {
       });
   }
 
-  private fetch(): Promise<[JsonObject[], Product[]]> {
-    return Promise.all([this.api.catalog.getCategories(), this.api.catalog.getProducts()]);
+  // The products are read a part at a time between frames; an unchanged product keeps its
+  // object, so the grid and the search redo only the ones that changed.
+  private async fetch(): Promise<[JsonObject[], Product[]]> {
+    const [categories, json] = await Promise.all([
+      this.api.catalog.getCategories(),
+      this.api.catalog.getProductsJson(),
+    ]);
+    const products = await readProductsInSlices(json, this.products);
+    return [categories, products];
   }
 
   /** A department or product that does not read is left out, and reported once per load. */
   private apply([categories, products]: [JsonObject[], Product[]]): void {
     const unread = [...unreadRecords(categories), ...unreadRecords(products)];
     if (unread.length > 0) this.reportUnread('CatalogService.load', unread);
-    this.categories = categories;
-    this.products = products.filter((p) => !p.isModifier);
+    const saleable = products.filter((p) => !p.isModifier);
+    // Nothing changed: the screen keeps its lists (and the search its folded names).
+    if (!sameList(saleable, this.products)) this.products = saleable;
+    if (!sameJsonValue(categories, this.categories)) this.categories = categories;
     this.loadedAt = this.clock.now();
     this.stale = false;
     this.revision.bump();
@@ -215,19 +230,114 @@ export class CatalogService {
   }
 
   // Started before anything else can run, so a `clear()` right after removes this copy too.
+  // Kept as records where the host has a value store: a text of the whole catalogue may
+  // not fit.
   private persist(): void {
     try {
-      const text = JSON.stringify({
+      const host = platform();
+      const values = host.values;
+      const copy = {
         categories: this.categories,
         products: this.products.map((p) => p.toCacheJson()),
-      });
-      platform()
-        .preferences.setString(CATALOG_CACHE_KEY, text)
-        .catch((e: unknown) => log.log('persist failed: ' + String(e)));
+      };
+      const failed = (e: unknown) => log.log('persist failed: ' + String(e));
+      if (values !== undefined) {
+        values.set(CATALOG_CACHE_KEY, copy).then(() => {
+          // The text an earlier version kept is now the older copy.
+          if (!this.oldTextGone) {
+            this.oldTextGone = true;
+            host.preferences.remove(CATALOG_CACHE_KEY).catch(() => {});
+          }
+        }, failed);
+      } else {
+        host.preferences.setString(CATALOG_CACHE_KEY, JSON.stringify(copy)).catch(failed);
+      }
     } catch (e) {
       log.log('persist failed: ' + String(e));
     }
   }
+
+  private oldTextGone = false;
+}
+
+/** The device copy as records: the value store's, else the text an earlier version kept. */
+async function readDiskCopy(): Promise<unknown> {
+  const host = platform();
+  const values: ValueStore | undefined = host.values;
+  if (values !== undefined) {
+    const value = await values.get(CATALOG_CACHE_KEY);
+    if (value !== undefined && value !== null) return value;
+  }
+  const raw = await host.preferences.getString(CATALOG_CACHE_KEY);
+  if (raw === null || raw === '') return null;
+  return JSON.parse(raw) as unknown;
+}
+
+/** Work between two yields to the page stays well inside one frame. */
+const SLICE_MS = 8;
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * The back end's product list read as `Product.listFromJson` reads it (a product that does not
+ * read is left out, known to `unreadRecords`), a slice at a time. A product equal to the one
+ * held keeps it.
+ */
+async function readProductsInSlices(json: unknown, held: readonly Product[]): Promise<Product[]> {
+  if (!Array.isArray(json)) return Product.listFromJson(json);
+  const byId = new Map<string, Product>();
+  for (const p of held) byId.set(p.id, p);
+  const out: Product[] = [];
+  const unread: RecordFormatError[] = [];
+  let sliceStart = performance.now();
+  for (let i = 0; i < json.length; i++) {
+    if ((i & 63) === 0 && performance.now() - sliceStart > SLICE_MS) {
+      await nextTask();
+      sliceStart = performance.now();
+    }
+    let fresh: Product;
+    try {
+      fresh = Product.fromJson(json[i]);
+    } catch (e) {
+      // Left out, as a whole-list read would leave it; the load reports it.
+      const reason = e instanceof Error ? e.message : String(e);
+      unread.push(new RecordFormatError('Product list', `[${i}]`, reason, { cause: e }));
+      continue;
+    }
+    const old = byId.get(fresh.id);
+    out.push(
+      old !== undefined && sameJsonValue(old.toCacheJson(), fresh.toCacheJson()) ? old : fresh,
+    );
+  }
+  return withUnreadRecords(out, unread);
+}
+
+function sameList<T>(a: readonly T[], b: readonly T[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** Deep equality of JSON values, keys in any order. */
+function sameJsonValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!sameJsonValue(a[i], b[i])) return false;
+    return true;
+  }
+  if (Array.isArray(b)) return false;
+  const ao = a as Record<string, unknown>;
+  const bo = b as Record<string, unknown>;
+  const keys = Object.keys(ao);
+  if (keys.length !== Object.keys(bo).length) return false;
+  for (const k of keys) {
+    if (!Object.prototype.hasOwnProperty.call(bo, k) || !sameJsonValue(ao[k], bo[k])) return false;
+  }
+  return true;
 }
 
 function readCategories(value: unknown): JsonObject[] {

@@ -28,6 +28,7 @@ describe('fuzzyFilter', () => {
   const coded = item('6', 'Code 1000 ml', { barcode: 'AB 12' });
   const greek = item('7', 'Ελληνικός καφές');
   const plain = item('8', 'Plain', { barcode: '777123' });
+  const sigma = item('9', 'ΚΑΦΕΣΑΚΙ');
   const all = [latte, latteCafe, icedLatte, water, soda, coded, greek, plain];
 
   it.each([
@@ -116,12 +117,27 @@ describe('fuzzyFilter', () => {
     ['typing, then erasing and typing another way', ['la', 'lat', 'la', 'l', 'le', 'ice']],
     ['a second word, then a blank', ['1000', '1000 ', '1000 m', 'code 1000']],
     ['Greek', ['ε', 'ελ', 'ελλ', 'ελλην', 'ελληνικός κ']],
+    // Lower-cased, a final sigma turns medial once a letter follows.
+    ['capital Greek past a final sigma', ['ΚΑΦΕ', 'ΚΑΦΕΣ', 'ΚΑΦΕΣΑ', 'ΚΑΦΕΣΑΚ']],
+    ['a pasted tail, then one letter less', ['c', 'cafe la', 'cafe l', 'cafe lat']],
   ])('%s finds what a first search for each text finds', (_what, typed) => {
-    const list = [latte, latteCafe, icedLatte, water, soda, coded, greek, plain];
+    const list = [latte, latteCafe, icedLatte, water, soda, coded, greek, plain, sigma];
     for (const query of typed) {
       // A copy is a list never searched before.
       expect(names(fuzzyFilter(list, query)), query).toEqual(names(fuzzyFilter([...list], query)));
     }
+  });
+
+  it('a reloaded list with one product replaced finds what a first search finds', () => {
+    const list = [latte, latteCafe, icedLatte, water, soda, coded, greek, plain, sigma];
+    expect(names(fuzzyFilter(list, 'latte'))).toEqual(['Latte Café', 'Café Latte', 'Iced Latte']);
+    const reloaded = Object.freeze([item('1', 'Flat White'), ...list.slice(1)]);
+    for (const query of ['latte', 'white', 'fl', 'flat w', '1000']) {
+      expect(names(fuzzyFilter(reloaded, query)), query).toEqual(
+        names(fuzzyFilter([...reloaded], query)),
+      );
+    }
+    expect(names(fuzzyFilter(reloaded, 'latte'))).toEqual(['Latte Café', 'Iced Latte']);
   });
 
   it('follows a list changed in place between searches', () => {

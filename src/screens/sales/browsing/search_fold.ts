@@ -77,8 +77,43 @@ interface FoldedList {
 // over); products are records that a reload replaces, never edits.
 const foldedByList = new WeakMap<readonly Product[], FoldedList>();
 
-function foldNames(products: readonly Product[]): string[] {
-  const raw = products.map((p) => p.name);
+/** A product's folded name and barcode, kept with the product for the next list that holds it. */
+interface FoldedProduct {
+  name: string;
+  folded: string;
+  barcode: string | null;
+  foldedBarcode: string;
+}
+
+// A reload keeps the objects of unchanged products, so a new list folds only the others.
+const foldedByProduct = new WeakMap<Product, FoldedProduct>();
+
+function foldProducts(products: readonly Product[]): FoldedProduct[] {
+  const out = new Array<FoldedProduct>(products.length);
+  const missing: number[] = [];
+  for (let i = 0; i < products.length; i++) {
+    const p = products[i];
+    const known = foldedByProduct.get(p);
+    if (known !== undefined && known.name === p.name && known.barcode === p.barcode) out[i] = known;
+    else missing.push(i);
+  }
+  if (missing.length === 0) return out;
+  const names = foldNames(missing.map((i) => products[i].name));
+  missing.forEach((i, k) => {
+    const p = products[i];
+    const entry: FoldedProduct = {
+      name: p.name,
+      folded: names[k],
+      barcode: p.barcode,
+      foldedBarcode: p.barcode === null ? '' : normalizeForSearch(p.barcode),
+    };
+    foldedByProduct.set(p, entry);
+    out[i] = entry;
+  });
+  return out;
+}
+
+function foldNames(raw: readonly string[]): string[] {
   if (!raw.some((name) => name.includes(SEP))) {
     const names = normalizeForSearch(raw.join(SEP)).split(SEP);
     if (names.length === raw.length) return names;
@@ -91,7 +126,8 @@ function foldedList(products: readonly Product[]): FoldedList {
   // A frozen list cannot have changed since it was folded.
   if (known !== undefined && (Object.isFrozen(products) || sameProducts(known.products, products)))
     return known;
-  const names = foldNames(products);
+  const folded = foldProducts(products);
+  const names = folded.map((f) => f.folded);
   const n = products.length;
   const starts = new Int32Array(n + 1);
   const lengths = new Int32Array(n);
@@ -107,7 +143,7 @@ function foldedList(products: readonly Product[]): FoldedList {
     text: names.join(SEP),
     starts,
     lengths,
-    barcodes: products.map((p) => (p.barcode === null ? '' : normalizeForSearch(p.barcode))),
+    barcodes: folded.map((f) => f.foldedBarcode),
     last: null,
   };
   foldedByList.set(products, list);

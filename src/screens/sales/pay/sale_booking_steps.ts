@@ -121,6 +121,8 @@ export interface BookingRun {
   receiptAt: Date | null;
   /** Its receipt is kept as owed until it is out. */
   owed: boolean;
+  /** The receipt and the tickets on their way; the catalogue reload waits for them. */
+  printsOut: Promise<unknown>[];
 }
 
 /** A step of the booking: false ends the booking there (the step has told the cashier). */
@@ -181,6 +183,7 @@ export function newBookingRun(): BookingRun {
     offerSms: false,
     receiptAt: null,
     owed: false,
+    printsOut: [],
   };
 }
 
@@ -647,7 +650,7 @@ export async function logTableAndReceipt(b: BookingEnv, run: BookingRun): Promis
   run.printPaper = mode !== 'sms';
   run.offerSms = sms !== null && sms.smsReceiptEnabled;
   if (run.printPaper || b.mustSign) {
-    void b.after._printReceipt(receiptArgsOf(b, run, run));
+    run.printsOut.push(b.after._printReceipt(receiptArgsOf(b, run, run)));
   } else if (run.owed) {
     b.after.forgetOwed(run.saleNumber);
   }
@@ -662,7 +665,7 @@ export async function ticketsAndSms(b: BookingEnv, run: BookingRun): Promise<boo
     const cashier = ctx.auth.session?.name ?? null;
     const table = ctx.params.tableName ?? null;
     const tickets = run.tickets;
-    void b.printing
+    const out = b.printing
       .printOrderTickets(tickets, cashier, ctx.categories, run.saleNumber, table, {
         invoiceNote: run.invoiceNote === '' ? null : run.invoiceNote,
         stationService: station,
@@ -671,9 +674,12 @@ export async function ticketsAndSms(b: BookingEnv, run: BookingRun): Promise<boo
         ReceiptService.printOrderLabels(tickets, run.customerName, run.saleNumber, station, table),
       )
       .catch((e: unknown) => log.log('ticket error: ' + String(e)));
+    run.printsOut.push(out);
   }
   b.neighbours.resetOrderState();
-  ctx.catalog.refreshFromServerSignal();
+  // The reload for stock waits until the paper is out, so it never delays the receipt.
+  const catalog = ctx.catalog;
+  void Promise.allSettled(run.printsOut).then(() => catalog.refreshFromServerSignal());
 
   void b.ui
     .saleComplete({

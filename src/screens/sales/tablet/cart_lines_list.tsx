@@ -60,10 +60,18 @@ export function CartLinesList({
     // seen before starts at that shape's height.
     estimateSize: (index) =>
       byShape.get(rowShape(cart, lines[index])) ?? (look.deep ? 4 * look.u : 40) + 1,
+    // A row put on screen takes the height known for its shape without a measure (which would
+    // lay out the whole page at once); the resize observer's report, after layout, corrects a
+    // row whose text wrapped. Only a shape not seen yet is measured on the spot.
     measureElement: (element, entry, instance) => {
-      const size = defaultMeasureElement(element, entry, instance);
       const line = lines[instance.indexFromElement(element)];
-      if (line !== undefined) byShape.set(rowShape(cart, line), size);
+      const shape = line === undefined ? null : rowShape(cart, line);
+      if (entry === undefined && shape !== null) {
+        const known = byShape.get(shape);
+        if (known !== undefined) return known;
+      }
+      const size = defaultMeasureElement(element, entry, instance);
+      if (shape !== null) byShape.set(shape, size);
       return size;
     },
     getItemKey: (index) => cartRowKey(lines[index]),

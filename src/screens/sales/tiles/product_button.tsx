@@ -45,6 +45,10 @@ export interface ProductButtonProps {
 }
 
 /** A product tile in the look in force: the classic card, or the deep tile. */
+// Every place that holds a tile gives it a fixed box: a new name or price in one tile then
+// lays out and paints that tile alone, never its neighbours or the grid.
+const TILE_CONTAIN = 'size layout paint';
+
 export const ProductButton = memo(function ProductButton(props: ProductButtonProps) {
   const ctx = useViewCtx();
   if (Pal.look(ctx) === 'deep') return <DeepProductTile {...props} />;
@@ -105,6 +109,7 @@ function ClassicProductTile({ product, onTap, cart, nimbo }: ProductButtonProps)
         ...inkVars(accent, 0.18, 0.08),
         width: '100%',
         height: '100%',
+        contain: TILE_CONTAIN,
         borderRadius: 14,
         border,
         background: cssColor(out ? Pal.surfaceDeep(ctx) : Pal.surface(ctx)),
@@ -210,6 +215,7 @@ export function DeepProductTile({
         ...inkVars(accent, 0.12, 0.05),
         width: '100%',
         height: '100%',
+        contain: TILE_CONTAIN,
         borderRadius: 9,
         border: 'none',
         background: fill,

@@ -40,6 +40,11 @@ export class ApiCatalogEndpoints extends EndpointFamily {
     });
   }
 
+  /** All products as the back end sent them, for a reader that takes them a part at a time. */
+  async getProductsJson(): Promise<unknown> {
+    return this.read('GET', '/products', (json) => json);
+  }
+
   /** The created product; null when the answer is not a JSON object. */
   async createProduct(product: JsonBodyObject): Promise<JsonObject | null> {
     const answer = await this.call('POST', '/products', { body: product });
