@@ -138,6 +138,7 @@ function buildStore(seed: StoreSeed, printerPorts: Record<string, number>, now: 
       boolean
     >,
     isActive: true,
+    isDeliveryDriver: seed.tenantType === 'amplo' && e.deliveryDriver === true,
   }));
 
   const categories: CategoryRecord[] = [];

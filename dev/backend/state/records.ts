@@ -31,6 +31,8 @@ export interface EmployeeRecord {
   password: PasswordHash;
   permissions: Record<Permission, boolean>;
   isActive: boolean;
+  /** Takes the store's own delivery orders out. */
+  isDeliveryDriver: boolean;
 }
 
 export type OrderMethod = 'Seat In' | 'Take Away' | 'Delivery';
