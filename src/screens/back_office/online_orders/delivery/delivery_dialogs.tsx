@@ -35,8 +35,6 @@ export function DialogBox({
 }) {
   return (
     <div
-      role="dialog"
-      aria-label={title}
       style={{
         width,
         maxWidth: 'calc(100% - 32px)',

@@ -109,7 +109,8 @@ export function DeliveryMonitorScreen() {
       ) : (
         <>
           <StatsBar state={state} />
-          <div style={{ flex: 1, minHeight: 0, display: 'flex' }}>
+          {/* Room under the columns, so the floating button covers none of their buttons. */}
+          <div style={{ flex: 1, minHeight: 0, display: 'flex', paddingBottom: 72 }}>
             <PreparingColumn state={state} />
             <Divider />
             <EnRouteColumn state={state} />
