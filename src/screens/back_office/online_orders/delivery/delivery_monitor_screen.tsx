@@ -1,7 +1,7 @@
 // "Delivery Monitor": the store's own delivery orders in three columns (preparing, en route,
 // closed) under four figures, refreshed every 15 s while the shell lives; from it orders are
 // handed to a driver and closed, and the driver analysis is opened.
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { useApi, useOptionalScope } from '../../../../providers/app_providers';
 import type { ApiService } from '../../../../services/api';
 import { premiumAppBar } from '../../../../theme/app_bar';
@@ -306,7 +306,37 @@ function Tag({ text, color }: { text: string; color: number }) {
   );
 }
 
-function CardHead({ state, r }: { state: DeliveryMonitorScreenState; r: DeliveryRecord }) {
+/** Whether two answers hold the same record, so a refresh redraws only changed cards. */
+function sameRecord(a: DeliveryRecord, b: DeliveryRecord): boolean {
+  if (a === b) return true;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((k) => {
+    const x = a[k];
+    const y = b[k];
+    if (x === y) return true;
+    return (
+      typeof x === 'object' && typeof y === 'object' && JSON.stringify(x) === JSON.stringify(y)
+    );
+  });
+}
+
+interface CardProps {
+  r: DeliveryRecord;
+  state: DeliveryMonitorScreenState;
+  late: boolean;
+  age: string;
+  selected?: boolean;
+}
+
+const sameCard = (a: CardProps, b: CardProps) =>
+  a.state === b.state &&
+  a.late === b.late &&
+  a.age === b.age &&
+  a.selected === b.selected &&
+  sameRecord(a.r, b.r);
+
+function CardHead({ r, late, age }: { r: DeliveryRecord; late: boolean; age: string }) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
       <span
@@ -324,9 +354,9 @@ function CardHead({ state, r }: { state: DeliveryMonitorScreenState; r: Delivery
         {titleOf(r)}
       </span>
       {r.source === 'held' ? <Tag text="HELD" color={C.preparing} /> : null}
-      {state._isLate(r) ? <Tag text="LATE" color={C.late} /> : null}
+      {late ? <Tag text="LATE" color={C.late} /> : null}
       <span data-age="" style={{ color: css(C.muted), fontSize: 12 }}>
-        {timeAgo(r.createdAt, state.clock.now())}
+        {age}
       </span>
     </div>
   );
@@ -380,8 +410,39 @@ function CheckBox({ state }: { state: 'all' | 'some' | 'none' }) {
   );
 }
 
+const PreparingCard = memo(function PreparingCard({ r, state, late, age, selected }: CardProps) {
+  const id = idOf(r);
+  const border = selected
+    ? css(withOpacity(C.accent, 0.7))
+    : late
+      ? css(withOpacity(C.late, 0.5))
+      : css(C.border);
+  return (
+    <div
+      data-order={id}
+      data-selected={selected ? 'true' : 'false'}
+      role="button"
+      tabIndex={0}
+      onClick={() => state._togglePreparingSelection(id)}
+      style={{ ...cardStyle(border, selected ? 1.5 : 1), cursor: 'pointer' }}
+    >
+      <div style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
+        <CheckBox state={selected ? 'all' : 'none'} />
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <CardHead r={r} late={late} age={age} />
+        </div>
+      </div>
+      <div style={{ paddingLeft: 28, display: 'flex', flexDirection: 'column', gap: 4 }}>
+        <CustomerLines r={r} />
+        <ItemsAndTotal r={r} />
+      </div>
+    </div>
+  );
+}, sameCard);
+
 function PreparingColumn({ state }: { state: DeliveryMonitorScreenState }) {
   const preparing = state._preparing;
+  const now = state.clock.now();
   const selected = state._selectedPreparing;
   const all = state.selectAllState;
   const footer =
@@ -431,41 +492,71 @@ function PreparingColumn({ state }: { state: DeliveryMonitorScreenState }) {
       ) : null}
       {preparing.map((r, i) => {
         const id = idOf(r);
-        const isSelected = selected.has(id);
-        const border = isSelected
-          ? css(withOpacity(C.accent, 0.7))
-          : state._isLate(r)
-            ? css(withOpacity(C.late, 0.5))
-            : css(C.border);
         return (
-          <div
+          <PreparingCard
             key={`${id}#${i}`}
-            data-order={id}
-            data-selected={isSelected ? 'true' : 'false'}
-            role="button"
-            tabIndex={0}
-            onClick={() => state._togglePreparingSelection(id)}
-            style={{ ...cardStyle(border, isSelected ? 1.5 : 1), cursor: 'pointer' }}
-          >
-            <div style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
-              <CheckBox state={isSelected ? 'all' : 'none'} />
-              <div style={{ flex: 1, minWidth: 0 }}>
-                <CardHead state={state} r={r} />
-              </div>
-            </div>
-            <div style={{ paddingLeft: 28, display: 'flex', flexDirection: 'column', gap: 4 }}>
-              <CustomerLines r={r} />
-              <ItemsAndTotal r={r} />
-            </div>
-          </div>
+            r={r}
+            state={state}
+            late={state._isLate(r)}
+            age={timeAgo(r.createdAt, now)}
+            selected={selected.has(id)}
+          />
         );
       })}
     </Column>
   );
 }
 
+const EnRouteCard = memo(function EnRouteCard({ r, state, late, age }: CardProps) {
+  const id = idOf(r);
+  const driver = textOf(r.driverName);
+  const border = late ? css(withOpacity(C.late, 0.5)) : css(C.border);
+  return (
+    <div data-order={id} style={cardStyle(border)}>
+      <CardHead r={r} late={late} age={age} />
+      <CustomerLines r={r} />
+      <ItemsAndTotal r={r} />
+      {driver !== null ? (
+        <span
+          data-driver=""
+          style={{
+            alignSelf: 'flex-start',
+            maxWidth: '100%',
+            display: 'inline-flex',
+            gap: 6,
+            alignItems: 'center',
+            padding: '2px 8px',
+            borderRadius: 10,
+            background: css(withOpacity(C.accent, 0.15)),
+            color: css(C.accent),
+          }}
+        >
+          <LineIcon name="delivery" size={14} />
+          <span style={oneLine}>{driver}</span>
+        </span>
+      ) : null}
+      <div style={{ display: 'flex', gap: 6, marginTop: 4 }}>
+        <TextButton
+          filled
+          color={C.closed}
+          label="Delivered"
+          onClick={() => void state._updateStatus(id, 'delivered')}
+          style={{ flex: 1 }}
+        />
+        <TextButton
+          filled
+          color={C.late}
+          label="Failed"
+          onClick={() => void state._updateStatus(id, 'failed')}
+        />
+      </div>
+    </div>
+  );
+}, sameCard);
+
 function EnRouteColumn({ state }: { state: DeliveryMonitorScreenState }) {
   const enRoute = state._enRoute;
+  const now = state.clock.now();
   const footer =
     enRoute.length > 1 ? (
       <TextButton
@@ -490,55 +581,60 @@ function EnRouteColumn({ state }: { state: DeliveryMonitorScreenState }) {
       empty="No orders en route"
       footer={footer}
     >
-      {enRoute.map((r, i) => {
-        const id = idOf(r);
-        const driver = textOf(r.driverName);
-        const border = state._isLate(r) ? css(withOpacity(C.late, 0.5)) : css(C.border);
-        return (
-          <div key={`${id}#${i}`} data-order={id} style={cardStyle(border)}>
-            <CardHead state={state} r={r} />
-            <CustomerLines r={r} />
-            <ItemsAndTotal r={r} />
-            {driver !== null ? (
-              <span
-                data-driver=""
-                style={{
-                  alignSelf: 'flex-start',
-                  maxWidth: '100%',
-                  display: 'inline-flex',
-                  gap: 6,
-                  alignItems: 'center',
-                  padding: '2px 8px',
-                  borderRadius: 10,
-                  background: css(withOpacity(C.accent, 0.15)),
-                  color: css(C.accent),
-                }}
-              >
-                <LineIcon name="delivery" size={14} />
-                <span style={oneLine}>{driver}</span>
-              </span>
-            ) : null}
-            <div style={{ display: 'flex', gap: 6, marginTop: 4 }}>
-              <TextButton
-                filled
-                color={C.closed}
-                label="Delivered"
-                onClick={() => void state._updateStatus(id, 'delivered')}
-                style={{ flex: 1 }}
-              />
-              <TextButton
-                filled
-                color={C.late}
-                label="Failed"
-                onClick={() => void state._updateStatus(id, 'failed')}
-              />
-            </div>
-          </div>
-        );
-      })}
+      {enRoute.map((r, i) => (
+        <EnRouteCard
+          key={`${idOf(r)}#${i}`}
+          r={r}
+          state={state}
+          late={state._isLate(r)}
+          age={timeAgo(r.createdAt, now)}
+        />
+      ))}
     </Column>
   );
 }
+
+const ClosedCard = memo(
+  function ClosedCard({ r }: { r: DeliveryRecord }) {
+    const failed = r.deliveryStatus === 'failed';
+    const customer = textOf(r.customerName);
+    const driver = textOf(r.driverName);
+    const at = formatTime(r.deliveredAt);
+    return (
+      <div
+        data-order={idOf(r)}
+        style={cardStyle(failed ? css(withOpacity(C.late, 0.3)) : css(C.border))}
+      >
+        <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+          <span data-title="" style={{ flex: 1, minWidth: 0, fontWeight: 700, ...oneLine }}>
+            {titleOf(r)}
+          </span>
+          {failed ? (
+            <Tag text="FAILED" color={C.late} />
+          ) : (
+            <Tag text="DELIVERED" color={C.closed} />
+          )}
+        </div>
+        {customer !== null ? (
+          <span style={{ color: css(0xffb8c4d0), ...oneLine }}>{customer}</span>
+        ) : null}
+        <ItemsAndTotal r={r} />
+        {driver !== null ? (
+          <span style={{ display: 'flex', gap: 6, color: css(C.muted) }}>
+            <LineIcon name="delivery" size={14} />
+            <span style={oneLine}>{driver}</span>
+          </span>
+        ) : null}
+        {r.deliveredAt !== undefined && r.deliveredAt !== null ? (
+          <span data-delivered-at="" style={{ color: css(C.muted), fontSize: 12 }}>
+            {at}
+          </span>
+        ) : null}
+      </div>
+    );
+  },
+  (a, b) => sameRecord(a.r, b.r),
+);
 
 function ClosedColumn({ state }: { state: DeliveryMonitorScreenState }) {
   const closed = state._closed;
@@ -550,45 +646,9 @@ function ClosedColumn({ state }: { state: DeliveryMonitorScreenState }) {
       count={closed.length}
       empty="No closed deliveries"
     >
-      {closed.map((r, i) => {
-        const failed = r.deliveryStatus === 'failed';
-        const customer = textOf(r.customerName);
-        const driver = textOf(r.driverName);
-        const at = formatTime(r.deliveredAt);
-        return (
-          <div
-            key={`${idOf(r)}#${i}`}
-            data-order={idOf(r)}
-            style={cardStyle(failed ? css(withOpacity(C.late, 0.3)) : css(C.border))}
-          >
-            <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
-              <span data-title="" style={{ flex: 1, minWidth: 0, fontWeight: 700, ...oneLine }}>
-                {titleOf(r)}
-              </span>
-              {failed ? (
-                <Tag text="FAILED" color={C.late} />
-              ) : (
-                <Tag text="DELIVERED" color={C.closed} />
-              )}
-            </div>
-            {customer !== null ? (
-              <span style={{ color: css(0xffb8c4d0), ...oneLine }}>{customer}</span>
-            ) : null}
-            <ItemsAndTotal r={r} />
-            {driver !== null ? (
-              <span style={{ display: 'flex', gap: 6, color: css(C.muted) }}>
-                <LineIcon name="delivery" size={14} />
-                <span style={oneLine}>{driver}</span>
-              </span>
-            ) : null}
-            {r.deliveredAt !== undefined && r.deliveredAt !== null ? (
-              <span data-delivered-at="" style={{ color: css(C.muted), fontSize: 12 }}>
-                {at}
-              </span>
-            ) : null}
-          </div>
-        );
-      })}
+      {closed.map((r, i) => (
+        <ClosedCard key={`${idOf(r)}#${i}`} r={r} />
+      ))}
     </Column>
   );
 }
