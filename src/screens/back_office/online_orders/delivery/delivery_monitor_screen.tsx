@@ -1,7 +1,8 @@
 // "Delivery Monitor": the store's own delivery orders in three columns (preparing, en route,
 // closed) under four figures, refreshed every 15 s while the shell lives; from it orders are
 // handed to a driver and closed, and the driver analysis is opened.
-import { memo, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useApi, useOptionalScope } from '../../../../providers/app_providers';
 import type { ApiService } from '../../../../services/api';
 import { premiumAppBar } from '../../../../theme/app_bar';
@@ -219,19 +220,25 @@ function Column({
   kind,
   title,
   color,
-  count,
+  keys,
+  card,
+  estimate,
   empty,
-  children,
+  header,
   footer,
 }: {
   kind: string;
   title: string;
   color: number;
-  count: number;
+  keys: readonly string[];
+  card: (index: number) => ReactNode;
+  /** A card's usual height, until it is measured. */
+  estimate: number;
   empty: string;
-  children: ReactNode;
+  header?: ReactNode;
   footer?: ReactNode;
 }) {
+  const count = keys.length;
   return (
     <section
       data-column={kind}
@@ -255,25 +262,72 @@ function Column({
           {count}
         </span>
       </div>
-      <div
-        style={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          padding: '0 10px 10px',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 8,
-        }}
-      >
-        {count === 0 ? (
-          <div style={{ color: css(C.muted), textAlign: 'center', marginTop: 24 }}>{empty}</div>
-        ) : (
-          children
-        )}
-      </div>
+      {count > 0 && header ? <div style={{ padding: '0 10px 6px' }}>{header}</div> : null}
+      {count === 0 ? (
+        <div style={{ flex: 1, color: css(C.muted), textAlign: 'center', marginTop: 24 }}>
+          {empty}
+        </div>
+      ) : (
+        <CardList keys={keys} card={card} estimate={estimate} />
+      )}
       {footer ? <div style={{ padding: 10 }}>{footer}</div> : null}
     </section>
+  );
+}
+
+/** The column's cards; only those in view (and a few around them) are drawn. */
+function CardList({
+  keys,
+  card,
+  estimate,
+}: {
+  keys: readonly string[];
+  card: (index: number) => ReactNode;
+  estimate: number;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const rows = useVirtualizer({
+    count: keys.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => estimate,
+    getItemKey: (index) => keys[index],
+    overscan: 4,
+    gap: 8,
+    paddingEnd: 10,
+    initialRect: { width: 400, height: 800 },
+  });
+  return (
+    <div
+      ref={scroller}
+      style={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: 'auto',
+        overflowX: 'hidden',
+        // A card that changes lays out only its column.
+        contain: 'strict',
+        padding: '0 10px',
+      }}
+    >
+      <div style={{ height: rows.getTotalSize(), position: 'relative', width: '100%' }}>
+        {rows.getVirtualItems().map((row) => (
+          <div
+            key={row.key}
+            data-index={row.index}
+            ref={rows.measureElement}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              right: 0,
+              transform: `translateY(${row.start}px)`,
+            }}
+          >
+            {card(row.index)}
+          </div>
+        ))}
+      </div>
+    </div>
   );
 }
 
@@ -304,6 +358,18 @@ function Tag({ text, color }: { text: string; color: number }) {
       {text}
     </span>
   );
+}
+
+/** React keys by order id, so cards keep their place when orders come and go. */
+function cardKeys(records: readonly DeliveryRecord[]): string[] {
+  const seen = new Set<string>();
+  return records.map((r, i) => {
+    const id = idOf(r);
+    // An id the answer repeats still gets a card of its own.
+    const key = seen.has(id) ? `${id}#${i}` : id;
+    seen.add(key);
+    return key;
+  });
 }
 
 /** Whether two answers hold the same record, so a refresh redraws only changed cards. */
@@ -442,6 +508,7 @@ const PreparingCard = memo(function PreparingCard({ r, state, late, age, selecte
 
 function PreparingColumn({ state }: { state: DeliveryMonitorScreenState }) {
   const preparing = state._preparing;
+  const keys = cardKeys(preparing);
   const now = state.clock.now();
   const selected = state._selectedPreparing;
   const all = state.selectAllState;
@@ -465,45 +532,46 @@ function PreparingColumn({ state }: { state: DeliveryMonitorScreenState }) {
       kind="preparing"
       title="Preparing Orders"
       color={C.preparing}
-      count={preparing.length}
+      keys={keys}
+      estimate={150}
       empty="No orders being prepared"
       footer={footer}
-    >
-      {preparing.length > 1 ? (
-        <button
-          type="button"
-          data-select-all=""
-          onClick={() => state.toggleSelectAll()}
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 8,
-            background: 'transparent',
-            border: 'none',
-            color: '#fff',
-            padding: '4px 2px',
-            cursor: 'pointer',
-            fontSize: 13,
-          }}
-        >
-          <CheckBox state={all} />
-          {all === 'none' ? 'Select all' : `${selected.size} selected`}
-        </button>
-      ) : null}
-      {preparing.map((r, i) => {
-        const id = idOf(r);
+      header={
+        preparing.length > 1 ? (
+          <button
+            type="button"
+            data-select-all=""
+            onClick={() => state.toggleSelectAll()}
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 8,
+              background: 'transparent',
+              border: 'none',
+              color: '#fff',
+              padding: '4px 2px',
+              cursor: 'pointer',
+              fontSize: 13,
+            }}
+          >
+            <CheckBox state={all} />
+            {all === 'none' ? 'Select all' : `${selected.size} selected`}
+          </button>
+        ) : null
+      }
+      card={(i) => {
+        const r = preparing[i];
         return (
           <PreparingCard
-            key={`${id}#${i}`}
             r={r}
             state={state}
             late={state._isLate(r)}
             age={timeAgo(r.createdAt, now)}
-            selected={selected.has(id)}
+            selected={selected.has(idOf(r))}
           />
         );
-      })}
-    </Column>
+      }}
+    />
   );
 }
 
@@ -556,6 +624,7 @@ const EnRouteCard = memo(function EnRouteCard({ r, state, late, age }: CardProps
 
 function EnRouteColumn({ state }: { state: DeliveryMonitorScreenState }) {
   const enRoute = state._enRoute;
+  const keys = cardKeys(enRoute);
   const now = state.clock.now();
   const footer =
     enRoute.length > 1 ? (
@@ -577,20 +646,19 @@ function EnRouteColumn({ state }: { state: DeliveryMonitorScreenState }) {
       kind="en_route"
       title="Orders En Route"
       color={C.enRoute}
-      count={enRoute.length}
+      keys={keys}
+      estimate={190}
       empty="No orders en route"
       footer={footer}
-    >
-      {enRoute.map((r, i) => (
+      card={(i) => (
         <EnRouteCard
-          key={`${idOf(r)}#${i}`}
-          r={r}
+          r={enRoute[i]}
           state={state}
-          late={state._isLate(r)}
-          age={timeAgo(r.createdAt, now)}
+          late={state._isLate(enRoute[i])}
+          age={timeAgo(enRoute[i].createdAt, now)}
         />
-      ))}
-    </Column>
+      )}
+    />
   );
 }
 
@@ -638,17 +706,16 @@ const ClosedCard = memo(
 
 function ClosedColumn({ state }: { state: DeliveryMonitorScreenState }) {
   const closed = state._closed;
+  const keys = cardKeys(closed);
   return (
     <Column
       kind="closed"
       title="Closed Orders"
       color={C.closed}
-      count={closed.length}
+      keys={keys}
+      estimate={125}
       empty="No closed deliveries"
-    >
-      {closed.map((r, i) => (
-        <ClosedCard key={`${idOf(r)}#${i}`} r={r} />
-      ))}
-    </Column>
+      card={(i) => <ClosedCard r={closed[i]} />}
+    />
   );
 }
