@@ -5,6 +5,7 @@ import {
   LEMESOS,
   sessionToken,
   startTestBackend,
+  storeToken,
   type TestBackend,
 } from '../test_support';
 
@@ -58,6 +59,9 @@ describe('the delivery book of the till', () => {
       ['Andreas', 1],
       ['Sofia', 1],
     ]);
+
+    const device = bearer(await storeToken(t, LARNAKA), LARNAKA);
+    expect((await t.call('GET', '/api/delivery/monitor', { headers: device })).status).toBe(403);
 
     const cafe = await staff(LEMESOS);
     expect(await get('/delivery/monitor', cafe)).toEqual([]);

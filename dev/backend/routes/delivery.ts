@@ -286,7 +286,8 @@ function driverById(store: StoreRecord, raw: string): EmployeeRecord {
 }
 
 export function registerDeliveryRoutes(router: Router, { state, auth }: ApiDeps): void {
-  const storeOf = (ctx: Parameters<typeof auth.store>[0]) => auth.store(ctx).store;
+  // Staff work: a signed-in employee of the store, not the device's store token alone.
+  const storeOf = (ctx: Parameters<typeof auth.session>[0]) => auth.session(ctx).store;
   const list = (store: StoreRecord, orders: DeliveryRecord[]) =>
     json(orders.map((o) => deliveryJson(store, o)));
 
