@@ -93,7 +93,7 @@ test('first screens, then the tabs by right, the sales page over the shell and t
   await expect(hubEntries.first()).toContainText('Integrations');
 
   await tabs(page).filter({ hasText: 'Delivery' }).click();
-  await expect(slot(page, 'delivery-monitor')).toBeVisible();
+  await expect(page.locator('[data-screen="delivery-monitor"]')).toBeVisible();
   await tabs(page).filter({ hasText: 'Fast Sale' }).click();
   const salesPage = page.locator('[data-route="fast-sale"]');
   await expect(salesPage.locator(salesScreen)).toBeVisible();
@@ -104,7 +104,7 @@ test('first screens, then the tabs by right, the sales page over the shell and t
   await page.keyboard.press('Escape');
   await expect(salesPage).toHaveCount(0);
   await expect(tabs(page).filter({ hasText: 'Delivery' })).toHaveAttribute('aria-selected', 'true');
-  await expect(slot(page, 'delivery-monitor')).toBeVisible();
+  await expect(page.locator('[data-screen="delivery-monitor"]')).toBeVisible();
 
   // A phone: the sales page alone.
   await page.setViewportSize({ width: 400, height: 800 });

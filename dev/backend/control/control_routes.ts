@@ -9,6 +9,7 @@ import { HttpError, json, noContent, Router, type Reply } from '../router';
 import type { BackendState } from '../state/backend_state';
 import { registerQrControlRoutes } from '../routes/qr';
 import { registerCatalogControlRoutes } from './catalog_control';
+import { registerDeliveryControlRoutes } from '../routes/delivery';
 import { registerFiscalControlRoutes } from './fiscal_control';
 import { registerFloorControlRoutes } from './floor_control';
 import { registerStoreFlagsControlRoutes } from './store_flags_control';
@@ -39,6 +40,7 @@ export function createControlRouter(deps: ControlDeps): Router {
   const { state, log, faults } = deps;
   const router = new Router('/__dev');
   registerQrControlRoutes(router, state);
+  registerDeliveryControlRoutes(router, state);
   registerFloorControlRoutes(router, state);
   registerStoreFlagsControlRoutes(router, state);
   registerCatalogControlRoutes(router, state);

@@ -6,6 +6,7 @@ import { registerCatalogRoutes } from './catalog';
 import { registerClientErrorRoutes } from './client_errors';
 import { registerCustomerEditingRoutes } from './customer_editing';
 import { registerCustomerRoutes } from './customers';
+import { registerDeliveryRoutes } from './delivery';
 import type { ApiDeps } from './deps';
 import { registerDeviceRoutes } from './devices';
 import { registerFiscalRoutes } from './fiscal';
@@ -52,6 +53,7 @@ const FAMILIES: ((router: Router, deps: ApiDeps) => void)[] = [
   registerCustomerRoutes,
   registerCustomerEditingRoutes,
   registerQrRoutes,
+  registerDeliveryRoutes,
   registerFiscalRoutes,
   registerFiscalExportRoutes,
   registerReportRoutes,

@@ -26,6 +26,8 @@ export interface EmployeeSeed {
   password: string;
   /** Rights that differ from "allowed". */
   denied: Permission[];
+  /** Drives the amplo store's deliveries. */
+  deliveryDriver?: boolean;
 }
 
 export const EMPLOYEES: EmployeeSeed[] = [
@@ -35,6 +37,7 @@ export const EMPLOYEES: EmployeeSeed[] = [
     email: 'andreas@demo.cafe',
     role: 'Cashier',
     password: '2222',
+    deliveryDriver: true,
     denied: [
       'canAccessSales',
       'canAccessProducts',
@@ -55,6 +58,7 @@ export const EMPLOYEES: EmployeeSeed[] = [
     email: 'sofia@demo.cafe',
     role: 'Cashier',
     password: '4444',
+    deliveryDriver: true,
     denied: ['canAccessProducts', 'canAccessReports', 'canAccessSettings', 'canEditLoyaltyPoints'],
   },
 ];

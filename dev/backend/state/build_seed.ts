@@ -141,7 +141,7 @@ function buildStore(seed: StoreSeed, printerPorts: Record<string, number>, now: 
     >,
     isActive: true,
     locationId: null,
-    isDeliveryDriver: false,
+    isDeliveryDriver: seed.tenantType === 'amplo' && e.deliveryDriver === true,
   }));
   const locations = (LOCATIONS[seed.id] ?? []).map((name) => ({ id: id(), name }));
 

@@ -32,6 +32,7 @@ export interface EmployeeRecord {
   permissions: Record<Permission, boolean>;
   isActive: boolean;
   locationId: number | null;
+  /** Takes the store's own delivery orders out. */
   isDeliveryDriver: boolean;
 }
 

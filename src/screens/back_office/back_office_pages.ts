@@ -4,6 +4,7 @@
 // never as a page that pretends; the absent entries name their owner below.
 import type { LazyScreen } from '../../widgets/lazy_screen';
 import { ModifierManagementScreen } from './modifiers';
+import { DeliveryMonitorScreen } from './online_orders';
 import {
   EmployeeManagementScreen,
   FiscalSettingsScreen,
@@ -101,7 +102,7 @@ export const BACK_OFFICE_PAGES: readonly BackOfficePage[] = [
     right: null,
     edition: 'amplo',
     place: 'tab',
-    screen: null,
+    screen: DeliveryMonitorScreen,
   },
   {
     // The amplo shell's tab, and the page the sales screen's "Settings" pushes in both editions.
