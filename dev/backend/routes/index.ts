@@ -16,6 +16,7 @@ import { registerModifierRoutes } from './modifiers';
 import { registerPaymentMethodRoutes } from './payment_methods';
 import { registerPrinterRoutes } from './printers';
 import { registerQrRoutes } from './qr';
+import { registerQrOrderRoutes } from './qr_orders';
 import { registerReportAnalysisRoutes } from './report_analysis';
 import { registerReportRoutes } from './reports';
 import { registerSaleHistoryRoutes } from './sale_history';
@@ -48,6 +49,7 @@ const FAMILIES: ((router: Router, deps: ApiDeps) => void)[] = [
   registerCustomerRoutes,
   registerCustomerEditingRoutes,
   registerQrRoutes,
+  registerQrOrderRoutes,
   registerFiscalRoutes,
   registerFiscalExportRoutes,
   registerReportRoutes,
