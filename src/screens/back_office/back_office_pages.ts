@@ -4,6 +4,7 @@
 // never as a page that pretends; the absent entries name their owner below.
 import type { LazyScreen } from '../../widgets/lazy_screen';
 import { FiscalSettingsScreen, FloorEditorScreen, SettingsScreen } from './store_settings';
+import { OnlineOrdersScreen } from './online_orders';
 
 /** The employee's right a page asks for (an administrator holds all of them). */
 export type BackOfficeRight = 'canAccessProducts' | 'canAccessSettings';
@@ -83,7 +84,7 @@ export const BACK_OFFICE_PAGES: readonly BackOfficePage[] = [
     right: null,
     edition: 'amplo',
     place: 'tab',
-    screen: null,
+    screen: OnlineOrdersScreen,
   },
   {
     key: 'delivery-monitor',

@@ -1,0 +1,9 @@
+// The amplo shell's online and delivery tabs, each loaded on first use.
+import { lazyScreen } from '../../../widgets/lazy_screen';
+
+// ---- QR table orders, service calls and platform orders ----
+
+/** The "Online" tab: QR orders and service calls, then the delivery-platform orders. */
+export const OnlineOrdersScreen = lazyScreen(() =>
+  import('./qr_orders/online_orders_screen').then((m) => m.OnlineOrdersScreen),
+);
