@@ -114,6 +114,28 @@ test('a guest order is accepted by staff and its ticket prints in the kitchen; a
   expect(Buffer.from(ticket.hex, 'hex').includes(Buffer.from('No rush\u001b'))).toBe(false);
 });
 
+test('in auto mode the order is accepted and printed while another tab shows', async ({
+  page,
+  stack,
+  request,
+  baseURL,
+}) => {
+  const url = baseURL!;
+  const put = await request.put(`${url}/__dev/qr/config`, { data: { acceptMode: 'auto' } });
+  expect(put.ok()).toBe(true);
+  await addOrder(request, url, souvlakiT5(''));
+  await till(page, 'amplo');
+  await expect(page.locator('[data-canvas="floor"]')).toBeVisible();
+  await expect(page.getByText('T5 — QR auto-accepted, sent to kitchen')).toBeVisible({
+    timeout: 20_000,
+  });
+  await expect.poll(() => stack.printers.jobs('Kitchen').length, { timeout: 15_000 }).toBe(1);
+  await expect(page.getByRole('tab').filter({ hasText: 'Tables' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+});
+
 test('a rejected order asks first; a kitchen printer switched off for this till prints nothing', async ({
   page,
   dev,

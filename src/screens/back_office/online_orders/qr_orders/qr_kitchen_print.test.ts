@@ -132,6 +132,23 @@ describe('printing an accepted QR order to the kitchen', () => {
     ).toBe(false);
   });
 
+  it('says no for a line whose only printers are label printers or switched off here', async () => {
+    const label = { ...kitchen, id: 'l1', name: 'Bar Label' };
+    const { print, calls } = printer(
+      [product('1', { printers: [label] }), product('2', { printers: [kitchen] })],
+      [],
+    );
+    const station = new StationService(testApi());
+    station.stationId = '1';
+    station.disabledPrinterIds = new Set(['k1']);
+    for (const id of ['1', '2']) {
+      expect(await print._printQrToKitchen(null, [{ product: { id } }], 'T2', () => station)).toBe(
+        false,
+      );
+    }
+    expect(calls).toHaveLength(2);
+  });
+
   it('says no when a ticket failed to send', async () => {
     const { print } = printer([product('1', { printers: [kitchen] })], [], ['Kitchen: refused']);
     expect(await print._printQrToKitchen(null, [{ product: { id: 1 } }], 'T2', () => null)).toBe(
