@@ -3,6 +3,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import type { JsonObject } from '../../../../services/api';
 import { cssColor, withOpacity } from '../../../../theme/color';
+import { Spinner } from '../../../../widgets/icons';
 import { euroText as eur } from '../../../../models/money';
 import {
   _qrItemModifiers,
@@ -22,23 +23,6 @@ export const GOLD = 0xffd4a574;
 export const TEXT2 = 0xffb8c4d0;
 export const MUTED = 0xff6b7b8d;
 const AGE = 0xfff39c12;
-
-export function Spinner({ size = 14 }: { size?: number }) {
-  return (
-    <span
-      role="progressbar"
-      style={{
-        display: 'inline-block',
-        width: size,
-        height: size,
-        border: '2px solid currentColor',
-        borderRightColor: 'transparent',
-        borderRadius: '50%',
-        animation: 'spin 0.8s linear infinite',
-      }}
-    />
-  );
-}
 
 export function QrIcon({ size = 18 }: { size?: number }) {
   return (
