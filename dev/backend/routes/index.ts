@@ -18,6 +18,7 @@ import { registerPaymentMethodRoutes } from './payment_methods';
 import { registerPrinterRoutes } from './printers';
 import { registerProductWriteRoutes } from './product_writes';
 import { registerQrRoutes } from './qr';
+import { registerQrOrderRoutes } from './qr_orders';
 import { registerReportAnalysisRoutes } from './report_analysis';
 import { registerReportRoutes } from './reports';
 import { registerSaleHistoryRoutes } from './sale_history';
@@ -54,6 +55,7 @@ const FAMILIES: ((router: Router, deps: ApiDeps) => void)[] = [
   registerCustomerEditingRoutes,
   registerQrRoutes,
   registerDeliveryRoutes,
+  registerQrOrderRoutes,
   registerFiscalRoutes,
   registerFiscalExportRoutes,
   registerReportRoutes,

@@ -13,6 +13,7 @@ import {
   requiredText,
 } from '../validate';
 import type { ApiDeps } from './deps';
+import { registerQrOrderControlRoutes } from './qr_orders';
 
 export interface ServiceCallRecord {
   id: string;
@@ -101,12 +102,6 @@ export function pendingServiceCalls(state: BackendState, tenantId: string): Serv
 export function registerQrRoutes(router: Router, { auth }: ApiDeps): void {
   router.get('/qr-config', (ctx) => json(bookOf(auth.store(ctx).store).config));
 
-  // No guest ordering page exists here, so no QR order is ever pending.
-  router.get('/q/orders/pending', (ctx) => {
-    auth.store(ctx);
-    return json([]);
-  });
-
   router.get('/q/service-calls/pending', (ctx) => json(bookOf(auth.store(ctx).store).calls));
 
   router.post('/q/service-calls/:callId/ack', (ctx) => {
@@ -121,7 +116,8 @@ export function registerQrRoutes(router: Router, { auth }: ApiDeps): void {
 /**
  * Control routes (loopback only, under /__dev): `POST /qr/calls` with "tenantId" (the amplo
  * store by default), "tableName", "type" ("waiter" or "bill") and "minutesAgo" adds a call;
- * `GET /qr/calls?tenantId=` lists the pending ones.
+ * `GET /qr/calls?tenantId=` lists the pending ones. `PUT /qr/config` with "tenantId" and any
+ * settings keys merges them into the store's QR settings. Pending QR orders: see qr_orders.
  */
 export function registerQrControlRoutes(control: Router, state: BackendState): void {
   const storeOf = (tenantId: string | null | undefined): string => {
@@ -144,4 +140,16 @@ export function registerQrControlRoutes(control: Router, state: BackendState): v
   control.get('/qr/calls', (ctx) =>
     json(pendingServiceCalls(state, storeOf(ctx.query.get('tenantId')))),
   );
+  control.put('/qr/config', (ctx) => {
+    const { tenantId, ...keys } = bodyObject(ctx.body);
+    if (tenantId !== undefined && typeof tenantId !== 'string') {
+      throw new HttpError(422, 'tenantId: must be a text');
+    }
+    const store = state.store(storeOf(tenantId));
+    if (!store) throw new HttpError(404, `No store "${String(tenantId)}"`);
+    const book = bookOf(store);
+    book.config = { ...book.config, ...keys };
+    return json(book.config);
+  });
+  registerQrOrderControlRoutes(control, state, storeOf);
 }

@@ -4,7 +4,7 @@
 // never as a page that pretends; the absent entries name their owner below.
 import type { LazyScreen } from '../../widgets/lazy_screen';
 import { ModifierManagementScreen } from './modifiers';
-import { DeliveryMonitorScreen } from './online_orders';
+import { DeliveryMonitorScreen, OnlineOrdersScreen } from './online_orders';
 import {
   EmployeeManagementScreen,
   FiscalSettingsScreen,
@@ -94,7 +94,7 @@ export const BACK_OFFICE_PAGES: readonly BackOfficePage[] = [
     right: null,
     edition: 'amplo',
     place: 'tab',
-    screen: null,
+    screen: OnlineOrdersScreen,
   },
   {
     key: 'delivery-monitor',

@@ -2,6 +2,7 @@ export { type PrinterHealth, PrinterHealthService } from './printer_health_servi
 export { SunmiPrinterService } from './printer_sunmi';
 export { ReceiptDoc } from './receipt/escpos';
 export type { DepartmentRecord, TicketLine } from './receipt/kitchen_tickets';
+export { routeTickets } from './receipt/kitchen_tickets_routing';
 export { expandRasterBlocks, indexOfMarker } from './receipt/raster_block';
 export {
   glyph,
