@@ -15,6 +15,7 @@ import { registerHeldOrderRoutes } from './held_orders';
 import { registerModifierRoutes } from './modifiers';
 import { registerPaymentMethodRoutes } from './payment_methods';
 import { registerPrinterRoutes } from './printers';
+import { registerProductEditingRoutes } from './product_editing';
 import { registerQrRoutes } from './qr';
 import { registerReportAnalysisRoutes } from './report_analysis';
 import { registerReportRoutes } from './reports';
@@ -37,6 +38,7 @@ const FAMILIES: ((router: Router, deps: ApiDeps) => void)[] = [
   registerTenantRoutes,
   registerStationRoutes,
   registerCatalogRoutes,
+  registerProductEditingRoutes,
   registerModifierRoutes,
   registerPrinterRoutes,
   registerSettingsRoutes,
