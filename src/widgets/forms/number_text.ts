@@ -10,6 +10,8 @@ export interface NumberReading {
   signed?: boolean;
   /** An empty field reads as no value (null) instead of being refused. */
   optional?: boolean;
+  /** Takes a leading "+" as well ("+10" is 10), as a signed change is typed. */
+  plus?: boolean;
 }
 
 export type NumberText =
@@ -31,7 +33,8 @@ export function readNumberText(text: string, reading: NumberReading = {}): Numbe
     return reading.optional ? { ok: true, value: null } : { ok: false, error: NUMBER_REQUIRED };
   }
   const marks = (trimmed.match(/[.,]/g) ?? []).length;
-  const normal = reading.decimalComma && marks <= 1 ? trimmed.replace(',', '.') : trimmed;
+  const unsigned = reading.plus && /^\+[^+-]/.test(trimmed) ? trimmed.slice(1) : trimmed;
+  const normal = reading.decimalComma && marks <= 1 ? unsigned.replace(',', '.') : unsigned;
   if (!DECIMAL.test(normal)) return { ok: false, error: NOT_A_NUMBER };
   if (reading.integer && !WHOLE.test(normal)) return { ok: false, error: NOT_A_WHOLE_NUMBER };
   if (!reading.signed && normal.startsWith('-')) return { ok: false, error: NO_NEGATIVE };
