@@ -22,6 +22,11 @@ export interface TillTestHook {
   showFailingPage(): void;
   /** A client of the back end as the app's, for tests that book sales of their own. */
   api(): ApiService;
+  /**
+   * Opens the product editors as the products screen does, over the store's lists: the add
+   * page, or the edit sheet of the product so named. `qr` stands for the store's QR ordering.
+   */
+  openProductEditor(options: { product?: string; qr?: boolean }): Promise<void>;
 }
 
 declare global {
@@ -51,6 +56,30 @@ function TestHook() {
       fiscal: FiscalDeviceService.instance,
       showFailingPage: () => void appNavigator.push(<FailingView />, { name: 'failing' }),
       api: () => services.api,
+      openProductEditor: async ({ product, qr = false }) => {
+        const editing = await import('../../src/screens/back_office/catalogue/product_editing');
+        const values = await import('../../src/screens/back_office/catalogue/catalogue_values');
+        values.setQrOrderingEnabled(qr);
+        const catalog = services.api.catalog;
+        const [departments, printers, priorities, products] = await Promise.all([
+          catalog.getCategories(),
+          catalog.getPrinters(),
+          catalog.getPriorities(),
+          catalog.getProducts(),
+        ]);
+        const ctx = {
+          api: services.api,
+          navigator: appNavigator,
+          departments,
+          printers: printers.map((p) => ({ id: p.id, name: p.name })),
+          priorities: priorities.map((p) => ({ id: p.id, name: p.name, isActive: p.isActive })),
+          selectedCategoryId: null,
+        };
+        const found = products.find((p) => p.name === product);
+        if (product === undefined) void editing.openAddProductPage(ctx);
+        else if (found) void editing.openEditProductSheet(ctx, found.toJson());
+        else throw new Error(`No product named ${product}`);
+      },
     };
   }, [scope]);
   return null;

@@ -1,7 +1,7 @@
 // The form kit of the back office: field rows, switches, pickers, number fields that refuse what
 // is no number, the list-and-detail frame, the save bar and the dirty check.
 export { changedFields, isDirty } from './dirty_check';
-export { FieldRow, type FieldRowProps } from './field_row';
+export { FieldRow, inputStyle, type FieldRowProps } from './field_row';
 export { ListDetailFrame, type ListDetailFrameProps } from './list_detail_frame';
 export { NumberField, type NumberFieldProps } from './number_field';
 export {

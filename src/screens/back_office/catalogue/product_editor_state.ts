@@ -71,6 +71,11 @@ export abstract class ProductEditorState extends ChangeNotifier {
       .map((p) => ({ id: text(p.id), name: text(p.name) }));
   }
 
+  /** The products screen listed at least one priority, active or not. */
+  get hasPriorities(): boolean {
+    return this.deps.priorities.length > 0;
+  }
+
   get vatOptions(): readonly VatOption[] {
     return vatOptions(this.vatRates);
   }
