@@ -282,6 +282,34 @@ describe('the edit-product sheet', () => {
     expect((await product('Chocolate bar')).stock).toBe(-2);
   });
 
+  it('keeps what the lists do not offer: a parent department, a rate without a chip, unknown allergens', async () => {
+    const food = idOf(catalogue.departments, 'Φαγητό');
+    const made = await api.catalog.createProduct({
+      name: 'Meze',
+      price: 20,
+      cost: 8,
+      vatRate: 0.03,
+      categoryId: food,
+      allergens: ['gluten', 'kiwi'],
+      lowStockThreshold: 3,
+    });
+    const meze = (await api.catalog.getProducts()).find((p) => p.id === String(made!.id))!;
+    const sheet = new EditProductSheetState(deps(), meze, () => {});
+    expect(sheet.departmentChoices.some((d) => d.id === food)).toBe(false);
+    sheet.update({ allergens: [...sheet.values.allergens, 'milk'] });
+    await sheet.save();
+    const [body] = await sentBodies('PUT', `/api/products/${meze.id}`);
+    expect(body).toMatchObject({
+      categoryId: food,
+      vatRate: 0.03,
+      vatRate2: null,
+      lowStockThreshold: 3,
+      allergens: ['gluten', 'kiwi', 'milk'],
+      price: 20,
+      cost: 8,
+    });
+  });
+
   it.each([
     ['+10', 10],
     ['0', null],

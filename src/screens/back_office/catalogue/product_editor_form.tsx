@@ -1,6 +1,6 @@
 // The product editors' shared fields: text and number rows, VAT chips, the department, priority
 // and printer choices, stock control, and the QR ordering block. Back-end names are React text.
-import type { CSSProperties, ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { cssColor, withOpacity, type Color } from '../../../theme/color';
 import { FieldRow, inputStyle, NumberField, SwitchRow } from '../../../widgets/forms';
 import { Spinner } from '../../../widgets/sign_in_icons';
@@ -469,6 +469,7 @@ export function PhotoRow({
 }
 
 function Thumbnail({ url }: { url: string }) {
+  const [broken, setBroken] = useState<string | null>(null);
   return (
     <span
       style={{
@@ -481,18 +482,25 @@ function Thumbnail({ url }: { url: string }) {
         background: cssColor(withOpacity(MUTED, 0.2)),
       }}
     >
-      <img
-        data-thumbnail=""
-        src={url}
-        alt="Product photo"
-        width={56}
-        height={56}
-        style={{ objectFit: 'cover' }}
-        onError={(e) => {
-          e.currentTarget.style.display = 'none';
-          e.currentTarget.parentElement?.setAttribute('data-broken', '');
-        }}
-      />
+      {broken === url ? (
+        <span
+          data-broken-image=""
+          aria-label="Photo not available"
+          style={{ fontSize: 40, lineHeight: 1, color: 'grey' }}
+        >
+          {'\u{1F5BC}\uFE0E'}
+        </span>
+      ) : (
+        <img
+          data-thumbnail=""
+          src={url}
+          alt="Product photo"
+          width={56}
+          height={56}
+          style={{ objectFit: 'cover' }}
+          onError={() => setBroken(url)}
+        />
+      )}
     </span>
   );
 }
