@@ -25,6 +25,11 @@ export interface TillTestHook {
   api(): ApiService;
   /** Opens a page of the back-office table, as its entry does, where the store has no way in yet. */
   openPage(key: string): void;
+  /**
+   * Opens the product editors as the products screen does, over the store's lists: the add
+   * page, or the edit sheet of the product so named. `qr` stands for the store's QR ordering.
+   */
+  openProductEditor(options: { product?: string; qr?: boolean }): Promise<void>;
 }
 
 declare global {
@@ -57,6 +62,30 @@ function TestHook() {
       openPage: (key) => {
         const Screen = backOfficePage(key).screen;
         if (Screen !== null) void appNavigator.push(<Screen />, { name: key });
+      },
+      openProductEditor: async ({ product, qr = false }) => {
+        const editing = await import('../../src/screens/back_office/catalogue/product_editing');
+        const values = await import('../../src/screens/back_office/catalogue/catalogue_values');
+        values.setQrOrderingEnabled(qr);
+        const catalog = services.api.catalog;
+        const [departments, printers, priorities, products] = await Promise.all([
+          catalog.getCategories(),
+          catalog.getPrinters(),
+          catalog.getPriorities(),
+          catalog.getProducts(),
+        ]);
+        const ctx = {
+          api: services.api,
+          navigator: appNavigator,
+          departments,
+          printers: printers.map((p) => ({ id: p.id, name: p.name })),
+          priorities: priorities.map((p) => ({ id: p.id, name: p.name, isActive: p.isActive })),
+          selectedCategoryId: null,
+        };
+        const found = products.find((p) => p.name === product);
+        if (product === undefined) void editing.openAddProductPage(ctx);
+        else if (found) void editing.openEditProductSheet(ctx, found.toJson());
+        else throw new Error(`No product named ${product}`);
       },
     };
   }, [scope]);

@@ -16,7 +16,7 @@ import { registerHeldOrderRoutes } from './held_orders';
 import { registerModifierRoutes } from './modifiers';
 import { registerPaymentMethodRoutes } from './payment_methods';
 import { registerPrinterRoutes } from './printers';
-import { registerProductWriteRoutes } from './product_writes';
+import { registerProductEditingRoutes } from './product_editing';
 import { registerQrRoutes } from './qr';
 import { registerQrOrderRoutes } from './qr_orders';
 import { registerReportAnalysisRoutes } from './report_analysis';
@@ -42,8 +42,8 @@ const FAMILIES: ((router: Router, deps: ApiDeps) => void)[] = [
   registerTenantRoutes,
   registerStationRoutes,
   registerCatalogRoutes,
+  registerProductEditingRoutes,
   registerModifierRoutes,
-  registerProductWriteRoutes,
   registerPrinterRoutes,
   registerSettingsRoutes,
   registerPaymentMethodRoutes,

@@ -62,6 +62,10 @@ describe('NumberField', () => {
     ['1,5', { decimalComma: true }, null, [1.5]],
     ['abc', {}, NOT_A_NUMBER, []],
     ['', {}, NUMBER_REQUIRED, []],
+    ['+10', { integer: true, signed: true }, NOT_A_NUMBER, []],
+    ['+10', { integer: true, signed: true, plus: true }, null, [10]],
+    ['-5', { integer: true, signed: true, plus: true }, null, [-5]],
+    ['+-5', { integer: true, signed: true, plus: true }, NOT_A_NUMBER, []],
   ])(
     'typing %j under %j keeps the text, marks it when it is no number and saves only what it reads',
     (typed, reading, error, saves) => {

@@ -2,7 +2,7 @@
 // is no number, the list-and-detail frame, a long list drawn in view only, the save bar and the
 // dirty check.
 export { changedFields, isDirty } from './dirty_check';
-export { FieldRow, type FieldRowProps } from './field_row';
+export { FieldRow, inputStyle, type FieldRowProps } from './field_row';
 export { ListDetailFrame, type ListDetailFrameProps } from './list_detail_frame';
 export { NumberField, type NumberFieldProps } from './number_field';
 export {

@@ -12,6 +12,8 @@ export interface NumberReading {
   optional?: boolean;
   /** Takes a leading "+" and an exponent as well ("+9", "1.5e1"), as number keyboards allow. */
   scientific?: boolean;
+  /** Takes a leading "+" as well ("+10" is 10), as a signed change is typed. */
+  plus?: boolean;
 }
 
 export type NumberText =
@@ -34,7 +36,8 @@ export function readNumberText(text: string, reading: NumberReading = {}): Numbe
     return reading.optional ? { ok: true, value: null } : { ok: false, error: NUMBER_REQUIRED };
   }
   const marks = (trimmed.match(/[.,]/g) ?? []).length;
-  const normal = reading.decimalComma && marks <= 1 ? trimmed.replace(',', '.') : trimmed;
+  const unsigned = reading.plus && /^\+[^+-]/.test(trimmed) ? trimmed.slice(1) : trimmed;
+  const normal = reading.decimalComma && marks <= 1 ? unsigned.replace(',', '.') : unsigned;
   if (!(reading.scientific ? SCIENTIFIC : DECIMAL).test(normal)) {
     return { ok: false, error: NOT_A_NUMBER };
   }
