@@ -7,6 +7,7 @@ import { registerClientErrorRoutes } from './client_errors';
 import { registerCustomerEditingRoutes } from './customer_editing';
 import { registerCustomerRoutes } from './customers';
 import type { ApiDeps } from './deps';
+import { registerDepartmentRoutes } from './departments';
 import { registerDeviceRoutes } from './devices';
 import { registerFiscalRoutes } from './fiscal';
 import { registerFloorTableRoutes } from './floor_tables';
@@ -37,6 +38,7 @@ const FAMILIES: ((router: Router, deps: ApiDeps) => void)[] = [
   registerTenantRoutes,
   registerStationRoutes,
   registerCatalogRoutes,
+  registerDepartmentRoutes,
   registerModifierRoutes,
   registerPrinterRoutes,
   registerSettingsRoutes,
