@@ -231,6 +231,11 @@ export function createBackend(options: BackendOptions = {}): Backend {
       });
     } else if (method === 'HEAD' && path === '/') {
       reply = { status: 204 };
+    } else if ((method === 'GET' || method === 'HEAD') && path.startsWith('/media/')) {
+      const image = state.productImages.image(path);
+      reply = image
+        ? { status: 200, bytes: image.bytes, contentType: image.contentType }
+        : errorReply(404, 'Not Found');
     } else if (method === 'GET' || method === 'HEAD') {
       reply = await app.serve(path, !path.startsWith('/bridge'));
     } else {

@@ -47,6 +47,9 @@ export function createControlRouter(deps: ControlDeps): Router {
     return noContent();
   });
 
+  // Uploads' parts as the back end read them (the request log keeps bodies as text).
+  router.get('/uploads', () => json(state.productImages.uploads));
+
   router.get('/faults', () => json(faults.list()));
   router.post('/faults', (ctx) => json(faults.add(ctx.body), 201));
   router.delete('/faults', () => {

@@ -16,6 +16,7 @@ import { registerHeldOrderRoutes } from './held_orders';
 import { registerModifierRoutes } from './modifiers';
 import { registerPaymentMethodRoutes } from './payment_methods';
 import { registerPrinterRoutes } from './printers';
+import { registerProductEditingRoutes } from './product_editing';
 import { registerQrRoutes } from './qr';
 import { registerReportAnalysisRoutes } from './report_analysis';
 import { registerReportRoutes } from './reports';
@@ -39,6 +40,7 @@ const FAMILIES: ((router: Router, deps: ApiDeps) => void)[] = [
   registerStationRoutes,
   registerCatalogRoutes,
   registerDepartmentRoutes,
+  registerProductEditingRoutes,
   registerModifierRoutes,
   registerPrinterRoutes,
   registerSettingsRoutes,

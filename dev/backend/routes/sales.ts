@@ -312,6 +312,11 @@ function book(
     answer,
     bookedAt,
   });
+  // A product once sold keeps its PLU and item code (the back office locks them).
+  for (const line of lines) {
+    const product = store.products.find((p) => String(p.id) === line.productId);
+    if (product) product.hasSales = true;
+  }
   state.history.add(store.id, {
     ...structuredClone(answer),
     id,

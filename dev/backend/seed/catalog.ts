@@ -68,6 +68,11 @@ export interface ProductSeed {
   isActive?: boolean;
   color?: string;
   isModifier?: boolean;
+  /** Cost from the product's recipe: the running average and the last one. */
+  recipeCost?: number;
+  recipeCostLast?: number;
+  /** Sold before: the back office locks its PLU and item code. */
+  hasSales?: boolean;
 }
 
 // One product a line reads as a table.
@@ -127,7 +132,7 @@ export const PRODUCTS: ProductSeed[] = [
   { name: 'Σουβλάκι χοιρινό', description: 'Pork souvlaki with pitta and salad', dept: 'mains', price: 9.5, cost: 3.0, vat: 0.09, price2: 8.5, vat2: 0.05, plu: '421', priority: 'Mains', printers: ['Kitchen'], allergens: ['gluten'] },
   { name: 'Σουβλάκι κοτόπουλο', description: 'Chicken souvlaki with pitta and salad', dept: 'mains', price: 9.5, cost: 2.8, vat: 0.09, price2: 8.5, vat2: 0.05, plu: '422', priority: 'Mains', printers: ['Kitchen'], allergens: ['gluten'] },
   { name: 'Σεφταλιές', description: 'Sheftalia', dept: 'mains', price: 10.0, cost: 3.2, vat: 0.09, plu: '423', priority: 'Mains', printers: ['Kitchen'], modifierGroups: ['Συνοδευτικά / Sides'] },
-  { name: 'Κλέφτικο', description: 'Kleftiko, slow-baked lamb', dept: 'mains', price: 16.5, cost: 6.5, vat: 0.09, plu: '424', priority: 'Mains', printers: ['Kitchen'], modifierGroups: ['Συνοδευτικά / Sides'], directModifiers: [{ name: 'Extra potatoes', price: 2.0 }] },
+  { name: 'Κλέφτικο', description: 'Kleftiko, slow-baked lamb', dept: 'mains', price: 16.5, cost: 6.5, vat: 0.09, plu: '424', recipeCost: 2.5, recipeCostLast: 2.6, priority: 'Mains', printers: ['Kitchen'], modifierGroups: ['Συνοδευτικά / Sides'], directModifiers: [{ name: 'Extra potatoes', price: 2.0 }] },
   { name: 'Μουσακάς', description: 'Moussaka', dept: 'mains', price: 12.5, cost: 4.0, vat: 0.09, plu: '425', priority: 'Mains', printers: ['Kitchen'], allergens: ['milk', 'gluten', 'eggs'] },
   { name: 'Beef Stifado', description: 'Στιφάδο', dept: 'mains', price: 14.0, cost: 5.0, vat: 0.09, plu: '426', priority: 'Mains', printers: ['Kitchen'] },
   { name: 'Μεζές κρεατικός', description: 'Meat meze, per person', dept: 'mains', price: 22.0, cost: 8.0, vat: 0.09, plu: '427', priority: 'Mains', printers: ['Kitchen'], allergens: ['milk', 'gluten'] },
@@ -148,7 +153,7 @@ export const PRODUCTS: ProductSeed[] = [
   // Packaged goods
   { name: 'Πατατάκια', description: 'Crisps', dept: 'packaged', price: 1.5, cost: 0.5, vat: 0.05, barcode: '5290005000210', plu: '601', stock: 30 },
   { name: 'Σουτζούκος', description: 'Soutzoukos, grape sweet', dept: 'packaged', price: 3.5, cost: 1.4, vat: 0.05, barcode: '5290005000388', plu: '602', stock: 10, allergens: ['nuts'] },
-  { name: 'Chocolate bar', dept: 'packaged', price: 1.8, cost: 0.7, vat: 0.05, barcode: '7622210000187', plu: '603', stock: 3, allergens: ['milk', 'nuts'] },
+  { name: 'Chocolate bar', dept: 'packaged', price: 1.8, cost: 0.7, vat: 0.05, barcode: '7622210000187', plu: '603', stock: 3, allergens: ['milk', 'nuts'], hasSales: true },
   { name: 'Χαλλούμι συσκευασία 250g', description: 'Packed halloumi', dept: 'packaged', price: 4.2, cost: 2.2, vat: 0.05, barcode: '5290007000171', plu: '604', stock: 16, allergens: ['milk'] },
   // Modifiers: products that serve only as modifiers of others
   { name: 'Full-fat milk', dept: 'modifiers', price: 0, cost: 0, vat: 0.09, isModifier: true },

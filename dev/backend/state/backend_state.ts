@@ -5,6 +5,7 @@ import { FiscalBook } from './fiscal_book';
 import type { PasswordHash } from './passwords';
 import { ReportBook } from './report_book';
 import { SaleHistory } from './sale_history';
+import { ProductImageBook } from './product_images';
 import { SalesBook } from './sales_book';
 import type { AccountRecord, PendingRegistration, StoreRecord } from './records';
 import { TokenBook } from './token_book';
@@ -72,6 +73,7 @@ export class BackendState {
   readonly sales = new SalesBook();
   readonly reports = new ReportBook();
   readonly history = new SaleHistory();
+  readonly productImages = new ProductImageBook();
 
   constructor(options: BackendStateOptions = {}) {
     this.now = options.now ?? Date.now;
@@ -100,6 +102,7 @@ export class BackendState {
     this.sales.clear();
     this.reports.clear();
     this.history.reset(this.stores.values(), this.now());
+    this.productImages.clear();
   }
 
   nowIso(): string {
