@@ -6,7 +6,7 @@ import { useMemoryPlatform } from '../../../test_support/memory_platform';
 import { testApi } from '../../../test_support/test_api';
 import { Printer } from '../../../models/printer';
 import { Product } from '../../../models/product';
-import { _qrOrderingEnabled, setQrOrderingEnabled } from './qr_ordering_flag';
+import { _qrOrderingEnabled, setQrOrderingEnabled } from './catalogue_values';
 import {
   departmentSet,
   moveEntry,

@@ -9,7 +9,7 @@ import type { ApiPart } from '../../../services/api';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import type { ToastIconName } from '../../../widgets/navigation';
 import { GREEN, INFO_BLUE, RED } from './catalogue_look';
-import { setQrOrderingEnabled } from './qr_ordering_flag';
+import { setQrOrderingEnabled } from './catalogue_values';
 
 export type Department = Record<string, unknown>;
 
@@ -226,6 +226,11 @@ export class ProductsScreenState extends ChangeNotifier {
   toggleShowInactive(): void {
     this._showInactive = !this._showInactive;
     void this._load();
+  }
+
+  /** "Department" and "New Dept": a main department. */
+  createMainDepartment(): void {
+    this.deps.createDepartment(null);
   }
 
   /** "New Sub": refused while a listed product is filed directly under the main department. */
