@@ -137,9 +137,9 @@ export function _ProductListItem({
   return (
     <div
       data-product-row={product.id}
-      role="button"
-      aria-disabled={onTap === null}
-      tabIndex={onTap === null ? -1 : 0}
+      // Without the edit sheet the row opens nothing; its switch still works.
+      role={onTap === null ? undefined : 'button'}
+      tabIndex={onTap === null ? undefined : 0}
       onClick={onTap ?? undefined}
       style={{
         height: PRODUCT_ROW_HEIGHT - 8,
