@@ -2,14 +2,7 @@
 // included), the department filter, the department strips with their reorder modes and the
 // rows with their on/off switch. Drawn in the classic dark colours whatever the app's theme.
 import { observeElementRect, useVirtualizer, type Rect } from '@tanstack/react-virtual';
-import {
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { Product } from '../../../models/product';
 import { useStationService } from '../../../providers/app_providers';
 import type { ApiService } from '../../../services/api';
@@ -609,10 +602,6 @@ function ProductList({
     observeElementRect: (instance, cb) =>
       observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : unsized)),
   });
-  // A new list starts at its top.
-  useLayoutEffect(() => {
-    scroller.current?.scrollTo({ top: 0 });
-  }, [state.loadsApplied]);
 
   const release = () => {
     const far = pulled >= PULL_TO_RELOAD;
