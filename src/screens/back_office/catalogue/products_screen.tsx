@@ -4,7 +4,7 @@
 import { observeElementRect, useVirtualizer, type Rect } from '@tanstack/react-virtual';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { Product } from '../../../models/product';
-import { useStationService } from '../../../providers/app_providers';
+import { useApi, useStationService } from '../../../providers/app_providers';
 import type { ApiService } from '../../../services/api';
 import { CatalogService } from '../../../services/store_data';
 import { premiumAppBar } from '../../../theme/app_bar';
@@ -18,7 +18,6 @@ import {
   useRouteAware,
   type NavigatorState,
 } from '../../../widgets/navigation';
-import { useAppScope } from '../../root/app_scope';
 import {
   ACCENT,
   AMBER,
@@ -44,8 +43,7 @@ import { idText, ProductsScreenState, type Department } from './products_screen_
 const PULL_TO_RELOAD = 64;
 
 export function ProductsScreen() {
-  const scope = useAppScope();
-  const api = scope.services.api;
+  const api = useApi();
   const station = useStationService();
   const navigator = useNavigator();
   const nimbo = station.isNimbo;
@@ -54,13 +52,13 @@ export function ProductsScreen() {
       navigator,
       api,
       get nimbo() {
-        return scope.services.station.isNimbo;
+        return station.isNimbo;
       },
       onSaved: () => void s._load(),
     };
     const s: ProductsScreenState = new ProductsScreenState({
       api,
-      isNimbo: () => scope.services.station.isNimbo,
+      isNimbo: () => station.isNimbo,
       catalog: CatalogService.instance,
       toast: (message, color, icon) =>
         showTopToast(navigator, message, color, <ToastIcon name={icon} />),
