@@ -8,6 +8,7 @@ import { registerCustomerEditingRoutes } from './customer_editing';
 import { registerCustomerRoutes } from './customers';
 import { registerDeliveryRoutes } from './delivery';
 import type { ApiDeps } from './deps';
+import { registerDepartmentRoutes } from './departments';
 import { registerDeviceRoutes } from './devices';
 import { registerFiscalRoutes } from './fiscal';
 import { registerFloorTableRoutes } from './floor_tables';
@@ -42,6 +43,7 @@ const FAMILIES: ((router: Router, deps: ApiDeps) => void)[] = [
   registerTenantRoutes,
   registerStationRoutes,
   registerCatalogRoutes,
+  registerDepartmentRoutes,
   registerProductEditingRoutes,
   registerModifierRoutes,
   registerPrinterRoutes,

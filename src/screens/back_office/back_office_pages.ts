@@ -3,6 +3,7 @@
 // screen and no action: it is drawn as an absent entry (or its tab as the empty page frame),
 // never as a page that pretends; the absent entries name their owner below.
 import type { LazyScreen } from '../../widgets/lazy_screen';
+import { ProductsScreen } from './catalogue';
 import { ModifierManagementScreen } from './modifiers';
 import { DeliveryMonitorScreen, OnlineOrdersScreen } from './online_orders';
 import {
@@ -86,7 +87,7 @@ export const BACK_OFFICE_PAGES: readonly BackOfficePage[] = [
     right: 'canAccessProducts',
     edition: 'amplo',
     place: 'tab',
-    screen: null,
+    screen: ProductsScreen,
   },
   {
     key: 'online-orders',

@@ -1,0 +1,7 @@
+// The catalogue's back-office pages, each loaded on first use.
+import { lazyScreen } from '../../../widgets/lazy_screen';
+
+/** "Products": the store's products and departments. */
+export const ProductsScreen = lazyScreen(() =>
+  import('./products_screen').then((m) => m.ProductsScreen),
+);
