@@ -44,7 +44,7 @@ const TAVERNA_ENTRIES: [string, boolean][] = [
   ['Employees', false],
   ['Priorities', false],
   ['Modifiers', false],
-  ['Platform Mappings', false],
+  ['Platform Mappings', true],
   ['Payment Methods', false],
   ['VAT Setup', false],
   ['Inventory', false],

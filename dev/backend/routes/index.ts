@@ -14,6 +14,7 @@ import { registerFiscalExportRoutes } from './fiscal_export';
 import { registerHeldOrderRoutes } from './held_orders';
 import { registerModifierRoutes } from './modifiers';
 import { registerPaymentMethodRoutes } from './payment_methods';
+import { registerPlatformMappingRoutes } from './platform_mappings';
 import { registerPrinterRoutes } from './printers';
 import { registerQrRoutes } from './qr';
 import { registerReportAnalysisRoutes } from './report_analysis';
@@ -48,6 +49,7 @@ const FAMILIES: ((router: Router, deps: ApiDeps) => void)[] = [
   registerCustomerRoutes,
   registerCustomerEditingRoutes,
   registerQrRoutes,
+  registerPlatformMappingRoutes,
   registerFiscalRoutes,
   registerFiscalExportRoutes,
   registerReportRoutes,

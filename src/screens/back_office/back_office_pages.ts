@@ -3,6 +3,7 @@
 // screen and no action: it is drawn as an absent entry (or its tab as the empty page frame),
 // never as a page that pretends; the absent entries name their owner below.
 import type { LazyScreen } from '../../widgets/lazy_screen';
+import { PlatformMappingScreen } from './online_orders';
 import { FiscalSettingsScreen, FloorEditorScreen, SettingsScreen } from './store_settings';
 
 /** The employee's right a page asks for (an administrator holds all of them). */
@@ -181,11 +182,17 @@ export const BACK_OFFICE_PAGES: readonly BackOfficePage[] = [
     keywords: ['options', 'extras', 'groups', 'add-ons'],
     icon: 'tune',
   }),
-  entry('platform-mappings', 'Platform Mappings', 'amplo', {
-    subtitle: 'Map Wolt, Bolt & Foody products to POS items',
-    keywords: ['wolt', 'bolt', 'foody', 'delivery', 'aggregator'],
-    icon: 'language',
-  }),
+  entry(
+    'platform-mappings',
+    'Platform Mappings',
+    'amplo',
+    {
+      subtitle: 'Map Wolt, Bolt & Foody products to POS items',
+      keywords: ['wolt', 'bolt', 'foody', 'delivery', 'aggregator'],
+      icon: 'language',
+    },
+    PlatformMappingScreen,
+  ),
   entry('payment-methods', 'Payment Methods', 'amplo', {
     subtitle: 'Enable/disable & create custom payment methods',
     keywords: ['cash', 'card', 'custom', 'tender'],
@@ -228,7 +235,6 @@ export const ABSENT_BACK_OFFICE_PAGES: Readonly<Record<string, FutureBackOfficeP
   priorities: 'printers and stations',
   'support-help': 'support chat',
   'qr-ordering': 'online and QR orders',
-  'platform-mappings': 'online and QR orders',
   modifiers: 'catalogue',
   inventory: 'inventory',
   'loyalty-settings': 'store settings pages',

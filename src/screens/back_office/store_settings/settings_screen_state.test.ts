@@ -24,7 +24,7 @@ const ENTRIES: readonly [title: string, enabled: boolean][] = [
   ['Employees', false],
   ['Priorities', false],
   ['Modifiers', false],
-  ['Platform Mappings', false],
+  ['Platform Mappings', true],
   ['Payment Methods', false],
   ['VAT Setup', false],
   ['Inventory', false],
