@@ -36,7 +36,7 @@ const TAVERNA_ENTRIES: [string, boolean][] = [
   ['Fiscal', true],
   ['Loyalty', false],
   ['SMS Settings', false],
-  ['QR Ordering', false],
+  ['QR Ordering', true],
   ['Floor Plan', true],
   ['Store Printers', false],
   ['Support / Help', false],

@@ -12,6 +12,7 @@ import {
   optionalText,
   requiredText,
 } from '../validate';
+import { formParts } from '../multipart';
 import type { ApiDeps } from './deps';
 
 export interface ServiceCallRecord {
@@ -33,6 +34,84 @@ interface QrBook {
   config: Record<string, unknown>;
   calls: ServiceCallRecord[];
   nextCallId: number;
+  /** The uploaded logo and cover, by their path. */
+  pictures: Map<string, { contentType: string; data: Buffer }>;
+  nextPictureId: number;
+}
+
+/** The kind each saved key must have; other keys are refused. */
+const CONFIG_KINDS: Record<string, 'boolean' | 'text' | 'number' | 'texts'> = {
+  enabled: 'boolean',
+  acceptMode: 'text',
+  serviceCallsEnabled: 'boolean',
+  showPhotos: 'boolean',
+  minOrder: 'number',
+  banner: 'text',
+  accent: 'text',
+  hoursEnabled: 'boolean',
+  openTime: 'text',
+  closeTime: 'text',
+  pausedTables: 'texts',
+  payEnabled: 'boolean',
+  payMerchantId: 'text',
+  paySourceCode: 'text',
+  payWebhookKey: 'text',
+  payAllowTab: 'boolean',
+  payAllowNow: 'boolean',
+};
+
+const MAX_PICTURE_BYTES = 3 * 1024 * 1024;
+
+function checkedConfig(body: unknown): Record<string, unknown> {
+  const o = bodyObject(body);
+  for (const [key, value] of Object.entries(o)) {
+    const kind = CONFIG_KINDS[key];
+    if (kind === undefined) throw new HttpError(422, `${key}: not a QR setting`);
+    const ok =
+      kind === 'boolean'
+        ? typeof value === 'boolean'
+        : kind === 'text'
+          ? typeof value === 'string'
+          : kind === 'number'
+            ? typeof value === 'number' && Number.isFinite(value) && value >= 0
+            : Array.isArray(value) && value.every((v) => typeof v === 'string');
+    if (!ok)
+      throw new HttpError(
+        422,
+        `${key}: must be ${kind === 'texts' ? 'a list of texts' : `a ${kind}`}`,
+      );
+  }
+  if (typeof o.accent === 'string' && o.accent !== '' && !/^#[0-9A-Fa-f]{6}$/.test(o.accent)) {
+    throw new HttpError(422, 'accent: # and six hexadecimal digits, or empty');
+  }
+  for (const key of ['openTime', 'closeTime']) {
+    const v = o[key];
+    if (typeof v === 'string' && !/^([01]\d|2[0-3]):[0-5]\d$/.test(v)) {
+      throw new HttpError(422, `${key}: HH:MM is required`);
+    }
+  }
+  if (typeof o.banner === 'string' && o.banner.length > 160) {
+    throw new HttpError(422, 'banner: at most 160 characters');
+  }
+  return o;
+}
+
+/** The one image part "file" of an upload, at most 3 MB. */
+function uploadedPicture(ctx: Parameters<typeof formParts>[0]): {
+  contentType: string;
+  data: Buffer;
+  ext: string;
+} {
+  const file = formParts(ctx).find((p) => p.name === 'file' && p.fileName !== null);
+  if (!file) throw new HttpError(422, 'file: an image part is required');
+  const type = (file.contentType ?? '').toLowerCase();
+  if (!/^image\/[a-z0-9.+-]+$/.test(type)) throw new HttpError(415, 'file: must be an image');
+  if (file.data.length > MAX_PICTURE_BYTES) throw new HttpError(413, 'file: at most 3 MB');
+  const ext = type
+    .slice('image/'.length)
+    .replace('jpeg', 'jpg')
+    .replace(/[^a-z0-9]/g, '');
+  return { contentType: type, data: Buffer.from(file.data), ext };
 }
 
 // Keyed by the store record, so a re-seed (new records) starts every store afresh.
@@ -55,7 +134,8 @@ function defaultConfig(store: StoreRecord): Record<string, unknown> {
     payMerchantId: '',
     paySourceCode: '',
     payWebhookKey: '',
-    payAllowTab: false,
+    // Never both off: guests keep a tab unless the store says otherwise.
+    payAllowTab: true,
     payAllowNow: false,
   };
 }
@@ -63,7 +143,13 @@ function defaultConfig(store: StoreRecord): Record<string, unknown> {
 function bookOf(store: StoreRecord): QrBook {
   let book = books.get(store);
   if (!book) {
-    book = { config: defaultConfig(store), calls: [], nextCallId: 1 };
+    book = {
+      config: defaultConfig(store),
+      calls: [],
+      nextCallId: 1,
+      pictures: new Map(),
+      nextPictureId: 1,
+    };
     books.set(store, book);
   }
   return book;
@@ -100,6 +186,36 @@ export function pendingServiceCalls(state: BackendState, tenantId: string): Serv
 
 export function registerQrRoutes(router: Router, { auth }: ApiDeps): void {
   router.get('/qr-config', (ctx) => json(bookOf(auth.store(ctx).store).config));
+
+  router.put('/qr-config', (ctx) => {
+    const book = bookOf(auth.permitted(ctx, 'canAccessSettings').store);
+    Object.assign(book.config, checkedConfig(ctx.body));
+    return json(book.config);
+  });
+
+  for (const [kind, key] of [
+    ['logo', 'logoUrl'],
+    ['cover', 'coverUrl'],
+  ] as const) {
+    router.post(`/qr-config/${kind}`, (ctx) => {
+      const { store } = auth.permitted(ctx, 'canAccessSettings');
+      const book = bookOf(store);
+      const picture = uploadedPicture(ctx);
+      const old = book.config[key];
+      if (typeof old === 'string') book.pictures.delete(old);
+      const path = `/uploads/qr/${store.id}/${kind}-${book.nextPictureId++}.${picture.ext}`;
+      book.pictures.set(path, picture);
+      book.config[key] = path;
+      return json({ [key]: path });
+    });
+    router.delete(`/qr-config/${kind}`, (ctx) => {
+      const book = bookOf(auth.permitted(ctx, 'canAccessSettings').store);
+      const old = book.config[key];
+      if (typeof old === 'string') book.pictures.delete(old);
+      book.config[key] = '';
+      return noContent();
+    });
+  }
 
   // No guest ordering page exists here, so no QR order is ever pending.
   router.get('/q/orders/pending', (ctx) => {

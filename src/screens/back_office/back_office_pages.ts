@@ -3,7 +3,7 @@
 // screen and no action: it is drawn as an absent entry (or its tab as the empty page frame),
 // never as a page that pretends; the absent entries name their owner below.
 import type { LazyScreen } from '../../widgets/lazy_screen';
-import { PlatformMappingScreen } from './online_orders';
+import { PlatformMappingScreen, QrSettingsScreen } from './online_orders';
 import { FiscalSettingsScreen, FloorEditorScreen, SettingsScreen } from './store_settings';
 
 /** The employee's right a page asks for (an administrator holds all of them). */
@@ -136,11 +136,17 @@ export const BACK_OFFICE_PAGES: readonly BackOfficePage[] = [
     keywords: ['sms credits', 'text', 'otp', 'messages'],
     icon: 'sms',
   }),
-  entry('qr-ordering', 'QR Ordering', 'amplo', {
-    subtitle: 'Guests scan & order from the table',
-    keywords: ['scan', 'table', 'menu', 'guest'],
-    icon: 'qrCode',
-  }),
+  entry(
+    'qr-ordering',
+    'QR Ordering',
+    'amplo',
+    {
+      subtitle: 'Guests scan & order from the table',
+      keywords: ['scan', 'table', 'menu', 'guest'],
+      icon: 'qrCode',
+    },
+    QrSettingsScreen,
+  ),
   entry(
     'floor-editor',
     'Floor Plan',
@@ -234,7 +240,6 @@ export const ABSENT_BACK_OFFICE_PAGES: Readonly<Record<string, FutureBackOfficeP
   'printer-assignment': 'printers and stations',
   priorities: 'printers and stations',
   'support-help': 'support chat',
-  'qr-ordering': 'online and QR orders',
   modifiers: 'catalogue',
   inventory: 'inventory',
   'loyalty-settings': 'store settings pages',

@@ -7,3 +7,8 @@ import { lazyScreen } from '../../../widgets/lazy_screen';
 export const PlatformMappingScreen = lazyScreen(() =>
   import('./platform_mapping/platform_mapping_screen').then((m) => m.PlatformMappingScreen),
 );
+
+/** "QR Ordering": the guest ordering settings and the tables' QR codes. */
+export const QrSettingsScreen = lazyScreen(() =>
+  import('./qr_settings/qr_settings_screen').then((m) => m.QrSettingsScreen),
+);

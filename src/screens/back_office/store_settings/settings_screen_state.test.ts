@@ -16,7 +16,7 @@ const ENTRIES: readonly [title: string, enabled: boolean][] = [
   ['Fiscal', true],
   ['Loyalty', false],
   ['SMS Settings', false],
-  ['QR Ordering', false],
+  ['QR Ordering', true],
   ['Floor Plan', true],
   ['Store Printers', false],
   ['Support / Help', false],
