@@ -2,7 +2,7 @@
 // orders and the pending service calls with their acknowledgement. Guests' own pages are not
 // part of this stand-in: tests add service calls through `addServiceCall` or the control
 // route of `registerQrControlRoutes`.
-import { HttpError, json, noContent, type Router } from '../router';
+import { HttpError, json, noContent, type Reply, type Router } from '../router';
 import type { BackendState } from '../state/backend_state';
 import type { StoreRecord } from '../state/records';
 import {
@@ -12,6 +12,7 @@ import {
   optionalText,
   requiredText,
 } from '../validate';
+import { randomBytes } from 'node:crypto';
 import { formParts } from '../multipart';
 import type { ApiDeps } from './deps';
 
@@ -37,6 +38,28 @@ interface QrBook {
   /** The uploaded logo and cover, by their path. */
   pictures: Map<string, { contentType: string; data: Buffer }>;
   nextPictureId: number;
+  /** Each table's guest token. */
+  tokens: Map<string, string>;
+  emails: QrEmailRecord[];
+}
+
+/** One e-mail of printable codes, as the control API lists it. */
+export interface QrEmailRecord {
+  tenantId: string;
+  email: string;
+  parts: number;
+  fileNames: string[];
+}
+
+/** Every store's e-mails, store by store. */
+function emailsOf(state: BackendState): QrEmailRecord[] {
+  return [...state.stores.values()].flatMap((s) => bookOf(s).emails);
+}
+
+const MAX_BULK = 200;
+
+function newToken(): string {
+  return randomBytes(12).toString('base64url');
 }
 
 /** The kind each saved key must have; other keys are refused. */
@@ -149,6 +172,8 @@ function bookOf(store: StoreRecord): QrBook {
       nextCallId: 1,
       pictures: new Map(),
       nextPictureId: 1,
+      tokens: new Map(),
+      emails: [],
     };
     books.set(store, book);
   }
@@ -184,7 +209,91 @@ export function pendingServiceCalls(state: BackendState, tenantId: string): Serv
   return store ? [...bookOf(store).calls] : [];
 }
 
-export function registerQrRoutes(router: Router, { auth }: ApiDeps): void {
+/** The table a guest token stands for, in any store; null when none. */
+export function tableOfToken(
+  state: BackendState,
+  token: string,
+): { store: StoreRecord; tableName: string } | null {
+  for (const store of state.stores.values()) {
+    for (const [tableName, t] of bookOf(store).tokens) if (t === token) return { store, tableName };
+  }
+  return null;
+}
+
+function registerQrTokenRoutes(router: Router, { auth }: ApiDeps): void {
+  const tokensOf = (ctx: Parameters<typeof auth.permitted>[0]) =>
+    bookOf(auth.permitted(ctx, 'canAccessSettings').store).tokens;
+
+  // A table keeps its token until it is rotated or revoked.
+  router.post('/q/admin/token', (ctx) => {
+    const tokens = tokensOf(ctx);
+    const tableName = requiredText(bodyObject(ctx.body), 'tableName');
+    let token = tokens.get(tableName);
+    if (token === undefined) tokens.set(tableName, (token = newToken()));
+    return json({ tableName, token });
+  });
+
+  router.post('/q/admin/token/rotate', (ctx) => {
+    const tokens = tokensOf(ctx);
+    const tableName = requiredText(bodyObject(ctx.body), 'tableName');
+    const token = newToken();
+    tokens.set(tableName, token);
+    return json({ tableName, token });
+  });
+
+  router.post('/q/admin/token/revoke', (ctx) => {
+    const tokens = tokensOf(ctx);
+    const token = requiredText(bodyObject(ctx.body), 'token');
+    for (const [name, t] of tokens) if (t === token) tokens.delete(name);
+    return noContent();
+  });
+
+  router.post('/q/admin/tokens/bulk', (ctx) => {
+    const tokens = tokensOf(ctx);
+    const body = bodyObject(ctx.body);
+    const prefix = optionalText(body, 'prefix') ?? '';
+    const start = optionalInteger(body, 'start');
+    const end = optionalInteger(body, 'end');
+    if (prefix.length > 20) throw new HttpError(422, 'prefix: at most 20 characters');
+    if (start == null || end == null || start < 1 || end < start) {
+      throw new HttpError(422, 'start and end: whole numbers with 1 <= start <= end');
+    }
+    if (end - start + 1 > MAX_BULK) throw new HttpError(422, `At most ${MAX_BULK} codes at once`);
+    const made: { tableName: string; token: string }[] = [];
+    for (let n = start; n <= end; n++) {
+      const tableName = `${prefix}${n}`;
+      let token = tokens.get(tableName);
+      if (token === undefined) tokens.set(tableName, (token = newToken()));
+      made.push({ tableName, token });
+    }
+    return json({ tokens: made });
+  });
+
+  router.post('/q/admin/tokens/email', (ctx) => {
+    const { store } = auth.permitted(ctx, 'canAccessSettings');
+    const parts = formParts(ctx);
+    const email =
+      parts.find((p) => p.name === 'email' && p.fileName === null)?.data.toString('utf8') ?? '';
+    if (!email.includes('@')) throw new HttpError(422, 'email: an address is required');
+    const images = parts.filter((p) => p.name === 'images');
+    if (images.length === 0 || images.length > 100)
+      throw new HttpError(422, 'images: 1 to 100 are required');
+    if (images.some((p) => p.contentType !== 'image/png' || p.fileName === null)) {
+      throw new HttpError(415, 'images: PNG files are required');
+    }
+    bookOf(store).emails.push({
+      tenantId: store.id,
+      email,
+      parts: images.length,
+      fileNames: images.map((p) => p.fileName ?? ''),
+    });
+    return noContent();
+  });
+}
+
+export function registerQrRoutes(router: Router, deps: ApiDeps): void {
+  const { auth } = deps;
+  registerQrTokenRoutes(router, deps);
   router.get('/qr-config', (ctx) => json(bookOf(auth.store(ctx).store).config));
 
   router.put('/qr-config', (ctx) => {
@@ -257,7 +366,23 @@ export function registerQrControlRoutes(control: Router, state: BackendState): v
     });
     return json(call, 201);
   });
+  control.get('/qr/emails', () => json(emailsOf(state)));
   control.get('/qr/calls', (ctx) =>
     json(pendingServiceCalls(state, storeOf(ctx.query.get('tenantId')))),
   );
+}
+
+const escapeHtml = (t: string) => t.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/** The guest page a table's code opens (GET /q/{token} at the site root), naming the table. */
+export function guestPageReply(state: BackendState, path: string): Reply {
+  const token = decodeURIComponent(path.slice('/q/'.length));
+  const found = /^[\w-]{1,64}$/.test(token) ? tableOfToken(state, token) : null;
+  if (!found)
+    return { status: 404, text: 'Unknown table code', contentType: 'text/plain; charset=utf-8' };
+  return {
+    status: 200,
+    contentType: 'text/html; charset=utf-8',
+    text: `<!doctype html><title>${escapeHtml(found.store.businessName)}</title><h1 data-table>${escapeHtml(found.tableName)}</h1>`,
+  };
 }

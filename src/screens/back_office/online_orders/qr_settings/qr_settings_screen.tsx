@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import { platform } from '../../../../platform';
 import { useApi } from '../../../../providers/app_providers';
-import { guestBase } from '../../../../services/qr_codes';
+import { guestBase, renderQrPng } from '../../../../services/qr_codes';
 import { premiumAppBar } from '../../../../theme/app_bar';
 import { cssColor } from '../../../../theme/color';
 import { Pal } from '../../../../theme/pal';
@@ -19,6 +19,8 @@ import {
   ToastIcon,
   useNavigator,
 } from '../../../../widgets/navigation';
+import { QrCodesSections, showQrDialog } from './qr_codes_sections';
+import { QrCodesState } from './qr_codes_state';
 import {
   ACCENT_SWATCHES,
   LOAD_FAILED,
@@ -47,6 +49,18 @@ export function QrSettingsScreen() {
   const navigator = useNavigator();
   const ctx = useViewCtx();
   const [snack] = useState(() => new SnackBarState());
+  const [codes] = useState(
+    () =>
+      new QrCodesState({
+        api,
+        apiBaseUrl: api.baseUrl,
+        tenantId: api.connection.currentTenantId,
+        snack: (m) => snack.show(m),
+        showQrDialog: (codes, name, token) => showQrDialog(navigator, ctx, codes, name, token),
+        renderPng: renderQrPng,
+        nextFrame: () => new Promise((done) => requestAnimationFrame(() => done())),
+      }),
+  );
   const [state] = useState(
     () =>
       new QrSettingsScreenState({
@@ -65,6 +79,7 @@ export function QrSettingsScreen() {
         pickImage: (o) => platform().pickImage(o),
         confirmRemoveCover: () => confirmRemoveCover(navigator, ctx),
         pickTime: (h, m) => pickTime(navigator, ctx, h, m),
+        tablesLoaded: (tables) => codes.load(tables),
       }),
   );
   useListenable(state);
@@ -72,9 +87,10 @@ export function QrSettingsScreen() {
     void state._load();
     return () => {
       state.dispose();
+      codes.dispose();
       snack.dispose();
     };
-  }, [state, snack]);
+  }, [state, codes, snack]);
 
   const base = guestBase(api.baseUrl);
   return (
@@ -104,6 +120,7 @@ export function QrSettingsScreen() {
               base={base}
               tenantId={api.connection.currentTenantId}
             />
+            <QrCodesSections ctx={ctx} codes={codes} />
           </div>
         </main>
       )}
