@@ -65,3 +65,48 @@ test('tapping "T5" mints its code, which reads as the guest link and opens the t
   );
   errors.expectNone();
 });
+
+test('250 codes from two bulk creates are e-mailed as 512 × 512 PNGs in 100, 100 and 50', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const errors = watchPageErrors(page);
+  await page.goto('/demo/provision.html?store=amplo');
+  await page.waitForURL((url) => url.pathname === '/');
+  await page.goto('/e2e/harness/app.html');
+  await page.waitForFunction(() => window.tillTest !== undefined);
+  await page.evaluate(() => window.tillTest!.signIn('1111'));
+  await openQr(page);
+  const s = screen(page);
+  const bulk = s.locator('[data-card="bulk"]');
+  for (const [from, to, made] of [
+    ['1', '200', 'Created 200 QR codes'],
+    ['201', '250', 'Created 50 QR codes'],
+  ] as const) {
+    await bulk.getByLabel('Prefix (optional)').fill('B/');
+    await bulk.getByLabel('From').fill(from);
+    await bulk.getByLabel('To').fill(to);
+    await bulk.getByRole('button', { name: 'Generate' }).click();
+    await expect(s.getByText(made)).toBeVisible();
+  }
+  await expect(s.locator('[data-card="generated"] [data-table-chip]')).toHaveCount(250);
+  const mail = s.locator('[data-card="email"]');
+  await mail.getByLabel('Email address').fill('owner@taverna.cy');
+  await mail.getByRole('button', { name: 'Send' }).click();
+  await expect(s.getByText('QR codes emailed to owner@taverna.cy')).toBeVisible({
+    timeout: 20_000,
+  });
+  const emails = (await (await request.get(`${baseURL}/__dev/qr/emails`)).json()) as {
+    parts: number;
+    fileNames: string[];
+    sizes: [number, number][];
+  }[];
+  expect(emails.map((e) => e.parts)).toEqual([100, 100, 50]);
+  // "/" never reaches a file name.
+  expect(emails[0]!.fileNames.slice(0, 2)).toEqual(['B1.png', 'B2.png']);
+  expect(new Set(emails.flatMap((e) => e.sizes.map((wh) => wh.join('×'))))).toEqual(
+    new Set(['512×512']),
+  );
+  errors.expectNone();
+});

@@ -49,6 +49,14 @@ export interface QrEmailRecord {
   email: string;
   parts: number;
   fileNames: string[];
+  /** Each image's width and height from its PNG header. */
+  sizes: [number, number][];
+}
+
+function pngSize(data: Buffer): [number, number] {
+  const signature = '89504e470d0a1a0a';
+  if (data.length < 24 || data.subarray(0, 8).toString('hex') !== signature) return [0, 0];
+  return [data.readUInt32BE(16), data.readUInt32BE(20)];
 }
 
 /** Every store's e-mails, store by store. */
@@ -286,6 +294,7 @@ function registerQrTokenRoutes(router: Router, { auth }: ApiDeps): void {
       email,
       parts: images.length,
       fileNames: images.map((p) => p.fileName ?? ''),
+      sizes: images.map((p) => pngSize(p.data)),
     });
     return noContent();
   });
