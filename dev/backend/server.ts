@@ -22,7 +22,7 @@ import { registerApiRoutes } from './routes';
 import { SocketBridge } from './socket_bridge';
 import { BackendState } from './state/backend_state';
 import { StaticFiles } from './static_files';
-import { guestPageReply } from './routes/qr';
+import { guestPageReply, qrPictureReply } from './routes/qr';
 
 export type { PrinterPeersLike } from './control/control_routes';
 
@@ -232,6 +232,8 @@ export function createBackend(options: BackendOptions = {}): Backend {
       });
     } else if ((method === 'GET' || method === 'HEAD') && path.startsWith('/q/')) {
       reply = guestPageReply(state, path);
+    } else if ((method === 'GET' || method === 'HEAD') && path.startsWith('/uploads/qr/')) {
+      reply = qrPictureReply(state, path);
     } else if (method === 'HEAD' && path === '/') {
       reply = { status: 204 };
     } else if (method === 'GET' || method === 'HEAD') {

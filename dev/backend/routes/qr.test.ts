@@ -161,6 +161,9 @@ describe('QR settings writes', () => {
     });
     expect((await send(imageForm('image/png', 3 * 1024 * 1024 + 1))).status).toBe(413);
     expect((await send(imageForm('text/html', 10))).status).toBe(415);
+    expect((await send(imageForm('image/svg+xml', 10))).status).toBe(415);
+    const shown = await t.call('GET', (ok.json as { coverUrl: string }).coverUrl);
+    expect([shown.status, shown.headers.get('content-type')]).toEqual([200, 'image/png']);
     expect((await t.call('DELETE', '/api/qr-config/cover', { headers })).status).toBe(204);
     expect(
       ((await t.call('GET', '/api/qr-config', { headers })).json as Record<string, unknown>)

@@ -136,7 +136,10 @@ function uploadedPicture(ctx: Parameters<typeof formParts>[0]): {
   const file = formParts(ctx).find((p) => p.name === 'file' && p.fileName !== null);
   if (!file) throw new HttpError(422, 'file: an image part is required');
   const type = (file.contentType ?? '').toLowerCase();
-  if (!/^image\/[a-z0-9.+-]+$/.test(type)) throw new HttpError(415, 'file: must be an image');
+  // Raster images only: an SVG served from the site's own origin could run script.
+  if (!/^image\/(png|jpeg|gif|webp|bmp|heic)$/.test(type)) {
+    throw new HttpError(415, 'file: must be a PNG, JPEG, GIF, WebP, BMP or HEIC image');
+  }
   if (file.data.length > MAX_PICTURE_BYTES) throw new HttpError(413, 'file: at most 3 MB');
   const ext = type
     .slice('image/'.length)
@@ -394,4 +397,20 @@ export function guestPageReply(state: BackendState, path: string): Reply {
     contentType: 'text/html; charset=utf-8',
     text: `<!doctype html><title>${escapeHtml(found.store.businessName)}</title><h1 data-table>${escapeHtml(found.tableName)}</h1>`,
   };
+}
+
+/** An uploaded logo or cover (GET /uploads/qr/… at the site root), as the guest menu shows it. */
+export function qrPictureReply(state: BackendState, path: string): Reply {
+  for (const store of state.stores.values()) {
+    const picture = bookOf(store).pictures.get(path);
+    if (picture) {
+      return {
+        status: 200,
+        bytes: picture.data,
+        contentType: picture.contentType,
+        headers: { 'x-content-type-options': 'nosniff' },
+      };
+    }
+  }
+  return { status: 404, text: 'Not Found', contentType: 'text/plain; charset=utf-8' };
 }
