@@ -140,3 +140,26 @@ test('a failed read shows Retry and keeps Save disabled; a failed save keeps the
   await expect(screen(page)).toHaveCount(1);
   errors.expectNone();
 });
+
+// A 2 × 2 red PNG.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+test('a logo is uploaded and shown at once, and removed without a question', async ({ page }) => {
+  const errors = watchPageErrors(page);
+  await openQr(page);
+  const logo = screen(page).locator('[data-card="logo"]');
+  const chooser = page.waitForEvent('filechooser');
+  await logo.getByRole('button', { name: 'Add logo' }).click();
+  await (await chooser).setFiles({ name: 'taverna.png', mimeType: 'image/png', buffer: PNG });
+  await expect(screen(page).getByText('Logo updated')).toBeVisible();
+  const img = logo.getByRole('img', { name: 'Logo' });
+  await expect(img).toHaveJSProperty('complete', true);
+  expect(await img.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
+  await logo.getByRole('button', { name: 'Delete logo' }).click();
+  await expect(screen(page).getByText('Logo removed')).toBeVisible();
+  await expect(logo.getByRole('button', { name: 'Add logo' })).toBeVisible();
+  errors.expectNone();
+});
