@@ -22,6 +22,7 @@ import { registerApiRoutes } from './routes';
 import { SocketBridge } from './socket_bridge';
 import { BackendState } from './state/backend_state';
 import { StaticFiles } from './static_files';
+import { guestPageReply, qrPictureReply } from './routes/qr';
 
 export type { PrinterPeersLike } from './control/control_routes';
 
@@ -229,6 +230,10 @@ export function createBackend(options: BackendOptions = {}): Backend {
         rawBody,
         remoteAddress: req.socket.remoteAddress ?? '',
       });
+    } else if ((method === 'GET' || method === 'HEAD') && path.startsWith('/q/')) {
+      reply = guestPageReply(state, path);
+    } else if ((method === 'GET' || method === 'HEAD') && path.startsWith('/uploads/qr/')) {
+      reply = qrPictureReply(state, path);
     } else if (method === 'HEAD' && path === '/') {
       reply = { status: 204 };
     } else if ((method === 'GET' || method === 'HEAD') && path.startsWith('/media/')) {

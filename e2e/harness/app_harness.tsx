@@ -64,9 +64,9 @@ function TestHook() {
         if (Screen !== null) void appNavigator.push(<Screen />, { name: key });
       },
       openProductEditor: async ({ product, qr = false }) => {
-        const editing = await import('../../src/screens/back_office/catalogue/product_editing');
-        const values = await import('../../src/screens/back_office/catalogue/catalogue_values');
-        values.setQrOrderingEnabled(qr);
+        const catalogue = await import('../../src/screens/back_office/catalogue');
+        const editing = await catalogue.loadProductEditors();
+        editing.setQrOrderingEnabled(qr);
         const catalog = services.api.catalog;
         const [departments, printers, priorities, products] = await Promise.all([
           catalog.getCategories(),

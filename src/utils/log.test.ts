@@ -79,6 +79,8 @@ describe('redactSecrets', () => {
     ['accessToken', true],
     ['X-API-Key', true],
     ['ISV_clientSecret', true],
+    ['payWebhookKey', true],
+    ['webhookUrl', false],
     ['shipping', false],
     ['pinned', false],
     ['keyboard', false],

@@ -39,7 +39,7 @@ export function isSecretName(name: string): boolean {
       SECRET_WORDS.has(w) ||
       w.endsWith('token') ||
       w.endsWith('password') ||
-      (w === 'api' && words[i + 1] === 'key'),
+      ((w === 'api' || w === 'webhook') && words[i + 1] === 'key'),
   );
 }
 

@@ -16,6 +16,7 @@ import { registerFiscalExportRoutes } from './fiscal_export';
 import { registerHeldOrderRoutes } from './held_orders';
 import { registerModifierRoutes } from './modifiers';
 import { registerPaymentMethodRoutes } from './payment_methods';
+import { registerPlatformMappingRoutes } from './platform_mappings';
 import { registerPrinterRoutes } from './printers';
 import { registerProductEditingRoutes } from './product_editing';
 import { registerQrRoutes } from './qr';
@@ -58,6 +59,7 @@ const FAMILIES: ((router: Router, deps: ApiDeps) => void)[] = [
   registerQrRoutes,
   registerDeliveryRoutes,
   registerQrOrderRoutes,
+  registerPlatformMappingRoutes,
   registerFiscalRoutes,
   registerFiscalExportRoutes,
   registerReportRoutes,

@@ -22,8 +22,8 @@ beforeEach(() => {
   t.backend.reset();
 });
 
-async function staff(tenantId = LARNAKA): Promise<Record<string, string>> {
-  return bearer(await sessionToken(t, tenantId, '1111'), tenantId);
+async function staff(tenantId = LARNAKA, password = '1111'): Promise<Record<string, string>> {
+  return bearer(await sessionToken(t, tenantId, password), tenantId);
 }
 
 describe('QR routes of the till', () => {
@@ -107,5 +107,67 @@ describe('QR control routes', () => {
     const refused = await t.call('POST', '/__dev/qr/calls', { body });
     expect(refused.status).toBe(422);
     expect(JSON.stringify(refused.json)).toMatch(message);
+  });
+});
+
+describe('QR settings writes', () => {
+  function imageForm(type: string, size: number): { body: Buffer; type: string } {
+    const b = 'XyZ';
+    const head = `--${b}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: ${type}\r\n\r\n`;
+    return {
+      body: Buffer.concat([
+        Buffer.from(head),
+        Buffer.alloc(size, 1),
+        Buffer.from(`\r\n--${b}--\r\n`),
+      ]),
+      type: `multipart/form-data; boundary=${b}`,
+    };
+  }
+
+  it('checks each key by its kind and keeps the store apart; the right is needed', async () => {
+    const headers = await staff();
+    const ok = await t.call('PUT', '/api/qr-config', {
+      headers,
+      body: { minOrder: 2.5, pausedTables: ['T1'] },
+    });
+    expect(ok.status).toBe(200);
+    for (const body of [
+      { minOrder: '2' },
+      { pausedTables: [1] },
+      { enabled: 'yes' },
+      { extra: 1 },
+      { accent: 'red' },
+    ]) {
+      expect((await t.call('PUT', '/api/qr-config', { headers, body })).status).toBe(422);
+    }
+    const cafe = await t.call('GET', '/api/qr-config', { headers: await staff(LEMESOS) });
+    expect((cafe.json as Record<string, unknown>).minOrder).toBe(0);
+    const cashier = await staff(LARNAKA, '3333');
+    expect((await t.call('PUT', '/api/qr-config', { headers: cashier, body: {} })).status).toBe(
+      403,
+    );
+  });
+
+  it('takes an image "file" up to 3 MB and answers its path', async () => {
+    const headers = await staff();
+    const send = (form: { body: Buffer; type: string }) =>
+      t.call('POST', '/api/qr-config/cover', {
+        headers: { ...headers, 'content-type': form.type },
+        rawBody: form.body.toString('utf8'),
+      });
+    const ok = await send(imageForm('image/png', 3 * 1024 * 1024));
+    expect(ok.json).toEqual({
+      coverUrl: expect.stringMatching(/^\/uploads\/qr\/store-larnaka\/cover-\d+\.png$/),
+    });
+    expect((await send(imageForm('image/png', 3 * 1024 * 1024 + 1))).status).toBe(413);
+    expect((await send(imageForm('text/html', 10))).status).toBe(415);
+    expect((await send(imageForm('image/svg+xml', 10))).status).toBe(415);
+    const shown = await t.call('GET', (ok.json as { coverUrl: string }).coverUrl);
+    expect([shown.status, shown.headers.get('content-type')]).toEqual([200, 'image/png']);
+    expect((await t.call('DELETE', '/api/qr-config/cover', { headers })).status).toBe(204);
+    expect(
+      ((await t.call('GET', '/api/qr-config', { headers })).json as Record<string, unknown>)
+        .coverUrl,
+    ).toBe('');
   });
 });

@@ -2,7 +2,7 @@
 // orders and the pending service calls with their acknowledgement. Guests' own pages are not
 // part of this stand-in: tests add service calls through `addServiceCall` or the control
 // route of `registerQrControlRoutes`.
-import { HttpError, json, noContent, type Router } from '../router';
+import { HttpError, json, noContent, type Reply, type Router } from '../router';
 import type { BackendState } from '../state/backend_state';
 import type { StoreRecord } from '../state/records';
 import {
@@ -12,6 +12,8 @@ import {
   optionalText,
   requiredText,
 } from '../validate';
+import { randomBytes } from 'node:crypto';
+import { readMultipart } from '../multipart';
 import type { ApiDeps } from './deps';
 import { registerQrOrderControlRoutes } from './qr_orders';
 
@@ -34,6 +36,117 @@ interface QrBook {
   config: Record<string, unknown>;
   calls: ServiceCallRecord[];
   nextCallId: number;
+  /** The uploaded logo and cover, by their path. */
+  pictures: Map<string, { contentType: string; data: Buffer }>;
+  nextPictureId: number;
+  /** Each table's guest token. */
+  tokens: Map<string, string>;
+  emails: QrEmailRecord[];
+}
+
+/** One e-mail of printable codes, as the control API lists it. */
+export interface QrEmailRecord {
+  tenantId: string;
+  email: string;
+  parts: number;
+  fileNames: string[];
+  /** Each image's width and height from its PNG header. */
+  sizes: [number, number][];
+}
+
+function pngSize(data: Buffer): [number, number] {
+  const signature = '89504e470d0a1a0a';
+  if (data.length < 24 || data.subarray(0, 8).toString('hex') !== signature) return [0, 0];
+  return [data.readUInt32BE(16), data.readUInt32BE(20)];
+}
+
+/** Every store's e-mails, store by store. */
+function emailsOf(state: BackendState): QrEmailRecord[] {
+  return [...state.stores.values()].flatMap((s) => bookOf(s).emails);
+}
+
+const MAX_BULK = 200;
+
+function newToken(): string {
+  return randomBytes(12).toString('base64url');
+}
+
+/** The kind each saved key must have; other keys are refused. */
+const CONFIG_KINDS: Record<string, 'boolean' | 'text' | 'number' | 'texts'> = {
+  enabled: 'boolean',
+  acceptMode: 'text',
+  serviceCallsEnabled: 'boolean',
+  showPhotos: 'boolean',
+  minOrder: 'number',
+  banner: 'text',
+  accent: 'text',
+  hoursEnabled: 'boolean',
+  openTime: 'text',
+  closeTime: 'text',
+  pausedTables: 'texts',
+  payEnabled: 'boolean',
+  payMerchantId: 'text',
+  paySourceCode: 'text',
+  payWebhookKey: 'text',
+  payAllowTab: 'boolean',
+  payAllowNow: 'boolean',
+};
+
+const MAX_PICTURE_BYTES = 3 * 1024 * 1024;
+
+function checkedConfig(body: unknown): Record<string, unknown> {
+  const o = bodyObject(body);
+  for (const [key, value] of Object.entries(o)) {
+    const kind = CONFIG_KINDS[key];
+    if (kind === undefined) throw new HttpError(422, `${key}: not a QR setting`);
+    const ok =
+      kind === 'boolean'
+        ? typeof value === 'boolean'
+        : kind === 'text'
+          ? typeof value === 'string'
+          : kind === 'number'
+            ? typeof value === 'number' && Number.isFinite(value) && value >= 0
+            : Array.isArray(value) && value.every((v) => typeof v === 'string');
+    if (!ok)
+      throw new HttpError(
+        422,
+        `${key}: must be ${kind === 'texts' ? 'a list of texts' : `a ${kind}`}`,
+      );
+  }
+  if (typeof o.accent === 'string' && o.accent !== '' && !/^#[0-9A-Fa-f]{6}$/.test(o.accent)) {
+    throw new HttpError(422, 'accent: # and six hexadecimal digits, or empty');
+  }
+  for (const key of ['openTime', 'closeTime']) {
+    const v = o[key];
+    if (typeof v === 'string' && !/^([01]\d|2[0-3]):[0-5]\d$/.test(v)) {
+      throw new HttpError(422, `${key}: HH:MM is required`);
+    }
+  }
+  if (typeof o.banner === 'string' && o.banner.length > 160) {
+    throw new HttpError(422, 'banner: at most 160 characters');
+  }
+  return o;
+}
+
+/** The one image part "file" of an upload, at most 3 MB. */
+function uploadedPicture(ctx: Parameters<typeof readMultipart>[0]): {
+  contentType: string;
+  data: Buffer;
+  ext: string;
+} {
+  const file = readMultipart(ctx).find((p) => p.field === 'file' && p.fileName !== null);
+  if (!file) throw new HttpError(422, 'file: an image part is required');
+  const type = (file.contentType ?? '').toLowerCase();
+  // Raster images only: an SVG served from the site's own origin could run script.
+  if (!/^image\/(png|jpeg|gif|webp|bmp|heic)$/.test(type)) {
+    throw new HttpError(415, 'file: must be a PNG, JPEG, GIF, WebP, BMP or HEIC image');
+  }
+  if (file.bytes.length > MAX_PICTURE_BYTES) throw new HttpError(413, 'file: at most 3 MB');
+  const ext = type
+    .slice('image/'.length)
+    .replace('jpeg', 'jpg')
+    .replace(/[^a-z0-9]/g, '');
+  return { contentType: type, data: Buffer.from(file.bytes), ext };
 }
 
 // Keyed by the store record, so a re-seed (new records) starts every store afresh.
@@ -56,7 +169,8 @@ function defaultConfig(store: StoreRecord): Record<string, unknown> {
     payMerchantId: '',
     paySourceCode: '',
     payWebhookKey: '',
-    payAllowTab: false,
+    // Never both off: guests keep a tab unless the store says otherwise.
+    payAllowTab: true,
     payAllowNow: false,
   };
 }
@@ -64,7 +178,15 @@ function defaultConfig(store: StoreRecord): Record<string, unknown> {
 function bookOf(store: StoreRecord): QrBook {
   let book = books.get(store);
   if (!book) {
-    book = { config: defaultConfig(store), calls: [], nextCallId: 1 };
+    book = {
+      config: defaultConfig(store),
+      calls: [],
+      nextCallId: 1,
+      pictures: new Map(),
+      nextPictureId: 1,
+      tokens: new Map(),
+      emails: [],
+    };
     books.set(store, book);
   }
   return book;
@@ -99,8 +221,123 @@ export function pendingServiceCalls(state: BackendState, tenantId: string): Serv
   return store ? [...bookOf(store).calls] : [];
 }
 
-export function registerQrRoutes(router: Router, { auth }: ApiDeps): void {
+/** The table a guest token stands for, in any store; null when none. */
+export function tableOfToken(
+  state: BackendState,
+  token: string,
+): { store: StoreRecord; tableName: string } | null {
+  for (const store of state.stores.values()) {
+    for (const [tableName, t] of bookOf(store).tokens) if (t === token) return { store, tableName };
+  }
+  return null;
+}
+
+function registerQrTokenRoutes(router: Router, { auth }: ApiDeps): void {
+  const tokensOf = (ctx: Parameters<typeof auth.permitted>[0]) =>
+    bookOf(auth.permitted(ctx, 'canAccessSettings').store).tokens;
+
+  // A table keeps its token until it is rotated or revoked.
+  router.post('/q/admin/token', (ctx) => {
+    const tokens = tokensOf(ctx);
+    const tableName = requiredText(bodyObject(ctx.body), 'tableName');
+    let token = tokens.get(tableName);
+    if (token === undefined) tokens.set(tableName, (token = newToken()));
+    return json({ tableName, token });
+  });
+
+  router.post('/q/admin/token/rotate', (ctx) => {
+    const tokens = tokensOf(ctx);
+    const tableName = requiredText(bodyObject(ctx.body), 'tableName');
+    const token = newToken();
+    tokens.set(tableName, token);
+    return json({ tableName, token });
+  });
+
+  router.post('/q/admin/token/revoke', (ctx) => {
+    const tokens = tokensOf(ctx);
+    const token = requiredText(bodyObject(ctx.body), 'token');
+    for (const [name, t] of tokens) if (t === token) tokens.delete(name);
+    return noContent();
+  });
+
+  router.post('/q/admin/tokens/bulk', (ctx) => {
+    const tokens = tokensOf(ctx);
+    const body = bodyObject(ctx.body);
+    const prefix = optionalText(body, 'prefix') ?? '';
+    const start = optionalInteger(body, 'start');
+    const end = optionalInteger(body, 'end');
+    if (prefix.length > 20) throw new HttpError(422, 'prefix: at most 20 characters');
+    if (start == null || end == null || start < 1 || end < start) {
+      throw new HttpError(422, 'start and end: whole numbers with 1 <= start <= end');
+    }
+    if (end - start + 1 > MAX_BULK) throw new HttpError(422, `At most ${MAX_BULK} codes at once`);
+    const made: { tableName: string; token: string }[] = [];
+    for (let n = start; n <= end; n++) {
+      const tableName = `${prefix}${n}`;
+      let token = tokens.get(tableName);
+      if (token === undefined) tokens.set(tableName, (token = newToken()));
+      made.push({ tableName, token });
+    }
+    return json({ tokens: made });
+  });
+
+  router.post('/q/admin/tokens/email', (ctx) => {
+    const { store } = auth.permitted(ctx, 'canAccessSettings');
+    const parts = readMultipart(ctx);
+    const email =
+      parts.find((p) => p.field === 'email' && p.fileName === null)?.bytes.toString('utf8') ?? '';
+    if (!email.includes('@')) throw new HttpError(422, 'email: an address is required');
+    const images = parts.filter((p) => p.field === 'images');
+    if (images.length === 0 || images.length > 100)
+      throw new HttpError(422, 'images: 1 to 100 are required');
+    if (images.some((p) => p.contentType !== 'image/png' || p.fileName === null)) {
+      throw new HttpError(415, 'images: PNG files are required');
+    }
+    bookOf(store).emails.push({
+      tenantId: store.id,
+      email,
+      parts: images.length,
+      fileNames: images.map((p) => p.fileName ?? ''),
+      sizes: images.map((p) => pngSize(p.bytes)),
+    });
+    return noContent();
+  });
+}
+
+export function registerQrRoutes(router: Router, deps: ApiDeps): void {
+  const { auth } = deps;
+  registerQrTokenRoutes(router, deps);
   router.get('/qr-config', (ctx) => json(bookOf(auth.store(ctx).store).config));
+
+  router.put('/qr-config', (ctx) => {
+    const book = bookOf(auth.permitted(ctx, 'canAccessSettings').store);
+    Object.assign(book.config, checkedConfig(ctx.body));
+    return json(book.config);
+  });
+
+  for (const [kind, key] of [
+    ['logo', 'logoUrl'],
+    ['cover', 'coverUrl'],
+  ] as const) {
+    router.post(`/qr-config/${kind}`, (ctx) => {
+      const { store } = auth.permitted(ctx, 'canAccessSettings');
+      const book = bookOf(store);
+      const picture = uploadedPicture(ctx);
+      const old = book.config[key];
+      if (typeof old === 'string') book.pictures.delete(old);
+      const path = `/uploads/qr/${store.id}/${kind}-${book.nextPictureId++}.${picture.ext}`;
+      book.pictures.set(path, picture);
+      book.config[key] = path;
+      return json({ [key]: path });
+    });
+    router.delete(`/qr-config/${kind}`, (ctx) => {
+      const book = bookOf(auth.permitted(ctx, 'canAccessSettings').store);
+      const old = book.config[key];
+      if (typeof old === 'string') book.pictures.delete(old);
+      book.config[key] = '';
+      return noContent();
+    });
+  }
 
   router.get('/q/service-calls/pending', (ctx) => json(bookOf(auth.store(ctx).store).calls));
 
@@ -137,6 +374,7 @@ export function registerQrControlRoutes(control: Router, state: BackendState): v
     });
     return json(call, 201);
   });
+  control.get('/qr/emails', () => json(emailsOf(state)));
   control.get('/qr/calls', (ctx) =>
     json(pendingServiceCalls(state, storeOf(ctx.query.get('tenantId')))),
   );
@@ -152,4 +390,35 @@ export function registerQrControlRoutes(control: Router, state: BackendState): v
     return json(book.config);
   });
   registerQrOrderControlRoutes(control, state, storeOf);
+}
+
+const escapeHtml = (t: string) => t.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/** The guest page a table's code opens (GET /q/{token} at the site root), naming the table. */
+export function guestPageReply(state: BackendState, path: string): Reply {
+  const token = decodeURIComponent(path.slice('/q/'.length));
+  const found = /^[\w-]{1,64}$/.test(token) ? tableOfToken(state, token) : null;
+  if (!found)
+    return { status: 404, text: 'Unknown table code', contentType: 'text/plain; charset=utf-8' };
+  return {
+    status: 200,
+    contentType: 'text/html; charset=utf-8',
+    text: `<!doctype html><title>${escapeHtml(found.store.businessName)}</title><h1 data-table>${escapeHtml(found.tableName)}</h1>`,
+  };
+}
+
+/** An uploaded logo or cover (GET /uploads/qr/… at the site root), as the guest menu shows it. */
+export function qrPictureReply(state: BackendState, path: string): Reply {
+  for (const store of state.stores.values()) {
+    const picture = bookOf(store).pictures.get(path);
+    if (picture) {
+      return {
+        status: 200,
+        bytes: picture.data,
+        contentType: picture.contentType,
+        headers: { 'x-content-type-options': 'nosniff' },
+      };
+    }
+  }
+  return { status: 404, text: 'Not Found', contentType: 'text/plain; charset=utf-8' };
 }

@@ -5,7 +5,12 @@
 import type { LazyScreen } from '../../widgets/lazy_screen';
 import { ProductsScreen } from './catalogue';
 import { ModifierManagementScreen } from './modifiers';
-import { DeliveryMonitorScreen, OnlineOrdersScreen } from './online_orders';
+import {
+  DeliveryMonitorScreen,
+  OnlineOrdersScreen,
+  PlatformMappingScreen,
+  QrSettingsScreen,
+} from './online_orders';
 import {
   EmployeeManagementScreen,
   FiscalSettingsScreen,
@@ -159,11 +164,17 @@ export const BACK_OFFICE_PAGES: readonly BackOfficePage[] = [
     },
     SmsSettingsScreen,
   ),
-  entry('qr-ordering', 'QR Ordering', 'amplo', {
-    subtitle: 'Guests scan & order from the table',
-    keywords: ['scan', 'table', 'menu', 'guest'],
-    icon: 'qrCode',
-  }),
+  entry(
+    'qr-ordering',
+    'QR Ordering',
+    'amplo',
+    {
+      subtitle: 'Guests scan & order from the table',
+      keywords: ['scan', 'table', 'menu', 'guest'],
+      icon: 'qrCode',
+    },
+    QrSettingsScreen,
+  ),
   entry(
     'floor-editor',
     'Floor Plan',
@@ -217,11 +228,17 @@ export const BACK_OFFICE_PAGES: readonly BackOfficePage[] = [
     },
     ModifierManagementScreen,
   ),
-  entry('platform-mappings', 'Platform Mappings', 'amplo', {
-    subtitle: 'Map Wolt, Bolt & Foody products to POS items',
-    keywords: ['wolt', 'bolt', 'foody', 'delivery', 'aggregator'],
-    icon: 'language',
-  }),
+  entry(
+    'platform-mappings',
+    'Platform Mappings',
+    'amplo',
+    {
+      subtitle: 'Map Wolt, Bolt & Foody products to POS items',
+      keywords: ['wolt', 'bolt', 'foody', 'delivery', 'aggregator'],
+      icon: 'language',
+    },
+    PlatformMappingScreen,
+  ),
   entry(
     'payment-methods',
     'Payment Methods',
@@ -260,8 +277,7 @@ export const BACK_OFFICE_PAGES: readonly BackOfficePage[] = [
 ];
 
 /** The parts still to be built that own a hub entry. */
-export type FutureBackOfficePart =
-  'printers and stations' | 'support chat' | 'online and QR orders' | 'catalogue' | 'inventory';
+export type FutureBackOfficePart = 'printers and stations' | 'support chat' | 'inventory';
 
 /** The hub entries whose page is not built yet, each with its owner; they are drawn disabled. */
 export const ABSENT_BACK_OFFICE_PAGES: Readonly<Record<string, FutureBackOfficePart>> = {
@@ -270,8 +286,6 @@ export const ABSENT_BACK_OFFICE_PAGES: Readonly<Record<string, FutureBackOfficeP
   'printer-assignment': 'printers and stations',
   priorities: 'printers and stations',
   'support-help': 'support chat',
-  'qr-ordering': 'online and QR orders',
-  'platform-mappings': 'online and QR orders',
   inventory: 'inventory',
 };
 

@@ -30,3 +30,5 @@ export {
   type InventoryAdjustment,
   type SupplierPriceQuery,
 } from './endpoints/api_inventory_endpoints';
+// The QR ordering settings as the settings page saves them.
+export type { QrConfig, QrTokenRange } from './endpoints/api_online_endpoints';

@@ -5,3 +5,9 @@ import { lazyScreen } from '../../../widgets/lazy_screen';
 export const ProductsScreen = lazyScreen(() =>
   import('./products_screen').then((m) => m.ProductsScreen),
 );
+
+/** The product editors with the catalogue's values, fetched when first opened. */
+export const loadProductEditors = () =>
+  Promise.all([import('./product_editing'), import('./catalogue_values')]).then(
+    ([editing, values]) => ({ ...editing, ...values }),
+  );

@@ -1,4 +1,4 @@
-// The online, QR and delivery order pages, each loaded on first use.
+// The online-orders area's pages, each loaded on first use.
 import { lazyScreen } from '../../../widgets/lazy_screen';
 
 // ---- QR table orders, service calls and platform orders ----
@@ -13,4 +13,16 @@ export const OnlineOrdersScreen = lazyScreen(() =>
 /** The "Delivery" tab: the delivery monitor, which opens the driver analysis. */
 export const DeliveryMonitorScreen = lazyScreen(() =>
   import('./delivery/delivery_monitor_screen').then((m) => m.DeliveryMonitorScreen),
+);
+
+// ---- settings pages: QR ordering and delivery-platform mappings ----
+
+/** "Platform Mappings": platform products linked to the store's products. */
+export const PlatformMappingScreen = lazyScreen(() =>
+  import('./platform_mapping/platform_mapping_screen').then((m) => m.PlatformMappingScreen),
+);
+
+/** "QR Ordering": the guest ordering settings and the tables' QR codes. */
+export const QrSettingsScreen = lazyScreen(() =>
+  import('./qr_settings/qr_settings_screen').then((m) => m.QrSettingsScreen),
 );
