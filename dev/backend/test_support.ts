@@ -1,6 +1,7 @@
 // Helpers of the back end's tests: a back end on an ephemeral loopback port and a small
 // client that signs in the way the app does.
 import { request as httpRequest } from 'node:http';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { createBackend, type Backend, type BackendOptions } from './server';
 
 export interface Answer {
@@ -154,4 +155,38 @@ export async function sessionToken(
   });
   if (a.status !== 200) throw new Error(`pin login answered ${a.status}: ${a.text}`);
   return (a.json as { token: string }).token;
+}
+
+/**
+ * The back end of one test file: started before its tests, reset to the demo data before each,
+ * closed after them.
+ */
+export function useTestBackend(options: BackendOptions = {}): TestBackend {
+  let current: TestBackend | null = null;
+  const now = (): TestBackend => {
+    if (current === null) throw new Error('the test back end is not started yet');
+    return current;
+  };
+  beforeAll(async () => {
+    current = await startTestBackend(options);
+  });
+  afterAll(async () => {
+    await current?.close();
+  });
+  beforeEach(() => {
+    now().backend.reset();
+  });
+  return {
+    get backend() {
+      return now().backend;
+    },
+    get base() {
+      return now().base;
+    },
+    get port() {
+      return now().port;
+    },
+    call: (method, path, options) => now().call(method, path, options),
+    close: () => now().close(),
+  };
 }

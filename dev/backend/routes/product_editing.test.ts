@@ -1,24 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  bearer,
-  LARNAKA,
-  LEMESOS,
-  sessionToken,
-  startTestBackend,
-  type TestBackend,
-} from '../test_support';
+import { describe, expect, it } from 'vitest';
+import { bearer, LARNAKA, LEMESOS, sessionToken, useTestBackend } from '../test_support';
 
-let t: TestBackend;
-
-beforeAll(async () => {
-  t = await startTestBackend();
-});
-afterAll(async () => {
-  await t.close();
-});
-beforeEach(() => {
-  t.backend.reset();
-});
+const t = useTestBackend();
 
 const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 

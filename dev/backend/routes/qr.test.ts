@@ -1,26 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   bearer,
   LARNAKA,
   LEMESOS,
   sessionToken,
-  startTestBackend,
   storeToken,
-  type TestBackend,
+  useTestBackend,
 } from '../test_support';
 import { addServiceCall, pendingServiceCalls } from './qr';
 
-let t: TestBackend;
-
-beforeAll(async () => {
-  t = await startTestBackend();
-});
-afterAll(async () => {
-  await t.close();
-});
-beforeEach(() => {
-  t.backend.reset();
-});
+const t = useTestBackend();
 
 async function staff(tenantId = LARNAKA, password = '1111'): Promise<Record<string, string>> {
   return bearer(await sessionToken(t, tenantId, password), tenantId);

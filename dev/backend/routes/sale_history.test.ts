@@ -1,24 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  bearer,
-  LARNAKA,
-  LEMESOS,
-  sessionToken,
-  startTestBackend,
-  type TestBackend,
-} from '../test_support';
+import { describe, expect, it } from 'vitest';
+import { bearer, LARNAKA, LEMESOS, sessionToken, useTestBackend } from '../test_support';
 
-let t: TestBackend;
-
-beforeAll(async () => {
-  t = await startTestBackend();
-});
-afterAll(async () => {
-  await t.close();
-});
-beforeEach(() => {
-  t.backend.reset();
-});
+const t = useTestBackend();
 
 async function staff(password = '1111', tenantId = LARNAKA): Promise<Record<string, string>> {
   return bearer(await sessionToken(t, tenantId, password), tenantId);
