@@ -7,7 +7,7 @@
 // transactions over the same object store in the order they were opened: a later write of a
 // key never lands before an earlier one, and a read sees every write called before it.
 import type { PreferenceStore } from '../types';
-import { done, openDatabase, request } from './idb';
+import { done, openDatabase, request, runAlone } from './idb';
 
 export const PREFS_DB_NAME = 'till_preferences';
 const VALUES = 'values';
@@ -93,26 +93,7 @@ export class BrowserPreferences implements PreferenceStore {
     mode: IDBTransactionMode,
     make: (store: IDBObjectStore) => IDBRequest,
   ): Promise<unknown> {
-    return this.database().then(
-      (db) =>
-        new Promise((resolve, reject) => {
-          let tx: IDBTransaction;
-          let req: IDBRequest;
-          try {
-            tx =
-              mode === 'readwrite'
-                ? db.transaction(VALUES, mode, { durability: 'strict' })
-                : db.transaction(VALUES, mode);
-            req = make(tx.objectStore(VALUES));
-          } catch (e) {
-            reject(e instanceof Error ? e : new Error(String(e)));
-            return;
-          }
-          tx.oncomplete = () => resolve(req.result);
-          tx.onerror = () => reject(tx.error ?? req.error ?? new Error('transaction failed'));
-          tx.onabort = () => reject(tx.error ?? new Error('transaction aborted'));
-        }),
-    );
+    return this.database().then((db) => runAlone(db, VALUES, mode, make));
   }
 
   private database(): Promise<IDBDatabase> {

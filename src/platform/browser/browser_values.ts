@@ -3,7 +3,7 @@
 // form. As with the preferences, a write resolves once its transaction completed with
 // durability "strict", and transactions run in the order they were opened.
 import type { ValueStore } from '../types';
-import { openDatabase } from './idb';
+import { openDatabase, runAlone } from './idb';
 
 export const VALUES_DB_NAME = 'till_values';
 const VALUES = 'values';
@@ -64,26 +64,7 @@ export class BrowserValues implements ValueStore {
     opened.catch(() => {
       if (this.db === opened) this.db = null;
     });
-    return opened.then(
-      (db) =>
-        new Promise((resolve, reject) => {
-          let tx: IDBTransaction;
-          let req: IDBRequest;
-          try {
-            tx =
-              mode === 'readwrite'
-                ? db.transaction(VALUES, mode, { durability: 'strict' })
-                : db.transaction(VALUES, mode);
-            req = make(tx.objectStore(VALUES));
-          } catch (e) {
-            reject(e instanceof Error ? e : new Error(String(e)));
-            return;
-          }
-          tx.oncomplete = () => resolve(req.result);
-          tx.onerror = () => reject(tx.error ?? req.error ?? new Error('transaction failed'));
-          tx.onabort = () => reject(tx.error ?? new Error('transaction aborted'));
-        }),
-    );
+    return opened.then((db) => runAlone(db, VALUES, mode, make));
   }
 }
 

@@ -36,3 +36,32 @@ export function done(tx: IDBTransaction): Promise<void> {
     tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
   });
 }
+
+/**
+ * One request in a transaction of its own (a write's with durability "strict"): the result is
+ * given once the transaction completed (for a write: durably), never before.
+ */
+export function runAlone(
+  db: IDBDatabase,
+  storeName: string,
+  mode: IDBTransactionMode,
+  make: (store: IDBObjectStore) => IDBRequest,
+): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    let tx: IDBTransaction;
+    let req: IDBRequest;
+    try {
+      tx =
+        mode === 'readwrite'
+          ? db.transaction(storeName, mode, { durability: 'strict' })
+          : db.transaction(storeName, mode);
+      req = make(tx.objectStore(storeName));
+    } catch (e) {
+      reject(e instanceof Error ? e : new Error(String(e)));
+      return;
+    }
+    tx.oncomplete = () => resolve(req.result);
+    tx.onerror = () => reject(tx.error ?? req.error ?? new Error('transaction failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('transaction aborted'));
+  });
+}
