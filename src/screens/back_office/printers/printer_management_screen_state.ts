@@ -6,11 +6,21 @@ import { textOf } from '../../../models/json_read';
 import type { ApiService, JsonObject } from '../../../services/api';
 import { logger } from '../../../services/diagnostics';
 import { ChangeNotifier } from '../../../utils/change_notifier';
-import { errorText, GREEN, type Notify, RED } from '../store_settings/settings_page_kit';
 import type { PairedDevice } from './printer_management_editor_state';
 
 const log = logger('PrinterManagementScreen');
 
+/** A failed request as the settings pages tell it. */
+export function errorText(error: unknown): string {
+  return `Error: ${error instanceof Error ? error.message : String(error)}`;
+}
+
+/** Toasts: text, colour and icon name. */
+export type Notify = (message: string, color: number, icon: NoticeIcon) => void;
+export type NoticeIcon = 'check' | 'errorOutline' | 'infoOutline' | 'warningAmber';
+
+export const RED = 0xffe74c3c;
+export const GREEN = 0xff10b981;
 export const ORANGE = 0xffff9800;
 export const SWITCHED_OFF = 'Printer is switched OFF on the sales screen — nothing was printed';
 
