@@ -17,7 +17,7 @@ import { registerHeldOrderRoutes } from './held_orders';
 import { registerModifierRoutes } from './modifiers';
 import { registerPaymentMethodRoutes } from './payment_methods';
 import { registerPlatformMappingRoutes } from './platform_mappings';
-import { registerPrinterEditingRoutes } from './printer_editing';
+import { registerCategoryPrinterRoutes, registerPrinterEditingRoutes } from './printer_editing';
 import { registerPrinterRoutes } from './printers';
 import { registerProductEditingRoutes } from './product_editing';
 import { registerQrRoutes } from './qr';
@@ -50,6 +50,7 @@ const FAMILIES: ((router: Router, deps: ApiDeps) => void)[] = [
   registerModifierRoutes,
   registerPrinterRoutes,
   registerPrinterEditingRoutes,
+  registerCategoryPrinterRoutes,
   registerSettingsRoutes,
   registerPaymentMethodRoutes,
   registerVatSetupRoutes,

@@ -70,6 +70,25 @@ describe('printer writes', () => {
     expect(after.filter((c) => String(c.printerId) === bar)).toEqual([]);
   });
 
+  it('routes a department to a printer or to none, and refuses an unknown printer', async () => {
+    const call = await as(LEMESOS, '1111');
+    const printers = (await call('GET', '/printers')).json as Json[];
+    const bar = String(printers.find((p) => p.name === 'Bar')!.id);
+    const cat = String(((await call('GET', '/products/categories')).json as Json[])[0].id);
+    const printerOf = async () =>
+      ((await call('GET', '/products/categories')).json as Json[]).find(
+        (c) => String(c.id) === cat,
+      )!.printerId;
+    await call('PUT', `/products/categories/${cat}/printer`, { printerId: bar });
+    expect(String(await printerOf())).toBe(bar);
+    expect(
+      (await call('PUT', `/products/categories/${cat}/printer`, { printerId: '999999' })).status,
+    ).toBe(404);
+    expect(String(await printerOf())).toBe(bar);
+    await call('PUT', `/products/categories/${cat}/printer`, { printerId: null });
+    expect(await printerOf()).toBeNull();
+  });
+
   it.each([
     ['a port out of range', { name: 'X', port: 70000 }],
     ['an unknown kind', { name: 'X', connectionType: 'usb' }],
@@ -83,6 +102,7 @@ describe('printer writes', () => {
     ['POST', '/printers', { name: 'X' }],
     ['PUT', '/printers/1', { name: 'X' }],
     ['DELETE', '/printers/1', undefined],
+    ['PUT', '/products/categories/1/printer', { printerId: null }],
   ])('%s %s answers 403 without the settings right', async (method, path, body) => {
     const call = await as(LARNAKA, '4444');
     expect((await call(method, path, body)).status).toBe(403);
