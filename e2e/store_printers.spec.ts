@@ -164,3 +164,82 @@ test('the Sunmi tools report over the editor, and a failed load offers Retry', a
   await add.getByRole('button', { name: 'Direct test print' }).click();
   await expect(page.getByText('Test sent to inner printer')).toBeVisible();
 });
+
+test('departments to printers: one request per change in list order, a refusal stops there', async ({
+  page,
+  dev,
+}) => {
+  await openPrinters(page);
+  const cats = await page.evaluate(async () =>
+    (await window.tillTest!.api().catalog.getCategories()).map((c) => ({
+      id: String(c.id),
+      name: String(c.name),
+    })),
+  );
+  const [first, second] = cats.filter((c) => c.name === 'Φαγητό' || c.name === 'Drinks');
+  const to = { Φαγητό: 'Bar', Drinks: 'Kitchen' } as Record<string, string>;
+  await dev.fault({
+    method: 'PUT',
+    path: `/api/products/categories/${second.id}/printer`,
+    status: 500,
+    body: { detail: 'Busy' },
+    count: 1,
+  });
+  await page.getByRole('button', { name: 'Assign Printers to Categories' }).click();
+  const assign = dialog(page, 'Assign Printers to Categories');
+  await assign
+    .getByRole('combobox', { name: 'Φαγητό', exact: true })
+    .selectOption({ label: 'Bar' });
+  await assign
+    .getByRole('combobox', { name: 'Drinks', exact: true })
+    .selectOption({ label: 'Kitchen' });
+  await assign.getByRole('button', { name: 'Save Assignments' }).click();
+  await expect(page.getByText(/^Error: /)).toBeVisible();
+  const puts = (await dev.requests()).filter(
+    (r) => r.method === 'PUT' && r.path.endsWith('/printer'),
+  );
+  expect(puts.map((r) => r.path)).toEqual([
+    `/api/products/categories/${first.id}/printer`,
+    `/api/products/categories/${second.id}/printer`,
+  ]);
+  const printers = await page.evaluate(async () =>
+    (await window.tillTest!.api().catalog.getPrinters()).map((p) => [p.name, p.id]),
+  );
+  const idOf = Object.fromEntries(printers) as Record<string, string>;
+  expect(JSON.parse(puts[0].body)).toEqual({ printerId: idOf[to[first.name]] });
+
+  await page.getByRole('button', { name: 'Assign Printers to Categories' }).click();
+  await assign.getByRole('button', { name: 'Save Assignments' }).click();
+  await expect(page.getByText('Assignments saved')).toBeVisible();
+  await expect(card(page, to[first.name]).locator('[data-chip]')).toContainText([first.name]);
+  await expect(card(page, 'Bar').locator('[data-chip]', { hasText: /^Drinks$/ })).toHaveCount(
+    first.name === 'Drinks' ? 0 : 1,
+  );
+});
+
+test('a printer is deleted only after its question, and a Bluetooth one needs a device', async ({
+  page,
+  dev,
+}) => {
+  await openPrinters(page);
+  await card(page, 'Bar Label').getByRole('button', { name: 'Delete' }).click();
+  const question = dialog(page, 'Delete Printer');
+  await expect(question).toContainText('Are you sure you want to delete "Bar Label"?');
+  await question.getByRole('button', { name: 'Cancel' }).click();
+  await expect(card(page, 'Bar Label')).toBeVisible();
+  await card(page, 'Bar Label').getByRole('button', { name: 'Delete' }).click();
+  await question.getByRole('button', { name: 'Delete' }).click();
+  await expect(card(page, 'Bar Label')).toHaveCount(0);
+  expect((await dev.requests()).filter((r) => r.method === 'DELETE')).toHaveLength(1);
+
+  await page.getByRole('button', { name: 'Add Printer' }).click();
+  const add = dialog(page, 'Add Printer');
+  await add.getByLabel('Printer Name').fill('Terrace BT');
+  await add.getByRole('radio', { name: 'Bluetooth' }).click();
+  await expect(
+    add.getByText('Pair your printer in Android Bluetooth settings first, then tap Scan.'),
+  ).toBeVisible();
+  await add.getByRole('button', { name: 'Add', exact: true }).click();
+  await expect(add).toBeVisible();
+  expect(await bodies(dev, 'POST', /^\/api\/printers$/)).toEqual([]);
+});

@@ -4,9 +4,16 @@ import { useState } from 'react';
 import type { Printer } from '../../../models/printer';
 import { cssColor, withOpacity } from '../../../theme/color';
 import { TextField } from '../../../widgets/forms';
+import { LineIcon } from '../../../widgets/line_icons';
 import type { NavigatorState, Route } from '../../../widgets/navigation';
-import { RED } from './printer_management_screen_state';
-import { buttonStyle, DialogBox, GOLD, TextButton } from './printer_management_screen_kit';
+import { GREEN, RED } from './printer_management_screen_state';
+import {
+  buttonStyle,
+  DialogBox,
+  GOLD,
+  PrinterIcon,
+  TextButton,
+} from './printer_management_screen_kit';
 import {
   draftOf,
   editorBody,
@@ -20,7 +27,6 @@ import {
   type PrinterDraft,
   type PrinterKind,
 } from './printer_management_editor_state';
-import { GREEN } from './printer_management_screen_state';
 import { CiontekBlock, SunmiBlock, type ToolHost } from './printer_management_tests';
 
 const BLUE = 0xff2196f3;
@@ -219,7 +225,7 @@ function BluetoothPart({
             background: cssColor(withOpacity(BLUE, 0.15)),
           }}
         >
-          <span aria-hidden>ᛒ</span>
+          <PrinterIcon name="bluetooth" />
           <span style={{ flex: 1, fontFamily: 'monospace' }}>{draft.bluetoothAddress}</span>
           <button
             type="button"
@@ -227,7 +233,7 @@ function BluetoothPart({
             onClick={onClear}
             style={{ border: 'none', background: 'transparent', color: cssColor(RED) }}
           >
-            ✕
+            <LineIcon name="close" size={16} />
           </button>
         </div>
       )}
@@ -273,12 +279,12 @@ function BluetoothPart({
                     cursor: 'pointer',
                   }}
                 >
-                  <span aria-hidden>ᛒ</span>
+                  <PrinterIcon name="bluetooth" />
                   <span style={{ flex: 1, display: 'grid' }}>
                     <span>{d.name === '' ? 'Unknown' : d.name}</span>
                     <span style={{ fontFamily: 'monospace', fontSize: 11 }}>{d.address}</span>
                   </span>
-                  {chosen ? <span aria-hidden>✓</span> : null}
+                  {chosen ? <PrinterIcon name="check" /> : null}
                 </button>
               </li>
             );

@@ -1,11 +1,12 @@
 // "Store Printers": one card per printer with its departments, the editor, deletion, the
 // department routing dialog and each card's test print.
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { Printer } from '../../../models/printer';
 import { textOf } from '../../../models/json_read';
 import { useApi, useStationService } from '../../../providers/app_providers';
 import { cssColor, withOpacity } from '../../../theme/color';
 import { askConfirmQuestion } from '../../../widgets/confirm_question';
+import { LineIcon } from '../../../widgets/line_icons';
 import { useNavigator, type NavigatorState, type Route } from '../../../widgets/navigation';
 import { GREEN, RED } from './printer_management_screen_state';
 import {
@@ -13,6 +14,7 @@ import {
   GOLD,
   LoadError,
   notifierOf,
+  PrinterIcon,
   SettingsPageFrame,
   Spinner,
   SURFACE,
@@ -49,7 +51,7 @@ export function PrinterManagementScreen() {
       onClick={() => void _showAssignDialog(navigator, state)}
       style={{ border: 'none', background: 'transparent', color: 'inherit', fontSize: 20 }}
     >
-      🔗
+      <PrinterIcon name="link" size={22} />
     </button>
   );
   return (
@@ -141,7 +143,7 @@ function PrinterCard({
           background: cssColor(withOpacity(colour, 0.2)),
         }}
       >
-        {kind === 'bluetooth' ? 'ᛒ' : '🖨'}
+        <PrinterIcon name={kind === 'bluetooth' ? 'bluetooth' : 'printer'} size={22} />
       </span>
       <div style={{ flex: 1, display: 'grid', gap: 4, minWidth: 0 }}>
         <strong>{printer.name}</strong>
@@ -163,8 +165,16 @@ function PrinterCard({
             ))}
           </div>
         )}
-        <div data-kind-line="" style={{ fontFamily: 'monospace', fontSize: 12, opacity: 0.8 }}>
-          {kindLine(printer)}
+        <div style={{ display: 'flex', gap: 6, alignItems: 'center', fontSize: 12, opacity: 0.8 }}>
+          <PrinterIcon
+            name={
+              kind === 'sunmi_inner' ? 'printer' : kind === 'bluetooth' ? 'bluetooth' : 'network'
+            }
+            size={14}
+          />
+          <span data-kind-line="" style={{ fontFamily: 'monospace' }}>
+            {kindLine(printer)}
+          </span>
         </div>
       </div>
       <IconButton
@@ -172,21 +182,21 @@ function PrinterCard({
         colour={GREEN}
         onClick={() => void state._testPrinter(printer)}
       >
-        🖨
+        <PrinterIcon name="printer" />
       </IconButton>
       <IconButton
         label="Edit"
         colour={WHITE}
         onClick={() => void _showPrinterDialog(navigator, state, printer)}
       >
-        ✎
+        <LineIcon name="edit" size={18} />
       </IconButton>
       <IconButton
         label="Delete"
         colour={RED}
         onClick={() => void _deletePrinter(navigator, state, printer)}
       >
-        🗑
+        <LineIcon name="trash" size={18} />
       </IconButton>
     </section>
   );
@@ -201,7 +211,7 @@ function IconButton({
   label: string;
   colour: number;
   onClick: () => void;
-  children: string;
+  children: ReactNode;
 }) {
   return (
     <button

@@ -13,7 +13,13 @@ import type { StationService } from '../../../services/station';
 import { cssColor, withOpacity } from '../../../theme/color';
 import type { NavigatorState, Route } from '../../../widgets/navigation';
 import { GREEN, RED, type Notify } from './printer_management_screen_state';
-import { buttonStyle, DialogBox, TextButton } from './printer_management_screen_kit';
+import {
+  buttonStyle,
+  DialogBox,
+  PrinterIcon,
+  TextButton,
+  type PrinterIconName,
+} from './printer_management_screen_kit';
 import { ciontekReport, sunmiReport } from './printer_management_tests_state';
 import { ORANGE, type PrinterTools } from './printer_management_screen_state';
 
@@ -176,11 +182,11 @@ function ToolButton({
 
 function NoteBox({
   colour,
-  icon = '',
+  icon,
   children,
 }: {
   colour: number;
-  icon?: string;
+  icon?: PrinterIconName;
   children: string;
 }) {
   return (
@@ -197,7 +203,7 @@ function NoteBox({
         gap: 8,
       }}
     >
-      {icon === '' ? null : <span aria-hidden>{icon}</span>}
+      {icon === undefined ? null : <PrinterIcon name={icon} />}
       <span>{children}</span>
     </div>
   );
@@ -219,11 +225,11 @@ export function SunmiBlock({ navigator, host }: { navigator: NavigatorState; hos
   return (
     <div data-block="sunmi" style={{ display: 'grid', gap: 8 }}>
       {bound ? (
-        <NoteBox colour={GREEN} icon="✓">
+        <NoteBox colour={GREEN} icon="check">
           Sunmi inner printer detected!
         </NoteBox>
       ) : (
-        <NoteBox colour={ORANGE} icon="ⓘ">
+        <NoteBox colour={ORANGE} icon="info">
           Sunmi printer service will connect when running on a Sunmi device.
         </NoteBox>
       )}
