@@ -150,6 +150,7 @@ test('the Sunmi tools report over the editor, and a failed load offers Retry', a
 
   await page.getByRole('button', { name: 'Add Printer' }).click();
   const add = dialog(page, 'Add Printer');
+  await add.getByLabel('Printer Name').fill('New');
   await add.getByRole('radio', { name: 'Sunmi' }).click();
   await expect(add.getByText('Sunmi inner printer detected!')).toBeVisible();
   await add.getByRole('button', { name: 'Run diagnostic' }).click();
@@ -163,6 +164,26 @@ test('the Sunmi tools report over the editor, and a failed load offers Retry', a
   await expect(add).toBeVisible();
   await add.getByRole('button', { name: 'Direct test print' }).click();
   await expect(page.getByText('Test sent to inner printer')).toBeVisible();
+
+  await add.getByRole('radio', { name: 'Ciontek' }).click();
+  await expect(add.getByRole('radio', { name: '58mm' })).toHaveAttribute('aria-checked', 'true');
+  await add.getByRole('button', { name: 'Diagnose built-in printer' }).click();
+  const ciontek = dialog(page, 'Ciontek diagnostic');
+  await expect(ciontek.locator('pre')).toContainText('{\n  "kind": "ciontek",');
+  await ciontek.getByRole('button', { name: 'Close' }).click();
+  await add.getByRole('button', { name: 'Add', exact: true }).click();
+  await expect(add).toHaveCount(0);
+  expect(await bodies(dev, 'POST', /^\/api\/printers$/)).toEqual([
+    {
+      name: 'New',
+      ipAddress: '',
+      port: 9100,
+      connectionType: 'ciontek_inner',
+      bluetoothAddress: '',
+      paperWidth: '32',
+    },
+  ]);
+  await expect(card(page, 'New').locator('[data-kind-line]')).toHaveText(':9100');
 });
 
 test('departments to printers: one request per change in list order, a refusal stops there', async ({
