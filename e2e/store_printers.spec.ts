@@ -5,7 +5,7 @@ import { createServer } from 'node:net';
 import type { Page } from '@playwright/test';
 import type { PrintJob } from '../dev/printer';
 import { expect, test, type DevControl } from './fixtures';
-import { watchPageErrors } from './sales_support';
+import { openSales, watchPageErrors } from './sales_support';
 
 let errors: { expectNone(): void };
 test.beforeEach(({ page }) => {
@@ -263,4 +263,14 @@ test('a printer is deleted only after its question, and a Bluetooth one needs a 
   await add.getByRole('button', { name: 'Add', exact: true }).click();
   await expect(add).toBeVisible();
   expect(await bodies(dev, 'POST', /^\/api\/printers$/)).toEqual([]);
+});
+
+test("the café opens its printers from the sales screen's Settings", async ({ page }) => {
+  await openSales(page, { store: 'nimbo', pin: '1111' });
+  await page.locator('[data-bar-button="OPTIONS"]').click();
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.locator('[data-entry="store-printers"]').click();
+  const screen = page.locator('[data-screen="store-printers"]');
+  await expect(screen.getByRole('heading', { name: 'Printer Management' })).toBeVisible();
+  await expect(card(page, 'CHECKS')).toBeVisible();
 });
