@@ -63,7 +63,12 @@ export function PrinterEditor({
     try {
       setDevices(await host.tools.scanDevices());
     } catch (e) {
-      if (host.shown) host.notify(`BT scan error: ${String(e)}`, RED, 'errorOutline');
+      if (host.shown)
+        host.notify(
+          `BT scan error: ${e instanceof Error ? e.message : String(e)}`,
+          RED,
+          'errorOutline',
+        );
     }
     setScanning(false);
   };
