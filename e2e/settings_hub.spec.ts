@@ -38,7 +38,7 @@ const TAVERNA_ENTRIES: [string, boolean][] = [
   ['SMS Settings', true],
   ['QR Ordering', true],
   ['Floor Plan', true],
-  ['Store Printers', false],
+  ['Store Printers', true],
   ['Support / Help', false],
   ['Printer Assignment', false],
   ['Employees', true],

@@ -17,6 +17,7 @@ import { registerHeldOrderRoutes } from './held_orders';
 import { registerModifierRoutes } from './modifiers';
 import { registerPaymentMethodRoutes } from './payment_methods';
 import { registerPlatformMappingRoutes } from './platform_mappings';
+import { registerCategoryPrinterRoutes, registerPrinterEditingRoutes } from './printer_editing';
 import { registerPrinterRoutes } from './printers';
 import { registerProductEditingRoutes } from './product_editing';
 import { registerQrRoutes } from './qr';
@@ -48,6 +49,8 @@ const FAMILIES: ((router: Router, deps: ApiDeps) => void)[] = [
   registerProductEditingRoutes,
   registerModifierRoutes,
   registerPrinterRoutes,
+  registerPrinterEditingRoutes,
+  registerCategoryPrinterRoutes,
   registerSettingsRoutes,
   registerPaymentMethodRoutes,
   registerVatSetupRoutes,

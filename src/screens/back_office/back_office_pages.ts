@@ -11,6 +11,7 @@ import {
   PlatformMappingScreen,
   QrSettingsScreen,
 } from './online_orders';
+import { PrinterManagementScreen } from './printers';
 import {
   EmployeeManagementScreen,
   FiscalSettingsScreen,
@@ -186,11 +187,17 @@ export const BACK_OFFICE_PAGES: readonly BackOfficePage[] = [
     },
     FloorEditorScreen,
   ),
-  entry('store-printers', 'Store Printers', 'any', {
-    subtitle: 'Manage Bar, Kitchen, Receipt & other printers',
-    keywords: ['bar', 'kitchen', 'receipt', 'bluetooth', 'tcp', 'sunmi'],
-    icon: 'print',
-  }),
+  entry(
+    'store-printers',
+    'Store Printers',
+    'any',
+    {
+      subtitle: 'Manage Bar, Kitchen, Receipt & other printers',
+      keywords: ['bar', 'kitchen', 'receipt', 'bluetooth', 'tcp', 'sunmi'],
+      icon: 'print',
+    },
+    PrinterManagementScreen,
+  ),
   entry('support-help', 'Support / Help', 'any', {
     subtitle: 'Open the support chat bubble',
     keywords: ['support', 'help', 'chat'],
@@ -282,7 +289,6 @@ export type FutureBackOfficePart = 'printers and stations' | 'support chat' | 'i
 /** The hub entries whose page is not built yet, each with its owner; they are drawn disabled. */
 export const ABSENT_BACK_OFFICE_PAGES: Readonly<Record<string, FutureBackOfficePart>> = {
   'station-setup': 'printers and stations',
-  'store-printers': 'printers and stations',
   'printer-assignment': 'printers and stations',
   priorities: 'printers and stations',
   'support-help': 'support chat',

@@ -1,3 +1,5 @@
+export { BluetoothPrinterService } from './printer_bluetooth';
+export { CiontekPrinterService } from './printer_ciontek';
 export { type PrinterHealth, PrinterHealthService } from './printer_health_service';
 export { SunmiPrinterService } from './printer_sunmi';
 export { ReceiptDoc } from './receipt/escpos';

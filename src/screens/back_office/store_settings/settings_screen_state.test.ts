@@ -18,7 +18,7 @@ const ENTRIES: readonly [title: string, enabled: boolean][] = [
   ['SMS Settings', true],
   ['QR Ordering', true],
   ['Floor Plan', true],
-  ['Store Printers', false],
+  ['Store Printers', true],
   ['Support / Help', false],
   ['Printer Assignment', false],
   ['Employees', true],
