@@ -14,6 +14,7 @@ import { registerFiscalRoutes } from './fiscal';
 import { registerFloorTableRoutes } from './floor_tables';
 import { registerFiscalExportRoutes } from './fiscal_export';
 import { registerHeldOrderRoutes } from './held_orders';
+import { registerKitchenAssignmentRoutes } from './kitchen_assignment';
 import { registerModifierRoutes } from './modifiers';
 import { registerPaymentMethodRoutes } from './payment_methods';
 import { registerPlatformMappingRoutes } from './platform_mappings';
@@ -48,6 +49,7 @@ const FAMILIES: ((router: Router, deps: ApiDeps) => void)[] = [
   registerProductEditingRoutes,
   registerModifierRoutes,
   registerPrinterRoutes,
+  registerKitchenAssignmentRoutes,
   registerSettingsRoutes,
   registerPaymentMethodRoutes,
   registerVatSetupRoutes,
