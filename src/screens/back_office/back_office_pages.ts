@@ -11,6 +11,7 @@ import {
   PlatformMappingScreen,
   QrSettingsScreen,
 } from './online_orders';
+import { PrinterAssignScreen, PrioritiesHubScreen } from './printers';
 import {
   EmployeeManagementScreen,
   FiscalSettingsScreen,
@@ -196,11 +197,17 @@ export const BACK_OFFICE_PAGES: readonly BackOfficePage[] = [
     keywords: ['support', 'help', 'chat'],
     icon: 'supportAgent',
   }),
-  entry('printer-assignment', 'Printer Assignment', 'amplo', {
-    subtitle: 'Bulk assign printers to products by category',
-    keywords: ['assign', 'category', 'products', 'routing'],
-    icon: 'assignment',
-  }),
+  entry(
+    'printer-assignment',
+    'Printer Assignment',
+    'amplo',
+    {
+      subtitle: 'Bulk assign printers to products by category',
+      keywords: ['assign', 'category', 'products', 'routing'],
+      icon: 'assignment',
+    },
+    PrinterAssignScreen,
+  ),
   entry(
     'employees',
     'Employees',
@@ -212,11 +219,17 @@ export const BACK_OFFICE_PAGES: readonly BackOfficePage[] = [
     },
     EmployeeManagementScreen,
   ),
-  entry('priorities', 'Priorities', 'amplo', {
-    subtitle: 'Levels (courses) + assign them to products',
-    keywords: ['courses', 'levels', 'coursing'],
-    icon: 'flag',
-  }),
+  entry(
+    'priorities',
+    'Priorities',
+    'amplo',
+    {
+      subtitle: 'Levels (courses) + assign them to products',
+      keywords: ['courses', 'levels', 'coursing'],
+      icon: 'flag',
+    },
+    PrioritiesHubScreen,
+  ),
   entry(
     'modifiers',
     'Modifiers',
@@ -283,8 +296,6 @@ export type FutureBackOfficePart = 'printers and stations' | 'support chat' | 'i
 export const ABSENT_BACK_OFFICE_PAGES: Readonly<Record<string, FutureBackOfficePart>> = {
   'station-setup': 'printers and stations',
   'store-printers': 'printers and stations',
-  'printer-assignment': 'printers and stations',
-  priorities: 'printers and stations',
   'support-help': 'support chat',
   inventory: 'inventory',
 };
