@@ -5,6 +5,7 @@ import { textOf } from '../../../models/json_read';
 import type { Product } from '../../../models/product';
 import type { JsonObject } from '../../../services/api';
 import { cssColor } from '../../../theme/color';
+import { LineIcon } from '../../../widgets/line_icons';
 import { KitchenIconView } from './printer_page_kit';
 
 const ROW = 0xff16213e;
@@ -201,8 +202,8 @@ function ProductRow({ view, product }: { view: AssignmentView; product: Product 
         </span>
       ))}
       {changed ? (
-        <span aria-label="Changed" style={{ color: cssColor(ORANGE) }}>
-          ✎
+        <span aria-label="Changed" style={{ color: cssColor(ORANGE), display: 'inline-flex' }}>
+          <LineIcon name="edit" size={14} />
         </span>
       ) : null}
     </div>
@@ -233,13 +234,17 @@ function TickBox({
         border: `2px solid ${cssColor(state === 'false' ? MUTED : GOLD)}`,
         background: state === 'false' ? 'transparent' : cssColor(GOLD),
         color: '#1a1a2e',
-        fontSize: 14,
-        lineHeight: '14px',
         padding: 0,
+        display: 'grid',
+        placeItems: 'center',
         cursor: 'pointer',
       }}
     >
-      {state === 'true' ? '✓' : state === 'mixed' ? '–' : ''}
+      {state === 'true' ? (
+        <LineIcon name="check" size={14} />
+      ) : state === 'mixed' ? (
+        <LineIcon name="minus" size={14} />
+      ) : null}
     </button>
   );
 }
