@@ -108,9 +108,9 @@ describe('kitchen assignment writes', () => {
       (p) => String(p.id) === rush,
     );
     expect(listed).toMatchObject({ name: 'Rush', color: '#FF0000', isActive: false });
-    expect((await call(maria, 'POST', '/priorities', { name: 'X', color: 'red' })).status).toBe(
-      422,
-    );
+    expect(
+      (await call(maria, 'POST', '/priorities', { name: 'X', color: 'x'.repeat(40) })).status,
+    ).toBe(422);
 
     const mains = await idOf('/priorities', 'Mains');
     const ids = (await products())

@@ -14,7 +14,8 @@ import {
 } from '../validate';
 import type { ApiDeps } from './deps';
 
-const COLOR = /^#[0-9A-Fa-f]{6}$/;
+// Stored as given: the till draws a text that is no colour in grey.
+const MAX_COLOR_LENGTH = 32;
 
 function priorityJson(p: PriorityRecord): JsonObject {
   return { id: p.id, name: p.name, color: p.color, sortOrder: p.sortOrder, isActive: p.isActive };
@@ -49,7 +50,9 @@ function productsOf(store: StoreRecord, ids: readonly string[]): ProductRecord[]
 function colorOf(o: JsonObject): string | undefined {
   const color = optionalText(o, 'color');
   if (color == null) return undefined;
-  if (!COLOR.test(color)) throw new HttpError(422, 'color: "#" and six hexadecimal digits');
+  if (color.length > MAX_COLOR_LENGTH) {
+    throw new HttpError(422, `color: at most ${MAX_COLOR_LENGTH} characters`);
+  }
   return color;
 }
 
