@@ -178,3 +178,17 @@ test('levels: a new one in red, one switched off leaves "Assign", the delete ask
   ]);
   errors.expectNone();
 });
+
+test('a failed load of the printers says why, with "Retry" in place of the panes', async ({
+  page,
+  dev,
+}) => {
+  const screen = await hubPage(page, 'printer-assignment', 'printer-assignment', () =>
+    dev.fault({ method: 'GET', path: '/api/printers', count: 1, status: 500 }),
+  );
+  await expect(page.getByText(/^Failed to load data: /)).toBeVisible();
+  await expect(screen.getByRole('alert')).toBeVisible();
+  await expect(screen.getByText('Select a printer')).toHaveCount(0);
+  await screen.getByRole('button', { name: 'Retry' }).click();
+  await expect(screen.locator('[data-choice]')).toHaveText([/Kitchen/, /Bar/, /Bar Label/]);
+});
