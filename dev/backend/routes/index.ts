@@ -14,10 +14,11 @@ import { registerFiscalRoutes } from './fiscal';
 import { registerFloorTableRoutes } from './floor_tables';
 import { registerFiscalExportRoutes } from './fiscal_export';
 import { registerHeldOrderRoutes } from './held_orders';
+import { registerKitchenAssignmentRoutes } from './kitchen_assignment';
 import { registerModifierRoutes } from './modifiers';
 import { registerPaymentMethodRoutes } from './payment_methods';
 import { registerPlatformMappingRoutes } from './platform_mappings';
-import { registerCategoryPrinterRoutes, registerPrinterEditingRoutes } from './printer_editing';
+import { registerPrinterEditingRoutes } from './printer_editing';
 import { registerPrinterRoutes } from './printers';
 import { registerProductEditingRoutes } from './product_editing';
 import { registerQrRoutes } from './qr';
@@ -50,7 +51,7 @@ const FAMILIES: ((router: Router, deps: ApiDeps) => void)[] = [
   registerModifierRoutes,
   registerPrinterRoutes,
   registerPrinterEditingRoutes,
-  registerCategoryPrinterRoutes,
+  registerKitchenAssignmentRoutes,
   registerSettingsRoutes,
   registerPaymentMethodRoutes,
   registerVatSetupRoutes,

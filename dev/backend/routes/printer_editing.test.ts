@@ -83,7 +83,7 @@ describe('printer writes', () => {
     expect(String(await printerOf())).toBe(bar);
     expect(
       (await call('PUT', `/products/categories/${cat}/printer`, { printerId: '999999' })).status,
-    ).toBe(404);
+    ).toBe(422);
     expect(String(await printerOf())).toBe(bar);
     await call('PUT', `/products/categories/${cat}/printer`, { printerId: null });
     expect(await printerOf()).toBeNull();

@@ -7,7 +7,6 @@ import {
   bodyObject,
   optionalBoolean,
   optionalChoice,
-  optionalId,
   optionalInteger,
   optionalText,
   requiredText,
@@ -87,19 +86,5 @@ export function registerPrinterEditingRoutes(router: Router, { auth }: ApiDeps):
     }
     if (routed) store.catalogVersion++;
     return noContent();
-  });
-}
-
-/** A department's kitchen printer (settings right); null routes it to none. */
-export function registerCategoryPrinterRoutes(router: Router, { auth }: ApiDeps): void {
-  router.put('/products/categories/:id/printer', (ctx) => {
-    const { store } = auth.permitted(ctx, 'canAccessSettings');
-    const department = store.categories.find((c) => String(c.id) === ctx.params.id);
-    if (!department) throw new HttpError(404, 'Category not found');
-    const printerId = optionalId(bodyObject(ctx.body), 'printerId');
-    if (printerId === undefined) throw new HttpError(422, 'printerId: an id or null is required');
-    department.printerId = printerId === null ? null : printerById(store, printerId).id;
-    store.catalogVersion++;
-    return json({ id: String(department.id), printerId: department.printerId });
   });
 }

@@ -11,7 +11,7 @@ import {
   PlatformMappingScreen,
   QrSettingsScreen,
 } from './online_orders';
-import { PrinterManagementScreen } from './printers';
+import { PrinterAssignScreen, PrinterManagementScreen, PrioritiesHubScreen } from './printers';
 import {
   EmployeeManagementScreen,
   FiscalSettingsScreen,
@@ -203,11 +203,17 @@ export const BACK_OFFICE_PAGES: readonly BackOfficePage[] = [
     keywords: ['support', 'help', 'chat'],
     icon: 'supportAgent',
   }),
-  entry('printer-assignment', 'Printer Assignment', 'amplo', {
-    subtitle: 'Bulk assign printers to products by category',
-    keywords: ['assign', 'category', 'products', 'routing'],
-    icon: 'assignment',
-  }),
+  entry(
+    'printer-assignment',
+    'Printer Assignment',
+    'amplo',
+    {
+      subtitle: 'Bulk assign printers to products by category',
+      keywords: ['assign', 'category', 'products', 'routing'],
+      icon: 'assignment',
+    },
+    PrinterAssignScreen,
+  ),
   entry(
     'employees',
     'Employees',
@@ -219,11 +225,17 @@ export const BACK_OFFICE_PAGES: readonly BackOfficePage[] = [
     },
     EmployeeManagementScreen,
   ),
-  entry('priorities', 'Priorities', 'amplo', {
-    subtitle: 'Levels (courses) + assign them to products',
-    keywords: ['courses', 'levels', 'coursing'],
-    icon: 'flag',
-  }),
+  entry(
+    'priorities',
+    'Priorities',
+    'amplo',
+    {
+      subtitle: 'Levels (courses) + assign them to products',
+      keywords: ['courses', 'levels', 'coursing'],
+      icon: 'flag',
+    },
+    PrioritiesHubScreen,
+  ),
   entry(
     'modifiers',
     'Modifiers',
@@ -289,8 +301,6 @@ export type FutureBackOfficePart = 'printers and stations' | 'support chat' | 'i
 /** The hub entries whose page is not built yet, each with its owner; they are drawn disabled. */
 export const ABSENT_BACK_OFFICE_PAGES: Readonly<Record<string, FutureBackOfficePart>> = {
   'station-setup': 'printers and stations',
-  'printer-assignment': 'printers and stations',
-  priorities: 'printers and stations',
   'support-help': 'support chat',
   inventory: 'inventory',
 };

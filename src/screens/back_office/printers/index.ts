@@ -5,3 +5,13 @@ import { lazyScreen } from '../../../widgets/lazy_screen';
 export const PrinterManagementScreen = lazyScreen(() =>
   import('./printer_management_screen').then((m) => m.PrinterManagementScreen),
 );
+
+// ---- product printers and kitchen priorities ----
+/** "Printer Assignment": the products' own kitchen printers. */
+export const PrinterAssignScreen = lazyScreen(() =>
+  import('./printer_assign_screen').then((m) => m.PrinterAssignScreen),
+);
+/** "Priorities": the kitchen levels and their assignment to products. */
+export const PrioritiesHubScreen = lazyScreen(() =>
+  import('./priorities_hub_screen').then((m) => m.PrioritiesHubScreen),
+);
