@@ -11,6 +11,7 @@ import {
   PlatformMappingScreen,
   QrSettingsScreen,
 } from './online_orders';
+import { StationSettingsScreen } from './stations';
 import {
   EmployeeManagementScreen,
   FiscalSettingsScreen,
@@ -126,11 +127,17 @@ export const BACK_OFFICE_PAGES: readonly BackOfficePage[] = [
     icon: 'extension',
     action: 'integrationsDialog',
   }),
-  entry('station-setup', 'Station Setup', 'any', {
-    subtitle: "Configure this device's station ID & printers",
-    keywords: ['device', 'printer', 'receipt', 'station id', 'paper width'],
-    icon: 'tablet',
-  }),
+  entry(
+    'station-setup',
+    'Station Setup',
+    'any',
+    {
+      subtitle: "Configure this device's station ID & printers",
+      keywords: ['device', 'printer', 'receipt', 'station id', 'paper width'],
+      icon: 'tablet',
+    },
+    StationSettingsScreen,
+  ),
   entry(
     'fiscal-settings',
     'Fiscal',
@@ -281,7 +288,6 @@ export type FutureBackOfficePart = 'printers and stations' | 'support chat' | 'i
 
 /** The hub entries whose page is not built yet, each with its owner; they are drawn disabled. */
 export const ABSENT_BACK_OFFICE_PAGES: Readonly<Record<string, FutureBackOfficePart>> = {
-  'station-setup': 'printers and stations',
   'store-printers': 'printers and stations',
   'printer-assignment': 'printers and stations',
   priorities: 'printers and stations',
