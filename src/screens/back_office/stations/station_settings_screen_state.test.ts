@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AuthProvider } from '../../../providers/auth_provider';
+import { ReceiptService, routeTickets } from '../../../services/printing';
 import { StationService } from '../../../services/station';
 import { LocalBackend, until, type ScriptedFault } from '../../../test_support/local_backend';
 import { useMemoryPlatform } from '../../../test_support/memory_platform';
@@ -24,6 +25,7 @@ afterAll(async () => {
 beforeEach(async () => {
   useMemoryPlatform();
   await dev.reset();
+  ReceiptService.forgetLogo();
 });
 
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 1]);
@@ -84,6 +86,7 @@ async function opened(options: { bound?: number; fault?: ScriptedFault } = {}): 
     toPng: async () => PNG,
     forgetLogo: () => {
       h.forgotten += 1;
+      ReceiptService.forgetLogo();
     },
   };
   h.state = new StationSettingsScreenState(deps);
@@ -224,6 +227,10 @@ describe('StationSettingsScreenState: the options', () => {
     expect(h.state.enabledCount).toBe(`${n}/${n} enabled`);
     await h.state.togglePrinter(bar!.id, false);
     expect(h.state.enabledCount).toBe(`${n - 1}/${n} enabled`);
+    // The next ticket of a line printed at the kitchen and the bar goes to the kitchen alone.
+    const both = h.state.printers.items.filter((p) => p.name === 'Bar' || p.name === 'Kitchen');
+    const tickets = routeTickets([{ name: 'Ouzo', quantity: 1, printers: both }], [], h.station);
+    expect(tickets.map((t) => t.name)).toEqual(['Kitchen']);
     await h.state.togglePrinter(bar!.id, true);
     expect(await bodies('PUT', `/api/stations/${h.ids[1]}`)).toEqual([
       `{"disabledPrinterIds":["${bar!.id}"]}`,
@@ -256,6 +263,8 @@ describe('StationSettingsScreenState: the receipt logo', () => {
   it('uploads as PNG, keeps a refused one for a retry, and removes with the preview put back on refusal', async () => {
     const h = await opened({ bound: 0 });
     expect(h.state.logoPreview).toBeNull();
+    // A receipt printed before keeps "no logo" until the page forgets it.
+    expect(await ReceiptService._fetchLogo(h.station)).toBeNull();
     await dev.fault({ method: 'POST', path: '/api/settings/logo', count: 1, status: 500 });
     h.picks.push(JPEG);
     await h.state._pickLogo();
@@ -266,7 +275,7 @@ describe('StationSettingsScreenState: the receipt logo', () => {
     expect(h.toasts.at(-1)).toBe('Logo uploaded');
     expect(h.state.pendingLogo).toBeNull();
     expect(h.forgotten).toBe(1);
-    expect(await testApi().settings.getLogo()).toEqual(PNG);
+    expect(await ReceiptService._fetchLogo(h.station)).toEqual(PNG);
     const posts = await dev.requests('/api/settings/logo', 'POST');
     expect(posts.at(-1)?.body).toContain('name="file"; filename="logo.png"');
 
@@ -278,6 +287,6 @@ describe('StationSettingsScreenState: the receipt logo', () => {
     expect(h.toasts.at(-1)).toBe('Logo removed');
     expect(h.state.logoPreview).toBeNull();
     expect(h.forgotten).toBe(2);
-    expect(await testApi().settings.getLogo()).toBeNull();
+    expect(await ReceiptService._fetchLogo(h.station)).toBeNull();
   });
 });
