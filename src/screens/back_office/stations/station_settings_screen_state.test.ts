@@ -177,6 +177,45 @@ describe('StationSettingsScreenState: the binding', () => {
   });
 });
 
+describe('StationSettingsScreenState: the printers and floor plans', () => {
+  it.each([
+    [
+      'printers',
+      '/api/printers',
+      (st: StationSettingsScreenState) => st.printers,
+      (st: StationSettingsScreenState) => st._loadPrinters(),
+    ],
+    [
+      'floor plans',
+      '/api/floor-tables/plans',
+      (st: StationSettingsScreenState) => st.plans,
+      (st: StationSettingsScreenState) => st._loadFloorPlans(),
+    ],
+  ] as const)('failed %s show the error until a retry reads them', async (_, path, list, retry) => {
+    const h = await opened({ bound: 1, fault: { method: 'GET', path, count: 1, status: 500 } });
+    expect(list(h.state).error).not.toBeNull();
+    await retry(h.state);
+    expect(list(h.state).error).toBeNull();
+    expect(list(h.state).items.length).toBeGreaterThan(0);
+  });
+
+  it('the receipt printer: one chosen, then automatic; a printer no longer listed shows automatic', async () => {
+    const h = await opened({ bound: 1 });
+    const kitchen = h.state.printers.items.find((p) => p.name === 'Kitchen')!;
+    await h.state.chooseReceiptPrinter(kitchen.id);
+    expect(h.state.receiptPrinterChoice).toBe(kitchen.id);
+    await h.state.chooseReceiptPrinter(null);
+    expect(h.state.receiptPrinterChoice).toBe('');
+    expect((await bodies('PUT', `/api/stations/${h.ids[1]}`)).slice(-2)).toEqual([
+      `{"receiptPrinterId":"${kitchen.id}"}`,
+      '{"receiptPrinterId":null}',
+    ]);
+    await h.state.chooseReceiptPrinter(kitchen.id);
+    h.state.printers.items = h.state.printers.items.filter((p) => p !== kitchen);
+    expect(h.state.receiptPrinterChoice).toBe('');
+  });
+});
+
 describe('StationSettingsScreenState: the options', () => {
   it('a switch moves only once accepted, with its one key sent', async () => {
     const h = await opened({ bound: 1 });
