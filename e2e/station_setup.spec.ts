@@ -1,6 +1,7 @@
 // "Station Setup" in Chromium against the local back end: binding this device, the bound
 // station's options as the back end accepts them, and the receipt logo.
 import type { Page } from '@playwright/test';
+import type { PrintJob } from '../dev/printer';
 import { expect, test } from './fixtures';
 import { openSales, watchPageErrors } from './sales_support';
 import { readPref, writePref } from './stored_prefs';
@@ -213,5 +214,72 @@ test('the café: seven sections, "pda" becomes "Tablet"; unbound by "Change", bo
   );
   expect(renames.map((r) => r.body)).toEqual(['{"name":"Counter"}']);
   await expect(statusName(page)).toHaveText('Terrace');
+  errors.expectNone();
+});
+
+test('the next receipt prints the uploaded logo', async ({ page, stack }) => {
+  const errors = watchPageErrors(page);
+  await openSales(page, { store: 'nimbo', pin: '1111' });
+  // A black band of 160 × 40, as a picture from the gallery.
+  const band = await page.evaluate(() => {
+    const c = document.createElement('canvas');
+    c.width = 160;
+    c.height = 40;
+    const g = c.getContext('2d')!;
+    g.fillStyle = '#000';
+    g.fillRect(0, 0, 160, 40);
+    return c.toDataURL('image/png').split(',')[1];
+  });
+  await page.locator('[data-bar-button="OPTIONS"]').click();
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.locator('[data-entry="station-setup"]').click();
+  const s = screen(page);
+  // No tip or cash dialog, so the sale goes straight to its receipt.
+  await s.getByRole('switch', { name: 'Ask for tip', exact: true }).click();
+  await expect(s.getByRole('switch', { name: 'Ask for tip', exact: true })).toHaveAttribute(
+    'aria-checked',
+    'false',
+  );
+  await s.getByRole('switch', { name: 'Ask cash received', exact: true }).click();
+  await expect(s.getByRole('switch', { name: 'Ask cash received', exact: true })).toHaveAttribute(
+    'aria-checked',
+    'false',
+  );
+  const chooser = page.waitForEvent('filechooser');
+  await s.getByRole('button', { name: 'Upload' }).click();
+  await (
+    await chooser
+  ).setFiles({
+    name: 'band.png',
+    mimeType: 'image/png',
+    buffer: Buffer.from(band, 'base64'),
+  });
+  await expect(page.getByText('Logo uploaded')).toBeVisible();
+  const back = page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true });
+  await back.click();
+  await expect(s).toHaveCount(0);
+  // The hub's back sits where the page's was: a second tap there counts as a double tap.
+  await back.press('Enter');
+  await expect(page.locator('[data-screen="settings"]')).toHaveCount(0);
+
+  await page.evaluate(() => {
+    const h = window.salesHarness!;
+    h.services.cart.addProduct(h.catalog.products.find((p) => p.price > 0)!);
+  });
+  await page.getByRole('button', { name: 'TOTAL' }).click();
+  await page
+    .getByRole('dialog', { name: 'Payment Method' })
+    .getByRole('button', { name: 'Cash', exact: true })
+    .click();
+  await expect(page.getByRole('dialog', { name: 'Sale Complete!' })).toBeVisible();
+  const jobs = () => stack.printers.jobs('CHECKS') as PrintJob[];
+  await expect.poll(() => jobs().length, { timeout: 15_000 }).toBe(1);
+  const events = jobs()[0].events;
+  const firstText = events.findIndex((e) => e.kind === 'text');
+  const logo = events.findIndex(
+    (e) => e.kind === 'raster' && e.widthDots === 160 && e.height === 40,
+  );
+  expect(logo).toBeGreaterThanOrEqual(0);
+  expect(logo).toBeLessThan(firstText);
   errors.expectNone();
 });
