@@ -32,7 +32,7 @@ async function entryStates(page: Page): Promise<[string, boolean][]> {
 
 const TAVERNA_ENTRIES: [string, boolean][] = [
   ['Integrations', true],
-  ['Station Setup', false],
+  ['Station Setup', true],
   ['Fiscal', true],
   ['Loyalty', true],
   ['SMS Settings', true],

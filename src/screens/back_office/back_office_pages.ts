@@ -12,6 +12,7 @@ import {
   QrSettingsScreen,
 } from './online_orders';
 import { PrinterAssignScreen, PrinterManagementScreen, PrioritiesHubScreen } from './printers';
+import { StationSettingsScreen } from './stations';
 import {
   EmployeeManagementScreen,
   FiscalSettingsScreen,
@@ -127,11 +128,17 @@ export const BACK_OFFICE_PAGES: readonly BackOfficePage[] = [
     icon: 'extension',
     action: 'integrationsDialog',
   }),
-  entry('station-setup', 'Station Setup', 'any', {
-    subtitle: "Configure this device's station ID & printers",
-    keywords: ['device', 'printer', 'receipt', 'station id', 'paper width'],
-    icon: 'tablet',
-  }),
+  entry(
+    'station-setup',
+    'Station Setup',
+    'any',
+    {
+      subtitle: "Configure this device's station ID & printers",
+      keywords: ['device', 'printer', 'receipt', 'station id', 'paper width'],
+      icon: 'tablet',
+    },
+    StationSettingsScreen,
+  ),
   entry(
     'fiscal-settings',
     'Fiscal',
@@ -296,11 +303,10 @@ export const BACK_OFFICE_PAGES: readonly BackOfficePage[] = [
 ];
 
 /** The parts still to be built that own a hub entry. */
-export type FutureBackOfficePart = 'printers and stations' | 'support chat' | 'inventory';
+export type FutureBackOfficePart = 'support chat' | 'inventory';
 
 /** The hub entries whose page is not built yet, each with its owner; they are drawn disabled. */
 export const ABSENT_BACK_OFFICE_PAGES: Readonly<Record<string, FutureBackOfficePart>> = {
-  'station-setup': 'printers and stations',
   'support-help': 'support chat',
   inventory: 'inventory',
 };

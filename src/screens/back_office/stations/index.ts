@@ -5,3 +5,8 @@ import { lazyScreen } from '../../../widgets/lazy_screen';
 export const TenantConfigScreen = lazyScreen(() =>
   import('./tenant_config_screen').then((m) => m.TenantConfigScreen),
 );
+
+/** "Station Setup": which station this device is, and that station's options. */
+export const StationSettingsScreen = lazyScreen(() =>
+  import('./station_settings_screen').then((m) => m.StationSettingsScreen),
+);

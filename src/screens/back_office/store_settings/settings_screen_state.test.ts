@@ -12,7 +12,7 @@ const titles = (entries: readonly { title: string }[]) => entries.map((e) => e.t
 // here and takes it off the absent list; nothing else in these tests changes.
 const ENTRIES: readonly [title: string, enabled: boolean][] = [
   ['Integrations', true],
-  ['Station Setup', false],
+  ['Station Setup', true],
   ['Fiscal', true],
   ['Loyalty', true],
   ['SMS Settings', true],
