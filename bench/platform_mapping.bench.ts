@@ -8,7 +8,14 @@ import { chromium } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import { startDevStack } from '../dev/stack';
 import type {} from '../e2e/harness/app_harness';
-import { armFrameWatch, CPU_SLOWDOWN, frameTime, report, settle } from './sales_browser';
+import {
+  armFrameWatch,
+  CPU_SLOWDOWN,
+  frameTime,
+  muteScreen,
+  report,
+  settle,
+} from './sales_browser';
 
 const RECORDS = 2_000;
 const PRODUCTS = 5_000;
@@ -216,6 +223,15 @@ async function main(): Promise<void> {
       'data-product',
       (q) => pickerResult(catalogue, q),
     );
+    // The browser's own share: a keystroke that only writes a counter (the page is gone after).
+    await muteScreen(page, 'keydown');
+    const floor: number[] = [];
+    for (let n = 1; n <= 20; n++) {
+      await armFrameWatch(page, 'keydown', `() => document.body.textContent === 'muted ${n}'`);
+      await page.keyboard.press('a');
+      floor.push(await frameTime(page));
+      await settle(page);
+    }
     report(
       `Wolt tab (${RECORDS} records a platform): search keystroke → painted tab`,
       tab,
@@ -226,7 +242,7 @@ async function main(): Promise<void> {
       pick,
       'goal p95 under 16 ms',
     );
-    console.log(`  (${CPU_SLOWDOWN}× CPU slow-down, 1280 × 800)`);
+    report('A keystroke that only writes a counter (the browser alone)', floor, 'the floor');
   } finally {
     await browser.close();
     await stack.stop();
