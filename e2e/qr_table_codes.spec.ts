@@ -1,6 +1,6 @@
 // Table QR codes in Chromium against the local back end: a table's code, read back module by
 // module, opens the guest page of that table; the tokens survive reopening the page.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import QRCode from 'qrcode';
 import { expect, test } from './fixtures';
 import { watchPageErrors } from './sales_support';
@@ -12,6 +12,13 @@ async function openQr(page: Page): Promise<void> {
 }
 
 const screen = (page: Page) => page.locator('[data-screen="qr-settings"]');
+
+/** The colour and drawing of the line icon inside `at`. */
+const icon = (at: Locator) =>
+  at
+    .locator('svg')
+    .evaluate((svg) => ({ color: getComputedStyle(svg).color, shape: svg.innerHTML }));
+const GOLD = 'rgb(212, 165, 116)';
 
 test('tapping "T5" mints its code, which reads as the guest link and opens the table page', async ({
   page,
@@ -27,6 +34,12 @@ test('tapping "T5" mints its code, which reads as the guest link and opens the t
   await openQr(page);
   const chip = screen(page).locator('[data-table-chip="T5"]');
   await expect(chip).toHaveAttribute('data-known', 'false');
+  const plain = await icon(chip);
+  expect(plain.color).not.toBe(GOLD);
+  // The QR icon on the chips and on "Generate"; "Send" has another (the mail).
+  const button = (name: string) => screen(page).getByRole('button', { name, exact: true });
+  expect((await icon(button('Generate'))).shape).toBe(plain.shape);
+  expect((await icon(button('Send'))).shape).not.toBe(plain.shape);
   await chip.click();
   const dialog = page.getByRole('dialog', { name: 'QR — T5' });
   const link = (await dialog.locator('[data-link]').textContent()) ?? '';
@@ -57,6 +70,7 @@ test('tapping "T5" mints its code, which reads as the guest link and opens the t
 
   await dialog.getByRole('button', { name: 'Close' }).click();
   await expect(chip).toHaveAttribute('data-known', 'true');
+  expect(await icon(chip)).toEqual({ color: GOLD, shape: plain.shape });
   await page.getByRole('button', { name: 'Back' }).first().click();
   await openQr(page);
   await expect(screen(page).locator('[data-table-chip="T5"]')).toHaveAttribute(

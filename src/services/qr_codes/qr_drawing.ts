@@ -36,18 +36,27 @@ export function drawQr(
   g.fillStyle = '#ffffff';
   g.fillRect(0, 0, side, side);
   g.fillStyle = '#000000';
+  // One rectangle per run of dark modules in a row: the same pixels, far fewer draw calls.
   for (let y = 0; y < m.size; y++) {
     for (let x = 0; x < m.size; x++) {
       if (!m.dark(x, y)) continue;
-      g.fillRect(edges[x]!, edges[y]!, edges[x + 1]! - edges[x]!, edges[y + 1]! - edges[y]!);
+      let end = x + 1;
+      while (end < m.size && m.dark(end, y)) end++;
+      g.fillRect(edges[x]!, edges[y]!, edges[end]! - edges[x]!, edges[y + 1]! - edges[y]!);
+      x = end;
     }
   }
 }
 
 /** The printable image: 512 × 512, the code in the 448 square at (32, 32); null on failure. */
+// One canvas serves the images drawn one after the other; a drawing that finds it taken makes
+// its own.
+let spare: OffscreenCanvas | null = null;
+
 export async function renderQrPng(text: string): Promise<Uint8Array | null> {
+  const canvas = spare ?? new OffscreenCanvas(512, 512);
+  spare = null;
   try {
-    const canvas = new OffscreenCanvas(512, 512);
     const g = canvas.getContext('2d');
     if (!g) return null;
     drawQr(g, text, 512, 32, 448);
@@ -55,5 +64,7 @@ export async function renderQrPng(text: string): Promise<Uint8Array | null> {
     return new Uint8Array(await blob.arrayBuffer());
   } catch {
     return null;
+  } finally {
+    spare = canvas;
   }
 }

@@ -2,6 +2,7 @@
 import { useState, type ReactNode } from 'react';
 import type { Product } from '../../../../models/product';
 import { cssColor, withOpacity } from '../../../../theme/color';
+import { VirtualList } from '../../../../widgets/forms';
 import type { NavigatorState, Route } from '../../../../widgets/navigation';
 import { MappingIcon } from './platform_mapping_icons';
 import {
@@ -134,55 +135,61 @@ function PosProductPicker({
         onChange={(e) => setSearch(e.target.value)}
         style={inputStyle}
       />
-      <div style={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
+      <div data-picker-list data-rows={rows.length} style={{ flex: 1, minHeight: 0 }}>
         {rows.length === 0 ? (
           <div style={{ color: cssColor(MUTED), textAlign: 'center', marginTop: 40 }}>
             {modifiers ? 'No modifiers found' : 'No products found'}
           </div>
         ) : (
-          rows.map((p) => (
-            <button
-              key={p.id}
-              type="button"
-              data-product={p.name}
-              onClick={() => route.close(p)}
-              style={{
-                display: 'flex',
-                width: '100%',
-                alignItems: 'center',
-                gap: 10,
-                padding: '8px 4px',
-                background: 'transparent',
-                border: 'none',
-                borderBottom: '1px solid #2A2A4A',
-                color: '#fff',
-                textAlign: 'left',
-                cursor: 'pointer',
-              }}
-            >
-              <span
+          <VirtualList
+            label={title}
+            items={rows}
+            estimate={49}
+            gap={0}
+            padding={0}
+            row={(p) => (
+              <button
+                type="button"
+                data-product={p.name}
+                onClick={() => route.close(p)}
                 style={{
-                  width: 32,
-                  height: 32,
-                  borderRadius: 6,
-                  background: cssColor(withOpacity(accent, 0.15)),
-                  color: cssColor(accent),
                   display: 'flex',
+                  width: '100%',
                   alignItems: 'center',
-                  justifyContent: 'center',
+                  gap: 10,
+                  padding: '8px 4px',
+                  background: 'transparent',
+                  border: 'none',
+                  borderBottom: '1px solid #2A2A4A',
+                  color: '#fff',
+                  textAlign: 'left',
+                  cursor: 'pointer',
                 }}
               >
-                <MappingIcon name={modifiers ? 'tune' : 'box'} size={18} />
-              </span>
-              <span style={{ flex: 1, minWidth: 0 }}>
-                <span style={{ display: 'block', fontWeight: 600 }}>{p.name}</span>
-                <SecondLine product={p} />
-              </span>
-              <span style={{ color: cssColor(accent), fontWeight: 700 }}>
-                €{p.price.toFixed(2)}
-              </span>
-            </button>
-          ))
+                <span
+                  style={{
+                    width: 32,
+                    height: 32,
+                    borderRadius: 6,
+                    background: cssColor(withOpacity(accent, 0.15)),
+                    color: cssColor(accent),
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                  }}
+                >
+                  <MappingIcon name={modifiers ? 'tune' : 'box'} size={18} />
+                </span>
+                <span style={{ flex: 1, minWidth: 0 }}>
+                  <span style={{ display: 'block', fontWeight: 600 }}>{p.name}</span>
+                  <SecondLine product={p} />
+                </span>
+                <span style={{ color: cssColor(accent), fontWeight: 700 }}>
+                  €{p.price.toFixed(2)}
+                </span>
+              </button>
+            )}
+          />
         )}
       </div>
       <button

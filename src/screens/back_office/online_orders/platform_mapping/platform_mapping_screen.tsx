@@ -20,7 +20,9 @@ import {
   PURPLE,
 } from './platform_mapping_dialogs';
 import { MappingIcon } from './platform_mapping_icons';
+import { VirtualList } from '../../../../widgets/forms';
 import {
+  countsOf,
   isMatched,
   isModifierRecord,
   items,
@@ -162,7 +164,7 @@ function Tabs({ state }: { state: PlatformMappingScreenState }) {
       {PLATFORMS.map((p, i) => {
         const selected = i === state._tabIndex;
         const records = state.recordsOf(p.id);
-        const unmatched = records.filter((r) => !isMatched(r)).length;
+        const unmatched = records.length - countsOf(records).matched;
         const badge =
           unmatched > 0 ? (
             <Badge color={ORANGE} solid count={unmatched} />
@@ -333,21 +335,25 @@ function MappingList({
     </div>
   );
   return (
-    <div
-      data-mapping-list={platform.id}
-      style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 16px 24px' }}
-    >
-      {rows.map((r, i) => {
-        const prev = i > 0 ? rows[i - 1] : undefined;
-        const mod = isModifierRecord(r);
-        return (
-          <div key={String(r.id)}>
-            {i === 0 && !mod && heading('MAIN ITEMS', platform.color)}
-            {mod && prev !== undefined && !isModifierRecord(prev) && heading('MODIFIERS', PURPLE)}
-            <MappingRow state={state} record={r} platform={platform} />
-          </div>
-        );
-      })}
+    <div data-mapping-list={platform.id} data-rows={rows.length} style={{ flex: 1, minHeight: 0 }}>
+      <VirtualList
+        label={`${platform.name} products`}
+        items={rows}
+        estimate={64}
+        gap={0}
+        padding={16}
+        row={(r, i) => {
+          const prev = i > 0 ? rows[i - 1] : undefined;
+          const mod = isModifierRecord(r);
+          return (
+            <>
+              {i === 0 && !mod && heading('MAIN ITEMS', platform.color)}
+              {mod && prev !== undefined && !isModifierRecord(prev) && heading('MODIFIERS', PURPLE)}
+              <MappingRow state={state} record={r} platform={platform} />
+            </>
+          );
+        }}
+      />
     </div>
   );
 }

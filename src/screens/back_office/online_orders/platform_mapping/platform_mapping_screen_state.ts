@@ -75,6 +75,40 @@ export function autoMapCount(records: readonly MappingRecord[]): number {
 
 const codeUnitOrder = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 
+const rankOf = (r: MappingRecord) => (isModifierRecord(r) ? 2 : 0) + (isMatched(r) ? 1 : 0);
+
+interface SortedMappings {
+  rows: readonly MappingRecord[];
+  /** Lower-cased name, id and linked name of each row. */
+  keys: readonly (readonly [string, string, string])[];
+}
+
+// Kept per loaded list, so a keystroke only filters: a filtered run of the stably sorted list
+// is in the order the filtered rows would sort to.
+const sortedLists = new WeakMap<readonly MappingRecord[], SortedMappings>();
+
+function sortedMappings(records: readonly MappingRecord[]): SortedMappings {
+  let sorted = sortedLists.get(records);
+  if (sorted === undefined) {
+    const rows = [...records].sort(
+      (a, b) =>
+        rankOf(a) - rankOf(b) ||
+        codeUnitOrder(text(a.platformProductName), text(b.platformProductName)),
+    );
+    const keys = rows.map(
+      (r) =>
+        [
+          text(r.platformProductName).toLowerCase(),
+          text(r.platformProductId).toLowerCase(),
+          text(r.posProductName).toLowerCase(),
+        ] as const,
+    );
+    sorted = { rows, keys };
+    sortedLists.set(records, sorted);
+  }
+  return sorted;
+}
+
 /** The rows of a tab: filtered, then main items first, unmatched first, by name. */
 export function filterMappings(
   records: readonly MappingRecord[],
@@ -82,19 +116,14 @@ export function filterMappings(
   unmatchedOnly: boolean,
 ): MappingRecord[] {
   const q = search.toLowerCase();
-  const rows = records.filter(
-    (r) =>
-      (!unmatchedOnly || !isMatched(r)) &&
-      (q === '' ||
-        text(r.platformProductName).toLowerCase().includes(q) ||
-        text(r.platformProductId).toLowerCase().includes(q) ||
-        text(r.posProductName).toLowerCase().includes(q)),
-  );
-  const rank = (r: MappingRecord) => (isModifierRecord(r) ? 2 : 0) + (isMatched(r) ? 1 : 0);
-  return rows.sort(
-    (a, b) =>
-      rank(a) - rank(b) || codeUnitOrder(text(a.platformProductName), text(b.platformProductName)),
-  );
+  const { rows, keys } = sortedMappings(records);
+  const out: MappingRecord[] = [];
+  rows.forEach((r, i) => {
+    if (unmatchedOnly && isMatched(r)) return;
+    const [name, id, linked] = keys[i]!;
+    if (q === '' || name.includes(q) || id.includes(q) || linked.includes(q)) out.push(r);
+  });
+  return out;
 }
 
 /** The active products: main items, then modifiers, each in catalogue order. */
@@ -103,17 +132,43 @@ export function posCandidates(products: readonly Product[]): [Product[], Product
   return [active.filter((p) => !p.isModifier), active.filter((p) => p.isModifier)];
 }
 
+// Lower-cased name, barcode and department of each product, kept per candidate list.
+const productKeys = new WeakMap<readonly Product[], readonly string[][]>();
+
 /** The picker's rows: name, barcode or department containing the search, in the given order. */
 export function filterProducts(products: readonly Product[], search: string): readonly Product[] {
   if (search === '') return products;
   const q = search.toLowerCase();
-  return products.filter(
-    (p) =>
-      p.name.toLowerCase().includes(q) ||
-      (p.barcode !== null && p.barcode.toLowerCase().includes(q)) ||
-      (p.categoryName !== null && p.categoryName.toLowerCase().includes(q)),
-  );
+  let keys = productKeys.get(products);
+  if (keys === undefined) {
+    keys = products.map((p) => [
+      p.name.toLowerCase(),
+      p.barcode === null ? '' : p.barcode.toLowerCase(),
+      p.categoryName === null ? '' : p.categoryName.toLowerCase(),
+    ]);
+    productKeys.set(products, keys);
+  }
+  const found = keys;
+  return products.filter((_, i) => found[i]!.some((k) => k.includes(q)));
 }
+
+/** Matched and unmatched counts and the auto-map count of a loaded list. */
+interface ListCounts {
+  matched: number;
+  autoMap: number;
+}
+const listCounts = new WeakMap<readonly MappingRecord[], ListCounts>();
+
+export function countsOf(records: readonly MappingRecord[]): ListCounts {
+  let counts = listCounts.get(records);
+  if (counts === undefined) {
+    counts = { matched: records.filter(isMatched).length, autoMap: autoMapCount(records) };
+    listCounts.set(records, counts);
+  }
+  return counts;
+}
+
+const NONE: readonly MappingRecord[] = [];
 
 export class PlatformMappingScreenState extends ChangeNotifier {
   _mappings = new Map<string, MappingRecord[]>();
@@ -137,19 +192,19 @@ export class PlatformMappingScreenState extends ChangeNotifier {
   }
 
   recordsOf(platform: string): readonly MappingRecord[] {
-    return this._mappings.get(platform) ?? [];
+    return this._mappings.get(platform) ?? NONE;
   }
   get _totalCount(): number {
     return this.recordsOf(this._currentPlatform).length;
   }
   get _mappedCount(): number {
-    return this.recordsOf(this._currentPlatform).filter(isMatched).length;
+    return countsOf(this.recordsOf(this._currentPlatform)).matched;
   }
   get _unmappedCount(): number {
     return this._totalCount - this._mappedCount;
   }
   get _autoMapCount(): number {
-    return autoMapCount(this.recordsOf(this._currentPlatform));
+    return countsOf(this.recordsOf(this._currentPlatform)).autoMap;
   }
   filteredOf(platform: string): MappingRecord[] {
     return filterMappings(this.recordsOf(platform), this._search, this._unmatchedOnly);

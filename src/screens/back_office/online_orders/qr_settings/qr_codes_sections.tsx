@@ -5,6 +5,7 @@ import { cssColor } from '../../../../theme/color';
 import { Pal } from '../../../../theme/pal';
 import type { ViewCtx } from '../../../../theme/view_ctx';
 import { useListenable } from '../../../../utils/use_listenable';
+import { LineIcon } from '../../../../widgets/line_icons';
 import type { NavigatorState } from '../../../../widgets/navigation';
 import type { QrCodesState } from './qr_codes_state';
 import { Card, GOLD, GoldButton, RED, SectionLabel, TextInput, tint } from './qr_settings_widgets';
@@ -128,8 +129,17 @@ function TableChip({ ctx, codes, name }: { ctx: ViewCtx; codes: QrCodesState; na
         color: known ? cssColor(GOLD) : cssColor(Pal.text(ctx)),
         background: known ? tint(GOLD, 0.1) : cssColor(Pal.surface(ctx)),
         border: `1px solid ${known ? tint(GOLD, 0.55) : cssColor(Pal.border(ctx))}`,
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 6,
       }}
     >
+      <LineIcon
+        name="qrCode"
+        size={16}
+        color={cssColor(known ? GOLD : Pal.textMuted(ctx))}
+        style={{ pointerEvents: 'none' }}
+      />
       {name}
     </button>
   );
@@ -168,7 +178,11 @@ export function QrCodesSections({ ctx, codes }: { ctx: ViewCtx; codes: QrCodesSt
               value={codes._manualTable}
               onChange={(v) => codes.set('_manualTable', v)}
             />
-            <GoldButton label="Generate" onClick={() => void codes._generateManual()} />
+            <GoldButton
+              label="Generate"
+              icon="qrCode"
+              onClick={() => void codes._generateManual()}
+            />
           </>
         )}
       </Card>
@@ -215,6 +229,7 @@ export function QrCodesSections({ ctx, codes }: { ctx: ViewCtx; codes: QrCodesSt
         <GoldButton
           label={codes._generating ? 'Generating…' : 'Generate'}
           busy={codes._generating}
+          icon="qrCode"
           disabled={codes._generating || codes._sending}
           onClick={() => void codes._bulkGenerate()}
         />
@@ -234,6 +249,7 @@ export function QrCodesSections({ ctx, codes }: { ctx: ViewCtx; codes: QrCodesSt
         <GoldButton
           label={codes._sending ? (codes._sendLabel ?? 'Sending…') : 'Send'}
           busy={codes._sending}
+          icon="mail"
           disabled={codes._sending || codes._generating || noTokens}
           onClick={() => void codes._sendQrEmail()}
         />

@@ -4,6 +4,7 @@ import { cssColor, withOpacity, type Color } from '../../../../theme/color';
 import { Pal } from '../../../../theme/pal';
 import type { ViewCtx } from '../../../../theme/view_ctx';
 import { Spinner } from '../../../../widgets/icons';
+import { LineIcon, type LineIconName } from '../../../../widgets/line_icons';
 import type { NavigatorState } from '../../../../widgets/navigation';
 import { timeText } from './qr_settings_screen_state';
 
@@ -65,6 +66,7 @@ export function GoldButton({
   outlined = false,
   color = GOLD,
   wide = true,
+  icon,
 }: {
   label: string;
   onClick: () => void;
@@ -73,6 +75,8 @@ export function GoldButton({
   outlined?: boolean;
   color?: Color;
   wide?: boolean;
+  /** Drawn before the label, unless the spinner is. */
+  icon?: LineIconName;
 }) {
   const style: CSSProperties = {
     width: wide ? '100%' : undefined,
@@ -92,7 +96,11 @@ export function GoldButton({
   };
   return (
     <button type="button" disabled={disabled} onClick={onClick} style={style}>
-      {busy && <Spinner size={14} color={outlined ? cssColor(color) : '#fff'} />}
+      {busy ? (
+        <Spinner size={14} color={outlined ? cssColor(color) : '#fff'} />
+      ) : (
+        icon !== undefined && <LineIcon name={icon} size={16} style={{ pointerEvents: 'none' }} />
+      )}
       {label}
     </button>
   );
