@@ -87,7 +87,7 @@ export function EmployeesPage() {
       ) : state.users.length === 0 ? (
         <div>No employees found</div>
       ) : (
-        <VirtualList label="Employees" items={state.users} estimate={76} row={row} />
+        <VirtualList label="Employees" items={state.users} estimate={86} row={row} />
       )}
     </SettingsPageFrame>
   );

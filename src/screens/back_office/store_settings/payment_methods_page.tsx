@@ -112,7 +112,7 @@ export function PaymentMethodsPage({
       ) : state._loadError !== null ? (
         <LoadError message={state._loadError} onRetry={() => void state._load()} />
       ) : (
-        <VirtualList label="Payment methods" items={state.methods} estimate={70} row={row} />
+        <VirtualList label="Payment methods" items={state.methods} estimate={68} row={row} />
       )}
     </SettingsPageFrame>
   );
