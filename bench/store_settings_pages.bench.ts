@@ -1,8 +1,13 @@
 // The taverna's Employees page with 500 employees and its Payment Methods page with 60 methods,
 // in Chromium with the CPU slowed down 4×: the time from the list's answer (the end of the
 // later of the page's responses, from the browser's resource timing) to the painted frame that
-// shows the list, its first card first and cards down to the bottom of its view. Printed beside the sales screen's search keystroke → painted grid, and as a
-// multiple of it (goal: at most 2×). Prints; never asserts. Needs the demo build in dist/.
+// shows the list, its first card first and cards down to the bottom of its view. Printed beside
+// the sales screen's search keystroke → painted grid, and as a multiple of it (goal: at most
+// 2×). Prints; never asserts. Needs the demo build in dist/.
+//
+// The back end holds each answer of an opening for ANSWER_DELAY_MS: on loopback it would come
+// back within the page's own opening frame (its bar and spinner), and the time from the answer
+// would then count the rest of that frame, which the tap costs, not the list.
 import { execSync } from 'node:child_process';
 import { chromium, type Page } from '@playwright/test';
 import { startDevStack } from '../dev/stack';
@@ -22,6 +27,8 @@ const EMPLOYEES = 500;
 const METHODS = 60;
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const TAVERNA = 'store-larnaka';
+/** Well past the opening frame at 4× slow-down (some 30 ms), as over a real network. */
+const ANSWER_DELAY_MS = 250;
 
 declare global {
   interface Window {
@@ -83,6 +90,7 @@ async function armListWatch(
 
 async function answerToList(
   page: Page,
+  hold: (paths: string[]) => void,
   key: string,
   selector: string,
   count: number,
@@ -92,6 +100,7 @@ async function answerToList(
   const times: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     await armListWatch(page, selector, count, first, paths);
+    hold(paths);
     // The navigator ignores a tap that follows a page's closing too closely: tap until it opens
     // (the time runs from the answer, not from the tap).
     for (;;) {
@@ -161,8 +170,16 @@ async function settingsPages(): Promise<{ employees: number[]; methods: number[]
     await page.getByRole('tab').filter({ hasText: 'Settings' }).click();
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const { faults } = stack.backend;
+    const hold = (paths: string[]) => {
+      faults.clear();
+      for (const path of paths) {
+        faults.add({ method: 'GET', path, count: 1, delayMs: ANSWER_DELAY_MS });
+      }
+    };
     const employees = await answerToList(
       page,
+      hold,
       'employees',
       '[data-employee]',
       EMPLOYEES,
@@ -171,6 +188,7 @@ async function settingsPages(): Promise<{ employees: number[]; methods: number[]
     );
     const methods = await answerToList(
       page,
+      hold,
       'payment-methods',
       '[data-method]',
       METHODS,

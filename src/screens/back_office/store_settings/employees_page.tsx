@@ -1,5 +1,5 @@
 // "Employees": the store's staff as cards, the add/edit dialog and deactivation.
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { useApi, useAuthProvider, useStationService } from '../../../providers/app_providers';
 import type { AuthProvider } from '../../../providers/auth_provider';
 import type { JsonObject } from '../../../services/api';
@@ -54,6 +54,10 @@ export function EmployeesPage() {
       new EmployeesPageState(api.settings, station.isNimbo, editorOf(auth), notifierOf(navigator)),
     (s) => void s._load(),
   );
+  const row = useCallback(
+    (user: JsonObject) => <EmployeeCard state={state} user={user} navigator={navigator} />,
+    [state, navigator],
+  );
   const add = (
     <button
       key="add"
@@ -83,12 +87,7 @@ export function EmployeesPage() {
       ) : state.users.length === 0 ? (
         <div>No employees found</div>
       ) : (
-        <VirtualList
-          label="Employees"
-          items={state.users}
-          estimate={76}
-          row={(user) => <EmployeeCard state={state} user={user} navigator={navigator} />}
-        />
+        <VirtualList label="Employees" items={state.users} estimate={86} row={row} />
       )}
     </SettingsPageFrame>
   );

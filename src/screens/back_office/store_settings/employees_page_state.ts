@@ -130,8 +130,15 @@ export class EmployeesPageState extends ChangeNotifier {
     return text(user.name) === this.editor.name;
   }
 
+  private admins: { of: JsonObject[]; count: number } | null = null;
+
+  /** Counted once per list read, not once per card. */
   private get activeAdmins(): number {
-    return this.users.filter((u) => u.isActive === true && u.role === 'Admin').length;
+    if (this.admins?.of !== this.users) {
+      const count = this.users.filter((u) => u.isActive === true && u.role === 'Admin').length;
+      this.admins = { of: this.users, count };
+    }
+    return this.admins.count;
   }
 
   /** Editing an administrator is an administrator's. */

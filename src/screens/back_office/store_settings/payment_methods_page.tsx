@@ -1,5 +1,5 @@
 // "Payment Methods": the store's methods as cards with their switch, the editor and deletion.
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { parseColor } from '../../../models/payment_method_color';
 import { useApi } from '../../../providers/app_providers';
 import type { JsonObject } from '../../../services/api';
@@ -76,6 +76,10 @@ export function PaymentMethodsPage({
     () => new PaymentMethodsPageState(api.settings, cache, notifierOf(navigator)),
     (s) => void s._load(),
   );
+  const row = useCallback(
+    (m: JsonObject) => <MethodCard method={m} state={state} navigator={navigator} />,
+    [state, navigator],
+  );
   return (
     <SettingsPageFrame
       screen="payment-methods"
@@ -108,12 +112,7 @@ export function PaymentMethodsPage({
       ) : state._loadError !== null ? (
         <LoadError message={state._loadError} onRetry={() => void state._load()} />
       ) : (
-        <VirtualList
-          label="Payment methods"
-          items={state.methods}
-          estimate={70}
-          row={(m) => <MethodCard method={m} state={state} navigator={navigator} />}
-        />
+        <VirtualList label="Payment methods" items={state.methods} estimate={68} row={row} />
       )}
     </SettingsPageFrame>
   );
