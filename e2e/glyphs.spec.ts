@@ -223,3 +223,49 @@ test("the taverna's settings pages and their editors show no glyph the fonts lac
   await take('empty floor plan');
   expectNone();
 });
+
+async function tavernaBackOffice(page: Page): Promise<void> {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.goto('/demo/provision.html?store=amplo');
+  await page.waitForURL((url) => url.pathname === '/');
+  await page.goto('/e2e/harness/app.html');
+  await page.waitForFunction(() => window.tillTest !== undefined);
+  await page.evaluate(() => window.tillTest!.signIn('1111'));
+}
+
+test("the taverna's station setup shows no glyph the fonts lack", async ({ page }) => {
+  const { take, expectNone } = recorder(page);
+  await tavernaBackOffice(page);
+  await page.getByRole('tab').filter({ hasText: 'Settings' }).click();
+  await page.locator('[data-entry="station-setup"]').click();
+  const screen = page.locator('[data-screen="station-settings"]');
+  await screen.locator('[data-station-row="Till 2"]').getByRole('button').first().click();
+  await expect(screen.locator('[data-section="Printer Control"]')).toBeVisible();
+  await expect(screen.locator('[data-printer-row]').first()).toBeVisible();
+  await take('station setup');
+  expectNone();
+});
+
+test('the "Online" tab, its search and its platform orders show no glyph the fonts lack', async ({
+  page,
+}) => {
+  const { take, expectNone } = recorder(page);
+  await tavernaBackOffice(page);
+  await page.getByRole('tab').filter({ hasText: 'Online' }).click();
+  const online = page.locator('[data-screen="online-orders"]');
+  await expect(online.locator('[data-platform-order]').first()).toBeVisible();
+  await take('new orders');
+  await online.getByRole('button', { name: 'Search' }).click();
+  await online.getByRole('searchbox', { name: 'Search orders' }).fill('b');
+  await expect(online.getByRole('button', { name: 'Clear search' })).toBeVisible();
+  await take('search');
+  await online.getByRole('button', { name: 'Close search' }).click();
+  await online.locator('[data-platform-tab="preparing"]').click();
+  await take('preparing');
+  await online.locator('[data-platform-tab="ready"]').click();
+  await online.getByRole('button', { name: 'Picked Up' }).first().click();
+  await online.locator('[data-platform-tab="history"]').click();
+  await expect(online.getByText(/Completed \d/)).toBeVisible();
+  await take('history');
+  expectNone();
+});

@@ -61,7 +61,19 @@ export type LineIconName =
   | 'phone'
   | 'qrCode'
   | 'atm'
-  | 'pointOfSale';
+  | 'pointOfSale'
+  | 'table'
+  | 'pin'
+  | 'palette'
+  | 'monitor'
+  | 'devices'
+  | 'image'
+  | 'printer'
+  | 'printerOff'
+  | 'radioOn'
+  | 'checkCircle'
+  | 'clock'
+  | 'timer';
 
 const shapes: Record<LineIconName, ReactNode> = {
   backspace: backspaceShape,
@@ -361,6 +373,96 @@ const shapes: Record<LineIconName, ReactNode> = {
       <rect x="4.5" y="3" width="11" height="5.5" rx="1" {...line} />
       <path d="M10 8.5V12M3 12h18l-1 8.5H4z" {...line} />
       <path d="M7.5 16h.01M10.5 16h.01M13.5 16h.01M16.5 16h.01" {...line} />
+    </>
+  ),
+  // A table top on two legs, seen from the side.
+  table: <path d="M3 8.5h18M5.5 8.5L4 19M18.5 8.5L20 19M7 13h10" {...line} />,
+  // A map pin.
+  pin: (
+    <>
+      <path d="M12 21s-6.5-6-6.5-11a6.5 6.5 0 0 1 13 0c0 5-6.5 11-6.5 11z" {...line} />
+      <circle cx="12" cy="10" r="2.5" {...line} />
+    </>
+  ),
+  // A painter's palette with three dabs of paint.
+  palette: (
+    <>
+      <path
+        d="M12 3a9 9 0 0 0 0 18c1.5 0 2-1 2-2s-1-1.5-1-2.5 1-1.5 2-1.5h2a4 4 0 0 0 4-4c0-4.5-4-8-9-8z"
+        {...line}
+      />
+      <path d="M7.5 11.5h.01M10 7.5h.01M15 7.5h.01" {...line} strokeWidth={3} />
+    </>
+  ),
+  monitor: (
+    <>
+      <rect x="2.5" y="4" width="19" height="12.5" rx="1.5" {...line} />
+      <path d="M12 16.5v4M8 20.5h8" {...line} />
+    </>
+  ),
+  // A screen with a phone standing in front of it.
+  devices: (
+    <>
+      <path
+        d="M13 16.5H4A1.5 1.5 0 0 1 2.5 15V5.5A1.5 1.5 0 0 1 4 4h14.5A1.5 1.5 0 0 1 20 5.5V8"
+        {...line}
+      />
+      <path d="M7 20.5h6" {...line} />
+      <rect x="15.5" y="10" width="6" height="10.5" rx="1.5" {...line} />
+    </>
+  ),
+  // A framed picture: a hill under the sun.
+  image: (
+    <>
+      <rect x="3" y="4" width="18" height="16" rx="2" {...line} />
+      <circle cx="9" cy="9.5" r="1.75" {...line} />
+      <path d="M3.5 17.5l5-5 4 4 3-3 5 5" {...line} />
+    </>
+  ),
+  printer: (
+    <>
+      <path
+        d="M7 9V3.5h10V9M7 17.5H4.5A1.5 1.5 0 0 1 3 16v-5.5A1.5 1.5 0 0 1 4.5 9h15a1.5 1.5 0 0 1 1.5 1.5V16a1.5 1.5 0 0 1-1.5 1.5H17"
+        {...line}
+      />
+      <path d="M7 14h10v6.5H7z" {...line} />
+    </>
+  ),
+  // A printer struck through.
+  printerOff: (
+    <>
+      <path
+        d="M7 9V3.5h10V9M7 17.5H4.5A1.5 1.5 0 0 1 3 16v-5.5A1.5 1.5 0 0 1 4.5 9h15a1.5 1.5 0 0 1 1.5 1.5V16a1.5 1.5 0 0 1-1.5 1.5H17"
+        {...line}
+      />
+      <path d="M7 14h10v6.5H7z" {...line} />
+      <path d="M3 3l18 18" {...line} />
+    </>
+  ),
+  // A chosen radio mark: a ring around a dot.
+  radioOn: (
+    <>
+      <circle cx="12" cy="12" r="8" {...line} />
+      <circle cx="12" cy="12" r="3.5" fill="currentColor" />
+    </>
+  ),
+  checkCircle: (
+    <>
+      <circle cx="12" cy="12" r="8.5" {...line} />
+      <path d="M8 12.5l2.75 2.75L16 10" {...line} />
+    </>
+  ),
+  clock: (
+    <>
+      <circle cx="12" cy="12" r="8.5" {...line} />
+      <path d="M12 7.5V12l3 2" {...line} />
+    </>
+  ),
+  // A stopwatch.
+  timer: (
+    <>
+      <circle cx="12" cy="13.5" r="7.5" {...line} />
+      <path d="M12 13.5V10M9.5 2.5h5M12 2.5V6M18.5 6.5l1.5-1.5" {...line} />
     </>
   ),
 };

@@ -306,7 +306,7 @@ function AssignDialog({
         return (
           <label key={id} style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
             <strong style={{ flex: 1 }}>{name}</strong>
-            <span aria-hidden>→</span>
+            <LineIcon name="arrowRight" size={16} />
             <select
               aria-label={name}
               value={chosen !== null && known.has(chosen) ? chosen : ''}

@@ -9,6 +9,7 @@ import { Pal } from '../../../theme/pal';
 import type { ViewCtx } from '../../../theme/view_ctx';
 import { Picker, SwitchRow } from '../../../widgets/forms';
 import { Spinner } from '../../../widgets/icons';
+import { LineIcon } from '../../../widgets/line_icons';
 import { ReceiptLogoCard } from './station_logo_card';
 import {
   printerPlace,
@@ -121,7 +122,7 @@ function Choices<T extends string>({
             }}
           >
             <span style={{ fontWeight: 700 }}>
-              {on ? '◉' : '○'} {c.name}
+              <LineIcon name={on ? 'radioOn' : 'circle'} size={16} /> {c.name}
             </span>
             <span style={{ fontSize: 12, color: cssColor(Pal.textSecondary(ctx)) }}>{c.line}</span>
           </button>
@@ -144,7 +145,7 @@ export function StationOptions({ ctx, state, station, theme, uiMode }: OptionsPr
     <div data-station-options>
       {amplo && (
         <>
-          <SectionHeader ctx={ctx} title="Floor Plan" icon="▦" />
+          <SectionHeader ctx={ctx} title="Floor Plan" icon="table" />
           <div style={card}>
             <Toggle
               state={state}
@@ -157,13 +158,13 @@ export function StationOptions({ ctx, state, station, theme, uiMode }: OptionsPr
           </div>
           {station.floorPlanEnabled && (
             <>
-              <SectionHeader ctx={ctx} title="Default Floor Plan" icon="⌖" />
+              <SectionHeader ctx={ctx} title="Default Floor Plan" icon="map" />
               <div style={card}>
                 <FloorPlanCard ctx={ctx} state={state} />
               </div>
             </>
           )}
-          <SectionHeader ctx={ctx} title="Party Size" icon="👥" />
+          <SectionHeader ctx={ctx} title="Party Size" icon="people" />
           <div style={card}>
             <Toggle
               state={state}
@@ -176,7 +177,7 @@ export function StationOptions({ ctx, state, station, theme, uiMode }: OptionsPr
           </div>
         </>
       )}
-      <SectionHeader ctx={ctx} title="Default Sales Method" icon="🍽" />
+      <SectionHeader ctx={ctx} title="Default Sales Method" icon="restaurant" />
       <div style={card}>
         <Choices
           ctx={ctx}
@@ -186,7 +187,7 @@ export function StationOptions({ ctx, state, station, theme, uiMode }: OptionsPr
           onChoose={(m) => void state.chooseSalesMethod(m)}
         />
       </div>
-      <SectionHeader ctx={ctx} title="Payment dialogs" icon="€" />
+      <SectionHeader ctx={ctx} title="Payment dialogs" icon="payments" />
       <div style={card}>
         <Toggle
           state={state}
@@ -205,7 +206,7 @@ export function StationOptions({ ctx, state, station, theme, uiMode }: OptionsPr
           change={(v) => ({ askCashGiven: v })}
         />
       </div>
-      <SectionHeader ctx={ctx} title="Receipt" icon="🧾" />
+      <SectionHeader ctx={ctx} title="Receipt" icon="receipt" />
       <div style={card}>
         <Toggle
           state={state}
@@ -218,7 +219,7 @@ export function StationOptions({ ctx, state, station, theme, uiMode }: OptionsPr
       </div>
       {amplo && (
         <>
-          <SectionHeader ctx={ctx} title="Theme" icon="🎨" />
+          <SectionHeader ctx={ctx} title="Theme" icon="palette" />
           <div style={card}>
             <Choices
               ctx={ctx}
@@ -230,7 +231,7 @@ export function StationOptions({ ctx, state, station, theme, uiMode }: OptionsPr
           </div>
         </>
       )}
-      <SectionHeader ctx={ctx} title="Display Mode" icon="📱" />
+      <SectionHeader ctx={ctx} title="Display Mode" icon="phone" />
       <div style={card}>
         <Choices
           ctx={ctx}
@@ -240,7 +241,7 @@ export function StationOptions({ ctx, state, station, theme, uiMode }: OptionsPr
           onChoose={(m) => void uiMode.setMode(m).catch(() => {})}
         />
       </div>
-      <SectionHeader ctx={ctx} title="Customer Display" icon="🖥" />
+      <SectionHeader ctx={ctx} title="Customer Display" icon="monitor" />
       <div style={card}>
         <Toggle
           state={state}
@@ -251,11 +252,11 @@ export function StationOptions({ ctx, state, station, theme, uiMode }: OptionsPr
           change={(v) => ({ customerDisplayEnabled: v })}
         />
       </div>
-      <SectionHeader ctx={ctx} title="Receipt Logo" icon="🖼" />
+      <SectionHeader ctx={ctx} title="Receipt Logo" icon="image" />
       <div style={card}>
         <ReceiptLogoCard ctx={ctx} state={state} />
       </div>
-      <SectionHeader ctx={ctx} title="Printer Control" icon="🖨" />
+      <SectionHeader ctx={ctx} title="Printer Control" icon="printer" />
       <div style={card}>
         <PrinterControlCard ctx={ctx} state={state} station={station} />
       </div>
@@ -304,7 +305,7 @@ function PrinterControlCard({
   if (printers.items.length === 0) {
     return (
       <div style={{ display: 'grid', justifyItems: 'center', gap: 4 }}>
-        <span aria-hidden>⎙̸</span>
+        <LineIcon name="printerOff" size={28} />
         <strong>No printers found</strong>
         <span style={{ color: cssColor(Pal.textMuted(ctx)) }}>
           Add printers in Store Printers settings first.
@@ -349,9 +350,7 @@ function PrinterControlCard({
             data-printer-row={p.name}
             style={{ color: on ? undefined : cssColor(Pal.textMuted(ctx)) }}
           >
-            <span aria-hidden style={{ color: on ? cssColor(GREEN) : undefined }}>
-              ⎙
-            </span>
+            <LineIcon name="printer" color={on ? cssColor(GREEN) : undefined} />
             <SwitchRow
               label={p.name}
               line={`${p.ipAddress}:${p.port}`}

@@ -18,6 +18,7 @@ import type { ViewCtx } from '../../../theme/view_ctx';
 import { useListenable } from '../../../utils/use_listenable';
 import { TextField } from '../../../widgets/forms';
 import { Spinner } from '../../../widgets/icons';
+import { LineIcon } from '../../../widgets/line_icons';
 import {
   showTopToast,
   ToastIcon,
@@ -79,7 +80,7 @@ export function StationSettingsScreen() {
           bound={station.stationId !== null}
           name={station.displayName}
         />
-        <SectionHeader ctx={ctx} title="Select Station" icon="▣" />
+        <SectionHeader ctx={ctx} title="Select Station" icon="devices" />
         <StationPicker ctx={ctx} state={state} boundId={station.stationId} />
         {station.stationId !== null && (
           <StationOptions ctx={ctx} state={state} station={station} theme={theme} uiMode={uiMode} />
@@ -198,9 +199,10 @@ function StationPicker({
                     cursor: 'pointer',
                   }}
                 >
-                  <span aria-hidden style={{ color: cssColor(on ? accent : Pal.textMuted(ctx)) }}>
-                    {on ? '✔' : '○'}
-                  </span>
+                  <LineIcon
+                    name={on ? 'checkCircle' : 'circle'}
+                    color={cssColor(on ? accent : Pal.textMuted(ctx))}
+                  />
                   {s.name}
                 </button>
                 <button
@@ -214,7 +216,7 @@ function StationPicker({
                     color: cssColor(Pal.text(ctx)),
                   }}
                 >
-                  ✎
+                  <LineIcon name="edit" />
                 </button>
               </div>
             );

@@ -3,6 +3,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { cssColor, withOpacity, type Color } from '../../../theme/color';
 import { Pal } from '../../../theme/pal';
 import type { ViewCtx } from '../../../theme/view_ctx';
+import { LineIcon, type LineIconName } from '../../../widgets/line_icons';
 
 export const GREEN: Color = 0xff2ecc71;
 export const RED: Color = 0xffe74c3c;
@@ -20,7 +21,15 @@ export function cardStyle(ctx: ViewCtx, outline?: Color): CSSProperties {
   };
 }
 
-export function SectionHeader({ ctx, title, icon }: { ctx: ViewCtx; title: string; icon: string }) {
+export function SectionHeader({
+  ctx,
+  title,
+  icon,
+}: {
+  ctx: ViewCtx;
+  title: string;
+  icon: LineIconName;
+}) {
   const accent = Pal.accent(ctx);
   return (
     <h2
@@ -40,7 +49,7 @@ export function SectionHeader({ ctx, title, icon }: { ctx: ViewCtx; title: strin
           fontSize: 14,
         }}
       >
-        {icon}
+        <LineIcon name={icon} size={18} />
       </span>
       <span style={{ fontWeight: 700 }}>{title}</span>
     </h2>

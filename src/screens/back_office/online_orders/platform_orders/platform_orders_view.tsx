@@ -3,6 +3,7 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { euroText as eur } from '../../../../models/money';
 import { cssColor, withOpacity } from '../../../../theme/color';
+import { LineIcon } from '../../../../widgets/line_icons';
 import { showTopToast, type NavigatorState, type Route } from '../../../../widgets/navigation';
 import {
   hourMinute,
@@ -202,7 +203,7 @@ function OrderCard({
                 fontWeight: isNew ? 700 : 400,
               }}
             >
-              ◷ {state._timeAgo(order.arrivedAt)}
+              <LineIcon name="clock" size={14} /> {state._timeAgo(order.arrivedAt)}
             </span>
             {order.promisedMinutes !== null ? (
               <PromiseChip state={state} order={order} navigator={navigator} />
@@ -237,7 +238,9 @@ function OrderCard({
         </div>
       ) : null}
       {order.type === OnlineOrderType.delivery && order.address !== null ? (
-        <div style={{ marginTop: 6, fontSize: 13, color: cssColor(TEXT2) }}>⌖ {order.address}</div>
+        <div style={{ marginTop: 6, fontSize: 13, color: cssColor(TEXT2) }}>
+          <LineIcon name="pin" size={14} /> {order.address}
+        </div>
       ) : null}
       <div style={{ marginTop: 10 }}>
         <OrderActions state={state} order={order} navigator={navigator} />
@@ -294,7 +297,13 @@ function PromiseButton({
       onClick={() => void changePromise(navigator, state, order)}
       style={smallButton(set ? GOLD : TEXT2, true)}
     >
-      {set ? `${order.promisedMinutes}m` : '⏱ Set Time'}
+      {set ? (
+        `${order.promisedMinutes}m`
+      ) : (
+        <>
+          <LineIcon name="timer" size={14} /> Set Time
+        </>
+      )}
     </button>
   );
 }
@@ -359,12 +368,16 @@ function OrderActions({
       );
     case OnlineOrderStatus.completed:
       return (
-        <div style={{ color: cssColor(GREEN) }}>✓ Completed {hourMinute(order.completedAt)}</div>
+        <div style={{ color: cssColor(GREEN) }}>
+          <LineIcon name="check" size={16} /> Completed {hourMinute(order.completedAt)}
+        </div>
       );
     case OnlineOrderStatus.rejected:
       return (
         <div style={{ color: cssColor(RED) }}>
-          <div>✕ Rejected {hourMinute(order.rejectedAt)}</div>
+          <div>
+            <LineIcon name="close" size={16} /> Rejected {hourMinute(order.rejectedAt)}
+          </div>
           {order.rejectReason !== null ? (
             <div style={{ color: cssColor(TEXT2) }}>Reason: {order.rejectReason}</div>
           ) : null}

@@ -6,6 +6,7 @@ import { useApi, useStationService } from '../../../../providers/app_providers';
 import { cssColor } from '../../../../theme/color';
 import { useListenable } from '../../../../utils/use_listenable';
 import { askConfirmQuestion } from '../../../../widgets/confirm_question';
+import { LineIcon } from '../../../../widgets/line_icons';
 import { showTopToast, ToastIcon, useNavigator } from '../../../../widgets/navigation';
 import { PlatformOrdersState, type PlatformTab } from '../platform_orders/platform_orders_state';
 import { PlatformOrderList, PlatformTabBar } from '../platform_orders/platform_orders_view';
@@ -99,7 +100,7 @@ export function OnlineOrdersScreen() {
           style={iconButton}
           onClick={() => platform.setSearching(!searching)}
         >
-          {searching ? '✕' : '⌕'}
+          <LineIcon name={searching ? 'close' : 'search'} />
         </button>
       </header>
       <PlatformTabBar state={platform} selected={tab} onSelect={setTab} />
@@ -155,7 +156,7 @@ function SearchField({ value, onChange }: { value: string; onChange: (text: stri
           style={iconButton}
           onClick={() => change('')}
         >
-          ✕
+          <LineIcon name="close" />
         </button>
       ) : null}
     </div>
