@@ -512,7 +512,10 @@ describe('the destination under its lock, and the statuses', () => {
 
   it('Transfer Table takes the destination lock, releases it, and the statuses follow the order', async () => {
     const t = await reopenedT1();
-    expect(await statuses('T1', 'T9')).toEqual(['occupied', 'available']);
+    // The held order reaches the back end through the outbox, a moment after it is kept.
+    await vi.waitFor(async () =>
+      expect(await statuses('T1', 'T9')).toEqual(['occupied', 'available']),
+    );
     t.ui.tables.destinations = ['T9'];
     await t.transfers._showTransferTableDialog();
     expect(await backend.count('POST', '/api/held-orders/T9/lock')).toBe(1);
