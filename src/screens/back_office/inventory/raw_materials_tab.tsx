@@ -27,6 +27,8 @@ import {
   SURFACE,
 } from '../../../widgets/inventory_views';
 import { useNavigator, type NavigatorState } from '../../../widgets/navigation';
+import { AddButton } from './inventory_frame_parts';
+import { showItemEditor } from './item_editor_dialog';
 import { confirmDelete, EditorButtons, stockToast } from './inventory_dialogs';
 import {
   ADJUST_REASONS,
@@ -54,6 +56,10 @@ export function RawMaterialsTab({ stock }: { stock: ApiInventoryEndpoints }) {
     return () => state.close();
   }, [state]);
   const items = state.items;
+  const edit = (existing: StockRecord | null) =>
+    void showItemEditor(navigator, existing, state.suppliers, items ?? [], (body) =>
+      state.saveItem(existing, body),
+    );
   const adjust = (item: StockRecord) =>
     void showAdjuster(navigator, item, (a) => state.sendAdjustment(item, a));
   let body: ReactNode;
@@ -98,7 +104,7 @@ export function RawMaterialsTab({ stock }: { stock: ApiInventoryEndpoints }) {
                     <IconAction label="Adjust on-hand" glyph="⇅" onClick={() => adjust(item)} />
                   </div>
                 }
-                onTap={() => adjust(item)}
+                onTap={() => edit(item)}
                 onDelete={() => void state._delete(item)}
               />
             );
@@ -113,6 +119,7 @@ export function RawMaterialsTab({ stock }: { stock: ApiInventoryEndpoints }) {
       style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}
     >
       {body}
+      <AddButton label="Add Material" onClick={() => edit(null)} />
     </div>
   );
 }
