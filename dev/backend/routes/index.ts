@@ -14,6 +14,7 @@ import { registerFiscalRoutes } from './fiscal';
 import { registerFloorTableRoutes } from './floor_tables';
 import { registerFiscalExportRoutes } from './fiscal_export';
 import { registerHeldOrderRoutes } from './held_orders';
+import { registerInventoryRoutes } from './inventory';
 import { registerModifierRoutes } from './modifiers';
 import { registerPaymentMethodRoutes } from './payment_methods';
 import { registerPlatformMappingRoutes } from './platform_mappings';
@@ -36,6 +37,7 @@ import { registerVivaRoutes } from './viva';
 export type { ApiDeps } from './deps';
 
 const FAMILIES: ((router: Router, deps: ApiDeps) => void)[] = [
+  registerInventoryRoutes,
   registerAccountRoutes,
   registerAuthRoutes,
   registerStaffRoutes,
