@@ -1,6 +1,7 @@
 // "Inventory": the stock-control page, eight tabs; a tab's view lives only while it is shown.
 import { useMemo, useRef, useState } from 'react';
-import { useApi, useAuthProvider } from '../../../providers/app_providers';
+import { useApi, useAuthProvider, useOptionalScope } from '../../../providers/app_providers';
+import { StockWrites } from '../../../services/inventory';
 import { ApiInventoryEndpoints } from '../../../services/api';
 import { premiumAppBar } from '../../../theme/app_bar';
 import { useViewCtx } from '../../../theme/theme_scope';
@@ -24,6 +25,9 @@ export function InventoryScreen() {
   const auth = useAuthProvider();
   const ctx = useViewCtx();
   const stock = useMemo(() => new ApiInventoryEndpoints(api), [api]);
+  const graphWrites = useOptionalScope()?.services.stockWrites;
+  // A view tree without the app graph's writes (a test) keeps its own.
+  const writes = useMemo(() => graphWrites ?? new StockWrites(), [graphWrites]);
   const [index, setIndex] = useState(0);
   const swipeFrom = useRef<{ x: number; y: number } | null>(null);
   const allowed = auth.canAccessSettings;
@@ -74,7 +78,9 @@ export function InventoryScreen() {
         >
           {/* Keyed by the tab: each visit makes the tab anew and loads it afresh. */}
           {tab.key === 'suppliers' ? <SuppliersTab key="suppliers" stock={stock} /> : null}
-          {tab.key === 'raw-materials' ? <RawMaterialsTab key="raw" stock={stock} /> : null}
+          {tab.key === 'raw-materials' ? (
+            <RawMaterialsTab key="raw" stock={stock} writes={writes} />
+          ) : null}
         </main>
       )}
     </div>

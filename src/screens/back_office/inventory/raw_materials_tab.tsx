@@ -9,6 +9,7 @@ import {
   type StockRecord,
 } from '../../../models/inventory';
 import type { ApiInventoryEndpoints, InventoryAdjustment } from '../../../services/api';
+import type { StockWrites } from '../../../services/inventory';
 import { useListenable } from '../../../utils/use_listenable';
 import {
   _CostStat,
@@ -39,12 +40,18 @@ import {
 const LOW = 0xfff39c12;
 const PRODUCED = 0xff8b5cf6;
 
-export function RawMaterialsTab({ stock }: { stock: ApiInventoryEndpoints }) {
+export function RawMaterialsTab({
+  stock,
+  writes,
+}: {
+  stock: ApiInventoryEndpoints;
+  writes: StockWrites;
+}) {
   const navigator = useNavigator();
   const [state] = useState(() => {
     const s: _RawMaterialsTabState = new _RawMaterialsTabState(
       stock,
-      (id, a) => stock.adjustInventory(id, a),
+      (id, a) => writes.send(`adjust:${id}`, (key) => stock.adjustInventory(id, a, key)),
       stockToast(navigator, () => !s.loader.isClosed),
       (title, text) => confirmDelete(navigator, title, text),
     );
