@@ -155,3 +155,27 @@ test('the item editor: a new item with its defaults, a prepared item with its in
   });
   errors.expectNone();
 });
+
+test('an item row opens its history and its suppliers’ prices', async ({ page }) => {
+  const errors = watchPageErrors(page);
+  await openInventory(page);
+  await tab(page, 'Raw Materials').click();
+  await row(page, 'Feta').getByRole('button', { name: 'History (movements + purchases)' }).click();
+  const history = page.getByRole('dialog', { name: 'Feta history' });
+  await expect(history.getByRole('tab', { name: /^Movements \(\d+\)$/ })).not.toHaveText(
+    'Movements (0)',
+  );
+  await expect(history.locator('[data-movement]').first()).toContainText('WASTE');
+  await expect(history.locator('[data-movement]').first()).toContainText('-50 g');
+  await history.getByRole('tab', { name: 'Purchases (0)' }).click();
+  await expect(history).toContainText('No purchases');
+  await history.getByRole('button', { name: 'Close' }).click();
+
+  await row(page, 'Feta').getByRole('button', { name: 'Compare supplier prices' }).click();
+  const prices = page.getByRole('dialog', { name: 'Feta prices' });
+  await expect(prices.locator('[data-price="Agro Dairy"]')).toContainText('CHEAPEST');
+  await expect(prices.locator('[data-price="Agro Dairy"]')).toContainText('€0.0110');
+  await expect(prices.locator('[data-price="Agro Dairy"]')).toContainText('+10.0% vs prev');
+  await expect(prices.locator('[data-price="Kreta Meats"]')).not.toContainText('CHEAPEST');
+  errors.expectNone();
+});

@@ -29,6 +29,7 @@ import {
 } from '../../../widgets/inventory_views';
 import { useNavigator, type NavigatorState } from '../../../widgets/navigation';
 import { AddButton } from './inventory_frame_parts';
+import { showItemHistory, showSupplierPrices } from './item_dialogs';
 import { showItemEditor } from './item_editor_dialog';
 import { confirmDelete, EditorButtons, stockToast } from './inventory_dialogs';
 import {
@@ -36,6 +37,12 @@ import {
   _AdjustDialogState,
   _RawMaterialsTabState,
 } from './raw_materials_tab_state';
+
+const ref = (item: StockRecord) => ({
+  id: textOf(item, 'id'),
+  name: nameOf(item),
+  unit: textOf(item, 'baseUnit'),
+});
 
 const LOW = 0xfff39c12;
 const PRODUCED = 0xff8b5cf6;
@@ -108,6 +115,16 @@ export function RawMaterialsTab({
                     {avg > 0 || last !== null ? (
                       <_CostStat avgCost={avg} lastCost={last} unit={unit} />
                     ) : null}
+                    <IconAction
+                      label="History (movements + purchases)"
+                      glyph="🕘"
+                      onClick={() => void showItemHistory(navigator, stock, ref(item))}
+                    />
+                    <IconAction
+                      label="Compare supplier prices"
+                      glyph="⇄"
+                      onClick={() => void showSupplierPrices(navigator, stock, ref(item))}
+                    />
                     <IconAction label="Adjust on-hand" glyph="⇅" onClick={() => adjust(item)} />
                   </div>
                 }
