@@ -47,7 +47,7 @@ const TAVERNA_ENTRIES: [string, boolean][] = [
   ['Platform Mappings', true],
   ['Payment Methods', true],
   ['VAT Setup', true],
-  ['Inventory', false],
+  ['Inventory', true],
 ];
 
 async function entryTitles(page: Page): Promise<string[]> {

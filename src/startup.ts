@@ -14,6 +14,7 @@ import { VivaWalletService } from './services/devices';
 import { ErrorReporter, logger, reportUnreadRecords } from './services/diagnostics';
 import type { FiscalDeviceService } from './services/fiscal';
 import { OfflineQueueService } from './services/offline_queue';
+import { StockWrites } from './services/inventory';
 import { ThemeService, UiModeService } from './services/preferences';
 import { ConnectivityService, DeviceService, StationService } from './services/station';
 import {
@@ -94,7 +95,11 @@ export async function createAppGraph(options: StartupOptions = {}): Promise<AppG
   const clock = options.clock ?? systemClock;
   const api = options.api ?? new ApiService();
   const caches = makeStoreCaches(api);
-  const emptyStoreData = () => resetStoreData(caches);
+  const stockWrites = new StockWrites();
+  const emptyStoreData = () => {
+    resetStoreData(caches);
+    stockWrites.clear();
+  };
   const station = new StationService(api, emptyStoreData);
   const cart = new CartProvider({ api, clock });
   DeepTokens.instance = new DeepTokens();
@@ -137,6 +142,7 @@ export async function createAppGraph(options: StartupOptions = {}): Promise<AppG
     customerDisplay: new CustomerDisplayLink(cart, station),
     floor: new FloorProvider({ api, clock, autoLoad: false, reportUnread: reportUnreadRecords }),
     offlineQueue: new OfflineQueueService({ connection: api.connection, clock }),
+    stockWrites,
   };
   const undoFloor = followStation(graph.floor!, station);
   disconnects.set(station, () => {

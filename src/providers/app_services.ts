@@ -2,6 +2,7 @@
 import type { ApiService } from '../services/api';
 import type { VivaWalletService } from '../services/devices';
 import type { FiscalDeviceService } from '../services/fiscal';
+import type { StockWrites } from '../services/inventory';
 import type { OfflineQueueService } from '../services/offline_queue';
 import type { ReceiptsDue } from '../services/printing';
 import type { ThemeService, UiModeService } from '../services/preferences';
@@ -35,6 +36,8 @@ export interface AppServices {
   floor?: FloorProvider;
   /** The sales the back end did not book yet, kept on the device until they are sent. */
   offlineQueue: OfflineQueueService;
+  /** The retry keys of the writes that move stock; start-up makes it. */
+  stockWrites?: StockWrites;
   /** Receipts of booked sales not out yet; issued again at the next start. Set with the fiscal service. */
   receiptsDue?: ReceiptsDue;
   /** Settles when the device service's start (first heartbeat included) has completed. */

@@ -8,6 +8,7 @@ import type { RequestLog } from '../request_log';
 import { HttpError, json, noContent, Router, type Reply } from '../router';
 import type { BackendState } from '../state/backend_state';
 import { registerQrControlRoutes } from '../routes/qr';
+import { registerInventoryControlRoutes } from '../routes/inventory';
 import { registerCatalogControlRoutes } from './catalog_control';
 import { registerDeliveryControlRoutes } from '../routes/delivery';
 import { registerFiscalControlRoutes } from './fiscal_control';
@@ -44,6 +45,7 @@ export function createControlRouter(deps: ControlDeps): Router {
   registerFloorControlRoutes(router, state);
   registerStoreFlagsControlRoutes(router, state);
   registerCatalogControlRoutes(router, state);
+  registerInventoryControlRoutes(router, state);
 
   router.get('/requests', (ctx) => json(log.list(ctx.query.get('path') ?? undefined)));
   router.delete('/requests', () => {

@@ -15,6 +15,7 @@ import { registerFloorTableRoutes } from './floor_tables';
 import { registerFiscalExportRoutes } from './fiscal_export';
 import { registerHeldOrderRoutes } from './held_orders';
 import { registerKitchenAssignmentRoutes } from './kitchen_assignment';
+import { registerInventoryRoutes } from './inventory';
 import { registerModifierRoutes } from './modifiers';
 import { registerPaymentMethodRoutes } from './payment_methods';
 import { registerPlatformMappingRoutes } from './platform_mappings';
@@ -38,6 +39,7 @@ import { registerVivaRoutes } from './viva';
 export type { ApiDeps } from './deps';
 
 const FAMILIES: ((router: Router, deps: ApiDeps) => void)[] = [
+  registerInventoryRoutes,
   registerAccountRoutes,
   registerAuthRoutes,
   registerStaffRoutes,

@@ -4,6 +4,7 @@
 // never as a page that pretends; the absent entries name their owner below.
 import type { LazyScreen } from '../../widgets/lazy_screen';
 import { ProductsScreen } from './catalogue';
+import { InventoryScreen } from './inventory';
 import { ModifierManagementScreen } from './modifiers';
 import {
   DeliveryMonitorScreen,
@@ -287,28 +288,33 @@ export const BACK_OFFICE_PAGES: readonly BackOfficePage[] = [
     },
     VatSetupScreen,
   ),
-  entry('inventory', 'Inventory', 'amplo', {
-    subtitle: 'Suppliers, raw materials, recipes, stock take, supplier invoices',
-    keywords: [
-      'stock',
-      'suppliers',
-      'recipes',
-      'raw materials',
-      'stock take',
-      'invoices',
-      'warehouse',
-    ],
-    icon: 'inventory',
-  }),
+  entry(
+    'inventory',
+    'Inventory',
+    'amplo',
+    {
+      subtitle: 'Suppliers, raw materials, recipes, stock take, supplier invoices',
+      keywords: [
+        'stock',
+        'suppliers',
+        'recipes',
+        'raw materials',
+        'stock take',
+        'invoices',
+        'warehouse',
+      ],
+      icon: 'inventory',
+    },
+    InventoryScreen,
+  ),
 ];
 
 /** The parts still to be built that own a hub entry. */
-export type FutureBackOfficePart = 'support chat' | 'inventory';
+export type FutureBackOfficePart = 'support chat';
 
 /** The hub entries whose page is not built yet, each with its owner; they are drawn disabled. */
 export const ABSENT_BACK_OFFICE_PAGES: Readonly<Record<string, FutureBackOfficePart>> = {
   'support-help': 'support chat',
-  inventory: 'inventory',
 };
 
 /** Whether the page can be opened: it has a screen or an action. */

@@ -27,7 +27,7 @@ const ENTRIES: readonly [title: string, enabled: boolean][] = [
   ['Platform Mappings', true],
   ['Payment Methods', true],
   ['VAT Setup', true],
-  ['Inventory', false],
+  ['Inventory', true],
 ];
 
 describe('the settings hub entries', () => {

@@ -38,13 +38,18 @@ export class ApiInventoryEndpoints extends EndpointFamily {
     await this.send('DELETE', `/inventory/${seg(itemId)}`);
   }
 
-  async adjustInventory(itemId: string, adjustment: InventoryAdjustment): Promise<JsonObject> {
+  async adjustInventory(
+    itemId: string,
+    adjustment: InventoryAdjustment,
+    idempotencyKey?: string,
+  ): Promise<JsonObject> {
     const body: Record<string, unknown> = {
       quantity: adjustment.quantity,
       reason: adjustment.reason,
     };
     if (adjustment.notes != null) body.notes = adjustment.notes;
-    return this.object('POST', `/inventory/${seg(itemId)}/adjust`, { body });
+    const headers = idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined;
+    return this.object('POST', `/inventory/${seg(itemId)}/adjust`, { body, headers });
   }
 
   async produceInventory(

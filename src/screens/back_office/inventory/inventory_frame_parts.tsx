@@ -1,0 +1,57 @@
+// The tab set of the inventory page and its floating add button.
+import { ACCENT, css } from '../../../widgets/inventory_views';
+
+export interface InventoryTab {
+  readonly key: string;
+  readonly label: string;
+  readonly icon: string;
+  /** False while the tab's page is still to be built: drawn disabled. */
+  readonly built: boolean;
+}
+
+export const INVENTORY_TABS: readonly InventoryTab[] = [
+  { key: 'suppliers', label: 'Suppliers', icon: '🚚', built: true },
+  { key: 'raw-materials', label: 'Raw Materials', icon: '📦', built: true },
+  { key: 'recipes', label: 'Recipes', icon: '📖', built: false },
+  { key: 'production', label: 'Production', icon: '🏭', built: false },
+  { key: 'stock-take', label: 'Stock Take', icon: '☑', built: false },
+  { key: 'orders', label: 'Orders', icon: '🛒', built: false },
+  { key: 'invoices', label: 'Invoices', icon: '🧾', built: false },
+  { key: 'insights', label: 'Insights', icon: '📈', built: false },
+];
+
+/** The built tab a swipe lands on from `index`, or `index` when there is none that way. */
+export function swipeTarget(index: number, direction: 1 | -1): number {
+  for (let i = index + direction; i >= 0 && i < INVENTORY_TABS.length; i += direction) {
+    if (INVENTORY_TABS[i].built) return i;
+  }
+  return index;
+}
+
+export function AddButton({ label, onClick }: { label: string; onClick: () => void }) {
+  return (
+    <button
+      type="button"
+      onClick={onClick}
+      style={{
+        position: 'absolute',
+        right: 16,
+        bottom: 16,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        padding: '14px 20px',
+        borderRadius: 16,
+        border: 'none',
+        background: css(ACCENT),
+        color: '#000',
+        fontWeight: 700,
+        cursor: 'pointer',
+        boxShadow: '0 4px 12px rgba(0,0,0,0.4)',
+      }}
+    >
+      <span aria-hidden>+</span>
+      {label}
+    </button>
+  );
+}

@@ -1,0 +1,1 @@
+export { StockWrites } from './stock_writes';

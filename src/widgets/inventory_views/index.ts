@@ -1,0 +1,3 @@
+// Views shared by the inventory and purchasing screens, in their fixed dark palette.
+export * from './inventory_views';
+export * from './palette';
