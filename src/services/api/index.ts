@@ -23,12 +23,15 @@ export {
 } from './api_service';
 export { BACK_OFFICE_SCOPE, secureStore } from './api_tokens';
 export { encodeJson, seg } from './api_wire';
-// The stock keeping family serves only the back office's stock pages, which make it over the
-// client they are handed; so it stays out of the first download.
-export {
+// The stock keeping family serves only the back office's stock pages, which fetch it with them
+// and make it over the client they are handed: a value exported here would join the first
+// download.
+export type {
   ApiInventoryEndpoints,
-  type InventoryAdjustment,
-  type SupplierPriceQuery,
+  InventoryAdjustment,
+  SupplierPriceQuery,
 } from './endpoints/api_inventory_endpoints';
+export const loadInventoryEndpoints = () =>
+  import('./endpoints/api_inventory_endpoints').then((m) => m.ApiInventoryEndpoints);
 // The QR ordering settings as the settings page saves them.
 export type { QrConfig, QrTokenRange } from './endpoints/api_online_endpoints';

@@ -1,7 +1,10 @@
 // The inventory area's page, loaded on first use.
+import { loadInventoryEndpoints } from '../../../services/api';
 import { lazyScreen } from '../../../widgets/lazy_screen';
 
-/** "Inventory": suppliers, raw materials and their stock. */
+/** "Inventory": suppliers, raw materials and their stock (with the stock family, fetched beside). */
 export const InventoryScreen = lazyScreen(() =>
-  import('./inventory_screen').then((m) => m.InventoryScreen),
+  Promise.all([import('./inventory_screen'), loadInventoryEndpoints()]).then(([m, Endpoints]) =>
+    m.inventoryScreenOver(Endpoints),
+  ),
 );

@@ -2,7 +2,7 @@
 import { useMemo, useRef, useState } from 'react';
 import { useApi, useAuthProvider, useOptionalScope } from '../../../providers/app_providers';
 import { StockWrites } from '../../../services/inventory';
-import { ApiInventoryEndpoints } from '../../../services/api';
+import type { ApiInventoryEndpoints } from '../../../services/api';
 import { premiumAppBar } from '../../../theme/app_bar';
 import { useViewCtx } from '../../../theme/theme_scope';
 import {
@@ -20,11 +20,18 @@ import { SuppliersTab } from './suppliers_tab';
 
 const SWIPE_PX = 60;
 
-export function InventoryScreen() {
+/** The inventory screen over the stock family's class (fetched beside the screen). */
+export function inventoryScreenOver(Endpoints: typeof ApiInventoryEndpoints) {
+  return function InventoryScreen() {
+    return <InventoryPage Endpoints={Endpoints} />;
+  };
+}
+
+function InventoryPage({ Endpoints }: { Endpoints: typeof ApiInventoryEndpoints }) {
   const api = useApi();
   const auth = useAuthProvider();
   const ctx = useViewCtx();
-  const stock = useMemo(() => new ApiInventoryEndpoints(api), [api]);
+  const stock = useMemo(() => new Endpoints(api), [Endpoints, api]);
   const graphWrites = useOptionalScope()?.services.stockWrites;
   // A view tree without the app graph's writes (a test) keeps its own.
   const writes = useMemo(() => graphWrites ?? new StockWrites(), [graphWrites]);
