@@ -24,7 +24,7 @@ import {
   SURFACE,
   TextButton,
   usePageState,
-} from './settings_page_frame';
+} from '../page_kit';
 
 const INACTIVE_CARD = 0xff2a2a4a;
 const WHITE = 0xffffffff;

@@ -3,7 +3,7 @@
 // page offers only what the signed-in employee may do.
 import type { ApiService, JsonObject } from '../../../services/api';
 import { ChangeNotifier } from '../../../utils/change_notifier';
-import { errorText, idText, NAVY, type Notify, RED } from './settings_page_kit';
+import { errorText, idText, NAVY, type Notify, RED } from '../page_kit';
 import { textOf } from '../../../models/json_read';
 
 export type EmployeesApi = Pick<

@@ -24,7 +24,7 @@ import {
   SettingsPageFrame,
   Spinner,
   usePageState,
-} from './settings_page_frame';
+} from '../page_kit';
 
 const RED = 0xffef4444;
 const AMBER = 0xfff39c12;

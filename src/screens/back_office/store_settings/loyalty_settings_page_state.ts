@@ -5,7 +5,7 @@ import type { ApiService, JsonObject } from '../../../services/api';
 import type { SettingsCacheService } from '../../../services/store_data';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import { readNumberText } from '../../../widgets/forms';
-import { ERROR_RED, GREEN, type Notify } from './settings_page_kit';
+import { ERROR_RED, GREEN, type Notify } from '../page_kit';
 
 export type LoyaltyApi = Pick<ApiService['settings'], 'getSettings' | 'saveSettings'>;
 export type LoyaltySettingsCache = Pick<SettingsCacheService, 'invalidate' | 'ensureLoaded'>;

@@ -29,7 +29,7 @@ import {
   SURFACE,
   TextButton,
   usePageState,
-} from './settings_page_frame';
+} from '../page_kit';
 
 const GREY = 0xff9e9e9e;
 const ORANGE = 0xffff9800;

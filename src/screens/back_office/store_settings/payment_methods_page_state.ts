@@ -6,7 +6,7 @@ import { logger } from '../../../services/diagnostics';
 import type { PaymentMethodsCacheService } from '../../../services/store_data';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import { readNumberText } from '../../../widgets/forms';
-import { errorText, type Notify, RED } from './settings_page_kit';
+import { errorText, type Notify, RED } from '../page_kit';
 
 const log = logger('PaymentMethodsScreen');
 

@@ -7,14 +7,7 @@ import { cssColor } from '../../../theme/color';
 import { SwitchRow, TextField } from '../../../widgets/forms';
 import { LineIcon, type LineIconName } from '../../../widgets/line_icons';
 import { showTopToast, ToastIcon, useNavigator, useRoute } from '../../../widgets/navigation';
-import {
-  buttonStyle,
-  Card,
-  GOLD,
-  SettingsPageFrame,
-  Spinner,
-  usePageState,
-} from './settings_page_frame';
+import { buttonStyle, Card, GOLD, SettingsPageFrame, Spinner, usePageState } from '../page_kit';
 import {
   LOW_CREDITS_WARNING,
   RECEIPT_MODES,

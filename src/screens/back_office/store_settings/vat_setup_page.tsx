@@ -16,7 +16,7 @@ import {
   Spinner,
   TextButton,
   usePageState,
-} from './settings_page_frame';
+} from '../page_kit';
 import {
   percentText,
   RATE_READING,

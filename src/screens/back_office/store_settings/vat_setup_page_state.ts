@@ -3,7 +3,7 @@
 import type { ApiService, JsonObject } from '../../../services/api';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import { readNumberText } from '../../../widgets/forms';
-import { errorText, idText, type Notify, RED } from './settings_page_kit';
+import { errorText, idText, type Notify, RED } from '../page_kit';
 
 export type VatApi = Pick<
   ApiService['settings'],
