@@ -1,33 +1,16 @@
 // What the printer and priority pages draw alike: their state's life with the page, the spinner,
 // a failed load with "Retry", the dialog box, text buttons and the two icons.
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { cssColor } from '../../../theme/color';
-import type { ChangeNotifier } from '../../../utils/change_notifier';
-import { useListenable } from '../../../utils/use_listenable';
 import { IconFrame, lineStroke } from '../../../widgets/icons';
+import { buttonStyle, GOLD } from '../page_kit';
+
+// The state's life with the page and the buttons' look are the back office's shared ones.
+export { buttonStyle, GOLD, usePageState } from '../page_kit';
 
 export const PAGE = 0xff1a1a2e;
 export const ROW = 0xff16213e;
 export const OUTLINE = 0xff2a2a4a;
-export const GOLD = 0xffd4a574;
-
-/** The page's state, made once, drawn on each change and told when the page goes. */
-export function usePageState<S extends ChangeNotifier & { attach(): void; close(): void }>(
-  make: () => S,
-  start: (state: S) => void,
-): S {
-  const [state] = useState(make);
-  const begin = useRef<((state: S) => void) | null>(start);
-  useListenable(state);
-  useEffect(() => {
-    state.attach();
-    // Once per page: a view mounted again (strict mode) keeps what the first start loads.
-    begin.current?.(state);
-    begin.current = null;
-    return () => state.close();
-  }, [state]);
-  return state;
-}
 
 export function Spinner() {
   return (
@@ -55,20 +38,6 @@ export function LoadError({ message, onRetry }: { message: string; onRetry: () =
       </button>
     </div>
   );
-}
-
-export function buttonStyle(fill: number | null, text: number, disabled = false): CSSProperties {
-  return {
-    border: fill === null ? `1px solid ${cssColor(text)}` : 'none',
-    background: fill === null ? 'transparent' : cssColor(fill),
-    color: cssColor(text),
-    fontWeight: 700,
-    fontSize: 14,
-    borderRadius: 8,
-    padding: '10px 16px',
-    cursor: disabled ? 'default' : 'pointer',
-    opacity: disabled ? 0.5 : 1,
-  };
 }
 
 export function TextButton({
