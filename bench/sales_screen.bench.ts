@@ -19,6 +19,7 @@ import {
   tap,
   type SalesBrowser,
 } from './sales_browser';
+import { NAME, TILE, tapToPaint } from './tile_tap';
 
 const PRODUCTS = 20_000;
 const LINES = 150;
@@ -26,77 +27,8 @@ const TAPS = 40;
 // Names, and digits whose every prefix changes the first tiles (barcodes hold the numbers).
 const QUERIES = ['golden', 'wild snacks', '19873', '7364', '0521', '13579', '2468'];
 
-/** The grid's tiles as the screen draws them, first one first, and a tile's name. */
-const TILE = '[data-testid="product-tile"]';
-const NAME = '[data-part="name"]';
 /** Tiles compared after a keystroke: the first rows of the grid. */
 const FIRST = 10;
-
-async function tapToPaint({ page, cdp }: SalesBrowser): Promise<number[]> {
-  // Tiles of the first department in the grid's view (rows drawn ahead of the scroll are
-  // hidden under the rest of the screen), none of them in the cart yet.
-  const names = await page.locator(TILE).evaluateAll((els, name) => {
-    const view = document.querySelector('[data-region="product-grid"]')!.getBoundingClientRect();
-    return els
-      .filter((el) => {
-        const r = el.getBoundingClientRect();
-        return r.top >= view.top && r.bottom <= view.bottom && r.width > 0;
-      })
-      .map((el) => el.querySelector(name)!.textContent!);
-  }, NAME);
-  const tiles = await page.evaluate(
-    (names) =>
-      names.map((n) => window.salesHarness!.catalog.products.find((p) => p.name === n)!.id),
-    names,
-  );
-  // The first tap of a product asks the back end for its modifiers; ask before timing.
-  await page.evaluate(
-    (ids) => Promise.all(ids.map((id) => window.salesHarness!.modifiers.fetch(id))),
-    tiles,
-  );
-  const times: number[] = [];
-  for (let i = 0; i < TAPS; i++) {
-    const id = tiles[i % tiles.length];
-    const expected = await page.evaluate((id) => {
-      const { cart } = window.salesHarness!.services;
-      const p = window.salesHarness!.catalog.products.find((x) => x.id === id)!;
-      const price = cart.activePriceColumn === 2 && p.price2 !== null ? p.price2 : p.price;
-      const total = new Intl.NumberFormat('en-US', { style: 'currency', currency: 'EUR' }).format(
-        cart.total + price,
-      );
-      return { name: p.name, total };
-    }, id);
-    // The list does not follow a new line: start at its end, where the new row is mounted.
-    await page.evaluate(() => {
-      const list = document.querySelector('[data-region="cart-lines"]')!;
-      list.scrollTop = list.scrollHeight;
-    });
-    await settle(page);
-    // Done when the name shows twice (tile and new row) and the header has the new total.
-    await armFrameWatch(
-      page,
-      'pointerup',
-      `() => {
-        const text = document.getElementById('root').textContent;
-        return text.split(${JSON.stringify(expected.name)}).length >= 3 &&
-          text.includes(${JSON.stringify(expected.total)});
-      }`,
-    );
-    await tap(
-      cdp,
-      page.locator(TILE).filter({ has: page.locator(NAME, { hasText: expected.name }) }),
-    );
-    times.push(await frameTime(page));
-    // Back to 150 lines for the next tap.
-    await page.evaluate((id) => {
-      const { cart } = window.salesHarness!.services;
-      const line = cart.items.find((l) => l.product.id === id);
-      if (line) cart.removeItem(line.lineId);
-    }, id);
-    await settle(page);
-  }
-  return times;
-}
 
 /** The names the grid should show first for `query`: the screen's own ranking, cut to `FIRST`. */
 async function expectedFirst(page: Page, query: string): Promise<string[]> {
@@ -181,7 +113,7 @@ async function browserAlone({
 const bench = await openSalesBench(`store=amplo&products=${PRODUCTS}&lines=${LINES}`);
 try {
   console.log(`Tablet sales screen, ${PRODUCTS} products, ${LINES}-line cart, 1280 × 800:`);
-  const taps = await tapToPaint(bench);
+  const taps = await tapToPaint(bench, TAPS);
   report('  tile tap → painted row and total', taps, 'goal p95 under 16 ms');
   const search = await keystrokeToPaint(bench);
   report('  search keystroke → painted grid', search.times, 'goal under 16 ms');

@@ -1,6 +1,7 @@
 // The two panes both product assignment pages draw: the choices on the left with their counts,
 // and the main departments on the right as tiles of ticked or unticked products.
-import { useState, type ReactNode } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { textOf } from '../../../models/json_read';
 import type { Product } from '../../../models/product';
 import type { JsonObject } from '../../../services/api';
@@ -14,6 +15,9 @@ const GOLD = 0xffd4a574;
 const GREEN = 0xff2ecc71;
 const ORANGE = 0xffe8723a;
 const MUTED = 0xff6b7b8d;
+/** A product row's fixed height: an open department draws only the rows in view. */
+const ROW_HEIGHT = 34;
+const OVERSCAN = 10;
 
 /** What a page hands the panes: its state's reading of the tree and its edits. */
 export interface AssignmentView {
@@ -36,6 +40,7 @@ export interface AssignmentView {
 }
 
 export function AssignmentPanes({ view }: { view: AssignmentView }): ReactNode {
+  const scroller = useRef<HTMLDivElement>(null);
   return (
     <div style={{ flex: 1, minHeight: 0, display: 'flex' }}>
       <nav
@@ -83,14 +88,16 @@ export function AssignmentPanes({ view }: { view: AssignmentView }): ReactNode {
           );
         })}
       </nav>
-      <div style={{ flex: 1, minWidth: 0, overflowY: 'auto', padding: 12 }}>
-        <ProductTiles view={view} />
+      <div ref={scroller} style={{ flex: 1, minWidth: 0, overflowY: 'auto', padding: 12 }}>
+        <ProductTiles view={view} scroller={scroller} />
       </div>
     </div>
   );
 }
 
-function ProductTiles({ view }: { view: AssignmentView }): ReactNode {
+type Scroller = RefObject<HTMLDivElement | null>;
+
+function ProductTiles({ view, scroller }: { view: AssignmentView; scroller: Scroller }): ReactNode {
   if (view.selectedId === null) return <Centred text={view.noChoice} />;
   const mains = view.mainCategories;
   if (mains.length === 0) return <Centred text="No categories found" />;
@@ -99,13 +106,21 @@ function ProductTiles({ view }: { view: AssignmentView }): ReactNode {
       {mains
         .filter((c) => view.productsFor(textOf(c.id)).length > 0)
         .map((c) => (
-          <CategoryTile key={textOf(c.id)} view={view} category={c} />
+          <CategoryTile key={textOf(c.id)} view={view} category={c} scroller={scroller} />
         ))}
     </>
   );
 }
 
-function CategoryTile({ view, category }: { view: AssignmentView; category: JsonObject }) {
+function CategoryTile({
+  view,
+  category,
+  scroller,
+}: {
+  view: AssignmentView;
+  category: JsonObject;
+  scroller: Scroller;
+}) {
   const [open, setOpen] = useState(false);
   const id = textOf(category.id);
   const name = textOf(category.name);
@@ -149,30 +164,106 @@ function CategoryTile({ view, category }: { view: AssignmentView; category: Json
           </span>
         </button>
       </div>
-      {open ? (
-        <div style={{ borderTop: `1px solid ${cssColor(OUTLINE)}` }}>
-          {products.map((p) => (
-            <ProductRow key={p.id} view={view} product={p} />
-          ))}
-        </div>
-      ) : null}
+      {open ? <ProductRows view={view} products={products} scroller={scroller} /> : null}
     </section>
   );
 }
 
-function ProductRow({ view, product }: { view: AssignmentView; product: Product }) {
-  const on = view.isAssigned(product.id);
-  const changed = view.isChanged(product.id);
+/**
+ * An open department's products: only the rows in the pane's view (and a few around them) are
+ * drawn, so a tick on a department of a thousand products redraws a screenful.
+ */
+function ProductRows({
+  view,
+  products,
+  scroller,
+}: {
+  view: AssignmentView;
+  products: readonly Product[];
+  scroller: Scroller;
+}) {
+  const list = useRef<HTMLDivElement>(null);
+  // Where the rows start in the pane's scrolled content: tiles above open and close.
+  const [margin, setMargin] = useState(0);
+  // After every render (a tile above may have opened); it settles once the offset holds.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useLayoutEffect(() => {
+    const el = list.current;
+    const pane = scroller.current;
+    if (!el || !pane) return;
+    const at = el.getBoundingClientRect().top - pane.getBoundingClientRect().top + pane.scrollTop;
+    if (Math.abs(at - margin) > 0.5) setMargin(at);
+  });
+  const rows = useVirtualizer({
+    count: products.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ROW_HEIGHT,
+    scrollMargin: margin,
+    overscan: OVERSCAN,
+  });
+  return (
+    <div
+      ref={list}
+      style={{
+        position: 'relative',
+        height: rows.getTotalSize(),
+        borderTop: `1px solid ${cssColor(OUTLINE)}`,
+      }}
+    >
+      {rows.getVirtualItems().map((v) => {
+        const p = products[v.index];
+        return (
+          <ProductRow
+            key={p.id}
+            top={v.start - margin}
+            product={p}
+            on={view.isAssigned(p.id)}
+            changed={view.isChanged(p.id)}
+            chips={view.chips(p.id).join('\n')}
+            onToggle={view.onToggle}
+          />
+        );
+      })}
+    </div>
+  );
+}
+
+/** Drawn again only when what it shows changed. */
+const ProductRow = memo(function ProductRow({
+  top,
+  product,
+  on,
+  changed,
+  chips,
+  onToggle,
+}: {
+  top: number;
+  product: Product;
+  on: boolean;
+  changed: boolean;
+  /** The other printers' names, one per line. */
+  chips: string;
+  onToggle: (productId: string) => void;
+}) {
   return (
     <div
       data-product={product.name}
       data-changed={changed}
-      onClick={() => view.onToggle(product.id)}
+      onClick={() => onToggle(product.id)}
       style={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        right: 0,
+        height: ROW_HEIGHT,
+        boxSizing: 'border-box',
+        transform: `translateY(${top}px)`,
         display: 'flex',
         alignItems: 'center',
         gap: 8,
-        padding: '6px 10px 6px 18px',
+        padding: '0 10px 0 18px',
+        overflow: 'hidden',
+        whiteSpace: 'nowrap',
         cursor: 'pointer',
         background: changed ? 'rgba(232,114,58,0.12)' : 'transparent',
       }}
@@ -182,11 +273,21 @@ function ProductRow({ view, product }: { view: AssignmentView; product: Product 
         state={on ? 'true' : 'false'}
         onClick={(e) => {
           e.stopPropagation();
-          view.onToggle(product.id);
+          onToggle(product.id);
         }}
       />
-      <span style={{ flex: 1, color: on ? 'white' : cssColor(MUTED) }}>{product.name}</span>
-      {view.chips(product.id).map((chip) => (
+      <span
+        style={{
+          flex: 1,
+          minWidth: 0,
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          color: on ? 'white' : cssColor(MUTED),
+        }}
+      >
+        {product.name}
+      </span>
+      {(chips === '' ? [] : chips.split('\n')).map((chip) => (
         <span
           key={chip}
           data-chip={chip}
@@ -208,7 +309,7 @@ function ProductRow({ view, product }: { view: AssignmentView; product: Product 
       ) : null}
     </div>
   );
-}
+});
 
 function TickBox({
   label,

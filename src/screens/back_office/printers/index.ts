@@ -15,3 +15,6 @@ export const PrinterAssignScreen = lazyScreen(() =>
 export const PrioritiesHubScreen = lazyScreen(() =>
   import('./priorities_hub_screen').then((m) => m.PrioritiesHubScreen),
 );
+
+/** The assignment page's state, for measuring its save without a browser. */
+export { PrinterAssignScreenState } from './printer_assign_screen_state';

@@ -58,6 +58,8 @@ export class DepartmentTree {
 /** The products touched since the last save, in the order first touched. */
 export class ChangedSet {
   private ids: string[] = [];
+  /** The same ids, asked once per drawn row. */
+  private members = new Set<string>();
   /** Products touched while a save runs: they stay changed whatever it sends. */
   private touchedDuringSave: Set<string> | null = null;
 
@@ -70,11 +72,14 @@ export class ChangedSet {
   }
 
   has(productId: string): boolean {
-    return this.ids.includes(productId);
+    return this.members.has(productId);
   }
 
   touch(productId: string): void {
-    if (!this.ids.includes(productId)) this.ids.push(productId);
+    if (!this.members.has(productId)) {
+      this.members.add(productId);
+      this.ids.push(productId);
+    }
     this.touchedDuringSave?.add(productId);
   }
 
@@ -88,6 +93,7 @@ export class ChangedSet {
     const kept = this.touchedDuringSave ?? new Set<string>();
     const gone = new Set(sent.filter((id) => !kept.has(id)));
     this.ids = this.ids.filter((id) => !gone.has(id));
+    this.members = new Set(this.ids);
     this.touchedDuringSave = null;
   }
 
