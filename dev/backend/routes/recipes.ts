@@ -67,6 +67,8 @@ export function recipeBookOf(store: StoreRecord): RecipeBook {
   return book;
 }
 
+const MAX_LINES = 200;
+
 const round4 = (n: number) => Math.round(n * 10_000) / 10_000;
 
 /** The product's recipe cost at the items' average cost and at their latest purchase cost. */
@@ -95,6 +97,7 @@ function putCostsInStep(store: StoreRecord, product: ProductRecord, book: Recipe
 function recipeLines(body: JsonObject): RecipeLine[] {
   const items = body.items;
   if (!Array.isArray(items)) throw new HttpError(422, 'items: a list is required');
+  if (items.length > MAX_LINES) throw new HttpError(422, `items: at most ${MAX_LINES} lines`);
   return items.map((raw: unknown, i) => {
     const where = `items[${i}].`;
     const line = bodyObject(raw);
