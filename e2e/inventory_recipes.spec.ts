@@ -8,10 +8,12 @@ import { openSales, watchPageErrors } from './sales_support';
 test.use({ timezoneId: 'Europe/Athens' });
 
 let errors: { expectNone(): void };
-test.beforeEach(async ({ page }) => {
+test.beforeEach(({ page }) => {
   errors = watchPageErrors(page);
-  await page.clock.setFixedTime(new Date('2025-03-07T10:00:00+02:00'));
 });
+
+/** The clock of the morning the stock was seeded for (the offline queue's retries need a running one). */
+const morning = (page: Page) => page.clock.setFixedTime(new Date('2025-03-07T10:00:00+02:00'));
 test.afterEach(() => errors.expectNone());
 
 const screen = (page: Page) => page.locator('[data-screen="inventory"]');
@@ -43,6 +45,7 @@ test('recipe cards show cost, food cost and margin; the editor saves, refuses an
   page,
   dev,
 }) => {
+  await morning(page);
   await openInventory(page);
   const ids = await openRecipes(page);
   await expect(screen(page).getByRole('tab', { name: /^Main items \(\d+\)$/ })).toHaveAttribute(
@@ -109,9 +112,24 @@ test('recipe cards show cost, food cost and margin; the editor saves, refuses an
   expect((await dev.requests(lattePath)).map((r) => r.method)).toEqual(['DELETE']);
 });
 
-test('selling two souvlaki takes each recipe line off stock twice, seen under its history', async ({
-  page,
-}) => {
+/** The "sale" movements of the taverna's stock, but the seeded ones of the lamb. */
+async function saleMovements(page: Page): Promise<[string, number][]> {
+  const dump = (await (await page.request.get('/__dev/inventory?store=store-larnaka')).json()) as {
+    movements: { inventoryItemId: string; reason: string; quantity: number }[];
+  };
+  return dump.movements
+    .filter((m) => m.reason === 'sale' && m.inventoryItemId !== 'inv-lamb')
+    .map((m) => [m.inventoryItemId, m.quantity]);
+}
+
+const SOUVLAKI_TWICE: [string, number][] = [
+  ['inv-pork', -360],
+  ['inv-pita', -2],
+  ['inv-tomato', -80],
+  ['inv-tzatziki', -60],
+];
+
+async function sellTwoSouvlaki(page: Page): Promise<void> {
   await openSales(page, { store: 'amplo' });
   await page.evaluate(() => {
     const h = window.salesHarness!;
@@ -141,20 +159,16 @@ test('selling two souvlaki takes each recipe line off stock twice, seen under it
       .getByRole('button', { name: 'Confirm' })
       .click();
   }
+}
+
+test('selling two souvlaki takes each recipe line off stock twice, seen under its history', async ({
+  page,
+}) => {
+  await morning(page);
+  await sellTwoSouvlaki(page);
   await expect(page.getByRole('dialog', { name: 'Sale Complete!' })).toBeVisible();
 
-  const dump = (await (await page.request.get('/__dev/inventory?store=store-larnaka')).json()) as {
-    movements: { inventoryItemId: string; reason: string; quantity: number }[];
-  };
-  const sale = dump.movements.filter(
-    (m) => m.reason === 'sale' && m.inventoryItemId !== 'inv-lamb',
-  );
-  expect(Object.fromEntries(sale.map((m) => [m.inventoryItemId, m.quantity]))).toEqual({
-    'inv-pork': -360,
-    'inv-pita': -2,
-    'inv-tomato': -80,
-    'inv-tzatziki': -60,
-  });
+  expect(await saleMovements(page)).toEqual(SOUVLAKI_TWICE);
 
   await openInventory(page);
   await screen(page).getByRole('tab', { name: 'Raw Materials' }).click();
@@ -166,4 +180,21 @@ test('selling two souvlaki takes each recipe line off stock twice, seen under it
   const newest = history.locator('[data-movement]').first();
   await expect(newest).toContainText('SALE');
   await expect(newest).toContainText('-360 g');
+});
+
+test('a sale whose answer was lost is sent again and moves the stock once', async ({
+  page,
+  dev,
+}) => {
+  await dev.fault({ method: 'POST', path: '/api/sales', action: 'commit-then-reset', count: 1 });
+  await sellTwoSouvlaki(page);
+  // The browser sends it again after the reset, under the same key: the first answer comes back.
+  await expect(page.getByRole('dialog', { name: 'Sale Complete!' })).toBeVisible({
+    timeout: 40_000,
+  });
+  const posts = (await dev.requests('/api/sales')).filter((r) => r.method === 'POST');
+  expect(posts.length).toBeGreaterThan(1);
+  const keys = (await dev.requests('/api/sales')).map((r) => r.headers['idempotency-key']);
+  expect(new Set(keys).size).toBe(1);
+  expect(await saleMovements(page)).toEqual(SOUVLAKI_TWICE);
 });
