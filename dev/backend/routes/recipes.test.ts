@@ -70,6 +70,17 @@ describe('recipe routes', () => {
     expect((await t.call('DELETE', path, { headers })).status).toBe(404);
   });
 
+  it('follows a new item cost into the product’s recipe costs', async () => {
+    const headers = await staff();
+    const put = await t.call('PUT', '/api/inventory/inv-coffee', {
+      headers,
+      body: { name: 'Coffee beans', baseUnit: 'g', costPerBaseUnit: 0.03 },
+    });
+    expect(put.status).toBe(200);
+    const latte = (await products(headers)).find((p) => p.name === 'Iced Latte')!;
+    expect([latte.recipeCost, latte.recipeCostLast]).toEqual([1.65, 1.65]);
+  });
+
   it('needs the settings right', async () => {
     const headers = await staff('3333');
     for (const [method, path] of [

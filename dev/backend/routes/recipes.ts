@@ -67,6 +67,17 @@ export function recipeBookOf(store: StoreRecord): RecipeBook {
   return book;
 }
 
+/**
+ * Puts every recipe's product cost in step with the items' costs as they stand now, whichever
+ * route changed them (an item edit, an invoice); run before the products are listed.
+ */
+export function recipeCostsInStep(store: StoreRecord): void {
+  const book = recipeBookOf(store);
+  for (const product of store.products) {
+    if (book.has(product.id)) putCostsInStep(store, product, book);
+  }
+}
+
 const MAX_LINES = 200;
 
 const round4 = (n: number) => Math.round(n * 10_000) / 10_000;
