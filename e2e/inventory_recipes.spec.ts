@@ -68,6 +68,9 @@ test('recipe cards show cost, food cost and margin; the editor saves, refuses an
   await row(page, 'Greek Salad').click();
   const salad = editor(page, 'Greek Salad');
   await expect(salad.getByLabel('Qty (unit)')).toHaveValue('30.0');
+  const gone = salad.locator('[data-line="3"]').getByRole('combobox', { name: 'Ingredient' });
+  await expect(gone).toHaveValue('inv-olives');
+  await expect(gone.locator('option:checked')).toHaveText('');
   await salad.getByRole('button', { name: 'Cancel' }).click();
 
   // "2,5" is marked and nothing is sent; a refusal keeps the dialog filled.

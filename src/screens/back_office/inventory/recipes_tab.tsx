@@ -256,6 +256,10 @@ export function RecipeEditor({
                 }}
               >
                 <option value="">— pick —</option>
+                {/* An item deleted since shows as no entry, and its line keeps its id. */}
+                {line.id !== null && state._ingredient(line) === undefined ? (
+                  <option value={line.id} disabled hidden />
+                ) : null}
                 {state.items.map((item, j) => (
                   <option key={`${textOf(item, 'id')}-${j}`} value={textOf(item, 'id')}>
                     {`${nameOf(item)} (${textOf(item, 'baseUnit')})`}
