@@ -3,10 +3,12 @@ import { HttpError, json, type Router } from '../router';
 import { bodyObject } from '../validate';
 import { categoryJson, productJson } from '../views';
 import type { ApiDeps } from './deps';
+import { recipeCostsInStep } from './recipes';
 
 export function registerCatalogRoutes(router: Router, { auth }: ApiDeps): void {
   router.get('/products', (ctx) => {
     const { store } = auth.store(ctx);
+    recipeCostsInStep(store);
     const search = ctx.query.get('search')?.trim().toLowerCase() ?? '';
     const categoryId = ctx.query.get('categoryId');
     const products = [...store.products]

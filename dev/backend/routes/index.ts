@@ -24,6 +24,7 @@ import { registerPrinterRoutes } from './printers';
 import { registerProductEditingRoutes } from './product_editing';
 import { registerQrRoutes } from './qr';
 import { registerQrOrderRoutes } from './qr_orders';
+import { registerRecipeRoutes } from './recipes';
 import { registerReportAnalysisRoutes } from './report_analysis';
 import { registerReportRoutes } from './reports';
 import { registerSaleHistoryRoutes } from './sale_history';
@@ -40,6 +41,7 @@ export type { ApiDeps } from './deps';
 
 const FAMILIES: ((router: Router, deps: ApiDeps) => void)[] = [
   registerInventoryRoutes,
+  registerRecipeRoutes,
   registerAccountRoutes,
   registerAuthRoutes,
   registerStaffRoutes,

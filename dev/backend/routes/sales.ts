@@ -11,6 +11,7 @@ import type { StoreRecord } from '../state/records';
 import { receiptExtras } from '../state/sale_history';
 import { bodyObject, saneText, type JsonObject } from '../validate';
 import type { ApiDeps } from './deps';
+import { takeSaleStock } from './recipes';
 
 const ORDER_METHODS = ['Seat In', 'Take Away', 'Delivery'];
 
@@ -331,6 +332,8 @@ function book(
     changeGiven: numberOrNull(body.changeGiven),
     ...receiptExtras(store, body),
   });
+  // Once per booked sale: a replayed key returns before booking and moves nothing again.
+  takeSaleStock(store, body.items as unknown[], bookedAt, cashierName, saleNumber);
   return answer;
 }
 

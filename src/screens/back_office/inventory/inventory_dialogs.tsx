@@ -28,6 +28,7 @@ export function confirmDelete(
   navigator: NavigatorState,
   title: string,
   text: string,
+  yes = 'Delete',
 ): Promise<boolean> {
   return navigator
     .showDialog<boolean>(
@@ -44,7 +45,7 @@ export function confirmDelete(
               onClick={() => route.close(true)}
               style={{ ...primaryButton, background: css(RED), color: '#fff' }}
             >
-              Delete
+              {yes}
             </button>
           </div>
         </DialogFrame>

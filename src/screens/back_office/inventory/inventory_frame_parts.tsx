@@ -12,7 +12,7 @@ export interface InventoryTab {
 export const INVENTORY_TABS: readonly InventoryTab[] = [
   { key: 'suppliers', label: 'Suppliers', icon: '🚚', built: true },
   { key: 'raw-materials', label: 'Raw Materials', icon: '📦', built: true },
-  { key: 'recipes', label: 'Recipes', icon: '📖', built: false },
+  { key: 'recipes', label: 'Recipes', icon: '📖', built: true },
   { key: 'production', label: 'Production', icon: '🏭', built: false },
   { key: 'stock-take', label: 'Stock Take', icon: '☑', built: false },
   { key: 'orders', label: 'Orders', icon: '🛒', built: false },

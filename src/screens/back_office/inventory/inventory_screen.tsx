@@ -16,6 +16,7 @@ import {
 } from '../../../widgets/inventory_views';
 import { INVENTORY_TABS, swipeTarget } from './inventory_frame_parts';
 import { RawMaterialsTab } from './raw_materials_tab';
+import { RecipesTab } from './recipes_tab';
 import { SuppliersTab } from './suppliers_tab';
 
 const SWIPE_PX = 60;
@@ -87,6 +88,9 @@ function InventoryPage({ Endpoints }: { Endpoints: typeof ApiInventoryEndpoints 
           {tab.key === 'suppliers' ? <SuppliersTab key="suppliers" stock={stock} /> : null}
           {tab.key === 'raw-materials' ? (
             <RawMaterialsTab key="raw" stock={stock} writes={writes} />
+          ) : null}
+          {tab.key === 'recipes' ? (
+            <RecipesTab key="recipes" stock={stock} catalog={api.catalog} />
           ) : null}
         </main>
       )}

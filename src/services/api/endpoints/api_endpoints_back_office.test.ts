@@ -80,6 +80,7 @@ const inventory: Case[] = [
   { name: 'getRecipes', call: (a) => a.inventory.getRecipes(), method: 'GET', path: '/api/recipes', body: null, reply: L },
   { name: 'upsertRecipe', call: (a) => a.inventory.upsertRecipe('p1', [{ inventoryItemId: 'i1', quantity: 0.2 }]), method: 'PUT', path: '/api/recipes/p1', body: '{"items":[{"inventoryItemId":"i1","quantity":0.2}]}' },
   { name: 'deleteRecipe', call: (a) => a.inventory.deleteRecipe('p1'), method: 'DELETE', path: '/api/recipes/p1', body: null },
+  { name: 'upsertRecipe, id encoded', call: (a) => a.inventory.upsertRecipe('p/1 ?', []), method: 'PUT', path: '/api/recipes/p%2F1%20%3F', body: '{"items":[]}' },
   { name: 'getPurchaseOrders of any status', call: (a) => a.inventory.getPurchaseOrders(), method: 'GET', path: '/api/purchase-orders', body: null, reply: L },
   { name: 'getPurchaseOrders of a status', call: (a) => a.inventory.getPurchaseOrders('draft'), method: 'GET', path: '/api/purchase-orders', query: 'status=draft', body: null, reply: L },
   { name: 'createPurchaseOrder', call: (a) => a.inventory.createPurchaseOrder({ supplierId: 's1', notes: 'Auto-suggested from below-par items' }), method: 'POST', path: '/api/purchase-orders', body: '{"supplierId":"s1","notes":"Auto-suggested from below-par items"}' },
