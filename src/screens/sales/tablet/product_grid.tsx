@@ -17,6 +17,7 @@ import { DeepTokens } from '../../../theme/deep_tokens';
 import { Pal } from '../../../theme/pal';
 import { useViewCtx } from '../../../theme/theme_scope';
 import { useListenable } from '../../../utils/use_listenable';
+import { usePaintedSince } from '../../../utils/use_painted_since';
 import type { CheckoutScreenState } from '../checkout_screen_state';
 import { ProductButton } from '../tiles';
 import {
@@ -87,11 +88,14 @@ export function ProductGrid({ state }: { state: CheckoutScreenState }) {
   const m = gridMetrics(geometry, width, products.length);
   const unsized: Rect = { width, height: ctx.screen.height };
 
+  // A new list (a keystroke) fills the rows in view first; the rows around them, there for a
+  // scroll, follow once that frame is painted.
+  const painted = usePaintedSince(products);
   const rows = useVirtualizer({
     count: m.rows,
     getScrollElement: () => scroller.current,
     estimateSize: () => m.rowStride,
-    overscan: OVERSCAN_ROWS,
+    overscan: painted ? OVERSCAN_ROWS : 0,
     paddingStart: geometry.padding,
     paddingEnd: Math.max(0, geometry.padding - geometry.gap),
     initialRect: unsized,
