@@ -38,11 +38,6 @@ export class ModifierConfigCache {
     this.reportUnread = options.reportUnread ?? logUnreadRecords;
   }
 
-  /** The set-up already answered for the product (null: none), or undefined while not known. */
-  known(productId: string): ProductModifierConfig | null | undefined {
-    return this.results.has(productId) ? (this.results.get(productId) ?? null) : undefined;
-  }
-
   /** The product's set-up, or null when it has none (or it could not be fetched). */
   async fetch(productId: string): Promise<ProductModifierConfig | null> {
     if (this.results.has(productId)) return this.results.get(productId) ?? null;

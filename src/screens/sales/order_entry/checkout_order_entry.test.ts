@@ -167,11 +167,7 @@ describe('_handleProductTap', () => {
     const { ui, cart, state } = setUp();
     const americano = seeded('Americano');
     await state._handleProductTap(americano);
-    // Its set-up is known now: the line is in the cart within the tap itself, so the screen
-    // draws it in the tap's own frame.
-    const second = state._handleProductTap(americano);
-    expect(cart.items.map((l) => l.quantity)).toEqual([2]);
-    await second;
+    await state._handleProductTap(americano);
     expect(ui.pages).toHaveLength(0);
     expect(cart.items.map((l) => [l.product.id, l.quantity, l.modifiers.length])).toEqual([
       [americano.id, 2, 0],

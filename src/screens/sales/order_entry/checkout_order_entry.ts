@@ -64,10 +64,7 @@ export class OrderEntry {
       return;
     }
 
-    // A set-up already known is taken without a wait: the line is then added within the tap,
-    // and drawn in its frame rather than one frame later.
-    const known = this.ctx.modifiers.known(product.id);
-    const config = known !== undefined ? known : await this.ctx.modifiers.fetch(product.id);
+    const config = await this.ctx.modifiers.fetch(product.id);
     if (this.siblings.billFreeze._nimboBillFrozenBlocked()) return;
     if (!config || !config.hasModifiers) {
       if (!this.ctx.mounted) return;
