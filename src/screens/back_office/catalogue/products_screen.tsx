@@ -10,6 +10,7 @@ import { CatalogService } from '../../../services/store_data';
 import { premiumAppBar } from '../../../theme/app_bar';
 import { cssColor, withOpacity } from '../../../theme/color';
 import { useListenable } from '../../../utils/use_listenable';
+import { usePaintedSince } from '../../../utils/use_painted_since';
 import { Spinner } from '../../../widgets/icons';
 import {
   showTopToast,
@@ -582,11 +583,14 @@ function ProductList({
   const pull = useRef<{ y: number } | null>(null);
   const [pulled, setPulled] = useState(0);
   const products = state._products;
+  // A new list's first frame draws only the rows in view; the rows around them, there for a
+  // scroll, follow once it is painted.
+  const painted = usePaintedSince(state._loading ? null : products);
   const rows = useVirtualizer({
     count: state._loading ? 0 : products.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => PRODUCT_ROW_HEIGHT,
-    overscan: 6,
+    overscan: painted ? 6 : 0,
     initialRect: unsized,
     // A hidden tab has no height yet; it still lays out its first screenful.
     observeElementRect: (instance, cb) =>

@@ -66,6 +66,23 @@ describe('product grid', () => {
     expect(screen.queryByText('Product 20000')).toBeNull();
   });
 
+  it('a search refills the first rows at once and every mounted row once the frame is out', async () => {
+    const many = Array.from({ length: 2_000 }, (_, i) => item(String(i + 1), `Product ${i + 1}`));
+    const { state } = withTaps(many);
+    show(state);
+    const names = () => tiles().map((t) => within(t).getByText(/^Product/).textContent);
+    const mounted = names().length;
+    expect(mounted).toBeGreaterThan(10);
+
+    act(() => state._onSearchChanged('product 1'));
+    const wanted = state._visibleProducts.map((p) => p.name);
+    expect(wanted[0]).toBe('Product 1');
+    expect(names().slice(0, 5)).toEqual(wanted.slice(0, 5));
+
+    await act(() => new Promise<void>((r) => setTimeout(r, 100)));
+    expect(names()).toEqual(wanted.slice(0, mounted));
+  });
+
   it('a tap sells the product; an arrange-mode tap does nothing', () => {
     const { state, taps } = withTaps([item('1', 'Tea'), item('2', 'Cake')]);
     show(state);

@@ -1,6 +1,11 @@
 // The tablet product grid: one tile per visible product, in rows, of which only the rows near
 // the scrolled window are mounted, so a catalogue of tens of thousands stays quick to scroll.
-import { observeElementRect, useVirtualizer, type Rect } from '@tanstack/react-virtual';
+import {
+  observeElementRect,
+  useVirtualizer,
+  type Rect,
+  type VirtualItem,
+} from '@tanstack/react-virtual';
 import {
   memo,
   useEffect,
@@ -9,6 +14,7 @@ import {
   useRef,
   useState,
   type PointerEvent as ReactPointerEvent,
+  type ReactElement,
   type ReactNode,
 } from 'react';
 import type { Product } from '../../../models/product';
@@ -17,6 +23,7 @@ import { DeepTokens } from '../../../theme/deep_tokens';
 import { Pal } from '../../../theme/pal';
 import { useViewCtx } from '../../../theme/theme_scope';
 import { useListenable } from '../../../utils/use_listenable';
+import { usePaintedSince } from '../../../utils/use_painted_since';
 import type { CheckoutScreenState } from '../checkout_screen_state';
 import { ProductButton } from '../tiles';
 import {
@@ -87,6 +94,10 @@ export function ProductGrid({ state }: { state: CheckoutScreenState }) {
   const m = gridMetrics(geometry, width, products.length);
   const unsized: Rect = { width, height: ctx.screen.height };
 
+  // A new list (a keystroke) refills the rows in view first; the rows mounted around them,
+  // clipped out of sight until a scroll, keep their tiles until that frame is painted.
+  const painted = usePaintedSince(products);
+  const drawnRows = useRef(new Map<number, ReactElement>());
   const rows = useVirtualizer({
     count: m.rows,
     getScrollElement: () => scroller.current,
@@ -103,6 +114,60 @@ export function ProductGrid({ state }: { state: CheckoutScreenState }) {
   useLayoutEffect(() => {
     rows.measure();
   }, [rows, m.rowStride]);
+
+  const { startIndex, endIndex } = rows.range ?? { startIndex: 0, endIndex: -1 };
+  const inView = (index: number) => index >= startIndex && index <= endIndex;
+  const drawRow = (row: VirtualItem): ReactElement => {
+    const first = row.index * geometry.columns;
+    const cells = products.slice(first, first + geometry.columns);
+    return (
+      <div
+        key={row.key}
+        data-grid-row={row.index}
+        style={{
+          position: 'absolute',
+          top: 0,
+          left: geometry.padding,
+          right: geometry.padding,
+          height: m.tileHeight,
+          transform: `translateY(${row.start}px)`,
+          display: 'grid',
+          gridTemplateColumns: `repeat(${geometry.columns}, minmax(0, 1fr))`,
+          // The row's height is given, so no tile is laid out twice to find it.
+          gridTemplateRows: '100%',
+          columnGap: geometry.gap,
+          // Rows mounted ahead of the scroll are neither laid out nor painted until they
+          // come into view.
+          contentVisibility: 'auto',
+        }}
+      >
+        {cells.map((product, k) => {
+          const index = first + k;
+          // Keyed by place: a new list (a keystroke) refills the tiles on screen
+          // rather than replacing them.
+          return (
+            <GridTile
+              key={index}
+              state={state}
+              product={product}
+              index={index}
+              drag={arranging ? drag : null}
+              carried={arranging && drag.from === index}
+              hovered={arranging && drag.isHovered(index)}
+              arrangeMode={state._arrangeMode}
+              colourMode={state._colourModeActive}
+              hue={hues ? tileHue(product, hues) : null}
+              colourHex={state._tileColourArg(product)}
+              nimbo={nimbo}
+            />
+          );
+        })}
+      </div>
+    );
+  };
+  // Rows gone from the list are not kept.
+  for (const index of drawnRows.current.keys())
+    if (index >= m.rows) drawnRows.current.delete(index);
 
   return (
     <div
@@ -121,52 +186,11 @@ export function ProductGrid({ state }: { state: CheckoutScreenState }) {
     >
       <div style={{ height: rows.getTotalSize(), position: 'relative', width: '100%' }}>
         {rows.getVirtualItems().map((row) => {
-          const first = row.index * geometry.columns;
-          const cells = products.slice(first, first + geometry.columns);
-          return (
-            <div
-              key={row.key}
-              data-grid-row={row.index}
-              style={{
-                position: 'absolute',
-                top: 0,
-                left: geometry.padding,
-                right: geometry.padding,
-                height: m.tileHeight,
-                transform: `translateY(${row.start}px)`,
-                display: 'grid',
-                gridTemplateColumns: `repeat(${geometry.columns}, minmax(0, 1fr))`,
-                // The row's height is given, so no tile is laid out twice to find it.
-                gridTemplateRows: '100%',
-                columnGap: geometry.gap,
-                // Rows mounted ahead of the scroll are neither laid out nor painted until they
-                // come into view.
-                contentVisibility: 'auto',
-              }}
-            >
-              {cells.map((product, k) => {
-                const index = first + k;
-                // Keyed by place: a new list (a keystroke) refills the tiles on screen
-                // rather than replacing them.
-                return (
-                  <GridTile
-                    key={index}
-                    state={state}
-                    product={product}
-                    index={index}
-                    drag={arranging ? drag : null}
-                    carried={arranging && drag.from === index}
-                    hovered={arranging && drag.isHovered(index)}
-                    arrangeMode={state._arrangeMode}
-                    colourMode={state._colourModeActive}
-                    hue={hues ? tileHue(product, hues) : null}
-                    colourHex={state._tileColourArg(product)}
-                    nimbo={nimbo}
-                  />
-                );
-              })}
-            </div>
-          );
+          const kept = drawnRows.current.get(row.index);
+          if (!painted && kept !== undefined && !inView(row.index)) return kept;
+          const drawn = drawRow(row);
+          drawnRows.current.set(row.index, drawn);
+          return drawn;
         })}
       </div>
       {arranging && drag.from !== null && products[drag.from] ? (
