@@ -149,23 +149,23 @@ export interface InvoiceInput {
   readonly lines: readonly InvoiceLineInput[];
 }
 
-export interface InvoiceLineBody {
+export type InvoiceLineBody = {
   inventoryItemId: string;
   qty: number;
   enteredUnit: EnteredUnit;
   unitCost: number;
   discount: number;
   vatRate: number;
-}
+};
 
-export interface InvoiceBody {
+export type InvoiceBody = {
   supplierId: string;
   invoiceNumber: string | null;
   receivedAt: string;
   notes: string | null;
   totalDiscount: number;
   lines: InvoiceLineBody[];
-}
+};
 
 /** The request body, or null when there is no supplier, a mark stands or no line is sent. */
 export function invoiceBody(input: InvoiceInput): InvoiceBody | null {

@@ -14,6 +14,7 @@ import {
   SECONDARY,
   SURFACE,
 } from '../../../widgets/inventory_views';
+import { InsightsTab, SupplierInvoicesTab } from '../purchasing';
 import { INVENTORY_TABS, swipeTarget } from './inventory_frame_parts';
 import { RawMaterialsTab } from './raw_materials_tab';
 import { SuppliersTab } from './suppliers_tab';
@@ -88,6 +89,10 @@ function InventoryPage({ Endpoints }: { Endpoints: typeof ApiInventoryEndpoints 
           {tab.key === 'raw-materials' ? (
             <RawMaterialsTab key="raw" stock={stock} writes={writes} />
           ) : null}
+          {tab.key === 'invoices' ? (
+            <SupplierInvoicesTab key="invoices" stock={stock} writes={writes} />
+          ) : null}
+          {tab.key === 'insights' ? <InsightsTab key="insights" stock={stock} /> : null}
         </main>
       )}
     </div>
