@@ -165,7 +165,8 @@ test('insights: a new window behind its spinner; "Capture now" posts, tells and 
 
   await screen(page).getByRole('tab', { name: 'Trends' }).click();
   const trends = screen(page).locator('[data-subtab="trends"]');
-  await expect(trends.locator('[data-snapshot]')).toHaveCount(30);
+  // The newest of the 30 snapshots is the card at the right edge.
+  await expect(trends.locator('[data-snapshot="29"]')).toBeInViewport();
   await expect(trends.locator('canvas[data-sparkline][data-painted="30"]')).toBeAttached();
   const capture = trends.getByRole('button', { name: 'Capture now' });
 
@@ -178,7 +179,7 @@ test('insights: a new window behind its spinner; "Capture now" posts, tells and 
   await capture.click();
   await expect(page.getByText(/^Failed: /)).toBeVisible();
   await expect(capture).toBeEnabled();
-  await expect(trends.locator('[data-snapshot]')).toHaveCount(30);
+  await expect(trends.locator('canvas[data-sparkline][data-painted="30"]')).toBeAttached();
 
   await dev.fault({
     method: 'POST',
@@ -199,6 +200,6 @@ test('insights: a new window behind its spinner; "Capture now" posts, tells and 
     '90',
     '90',
   ]);
-  await expect(trends.locator('[data-snapshot]')).toHaveCount(30);
+  await expect(trends.locator('canvas[data-sparkline][data-painted="30"]')).toBeAttached();
   errors.expectNone();
 });

@@ -1,11 +1,33 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ApiInventoryEndpoints } from '../../../../services/api';
 import { InsightsTab } from './insights_tab';
 import { _SnapshotChart } from './snapshot_chart';
 
-afterEach(cleanup);
+// No layout here: boxes get fixed sizes, so the virtual lists draw the rows in view.
+const SIZES: Record<string, number> = {
+  offsetWidth: 1200,
+  offsetHeight: 60,
+  clientWidth: 1200,
+  clientHeight: 600,
+};
+const saved = new Map<string, PropertyDescriptor | undefined>();
+
+beforeEach(() => {
+  for (const [name, value] of Object.entries(SIZES)) {
+    saved.set(name, Object.getOwnPropertyDescriptor(HTMLElement.prototype, name));
+    Object.defineProperty(HTMLElement.prototype, name, { configurable: true, get: () => value });
+  }
+});
+
+afterEach(() => {
+  cleanup();
+  for (const [name, d] of saved) {
+    if (d) Object.defineProperty(HTMLElement.prototype, name, d);
+    else delete (HTMLElement.prototype as unknown as Record<string, unknown>)[name];
+  }
+});
 
 type Rec = Record<string, unknown>;
 

@@ -1,6 +1,7 @@
 // "Insights": the sub-tabs "Movers", "Menu engineering", "Variance" and "Trends", each made
 // anew (with its start window) whenever it is shown.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { format } from 'date-fns';
 import {
   _fmtNum,
@@ -33,6 +34,7 @@ import {
   SECONDARY,
   SURFACE,
 } from '../../../../widgets/inventory_views';
+import { VirtualList } from '../../../../widgets/forms';
 import { Spinner } from '../../../../widgets/icons';
 import { useNavigator } from '../../../../widgets/navigation';
 import { noticeOn, WARNING } from '../tab_kit';
@@ -53,7 +55,7 @@ export function InsightsTab({ stock }: { stock: ApiInventoryEndpoints }) {
   return (
     <div
       data-tab="insights"
-      style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}
+      style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, minWidth: 0 }}
     >
       <div
         role="tablist"
@@ -233,21 +235,28 @@ function _buildBody(state: _VelocitySubtabState): ReactNode {
     );
   }
   return (
-    <div style={{ flex: 1, overflowY: 'auto', paddingBottom: 12 }}>
+    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <div data-summary style={{ display: 'flex', padding: '4px 14px 8px', color: css(SECONDARY) }}>
         <span style={{ flex: 1 }}>{`${items.length} items`}</span>
         {state.view === 'top' ? <span>{`Total moved: ${euro2(state.totalMoved())}`}</span> : null}
       </div>
-      {items.map((item, i) => (
-        <_VelocityRow
-          key={`${textOf(item, 'inventoryItemId', String(i))}-${i}`}
-          item={item}
-          view={state.view}
+      {/* Thousands of items: only the rows in view are drawn. */}
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <VirtualList
+          label="Movers"
+          items={items}
+          estimate={58}
+          gap={8}
+          padding={12}
+          row={state.view === 'top' ? topRow : deadRow}
         />
-      ))}
+      </div>
     </div>
   );
 }
+
+const topRow = (item: StockRecord) => <_VelocityRow item={item} view="top" />;
+const deadRow = (item: StockRecord) => <_VelocityRow item={item} view="dead" />;
 
 export function _VelocityRow({ item, view }: { item: StockRecord; view: 'top' | 'dead' }) {
   const unit = textOf(item, 'baseUnit');
@@ -256,7 +265,7 @@ export function _VelocityRow({ item, view }: { item: StockRecord; view: 'top' | 
   if (numOf(item, 'onHandValue') > 0) parts.push(`(${euro2(numOf(item, 'onHandValue'))})`);
   if (days !== null) parts.push(`last move ${days}d ago`);
   return (
-    <div data-velocity={nameOf(item)} style={rowStyle(null)}>
+    <div data-velocity={nameOf(item)} style={{ ...rowStyle(null), margin: 0 }}>
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ fontWeight: 600 }}>{nameOf(item)}</div>
         <div style={{ fontSize: 12, color: css(isStale(item) ? RED : SECONDARY) }}>
@@ -572,48 +581,65 @@ export function TrendsSubtab({ stock }: { stock: ApiInventoryEndpoints }) {
   );
 }
 
+const CARD_W = 110;
+const CARD_GAP = 8;
+
+/** The snapshot cards, newest at the right edge; a year of them draws only those in view. */
 function SnapshotStrip({ snapshots }: { snapshots: readonly StockRecord[] }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const cards = useVirtualizer({
+    horizontal: true,
+    count: snapshots.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => CARD_W,
+    gap: CARD_GAP,
+    paddingStart: 12,
+    paddingEnd: 12,
+    overscan: 4,
+    initialRect: { width: typeof window === 'undefined' ? 0 : window.innerWidth, height: 140 },
+    initialOffset: snapshots.length * (CARD_W + CARD_GAP),
+  });
   return (
     <div
       data-strip
-      ref={(el) => {
-        // The newest card sits at the right edge; older ones are a scroll to the left.
-        if (el !== null) el.scrollLeft = el.scrollWidth;
-      }}
-      style={{
-        height: 140,
-        flex: '0 0 140px',
-        display: 'flex',
-        gap: 8,
-        overflowX: 'auto',
-        padding: '8px 12px',
-        boxSizing: 'border-box',
-      }}
+      ref={scroller}
+      style={{ height: 140, flex: '0 0 140px', overflowX: 'auto', overflowY: 'hidden' }}
     >
-      {snapshots.map((s, i) => {
-        const t = timeOf(s, 'snapshotDate');
-        return (
-          <div
-            key={i}
-            data-snapshot={i}
-            style={{
-              flex: '0 0 110px',
-              padding: 10,
-              borderRadius: 10,
-              background: css(SURFACE),
-              border: `1px solid ${css(BORDER)}`,
-            }}
-          >
-            <div style={{ color: css(SECONDARY), fontSize: 12 }}>
-              {t === null ? '—' : format(t, 'd MMM')}
+      <div style={{ position: 'relative', width: cards.getTotalSize(), height: '100%' }}>
+        {cards.getVirtualItems().map((v) => {
+          const s = snapshots[v.index];
+          const t = timeOf(s, 'snapshotDate');
+          return (
+            <div
+              key={v.key}
+              data-snapshot={v.index}
+              style={{
+                position: 'absolute',
+                top: 8,
+                bottom: 8,
+                left: 0,
+                width: CARD_W,
+                transform: `translateX(${v.start}px)`,
+                boxSizing: 'border-box',
+                padding: 10,
+                borderRadius: 10,
+                background: css(SURFACE),
+                border: `1px solid ${css(BORDER)}`,
+              }}
+            >
+              <div style={{ color: css(SECONDARY), fontSize: 12 }}>
+                {t === null ? '—' : format(t, 'd MMM')}
+              </div>
+              <div style={{ color: css(ACCENT), fontWeight: 700 }}>
+                {euro2(numOf(s, 'totalValue'))}
+              </div>
+              <div
+                style={{ fontSize: 12 }}
+              >{`${_fmtNum(numOf(s, 'itemsBelowPar'))} below par`}</div>
             </div>
-            <div style={{ color: css(ACCENT), fontWeight: 700 }}>
-              {euro2(numOf(s, 'totalValue'))}
-            </div>
-            <div style={{ fontSize: 12 }}>{`${_fmtNum(numOf(s, 'itemsBelowPar'))} below par`}</div>
-          </div>
-        );
-      })}
+          );
+        })}
+      </div>
     </div>
   );
 }

@@ -233,6 +233,9 @@ const LineCard = memo(function LineCard(props: {
         display: 'flex',
         flexDirection: 'column',
         gap: 8,
+        // A hundred lines: those out of view are not laid out or painted on each keystroke.
+        contentVisibility: 'auto',
+        containIntrinsicSize: 'auto 150px',
       }}
     >
       <div style={{ display: 'flex', gap: 8, alignItems: 'flex-start' }}>

@@ -80,7 +80,13 @@ export function SupplierInvoicesTab({
   return (
     <div
       data-tab="invoices"
-      style={{ flex: 1, display: 'flex', flexDirection: 'column', position: 'relative' }}
+      style={{
+        flex: 1,
+        minWidth: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        position: 'relative',
+      }}
     >
       {state.loader.error !== null ? (
         <_ErrorState message={state.loader.error} onRetry={() => void state._load()} />
