@@ -10,7 +10,7 @@ import { startDevStack } from '../dev/stack';
 import type {} from '../e2e/harness/app_harness';
 import { armFrameWatch, CPU_SLOWDOWN, frameTime, report, settle, tap } from './sales_browser';
 
-const LINES = 100;
+const LINES = Number(process.env.BENCH_LINES ?? 100);
 const MOVERS = 2_000;
 const POINTS = 365;
 const RUNS = Number(process.env.BENCH_RUNS ?? 30);
@@ -68,7 +68,7 @@ async function invoiceEditor(page: Page): Promise<number[]> {
     await line.getByLabel('Unit cost (€)').fill('0.013');
     await line.getByLabel('VAT').selectOption({ label: i % 2 ? '19%' : '9%' });
   }
-  const field = editor.locator(`[data-line="50"]`).getByLabel('Qty (g)');
+  const field = editor.locator(`[data-line="${Math.floor(LINES / 2)}"]`).getByLabel('Qty (g)');
   await field.click();
   await page.keyboard.press('End');
   const times: number[] = [];
@@ -125,11 +125,10 @@ async function trendChart(page: Page): Promise<number[]> {
       performance.clearResourceTimings();
       window.benchFrame = new Promise((resolve) => {
         const limit = performance.now() + 20000;
-        let seen = false;
+        const old = document.querySelector('[data-subtab="trends"] canvas');
         const tick = () => {
           const canvas = document.querySelector('[data-subtab="trends"] canvas[data-painted="${POINTS}"]');
-          if (!seen && canvas === null) seen = true;
-          if (seen && canvas !== null) {
+          if (canvas !== null && canvas !== old) {
             const channel = new MessageChannel();
             channel.port1.onmessage = () => {
               const answer = performance

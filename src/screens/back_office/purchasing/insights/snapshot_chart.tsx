@@ -1,6 +1,6 @@
 // The trend chart: `_SparklinePainter` over the snapshots' values on a canvas that fills its
 // box, repainted when the values or the box change.
-import { useEffect, useMemo, useRef } from 'react';
+import { useLayoutEffect, useMemo, useRef } from 'react';
 import {
   numOf,
   sparklineChanged,
@@ -52,7 +52,8 @@ function SparklineCanvas({ snapshots }: { snapshots: readonly StockRecord[] }) {
   const values = useMemo(() => snapshots.map((s) => numOf(s, 'totalValue')), [snapshots]);
   const canvas = useRef<HTMLCanvasElement>(null);
   const painted = useRef<{ painter: _SparklinePainter; w: number; h: number } | null>(null);
-  useEffect(() => {
+  // Drawn before the browser paints, so the chart shows in the frame of its answer.
+  useLayoutEffect(() => {
     const el = canvas.current;
     if (el === null) return;
     const painter = new _SparklinePainter(values);
