@@ -310,9 +310,26 @@ const LineCard = memo(function LineCard(props: {
   );
 });
 
-function Foot({ state, onClose }: { state: _ReceiptEditorDialogState; onClose: () => void }) {
+/** The totals follow every keystroke; nothing else of the foot does. */
+function Totals({ state }: { state: _ReceiptEditorDialogState }) {
   useListenable(state);
   const t = state.totals();
+  return (
+    <_TotalsBlock
+      subtotal={t.subtotal}
+      discount={t.invoiceDiscount}
+      net={t.net}
+      vat={t.vat}
+      total={t.total}
+    />
+  );
+}
+
+function Foot({ state, onClose }: { state: _ReceiptEditorDialogState; onClose: () => void }) {
+  useListenableSelector(
+    state,
+    (s) => `${s.notes}|${s.discount}|${s.discountMode}|${s.tried}|${s.sending}|${s.failure ?? ''}`,
+  );
   return (
     <>
       <div style={{ height: 1, background: css(BORDER) }} />
@@ -341,13 +358,7 @@ function Foot({ state, onClose }: { state: _ReceiptEditorDialogState; onClose: (
             />
           </div>
         </div>
-        <_TotalsBlock
-          subtotal={t.subtotal}
-          discount={t.invoiceDiscount}
-          net={t.net}
-          vat={t.vat}
-          total={t.total}
-        />
+        <Totals state={state} />
       </div>
       {state.failure === null ? null : (
         <div role="alert" style={{ color: css(RED), margin: '8px 0', fontSize: 13 }}>
