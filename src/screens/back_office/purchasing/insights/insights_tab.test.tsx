@@ -87,6 +87,14 @@ describe('movers', () => {
     expect(salt).toContain('—');
     expect(salt).not.toContain('last move');
     expect(asked).toEqual(['velocity 30']);
+    // A pull down from the top of the list loads again; a short drag does not.
+    const list = container.querySelector('[role="list"]')!.parentElement!;
+    fireEvent.pointerDown(list, { clientY: 100 });
+    fireEvent.pointerUp(list, { clientY: 130 });
+    fireEvent.pointerDown(list, { clientY: 100 });
+    fireEvent.pointerUp(list, { clientY: 200 });
+    await screen.findByText('Feta');
+    expect(asked).toEqual(['velocity 30', 'velocity 30']);
   });
 });
 

@@ -1,7 +1,7 @@
 // "Insights": the sub-tabs "Movers", "Menu engineering", "Variance" and "Trends", each made
 // anew (with its start window) whenever it is shown.
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { format } from 'date-fns';
 import {
   _fmtNum,
@@ -240,8 +240,8 @@ function _buildBody(state: _VelocitySubtabState): ReactNode {
         <span style={{ flex: 1 }}>{`${items.length} items`}</span>
         {state.view === 'top' ? <span>{`Total moved: ${euro2(state.totalMoved())}`}</span> : null}
       </div>
-      {/* Thousands of items: only the rows in view are drawn. */}
-      <div style={{ flex: 1, minHeight: 0 }}>
+      {/* Thousands of items: only the rows in view are drawn. A pull down from the top reloads. */}
+      <div style={{ flex: 1, minHeight: 0 }} {...pullToReload(() => void state._load())}>
         <VirtualList
           label="Movers"
           items={items}
@@ -253,6 +253,23 @@ function _buildBody(state: _VelocitySubtabState): ReactNode {
       </div>
     </div>
   );
+}
+
+const PULL_PX = 70;
+
+/** A drag down of the list while it is scrolled to its top runs `reload`. */
+function pullToReload(reload: () => void) {
+  let from: number | null = null;
+  return {
+    onPointerDown: (e: PointerEvent<HTMLElement>) => {
+      const list = e.currentTarget.querySelector('[role="list"]');
+      from = list === null || list.scrollTop <= 0 ? e.clientY : null;
+    },
+    onPointerUp: (e: PointerEvent<HTMLElement>) => {
+      if (from !== null && e.clientY - from >= PULL_PX) reload();
+      from = null;
+    },
+  };
 }
 
 const topRow = (item: StockRecord) => <_VelocityRow item={item} view="top" />;
