@@ -87,6 +87,19 @@ describe('supplier invoices', () => {
     expect(one.json).toHaveLength(1);
   });
 
+  it('the control API replaces the invoices and the snapshots', async () => {
+    const headers = await staff();
+    const set = await t.call('POST', '/__dev/inventory', {
+      body: { invoices: [{ id: 'x', supplierName: 'Only' }], snapshots: [] },
+    });
+    expect(set.status).toBe(204);
+    const list = await t.call('GET', '/api/supplier-receipts?limit=100', { headers });
+    expect((list.json as Rec[]).map((i) => i.id)).toEqual(['x']);
+    expect((await t.call('GET', '/api/inventory-snapshots?days=30', { headers })).json).toEqual([]);
+    const bad = await t.call('POST', '/__dev/inventory', { body: { snapshots: {} } });
+    expect(bad.status).toBe(422);
+  });
+
   it('books stock and re-averages cost by the net per base unit, once per key', async () => {
     const headers = { ...(await staff()), 'Idempotency-Key': 'inv-k1' };
     await t.call('POST', '/__dev/inventory', {
