@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { InvoiceBody } from '../../../../models/inventory';
 import { _InvoiceDetailDialog } from './invoice_detail_dialog';
 import { ReceiptEditor } from './receipt_editor_dialog';
+import { invoiceCardLine, invoiceLineFigure } from './supplier_invoices_tab';
 import { _ReceiptEditorDialogState } from './receipts_state';
 
 afterEach(cleanup);
@@ -171,5 +172,30 @@ describe('the invoice detail', () => {
     expect(container.querySelector('[data-detail-line="0"]')!.textContent).toContain(
       'net €11.00 · vat €0.99',
     );
+  });
+});
+
+describe('the invoice card', () => {
+  it.each([
+    [
+      {
+        receivedAt: '2025-03-05T00:00:00',
+        invoiceNumber: 'AD-1',
+        userName: 'Maria',
+        lines: [{}],
+      },
+      '5 Mar 2025 · Inv #AD-1 · 1 line(s) · Maria',
+    ],
+    [{ receivedAt: 'soon' }, '0 line(s)'],
+    [{ invoiceNumber: 42, lines: [{}, {}] }, 'Inv #42 · 2 line(s)'],
+  ])('%j reads "%s"', (invoice, text) => {
+    expect(invoiceCardLine(invoice)).toBe(text);
+  });
+
+  it.each([
+    [{ qty: 2, enteredUnit: 'purchase', baseUnit: 'ea', lineTotal: 12 }, '2 · €12.00'],
+    [{ qty: 1500.5, baseUnit: 'g', lineTotal: 1234.5 }, '1,500.5 g · €1,234.50'],
+  ])('line %j reads "%s"', (line, text) => {
+    expect(invoiceLineFigure(line)).toBe(text);
   });
 });

@@ -45,6 +45,13 @@ export function invoiceCardLine(invoice: StockRecord): string {
   return parts.join(' · ');
 }
 
+/** A card's line at the right: quantity, unit (none for purchase units) and line total. */
+export function invoiceLineFigure(line: StockRecord): string {
+  const unit = textOf(line, 'enteredUnit', 'base') === 'purchase' ? '' : textOf(line, 'baseUnit');
+  const qty = _fmtNum(numOf(line, 'qty'));
+  return `${unit === '' ? qty : `${qty} ${unit}`} · ${euro2(numOf(line, 'lineTotal'))}`;
+}
+
 export function SupplierInvoicesTab({
   stock,
   writes,
@@ -151,11 +158,7 @@ function InvoiceCard({ invoice, onTap }: { invoice: StockRecord; onTap: () => vo
           {lines.map((l, i) => (
             <div key={i} style={{ display: 'flex', fontSize: 13 }}>
               <span style={{ flex: 1 }}>{textOf(l, 'itemName', '—')}</span>
-              <span style={{ color: css(SECONDARY) }}>
-                {`${_fmtNum(numOf(l, 'qty'))} ${
-                  textOf(l, 'enteredUnit', 'base') === 'purchase' ? '' : textOf(l, 'baseUnit')
-                } · ${euro2(numOf(l, 'lineTotal'))}`}
-              </span>
+              <span style={{ color: css(SECONDARY) }}>{invoiceLineFigure(l)}</span>
             </div>
           ))}
         </>
