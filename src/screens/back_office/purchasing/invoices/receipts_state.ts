@@ -15,7 +15,6 @@ import {
   type EnteredUnit,
   type InvoiceBody,
   type InvoiceItemUnits,
-  type InvoiceLineInput,
   type InvoiceTotals,
   type LineMarks,
   type StockRecord,
@@ -112,10 +111,6 @@ export class _ReceiptLineState extends ChangeNotifier {
   discount = '';
   discountMode: DiscountMode = 'euro';
   vatRate = 0;
-
-  input(): InvoiceLineInput {
-    return this;
-  }
 }
 
 export class _ReceiptEditorDialogState extends ChangeNotifier {
