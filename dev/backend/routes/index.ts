@@ -33,6 +33,8 @@ import { registerSettingsRoutes } from './settings';
 import { registerSmsRoutes } from './sms';
 import { registerStaffRoutes } from './staff';
 import { registerStationRoutes } from './stations';
+import { registerStockInsightRoutes } from './stock_insights';
+import { registerSupplierReceiptRoutes } from './supplier_receipts';
 import { registerTenantRoutes } from './tenants';
 import { registerVatSetupRoutes } from './vat_setup';
 import { registerVivaRoutes } from './viva';
@@ -42,6 +44,8 @@ export type { ApiDeps } from './deps';
 const FAMILIES: ((router: Router, deps: ApiDeps) => void)[] = [
   registerInventoryRoutes,
   registerRecipeRoutes,
+  registerSupplierReceiptRoutes,
+  registerStockInsightRoutes,
   registerAccountRoutes,
   registerAuthRoutes,
   registerStaffRoutes,

@@ -6,6 +6,7 @@ import type { BackendState } from '../state/backend_state';
 import type { StoreRecord } from '../state/records';
 import { bodyObject, type JsonObject } from '../validate';
 import type { ApiDeps } from './deps';
+import { invoiceControlView, setInvoiceControl } from './supplier_receipts';
 
 type Rec = Record<string, unknown>;
 
@@ -431,6 +432,7 @@ export function registerInventoryControlRoutes(control: Router, state: BackendSt
       suppliers: book.suppliers,
       movements: book.movements,
       keys: [...book.keys.keys()],
+      ...invoiceControlView(storeOf(ctx.query.get('store')), state),
     });
   });
   control.post('/inventory', (ctx) => {
@@ -448,6 +450,7 @@ export function registerInventoryControlRoutes(control: Router, state: BackendSt
     if (suppliers) book.suppliers = suppliers;
     const movements = list('movements');
     if (movements) book.movements = movements as unknown as StockMovement[];
+    setInvoiceControl(storeOf(typeof body.store === 'string' ? body.store : null), state, body);
     return noContent();
   });
 }

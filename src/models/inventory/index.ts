@@ -1,1 +1,3 @@
 export * from './inventory_records';
+export * from './invoice_money';
+export * from './insight_figures';

@@ -16,8 +16,8 @@ export const INVENTORY_TABS: readonly InventoryTab[] = [
   { key: 'production', label: 'Production', icon: '🏭', built: false },
   { key: 'stock-take', label: 'Stock Take', icon: '☑', built: false },
   { key: 'orders', label: 'Orders', icon: '🛒', built: false },
-  { key: 'invoices', label: 'Invoices', icon: '🧾', built: false },
-  { key: 'insights', label: 'Insights', icon: '📈', built: false },
+  { key: 'invoices', label: 'Invoices', icon: '🧾', built: true },
+  { key: 'insights', label: 'Insights', icon: '📈', built: true },
 ];
 
 /** The built tab a swipe lands on from `index`, or `index` when there is none that way. */

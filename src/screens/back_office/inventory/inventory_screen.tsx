@@ -14,6 +14,7 @@ import {
   SECONDARY,
   SURFACE,
 } from '../../../widgets/inventory_views';
+import { InsightsTab, SupplierInvoicesTab } from '../purchasing';
 import { INVENTORY_TABS, swipeTarget } from './inventory_frame_parts';
 import { RawMaterialsTab } from './raw_materials_tab';
 import { RecipesTab } from './recipes_tab';
@@ -92,6 +93,10 @@ function InventoryPage({ Endpoints }: { Endpoints: typeof ApiInventoryEndpoints 
           {tab.key === 'recipes' ? (
             <RecipesTab key="recipes" stock={stock} catalog={api.catalog} />
           ) : null}
+          {tab.key === 'invoices' ? (
+            <SupplierInvoicesTab key="invoices" stock={stock} writes={writes} />
+          ) : null}
+          {tab.key === 'insights' ? <InsightsTab key="insights" stock={stock} /> : null}
         </main>
       )}
     </div>

@@ -133,8 +133,13 @@ export class ApiInventoryEndpoints extends EndpointFamily {
     });
   }
 
-  async createSupplierReceipt(receipt: JsonBodyObject): Promise<JsonObject> {
-    return this.object('POST', '/supplier-receipts', { body: receipt });
+  /** Books an invoice; a retry with the same key is booked once. */
+  async createSupplierReceipt(
+    receipt: JsonBodyObject,
+    idempotencyKey?: string,
+  ): Promise<JsonObject> {
+    const headers = idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined;
+    return this.object('POST', '/supplier-receipts', { body: receipt, headers });
   }
 
   // ---- counting and insights ----
