@@ -13,15 +13,8 @@ import { chromium, type Page } from '@playwright/test';
 import { startDevStack } from '../dev/stack';
 import { seedHash } from '../dev/backend/state/passwords';
 import type {} from '../e2e/harness/app_harness';
-import {
-  armFrameWatch,
-  CPU_SLOWDOWN,
-  frameTime,
-  openSalesBench,
-  percentile,
-  report,
-  settle,
-} from './sales_browser';
+import { CPU_SLOWDOWN, report, settle } from './sales_browser';
+import { ratioTo, salesSearchTimes } from './sales_search';
 
 const EMPLOYEES = 500;
 const METHODS = 60;
@@ -202,61 +195,12 @@ async function settingsPages(): Promise<{ employees: number[]; methods: number[]
   }
 }
 
-/** The sales screen's search keystroke → painted grid, as its own bench measures it. */
-async function salesSearch(): Promise<number[]> {
-  const bench = await openSalesBench('store=amplo&products=20000&lines=150');
-  const { page } = bench;
-  try {
-    const field = page.getByRole('textbox', { name: 'Scan or search' });
-    const times: number[] = [];
-    for (const query of ['golden', 'wild snacks', '19873', '7364']) {
-      await field.click();
-      await field.fill('');
-      await settle(page);
-      for (let n = 1; n <= query.length; n++) {
-        const want = await page.evaluate(
-          (q) =>
-            window
-              .salesHarness!.fuzzyFilter(window.salesHarness!.catalog.products, q)
-              .slice(0, 10)
-              .map((p) => p.name)
-              .join('\n'),
-          query.slice(0, n),
-        );
-        await armFrameWatch(
-          page,
-          'keydown',
-          `() => [...document.querySelectorAll('[data-testid="product-tile"] [data-part="name"]')]
-            .slice(0, 10).map((el) => el.textContent).join('\\n') === ${JSON.stringify(want)}`,
-        );
-        await page.keyboard.press(query[n - 1] === ' ' ? 'Space' : query[n - 1]);
-        times.push(await frameTime(page));
-        await settle(page);
-      }
-    }
-    return times;
-  } finally {
-    await bench.close();
-  }
-}
-
-function ratio(label: string, times: number[], reference: number[]): void {
-  const sorted = (xs: number[]) => xs.filter((t) => Number.isFinite(t)).sort((a, b) => a - b);
-  const [a, b] = [sorted(times), sorted(reference)];
-  if (a.length === 0 || b.length === 0) {
-    console.log(`${label}: no ratio (no frame timed)`);
-    return;
-  }
-  const at = (p: number) => (percentile(a, p) / percentile(b, p)).toFixed(2);
-  console.log(`${label}: ×${at(50)} at p50, ×${at(95)} at p95 (goal at most ×2)`);
-}
-
 const pages = await settingsPages();
-const search = await salesSearch();
+const search = await salesSearchTimes();
 console.log('Store settings lists, 1280 × 800:');
 report(`  ${EMPLOYEES} employees: answer → painted list`, pages.employees, 'the list in view');
 report(`  ${METHODS} payment methods: answer → painted list`, pages.methods, 'the list in view');
 report('  sales screen: search keystroke → painted grid', search, 'the reference');
 console.log("As multiples of the sales screen's search figure:");
-ratio('  employees', pages.employees, search);
-ratio('  payment methods', pages.methods, search);
+ratioTo('  employees', pages.employees, search, 2);
+ratioTo('  payment methods', pages.methods, search, 2);
