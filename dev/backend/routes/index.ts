@@ -16,6 +16,8 @@ import { registerFiscalExportRoutes } from './fiscal_export';
 import { registerHeldOrderRoutes } from './held_orders';
 import { registerKitchenAssignmentRoutes } from './kitchen_assignment';
 import { registerInventoryRoutes } from './inventory';
+import { registerProductionRoutes } from './production';
+import { registerStockTakeRoutes } from './stock_take';
 import { registerModifierRoutes } from './modifiers';
 import { registerPaymentMethodRoutes } from './payment_methods';
 import { registerPlatformMappingRoutes } from './platform_mappings';
@@ -40,6 +42,8 @@ export type { ApiDeps } from './deps';
 
 const FAMILIES: ((router: Router, deps: ApiDeps) => void)[] = [
   registerInventoryRoutes,
+  registerProductionRoutes,
+  registerStockTakeRoutes,
   registerAccountRoutes,
   registerAuthRoutes,
   registerStaffRoutes,
