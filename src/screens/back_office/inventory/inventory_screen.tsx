@@ -15,7 +15,9 @@ import {
   SURFACE,
 } from '../../../widgets/inventory_views';
 import { INVENTORY_TABS, swipeTarget } from './inventory_frame_parts';
+import { ProductionTab } from './production_tab';
 import { RawMaterialsTab } from './raw_materials_tab';
+import { StockTakeTab } from './stock_take_tab';
 import { SuppliersTab } from './suppliers_tab';
 
 const SWIPE_PX = 60;
@@ -88,6 +90,10 @@ function InventoryPage({ Endpoints }: { Endpoints: typeof ApiInventoryEndpoints 
           {tab.key === 'raw-materials' ? (
             <RawMaterialsTab key="raw" stock={stock} writes={writes} />
           ) : null}
+          {tab.key === 'production' ? (
+            <ProductionTab key="production" stock={stock} writes={writes} />
+          ) : null}
+          {tab.key === 'stock-take' ? <StockTakeTab key="stock-take" stock={stock} /> : null}
         </main>
       )}
     </div>
