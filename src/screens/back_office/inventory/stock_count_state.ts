@@ -16,6 +16,12 @@ export type CountToast = (kind: 'warning' | 'error', message: string) => void;
 
 export const NOT_SENT = 'Not sent';
 
+/** A listed row: the item and its id. */
+export interface StockRow {
+  item: StockRecord;
+  id: string;
+}
+
 export interface CountLine {
   inventoryItemId: string;
   actualQty: number;
@@ -23,10 +29,15 @@ export interface CountLine {
 
 /** An item passes when the search is empty or its name, or non-empty barcode, contains it. */
 export function passesCountSearch(item: StockRecord, search: string): boolean {
-  if (search === '') return true;
-  if (textOf(item, 'name').toLowerCase().includes(search)) return true;
-  const barcode = textOf(item, 'barcode').toLowerCase();
-  return barcode !== '' && barcode.includes(search);
+  return countSearchMatches(
+    textOf(item, 'name').toLowerCase(),
+    textOf(item, 'barcode').toLowerCase(),
+    search,
+  );
+}
+
+function countSearchMatches(name: string, barcode: string, search: string): boolean {
+  return search === '' || name.includes(search) || (barcode !== '' && barcode.includes(search));
 }
 
 export class _StockCountSubtabState extends ChangeNotifier {
@@ -38,8 +49,8 @@ export class _StockCountSubtabState extends ChangeNotifier {
   /** Items whose count the last submit left out. */
   readonly notSent = new Set<string>();
   private filled = 0;
-  private listed: { search: string; items: StockRecord[] | null; rows: StockRecord[] } | null =
-    null;
+  private listed: { search: string; items: StockRecord[] | null; rows: StockRow[] } | null = null;
+  private index: { items: StockRecord[]; rows: (StockRow & { text: string[] })[] } | null = null;
 
   constructor(
     private readonly stock: ApiInventoryEndpoints,
@@ -87,12 +98,33 @@ export class _StockCountSubtabState extends ChangeNotifier {
   }
 
   /** The items the search lets through, in list order (kept while neither changes). */
-  rows(): StockRecord[] {
+  rows(): StockRow[] {
     const items = this.items;
     const l = this.listed;
     if (l !== null && l.items === items && l.search === this.search) return l.rows;
-    const rows = (items ?? []).filter((i) => passesCountSearch(i, this.search));
-    this.listed = { search: this.search, items, rows };
+    const search = this.search;
+    const all = this.indexed();
+    const rows =
+      search === ''
+        ? all
+        : all.filter(({ text: [name, barcode] }) => countSearchMatches(name, barcode, search));
+    this.listed = { search, items, rows };
+    return rows;
+  }
+
+  /** Each item with its lower-cased name and barcode, made once per loaded list. */
+  private indexed(): (StockRow & { text: string[] })[] {
+    const items = this.items ?? [];
+    if (this.index?.items === items) return this.index.rows;
+    const rows = items.map((item) => {
+      const id = textOf(item, 'id');
+      return {
+        item,
+        id,
+        text: [textOf(item, 'name').toLowerCase(), textOf(item, 'barcode').toLowerCase()],
+      };
+    });
+    this.index = { items, rows };
     return rows;
   }
 

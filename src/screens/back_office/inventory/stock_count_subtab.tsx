@@ -5,7 +5,7 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { _fmtNum, nameOf, numOf, textOf, type StockRecord } from '../../../models/inventory';
 import type { ApiInventoryEndpoints } from '../../../services/api';
 import { withOpacity } from '../../../theme/color';
-import { useListenable } from '../../../utils/use_listenable';
+import { useListenableSelector } from '../../../utils/use_listenable';
 import {
   _EmptyState,
   _ErrorState,
@@ -57,14 +57,15 @@ export function StockCountSubtab({ stock }: { stock: ApiInventoryEndpoints }) {
         showVarianceDialog(navigator, reply),
       ),
   );
-  useListenable(state);
+  // A count keystroke redraws only its row and the button: the frame follows the list alone.
+  const items = useListenableSelector(state, (s) => s.items);
+  const error = useListenableSelector(state, (s) => s.error);
   useEffect(() => {
     void state._load();
     return () => state.close();
   }, [state]);
-  const items = state.items;
-  if (state.error !== null) {
-    return <_ErrorState message={state.error} onRetry={() => void state._load()} />;
+  if (error !== null) {
+    return <_ErrorState message={error} onRetry={() => void state._load()} />;
   }
   if (items === null) return <LoadingSpinner />;
   if (items.length === 0) {
@@ -76,8 +77,6 @@ export function StockCountSubtab({ stock }: { stock: ApiInventoryEndpoints }) {
       />
     );
   }
-  const n = state.filledCount;
-  const enabled = !state.submitting && n > 0;
   return (
     <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <div style={{ padding: '12px 12px 0' }}>
@@ -106,53 +105,62 @@ export function StockCountSubtab({ stock }: { stock: ApiInventoryEndpoints }) {
         </label>
       </div>
       <CountList state={state} />
-      <button
-        type="button"
-        data-submit-count
-        disabled={!enabled}
-        onClick={() => void state._submit()}
-        style={{
-          position: 'absolute',
-          right: 16,
-          bottom: 16,
-          display: 'flex',
-          alignItems: 'center',
-          gap: 8,
-          padding: '14px 20px',
-          borderRadius: 16,
-          border: 'none',
-          background: css(n > 0 ? ACCENT : withOpacity(0xffffffff, 0.24)),
-          color: '#000',
-          fontWeight: 700,
-          cursor: enabled ? 'pointer' : 'default',
-          boxShadow: '0 4px 12px rgba(0,0,0,0.4)',
-        }}
-      >
-        {state.submitting ? (
-          <>
-            <Spinner size={18} color="#000" />
-            Submitting…
-          </>
-        ) : (
-          <>
-            <span aria-hidden>✓</span>
-            {`Submit count (${n})`}
-          </>
-        )}
-      </button>
+      <SubmitButton state={state} />
     </div>
   );
 }
 
+function SubmitButton({ state }: { state: _StockCountSubtabState }) {
+  const n = useListenableSelector(state, (s) => s.filledCount);
+  const submitting = useListenableSelector(state, (s) => s.submitting);
+  const enabled = !submitting && n > 0;
+  return (
+    <button
+      type="button"
+      data-submit-count
+      disabled={!enabled}
+      onClick={() => void state._submit()}
+      style={{
+        position: 'absolute',
+        right: 16,
+        bottom: 16,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        padding: '14px 20px',
+        borderRadius: 16,
+        border: 'none',
+        background: css(n > 0 ? ACCENT : withOpacity(0xffffffff, 0.24)),
+        color: '#000',
+        fontWeight: 700,
+        cursor: enabled ? 'pointer' : 'default',
+        boxShadow: '0 4px 12px rgba(0,0,0,0.4)',
+      }}
+    >
+      {submitting ? (
+        <>
+          <Spinner size={18} color="#000" />
+          Submitting…
+        </>
+      ) : (
+        <>
+          <span aria-hidden>✓</span>
+          {`Submit count (${n})`}
+        </>
+      )}
+    </button>
+  );
+}
+
 function CountList({ state }: { state: _StockCountSubtabState }) {
-  const rows = state.rows();
+  const rows = useListenableSelector(state, (s) => s.rows());
   const scroller = useRef<HTMLDivElement>(null);
   const virtual = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => ROW_HEIGHT,
-    getItemKey: (i) => `${textOf(rows[i], 'id')}#${i}`,
-    overscan: 6,
+    // Rows are kept by position: a search refills the rows on screen instead of making new ones.
+    overscan: 3,
     // Room below the last row for the floating button.
     paddingEnd: 88,
     paddingStart: 12,
@@ -162,12 +170,12 @@ function CountList({ state }: { state: _StockCountSubtabState }) {
     <div
       ref={scroller}
       data-region="count-list"
+      data-rows={rows.length}
       style={{ flex: 1, minHeight: 0, overflowY: 'auto', contain: 'strict' }}
     >
       <div style={{ height: virtual.getTotalSize(), position: 'relative', width: '100%' }}>
         {virtual.getVirtualItems().map((v) => {
-          const item = rows[v.index];
-          const id = textOf(item, 'id');
+          const { item, id } = rows[v.index];
           return (
             <div
               key={v.key}
@@ -180,13 +188,7 @@ function CountList({ state }: { state: _StockCountSubtabState }) {
                 transform: `translateY(${v.start}px)`,
               }}
             >
-              <CountRow
-                item={item}
-                text={state.countOf(id)}
-                notSent={state.notSent.has(id)}
-                id={id}
-                state={state}
-              />
+              <CountRow item={item} id={id} state={state} />
             </div>
           );
         })}
@@ -197,12 +199,12 @@ function CountList({ state }: { state: _StockCountSubtabState }) {
 
 const CountRow = memo(function CountRow(props: {
   item: StockRecord;
-  text: string;
-  notSent: boolean;
   id: string;
   state: _StockCountSubtabState;
 }) {
-  const { item, notSent, id, state } = props;
+  const { item, id, state } = props;
+  const text = useListenableSelector(state, (s) => s.countOf(id));
+  const notSent = useListenableSelector(state, (s) => s.notSent.has(id));
   const unit = textOf(item, 'baseUnit');
   const label = `Actual (${unit})`;
   return (
@@ -237,7 +239,7 @@ const CountRow = memo(function CountRow(props: {
           autoComplete="off"
           aria-label={`${label} ${nameOf(item)}`}
           aria-invalid={notSent}
-          value={props.text}
+          value={text}
           onChange={(e) => state.setCount(id, e.target.value)}
           style={{ ...fieldStyle(notSent), padding: '6px 8px' }}
         />
