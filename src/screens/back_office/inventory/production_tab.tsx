@@ -163,11 +163,13 @@ async function showProduceDialog(
     ),
     { name: 'inventory-produce', label: `Produce — ${nameOf(item)}` },
   );
-  if (reply === undefined || tab.loader.isClosed) return;
+  // Closed by a tap outside while the run was on its way: its answer still counts.
+  const booked = reply ?? (await dialog.running);
+  if (booked == null || tab.loader.isClosed) return;
   await tab.afterRun();
   if (tab.loader.isClosed) return;
   await navigator.showDialog(
-    (route) => <SummaryDialog reply={reply} onClose={() => route.close()} />,
+    (route) => <SummaryDialog reply={booked} onClose={() => route.close()} />,
     { name: 'inventory-production-summary', label: 'Production complete' },
   );
 }

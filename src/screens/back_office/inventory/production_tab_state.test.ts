@@ -114,6 +114,8 @@ describe('the produce dialog', () => {
     ]);
     d.update({ notes: ' Friday ' });
     expect(await d.run()).toEqual({ produced: { qty: 1100 } });
+    // What a dialog closed meanwhile hands on to the tab.
+    expect(await d.running).toEqual({ produced: { qty: 1100 } });
     expect(send.mock.calls).toEqual([
       ['t', 2.5, null],
       ['t', 2.5, 'Friday'],

@@ -178,9 +178,17 @@ export class _ProduceDialogState extends ChangeNotifier {
     return this.batchCount > 0 && !this.sending;
   }
 
+  /** The run on its way, if any: a dialog closed meanwhile still gets its answer. */
+  running: Promise<StockRecord | null> | null = null;
+
   /** Sends the run; resolves with the reply, or null (the failure shown, the form kept). */
-  async run(): Promise<StockRecord | null> {
-    if (!this.canRun) return null;
+  run(): Promise<StockRecord | null> {
+    if (!this.canRun) return Promise.resolve(null);
+    this.running = this.sendRun();
+    return this.running;
+  }
+
+  private async sendRun(): Promise<StockRecord | null> {
     const notes = this.notes.trim();
     this.sending = true;
     this.failure = null;

@@ -101,7 +101,7 @@ export function RawMaterialsTab({
         <VirtualRows
           count={items.length}
           rowKey={(i) => keys[i]}
-          estimate={78}
+          estimate={74}
           paddingStart={12}
           paddingEnd={80}
           region="raw-materials-list"

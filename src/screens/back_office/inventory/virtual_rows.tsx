@@ -1,7 +1,7 @@
 // A scrolling list of the inventory tabs that draws only the rows near the screen, so a store of
 // thousands of items paints its list at once. Rows keep their own height (measured).
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef, type ReactNode } from 'react';
+import { memo, useRef, type ReactNode } from 'react';
 
 const WHOLE_UP_TO = 50;
 
@@ -48,13 +48,18 @@ export function VirtualRows(props: {
               transform: `translateY(${v.start}px)`,
             }}
           >
-            {props.row(v.index)}
+            <Row index={v.index} row={props.row} />
           </div>
         ))}
       </div>
     </div>
   );
 }
+
+// Each measured row redraws the list: the rows already drawn are not drawn again.
+const Row = memo(function Row(props: { index: number; row: (index: number) => ReactNode }) {
+  return props.row(props.index);
+});
 
 /** Keys of a list's rows: the record's id, made unique when the list repeats one. */
 export function rowKeys(ids: readonly string[]): string[] {
