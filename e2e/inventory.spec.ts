@@ -29,9 +29,7 @@ test('suppliers load on every visit; the tabs still to come are disabled', async
   await expect(tab(page, 'Suppliers')).toHaveAttribute('aria-selected', 'true');
   await expect(row(page, 'Kreta Meats')).toContainText('Nikos · +30 210 555 0101');
   await expect(row(page, 'Agro Dairy')).toBeVisible();
-  for (const label of ['Production', 'Stock Take', 'Orders']) {
-    await expect(tab(page, label)).toBeDisabled();
-  }
+  await expect(tab(page, 'Orders')).toBeDisabled();
   await tab(page, 'Raw Materials').click();
   await expect(row(page, 'Lamb shoulder')).toBeVisible();
   await tab(page, 'Suppliers').click();

@@ -16,6 +16,8 @@ import { registerFiscalExportRoutes } from './fiscal_export';
 import { registerHeldOrderRoutes } from './held_orders';
 import { registerKitchenAssignmentRoutes } from './kitchen_assignment';
 import { registerInventoryRoutes } from './inventory';
+import { registerProductionRoutes } from './production';
+import { registerStockTakeRoutes } from './stock_take';
 import { registerModifierRoutes } from './modifiers';
 import { registerPaymentMethodRoutes } from './payment_methods';
 import { registerPlatformMappingRoutes } from './platform_mappings';
@@ -46,6 +48,8 @@ const FAMILIES: ((router: Router, deps: ApiDeps) => void)[] = [
   registerRecipeRoutes,
   registerSupplierReceiptRoutes,
   registerStockInsightRoutes,
+  registerProductionRoutes,
+  registerStockTakeRoutes,
   registerAccountRoutes,
   registerAuthRoutes,
   registerStaffRoutes,

@@ -16,8 +16,10 @@ import {
 } from '../../../widgets/inventory_views';
 import { InsightsTab, SupplierInvoicesTab } from '../purchasing';
 import { INVENTORY_TABS, swipeTarget } from './inventory_frame_parts';
+import { ProductionTab } from './production_tab';
 import { RawMaterialsTab } from './raw_materials_tab';
 import { RecipesTab } from './recipes_tab';
+import { StockTakeTab } from './stock_take_tab';
 import { SuppliersTab } from './suppliers_tab';
 
 const SWIPE_PX = 60;
@@ -97,6 +99,10 @@ function InventoryPage({ Endpoints }: { Endpoints: typeof ApiInventoryEndpoints 
             <SupplierInvoicesTab key="invoices" stock={stock} writes={writes} />
           ) : null}
           {tab.key === 'insights' ? <InsightsTab key="insights" stock={stock} /> : null}
+          {tab.key === 'production' ? (
+            <ProductionTab key="production" stock={stock} writes={writes} />
+          ) : null}
+          {tab.key === 'stock-take' ? <StockTakeTab key="stock-take" stock={stock} /> : null}
         </main>
       )}
     </div>

@@ -29,6 +29,7 @@ import {
 } from '../../../widgets/inventory_views';
 import { useNavigator, type NavigatorState } from '../../../widgets/navigation';
 import { AddButton } from './inventory_frame_parts';
+import { rowKeys, VirtualRows } from './virtual_rows';
 import { showItemHistory, showSupplierPrices } from './item_dialogs';
 import { showItemEditor } from './item_editor_dialog';
 import { confirmDelete, EditorButtons, stockToast } from './inventory_dialogs';
@@ -91,20 +92,27 @@ export function RawMaterialsTab({
     );
   } else {
     const low = state._lowStockItems();
+    const keys = rowKeys(items.map((item) => textOf(item, 'id')));
     body = (
       <>
         {low.length > 0 ? (
           <_LowStockBanner items={low} onSelect={adjust} navigator={navigator} />
         ) : null}
-        <div style={{ flex: 1, overflowY: 'auto', paddingTop: 12, paddingBottom: 80 }}>
-          {items.map((item, i) => {
+        <VirtualRows
+          count={items.length}
+          rowKey={(i) => keys[i]}
+          estimate={74}
+          paddingStart={12}
+          paddingEnd={80}
+          region="raw-materials-list"
+          row={(i) => {
+            const item = items[i];
             const produced = item.isProduced === true;
             const avg = numOf(item, 'costPerBaseUnit');
             const last = typeof item.lastCost === 'number' ? item.lastCost : null;
             const unit = textOf(item, 'baseUnit');
             return (
               <_RowCard
-                key={`${textOf(item, 'id')}-${i}`}
                 title={nameOf(item)}
                 subtitle={state.subtitle(item)}
                 icon={produced ? '🏭' : '📦'}
@@ -132,8 +140,8 @@ export function RawMaterialsTab({
                 onDelete={() => void state._delete(item)}
               />
             );
-          })}
-        </div>
+          }}
+        />
       </>
     );
   }

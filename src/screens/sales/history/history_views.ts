@@ -3,7 +3,7 @@
 import type { ViewCtx } from '../../../theme/view_ctx';
 import type { NavigatorState } from '../../../widgets/navigation';
 import { changePaymentUi } from './change_payment_dialogs';
-import { showDatePicker } from './date_picker_dialog';
+import { showDatePicker } from '../../../widgets/day_picker_dialog';
 import type { HistoryUi } from './history_ui';
 import { showInvoicesDialog } from './invoices_dialog';
 import { reopenUi } from './reopen_dialogs';

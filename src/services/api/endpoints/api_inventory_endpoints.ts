@@ -56,10 +56,12 @@ export class ApiInventoryEndpoints extends EndpointFamily {
     itemId: string,
     batches: number,
     notes?: string | null,
+    idempotencyKey?: string,
   ): Promise<JsonObject> {
     const body: Record<string, unknown> = { batches };
     if (notes != null) body.notes = notes;
-    return this.object('POST', `/inventory/${seg(itemId)}/produce`, { body });
+    const headers = idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined;
+    return this.object('POST', `/inventory/${seg(itemId)}/produce`, { body, headers });
   }
 
   async getInventoryItemHistory(itemId: string): Promise<JsonObject> {
