@@ -1,1 +1,2 @@
 export * from './inventory_records';
+export * from './purchase_orders';
