@@ -21,6 +21,7 @@ import { registerPaymentMethodRoutes } from './payment_methods';
 import { registerPlatformMappingRoutes } from './platform_mappings';
 import { registerPrinterEditingRoutes } from './printer_editing';
 import { registerPrinterRoutes } from './printers';
+import { registerPurchaseOrderRoutes } from './purchase_orders';
 import { registerProductEditingRoutes } from './product_editing';
 import { registerQrRoutes } from './qr';
 import { registerQrOrderRoutes } from './qr_orders';
@@ -40,6 +41,7 @@ export type { ApiDeps } from './deps';
 
 const FAMILIES: ((router: Router, deps: ApiDeps) => void)[] = [
   registerInventoryRoutes,
+  registerPurchaseOrderRoutes,
   registerAccountRoutes,
   registerAuthRoutes,
   registerStaffRoutes,

@@ -6,6 +6,7 @@ import type { BackendState } from '../state/backend_state';
 import type { StoreRecord } from '../state/records';
 import { bodyObject, type JsonObject } from '../validate';
 import type { ApiDeps } from './deps';
+import { purchaseOrderBookOf, setPurchaseOrders } from './purchase_order_book';
 
 type Rec = Record<string, unknown>;
 
@@ -147,6 +148,55 @@ function seedTaverna(book: StockBook): void {
       lastPrice: 0.0125,
       previousPrice: 0.0125,
       lastSeenAt: '2025-02-10T08:00:00Z',
+    },
+  );
+  // Purchasing: items bought by the case, one below par at the greens supplier, and the
+  // catalogue prices the order editor fills in (per base unit).
+  book.items.push(
+    itemRecord('inv-spinach', {
+      name: 'Spinach',
+      onHand: 500,
+      parLevel: 1000,
+      defaultSupplierId: 'sup-3',
+      costPerBaseUnit: 0.004,
+    }),
+    itemRecord('inv-water', {
+      name: 'Water 500ml',
+      baseUnit: 'ea',
+      purchaseUnit: 'case',
+      unitsPerPurchase: 24,
+      onHand: 120,
+      parLevel: 48,
+      defaultSupplierId: 'sup-3',
+      costPerBaseUnit: 0.3,
+    }),
+    itemRecord('inv-napkins', {
+      name: 'Napkins',
+      baseUnit: 'ea',
+      purchaseUnit: 'case',
+      unitsPerPurchase: 240,
+      onHand: 2000,
+      parLevel: 480,
+      defaultSupplierId: 'sup-1',
+      costPerBaseUnit: 0.0125,
+    }),
+  );
+  book.prices.push(
+    {
+      inventoryItemId: 'inv-napkins',
+      supplierId: 'sup-1',
+      supplierName: 'Kreta Meats',
+      lastPrice: 0.0125,
+      previousPrice: 0.012,
+      lastSeenAt: '2025-02-25T08:00:00Z',
+    },
+    {
+      inventoryItemId: 'inv-water',
+      supplierId: 'sup-3',
+      supplierName: 'Market Greens',
+      lastPrice: 0.3,
+      previousPrice: 0.3,
+      lastSeenAt: '2025-03-03T08:00:00Z',
     },
   );
   const start = Date.UTC(2025, 2, 7, 8) - 60 * DAY_MS;
@@ -415,7 +465,7 @@ export function registerInventoryRoutes(router: Router, { auth }: ApiDeps): void
   });
 }
 
-/** Control routes: GET /inventory?store= (items, suppliers, movements, keys); POST /inventory replaces lists. */
+/** Control routes: GET /inventory?store= (items, suppliers, movements, keys, orders); POST /inventory replaces lists. */
 export function registerInventoryControlRoutes(control: Router, state: BackendState): void {
   const storeOf = (tenantId: string | null | undefined): StoreRecord => {
     const store = tenantId
@@ -425,17 +475,21 @@ export function registerInventoryControlRoutes(control: Router, state: BackendSt
     return store;
   };
   control.get('/inventory', (ctx) => {
-    const book = stockBookOf(storeOf(ctx.query.get('store')));
+    const store = storeOf(ctx.query.get('store'));
+    const book = stockBookOf(store);
     return json({
       items: book.items,
       suppliers: book.suppliers,
       movements: book.movements,
       keys: [...book.keys.keys()],
+      orders: purchaseOrderBookOf(store).orders,
+      orderKeys: [...purchaseOrderBookOf(store).keys.keys()],
     });
   });
   control.post('/inventory', (ctx) => {
     const body = bodyObject(ctx.body);
-    const book = stockBookOf(storeOf(typeof body.store === 'string' ? body.store : null));
+    const store = storeOf(typeof body.store === 'string' ? body.store : null);
+    const book = stockBookOf(store);
     const list = (key: string) => {
       const v = body[key];
       if (v === undefined) return undefined;
@@ -448,6 +502,8 @@ export function registerInventoryControlRoutes(control: Router, state: BackendSt
     if (suppliers) book.suppliers = suppliers;
     const movements = list('movements');
     if (movements) book.movements = movements as unknown as StockMovement[];
+    const orders = list('orders');
+    if (orders) setPurchaseOrders(store, orders);
     return noContent();
   });
 }
