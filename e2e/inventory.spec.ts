@@ -29,7 +29,7 @@ test('suppliers load on every visit; the tabs still to come are disabled', async
   await expect(tab(page, 'Suppliers')).toHaveAttribute('aria-selected', 'true');
   await expect(row(page, 'Kreta Meats')).toContainText('Nikos · +30 210 555 0101');
   await expect(row(page, 'Agro Dairy')).toBeVisible();
-  for (const label of ['Recipes', 'Production', 'Stock Take', 'Orders', 'Invoices', 'Insights']) {
+  for (const label of ['Recipes', 'Production', 'Stock Take', 'Invoices', 'Insights']) {
     await expect(tab(page, label)).toBeDisabled();
   }
   await tab(page, 'Raw Materials').click();
@@ -50,10 +50,10 @@ test('the banner opens the adjuster; an unanswered adjust is sent again with its
   await tab(page, 'Raw Materials').click();
   await expect(row(page, 'Lamb shoulder').locator('[data-badge]')).toHaveText('LOW');
   const banner = screen(page).locator('[data-banner="below-par"]');
-  await expect(banner).toContainText('4 items below par');
-  await expect(banner).toContainText('Lamb shoulder, Chicken thigh, Feta +1 more');
+  await expect(banner).toContainText('5 items below par');
+  await expect(banner).toContainText('Lamb shoulder, Chicken thigh, Feta +2 more');
   await banner.getByRole('button', { name: 'View' }).click();
-  const list = page.getByRole('dialog', { name: 'Below par (4)' });
+  const list = page.getByRole('dialog', { name: 'Below par (5)' });
   await list.locator('[data-row="Lamb shoulder"]').click();
   await expect(list).toHaveCount(0);
   const adjust = page.getByRole('dialog', { name: 'Adjust Lamb shoulder' });

@@ -15,7 +15,7 @@ export const INVENTORY_TABS: readonly InventoryTab[] = [
   { key: 'recipes', label: 'Recipes', icon: '📖', built: false },
   { key: 'production', label: 'Production', icon: '🏭', built: false },
   { key: 'stock-take', label: 'Stock Take', icon: '☑', built: false },
-  { key: 'orders', label: 'Orders', icon: '🛒', built: false },
+  { key: 'orders', label: 'Orders', icon: '🛒', built: true },
   { key: 'invoices', label: 'Invoices', icon: '🧾', built: false },
   { key: 'insights', label: 'Insights', icon: '📈', built: false },
 ];

@@ -14,6 +14,7 @@ import {
   SECONDARY,
   SURFACE,
 } from '../../../widgets/inventory_views';
+import { PurchaseOrdersTab } from '../purchasing';
 import { INVENTORY_TABS, swipeTarget } from './inventory_frame_parts';
 import { RawMaterialsTab } from './raw_materials_tab';
 import { SuppliersTab } from './suppliers_tab';
@@ -87,6 +88,9 @@ function InventoryPage({ Endpoints }: { Endpoints: typeof ApiInventoryEndpoints 
           {tab.key === 'suppliers' ? <SuppliersTab key="suppliers" stock={stock} /> : null}
           {tab.key === 'raw-materials' ? (
             <RawMaterialsTab key="raw" stock={stock} writes={writes} />
+          ) : null}
+          {tab.key === 'orders' ? (
+            <PurchaseOrdersTab key="orders" stock={stock} writes={writes} />
           ) : null}
         </main>
       )}

@@ -1,0 +1,2 @@
+// The purchasing tabs of the inventory screen: the only way in from the inventory area.
+export { PurchaseOrdersTab } from './orders/purchase_orders_tab';
