@@ -90,11 +90,16 @@ test('the editor prices lines from the supplier, reads a decimal comma, marks wh
   const editor = page.getByRole('dialog', { name: 'New purchase order' });
   const line = (i: number) => editor.locator(`[data-line="${i}"]`);
   const price = (i: number) => line(i).getByLabel(/^€ \//);
-  await line(0).getByLabel('Item').selectOption({ label: 'Napkins' });
+  // An item's drop-down holds the whole list once it has the focus, as a tap or a key gives it.
+  const pick = async (i: number, label: string) => {
+    await line(i).getByLabel('Item').focus();
+    await line(i).getByLabel('Item').selectOption({ label });
+  };
+  await pick(0, 'Napkins');
   await editor.getByRole('button', { name: '+ Add line' }).click();
-  await line(1).getByLabel('Item').selectOption({ label: 'Feta' });
+  await pick(1, 'Feta');
   await editor.getByRole('button', { name: '+ Add line' }).click();
-  await line(2).getByLabel('Item').selectOption({ label: 'Lamb shoulder' });
+  await pick(2, 'Lamb shoulder');
   await price(2).fill('14.5');
 
   await editor.getByLabel('Supplier').selectOption({ label: 'Kreta Meats' });
@@ -163,7 +168,7 @@ test('the detail sends a draft and takes goods in; the close button reloads the 
   await expect(actions).toHaveText(['Mark sent', 'Mark cancelled']);
   await draft.getByRole('button', { name: 'Mark sent' }).click();
   await expect(page.getByText('Marked as sent')).toBeVisible();
-  await expect(actions).toHaveText(['📥 Receive', 'Mark received', 'Mark cancelled']);
+  await expect(actions).toHaveText(['Receive', 'Mark received', 'Mark cancelled']);
   await expect(draft.locator('[data-badge]')).toHaveText('SENT');
   const status = await dev.requests('/api/purchase-orders/po-1/status');
   expect(status.map((r) => r.body)).toEqual(['{"status":"sent"}']);
@@ -178,7 +183,7 @@ test('the detail sends a draft and takes goods in; the close button reloads the 
   await expect(partial.locator('[data-order-line="Water 500ml"]')).toContainText(
     '5 / 10 case · €7.20/unit',
   );
-  await partial.getByRole('button', { name: '📥 Receive' }).click();
+  await partial.getByRole('button', { name: 'Receive', exact: true }).click();
   const recv = page.getByRole('dialog', { name: 'How much arrived?' });
   await expect(recv.getByLabel('Recv')).toHaveValue('5.0');
   await recv.getByLabel('Recv').fill('3');
@@ -208,7 +213,7 @@ test('a receipt whose answer was lost is sent again with its key after reopening
   const receive = async (qty: string) => {
     await card(page, 'PO-0003').click();
     const detail = page.getByRole('dialog', { name: 'PO-0003' });
-    await detail.getByRole('button', { name: '📥 Receive' }).click();
+    await detail.getByRole('button', { name: 'Receive', exact: true }).click();
     const recv = page.getByRole('dialog', { name: 'How much arrived?' });
     await expect(recv.getByLabel('Recv')).toHaveValue('5.0');
     await recv.getByLabel('Recv').fill(qty);
@@ -246,7 +251,7 @@ test('a receipt whose answer was lost is sent again with its key after reopening
 
   await card(page, 'PO-0002').click();
   const twoLines = page.getByRole('dialog', { name: 'PO-0002' });
-  await twoLines.getByRole('button', { name: '📥 Receive' }).click();
+  await twoLines.getByRole('button', { name: 'Receive', exact: true }).click();
   const recv = page.getByRole('dialog', { name: 'How much arrived?' });
   await expect(recv.getByLabel('Recv')).toHaveCount(1);
   await expect(recv.getByLabel('Recv')).toHaveValue('8.0');

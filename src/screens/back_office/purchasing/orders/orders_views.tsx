@@ -14,6 +14,7 @@ import {
   SECONDARY,
 } from '../../../../widgets/inventory_views';
 import { showTopToast, ToastIcon, type NavigatorState } from '../../../../widgets/navigation';
+import { LineIcon } from '../../../../widgets/line_icons';
 import type { OrderToast } from './orders_api';
 
 const WARNING = 0xfff39c12;
@@ -73,7 +74,7 @@ export function DialogHead(props: { icon: ReactNode; title: ReactNode; onClose: 
         onClick={props.onClose}
         style={{ ...plainButton, color: '#fff', fontSize: 18 }}
       >
-        ✕
+        <LineIcon name="close" />
       </button>
     </div>
   );

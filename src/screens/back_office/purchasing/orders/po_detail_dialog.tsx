@@ -11,6 +11,7 @@ import {
   type StockRecord,
 } from '../../../../models/inventory';
 import { useListenable } from '../../../../utils/use_listenable';
+import { LineIcon } from '../../../../widgets/line_icons';
 import {
   ACCENT,
   BORDER,
@@ -110,7 +111,7 @@ export function PODetailDialog(props: { state: _PODetailDialogState; onClose: ()
               onClick={() => void state._receive()}
               style={primaryButton}
             >
-              📥 Receive
+              <LineIcon name="moveDown" /> Receive
             </button>
           ) : (
             <button

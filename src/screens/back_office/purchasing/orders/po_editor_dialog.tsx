@@ -1,6 +1,6 @@
 // "New purchase order": supplier, expected date, line cards priced from the catalogue, notes.
 import { format } from 'date-fns';
-import { memo, useEffect, useMemo, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
   _unitFor,
   conversionNote,
@@ -9,6 +9,7 @@ import {
   textOf,
 } from '../../../../models/inventory';
 import { useListenable } from '../../../../utils/use_listenable';
+import { LineIcon } from '../../../../widgets/line_icons';
 import {
   ACCENT,
   BORDER,
@@ -28,6 +29,7 @@ import { DialogHead, QtyField, showDayPicker, textButton, VIOLET } from './order
 import { _POEditorDialogState, type _POLineDraft } from './po_editor_state';
 
 const DAY_MS = 86_400_000;
+const CARD_HEIGHT = 196;
 
 /** Opens the editor; true once it created an order. */
 export function showPOEditor(
@@ -92,7 +94,7 @@ export function POEditorDialog(props: {
   return (
     <DialogFrame maxWidth={720} maxHeight={700} width={720}>
       <DialogHead
-        icon={<span style={{ color: css(ACCENT), fontSize: 20 }}>🛒</span>}
+        icon={<LineIcon name="cart" size={20} color={css(ACCENT)} />}
         title={<span style={{ fontWeight: 700, fontSize: 18 }}>New purchase order</span>}
         onClose={() => onDone()}
       />
@@ -128,7 +130,7 @@ export function POEditorDialog(props: {
             cursor: 'pointer',
           }}
         >
-          <span aria-hidden>📅</span>
+          <LineIcon name="calendar" color={css(SECONDARY)} />
           {state._expectedDelivery === null
             ? 'Expected delivery (optional)'
             : `Expected ${format(state._expectedDelivery, 'EEE, d MMM yyyy')}`}
@@ -213,6 +215,20 @@ const LineCard = memo(function LineCard(props: {
   const unit = _unitFor(item);
   const qty = readOrderNumber(line.qtyCtrl);
   const note = conversionNote(item, qty.kind === 'number' ? qty.value : 0);
+  const marked = line.qtyError !== null || line.priceError !== null;
+  // The long item list is in the page only while its drop-down is in use; otherwise the
+  // drop-down holds just its choice, so that forty lines of thousands of items stay light.
+  const [open, setOpen] = useState(false);
+  const options = open ? (
+    props.itemOptions
+  ) : (
+    <>
+      <option value="" disabled>
+        Choose an item
+      </option>
+      {item === null ? null : <option value={line.itemId ?? ''}>{nameOf(item)}</option>}
+    </>
+  );
   return (
     <div
       data-line={index}
@@ -224,6 +240,10 @@ const LineCard = memo(function LineCard(props: {
         borderRadius: 10,
         background: css(PAGE),
         border: `1px solid ${css(BORDER)}`,
+        // A card of a fixed size (its notes' room kept) is laid out and painted alone: a
+        // keystroke does not lay out the other cards with their long item lists.
+        ...(marked ? {} : { height: CARD_HEIGHT, boxSizing: 'border-box', contain: 'strict' }),
+        flexShrink: 0,
       }}
     >
       <div style={{ display: 'flex', gap: 8, alignItems: 'flex-end' }}>
@@ -233,9 +253,12 @@ const LineCard = memo(function LineCard(props: {
             aria-label="Item"
             value={line.itemId ?? ''}
             onChange={(e) => state.chooseItem(index, e.target.value === '' ? null : e.target.value)}
+            onFocus={() => setOpen(true)}
+            onPointerDown={() => setOpen(true)}
+            onBlur={() => setOpen(false)}
             style={{ ...selectStyle, textOverflow: 'ellipsis' }}
           >
-            {props.itemOptions}
+            {options}
           </select>
         </label>
         <button
@@ -250,7 +273,7 @@ const LineCard = memo(function LineCard(props: {
             opacity: props.removable ? 1 : 0.35,
           }}
         >
-          🗑
+          <LineIcon name="trash" />
         </button>
       </div>
       <div style={{ display: 'flex', gap: 8 }}>
@@ -269,8 +292,10 @@ const LineCard = memo(function LineCard(props: {
           onText={(t) => state.typePrice(index, t)}
         />
       </div>
-      {note === null && !line.priceFromCatalog ? null : (
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 2, fontSize: 12 }}>
+      {note === null && !line.priceFromCatalog && marked ? null : (
+        <div
+          style={{ display: 'flex', flexDirection: 'column', gap: 2, fontSize: 12, minHeight: 32 }}
+        >
           {note === null ? null : (
             <span data-note="conversion" style={{ color: css(SECONDARY) }}>
               {note}

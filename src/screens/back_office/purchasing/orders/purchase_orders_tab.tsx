@@ -1,10 +1,12 @@
 // "Orders": status chips, the orders of the chosen status, "Suggest" and "New PO".
 import { format } from 'date-fns';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { euro2, textOf, timeOf, type StockRecord } from '../../../../models/inventory';
 import type { ApiInventoryEndpoints } from '../../../../services/api';
 import type { StockWrites } from '../../../../services/inventory';
 import { useListenable } from '../../../../utils/use_listenable';
+import { LineIcon } from '../../../../widgets/line_icons';
+import { VirtualList } from '../../../../widgets/forms';
 import {
   _EmptyState,
   _ErrorState,
@@ -130,14 +132,14 @@ export function PurchaseOrdersTab({
       >
         <FloatingButton
           label="Suggest"
-          glyph="✨"
+          glyph={<LineIcon name="star" />}
           colour={VIOLET}
           text="#fff"
           onClick={() => void state._suggest()}
         />
         <FloatingButton
           label="New PO"
-          glyph="+"
+          glyph={<LineIcon name="plus" />}
           colour={ACCENT}
           text="#000"
           onClick={() => void state._newPO()}
@@ -156,7 +158,7 @@ function _buildList(state: _PurchaseOrdersTabState): ReactNode {
   if (orders.length === 0) {
     return (
       <_EmptyState
-        icon="🛒"
+        icon={<LineIcon name="cart" size={56} />}
         title="No purchase orders"
         message={
           'Use "New PO" to draft your first order, or generate one from below-par items in the Raw Materials tab.'
@@ -164,19 +166,34 @@ function _buildList(state: _PurchaseOrdersTabState): ReactNode {
       />
     );
   }
+  return <OrderList state={state} orders={orders} />;
+}
+
+/** Room under the last card for the two floating buttons. */
+const FOOT = { foot: true } as const;
+
+function OrderList({ state, orders }: { state: _PurchaseOrdersTabState; orders: StockRecord[] }) {
+  // Only the cards in view are drawn: a thousand orders paint as fast as ten.
+  const rows = useMemo(() => [...orders, FOOT], [orders]);
+  const row = useCallback(
+    (order: StockRecord | typeof FOOT) =>
+      order === FOOT ? (
+        <div style={{ height: 120 }} />
+      ) : (
+        <OrderCard order={order} onTap={() => void state._openPO(order)} />
+      ),
+    [state],
+  );
   return (
-    <div
-      data-region="order-list"
-      data-loads={state.loads}
-      style={{ flex: 1, overflowY: 'auto', padding: '8px 12px 140px' }}
-    >
-      {orders.map((order, i) => (
-        <OrderCard
-          key={`${textOf(order, 'id')}-${i}`}
-          order={order}
-          onTap={() => void state._openPO(order)}
-        />
-      ))}
+    <div data-region="order-list" data-loads={state.loads} style={{ flex: 1, minHeight: 0 }}>
+      <VirtualList
+        label="Purchase orders"
+        items={rows}
+        estimate={62}
+        row={row}
+        gap={8}
+        padding={12}
+      />
     </div>
   );
 }
@@ -209,14 +226,11 @@ function OrderCard({ order, onTap }: { order: StockRecord; onTap: () => void }) 
         display: 'flex',
         alignItems: 'center',
         gap: 12,
-        marginBottom: 8,
         padding: '10px 14px 10px 12px',
         borderRadius: 12,
         background: css(SURFACE),
         borderLeft: `3px solid ${css(_statusColor(status))}`,
         cursor: 'pointer',
-        contentVisibility: 'auto',
-        containIntrinsicSize: 'auto 60px',
       }}
     >
       <div style={{ flex: 1, minWidth: 0 }}>
@@ -239,7 +253,7 @@ function OrderCard({ order, onTap }: { order: StockRecord; onTap: () => void }) 
 
 function FloatingButton(props: {
   label: string;
-  glyph: string;
+  glyph: ReactNode;
   colour: number;
   text: string;
   onClick: () => void;

@@ -10,6 +10,7 @@ import {
   type StockRecord,
 } from '../../../../models/inventory';
 import { useListenable } from '../../../../utils/use_listenable';
+import { LineIcon } from '../../../../widgets/line_icons';
 import { Spinner } from '../../../../widgets/icons';
 import {
   _EmptyState,
@@ -55,7 +56,7 @@ export function ReorderSuggestionsDialog(props: {
   return (
     <DialogFrame maxWidth={720} maxHeight={700} width={720}>
       <DialogHead
-        icon={<span style={{ color: css(VIOLET), fontSize: 20 }}>✨</span>}
+        icon={<LineIcon name="star" size={20} color={css(VIOLET)} />}
         title={<span style={{ fontWeight: 700, fontSize: 18 }}>Reorder suggestions</span>}
         onClose={props.onClose}
       />
@@ -83,7 +84,7 @@ function _buildBody(state: _ReorderSuggestionsDialogState): ReactNode {
   if (data.groups.length === 0 && data.unassigned.length === 0) {
     return (
       <_EmptyState
-        icon="🎉"
+        icon={<LineIcon name="gift" size={56} />}
         title="Everything in stock"
         message="No items at or below par. Nothing to suggest."
       />
@@ -123,7 +124,7 @@ function GroupCard(props: {
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 8 }}>
-        <span aria-hidden>🚚</span>
+        <LineIcon name="delivery" color={css(ACCENT)} />
         <span style={{ flex: 1, fontWeight: 700 }}>{name}</span>
         <button
           type="button"
@@ -137,7 +138,7 @@ function GroupCard(props: {
             opacity: creating ? 0.6 : 1,
           }}
         >
-          {creating ? <Spinner size={14} color="#000" /> : <span aria-hidden>+</span>}
+          {creating ? <Spinner size={14} color="#000" /> : <LineIcon name="plus" size={14} />}
           Create draft
         </button>
       </div>
@@ -188,9 +189,7 @@ function Unassigned({ items }: { items: readonly StockRecord[] }) {
       }}
     >
       <div style={{ display: 'flex', gap: 8, marginBottom: 8, color: css(ACCENT) }}>
-        <span aria-hidden style={{ color: css(RED) }}>
-          ⚠
-        </span>
+        <LineIcon name="warning" color={css(RED)} />
         <span style={{ color: '#fff' }}>
           No default supplier — fix on the item before they can be auto-ordered
         </span>
