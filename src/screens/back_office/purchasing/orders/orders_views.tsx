@@ -132,7 +132,12 @@ export function QtyField(props: {
           value={props.text}
           placeholder={props.hint}
           onChange={(e) => props.onText(e.target.value)}
-          style={{ ...fieldStyle(error !== null), paddingRight: props.suffix ? 44 : 12 }}
+          style={{
+            ...fieldStyle(error !== null),
+            paddingLeft: 8,
+            // Room for the unit after the number, as wide as the unit.
+            paddingRight: props.suffix ? 14 + props.suffix.length * 7 : 8,
+          }}
         />
         {props.suffix ? (
           <span
