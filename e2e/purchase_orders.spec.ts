@@ -146,6 +146,9 @@ test('the editor prices lines from the supplier, reads a decimal comma, marks wh
   await expect(card(page, 'PO-0008').locator('[data-badge]')).toHaveText('DRAFT');
   const posts = (await dev.requests('/api/purchase-orders')).filter((r) => r.method === 'POST');
   expect(posts).toHaveLength(2);
+  // The create answered 500 keeps its key: sent again, it could never make a second order.
+  expect(posts[0]!.headers['idempotency-key']).toBeTruthy();
+  expect(posts[1]!.headers['idempotency-key']).toBe(posts[0]!.headers['idempotency-key']);
   expect(posts[1]!.body).toBe(
     '{"supplierId":"sup-2","expectedDelivery":"2025-03-10T00:00:00.000","lines":[' +
       '{"inventoryItemId":"inv-napkins","orderedQty":2.5,"enteredUnit":"purchase","unitPrice":0},' +

@@ -61,6 +61,19 @@ describe('purchase order routes', () => {
     expect((sent.json as Rec[]).map((o) => o.poNumber)).toEqual(['PO-0002']);
   });
 
+  it('takes the orders the control API sets, and numbers on from them', async () => {
+    const headers = await staff();
+    const set = await t.call('POST', '/__dev/inventory', {
+      body: { orders: [{ id: 'po-x', poNumber: 'PO-0041', status: 'sent', lines: [] }] },
+    });
+    expect(set.status).toBe(204);
+    const list = await t.call('GET', '/api/purchase-orders', { headers });
+    expect((list.json as Rec[]).map((o) => o.id)).toEqual(['po-x']);
+    const body = order([{ inventoryItemId: 'inv-lamb', orderedQty: 1, enteredUnit: 'base' }]);
+    const made = await t.call('POST', '/api/purchase-orders', { headers, body });
+    expect((made.json as Rec).poNumber).toBe('PO-0042');
+  });
+
   it('numbers a create per store, prices it to the cent and makes one draft per key', async () => {
     const headers = { ...(await staff()), 'Idempotency-Key': 'po-k1' };
     const body = order(

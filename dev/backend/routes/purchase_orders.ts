@@ -145,8 +145,10 @@ export function registerPurchaseOrderRoutes(router: Router, { auth }: ApiDeps): 
           purchaseUnit: item.purchaseUnit ?? null,
         };
       });
+      let id = `po-${book.nextId++}`;
+      while (book.orders.some((o) => String(o.id) === id)) id = `po-${book.nextId++}`;
       const order: Rec = {
-        id: `po-${book.nextId++}`,
+        id,
         poNumber: nextPoNumber(book),
         supplierId,
         supplierName: supplier.name,
