@@ -154,31 +154,40 @@ async function main(): Promise<void> {
       await line.getByLabel('Item').selectOption(`inv-b${i * 37}`);
       await line.getByLabel('Qty').fill('1');
     }
+    const keystrokes = async (at: number, label: string) => {
+      const qty = editor.locator(`[data-line="${at}"]`).getByLabel('Qty');
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await qty.click();
+      await qty.press('End');
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      const unit = (at * 37) % 2 === 0 ? 'ea' : 'g';
+      const keyed: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        // Alternately "12" and back to "1".
+        const grow = i % 2 === 0;
+        const expected = `= ${(grow ? 12 : 1) * PER_CASE} ${unit}`;
+        await armFrameWatch(
+          page,
+          'keydown',
+          `() => document.querySelector('[data-line="${at}"] [data-note="conversion"]')?.textContent === ${JSON.stringify(expected)}`,
+        );
+        await page.keyboard.press(grow ? '2' : 'Backspace');
+        keyed.push(await frameTime(page));
+        await settle(page);
+      }
+      report(label, keyed, 'goal p95 within 16 ms');
+    };
     // A line in the middle, its base unit "ea" (an even item).
-    const at = 20;
-    const qty = editor.locator(`[data-line="${at}"]`).getByLabel('Qty');
-    await qty.click();
-    await qty.press('End');
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const keyed: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      // Alternately "12" and back to "1".
-      const grow = i % 2 === 0;
-      const expected = `= ${(grow ? 12 : 1) * PER_CASE} ${(at * 37) % 2 === 0 ? 'ea' : 'g'}`;
-      await armFrameWatch(
-        page,
-        'keydown',
-        `() => document.querySelector('[data-line="${at}"] [data-note="conversion"]')?.textContent === ${JSON.stringify(expected)}`,
-      );
-      await page.keyboard.press(grow ? '2' : 'Backspace');
-      keyed.push(await frameTime(page));
-      await settle(page);
-    }
-    report(
+    await keystrokes(
+      20,
       `Order editor (${ITEMS} items, ${LINES} lines), quantity keystroke to painted note`,
-      keyed,
-      'goal p95 within 16 ms',
     );
+    // The same editor down to one line: what the page costs without the other lines.
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    for (let i = 1; i < LINES; i++) {
+      await editor.locator('[data-line="1"]').getByRole('button', { name: 'Remove line' }).click();
+    }
+    await keystrokes(0, `  the same editor with 1 line`);
   } finally {
     await browser.close();
     await stack.stop();
