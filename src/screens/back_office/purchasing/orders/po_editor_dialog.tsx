@@ -91,12 +91,16 @@ export function POEditorDialog(props: {
     });
   };
   const removable = state._lines.length >= 2;
+  // While the create is on its way the editor stays: its answer decides what happens.
+  const dismiss = () => {
+    if (!state.sending) onDone();
+  };
   return (
     <DialogFrame maxWidth={720} maxHeight={700} width={720}>
       <DialogHead
         icon={<LineIcon name="cart" size={20} color={css(ACCENT)} />}
         title={<span style={{ fontWeight: 700, fontSize: 18 }}>New purchase order</span>}
-        onClose={() => onDone()}
+        onClose={dismiss}
       />
       <div style={{ overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 12 }}>
         <label style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
@@ -173,7 +177,7 @@ export function POEditorDialog(props: {
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 12 }}>
         <button
           type="button"
-          onClick={() => onDone()}
+          onClick={dismiss}
           style={{
             ...textButton,
             color: '#fff',
