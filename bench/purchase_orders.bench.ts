@@ -145,18 +145,24 @@ async function main(): Promise<void> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.getByRole('button', { name: 'New PO' }).click();
     const editor = page.getByRole('dialog', { name: 'New purchase order' });
-    for (let i = 1; i < LINES; i++)
-      await editor.getByRole('button', { name: '+ Add line' }).click();
     for (let i = 0; i < LINES; i++) {
+      // A line added comes into view.
+      if (i > 0) await editor.getByRole('button', { name: '+ Add line' }).click();
       const line = editor.locator(`[data-line="${i}"]`);
       // The drop-down's list is there once it has the focus, as a tap or a key gives it.
       await line.getByLabel('Item').focus();
       await line.getByLabel('Item').selectOption(`inv-b${i * 37}`);
       await line.getByLabel('Qty').fill('1');
     }
+    const scrollTo = (top: number) =>
+      page.evaluate((t) => {
+        document.querySelector('[data-scroll="editor"]')!.scrollTop = t;
+      }, top);
     const keystrokes = async (at: number, label: string) => {
-      const qty = editor.locator(`[data-line="${at}"]`).getByLabel('Qty');
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      // Only the lines in view are in the page: scroll the line into view first.
+      await scrollTo(at * 208);
+      const qty = editor.locator(`[data-line="${at}"]`).getByLabel('Qty');
       await qty.click();
       await qty.press('End');
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -184,6 +190,7 @@ async function main(): Promise<void> {
     );
     // The same editor down to one line: what the page costs without the other lines.
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await scrollTo(0);
     for (let i = 1; i < LINES; i++) {
       await editor.locator('[data-line="1"]').getByRole('button', { name: 'Remove line' }).click();
     }

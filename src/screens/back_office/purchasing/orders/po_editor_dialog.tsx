@@ -1,6 +1,7 @@
 // "New purchase order": supplier, expected date, line cards priced from the catalogue, notes.
 import { format } from 'date-fns';
-import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   _unitFor,
   conversionNote,
@@ -30,6 +31,7 @@ import { _POEditorDialogState, type _POLineDraft } from './po_editor_state';
 
 const DAY_MS = 86_400_000;
 const CARD_HEIGHT = 196;
+const LINE_GAP = 12;
 
 /** Opens the editor; true once it created an order. */
 export function showPOEditor(
@@ -91,6 +93,28 @@ export function POEditorDialog(props: {
     });
   };
   const removable = state._lines.length >= 2;
+  // Only the line cards in view are in the page: a keystroke in one of forty lines costs
+  // about what it costs in one.
+  const scroller = useRef<HTMLDivElement>(null);
+  const linesTop = useRef<HTMLDivElement>(null);
+  const added = useRef(false);
+  const rows = useVirtualizer({
+    count: state._lines.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => CARD_HEIGHT,
+    gap: LINE_GAP,
+    overscan: 3,
+    scrollMargin: linesTop.current?.offsetTop ?? 0,
+    getItemKey: (i) => state._lines[i].key,
+    initialRect: { width: 720, height: 700 },
+  });
+  const lineCount = state._lines.length;
+  useEffect(() => {
+    // A line just added comes into view.
+    if (!added.current) return;
+    added.current = false;
+    rows.scrollToIndex(lineCount - 1);
+  }, [lineCount, rows]);
   // While the create is on its way the editor stays: its answer decides what happens.
   const dismiss = () => {
     if (!state.sending) onDone();
@@ -102,7 +126,17 @@ export function POEditorDialog(props: {
         title={<span style={{ fontWeight: 700, fontSize: 18 }}>New purchase order</span>}
         onClose={dismiss}
       />
-      <div style={{ overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <div
+        ref={scroller}
+        data-scroll="editor"
+        style={{
+          position: 'relative',
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 12,
+        }}
+      >
         <label style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
           <span style={{ color: css(SECONDARY), fontSize: 12 }}>Supplier</span>
           <select
@@ -140,20 +174,43 @@ export function POEditorDialog(props: {
             : `Expected ${format(state._expectedDelivery, 'EEE, d MMM yyyy')}`}
         </button>
         <div style={{ fontWeight: 700 }}>Lines</div>
-        {state._lines.map((line, i) => (
-          <LineCard
-            key={line.key}
-            state={state}
-            line={line}
-            rev={line.rev}
-            index={i}
-            removable={removable}
-            itemOptions={itemOptions}
-          />
-        ))}
+        <div
+          ref={linesTop}
+          style={{ position: 'relative', height: rows.getTotalSize(), flexShrink: 0 }}
+        >
+          {rows.getVirtualItems().map((v) => {
+            const line = state._lines[v.index];
+            return (
+              <div
+                key={v.key}
+                data-index={v.index}
+                ref={rows.measureElement}
+                style={{
+                  position: 'absolute',
+                  top: 0,
+                  left: 0,
+                  right: 0,
+                  transform: `translateY(${v.start - rows.options.scrollMargin}px)`,
+                }}
+              >
+                <LineCard
+                  state={state}
+                  line={line}
+                  rev={line.rev}
+                  index={v.index}
+                  removable={removable}
+                  itemOptions={itemOptions}
+                />
+              </div>
+            );
+          })}
+        </div>
         <button
           type="button"
-          onClick={() => state._addLine()}
+          onClick={() => {
+            state._addLine();
+            added.current = true;
+          }}
           style={{ ...textButton, alignSelf: 'flex-start' }}
         >
           + Add line
