@@ -29,7 +29,6 @@ test('suppliers load on every visit; the tabs still to come are disabled', async
   await expect(tab(page, 'Suppliers')).toHaveAttribute('aria-selected', 'true');
   await expect(row(page, 'Kreta Meats')).toContainText('Nikos · +30 210 555 0101');
   await expect(row(page, 'Agro Dairy')).toBeVisible();
-  await expect(tab(page, 'Orders')).toBeDisabled();
   await tab(page, 'Raw Materials').click();
   await expect(row(page, 'Lamb shoulder')).toBeVisible();
   await tab(page, 'Suppliers').click();
@@ -49,7 +48,7 @@ test('the banner opens the adjuster; an unanswered adjust is sent again with its
   await expect(row(page, 'Lamb shoulder').locator('[data-badge]')).toHaveText('LOW');
   const banner = screen(page).locator('[data-banner="below-par"]');
   await expect(banner).toContainText('4 items below par');
-  await expect(banner).toContainText('Lamb shoulder, Chicken thigh, Feta +1 more');
+  await expect(banner).toContainText('Lamb shoulder, Feta, Garlic +1 more');
   await banner.getByRole('button', { name: 'View' }).click();
   const list = page.getByRole('dialog', { name: 'Below par (4)' });
   await list.locator('[data-row="Lamb shoulder"]').click();

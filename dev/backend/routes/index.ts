@@ -23,6 +23,7 @@ import { registerPaymentMethodRoutes } from './payment_methods';
 import { registerPlatformMappingRoutes } from './platform_mappings';
 import { registerPrinterEditingRoutes } from './printer_editing';
 import { registerPrinterRoutes } from './printers';
+import { registerPurchaseOrderRoutes } from './purchase_orders';
 import { registerProductEditingRoutes } from './product_editing';
 import { registerQrRoutes } from './qr';
 import { registerQrOrderRoutes } from './qr_orders';
@@ -50,6 +51,7 @@ const FAMILIES: ((router: Router, deps: ApiDeps) => void)[] = [
   registerStockInsightRoutes,
   registerProductionRoutes,
   registerStockTakeRoutes,
+  registerPurchaseOrderRoutes,
   registerAccountRoutes,
   registerAuthRoutes,
   registerStaffRoutes,

@@ -7,6 +7,7 @@ import type { StoreRecord } from '../state/records';
 import { bodyObject, type JsonObject } from '../validate';
 import type { ApiDeps } from './deps';
 import { invoiceControlView, setInvoiceControl } from './supplier_receipts';
+import { purchaseOrderBookOf, setPurchaseOrders } from './purchase_order_book';
 
 type Rec = Record<string, unknown>;
 
@@ -84,7 +85,7 @@ function seedTaverna(book: StockBook): void {
   const rows: [string, string, number, number, string | null, number, Rec?][] = [
     ['inv-lamb', 'Lamb shoulder', 5000, 5000, 'sup-1', 0.014],
     ['inv-pork', 'Pork neck', 8000, 3000, 'sup-1', 0.009],
-    ['inv-chicken', 'Chicken thigh', 900, 2000, 'sup-1', 0.007],
+    ['inv-chicken', 'Chicken thigh', 2500, 2000, 'sup-1', 0.007],
     ['inv-yoghurt', 'Yoghurt', 3000, 1000, 'sup-2', 0.004],
     ['inv-feta', 'Feta', 400, 1500, 'sup-2', 0.011, { lastCost: 0.012 }],
     ['inv-cucumber', 'Cucumber', 200, 0, 'sup-3', 0.002],
@@ -148,6 +149,55 @@ function seedTaverna(book: StockBook): void {
       lastPrice: 0.0125,
       previousPrice: 0.0125,
       lastSeenAt: '2025-02-10T08:00:00Z',
+    },
+  );
+  // Purchasing: items bought by the case, the greens supplier's one below par, and the
+  // catalogue prices the order editor fills in (per base unit).
+  book.items.push(
+    itemRecord('inv-spinach', {
+      name: 'Spinach',
+      onHand: 500,
+      parLevel: 1000,
+      defaultSupplierId: 'sup-3',
+      costPerBaseUnit: 0.004,
+    }),
+    itemRecord('inv-water', {
+      name: 'Water 500ml',
+      baseUnit: 'ea',
+      purchaseUnit: 'case',
+      unitsPerPurchase: 24,
+      onHand: 120,
+      parLevel: 48,
+      defaultSupplierId: 'sup-3',
+      costPerBaseUnit: 0.3,
+    }),
+    itemRecord('inv-napkins', {
+      name: 'Napkins',
+      baseUnit: 'ea',
+      purchaseUnit: 'case',
+      unitsPerPurchase: 240,
+      onHand: 2000,
+      parLevel: 480,
+      defaultSupplierId: 'sup-1',
+      costPerBaseUnit: 0.0125,
+    }),
+  );
+  book.prices.push(
+    {
+      inventoryItemId: 'inv-napkins',
+      supplierId: 'sup-1',
+      supplierName: 'Kreta Meats',
+      lastPrice: 0.0125,
+      previousPrice: 0.012,
+      lastSeenAt: '2025-02-25T08:00:00Z',
+    },
+    {
+      inventoryItemId: 'inv-water',
+      supplierId: 'sup-3',
+      supplierName: 'Market Greens',
+      lastPrice: 0.3,
+      previousPrice: 0.3,
+      lastSeenAt: '2025-03-03T08:00:00Z',
     },
   );
   const start = Date.UTC(2025, 2, 7, 8) - 60 * DAY_MS;
@@ -416,7 +466,7 @@ export function registerInventoryRoutes(router: Router, { auth }: ApiDeps): void
   });
 }
 
-/** Control routes: GET /inventory?store= (items, suppliers, movements, keys); POST /inventory replaces lists. */
+/** Control routes: GET /inventory?store= (items, suppliers, movements, keys, orders); POST /inventory replaces lists. */
 export function registerInventoryControlRoutes(control: Router, state: BackendState): void {
   const storeOf = (tenantId: string | null | undefined): StoreRecord => {
     const store = tenantId
@@ -426,18 +476,22 @@ export function registerInventoryControlRoutes(control: Router, state: BackendSt
     return store;
   };
   control.get('/inventory', (ctx) => {
-    const book = stockBookOf(storeOf(ctx.query.get('store')));
+    const store = storeOf(ctx.query.get('store'));
+    const book = stockBookOf(store);
     return json({
       items: book.items,
       suppliers: book.suppliers,
       movements: book.movements,
       keys: [...book.keys.keys()],
-      ...invoiceControlView(storeOf(ctx.query.get('store')), state),
+      ...invoiceControlView(store, state),
+      orders: purchaseOrderBookOf(store).orders,
+      orderKeys: [...purchaseOrderBookOf(store).keys.keys()],
     });
   });
   control.post('/inventory', (ctx) => {
     const body = bodyObject(ctx.body);
-    const book = stockBookOf(storeOf(typeof body.store === 'string' ? body.store : null));
+    const store = storeOf(typeof body.store === 'string' ? body.store : null);
+    const book = stockBookOf(store);
     const list = (key: string) => {
       const v = body[key];
       if (v === undefined) return undefined;
@@ -450,7 +504,9 @@ export function registerInventoryControlRoutes(control: Router, state: BackendSt
     if (suppliers) book.suppliers = suppliers;
     const movements = list('movements');
     if (movements) book.movements = movements as unknown as StockMovement[];
-    setInvoiceControl(storeOf(typeof body.store === 'string' ? body.store : null), state, body);
+    setInvoiceControl(store, state, body);
+    const orders = list('orders');
+    if (orders) setPurchaseOrders(store, orders);
     return noContent();
   });
 }

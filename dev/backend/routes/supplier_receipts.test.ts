@@ -333,6 +333,6 @@ describe('stock insights', () => {
       .json as Rec[];
     expect(after).toHaveLength(30);
     expect(after.at(-1)).toEqual(captured.json);
-    expect(captured.json).toMatchObject({ itemCount: 20, itemsNegative: 1 });
+    expect(captured.json).toMatchObject({ itemCount: 23, itemsNegative: 1 });
   });
 });

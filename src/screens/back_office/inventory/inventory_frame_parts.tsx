@@ -15,7 +15,7 @@ export const INVENTORY_TABS: readonly InventoryTab[] = [
   { key: 'recipes', label: 'Recipes', icon: '📖', built: true },
   { key: 'production', label: 'Production', icon: '🏭', built: true },
   { key: 'stock-take', label: 'Stock Take', icon: '☑', built: true },
-  { key: 'orders', label: 'Orders', icon: '🛒', built: false },
+  { key: 'orders', label: 'Orders', icon: '🛒', built: true },
   { key: 'invoices', label: 'Invoices', icon: '🧾', built: true },
   { key: 'insights', label: 'Insights', icon: '📈', built: true },
 ];

@@ -15,6 +15,7 @@ import {
   SURFACE,
 } from '../../../widgets/inventory_views';
 import { InsightsTab, SupplierInvoicesTab } from '../purchasing';
+import { PurchaseOrdersTab } from '../purchasing';
 import { INVENTORY_TABS, swipeTarget } from './inventory_frame_parts';
 import { ProductionTab } from './production_tab';
 import { RawMaterialsTab } from './raw_materials_tab';
@@ -103,6 +104,9 @@ function InventoryPage({ Endpoints }: { Endpoints: typeof ApiInventoryEndpoints 
             <ProductionTab key="production" stock={stock} writes={writes} />
           ) : null}
           {tab.key === 'stock-take' ? <StockTakeTab key="stock-take" stock={stock} /> : null}
+          {tab.key === 'orders' ? (
+            <PurchaseOrdersTab key="orders" stock={stock} writes={writes} />
+          ) : null}
         </main>
       )}
     </div>

@@ -110,19 +110,27 @@ export class ApiInventoryEndpoints extends EndpointFamily {
     return this.objects('GET', '/purchase-orders', { query: { status } });
   }
 
-  async createPurchaseOrder(order: JsonBodyObject): Promise<JsonObject> {
-    return this.object('POST', '/purchase-orders', { body: order });
+  /** A create; with a retry key a create retried after a lost answer makes no second order. */
+  async createPurchaseOrder(order: JsonBodyObject, idempotencyKey?: string): Promise<JsonObject> {
+    const headers = idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined;
+    return this.object('POST', '/purchase-orders', { body: order, headers });
   }
 
   async changePurchaseOrderStatus(orderId: string, status: string): Promise<JsonObject> {
     return this.object('POST', `/purchase-orders/${seg(orderId)}/status`, { body: { status } });
   }
 
+  /** A receipt; with a retry key a receipt retried after a lost answer is booked once. */
   async receiveAgainstPurchaseOrder(
     orderId: string,
     lines: readonly unknown[],
+    idempotencyKey?: string,
   ): Promise<JsonObject> {
-    return this.object('POST', `/purchase-orders/${seg(orderId)}/receive`, { body: { lines } });
+    const headers = idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined;
+    return this.object('POST', `/purchase-orders/${seg(orderId)}/receive`, {
+      body: { lines },
+      headers,
+    });
   }
 
   async getReorderSuggestions(): Promise<JsonObject> {
