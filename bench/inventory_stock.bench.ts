@@ -19,6 +19,10 @@ import {
   report,
   settle,
 } from './sales_browser';
+import { ratioTo, salesSearchTimes } from './sales_search';
+
+/** Keystroke figures whose goal is the sales screen's search figure, measured after them. */
+const againstSearch: [string, number[]][] = [];
 
 const ITEMS = 2_000;
 const RUNS = Number(process.env.BENCH_RUNS ?? 30);
@@ -182,8 +186,9 @@ async function main(): Promise<void> {
     report(
       `Count, ${ITEMS} items: search keystroke → painted rows`,
       searchTimes,
-      'goal p95 within 16 ms',
+      'goal p95 within the sales search figure',
     );
+    againstSearch.push(['Count search keystroke', searchTimes]);
 
     // Counts typed into the first row's field, each keystroke changing the button's number.
     await search.fill('');
@@ -213,8 +218,9 @@ async function main(): Promise<void> {
     report(
       `Count, ${ITEMS} items: count keystroke → painted field and label`,
       countTimes,
-      'goal p95 within 16 ms',
+      'goal p95 within the sales search figure',
     );
+    againstSearch.push(['Count keystroke', countTimes]);
     // The browser's own share: a keystroke that only writes a counter (the page is gone after).
     await muteScreen(page, 'keydown');
     const floor: number[] = [];
@@ -262,3 +268,7 @@ async function main(): Promise<void> {
 }
 
 await main();
+const search = await salesSearchTimes();
+report('Sales screen: search keystroke → painted grid', search, 'the reference');
+console.log("As multiples of the sales screen's search figure:");
+for (const [label, times] of againstSearch) ratioTo(`  ${label}`, times, search, 1);

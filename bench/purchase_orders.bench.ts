@@ -11,6 +11,10 @@ import { execSync } from 'node:child_process';
 import { startDevStack } from '../dev/stack';
 import type {} from '../e2e/harness/app_harness';
 import { armFrameWatch, CPU_SLOWDOWN, frameTime, report, settle } from './sales_browser';
+import { ratioTo, salesSearchTimes } from './sales_search';
+
+/** Keystroke figures whose goal is the sales screen's search figure, measured after them. */
+const againstSearch: [string, number[]][] = [];
 
 const ITEMS = 2_000;
 const LINES = 40;
@@ -181,7 +185,8 @@ async function main(): Promise<void> {
         keyed.push(await frameTime(page));
         await settle(page);
       }
-      report(label, keyed, 'goal p95 within 16 ms');
+      report(label, keyed, 'goal p95 within the sales search figure');
+      againstSearch.push([label.trim(), keyed]);
     };
     // A line in the middle, its base unit "ea" (an even item).
     await keystrokes(
@@ -202,3 +207,7 @@ async function main(): Promise<void> {
 }
 
 await main();
+const search = await salesSearchTimes();
+report('Sales screen: search keystroke → painted grid', search, 'the reference');
+console.log("As multiples of the sales screen's search figure:");
+for (const [label, times] of againstSearch) ratioTo(`  ${label}`, times, search, 1);

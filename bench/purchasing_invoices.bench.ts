@@ -9,6 +9,10 @@ import { execSync } from 'node:child_process';
 import { startDevStack } from '../dev/stack';
 import type {} from '../e2e/harness/app_harness';
 import { armFrameWatch, CPU_SLOWDOWN, frameTime, report, settle, tap } from './sales_browser';
+import { ratioTo, salesSearchTimes } from './sales_search';
+
+/** Keystroke figures whose goal is the sales screen's search figure, measured after them. */
+const againstSearch: [string, number[]][] = [];
 
 const LINES = Number(process.env.BENCH_LINES ?? 100);
 const MOVERS = 2_000;
@@ -184,12 +188,15 @@ async function main(): Promise<void> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
     const only = process.env.BENCH_ONLY;
-    if (!only || only === 'editor')
+    if (!only || only === 'editor') {
+      const keyed = await invoiceEditor(page);
       report(
         `Invoice editor (${LINES} lines), quantity keystroke to painted totals`,
-        await invoiceEditor(page),
-        'goal p95 within 16 ms',
+        keyed,
+        'goal p95 within the sales search figure',
       );
+      againstSearch.push(['Invoice editor keystroke', keyed]);
+    }
     if (!only || only === 'movers')
       report(
         `"Movers" over ${MOVERS} items, view switch to painted list`,
@@ -209,3 +216,7 @@ async function main(): Promise<void> {
 }
 
 await main();
+const search = await salesSearchTimes();
+report('Sales screen: search keystroke → painted grid', search, 'the reference');
+console.log("As multiples of the sales screen's search figure:");
+for (const [label, times] of againstSearch) ratioTo(`  ${label}`, times, search, 1);
