@@ -32,6 +32,7 @@ import { registerSettingsRoutes } from './settings';
 import { registerSmsRoutes } from './sms';
 import { registerStaffRoutes } from './staff';
 import { registerStationRoutes } from './stations';
+import { registerSupportRoutes } from './support';
 import { registerTenantRoutes } from './tenants';
 import { registerVatSetupRoutes } from './vat_setup';
 import { registerVivaRoutes } from './viva';
@@ -73,6 +74,7 @@ const FAMILIES: ((router: Router, deps: ApiDeps) => void)[] = [
   registerSaleRoutes,
   registerSaleHistoryRoutes,
   registerVivaRoutes,
+  registerSupportRoutes,
 ];
 
 export function registerApiRoutes(router: Router, deps: ApiDeps): void {
