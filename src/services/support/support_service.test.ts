@@ -57,7 +57,7 @@ async function store(current: unknown, archive: unknown[] = []): Promise<void> {
 
 async function stored(): Promise<{
   current: { id: string; turns: unknown[] };
-  archive: { id: string }[];
+  archive: { id: string; turns: unknown[] }[];
 }> {
   return JSON.parse((await device.preferences.getString(SUPPORT_SESSIONS_KEY))!);
 }
