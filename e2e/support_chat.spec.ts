@@ -50,11 +50,21 @@ async function script(page: Page, store: string, reply: Record<string, unknown>)
   expect(r.ok()).toBe(true);
 }
 
+/** The turns of the conversation shown, as the assistant's service holds them. */
+const turnCount = (page: Page) =>
+  page.evaluate(
+    async () => (await window.tillTest!.services.supportChat!()).support.current.turns.length,
+  );
+
 async function ask(page: Page, question: string): Promise<void> {
-  const before = await card(page).locator('[data-turn]').count();
+  const before = await turnCount(page);
   await composer(page).fill(question);
   await composer(page).press('Enter');
-  await expect(card(page).locator('[data-turn]')).toHaveCount(before + 2);
+  await expect.poll(() => turnCount(page)).toBe(before + 2);
+  // The thread has moved to the answer.
+  await expect(
+    card(page).locator(`[data-index="${before + 1}"] [data-turn="assistant"]`),
+  ).toBeVisible();
 }
 
 async function box(page: Page, selector: string) {
@@ -143,7 +153,10 @@ test('the café: the hub raises the bubble; questions with their history, report
   await expect(row).toContainText('just now');
   await row.click();
   await expect(card(page).locator('[data-support-panel]')).toHaveAttribute('data-tab', 'home');
-  await expect(card(page).locator('[data-turn]')).toHaveCount(8);
+  await expect(card(page).locator('[data-index="0"] [data-turn="user"]')).toHaveText(
+    'How do I close the day?',
+  );
+  expect(await turnCount(page)).toBe(8);
   errors.expectNone();
 });
 

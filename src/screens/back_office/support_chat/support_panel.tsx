@@ -20,7 +20,7 @@ import {
   SupportIcon,
   type SupportIconName,
 } from './support_look';
-import { Thread, type LinkOpening } from './support_thread';
+import { Thread, type LinkOpening, type ThreadHandle } from './support_thread';
 
 export const FAQ: readonly { question: string; answer: string }[] = [
   {
@@ -73,7 +73,7 @@ export function SupportPanel(props: SupportPanelProps) {
   if (tab !== chosen) setChosen(tab);
   const [input, setInput] = useState('');
   const inputRef = useRef<HTMLTextAreaElement>(null);
-  const scrollRef = useRef<HTMLDivElement>(null);
+  const thread = useRef<ThreadHandle>(null);
 
   const send = async () => {
     const text = input.trim();
@@ -81,8 +81,7 @@ export function SupportPanel(props: SupportPanelProps) {
     setInput('');
     await support.ask(text);
     await new Promise((r) => setTimeout(r, 50));
-    const list = scrollRef.current;
-    list?.scrollTo({ top: list.scrollHeight, behavior: 'smooth' });
+    thread.current?.scrollToEnd();
   };
 
   const pick = (question: string) => {
@@ -111,7 +110,7 @@ export function SupportPanel(props: SupportPanelProps) {
     body = (
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {turns.length > 0 ? (
-          <Thread turns={turns} busy={support.busy} ctx={ctx} links={links} scrollRef={scrollRef} />
+          <Thread turns={turns} busy={support.busy} ctx={ctx} links={links} handle={thread} />
         ) : (
           <Welcome ctx={ctx} onPick={pick} />
         )}

@@ -1,7 +1,15 @@
 // The assistant tab's conversation: the turns, answers as GitHub-flavoured Markdown with their
 // report buttons, and the typing dots while an answer is awaited. Raw HTML in an answer shows
 // as text and an image as its alt text; a link opens only through the link rules.
-import { memo, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import {
+  memo,
+  useImperativeHandle,
+  useRef,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import Markdown, { type Components } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import type { SupportTurn } from '../../../services/support';
@@ -71,6 +79,23 @@ function markdownParts(ctx: ViewCtx, links: LinkOpening): Components {
   };
 }
 
+// An answer is parsed once: opening the card again draws it from what the last opening made.
+const drawn = new WeakMap<SupportTurn, { ctx: ViewCtx; links: LinkOpening; node: ReactNode }>();
+
+function markdownOf(turn: SupportTurn, ctx: ViewCtx, links: LinkOpening): ReactNode {
+  const kept = drawn.get(turn);
+  if (kept && kept.ctx === ctx && kept.links === links) return kept.node;
+  // Its tree, not a component to run again: the parse is the cost.
+  const node = Markdown({
+    children: turn.content,
+    remarkPlugins: PLUGINS,
+    components: markdownParts(ctx, links),
+    urlTransform: keep,
+  });
+  drawn.set(turn, { ctx, links, node });
+  return node;
+}
+
 const userBox = (ctx: ViewCtx): CSSProperties => ({
   background: css(withOpacity(Pal.accent(ctx), 0.16)),
   border: `1px solid ${css(withOpacity(Pal.accent(ctx), 0.3))}`,
@@ -128,13 +153,7 @@ export const TurnBubble = memo(function TurnBubble({ turn, ctx, links }: BubbleP
           userSelect: 'text',
         }}
       >
-        <Markdown
-          remarkPlugins={PLUGINS}
-          components={markdownParts(ctx, links)}
-          urlTransform={keep}
-        >
-          {turn.content}
-        </Markdown>
+        {markdownOf(turn, ctx, links)}
         {reports.map((link) => (
           <div key={link} style={{ marginTop: 6 }}>
             <button
@@ -202,37 +221,77 @@ export function Typing({ ctx }: { ctx: ViewCtx }) {
 export const TYPING_CSS =
   '@keyframes support-dot{0%,11.67%{opacity:.3}16.67%{opacity:1}21.67%,100%{opacity:.3}}';
 
+/** Lets the panel bring the thread's end into view after an answer. */
+export interface ThreadHandle {
+  scrollToEnd(): void;
+}
+
+/**
+ * The turns, oldest first, and the typing dots while an answer is awaited. Only the turns in
+ * view (and a few around them) are drawn, so a long conversation opens as fast as a short one.
+ */
 export function Thread({
   turns,
   busy,
   ctx,
   links,
-  scrollRef,
+  handle,
 }: {
   turns: readonly SupportTurn[];
   busy: boolean;
   ctx: ViewCtx;
   links: LinkOpening;
-  scrollRef: RefObject<HTMLDivElement | null>;
+  handle: RefObject<ThreadHandle | null>;
 }) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const count = turns.length + (busy ? 1 : 0);
+  const rows = useVirtualizer({
+    count,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => 96,
+    overscan: 3,
+    gap: 10,
+    paddingStart: 12,
+    paddingEnd: 12,
+  });
+  useImperativeHandle(
+    handle,
+    () => ({
+      scrollToEnd: () => {
+        if (count > 0) rows.scrollToIndex(count - 1, { align: 'end' });
+      },
+    }),
+    [rows, count],
+  );
   return (
     <div
       ref={scrollRef}
       data-support-thread=""
-      style={{
-        flex: 1,
-        minHeight: 0,
-        overflowY: 'auto',
-        padding: 12,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 10,
-      }}
+      style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
     >
-      {turns.map((t, i) => (
-        <TurnBubble key={i} turn={t} ctx={ctx} links={links} />
-      ))}
-      {busy && <Typing ctx={ctx} />}
+      <div style={{ position: 'relative', height: rows.getTotalSize() }}>
+        {rows.getVirtualItems().map((row) => (
+          <div
+            key={row.key}
+            data-index={row.index}
+            ref={rows.measureElement}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              right: 0,
+              padding: '0 12px',
+              transform: `translateY(${row.start}px)`,
+            }}
+          >
+            {row.index < turns.length ? (
+              <TurnBubble turn={turns[row.index]} ctx={ctx} links={links} />
+            ) : (
+              <Typing ctx={ctx} />
+            )}
+          </div>
+        ))}
+      </div>
     </div>
   );
 }
