@@ -11,6 +11,7 @@ import {
 } from './launcher_geometry';
 import { relativeTime } from './relative_time';
 import { openableLink, reportLinks, resolveLink } from './support_links';
+import { shownTab, type SupportTab } from './support_panel';
 
 describe('the bubble and the card', () => {
   it.each([
@@ -125,5 +126,17 @@ describe('the links of an answer', () => {
     ['', null],
   ])('%s opens %s', (link, opened) => {
     expect(openableLink(link, base)).toBe(opened);
+  });
+});
+
+describe('the tab shown', () => {
+  it.each<[SupportTab, boolean, boolean, SupportTab]>([
+    [1, false, false, 1],
+    [0, true, false, 2],
+    [1, true, false, 2],
+    [2, false, true, 0],
+    [2, true, true, 0],
+  ])('chosen %i, assistant off %s, live off %s: %i', (tab, aiOff, liveOff, shown) => {
+    expect(shownTab(tab, aiOff, liveOff)).toBe(shown);
   });
 });
