@@ -340,7 +340,10 @@ test('the card by the screen, the bubble dropped on the target or snapped to an 
   expect(await box(page, '[data-support-bubble]')).toMatchObject({ x: 922, y: 722 });
 });
 
-test("the back end's switches and the employee's right decide what shows", async ({ page }) => {
+test("the back end's switches and the employee's right decide what shows", async ({
+  page,
+  dev,
+}) => {
   const flags = async (data: Record<string, unknown>) => {
     const r = await page.request.post('/__dev/stores/flags', { data: { store: CAFE, ...data } });
     expect(r.ok()).toBe(true);
@@ -356,6 +359,10 @@ test("the back end's switches and the employee's right decide what shows", async
   await flags({ supportLiveDisabled: true });
   await expect(bubble(page)).toHaveCount(0);
   await expect(card(page)).toHaveCount(0);
+  // The live tab went with the launcher: its polling stopped.
+  const polled = await messagesGets(dev);
+  await page.waitForTimeout(6_000);
+  expect(await messagesGets(dev)).toBe(polled);
   await flags({ supportAiDisabled: false, supportLiveDisabled: false });
   await expect(card(page)).toBeVisible();
 
