@@ -318,6 +318,18 @@ test('the card by the screen, the bubble dropped on the target or snapped to an 
     await expect(card(page)).toHaveCount(0);
   }
   await page.setViewportSize({ width: 1000, height: 800 });
+  // The header drags the card, kept 8 inside the screen; opened again it is back in its place.
+  await bubble(page).click();
+  const header = await box(page, '[data-support-header]');
+  await page.mouse.move(header.x + 20, header.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(header.x - 600, header.y - 30, { steps: 6 });
+  await page.mouse.up();
+  expect(await box(page, '[data-support-card]')).toMatchObject({ x: 8, y: 40 });
+  await card(page).locator('[data-support-close]').click();
+  await bubble(page).click();
+  expect(await box(page, '[data-support-card]')).toMatchObject({ x: 562, y: 90 });
+  await card(page).locator('[data-support-close]').click();
   await expect.poll(() => box(page, '[data-support-bubble]')).toMatchObject({ x: 922, y: 722 });
   const drop = async (distance: number) => {
     const b = await box(page, '[data-support-bubble]');
