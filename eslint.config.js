@@ -140,7 +140,7 @@ export default tseslint.config(
   },
   {
     // A process-wide `.instance` only for the services that screens reach that way, set by the
-    // composition root (startup.ts with its fiscal part, and the widget test page standing in for
+    // composition root (startup.ts with its fiscal and support parts, and the widget test page standing in for
     // it) or the class itself; reading one is fine. Tests build their own graphs.
     files: ['src/**/*.{ts,tsx}', 'demo/**/*.{ts,tsx}', 'e2e/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}', 'src/test_support/**', 'src/**/*_test_support.ts'],
@@ -161,7 +161,12 @@ export default tseslint.config(
             'SupportService',
             'LiveSupportService',
           ],
-          roots: ['src/startup.ts', 'src/startup_fiscal.ts', 'e2e/harness/widgets_harness.tsx'],
+          roots: [
+            'src/startup.ts',
+            'src/startup_fiscal.ts',
+            'src/startup_support.ts',
+            'e2e/harness/widgets_harness.tsx',
+          ],
         },
       ],
     },

@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
+import { plainNamespaces } from './scripts/lib/plain_namespaces.mjs';
 
 // `--mode demo` builds against the local back end (same origin) and adds the
 // test harness pages; the production build has only the app.
@@ -22,7 +23,7 @@ function pages(mode: string): Record<string, string> {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), plainNamespaces()],
   build: {
     outDir: 'dist',
     sourcemap: false,

@@ -39,7 +39,7 @@ const TAVERNA_ENTRIES: [string, boolean][] = [
   ['QR Ordering', true],
   ['Floor Plan', true],
   ['Store Printers', true],
-  ['Support / Help', false],
+  ['Support / Help', true],
   ['Printer Assignment', true],
   ['Employees', true],
   ['Priorities', true],

@@ -5,7 +5,7 @@
 // subsystems not in this build yet (printer health, floor plan) join
 // here when they are built.
 import { platform } from './platform';
-import type { AppServices } from './providers/app_services';
+import type { AppServices, AppSupportChat } from './providers/app_services';
 import { CartProvider } from './providers/cart_provider';
 import { CustomerDisplayLink } from './providers/customer_display_link';
 import { FloorProvider } from './providers/floor_provider';
@@ -119,6 +119,7 @@ export async function createAppGraph(options: StartupOptions = {}): Promise<AppG
     fiscalNow = fiscal;
     return fiscal;
   };
+  let supportChat: Promise<AppSupportChat> | null = null;
   const graph: AppGraph = {
     api,
     resetStoreData: emptyStoreData,
@@ -143,6 +144,14 @@ export async function createAppGraph(options: StartupOptions = {}): Promise<AppG
     floor: new FloorProvider({ api, clock, autoLoad: false, reportUnread: reportUnreadRecords }),
     offlineQueue: new OfflineQueueService({ connection: api.connection, clock }),
     stockWrites,
+    supportChat: () =>
+      (supportChat ??= import('./startup_support').then(
+        (m) => m.makeSupportChat(api, clock),
+        (e: unknown) => {
+          supportChat = null;
+          throw e;
+        },
+      )),
   };
   const undoFloor = followStation(graph.floor!, station);
   disconnects.set(station, () => {

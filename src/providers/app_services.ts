@@ -1,4 +1,5 @@
 // The app's long-lived services as start-up makes them and the view tree receives them.
+import type { ComponentType } from 'react';
 import type { ApiService } from '../services/api';
 import type { VivaWalletService } from '../services/devices';
 import type { FiscalDeviceService } from '../services/fiscal';
@@ -7,9 +8,13 @@ import type { OfflineQueueService } from '../services/offline_queue';
 import type { ReceiptsDue } from '../services/printing';
 import type { ThemeService, UiModeService } from '../services/preferences';
 import type { ConnectivityService, DeviceService, StationService } from '../services/station';
+import type { SupportChat } from '../services/support';
 import type { CartProvider } from './cart_provider';
 import type { CustomerDisplayLink } from './customer_display_link';
 import type { FloorProvider } from './floor_provider';
+
+/** The support chat as the graph hands it out: with the launcher the root lays over every page. */
+export type AppSupportChat = SupportChat & { Launcher: ComponentType };
 
 export interface AppServices {
   /** The one REST client of this graph: base URL, store, token scope and tokens. */
@@ -40,6 +45,12 @@ export interface AppServices {
   stockWrites?: StockWrites;
   /** Receipts of booked sales not out yet; issued again at the next start. Set with the fiscal service. */
   receiptsDue?: ReceiptsDue;
+  /**
+   * The support chat's services, the launcher's `bubbleVisible` and the launcher itself,
+   * fetched and made once on first use (a failed fetch is tried again by the next call); none
+   * in a graph without it.
+   */
+  supportChat?: () => Promise<AppSupportChat>;
   /** Settles when the device service's start (first heartbeat included) has completed. */
   deviceReady: Promise<void>;
 }

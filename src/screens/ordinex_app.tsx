@@ -11,6 +11,7 @@ import { ThemeScope, UiModeScope, useDeepTokens } from '../theme/theme_scope';
 import type { Brightness } from '../theme/view_ctx';
 import { useListenable } from '../utils/use_listenable';
 import { BroadcastBanner } from '../widgets/broadcast_banner';
+import { lazyScreen } from '../widgets/lazy_screen';
 import {
   appNavigator,
   NavigatorHost,
@@ -36,7 +37,6 @@ export const APP_TITLE = 'VevidodOZU';
 /** The information colour of notices. */
 const NOTICE_BLUE = 0xff0f3460;
 
-// The support chat puts its launcher in the third slot when it joins the app.
 const OVERLAYS: SupportOverlaySlots = {
   banner: () => <BroadcastBanner />,
   badge: () => <DeepEditBadge />,
@@ -62,6 +62,13 @@ export function OrdinexApp() {
       }),
   );
   useListenable(root);
+  // The support chat's launcher comes with its services, after the first screen.
+  const [support] = useState(() => {
+    const load = scope.services.supportChat;
+    if (!load) return undefined;
+    const Launcher = lazyScreen(async () => (await load()).Launcher);
+    return () => <Launcher />;
+  });
   useEffect(() => root.attach(), [root]);
   useLayoutEffect(() => appNavigator.setHome(<FirstScreenView root={root} />), [root]);
   useEffect(() => {
@@ -89,7 +96,10 @@ export function OrdinexApp() {
       <UiModeScope service={uiMode}>
         <div data-app-root="" data-brightness={brightness} style={frame}>
           <SettingsHubOpenerContext value={pushSettingsHub}>
-            {withSupportOverlay(<NavigatorHost back={platform().backAction} />, OVERLAYS)}
+            {withSupportOverlay(<NavigatorHost back={platform().backAction} />, {
+              ...OVERLAYS,
+              support,
+            })}
           </SettingsHubOpenerContext>
         </div>
       </UiModeScope>

@@ -9,6 +9,7 @@ import { HttpError, json, noContent, Router, type Reply } from '../router';
 import type { BackendState } from '../state/backend_state';
 import { registerQrControlRoutes } from '../routes/qr';
 import { registerInventoryControlRoutes } from '../routes/inventory';
+import { registerSupportControlRoutes } from '../routes/support';
 import { registerCatalogControlRoutes } from './catalog_control';
 import { registerDeliveryControlRoutes } from '../routes/delivery';
 import { registerFiscalControlRoutes } from './fiscal_control';
@@ -46,6 +47,7 @@ export function createControlRouter(deps: ControlDeps): Router {
   registerStoreFlagsControlRoutes(router, state);
   registerCatalogControlRoutes(router, state);
   registerInventoryControlRoutes(router, state);
+  registerSupportControlRoutes(router, state);
 
   router.get('/requests', (ctx) => json(log.list(ctx.query.get('path') ?? undefined)));
   router.delete('/requests', () => {

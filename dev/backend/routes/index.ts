@@ -38,6 +38,7 @@ import { registerStaffRoutes } from './staff';
 import { registerStationRoutes } from './stations';
 import { registerStockInsightRoutes } from './stock_insights';
 import { registerSupplierReceiptRoutes } from './supplier_receipts';
+import { registerSupportRoutes } from './support';
 import { registerTenantRoutes } from './tenants';
 import { registerVatSetupRoutes } from './vat_setup';
 import { registerVivaRoutes } from './viva';
@@ -85,6 +86,7 @@ const FAMILIES: ((router: Router, deps: ApiDeps) => void)[] = [
   registerSaleRoutes,
   registerSaleHistoryRoutes,
   registerVivaRoutes,
+  registerSupportRoutes,
 ];
 
 export function registerApiRoutes(router: Router, deps: ApiDeps): void {

@@ -56,7 +56,7 @@ export type BackOfficeIcon =
   | 'settings';
 
 /** What a hub entry does other than opening a page; the hub runs it. */
-export type BackOfficeAction = 'integrationsDialog';
+export type BackOfficeAction = 'integrationsDialog' | 'supportBubble';
 
 export interface BackOfficePage {
   /** The page's name: its route, and the `data-entry` or `data-slot` that tests find it by. */
@@ -210,6 +210,7 @@ export const BACK_OFFICE_PAGES: readonly BackOfficePage[] = [
     subtitle: 'Open the support chat bubble',
     keywords: ['support', 'help', 'chat'],
     icon: 'supportAgent',
+    action: 'supportBubble',
   }),
   entry(
     'printer-assignment',
@@ -309,13 +310,11 @@ export const BACK_OFFICE_PAGES: readonly BackOfficePage[] = [
   ),
 ];
 
-/** The parts still to be built that own a hub entry. */
-export type FutureBackOfficePart = 'support chat';
+/** The parts still to be built that own a hub entry: none now. */
+export type FutureBackOfficePart = never;
 
 /** The hub entries whose page is not built yet, each with its owner; they are drawn disabled. */
-export const ABSENT_BACK_OFFICE_PAGES: Readonly<Record<string, FutureBackOfficePart>> = {
-  'support-help': 'support chat',
-};
+export const ABSENT_BACK_OFFICE_PAGES: Readonly<Record<string, FutureBackOfficePart>> = {};
 
 /** Whether the page can be opened: it has a screen or an action. */
 export function backOfficePageBuilt(page: BackOfficePage): boolean {

@@ -144,6 +144,7 @@ export function CheckoutScreen(params: CheckoutScreenProps) {
         closePage: route ? () => route.close() : null,
         pushSettings: openSettingsHub ? () => openSettingsHub(navigator) : null,
         floor: scope.floorProvider,
+        supportChat: scope.services.supportChat ?? null,
       },
       params,
     );

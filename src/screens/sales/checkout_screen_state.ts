@@ -26,7 +26,6 @@ import type { OfflineQueueService } from '../../services/offline_queue';
 import { DeepTokens } from '../../theme/deep_tokens';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import {
-  absentOperation,
   checkAbsentOperations,
   isAbsentStandIn,
   type AbsentOperationName,
@@ -270,11 +269,15 @@ export class CheckoutScreenState extends ChangeNotifier implements AbsentOperati
     this.changePayment = parts.changePayment;
   }
 
-  // ---- absent operations: stand-ins until their owner is built (state/absent_operations) ----
+  // ---- the support chat ----
 
-  /** Shows the floating support chat bubble. */
-  _showSupportBubble: AbsentOperations['_showSupportBubble'] =
-    absentOperation('_showSupportBubble');
+  /** Shows the floating support chat bubble (the launcher decides whether it may show). */
+  _showSupportBubble(): void {
+    void this.ctx.deps.supportChat?.().then(
+      (chat) => (chat.bubbleVisible.value = true),
+      (e: unknown) => log.log('support chat unavailable: ' + String(e)),
+    );
+  }
 
   // ---- browsing ----
 

@@ -3,6 +3,7 @@
 // over the hub, or the Integrations dialog; an entry whose page is not built yet is disabled.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
+  useOptionalScope,
   useDeviceService,
   useStationService,
   useUiModeService,
@@ -20,6 +21,8 @@ import {
   useRoute,
   type NavigatorState,
 } from '../../../widgets/navigation';
+import { logger } from '../../../services/diagnostics';
+import type { SupportChat } from '../../../services/support';
 import type { BackOfficePage } from '../back_office_pages';
 import { showIntegrationsDialog } from './integrations_dialog';
 import { _deepOutlineIcon, HubIconView } from './settings_screen_icons';
@@ -31,9 +34,20 @@ export const INFO_FOOTER_TEXT =
   'Add any store printer (Sunmi inner, TCP/IP, Bluetooth) and pick which one each station uses for receipts in Station Setup. Other printers (Bar, Kitchen, etc.) are used for kitchen/bar order tickets.';
 
 /** How an entry's tap is run; the table says what each entry does. */
-export function openEntry(navigator: NavigatorState, page: BackOfficePage): void {
+export function openEntry(
+  navigator: NavigatorState,
+  page: BackOfficePage,
+  supportChat?: () => Promise<SupportChat>,
+): void {
   if (page.action === 'integrationsDialog') {
     showIntegrationsDialog(navigator);
+    return;
+  }
+  if (page.action === 'supportBubble') {
+    void supportChat?.().then(
+      (chat) => (chat.bubbleVisible.value = true),
+      (e: unknown) => logger('SettingsScreen').log('support chat unavailable: ' + String(e)),
+    );
     return;
   }
   const Screen = page.screen;
@@ -52,6 +66,7 @@ function SettingsTile({
   navigator: NavigatorState;
 }) {
   const enabled = entryEnabled(entry);
+  const supportChat = useOptionalScope()?.services.supportChat;
   return (
     <SettingsTileFrame
       ctx={ctx}
@@ -62,7 +77,7 @@ function SettingsTile({
       subtitle={entry.subtitle}
       trailing={<HubIconView name="chevron" size={20} />}
       disabled={!enabled}
-      onTap={() => openEntry(navigator, entry.page)}
+      onTap={() => openEntry(navigator, entry.page, supportChat)}
       data={{ 'data-entry': entry.key }}
     />
   );

@@ -19,7 +19,7 @@ const ENTRIES: readonly [title: string, enabled: boolean][] = [
   ['QR Ordering', true],
   ['Floor Plan', true],
   ['Store Printers', true],
-  ['Support / Help', false],
+  ['Support / Help', true],
   ['Printer Assignment', true],
   ['Employees', true],
   ['Priorities', true],

@@ -28,6 +28,8 @@ import type {
   PrioritySpec,
 } from './order_dialogs_ui';
 import { openTestState } from './order_entry_test_support';
+import type { SupportChat } from '../../../services/support';
+import { ValueNotifier } from '../../../utils/value_notifier';
 import { testApi } from '../../../test_support/test_api';
 
 /** Answers each dialog with the next scripted answer; records what it was shown. */
@@ -125,9 +127,17 @@ interface Setup {
   modifiers?: ModifierConfigCache;
 }
 
+let bubbleVisible = new ValueNotifier(false);
+
 function setup({ edition = 'amplo', rights = { role: 'Admin' }, modifiers }: Setup = {}) {
   const ui = new RecordingUi();
-  const state = openTestState(ui, { tableName: 'T5', modifiers });
+  bubbleVisible = new ValueNotifier(false);
+  const chat = { bubbleVisible } as SupportChat;
+  const state = openTestState(ui, {
+    tableName: 'T5',
+    modifiers,
+    supportChat: () => Promise.resolve(chat),
+  });
   state.station.tenantType = edition;
   // The employee signed in, as a password sign-in leaves the session.
   (state.auth as unknown as { _session: UserSession })._session = new UserSession({
@@ -518,8 +528,9 @@ describe('option menus', () => {
     expect(ui.countAsks).toEqual([]);
   });
 
-  it('the amplo bill menu of a table; entries of features still to come are disabled', async () => {
+  it('the amplo bill menu of a table; "Support / Help" closes it and raises the bubble', async () => {
     const { ui, state } = setup();
+    ui.picks = ['support'];
     state._showOptionsMenu();
     await settle();
     const entries = ui.menus[0].entries;
@@ -534,7 +545,11 @@ describe('option menus', () => {
       'Transfer Item',
       'Void Invoice',
     ]);
-    expect(entries.filter((e) => e.disabled).map((e) => e.id)).toEqual(['support']);
+    expect(entries.filter((e) => e.disabled).map((e) => e.id)).toEqual([]);
+    await settle();
+    expect(bubbleVisible.value).toBe(true);
+    // The menu answered (and closed) before the bubble was asked for.
+    expect(ui.menus).toHaveLength(1);
   });
 
   it('the hub flips the printer switch and says so; its label follows next time', async () => {

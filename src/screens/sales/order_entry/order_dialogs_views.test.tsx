@@ -213,13 +213,13 @@ describe('extra item and menus', () => {
     ]);
   });
 
-  it('the amplo bill menu draws entries of features still to come disabled', async () => {
+  it('the amplo bill menu draws every entry enabled', async () => {
     const { state } = mount();
     act(() => state._showOptionsMenu());
     await settle();
     const tiles = [...document.querySelectorAll<HTMLButtonElement>('[data-option]')];
     expect(tiles.map((t) => [t.dataset.option, t.disabled])).toEqual([
-      ['support', true],
+      ['support', false],
       ['extraItem', false],
       ['discount', false],
       ['comp', false],

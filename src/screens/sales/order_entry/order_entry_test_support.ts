@@ -1,5 +1,6 @@
 // A sales screen state for the order-entry tests: real cart, station and caches, the caller's
 // CheckoutUi, counted as shown (mounted) without running the screen's opening steps.
+import type { SupportChat } from '../../../services/support';
 import { AuthProvider } from '../../../providers/auth_provider';
 import type { CartProvider } from '../../../providers/cart_provider';
 import { newCart } from '../../../test_support/cart_fixtures';
@@ -16,6 +17,7 @@ export interface TestStateOptions {
   tableName?: string | null;
   modifiers?: ModifierConfigCache;
   cart?: CartProvider;
+  supportChat?: () => Promise<SupportChat>;
 }
 
 export function openTestState(ui: CheckoutUi, options: TestStateOptions = {}): CheckoutScreenState {
@@ -30,6 +32,7 @@ export function openTestState(ui: CheckoutUi, options: TestStateOptions = {}): C
       ui,
       modifiers: options.modifiers ?? new ModifierConfigCache({ api: testApi() }),
       clock: new FakeClock(),
+      supportChat: options.supportChat,
     },
     { tableName: options.tableName ?? null },
   );

@@ -5,7 +5,7 @@ import type { CartItem } from '../../../models/cart_item';
 import type { Printer } from '../../../models/printer';
 import { ReceiptService } from '../../../services/printing';
 import { PrinterCacheService } from '../../../services/store_data';
-import type { AbsentOperationName, AbsentOperations } from '../state';
+import type { AbsentOperationName } from '../state';
 import type { LineCommands } from './line_commands';
 import { ExtraItemState, extraItemProduct, type ExtraItemResult } from './extra_item_state';
 import {
@@ -31,13 +31,12 @@ const log = logger('CheckoutScreen', '');
 
 /** The operations of other features that menu entries open; those still absent are gated. */
 type NeighbourOp =
-  | AbsentNeighbourOp
+  | '_showSupportBubble'
   | TableOp
   | '_openCashDrawer'
   | '_showReprintDialog'
   | '_openSettings'
   | '_showNimboChangePaymentDialog';
-type AbsentNeighbourOp = '_showSupportBubble';
 /** The table order's entries (party size and transfers). */
 type TableOp = '_showTransferTableDialog' | '_editPartySize' | '_transferSelectedItems';
 
@@ -53,13 +52,9 @@ const NEIGHBOUR_OF: Partial<Record<MenuEntryId, NeighbourOp | '_enterColourMode'
   settings: '_openSettings',
 };
 
-/** An entry is drawn disabled while the operation it needs waits for its owner. */
-function gateOf(id: MenuEntryId): AbsentNeighbourOp | undefined {
-  const op = NEIGHBOUR_OF[id];
-  return op === '_showSupportBubble' ? op : undefined;
-}
-
-export type MenuNeighbours = Pick<AbsentOperations, AbsentNeighbourOp> & {
+export type MenuNeighbours = {
+  /** "Support / Help": the support chat's bubble. */
+  _showSupportBubble(): void;
   _showTransferTableDialog(): Promise<void>;
   _editPartySize(): Promise<void>;
   _transferSelectedItems(): Promise<void>;
@@ -118,11 +113,7 @@ export class OrderMenus {
 
   private withAbsent(entries: MenuEntry[]): MenuEntry[] {
     const { neighbours } = this.siblings;
-    return markAbsent(entries, (id) => {
-      if (id === 'settings') return neighbours.settingsEntryAbsent();
-      const gate = gateOf(id);
-      return gate !== undefined && neighbours.isAbsent(gate);
-    });
+    return markAbsent(entries, (id) => id === 'settings' && neighbours.settingsEntryAbsent());
   }
 
   private async open(
@@ -267,8 +258,7 @@ export class OrderMenus {
           op === '_transferSelectedItems'
         )
           void neighbours[op]();
-        else if (op !== undefined && op !== '_enterColourMode' && !neighbours.isAbsent(op))
-          void neighbours[op]();
+        else if (op === '_showSupportBubble') neighbours._showSupportBubble();
       }
     }
   }

@@ -24,7 +24,10 @@ import { settle } from '../../../test_support/fake_clock';
 import { NavigatorState, NavigatorContext } from '../../../widgets/navigation';
 import {
   ABSENT_OPERATIONS,
+  absentOperation,
   checkAbsentOperations,
+  isAbsentStandIn,
+  type AbsentEntry,
   type AbsentOperationName,
 } from './absent_operations';
 import { makeState } from '../browsing/checkout_browsing_test_support';
@@ -34,25 +37,17 @@ import { testApi, testConnection } from '../../../test_support/test_api';
 import { resetAppStoreData } from '../../../test_support/store_data_caches';
 
 describe('the absent operations', () => {
-  it('are these, by the part that will own them', () => {
-    const byOwner = new Map<string, string[]>();
-    for (const [name, entry] of Object.entries(ABSENT_OPERATIONS)) {
-      const key = `${entry.owner} (${entry.issue})`;
-      byOwner.set(key, [...(byOwner.get(key) ?? []), name]);
-    }
-    expect(Object.fromEntries(byOwner)).toEqual({
-      'support chat (null)': ['_showSupportBubble'],
-    });
-  });
-
-  it('the state says each is absent until something stands in its place', () => {
+  it('are none: every part of the screen is built', () => {
+    expect(ABSENT_OPERATIONS).toEqual({});
     const { state } = makeState();
     const names = Object.keys(ABSENT_OPERATIONS) as AbsentOperationName[];
     expect(names.filter((n) => !state.isAbsent(n))).toEqual([]);
-    vi.spyOn(state, '_showSupportBubble').mockImplementation(() => undefined);
-    expect(state.isAbsent('_showSupportBubble')).toBe(false);
-    vi.restoreAllMocks();
   });
+
+  // A part still to come, as the table would list it.
+  const TABLE = { _showLaterThing: { owner: 'later part', issue: null } } as unknown as Readonly<
+    Record<string, AbsentEntry>
+  >;
 
   it("an absent button's stand-in warns if reached; the screen's own steps are quiet", async () => {
     const { state } = makeState();
@@ -60,9 +55,11 @@ describe('the absent operations', () => {
     state._maybeLoadLoyalty(null, false);
     await state._checkOrphanedVivaPayment();
     expect(warn).not.toHaveBeenCalled();
-    state._showSupportBubble();
+    const standIn = absentOperation('_showLaterThing' as never, TABLE);
+    expect(isAbsentStandIn(standIn)).toBe(true);
+    await standIn();
     expect(warn.mock.calls).toEqual([
-      ['[CheckoutScreen] _showSupportBubble is not available yet (support chat)'],
+      ['[CheckoutScreen] _showLaterThing is not available yet (later part)'],
     ]);
     vi.restoreAllMocks();
   });
@@ -70,12 +67,12 @@ describe('the absent operations', () => {
   it('an operation that was built but left on the list stops the screen from loading', () => {
     class Built {
       shown = false;
-      _showSupportBubble(): void {
+      _showLaterThing(): void {
         this.shown = true;
       }
     }
-    expect(() => checkAbsentOperations(Built.prototype)).toThrow(
-      '_showSupportBubble is built: take it off the absent operations',
+    expect(() => checkAbsentOperations(Built.prototype, TABLE)).toThrow(
+      '_showLaterThing is built: take it off the absent operations',
     );
   });
 });

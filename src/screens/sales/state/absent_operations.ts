@@ -6,16 +6,13 @@ import { logger } from '../../../services/diagnostics';
 
 const log = logger('CheckoutScreen');
 
-/** The shapes of the absent operations, as the views and the other parts call them. */
-export interface AbsentOperations {
-  /** Shows the floating support chat bubble. */
-  _showSupportBubble(): void;
-}
+/** The shapes of the absent operations, as the views and the other parts call them: none now. */
+export type AbsentOperations = Record<never, () => void>;
 
 export type AbsentOperationName = keyof AbsentOperations;
 
-/** The parts still to join the sales screen. */
-export type FutureSalesPart = 'support chat';
+/** The parts still to join the sales screen: none now. */
+export type FutureSalesPart = never;
 
 export interface AbsentEntry {
   owner: FutureSalesPart;
@@ -29,11 +26,9 @@ export interface AbsentEntry {
   step?: true;
 }
 
-const support: AbsentEntry = { owner: 'support chat', issue: null };
+export type AbsentTable = { readonly [K in AbsentOperationName]: AbsentEntry };
 
-export const ABSENT_OPERATIONS: { readonly [K in AbsentOperationName]: AbsentEntry } = {
-  _showSupportBubble: support,
-};
+export const ABSENT_OPERATIONS: AbsentTable = {};
 
 const standIns = new WeakSet<object>();
 
@@ -49,16 +44,22 @@ function standIn(name: string, entry: AbsentEntry): () => Promise<void> {
 }
 
 /** The stand-in the state holds for `name` until its owner is built. */
-export function absentOperation(name: AbsentOperationName): () => Promise<void> {
-  return standIn(name, ABSENT_OPERATIONS[name]);
+export function absentOperation(
+  name: AbsentOperationName,
+  table: Readonly<Record<string, AbsentEntry>> = ABSENT_OPERATIONS,
+): () => Promise<void> {
+  return standIn(name, table[name]);
 }
 
 /**
  * A name the class defines was built: it must leave the table, so the screen refuses to load
  * rather than hide the real operation behind its stand-in.
  */
-export function checkAbsentOperations(prototype: object): void {
-  for (const name of Object.keys(ABSENT_OPERATIONS)) {
+export function checkAbsentOperations(
+  prototype: object,
+  table: Readonly<Record<string, AbsentEntry>> = ABSENT_OPERATIONS,
+): void {
+  for (const name of Object.keys(table)) {
     if (Object.prototype.hasOwnProperty.call(prototype, name)) {
       throw new Error(`${name} is built: take it off the absent operations`);
     }

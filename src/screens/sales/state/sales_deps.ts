@@ -7,6 +7,7 @@ import type {
   SmsConfigService,
 } from '../../../services/store_data';
 import type { StationService } from '../../../services/station';
+import type { SupportChat } from '../../../services/support';
 import type { UiModeService } from '../../../services/preferences';
 import type { AuthProvider } from '../../../providers/auth_provider';
 import type { CartProvider } from '../../../providers/cart_provider';
@@ -52,6 +53,8 @@ export interface SalesDeps<U extends SalesUi = SalesUi> {
   clock?: Clock;
   /** The store settings as cached (loyalty reads them); the app-wide cache by default. */
   storeSettings?: () => Readonly<Record<string, unknown>>;
+  /** The support chat, whose bubble "Support / Help" raises; none where the app has none. */
+  supportChat?: (() => Promise<SupportChat>) | null;
   /** The tables' held orders; without it the screen has no table order. */
   floor?: FloorProvider | null;
 }
