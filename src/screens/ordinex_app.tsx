@@ -1,6 +1,6 @@
 // The root view: the app frame with its theme, the one navigator whose home route is the
 // chosen first screen, and the overlays above every page, dialog and sheet.
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { platform } from '../platform';
 import { useThemeService } from '../providers/app_providers';
 import { buildAppTheme, buildLightAppTheme } from '../theme/app_theme';
@@ -47,23 +47,25 @@ export function OrdinexApp() {
   const { station, device, cart, uiMode } = scope.services;
   const theme = useThemeService();
   useListenable(station);
-  const [root] = useState(() => {
-    const state = new RootState({
-      api: scope.services.api,
-      device,
-      station,
-      auth: scope.authProvider,
-      theme,
-      cart,
-      pages: appNavigator,
-      notice: (message) =>
-        showTopToast(appNavigator, message, NOTICE_BLUE, <ToastIcon name="infoOutline" />),
-    });
-    // In place before the navigator below is first drawn, so that the first frame shows the
-    // first screen (set in an effect, it took a second render and a second frame).
-    appNavigator.setHome(<FirstScreenView root={state} />);
-    return state;
-  });
+  const [root] = useState(
+    () =>
+      new RootState({
+        api: scope.services.api,
+        device,
+        station,
+        auth: scope.authProvider,
+        theme,
+        cart,
+        pages: appNavigator,
+        notice: (message) =>
+          showTopToast(appNavigator, message, NOTICE_BLUE, <ToastIcon name="infoOutline" />),
+      }),
+  );
+  // In place before the navigator below is first drawn, so that the first frame shows the
+  // first screen (set in an effect, it took a second render and a second frame). The same
+  // element each time: setting it again changes nothing.
+  const home = useMemo(() => <FirstScreenView root={root} />, [root]);
+  appNavigator.setHome(home);
   useListenable(root);
   useEffect(() => root.attach(), [root]);
   useEffect(() => {
