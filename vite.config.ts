@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
 import { plainNamespaces } from './scripts/lib/plain_namespaces.mjs';
@@ -22,8 +23,31 @@ function pages(mode: string): Record<string, string> {
   return input;
 }
 
+/**
+ * Asks V8 to compile every function of the start chunk while it streams in, off the main
+ * thread: nearly all of it runs before the first screen, and compiled one function at a time
+ * on first call it held the main thread instead.
+ */
+function compileStartEagerly(): Plugin {
+  return {
+    name: 'compile-start-eagerly',
+    enforce: 'post',
+    // After the chunk's preload list is put in front: V8 reads the hint only on the first line.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type === 'chunk' && file.name === 'start') {
+            file.code = '//# allFunctionsCalledOnLoad\n' + file.code;
+          }
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), plainNamespaces()],
+  plugins: [react(), plainNamespaces(), compileStartEagerly()],
   build: {
     outDir: 'dist',
     sourcemap: false,

@@ -1,6 +1,6 @@
 // The first-download check on real builds of the app: as it is, and with a 200 KiB module
 // imported from its entry.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { build, type Plugin } from 'vite';
@@ -83,4 +83,19 @@ describe('the first-download check', () => {
     expect(checkFirstDownload(onDemand).ok).toBe(true);
     expect(checkFirstDownload(onDemand, [relative(root, heavy)]).ok).toBe(false);
   }, 120_000);
+});
+
+describe('the start chunk', () => {
+  it('opens with the hint that has V8 compile all of it while it streams in', () => {
+    const assets = join(plainApp, 'assets');
+    const start = readdirSync(assets).filter((f) => /^start-.*\.js$/.test(f));
+    expect(start).toHaveLength(1);
+    const text = readFileSync(join(assets, start[0]), 'utf8');
+    expect(text.split('\n', 1)[0]).toBe('//# allFunctionsCalledOnLoad');
+    // Only the start chunk: the screens fetched later compile as they are used.
+    const others = readdirSync(assets).filter((f) => f.endsWith('.js') && f !== start[0]);
+    for (const f of others) {
+      expect(readFileSync(join(assets, f), 'utf8')).not.toMatch(/^\/\/# allFunctionsCalledOnLoad/);
+    }
+  });
 });

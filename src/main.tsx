@@ -4,12 +4,10 @@ import { setPlatform } from './platform';
 import { createPlatformForHost } from './platform/select';
 import { AppProviders } from './providers/app_providers';
 import { OrdinexApp } from './screens/ordinex_app';
-import { StartScreen } from './screens/start_screen';
 import { startApp } from './startup';
 import { logger } from './services/diagnostics';
 
 const root = createRoot(document.getElementById('root')!);
-root.render(<StartScreen />);
 setPlatform(await createPlatformForHost());
 
 const services = await startApp().catch((e: unknown) => {

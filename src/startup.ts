@@ -9,7 +9,7 @@ import type { AppServices, AppSupportChat } from './providers/app_services';
 import { CartProvider } from './providers/cart_provider';
 import { CustomerDisplayLink } from './providers/customer_display_link';
 import { FloorProvider } from './providers/floor_provider';
-import { ApiService } from './services/api';
+import { ApiService, STORE_TOKEN_KEY, TOKEN_KEY } from './services/api';
 import { VivaWalletService } from './services/devices';
 import { ErrorReporter, logger, reportUnreadRecords } from './services/diagnostics';
 import type { FiscalDeviceService } from './services/fiscal';
@@ -168,6 +168,9 @@ export type StartedApp = AppGraph & Pick<AppServices, 'deviceReady'>;
 export async function startApp(options: StartupOptions = {}): Promise<StartedApp> {
   const clock = options.clock ?? systemClock;
   const p = platform();
+  // The tokens are read (a decryption each) while the preferences load: the ping and the
+  // store's information, asked for right after, would otherwise wait for them.
+  for (const key of [TOKEN_KEY, STORE_TOKEN_KEY]) void p.secureStore.read(key).catch(() => null);
   const app = await createAppGraph(options);
   const { station, uiMode, viva, connectivity, theme, device, customerDisplay, offlineQueue } = app;
 

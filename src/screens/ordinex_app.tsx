@@ -1,6 +1,6 @@
 // The root view: the app frame with its theme, the one navigator whose home route is the
 // chosen first screen, and the overlays above every page, dialog and sheet.
-import { useEffect, useLayoutEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { platform } from '../platform';
 import { useThemeService } from '../providers/app_providers';
 import { buildAppTheme, buildLightAppTheme } from '../theme/app_theme';
@@ -61,6 +61,11 @@ export function OrdinexApp() {
           showTopToast(appNavigator, message, NOTICE_BLUE, <ToastIcon name="infoOutline" />),
       }),
   );
+  // In place before the navigator below is first drawn, so that the first frame shows the
+  // first screen (set in an effect, it took a second render and a second frame). The same
+  // element each time: setting it again changes nothing.
+  const home = useMemo(() => <FirstScreenView root={root} />, [root]);
+  appNavigator.setHome(home);
   useListenable(root);
   // The support chat's launcher comes with its services, after the first screen.
   const [support] = useState(() => {
@@ -70,7 +75,6 @@ export function OrdinexApp() {
     return () => <Launcher />;
   });
   useEffect(() => root.attach(), [root]);
-  useLayoutEffect(() => appNavigator.setHome(<FirstScreenView root={root} />), [root]);
   useEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.lang = 'en-US';

@@ -106,6 +106,42 @@ describe('BrowserPreferences', () => {
     expect(await prefs(factory).getString('k')).toBe('40');
   });
 
+  it('lets reads made one after another share a transaction, never across a write', async () => {
+    const factory = new IDBFactory();
+    const p = prefs(factory);
+    await p.setString('a', '1');
+    await p.setString('b', '2');
+    const modes: string[] = [];
+    const open = IDBDatabase.prototype.transaction;
+    vi.spyOn(IDBDatabase.prototype, 'transaction').mockImplementation(function (
+      this: IDBDatabase,
+      ...args: Parameters<IDBDatabase['transaction']>
+    ) {
+      const tx = open.apply(this, args);
+      modes.push(tx.mode);
+      return tx;
+    });
+    // As start-up reads: each awaited before the next is asked for.
+    const read = [await p.getString('a'), await p.getString('b'), await p.getString('none')];
+    expect(read).toEqual(['1', '2', null]);
+    expect(modes).toEqual(['readonly']);
+    const ended = () => new Promise((r) => setTimeout(r, 10));
+    await ended();
+    // Called in one go: the read after the write sees it, the read before it does not.
+    modes.length = 0;
+    const before = p.getString('a');
+    const write = p.setString('a', 'new');
+    const after = p.getString('a');
+    const listed = p.keys();
+    expect([await before, await after, await listed]).toEqual(['1', 'new', ['a', 'b']]);
+    await write;
+    expect(modes).toEqual(['readonly', 'readwrite', 'readonly']);
+    // Once its transaction has ended, a read opens the next one.
+    await ended();
+    expect(await p.getString('b')).toBe('2');
+    expect(modes).toEqual(['readonly', 'readwrite', 'readonly', 'readonly']);
+  });
+
   it('rejects a write the browser refuses, and the old value stays', async () => {
     const factory = new IDBFactory();
     const p = prefs(factory);

@@ -5,7 +5,9 @@
 //
 // Every operation opens its transaction in the order it was called, and IndexedDB runs
 // transactions over the same object store in the order they were opened: a later write of a
-// key never lands before an earlier one, and a read sees every write called before it.
+// key never lands before an earlier one, and a read sees every write called before it. Reads
+// called while the last read's transaction is still open, with no write called between, join
+// it: start-up reads a dozen keys, and a transaction each is a round trip each.
 import type { PreferenceStore } from '../types';
 import { done, openDatabase, request, runAlone } from './idb';
 
@@ -34,6 +36,8 @@ export class BrowserPreferences implements PreferenceStore {
   private readonly dbName: string;
   private readonly moves: (key: string) => boolean;
   private db: Promise<IDBDatabase> | null = null;
+  /** The values of the last read's transaction, while no write was opened after it. */
+  private reading: IDBObjectStore | null = null;
 
   constructor(options: BrowserPreferencesOptions = {}) {
     this.factory = options.indexedDB ?? globalThis.indexedDB;
@@ -43,7 +47,7 @@ export class BrowserPreferences implements PreferenceStore {
   }
 
   getString(key: string): Promise<string | null> {
-    return this.run('readonly', (store) => store.get(key)).then(
+    return this.read((store) => store.get(key)).then(
       (v) => (typeof v === 'string' ? v : null),
       (e: unknown) => {
         throw new Error(`Could not read preference "${key}": ${describe(e)}`, { cause: e });
@@ -70,7 +74,7 @@ export class BrowserPreferences implements PreferenceStore {
   }
 
   keys(prefix = ''): Promise<string[]> {
-    return this.run('readonly', (store) => store.getAllKeys()).then(
+    return this.read((store) => store.getAllKeys()).then(
       (all) => (all as IDBValidKey[]).map(String).filter((k) => k.startsWith(prefix)),
       (e: unknown) => {
         throw new Error(`Could not list preferences: ${describe(e)}`, { cause: e });
@@ -82,18 +86,55 @@ export class BrowserPreferences implements PreferenceStore {
   async close(): Promise<void> {
     const db = this.db;
     this.db = null;
+    this.reading = null;
     if (db) (await db.catch(() => null))?.close();
   }
 
   /**
-   * One request in a transaction of its own, opened as soon as the database is: the result
-   * is given once the transaction completed (for a write: durably), never before.
+   * A write in a transaction of its own, opened as soon as the database is: it resolves once
+   * the transaction completed (durably), never before. Reads called after it wait for it.
    */
   private run(
     mode: IDBTransactionMode,
     make: (store: IDBObjectStore) => IDBRequest,
   ): Promise<unknown> {
-    return this.database().then((db) => runAlone(db, VALUES, mode, make));
+    return this.database().then((db) => {
+      this.reading = null;
+      return runAlone(db, VALUES, mode, make);
+    });
+  }
+
+  /** A read, in the last read's transaction while that is still open, else in a new one. */
+  private read(make: (store: IDBObjectStore) => IDBRequest): Promise<unknown> {
+    return this.database().then(
+      (db) =>
+        new Promise((resolve, reject) => {
+          let req: IDBRequest;
+          try {
+            req = this.joinRead(db, make);
+          } catch (e) {
+            reject(e instanceof Error ? e : new Error(String(e)));
+            return;
+          }
+          req.onsuccess = () => resolve(req.result);
+          req.onerror = () => reject(req.error ?? new Error('request failed'));
+        }),
+    );
+  }
+
+  private joinRead(db: IDBDatabase, make: (store: IDBObjectStore) => IDBRequest): IDBRequest {
+    const open = this.reading;
+    if (open !== null && open.transaction.db === db) {
+      try {
+        return make(open);
+      } catch (e) {
+        // That transaction has ended: this read opens the next.
+        if (!(e instanceof DOMException && e.name === 'TransactionInactiveError')) throw e;
+      }
+    }
+    const store = db.transaction(VALUES, 'readonly').objectStore(VALUES);
+    this.reading = store;
+    return make(store);
   }
 
   private database(): Promise<IDBDatabase> {

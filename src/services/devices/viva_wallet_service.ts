@@ -149,11 +149,15 @@ export class VivaWalletService extends ChangeNotifier {
       const v = await p.getString(key);
       return v === null ? fallback : v === 'true';
     };
-    this.enabled = await flag(VIVA_ENABLED_KEY, false);
-    this.currencyCode = (await p.getString(VIVA_CURRENCY_KEY)) ?? '978';
-    this.showReceipt = await flag(VIVA_SHOW_RECEIPT_KEY, true);
-    this.showResult = await flag(VIVA_SHOW_RESULT_KEY, true);
-    this.showRating = await flag(VIVA_SHOW_RATING_KEY, false);
+    // Asked for together: the store answers them in one go.
+    [this.enabled, this.currencyCode, this.showReceipt, this.showResult, this.showRating] =
+      await Promise.all([
+        flag(VIVA_ENABLED_KEY, false),
+        p.getString(VIVA_CURRENCY_KEY).then((v) => v ?? '978'),
+        flag(VIVA_SHOW_RECEIPT_KEY, true),
+        flag(VIVA_SHOW_RESULT_KEY, true),
+        flag(VIVA_SHOW_RATING_KEY, false),
+      ]);
     this.notifyListeners();
   }
 

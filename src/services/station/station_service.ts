@@ -193,18 +193,37 @@ export class StationService extends ChangeNotifier {
   /** Restores the identity kept on the device (and, on the nimbo edition, the card settings). */
   async load(): Promise<void> {
     const p = prefs();
-    this.stationId = await p.getString(STATION_ID_KEY);
-    this.tenantId = (await p.getString(TENANT_ID_KEY)) ?? '';
-    this.businessName = (await p.getString(BUSINESS_NAME_KEY)) ?? '';
-    this.tenantType = (await p.getString(TENANT_TYPE_KEY)) ?? 'amplo';
-    this.holdOrdersEnabled = (await readFlag(HOLD_ORDERS_KEY)) ?? false;
-    this.jccSoftposEnabled = (await readFlag(JCC_SOFTPOS_KEY)) ?? false;
+    // Asked for together: the store answers them in one go.
+    const [
+      stationId,
+      tenantId,
+      businessName,
+      tenantType,
+      holdOrders,
+      jcc,
+      owner,
+      enabled,
+      provider,
+    ] = await Promise.all([
+      p.getString(STATION_ID_KEY),
+      p.getString(TENANT_ID_KEY),
+      p.getString(BUSINESS_NAME_KEY),
+      p.getString(TENANT_TYPE_KEY),
+      readFlag(HOLD_ORDERS_KEY),
+      readFlag(JCC_SOFTPOS_KEY),
+      p.getString(CARD_CFG_STATION_KEY),
+      readFlag(CARD_CFG_ENABLED_KEY),
+      p.getString(CARD_CFG_PROVIDER_KEY),
+    ]);
+    this.stationId = stationId;
+    this.tenantId = tenantId ?? '';
+    this.businessName = businessName ?? '';
+    this.tenantType = tenantType ?? 'amplo';
+    this.holdOrdersEnabled = holdOrders ?? false;
+    this.jccSoftposEnabled = jcc ?? false;
     StationService.currentIsNimbo = this.isNimbo;
     if (this.isNimbo && this.stationId !== null) {
-      const owner = await p.getString(CARD_CFG_STATION_KEY);
-      const enabled = await readFlag(CARD_CFG_ENABLED_KEY);
       if (owner === this.stationId && enabled !== null) {
-        const provider = await p.getString(CARD_CFG_PROVIDER_KEY);
         this.vivaEnabled = enabled;
         this.cardProvider = provider === 'jcc' ? 'jcc' : 'viva';
         this.cardConfigKnown = true;

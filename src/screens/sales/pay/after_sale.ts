@@ -68,6 +68,9 @@ function smsMessage(e: ApiCallError): string | null {
 }
 
 export class AfterSale {
+  /** The owed receipt kept last, as kept: the same receipt is not written again. */
+  private lastKept: { saleNumber: string; text: string } | null = null;
+
   constructor(
     private readonly ctx: PayContext,
     private readonly ui: PayUi,
@@ -118,6 +121,7 @@ export class AfterSale {
 
   /** The owed receipt will not be issued here after all (none is started for the sale). */
   forgetOwed(saleNumber: string): void {
+    if (this.lastKept?.saleNumber === saleNumber) this.lastKept = null;
     void this.due?.remove(saleNumber).catch((e: unknown) => dueLog.log(String(e)));
   }
 
@@ -133,8 +137,14 @@ export class AfterSale {
       saleNumber: a.saleNumber,
       orderMethod: a.orderMethod,
     };
+    const due = dueReceiptOf(figures, options);
+    const text = JSON.stringify(due);
+    // Kept by the booking a moment ago, just so: printing it waits for no second write.
+    const kept = this.lastKept;
+    if (kept !== null && kept.saleNumber === due.saleNumber && kept.text === text) return true;
     try {
-      await this.due.add(dueReceiptOf(figures, options));
+      await this.due.add(due);
+      this.lastKept = { saleNumber: due.saleNumber, text };
       return true;
     } catch (e) {
       dueLog.log(`receipt of sale ${a.saleNumber} not kept as owed: ${String(e)}`);
@@ -192,6 +202,7 @@ export class AfterSale {
           { ...options, stationService: ctx.station },
         );
         if (owed && error === null) {
+          if (this.lastKept?.saleNumber === a.saleNumber) this.lastKept = null;
           void this.due!.remove(a.saleNumber).catch((e: unknown) => dueLog.log(String(e)));
         }
         if (!ctx.mounted) return;

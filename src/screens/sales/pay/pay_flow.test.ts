@@ -535,6 +535,43 @@ describe('the receipt owed until it is out', () => {
     expect(left).toEqual([]);
   });
 
+  it.each([
+    ['as it was kept: written once', false, 1, true],
+    ['signed only, the store having turned to SMS receipts since: kept again', true, 2, false],
+  ])('on its way to be issued %s', async (_, turnsToSms, writes, paper) => {
+    const prefs = new MemoryPreferences();
+    const due = new ReceiptsDue({ preferences: prefs });
+    const added: boolean[] = [];
+    const add = due.add.bind(due);
+    due.add = (d) => {
+      added.push((d.receipt.options as { printPaper: boolean }).printPaper);
+      return add(d);
+    };
+    const rig = payRig({ fiscal: { enabled: true }, flowDeps: { receiptsDue: due } });
+    if (turnsToSms) {
+      rig.sms.loaded = false;
+      rig.sms.loadReceiptMode = () => {
+        rig.sms.receiptMode = 'sms';
+        rig.sms.loaded = true;
+        return Promise.resolve();
+      };
+    }
+    fastSale(rig);
+    rig.api.answers = [{ id: 5, saleNumber: 'SAL-000005', total: 6 }];
+    const issued: unknown[] = [];
+    const print = rig.printing.printSaleReceipt;
+    rig.printing.printSaleReceipt = async (...args: unknown[]) => {
+      issued.push((await new ReceiptsDue({ preferences: prefs }).list())[0]?.receipt.options);
+      return print(...args);
+    };
+    await rig.flow._showPaymentAndCompleteSale();
+    await settle();
+    expect(added).toHaveLength(writes);
+    expect(issued).toMatchObject([{ printPaper: paper }]);
+    expect(rig.printing.receipts[0].options.printPaper).toBe(paper);
+    expect(await new ReceiptsDue({ preferences: prefs }).list()).toEqual([]);
+  });
+
   it.each<[string, (string | null | Error)[], boolean[]]>([
     [
       'the device does not sign and the cashier gives up',

@@ -9,7 +9,7 @@ import { ErrorReporter } from '../../diagnostics';
 import { sendBytes } from '../printer_io';
 import { SunmiPrinterService } from '../printer_sunmi';
 import { StationService } from '../../station';
-import { getChecksPrinter, noReceiptPrinterText } from './checks_printer';
+import { getChecksPrinter, noReceiptPrinterText, type ReceiptPrinterMap } from './checks_printer';
 import { expandRasterBlocks } from './raster_block';
 
 /** Null: sent, or held back by the printer switch. A text: why it did not print. */
@@ -28,6 +28,8 @@ export interface PrintTarget {
   connectionType?: string | null;
   bluetoothAddress?: string | null;
   stationService?: StationService | null;
+  /** The receipt printer's lookup for this job, when the caller has started it already. */
+  receiptPrinter?: Promise<ReceiptPrinterMap | null>;
 }
 
 /** One job of a batch. */
@@ -71,7 +73,7 @@ export class PrintTransport {
       host = ip;
       tcpPort = port;
     } else {
-      const printer = await getChecksPrinter(station);
+      const printer = await (target.receiptPrinter ?? getChecksPrinter(station));
       if (printer === null) return noReceiptPrinterText(station);
       const kind = connectionType ?? printer.connectionType ?? 'tcp';
       if (kind === 'sunmi_inner') return sunmiInner(job, 'ReceiptService.sunmiInner.lookup');

@@ -175,6 +175,21 @@ describe('an amplo receipt on a network printer', () => {
     expect(job.events.filter((e) => e.kind === 'feed')).toHaveLength(2);
   });
 
+  it("asks for the station's printer for the paper and for the transport at once, then prints", async () => {
+    const path = `/api/stations/${shop.station.id}`;
+    // The first answer is held back: the second question must not wait for it.
+    await dev.fault({ method: 'GET', path, delayMs: 3000 });
+    const before = await dev.count('GET', path);
+    const printed = print();
+    await dev.reached('GET', path, before + 2);
+    const asked = (await dev.requests(path, 'GET')).slice(before);
+    expect(asked.map((r) => r.status)[0]).toBeNull();
+    expect(await printed).toBeNull();
+    await shop.jobsArrived('CHECKS');
+    expect(shop.jobsOf('CHECKS')).toHaveLength(1);
+    expect(await dev.count('GET', path)).toBe(before + 2);
+  });
+
   it('prints nothing while the printer switch is off', async () => {
     ReceiptService.setPrinterOn(false);
     expect(await print()).toBeNull();

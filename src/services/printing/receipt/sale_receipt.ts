@@ -401,7 +401,13 @@ export class SaleReceipt {
     const logoBytes = await fetchLogo(station);
     const logo = logoBytes === null ? null : await imageToEscPos(logoBytes);
     const stationName = station !== null && station.stationId !== null ? station.displayName : null;
-    const width = await resolvePaperCols(station, getChecksPrinter);
+    // The transport's own lookup of the printer is asked for with the paper width's: the same
+    // question, whose answer the receipt then need not wait for once it is built. A receipt to
+    // be signed first still asks only once it is signed.
+    const forWidth = resolvePaperCols(station, getChecksPrinter);
+    const receiptPrinter =
+      !legal && PrintTransport.printerOn === true ? getChecksPrinter(station) : undefined;
+    const width = await forWidth;
     const qr = station === null ? true : station.printReceiptQr !== false;
 
     const { printPaper: _p, stationService: _s, ...named } = options;
@@ -427,6 +433,6 @@ export class SaleReceipt {
       bytes = concatBytes([bytes, tail]);
       if (!printPaper) return null;
     }
-    return PrintTransport.sendToPrinter(bytes, { stationService: station });
+    return PrintTransport.sendToPrinter(bytes, { stationService: station, receiptPrinter });
   }
 }
