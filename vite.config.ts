@@ -2,7 +2,6 @@ import { defineConfig } from 'vitest/config';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
-import { plainNamespaces } from './scripts/lib/plain_namespaces.mjs';
 
 // `--mode demo` builds against the local back end (same origin) and adds the
 // test harness pages; the production build has only the app.
@@ -47,7 +46,7 @@ function compileStartEagerly(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), plainNamespaces(), compileStartEagerly()],
+  plugins: [react(), compileStartEagerly()],
   build: {
     outDir: 'dist',
     sourcemap: false,

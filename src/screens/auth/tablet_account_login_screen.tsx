@@ -13,7 +13,7 @@ import { useViewCtx } from '../../theme/theme_scope';
 import type { ViewCtx } from '../../theme/view_ctx';
 import { useListenable } from '../../utils/use_listenable';
 import { useNavigator, type NavigatorState } from '../../widgets/navigation';
-import { Spinner } from '../../widgets/store_card_icons';
+import { Spinner } from '../../widgets/icons';
 import { lazyScreen, preloadWhenIdle } from '../../widgets/lazy_screen';
 import {
   TabletAccountLoginScreenState,
