@@ -169,7 +169,6 @@ function Header({
   onNewChat: () => void;
   onDrag: (dx: number, dy: number) => void;
 }) {
-  const [logoFailed, setLogoFailed] = useState(false);
   const last = useRef<{ x: number; y: number } | null>(null);
   const deep = deepLook(ctx);
   const ink = deep ? '#FFFFFF' : '#1A1A2E';
@@ -206,17 +205,8 @@ function Header({
       }}
     >
       <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' }}>
-        {logoFailed ? (
-          <span style={{ fontWeight: 900, fontSize: 17, color: ink }}>TessivoNimbo</span>
-        ) : (
-          <img
-            src="assets/logo_light.png"
-            alt="TessivoNimbo"
-            height={28}
-            onError={() => setLogoFailed(true)}
-            style={{ height: 28, filter: deep ? 'brightness(0) invert(1)' : undefined }}
-          />
-        )}
+        {/* The app ships no logo picture: the name stands in its place. */}
+        <span style={{ fontWeight: 900, fontSize: 17, color: ink }}>TessivoNimbo</span>
       </div>
       <button
         type="button"
