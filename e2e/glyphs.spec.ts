@@ -315,6 +315,11 @@ test('"Inventory", its tabs, their sub-tabs and dialogs show no glyph the fonts 
   await expect(below).toBeVisible();
   await take('below par list');
   await shut(below);
+  await row('Tzatziki mix').click();
+  const item = dialog(page, 'Edit Raw Material');
+  await expect(item.getByRole('button', { name: 'Remove input' }).first()).toBeVisible();
+  await take('prepared item editor');
+  await shut(item);
 
   // A failed load shows its notice with a retry.
   await dev.fault({ method: 'GET', path: '/api/suppliers', status: 500, count: 1 });
