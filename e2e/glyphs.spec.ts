@@ -3,6 +3,7 @@
 // box. Icons are drawn as lines instead. The views are walked as a cashier meets them.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { inventoryScreen, inventoryTab, openInventory } from './inventory_support';
 import { openSales, watchPageErrors } from './sales_support';
 
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
@@ -267,5 +268,152 @@ test('the "Online" tab, its search and its platform orders show no glyph the fon
   await online.locator('[data-platform-tab="history"]').click();
   await expect(online.getByText(/Completed \d/)).toBeVisible();
   await take('history');
+  expectNone();
+});
+
+test('"Inventory", its tabs, their sub-tabs and dialogs show no glyph the fonts lack', async ({
+  page,
+  dev,
+}) => {
+  const { take, expectNone } = recorder(page);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openInventory(page);
+  const screen = inventoryScreen(page);
+  const row = (name: string) => screen.locator(`[data-row="${name}"]`);
+  const subtab = (label: string | RegExp) => screen.getByRole('tab', { name: label });
+  const shut = async (d: ReturnType<typeof dialog>) => {
+    await page.keyboard.press('Escape');
+    await expect(d).toHaveCount(0);
+  };
+
+  await expect(row('Kreta Meats')).toBeVisible();
+  await take('suppliers');
+  await inventoryTab(page, 'Raw Materials').click();
+  await expect(row('Lamb shoulder')).toBeVisible();
+  await take('raw materials');
+  await row('Lamb shoulder').getByRole('button', { name: 'Adjust on-hand' }).click();
+  const adjust = dialog(page, 'Adjust Lamb shoulder');
+  await expect(adjust).toBeVisible();
+  await take('adjust');
+  await shut(adjust);
+  await row('Lamb shoulder')
+    .getByRole('button', { name: 'History (movements + purchases)' })
+    .click();
+  const history = dialog(page, 'Lamb shoulder history');
+  await expect(history.getByRole('tab', { name: /^Movements/ })).toBeVisible();
+  await take('item history');
+  await history.getByRole('tab', { name: /^Purchases/ }).click();
+  await take('item purchases');
+  await shut(history);
+  await row('Lamb shoulder').getByRole('button', { name: 'Compare supplier prices' }).click();
+  const prices = dialog(page, 'Lamb shoulder prices');
+  await expect(prices).toBeVisible();
+  await take('supplier prices');
+  await shut(prices);
+  await screen.locator('[data-banner="below-par"]').getByRole('button', { name: 'View' }).click();
+  const below = dialog(page, 'Below par (4)');
+  await expect(below).toBeVisible();
+  await take('below par list');
+  await shut(below);
+  await row('Tzatziki mix').click();
+  const item = dialog(page, 'Edit Raw Material');
+  await expect(item.getByRole('button', { name: 'Remove input' }).first()).toBeVisible();
+  await take('prepared item editor');
+  await shut(item);
+
+  // A failed load shows its notice with a retry.
+  await dev.fault({ method: 'GET', path: '/api/suppliers', status: 500, count: 1 });
+  await inventoryTab(page, 'Suppliers').click();
+  await expect(screen.getByRole('alert')).toBeVisible();
+  await take('suppliers failed');
+
+  await inventoryTab(page, 'Recipes').click();
+  await expect(row('Iced Latte')).toBeVisible();
+  await take('recipes');
+  await row('Iced Latte').click();
+  const recipe = dialog(page, 'Recipe — Iced Latte');
+  await expect(recipe.getByRole('button', { name: 'Remove ingredient' }).first()).toBeVisible();
+  await take('recipe editor');
+  await shut(recipe);
+  await subtab(/^Modifiers \(\d+\)$/).click();
+  await expect(row('Extra feta')).toBeVisible();
+  await take('modifier recipes');
+  await screen.getByLabel('Search…').fill('zzz');
+  await expect(screen.locator('[data-empty]')).toBeVisible();
+  await take('no modifiers match');
+
+  await inventoryTab(page, 'Production').click();
+  const batch = row('Tzatziki mix');
+  await expect(batch).toBeVisible();
+  await take('production');
+  await batch.getByRole('button', { name: 'Produce' }).click();
+  const produce = dialog(page, 'Produce — Tzatziki mix');
+  await expect(produce).toBeVisible();
+  await take('produce');
+  await shut(produce);
+
+  await inventoryTab(page, 'Stock Take').click();
+  await expect(screen.locator('[data-submit-count]')).toBeVisible();
+  await take('count');
+  await subtab('Cycle').click();
+  await expect(screen.locator('[data-cycle-row]').first()).toBeVisible();
+  await take('cycle');
+  await subtab('History').click();
+  await expect(screen.getByRole('button', { name: 'Waste', exact: true })).toBeVisible();
+  await take('count history');
+  await subtab('As of date').click();
+  await expect(screen.locator('[data-as-of-date]')).toBeVisible();
+  await take('as of date');
+
+  await inventoryTab(page, 'Orders').click();
+  await expect(screen.locator('[data-order="PO-0001"]')).toBeVisible();
+  await take('purchase orders');
+  await screen.locator('[data-order="PO-0001"]').click();
+  const po = dialog(page, 'PO-0001');
+  await expect(po).toBeVisible();
+  await take('purchase order');
+  await shut(po);
+  await screen.getByRole('button', { name: 'New PO' }).click();
+  const poEditor = dialog(page, 'New purchase order');
+  await poEditor.getByRole('button', { name: '+ Add line' }).click();
+  await take('purchase order editor');
+  await shut(poEditor);
+  await screen.getByRole('button', { name: 'Suggest' }).click();
+  const suggestions = dialog(page, 'Reorder suggestions');
+  await expect(suggestions).toBeVisible();
+  await expect(suggestions.getByRole('progressbar')).toHaveCount(0);
+  await take('reorder suggestions');
+  await shut(suggestions);
+
+  await inventoryTab(page, 'Invoices').click();
+  const invoice = screen.locator('[data-invoice]').first();
+  await expect(invoice).toBeVisible();
+  await take('invoices');
+  await invoice.click();
+  const detail = page.getByRole('dialog');
+  await expect(detail.locator('[data-total]').first()).toBeVisible();
+  await take('invoice');
+  await shut(detail);
+  await screen.getByRole('button', { name: 'New Invoice' }).click();
+  const invoiceEditor = dialog(page, 'New Supplier Invoice');
+  await invoiceEditor.getByRole('button', { name: '+ Add line' }).click();
+  await take('invoice editor');
+  await shut(invoiceEditor);
+
+  await inventoryTab(page, 'Insights').click();
+  const movers = screen.locator('[data-subtab="movers"]');
+  await expect(movers.getByRole('button', { name: 'Top movers' })).toBeVisible();
+  await expect(movers.getByRole('progressbar')).toHaveCount(0);
+  await take('movers');
+  for (const [label, key] of [
+    ['Menu engineering', 'menu'],
+    ['Variance', 'variance'],
+    ['Trends', 'trends'],
+  ]) {
+    await subtab(label).click();
+    await expect(screen.locator(`[data-subtab="${key}"]`)).toBeVisible();
+    await expect(screen.getByRole('progressbar')).toHaveCount(0);
+    await take(label);
+  }
   expectNone();
 });

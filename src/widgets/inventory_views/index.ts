@@ -1,3 +1,4 @@
 // Views shared by the inventory and purchasing screens, in their fixed dark palette.
 export * from './inventory_views';
 export * from './palette';
+export * from './inventory_icons';

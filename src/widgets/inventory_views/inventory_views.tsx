@@ -12,12 +12,13 @@ import {
   textOf,
   type StockRecord,
 } from '../../models/inventory';
+import { StockIcon, type StockIconName } from './inventory_icons';
 import { ACCENT, BORDER, css, MUTED, ORANGE, PAGE, RED, SECONDARY, SURFACE } from './palette';
 
 export function _RowCard(props: {
   title: string;
   subtitle: string;
-  icon: ReactNode;
+  icon: StockIconName;
   badge?: string | null;
   badgeColor?: number;
   trailing?: ReactNode;
@@ -47,7 +48,7 @@ export function _RowCard(props: {
         cursor: 'pointer',
       }}
     >
-      <span style={{ color: css(ACCENT), display: 'flex' }}>{props.icon}</span>
+      <StockIcon name={props.icon} size={24} color={css(ACCENT)} />
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
           <span style={{ flex: 1, color: '#fff', fontWeight: 600 }}>{props.title}</span>
@@ -80,9 +81,9 @@ export function _RowCard(props: {
           e.stopPropagation();
           props.onDelete();
         }}
-        style={{ ...plainButton, color: css(RED), fontSize: 18 }}
+        style={{ ...plainButton, color: css(RED), display: 'flex' }}
       >
-        🗑
+        <StockIcon name="trash" />
       </button>
     </div>
   );
@@ -98,7 +99,7 @@ export const plainButton: CSSProperties = {
 export function _ErrorState({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
     <div role="alert" style={centred}>
-      <span style={{ color: css(RED), fontSize: 40 }}>⚠</span>
+      <StockIcon name="warning" size={40} color={css(RED)} />
       <div style={{ color: '#ccc', textAlign: 'center', maxWidth: 420 }}>{message}</div>
       <button type="button" onClick={onRetry} style={primaryButton}>
         Retry
@@ -107,10 +108,10 @@ export function _ErrorState({ message, onRetry }: { message: string; onRetry: ()
   );
 }
 
-export function _EmptyState(props: { icon: ReactNode; title: string; message: string }) {
+export function _EmptyState(props: { icon: StockIconName; title: string; message: string }) {
   return (
     <div data-empty style={centred}>
-      <span style={{ color: css(MUTED), fontSize: 56, display: 'flex' }}>{props.icon}</span>
+      <StockIcon name={props.icon} size={56} color={css(MUTED)} />
       <div style={{ color: '#fff', fontWeight: 600 }}>{props.title}</div>
       <div style={{ color: css(SECONDARY), textAlign: 'center', maxWidth: 420 }}>
         {props.message}
@@ -341,7 +342,7 @@ export function _LowStockBanner(props: {
         background: css(withOpacity(ACCENT, 0.08)),
       }}
     >
-      <span style={{ color: css(ACCENT), fontSize: 20 }}>⚠</span>
+      <StockIcon name="warning" size={20} color={css(ACCENT)} />
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ color: '#fff', fontWeight: 700 }}>{belowParHeadline(items.length)}</div>
         <div
@@ -391,7 +392,7 @@ export function _LowStockListDialog(props: {
   return (
     <DialogFrame maxWidth={480} maxHeight={560}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <span style={{ color: css(ACCENT) }}>⚠</span>
+        <StockIcon name="warning" color={css(ACCENT)} />
         <span style={{ flex: 1, fontWeight: 700, color: '#fff' }}>
           {`Below par (${props.items.length})`}
         </span>
@@ -400,9 +401,9 @@ export function _LowStockListDialog(props: {
             type="button"
             aria-label="Close"
             onClick={props.onClose}
-            style={{ ...plainButton, color: '#fff' }}
+            style={{ ...plainButton, color: '#fff', display: 'flex' }}
           >
-            ✕
+            <StockIcon name="close" />
           </button>
         ) : null}
       </div>

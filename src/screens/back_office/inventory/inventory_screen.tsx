@@ -12,6 +12,7 @@ import {
   MUTED,
   PAGE,
   SECONDARY,
+  StockIcon,
   SURFACE,
 } from '../../../widgets/inventory_views';
 import { InsightsTab, SupplierInvoicesTab } from '../purchasing';
@@ -151,7 +152,7 @@ function TabBar({ index, onSelect }: { index: number; onSelect: (i: number) => v
               whiteSpace: 'nowrap',
             }}
           >
-            <span aria-hidden>{t.icon}</span>
+            <StockIcon name={t.icon} />
             {t.label}
           </button>
         );

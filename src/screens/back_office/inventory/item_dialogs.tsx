@@ -12,6 +12,7 @@ import {
   LoadingSpinner,
   plainButton,
   SECONDARY,
+  StockIcon,
 } from '../../../widgets/inventory_views';
 import type { NavigatorState } from '../../../widgets/navigation';
 import {
@@ -54,18 +55,18 @@ function Header(props: {
           title="Refresh"
           aria-label="Refresh"
           onClick={props.onRefresh}
-          style={{ ...plainButton, color: '#fff' }}
+          style={{ ...plainButton, color: '#fff', display: 'flex' }}
         >
-          ⟳
+          <StockIcon name="refresh" />
         </button>
       ) : null}
       <button
         type="button"
         aria-label="Close"
         onClick={props.onClose}
-        style={{ ...plainButton, color: '#fff' }}
+        style={{ ...plainButton, color: '#fff', display: 'flex' }}
       >
-        ✕
+        <StockIcon name="close" />
       </button>
     </div>
   );
@@ -119,7 +120,7 @@ function HistoryDialog(props: {
     body =
       data.movements.length === 0 ? (
         <_EmptyState
-          icon="⇅"
+          icon="swapVert"
           title="No movements"
           message="Sales, counts, waste and adjustments touching this item will appear here."
         />
@@ -152,7 +153,7 @@ function HistoryDialog(props: {
     body =
       data.receipts.length === 0 ? (
         <_EmptyState
-          icon="🧾"
+          icon="receipt"
           title="No purchases"
           message="Supplier receipts that included this item will appear here."
         />
@@ -228,7 +229,7 @@ function PricesDialog(props: { stock: ApiInventoryEndpoints; item: ItemRef; onCl
   else if (data.length === 0) {
     body = (
       <_EmptyState
-        icon="🧾"
+        icon="receipt"
         title="No price data yet"
         message="Record a supplier invoice that includes this item to populate the catalog."
       />

@@ -13,6 +13,7 @@ import {
   RED,
   SECONDARY,
   SURFACE,
+  StockIcon,
 } from '../../../widgets/inventory_views';
 import type { NavigatorState } from '../../../widgets/navigation';
 import { EditorButtons } from './inventory_dialogs';
@@ -155,9 +156,9 @@ function ItemEditor({ state, onClose }: { state: _ItemEditorDialogState; onClose
                   type="button"
                   aria-label="Remove input"
                   onClick={() => state._removeInput(i)}
-                  style={{ ...plainButton, color: css(RED), fontSize: 20 }}
+                  style={{ ...plainButton, color: css(RED), display: 'flex' }}
                 >
-                  ⊖
+                  <StockIcon name="removeCircle" size={20} />
                 </button>
               </div>
             ))}

@@ -20,6 +20,7 @@ import {
   RED,
   SECONDARY,
   SURFACE,
+  StockIcon,
 } from '../../../widgets/inventory_views';
 import { useNavigator, type NavigatorState } from '../../../widgets/navigation';
 import { cancelButton, stockToast } from './inventory_dialogs';
@@ -65,7 +66,7 @@ export function ProductionTab({
   } else if (prepared.length === 0) {
     body = (
       <_EmptyState
-        icon="🏭"
+        icon="factory"
         title="No produced items yet"
         message='Open the Raw Materials tab → tick "Produced from other items" on items like crepe mix, soup, sauces. They appear here so you can run batches.'
       />
@@ -114,7 +115,7 @@ function PreparedCard(props: {
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-        <span style={{ color: css(PURPLE), fontSize: 22 }}>🏭</span>
+        <StockIcon name="factory" size={22} color={css(PURPLE)} />
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ fontWeight: 700 }}>{nameOf(item)}</div>
           <div style={{ color: css(SECONDARY), fontSize: 13 }}>{preparedLine(item)}</div>
@@ -135,7 +136,8 @@ function PreparedCard(props: {
             cursor: recipe.canProduce ? 'pointer' : 'default',
           }}
         >
-          ▶ Produce
+          <StockIcon name="play" size={14} style={{ marginRight: 6 }} />
+          Produce
         </button>
       </div>
       {recipe.inputs.length === 0 ? null : (
@@ -224,7 +226,7 @@ function ProduceDialog(props: {
             data-short={l.short}
             style={{ display: 'flex', alignItems: 'center', gap: 8 }}
           >
-            <span style={{ color: css(l.short ? ORANGE : GREEN) }}>{l.short ? '⚠' : '✓'}</span>
+            <StockIcon name={l.short ? 'warning' : 'check'} color={css(l.short ? ORANGE : GREEN)} />
             <span style={{ flex: 1 }}>{l.name}</span>
             <span
               style={{
@@ -294,7 +296,7 @@ export function SummaryDialog(props: { reply: StockRecord; onClose: () => void }
     <DialogFrame width={380} maxWidth={380}>
       <div style={{ fontWeight: 700, fontSize: 18, marginBottom: 12 }}>Production complete</div>
       <div style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
-        <span style={{ color: css(GREEN) }}>＋</span>
+        <StockIcon name="plus" color={css(GREEN)} />
         <span style={{ fontWeight: 700 }}>{s.headline}</span>
       </div>
       <div style={{ paddingLeft: 24, color: css(SECONDARY), fontSize: 13 }}>{s.costs}</div>

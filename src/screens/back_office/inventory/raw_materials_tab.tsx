@@ -26,6 +26,8 @@ import {
   plainButton,
   SECONDARY,
   SURFACE,
+  StockIcon,
+  type StockIconName,
 } from '../../../widgets/inventory_views';
 import { useNavigator, type NavigatorState } from '../../../widgets/navigation';
 import { AddButton } from './inventory_frame_parts';
@@ -85,7 +87,7 @@ export function RawMaterialsTab({
   } else if (items.length === 0) {
     body = (
       <_EmptyState
-        icon="📦"
+        icon="box"
         title="No raw materials yet"
         message="Add your ingredients (beef, beer, oil, etc.). Recipes will pull from these in the next step."
       />
@@ -115,7 +117,7 @@ export function RawMaterialsTab({
               <_RowCard
                 title={nameOf(item)}
                 subtitle={state.subtitle(item)}
-                icon={produced ? '🏭' : '📦'}
+                icon={produced ? 'factory' : 'box'}
                 badge={isBelowPar(item) ? 'LOW' : produced ? 'PRODUCED' : null}
                 badgeColor={isBelowPar(item) ? LOW : PRODUCED}
                 trailing={
@@ -125,15 +127,19 @@ export function RawMaterialsTab({
                     ) : null}
                     <IconAction
                       label="History (movements + purchases)"
-                      glyph="🕘"
+                      icon="clock"
                       onClick={() => void showItemHistory(navigator, stock, ref(item))}
                     />
                     <IconAction
                       label="Compare supplier prices"
-                      glyph="⇄"
+                      icon="swap"
                       onClick={() => void showSupplierPrices(navigator, stock, ref(item))}
                     />
-                    <IconAction label="Adjust on-hand" glyph="⇅" onClick={() => adjust(item)} />
+                    <IconAction
+                      label="Adjust on-hand"
+                      icon="swapVert"
+                      onClick={() => adjust(item)}
+                    />
                   </div>
                 }
                 onTap={() => edit(item)}
@@ -156,7 +162,7 @@ export function RawMaterialsTab({
   );
 }
 
-export function IconAction(props: { label: string; glyph: string; onClick: () => void }) {
+export function IconAction(props: { label: string; icon: StockIconName; onClick: () => void }) {
   return (
     <button
       type="button"
@@ -166,9 +172,9 @@ export function IconAction(props: { label: string; glyph: string; onClick: () =>
         e.stopPropagation();
         props.onClick();
       }}
-      style={{ ...plainButton, color: css(ACCENT), fontSize: 20 }}
+      style={{ ...plainButton, color: css(ACCENT), display: 'flex' }}
     >
-      {props.glyph}
+      <StockIcon name={props.icon} size={20} />
     </button>
   );
 }

@@ -20,6 +20,7 @@ import {
   RED,
   SECONDARY,
   SURFACE,
+  StockIcon,
 } from '../../../widgets/inventory_views';
 import { useNavigator, type NavigatorState } from '../../../widgets/navigation';
 import { confirmDelete, EditorButtons, stockToast } from './inventory_dialogs';
@@ -68,7 +69,7 @@ export function RecipesTab({ stock, catalog }: { stock: RecipeStock; catalog: Pr
   } else if (lists.items.length === 0) {
     body = (
       <_EmptyState
-        icon="📖"
+        icon="book"
         title="No raw materials yet"
         message="Add raw materials in the previous tab first — recipes pull from that list."
       />
@@ -83,9 +84,7 @@ export function RecipesTab({ stock, catalog }: { stock: RecipeStock; catalog: Pr
         />
         <div style={{ padding: '8px 12px' }}>
           <label style={{ display: 'flex', alignItems: 'center', gap: 8, ...fieldStyle(false) }}>
-            <span aria-hidden style={{ color: css(MUTED) }}>
-              🔍
-            </span>
+            <StockIcon name="search" color={css(MUTED)} />
             <input
               type="search"
               aria-label="Search…"
@@ -151,18 +150,20 @@ function RecipeList(props: { state: _RecipesTabState; onEdit: (p: Product) => vo
   const modifiers = state.subTab === 'modifiers';
   if (listed.length === 0) {
     if (!modifiers) {
-      return <_EmptyState icon="🔎" title="No products match" message="Try a different search." />;
+      return (
+        <_EmptyState icon="search" title="No products match" message="Try a different search." />
+      );
     }
     return (state.lists?.modifiers.length ?? 0) === 0 ? (
       <_EmptyState
-        icon="🎛"
+        icon="tune"
         title="No modifiers yet"
         message={
           'Modifiers (extras like "extra cheese") show up here once created in Settings → Modifiers. Give them a recipe so adding a modifier on a sale also decrements raw materials.'
         }
       />
     ) : (
-      <_EmptyState icon="🎛" title="No modifiers match" message="Try a different search." />
+      <_EmptyState icon="tune" title="No modifiers match" message="Try a different search." />
     );
   }
   return (
@@ -174,7 +175,7 @@ function RecipeList(props: { state: _RecipesTabState; onEdit: (p: Product) => vo
             key={`${p.id}-${i}`}
             title={p.name}
             subtitle={state.subtitle(p)}
-            icon={modifiers ? '🎛' : '📖'}
+            icon={modifiers ? 'tune' : 'book'}
             badge={has ? null : 'NONE'}
             badgeColor={NONE_BADGE}
             onTap={() => onEdit(p)}
@@ -280,9 +281,9 @@ export function RecipeEditor({
               type="button"
               aria-label="Remove ingredient"
               onClick={() => state._removeLine(i)}
-              style={{ ...plainButton, color: css(RED), fontSize: 20, marginTop: 18 }}
+              style={{ ...plainButton, color: css(RED), display: 'flex', marginTop: 18 }}
             >
-              ⊖
+              <StockIcon name="removeCircle" size={20} />
             </button>
           </div>
         ))}

@@ -21,6 +21,7 @@ import {
   RED,
   SECONDARY,
   SURFACE,
+  StockIcon,
 } from '../../../widgets/inventory_views';
 import { Spinner } from '../../../widgets/icons';
 import {
@@ -71,7 +72,7 @@ export function StockCountSubtab({ stock }: { stock: ApiInventoryEndpoints }) {
   if (items.length === 0) {
     return (
       <_EmptyState
-        icon="📦"
+        icon="box"
         title="No raw materials"
         message="Add raw materials in the Raw Materials tab to start counting."
       />
@@ -95,12 +96,11 @@ export function StockCountSubtab({ stock }: { stock: ApiInventoryEndpoints }) {
               onChange={(e) => state.setSearch(e.target.value)}
               style={{ ...fieldStyle(false), paddingLeft: 34 }}
             />
-            <span
-              aria-hidden
-              style={{ position: 'absolute', left: 10, top: 9, color: css(SECONDARY) }}
-            >
-              ▥
-            </span>
+            <StockIcon
+              name="barcode"
+              color={css(SECONDARY)}
+              style={{ position: 'absolute', left: 10, top: 9 }}
+            />
           </span>
         </label>
       </div>
@@ -144,7 +144,7 @@ function SubmitButton({ state }: { state: _StockCountSubtabState }) {
         </>
       ) : (
         <>
-          <span aria-hidden>✓</span>
+          <StockIcon name="check" />
           {`Submit count (${n})`}
         </>
       )}

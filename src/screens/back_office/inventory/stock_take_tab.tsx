@@ -21,6 +21,7 @@ import {
   plainButton,
   RED,
   SURFACE,
+  StockIcon,
 } from '../../../widgets/inventory_views';
 import { useNavigator } from '../../../widgets/navigation';
 import { StockCountSubtab } from './stock_count_subtab';
@@ -133,11 +134,11 @@ function RefreshButton(props: { onClick: () => void; disabled?: boolean }) {
       style={{
         ...plainButton,
         color: css(ACCENT),
-        fontSize: 20,
+        display: 'flex',
         opacity: props.disabled ? 0.4 : 1,
       }}
     >
-      ⟳
+      <StockIcon name="refresh" size={20} />
     </button>
   );
 }
@@ -201,7 +202,7 @@ function CycleCountSubtab({ stock }: { stock: ApiInventoryEndpoints }) {
       ) : null}
       {shown.length === 0 ? (
         <_EmptyState
-          icon="✔"
+          icon="checkCircle"
           title="Nothing due"
           message="All A items counted today; B and C are still within their windows."
         />
@@ -298,7 +299,7 @@ function MovementsLogSubtab({ stock }: { stock: ApiInventoryEndpoints }) {
   } else if (list.length === 0) {
     body = (
       <_EmptyState
-        icon="🕘"
+        icon="clock"
         title="No movements yet"
         message="Adjustments, sales, and counts will show up here."
       />
@@ -396,7 +397,7 @@ function AsOfDateSubtab({ stock }: { stock: ApiInventoryEndpoints }) {
     body =
       listed.length === 0 ? (
         <_EmptyState
-          icon="📦"
+          icon="box"
           title="No items"
           message="Nothing matched, or no inventory exists yet."
         />
@@ -427,9 +428,9 @@ function AsOfDateSubtab({ stock }: { stock: ApiInventoryEndpoints }) {
             cursor: 'pointer',
           }}
         >
-          <span aria-hidden>📅</span>
+          <StockIcon name="calendar" />
           {format(state.date, 'EEE, d MMM yyyy')}
-          <span aria-hidden>▾</span>
+          <StockIcon name="chevronDown" size={16} />
         </button>
         <span style={{ flex: 1 }} />
         <RefreshButton onClick={() => void state._load()} disabled={state.loading} />

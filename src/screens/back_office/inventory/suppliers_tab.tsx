@@ -47,7 +47,7 @@ export function SuppliersTab({ stock }: { stock: ApiInventoryEndpoints }) {
         <LoadingSpinner />
       ) : list.length === 0 ? (
         <_EmptyState
-          icon="🚚"
+          icon="truck"
           title="No suppliers yet"
           message="Add your suppliers first — raw materials link to one for fast invoicing later."
         />
@@ -58,7 +58,7 @@ export function SuppliersTab({ stock }: { stock: ApiInventoryEndpoints }) {
               key={`${String(s.id)}-${i}`}
               title={nameOf(s)}
               subtitle={supplierSubtitle(s)}
-              icon="🚚"
+              icon="truck"
               onTap={() => open(s)}
               onDelete={() => void state._delete(s)}
             />

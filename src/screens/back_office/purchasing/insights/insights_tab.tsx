@@ -33,6 +33,7 @@ import {
   RED,
   SECONDARY,
   SURFACE,
+  StockIcon,
 } from '../../../../widgets/inventory_views';
 import { VirtualList } from '../../../../widgets/forms';
 import { Spinner } from '../../../../widgets/icons';
@@ -131,9 +132,9 @@ function RefreshButton({ onClick }: { onClick: () => void }) {
       aria-label="Refresh"
       title="Refresh"
       onClick={onClick}
-      style={{ ...plainButton, color: css(ACCENT), fontSize: 18 }}
+      style={{ ...plainButton, color: css(ACCENT), display: 'flex' }}
     >
-      ⟳
+      <StockIcon name="refresh" />
     </button>
   );
 }
@@ -222,13 +223,13 @@ function _buildBody(state: _VelocitySubtabState): ReactNode {
   if (items.length === 0) {
     return state.view === 'top' ? (
       <_EmptyState
-        icon="📈"
+        icon="chart"
         title="No movements in window"
         message="Sales or counts in the selected window will appear here."
       />
     ) : (
       <_EmptyState
-        icon="⌛"
+        icon="hourglass"
         title="Nothing dead"
         message="Every item has moved recently — your shelves are turning."
       />
@@ -356,13 +357,13 @@ export function MenuEngineeringSubtab({ stock }: { stock: ApiInventoryEndpoints 
           if (shown.length === 0) {
             return state.allItems().length === 0 ? (
               <_EmptyState
-                icon="🍽"
+                icon="restaurant"
                 title="No sales in window"
                 message="Once products start selling they will be classified here."
               />
             ) : (
               <_EmptyState
-                icon="🍽"
+                icon="restaurant"
                 title="Nothing in this quadrant"
                 message="Switch the filter to see other groups."
               />
@@ -455,7 +456,7 @@ export function VarianceSubtab({ stock }: { stock: ApiInventoryEndpoints }) {
               </div>
               {items.length === 0 ? (
                 <_EmptyState
-                  icon="✔"
+                  icon="checkCircle"
                   title="No activity"
                   message="No sales, waste, or counts in this window — variance is zero by definition."
                 />
@@ -548,7 +549,11 @@ export function TrendsSubtab({ stock }: { stock: ApiInventoryEndpoints }) {
             opacity: state.capturing ? 0.6 : 1,
           }}
         >
-          {state.capturing ? <Spinner size={14} color="#000" /> : <span aria-hidden>📷</span>}
+          {state.capturing ? (
+            <Spinner size={14} color="#000" />
+          ) : (
+            <StockIcon name="camera" size={16} />
+          )}
           Capture now
         </button>
       </TopRow>
@@ -560,7 +565,7 @@ export function TrendsSubtab({ stock }: { stock: ApiInventoryEndpoints }) {
         {() =>
           snapshots === null || last === null ? (
             <_EmptyState
-              icon="📈"
+              icon="chart"
               title="No data yet"
               message="Capture a snapshot to start the trend line."
             />

@@ -18,6 +18,7 @@ import {
   PAGE,
   plainButton,
   SECONDARY,
+  StockIcon,
 } from '../../../../widgets/inventory_views';
 import { _TotalsBlock } from './totals_block';
 
@@ -86,7 +87,7 @@ export function _InvoiceDetailDialog(props: { invoice: StockRecord; onClose: () 
   return (
     <DialogFrame maxWidth={720} maxHeight={720} width={720}>
       <div style={{ display: 'flex', alignItems: 'flex-start', gap: 10 }}>
-        <span style={{ color: css(ACCENT), fontSize: 22 }}>🚚</span>
+        <StockIcon name="truck" size={22} color={css(ACCENT)} />
         <div style={{ flex: 1 }}>
           <div style={{ fontSize: 20, fontWeight: 700 }}>{supplierNameOf(invoice)}</div>
           {head.length > 0 ? (
@@ -97,9 +98,9 @@ export function _InvoiceDetailDialog(props: { invoice: StockRecord; onClose: () 
           type="button"
           aria-label="Close"
           onClick={props.onClose}
-          style={{ ...plainButton, color: '#fff' }}
+          style={{ ...plainButton, color: '#fff', display: 'flex' }}
         >
-          ✕
+          <StockIcon name="close" />
         </button>
       </div>
       <div style={{ fontWeight: 700, margin: '12px 0 6px' }}>Lines</div>

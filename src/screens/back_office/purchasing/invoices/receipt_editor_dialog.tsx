@@ -18,6 +18,7 @@ import {
   RED,
   SECONDARY,
   SURFACE,
+  StockIcon,
 } from '../../../../widgets/inventory_views';
 import type { NavigatorState } from '../../../../widgets/navigation';
 import { _ReceiptEditorDialogState, type _ReceiptLineState } from './receipts_state';
@@ -43,15 +44,15 @@ export function ReceiptEditor(props: { state: _ReceiptEditorDialogState; onClose
   return (
     <DialogFrame maxWidth={720} maxHeight={720} width={720}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 10, marginBottom: 10 }}>
-        <span style={{ color: css(ACCENT), fontSize: 20 }}>🚚</span>
+        <StockIcon name="truck" size={20} color={css(ACCENT)} />
         <span style={{ flex: 1, fontWeight: 700, fontSize: 18 }}>New Supplier Invoice</span>
         <button
           type="button"
           aria-label="Close"
           onClick={onClose}
-          style={{ ...plainButton, color: '#fff' }}
+          style={{ ...plainButton, color: '#fff', display: 'flex' }}
         >
-          ✕
+          <StockIcon name="close" />
         </button>
       </div>
       <Head state={state} />
@@ -275,9 +276,9 @@ const LineCard = memo(function LineCard(props: {
           type="button"
           aria-label="Remove line"
           onClick={() => state._removeLine(index)}
-          style={{ ...plainButton, color: css(RED), alignSelf: 'center' }}
+          style={{ ...plainButton, color: css(RED), alignSelf: 'center', display: 'flex' }}
         >
-          ✕
+          <StockIcon name="close" />
         </button>
       </div>
       <div style={{ display: 'flex', gap: 8, alignItems: 'flex-start' }}>

@@ -22,6 +22,7 @@ import {
   LoadingSpinner,
   SECONDARY,
   SURFACE,
+  StockIcon,
 } from '../../../../widgets/inventory_views';
 import { useNavigator } from '../../../../widgets/navigation';
 import { FloatingButton, noticeOn } from '../tab_kit';
@@ -101,7 +102,7 @@ export function SupplierInvoicesTab({
         <LoadingSpinner />
       ) : list.length === 0 ? (
         <_EmptyState
-          icon="🧾"
+          icon="receipt"
           title="No invoices yet"
           message="Record supplier delivery invoices here. Each invoice updates on-hand and re-averages ingredient cost."
         />
@@ -143,7 +144,7 @@ function InvoiceCard({ invoice, onTap }: { invoice: StockRecord; onTap: () => vo
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-        <span style={{ color: css(ACCENT) }}>🚚</span>
+        <StockIcon name="truck" color={css(ACCENT)} />
         <span style={{ flex: 1, fontWeight: 600 }}>{supplierNameOf(invoice)}</span>
         <span style={{ color: css(ACCENT), fontWeight: 700 }}>
           {euro2(numOf(invoice, 'total'))}

@@ -158,7 +158,7 @@ function _buildList(state: _PurchaseOrdersTabState): ReactNode {
   if (orders.length === 0) {
     return (
       <_EmptyState
-        icon={<LineIcon name="cart" size={56} />}
+        icon="cart"
         title="No purchase orders"
         message={
           'Use "New PO" to draft your first order, or generate one from below-par items in the Raw Materials tab.'

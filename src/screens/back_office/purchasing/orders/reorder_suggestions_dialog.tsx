@@ -84,7 +84,7 @@ function _buildBody(state: _ReorderSuggestionsDialogState): ReactNode {
   if (data.groups.length === 0 && data.unassigned.length === 0) {
     return (
       <_EmptyState
-        icon={<LineIcon name="gift" size={56} />}
+        icon="gift"
         title="Everything in stock"
         message="No items at or below par. Nothing to suggest."
       />
