@@ -4,7 +4,10 @@
 // never leave, while what it had already sent goes on at the back end.
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { setPlatform, type PreferenceStore, type SecureStore } from '../../src/platform';
-import { createMemoryPlatform, type MemoryPlatform } from '../../src/platform/memory/memory_platform';
+import {
+  createMemoryPlatform,
+  type MemoryPlatform,
+} from '../../src/platform/memory/memory_platform';
 import { MemoryPreferences } from '../../src/platform/memory/memory_preferences';
 import { MemorySecureStore } from '../../src/platform/memory/memory_secure_store';
 import type { Platform } from '../../src/platform/types';

@@ -15,7 +15,12 @@ const { values } = parseArgs({
 const runs = Number(values.runs);
 const first = Number(values.seed);
 const tills = Number(values.tills);
-if (!Number.isInteger(runs) || runs < 1 || !Number.isInteger(first) || !(tills >= 1 && tills <= 3)) {
+if (
+  !Number.isInteger(runs) ||
+  runs < 1 ||
+  !Number.isInteger(first) ||
+  !(tills >= 1 && tills <= 3)
+) {
   console.error('usage: npm run soak -- --runs N --seed S [--tills 1..3]');
   process.exit(2);
 }
@@ -33,14 +38,17 @@ try {
     const seed = first + i;
     const plan = drawPlan(seed, { tills });
     const result = await runPlan(backend, plan);
-    if (process.env.SOAK_VERBOSE) print(seed, plan.edition, plan.tills, plan.events.length, JSON.stringify(result.stats));
+    if (process.env.SOAK_VERBOSE)
+      print(seed, plan.edition, plan.tills, plan.events.length, JSON.stringify(result.stats));
     if (result.violations.length === 0) {
       if (!values.quiet && (i + 1) % 100 === 0) print(`${i + 1} runs, ${failed} failed`);
       continue;
     }
     failed++;
     const [v] = result.violations;
-    print(`seed ${seed} (${plan.edition}, ${plan.tills} till(s)): invariant ${v.invariant}: ${v.detail}`);
+    print(
+      `seed ${seed} (${plan.edition}, ${plan.tills} till(s)): invariant ${v.invariant}: ${v.detail}`,
+    );
     const events = await shorten(backend, result);
     print(`  shortest list (${events.length} of ${plan.events.length} events):`);
     for (const e of events) print('   - ' + describeEvent(e));
@@ -49,5 +57,7 @@ try {
   await backend.close();
 }
 const secs = Math.round((Date.now() - started) / 1000);
-print(`${runs} runs (seeds ${first}..${first + runs - 1}), ${failed} broke an invariant, ${secs} s`);
+print(
+  `${runs} runs (seeds ${first}..${first + runs - 1}), ${failed} broke an invariant, ${secs} s`,
+);
 process.exit(failed === 0 ? 0 : 1);

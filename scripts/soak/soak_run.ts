@@ -94,7 +94,10 @@ const HANGS = [
 ];
 
 /** The day of one run, drawn from its seed. */
-export function drawPlan(seed: number, options: { tills?: number; edition?: Edition } = {}): RunPlan {
+export function drawPlan(
+  seed: number,
+  options: { tills?: number; edition?: Edition } = {},
+): RunPlan {
   const r = rng(seed);
   const pick = <T>(xs: readonly T[]): T => xs[Math.floor(r() * xs.length)];
   const edition: Edition = options.edition ?? (seed % 2 === 0 ? 'amplo' : 'nimbo');
@@ -122,7 +125,13 @@ export function drawPlan(seed: number, options: { tills?: number; edition?: Edit
       events.push({ kind: 'fault', ...f, count: 1 + Math.floor(r() * 2) });
     } else if (x < 0.34 || !tables) {
       if (x < 0.75 || tables) {
-        events.push({ kind: 'sale', till: till(), lines: 1 + Math.floor(r() * 3), pay, cut: cut(true) });
+        events.push({
+          kind: 'sale',
+          till: till(),
+          lines: 1 + Math.floor(r() * 3),
+          pay,
+          cut: cut(true),
+        });
       } else if (x < 0.85) {
         events.push({ kind: 'queuePass', till: till() });
       } else if (x < 0.9) {
@@ -131,12 +140,30 @@ export function drawPlan(seed: number, options: { tills?: number; edition?: Edit
         events.push({ kind: 'restart', till: till(), power: r() < 0.5 });
       }
     } else if (x < 0.56) {
-      events.push({ kind: 'tableAdd', till: till(), table: Math.floor(r() * 3), lines: 1 + Math.floor(r() * 3), cut: cut(false) });
+      events.push({
+        kind: 'tableAdd',
+        till: till(),
+        table: Math.floor(r() * 3),
+        lines: 1 + Math.floor(r() * 3),
+        cut: cut(false),
+      });
     } else if (x < 0.72) {
-      events.push({ kind: 'tablePay', till: till(), table: Math.floor(r() * 3), pay, cut: cut(true) });
+      events.push({
+        kind: 'tablePay',
+        till: till(),
+        table: Math.floor(r() * 3),
+        pay,
+        cut: cut(true),
+      });
     } else if (x < 0.78) {
       const from = Math.floor(r() * 3);
-      events.push({ kind: 'transfer', till: till(), table: from, to: (from + 1 + Math.floor(r() * 2)) % 3, cut: cut(false) });
+      events.push({
+        kind: 'transfer',
+        till: till(),
+        table: from,
+        to: (from + 1 + Math.floor(r() * 2)) % 3,
+        cut: cut(false),
+      });
     } else if (x < 0.86) {
       events.push({ kind: 'queuePass', till: till() });
     } else if (x < 0.92) {
@@ -249,7 +276,14 @@ export async function runPlan(
     })) as Provisioned;
     const start = Date.UTC(2026, 5, 1, 9, 0, 0) + i * 7_919;
     tills.push(
-      new SoakTill(`till ${i + 1}`, backend.base, p, () => 1 + Math.floor(r() * 4), start, options.planted),
+      new SoakTill(
+        `till ${i + 1}`,
+        backend.base,
+        p,
+        () => 1 + Math.floor(r() * 4),
+        start,
+        options.planted,
+      ),
     );
   }
   const ledger = new Ledger();
@@ -466,7 +500,10 @@ async function settleAndCheck(
   }
   for (const [key, n] of bookedKeys) {
     if (!ledger.told.has(key) && !seen.has(key)) {
-      v.push({ invariant: 1, detail: `sale ${key} booked ${n} time(s), the cashier was never told of it` });
+      v.push({
+        invariant: 1,
+        detail: `sale ${key} booked ${n} time(s), the cashier was never told of it`,
+      });
     }
   }
   const tagCount = new Map<number, number>();
@@ -475,21 +512,27 @@ async function settleAndCheck(
   for (const [key, tags] of ledger.saleTags) {
     for (const tag of tags) {
       const n = tagCount.get(tag) ?? 0;
-      if (n > 1) v.push({ invariant: 1, detail: `line ${tag / 100} of sale ${key} booked ${n} times` });
+      if (n > 1)
+        v.push({ invariant: 1, detail: `line ${tag / 100} of sale ${key} booked ${n} times` });
     }
   }
 
   // 2: nothing waits in a queue without a stated reason.
   for (const q of queued) {
     if (!q.permanent) {
-      v.push({ invariant: 2, detail: `${q.localId} (${q.sendKey}) still waiting: ${q.lastError ?? 'no reason'}` });
+      v.push({
+        invariant: 2,
+        detail: `${q.localId} (${q.sendKey}) still waiting: ${q.lastError ?? 'no reason'}`,
+      });
     }
   }
 
   // 3: every table line is in one booked sale or one held order, never two, never none.
   if (store === 'amplo') {
     for (const row of held) {
-      const order = JSON.parse(String(row.orderJson ?? '{}')) as { items?: { priceOverride?: number }[] };
+      const order = JSON.parse(String(row.orderJson ?? '{}')) as {
+        items?: { priceOverride?: number }[];
+      };
       for (const it of order.items ?? []) count(cents(it.priceOverride), 1);
     }
     for (const q of queued) {
@@ -502,7 +545,10 @@ async function settleAndCheck(
       const heldAt = ledger.confirmed.get(tag);
       if (n > 1) v.push({ invariant: 3, detail: `line ${tag / 100} is in ${n} places` });
       else if (n === 0 && heldAt !== undefined) {
-        v.push({ invariant: 3, detail: `line ${tag / 100} held at ${heldAt} is in no sale and no order` });
+        v.push({
+          invariant: 3,
+          detail: `line ${tag / 100} held at ${heldAt} is in no sale and no order`,
+        });
       }
     }
   }
@@ -510,10 +556,14 @@ async function settleAndCheck(
   // 5: the X figures are the sum of the booked sales.
   const sum = booked.reduce((a, s) => a + cents(s.answer.total), 0);
   if (cents(x.totalRevenue) !== sum) {
-    v.push({ invariant: 5, detail: `X revenue ${String(x.totalRevenue)}, booked sales sum ${sum / 100}` });
+    v.push({
+      invariant: 5,
+      detail: `X revenue ${String(x.totalRevenue)}, booked sales sum ${sum / 100}`,
+    });
   }
   const heldLines = held.reduce(
-    (n, row) => n + ((JSON.parse(String(row.orderJson ?? '{}')) as { items?: unknown[] }).items?.length ?? 0),
+    (n, row) =>
+      n + ((JSON.parse(String(row.orderJson ?? '{}')) as { items?: unknown[] }).items?.length ?? 0),
     0,
   );
   return {
@@ -542,9 +592,10 @@ export async function shorten(
 }
 
 export function describeEvent(e: SoakEvent): string {
-  const cut = 'cut' in e && e.cut
-    ? ` — ${e.cut.power ? 'power cut' : 'restart'} ${e.cut.at === 'post' ? 'during its post' : `after ${e.cut.at} ms`}${e.cut.hang ? ` (${e.cut.hang.method} ${e.cut.hang.path} hangs)` : ''}`
-    : '';
+  const cut =
+    'cut' in e && e.cut
+      ? ` — ${e.cut.power ? 'power cut' : 'restart'} ${e.cut.at === 'post' ? 'during its post' : `after ${e.cut.at} ms`}${e.cut.hang ? ` (${e.cut.hang.method} ${e.cut.hang.path} hangs)` : ''}`
+      : '';
   switch (e.kind) {
     case 'fault':
       return `fault: next ${e.count} × ${e.method} ${e.path} ${e.action ?? ''}${e.status ?? ''}${e.delayMs ? `delay ${e.delayMs} ms` : ''}`;

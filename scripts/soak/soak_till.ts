@@ -250,7 +250,8 @@ export class SoakTill {
       );
       const steps = this.planted.bookingSteps;
       const booking = state.payFlow?.booking;
-      if (steps && booking) booking._completeSale = async () => void (await runBooking(booking, steps));
+      if (steps && booking)
+        booking._completeSale = async () => void (await runBooking(booking, steps));
       state.open();
       for (let i = 0; i < 200 && state._isLoading && !this.life?.dead; i++) {
         await new Promise((r) => setTimeout(r, 5));
@@ -270,7 +271,7 @@ export class SoakTill {
     }
   }
 
-  /** Pay, as often as the cashier presses it while the back end refuses (at most three times). */
+  /** Pay, as often as the cashier presses it while the back end refuses (at most five times). */
   async pay(visit: Visit, kind: PayKind): Promise<PayOutcome> {
     return this.run(async () => {
       const { state, pay, ui } = visit;
@@ -288,7 +289,7 @@ export class SoakTill {
                 { method: 'Card', amount: Math.round((total - half) * 100) / 100 },
               ],
             };
-      for (let i = 0; i < 3; i++) {
+      for (let i = 0; i < 5; i++) {
         visit.key = cart.idempotencyKey;
         const done = pay.completed.length;
         const refusals = ui.toasts.filter((t) => t.color === RED).length;

@@ -41,6 +41,11 @@ export interface FloorProviderOptions {
   autoLoad?: boolean;
   /** Told once per table load of the tables it left out; the debug log when not given. */
   reportUnread?: UnreadRecordsReport;
+  /**
+   * Whether the offline queue keeps the sale with this idempotency key: a paid order's delete
+   * left reserved by a till that died during the sale's post is due when it does.
+   */
+  saleKept?: (saleKey: string) => boolean;
 }
 
 type Row = Record<string, unknown>;
@@ -119,10 +124,14 @@ export class FloorProvider extends ChangeNotifier {
   private _loaded: Promise<void> = Promise.resolve();
 
   private readonly reportUnread: UnreadRecordsReport;
+  private readonly saleKept: (saleKey: string) => boolean;
+  /** Locks released by the screen while the paid order's delete, which ends them, is due. */
+  private readonly unlockDue = new Set<string>();
 
   constructor(options: FloorProviderOptions) {
     super();
     this.api = options.api;
+    this.saleKept = options.saleKept ?? (() => false);
     this.clock = options.clock ?? systemClock;
     this.reportUnread =
       options.reportUnread ??
@@ -148,7 +157,7 @@ export class FloorProvider extends ChangeNotifier {
 
   load(): Promise<void> {
     this._loaded = (async () => {
-      await this.outbox.load();
+      await this.outbox.load(this.saleKept);
       await this.loadTables();
       await this.loadHeldOrders();
     })();
@@ -578,6 +587,21 @@ export class FloorProvider extends ChangeNotifier {
     return kept;
   }
 
+  /**
+   * Before a sale of the key's order is posted: its delete is kept on the device, due once the
+   * sale is kept, so a till that dies while the post is on its way deletes the paid order at
+   * its next start instead of showing it to be paid again. Nothing without an order here.
+   */
+  reserveDelete(key: string, saleKey: string): Promise<void> {
+    if (!this.heldOrders.has(key)) return Promise.resolve();
+    return this.outbox.reserve(key, this._revisions.get(key) ?? null, saleKey);
+  }
+
+  /** The sale was refused or not kept: the order stays on the table. */
+  releaseDelete(key: string): Promise<void> {
+    return this.outbox.release(key);
+  }
+
   private async saveHeldOrder(key: string, order: HeldOrder, asNew = false): Promise<void> {
     const baseRev = asNew ? 0 : this._revisions.get(key);
     const clears = this._clears.get(key);
@@ -652,7 +676,11 @@ export class FloorProvider extends ChangeNotifier {
         return;
       }
       log.log(`[FloorProvider] Delete of "${key}" given up: ${String(e)}`);
+      // The order was not ours to delete: the lock the screen released still has to go.
+      if (this.unlockDue.delete(key)) void this.sendUnlock(key);
     }
+    // A delete ends the key's lock on the back end too.
+    this.unlockDue.delete(key);
     // A newer delete of the key, queued meanwhile, is still due.
     if (this.outbox.get(key) === due) this.outbox.remove(key);
   }
@@ -692,8 +720,20 @@ export class FloorProvider extends ChangeNotifier {
     }
   }
 
+  /**
+   * Releases the key's lock. While the paid order's delete has not reached the back end the
+   * lock stays, so no other till opens the paid order to charge it again; the delete ends it.
+   */
   async unlockTable(key: string): Promise<void> {
     this._locks.delete(key);
+    if (this.outbox.has(key)) {
+      this.unlockDue.add(key);
+      return;
+    }
+    await this.sendUnlock(key);
+  }
+
+  private async sendUnlock(key: string): Promise<void> {
     try {
       await this.api.floor.unlockTable(key);
     } catch (e) {
