@@ -4,7 +4,7 @@
 import type { Product } from '../../src/models/product';
 import { createBackend, type Backend } from '../../dev/backend/server';
 import { installTillRouting } from './soak_host';
-import { SoakTill, type PayKind, type Planted, type Provisioned, type Visit } from './soak_till';
+import { SoakTill, type PayKind, type Planted, type Provisioned } from './soak_till';
 
 export type Edition = 'nimbo' | 'amplo';
 
@@ -209,6 +209,9 @@ export async function startSoakBackend(): Promise<SoakBackend> {
 
 // ---- one run ----
 
+/** The cashier of each till: the administrator (who may read the X report), a manager, a cashier. */
+const CASHIERS = ['1111', '3333', '4444'];
+
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 const cents = (v: unknown) => Math.round(Number(v) * 100);
 
@@ -278,9 +281,10 @@ export async function runPlan(
     tills.push(
       new SoakTill(
         `till ${i + 1}`,
+        CASHIERS[i],
         backend.base,
         p,
-        () => 1 + Math.floor(r() * 4),
+        () => Math.floor(r() * 3),
         start,
         options.planted,
       ),
@@ -314,10 +318,13 @@ export async function runPlan(
   }
 }
 
+/**
+ * A till that died starts again. Its session token is still on the device, so it books under
+ * it; the cashier signs in again only as an event of the day (each costs the back end a hash).
+ */
 async function ensureStarted(t: SoakTill): Promise<void> {
   if (t.alive) return;
   await t.start();
-  await t.signIn();
 }
 
 /** Runs `step`, and when the event says so, cuts the till short in the middle of it. */
@@ -389,9 +396,11 @@ async function runEvent(
   const t = tills[e.till];
   await ensureStarted(t);
   const product = products[index % products.length];
-  const paid = (v: Visit, outcome: string) => {
-    if (outcome !== 'done' || v.key === null) return;
-    ledger.told.set(v.key, where);
+  // The cashier is told when "Sale Complete!" shows, even when the till dies right after.
+  let saleTags: number[] | null = null;
+  t.onTold = (key) => {
+    ledger.told.set(key, where);
+    if (saleTags !== null) ledger.saleTags.set(key, saleTags);
   };
   switch (e.kind) {
     case 'queuePass':
@@ -410,10 +419,9 @@ async function runEvent(
         const v = await t.open(null);
         if (!v) return;
         const tags = ledger.tags(e.lines);
+        saleTags = tags;
         t.add(v, product, tags);
-        const outcome = await t.pay(v, e.pay);
-        if (v.key !== null && outcome === 'done') ledger.saleTags.set(v.key, tags);
-        paid(v, outcome);
+        await t.pay(v, e.pay);
         await t.leave(v, null);
       });
     case 'tableAdd': {
@@ -435,8 +443,7 @@ async function runEvent(
       return withInterrupt(backend, t, e.cut, async () => {
         const v = await t.open(table);
         if (!v) return;
-        const outcome = await t.pay(v, e.pay);
-        paid(v, outcome);
+        await t.pay(v, e.pay);
         await t.leave(v, table);
       });
     }
@@ -530,7 +537,7 @@ async function settleAndCheck(
   // 3: every table line is in one booked sale or one held order, never two, never none.
   if (store === 'amplo') {
     for (const row of held) {
-      const order = JSON.parse(String(row.orderJson ?? '{}')) as {
+      const order = JSON.parse(String(row.orderJson || '{}')) as {
         items?: { priceOverride?: number }[];
       };
       for (const it of order.items ?? []) count(cents(it.priceOverride), 1);
@@ -563,7 +570,7 @@ async function settleAndCheck(
   }
   const heldLines = held.reduce(
     (n, row) =>
-      n + ((JSON.parse(String(row.orderJson ?? '{}')) as { items?: unknown[] }).items?.length ?? 0),
+      n + ((JSON.parse(String(row.orderJson || '{}')) as { items?: unknown[] }).items?.length ?? 0),
     0,
   );
   return {

@@ -65,6 +65,8 @@ class SoakUi implements CheckoutUi {
 
 class SoakPayUi implements PayUi {
   readonly completed: SaleCompleteView[] = [];
+  /** Told the moment "Sale Complete!" shows. */
+  onComplete: () => void = () => {};
   choice: { method: string; payments: PaymentPart[] | null } = { method: 'Cash', payments: null };
   constructor(private readonly screenUi: SoakUi) {}
   toast(t: CheckoutToast): void {
@@ -81,6 +83,7 @@ class SoakPayUi implements PayUi {
   }
   saleComplete(view: SaleCompleteView): Promise<void> {
     this.completed.push(view);
+    this.onComplete();
     return Promise.resolve();
   }
   smsReceipt() {
@@ -99,6 +102,8 @@ class SoakPayUi implements PayUi {
 
 /** A visit of the sales screen: opened for a table (or none), then left. */
 export interface Visit {
+  /** The life the screen was opened in: a step of a till that died since goes no further. */
+  life: Life;
   state: CheckoutScreenState;
   ui: SoakUi;
   pay: SoakPayUi;
@@ -114,11 +119,15 @@ export class SoakTill {
   private modifiers: ModifierConfigCache | null = null;
   /** The till's time runs on across its lives, so every cart gets a key of its own. */
   private time: number;
+  /** Told of each sale the cashier sees finished ("Sale Complete!"), by its key. */
+  onTold: (key: string) => void = () => {};
   /** Idempotency keys the cashier saw in this till's queue at a start (the banner tells them). */
   readonly seenQueued = new Set<string>();
 
   constructor(
     readonly name: string,
+    /** The cashier of this till (each till has its own). */
+    private readonly password: string,
     private readonly base: string,
     readonly provisioned: Provisioned,
     writeDelayMs: () => number,
@@ -136,6 +145,12 @@ export class SoakTill {
 
   get alive(): boolean {
     return this.life !== null && !this.life.dead;
+  }
+
+  /** Runs `work` in the life the visit was opened in; never settles once that life is over. */
+  private inVisit<T>(visit: Visit, work: () => Promise<T>): Promise<T> {
+    if (visit.life.dead) return new Promise<T>(() => {});
+    return visit.life.run(work);
   }
 
   /** Runs `work` as this till's code (its device, its life). */
@@ -205,7 +220,7 @@ export class SoakTill {
     if (!auth || !this.alive) return false;
     return this.run(async () => {
       try {
-        await auth.pinLogin('1111');
+        await auth.pinLogin(this.password);
         return true;
       } catch {
         return false;
@@ -220,6 +235,7 @@ export class SoakTill {
     const auth = this.auth;
     const catalog = this.catalog;
     const modifiers = this.modifiers!;
+    const life = this.life!;
     return this.run(async () => {
       const floor = app.floor!;
       if (table !== null) {
@@ -260,12 +276,17 @@ export class SoakTill {
         state.close();
         return null;
       }
-      return { state, ui, pay, key: null };
+      const visit: Visit = { life, state, ui, pay, key: null };
+      pay.onComplete = () => {
+        if (visit.key !== null) this.onTold(visit.key);
+      };
+      return visit;
     });
   }
 
   /** Adds lines priced by their tags (in cents), so each can be found in a sale or an order. */
   add(visit: Visit, product: Product, tags: readonly number[]): void {
+    if (visit.life.dead) return;
     for (const tag of tags) {
       visit.state.cart.addItem(new CartItem({ product, quantity: 1, priceOverride: tag / 100 }));
     }
@@ -273,7 +294,7 @@ export class SoakTill {
 
   /** Pay, as often as the cashier presses it while the back end refuses (at most five times). */
   async pay(visit: Visit, kind: PayKind): Promise<PayOutcome> {
-    return this.run(async () => {
+    return this.inVisit(visit, async () => {
       const { state, pay, ui } = visit;
       const cart = state.cart;
       if (cart.items.length === 0) return 'nothing';
@@ -303,7 +324,7 @@ export class SoakTill {
   }
 
   async hold(visit: Visit): Promise<boolean> {
-    return this.run(async () => {
+    return this.inVisit(visit, async () => {
       const before = visit.ui.toasts.length;
       await visit.state._holdOrder();
       return visit.ui.toasts.slice(before).some((t) => t.message.endsWith('" held'));
@@ -312,7 +333,7 @@ export class SoakTill {
 
   /** Moves the first line of the order to another table; true when the waiter was told so. */
   async transferFirst(visit: Visit, to: string): Promise<boolean> {
-    return this.run(async () => {
+    return this.inVisit(visit, async () => {
       const cart = visit.state.cart;
       const first = cart.items[0];
       if (!first) return false;
@@ -327,8 +348,7 @@ export class SoakTill {
 
   /** Leaves the screen; a table's lock is released as the floor plan does. */
   async leave(visit: Visit, table: { id: string } | null): Promise<void> {
-    if (!this.alive) return;
-    await this.run(async () => {
+    await this.inVisit(visit, async () => {
       visit.state.close();
       visit.state.cart.clear();
       if (table !== null) await this.app?.floor?.unlockTable(table.id);

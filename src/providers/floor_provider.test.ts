@@ -299,6 +299,25 @@ describe('FloorProvider held orders', () => {
     expect(await other.lockTable('5')).toBe(true);
   });
 
+  it('a paid table stays locked until its delete is through, so no other till opens it', async () => {
+    await putRow('5', order(line('A')), 3);
+    const mine = provider();
+    await mine.load();
+    expect(await mine.lockTable('5')).toBe(true);
+    await backend.fault({ method: 'DELETE', path: '/api/held-orders/5', status: 500 });
+    await mine.clearTableOrder('5');
+    await until(async () => (await backend.count('DELETE', '/api/held-orders/5')) === 1);
+    await mine.unlockTable('5');
+    expect(await sent('POST', '/api/held-orders/5/unlock')).toEqual([]);
+
+    const other = provider(stations[1]);
+    expect(await other.lockTable('5')).toBe(false);
+    // The next poll sends the delete again, and the lock goes with the order.
+    await mine.pollSync();
+    expect(await backend.count('DELETE', '/api/held-orders/5')).toBe(2);
+    expect(await other.lockTable('5')).toBe(true);
+  });
+
   it('keeps this station its revision while it holds the lock', async () => {
     await putRow('5', order(line('A')), 3);
     const p = provider();

@@ -676,8 +676,8 @@ export class FloorProvider extends ChangeNotifier {
         return;
       }
       log.log(`[FloorProvider] Delete of "${key}" given up: ${String(e)}`);
-      // The order was not ours to delete: the lock the screen released still has to go.
-      if (this.unlockDue.delete(key)) void this.sendUnlock(key);
+      // Nothing was deleted: the lock the screen released goes, unless another till holds it.
+      if (this.unlockDue.delete(key)) void this.releaseOwnLock(key);
     }
     // A delete ends the key's lock on the back end too.
     this.unlockDue.delete(key);
@@ -731,6 +731,11 @@ export class FloorProvider extends ChangeNotifier {
       return;
     }
     await this.sendUnlock(key);
+  }
+
+  /** Unlocks the key when the lock is this station's (taking it again tells), never another's. */
+  private async releaseOwnLock(key: string): Promise<void> {
+    if (await this.lockTable(key)) await this.sendUnlock(key);
   }
 
   private async sendUnlock(key: string): Promise<void> {

@@ -1,0 +1,68 @@
+// The seeded soak in the unit run: fifty runs of real tills against the local back end, the
+// seeds that once broke an invariant, and a planted fault the soak must catch.
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { QUEUE_AFTER_FAILED_POST } from './soak_planted';
+import {
+  describeEvent,
+  drawPlan,
+  runPlan,
+  shorten,
+  startSoakBackend,
+  type SoakBackend,
+} from './soak_run';
+
+let backend: SoakBackend;
+beforeAll(async () => {
+  backend = await startSoakBackend();
+});
+afterAll(() => backend.close());
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+/** The broken invariants of a seed's run, as "seed S: invariant I: what". */
+async function broken(seed: number): Promise<string[]> {
+  const { violations } = await runPlan(backend, drawPlan(seed));
+  return violations.map((v) => `seed ${seed}: invariant ${v.invariant}: ${v.detail}`);
+}
+
+describe('the seeded soak of the sale road and the tables', () => {
+  it('fifty seeded runs, both editions, up to three tills, keep every invariant', async () => {
+    const failures: string[] = [];
+    for (let seed = 1; seed <= 50; seed++) failures.push(...(await broken(seed)));
+    expect(failures).toEqual([]);
+  }, 180_000);
+
+  // Seeds that broke an invariant before the fault they show was mended.
+  it.each([
+    [24, 'a table paid while the power went during its post came back unpaid'],
+    [40, 'the same, with the post slowed down'],
+    [48, 'the same after a save of the order that was booked but not answered'],
+    [56, 'the same on a till that had already lost a sale to a cut'],
+    [38, 'another till opened a paid table whose delete had failed and held its lines again'],
+    [32, 'a sale answered 500 after it was booked, paid again until the answer came'],
+  ])(
+    'seed %i: %s',
+    async (seed) => {
+      expect(await broken(seed)).toEqual([]);
+    },
+    60_000,
+  );
+
+  it('catches the old booking order (queued only after its post failed) with a power cut during a post', async () => {
+    let found: Awaited<ReturnType<typeof runPlan>> | null = null;
+    for (let seed = 1; seed <= 200 && found === null; seed++) {
+      const result = await runPlan(backend, drawPlan(seed), { planted: QUEUE_AFTER_FAILED_POST });
+      if (result.violations.length > 0) found = result;
+    }
+    expect(found).not.toBeNull();
+    const failed = found!;
+    expect(failed.violations[0].invariant).toBe(1);
+    const events = await shorten(backend, failed, { planted: QUEUE_AFTER_FAILED_POST });
+    const lines = events.map(describeEvent);
+    expect(events.length).toBeLessThan(failed.plan.events.length);
+    expect(lines.some((l) => l.endsWith('power cut during its post'))).toBe(true);
+  }, 180_000);
+});
