@@ -216,6 +216,7 @@ const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 const cents = (v: unknown) => Math.round(Number(v) * 100);
 
 interface Booked {
+  saleNumber: string;
   idempotencyKey: string | null;
   request: { items?: { priceOverride?: number }[] };
   answer: { total?: number };
@@ -223,6 +224,13 @@ interface Booked {
 
 /** What the run learnt on its way: what the cashier was told, which lines were kept where. */
 class Ledger {
+  /**
+   * Sales the cashier was shown refused: an error answer the back end gave after it had booked
+   * the sale (a server error after the commit) tells the cashier of the sale all the same.
+   */
+  readonly refused = new Set<string>();
+  /** Where each sale's Pay was pressed, by its key. */
+  readonly paid = new Map<string, string>();
   /** Keys of sales the cashier saw finished ("Sale Complete!", booked or queued). */
   readonly told = new Map<string, string>();
   /** Line tags of a sale the cashier saw finished, by its key. */
@@ -398,6 +406,8 @@ async function runEvent(
   const product = products[index % products.length];
   // The cashier is told when "Sale Complete!" shows, even when the till dies right after.
   let saleTags: number[] | null = null;
+  t.onPay = (key) => ledger.paid.set(key, where);
+  t.onRefused = (key) => ledger.refused.add(key);
   t.onTold = (key) => {
     ledger.told.set(key, where);
     if (saleTags !== null) ledger.saleTags.set(key, saleTags);
@@ -500,22 +510,30 @@ async function settleAndCheck(
     bookedKeys.set(k, (bookedKeys.get(k) ?? 0) + 1);
   }
   const keptRefused = new Set(queued.filter((q) => q.permanent).map((q) => q.sendKey));
+  const bookedSet = new Set(booked.map((s) => s.idempotencyKey ?? ''));
   for (const [key, where] of ledger.told) {
     const n = bookedKeys.get(key) ?? 0;
     if (n === 1 || (n === 0 && keptRefused.has(key))) continue;
     v.push({ invariant: 1, detail: `sale ${key} (${where}) told paid, booked ${n} times` });
   }
   for (const [key, n] of bookedKeys) {
-    if (!ledger.told.has(key) && !seen.has(key)) {
+    if (!ledger.told.has(key) && !seen.has(key) && !ledger.refused.has(key)) {
+      const at = ledger.paid.get(key) ?? 'no Pay';
       v.push({
         invariant: 1,
-        detail: `sale ${key} booked ${n} time(s), the cashier was never told of it`,
+        detail: `sale ${key} (paid at ${at}) booked ${n} time(s), the cashier was never told of it`,
       });
     }
   }
   const tagCount = new Map<number, number>();
-  const count = (tag: number, by: number) => tagCount.set(tag, (tagCount.get(tag) ?? 0) + by);
-  for (const s of booked) for (const it of s.request.items ?? []) count(cents(it.priceOverride), 1);
+  const places = new Map<number, string[]>();
+  const count = (tag: number, where: string) => {
+    tagCount.set(tag, (tagCount.get(tag) ?? 0) + 1);
+    places.set(tag, [...(places.get(tag) ?? []), where]);
+  };
+  for (const s of booked) {
+    for (const it of s.request.items ?? []) count(cents(it.priceOverride), `sale ${s.saleNumber}`);
+  }
   for (const [key, tags] of ledger.saleTags) {
     for (const tag of tags) {
       const n = tagCount.get(tag) ?? 0;
@@ -540,18 +558,23 @@ async function settleAndCheck(
       const order = JSON.parse(String(row.orderJson || '{}')) as {
         items?: { priceOverride?: number }[];
       };
-      for (const it of order.items ?? []) count(cents(it.priceOverride), 1);
+      for (const it of order.items ?? []) {
+        count(cents(it.priceOverride), `the order held under "${String(row.tableKey)}"`);
+      }
     }
     for (const q of queued) {
-      if (!q.permanent) continue;
+      // A refused copy of a sale that is booked all the same holds no line of its own.
+      if (!q.permanent || bookedSet.has(q.sendKey)) continue;
       const items = (q.payload.items ?? []) as { priceOverride?: number }[];
-      for (const it of items) count(cents(it.priceOverride), 1);
+      for (const it of items) count(cents(it.priceOverride), `refused sale ${q.localId}`);
     }
     for (const tag of ledger.allTags) {
       const n = tagCount.get(tag) ?? 0;
       const heldAt = ledger.confirmed.get(tag);
-      if (n > 1) v.push({ invariant: 3, detail: `line ${tag / 100} is in ${n} places` });
-      else if (n === 0 && heldAt !== undefined) {
+      if (n > 1) {
+        const where = (places.get(tag) ?? []).join(', ');
+        v.push({ invariant: 3, detail: `line ${tag / 100} is in ${n} places: ${where}` });
+      } else if (n === 0 && heldAt !== undefined) {
         v.push({
           invariant: 3,
           detail: `line ${tag / 100} held at ${heldAt} is in no sale and no order`,

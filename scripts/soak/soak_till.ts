@@ -121,6 +121,10 @@ export class SoakTill {
   private time: number;
   /** Told of each sale the cashier sees finished ("Sale Complete!"), by its key. */
   onTold: (key: string) => void = () => {};
+  /** Told of each press of Pay, by the sale's key. */
+  onPay: (key: string) => void = () => {};
+  /** Told of each refusal the cashier is shown (red notice, the cart kept), by the sale's key. */
+  onRefused: (key: string) => void = () => {};
   /** Idempotency keys the cashier saw in this till's queue at a start (the banner tells them). */
   readonly seenQueued = new Set<string>();
 
@@ -312,11 +316,13 @@ export class SoakTill {
             };
       for (let i = 0; i < 5; i++) {
         visit.key = cart.idempotencyKey;
+        this.onPay(visit.key);
         const done = pay.completed.length;
         const refusals = ui.toasts.filter((t) => t.color === RED).length;
         await state._showPaymentAndCompleteSale();
         if (pay.completed.length > done) return 'done';
         if (ui.toasts.filter((t) => t.color === RED).length === refusals) return 'nothing';
+        this.onRefused(visit.key);
         if (cart.items.length === 0) return 'nothing';
       }
       return 'refused';

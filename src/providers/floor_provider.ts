@@ -602,15 +602,40 @@ export class FloorProvider extends ChangeNotifier {
     return this.outbox.release(key);
   }
 
+  /**
+   * A save whose answer was lost (no answer, or a server error) may have been stored all the
+   * same: the back end's row is read back, and the revision holding this very text is the
+   * save's. Null when it is not there (or cannot be read).
+   */
+  private async landedAnyway(key: string, text: string, e: unknown): Promise<number | null> {
+    const unknown = !(e instanceof ApiCallError) || e.status === null || e.status >= 500;
+    if (!unknown) return null;
+    try {
+      const row = (await this.api.floor.getHeldOrders()).find((r) => r.tableKey === key);
+      return row && row.orderJson === text ? intOr(row.rev, 0, 'rev') : null;
+    } catch {
+      return null;
+    }
+  }
+
   private async saveHeldOrder(key: string, order: HeldOrder, asNew = false): Promise<void> {
     const baseRev = asNew ? 0 : this._revisions.get(key);
     const clears = this._clears.get(key);
+    let text: string | null = null;
     try {
-      const text = JSON.stringify(serializeOrder(order));
-      const rev = await this.api.floor.saveHeldOrder(key, text, {
-        partySize: order.partySize ?? null,
-        baseRev: baseRev ?? null,
-      });
+      text = JSON.stringify(serializeOrder(order));
+      const sent = text;
+      const rev = await this.api.floor
+        .saveHeldOrder(key, sent, {
+          partySize: order.partySize ?? null,
+          baseRev: baseRev ?? null,
+        })
+        .catch(async (e: unknown) => {
+          const landed = await this.landedAnyway(key, sent, e);
+          if (landed === null) throw e;
+          log.log(`[FloorProvider] Held order "${key}" was stored, its answer lost: ${String(e)}`);
+          return landed;
+        });
       if (this._clears.get(key) !== clears) {
         // Paid while this save was on its way: what it stored is the order paid, so that
         // revision goes.
@@ -713,11 +738,47 @@ export class FloorProvider extends ChangeNotifier {
     try {
       await this.api.floor.lockTable(key, stationId, name);
       this._locks.set(key, { stationId, stationName: name });
-      return true;
     } catch (e) {
       log.log(`[FloorProvider] Lock failed for "${key}": ${String(e)}`);
       return false;
     }
+    // The edit starts from the back end's order as it is now, never from an older copy: one
+    // paid from a copy another till had added to would leave its lines to be paid again.
+    if (await this.readKey(key)) return true;
+    log.log(`[FloorProvider] Lock given back for "${key}": its order could not be read`);
+    await this.sendUnlock(key);
+    this._locks.delete(key);
+    return false;
+  }
+
+  /** The key's row as the back end has it now; false when it could not be read. */
+  private async readKey(key: string): Promise<boolean> {
+    let rows: Row[];
+    try {
+      rows = await this.api.floor.getHeldOrders();
+    } catch {
+      return false;
+    }
+    try {
+      const row = rows.find((r) => r.tableKey === key);
+      const orderJson = row ? text(row.orderJson, 'orderJson') : '';
+      const rev = row ? intOr(row.rev, 0, 'rev') : 0;
+      if (row && orderJson !== '' && !this.outbox.hides(key, rev)) {
+        if (this._orderJsonTexts.get(key) !== orderJson || !this.heldOrders.has(key)) {
+          this.storeRow(key, orderJson, row.partySize);
+        }
+        this._revisions.set(key, rev);
+        this._qrPaid.set(key, intOr(row.qrPaidCents, 0, 'qrPaidCents'));
+        this.notifyListeners();
+      } else if (this._orderJsonTexts.has(key)) {
+        // Gone from the back end (an order kept only here, never saved, stays).
+        this.forgetOrder(key);
+        this.notifyListeners();
+      }
+    } catch (e) {
+      log.log(`[FloorProvider] Skipping bad held-order row "${key}": ${String(e)}`);
+    }
+    return true;
   }
 
   /**
