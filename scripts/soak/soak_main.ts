@@ -37,7 +37,16 @@ try {
   for (let i = 0; i < runs; i++) {
     const seed = first + i;
     const plan = drawPlan(seed, { tills });
-    const result = await runPlan(backend, plan);
+    let result;
+    try {
+      result = await runPlan(backend, plan);
+    } catch (e) {
+      failed++;
+      print(
+        `seed ${seed} (${plan.edition}, ${plan.tills} till(s)): the run itself failed: ${String(e)}`,
+      );
+      continue;
+    }
     if (process.env.SOAK_VERBOSE)
       print(seed, plan.edition, plan.tills, plan.events.length, JSON.stringify(result.stats));
     if (result.violations.length === 0) {

@@ -486,6 +486,8 @@ async function settleAndCheck(
   await sleep(10);
   for (const t of tills) t.disk.prefs.settle();
   for (const t of tills) await ensureStarted(t);
+  // The administrator signs in for the X report (the session of the day may have gone).
+  await tills[0].signIn();
   for (let round = 0; round < 4; round++) {
     for (const t of tills) {
       await t.queuePass();

@@ -173,6 +173,7 @@ export class SoakTill {
     this.planted.adjustApi?.(api);
     life.whenDead(() => connection.setBaseUrl(DEAD_URL));
     const clock = new FakeClock(this.time);
+    this.noteStoredQueue();
     await life.run(async () => {
       if (!(await api.getSavedToken())) await api.saveAuthToken(this.provisioned.storeToken);
       const app = await startApp({ clock, api });
@@ -184,11 +185,24 @@ export class SoakTill {
       this.catalog = new CatalogService({ api });
       this.modifiers = new ModifierConfigCache({ api });
       this.auth = new AuthProvider({ api, resetStoreData: app.resetStoreData });
-      for (const e of app.offlineQueue.queue) this.seenQueued.add(e.sendKey);
     });
   }
 
   private clock: FakeClock | null = null;
+
+  /** The sales the till finds in its queue as it starts: the banner shows them at once. */
+  private noteStoredQueue(): void {
+    const text = this.disk.prefs.values.get('offline_sale_queue_v1');
+    if (!text) return;
+    try {
+      for (const e of JSON.parse(text) as { localId?: string; idempotencyKey?: string | null }[]) {
+        const key = e.idempotencyKey ?? (e.localId ? 'sale-' + e.localId : null);
+        if (key) this.seenQueued.add(key);
+      }
+    } catch {
+      // An unreadable queue shows as such; the invariants read what the queue itself kept.
+    }
+  }
 
   /** Time passes between the cashier's steps (the queue's and the ping's timers run). */
   async pass(ms: number): Promise<void> {

@@ -9,6 +9,13 @@ import { ApiCallError, ApiService } from '../services/api';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { systemClock, type Clock, type TimerHandle } from '../utils/clock';
 import { FloorDeleteOutbox } from './floor_delete_outbox';
+import {
+  forgetMove,
+  keepMove,
+  readMove,
+  withMovedLines,
+  withoutMovedLines,
+} from './floor_pending_move';
 import { logger } from '../services/diagnostics';
 
 const log = logger('FloorProvider', '');
@@ -127,6 +134,8 @@ export class FloorProvider extends ChangeNotifier {
   private readonly saleKept: (saleKey: string) => boolean;
   /** Locks released by the screen while the paid order's delete, which ends them, is due. */
   private readonly unlockDue = new Set<string>();
+  /** The source of a move still kept on the device: its next save finishes the move. */
+  private moveSource: string | null = null;
 
   constructor(options: FloorProviderOptions) {
     super();
@@ -160,6 +169,7 @@ export class FloorProvider extends ChangeNotifier {
       await this.outbox.load(this.saleKept);
       await this.loadTables();
       await this.loadHeldOrders();
+      await this.finishMove();
     })();
     return this._loaded;
   }
@@ -588,6 +598,58 @@ export class FloorProvider extends ChangeNotifier {
   }
 
   /**
+   * Before lines move from `source` to `dest`: the destination's order as the move saves it is
+   * kept on the device (resolves once it is), until `endMove`.
+   */
+  async beginMove(
+    source: string,
+    dest: string,
+    destOrder: HeldOrder,
+    moved: number,
+  ): Promise<void> {
+    const destText = JSON.stringify(serializeOrder(destOrder));
+    this.moveSource = source;
+    await keepMove({ source, dest, destText, moved });
+  }
+
+  /** Both saves of the move are done (or it was refused): nothing is left to finish. */
+  endMove(): Promise<void> {
+    this.moveSource = null;
+    return forgetMove();
+  }
+
+  /**
+   * A move a till that died left half done is finished: the moved lines go to the destination
+   * as it is now (unless it holds them already; a save of the dead till still on its way then
+   * meets a newer revision and is refused), and the source loses them, or goes when nothing is
+   * left of it. Tried again at the next start when a save fails.
+   */
+  private async finishMove(): Promise<void> {
+    const move = await readMove();
+    if (move === null) return;
+    this.moveSource = null;
+    const sourceText = this._orderJsonTexts.get(move.source);
+    const destNow = this._orderJsonTexts.get(move.dest);
+    if (destNow !== move.destText) {
+      const merged = withMovedLines(destNow ?? null, move);
+      const order = deserializeOrder(JSON.parse(merged) as unknown);
+      if (!(await this.holdTableOrderAsync(move.dest, order, { asNew: destNow === undefined }))) {
+        return;
+      }
+    }
+    if (sourceText !== undefined) {
+      const rest = withoutMovedLines(sourceText, move);
+      if (rest === null) await this.clearTableOrder(move.source);
+      else if (rest !== sourceText) {
+        const order = deserializeOrder(JSON.parse(rest) as unknown);
+        if (!(await this.holdTableOrderAsync(move.source, order))) return;
+      }
+    }
+    log.log(`[FloorProvider] Move from "${move.source}" to "${move.dest}" finished`);
+    await forgetMove();
+  }
+
+  /**
    * Before a sale of the key's order is posted: its delete is kept on the device, due once the
    * sale is kept, so a till that dies while the post is on its way deletes the paid order at
    * its next start instead of showing it to be paid again. Nothing without an order here.
@@ -648,6 +710,8 @@ export class FloorProvider extends ChangeNotifier {
       }
       if (rev !== null) this._revisions.set(key, rev);
       this._orderJsonTexts.set(key, text);
+      // The source of a move saved as it now stands: the move is done.
+      if (key === this.moveSource) void this.endMove();
       // The key holds this order now: a delete still due for it must not remove it.
       this.outbox.remove(key);
       this.lastSaveError = null;
