@@ -43,6 +43,10 @@ describe('the seeded soak of the sale road and the tables', () => {
     [56, 'the same on a till that had already lost a sale to a cut'],
     [38, 'another till opened a paid table whose delete had failed and held its lines again'],
     [32, 'a sale answered 500 after it was booked, paid again until the answer came'],
+    [10, 'a line moved between tables while the power went was paid on both'],
+    [214, 'a line moved between tables while the app restarted stayed on both'],
+    [220, 'a line moved to a table whose save was stored but not answered stayed on both'],
+    [254, 'a table opened on a copy older than the back end’s left paid lines on it'],
   ])(
     'seed %i: %s',
     async (seed) => {

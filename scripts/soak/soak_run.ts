@@ -93,6 +93,40 @@ const HANGS = [
   { method: 'DELETE', path: '/api/held-orders/*' },
 ];
 
+/**
+ * A day of two or three tills at the same two tables, with the paid orders' deletes failing
+ * now and then: what a fault in removing paid orders shows up in. Only the planted-fault check
+ * draws it; the soak draws `drawPlan`.
+ */
+export function drawTablesPlan(seed: number): RunPlan {
+  const r = rng(seed);
+  const tills = 2 + Math.floor(r() * 2);
+  const events: SoakEvent[] = [];
+  const n = 10 + Math.floor(r() * 10);
+  for (let i = 0; i < n; i++) {
+    const x = r();
+    const till = Math.floor(r() * tills);
+    const table = Math.floor(r() * 2);
+    if (x < 0.15) {
+      const action = r() < 0.5 ? 'commit-then-reset' : 'reset';
+      events.push({
+        kind: 'fault',
+        method: 'DELETE',
+        path: '/api/held-orders/*',
+        action,
+        count: 1,
+      });
+    } else if (x < 0.55) {
+      events.push({ kind: 'tableAdd', till, table, lines: 1 + Math.floor(r() * 2) });
+    } else if (x < 0.8) {
+      events.push({ kind: 'tablePay', till, table, pay: 'cash' });
+    } else {
+      events.push({ kind: 'poll', till });
+    }
+  }
+  return { seed, edition: 'amplo', tills, events };
+}
+
 /** The day of one run, drawn from its seed. */
 export function drawPlan(
   seed: number,
@@ -504,6 +538,9 @@ async function settleAndCheck(
   });
   const queued = tills.flatMap((t) => (t.app ? [...t.app.offlineQueue.queue] : []));
   const seen = new Set<string>(tills.flatMap((t) => [...t.seenQueued]));
+  // A sale whose receipt a till found owed at its start is issued there: the cashier sees it.
+  const owed = new Set<string>(tills.flatMap((t) => [...t.seenOwed]));
+  for (const s of booked) if (owed.has(s.saleNumber)) seen.add(s.idempotencyKey ?? '');
 
   // 1: every sale the cashier was told of is booked once; nothing else is booked.
   const bookedKeys = new Map<string, number>();

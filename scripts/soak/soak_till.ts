@@ -67,10 +67,15 @@ class SoakPayUi implements PayUi {
   readonly completed: SaleCompleteView[] = [];
   /** Told the moment "Sale Complete!" shows. */
   onComplete: () => void = () => {};
+  /** Told the moment a refusal (a red notice) shows. */
+  onRefusal: () => void = () => {};
   choice: { method: string; payments: PaymentPart[] | null } = { method: 'Cash', payments: null };
   constructor(private readonly screenUi: SoakUi) {}
   toast(t: CheckoutToast): void {
     this.screenUi.toast(t);
+    // The back end's refusal of the sale (not the till's own failure to keep it).
+    const own = t.message.startsWith('Network down') || t.message.startsWith('Sale not saved');
+    if (t.color === RED && !own) this.onRefusal();
   }
   paymentMethod() {
     return Promise.resolve(this.choice);
@@ -127,6 +132,8 @@ export class SoakTill {
   onRefused: (key: string) => void = () => {};
   /** Idempotency keys the cashier saw in this till's queue at a start (the banner tells them). */
   readonly seenQueued = new Set<string>();
+  /** Sale numbers whose receipt the till found owed at a start. */
+  readonly seenOwed = new Set<string>();
 
   constructor(
     readonly name: string,
@@ -173,6 +180,8 @@ export class SoakTill {
     this.planted.adjustApi?.(api);
     life.whenDead(() => connection.setBaseUrl(DEAD_URL));
     const clock = new FakeClock(this.time);
+    // What the app handed the disk before it went reaches it (a power cut dropped the rest).
+    this.disk.prefs.settle();
     this.noteStoredQueue();
     await life.run(async () => {
       if (!(await api.getSavedToken())) await api.saveAuthToken(this.provisioned.storeToken);
@@ -190,8 +199,19 @@ export class SoakTill {
 
   private clock: FakeClock | null = null;
 
-  /** The sales the till finds in its queue as it starts: the banner shows them at once. */
+  /**
+   * The sales the till finds as it starts: those in its queue (the banner shows them at once)
+   * and those whose receipt it still owes (it issues them at its start).
+   */
   private noteStoredQueue(): void {
+    try {
+      const owed = JSON.parse(this.disk.prefs.values.get('receipts_due_v1') ?? '[]') as {
+        saleNumber?: string;
+      }[];
+      for (const r of owed) if (typeof r.saleNumber === 'string') this.seenOwed.add(r.saleNumber);
+    } catch {
+      // An unreadable list is the receipts' own business.
+    }
     const text = this.disk.prefs.values.get('offline_sale_queue_v1');
     if (!text) return;
     try {
@@ -298,6 +318,9 @@ export class SoakTill {
       pay.onComplete = () => {
         if (visit.key !== null) this.onTold(visit.key);
       };
+      pay.onRefusal = () => {
+        if (visit.key !== null) this.onRefused(visit.key);
+      };
       return visit;
     });
   }
@@ -336,7 +359,6 @@ export class SoakTill {
         await state._showPaymentAndCompleteSale();
         if (pay.completed.length > done) return 'done';
         if (ui.toasts.filter((t) => t.color === RED).length === refusals) return 'nothing';
-        this.onRefused(visit.key);
         if (cart.items.length === 0) return 'nothing';
       }
       return 'refused';
