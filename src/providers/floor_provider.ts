@@ -683,17 +683,15 @@ export class FloorProvider extends ChangeNotifier {
   private async saveHeldOrder(key: string, order: HeldOrder, asNew = false): Promise<void> {
     const baseRev = asNew ? 0 : this._revisions.get(key);
     const clears = this._clears.get(key);
-    let text: string | null = null;
     try {
-      text = JSON.stringify(serializeOrder(order));
-      const sent = text;
+      const text = JSON.stringify(serializeOrder(order));
       const rev = await this.api.floor
-        .saveHeldOrder(key, sent, {
+        .saveHeldOrder(key, text, {
           partySize: order.partySize ?? null,
           baseRev: baseRev ?? null,
         })
         .catch(async (e: unknown) => {
-          const landed = await this.landedAnyway(key, sent, e);
+          const landed = await this.landedAnyway(key, text, e);
           if (landed === null) throw e;
           log.log(`[FloorProvider] Held order "${key}" was stored, its answer lost: ${String(e)}`);
           return landed;
