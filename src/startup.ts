@@ -141,7 +141,14 @@ export async function createAppGraph(options: StartupOptions = {}): Promise<AppG
     viva: new VivaWalletService({ clock }),
     cart,
     customerDisplay: new CustomerDisplayLink(cart, station),
-    floor: new FloorProvider({ api, clock, autoLoad: false, reportUnread: reportUnreadRecords }),
+    floor: new FloorProvider({
+      api,
+      clock,
+      autoLoad: false,
+      reportUnread: reportUnreadRecords,
+      // A paid order whose sale the queue keeps goes; the queue loads before the floor.
+      saleKept: (key) => graph.offlineQueue.queue.some((e) => e.sendKey === key),
+    }),
     offlineQueue: new OfflineQueueService({ connection: api.connection, clock }),
     stockWrites,
     supportChat: () =>

@@ -299,6 +299,52 @@ describe('FloorProvider held orders', () => {
     expect(await other.lockTable('5')).toBe(true);
   });
 
+  it('a paid table stays locked until its delete is through, so no other till opens it', async () => {
+    await putRow('5', order(line('A')), 3);
+    const mine = provider();
+    await mine.load();
+    expect(await mine.lockTable('5')).toBe(true);
+    await backend.fault({ method: 'DELETE', path: '/api/held-orders/5', status: 500 });
+    await mine.clearTableOrder('5');
+    await until(async () => (await backend.count('DELETE', '/api/held-orders/5')) === 1);
+    await mine.unlockTable('5');
+    expect(await sent('POST', '/api/held-orders/5/unlock')).toEqual([]);
+
+    const other = provider(stations[1]);
+    expect(await other.lockTable('5')).toBe(false);
+    // The next poll sends the delete again, and the lock goes with the order.
+    await mine.pollSync();
+    expect(await backend.count('DELETE', '/api/held-orders/5')).toBe(2);
+    expect(await other.lockTable('5')).toBe(true);
+  });
+
+  it('opens a table only on the back end’s order as it is now, else gives the lock back', async () => {
+    await putRow('5', order(line('A')), 3);
+    const p = provider();
+    await p.load();
+    // Another till added a line since this till last read the table.
+    await putRow('5', order(line('A'), line('B')), 4);
+    expect(await p.lockTable('5')).toBe(true);
+    expect(p.getTableOrder('5')?.items.map((l) => l.product.name)).toEqual(['A', 'B']);
+    expect(p.revisionOf('5')).toBe(4);
+
+    await backend.fault({ method: 'GET', path: '/api/held-orders', status: 500 });
+    expect(await p.lockTable('6')).toBe(false);
+    expect(await sent('POST', '/api/held-orders/6/unlock')).toEqual([null]);
+  });
+
+  it.each([
+    ['stored, its answer lost', 'commit-then-reset', true],
+    ['stored, answered 503', 'commit-then-status', true],
+    ['never stored', 'reset', false],
+  ])('a save %s counts only when the back end holds it', async (_, action, kept) => {
+    const p = provider();
+    await p.load();
+    await backend.fault({ method: 'PUT', path: '/api/held-orders/5', action, status: 503 });
+    expect(await p.holdTableOrderAsync('5', order(line('A')))).toBe(kept);
+    expect(p.revisionOf('5')).toBe(kept ? 1 : null);
+  });
+
   it('keeps this station its revision while it holds the lock', async () => {
     await putRow('5', order(line('A')), 3);
     const p = provider();

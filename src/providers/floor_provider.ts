@@ -9,6 +9,13 @@ import { ApiCallError, ApiService } from '../services/api';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { systemClock, type Clock, type TimerHandle } from '../utils/clock';
 import { FloorDeleteOutbox } from './floor_delete_outbox';
+import {
+  forgetMove,
+  keepMove,
+  readMove,
+  withMovedLines,
+  withoutMovedLines,
+} from './floor_pending_move';
 import { logger } from '../services/diagnostics';
 
 const log = logger('FloorProvider', '');
@@ -41,6 +48,11 @@ export interface FloorProviderOptions {
   autoLoad?: boolean;
   /** Told once per table load of the tables it left out; the debug log when not given. */
   reportUnread?: UnreadRecordsReport;
+  /**
+   * Whether the offline queue keeps the sale with this idempotency key: a paid order's delete
+   * left reserved by a till that died during the sale's post is due when it does.
+   */
+  saleKept?: (saleKey: string) => boolean;
 }
 
 type Row = Record<string, unknown>;
@@ -119,10 +131,16 @@ export class FloorProvider extends ChangeNotifier {
   private _loaded: Promise<void> = Promise.resolve();
 
   private readonly reportUnread: UnreadRecordsReport;
+  private readonly saleKept: (saleKey: string) => boolean;
+  /** Locks released by the screen while the paid order's delete, which ends them, is due. */
+  private readonly unlockDue = new Set<string>();
+  /** The source of a move still kept on the device: its next save finishes the move. */
+  private moveSource: string | null = null;
 
   constructor(options: FloorProviderOptions) {
     super();
     this.api = options.api;
+    this.saleKept = options.saleKept ?? (() => false);
     this.clock = options.clock ?? systemClock;
     this.reportUnread =
       options.reportUnread ??
@@ -148,9 +166,10 @@ export class FloorProvider extends ChangeNotifier {
 
   load(): Promise<void> {
     this._loaded = (async () => {
-      await this.outbox.load();
+      await this.outbox.load(this.saleKept);
       await this.loadTables();
       await this.loadHeldOrders();
+      await this.finishMove();
     })();
     return this._loaded;
   }
@@ -578,15 +597,105 @@ export class FloorProvider extends ChangeNotifier {
     return kept;
   }
 
+  /**
+   * Before lines move from `source` to `dest`: the destination's order as the move saves it is
+   * kept on the device (resolves once it is), until `endMove`.
+   */
+  async beginMove(
+    source: string,
+    dest: string,
+    destOrder: HeldOrder,
+    moved: number,
+  ): Promise<void> {
+    const destText = JSON.stringify(serializeOrder(destOrder));
+    this.moveSource = source;
+    await keepMove({ source, dest, destText, moved });
+  }
+
+  /** Both saves of the move are done (or it was refused): nothing is left to finish. */
+  endMove(): Promise<void> {
+    this.moveSource = null;
+    return forgetMove();
+  }
+
+  /**
+   * A move a till that died left half done is finished: the moved lines go to the destination
+   * as it is now (unless it holds them already; a save of the dead till still on its way then
+   * meets a newer revision and is refused), and the source loses them, or goes when nothing is
+   * left of it. Tried again at the next start when a save fails.
+   */
+  private async finishMove(): Promise<void> {
+    const move = await readMove();
+    if (move === null) return;
+    this.moveSource = null;
+    const sourceText = this._orderJsonTexts.get(move.source);
+    const destNow = this._orderJsonTexts.get(move.dest);
+    if (destNow !== move.destText) {
+      const merged = withMovedLines(destNow ?? null, move);
+      const order = deserializeOrder(JSON.parse(merged) as unknown);
+      if (!(await this.holdTableOrderAsync(move.dest, order, { asNew: destNow === undefined }))) {
+        return;
+      }
+    }
+    if (sourceText !== undefined) {
+      const rest = withoutMovedLines(sourceText, move);
+      if (rest === null) await this.clearTableOrder(move.source);
+      else if (rest !== sourceText) {
+        const order = deserializeOrder(JSON.parse(rest) as unknown);
+        if (!(await this.holdTableOrderAsync(move.source, order))) return;
+      }
+    }
+    log.log(`[FloorProvider] Move from "${move.source}" to "${move.dest}" finished`);
+    await forgetMove();
+  }
+
+  /**
+   * Before a sale of the key's order is posted: its delete is kept on the device, due once the
+   * sale is kept, so a till that dies while the post is on its way deletes the paid order at
+   * its next start instead of showing it to be paid again. Nothing without an order here.
+   */
+  reserveDelete(key: string, saleKey: string): Promise<void> {
+    if (!this.heldOrders.has(key)) return Promise.resolve();
+    return this.outbox.reserve(key, this._revisions.get(key) ?? null, saleKey);
+  }
+
+  /** The sale was refused or not kept: the order stays on the table. */
+  releaseDelete(key: string): Promise<void> {
+    return this.outbox.release(key);
+  }
+
+  /**
+   * A save whose answer was lost (no answer, or a server error) may have been stored all the
+   * same: the back end's row is read back, and the revision holding this very text is the
+   * save's. Null when it is not there (or cannot be read).
+   */
+  private async landedAnyway(key: string, text: string, e: unknown): Promise<number | null> {
+    const unknown = !(e instanceof ApiCallError) || e.status === null || e.status >= 500;
+    if (!unknown) return null;
+    try {
+      const row = (await this.api.floor.getHeldOrders()).find((r) => r.tableKey === key);
+      return row && row.orderJson === text ? intOr(row.rev, 0, 'rev') : null;
+    } catch {
+      return null;
+    }
+  }
+
   private async saveHeldOrder(key: string, order: HeldOrder, asNew = false): Promise<void> {
     const baseRev = asNew ? 0 : this._revisions.get(key);
     const clears = this._clears.get(key);
     try {
       const text = JSON.stringify(serializeOrder(order));
-      const rev = await this.api.floor.saveHeldOrder(key, text, {
-        partySize: order.partySize ?? null,
-        baseRev: baseRev ?? null,
-      });
+      const rev = await this.api.floor
+        .saveHeldOrder(key, text, {
+          partySize: order.partySize ?? null,
+          baseRev: baseRev ?? null,
+        })
+        .catch(async (e: unknown) => {
+          const landed = await this.landedAnyway(key, text, e);
+          if (landed === null) throw e;
+          log.log(`[FloorProvider] Held order "${key}" was stored, its answer lost: ${String(e)}`);
+          return landed;
+        });
       if (this._clears.get(key) !== clears) {
         // Paid while this save was on its way: what it stored is the order paid, so that
         // revision goes.
@@ -599,6 +708,8 @@ export class FloorProvider extends ChangeNotifier {
       }
       if (rev !== null) this._revisions.set(key, rev);
       this._orderJsonTexts.set(key, text);
+      // The source of a move saved as it now stands: the move is done.
+      if (key === this.moveSource) void this.endMove();
       // The key holds this order now: a delete still due for it must not remove it.
       this.outbox.remove(key);
       this.lastSaveError = null;
@@ -652,7 +763,11 @@ export class FloorProvider extends ChangeNotifier {
         return;
       }
       log.log(`[FloorProvider] Delete of "${key}" given up: ${String(e)}`);
+      // Nothing was deleted: the lock the screen released goes, unless another till holds it.
+      if (this.unlockDue.delete(key)) void this.releaseOwnLock(key);
     }
+    // A delete ends the key's lock on the back end too.
+    this.unlockDue.delete(key);
     // A newer delete of the key, queued meanwhile, is still due.
     if (this.outbox.get(key) === due) this.outbox.remove(key);
   }
@@ -685,15 +800,68 @@ export class FloorProvider extends ChangeNotifier {
     try {
       await this.api.floor.lockTable(key, stationId, name);
       this._locks.set(key, { stationId, stationName: name });
-      return true;
     } catch (e) {
       log.log(`[FloorProvider] Lock failed for "${key}": ${String(e)}`);
       return false;
     }
+    // The edit starts from the back end's order as it is now, never from an older copy: one
+    // paid from a copy another till had added to would leave its lines to be paid again.
+    if (await this.readKey(key)) return true;
+    log.log(`[FloorProvider] Lock given back for "${key}": its order could not be read`);
+    await this.sendUnlock(key);
+    this._locks.delete(key);
+    return false;
   }
 
+  /** The key's row as the back end has it now; false when it could not be read. */
+  private async readKey(key: string): Promise<boolean> {
+    let rows: Row[];
+    try {
+      rows = await this.api.floor.getHeldOrders();
+    } catch {
+      return false;
+    }
+    try {
+      const row = rows.find((r) => r.tableKey === key);
+      const orderJson = row ? text(row.orderJson, 'orderJson') : '';
+      const rev = row ? intOr(row.rev, 0, 'rev') : 0;
+      if (row && orderJson !== '' && !this.outbox.hides(key, rev)) {
+        if (this._orderJsonTexts.get(key) !== orderJson || !this.heldOrders.has(key)) {
+          this.storeRow(key, orderJson, row.partySize);
+        }
+        this._revisions.set(key, rev);
+        this._qrPaid.set(key, intOr(row.qrPaidCents, 0, 'qrPaidCents'));
+        this.notifyListeners();
+      } else if (this._orderJsonTexts.has(key)) {
+        // Gone from the back end (an order kept only here, never saved, stays).
+        this.forgetOrder(key);
+        this.notifyListeners();
+      }
+    } catch (e) {
+      log.log(`[FloorProvider] Skipping bad held-order row "${key}": ${String(e)}`);
+    }
+    return true;
+  }
+
+  /**
+   * Releases the key's lock. While the paid order's delete has not reached the back end the
+   * lock stays, so no other till opens the paid order to charge it again; the delete ends it.
+   */
   async unlockTable(key: string): Promise<void> {
     this._locks.delete(key);
+    if (this.outbox.has(key)) {
+      this.unlockDue.add(key);
+      return;
+    }
+    await this.sendUnlock(key);
+  }
+
+  /** Unlocks the key when the lock is this station's (taking it again tells), never another's. */
+  private async releaseOwnLock(key: string): Promise<void> {
+    if (await this.lockTable(key)) await this.sendUnlock(key);
+  }
+
+  private async sendUnlock(key: string): Promise<void> {
     try {
       await this.api.floor.unlockTable(key);
     } catch (e) {

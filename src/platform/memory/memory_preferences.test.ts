@@ -59,3 +59,50 @@ describe('MemoryPreferences with held writes', () => {
     expect(await prefs.keys()).toEqual(['station_id']);
   });
 });
+
+describe('MemoryPreferences in power-cut mode', () => {
+  const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+  it('a write is on disk once it resolved; a cut drops every write not yet resolved', async () => {
+    const prefs = new MemoryPreferences();
+    prefs.writeDelayMs = () => 5;
+    await prefs.setString('offline_sale_queue_v1', '[1]');
+    expect(prefs.values.get('offline_sale_queue_v1')).toBe('[1]');
+    let resolved = false;
+    void prefs.setString('offline_sale_queue_v1', '[1,2]').then(() => (resolved = true));
+    void prefs.setString('floor_pending_deletes', '["T1"]');
+    expect(await prefs.getString('offline_sale_queue_v1')).toBe('[1]');
+    prefs.powerCut();
+    await wait(15);
+    expect(resolved).toBe(false);
+    expect([...prefs.values]).toEqual([['offline_sale_queue_v1', '[1]']]);
+  });
+
+  it('writes land in the order made, whatever their delays', async () => {
+    const prefs = new MemoryPreferences();
+    const delays = [20, 1];
+    prefs.writeDelayMs = () => delays.shift() ?? 1;
+    const order: string[] = [];
+    const a = prefs.setString('k', 'first').then(() => order.push('first'));
+    const b = prefs.setString('k', 'second').then(() => order.push('second'));
+    await Promise.all([a, b]);
+    expect(order).toEqual(['first', 'second']);
+    expect(await prefs.getString('k')).toBe('second');
+  });
+
+  it('a store that resolves early loses everything after its last durable point', async () => {
+    const prefs = new MemoryPreferences();
+    prefs.writeDelayMs = () => 5;
+    prefs.resolvesEarly = true;
+    await prefs.setString('kept', 'a');
+    await wait(15);
+    await prefs.setString('kept', 'b');
+    await prefs.remove('kept');
+    await prefs.setString('new', 'x');
+    // It reads its own writes while it runs...
+    expect([await prefs.getString('kept'), (await prefs.keys()).sort()]).toEqual([null, ['new']]);
+    prefs.powerCut();
+    // ...and after the cut the disk is as it was at its last durable point.
+    expect([await prefs.getString('kept'), await prefs.keys()]).toEqual(['a', ['kept']]);
+  });
+});

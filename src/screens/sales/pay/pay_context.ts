@@ -65,6 +65,10 @@ export interface PayContext {
 export interface PayFloor {
   setStatus(tableId: string, status: string): unknown;
   clearTableOrder(key: string): unknown;
+  /** Before the post: the paid order's delete is kept, due once the sale is kept. */
+  reserveDelete?(key: string, saleKey: string): unknown;
+  /** The sale was not kept or was refused: the order stays. */
+  releaseDelete?(key: string): unknown;
 }
 
 /** The offline queue as booking uses it: keeps a sale and answers its local id. */

@@ -100,6 +100,23 @@ export class SaleBooking implements BookingEnv {
     await runBooking(this);
   }
 
+  /** The screen's table order is paid by the sale `saleKey` once it is kept: kept before its post. */
+  async _reserveTable(saleKey: string): Promise<boolean> {
+    const floor = this.neighbours.floor();
+    const key = this.ctx.params.tableId || this.ctx.params.tableName;
+    if (floor?.reserveDelete === undefined || !key) return false;
+    await Promise.resolve(floor.reserveDelete(key, saleKey)).catch(() => undefined);
+    return true;
+  }
+
+  /** The sale did not go through: the table keeps its order. */
+  async _releaseTable(): Promise<void> {
+    const floor = this.neighbours.floor();
+    const key = this.ctx.params.tableId || this.ctx.params.tableName;
+    if (floor?.releaseDelete === undefined || !key) return;
+    await Promise.resolve(floor.releaseDelete(key)).catch(() => undefined);
+  }
+
   /**
    * Frees the screen's table after a sale: by id (status and order), else by name. Resolves
    * once the order's delete is kept on the device.

@@ -59,6 +59,8 @@ export interface BookingEnv {
     label: string,
   ): Promise<JsonObject>;
   _markTableAvailable(): Promise<void>;
+  _reserveTable(saleKey: string): Promise<boolean>;
+  _releaseTable(): Promise<void>;
 }
 
 /** A post that got no booking answer, as classified for the queue or the cashier. */
@@ -102,6 +104,9 @@ export interface BookingRun {
   key: string;
   /** The sale as kept on the till before its post, and the body the post sends. */
   kept: KeptSale;
+  /** The table order's delete is kept for this sale; it is released unless the bill is cleared. */
+  tableReserved: boolean;
+  tableCleared: boolean;
   // The outcome.
   failure: PostFailure | null;
   answer: JsonObject;
@@ -168,6 +173,8 @@ export function newBookingRun(): BookingRun {
     payments: null,
     key: '',
     kept: { localId: null, body: {} },
+    tableReserved: false,
+    tableCleared: false,
     failure: null,
     answer: {},
     queued: false,
@@ -331,6 +338,16 @@ export function postGotNoAnswer(e: unknown): boolean {
     e.kind === 'receiveTimeout' ||
     e.kind === 'connectionError'
   );
+}
+
+/**
+ * Before the sale is kept, the table order it pays is marked to go once the sale is kept: a till
+ * that dies while the post is on its way then deletes the paid order at its next start, and one
+ * that dies before the sale was kept leaves the order on the table.
+ */
+export async function reserveTable(b: BookingEnv, run: BookingRun): Promise<boolean> {
+  run.tableReserved = await b._reserveTable(run.key);
+  return true;
 }
 
 /**
@@ -520,10 +537,11 @@ export async function settleKept(b: BookingEnv, run: BookingRun): Promise<boolea
  * Booked or kept: the bill leaves the screen and the table is freed, its delete kept on the
  * device before the sale goes on (a paid order that came back could be paid twice).
  */
-export async function clearBill(b: BookingEnv, _run: BookingRun): Promise<boolean> {
+export async function clearBill(b: BookingEnv, run: BookingRun): Promise<boolean> {
   b.ctx.cart.clear();
   b.neighbours.clearRestoredHold?.();
   await b._markTableAvailable();
+  run.tableCleared = true;
   return true;
 }
 
@@ -706,12 +724,15 @@ export const BOOKING_STEPS: readonly BookingStep[] = [
   takeFigures,
   readCustomer,
   buildRequest,
+  reserveTable,
   keepOnTill,
   postSale,
   queueOrRefuse,
   oweReceipt,
-  settleKept,
+  // The table's delete is kept before the sale leaves the queue: at every moment one of them
+  // remembers that the order was paid.
   clearBill,
+  settleKept,
   resolveCardRecords,
   takePaymentInputs,
   logTableAndReceipt,
@@ -727,5 +748,7 @@ export async function runBooking(
   for (const step of steps) {
     if (!(await step(b, run))) break;
   }
+  // Refused, or not kept: the order stays on the table to be paid.
+  if (run.tableReserved && !run.tableCleared) await b._releaseTable();
   return run;
 }

@@ -216,6 +216,8 @@ export class TableOrder {
   payFloor(): {
     setStatus(id: string, status: string): unknown;
     clearTableOrder(key: string): unknown;
+    reserveDelete(key: string, saleKey: string): unknown;
+    releaseDelete(key: string): unknown;
   } | null {
     const floor = this.floor;
     if (!floor) return null;
@@ -231,6 +233,11 @@ export class TableOrder {
         if (this.openedNew || keepsOtherOrder()) return;
         return floor.clearTableOrder(this.restoredKey ?? key);
       },
+      reserveDelete: (key, saleKey) => {
+        if (this.openedNew || keepsOtherOrder()) return;
+        return floor.reserveDelete(this.restoredKey ?? key, saleKey);
+      },
+      releaseDelete: (key) => floor.releaseDelete(this.restoredKey ?? key),
     };
   }
 

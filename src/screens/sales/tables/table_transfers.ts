@@ -116,8 +116,13 @@ export class TableTransfers {
     };
     if (dest?.partySize !== undefined) order.partySize = dest.partySize;
     addRedemption(order, theirs ?? mine);
+    // The move is kept until both tables have their orders: a till that dies between the two
+    // saves takes the lines off this table at its next start.
+    const source = this.siblings.tableOrder.ownOrderKey;
+    if (source !== null) await floor.beginMove(source, key, order, moved.length);
     // Without an order there on this till, the back end must not hold one either: it is kept.
     if (!(await floor.holdTableOrderChecked(key, order, { asNew: dest === null }))) {
+      if (source !== null) await floor.endMove();
       this.refused(text, false);
       return;
     }
@@ -126,9 +131,12 @@ export class TableTransfers {
     cart.notifyCartChanged();
     this.occupied(to);
     const emptied = cart.items.length === 0;
+    let sourceSaved = true;
     if (emptied) await this.releaseThisTable(from);
     // The lines left are this table's order now, also on the back end.
-    else await this.siblings.tableOrder.saveAsItStands();
+    else sourceSaved = await this.siblings.tableOrder.saveAsItStands();
+    // A source the back end did not take keeps the move due, for its next save or next start.
+    if (source !== null && sourceSaved) await floor.endMove();
     const list = moved.map((l) => `${l.quantity}x ${l.product.name}`).join(', ');
     this.log(from, 'items_transferred_from', `Sent to ${text}: ${list}`);
     this.log(text, 'items_transferred_to', `Received from ${from}: ${list}`);

@@ -1,0 +1,125 @@
+// The tills of one soak run share a Node process: each has its own device (its preferences with
+// their power-cut mode, its encrypted store, its card apps), found through the async context
+// the till's code runs in. A till that dies is fenced: its writes never land and its requests
+// never leave, while what it had already sent goes on at the back end.
+import { AsyncLocalStorage } from 'node:async_hooks';
+import { setPlatform, type PreferenceStore, type SecureStore } from '../../src/platform';
+import {
+  createMemoryPlatform,
+  type MemoryPlatform,
+} from '../../src/platform/memory/memory_platform';
+import { MemoryPreferences } from '../../src/platform/memory/memory_preferences';
+import { MemorySecureStore } from '../../src/platform/memory/memory_secure_store';
+import type { Platform } from '../../src/platform/types';
+
+const current = new AsyncLocalStorage<Life>();
+
+/** The device of the till whose code runs now. */
+function device(): Platform {
+  const life = current.getStore();
+  if (!life) throw new Error('soak: platform used outside a till');
+  return life.platform;
+}
+
+let installed = false;
+
+/** Makes the app's platform the one of the till whose code runs (once per process). */
+export function installTillRouting(): void {
+  if (installed) return;
+  installed = true;
+  const routed = new Proxy({} as Platform, {
+    get(_, prop) {
+      const p = device() as unknown as Record<PropertyKey, unknown>;
+      const v = p[prop];
+      return typeof v === 'function' ? (v as (...a: unknown[]) => unknown).bind(p) : v;
+    },
+  });
+  setPlatform(routed);
+}
+
+/** What survives a restart of the till: its disk and its encrypted store. */
+export class TillDisk {
+  readonly prefs = new MemoryPreferences();
+  readonly secure = new MemorySecureStore();
+
+  constructor(writeDelayMs: () => number) {
+    this.prefs.writeDelayMs = writeDelayMs;
+  }
+}
+
+const never = <T>(): Promise<T> => new Promise<T>(() => {});
+
+/** The disk as one life of the app sees it: after its death nothing more reaches the disk. */
+class FencedPreferences implements PreferenceStore {
+  constructor(
+    private readonly disk: PreferenceStore,
+    private readonly life: Life,
+  ) {}
+  getString(key: string): Promise<string | null> {
+    return this.life.dead ? never() : this.disk.getString(key);
+  }
+  async setString(key: string, value: string): Promise<void> {
+    if (this.life.dead) return never();
+    await this.disk.setString(key, value);
+    if (this.life.dead) return never();
+  }
+  async remove(key: string): Promise<void> {
+    if (this.life.dead) return never();
+    await this.disk.remove(key);
+    if (this.life.dead) return never();
+  }
+  keys(prefix?: string): Promise<string[]> {
+    return this.life.dead ? never() : this.disk.keys(prefix);
+  }
+}
+
+class FencedSecureStore implements SecureStore {
+  constructor(
+    private readonly store: SecureStore,
+    private readonly life: Life,
+  ) {}
+  read(key: string): Promise<string | null> {
+    return this.life.dead ? never() : this.store.read(key);
+  }
+  write(key: string, value: string): Promise<void> {
+    return this.life.dead ? never() : this.store.write(key, value);
+  }
+  delete(key: string): Promise<void> {
+    return this.life.dead ? never() : this.store.delete(key);
+  }
+}
+
+/** One life of a till's app, from its start to its restart or power cut. */
+export class Life {
+  dead = false;
+  readonly platform: Platform;
+  private readonly onDeath: (() => void)[] = [];
+
+  constructor(disk: TillDisk) {
+    const base: MemoryPlatform = createMemoryPlatform();
+    const prefs = new FencedPreferences(disk.prefs, this);
+    const secure = new FencedSecureStore(disk.secure, this);
+    this.platform = new Proxy(base, {
+      get(target, prop, receiver) {
+        if (prop === 'preferences') return prefs;
+        if (prop === 'secureStore') return secure;
+        return Reflect.get(target, prop, receiver) as unknown;
+      },
+    });
+  }
+
+  /** Runs `work` as code of this life: what it starts stays this life's. */
+  run<T>(work: () => T): T {
+    return current.run(this, work);
+  }
+
+  whenDead(fn: () => void): void {
+    this.onDeath.push(fn);
+  }
+
+  kill(): void {
+    if (this.dead) return;
+    this.dead = true;
+    for (const fn of this.onDeath.splice(0)) fn();
+  }
+}

@@ -1,0 +1,684 @@
+// One seeded soak run: a day of events for one to three tills of one store, with back-end
+// faults, restarts mid-step and power cuts; then, with faults cleared and every till started
+// again and left to settle, the invariants a till lives by.
+import type { Product } from '../../src/models/product';
+import { createBackend, type Backend } from '../../dev/backend/server';
+import { installTillRouting } from './soak_host';
+import { SoakTill, type PayKind, type Planted, type Provisioned } from './soak_till';
+
+export type Edition = 'nimbo' | 'amplo';
+
+/** How a step is cut short: when the sale's post reached the back end, or after some ms. */
+export interface Interrupt {
+  at: 'post' | number;
+  /** The power goes too (else only the app is restarted). */
+  power: boolean;
+  /** The step's first request of this path hangs, so the cut finds it waiting. */
+  hang?: { method: string; path: string };
+}
+
+export type SoakEvent =
+  | { kind: 'sale'; till: number; lines: number; pay: PayKind; cut?: Interrupt }
+  | { kind: 'tableAdd'; till: number; table: number; lines: number; cut?: Interrupt }
+  | { kind: 'tablePay'; till: number; table: number; pay: PayKind; cut?: Interrupt }
+  | { kind: 'transfer'; till: number; table: number; to: number; cut?: Interrupt }
+  | { kind: 'queuePass'; till: number }
+  | { kind: 'poll'; till: number }
+  | { kind: 'signIn'; till: number }
+  | { kind: 'restart'; till: number; power: boolean }
+  | {
+      kind: 'fault';
+      method: string;
+      path: string;
+      count: number;
+      status?: number;
+      delayMs?: number;
+      action?: 'reset' | 'commit-then-reset' | 'commit-then-status';
+    };
+
+export interface Violation {
+  invariant: 1 | 2 | 3 | 4 | 5;
+  detail: string;
+}
+
+export interface RunPlan {
+  seed: number;
+  edition: Edition;
+  tills: number;
+  events: SoakEvent[];
+}
+
+// ---- the seeded draw ----
+
+/** A small seeded generator (mulberry32): the same seed draws the same day. */
+export function rng(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const SALE_FAULTS: Omit<Extract<SoakEvent, { kind: 'fault' }>, 'kind' | 'count'>[] = [
+  { method: 'POST', path: '/api/sales', status: 500 },
+  { method: 'POST', path: '/api/sales', status: 503 },
+  { method: 'POST', path: '/api/sales', status: 409 },
+  { method: 'POST', path: '/api/sales', status: 422 },
+  { method: 'POST', path: '/api/sales', delayMs: 60 },
+  { method: 'POST', path: '/api/sales', action: 'reset' },
+  { method: 'POST', path: '/api/sales', action: 'commit-then-reset' },
+  { method: 'POST', path: '/api/sales', action: 'commit-then-status', status: 500 },
+];
+const TABLE_FAULTS: typeof SALE_FAULTS = [
+  { method: 'PUT', path: '/api/held-orders/*', status: 500 },
+  { method: 'PUT', path: '/api/held-orders/*', status: 409 },
+  { method: 'PUT', path: '/api/held-orders/*', action: 'reset' },
+  { method: 'PUT', path: '/api/held-orders/*', action: 'commit-then-reset' },
+  { method: 'PUT', path: '/api/held-orders/*', action: 'commit-then-status', status: 503 },
+  { method: 'PUT', path: '/api/held-orders/*', delayMs: 60 },
+  { method: 'DELETE', path: '/api/held-orders/*', status: 500 },
+  { method: 'DELETE', path: '/api/held-orders/*', action: 'reset' },
+  { method: 'DELETE', path: '/api/held-orders/*', action: 'commit-then-reset' },
+  { method: 'DELETE', path: '/api/held-orders/*', delayMs: 60 },
+  { method: 'GET', path: '/api/held-orders', status: 500 },
+  { method: 'GET', path: '/api/held-orders', action: 'reset' },
+  { method: 'POST', path: '/api/held-orders/*', status: 500 },
+];
+const HANGS = [
+  { method: 'POST', path: '/api/sales' },
+  { method: 'PUT', path: '/api/held-orders/*' },
+  { method: 'DELETE', path: '/api/held-orders/*' },
+];
+
+/**
+ * A day of two or three tills at the same two tables, with the paid orders' deletes failing
+ * now and then: what a fault in removing paid orders shows up in. Only the planted-fault check
+ * draws it; the soak draws `drawPlan`.
+ */
+export function drawTablesPlan(seed: number): RunPlan {
+  const r = rng(seed);
+  const tills = 2 + Math.floor(r() * 2);
+  const events: SoakEvent[] = [];
+  const n = 10 + Math.floor(r() * 10);
+  for (let i = 0; i < n; i++) {
+    const x = r();
+    const till = Math.floor(r() * tills);
+    const table = Math.floor(r() * 2);
+    if (x < 0.15) {
+      const action = r() < 0.5 ? 'commit-then-reset' : 'reset';
+      events.push({
+        kind: 'fault',
+        method: 'DELETE',
+        path: '/api/held-orders/*',
+        action,
+        count: 1,
+      });
+    } else if (x < 0.55) {
+      events.push({ kind: 'tableAdd', till, table, lines: 1 + Math.floor(r() * 2) });
+    } else if (x < 0.8) {
+      events.push({ kind: 'tablePay', till, table, pay: 'cash' });
+    } else {
+      events.push({ kind: 'poll', till });
+    }
+  }
+  return { seed, edition: 'amplo', tills, events };
+}
+
+/** The day of one run, drawn from its seed. */
+export function drawPlan(
+  seed: number,
+  options: { tills?: number; edition?: Edition } = {},
+): RunPlan {
+  const r = rng(seed);
+  const pick = <T>(xs: readonly T[]): T => xs[Math.floor(r() * xs.length)];
+  const edition: Edition = options.edition ?? (seed % 2 === 0 ? 'amplo' : 'nimbo');
+  const maxTills = options.tills ?? 3;
+  // The nimbo café takes one device at a time.
+  const drawn = 1 + Math.floor(r() * maxTills);
+  const tills = edition === 'nimbo' ? 1 : drawn;
+  const tables = edition === 'amplo';
+  const n = 12 + Math.floor(r() * 20);
+  const events: SoakEvent[] = [];
+  const till = () => Math.floor(r() * tills);
+  const cut = (post: boolean): Interrupt | undefined => {
+    const x = r();
+    if (x > 0.2) return undefined;
+    const power = r() < 0.6;
+    if (post && x < 0.08) return { at: 'post', power };
+    const hang = r() < 0.3 ? pick(HANGS) : undefined;
+    return { at: Math.floor(r() * 60), power, hang };
+  };
+  for (let i = 0; i < n; i++) {
+    const x = r();
+    const pay: PayKind = r() < 0.7 ? 'cash' : 'split';
+    if (x < 0.14) {
+      const f = pick(tables && r() < 0.5 ? TABLE_FAULTS : SALE_FAULTS);
+      events.push({ kind: 'fault', ...f, count: 1 + Math.floor(r() * 2) });
+    } else if (x < 0.34 || !tables) {
+      if (x < 0.75 || tables) {
+        events.push({
+          kind: 'sale',
+          till: till(),
+          lines: 1 + Math.floor(r() * 3),
+          pay,
+          cut: cut(true),
+        });
+      } else if (x < 0.85) {
+        events.push({ kind: 'queuePass', till: till() });
+      } else if (x < 0.9) {
+        events.push({ kind: 'signIn', till: till() });
+      } else {
+        events.push({ kind: 'restart', till: till(), power: r() < 0.5 });
+      }
+    } else if (x < 0.56) {
+      events.push({
+        kind: 'tableAdd',
+        till: till(),
+        table: Math.floor(r() * 3),
+        lines: 1 + Math.floor(r() * 3),
+        cut: cut(false),
+      });
+    } else if (x < 0.72) {
+      events.push({
+        kind: 'tablePay',
+        till: till(),
+        table: Math.floor(r() * 3),
+        pay,
+        cut: cut(true),
+      });
+    } else if (x < 0.78) {
+      const from = Math.floor(r() * 3);
+      events.push({
+        kind: 'transfer',
+        till: till(),
+        table: from,
+        to: (from + 1 + Math.floor(r() * 2)) % 3,
+        cut: cut(false),
+      });
+    } else if (x < 0.86) {
+      events.push({ kind: 'queuePass', till: till() });
+    } else if (x < 0.92) {
+      events.push({ kind: 'poll', till: till() });
+    } else if (x < 0.95) {
+      events.push({ kind: 'signIn', till: till() });
+    } else {
+      events.push({ kind: 'restart', till: till(), power: r() < 0.5 });
+    }
+  }
+  return { seed, edition, tills, events };
+}
+
+// ---- the back end ----
+
+export interface SoakBackend {
+  base: string;
+  backend: Backend;
+  control(method: string, path: string, body?: unknown): Promise<unknown>;
+  close(): Promise<void>;
+}
+
+export async function startSoakBackend(): Promise<SoakBackend> {
+  const backend = createBackend({ distDir: '/nonexistent-dist' });
+  const port = await backend.listen(0, '127.0.0.1');
+  const base = `http://127.0.0.1:${port}`;
+  return {
+    base,
+    backend,
+    async control(method, path, body) {
+      const res = await fetch(base + path, {
+        method,
+        headers: body === undefined ? {} : { 'content-type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      const text = await res.text();
+      if (res.status >= 400) throw new Error(`${method} ${path} answered ${res.status}: ${text}`);
+      return text === '' ? undefined : (JSON.parse(text) as unknown);
+    },
+    close: () => backend.close(),
+  };
+}
+
+// ---- one run ----
+
+/** The cashier of each till: the administrator (who may read the X report), a manager, a cashier. */
+const CASHIERS = ['1111', '3333', '4444'];
+
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+const cents = (v: unknown) => Math.round(Number(v) * 100);
+
+interface Booked {
+  saleNumber: string;
+  idempotencyKey: string | null;
+  request: { items?: { priceOverride?: number }[] };
+  answer: { total?: number };
+}
+
+/** What the run learnt on its way: what the cashier was told, which lines were kept where. */
+class Ledger {
+  /**
+   * Sales the cashier was shown refused: an error answer the back end gave after it had booked
+   * the sale (a server error after the commit) tells the cashier of the sale all the same.
+   */
+  readonly refused = new Set<string>();
+  /** Where each sale's Pay was pressed, by its key. */
+  readonly paid = new Map<string, string>();
+  /** Keys of sales the cashier saw finished ("Sale Complete!", booked or queued). */
+  readonly told = new Map<string, string>();
+  /** Line tags of a sale the cashier saw finished, by its key. */
+  readonly saleTags = new Map<string, number[]>();
+  /** Table lines the waiter saw held (or moved), by tag, with the event that held them. */
+  readonly confirmed = new Map<number, string>();
+  /** Every line ever put into a cart. */
+  readonly allTags = new Set<number>();
+  private next = 101;
+
+  tags(n: number): number[] {
+    const out: number[] = [];
+    for (let i = 0; i < n; i++) {
+      const t = this.next++;
+      out.push(t);
+      this.allTags.add(t);
+    }
+    return out;
+  }
+}
+
+export interface RunStats {
+  told: number;
+  booked: number;
+  heldLines: number;
+  keptInQueue: number;
+}
+
+export interface RunResult {
+  plan: RunPlan;
+  violations: Violation[];
+  stats: RunStats;
+}
+
+export interface RunOptions {
+  planted?: Planted;
+}
+
+/** Runs a plan's events (all of them, or the subset given) and checks the invariants. */
+export async function runPlan(
+  backend: SoakBackend,
+  plan: RunPlan,
+  options: RunOptions = {},
+): Promise<RunResult> {
+  installTillRouting();
+  await backend.control('POST', '/__dev/reset');
+  const r = rng(plan.seed ^ 0x5eed);
+  const store = plan.edition;
+  const tills: SoakTill[] = [];
+  for (let i = 0; i < plan.tills; i++) {
+    const p = (await backend.control('POST', '/__dev/provision', {
+      store,
+      deviceId: `soak-${plan.seed}-${i}`,
+    })) as Provisioned;
+    const start = Date.UTC(2026, 5, 1, 9, 0, 0) + i * 7_919;
+    tills.push(
+      new SoakTill(
+        `till ${i + 1}`,
+        CASHIERS[i],
+        backend.base,
+        p,
+        () => Math.floor(r() * 3),
+        start,
+        options.planted,
+      ),
+    );
+  }
+  const ledger = new Ledger();
+  let products: Product[] = [];
+  let tables: { id: string; name: string }[] = [];
+  try {
+    for (const t of tills) {
+      await t.start();
+      await t.signIn();
+    }
+    const first = tills[0];
+    await first.run(async () => {
+      const api = first.app!.api;
+      products = (await api.catalog.getProducts()).filter((p) => p.isActive && !p.isModifier);
+      if (store === 'amplo') {
+        const rows = await api.floor.getFloorTables();
+        tables = rows.slice(0, 3).map((t) => ({ id: String(t.id), name: String(t.name) }));
+      }
+    });
+    for (let i = 0; i < plan.events.length; i++) {
+      const e = plan.events[i];
+      await runEvent(backend, tills, e, i, ledger, products, tables);
+      for (const t of tills) await t.pass(500 + Math.floor(r() * 2500));
+    }
+    return { plan, ...(await settleAndCheck(backend, tills, ledger, store)) };
+  } finally {
+    for (const t of tills) await t.stop(false);
+  }
+}
+
+/**
+ * A till that died starts again. Its session token is still on the device, so it books under
+ * it; the cashier signs in again only as an event of the day (each costs the back end a hash).
+ */
+async function ensureStarted(t: SoakTill): Promise<void> {
+  if (t.alive) return;
+  await t.start();
+}
+
+/** Runs `step`, and when the event says so, cuts the till short in the middle of it. */
+async function withInterrupt(
+  backend: SoakBackend,
+  t: SoakTill,
+  cut: Interrupt | undefined,
+  step: () => Promise<void>,
+): Promise<void> {
+  if (!cut) {
+    await step();
+    return;
+  }
+  if (cut.hang) {
+    await backend.control('POST', '/__dev/faults', { ...cut.hang, action: 'hang', count: 1 });
+  }
+  const posts = () => countPosts(backend);
+  const before = await posts();
+  const running = step().catch(() => undefined);
+  if (cut.at === 'post') {
+    // The post reached the back end: the power goes while it is on its way.
+    await backend.control('POST', '/__dev/faults', {
+      method: 'POST',
+      path: '/api/sales',
+      delayMs: 40,
+      count: 1,
+    });
+    for (let i = 0; i < 200 && (await posts()) === before; i++) {
+      if (await settledWithin(running, 2)) break;
+    }
+  } else {
+    await settledWithin(running, cut.at);
+  }
+  await t.stop(cut.power);
+  await backend.control('DELETE', '/__dev/faults');
+  await ensureStarted(t);
+}
+
+async function countPosts(backend: SoakBackend): Promise<number> {
+  const log = (await backend.control('GET', '/__dev/requests?path=/api/sales')) as {
+    method: string;
+    path: string;
+  }[];
+  return log.filter((c) => c.method === 'POST' && c.path === '/api/sales').length;
+}
+
+async function settledWithin(p: Promise<unknown>, ms: number): Promise<boolean> {
+  let done = false;
+  void p.then(() => (done = true));
+  await sleep(ms);
+  return done;
+}
+
+async function runEvent(
+  backend: SoakBackend,
+  tills: SoakTill[],
+  e: SoakEvent,
+  index: number,
+  ledger: Ledger,
+  products: readonly Product[],
+  tables: readonly { id: string; name: string }[],
+): Promise<void> {
+  const where = `event ${index + 1}`;
+  if (e.kind === 'fault') {
+    const { kind: _, ...fault } = e;
+    await backend.control('POST', '/__dev/faults', fault);
+    return;
+  }
+  const t = tills[e.till];
+  await ensureStarted(t);
+  const product = products[index % products.length];
+  // The cashier is told when "Sale Complete!" shows, even when the till dies right after.
+  let saleTags: number[] | null = null;
+  t.onPay = (key) => ledger.paid.set(key, where);
+  t.onRefused = (key) => ledger.refused.add(key);
+  t.onTold = (key) => {
+    ledger.told.set(key, where);
+    if (saleTags !== null) ledger.saleTags.set(key, saleTags);
+  };
+  switch (e.kind) {
+    case 'queuePass':
+      return t.queuePass();
+    case 'poll':
+      return t.poll();
+    case 'signIn':
+      await t.signIn();
+      return;
+    case 'restart':
+      await t.stop(e.power);
+      await ensureStarted(t);
+      return;
+    case 'sale':
+      return withInterrupt(backend, t, e.cut, async () => {
+        const v = await t.open(null);
+        if (!v) return;
+        const tags = ledger.tags(e.lines);
+        saleTags = tags;
+        t.add(v, product, tags);
+        await t.pay(v, e.pay);
+        await t.leave(v, null);
+      });
+    case 'tableAdd': {
+      const table = tables[e.table];
+      if (!table) return;
+      return withInterrupt(backend, t, e.cut, async () => {
+        const v = await t.open(table);
+        if (!v) return;
+        const tags = ledger.tags(e.lines);
+        t.add(v, product, tags);
+        const lines = v.state.cart.items.map((l) => cents(l.priceOverride));
+        if (await t.hold(v)) for (const tag of lines) ledger.confirmed.set(tag, where);
+        await t.leave(v, table);
+      });
+    }
+    case 'tablePay': {
+      const table = tables[e.table];
+      if (!table) return;
+      return withInterrupt(backend, t, e.cut, async () => {
+        const v = await t.open(table);
+        if (!v) return;
+        await t.pay(v, e.pay);
+        await t.leave(v, table);
+      });
+    }
+    case 'transfer': {
+      const from = tables[e.table];
+      const to = tables[e.to];
+      if (!from || !to) return;
+      return withInterrupt(backend, t, e.cut, async () => {
+        const v = await t.open(from);
+        if (!v) return;
+        await t.transferFirst(v, to.name);
+        if (v.state.cart.items.length > 0) await t.hold(v);
+        await t.leave(v, from);
+      });
+    }
+  }
+}
+
+/** Faults cleared, every till started again and left to settle; then the invariants. */
+async function settleAndCheck(
+  backend: SoakBackend,
+  tills: SoakTill[],
+  ledger: Ledger,
+  store: Edition,
+): Promise<{ violations: Violation[]; stats: RunStats }> {
+  await backend.control('DELETE', '/__dev/faults');
+  for (const t of tills) await t.stop(false);
+  // What the disks took lands before the tills come back.
+  for (const t of tills) t.disk.prefs.settle();
+  await sleep(10);
+  for (const t of tills) t.disk.prefs.settle();
+  for (const t of tills) await ensureStarted(t);
+  // The administrator signs in for the X report (the session of the day may have gone).
+  await tills[0].signIn();
+  for (let round = 0; round < 4; round++) {
+    for (const t of tills) {
+      await t.queuePass();
+      await t.poll();
+    }
+  }
+  const v: Violation[] = [];
+  const first = tills[0];
+  const tenant = first.provisioned.tenantId;
+  const booked = (await backend.control('GET', `/__dev/sales?store=${tenant}`)) as Booked[];
+  const { held, x } = await first.run(async () => {
+    const api = first.app!.api;
+    return { held: await api.floor.getHeldOrders(), x: await api.fiscal.getXReport() };
+  });
+  const queued = tills.flatMap((t) => (t.app ? [...t.app.offlineQueue.queue] : []));
+  const seen = new Set<string>(tills.flatMap((t) => [...t.seenQueued]));
+  // A sale whose receipt a till found owed at its start is issued there: the cashier sees it.
+  const owed = new Set<string>(tills.flatMap((t) => [...t.seenOwed]));
+  for (const s of booked) if (owed.has(s.saleNumber)) seen.add(s.idempotencyKey ?? '');
+
+  // 1: every sale the cashier was told of is booked once; nothing else is booked.
+  const bookedKeys = new Map<string, number>();
+  for (const s of booked) {
+    const k = s.idempotencyKey ?? '';
+    bookedKeys.set(k, (bookedKeys.get(k) ?? 0) + 1);
+  }
+  const keptRefused = new Set(queued.filter((q) => q.permanent).map((q) => q.sendKey));
+  const bookedSet = new Set(booked.map((s) => s.idempotencyKey ?? ''));
+  for (const [key, where] of ledger.told) {
+    const n = bookedKeys.get(key) ?? 0;
+    if (n === 1 || (n === 0 && keptRefused.has(key))) continue;
+    v.push({ invariant: 1, detail: `sale ${key} (${where}) told paid, booked ${n} times` });
+  }
+  for (const [key, n] of bookedKeys) {
+    if (!ledger.told.has(key) && !seen.has(key) && !ledger.refused.has(key)) {
+      const at = ledger.paid.get(key) ?? 'no Pay';
+      v.push({
+        invariant: 1,
+        detail: `sale ${key} (paid at ${at}) booked ${n} time(s), the cashier was never told of it`,
+      });
+    }
+  }
+  const tagCount = new Map<number, number>();
+  const places = new Map<number, string[]>();
+  const count = (tag: number, where: string) => {
+    tagCount.set(tag, (tagCount.get(tag) ?? 0) + 1);
+    places.set(tag, [...(places.get(tag) ?? []), where]);
+  };
+  for (const s of booked) {
+    for (const it of s.request.items ?? []) count(cents(it.priceOverride), `sale ${s.saleNumber}`);
+  }
+  for (const [key, tags] of ledger.saleTags) {
+    for (const tag of tags) {
+      const n = tagCount.get(tag) ?? 0;
+      if (n > 1)
+        v.push({ invariant: 1, detail: `line ${tag / 100} of sale ${key} booked ${n} times` });
+    }
+  }
+
+  // 2: nothing waits in a queue without a stated reason.
+  for (const q of queued) {
+    if (!q.permanent) {
+      v.push({
+        invariant: 2,
+        detail: `${q.localId} (${q.sendKey}) still waiting: ${q.lastError ?? 'no reason'}`,
+      });
+    }
+  }
+
+  // 3: every table line is in one booked sale or one held order, never two, never none.
+  if (store === 'amplo') {
+    for (const row of held) {
+      const order = JSON.parse(String(row.orderJson || '{}')) as {
+        items?: { priceOverride?: number }[];
+      };
+      for (const it of order.items ?? []) {
+        count(cents(it.priceOverride), `the order held under "${String(row.tableKey)}"`);
+      }
+    }
+    for (const q of queued) {
+      // A refused copy of a sale that is booked all the same holds no line of its own.
+      if (!q.permanent || bookedSet.has(q.sendKey)) continue;
+      const items = (q.payload.items ?? []) as { priceOverride?: number }[];
+      for (const it of items) count(cents(it.priceOverride), `refused sale ${q.localId}`);
+    }
+    for (const tag of ledger.allTags) {
+      const n = tagCount.get(tag) ?? 0;
+      const heldAt = ledger.confirmed.get(tag);
+      if (n > 1) {
+        const where = (places.get(tag) ?? []).join(', ');
+        v.push({ invariant: 3, detail: `line ${tag / 100} is in ${n} places: ${where}` });
+      } else if (n === 0 && heldAt !== undefined) {
+        v.push({
+          invariant: 3,
+          detail: `line ${tag / 100} held at ${heldAt} is in no sale and no order`,
+        });
+      }
+    }
+  }
+
+  // 5: the X figures are the sum of the booked sales.
+  const sum = booked.reduce((a, s) => a + cents(s.answer.total), 0);
+  if (cents(x.totalRevenue) !== sum) {
+    v.push({
+      invariant: 5,
+      detail: `X revenue ${String(x.totalRevenue)}, booked sales sum ${sum / 100}`,
+    });
+  }
+  const heldLines = held.reduce(
+    (n, row) =>
+      n + ((JSON.parse(String(row.orderJson || '{}')) as { items?: unknown[] }).items?.length ?? 0),
+    0,
+  );
+  return {
+    violations: v,
+    stats: { told: ledger.told.size, booked: booked.length, heldLines, keptInQueue: queued.length },
+  };
+}
+
+/** Drops events while the same invariant still breaks; answers the shortest list found. */
+export async function shorten(
+  backend: SoakBackend,
+  failed: RunResult,
+  options: RunOptions = {},
+  maxTries = 80,
+): Promise<SoakEvent[]> {
+  const invariant = failed.violations[0].invariant;
+  let events = failed.plan.events;
+  let tries = 0;
+  for (let i = events.length - 1; i >= 0 && tries < maxTries; i--) {
+    const without = events.filter((_, j) => j !== i);
+    tries++;
+    const again = await runPlan(backend, { ...failed.plan, events: without }, options);
+    if (again.violations.some((x) => x.invariant === invariant)) events = without;
+  }
+  return events;
+}
+
+export function describeEvent(e: SoakEvent): string {
+  const cut =
+    'cut' in e && e.cut
+      ? ` — ${e.cut.power ? 'power cut' : 'restart'} ${e.cut.at === 'post' ? 'during its post' : `after ${e.cut.at} ms`}${e.cut.hang ? ` (${e.cut.hang.method} ${e.cut.hang.path} hangs)` : ''}`
+      : '';
+  switch (e.kind) {
+    case 'fault':
+      return `fault: next ${e.count} × ${e.method} ${e.path} ${e.action ?? ''}${e.status ?? ''}${e.delayMs ? `delay ${e.delayMs} ms` : ''}`;
+    case 'sale':
+      return `till ${e.till + 1}: sale of ${e.lines} line(s), ${e.pay}${cut}`;
+    case 'tableAdd':
+      return `till ${e.till + 1}: table ${e.table + 1} gets ${e.lines} line(s), held${cut}`;
+    case 'tablePay':
+      return `till ${e.till + 1}: table ${e.table + 1} paid, ${e.pay}${cut}`;
+    case 'transfer':
+      return `till ${e.till + 1}: a line of table ${e.table + 1} moved to table ${e.to + 1}${cut}`;
+    case 'restart':
+      return `till ${e.till + 1}: ${e.power ? 'power cut' : 'restart'}`;
+    default:
+      return `till ${e.till + 1}: ${e.kind}`;
+  }
+}
