@@ -47,6 +47,12 @@ describe('the seeded soak of the sale road and the tables', () => {
     [214, 'a line moved between tables while the app restarted stayed on both'],
     [220, 'a line moved to a table whose save was stored but not answered stayed on both'],
     [254, 'a table opened on a copy older than the back end’s left paid lines on it'],
+    // An amplo sale answered 500 after the back end had booked it, shown as refused, with the
+    // till restarted or its power cut around the post: four days that met it.
+    [1402, 'an amplo sale booked but answered 500, shown as refused'],
+    [1812, 'the same, another day'],
+    [1832, 'the same, another day'],
+    [1952, 'the same, another day'],
   ])(
     'seed %i: %s',
     async (seed) => {

@@ -12,4 +12,9 @@ export {
   nimboRungStore,
   nimboSnapshotMatchesCart,
 } from './charged_bill';
-export { nimboQueuedToast, nimboSaleErrorAction, saleErrorDetail } from './sale_error_action';
+export {
+  nimboQueuedToast,
+  nimboSaleErrorAction,
+  saleErrorDetail,
+  serverMayAnswerLater,
+} from './sale_error_action';

@@ -11,7 +11,8 @@ export function saleErrorDetail(body: unknown): unknown {
 
 const RETRYABLE = new Set([408, 409, 425, 429]);
 
-function serverMayAnswerLater(status: number): boolean {
+/** A status after which the back end may still have booked the sale, or book it if sent again. */
+export function serverMayAnswerLater(status: number): boolean {
   return status >= 500 || RETRYABLE.has(status);
 }
 

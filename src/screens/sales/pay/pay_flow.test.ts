@@ -255,9 +255,7 @@ describe('a failed post', () => {
   const reset = () => new ApiCallError('connectionError', 'POST', '/sales');
 
   it.each<[string, boolean, Error, string]>([
-    ['amplo 503 with a detail', false, answered(503, { detail: 'Try later' }), 'Try later'],
     ['amplo 422 with a detail', false, answered(422, { detail: 'bad' }), 'bad'],
-    ['an answer that is no JSON object', false, answered(500, '<html>'), 'Server error'],
     ['nimbo 422 without a card', true, answered(422, { detail: 'bad' }), 'bad'],
   ])('%s is shown and the sale stays to be paid again', async (_, nimbo, error, message) => {
     const rig = payRig({ nimbo });
@@ -297,6 +295,19 @@ describe('a failed post', () => {
       'nimbo 409',
       true,
       () => answered(409, {}),
+      'Server error — sale kept on this till (L-1767261600000001), it will be sent',
+    ],
+    // The back end may have booked it before failing: kept and sent again under its key.
+    [
+      'amplo 503 with a detail',
+      false,
+      () => answered(503, { detail: 'Try later' }),
+      'Server error — sale kept on this till (L-1767261600000001), it will be sent',
+    ],
+    [
+      'amplo 500 whose answer is no JSON object',
+      false,
+      () => answered(500, '<html>'),
       'Server error — sale kept on this till (L-1767261600000001), it will be sent',
     ],
     [

@@ -5,6 +5,7 @@ import {
   nimboChargedReceipt,
   nimboQueuedToast,
   nimboSaleErrorAction,
+  serverMayAnswerLater,
   nimboSnapshotMatchesCart,
   saleErrorDetail,
   type NimboChargedReceipt,
@@ -485,10 +486,7 @@ async function queueSale(b: BookingEnv, run: BookingRun): Promise<boolean> {
     return false;
   }
   const status = run.failure?.status ?? null;
-  const message = run.nimbo
-    ? nimboQueuedToast(localId, status)
-    : `Offline — sale queued (${localId})`;
-  b.ui.toast({ message, color: AMBER, icon: 'cloudOff' });
+  b.ui.toast({ message: nimboQueuedToast(localId, status), color: AMBER, icon: 'cloudOff' });
   run.answer = { saleNumber: localId, total: run.total, pending: true };
   run.queued = true;
   return true;
@@ -514,7 +512,10 @@ export async function queueOrRefuse(b: BookingEnv, run: BookingRun): Promise<boo
     );
     return false;
   }
-  const toQueue = failure.status === null || action === 'queue';
+  // An amplo server error is no refusal: the back end may have booked the sale before it
+  // failed, so it is kept and sent again with its key rather than shown as not sold.
+  const mayBeBooked = !run.nimbo && failure.status !== null && serverMayAnswerLater(failure.status);
+  const toQueue = failure.status === null || action === 'queue' || mayBeBooked;
   if (!toQueue && !run.nimbo && run.chargedVivaId !== null) await keepRefusedAmploCard(b, run);
   if (!toQueue && !run.queued) {
     await showRefusal(b, run);
