@@ -3,7 +3,7 @@
 // again, the one-slot hold of a store without named holds, and the settings entry's right.
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test, type DevControl } from './fixtures';
-import { openSales, watchPageErrors } from './sales_support';
+import { afterMenuClosed, openSales, watchPageErrors } from './sales_support';
 
 const CAFE = 'store-lemesos';
 const BOB_PATH = '/api/held-orders/nimbo%3ABOB';
@@ -249,6 +249,7 @@ test('a cashier without the settings right is refused Settings', async ({ page }
   await openSales(page, { store: 'nimbo', pin: '2222' });
   await bar(page, 'OPTIONS').click();
   await page.getByRole('button', { name: 'Settings' }).click();
+  await afterMenuClosed(page);
   await expect(toast(page, 'You do not have permission to open Settings')).toBeVisible();
 });
 

@@ -72,3 +72,13 @@ export async function queueSale(page: Page, key: string): Promise<string> {
 export function stored(page: Page): Promise<Record<string, unknown>[]> {
   return readJsonPref(page, QUEUE_KEY, []);
 }
+
+/**
+ * Waits out the navigator's double-tap guard after a menu item closed its menu: a tap at the
+ * same spot within it counts as the second tap of the closing one and reaches nothing, as a
+ * person's quick double tap would not open the page beneath.
+ */
+export async function afterMenuClosed(page: Page): Promise<void> {
+  // The navigator's guard lasts 400 ms (TAP_GUARD_MS).
+  await page.waitForTimeout(400);
+}

@@ -3,7 +3,7 @@
 // the back end's update flag, and the Integrations dialog's writes to the station.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { openSales, watchPageErrors } from './sales_support';
+import { afterMenuClosed, openSales, watchPageErrors } from './sales_support';
 
 const TAVERNA = 'store-larnaka';
 
@@ -118,6 +118,7 @@ test("the café: the sales screen's Settings opens the six entries, with no sear
   await openSales(page, { store: 'nimbo', pin: '1111' });
   await page.locator('[data-bar-button="OPTIONS"]').click();
   await page.getByRole('button', { name: 'Settings' }).click();
+  await afterMenuClosed(page);
   await expect(entries(page)).toHaveCount(6);
   expect(await entryTitles(page)).toEqual([
     'Integrations',
@@ -142,6 +143,7 @@ test("the café: the sales screen's Settings opens the six entries, with no sear
   await openSales(page, { store: 'nimbo', pin: '2222' });
   await page.locator('[data-bar-button="OPTIONS"]').click();
   await page.getByRole('button', { name: 'Settings' }).click();
+  await afterMenuClosed(page);
   await expect(
     page.getByRole('status').filter({ hasText: 'You do not have permission to open Settings' }),
   ).toBeVisible();
@@ -198,6 +200,7 @@ test("Integrations on the café's Viva till: the Viva options, then the provider
   await openSales(page, { store: 'nimbo', pin: '1111', station: 'Viva Till' });
   await page.locator('[data-bar-button="OPTIONS"]').click();
   await page.getByRole('button', { name: 'Settings' }).click();
+  await afterMenuClosed(page);
   await hub(page).locator('[data-entry="integrations"]').click();
   const dialog = page.getByRole('dialog', { name: 'Integrations' });
   await expect(dialog.getByRole('radio', { name: 'Viva app on this device' })).toBeChecked();

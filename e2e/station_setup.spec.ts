@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import type { PrintJob } from '../dev/printer';
 import { expect, test } from './fixtures';
-import { openSales, watchPageErrors } from './sales_support';
+import { afterMenuClosed, openSales, watchPageErrors } from './sales_support';
 import { readPref, writePref } from './stored_prefs';
 
 const screen = (page: Page) => page.locator('[data-screen="station-settings"]');
@@ -162,6 +162,7 @@ test('the café: seven sections, "pda" becomes "Tablet"; unbound by "Change", bo
   const open = async () => {
     await page.locator('[data-bar-button="OPTIONS"]').click();
     await page.getByRole('button', { name: 'Settings' }).click();
+    await afterMenuClosed(page);
     await page.locator('[data-entry="station-setup"]').click();
     await expect(screen(page)).toBeVisible();
   };
@@ -232,6 +233,7 @@ test('the next receipt prints the uploaded logo', async ({ page, stack }) => {
   });
   await page.locator('[data-bar-button="OPTIONS"]').click();
   await page.getByRole('button', { name: 'Settings' }).click();
+  await afterMenuClosed(page);
   await page.locator('[data-entry="station-setup"]').click();
   const s = screen(page);
   // No tip or cash dialog, so the sale goes straight to its receipt.

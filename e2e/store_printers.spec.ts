@@ -5,7 +5,7 @@ import { createServer } from 'node:net';
 import type { Page } from '@playwright/test';
 import type { PrintJob } from '../dev/printer';
 import { expect, test, type DevControl } from './fixtures';
-import { openSales, watchPageErrors } from './sales_support';
+import { afterMenuClosed, openSales, watchPageErrors } from './sales_support';
 
 let errors: { expectNone(): void };
 test.beforeEach(({ page }) => {
@@ -269,6 +269,7 @@ test("the café opens its printers from the sales screen's Settings", async ({ p
   await openSales(page, { store: 'nimbo', pin: '1111' });
   await page.locator('[data-bar-button="OPTIONS"]').click();
   await page.getByRole('button', { name: 'Settings' }).click();
+  await afterMenuClosed(page);
   const screen = page.locator('[data-screen="store-printers"]');
   // The hub may still be coming in (its update tile moves the entries down) at the first tap.
   await expect(async () => {

@@ -3,7 +3,7 @@
 // Markdown answers and report links, the conversations kept across a reload, and live support.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { watchPageErrors } from './sales_support';
+import { afterMenuClosed, watchPageErrors } from './sales_support';
 
 const CAFE = 'store-lemesos';
 const TAVERNA = 'store-larnaka';
@@ -41,6 +41,7 @@ const tab = (page: Page, name: string) => card(page).locator(`[data-support-tab=
 async function raiseFromHub(page: Page): Promise<void> {
   await page.locator('[data-bar-button="OPTIONS"]').click();
   await page.getByRole('button', { name: 'Settings' }).click();
+  await afterMenuClosed(page);
   await page.locator('[data-entry="support-help"]').click();
   await expect(bubble(page)).toBeVisible();
 }

@@ -40,7 +40,7 @@ afterEach(() => {
   Pal.setPinnedBrightness(null);
 });
 
-it('a home screen that fails to build is an empty box until the root chooses another screen', () => {
+it('a home screen that fails to build is an empty box until the root chooses another screen', async () => {
   const reported = vi.spyOn(ErrorReporter, 'log').mockImplementation(() => {});
   const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
   const station = new Station();
@@ -70,7 +70,8 @@ it('a home screen that fails to build is an empty box until the root chooses ano
     station.isTenantConfigured = false;
     station.notifyListeners();
   });
-  expect(screen.getByText('Account sign-in')).toBeTruthy();
+  // The account sign-in is fetched when it is to show.
+  expect(await screen.findByText('Account sign-in')).toBeTruthy();
   loginFails = false;
   act(() => {
     station.isTenantConfigured = true;

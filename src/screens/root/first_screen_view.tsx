@@ -1,7 +1,8 @@
 // The home route: the screen the root state chose, redrawn whenever that choice changes.
-// Pages opened over the home route stay above it. The sign-in screens come with the first
-// download; the shells (and the sales screen in them) are fetched while the cashier signs in,
-// and are drawn once the fiscal service and printing they sell with are in.
+// Pages opened over the home route stay above it. The password screen comes with the first
+// download; the account sign-in, which a till meets once, is fetched when it is to show; the
+// shells (and the sales screen in them) are fetched while the cashier signs in, and are drawn
+// once the fiscal service and printing they sell with are in.
 import { Suspense, use, useEffect, type ReactNode } from 'react';
 import { useOptionalScope } from '../../providers/app_providers';
 import { buildLightAppTheme } from '../../theme/app_theme';
@@ -9,13 +10,15 @@ import { ThemeScope } from '../../theme/theme_scope';
 import { useListenable } from '../../utils/use_listenable';
 import { lazyScreen, preloadWhenIdle } from '../../widgets/lazy_screen';
 import { LoginScreen } from '../auth/login_screen';
-import { TabletAccountLoginScreen } from '../auth/tablet_account_login_screen';
 import { ViewBoundary } from '../../widgets/navigation';
 import type { FirstScreen, RootState } from './root_state';
 
 type NoProps = Record<string, never>;
 const AccessBlockedScreen = lazyScreen(
   async () => (await import('../access_blocked_screen')).AccessBlockedScreen,
+);
+const TabletAccountLoginScreen = lazyScreen<NoProps>(
+  async () => (await import('../auth/tablet_account_login_screen')).TabletAccountLoginScreen,
 );
 const HomeShell = lazyScreen<NoProps>(
   async () => (await import('../home_shell/home_shell')).HomeShell,
