@@ -2,3 +2,5 @@
 export * from './inventory_views';
 export * from './palette';
 export * from './inventory_icons';
+export * from './latest_load';
+export * from './floating_button';

@@ -1,5 +1,5 @@
 // The tab set of the inventory page and its floating add button.
-import { ACCENT, css, type StockIconName } from '../../../widgets/inventory_views';
+import { FloatingButton, type StockIconName } from '../../../widgets/inventory_views';
 
 export interface InventoryTab {
   readonly key: string;
@@ -28,30 +28,7 @@ export function swipeTarget(index: number, direction: 1 | -1): number {
   return index;
 }
 
+/** A tab's add button. */
 export function AddButton({ label, onClick }: { label: string; onClick: () => void }) {
-  return (
-    <button
-      type="button"
-      onClick={onClick}
-      style={{
-        position: 'absolute',
-        right: 16,
-        bottom: 16,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 8,
-        padding: '14px 20px',
-        borderRadius: 16,
-        border: 'none',
-        background: css(ACCENT),
-        color: '#000',
-        fontWeight: 700,
-        cursor: 'pointer',
-        boxShadow: '0 4px 12px rgba(0,0,0,0.4)',
-      }}
-    >
-      <span aria-hidden>+</span>
-      {label}
-    </button>
-  );
+  return <FloatingButton icon="+" label={label} onClick={onClick} />;
 }

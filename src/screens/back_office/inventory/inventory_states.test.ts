@@ -7,7 +7,7 @@ import {
   _SuppliersTabState,
   supplierSubtitle,
 } from './suppliers_tab_state';
-import { StockLoader } from './stock_loader';
+import { LatestLoad } from '../../../widgets/inventory_views';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -26,7 +26,7 @@ describe('the inventory loads', () => {
   it('counts only the latest answer, keeps the list on failure and drops answers after close', async () => {
     const answers = [deferred<string[]>(), deferred<string[]>()];
     let n = 0;
-    const loader = new StockLoader(() => answers[n++].promise);
+    const loader = new LatestLoad(() => answers[n++].promise);
     const first = loader.load();
     const second = loader.load();
     answers[1].resolve(['new']);
@@ -35,13 +35,13 @@ describe('the inventory loads', () => {
     await first;
     expect(loader.data).toEqual(['new']);
 
-    const failing = new StockLoader<string[]>(() => Promise.reject(new Error('GET /x 500')));
+    const failing = new LatestLoad<string[]>(() => Promise.reject(new Error('GET /x 500')));
     failing.data = ['kept'];
     await failing.load();
     expect([failing.data, failing.error]).toEqual([['kept'], 'GET /x 500']);
 
     const late = deferred<string[]>();
-    const closed = new StockLoader(() => late.promise);
+    const closed = new LatestLoad(() => late.promise);
     const pending = closed.load();
     closed.close();
     late.resolve(['late']);

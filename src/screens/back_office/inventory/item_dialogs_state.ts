@@ -10,7 +10,7 @@ import {
   type StockRecord,
 } from '../../../models/inventory';
 import type { ApiInventoryEndpoints } from '../../../services/api';
-import { StockLoader } from './stock_loader';
+import { LatestLoad } from '../../../widgets/inventory_views';
 
 const objects = (v: unknown): StockRecord[] =>
   Array.isArray(v) ? v.filter((x): x is StockRecord => typeof x === 'object' && x !== null) : [];
@@ -94,13 +94,13 @@ export function priceLine(p: StockRecord, first: boolean) {
 }
 
 export class _ItemHistoryDialogState {
-  readonly loader: StockLoader<{ movements: StockRecord[]; receipts: StockRecord[] }>;
+  readonly loader: LatestLoad<{ movements: StockRecord[]; receipts: StockRecord[] }>;
 
   constructor(
     stock: ApiInventoryEndpoints,
     readonly itemId: string,
   ) {
-    this.loader = new StockLoader(async () => {
+    this.loader = new LatestLoad(async () => {
       const reply = await stock.getInventoryItemHistory(itemId);
       return { movements: objects(reply.movements), receipts: objects(reply.receipts) };
     });
@@ -108,12 +108,12 @@ export class _ItemHistoryDialogState {
 }
 
 export class _SupplierPriceCompareDialogState {
-  readonly loader: StockLoader<StockRecord[]>;
+  readonly loader: LatestLoad<StockRecord[]>;
 
   constructor(
     stock: ApiInventoryEndpoints,
     readonly itemId: string,
   ) {
-    this.loader = new StockLoader(() => stock.getSupplierPrices({ inventoryItemId: itemId }));
+    this.loader = new LatestLoad(() => stock.getSupplierPrices({ inventoryItemId: itemId }));
   }
 }

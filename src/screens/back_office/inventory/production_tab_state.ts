@@ -13,7 +13,7 @@ import {
 } from '../../../models/inventory';
 import type { ApiInventoryEndpoints } from '../../../services/api';
 import { ChangeNotifier } from '../../../utils/change_notifier';
-import { errorText, StockLoader } from './stock_loader';
+import { errorText, LatestLoad } from '../../../widgets/inventory_views';
 import type { StockToast } from './suppliers_tab_state';
 
 /** Sends one production run; the stock writes give it its retry key. */
@@ -49,14 +49,14 @@ export function batchRecipe(item: StockRecord): BatchRecipe {
 }
 
 export class _ProductionTabState extends ChangeNotifier {
-  readonly loader: StockLoader<StockRecord[]>;
+  readonly loader: LatestLoad<StockRecord[]>;
 
   constructor(
     private readonly stock: ApiInventoryEndpoints,
     private readonly toast: StockToast,
   ) {
     super();
-    this.loader = new StockLoader(() => stock.getInventoryItems());
+    this.loader = new LatestLoad(() => stock.getInventoryItems());
     this.loader.addListener(() => this.notifyListeners());
   }
 

@@ -11,7 +11,7 @@ import {
 } from '../../../models/inventory';
 import type { ApiInventoryEndpoints, InventoryAdjustment } from '../../../services/api';
 import { ChangeNotifier } from '../../../utils/change_notifier';
-import { errorText, StockLoader } from './stock_loader';
+import { errorText, LatestLoad } from '../../../widgets/inventory_views';
 import type { StockToast } from './suppliers_tab_state';
 
 export interface StockLists {
@@ -23,7 +23,7 @@ export interface StockLists {
 export type AdjustSender = (itemId: string, adjustment: InventoryAdjustment) => Promise<unknown>;
 
 export class _RawMaterialsTabState extends ChangeNotifier {
-  readonly loader: StockLoader<StockLists>;
+  readonly loader: LatestLoad<StockLists>;
 
   constructor(
     private readonly stock: ApiInventoryEndpoints,
@@ -32,7 +32,7 @@ export class _RawMaterialsTabState extends ChangeNotifier {
     private readonly confirm: (title: string, text: string) => Promise<boolean>,
   ) {
     super();
-    this.loader = new StockLoader(async () => {
+    this.loader = new LatestLoad(async () => {
       const [items, suppliers] = await Promise.all([
         stock.getInventoryItems(),
         stock.getSuppliers(),

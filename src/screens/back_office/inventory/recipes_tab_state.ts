@@ -12,7 +12,7 @@ import type { Product } from '../../../models/product';
 import type { ApiInventoryEndpoints } from '../../../services/api';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import { GREEN, ORANGE, RED } from '../../../widgets/inventory_views';
-import { errorText, StockLoader } from './stock_loader';
+import { errorText, LatestLoad } from '../../../widgets/inventory_views';
 import type { StockToast } from './suppliers_tab_state';
 
 export type RecipeStock = Pick<
@@ -76,7 +76,7 @@ export function recipeSubtitle(count: number, cost: number, price: number): stri
 }
 
 export class _RecipesTabState extends ChangeNotifier {
-  readonly loader: StockLoader<RecipeLists>;
+  readonly loader: LatestLoad<RecipeLists>;
   search = '';
   subTab: 'main' | 'modifiers' = 'main';
 
@@ -87,7 +87,7 @@ export class _RecipesTabState extends ChangeNotifier {
     private readonly confirm: (title: string, text: string, yes: string) => Promise<boolean>,
   ) {
     super();
-    this.loader = new StockLoader(async () => {
+    this.loader = new LatestLoad(async () => {
       const [products, items, recipes] = await Promise.all([
         catalog.getProducts(),
         stock.getInventoryItems(),

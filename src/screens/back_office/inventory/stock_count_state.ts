@@ -10,7 +10,7 @@ import {
 } from '../../../models/inventory';
 import type { ApiInventoryEndpoints } from '../../../services/api';
 import { ChangeNotifier } from '../../../utils/change_notifier';
-import { errorText, StockLoader } from './stock_loader';
+import { errorText, LatestLoad } from '../../../widgets/inventory_views';
 
 export type CountToast = (kind: 'warning' | 'error', message: string) => void;
 
@@ -41,7 +41,7 @@ function countSearchMatches(name: string, barcode: string, search: string): bool
 }
 
 export class _StockCountSubtabState extends ChangeNotifier {
-  readonly loader: StockLoader<StockRecord[]>;
+  readonly loader: LatestLoad<StockRecord[]>;
   search = '';
   submitting = false;
   /** The count typed per item id. */
@@ -58,7 +58,7 @@ export class _StockCountSubtabState extends ChangeNotifier {
     private readonly showVariance: (reply: StockRecord) => Promise<unknown>,
   ) {
     super();
-    this.loader = new StockLoader(() => stock.getInventoryItems());
+    this.loader = new LatestLoad(() => stock.getInventoryItems());
   }
 
   get items(): StockRecord[] | null {

@@ -13,7 +13,7 @@ import {
 } from '../../../models/inventory';
 import type { ApiInventoryEndpoints } from '../../../services/api';
 import { ChangeNotifier } from '../../../utils/change_notifier';
-import { StockLoader } from './stock_loader';
+import { LatestLoad } from '../../../widgets/inventory_views';
 
 const DAY_MS = 86_400_000;
 
@@ -25,12 +25,12 @@ const listOf = (v: unknown): StockRecord[] =>
 export type CycleFilter = 'due' | 'all';
 
 export class _CycleCountSubtabState extends ChangeNotifier {
-  readonly loader: StockLoader<StockRecord>;
+  readonly loader: LatestLoad<StockRecord>;
   filter: CycleFilter = 'due';
 
   constructor(stock: ApiInventoryEndpoints) {
     super();
-    this.loader = new StockLoader(() => stock.getCycleCountToday());
+    this.loader = new LatestLoad(() => stock.getCycleCountToday());
     this.loader.addListener(() => this.notifyListeners());
   }
 
@@ -105,12 +105,12 @@ export const MOVEMENT_REASONS: readonly (readonly [string, string | null])[] = [
 ];
 
 export class _MovementsLogSubtabState extends ChangeNotifier {
-  readonly loader: StockLoader<StockRecord[]>;
+  readonly loader: LatestLoad<StockRecord[]>;
   reason: string | null = null;
 
   constructor(stock: ApiInventoryEndpoints) {
     super();
-    this.loader = new StockLoader(() => stock.getInventoryMovementsFeed(this.reason));
+    this.loader = new LatestLoad(() => stock.getInventoryMovementsFeed(this.reason));
     this.loader.addListener(() => this.notifyListeners());
   }
 
@@ -155,7 +155,7 @@ export function movementRow(m: StockRecord): {
 }
 
 export class _AsOfDateSubtabState extends ChangeNotifier {
-  readonly loader: StockLoader<StockRecord[]>;
+  readonly loader: LatestLoad<StockRecord[]>;
   /** The moment of creation less a day: the day before today. */
   date: Date;
   search = '';
@@ -165,7 +165,7 @@ export class _AsOfDateSubtabState extends ChangeNotifier {
   constructor(stock: ApiInventoryEndpoints, now: Date = new Date()) {
     super();
     this.date = new Date(now.getTime() - DAY_MS);
-    this.loader = new StockLoader(async () => listOf((await stock.getStockAsOf(this.date)).items));
+    this.loader = new LatestLoad(async () => listOf((await stock.getStockAsOf(this.date)).items));
   }
 
   async _load(): Promise<void> {

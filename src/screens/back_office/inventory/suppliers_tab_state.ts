@@ -2,7 +2,7 @@
 import { optTextOf, textOf, type StockRecord } from '../../../models/inventory';
 import type { ApiInventoryEndpoints } from '../../../services/api';
 import { ChangeNotifier } from '../../../utils/change_notifier';
-import { errorText, StockLoader } from './stock_loader';
+import { errorText, LatestLoad } from '../../../widgets/inventory_views';
 
 export type SupplierBody = {
   name: string;
@@ -23,7 +23,7 @@ export function supplierSubtitle(s: StockRecord): string {
 }
 
 export class _SuppliersTabState extends ChangeNotifier {
-  readonly loader: StockLoader<StockRecord[]>;
+  readonly loader: LatestLoad<StockRecord[]>;
 
   constructor(
     private readonly stock: ApiInventoryEndpoints,
@@ -31,7 +31,7 @@ export class _SuppliersTabState extends ChangeNotifier {
     private readonly confirm: (title: string, text: string) => Promise<boolean>,
   ) {
     super();
-    this.loader = new StockLoader(() => stock.getSuppliers());
+    this.loader = new LatestLoad(() => stock.getSuppliers());
     this.loader.addListener(() => this.notifyListeners());
   }
 

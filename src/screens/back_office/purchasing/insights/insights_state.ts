@@ -10,7 +10,8 @@ import {
 } from '../../../../models/inventory';
 import type { ApiInventoryEndpoints } from '../../../../services/api';
 import { ChangeNotifier } from '../../../../utils/change_notifier';
-import { errorText, LatestLoad, type Notice } from '../tab_kit';
+import { type Notice } from '../tab_kit';
+import { errorText, LatestLoad } from '../../../../widgets/inventory_views';
 
 const recordsOf = (v: unknown): StockRecord[] =>
   Array.isArray(v) ? v.filter((x): x is StockRecord => typeof x === 'object' && x !== null) : [];

@@ -21,7 +21,8 @@ import {
 } from '../../../../models/inventory';
 import type { ApiInventoryEndpoints } from '../../../../services/api';
 import { ChangeNotifier } from '../../../../utils/change_notifier';
-import { errorText, LatestLoad, type Notice } from '../tab_kit';
+import { type Notice } from '../tab_kit';
+import { errorText, LatestLoad } from '../../../../widgets/inventory_views';
 
 export interface ReceiptLists {
   invoices: StockRecord[];

@@ -25,7 +25,8 @@ import {
   StockIcon,
 } from '../../../../widgets/inventory_views';
 import { useNavigator } from '../../../../widgets/navigation';
-import { FloatingButton, noticeOn } from '../tab_kit';
+import { noticeOn } from '../tab_kit';
+import { FloatingButton } from '../../../../widgets/inventory_views';
 import {
   _InvoiceDetailDialog,
   invoiceDate,

@@ -1,12 +1,12 @@
-// One load of an inventory tab or dialog: only the latest request's answer counts, a failure
-// keeps what was loaded, and nothing is stored once the view has gone.
-import { ChangeNotifier } from '../../../utils/change_notifier';
+// One load of an inventory or purchasing tab or dialog: only the latest request's answer
+// counts, a failure keeps what was loaded, and nothing is stored once the view has gone.
+import { ChangeNotifier } from '../../utils/change_notifier';
 
 export function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-export class StockLoader<T> extends ChangeNotifier {
+export class LatestLoad<T> extends ChangeNotifier {
   data: T | null = null;
   error: string | null = null;
   private seq = 0;
@@ -16,8 +16,14 @@ export class StockLoader<T> extends ChangeNotifier {
     super();
   }
 
-  async load(): Promise<void> {
+  /** `clear`: the answer and the error go first, so the view shows its spinner. */
+  async load(clear = false): Promise<void> {
     const mine = ++this.seq;
+    if (clear) {
+      this.data = null;
+      this.error = null;
+      this.notifyListeners();
+    }
     try {
       const data = await this.fetch();
       if (this.closed || mine !== this.seq) return;
