@@ -520,8 +520,16 @@ async function settleAndCheck(
   await sleep(10);
   for (const t of tills) t.disk.prefs.settle();
   for (const t of tills) await ensureStarted(t);
-  // The administrator signs in for the X report (the session of the day may have gone).
-  await tills[0].signIn();
+  // The administrator signs in for the X report (the session of the day may have gone); on a
+  // loaded machine a sign-in can meet the client's time limit, so it is tried a few times.
+  let signedIn = false;
+  for (let i = 0; i < 5 && !signedIn; i++) {
+    signedIn = await tills[0].signIn();
+    if (!signedIn) await sleep(200);
+  }
+  if (!signedIn) {
+    throw new Error(`the closing sign-in failed: ${String(tills[0].lastSignInError)}`);
+  }
   for (let round = 0; round < 4; round++) {
     for (const t of tills) {
       await t.queuePass();

@@ -253,14 +253,19 @@ export class SoakTill {
     }
   }
 
+  /** Why the last sign-in failed, for a run that cannot go on without one. */
+  lastSignInError: unknown = null;
+
   async signIn(): Promise<boolean> {
     const auth = this.auth;
     if (!auth || !this.alive) return false;
     return this.run(async () => {
       try {
         await auth.pinLogin(this.password);
+        this.lastSignInError = null;
         return true;
-      } catch {
+      } catch (e) {
+        this.lastSignInError = e;
         return false;
       }
     });
