@@ -18,8 +18,9 @@ import {
   percentile,
   report,
   settle,
+  reportRatio,
 } from './sales_browser';
-import { ratioTo, salesSearchTimes } from './sales_search';
+import { salesSearchTimes } from './sales_search';
 
 /** Keystroke figures whose goal is the sales screen's search figure, measured after them. */
 const againstSearch: [string, number[]][] = [];
@@ -271,4 +272,5 @@ await main();
 const search = await salesSearchTimes();
 report('Sales screen: search keystroke → painted grid', search, 'the reference');
 console.log("As multiples of the sales screen's search figure:");
-for (const [label, times] of againstSearch) ratioTo(`  ${label}`, times, search, 1);
+for (const [label, times] of againstSearch)
+  reportRatio(`  ${label}`, times, search, 'goal at most ×1');

@@ -26,6 +26,7 @@ import {
   report,
   settle,
   tap,
+  reportRatio,
 } from './sales_browser';
 import { tapToPaint } from './tile_tap';
 
@@ -223,17 +224,6 @@ async function salesTileTap(): Promise<number[]> {
   }
 }
 
-function ratio(label: string, times: number[], reference: number[]): void {
-  const sorted = (xs: number[]) => xs.filter((t) => Number.isFinite(t)).sort((a, b) => a - b);
-  const [a, b] = [sorted(times), sorted(reference)];
-  if (a.length === 0 || b.length === 0) {
-    console.log(`${label}: no ratio (no frame timed)`);
-    return;
-  }
-  const at = (p: number) => (percentile(a, p) / percentile(b, p)).toFixed(2);
-  console.log(`${label}: ×${at(50)} at p50, ×${at(95)} at p95 (goal at most ×2)`);
-}
-
 /** The save of 5,000 changed products over a client that answers at once, counting its requests. */
 async function grouping(): Promise<void> {
   const list = Printer.listFromJson(printers());
@@ -283,6 +273,6 @@ report('  products answer → painted page', pageFigures.opening, 'the page in v
 report(`  tick on a ${BIG}-product department → painted frame`, pageFigures.ticks, 'rows open');
 report('  sales screen: tile tap → painted row and total', taps, 'the reference');
 console.log("As multiples of the sales screen's tile tap:");
-ratio('  answer → painted page', pageFigures.opening, taps);
-ratio('  department tick', pageFigures.ticks, taps);
+reportRatio('  answer → painted page', pageFigures.opening, taps, 'goal at most ×2');
+reportRatio('  department tick', pageFigures.ticks, taps, 'goal at most ×2');
 await grouping();

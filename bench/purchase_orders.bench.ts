@@ -10,8 +10,15 @@ import { chromium } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import { startDevStack } from '../dev/stack';
 import type {} from '../e2e/harness/app_harness';
-import { armFrameWatch, CPU_SLOWDOWN, frameTime, report, settle } from './sales_browser';
-import { ratioTo, salesSearchTimes } from './sales_search';
+import {
+  armFrameWatch,
+  CPU_SLOWDOWN,
+  frameTime,
+  report,
+  settle,
+  reportRatio,
+} from './sales_browser';
+import { salesSearchTimes } from './sales_search';
 
 /** Keystroke figures whose goal is the sales screen's search figure, measured after them. */
 const againstSearch: [string, number[]][] = [];
@@ -210,4 +217,5 @@ await main();
 const search = await salesSearchTimes();
 report('Sales screen: search keystroke → painted grid', search, 'the reference');
 console.log("As multiples of the sales screen's search figure:");
-for (const [label, times] of againstSearch) ratioTo(`  ${label}`, times, search, 1);
+for (const [label, times] of againstSearch)
+  reportRatio(`  ${label}`, times, search, 'goal at most ×1');

@@ -1,6 +1,6 @@
 // The sales screen's search keystroke → painted grid, measured as its own bench does, for
-// pages whose goal is stated against it, and the ratio of a page's figure to it.
-import { armFrameWatch, frameTime, openSalesBench, percentile, settle } from './sales_browser';
+// pages whose goal is stated against it.
+import { armFrameWatch, frameTime, openSalesBench, settle } from './sales_browser';
 
 /** The sales screen's search keystroke → painted grid, as its own bench measures it. */
 export async function salesSearchTimes(): Promise<number[]> {
@@ -38,16 +38,4 @@ export async function salesSearchTimes(): Promise<number[]> {
   } finally {
     await bench.close();
   }
-}
-
-/** `times` as a multiple of `reference` at p50 and p95, against a goal of at most `goal` ×. */
-export function ratioTo(label: string, times: number[], reference: number[], goal: number): void {
-  const sorted = (xs: number[]) => xs.filter((t) => Number.isFinite(t)).sort((a, b) => a - b);
-  const [a, b] = [sorted(times), sorted(reference)];
-  if (a.length === 0 || b.length === 0) {
-    console.log(`${label}: no ratio (no frame timed)`);
-    return;
-  }
-  const at = (p: number) => (percentile(a, p) / percentile(b, p)).toFixed(2);
-  console.log(`${label}: ×${at(50)} at p50, ×${at(95)} at p95 (goal at most ×${goal})`);
 }

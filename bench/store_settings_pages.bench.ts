@@ -13,8 +13,8 @@ import { chromium, type Page } from '@playwright/test';
 import { startDevStack } from '../dev/stack';
 import { seedHash } from '../dev/backend/state/passwords';
 import type {} from '../e2e/harness/app_harness';
-import { CPU_SLOWDOWN, report, settle } from './sales_browser';
-import { ratioTo, salesSearchTimes } from './sales_search';
+import { CPU_SLOWDOWN, report, settle, reportRatio } from './sales_browser';
+import { salesSearchTimes } from './sales_search';
 
 const EMPLOYEES = 500;
 const METHODS = 60;
@@ -202,5 +202,5 @@ report(`  ${EMPLOYEES} employees: answer → painted list`, pages.employees, 'th
 report(`  ${METHODS} payment methods: answer → painted list`, pages.methods, 'the list in view');
 report('  sales screen: search keystroke → painted grid', search, 'the reference');
 console.log("As multiples of the sales screen's search figure:");
-ratioTo('  employees', pages.employees, search, 2);
-ratioTo('  payment methods', pages.methods, search, 2);
+reportRatio('  employees', pages.employees, search, 'goal at most ×2');
+reportRatio('  payment methods', pages.methods, search, 'goal at most ×2');

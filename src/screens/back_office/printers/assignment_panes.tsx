@@ -30,8 +30,6 @@ export interface AssignmentView {
   mainCategories: readonly JsonObject[];
   productsFor: (categoryId: string) => readonly Product[];
   assignedCount: (categoryId: string) => number;
-  allAssigned: (categoryId: string) => boolean;
-  someAssigned: (categoryId: string) => boolean;
   isAssigned: (productId: string) => boolean;
   isChanged: (productId: string) => boolean;
   chips: (productId: string) => readonly string[];
@@ -126,7 +124,9 @@ function CategoryTile({
   const name = textOf(category.name);
   const products = view.productsFor(id);
   const assigned = view.assignedCount(id);
-  const state = view.allAssigned(id) ? 'true' : view.someAssigned(id) ? 'mixed' : 'false';
+  // From the one count: the department's box is full, mixed or empty.
+  const state =
+    products.length > 0 && assigned === products.length ? 'true' : assigned > 0 ? 'mixed' : 'false';
   return (
     <section
       data-category={name}

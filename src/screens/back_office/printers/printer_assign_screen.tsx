@@ -83,8 +83,6 @@ export function PrinterAssignScreen({
               mainCategories: state._mainCategories,
               productsFor: (id) => state._productsForCategory(id),
               assignedCount: (id) => state._assignedCount(id),
-              allAssigned: (id) => state._allAssigned(id),
-              someAssigned: (id) => state._someAssigned(id),
               isAssigned: (id) => state._isAssigned(id),
               isChanged: (id) => state._changed.has(id),
               chips: (id) => state._otherPrinterChips(id),
