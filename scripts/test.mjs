@@ -12,6 +12,8 @@ mkdirSync(out, { recursive: true });
 let passed = 0;
 let failed = 0;
 const problems = [];
+// Named again at the end: CI keeps only the tail of the output.
+let unitFailures = [];
 
 function step(name, fn) {
   console.log(`\n=== ${name} ===`);
@@ -51,6 +53,11 @@ const unit = readJson(unitReport);
 if (unit) {
   passed += unit.numPassedTests ?? 0;
   failed += unit.numFailedTests ?? 0;
+  unitFailures = (unit.testResults ?? []).flatMap((file) =>
+    (file.assertionResults ?? [])
+      .filter((a) => a.status === 'failed')
+      .map((a) => `${file.name.replace(root + '/', '')} > ${a.fullName ?? a.title}`),
+  );
 } else {
   failed += 1;
 }
@@ -81,6 +88,7 @@ if (built === 0 && existsSync(join(root, 'dist', 'index.html'))) {
 }
 
 console.log('');
+for (const name of unitFailures) console.log(`Failed unit test: ${name}`);
 if (problems.length) console.log(`Failed steps: ${problems.join(', ')}`);
 if (problems.length && failed === 0) failed = problems.length;
 console.log(`${passed} passed, ${failed} failed`);

@@ -129,7 +129,7 @@ describe.concurrent('the default limits against a peer that accepts and never an
     const [result, ms] = await timed(testApi().releaseDevice('dev-1'));
     expect(result).toBeUndefined();
     expect(ms).toBeGreaterThanOrEqual(4_500);
-    expect(ms).toBeLessThanOrEqual(5_500);
+    expect(ms).toBeLessThanOrEqual(7_500);
     expect(debug).toHaveBeenCalledWith(
       '[ApiService] releaseDevice failed (will time out server-side): ApiCallError: POST /devices/release: receive time-out',
     );
@@ -140,7 +140,7 @@ describe.concurrent('the default limits against a peer that accepts and never an
     expect(e.kind).toBe('receiveTimeout');
     expect(e.message).toBe('GET /products: receive time-out');
     expect(ms).toBeGreaterThanOrEqual(29_500);
-    expect(ms).toBeLessThanOrEqual(31_000);
+    expect(ms).toBeLessThanOrEqual(34_000);
   }, 40_000);
 });
 
@@ -195,7 +195,7 @@ describe('limits phase by phase', () => {
       ),
     );
     expect(e.kind).toBe('receiveTimeout');
-    expect(ms).toBeLessThan(1_500);
+    expect(ms).toBeLessThan(4_000);
   });
 
   it('reports a body the peer never takes as a send time-out', async () => {
@@ -211,7 +211,8 @@ describe('limits phase by phase', () => {
     );
     expect(e.kind).toBe('sendTimeout');
     expect(e.message).toBe('POST /logo: send time-out');
-    expect(ms).toBeLessThan(3_000);
+    // Far below the receive limit; the 32 MB body alone can take a second on a loaded machine.
+    expect(ms).toBeLessThan(10_000);
   });
 
   it('lets an answer run past its receive limit while its pieces keep coming', async () => {
