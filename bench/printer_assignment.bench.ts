@@ -15,8 +15,7 @@ import { performance } from 'node:perf_hooks';
 import { startDevStack } from '../dev/stack';
 import type {} from '../e2e/harness/app_harness';
 import { Printer } from '../src/models/printer';
-import { Product } from '../src/models/product';
-import { PrinterAssignScreenState } from '../src/screens/back_office/printers';
+import { PrinterAssignScreenState, readAssignProducts } from '../src/screens/back_office/printers';
 import {
   armFrameWatch,
   CPU_SLOWDOWN,
@@ -227,11 +226,12 @@ async function salesTileTap(): Promise<number[]> {
 /** The save of 5,000 changed products over a client that answers at once, counting its requests. */
 async function grouping(): Promise<void> {
   const list = Printer.listFromJson(printers());
-  const items = products().map((p) => Product.fromJson(p));
+  const json = products();
+  const items = readAssignProducts(json);
   let requests = 0;
   const api = {
     getPrinters: () => Promise.resolve(list),
-    getProducts: () => Promise.resolve(items),
+    getProductsJson: () => Promise.resolve(json as unknown),
     getCategories: () => Promise.resolve(departments() as never),
     bulkAssignPrinters: (ids: string[]) => {
       requests++;
