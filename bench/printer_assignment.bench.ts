@@ -6,7 +6,8 @@
 //  - from a tap on the 1,000-product department's box, its products open on screen, to the
 //    painted frame with the box and its rows ticked (and back, unticked).
 // Both are printed beside the sales screen's tile tap → painted row and total, and as
-// multiples of it (goal: at most 2×). Then, in Node, the save's grouping of 5,000 changed
+// multiples of it (goal: at most 2×), and beside the floor of the opening: the same products
+// answer taken in by the page deaf to it (see answer_watch.ts). Then, in Node, the save's grouping of 5,000 changed
 // products into one request per distinct printer set. Prints; never asserts. Needs the demo
 // build in dist/.
 import { chromium, type Page, type Route } from '@playwright/test';
@@ -28,6 +29,7 @@ import {
   reportRatio,
 } from './sales_browser';
 import { tapToPaint } from './tile_tap';
+import { floorTime, recordRequests } from './answer_watch';
 
 const MAINS = 30;
 const SUBS = 9;
@@ -127,7 +129,7 @@ async function armPageWatch(page: Page): Promise<void> {
   })()`);
 }
 
-async function assignmentPage(): Promise<{ opening: number[]; ticks: number[] }> {
+async function assignmentPage(): Promise<{ opening: number[]; floor: number[]; ticks: number[] }> {
   const stack = await startDevStack({
     port: 0,
     printerPorts: { CHECKS: 0, Kitchen: 0, Bar: 0, 'Bar Label': 0 },
@@ -139,6 +141,7 @@ async function assignmentPage(): Promise<{ opening: number[]; ticks: number[] }>
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
     page.on('pageerror', (e) => console.log(`  page error: ${e.message}`));
+    const sent = recordRequests(page, /^\/api\/products$/);
     const bodies: Record<string, string> = {
       '/api/printers': JSON.stringify(printers()),
       '/api/products': JSON.stringify(products()),
@@ -165,6 +168,7 @@ async function assignmentPage(): Promise<{ opening: number[]; ticks: number[] }>
     const screen = page.locator('[data-screen="printer-assignment"]');
 
     const opening: number[] = [];
+    const floor: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       await armPageWatch(page);
       // The navigator ignores a tap that follows a page's closing too closely: tap until it opens.
@@ -178,6 +182,9 @@ async function assignmentPage(): Promise<{ opening: number[]; ticks: number[] }>
         }
       }
       opening.push(await page.evaluate(() => window.benchPage!));
+      await settle(page);
+      floor.push(await floorTime(page, sent()));
+      await settle(page);
       if (i < RUNS - 1) {
         await page.getByRole('button', { name: 'Back' }).click();
         await screen.waitFor({ state: 'detached' });
@@ -207,7 +214,7 @@ async function assignmentPage(): Promise<{ opening: number[]; ticks: number[] }>
       ticks.push(await frameTime(page));
       await settle(page);
     }
-    return { opening, ticks };
+    return { opening, floor, ticks };
   } finally {
     await browser.close();
     await stack.stop();
@@ -270,9 +277,11 @@ console.log(
   `Printer Assignment, ${PRODUCTS} products in ${MAINS * (SUBS + 1)} departments, ${PRINTERS} printers, 1280 × 800:`,
 );
 report('  products answer → painted page', pageFigures.opening, 'the page in view');
+report('  floor: the same answer, the page deaf to it', pageFigures.floor, 'the browser alone');
 report(`  tick on a ${BIG}-product department → painted frame`, pageFigures.ticks, 'rows open');
 report('  sales screen: tile tap → painted row and total', taps, 'the reference');
 console.log("As multiples of the sales screen's tile tap:");
 reportRatio('  answer → painted page', pageFigures.opening, taps, 'goal at most ×2');
+reportRatio('  its floor', pageFigures.floor, taps, 'the browser alone');
 reportRatio('  department tick', pageFigures.ticks, taps, 'goal at most ×2');
 await grouping();
