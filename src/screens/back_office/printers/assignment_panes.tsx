@@ -5,6 +5,7 @@ import { memo, useLayoutEffect, useRef, useState, type ReactNode, type RefObject
 import { textOf } from '../../../models/json_read';
 import type { JsonObject } from '../../../services/api';
 import { cssColor } from '../../../theme/color';
+import { usePaintedSince } from '../../../utils/use_painted_since';
 import { LineIcon } from '../../../widgets/line_icons';
 import { KitchenIconView } from './printer_page_kit';
 import type { AssignableProduct } from './product_assignment';
@@ -111,17 +112,22 @@ export function AssignmentPanes({ view }: { view: AssignmentView }): ReactNode {
 
 type Scroller = RefObject<HTMLDivElement | null>;
 
+/** Below a closed tile's height: enough tiles to fill any screen's height. */
+const TILE_MIN_HEIGHT = 44;
+
 function ProductTiles({ view, scroller }: { view: AssignmentView; scroller: Scroller }): ReactNode {
-  if (view.selectedId === null) return <Centred text={view.noChoice} />;
   const mains = view.mainCategories;
+  // A new tree's first frame draws the tiles a screen can show; the rest follow once it is out.
+  const painted = usePaintedSince(mains);
+  if (view.selectedId === null) return <Centred text={view.noChoice} />;
   if (mains.length === 0) return <Centred text="No categories found" />;
+  const tiles = mains.filter((c) => view.productsFor(textOf(c.id)).length > 0);
+  const first = painted ? tiles : tiles.slice(0, Math.ceil(window.innerHeight / TILE_MIN_HEIGHT));
   return (
     <>
-      {mains
-        .filter((c) => view.productsFor(textOf(c.id)).length > 0)
-        .map((c) => (
-          <CategoryTile key={textOf(c.id)} view={view} category={c} scroller={scroller} />
-        ))}
+      {first.map((c) => (
+        <CategoryTile key={textOf(c.id)} view={view} category={c} scroller={scroller} />
+      ))}
     </>
   );
 }

@@ -113,7 +113,7 @@ export class PrinterAssignScreenState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  get _mainCategories(): JsonObject[] {
+  get _mainCategories(): readonly JsonObject[] {
     return this._tree.mainCategories;
   }
 

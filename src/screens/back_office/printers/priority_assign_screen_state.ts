@@ -68,7 +68,7 @@ export class PriorityAssignScreenState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  get _mainCategories(): JsonObject[] {
+  get _mainCategories(): readonly JsonObject[] {
     return this._tree.mainCategories;
   }
 

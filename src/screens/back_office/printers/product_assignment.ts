@@ -23,6 +23,7 @@ function byCodes(a: AssignableProduct, b: AssignableProduct): number {
 
 export class DepartmentTree<P extends AssignableProduct = AssignableProduct> {
   private readonly products = new Map<string, P[]>();
+  private readonly mains: readonly JsonObject[];
 
   constructor(
     readonly categories: readonly JsonObject[],
@@ -45,10 +46,12 @@ export class DepartmentTree<P extends AssignableProduct = AssignableProduct> {
       this.products.set(main, list);
     }
     for (const list of this.products.values()) list.sort(byCodes);
+    this.mains = categories.filter((c) => parentOf(c) === '');
   }
 
-  get mainCategories(): JsonObject[] {
-    return this.categories.filter((c) => parentOf(c) === '');
+  /** Taken once: the panes read it on every draw, and a new tree is a new list. */
+  get mainCategories(): readonly JsonObject[] {
+    return this.mains;
   }
 
   subCategories(categoryId: string): JsonObject[] {
