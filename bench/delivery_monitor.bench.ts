@@ -1,12 +1,15 @@
 // The delivery monitor in Chromium with 300 active and 1,000 closed orders, the CPU slowed down
 // 4×: the time from the last of a refresh's four answers (its bytes in) to the painted frame
 // that shows the board of that refresh, one more closed order each time (goal: p95 under
-// 16 ms). Prints p50 and p95; never asserts. Needs the demo build in dist/.
+// 16 ms). Each run is followed by its floor: the same four requests, their answers taken in by
+// the page deaf to them, timed the same way. Prints p50 and p95 of both and their ratio; never
+// asserts. Needs the demo build in dist/.
 import { execSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
 import { startDevStack } from '../dev/stack';
 import type {} from '../e2e/harness/app_harness';
-import { CPU_SLOWDOWN, report, settle, tap } from './sales_browser';
+import { answerTime, armAnswerWatch, floorTime, recordRequests } from './answer_watch';
+import { CPU_SLOWDOWN, report, reportRatio, settle, tap } from './sales_browser';
 
 const ACTIVE = 300;
 const CLOSED = 1000;
@@ -71,6 +74,7 @@ try {
 
   const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
   page.on('pageerror', (e) => console.log(`  page error: ${e.message}`));
+  const sent = recordRequests(page, /^\/api\/delivery\/(monitor|drivers)/);
   await page.goto(`${stack.url}/demo/provision.html?store=amplo`);
   await page.waitForURL((url) => url.pathname === '/');
   await page.goto(`${stack.url}/e2e/harness/app.html`);
@@ -85,47 +89,21 @@ try {
   const refresh = page.getByRole('button', { name: 'Refresh' });
 
   const times: number[] = [];
+  const floor: number[] = [];
   for (let run = 1; run <= RUNS; run++) {
     await addOrder(true);
     const expected = String(CLOSED + run);
-    // Sent as source text, as the sales bench does.
-    await page.evaluate(`(() => {
-      performance.clearResourceTimings();
-      performance.setResourceTimingBufferSize(1000);
-      const done = () =>
-        document.querySelector('[data-column="closed"] [data-count]')?.textContent === ${JSON.stringify(expected)};
-      window.benchFrame = new Promise((resolve) => {
-        const limit = performance.now() + 20000;
-        let start = null;
-        const onTap = (e) => {
-          start = e.timeStamp;
-          window.removeEventListener('pointerdown', onTap, true);
-        };
-        window.addEventListener('pointerdown', onTap, true);
-        const tick = () => {
-          if (start !== null && done()) {
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => {
-              const answers = performance
-                .getEntriesByType('resource')
-                .filter((e) => e.startTime >= start && /\\/api\\/delivery\\/(monitor|drivers)/.test(e.name))
-                .sort((a, b) => a.startTime - b.startTime)
-                .slice(0, 4)
-                .map((e) => e.responseEnd);
-              resolve(answers.length === 4 ? performance.now() - Math.max(...answers) : Number.NaN);
-            };
-            channel.port2.postMessage(0);
-          } else if (performance.now() > limit) {
-            resolve(Number.NaN);
-          } else {
-            requestAnimationFrame(tick);
-          }
-        };
-        requestAnimationFrame(tick);
-      });
-    })()`);
+    await armAnswerWatch(page, {
+      url: '/api/delivery/(monitor|drivers)',
+      count: 4,
+      done: `() => document.querySelector('[data-column="closed"] [data-count]')?.textContent === ${JSON.stringify(expected)}`,
+      fromPointerDown: true,
+    });
     await tap(cdp, refresh);
-    times.push(await page.evaluate(() => window.benchFrame!));
+    times.push(await answerTime(page));
+    await settle(page);
+    if (sent().length !== 4) throw new Error(`a refresh sent ${sent().length} reads, not 4`);
+    floor.push(await floorTime(page, sent()));
     await settle(page);
   }
   report(
@@ -133,6 +111,8 @@ try {
     times,
     'goal: p95 under 16 ms',
   );
+  report('  floor: the same four answers, the page deaf to them', floor, 'the browser alone');
+  reportRatio('  as multiples of the floor', times, floor, 'goal: p95 under 16 ms');
 } finally {
   await browser.close();
   await stack.stop();

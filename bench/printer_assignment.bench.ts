@@ -1,12 +1,13 @@
 // "Printer Assignment" in Chromium with 5,000 products in 300 departments (30 main departments
 // of 9 sub-departments each; the first main holds 1,000 products) and 12 printers, the CPU
 // slowed down 4×:
-//  - from the products answer (the last of the page's three reads) to the painted frame that
-//    shows the department tiles;
+//  - from the products answer (the last of the page's three reads) to the painted frame whose
+//    department tiles fill the pane's view, and to the one that shows the last department;
 //  - from a tap on the 1,000-product department's box, its products open on screen, to the
 //    painted frame with the box and its rows ticked (and back, unticked).
 // Both are printed beside the sales screen's tile tap → painted row and total, and as
-// multiples of it (goal: at most 2×). Then, in Node, the save's grouping of 5,000 changed
+// multiples of it (goal: at most 2×), and beside the floor of the opening: the same products
+// answer taken in by the page deaf to it (see answer_watch.ts). Then, in Node, the save's grouping of 5,000 changed
 // products into one request per distinct printer set. Prints; never asserts. Needs the demo
 // build in dist/.
 import { chromium, type Page, type Route } from '@playwright/test';
@@ -15,8 +16,7 @@ import { performance } from 'node:perf_hooks';
 import { startDevStack } from '../dev/stack';
 import type {} from '../e2e/harness/app_harness';
 import { Printer } from '../src/models/printer';
-import { Product } from '../src/models/product';
-import { PrinterAssignScreenState } from '../src/screens/back_office/printers';
+import { PrinterAssignScreenState, readAssignProducts } from '../src/screens/back_office/printers';
 import {
   armFrameWatch,
   CPU_SLOWDOWN,
@@ -29,6 +29,7 @@ import {
   reportRatio,
 } from './sales_browser';
 import { tapToPaint } from './tile_tap';
+import { floorTime, recordRequests } from './answer_watch';
 
 const MAINS = 30;
 const SUBS = 9;
@@ -95,40 +96,68 @@ function chromiumPath(): string {
 
 declare global {
   interface Window {
-    benchPage?: Promise<number>;
+    benchPage?: Promise<{ view: number; whole: number }>;
   }
 }
 
-/** Done in the first painted frame that shows the last department's tile, timed from the products answer. */
+/**
+ * Times, from the products answer, the first painted frame whose department tiles fill the
+ * pane's view, and the first that shows the last department's tile.
+ */
 async function armPageWatch(page: Page): Promise<void> {
   await page.evaluate(`(() => {
     performance.clearResourceTimings();
     performance.setResourceTimingBufferSize(10000);
+    const answered = () => {
+      const ends = performance
+        .getEntriesByType('resource')
+        .filter((e) => new URL(e.name).pathname === '/api/products')
+        .map((e) => e.responseEnd);
+      return ends.length === 0 ? NaN : Math.max(...ends);
+    };
+    const last = () =>
+      document.querySelector('[data-screen="printer-assignment"] [data-category="Department ${MAINS}"]') !== null;
+    const filled = () => {
+      const tiles = document.querySelectorAll('[data-screen="printer-assignment"] [data-category]');
+      const pane = tiles[0]?.parentElement;
+      if (!pane) return false;
+      return last() || tiles[tiles.length - 1].getBoundingClientRect().bottom >= pane.getBoundingClientRect().bottom;
+    };
     window.benchPage = new Promise((resolve) => {
       const limit = performance.now() + 20000;
+      const out = { view: NaN, whole: NaN };
+      let viewSeen = false;
       const tick = () => {
-        if (document.querySelector('[data-screen="printer-assignment"] [data-category="Department ${MAINS}"]')) {
+        const view = !viewSeen && filled();
+        const whole = last();
+        if (view || whole) {
+          viewSeen = true;
           const channel = new MessageChannel();
           channel.port1.onmessage = () => {
-            const ends = performance
-              .getEntriesByType('resource')
-              .filter((e) => new URL(e.name).pathname === '/api/products')
-              .map((e) => e.responseEnd);
-            resolve(ends.length === 0 ? NaN : performance.now() - Math.max(...ends));
+            const t = performance.now() - answered();
+            if (view) out.view = t;
+            if (whole) {
+              out.whole = t;
+              resolve(out);
+            }
           };
           channel.port2.postMessage(0);
-        } else if (performance.now() > limit) {
-          resolve(NaN);
-        } else {
-          requestAnimationFrame(tick);
         }
+        if (whole) return;
+        if (performance.now() > limit) resolve(out);
+        else requestAnimationFrame(tick);
       };
       requestAnimationFrame(tick);
     });
   })()`);
 }
 
-async function assignmentPage(): Promise<{ opening: number[]; ticks: number[] }> {
+async function assignmentPage(): Promise<{
+  opening: number[];
+  inView: number[];
+  floor: number[];
+  ticks: number[];
+}> {
   const stack = await startDevStack({
     port: 0,
     printerPorts: { CHECKS: 0, Kitchen: 0, Bar: 0, 'Bar Label': 0 },
@@ -140,6 +169,7 @@ async function assignmentPage(): Promise<{ opening: number[]; ticks: number[] }>
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
     page.on('pageerror', (e) => console.log(`  page error: ${e.message}`));
+    const sent = recordRequests(page, /^\/api\/products$/);
     const bodies: Record<string, string> = {
       '/api/printers': JSON.stringify(printers()),
       '/api/products': JSON.stringify(products()),
@@ -166,6 +196,8 @@ async function assignmentPage(): Promise<{ opening: number[]; ticks: number[] }>
     const screen = page.locator('[data-screen="printer-assignment"]');
 
     const opening: number[] = [];
+    const inView: number[] = [];
+    const floor: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       await armPageWatch(page);
       // The navigator ignores a tap that follows a page's closing too closely: tap until it opens.
@@ -178,7 +210,12 @@ async function assignmentPage(): Promise<{ opening: number[]; ticks: number[] }>
           // tapped too soon
         }
       }
-      opening.push(await page.evaluate(() => window.benchPage!));
+      const times = await page.evaluate(() => window.benchPage!);
+      opening.push(times.whole);
+      inView.push(times.view);
+      await settle(page);
+      floor.push(await floorTime(page, sent()));
+      await settle(page);
       if (i < RUNS - 1) {
         await page.getByRole('button', { name: 'Back' }).click();
         await screen.waitFor({ state: 'detached' });
@@ -208,7 +245,7 @@ async function assignmentPage(): Promise<{ opening: number[]; ticks: number[] }>
       ticks.push(await frameTime(page));
       await settle(page);
     }
-    return { opening, ticks };
+    return { opening, inView, floor, ticks };
   } finally {
     await browser.close();
     await stack.stop();
@@ -227,11 +264,12 @@ async function salesTileTap(): Promise<number[]> {
 /** The save of 5,000 changed products over a client that answers at once, counting its requests. */
 async function grouping(): Promise<void> {
   const list = Printer.listFromJson(printers());
-  const items = products().map((p) => Product.fromJson(p));
+  const json = products();
+  const items = readAssignProducts(json);
   let requests = 0;
   const api = {
     getPrinters: () => Promise.resolve(list),
-    getProducts: () => Promise.resolve(items),
+    getProductsJson: () => Promise.resolve(json as unknown),
     getCategories: () => Promise.resolve(departments() as never),
     bulkAssignPrinters: (ids: string[]) => {
       requests++;
@@ -269,10 +307,14 @@ const taps = await salesTileTap();
 console.log(
   `Printer Assignment, ${PRODUCTS} products in ${MAINS * (SUBS + 1)} departments, ${PRINTERS} printers, 1280 × 800:`,
 );
-report('  products answer → painted page', pageFigures.opening, 'the page in view');
+report('  products answer → painted page', pageFigures.opening, 'down to the last department');
+report('  products answer → painted view', pageFigures.inView, 'the tiles in view');
+report('  floor: the same answer, the page deaf to it', pageFigures.floor, 'the browser alone');
 report(`  tick on a ${BIG}-product department → painted frame`, pageFigures.ticks, 'rows open');
 report('  sales screen: tile tap → painted row and total', taps, 'the reference');
 console.log("As multiples of the sales screen's tile tap:");
 reportRatio('  answer → painted page', pageFigures.opening, taps, 'goal at most ×2');
+reportRatio('  answer → painted view', pageFigures.inView, taps, 'goal at most ×2');
+reportRatio('  its floor', pageFigures.floor, taps, 'the browser alone');
 reportRatio('  department tick', pageFigures.ticks, taps, 'goal at most ×2');
 await grouping();

@@ -3,14 +3,18 @@
 // products answer (the last of the load's four reads to arrive) to the painted frame that
 // shows the rows. Two cases: the whole catalogue ("Refresh" with "All" selected, which builds
 // the list from the spinner as the first load does) and a main department chip tapped (the
-// department filter over every product). Goal: p95 under 16 ms. Prints p50 and p95; never
-// asserts. Needs the demo build in dist/.
-import type { Page, Route } from '@playwright/test';
+// department filter over every product). Goal: p95 under 16 ms. Each run is followed by its
+// floor: the same products answer taken in by the page deaf to it, timed the same way. Prints
+// p50 and p95 of both and their ratio; never asserts. Needs the demo build in dist/.
+import type { Route } from '@playwright/test';
 import { chromium } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import { startDevStack } from '../dev/stack';
 import type {} from '../e2e/harness/app_harness';
-import { CPU_SLOWDOWN, report, settle } from './sales_browser';
+import { answerTime, armAnswerWatch, floorTime, recordRequests } from './answer_watch';
+import { CPU_SLOWDOWN, report, reportRatio, settle } from './sales_browser';
+
+const PRODUCTS_ANSWER = '/api/products(\\?|$)';
 
 const MAINS = 30;
 const SUBS = 9;
@@ -59,39 +63,6 @@ function chromiumPath(): string {
   }).trim();
 }
 
-/**
- * Arms the watch of the next load: it ends after the first frame, painted once the list shows
- * `loads` applied loads with rows in it, and counts from the end of the products answer.
- */
-async function armLoadWatch(page: Page, loads: number): Promise<void> {
-  await page.evaluate(`(() => {
-    performance.clearResourceTimings();
-    window.benchFrame = new Promise((resolve) => {
-      const limit = performance.now() + 20000;
-      const done = () =>
-        document.querySelector('[data-region="product-list"][data-loads="${loads}"] [data-product-row]') !== null;
-      const tick = () => {
-        if (done()) {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => {
-            const answer = performance
-              .getEntriesByType('resource')
-              .filter((e) => new URL(e.name).pathname === '/api/products')
-              .map((e) => e.responseEnd);
-            resolve(answer.length === 0 ? Number.NaN : performance.now() - Math.max(...answer));
-          };
-          channel.port2.postMessage(0);
-        } else if (performance.now() > limit) {
-          resolve(Number.NaN);
-        } else {
-          requestAnimationFrame(tick);
-        }
-      };
-      requestAnimationFrame(tick);
-    });
-  })()`);
-}
-
 async function main(): Promise<void> {
   const stack = await startDevStack({
     port: 0,
@@ -104,6 +75,7 @@ async function main(): Promise<void> {
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
     page.on('pageerror', (e) => console.log(`  page error: ${e.message}`));
+    const sent = recordRequests(page, /^\/api\/products$/);
     const productsJson = JSON.stringify(products());
     const departmentsJson = JSON.stringify(departments());
     // The products answer comes last of the four reads, so the load applies at its arrival.
@@ -135,31 +107,43 @@ async function main(): Promise<void> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
     const loadsNow = async () => Number(await list.getAttribute('data-loads'));
-    const measure = async (act: () => Promise<void>): Promise<number> => {
+    const floor: { whole: number[]; chip: number[] } = { whole: [], chip: [] };
+    /** One load's answer to its painted rows, then the floor with the same request. */
+    const measure = async (act: () => Promise<void>, floors: number[]): Promise<number> => {
       const next = (await loadsNow()) + 1;
-      await armLoadWatch(page, next);
+      await armAnswerWatch(page, {
+        url: PRODUCTS_ANSWER,
+        count: 1,
+        done: `() => document.querySelector('[data-region="product-list"][data-loads="${next}"] [data-product-row]') !== null`,
+      });
       await act();
-      const t = await page.evaluate(() => window.benchFrame!);
+      const t = await answerTime(page);
       // The QR settings read after the load ends before the next run starts.
       await page.waitForLoadState('networkidle');
+      await settle(page);
+      floors.push(await floorTime(page, sent()));
       await settle(page);
       return t;
     };
 
     const whole: number[] = [];
     for (let i = 0; i < RUNS; i++) {
-      whole.push(await measure(() => page.locator('[data-pill="Refresh"]').click()));
+      whole.push(await measure(() => page.locator('[data-pill="Refresh"]').click(), floor.whole));
     }
     report(`All ${PRODUCTS} products, answer to painted rows`, whole, 'goal p95 under 16 ms');
+    report('  floor: the same answer, the page deaf to it', floor.whole, 'the browser alone');
+    reportRatio('  as multiples of the floor', whole, floor.whole, 'goal p95 under 16 ms');
 
     const chip: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       const name = `Department ${(i % MAINS) + 1}`;
       chip.push(
-        await measure(() =>
-          page
-            .locator('[data-strip="main"] [data-chip]', { hasText: new RegExp(`^${name}$`) })
-            .click(),
+        await measure(
+          () =>
+            page
+              .locator('[data-strip="main"] [data-chip]', { hasText: new RegExp(`^${name}$`) })
+              .click(),
+          floor.chip,
         ),
       );
       // Back to "All" between taps, so each tap selects a department anew.
@@ -173,6 +157,8 @@ async function main(): Promise<void> {
       chip,
       'goal p95 under 16 ms',
     );
+    report('  floor: the same answer, the page deaf to it', floor.chip, 'the browser alone');
+    reportRatio('  as multiples of the floor', chip, floor.chip, 'goal p95 under 16 ms');
   } finally {
     await browser.close();
     await stack.stop();

@@ -1,6 +1,6 @@
 // The products list's small views: a product row with its figures and on/off switch, and the
 // outlined pills of the app bar. They keep no state; the screen builds them from its own.
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { Product } from '../../../models/product';
 import { cssColor, withOpacity } from '../../../theme/color';
 import {
@@ -40,6 +40,48 @@ export function rowFigures(product: Product, nimbo: boolean) {
   };
 }
 
+// One sheet of classes for the rows rather than inline styles: each load draws a screenful of
+// rows anew, and setting every element's style properties one by one was a share of it.
+const css = `
+.pr-row { height: ${PRODUCT_ROW_HEIGHT - 8}px; margin: 4px 12px; box-sizing: border-box; display: flex;
+  align-items: center; gap: 12px; padding: 0 12px; border-radius: 10px;
+  border: 1px solid ${cssColor(BORDER)}; background: ${cssColor(CARD_BG)}; cursor: default; }
+.pr-row[role="button"] { cursor: pointer; }
+.pr-row[data-inactive="true"] { background: ${cssColor(BORDER)}; opacity: 0.5; }
+.pr-icon { width: 40px; height: 40px; border-radius: 8px; display: grid; place-items: center;
+  background: ${cssColor(withOpacity(ACCENT, 0.15))}; color: ${cssColor(ACCENT)}; }
+.pr-body { flex: 1; min-width: 0; display: grid; gap: 4px; }
+.pr-line { display: flex; align-items: center; gap: 8px; min-width: 0; }
+.pr-top { justify-content: space-between; }
+.pr-sub { font-size: 12px; overflow: hidden; white-space: nowrap; }
+.pr-name { color: #ffffff; font-weight: 700; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
+.pr-figures { display: grid; justify-items: end; flex-shrink: 0; }
+.pr-price { color: ${cssColor(ACCENT)}; font-weight: 700; }
+.pr-cost { color: ${cssColor(TEXT_MUTED)}; font-size: 12px; }
+.pr-recipe { color: ${cssColor(PURPLE)}; font-size: 12px; font-weight: 700; display: inline-flex; gap: 3px; }
+.pr-mono { font-family: monospace; }
+.pr-muted { color: ${cssColor(TEXT_MUTED)}; }
+.pr-secondary { color: ${cssColor(TEXT_SECONDARY)}; }
+.pr-purple { color: ${cssColor(PURPLE)}; }
+.pr-badge { padding: 1px 6px; border-radius: 4px; font-size: 11px; font-weight: 700; white-space: nowrap; }
+.pr-toggle { display: inline-flex; align-items: center; gap: 6px; }
+.pr-toggle-text { font-size: 12px; font-weight: 600; }
+.pr-switch { position: relative; width: 36px; height: 20px; padding: 0; border: none; border-radius: 10px;
+  cursor: pointer; }
+.pr-knob { position: absolute; top: 2px; left: 2px; width: 16px; height: 16px; border-radius: 8px;
+  background: #ffffff; }
+.pr-switch[aria-checked="true"] .pr-knob { left: 18px; }
+`;
+
+/** Put once with the rows; React keeps one copy in the document. */
+export function ProductRowStyles() {
+  return (
+    <style href="product-rows" precedence="default">
+      {css}
+    </style>
+  );
+}
+
 function Badge({
   text,
   color,
@@ -53,16 +95,8 @@ function Badge({
 }) {
   return (
     <span
-      style={{
-        padding: '1px 6px',
-        borderRadius: 4,
-        fontSize: 11,
-        fontWeight: 700,
-        whiteSpace: 'nowrap',
-        fontFamily: mono ? 'monospace' : undefined,
-        color: cssColor(color),
-        background: cssColor(withOpacity(color, fill)),
-      }}
+      className={mono ? 'pr-badge pr-mono' : 'pr-badge'}
+      style={{ color: cssColor(color), background: cssColor(withOpacity(color, fill)) }}
     >
       {text}
     </span>
@@ -78,11 +112,8 @@ export function _ActiveToggle({
 }) {
   const colour = cssColor(value ? GREEN : RED);
   return (
-    <span
-      style={{ display: 'inline-flex', alignItems: 'center', gap: 6 }}
-      onClick={(e) => e.stopPropagation()}
-    >
-      <span style={{ fontSize: 12, fontWeight: 600, color: colour }}>
+    <span className="pr-toggle" onClick={(e) => e.stopPropagation()}>
+      <span className="pr-toggle-text" style={{ color: colour }}>
         {value ? 'Active' : 'Inactive'}
       </span>
       <button
@@ -91,29 +122,10 @@ export function _ActiveToggle({
         aria-checked={value}
         aria-label={value ? 'Active' : 'Inactive'}
         onClick={() => onChanged(!value)}
-        style={{
-          position: 'relative',
-          width: 36,
-          height: 20,
-          padding: 0,
-          border: 'none',
-          borderRadius: 10,
-          background: colour,
-          cursor: 'pointer',
-        }}
+        className="pr-switch"
+        style={{ background: colour }}
       >
-        <span
-          aria-hidden
-          style={{
-            position: 'absolute',
-            top: 2,
-            left: value ? 18 : 2,
-            width: 16,
-            height: 16,
-            borderRadius: 8,
-            background: '#ffffff',
-          }}
-        />
+        <span aria-hidden className="pr-knob" />
       </button>
     </span>
   );
@@ -133,98 +145,52 @@ export function _ProductListItem({
 }) {
   const f = rowFigures(product, nimbo);
   const inactive = !product.isActive;
-  const line: CSSProperties = { display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 };
   return (
     <div
       data-product-row={product.id}
+      data-inactive={inactive}
       // Without the edit sheet the row opens nothing; its switch still works.
       role={onTap === null ? undefined : 'button'}
       tabIndex={onTap === null ? undefined : 0}
       onClick={onTap ?? undefined}
-      style={{
-        height: PRODUCT_ROW_HEIGHT - 8,
-        margin: '4px 12px',
-        boxSizing: 'border-box',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        padding: '0 12px',
-        borderRadius: 10,
-        border: `1px solid ${cssColor(BORDER)}`,
-        background: cssColor(inactive ? BORDER : CARD_BG),
-        opacity: inactive ? 0.5 : 1,
-        cursor: onTap === null ? 'default' : 'pointer',
-      }}
+      className="pr-row"
     >
-      <span
-        style={{
-          width: 40,
-          height: 40,
-          borderRadius: 8,
-          display: 'grid',
-          placeItems: 'center',
-          background: cssColor(withOpacity(ACCENT, 0.15)),
-          color: cssColor(ACCENT),
-        }}
-      >
+      <span className="pr-icon">
         <CatalogueIcon name="box" size={22} />
       </span>
-      <div style={{ flex: 1, minWidth: 0, display: 'grid', gap: 4 }}>
-        <div style={{ ...line, justifyContent: 'space-between' }}>
-          <span
-            data-part="name"
-            style={{
-              color: '#ffffff',
-              fontWeight: 700,
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
-            }}
-          >
+      <div className="pr-body">
+        <div className="pr-line pr-top">
+          <span data-part="name" className="pr-name">
             {product.name}
           </span>
-          <span style={{ display: 'grid', justifyItems: 'end', flexShrink: 0 }}>
-            <span data-part="price" style={{ color: cssColor(ACCENT), fontWeight: 700 }}>
+          <span className="pr-figures">
+            <span data-part="price" className="pr-price">
               {f.price}
             </span>
             {f.cost !== null ? (
-              <span data-part="cost" style={{ color: cssColor(TEXT_MUTED), fontSize: 12 }}>
+              <span data-part="cost" className="pr-cost">
                 {f.cost}
               </span>
             ) : (
-              <span
-                data-part="cost"
-                style={{
-                  color: cssColor(PURPLE),
-                  fontSize: 12,
-                  fontWeight: 700,
-                  display: 'inline-flex',
-                  gap: 3,
-                }}
-              >
+              <span data-part="cost" className="pr-recipe">
                 <CatalogueIcon name="book" size={13} />
                 {f.average}
               </span>
             )}
           </span>
         </div>
-        <div
-          data-part="subtitle"
-          style={{ ...line, fontSize: 12, overflow: 'hidden', whiteSpace: 'nowrap' }}
-        >
+        <div data-part="subtitle" className="pr-line pr-sub">
           {product.plu !== null ? (
             <Badge text={'PLU ' + product.plu} color={ACCENT} fill={0.15} mono />
           ) : null}
           {product.barcode !== null ? (
-            <span style={{ fontFamily: 'monospace', color: cssColor(TEXT_MUTED) }}>
-              {product.barcode}
-            </span>
+            <span className="pr-mono pr-muted">{product.barcode}</span>
           ) : null}
           {product.categoryName !== null ? (
-            <span style={{ color: cssColor(TEXT_SECONDARY) }}>{product.categoryName}</span>
+            <span className="pr-secondary">{product.categoryName}</span>
           ) : null}
-          <span style={{ color: cssColor(TEXT_MUTED) }}>{f.vat}</span>
-          {f.last !== null ? <span style={{ color: cssColor(PURPLE) }}>{f.last}</span> : null}
+          <span className="pr-muted">{f.vat}</span>
+          {f.last !== null ? <span className="pr-purple">{f.last}</span> : null}
           {inactive ? <Badge text="DISABLED" color={RED} fill={0.15} /> : null}
         </div>
       </div>
@@ -234,7 +200,7 @@ export function _ProductListItem({
         </span>
       ) : null}
       <_ActiveToggle value={product.isActive} onChanged={onToggleActive} />
-      <span style={{ color: cssColor(TEXT_MUTED) }}>
+      <span className="pr-muted">
         <CatalogueIcon name="chevronRight" />
       </span>
     </div>

@@ -37,7 +37,12 @@ import {
   type DepartmentDialogContext,
 } from './department_dialogs';
 import { productEditing, type ProductEditingContext } from './editing_link';
-import { _ProductListItem, _ToolbarPill, PRODUCT_ROW_HEIGHT } from './product_rows';
+import {
+  _ProductListItem,
+  _ToolbarPill,
+  PRODUCT_ROW_HEIGHT,
+  ProductRowStyles,
+} from './product_rows';
 import { idText, ProductsScreenState, type Department } from './products_screen_state';
 
 /** Pulled this far down at the top of the list, a release reloads. */
@@ -622,6 +627,7 @@ function ProductList({
       }}
       style={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative', contain: 'strict' }}
     >
+      <ProductRowStyles />
       {pulled > 0 ? (
         <div
           style={{

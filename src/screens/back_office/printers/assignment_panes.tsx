@@ -3,11 +3,12 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { textOf } from '../../../models/json_read';
-import type { Product } from '../../../models/product';
 import type { JsonObject } from '../../../services/api';
 import { cssColor } from '../../../theme/color';
+import { usePaintedSince } from '../../../utils/use_painted_since';
 import { LineIcon } from '../../../widgets/line_icons';
 import { KitchenIconView } from './printer_page_kit';
+import type { AssignableProduct } from './product_assignment';
 
 const ROW = 0xff16213e;
 const OUTLINE = 0xff2a2a4a;
@@ -19,6 +20,44 @@ const MUTED = 0xff6b7b8d;
 const ROW_HEIGHT = 34;
 const OVERSCAN = 10;
 
+// One sheet of classes rather than inline styles: a catalogue's opening draws a few hundred
+// elements, and setting each one's style properties one by one was a large share of it.
+const css = `
+.ap-nav { width: 200px; flex-shrink: 0; overflow-y: auto; border-right: 1px solid ${cssColor(OUTLINE)}; }
+.ap-heading { padding: 12px 12px 8px; font-weight: 700; font-size: 12px; opacity: 0.7; }
+.ap-choice { display: flex; align-items: center; gap: 8px; width: 100%; padding: 10px 12px;
+  border: none; border-left: 4px solid transparent; background: transparent; color: white;
+  font-weight: 400; text-align: left; cursor: pointer; }
+.ap-choice[aria-pressed="true"] { border-left-color: ${cssColor(GOLD)}; background: ${cssColor(ROW)};
+  font-weight: 700; }
+.ap-grow { flex: 1; }
+.ap-badge { font-size: 12px; padding: 2px 8px; border-radius: 10px; background: rgba(255,255,255,0.1);
+  color: white; }
+.ap-badge[data-on="true"] { background: ${cssColor(GREEN)}; }
+.ap-pane { flex: 1; min-width: 0; overflow-y: auto; padding: 12px; }
+.ap-tile { margin-bottom: 8px; border-radius: 8px; background: ${cssColor(ROW)};
+  border: 1px solid ${cssColor(OUTLINE)}; }
+.ap-head { display: flex; align-items: center; gap: 8px; padding: 6px 10px; }
+.ap-open { flex: 1; display: flex; align-items: center; gap: 8px; border: none; background: transparent;
+  color: white; font-weight: 700; font-size: 15px; text-align: left; padding: 6px 0; cursor: pointer; }
+.ap-rows { position: relative; border-top: 1px solid ${cssColor(OUTLINE)}; }
+.ap-row { position: absolute; top: 0; left: 0; right: 0; height: ${ROW_HEIGHT}px; box-sizing: border-box;
+  display: flex; align-items: center; gap: 8px; padding: 0 10px 0 18px; overflow: hidden;
+  white-space: nowrap; cursor: pointer; background: transparent; }
+.ap-row[data-changed="true"] { background: rgba(232,114,58,0.12); }
+.ap-name { flex: 1; min-width: 0; overflow: hidden; text-overflow: ellipsis; color: ${cssColor(MUTED)}; }
+.ap-name[data-on="true"] { color: white; }
+.ap-chip { font-size: 11px; padding: 2px 6px; border-radius: 8px; background: rgba(255,255,255,0.1);
+  color: #9aa4b2; }
+.ap-mark { color: ${cssColor(ORANGE)}; display: inline-flex; }
+.ap-box { width: 20px; height: 20px; flex-shrink: 0; border-radius: 4px; border: 2px solid ${cssColor(MUTED)};
+  background: transparent; color: #1a1a2e; padding: 0; display: grid; place-items: center;
+  cursor: pointer; }
+.ap-box[aria-checked="true"], .ap-box[aria-checked="mixed"] { border-color: ${cssColor(GOLD)};
+  background: ${cssColor(GOLD)}; }
+.ap-centred { text-align: center; padding: 40px; color: ${cssColor(MUTED)}; }
+`;
+
 /** What a page hands the panes: its state's reading of the tree and its edits. */
 export interface AssignmentView {
   heading: string;
@@ -28,7 +67,7 @@ export interface AssignmentView {
   onSelect: (id: string) => void;
   noChoice: string;
   mainCategories: readonly JsonObject[];
-  productsFor: (categoryId: string) => readonly Product[];
+  productsFor: (categoryId: string) => readonly AssignableProduct[];
   assignedCount: (categoryId: string) => number;
   isAssigned: (productId: string) => boolean;
   isChanged: (productId: string) => boolean;
@@ -41,18 +80,11 @@ export function AssignmentPanes({ view }: { view: AssignmentView }): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
   return (
     <div style={{ flex: 1, minHeight: 0, display: 'flex' }}>
-      <nav
-        aria-label={view.heading}
-        style={{
-          width: 200,
-          flexShrink: 0,
-          overflowY: 'auto',
-          borderRight: `1px solid ${cssColor(OUTLINE)}`,
-        }}
-      >
-        <div style={{ padding: '12px 12px 8px', fontWeight: 700, fontSize: 12, opacity: 0.7 }}>
-          {view.heading}
-        </div>
+      <style href="assignment-panes" precedence="default">
+        {css}
+      </style>
+      <nav aria-label={view.heading} className="ap-nav">
+        <div className="ap-heading">{view.heading}</div>
         {view.choices.map((c) => {
           const on = c.id === view.selectedId;
           return (
@@ -62,31 +94,16 @@ export function AssignmentPanes({ view }: { view: AssignmentView }): ReactNode {
               data-choice={c.name}
               aria-pressed={on}
               onClick={() => view.onSelect(c.id)}
-              style={{
-                display: 'flex',
-                alignItems: 'center',
-                gap: 8,
-                width: '100%',
-                padding: '10px 12px',
-                border: 'none',
-                borderLeft: `4px solid ${on ? cssColor(GOLD) : 'transparent'}`,
-                background: on ? cssColor(ROW) : 'transparent',
-                color: 'white',
-                fontWeight: on ? 700 : 400,
-                textAlign: 'left',
-                cursor: 'pointer',
-              }}
+              className="ap-choice"
             >
               <KitchenIconView name={view.icon} size={18} />
-              <span style={{ flex: 1 }}>{c.name}</span>
-              <span data-part="count" style={badge(c.count > 0)}>
-                {c.count}
-              </span>
+              <span className="ap-grow">{c.name}</span>
+              <Badge on={c.count > 0}>{c.count}</Badge>
             </button>
           );
         })}
       </nav>
-      <div ref={scroller} style={{ flex: 1, minWidth: 0, overflowY: 'auto', padding: 12 }}>
+      <div ref={scroller} className="ap-pane">
         <ProductTiles view={view} scroller={scroller} />
       </div>
     </div>
@@ -95,17 +112,22 @@ export function AssignmentPanes({ view }: { view: AssignmentView }): ReactNode {
 
 type Scroller = RefObject<HTMLDivElement | null>;
 
+/** Below a closed tile's height: enough tiles to fill any screen's height. */
+const TILE_MIN_HEIGHT = 44;
+
 function ProductTiles({ view, scroller }: { view: AssignmentView; scroller: Scroller }): ReactNode {
-  if (view.selectedId === null) return <Centred text={view.noChoice} />;
   const mains = view.mainCategories;
+  // A new tree's first frame draws the tiles a screen can show; the rest follow once it is out.
+  const painted = usePaintedSince(mains);
+  if (view.selectedId === null) return <Centred text={view.noChoice} />;
   if (mains.length === 0) return <Centred text="No categories found" />;
+  const tiles = mains.filter((c) => view.productsFor(textOf(c.id)).length > 0);
+  const first = painted ? tiles : tiles.slice(0, Math.ceil(window.innerHeight / TILE_MIN_HEIGHT));
   return (
     <>
-      {mains
-        .filter((c) => view.productsFor(textOf(c.id)).length > 0)
-        .map((c) => (
-          <CategoryTile key={textOf(c.id)} view={view} category={c} scroller={scroller} />
-        ))}
+      {first.map((c) => (
+        <CategoryTile key={textOf(c.id)} view={view} category={c} scroller={scroller} />
+      ))}
     </>
   );
 }
@@ -128,40 +150,17 @@ function CategoryTile({
   const state =
     products.length > 0 && assigned === products.length ? 'true' : assigned > 0 ? 'mixed' : 'false';
   return (
-    <section
-      data-category={name}
-      style={{
-        marginBottom: 8,
-        borderRadius: 8,
-        background: cssColor(ROW),
-        border: `1px solid ${cssColor(OUTLINE)}`,
-      }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '6px 10px' }}>
+    <section data-category={name} className="ap-tile">
+      <div className="ap-head">
         <TickBox label={name} state={state} onClick={() => view.onTapCategory(id)} />
         <button
           type="button"
           aria-expanded={open}
           onClick={() => setOpen(!open)}
-          style={{
-            flex: 1,
-            display: 'flex',
-            alignItems: 'center',
-            gap: 8,
-            border: 'none',
-            background: 'transparent',
-            color: 'white',
-            fontWeight: 700,
-            fontSize: 15,
-            textAlign: 'left',
-            padding: '6px 0',
-            cursor: 'pointer',
-          }}
+          className="ap-open"
         >
-          <span style={{ flex: 1 }}>{name}</span>
-          <span data-part="count" style={badge(assigned > 0)}>
-            {`${assigned} / ${products.length}`}
-          </span>
+          <span className="ap-grow">{name}</span>
+          <Badge on={assigned > 0}>{`${assigned} / ${products.length}`}</Badge>
         </button>
       </div>
       {open ? <ProductRows view={view} products={products} scroller={scroller} /> : null}
@@ -179,7 +178,7 @@ function ProductRows({
   scroller,
 }: {
   view: AssignmentView;
-  products: readonly Product[];
+  products: readonly AssignableProduct[];
   scroller: Scroller;
 }) {
   const list = useRef<HTMLDivElement>(null);
@@ -202,14 +201,7 @@ function ProductRows({
     overscan: OVERSCAN,
   });
   return (
-    <div
-      ref={list}
-      style={{
-        position: 'relative',
-        height: rows.getTotalSize(),
-        borderTop: `1px solid ${cssColor(OUTLINE)}`,
-      }}
-    >
+    <div ref={list} className="ap-rows" style={{ height: rows.getTotalSize() }}>
       {rows.getVirtualItems().map((v) => {
         const p = products[v.index];
         return (
@@ -238,7 +230,7 @@ const ProductRow = memo(function ProductRow({
   onToggle,
 }: {
   top: number;
-  product: Product;
+  product: AssignableProduct;
   on: boolean;
   changed: boolean;
   /** The other printers' names, one per line. */
@@ -250,23 +242,8 @@ const ProductRow = memo(function ProductRow({
       data-product={product.name}
       data-changed={changed}
       onClick={() => onToggle(product.id)}
-      style={{
-        position: 'absolute',
-        top: 0,
-        left: 0,
-        right: 0,
-        height: ROW_HEIGHT,
-        boxSizing: 'border-box',
-        transform: `translateY(${top}px)`,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 8,
-        padding: '0 10px 0 18px',
-        overflow: 'hidden',
-        whiteSpace: 'nowrap',
-        cursor: 'pointer',
-        background: changed ? 'rgba(232,114,58,0.12)' : 'transparent',
-      }}
+      className="ap-row"
+      style={{ transform: `translateY(${top}px)` }}
     >
       <TickBox
         label={product.name}
@@ -276,34 +253,16 @@ const ProductRow = memo(function ProductRow({
           onToggle(product.id);
         }}
       />
-      <span
-        style={{
-          flex: 1,
-          minWidth: 0,
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          color: on ? 'white' : cssColor(MUTED),
-        }}
-      >
+      <span className="ap-name" data-on={on}>
         {product.name}
       </span>
       {(chips === '' ? [] : chips.split('\n')).map((chip) => (
-        <span
-          key={chip}
-          data-chip={chip}
-          style={{
-            fontSize: 11,
-            padding: '2px 6px',
-            borderRadius: 8,
-            background: 'rgba(255,255,255,0.1)',
-            color: '#9aa4b2',
-          }}
-        >
+        <span key={chip} data-chip={chip} className="ap-chip">
           {chip}
         </span>
       ))}
       {changed ? (
-        <span aria-label="Changed" style={{ color: cssColor(ORANGE), display: 'inline-flex' }}>
+        <span aria-label="Changed" className="ap-mark">
           <LineIcon name="edit" size={14} />
         </span>
       ) : null}
@@ -327,19 +286,7 @@ function TickBox({
       aria-label={label}
       aria-checked={state}
       onClick={onClick}
-      style={{
-        width: 20,
-        height: 20,
-        flexShrink: 0,
-        borderRadius: 4,
-        border: `2px solid ${cssColor(state === 'false' ? MUTED : GOLD)}`,
-        background: state === 'false' ? 'transparent' : cssColor(GOLD),
-        color: '#1a1a2e',
-        padding: 0,
-        display: 'grid',
-        placeItems: 'center',
-        cursor: 'pointer',
-      }}
+      className="ap-box"
     >
       {state === 'true' ? (
         <LineIcon name="check" size={14} />
@@ -351,15 +298,13 @@ function TickBox({
 }
 
 function Centred({ text }: { text: string }) {
-  return <div style={{ textAlign: 'center', padding: 40, color: cssColor(MUTED) }}>{text}</div>;
+  return <div className="ap-centred">{text}</div>;
 }
 
-function badge(on: boolean) {
-  return {
-    fontSize: 12,
-    padding: '2px 8px',
-    borderRadius: 10,
-    background: on ? cssColor(GREEN) : 'rgba(255,255,255,0.1)',
-    color: 'white',
-  } as const;
+function Badge({ on, children }: { on: boolean; children: ReactNode }) {
+  return (
+    <span data-part="count" data-on={on} className="ap-badge">
+      {children}
+    </span>
+  );
 }

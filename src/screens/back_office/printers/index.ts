@@ -17,4 +17,4 @@ export const PrioritiesHubScreen = lazyScreen(() =>
 );
 
 /** The assignment page's state, for measuring its save without a browser. */
-export { PrinterAssignScreenState } from './printer_assign_screen_state';
+export { PrinterAssignScreenState, readAssignProducts } from './printer_assign_screen_state';

@@ -3,7 +3,7 @@ import type { ApiService } from '../../../services/api';
 import { LocalBackend } from '../../../test_support/local_backend';
 import { useMemoryPlatform } from '../../../test_support/memory_platform';
 import { testApi } from '../../../test_support/test_api';
-import { PrinterAssignScreenState } from './printer_assign_screen_state';
+import { PrinterAssignScreenState, readAssignProducts } from './printer_assign_screen_state';
 
 // The printer assignment's state against the local back end's taverna, signed in as its admin.
 
@@ -96,13 +96,25 @@ describe('printer assignment', () => {
     const id = String(food.id);
     const products = s._productsForCategory(id);
     expect(products.length).toBeGreaterThan(1);
+    // The left badge follows every edit: counted afresh from the working sets.
+    const kitchen = s._selected!.id;
+    const badge = () => [s.printerCount(kitchen), s.printerCount('no such printer')];
+    const counted = () => [
+      [...s._assignments.values()].filter((set) => set.has(kitchen)).length,
+      0,
+    ];
+    const all = s.printerCount(kitchen);
+    expect(badge()).toEqual(counted());
     // Every dish prints in the kitchen: the box is ticked, and a tap clears it.
     expect(s._allAssigned(id)).toBe(true);
     s.tapCategory(id);
     expect(s._assignedCount(id)).toBe(0);
+    expect(badge()).toEqual([all - products.length, 0]);
     s.tapCategory(id);
     expect(s._allAssigned(id)).toBe(true);
+    expect(badge()).toEqual([all, 0]);
     s._toggle(products[0].id);
+    expect(badge()).toEqual([all - 1, 0]);
     expect([s._someAssigned(id), s._allAssigned(id)]).toEqual([true, false]);
     s.tapCategory(id);
     s.tapCategory(id);
@@ -140,6 +152,24 @@ describe('printer assignment', () => {
     await s._save();
     expect(notes.at(-1)).toMatch(/^Failed to save: /);
     expect(s._changed.list).toEqual([salad, soup]);
+  });
+
+  it('reads of a product only where it is filed and its printers; one that does not read is left out', () => {
+    const read = readAssignProducts([
+      {
+        id: 7,
+        name: 'Moussaka',
+        categoryId: 3,
+        printers: [{ id: 500, name: 'CHECKS' }, { id: '501' }],
+      },
+      { id: 8, name: 'Tea', categoryId: null },
+      { id: 9, categoryId: 3 },
+      { id: 10, name: 'Bad printers', printers: 'Kitchen' },
+    ]);
+    expect(read).toEqual([
+      { id: '7', name: 'Moussaka', categoryId: '3', printerIds: ['500', '501'] },
+      { id: '8', name: 'Tea', categoryId: null, printerIds: [] },
+    ]);
   });
 
   it('a failed load says why and loads again on "Retry"', async () => {

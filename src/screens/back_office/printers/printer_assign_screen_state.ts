@@ -1,10 +1,11 @@
 // The products' own kitchen printers: pick a printer, tick products or whole departments, switch
 // printers and tick more, then save every change at once, one request per distinct printer set.
+import { JsonFields, readRecordList } from '../../../models/json_read';
 import type { Printer } from '../../../models/printer';
-import type { Product } from '../../../models/product';
 import type { ApiService, JsonObject } from '../../../services/api';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import {
+  type AssignableProduct,
   ChangedSet,
   DepartmentTree,
   errorMessage,
@@ -14,8 +15,37 @@ import {
 
 export type CatalogApi = Pick<
   ApiService['catalog'],
-  'getPrinters' | 'getProducts' | 'getCategories' | 'bulkAssignPrinters'
+  'getPrinters' | 'getProductsJson' | 'getCategories' | 'bulkAssignPrinters'
 >;
+
+/** A product as this page reads it: where it is filed and its own printers. */
+export interface AssignProduct extends AssignableProduct {
+  readonly printerIds: readonly string[];
+}
+
+function printerIdOf(json: unknown): string {
+  const r = new JsonFields(json, 'ProductPrinter');
+  return r.textForm('id', r.data.id);
+}
+
+function readAssignProduct(json: unknown): AssignProduct {
+  const r = new JsonFields(json, 'Product');
+  const o = r.data;
+  return {
+    id: r.textForm('id', o.id),
+    name: r.reqString('name', o.name),
+    categoryId: r.optTextForm('categoryId', o.categoryId),
+    printerIds: r.recordList('printers', o.printers, printerIdOf),
+  };
+}
+
+/**
+ * Only the fields this page shows or sends: building whole product models for a catalogue of
+ * thousands was most of the page's opening.
+ */
+export function readAssignProducts(json: unknown): AssignProduct[] {
+  return readRecordList(json, 'Product', readAssignProduct);
+}
 
 export type AssignNotice = (message: string, kind: 'success' | 'failure' | 'info') => void;
 
@@ -30,13 +60,15 @@ export class PrinterAssignScreenState extends ChangeNotifier {
   /** Why the last load failed; null once it succeeded. */
   _loadError: string | null = null;
   _printers: Printer[] = [];
-  _products: Product[] = [];
-  _tree = new DepartmentTree([], []);
+  _products: AssignProduct[] = [];
+  _tree = new DepartmentTree<AssignProduct>([], []);
   _selected: Printer | null = null;
   /** Product id to its printer ids, not-listed printers (such as CHECKS) included. */
   _assignments = new Map<string, Set<string>>();
   readonly _changed = new ChangedSet();
   private _gone = false;
+  /** Printer id to its count of products, taken in one pass and dropped on every edit. */
+  private _counts: Map<string, number> | null = null;
 
   constructor(
     private readonly api: CatalogApi,
@@ -53,7 +85,7 @@ export class PrinterAssignScreenState extends ChangeNotifier {
     try {
       const [printers, products, categories] = await Promise.all([
         this.api.getPrinters(),
-        this.api.getProducts(),
+        this.api.getProductsJson().then(readAssignProducts),
         this.api.getCategories(),
       ]);
       if (this._gone) return;
@@ -67,11 +99,12 @@ export class PrinterAssignScreenState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private apply(printers: Printer[], products: Product[], categories: JsonObject[]): void {
+  private apply(printers: Printer[], products: AssignProduct[], categories: JsonObject[]): void {
     this._printers = printers.filter((p) => !isChecksPrinter(p.name));
     this._products = products;
     this._tree = new DepartmentTree(categories, products);
-    this._assignments = new Map(products.map((p) => [p.id, new Set(p.printers.map((x) => x.id))]));
+    this._assignments = new Map(products.map((p) => [p.id, new Set(p.printerIds)]));
+    this._counts = null;
     this._selected = this._printers[0] ?? null;
   }
 
@@ -80,11 +113,11 @@ export class PrinterAssignScreenState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  get _mainCategories(): JsonObject[] {
+  get _mainCategories(): readonly JsonObject[] {
     return this._tree.mainCategories;
   }
 
-  _productsForCategory(categoryId: string): readonly Product[] {
+  _productsForCategory(categoryId: string): readonly AssignProduct[] {
     return this._tree.productsFor(categoryId);
   }
 
@@ -94,7 +127,13 @@ export class PrinterAssignScreenState extends ChangeNotifier {
   }
 
   _assignedCount(categoryId: string): number {
-    return this._productsForCategory(categoryId).filter((p) => this._isAssigned(p.id)).length;
+    const selected = this._selected;
+    if (selected === null) return 0;
+    let n = 0;
+    for (const p of this._productsForCategory(categoryId)) {
+      if (this._assignments.get(p.id)?.has(selected.id)) n++;
+    }
+    return n;
   }
 
   _allAssigned(categoryId: string): boolean {
@@ -109,9 +148,14 @@ export class PrinterAssignScreenState extends ChangeNotifier {
 
   /** Loaded products whose working set holds this printer, shown in a tile or not. */
   printerCount(printerId: string): number {
-    let n = 0;
-    for (const set of this._assignments.values()) if (set.has(printerId)) n++;
-    return n;
+    if (this._counts === null) {
+      const counts = new Map<string, number>();
+      for (const set of this._assignments.values()) {
+        for (const id of set) counts.set(id, (counts.get(id) ?? 0) + 1);
+      }
+      this._counts = counts;
+    }
+    return this._counts.get(printerId) ?? 0;
   }
 
   _otherPrinterChips(productId: string): string[] {
@@ -141,6 +185,7 @@ export class PrinterAssignScreenState extends ChangeNotifier {
     const set = this.setOf(productId);
     if (set.has(selected.id)) set.delete(selected.id);
     else set.add(selected.id);
+    this._counts = null;
     this._changed.touch(productId);
     this.notifyListeners();
   }
@@ -154,6 +199,7 @@ export class PrinterAssignScreenState extends ChangeNotifier {
       else set.delete(selected.id);
       this._changed.touch(p.id);
     }
+    this._counts = null;
     this.notifyListeners();
   }
 

@@ -19,7 +19,7 @@ export class PriorityAssignScreenState extends ChangeNotifier {
   /** The active levels only, in the back end's order. */
   _priorities: Priority[] = [];
   _products: Product[] = [];
-  _tree = new DepartmentTree([], []);
+  _tree = new DepartmentTree<Product>([], []);
   _selected: Priority | null = null;
   /** Product id to its level id, or null for none. */
   _assignments = new Map<string, string | null>();
@@ -68,7 +68,7 @@ export class PriorityAssignScreenState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  get _mainCategories(): JsonObject[] {
+  get _mainCategories(): readonly JsonObject[] {
     return this._tree.mainCategories;
   }
 

@@ -2,8 +2,14 @@
 // departments with their direct sub-departments folded in), the changed set, and the grouping
 // of the changed products into one request per distinct value.
 import type { JsonObject } from '../../../services/api';
-import type { Product } from '../../../models/product';
 import { textOf } from '../../../models/json_read';
+
+/** What the assignment pages read of a product to file and list it. */
+export interface AssignableProduct {
+  readonly id: string;
+  readonly name: string;
+  readonly categoryId: string | null;
+}
 
 function parentOf(category: JsonObject): string {
   const parent = category.parentId;
@@ -11,16 +17,17 @@ function parentOf(category: JsonObject): string {
 }
 
 /** Character-code order: a capital letter comes before any small one. */
-function byCodes(a: Product, b: Product): number {
+function byCodes(a: AssignableProduct, b: AssignableProduct): number {
   return a.name < b.name ? -1 : a.name > b.name ? 1 : 0;
 }
 
-export class DepartmentTree {
-  private readonly products = new Map<string, Product[]>();
+export class DepartmentTree<P extends AssignableProduct = AssignableProduct> {
+  private readonly products = new Map<string, P[]>();
+  private readonly mains: readonly JsonObject[];
 
   constructor(
     readonly categories: readonly JsonObject[],
-    products: readonly Product[],
+    products: readonly P[],
   ) {
     const mainOf = new Map<string, string>();
     for (const c of categories) {
@@ -39,10 +46,12 @@ export class DepartmentTree {
       this.products.set(main, list);
     }
     for (const list of this.products.values()) list.sort(byCodes);
+    this.mains = categories.filter((c) => parentOf(c) === '');
   }
 
-  get mainCategories(): JsonObject[] {
-    return this.categories.filter((c) => parentOf(c) === '');
+  /** Taken once: the panes read it on every draw, and a new tree is a new list. */
+  get mainCategories(): readonly JsonObject[] {
+    return this.mains;
   }
 
   subCategories(categoryId: string): JsonObject[] {
@@ -50,7 +59,7 @@ export class DepartmentTree {
   }
 
   /** A main department's own products and those of its direct sub-departments, by name. */
-  productsFor(categoryId: string): readonly Product[] {
+  productsFor(categoryId: string): readonly P[] {
     return this.products.get(categoryId) ?? [];
   }
 }
