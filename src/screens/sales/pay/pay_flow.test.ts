@@ -525,6 +525,41 @@ describe('the receipt owed until it is out', () => {
     expect(JSON.parse(prefs.values.get(QUEUE_KEY) ?? '[]')).toEqual([]);
   });
 
+  it('"Sale Complete!" and the receipt wait for no removal of the kept sale; the booking ends once it is on disk', async () => {
+    const prefs = new MemoryPreferences();
+    const queue = new OfflineQueueService({
+      connection: testConnection,
+      preferences: prefs,
+      isNimboTill: () => false,
+      currentTenant: () => 't1',
+    });
+    const due = new ReceiptsDue({ preferences: prefs });
+    const add = due.add.bind(due);
+    // From the owed receipt on, nothing reaches the disk until the test lets it.
+    due.add = async (d) => {
+      await add(d);
+      prefs.holdWrites = true;
+    };
+    const rig = payRig({ flowDeps: { queue, receiptsDue: due } });
+    fastSale(rig);
+    rig.api.answers = [{ id: 5, saleNumber: 'SAL-000005', total: 6 }];
+    let ended = false;
+    const sale = rig.flow._showPaymentAndCompleteSale().then(() => (ended = true));
+    await settle();
+
+    expect(rig.ui.completed.map((c) => c.saleNumber)).toEqual(['SAL-000005']);
+    expect(rig.printing.receipts.map((r) => r.figures[5])).toEqual(['SAL-000005']);
+    expect(prefs.pendingWrites).toBeGreaterThan(0);
+    expect(JSON.parse(prefs.values.get(QUEUE_KEY) ?? '[]')).toHaveLength(1);
+    expect(ended).toBe(false);
+
+    prefs.holdWrites = false;
+    prefs.settle();
+    await sale;
+    expect(JSON.parse(prefs.values.get(QUEUE_KEY) ?? '[]')).toEqual([]);
+    expect(queue.queue).toEqual([]);
+  });
+
   it('a screen closed during the post starts no receipt and leaves none owed', async () => {
     const prefs = new MemoryPreferences();
     const rig = payRig({ flowDeps: { receiptsDue: new ReceiptsDue({ preferences: prefs }) } });
