@@ -111,6 +111,7 @@ export function CheckoutScreen(params: CheckoutScreenProps) {
       shown: () => shown.state?.mounted ?? false,
       toast: (t) => ui.toast(t),
       format: (amount) => shown.state?._currency.format(amount) ?? String(amount),
+      route,
     });
     const made = new CheckoutScreenState(
       {

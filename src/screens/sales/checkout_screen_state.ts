@@ -896,6 +896,7 @@ export class CheckoutScreenState extends ChangeNotifier implements AbsentOperati
           this._lastReceipt = receipt;
         },
         floor: () => this.tableOrder.payFloor(),
+        backInReach: () => this._barcodeBackAfterRoute(),
       },
       {
         queue: this._deps.offlineQueue ?? null,

@@ -71,6 +71,19 @@ describe('receipts owed across a restart', () => {
     await expect(new ReceiptsDue({ preferences: prefs }).add(owed('SAL-1'))).rejects.toThrow();
   });
 
+  it('after refused writes the same store answers what is stored, not what it was asked to keep', async () => {
+    const prefs = new MemoryPreferences();
+    const due = new ReceiptsDue({ preferences: prefs });
+    await due.add(owed('SAL-1'));
+    prefs.failWrites = true;
+    await expect(due.add(owed('SAL-2'))).rejects.toThrow();
+    await expect(due.remove('SAL-1')).rejects.toThrow();
+    prefs.failWrites = false;
+    expect((await due.list()).map((d) => d.saleNumber)).toEqual(['SAL-1']);
+    await due.remove('SAL-1');
+    expect(await prefs.getString(RECEIPTS_DUE_KEY)).toBeNull();
+  });
+
   it('an unreadable stored text is left as it is, never overwritten', async () => {
     const prefs = new MemoryPreferences();
     await prefs.setString(RECEIPTS_DUE_KEY, '[{"saleNumber": "SAL-9"');

@@ -113,6 +113,11 @@ export class ReceiptsDue extends ChangeNotifier {
   // Writes one after the other, so a removal never overtakes the write it removes from.
   private chain: Promise<unknown> = Promise.resolve();
   private _notices: DueNotice[] = [];
+  /**
+   * The list as this store last read or wrote it in `prefs` (it is the key's one writer), so
+   * a sale's receipt is kept owed with one write and no read first; none after a failure.
+   */
+  private known: { prefs: PreferenceStore; list: unknown[] } | null = null;
 
   constructor(options: ReceiptsDueOptions = {}) {
     super();
@@ -125,15 +130,30 @@ export class ReceiptsDue extends ChangeNotifier {
 
   /** The stored list; an unreadable element is kept out of the answer but never dropped. */
   private async readRaw(): Promise<unknown[]> {
-    const text = await this.prefs.getString(RECEIPTS_DUE_KEY);
-    if (text === null || text === '') return [];
-    try {
-      const parsed: unknown = JSON.parse(text);
-      return Array.isArray(parsed) ? parsed : [];
-    } catch {
-      log.log('stored receipts unreadable, left as they are');
-      throw new Error('receipts due unreadable');
+    const prefs = this.prefs;
+    if (this.known?.prefs === prefs) return [...this.known.list];
+    const text = await prefs.getString(RECEIPTS_DUE_KEY);
+    let list: unknown[] = [];
+    if (text !== null && text !== '') {
+      try {
+        const parsed: unknown = JSON.parse(text);
+        if (Array.isArray(parsed)) list = parsed;
+      } catch {
+        log.log('stored receipts unreadable, left as they are');
+        throw new Error('receipts due unreadable');
+      }
     }
+    this.known = { prefs, list };
+    return [...list];
+  }
+
+  /** Stores `list` (none left: the key goes); resolves once it is stored. */
+  private async write(list: unknown[]): Promise<void> {
+    const prefs = this.prefs;
+    this.known = null;
+    if (list.length === 0) await prefs.remove(RECEIPTS_DUE_KEY);
+    else await prefs.setString(RECEIPTS_DUE_KEY, JSON.stringify(list));
+    this.known = { prefs, list };
   }
 
   private change<T>(work: () => Promise<T>): Promise<T> {
@@ -156,7 +176,7 @@ export class ReceiptsDue extends ChangeNotifier {
         (r) => !(isDue(r) && r.saleNumber === due.saleNumber),
       );
       list.push(due);
-      await this.prefs.setString(RECEIPTS_DUE_KEY, JSON.stringify(list));
+      await this.write(list);
     });
   }
 
@@ -166,8 +186,7 @@ export class ReceiptsDue extends ChangeNotifier {
       const list = await this.readRaw();
       const left = list.filter((r) => !(isDue(r) && r.saleNumber === saleNumber));
       if (left.length === list.length) return;
-      if (left.length === 0) await this.prefs.remove(RECEIPTS_DUE_KEY);
-      else await this.prefs.setString(RECEIPTS_DUE_KEY, JSON.stringify(left));
+      await this.write(left);
     });
   }
 

@@ -61,6 +61,38 @@ describe('NavigatorHost', () => {
     expect(routeBox('Home').hasAttribute('inert')).toBe(true);
   });
 
+  it('a held page stays out of reach from one dialog to the next, its inert never taken off between them', async () => {
+    const nav = mount();
+    act(() => nav.setHome(<p>Home</p>));
+    const home = routeBox('Home');
+    let changes = 0;
+    const watch = new MutationObserver((records) => (changes += records.length));
+    watch.observe(home, { attributes: true, attributeFilter: ['inert'] });
+    let release!: () => void;
+    act(() => {
+      release = nav.firstRoute.holdCover();
+      void nav.showDialog(() => <p>First</p>, { label: 'First' });
+    });
+    act(() => {
+      nav.pop();
+    });
+    // Nothing above it now, and still out of reach while held.
+    expect(home.hasAttribute('inert')).toBe(true);
+    act(() => {
+      void nav.showDialog(() => <p>Second</p>, { label: 'Second' });
+      release();
+      release();
+    });
+    act(() => {
+      nav.pop();
+    });
+    await Promise.resolve();
+    expect(home.hasAttribute('inert')).toBe(false);
+    // Made inert once and given back once.
+    expect(changes).toBe(2);
+    watch.disconnect();
+  });
+
   it('answers undefined for a tap on the barrier, not for a tap inside the dialog', async () => {
     const nav = mount();
     let answer!: Promise<string | undefined>;

@@ -72,7 +72,7 @@ export function NavigatorHost({ navigator = appNavigator, back }: NavigatorHostP
             route={route}
             navigator={navigator}
             offstage={i < lastPage}
-            covered={i < top}
+            covered={i < top || route.coverHeld}
             home={i === 0 ? navigator.home : null}
           />
         ))}

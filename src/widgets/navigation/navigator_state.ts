@@ -149,6 +149,10 @@ export class NavigatorState extends ChangeNotifier implements RouteOwner {
     return true;
   }
 
+  coverChanged(route: Route): void {
+    if (route.active) this.notifyListeners();
+  }
+
   override dispose(): void {
     this.toasts.dispose();
     super.dispose();

@@ -38,6 +38,8 @@ export interface SheetOptions extends ModalOptions {
 /** What a route reports to the navigator that holds it. */
 export interface RouteOwner {
   closeRoute(route: Route, result: unknown): boolean;
+  /** The route's hold on being out of reach changed: its view is drawn again. */
+  coverChanged?(route: Route): void;
 }
 
 let nextRouteId = 1;
@@ -48,6 +50,7 @@ export class Route<T = unknown> {
   readonly result: Promise<T | undefined>;
   private resolveResult!: (value: T | undefined) => void;
   private _active = true;
+  private coverHolds = 0;
   owner: RouteOwner | null = null;
 
   constructor(
@@ -77,6 +80,28 @@ export class Route<T = unknown> {
 
   get barrierColor(): number {
     return this.options.barrierColor ?? DEFAULT_BARRIER_COLOR;
+  }
+
+  /** Kept out of reach, as under a route above it, also while it is on top. */
+  get coverHeld(): boolean {
+    return this.coverHolds > 0;
+  }
+
+  /**
+   * Keeps the route out of reach, as under a route above it, until the answered release is
+   * called (once; later calls do nothing). Between two routes opened over it the route then
+   * stays as it was: made reachable and unreachable again, all of its view is re-styled twice.
+   */
+  holdCover(): () => void {
+    this.coverHolds++;
+    this.owner?.coverChanged?.(this as Route);
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      this.coverHolds--;
+      this.owner?.coverChanged?.(this as Route);
+    };
   }
 
   /** Whether the back key may leave this route now. */

@@ -34,6 +34,11 @@ export interface PayUi {
   fiscalGate(): Promise<boolean>;
   /** "Receipt not signed": true to print the receipt again. */
   fiscalRetry(e: FiscalDeviceException): Promise<boolean>;
+  /**
+   * Keeps the screen out of reach between the pay flow's dialogs and on to "Sale Complete!"
+   * (which ends the hold), as under a dialog; the answer ends it sooner.
+   */
+  holdScreen?(): () => void;
 }
 
 export interface SaleCompleteView {
@@ -137,4 +142,6 @@ export interface PayNeighbours {
   floor(): PayFloor | null;
   /** Empties the name of a restored held order (a paid bill leaves the screen). */
   clearRestoredHold?(): void;
+  /** The pay flow's hold on the screen ended. */
+  backInReach?(): void;
 }

@@ -9,6 +9,7 @@ import { CartItem } from '../../../models/cart_item';
 import { MemoryPreferences } from '../../../platform/memory/memory_preferences';
 import { RECEIPTS_DUE_KEY, ReceiptsDue } from '../../../services/printing';
 import { answered, beer, iceCream, payRig, settle, type PayRig } from './pay_test_support';
+import { SCREEN_HOLD_MS } from './pay_flow';
 
 /** 2 × beer 4.50 and one return of ice cream 2.00, invoice discount 1.00: net 6.00. */
 function fastSale(rig: PayRig): void {
@@ -525,6 +526,41 @@ describe('the receipt owed until it is out', () => {
     expect(JSON.parse(prefs.values.get(QUEUE_KEY) ?? '[]')).toEqual([]);
   });
 
+  it('"Sale Complete!" and the receipt wait for no removal of the kept sale; the booking ends once it is on disk', async () => {
+    const prefs = new MemoryPreferences();
+    const queue = new OfflineQueueService({
+      connection: testConnection,
+      preferences: prefs,
+      isNimboTill: () => false,
+      currentTenant: () => 't1',
+    });
+    const due = new ReceiptsDue({ preferences: prefs });
+    const add = due.add.bind(due);
+    // From the owed receipt on, nothing reaches the disk until the test lets it.
+    due.add = async (d) => {
+      await add(d);
+      prefs.holdWrites = true;
+    };
+    const rig = payRig({ flowDeps: { queue, receiptsDue: due } });
+    fastSale(rig);
+    rig.api.answers = [{ id: 5, saleNumber: 'SAL-000005', total: 6 }];
+    let ended = false;
+    const sale = rig.flow._showPaymentAndCompleteSale().then(() => (ended = true));
+    await settle();
+
+    expect(rig.ui.completed.map((c) => c.saleNumber)).toEqual(['SAL-000005']);
+    expect(rig.printing.receipts.map((r) => r.figures[5])).toEqual(['SAL-000005']);
+    expect(prefs.pendingWrites).toBeGreaterThan(0);
+    expect(JSON.parse(prefs.values.get(QUEUE_KEY) ?? '[]')).toHaveLength(1);
+    expect(ended).toBe(false);
+
+    prefs.holdWrites = false;
+    prefs.settle();
+    await sale;
+    expect(JSON.parse(prefs.values.get(QUEUE_KEY) ?? '[]')).toEqual([]);
+    expect(queue.queue).toEqual([]);
+  });
+
   it('a screen closed during the post starts no receipt and leaves none owed', async () => {
     const prefs = new MemoryPreferences();
     const rig = payRig({ flowDeps: { receiptsDue: new ReceiptsDue({ preferences: prefs }) } });
@@ -627,5 +663,90 @@ describe('a 401 to the post', () => {
     expect(queue.queue.length).toBe(queued ? 1 : 0);
     expect(rig.cart.items.length).toBe(queued ? 0 : 2);
     if (!queued) expect(rig.ui.messages).toEqual(['Invalid token']);
+  });
+});
+
+describe('the screen out of reach through the pay flow', () => {
+  /** Where the hold on the screen stood at each dialog, at the post and at the card charge. */
+  function watchHold(rig: PayRig): string[] {
+    const seen: string[] = [];
+    const note = (what: string) => seen.push(`${what}:${rig.ui.screenHeld ? 'held' : 'free'}`);
+    const ui = rig.ui;
+    for (const name of ['paymentMethod', 'tip', 'cashTendered', 'saleComplete'] as const) {
+      const ask = ui[name].bind(ui) as (...a: unknown[]) => Promise<unknown>;
+      (ui as unknown as Record<string, unknown>)[name] = (...a: unknown[]) => {
+        note(name);
+        return ask(...a);
+      };
+    }
+    const post = rig.api.sales.createSale.bind(rig.api.sales);
+    rig.api.sales.createSale = (...args: Parameters<typeof post>) => {
+      note('post');
+      return post(...args);
+    };
+    return seen;
+  }
+
+  it.each<[string, (rig: PayRig) => void, string[]]>([
+    [
+      'a cash sale: held from the first dialog to "Sale Complete!"',
+      () => undefined,
+      ['paymentMethod:held', 'tip:held', 'cashTendered:held', 'post:held', 'saleComplete:held'],
+    ],
+    ['cancelled at the method', (rig) => (rig.ui.method = null), ['paymentMethod:held']],
+    [
+      'refused by the back end',
+      (rig) => (rig.api.answers = [answered(422, { detail: 'No' })]),
+      ['paymentMethod:held', 'tip:held', 'cashTendered:held', 'post:held'],
+    ],
+  ])('%s, and given back when the flow ends', async (_, arrange, expected) => {
+    const rig = payRig();
+    fastSale(rig);
+    rig.station.askTip = true;
+    rig.station.askCashGiven = true;
+    arrange(rig);
+    const seen = watchHold(rig);
+    await rig.flow._showPaymentAndCompleteSale();
+    await settle();
+    expect(seen).toEqual(expected);
+    expect(rig.ui.screenHeld).toBe(false);
+  });
+
+  it('a post that takes longer than the hold gives the screen back while it waits', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const rig = payRig();
+      fastSale(rig);
+      let answer!: (a: Record<string, unknown>) => void;
+      rig.api.sales.createSale = () => new Promise((resolve) => (answer = resolve));
+      const sale = rig.flow._showPaymentAndCompleteSale();
+      await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
+      expect(rig.ui.screenHeld).toBe(true);
+      vi.advanceTimersByTime(SCREEN_HOLD_MS);
+      expect(rig.ui.screenHeld).toBe(false);
+      answer({ id: 3, saleNumber: 'SAL-000003', total: 6 });
+      await sale;
+      expect(rig.ui.completed.map((c) => c.saleNumber)).toEqual(['SAL-000003']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a card charge lets the bill freeze take over, and the booking after it is held again', async () => {
+    const charging: boolean[] = [];
+    const rig = payRig({
+      amploCardCharge: (c) => {
+        c.freeze(true);
+        charging.push(rig.ui.screenHeld);
+        c.freeze(false);
+        return Promise.resolve(true);
+      },
+    });
+    fastSale(rig);
+    const seen = watchHold(rig);
+    await rig.flow._showPaymentAndCompleteSale();
+    expect(charging).toEqual([false]);
+    expect(seen).toContain('post:held');
+    expect(rig.ui.screenHeld).toBe(false);
   });
 });

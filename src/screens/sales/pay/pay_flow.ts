@@ -21,6 +21,8 @@ import { stationTicketItems, unavailableText } from './sale_request';
 const NEUTRAL = 0xff475569;
 const DIM_ACCENT = 0xffb45309;
 const RED = 0xffdc2626;
+/** A booking that takes longer than this (a slow or silent back end) gives the screen back. */
+export const SCREEN_HOLD_MS = 1000;
 
 export interface PayFlowDeps extends BookingDeps {
   /** The nimbo bill freeze of the card apps: while it is on, Pay does nothing. */
@@ -51,6 +53,7 @@ export class PayFlow {
   _payFlowOpen = false;
   /** The fiscal settings as they were when the gate passed. */
   _fiscalAtPay: FiscalSnapshot | null = null;
+  private _screenHold: (() => void) | null = null;
   readonly inputs = new PayInputs();
   readonly booking: SaleBooking;
 
@@ -101,7 +104,36 @@ export class PayFlow {
       (this.deps.fiscal ?? (() => FiscalDeviceService.instance))(),
     );
     if (!ctx.mounted) return;
+    this._holdScreen();
+    try {
+      await this._payAndBook();
+    } finally {
+      this._releaseScreen();
+    }
+  }
 
+  /**
+   * The screen is out of reach from the first dialog to "Sale Complete!": closing one dialog
+   * and opening the next leaves it as it was, and no tap changes the bill while it is booked.
+   * A card's bill freeze takes over while it runs: it tells the cashier why taps do nothing.
+   */
+  private _holdScreen(): void {
+    this._releaseScreen();
+    this._screenHold = this.ui.holdScreen?.() ?? null;
+  }
+
+  private _releaseScreen(): void {
+    const hold = this._screenHold;
+    if (hold === null) return;
+    this._screenHold = null;
+    hold();
+    // No route closed over it: the screen takes its keyboard focus back itself.
+    this.neighbours.backInReach?.();
+  }
+
+  private async _payAndBook(): Promise<void> {
+    const ctx = this.ctx;
+    const cart = ctx.cart;
     const inputs = this.inputs;
     inputs.reset();
     const nimbo = ctx.isNimbo;
@@ -181,6 +213,7 @@ export class PayFlow {
         return;
       }
       if (this.deps.nimboCardGate) {
+        this._releaseScreen();
         this.deps.setNimboFreeze?.({ gate: true });
         let passed: boolean;
         try {
@@ -195,6 +228,7 @@ export class PayFlow {
           VivaWalletService.endBooking(jccHold);
           return;
         }
+        this._holdScreen();
       }
     }
     try {
@@ -215,6 +249,7 @@ export class PayFlow {
     const inputs = this.inputs;
     const nimbo = ctx.isNimbo;
     if (!nimbo && this.deps.amploCardCharge) {
+      let charging = false;
       const charged = await this.deps.amploCardCharge({
         method,
         split,
@@ -222,9 +257,16 @@ export class PayFlow {
         inputs,
         saleRequest: () => this.booking._buildSaleRequest(null),
         tickets: () => stationTicketItems(ctx.cart.items, (l) => this.neighbours.sentUnits(l)),
-        freeze: (on) => this.deps.setNimboFreeze?.({ gate: on }),
+        freeze: (on) => {
+          if (on && !charging) {
+            charging = true;
+            this._releaseScreen();
+          }
+          this.deps.setNimboFreeze?.({ gate: on });
+        },
       });
       if (!charged || !ctx.mounted) return;
+      if (charging) this._holdScreen();
     }
 
     if (split === null && ctx.station.askCashGiven && this.isCashForDialog(method)) {
@@ -243,10 +285,15 @@ export class PayFlow {
     const ownJccHold =
       jccId !== null && jccHold === null ? VivaWalletService.beginBooking(jccId) : null;
     const freeze = vivaId !== null || jccId !== null;
-    if (freeze) this.deps.setNimboFreeze?.({ booking: true });
+    if (freeze) {
+      this._releaseScreen();
+      this.deps.setNimboFreeze?.({ booking: true });
+    }
+    const giveBack = setTimeout(() => this._releaseScreen(), SCREEN_HOLD_MS);
     try {
       await this.booking._completeSale();
     } finally {
+      clearTimeout(giveBack);
       VivaWalletService.endBooking(vivaHold);
       VivaWalletService.endBooking(ownJccHold);
       if (freeze && (this.deps.bookingFrozen?.() ?? false)) {

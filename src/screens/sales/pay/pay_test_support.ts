@@ -94,6 +94,19 @@ export class ScriptedUi implements PayUi {
     this.asked.push('retry');
     return Promise.resolve(this.retries.shift() ?? false);
   }
+  private holds = 0;
+  /** The screen is kept out of reach now. */
+  get screenHeld(): boolean {
+    return this.holds > 0;
+  }
+  holdScreen(): () => void {
+    this.holds++;
+    let on = true;
+    return () => {
+      if (on) this.holds--;
+      on = false;
+    };
+  }
 }
 
 export interface PostedSale {

@@ -5,7 +5,7 @@ import type { ApiService } from '../../../services/api';
 import type { StationService } from '../../../services/station';
 import type { ViewCtx } from '../../../theme/view_ctx';
 import { fiscalGate, fiscalRetryDialog } from '../../../widgets/fiscal_device_dialogs';
-import type { NavigatorState } from '../../../widgets/navigation';
+import type { NavigatorState, Route } from '../../../widgets/navigation';
 import type { CheckoutToast } from '../state';
 import { showCashDialog } from './cash_dialog';
 import type { PayUi } from './pay_context';
@@ -21,6 +21,8 @@ export interface PayUiSession {
   shown: () => boolean;
   toast: (toast: CheckoutToast) => void;
   format: (amount: number) => string;
+  /** The screen's own route, kept out of reach through the pay flow. */
+  route?: Route | null;
 }
 
 /** `ctx` gives the screen's current view context (it picks each dialog's look). */
@@ -36,15 +38,35 @@ export function checkoutPayUi(
     auth: s.auth,
     api: s.api,
   });
+  let held: (() => void) | null = null;
+  const release = () => {
+    held?.();
+    held = null;
+  };
   return {
     toast: s.toast,
     paymentMethod: (total) => showPaymentMethodDialog(navigator, ctx(), total, s.format),
     tip: (total) => showTipDialog(navigator, ctx(), total, s.format),
     cashTendered: (due) => showCashDialog(navigator, ctx(), due, s.format),
-    saleComplete: (view) => showSaleComplete(navigator, ctx(), view, s.format),
+    saleComplete: (view) => {
+      // Opened over the held screen in the same render, so the screen is never reachable
+      // in between.
+      const shown = showSaleComplete(navigator, ctx(), view, s.format);
+      release();
+      return shown;
+    },
     smsReceipt: (prefill) => showSmsReceiptPrompt(navigator, ctx(), prefill),
     noSmsCredits: (message) => showNoSmsCredits(navigator, message),
     fiscalGate: () => fiscalGate(fiscal()),
     fiscalRetry: (e) => fiscalRetryDialog(fiscal(), e),
+    holdScreen: () => {
+      release();
+      const mine = s.route?.holdCover() ?? null;
+      held = mine;
+      return () => {
+        mine?.();
+        if (held === mine) held = null;
+      };
+    },
   };
 }

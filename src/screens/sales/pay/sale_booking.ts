@@ -101,12 +101,14 @@ export class SaleBooking implements BookingEnv {
   }
 
   /** The screen's table order is paid by the sale `saleKey` once it is kept: kept before its post. */
-  async _reserveTable(saleKey: string): Promise<boolean> {
+  _reserveTable(saleKey: string): Promise<boolean> | false {
     const floor = this.neighbours.floor();
     const key = this.ctx.params.tableId || this.ctx.params.tableName;
     if (floor?.reserveDelete === undefined || !key) return false;
-    await Promise.resolve(floor.reserveDelete(key, saleKey)).catch(() => undefined);
-    return true;
+    return Promise.resolve(floor.reserveDelete(key, saleKey)).then(
+      () => true,
+      () => true,
+    );
   }
 
   /** The sale did not go through: the table keeps its order. */
@@ -118,15 +120,19 @@ export class SaleBooking implements BookingEnv {
   }
 
   /**
-   * Frees the screen's table after a sale: by id (status and order), else by name. Resolves
-   * once the order's delete is kept on the device.
+   * Frees the screen's table after a sale: by id (status and order), else by name. The answer
+   * resolves once the order's delete is kept on the device; none when there is no order.
    */
-  async _markTableAvailable(): Promise<void> {
+  _markTableAvailable(): Promise<void> | null {
     const floor = this.neighbours.floor();
-    if (floor === null) return;
+    if (floor === null) return null;
     const { tableId, tableName } = this.ctx.params;
     if (tableId) void Promise.resolve(floor.setStatus(tableId, 'available')).catch(() => undefined);
     const key = tableId || tableName;
-    if (key) await Promise.resolve(floor.clearTableOrder(key)).catch(() => undefined);
+    if (!key) return null;
+    return Promise.resolve(floor.clearTableOrder(key)).then(
+      () => undefined,
+      () => undefined,
+    );
   }
 }

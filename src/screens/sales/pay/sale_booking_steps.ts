@@ -59,8 +59,9 @@ export interface BookingEnv {
     station: StationService,
     label: string,
   ): Promise<JsonObject>;
-  _markTableAvailable(): Promise<void>;
-  _reserveTable(saleKey: string): Promise<boolean>;
+  _markTableAvailable(): Promise<void> | null;
+  /** False at once when there is no table order to reserve. */
+  _reserveTable(saleKey: string): Promise<boolean> | false;
   _releaseTable(): Promise<void>;
 }
 
@@ -129,6 +130,8 @@ export interface BookingRun {
   owed: boolean;
   /** The receipt and the tickets on their way; the catalogue reload waits for them. */
   printsOut: Promise<unknown>[];
+  /** The kept entry's removal once the sale is booked; the booking ends after it. */
+  settling: Promise<void> | null;
 }
 
 /** A step of the booking: false ends the booking there (the step has told the cashier). */
@@ -192,6 +195,7 @@ export function newBookingRun(): BookingRun {
     receiptAt: null,
     owed: false,
     printsOut: [],
+    settling: null,
   };
 }
 
@@ -296,10 +300,14 @@ export function takeFigures(b: BookingEnv, run: BookingRun): boolean {
 }
 
 /** A delivery's receipt carries the customer's address; a failed read keeps the name only. */
-export async function readCustomer(b: BookingEnv, run: BookingRun): Promise<boolean> {
-  if (run.orderMethod !== 'Delivery' || !run.customerId) return true;
+export function readCustomer(b: BookingEnv, run: BookingRun): boolean | Promise<boolean> {
+  const id = run.orderMethod === 'Delivery' ? run.customerId : null;
+  return id ? readDeliveryCustomer(b, run, id) : true;
+}
+
+async function readDeliveryCustomer(b: BookingEnv, run: BookingRun, id: string): Promise<boolean> {
   try {
-    const c = await b.ctx.api.customers.getCustomerById(run.customerId);
+    const c = await b.ctx.api.customers.getCustomerById(id);
     run.customerName = c.fullName;
     run.customerAddress = c.address;
     run.customerPhone = c.phone;
@@ -346,9 +354,13 @@ export function postGotNoAnswer(e: unknown): boolean {
  * that dies while the post is on its way then deletes the paid order at its next start, and one
  * that dies before the sale was kept leaves the order on the table.
  */
-export async function reserveTable(b: BookingEnv, run: BookingRun): Promise<boolean> {
-  run.tableReserved = await b._reserveTable(run.key);
-  return true;
+export function reserveTable(b: BookingEnv, run: BookingRun): boolean | Promise<boolean> {
+  const reserving = b._reserveTable(run.key);
+  if (reserving === false) return true;
+  return reserving.then((reserved) => {
+    run.tableReserved = reserved;
+    return true;
+  });
 }
 
 /**
@@ -496,9 +508,15 @@ async function queueSale(b: BookingEnv, run: BookingRun): Promise<boolean> {
  * A failed post: a refused charged nimbo card goes to the Rejected list, a sale without an
  * answer (or one the edition queues) to the offline queue, and a refusal is shown.
  */
-export async function queueOrRefuse(b: BookingEnv, run: BookingRun): Promise<boolean> {
-  const failure = run.failure;
-  if (failure === null) return true;
+export function queueOrRefuse(b: BookingEnv, run: BookingRun): boolean | Promise<boolean> {
+  return run.failure === null ? true : queueOrRefuseFailed(b, run, run.failure);
+}
+
+async function queueOrRefuseFailed(
+  b: BookingEnv,
+  run: BookingRun,
+  failure: PostFailure,
+): Promise<boolean> {
   const action = nimboSaleErrorAction(run.cardCharged, run.nimbo, failure.status);
   const outcomes = b.deps.cardOutcomes?.() ?? null;
   if (action === 'rejectedRecord' && outcomes !== null) {
@@ -527,10 +545,15 @@ export async function queueOrRefuse(b: BookingEnv, run: BookingRun): Promise<boo
 
 /**
  * Booked: the kept entry leaves the till, only now that the receipt is owed, so at every moment
- * the queue or the owed receipt remembers the sale.
+ * the queue or the owed receipt remembers the sale. The cashier does not wait for the removal:
+ * until it is on disk a restart sends the sale again under its own key, which books nothing
+ * new. A paid card's records are resolved only after it, as they always were.
  */
-export async function settleKept(b: BookingEnv, run: BookingRun): Promise<boolean> {
-  if (run.failure === null) await postAnswered(b.deps.queue, run.kept);
+export function settleKept(b: BookingEnv, run: BookingRun): boolean | Promise<boolean> {
+  if (run.failure !== null) return true;
+  const settled = postAnswered(b.deps.queue, run.kept);
+  if (run.chargedVivaId !== null || run.chargedJccId !== null) return settled.then(() => true);
+  run.settling = settled;
   return true;
 }
 
@@ -538,19 +561,29 @@ export async function settleKept(b: BookingEnv, run: BookingRun): Promise<boolea
  * Booked or kept: the bill leaves the screen and the table is freed, its delete kept on the
  * device before the sale goes on (a paid order that came back could be paid twice).
  */
-export async function clearBill(b: BookingEnv, run: BookingRun): Promise<boolean> {
+export function clearBill(b: BookingEnv, run: BookingRun): boolean | Promise<boolean> {
   b.ctx.cart.clear();
   b.neighbours.clearRestoredHold?.();
-  await b._markTableAvailable();
-  run.tableCleared = true;
-  return true;
+  const freed = b._markTableAvailable();
+  const cleared = () => {
+    run.tableCleared = true;
+    return true;
+  };
+  return freed === null ? cleared() : freed.then(cleared);
 }
 
 /** Booked or kept in the queue: the card app's record of the payment has done its work. */
-export async function resolveCardRecords(b: BookingEnv, run: BookingRun): Promise<boolean> {
-  if (run.chargedVivaId !== null)
-    await VivaWalletService.resolveAppPaymentRecords(run.chargedVivaId);
-  if (run.chargedJccId !== null) await JccSoftposService.resolveNimboRecords(run.chargedJccId);
+export function resolveCardRecords(b: BookingEnv, run: BookingRun): boolean | Promise<boolean> {
+  if (run.chargedVivaId === null && run.chargedJccId === null) return cardRecordsResolved(b, run);
+  return (async () => {
+    if (run.chargedVivaId !== null)
+      await VivaWalletService.resolveAppPaymentRecords(run.chargedVivaId);
+    if (run.chargedJccId !== null) await JccSoftposService.resolveNimboRecords(run.chargedJccId);
+    return cardRecordsResolved(b, run);
+  })();
+}
+
+function cardRecordsResolved(b: BookingEnv, run: BookingRun): boolean {
   b._isProcessing = false;
   b.deps.liftBookingFreeze?.();
   // The screen is gone: no receipt is started for the sale, as before.
@@ -629,13 +662,13 @@ function receiptArgsOf(b: BookingEnv, run: BookingRun, f: ReceiptPaymentFigures)
  * Booked or kept: the sale's receipt is owed from now on, before the bill leaves the screen, so
  * a till that dies before the receipt is out issues it at its next start.
  */
-export async function oweReceipt(b: BookingEnv, run: BookingRun): Promise<boolean> {
+export function oweReceipt(b: BookingEnv, run: BookingRun): boolean | Promise<boolean> {
   run.receiptAt = new Date(b.ctx.clock.now());
   if (!b.deps.receiptsDue) return true;
   const printPaper = (b.ctx.sms?.receiptMode ?? 'print') !== 'sms';
   if (!printPaper && !b.mustSign) return true;
   const i = b.inputs;
-  run.owed = await b.after.keepOwed(
+  const owed = b.after.keepOwed(
     receiptArgsOf(b, run, {
       tip: i._tipAmount,
       tipMethod: i._tipMethod,
@@ -645,11 +678,14 @@ export async function oweReceipt(b: BookingEnv, run: BookingRun): Promise<boolea
       printPaper,
     }),
   );
-  return true;
+  return owed.then((kept) => {
+    run.owed = kept;
+    return true;
+  });
 }
 
 /** The table's log line and the receipt (signed, printed or both, as the store asks). */
-export async function logTableAndReceipt(b: BookingEnv, run: BookingRun): Promise<boolean> {
+export function logTableAndReceipt(b: BookingEnv, run: BookingRun): boolean | Promise<boolean> {
   const { ctx, inputs } = b;
   const answer = run.answer;
   run.saleNumber = asText(answer.saleNumber);
@@ -664,7 +700,15 @@ export async function logTableAndReceipt(b: BookingEnv, run: BookingRun): Promis
   inputs._cardDetails = null;
 
   const sms = ctx.sms;
-  if (sms !== null && !sms.loaded && !run.queued) await sms.loadReceiptMode();
+  if (sms !== null && !sms.loaded && !run.queued) {
+    return sms.loadReceiptMode().then(() => startReceipt(b, run));
+  }
+  return startReceipt(b, run);
+}
+
+/** The receipt is started (signed, printed or both) as the store's receipt mode asks. */
+function startReceipt(b: BookingEnv, run: BookingRun): boolean {
+  const sms = b.ctx.sms;
   const mode = sms?.receiptMode ?? 'print';
   run.printPaper = mode !== 'sms';
   run.offerSms = sms !== null && sms.smsReceiptEnabled;
@@ -677,7 +721,7 @@ export async function logTableAndReceipt(b: BookingEnv, run: BookingRun): Promis
 }
 
 /** Kitchen tickets and labels, the order state reset, "Sale Complete!" and the SMS receipt. */
-export async function ticketsAndSms(b: BookingEnv, run: BookingRun): Promise<boolean> {
+export function ticketsAndSms(b: BookingEnv, run: BookingRun): boolean | Promise<boolean> {
   const ctx = b.ctx;
   const station = ctx.station;
   if (run.tickets.length > 0) {
@@ -711,11 +755,14 @@ export async function ticketsAndSms(b: BookingEnv, run: BookingRun): Promise<boo
     .then(() => b.neighbours.goToFloorPlan());
 
   const saleId = run.answer.id;
+  const redraw = () => {
+    ctx.rebuild();
+    return true;
+  };
   if (run.offerSms && saleId !== undefined && saleId !== null && ctx.mounted) {
-    await b.after._promptSmsReceipt(String(saleId), run.customerId);
+    return b.after._promptSmsReceipt(String(saleId), run.customerId).then(redraw);
   }
-  ctx.rebuild();
-  return true;
+  return redraw();
 }
 
 /** The booking's steps, in their order. */
@@ -740,16 +787,22 @@ export const BOOKING_STEPS: readonly BookingStep[] = [
   ticketsAndSms,
 ];
 
-/** Runs the steps over a new record; answers the record as the last step left it. */
+/**
+ * Runs the steps over a new record; answers the record as the last step left it. A step that
+ * answers at once is followed at once: the screen's changes of the steps between two waits
+ * are drawn together, in one render.
+ */
 export async function runBooking(
   b: BookingEnv,
   steps: readonly BookingStep[] = BOOKING_STEPS,
 ): Promise<BookingRun> {
   const run = newBookingRun();
   for (const step of steps) {
-    if (!(await step(b, run))) break;
+    const going = step(b, run);
+    if (!(going instanceof Promise ? await going : going)) break;
   }
   // Refused, or not kept: the order stays on the table to be paid.
   if (run.tableReserved && !run.tableCleared) await b._releaseTable();
+  await run.settling;
   return run;
 }
