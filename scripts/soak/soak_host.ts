@@ -37,10 +37,40 @@ export function installTillRouting(): void {
   setPlatform(routed);
 }
 
+/** A device's keystore reads in about a millisecond and writes in about two. */
+const KEYSTORE_READ_MS = 1;
+const KEYSTORE_WRITE_MS = 2;
+
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/**
+ * The encrypted store as a device's keystore answers: a read answers what was stored when it
+ * was asked, a while later; a write or a delete lands a while after it was asked. Token races
+ * (an answer to an old session handled while a sign-in stores the new one) need that time.
+ */
+class KeystoreTime implements SecureStore {
+  constructor(private readonly store: SecureStore) {}
+  async read(key: string): Promise<string | null> {
+    const value = this.store.read(key);
+    // Its failure is the caller's, once the read answers.
+    value.catch(() => undefined);
+    await sleep(KEYSTORE_READ_MS);
+    return value;
+  }
+  async write(key: string, value: string): Promise<void> {
+    await sleep(KEYSTORE_WRITE_MS);
+    await this.store.write(key, value);
+  }
+  async delete(key: string): Promise<void> {
+    await sleep(KEYSTORE_WRITE_MS);
+    await this.store.delete(key);
+  }
+}
+
 /** What survives a restart of the till: its disk and its encrypted store. */
 export class TillDisk {
   readonly prefs = new MemoryPreferences();
-  readonly secure = new MemorySecureStore();
+  readonly secure: SecureStore = new KeystoreTime(new MemorySecureStore());
 
   constructor(writeDelayMs: () => number) {
     this.prefs.writeDelayMs = writeDelayMs;

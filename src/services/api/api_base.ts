@@ -58,8 +58,10 @@ export class ApiBase {
 
   /** Keeps a store token received on entering the store: first as "store_token", then "token". */
   async saveAuthToken(storeToken: string): Promise<void> {
-    await secureStore().write(STORE_TOKEN_KEY, storeToken);
-    await secureStore().write(TOKEN_KEY, storeToken);
+    await this.connection.tokenChanges.run(async () => {
+      await secureStore().write(STORE_TOKEN_KEY, storeToken);
+      await secureStore().write(TOKEN_KEY, storeToken);
+    });
   }
 
   /** The value of "token" as stored (null when absent). */
@@ -69,20 +71,24 @@ export class ApiBase {
 
   /** At start-up: an empty "token" falls back to the store token. */
   async restoreStoreTokenIfMissing(): Promise<void> {
-    const token = await secureStore().read(TOKEN_KEY);
-    if (token) return;
-    const storeToken = await secureStore().read(STORE_TOKEN_KEY);
-    if (storeToken) await secureStore().write(TOKEN_KEY, storeToken);
+    await this.connection.tokenChanges.run(async () => {
+      const token = await secureStore().read(TOKEN_KEY);
+      if (token) return;
+      const storeToken = await secureStore().read(STORE_TOKEN_KEY);
+      if (storeToken) await secureStore().write(TOKEN_KEY, storeToken);
+    });
   }
 
   /** The store is forgotten: "token" goes too when it held the store token. */
   async clearStoreToken(): Promise<void> {
-    const storeToken = await secureStore().read(STORE_TOKEN_KEY);
-    if (storeToken) {
-      const token = await secureStore().read(TOKEN_KEY);
-      if (token === storeToken) await secureStore().delete(TOKEN_KEY);
-    }
-    await secureStore().delete(STORE_TOKEN_KEY);
+    await this.connection.tokenChanges.run(async () => {
+      const storeToken = await secureStore().read(STORE_TOKEN_KEY);
+      if (storeToken) {
+        const token = await secureStore().read(TOKEN_KEY);
+        if (token === storeToken) await secureStore().delete(TOKEN_KEY);
+      }
+      await secureStore().delete(STORE_TOKEN_KEY);
+    });
   }
 
   // ---- session ----
@@ -94,9 +100,11 @@ export class ApiBase {
     } catch {
       // The employee is signed out on this device whatever the back end answered.
     }
-    const storeToken = await secureStore().read(STORE_TOKEN_KEY);
-    if (storeToken) await secureStore().write(TOKEN_KEY, storeToken);
-    else await secureStore().delete(TOKEN_KEY);
+    await this.connection.tokenChanges.run(async () => {
+      const storeToken = await secureStore().read(STORE_TOKEN_KEY);
+      if (storeToken) await secureStore().write(TOKEN_KEY, storeToken);
+      else await secureStore().delete(TOKEN_KEY);
+    });
   }
 
   /** Frees the store's device lock; a failure only means the lock times out on the back end. */

@@ -3,6 +3,7 @@
 // (two tills under test in one process) never share a store or a scope.
 import type { SentToken } from './api_call_error';
 import { logger } from '../../utils/log';
+import { TokenChanges } from './token_changes';
 
 const log = logger('ApiService');
 
@@ -41,6 +42,8 @@ export class ApiConnection {
   private tenantId = '';
   private scope = 'pos';
   private readonly sessionExpiredListeners = new Set<SessionExpiredListener>();
+  /** The stored tokens' changes made through this connection, one at a time. */
+  readonly tokenChanges = new TokenChanges();
 
   /** The back end's base URL, absolute (a relative build setting is resolved against the page). */
   get baseUrl(): string {

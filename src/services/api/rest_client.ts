@@ -167,6 +167,7 @@ async function prepareRequest(
 
 /**
  * The session-expiry rule: a 401 on a path that is not exempt drops the stored session token.
+ * A sign-in on its way is waited for: the back end ended the token it was sent with.
  * The error and the event say which token was refused, so that an ended employee session
  * ends only that session, and the store's own session ends only on a 401 to the store token.
  */
@@ -176,10 +177,15 @@ async function onUnauthorized(
   sending: Sending,
 ): Promise<SentToken> {
   const refused = await refusedToken(connection, sending);
-  const replaced =
-    !sending.ownBearer && (await sentWithReplacedToken(connection, sending.storedBearer));
-  if (endsSession(path) && !replaced) {
-    const scope = connection.authScope;
+  if (!endsSession(path)) return refused;
+  const changes = connection.tokenChanges;
+  await changes.signInsSettled();
+  const scope = connection.authScope;
+  // The check and the delete are one change: a token stored meanwhile is never deleted.
+  const ended = await changes.run(async () => {
+    if (!sending.ownBearer && (await sentWithReplacedToken(connection, sending.storedBearer))) {
+      return false;
+    }
     // A request that carried no token refused none: a token stored since it was read (a
     // sign-out putting the store token back) stays.
     if (refused !== 'none') {
@@ -189,8 +195,9 @@ async function onUnauthorized(
         // The caller still gets its 401; a later 401 tries again.
       }
     }
-    connection.raiseSessionExpired(scope, refused);
-  }
+    return true;
+  });
+  if (ended) connection.raiseSessionExpired(scope, refused);
   return refused;
 }
 

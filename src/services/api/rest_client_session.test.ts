@@ -4,6 +4,7 @@ import { LocalBackend, TAVERNA, until } from '../../test_support/local_backend';
 import { useMemoryPlatform } from '../../test_support/memory_platform';
 import type { MemorySecureStore } from '../../platform/memory/memory_secure_store';
 import { testApi, testConnection } from '../../test_support/test_api';
+import type { ApiService } from './api_service';
 
 let backend: LocalBackend;
 let store: MemorySecureStore;
@@ -79,3 +80,62 @@ it('a 401 to a request sent without a token deletes nothing, even when no token 
   expect(deleted).toEqual([]);
   expect(expired).toEqual(['pos']);
 });
+
+/**
+ * A slow encrypted store: the next write of "token" waits until, once armed, a 401's handling
+ * has begun (it asks which token was refused); from then on a read of "token" answers what was
+ * stored when it began, and only once that write has landed.
+ */
+function slowTokenStore(): { writeHeld: () => boolean; arm: () => void } {
+  const read = store.read.bind(store);
+  const write = store.write.bind(store);
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  let held: Promise<void> | null = null;
+  let armed = false;
+  let released = false;
+  store.write = (key: string, value: string) => {
+    if (key !== 'token' || held !== null) return write(key, value);
+    held = gate.then(() => write(key, value));
+    return held;
+  };
+  store.read = async (key: string) => {
+    const value = read(key);
+    if (armed && key === 'store_token') {
+      released = true;
+      release();
+    }
+    if (released && key === 'token' && held !== null) await held;
+    return value;
+  };
+  return { writeHeld: () => held !== null, arm: () => (armed = true) };
+}
+
+it.each([
+  ['a sign-in', (api: ApiService) => api.session.pinLogin('3333').then((s) => s.token)],
+  ['a sign-out', (api: ApiService, storeToken: string) => api.logout().then(() => storeToken)],
+])(
+  'a 401 to the session that %s on its way ended keeps the token it stores',
+  async (_what, replace) => {
+    const { storeToken } = await backend.enterStore('amplo');
+    const api = testApi();
+    await api.session.pinLogin('1111');
+    const expired: string[] = [];
+    const off = testConnection.onSessionExpired((scope) => expired.push(scope));
+    const slow = slowTokenStore();
+
+    // The back end has ended the old session; the till has not stored what replaces it yet.
+    const replacing = replace(api, storeToken);
+    await until(slow.writeHeld, 'the new token on its way to the store');
+    slow.arm();
+    const error = (await api.catalog.getProducts().catch((e: unknown) => e)) as {
+      status?: number;
+    };
+    const stored = await replacing;
+    off();
+
+    expect(error.status).toBe(401);
+    expect(await store.read('token')).toBe(stored);
+    expect(expired).toEqual([]);
+  },
+);

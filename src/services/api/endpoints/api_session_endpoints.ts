@@ -29,10 +29,13 @@ export class ApiSessionEndpoints extends EndpointFamily {
     const body: Record<string, unknown> = { password };
     if (options.stationId != null) body.stationId = options.stationId;
     if (options.force === true) body.force = true;
-    const answer = await this.object('POST', '/auth/pin-login', { body });
-    const session = UserSession.fromJson(answer);
-    await secureStore().write(TOKEN_KEY, session.token);
-    return session;
+    const changes = this.connection.tokenChanges;
+    return changes.signIn(async () => {
+      const answer = await this.object('POST', '/auth/pin-login', { body });
+      const session = UserSession.fromJson(answer);
+      await changes.run(() => secureStore().write(TOKEN_KEY, session.token));
+      return session;
+    });
   }
 
   async accountLogin(email: string, password: string): Promise<JsonObject> {

@@ -2,6 +2,7 @@
 // an answer's shape. A family is a module over the one client, held by it; none extends another.
 import { AnswerShape } from '../api_answers';
 import type { ApiAnswer } from '../api_call_error';
+import type { ApiConnection } from '../api_config';
 import type { JsonObject } from '../api_wire';
 import type { HttpMethod, RequestOptions, RestClient } from '../rest_client';
 
@@ -17,6 +18,11 @@ export class EndpointFamily {
   /** The back end's base URL, as the client has it now. */
   protected get baseUrl(): string {
     return this.client.baseUrl;
+  }
+
+  /** Base URL, store, scope and token changes of the client. */
+  protected get connection(): ApiConnection {
+    return this.client.restClient.connection;
   }
 
   protected async call(
