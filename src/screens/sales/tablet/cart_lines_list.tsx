@@ -15,21 +15,45 @@ import { useSalesTextScale } from '../kit';
 
 const OVERSCAN = 6;
 const CLASSIC_PADDING = 8;
+/** The divider between two rows. */
+const DIVIDER = 1;
 
 /**
  * What decides a row's height, short of wrapped text: rows of one shape are as high as each
  * other, so a new row is laid out at its height from the start and drawn once.
  */
-function rowShape(cart: CartProvider, line: CartItem): string {
+function rowShape(cart: CartProvider, line: CartItem): number {
   const note = line.note !== null && line.note !== '';
-  return [
-    line.modifiers.length,
-    note,
-    line.discount > 0,
-    line.isReturn,
-    line.effectivePriority !== null,
-    cart.isSelected(line.lineId),
-  ].join('|');
+  return (
+    line.modifiers.length * 32 +
+    (note ? 16 : 0) +
+    (line.discount > 0 ? 8 : 0) +
+    (line.isReturn ? 4 : 0) +
+    (line.effectivePriority !== null ? 2 : 0) +
+    (cart.isSelected(line.lineId) ? 1 : 0)
+  );
+}
+
+/**
+ * The list's own key of each row: its line and its shape. A row whose shape changed is a new
+ * entry to the list, placed at the height known for its new shape instead of its old size.
+ */
+function rowSizeKey(cart: CartProvider, line: CartItem): string {
+  return `${line.lineId}:${rowShape(cart, line)}`;
+}
+
+/** The same function while the rows' keys are those of the last draw, so nothing is re-laid out. */
+function useRowKeys(keys: string[]): (index: number) => string {
+  const last = useRef<{ keys: string[]; get: (index: number) => string } | null>(null);
+  const prev = last.current;
+  if (
+    prev === null ||
+    prev.keys.length !== keys.length ||
+    prev.keys.some((key, i) => key !== keys[i])
+  ) {
+    last.current = { keys, get: (index) => keys[index] };
+  }
+  return last.current!.get;
 }
 
 export function CartLinesList({
@@ -45,13 +69,14 @@ export function CartLinesList({
   const scale = useSalesTextScale();
   const scroller = useRef<HTMLDivElement | null>(null);
   // Measured heights by row shape, for this look and text size.
-  const heights = useRef({ key: '', byShape: new Map<string, number>() });
+  const heights = useRef({ key: '', byShape: new Map<number, number>() });
   const lookKey = `${look.deep}|${look.u}|${scale}`;
   if (heights.current.key !== lookKey) heights.current = { key: lookKey, byShape: new Map() };
   const byShape = heights.current.byShape;
   const lines = cart.items;
   const padding = look.deep ? 0 : CLASSIC_PADDING;
   const divider = look.deep ? Pal.border(ctx) : withOpacity(Pal.accent(ctx), 0.3);
+  const getItemKey = useRowKeys(lines.map((line) => rowSizeKey(cart, line)));
 
   const rows = useVirtualizer({
     count: lines.length,
@@ -59,7 +84,7 @@ export function CartLinesList({
     // Rows grow with modifiers and notes; each is measured once drawn, and a row of a shape
     // seen before starts at that shape's height.
     estimateSize: (index) =>
-      byShape.get(rowShape(cart, lines[index])) ?? (look.deep ? 4 * look.u : 40) + 1,
+      byShape.get(rowShape(cart, lines[index])) ?? (look.deep ? 4 * look.u : 40),
     // A row put on screen takes the height known for its shape without a measure (which would
     // lay out the whole page at once); the resize observer's report, after layout, corrects a
     // row whose text wrapped. Only a shape not seen yet is measured on the spot.
@@ -74,7 +99,10 @@ export function CartLinesList({
       if (shape !== null) byShape.set(shape, size);
       return size;
     },
-    getItemKey: (index) => cartRowKey(lines[index]),
+    // The dividers lie in the gaps between rows, outside any row's height: a line added at the
+    // end leaves the row before it as it was.
+    gap: DIVIDER,
+    getItemKey,
     overscan: OVERSCAN,
     paddingStart: padding,
     paddingEnd: padding,
@@ -120,7 +148,7 @@ export function CartLinesList({
           const line = lines[row.index];
           return (
             <div
-              key={row.key}
+              key={cartRowKey(line)}
               data-index={row.index}
               ref={rows.measureElement}
               style={{
@@ -131,6 +159,19 @@ export function CartLinesList({
                 transform: `translateY(${row.start}px)`,
               }}
             >
+              {row.index > 0 ? (
+                <div
+                  data-divider=""
+                  style={{
+                    position: 'absolute',
+                    top: -DIVIDER,
+                    left: 0,
+                    right: 0,
+                    height: DIVIDER,
+                    background: cssColor(divider),
+                  }}
+                />
+              ) : null}
               <CartLineRow
                 state={state}
                 cart={cart}
@@ -138,9 +179,6 @@ export function CartLinesList({
                 look={look}
                 revision={cartRowRevision(cart, line)}
               />
-              {row.index < lines.length - 1 ? (
-                <div style={{ height: 1, background: cssColor(divider) }} />
-              ) : null}
             </div>
           );
         })}

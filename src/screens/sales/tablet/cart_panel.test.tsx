@@ -158,6 +158,31 @@ describe('cart line rows', () => {
     expect(drawn[0].getAttribute('data-key')).toBe(`tablet-${lines[0].lineId}`);
   });
 
+  it('dividers lie between rows only; a line added at the end changes no row before it', async () => {
+    const { cart } = mount();
+    act(() => {
+      for (let i = 0; i < 3; i++) appendLine(cart, { product: product(`p${i}`, 1) });
+    });
+    const rows = () => [...document.querySelectorAll('[data-index]')];
+    expect(rows().map((r) => r.querySelector(':scope > [data-divider]') !== null)).toEqual([
+      false,
+      true,
+      true,
+    ]);
+    const changed: Node[] = [];
+    const watch = new MutationObserver((records) => {
+      for (const r of records) changed.push(r.target);
+    });
+    const before = rows();
+    for (const r of before) watch.observe(r, { subtree: true, childList: true, attributes: true });
+    act(() => void appendLine(cart, { product: product('p3', 1) }));
+    await Promise.resolve();
+    watch.disconnect();
+    expect(rows().length).toBe(4);
+    expect(rows()[3].querySelector(':scope > [data-divider]')).not.toBeNull();
+    expect(changed).toEqual([]);
+  });
+
   it('amplo: a left swipe asks "Line has 5. How many to Delete?"; 2 leaves 3', async () => {
     const { cart, ui } = mount();
     let line!: CartItem;
