@@ -2,10 +2,10 @@
 // between rows. Only the rows in view (and a few around them) are drawn, so a long order
 // scrolls and redraws as fast as a short one.
 import { measureElement as defaultMeasureElement, useVirtualizer } from '@tanstack/react-virtual';
-import { useRef } from 'react';
+import { memo, useRef } from 'react';
 import type { CartItem } from '../../../models/cart_item';
 import type { CartProvider } from '../../../providers/cart_provider';
-import { cssColor, withOpacity } from '../../../theme/color';
+import { cssColor, withOpacity, type Color } from '../../../theme/color';
 import { Pal } from '../../../theme/pal';
 import { useViewCtx } from '../../../theme/theme_scope';
 import type { CheckoutScreenState } from '../checkout_screen_state';
@@ -147,42 +147,79 @@ export function CartLinesList({
         {rows.getVirtualItems().map((row) => {
           const line = lines[row.index];
           return (
-            <div
+            <PlacedRow
               key={cartRowKey(line)}
-              data-index={row.index}
-              ref={rows.measureElement}
-              style={{
-                position: 'absolute',
-                top: 0,
-                left: padding,
-                right: padding,
-                transform: `translateY(${row.start}px)`,
-              }}
-            >
-              {row.index > 0 ? (
-                <div
-                  data-divider=""
-                  style={{
-                    position: 'absolute',
-                    top: -DIVIDER,
-                    left: 0,
-                    right: 0,
-                    height: DIVIDER,
-                    background: cssColor(divider),
-                  }}
-                />
-              ) : null}
-              <CartLineRow
-                state={state}
-                cart={cart}
-                line={line}
-                look={look}
-                revision={cartRowRevision(cart, line)}
-              />
-            </div>
+              index={row.index}
+              start={row.start}
+              inset={padding}
+              divider={divider}
+              measure={rows.measureElement}
+              state={state}
+              cart={cart}
+              line={line}
+              look={look}
+              revision={cartRowRevision(cart, line)}
+            />
           );
         })}
       </div>
     </div>
   );
 }
+
+/**
+ * One row at its place in the list, with the divider above it. Drawn again only when its place
+ * or its line's revision changed, so a cart change redraws the rows it touched.
+ */
+const PlacedRow = memo(function PlacedRow({
+  index,
+  start,
+  inset,
+  divider,
+  measure,
+  state,
+  cart,
+  line,
+  look,
+  revision,
+}: {
+  index: number;
+  start: number;
+  inset: number;
+  divider: Color;
+  measure: (element: HTMLDivElement | null) => void;
+  state: CheckoutScreenState;
+  cart: CartProvider;
+  line: CartItem;
+  look: CartLook;
+  revision: string;
+}) {
+  return (
+    <div
+      data-index={index}
+      ref={measure}
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: inset,
+        right: inset,
+        transform: `translateY(${start}px)`,
+      }}
+    >
+      {index > 0 ? (
+        <div
+          data-divider=""
+          style={{
+            position: 'absolute',
+            top: -DIVIDER,
+            left: 0,
+            right: 0,
+            height: DIVIDER,
+            background: cssColor(divider),
+          }}
+        />
+      ) : null}
+      <CartLineRow state={state} cart={cart} line={line} look={look} revision={revision} />
+    </div>
+  );
+});
