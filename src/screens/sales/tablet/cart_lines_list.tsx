@@ -34,17 +34,21 @@ function rowShape(cart: CartProvider, line: CartItem): number {
   );
 }
 
+/** Shapes are numbered below this. */
+const SHAPES = 4096;
+
 /**
- * The list's own key of each row: its line and its shape. A row whose shape changed is a new
- * entry to the list, placed at the height known for its new shape instead of its old size.
+ * The list's own key of each row: its line and its shape, as one number. A row whose shape
+ * changed is a new entry to the list, placed at the height known for its new shape instead of
+ * its old size.
  */
-function rowSizeKey(cart: CartProvider, line: CartItem): string {
-  return `${line.lineId}:${rowShape(cart, line)}`;
+function rowSizeKey(cart: CartProvider, line: CartItem): number {
+  return line.lineId * SHAPES + (rowShape(cart, line) % SHAPES);
 }
 
 /** The same function while the rows' keys are those of the last draw, so nothing is re-laid out. */
-function useRowKeys(keys: string[]): (index: number) => string {
-  const last = useRef<{ keys: string[]; get: (index: number) => string } | null>(null);
+function useRowKeys(keys: number[]): (index: number) => number {
+  const last = useRef<{ keys: number[]; get: (index: number) => number } | null>(null);
   const prev = last.current;
   if (
     prev === null ||
