@@ -101,6 +101,18 @@ describe('fuzzyFilter', () => {
     ],
     ['a query word across two names', [item('a', 'ab'), item('b', 'cd')], 'b\u0000c', []],
     ['a query word holding it, within one name', [item('a', 'b\u0000c')], 'b\u0000c', ['b\u0000c']],
+    [
+      'a query across two barcodes',
+      [item('a', 'x', { barcode: '12' }), item('b', 'y', { barcode: '34' })],
+      '2\u00003',
+      [],
+    ],
+    [
+      'a barcode holding it',
+      [item('a', 'x', { barcode: '1\u00002' }), item('b', 'y', { barcode: '2' })],
+      '1\u00002',
+      ['x'],
+    ],
   ])('a NUL in %s stays within its name', (_what, list, query, expected) => {
     expect(names(fuzzyFilter(list, query))).toEqual(expected);
   });

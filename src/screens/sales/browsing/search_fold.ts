@@ -68,6 +68,9 @@ interface FoldedList {
   lengths: Int32Array;
   /** The empty text for a product without a barcode. */
   barcodes: string[];
+  /** The folded barcodes joined by SEP, and where each starts (one more entry for the end). */
+  barcodeText: string;
+  barcodeStarts: Int32Array;
   /** The last search: its folded query and the places of its matches, in list order. */
   last: { query: string; matches: Int32Array } | null;
 }
@@ -138,12 +141,22 @@ function foldedList(products: readonly Product[]): FoldedList {
     at += names[i].length + 1;
   }
   starts[n] = at;
+  const barcodes = folded.map((f) => f.foldedBarcode);
+  const barcodeStarts = new Int32Array(n + 1);
+  at = 0;
+  for (let i = 0; i < n; i++) {
+    barcodeStarts[i] = at;
+    at += barcodes[i].length + 1;
+  }
+  barcodeStarts[n] = at;
   const list: FoldedList = {
     products: [...products],
     text: names.join(SEP),
     starts,
     lengths,
-    barcodes: folded.map((f) => f.foldedBarcode),
+    barcodes,
+    barcodeText: barcodes.join(SEP),
+    barcodeStarts,
     last: null,
   };
   foldedByList.set(products, list);
@@ -180,22 +193,33 @@ export function fuzzyFilter(products: readonly Product[], query: string): readon
   // The earliest position of any word in each name, and how many words each name holds.
   const first = new Int32Array(n).fill(-1);
   const found = new Int32Array(n);
-  if (narrow) markWordsIn(folded, words, last.matches, first, found);
-  else for (const word of words) markWord(folded, word, first, found);
+  // The products that may match, in list order: the last matches when typing on, else those
+  // whose name holds the first word or whose barcode holds the query. Only they are ranked.
+  let places: Int32Array;
+  let coded: Uint8Array | null = null;
+  if (narrow) {
+    places = last.matches;
+    markWordsIn(folded, words, places, first, found);
+  } else {
+    const named = new Places(n);
+    markWord(folded, words[0], first, found, named);
+    for (let w = 1; w < words.length; w++) markWord(folded, words[w], first, found, null);
+    coded = new Uint8Array(n);
+    places = union(named.list(), barcodesHolding(folded, q, coded));
+  }
   // Ranks are small whole numbers (-1: no match), so a counting sort orders the matches:
   // stable, so products of equal rank keep their catalogue order.
-  const ranks = new Int32Array(n).fill(-1);
-  const places = narrow ? last.matches : null;
-  const total = places === null ? n : places.length;
+  const ranks = new Int32Array(places.length);
   let count = 0;
   let maxRank = 0;
-  for (let k = 0; k < total; k++) {
-    const i = places === null ? k : places[k];
-    const barcode = folded.barcodes[i];
+  for (let k = 0; k < places.length; k++) {
+    const i = places[k];
     let rank = -1;
-    if (barcode !== '' && barcode.includes(q)) rank = 0;
+    const barcodeHolds =
+      coded !== null ? coded[i] === 1 : folded.barcodes[i] !== '' && folded.barcodes[i].includes(q);
+    if (barcodeHolds) rank = 0;
     else if (found[i] === words.length) rank = first[i] * 10 + folded.lengths[i] + 100;
-    ranks[i] = rank;
+    ranks[k] = rank;
     if (rank >= 0) {
       count++;
       if (rank > maxRank) maxRank = rank;
@@ -203,17 +227,18 @@ export function fuzzyFilter(products: readonly Product[], query: string): readon
   }
   const next = new Int32Array(maxRank + 2);
   const matches = new Int32Array(count);
+  const matchRanks = new Int32Array(count);
   let m = 0;
-  for (let k = 0; k < total; k++) {
-    const i = places === null ? k : places[k];
-    if (ranks[i] >= 0) {
-      next[ranks[i] + 1]++;
-      matches[m++] = i;
+  for (let k = 0; k < places.length; k++) {
+    if (ranks[k] >= 0) {
+      next[ranks[k] + 1]++;
+      matchRanks[m] = ranks[k];
+      matches[m++] = places[k];
     }
   }
   for (let r = 1; r <= maxRank + 1; r++) next[r] += next[r - 1];
   const sorted = new Array<Product>(count);
-  for (const i of matches) sorted[next[ranks[i]]++] = products[i];
+  for (let k = 0; k < count; k++) sorted[next[matchRanks[k]]++] = products[matches[k]];
   folded.last = { query: q, matches };
   return sorted;
 }
@@ -233,14 +258,22 @@ function markWordsIn(
   }
 }
 
-/** Finds the word's first place in every name that holds it. */
-function markWord(folded: FoldedList, word: string, first: Int32Array, found: Int32Array): void {
+/** Finds the word's first place in every name that holds it; those names go to `holding`. */
+function markWord(
+  folded: FoldedList,
+  word: string,
+  first: Int32Array,
+  found: Int32Array,
+  holding: Places | null,
+): void {
   const { text, starts } = folded;
   if (word.includes(SEP)) {
     // Such a word could run across two names; it is looked for name by name.
     for (let i = 0; i < found.length; i++) {
       const name = text.slice(starts[i], starts[i] + folded.lengths[i]);
-      mark(i, name.indexOf(word), first, found);
+      const at = name.indexOf(word);
+      if (at >= 0) holding?.push(i);
+      mark(i, at, first, found);
     }
     return;
   }
@@ -248,9 +281,61 @@ function markWord(folded: FoldedList, word: string, first: Int32Array, found: In
   let at = text.indexOf(word);
   while (at >= 0) {
     while (starts[product + 1] <= at) product++;
+    holding?.push(product);
     mark(product, at - starts[product], first, found);
     at = text.indexOf(word, starts[product + 1]);
   }
+}
+
+/** Places of a list, appended in ascending order. */
+class Places {
+  private readonly at: Int32Array;
+  private size = 0;
+  constructor(capacity: number) {
+    this.at = new Int32Array(capacity);
+  }
+  push(place: number): void {
+    this.at[this.size++] = place;
+  }
+  list(): Int32Array {
+    return this.at.subarray(0, this.size);
+  }
+}
+
+/** The products whose barcode holds `q`, in list order; each is also flagged in `coded`. */
+function barcodesHolding(folded: FoldedList, q: string, coded: Uint8Array): number[] {
+  const out: number[] = [];
+  const { barcodes, barcodeText, barcodeStarts } = folded;
+  if (q.includes(SEP)) {
+    // Such a query could run across two barcodes; it is looked for barcode by barcode.
+    for (let i = 0; i < barcodes.length; i++) {
+      if (barcodes[i] !== '' && barcodes[i].includes(q)) out.push(i);
+    }
+  } else {
+    let product = 0;
+    let at = barcodeText.indexOf(q);
+    while (at >= 0) {
+      while (barcodeStarts[product + 1] <= at) product++;
+      out.push(product);
+      at = barcodeText.indexOf(q, barcodeStarts[product + 1]);
+    }
+  }
+  for (const i of out) coded[i] = 1;
+  return out;
+}
+
+/** Two ascending lists of places as one, each place once. */
+function union(a: Int32Array, b: readonly number[]): Int32Array {
+  if (b.length === 0) return a;
+  const out = new Int32Array(a.length + b.length);
+  let i = 0;
+  let j = 0;
+  let k = 0;
+  while (i < a.length || j < b.length) {
+    const next = j >= b.length || (i < a.length && a[i] <= b[j]) ? a[i++] : b[j++];
+    if (k === 0 || out[k - 1] !== next) out[k++] = next;
+  }
+  return out.subarray(0, k);
 }
 
 function mark(i: number, at: number, first: Int32Array, found: Int32Array): void {

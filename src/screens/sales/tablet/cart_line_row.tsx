@@ -80,17 +80,17 @@ function productTag(product: object): number {
  * again only when this changes, so a new line or a search does not redraw the other rows.
  */
 export function cartRowRevision(cart: CartProvider, line: CartItem): string {
-  const parts: unknown[] = [
-    cart.isSelected(line.lineId),
-    cart.activePriceColumn,
-    DeepTokens.instance.version,
-    productTag(line.product),
-  ];
-  for (const [key, value] of Object.entries(line)) {
+  // Built as one text without a list of parts: it is worked out for every row in view on
+  // every cart change.
+  let text = `${cart.isSelected(line.lineId)}|${cart.activePriceColumn}|${DeepTokens.instance.version}|${productTag(line.product)}`;
+  for (const key in line) {
     if (key === 'product') continue;
-    parts.push(typeof value === 'object' && value !== null ? JSON.stringify(value) : value);
+    const value: unknown = line[key as keyof CartItem];
+    if (typeof value !== 'object' || value === null) text += `|${String(value)}`;
+    else if (Array.isArray(value) && value.length === 0) text += '|[]';
+    else text += `|${JSON.stringify(value)}`;
   }
-  return parts.join('|');
+  return text;
 }
 
 type Phase = 'idle' | 'dragging' | 'settling' | 'waiting' | 'collapsing';

@@ -2,10 +2,10 @@
 // between rows. Only the rows in view (and a few around them) are drawn, so a long order
 // scrolls and redraws as fast as a short one.
 import { measureElement as defaultMeasureElement, useVirtualizer } from '@tanstack/react-virtual';
-import { useRef } from 'react';
+import { memo, useRef } from 'react';
 import type { CartItem } from '../../../models/cart_item';
 import type { CartProvider } from '../../../providers/cart_provider';
-import { cssColor, withOpacity } from '../../../theme/color';
+import { cssColor, withOpacity, type Color } from '../../../theme/color';
 import { Pal } from '../../../theme/pal';
 import { useViewCtx } from '../../../theme/theme_scope';
 import type { CheckoutScreenState } from '../checkout_screen_state';
@@ -15,21 +15,49 @@ import { useSalesTextScale } from '../kit';
 
 const OVERSCAN = 6;
 const CLASSIC_PADDING = 8;
+/** The divider between two rows. */
+const DIVIDER = 1;
 
 /**
  * What decides a row's height, short of wrapped text: rows of one shape are as high as each
  * other, so a new row is laid out at its height from the start and drawn once.
  */
-function rowShape(cart: CartProvider, line: CartItem): string {
+function rowShape(cart: CartProvider, line: CartItem): number {
   const note = line.note !== null && line.note !== '';
-  return [
-    line.modifiers.length,
-    note,
-    line.discount > 0,
-    line.isReturn,
-    line.effectivePriority !== null,
-    cart.isSelected(line.lineId),
-  ].join('|');
+  return (
+    line.modifiers.length * 32 +
+    (note ? 16 : 0) +
+    (line.discount > 0 ? 8 : 0) +
+    (line.isReturn ? 4 : 0) +
+    (line.effectivePriority !== null ? 2 : 0) +
+    (cart.isSelected(line.lineId) ? 1 : 0)
+  );
+}
+
+/** Shapes are numbered below this. */
+const SHAPES = 4096;
+
+/**
+ * The list's own key of each row: its line and its shape, as one number. A row whose shape
+ * changed is a new entry to the list, placed at the height known for its new shape instead of
+ * its old size.
+ */
+function rowSizeKey(cart: CartProvider, line: CartItem): number {
+  return line.lineId * SHAPES + (rowShape(cart, line) % SHAPES);
+}
+
+/** The same function while the rows' keys are those of the last draw, so nothing is re-laid out. */
+function useRowKeys(keys: number[]): (index: number) => number {
+  const last = useRef<{ keys: number[]; get: (index: number) => number } | null>(null);
+  const prev = last.current;
+  if (
+    prev === null ||
+    prev.keys.length !== keys.length ||
+    prev.keys.some((key, i) => key !== keys[i])
+  ) {
+    last.current = { keys, get: (index) => keys[index] };
+  }
+  return last.current!.get;
 }
 
 export function CartLinesList({
@@ -45,13 +73,14 @@ export function CartLinesList({
   const scale = useSalesTextScale();
   const scroller = useRef<HTMLDivElement | null>(null);
   // Measured heights by row shape, for this look and text size.
-  const heights = useRef({ key: '', byShape: new Map<string, number>() });
+  const heights = useRef({ key: '', byShape: new Map<number, number>() });
   const lookKey = `${look.deep}|${look.u}|${scale}`;
   if (heights.current.key !== lookKey) heights.current = { key: lookKey, byShape: new Map() };
   const byShape = heights.current.byShape;
   const lines = cart.items;
   const padding = look.deep ? 0 : CLASSIC_PADDING;
   const divider = look.deep ? Pal.border(ctx) : withOpacity(Pal.accent(ctx), 0.3);
+  const getItemKey = useRowKeys(lines.map((line) => rowSizeKey(cart, line)));
 
   const rows = useVirtualizer({
     count: lines.length,
@@ -59,7 +88,7 @@ export function CartLinesList({
     // Rows grow with modifiers and notes; each is measured once drawn, and a row of a shape
     // seen before starts at that shape's height.
     estimateSize: (index) =>
-      byShape.get(rowShape(cart, lines[index])) ?? (look.deep ? 4 * look.u : 40) + 1,
+      byShape.get(rowShape(cart, lines[index])) ?? (look.deep ? 4 * look.u : 40),
     // A row put on screen takes the height known for its shape without a measure (which would
     // lay out the whole page at once); the resize observer's report, after layout, corrects a
     // row whose text wrapped. Only a shape not seen yet is measured on the spot.
@@ -74,7 +103,10 @@ export function CartLinesList({
       if (shape !== null) byShape.set(shape, size);
       return size;
     },
-    getItemKey: (index) => cartRowKey(lines[index]),
+    // The dividers lie in the gaps between rows, outside any row's height: a line added at the
+    // end leaves the row before it as it was.
+    gap: DIVIDER,
+    getItemKey,
     overscan: OVERSCAN,
     paddingStart: padding,
     paddingEnd: padding,
@@ -119,32 +151,79 @@ export function CartLinesList({
         {rows.getVirtualItems().map((row) => {
           const line = lines[row.index];
           return (
-            <div
-              key={row.key}
-              data-index={row.index}
-              ref={rows.measureElement}
-              style={{
-                position: 'absolute',
-                top: 0,
-                left: padding,
-                right: padding,
-                transform: `translateY(${row.start}px)`,
-              }}
-            >
-              <CartLineRow
-                state={state}
-                cart={cart}
-                line={line}
-                look={look}
-                revision={cartRowRevision(cart, line)}
-              />
-              {row.index < lines.length - 1 ? (
-                <div style={{ height: 1, background: cssColor(divider) }} />
-              ) : null}
-            </div>
+            <PlacedRow
+              key={cartRowKey(line)}
+              index={row.index}
+              start={row.start}
+              inset={padding}
+              divider={divider}
+              measure={rows.measureElement}
+              state={state}
+              cart={cart}
+              line={line}
+              look={look}
+              revision={cartRowRevision(cart, line)}
+            />
           );
         })}
       </div>
     </div>
   );
 }
+
+/**
+ * One row at its place in the list, with the divider above it. Drawn again only when its place
+ * or its line's revision changed, so a cart change redraws the rows it touched.
+ */
+const PlacedRow = memo(function PlacedRow({
+  index,
+  start,
+  inset,
+  divider,
+  measure,
+  state,
+  cart,
+  line,
+  look,
+  revision,
+}: {
+  index: number;
+  start: number;
+  inset: number;
+  divider: Color;
+  measure: (element: HTMLDivElement | null) => void;
+  state: CheckoutScreenState;
+  cart: CartProvider;
+  line: CartItem;
+  look: CartLook;
+  revision: string;
+}) {
+  return (
+    <div
+      data-index={index}
+      ref={measure}
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: inset,
+        right: inset,
+        transform: `translateY(${start}px)`,
+      }}
+    >
+      {index > 0 ? (
+        <div
+          data-divider=""
+          style={{
+            position: 'absolute',
+            top: -DIVIDER,
+            left: 0,
+            right: 0,
+            height: DIVIDER,
+            background: cssColor(divider),
+          }}
+        />
+      ) : null}
+      <CartLineRow state={state} cart={cart} line={line} look={look} revision={revision} />
+    </div>
+  );
+});

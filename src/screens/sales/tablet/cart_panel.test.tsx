@@ -29,6 +29,8 @@ class PromptUi extends RecordingUi {
 const ROW_WIDTH = 400;
 const ROW_HEIGHT = 40;
 const LIST_HEIGHT = 600;
+/** The classic list's padding above its first row. */
+const CLASSIC_TOP = 8;
 /** No layout here: boxes get fixed sizes, so swipe distances and the list's window mean something. */
 const SIZES: Record<string, number> = {
   offsetWidth: ROW_WIDTH,
@@ -156,6 +158,59 @@ describe('cart line rows', () => {
     expect(drawn.length).toBeGreaterThan(0);
     expect(drawn.length).toBeLessThan(40);
     expect(drawn[0].getAttribute('data-key')).toBe(`tablet-${lines[0].lineId}`);
+  });
+
+  it('dividers lie between rows only; a line added at the end changes no row before it', async () => {
+    const { cart } = mount();
+    act(() => {
+      for (let i = 0; i < 3; i++) appendLine(cart, { product: product(`p${i}`, 1) });
+    });
+    const rows = () => [...document.querySelectorAll('[data-index]')];
+    expect(rows().map((r) => r.querySelector(':scope > [data-divider]') !== null)).toEqual([
+      false,
+      true,
+      true,
+    ]);
+    const changed: Node[] = [];
+    const watch = new MutationObserver((records) => {
+      for (const r of records) changed.push(r.target);
+    });
+    const before = rows();
+    for (const r of before) watch.observe(r, { subtree: true, childList: true, attributes: true });
+    act(() => void appendLine(cart, { product: product('p3', 1) }));
+    await Promise.resolve();
+    watch.disconnect();
+    expect(rows().length).toBe(4);
+    expect(rows()[3].querySelector(':scope > [data-divider]')).not.toBeNull();
+    expect(changed).toEqual([]);
+  });
+
+  it('a row that changes shape is placed at the height known for that shape, unmeasured', () => {
+    // Selected rows (with their quantity editor) are taller here than the others.
+    const SELECTED = 60;
+    Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
+      configurable: true,
+      get(this: HTMLElement) {
+        return this.querySelector('[data-selected]') ? SELECTED : ROW_HEIGHT;
+      },
+    });
+    const { cart } = mount();
+    const lines: CartItem[] = [];
+    act(() => {
+      for (let i = 0; i < 3; i++) lines.push(appendLine(cart, { product: product(`p${i}`, 1) }));
+      cart.toggleSelection(lines[0].lineId);
+    });
+    const place = (i: number) =>
+      (document.querySelector(`[data-index="${i}"]`) as HTMLElement).style;
+    expect(place(2).transform).toBe(`translateY(${CLASSIC_TOP + SELECTED + ROW_HEIGHT + 2}px)`);
+    // The first row is drawn anew as a plain row, the second as a selected one: neither is
+    // measured again, and no observer reports a size here.
+    act(() => {
+      cart.clearSelection();
+      cart.toggleSelection(lines[1].lineId);
+    });
+    expect(place(1).transform).toBe(`translateY(${CLASSIC_TOP + ROW_HEIGHT + 1}px)`);
+    expect(place(2).transform).toBe(`translateY(${CLASSIC_TOP + ROW_HEIGHT + SELECTED + 2}px)`);
   });
 
   it('amplo: a left swipe asks "Line has 5. How many to Delete?"; 2 leaves 3', async () => {

@@ -93,6 +93,21 @@ describe('product grid', () => {
     expect(taps).toEqual(['Cake']);
   });
 
+  it.each<Look>(['classicDark', 'deep'])(
+    'in the %s look a tile refilled by a search sells its new product',
+    (look) => {
+      const { state, taps } = withTaps([item('1', 'Tea'), item('2', 'Cake'), item('3', 'Soup')]);
+      show(state, look);
+      act(() => fireEvent.click(tiles()[0]));
+      act(() => state._onSearchChanged('soup'));
+      expect(tiles()).toHaveLength(1);
+      act(() => fireEvent.click(tiles()[0]));
+      act(() => state._onSearchChanged(''));
+      act(() => fireEvent.click(tiles()[0]));
+      expect(taps).toEqual(['Tea', 'Soup', 'Tea']);
+    },
+  );
+
   it('in the classic look colour mode has no effect on taps and shows no banner', () => {
     const { state, taps } = withTaps([item('1', 'Tea')]);
     show(state);

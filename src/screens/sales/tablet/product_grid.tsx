@@ -25,7 +25,13 @@ import { useViewCtx } from '../../../theme/theme_scope';
 import { useListenable } from '../../../utils/use_listenable';
 import { usePaintedSince } from '../../../utils/use_painted_since';
 import type { CheckoutScreenState } from '../checkout_screen_state';
-import { ProductButton } from '../tiles';
+import {
+  ClassicTile,
+  ProductButton,
+  TileStyles,
+  useClassicTileLook,
+  type ClassicTileLook,
+} from '../tiles';
 import {
   DRAG_COPY_HEIGHT,
   DRAG_COPY_OPACITY,
@@ -70,6 +76,8 @@ export function ProductGrid({ state }: { state: CheckoutScreenState }) {
   const products = state._visibleProducts;
   const hues: ReadonlyMap<string, Color> | null = deep ? state._deepHueByCat() : null;
   const arranging = deep && state._arrangeMode;
+  // The classic tiles' look, worked out once for all of them.
+  const classicLook = useClassicTileLook(state.cart, nimbo);
   const drag = useMemo(() => new TileDrag(), []);
   useListenable(drag);
   useEffect(() => {
@@ -159,6 +167,7 @@ export function ProductGrid({ state }: { state: CheckoutScreenState }) {
               hue={hues ? tileHue(product, hues) : null}
               colourHex={state._tileColourArg(product)}
               nimbo={nimbo}
+              classicLook={deep ? null : classicLook}
             />
           );
         })}
@@ -184,6 +193,7 @@ export function ProductGrid({ state }: { state: CheckoutScreenState }) {
         position: 'relative',
       }}
     >
+      <TileStyles />
       <div style={{ height: rows.getTotalSize(), position: 'relative', width: '100%' }}>
         {rows.getVirtualItems().map((row) => {
           const kept = drawnRows.current.get(row.index);
@@ -225,6 +235,7 @@ const GridTile = memo(function GridTile({
   hue,
   colourHex,
   nimbo,
+  classicLook,
 }: {
   state: CheckoutScreenState;
   product: Product;
@@ -238,23 +249,35 @@ const GridTile = memo(function GridTile({
   hue: Color | null;
   colourHex: string;
   nimbo: boolean;
+  /** The classic look shared by the grid's tiles; null in the deep look. */
+  classicLook: ClassicTileLook | null;
 }) {
+  // Kept while the tile shows the same product in the same mode, so the tile is not redrawn.
+  const onTap = useMemo(
+    () => tapInMode(state, product, arrangeMode, colourMode),
+    [state, product, arrangeMode, colourMode],
+  );
   return (
     <GridCell
       index={index}
       drag={drag}
       carried={carried}
       hovered={hovered}
+      clip={classicLook !== null}
       onDrop={(from, to) => void state._moveArrangedTile(from, to)}
     >
-      <ProductButton
-        product={product}
-        onTap={tapInMode(state, product, arrangeMode, colourMode)}
-        hue={hue}
-        colourHex={colourHex}
-        cart={state.cart}
-        nimbo={nimbo}
-      />
+      {classicLook !== null ? (
+        <ClassicTile product={product} onTap={onTap} look={classicLook} />
+      ) : (
+        <ProductButton
+          product={product}
+          onTap={onTap}
+          hue={hue}
+          colourHex={colourHex}
+          cart={state.cart}
+          nimbo={nimbo}
+        />
+      )}
     </GridCell>
   );
 });
@@ -277,6 +300,7 @@ export function GridCell({
   drag,
   carried,
   hovered,
+  clip = false,
   onDrop,
   children,
 }: {
@@ -285,6 +309,8 @@ export function GridCell({
   /** This place's tile is the one being carried; another carried tile is over it. */
   carried: boolean;
   hovered: boolean;
+  /** The place clips its tile (a tile that does not clip itself). */
+  clip?: boolean;
   onDrop: (from: number, to: number) => void;
   children: ReactNode;
 }) {
@@ -324,6 +350,7 @@ export function GridCell({
         height: '100%',
         // A place's size never follows its tile: new text in one lays out only that tile.
         contain: 'size layout',
+        overflow: clip ? 'clip' : undefined,
         opacity: carried ? DRAG_SOURCE_OPACITY : undefined,
         touchAction: drag ? 'none' : undefined,
       }}

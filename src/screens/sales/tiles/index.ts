@@ -1,5 +1,13 @@
 // The product tiles and small controls of the sales screen.
-export { DeepProductTile, ProductButton, type ProductButtonProps } from './product_button';
+export {
+  ClassicTile,
+  type ClassicTileLook,
+  DeepProductTile,
+  ProductButton,
+  type ProductButtonProps,
+  TileStyles,
+  useClassicTileLook,
+} from './product_button';
 export { showProductColourDialog } from './product_colour_dialog';
 export { DeptSidebarItem, type DeptSidebarItemProps, MidBtn, SmallBtn } from './small_controls';
 export {

@@ -1,7 +1,15 @@
 // The product tile: the classic card with its gold price pill, or in the deep look the flat
 // tile with its department dot and heavy price. Both follow the cart's price column (the order
 // method decides it) and redraw only when that column changes, not on every cart change.
-import { memo, useEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
+import {
+  memo,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent,
+} from 'react';
 import type { Product } from '../../../models/product';
 import type { CartProvider } from '../../../providers/cart_provider';
 import { boxShadowCss, cssColor, withOpacity, type Color } from '../../../theme/color';
@@ -78,87 +86,139 @@ function usePriceColumn(cart: CartProvider): PriceColumnSource {
   return { activePriceColumn };
 }
 
-function ClassicProductTile({ product, onTap, cart, nimbo }: ProductButtonProps) {
-  const column = usePriceColumn(cart);
+/**
+ * What every classic tile of one view draws alike: worked out once for the whole grid, so a
+ * tile's redraw is its name and price alone, and its styles are the same objects each time
+ * (nothing for the browser to restyle).
+ */
+export interface ClassicTileLook {
+  /** The cart's price column the prices follow. */
+  column: PriceColumnSource;
+  nimbo: boolean;
+  card: CSSProperties;
+  cardOut: CSSProperties;
+  name: CSSProperties;
+  pill: CSSProperties;
+  pillOut: CSSProperties;
+  outLabel: CSSProperties;
+}
+
+/** The classic look of a view's tiles; changes with the theme, the text scale and the column. */
+export function useClassicTileLook(cart: CartProvider, nimbo: boolean): ClassicTileLook {
+  const column = useListenableSelector(cart, (c) => c.activePriceColumn);
   const ctx = useViewCtx();
   const scale = useSalesTextScale();
-  const out = isOutOfStock(product, nimbo);
-  const light = Pal.isLight(ctx);
-  const accent = Pal.accent(ctx);
-  const border = light ? 'none' : `1px solid ${cssColor(out ? 0x00000000 : Pal.border(ctx))}`;
-  const pill: CSSProperties = out
-    ? {
-        background: cssColor(withOpacity(Pal.surfaceDeep(ctx), 0.5)),
+  return useMemo(() => {
+    const light = Pal.isLight(ctx);
+    const accent = Pal.accent(ctx);
+    const ink = inkVars(accent, 0.18, 0.08);
+    const pillSize = { fontSize: 13 * scale };
+    return {
+      column: { activePriceColumn: column },
+      nimbo,
+      card: {
+        ...ink,
+        border: light ? 'none' : `1px solid ${cssColor(Pal.border(ctx))}`,
+        background: cssColor(Pal.surface(ctx)),
+        boxShadow: boxShadowCss(Pal.cardShadow(ctx)),
+        color: cssColor(Pal.text(ctx)),
+      },
+      cardOut: {
+        ...ink,
+        border: light ? 'none' : `1px solid ${cssColor(0x00000000)}`,
+        background: cssColor(Pal.surfaceDeep(ctx)),
         color: cssColor(Pal.textMuted(ctx)),
-      }
-    : {
+      },
+      name: { fontSize: (nimbo ? 14 : 12) * scale },
+      pill: {
+        ...pillSize,
         background: `linear-gradient(135deg, ${cssColor(PILL_GOLD_FROM)}, ${cssColor(PILL_GOLD_TO)})`,
         color: cssColor(PILL_TEXT),
         boxShadow: light ? `0 2px 6px ${cssColor(withOpacity(accent, 0.3))}` : undefined,
-      };
+      },
+      pillOut: {
+        ...pillSize,
+        background: cssColor(withOpacity(Pal.surfaceDeep(ctx), 0.5)),
+        color: cssColor(Pal.textMuted(ctx)),
+      },
+      outLabel: { color: cssColor(OUT_OF_STOCK_RED), fontSize: 8 * scale },
+    };
+  }, [ctx, scale, column, nimbo]);
+}
+
+// The classic tile's fixed parts, shared by every tile rather than written into each one. The
+// card is a plain block: a button centres its content by itself.
+const CLASSIC_TILE = 'sales-classic-tile';
+const classicCss = `
+.${TILE_INK}.${CLASSIC_TILE} { display: block; width: 100%; height: 100%;
+  contain: ${TILE_CONTAIN}; border-radius: 14px; padding: 4px 6px; text-align: center; }
+/* In the grid its place clips it with a plain rectangle, cheaper to paint than the card's
+   rounded corners. */
+[data-tile-index] > .${TILE_INK}.${CLASSIC_TILE} { overflow: visible; contain: size layout; }
+.${CLASSIC_TILE} > [data-part="name"] { display: -webkit-box; -webkit-box-orient: vertical;
+  -webkit-line-clamp: 2; overflow: hidden; overflow-wrap: anywhere; font-weight: 700; }
+.${CLASSIC_TILE} > [data-part="price"] { display: inline-block; vertical-align: top;
+  max-width: 100%; box-sizing: border-box; margin-top: 4px; border-radius: 20px;
+  padding: 3px 10px; font-weight: 700; font-variant-numeric: tabular-nums; }
+.${CLASSIC_TILE} > [data-part="out"] { display: block; margin-top: 4px; font-weight: 700; }
+`;
+
+/** The styles of the tiles; put once in any tree that draws them (React keeps one copy). */
+export function TileStyles() {
+  return (
+    <>
+      <TileInkStyles />
+      <style href={CLASSIC_TILE} precedence="default">
+        {classicCss}
+      </style>
+    </>
+  );
+}
+
+/** A classic tile in a view's look; its parent puts `TileStyles` in the tree. */
+export const ClassicTile = memo(function ClassicTile({
+  product,
+  onTap,
+  look,
+}: {
+  product: Product;
+  onTap: () => void;
+  look: ClassicTileLook;
+}) {
+  const out = isOutOfStock(product, look.nimbo);
   return (
     <button
       type="button"
       data-testid="product-tile"
       data-out-of-stock={out ? '' : undefined}
-      className={TILE_INK}
+      className={`${TILE_INK} ${CLASSIC_TILE}`}
       disabled={out}
-      {...scannerSafe(nimbo)}
+      {...scannerSafe(look.nimbo)}
       onClick={out ? undefined : onTap}
-      style={{
-        ...inkVars(accent, 0.18, 0.08),
-        width: '100%',
-        height: '100%',
-        contain: TILE_CONTAIN,
-        borderRadius: 14,
-        border,
-        background: cssColor(out ? Pal.surfaceDeep(ctx) : Pal.surface(ctx)),
-        boxShadow: out ? undefined : boxShadowCss(Pal.cardShadow(ctx)),
-        // Tight on a narrow tablet (a tile about 70 by 60): the name keeps its two lines.
-        padding: '4px 6px',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 4,
-        textAlign: 'center',
-        color: cssColor(out ? Pal.textMuted(ctx) : Pal.text(ctx)),
-      }}
+      style={out ? look.cardOut : look.card}
     >
-      <TileInkStyles />
-      <span
-        data-part="name"
-        style={{
-          ...clampLines(2),
-          flexShrink: 0,
-          fontWeight: 700,
-          fontSize: (nimbo ? 14 : 12) * scale,
-        }}
-      >
+      <span data-part="name" style={look.name}>
         {product.name}
       </span>
-      <span
-        data-part="price"
-        style={{
-          ...pill,
-          borderRadius: 20,
-          padding: '3px 10px',
-          maxWidth: '100%',
-          boxSizing: 'border-box',
-          display: 'flex',
-          fontWeight: 700,
-          fontSize: 13 * scale,
-          fontVariantNumeric: 'tabular-nums',
-        }}
-      >
-        <ShrinkToFit>{tilePriceText(tileUnitPrice(product, column))}</ShrinkToFit>
+      <span data-part="price" style={out ? look.pillOut : look.pill}>
+        <ShrinkToFit>{tilePriceText(tileUnitPrice(product, look.column))}</ShrinkToFit>
       </span>
       {out ? (
-        <span style={{ color: cssColor(OUT_OF_STOCK_RED), fontSize: 8 * scale, fontWeight: 700 }}>
+        <span data-part="out" style={look.outLabel}>
           {OUT_OF_STOCK_LABEL}
         </span>
       ) : null}
     </button>
+  );
+});
+
+function ClassicProductTile({ product, onTap, cart, nimbo }: ProductButtonProps) {
+  const look = useClassicTileLook(cart, nimbo);
+  return (
+    <>
+      <TileStyles />
+      <ClassicTile product={product} onTap={onTap} look={look} />
+    </>
   );
 }
 

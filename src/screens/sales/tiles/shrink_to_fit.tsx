@@ -77,7 +77,8 @@ export function ShrinkToFit({
         justifyContent: align === 'right' ? 'flex-end' : 'center',
         minWidth: 0,
         maxWidth: '100%',
-        overflow: 'hidden',
+        // No clip: the line is scaled to fit before its frame is painted, and a clip per line
+        // is paint work on every tile a keystroke refills.
         ...style,
       }}
     >
