@@ -5,7 +5,7 @@
 //   and button label. Goal: p95 within 16 ms (the sales search figure).
 // - A count of all 2,000 items sent as one request to the local back end, answer time.
 // Prints p50 and p95; never asserts. Needs the demo build in dist/.
-import type { Page, Route } from '@playwright/test';
+import type { Route } from '@playwright/test';
 import { chromium } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import { startDevStack } from '../dev/stack';
@@ -20,6 +20,7 @@ import {
   settle,
   reportRatio,
 } from './sales_browser';
+import { answerTime, armAnswerWatch } from './answer_watch';
 import { salesSearchTimes } from './sales_search';
 
 /** Keystroke figures whose goal is the sales screen's search figure, measured after them. */
@@ -53,35 +54,6 @@ function chromiumPath(): string {
   return execSync('command -v chromium || command -v chromium-browser', {
     encoding: 'utf8',
   }).trim();
-}
-
-/** Arms the watch of the next raw materials load: from the inventory answer to painted rows. */
-async function armLoadWatch(page: Page): Promise<void> {
-  await page.evaluate(`(() => {
-    performance.clearResourceTimings();
-    window.benchFrame = new Promise((resolve) => {
-      const limit = performance.now() + 20000;
-      const done = () => document.querySelector('[data-tab="raw-materials"] [data-row="Item 1"]') !== null;
-      const tick = () => {
-        if (done()) {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => {
-            const answer = performance
-              .getEntriesByType('resource')
-              .filter((e) => new URL(e.name).pathname === '/api/inventory')
-              .map((e) => e.responseEnd);
-            resolve(answer.length === 0 ? Number.NaN : performance.now() - Math.max(...answer));
-          };
-          channel.port2.postMessage(0);
-        } else if (performance.now() > limit) {
-          resolve(Number.NaN);
-        } else {
-          requestAnimationFrame(tick);
-        }
-      };
-      requestAnimationFrame(tick);
-    });
-  })()`);
 }
 
 async function main(): Promise<void> {
@@ -139,9 +111,13 @@ async function main(): Promise<void> {
       await screen.locator('[data-tab="suppliers"]').waitFor();
       await page.waitForLoadState('networkidle');
       await settle(page);
-      await armLoadWatch(page);
+      await armAnswerWatch(page, {
+        url: '/api/inventory(\\?|$)',
+        count: 1,
+        done: `() => document.querySelector('[data-tab="raw-materials"] [data-row="Item 1"]') !== null`,
+      });
       await tab('Raw Materials').click();
-      load.push(await frameTime(page));
+      load.push(await answerTime(page));
       await page.waitForLoadState('networkidle');
     }
     report(`Raw Materials, ${ITEMS} items: answer to painted rows`, load, 'goal within 100 ms');

@@ -5,7 +5,7 @@
 // - 1,000 orders: the time from the orders answer (the last of the tab's three reads to
 //   arrive) to the painted frame that shows the cards (goal: within 100 ms).
 // Prints p50 and p95; never asserts. Needs the demo build in dist/.
-import type { Page, Route } from '@playwright/test';
+import type { Route } from '@playwright/test';
 import { chromium } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import { startDevStack } from '../dev/stack';
@@ -18,6 +18,7 @@ import {
   settle,
   reportRatio,
 } from './sales_browser';
+import { answerTime, armAnswerWatch } from './answer_watch';
 import { salesSearchTimes } from './sales_search';
 
 /** Keystroke figures whose goal is the sales screen's search figure, measured after them. */
@@ -63,36 +64,6 @@ function chromiumPath(): string {
   return execSync('command -v chromium || command -v chromium-browser', {
     encoding: 'utf8',
   }).trim();
-}
-
-/** Arms the watch of the next load: from the end of the orders answer to the painted cards. */
-async function armLoadWatch(page: Page, loads: number): Promise<void> {
-  await page.evaluate(`(() => {
-    performance.clearResourceTimings();
-    window.benchFrame = new Promise((resolve) => {
-      const limit = performance.now() + 20000;
-      const done = () =>
-        document.querySelector('[data-region="order-list"][data-loads="${loads}"] [data-order]') !== null;
-      const tick = () => {
-        if (done()) {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => {
-            const answer = performance
-              .getEntriesByType('resource')
-              .filter((e) => new URL(e.name).pathname === '/api/purchase-orders')
-              .map((e) => e.responseEnd);
-            resolve(answer.length === 0 ? Number.NaN : performance.now() - Math.max(...answer));
-          };
-          channel.port2.postMessage(0);
-        } else if (performance.now() > limit) {
-          resolve(Number.NaN);
-        } else {
-          requestAnimationFrame(tick);
-        }
-      };
-      requestAnimationFrame(tick);
-    });
-  })()`);
 }
 
 async function main(): Promise<void> {
@@ -143,10 +114,14 @@ async function main(): Promise<void> {
     const loaded: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       const next = Number(await list.getAttribute('data-loads')) + 1;
-      await armLoadWatch(page, next);
+      await armAnswerWatch(page, {
+        url: '/api/purchase-orders(\\?|$)',
+        count: 1,
+        done: `() => document.querySelector('[data-region="order-list"][data-loads="${next}"] [data-order]') !== null`,
+      });
       // Tapping the selected chip loads the same filter again.
       await page.getByRole('button', { name: 'All', exact: true }).click();
-      loaded.push(await frameTime(page));
+      loaded.push(await answerTime(page));
       await page.waitForLoadState('networkidle');
       await settle(page);
     }

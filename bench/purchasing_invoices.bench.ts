@@ -17,6 +17,7 @@ import {
   tap,
   reportRatio,
 } from './sales_browser';
+import { answerTime, armAnswerWatch } from './answer_watch';
 import { salesSearchTimes } from './sales_search';
 
 /** Keystroke figures whose goal is the sales screen's search figure, measured after them. */
@@ -133,35 +134,21 @@ async function trendChart(page: Page): Promise<number[]> {
   await trends.locator(`canvas[data-painted="${POINTS}"]`).waitFor();
   const times: number[] = [];
   for (let i = 0; i < RUNS; i++) {
-    await page.evaluate(`(() => {
-      performance.clearResourceTimings();
-      window.benchFrame = new Promise((resolve) => {
-        const limit = performance.now() + 20000;
+    await armAnswerWatch(page, {
+      url: '/api/inventory-snapshots(\\?|$)',
+      count: 1,
+      // A new canvas: the one on screen already shows the points of the last load.
+      done: `(() => {
         const old = document.querySelector('[data-subtab="trends"] canvas');
-        const tick = () => {
+        return () => {
           const canvas = document.querySelector('[data-subtab="trends"] canvas[data-painted="${POINTS}"]');
-          if (canvas !== null && canvas !== old) {
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => {
-              const answer = performance
-                .getEntriesByType('resource')
-                .filter((e) => new URL(e.name).pathname === '/api/inventory-snapshots')
-                .map((e) => e.responseEnd);
-              resolve(answer.length === 0 ? Number.NaN : performance.now() - Math.max(...answer));
-            };
-            channel.port2.postMessage(0);
-          } else if (performance.now() > limit) {
-            resolve(Number.NaN);
-          } else {
-            requestAnimationFrame(tick);
-          }
+          return canvas !== null && canvas !== old;
         };
-        requestAnimationFrame(tick);
-      });
-    })()`);
+      })()`,
+    });
     // Another window and back: each load shows its spinner, then the 365 points.
     await trends.getByLabel('Window').selectOption({ label: i % 2 === 0 ? '180d' : '1y' });
-    times.push(await frameTime(page));
+    times.push(await answerTime(page));
     await page.waitForLoadState('networkidle');
     await settle(page);
   }
