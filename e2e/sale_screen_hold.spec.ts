@@ -3,7 +3,7 @@
 // scanner's field, once the flow ends without "Sale Complete!".
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { openSales, watchPageErrors } from './sales_support';
+import { cartNames, chooseCash, openSales, watchPageErrors } from './sales_support';
 
 const WATER = '5290001000016';
 
@@ -14,24 +14,10 @@ const tile = (page: Page, name: string) =>
     .locator('[data-testid="product-tile"]')
     .filter({ has: page.locator('[data-part="name"]').getByText(name, { exact: true }) });
 
-async function cartNames(page: Page): Promise<string[]> {
-  return page.evaluate(() => window.salesHarness!.services.cart.items.map((l) => l.product.name));
-}
-
 /** TOTAL, Cash, no tip and the cash handed over, as the till asks them. */
 async function payCash(page: Page): Promise<void> {
-  const asks = await page.evaluate(() => {
-    const s = window.salesHarness!.services.station;
-    return { tip: s.askTip, cash: s.askCashGiven };
-  });
   await page.getByRole('button', { name: 'TOTAL' }).click();
-  await dialog(page, 'Payment Method').getByRole('button', { name: 'Cash', exact: true }).click();
-  if (asks.tip) {
-    await dialog(page, 'Add Tip').getByRole('button', { name: 'No Tip' }).first().click();
-  }
-  if (asks.cash) {
-    await dialog(page, 'Cash Payment').getByRole('button', { name: 'Confirm' }).click();
-  }
+  await chooseCash(page);
 }
 
 let errors: { expectNone(): void };

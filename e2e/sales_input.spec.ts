@@ -3,30 +3,16 @@
 // handheld, and the dialogs with an on-screen keypad take typed keys as their own keys.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { openSales, watchPageErrors } from './sales_support';
+import { cartNames, chooseCash, openSales, watchPageErrors } from './sales_support';
 
 const WATER = '5290001000016';
 
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
 const search = (page: Page) => page.getByRole('textbox', { name: 'Scan or search' });
 
-async function cartNames(page: Page): Promise<string[]> {
-  return page.evaluate(() => window.salesHarness!.services.cart.items.map((l) => l.product.name));
-}
-
 /** Cash → no tip and the amount handed over, when the till asks them → "Sale Complete!". */
 async function payCash(page: Page): Promise<void> {
-  const asks = await page.evaluate(() => {
-    const s = window.salesHarness!.services.station;
-    return { tip: s.askTip, cash: s.askCashGiven };
-  });
-  await dialog(page, 'Payment Method').getByRole('button', { name: 'Cash', exact: true }).click();
-  if (asks.tip) {
-    await dialog(page, 'Add Tip').getByRole('button', { name: 'No Tip' }).first().click();
-  }
-  if (asks.cash) {
-    await dialog(page, 'Cash Payment').getByRole('button', { name: 'Confirm' }).click();
-  }
+  await chooseCash(page);
   await expect(dialog(page, 'Sale Complete!')).toBeVisible();
 }
 

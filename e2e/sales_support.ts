@@ -1,4 +1,4 @@
-// Opening the sales screen harness in the browser tests, and the page errors it must not raise.
+// Opening the sales screen harness in the browser tests, paying in cash there, and the page errors it must not raise.
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
 import { readJsonPref } from './stored_prefs';
@@ -81,4 +81,21 @@ export function stored(page: Page): Promise<Record<string, unknown>[]> {
 export async function afterMenuClosed(page: Page): Promise<void> {
   // The navigator's guard lasts 400 ms (TAP_GUARD_MS).
   await page.waitForTimeout(400);
+}
+
+/** The names of the cart's lines, in order. */
+export function cartNames(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.salesHarness!.services.cart.items.map((l) => l.product.name));
+}
+
+/** Cash in "Payment Method", then no tip and the amount handed over, when the till asks them. */
+export async function chooseCash(page: Page): Promise<void> {
+  const asks = await page.evaluate(() => {
+    const s = window.salesHarness!.services.station;
+    return { tip: s.askTip, cash: s.askCashGiven };
+  });
+  const dialog = (name: string) => page.getByRole('dialog', { name });
+  await dialog('Payment Method').getByRole('button', { name: 'Cash', exact: true }).click();
+  if (asks.tip) await dialog('Add Tip').getByRole('button', { name: 'No Tip' }).first().click();
+  if (asks.cash) await dialog('Cash Payment').getByRole('button', { name: 'Confirm' }).click();
 }

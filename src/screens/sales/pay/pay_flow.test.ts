@@ -11,6 +11,16 @@ import { RECEIPTS_DUE_KEY, ReceiptsDue } from '../../../services/printing';
 import { answered, beer, iceCream, payRig, settle, type PayRig } from './pay_test_support';
 import { SCREEN_HOLD_MS } from './pay_flow';
 
+/** The queue of an amplo till of store t1, kept in `prefs`. */
+function amploQueue(prefs: MemoryPreferences): OfflineQueueService {
+  return new OfflineQueueService({
+    connection: testConnection,
+    preferences: prefs,
+    isNimboTill: () => false,
+    currentTenant: () => 't1',
+  });
+}
+
 /** 2 × beer 4.50 and one return of ice cream 2.00, invoice discount 1.00: net 6.00. */
 function fastSale(rig: PayRig): void {
   rig.cart.addItem(new CartItem({ product: beer, quantity: 2 }));
@@ -505,12 +515,7 @@ describe('the receipt owed until it is out', () => {
 
   it('the kept sale leaves the queue only once its receipt is owed', async () => {
     const prefs = new MemoryPreferences();
-    const queue = new OfflineQueueService({
-      connection: testConnection,
-      preferences: prefs,
-      isNimboTill: () => false,
-      currentTenant: () => 't1',
-    });
+    const queue = amploQueue(prefs);
     const due = new ReceiptsDue({ preferences: prefs });
     const queuedWhenOwed: number[] = [];
     const add = due.add.bind(due);
@@ -528,12 +533,7 @@ describe('the receipt owed until it is out', () => {
 
   it('"Sale Complete!" and the receipt wait for no removal of the kept sale; the booking ends once it is on disk', async () => {
     const prefs = new MemoryPreferences();
-    const queue = new OfflineQueueService({
-      connection: testConnection,
-      preferences: prefs,
-      isNimboTill: () => false,
-      currentTenant: () => 't1',
-    });
+    const queue = amploQueue(prefs);
     const due = new ReceiptsDue({ preferences: prefs });
     const add = due.add.bind(due);
     // From the owed receipt on, nothing reaches the disk until the test lets it.
@@ -645,12 +645,7 @@ describe('a 401 to the post', () => {
     ['that ended the session: shown, the cart kept', null, false],
     ['under the session still signed in: shown, the cart kept', 'session-1', false],
   ])('%s', async (_, tokenAfter, queued) => {
-    const queue = new OfflineQueueService({
-      connection: testConnection,
-      preferences: new MemoryPreferences(),
-      isNimboTill: () => false,
-      currentTenant: () => 't1',
-    });
+    const queue = amploQueue(new MemoryPreferences());
     const rig = payRig({ flowDeps: { queue } });
     fastSale(rig);
     rig.api.answers = [answered(401, { detail: 'Invalid token' })];
