@@ -190,6 +190,19 @@ describe('an amplo receipt on a network printer', () => {
     expect(await dev.count('GET', path)).toBe(before + 2);
   });
 
+  it("asks for the station's printer before it waits for the logo", async () => {
+    const path = `/api/stations/${shop.station.id}`;
+    const logo = '/api/settings/logo';
+    await dev.fault({ method: 'GET', path: logo, delayMs: 1500 });
+    const before = await dev.count('GET', path);
+    const printed = print();
+    await dev.reached('GET', path, before + 2);
+    expect((await dev.requests(logo, 'GET')).map((r) => r.status)).toEqual([null]);
+    expect(await printed).toBeNull();
+    await shop.jobsArrived('CHECKS');
+    expect(shop.jobsOf('CHECKS')).toHaveLength(1);
+  });
+
   it('prints nothing while the printer switch is off', async () => {
     ReceiptService.setPrinterOn(false);
     expect(await print()).toBeNull();

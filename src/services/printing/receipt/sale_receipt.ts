@@ -397,16 +397,17 @@ export class SaleReceipt {
     if (!printPaper && !legal) return null;
 
     const station = options.stationService ?? null;
+    // The printer is asked for before the header and the logo are gathered, so its station
+    // reads wait for no settings load, logo fetch or logo decoding. The transport's own lookup
+    // is asked for with the paper width's: the same question, whose answer the receipt then need
+    // not wait for once it is built. A receipt to be signed first still asks only once signed.
+    const forWidth = resolvePaperCols(station, getChecksPrinter);
+    const receiptPrinter =
+      !legal && PrintTransport.printerOn === true ? getChecksPrinter(station) : undefined;
     const header = await loadStoreHeader();
     const logoBytes = await fetchLogo(station);
     const logo = logoBytes === null ? null : await imageToEscPos(logoBytes);
     const stationName = station !== null && station.stationId !== null ? station.displayName : null;
-    // The transport's own lookup of the printer is asked for with the paper width's: the same
-    // question, whose answer the receipt then need not wait for once it is built. A receipt to
-    // be signed first still asks only once it is signed.
-    const forWidth = resolvePaperCols(station, getChecksPrinter);
-    const receiptPrinter =
-      !legal && PrintTransport.printerOn === true ? getChecksPrinter(station) : undefined;
     const width = await forWidth;
     const qr = station === null ? true : station.printReceiptQr !== false;
 
