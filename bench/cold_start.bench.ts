@@ -3,19 +3,11 @@
 // that has its store, beside the same for a static page with one button served by the same
 // server (the floor no app can go below), in the same run, and the first as a multiple of the
 // second. Prints figures; never asserts. Needs the demo build in dist/.
-import { execSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 import { startDevStack } from '../dev/stack';
-import { CPU_SLOWDOWN, percentile } from './sales_browser';
+import { CPU_SLOWDOWN, percentile, chromiumPath } from './sales_browser';
 
 const RUNS = 10;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', {
-    encoding: 'utf8',
-  }).trim();
-}
 
 /**
  * The page's time from its navigation to the painted frame in which `selector` first shows:

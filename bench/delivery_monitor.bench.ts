@@ -4,12 +4,11 @@
 // 16 ms). Each run is followed by its floor: the same four requests, their answers taken in by
 // the page deaf to them, timed the same way. Prints p50 and p95 of both and their ratio; never
 // asserts. Needs the demo build in dist/.
-import { execSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
 import { startDevStack } from '../dev/stack';
 import type {} from '../e2e/harness/app_harness';
 import { answerTime, armAnswerWatch, floorTime, recordRequests } from './answer_watch';
-import { CPU_SLOWDOWN, report, reportRatio, settle, tap } from './sales_browser';
+import { CPU_SLOWDOWN, report, reportRatio, settle, tap, chromiumPath } from './sales_browser';
 
 const ACTIVE = 300;
 const CLOSED = 1000;
@@ -17,13 +16,6 @@ const RUNS = 30;
 // What the seed already holds.
 const SEEDED_ACTIVE = 5;
 const SEEDED_CLOSED = 4;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', {
-    encoding: 'utf8',
-  }).trim();
-}
 
 const stack = await startDevStack({
   port: 0,

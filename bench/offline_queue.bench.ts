@@ -2,13 +2,13 @@
 // ≤ 5 ms) and loading the queue after a restart (goal ≤ 200 ms), over the memory preferences
 // in Node and over the IndexedDB preferences in Chromium. Prints the median and best of several runs; never
 // asserts a time.
-import { execSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
 import { startDevStack } from '../dev/stack';
 import type {} from '../e2e/harness/queue_harness';
 import { MemoryPreferences } from '../src/platform/memory/memory_preferences';
 import { OfflineQueueService, QUEUE_KEY } from '../src/services/offline_queue';
 import { ApiConnection } from '../src/services/api';
+import { chromiumPath } from './sales_browser';
 
 const COUNT = 5_000;
 const LINES = 8;
@@ -88,13 +88,6 @@ async function inNode(): Promise<void> {
   }
   figures('  load after a restart', loads, 200);
   figures('  enqueue one more', enqueues, 5);
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', {
-    encoding: 'utf8',
-  }).trim();
 }
 
 async function inChromium(): Promise<void> {

@@ -5,7 +5,6 @@
 // dist/.
 import type { Locator, Page, Route } from '@playwright/test';
 import { chromium } from '@playwright/test';
-import { execSync } from 'node:child_process';
 import { startDevStack } from '../dev/stack';
 import type {} from '../e2e/harness/app_harness';
 import {
@@ -15,6 +14,7 @@ import {
   muteScreen,
   report,
   settle,
+  chromiumPath,
 } from './sales_browser';
 
 const RECORDS = 2_000;
@@ -110,13 +110,6 @@ function pickerResult(list: Rec[], q: string): [number, string] {
       ['name', 'barcode', 'categoryName'].some((k) => text(p[k]).toLowerCase().includes(l)),
   );
   return [rows.length, text(rows[0]?.name)];
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', {
-    encoding: 'utf8',
-  }).trim();
 }
 
 /** Types each query key by key into `field` (emptied first), timing each keystroke. */

@@ -11,7 +11,6 @@
 // products into one request per distinct printer set. Prints; never asserts. Needs the demo
 // build in dist/.
 import { chromium, type Page, type Route } from '@playwright/test';
-import { execSync } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 import { startDevStack } from '../dev/stack';
 import type {} from '../e2e/harness/app_harness';
@@ -27,6 +26,7 @@ import {
   settle,
   tap,
   reportRatio,
+  chromiumPath,
 } from './sales_browser';
 import { tapToPaint } from './tile_tap';
 import { floorTime, recordRequests } from './answer_watch';
@@ -85,13 +85,6 @@ function products(): Record<string, unknown>[] {
       (p, k, list) => list.indexOf(p) === k,
     ),
   }));
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', {
-    encoding: 'utf8',
-  }).trim();
 }
 
 declare global {

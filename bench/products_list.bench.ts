@@ -8,11 +8,10 @@
 // p50 and p95 of both and their ratio; never asserts. Needs the demo build in dist/.
 import type { Route } from '@playwright/test';
 import { chromium } from '@playwright/test';
-import { execSync } from 'node:child_process';
 import { startDevStack } from '../dev/stack';
 import type {} from '../e2e/harness/app_harness';
 import { answerTime, armAnswerWatch, floorTime, recordRequests } from './answer_watch';
-import { CPU_SLOWDOWN, report, reportRatio, settle } from './sales_browser';
+import { CPU_SLOWDOWN, report, reportRatio, settle, chromiumPath } from './sales_browser';
 
 const PRODUCTS_ANSWER = '/api/products(\\?|$)';
 
@@ -54,13 +53,6 @@ function products(): Record<string, unknown>[] {
       categoryName: `Sub ${sub}`,
     };
   });
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', {
-    encoding: 'utf8',
-  }).trim();
 }
 
 async function main(): Promise<void> {

@@ -7,7 +7,6 @@
 // Prints p50 and p95; never asserts. Needs the demo build in dist/.
 import type { Route } from '@playwright/test';
 import { chromium } from '@playwright/test';
-import { execSync } from 'node:child_process';
 import { startDevStack } from '../dev/stack';
 import type {} from '../e2e/harness/app_harness';
 import {
@@ -17,6 +16,7 @@ import {
   report,
   settle,
   reportRatio,
+  chromiumPath,
 } from './sales_browser';
 import { answerTime, armAnswerWatch } from './answer_watch';
 import { salesSearchTimes } from './sales_search';
@@ -57,13 +57,6 @@ function orders(): Record<string, unknown>[] {
     total: 10 + i * 0.25,
     lines: [{ inventoryItemId: 'inv-lamb', orderedQty: 2, receivedQty: 0, unitPrice: 5 }],
   }));
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', {
-    encoding: 'utf8',
-  }).trim();
 }
 
 async function main(): Promise<void> {

@@ -5,7 +5,6 @@
 // each. Prints p50 and p95; never asserts. Needs the demo build in dist/.
 import type { Page, Route } from '@playwright/test';
 import { chromium } from '@playwright/test';
-import { execSync } from 'node:child_process';
 import { startDevStack } from '../dev/stack';
 import type {} from '../e2e/harness/app_harness';
 import {
@@ -16,6 +15,7 @@ import {
   settle,
   tap,
   reportRatio,
+  chromiumPath,
 } from './sales_browser';
 import { answerTime, armAnswerWatch } from './answer_watch';
 import { salesSearchTimes } from './sales_search';
@@ -27,13 +27,6 @@ const LINES = Number(process.env.BENCH_LINES ?? 100);
 const MOVERS = 2_000;
 const POINTS = 365;
 const RUNS = Number(process.env.BENCH_RUNS ?? 30);
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', {
-    encoding: 'utf8',
-  }).trim();
-}
 
 function velocityItems(): Record<string, unknown>[] {
   return Array.from({ length: MOVERS }, (_, i) => ({

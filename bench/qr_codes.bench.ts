@@ -3,10 +3,9 @@
 // shows "Sending…", and whether a frame with the progress label was let through every 10 codes.
 // Prints; never asserts. Needs the demo build in dist/.
 import { chromium } from '@playwright/test';
-import { execSync } from 'node:child_process';
 import { startDevStack } from '../dev/stack';
 import type {} from '../e2e/harness/app_harness';
-import { CPU_SLOWDOWN, percentile } from './sales_browser';
+import { CPU_SLOWDOWN, percentile, chromiumPath } from './sales_browser';
 
 const CODES = 250;
 const RUNS = Number(process.env.BENCH_QR_RUNS ?? 3);
@@ -16,13 +15,6 @@ declare global {
     benchLabels?: Promise<{ label: string; at: number }[]>;
     benchSendAt?: number;
   }
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', {
-    encoding: 'utf8',
-  }).trim();
 }
 
 async function main(): Promise<void> {

@@ -2,19 +2,12 @@
 // Greek, 14 rows (576 × 420 dots, the smallest grid block covering 576 × 400; goal under
 // 30 ms), first drawn cold (font loading and glyph layout), then warm. Prints the figures;
 // never asserts. Needs the demo build in dist/ (npm run bench builds it) and Chromium.
-import { execSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
 import { startDevStack } from '../dev/stack';
 import type {} from '../e2e/harness/printing_harness';
+import { chromiumPath } from './sales_browser';
 
 const RUNS = 30;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', {
-    encoding: 'utf8',
-  }).trim();
-}
 
 const stack = await startDevStack({
   port: 0,

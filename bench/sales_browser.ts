@@ -10,7 +10,8 @@ import type {} from '../e2e/harness/sales_harness';
 /** BENCH_CPU_SLOWDOWN=1 runs at the machine's own speed. */
 export const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 
-function chromiumPath(): string {
+/** The Chromium of this machine: CHROMIUM_PATH, else the one on the PATH. */
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   return execSync('command -v chromium || command -v chromium-browser', {
     encoding: 'utf8',
