@@ -8,12 +8,11 @@
 // The back end holds each answer of an opening for ANSWER_DELAY_MS: on loopback it would come
 // back within the page's own opening frame (its bar and spinner), and the time from the answer
 // would then count the rest of that frame, which the tap costs, not the list.
-import { execSync } from 'node:child_process';
 import { chromium, type Page } from '@playwright/test';
 import { startDevStack } from '../dev/stack';
 import { seedHash } from '../dev/backend/state/passwords';
 import type {} from '../e2e/harness/app_harness';
-import { CPU_SLOWDOWN, report, settle, reportRatio } from './sales_browser';
+import { CPU_SLOWDOWN, report, settle, reportRatio, chromiumPath } from './sales_browser';
 import { salesSearchTimes } from './sales_search';
 
 const EMPLOYEES = 500;
@@ -119,8 +118,7 @@ async function settingsPages(): Promise<{ employees: number[]; methods: number[]
     printerPorts: { CHECKS: 0, Kitchen: 0, Bar: 0, 'Bar Label': 0 },
   });
   const browser = await chromium.launch({
-    executablePath:
-      process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim(),
+    executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run'],
   });
   try {

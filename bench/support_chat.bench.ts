@@ -7,7 +7,6 @@
 // writes that 10 changes during one slow write make (goal at most 2). Prints; never asserts.
 // Needs the demo build in dist/.
 import { chromium, type CDPSession, type Page } from '@playwright/test';
-import { execSync } from 'node:child_process';
 import { startDevStack, type DevStack } from '../dev/stack';
 import type {} from '../e2e/harness/app_harness';
 import { writePref } from '../e2e/stored_prefs';
@@ -23,6 +22,7 @@ import {
   report,
   settle,
   tap,
+  chromiumPath,
 } from './sales_browser';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 12);
@@ -171,8 +171,7 @@ async function supportBrowser(): Promise<{ open: number[]; answer: number[]; red
     printerPorts: { CHECKS: 0, Kitchen: 0, Bar: 0, 'Bar Label': 0 },
   });
   const browser = await chromium.launch({
-    executablePath:
-      process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim(),
+    executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run'],
   });
   try {
