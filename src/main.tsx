@@ -1,3 +1,5 @@
+// First: it holds back error stacks while the modules below load.
+import { restoreErrorStacks } from './load_error_stacks';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setPlatform } from './platform';
@@ -7,6 +9,7 @@ import { OrdinexApp } from './screens/ordinex_app';
 import { startApp } from './startup';
 import { logger } from './services/diagnostics';
 
+restoreErrorStacks();
 const root = createRoot(document.getElementById('root')!);
 setPlatform(await createPlatformForHost());
 
