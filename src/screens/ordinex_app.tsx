@@ -67,13 +67,15 @@ export function OrdinexApp() {
   const home = useMemo(() => <FirstScreenView root={root} />, [root]);
   appNavigator.setHome(home);
   useListenable(root);
-  // The support chat's launcher comes with its services, after the first screen.
-  const [support] = useState(() => {
-    const load = scope.services.supportChat;
-    if (!load) return undefined;
-    const Launcher = lazyScreen(async () => (await load()).Launcher);
-    return () => <Launcher />;
-  });
+  // The support chat's launcher comes with its services, after the first screen: its code is
+  // asked for once that screen is drawn, not while the first render builds it.
+  const loadSupport = scope.services.supportChat;
+  const [support, setSupport] = useState<SupportOverlaySlots['support']>(undefined);
+  useEffect(() => {
+    if (!loadSupport) return;
+    const Launcher = lazyScreen(async () => (await loadSupport()).Launcher);
+    setSupport(() => () => <Launcher />);
+  }, [loadSupport]);
   useEffect(() => root.attach(), [root]);
   useEffect(() => {
     document.title = APP_TITLE;
