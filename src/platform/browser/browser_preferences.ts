@@ -183,11 +183,10 @@ async function migrateFrom(
   legacy: Storage | null,
   moves: (key: string) => boolean,
 ): Promise<void> {
-  // Every start after the first finds the mark: a read, with no durable write to wait for.
+  // Every start after the first finds the mark: a read, with no durable write to wait for (and
+  // its answer is enough: the reads after it need not wait for its transaction to close).
   const check = db.transaction(META, 'readonly');
-  const marked = request<unknown>(check.objectStore(META).get(MIGRATED));
-  await done(check);
-  if ((await marked) !== undefined) return;
+  if ((await request<unknown>(check.objectStore(META).get(MIGRATED))) !== undefined) return;
   const tx = db.transaction([VALUES, META], 'readwrite', { durability: 'strict' });
   const values = tx.objectStore(VALUES);
   const meta = tx.objectStore(META);
