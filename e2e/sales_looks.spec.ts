@@ -69,3 +69,37 @@ test('amplo store, classic tiles at 800 × 1280: a name takes two lines, cut aft
   ]);
   errors.expectNone();
 });
+
+test('amplo store, classic tiles: a price too wide for its pill is drawn smaller, inside the pill', async ({
+  page,
+}) => {
+  const errors = watchPageErrors(page);
+  await openSales(page, { store: 'amplo' });
+  await expect(tiles(page).first()).toBeVisible();
+  // A price line longer than any tile gives room for, as the tile's own fit sees it.
+  await page.evaluate(() => {
+    const line = document.querySelector('[data-testid="product-tile"] [data-part="price"] > *')!;
+    line.textContent = '€1234567890.00';
+  });
+  await expect
+    .poll(() =>
+      tiles(page)
+        .first()
+        .evaluate((tile) => {
+          const pill = tile.querySelector('[data-part="price"]') as HTMLElement;
+          const line = pill.firstElementChild as HTMLElement;
+          const p = pill.getBoundingClientRect();
+          const l = line.getBoundingClientRect();
+          const t = tile.getBoundingClientRect();
+          const pad = parseFloat(getComputedStyle(pill).paddingLeft);
+          return {
+            text: line.textContent,
+            shrunk: l.width < line.scrollWidth,
+            inPadding: l.left >= p.left + pad - 0.5 && l.right <= p.right - pad + 0.5,
+            pillInTile: p.left >= t.left - 0.5 && p.right <= t.right + 0.5,
+          };
+        }),
+    )
+    .toEqual({ text: '€1234567890.00', shrunk: true, inPadding: true, pillInTile: true });
+  errors.expectNone();
+});
