@@ -103,3 +103,25 @@ test('amplo store, classic tiles: a price too wide for its pill is drawn smaller
     .toEqual({ text: '€1234567890.00', shrunk: true, inPadding: true, pillInTile: true });
   errors.expectNone();
 });
+
+test('amplo store, classic tiles: the accent layer shows while the pointer rests on a tile and is stronger held down', async ({
+  page,
+}) => {
+  await openSales(page, { store: 'amplo' });
+  const tile = tiles(page).first();
+  await expect(tile).toBeVisible();
+  const layer = () =>
+    tile.evaluate((el) => {
+      const after = getComputedStyle(el, '::after');
+      return after.content === 'none' ? null : Number(after.opacity);
+    });
+  await page.mouse.move(0, 0);
+  expect(await layer()).toBeNull();
+  await tile.hover();
+  expect(await layer()).toBeCloseTo(0.08);
+  await page.mouse.down();
+  expect(await layer()).toBeCloseTo(0.18);
+  await page.mouse.up();
+  await page.mouse.move(0, 0);
+  expect(await layer()).toBeNull();
+});

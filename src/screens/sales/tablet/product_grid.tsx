@@ -144,9 +144,6 @@ export function ProductGrid({ state }: { state: CheckoutScreenState }) {
           // The row's height is given, so no tile is laid out twice to find it.
           gridTemplateRows: '100%',
           columnGap: geometry.gap,
-          // Rows mounted ahead of the scroll are neither laid out nor painted until they
-          // come into view.
-          contentVisibility: 'auto',
         }}
       >
         {cells.map((product, k) => {
