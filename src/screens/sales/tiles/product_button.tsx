@@ -154,9 +154,6 @@ const PILL_PAD_X = 10;
 const classicCss = `
 .${TILE_INK}.${CLASSIC_TILE} { display: block; width: 100%; height: 100%;
   contain: ${TILE_CONTAIN}; border-radius: 14px; padding: 4px 6px; text-align: center; }
-/* In the grid its place clips it with a plain rectangle, cheaper to paint than the card's
-   rounded corners. */
-[data-tile-index] > .${TILE_INK}.${CLASSIC_TILE} { overflow: visible; contain: size layout; }
 .${CLASSIC_TILE} > [data-part="name"] { display: -webkit-box; -webkit-box-orient: vertical;
   -webkit-line-clamp: 2; overflow: hidden; overflow-wrap: anywhere; font-weight: 700; }
 /* The pill is a block as wide as its line (no line box of the card around it), and the line
