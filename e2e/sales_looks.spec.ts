@@ -125,3 +125,32 @@ test('amplo store, classic tiles: the accent layer shows while the pointer rests
   await page.mouse.move(0, 0);
   expect(await layer()).toBeNull();
 });
+
+test('amplo store, classic light look: a tile casts its shadow into the gap below it', async ({
+  page,
+}) => {
+  await openSales(page, { store: 'amplo' });
+  await page.evaluate(() => window.salesHarness!.services.theme.setMode('light'));
+  await expect(page.locator('[data-app-root]')).toHaveAttribute('data-brightness', 'light');
+  const tile = (await tiles(page).first().boundingBox())!;
+  const grid = (await page.locator('[data-region="product-grid"]').boundingBox())!;
+  // Brightness (the sum of red, green and blue) at a point of the page, read off a screenshot.
+  const at = async (x: number, y: number) => {
+    const shot = await page.screenshot({ clip: { x, y, width: 1, height: 1 } });
+    return page.evaluate(
+      async (png) => {
+        const picture = await createImageBitmap(await (await fetch(png)).blob());
+        const canvas = new OffscreenCanvas(1, 1);
+        const draw = canvas.getContext('2d')!;
+        draw.drawImage(picture, 0, 0);
+        const [r, g, b] = draw.getImageData(0, 0, 1, 1).data;
+        return r + g + b;
+      },
+      `data:image/png;base64,${shot.toString('base64')}`,
+    );
+  };
+  const middle = tile.x + tile.width / 2;
+  // The grid's own ground: its lower corner, far from every tile of the short demo catalogue.
+  const ground = await at(grid.x + grid.width - 3, grid.y + grid.height - 3);
+  expect(await at(middle, tile.y + tile.height + 2)).toBeLessThan(ground - 5);
+});
