@@ -288,9 +288,7 @@ function markWord(folded: FoldedList, word: string, first: Int32Array, found: In
     return;
   }
   folded.nameLetters ??= letterCounts(text);
-  eachHolding(text, starts, word, folded.nameLetters, (product, at) =>
-    mark(product, at, first, found),
-  );
+  eachHolding(text, starts, word, folded.nameLetters, { first, found });
 }
 
 /** Flags (1) the products whose barcode holds `q`. */
@@ -305,15 +303,20 @@ function barcodesHolding(folded: FoldedList, q: string): Uint8Array {
     return coded;
   }
   folded.barcodeLetters ??= letterCounts(barcodeText);
-  eachHolding(barcodeText, barcodeStarts, q, folded.barcodeLetters, (product) => {
-    coded[product] = 1;
-  });
+  eachHolding(barcodeText, barcodeStarts, q, folded.barcodeLetters, { coded });
   return coded;
 }
 
+/** What a search of the joined parts notes of each part that holds the text. */
+type Holding =
+  /** Its first place in `first` (a word of a name), and one more word in `found`. */
+  | { first: Int32Array; found: Int32Array; coded?: undefined }
+  /** That it holds it (a barcode). */
+  | { coded: Uint8Array; first?: undefined; found?: undefined };
+
 /**
- * Calls `visit` once for every part of `text` (parts start at `starts`, one more entry for the
- * end, and are separated by SEP, which `q` does not hold) that holds `q`, with the place of its
+ * Notes in `into` every part of `text` (parts start at `starts`, one more entry for the end,
+ * and are separated by SEP, which `q` does not hold) that holds `q`, with the place of its
  * first occurrence there. The native search looks for the rarest letter of `q` on: a first
  * letter met everywhere (the zeros of barcodes) would stop it at almost every character.
  */
@@ -322,8 +325,9 @@ function eachHolding(
   starts: Int32Array,
   q: string,
   letters: ReadonlyMap<number, number>,
-  visit: (part: number, at: number) => void,
+  into: Holding,
 ): void {
+  const { first, found, coded } = into;
   let r = 0;
   for (let k = 1; k < q.length; k++) {
     if ((letters.get(q.charCodeAt(k)) ?? 0) < (letters.get(q.charCodeAt(r)) ?? 0)) r = k;
@@ -337,7 +341,8 @@ function eachHolding(
     // A head that reached back over SEP would hold it, and `q` does not.
     if (start >= 0 && (r === 0 || text.startsWith(head, start))) {
       while (starts[part + 1] <= start) part++;
-      visit(part, start - starts[part]);
+      if (coded !== undefined) coded[part] = 1;
+      else mark(part, start - starts[part], first, found);
       // On to the next part: its first occurrence starts at its start or later.
       at = text.indexOf(tail, starts[part + 1] + r);
     } else {
