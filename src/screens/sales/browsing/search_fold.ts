@@ -71,9 +71,9 @@ interface FoldedList {
   /** The folded barcodes joined by SEP, and where each starts (one more entry for the end). */
   barcodeText: string;
   barcodeStarts: Int32Array;
-  /** How often each code unit occurs in `text` and `barcodeText`, worked out on first use. */
-  nameLetters?: Map<number, number>;
-  barcodeLetters?: Map<number, number>;
+  /** How often each code unit occurs in `text` and `barcodeText` (a sample). */
+  nameLetters: Map<number, number>;
+  barcodeLetters: Map<number, number>;
   /** The last search: its folded query and the places of its matches, in list order. */
   last: { query: string; matches: Int32Array } | null;
 }
@@ -152,14 +152,18 @@ function foldedList(products: readonly Product[]): FoldedList {
     at += barcodes[i].length + 1;
   }
   barcodeStarts[n] = at;
+  const text = names.join(SEP);
+  const barcodeText = barcodes.join(SEP);
   const list: FoldedList = {
     products: [...products],
-    text: names.join(SEP),
+    text,
     starts,
     lengths,
     barcodes,
-    barcodeText: barcodes.join(SEP),
+    barcodeText,
     barcodeStarts,
+    nameLetters: letterCounts(text),
+    barcodeLetters: letterCounts(barcodeText),
     last: null,
   };
   foldedByList.set(products, list);
@@ -287,7 +291,6 @@ function markWord(folded: FoldedList, word: string, first: Int32Array, found: In
     }
     return;
   }
-  folded.nameLetters ??= letterCounts(text);
   eachHolding(text, starts, word, folded.nameLetters, { first, found });
 }
 
@@ -302,7 +305,6 @@ function barcodesHolding(folded: FoldedList, q: string): Uint8Array {
     }
     return coded;
   }
-  folded.barcodeLetters ??= letterCounts(barcodeText);
   eachHolding(barcodeText, barcodeStarts, q, folded.barcodeLetters, { coded });
   return coded;
 }
@@ -351,10 +353,13 @@ function eachHolding(
   }
 }
 
-/** How often each code unit occurs in `text`, counted on every fifth one: enough to rank them. */
+/**
+ * How often each code unit occurs in `text`, counted on every 13th one (a step prime to the
+ * lengths names and barcodes repeat in): enough to rank them.
+ */
 function letterCounts(text: string): Map<number, number> {
   const counts = new Map<number, number>();
-  for (let i = 0; i < text.length; i += 5) {
+  for (let i = 0; i < text.length; i += 13) {
     const c = text.charCodeAt(i);
     counts.set(c, (counts.get(c) ?? 0) + 1);
   }
