@@ -6,7 +6,9 @@
 // The cart list is scrolled to its end before each tap, so the new row is drawn at once.
 // Last, the same inputs on a screen made deaf to them, where each only changes one text: the
 // browser's own time from input to painted frame, which the screen's figures include; both
-// figures are then printed as multiples of it.
+// figures are then printed as multiples of it. The keystroke is also timed into the field with
+// the screen deaf to it: the browser types the letter (its editing and caret work, which any
+// search field costs) and the screen sees nothing of it.
 import type { Page } from '@playwright/test';
 import {
   armFrameWatch,
@@ -83,6 +85,49 @@ async function keystrokeToPaint({
   return { times, same };
 }
 
+/**
+ * Keystrokes typed into the search field by the browser while the screen hears none of their
+ * events; each input event changes one text on screen.
+ */
+async function typedAlone({ page }: SalesBrowser): Promise<number[]> {
+  const field = page.getByRole('textbox', { name: 'Scan or search' });
+  await field.click();
+  await field.fill('');
+  await settle(page);
+  await page.evaluate(`(() => {
+    const target = document.querySelector('[data-total]') ?? document.body;
+    window.benchTyped = 0;
+    const deaf = (e) => {
+      e.stopPropagation();
+      if (e.type === 'input') target.textContent = 'typed ' + ++window.benchTyped;
+    };
+    const types = ['keydown', 'keypress', 'beforeinput', 'textInput', 'input', 'keyup'];
+    for (const type of types) window.addEventListener(type, deaf, true);
+    window.benchHear = () => { for (const type of types) window.removeEventListener(type, deaf, true); };
+  })()`);
+  const keys: number[] = [];
+  for (let i = 0; i < TAPS; i++) {
+    const n = (await page.evaluate(() => window.benchTyped!)) + 1;
+    await armFrameWatch(page, 'keydown', `() => window.benchTyped === ${n}`);
+    await page.keyboard.press('a');
+    keys.push(await frameTime(page));
+    await settle(page);
+  }
+  await page.evaluate(() => window.benchHear!());
+  // The letters the screen did not hear go, so it shows its grid as before.
+  await field.fill('');
+  await settle(page);
+  return keys;
+}
+
+declare global {
+  interface Window {
+    /** Keystrokes typed into the field by `typedAlone` so far, and the end of its deafness. */
+    benchTyped?: number;
+    benchHear?: () => void;
+  }
+}
+
 /** Taps and keystrokes that the screen never sees, each changing one text on screen. */
 async function browserAlone({
   page,
@@ -118,13 +163,21 @@ try {
   const search = await keystrokeToPaint(bench);
   report('  search keystroke → painted grid', search.times, 'goal under 16 ms');
   console.log(`  (${search.same} keystrokes left the first ${FIRST} tiles unchanged; not timed)`);
+  const typed = await typedAlone(bench);
   const alone = await browserAlone(bench);
   console.log('The same inputs with the screen deaf to them (one text changes):');
   report('  tap → painted frame', alone.taps, 'the browser alone');
   report('  keystroke → painted frame', alone.keys, 'the browser alone');
+  report('  keystroke typed into the field → painted frame', typed, 'the browser alone');
   console.log("As multiples of the browser's own time:");
   reportRatio('  tile tap', taps, alone.taps, 'goal within ×1.5 at p95');
   reportRatio('  search keystroke', search.times, alone.keys, 'goal within ×1.5 at p95');
+  reportRatio(
+    '  search keystroke, to the letter typed into the field',
+    search.times,
+    typed,
+    'the browser types it either way',
+  );
 } finally {
   await bench.close();
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { item, names } from './checkout_browsing_test_support';
+import type { Product } from '../../../models/product';
 import { fuzzyFilter, normalizeForSearch } from './search_fold';
 
 describe('normalizeForSearch', () => {
@@ -138,6 +139,47 @@ describe('fuzzyFilter', () => {
       // A copy is a list never searched before.
       expect(names(fuzzyFilter(list, query)), query).toEqual(names(fuzzyFilter([...list], query)));
     }
+  });
+
+  describe('over a catalogue of numbered names and zero-filled barcodes', () => {
+    // The rule itself, product by product: what every faster road must answer.
+    function byTheRule(products: readonly Product[], query: string): string[] {
+      const q = normalizeForSearch(query);
+      const words = q.split(/\s+/).filter((w) => w !== '');
+      if (words.length === 0) return names(products);
+      const ranked: { name: string; rank: number }[] = [];
+      for (const p of products) {
+        const name = normalizeForSearch(p.name);
+        const code = p.barcode === null ? '' : normalizeForSearch(p.barcode);
+        const at = words.map((w) => name.indexOf(w));
+        if (code !== '' && code.includes(q)) ranked.push({ name: p.name, rank: 0 });
+        else if (at.every((a) => a >= 0))
+          ranked.push({ name: p.name, rank: Math.min(...at) * 10 + name.length + 100 });
+      }
+      // Array.prototype.sort is stable: equal ranks keep the catalogue order.
+      return ranked.sort((a, b) => a.rank - b.rank).map((r) => r.name);
+    }
+    const kinds = ['Gold', 'Wild Rice', 'Oolong', 'Zero'];
+    const list = Object.freeze(
+      Array.from({ length: 400 }, (_, i) =>
+        item(`n${i}`, `${kinds[i % 4]} ${String(i * 7).padStart(5, '0')}`, {
+          barcode: i % 5 === 4 ? null : `20${String(i * 13).padStart(10, '0')}`,
+        }),
+      ),
+    );
+
+    it.each([
+      ['0', '05', '052', '0521'],
+      ['00', '000', '0001'],
+      ['1', '10', '104', '1040'],
+      ['o', 'oo', 'ool', 'oolong 0', 'oolong 00'],
+      ['w', 'wild', 'wild r', 'wild rice 01'],
+      ['z', 'ze', 'zer', 'zero', 'zero 2'],
+      ['2', '20', '200', '2000', '20000', '200000'],
+    ])('typing %j on answers what the rule answers at every step', (...typed) => {
+      for (const query of typed)
+        expect(names(fuzzyFilter(list, query)), query).toEqual(byTheRule(list, query));
+    });
   });
 
   it('a reloaded list with one product replaced finds what a first search finds', () => {

@@ -71,6 +71,9 @@ interface FoldedList {
   /** The folded barcodes joined by SEP, and where each starts (one more entry for the end). */
   barcodeText: string;
   barcodeStarts: Int32Array;
+  /** How often each code unit occurs in `text` and `barcodeText` (a sample). */
+  nameLetters: Map<number, number>;
+  barcodeLetters: Map<number, number>;
   /** The last search: its folded query and the places of its matches, in list order. */
   last: { query: string; matches: Int32Array } | null;
 }
@@ -149,14 +152,18 @@ function foldedList(products: readonly Product[]): FoldedList {
     at += barcodes[i].length + 1;
   }
   barcodeStarts[n] = at;
+  const text = names.join(SEP);
+  const barcodeText = barcodes.join(SEP);
   const list: FoldedList = {
     products: [...products],
-    text: names.join(SEP),
+    text,
     starts,
     lengths,
     barcodes,
-    barcodeText: barcodes.join(SEP),
+    barcodeText,
     barcodeStarts,
+    nameLetters: letterCounts(text),
+    barcodeLetters: letterCounts(barcodeText),
     last: null,
   };
   foldedByList.set(products, list);
@@ -187,61 +194,76 @@ export function fuzzyFilter(products: readonly Product[], query: string): readon
   const folded = foldedList(products);
   const n = products.length;
   // Typing on: every match of the longer query matched the shorter one (its barcode holds the
-  // shorter text, its words hold the shorter words), so only those are looked at again.
+  // shorter text, its words hold the shorter words), so only those are looked at again. That
+  // pays while they are few: over most of the list, the native search of the joined names
+  // from scratch is quicker than a look at each name in turn.
   const last = folded.last;
-  const narrow = last !== null && q.startsWith(last.query) && !q.includes(SEP);
+  const narrow =
+    last !== null &&
+    q.startsWith(last.query) &&
+    !q.includes(SEP) &&
+    last.matches.length <= n / NARROW_SHARE;
   // The earliest position of any word in each name, and how many words each name holds.
   const first = new Int32Array(n).fill(-1);
   const found = new Int32Array(n);
-  // The products that may match, in list order: the last matches when typing on, else those
-  // whose name holds the first word or whose barcode holds the query. Only they are ranked.
-  let places: Int32Array;
-  let coded: Uint8Array | null = null;
+  const ranks = new Int32Array(narrow ? last.matches.length : n);
+  let count = 0;
+  let maxRank = 0;
   if (narrow) {
-    places = last.matches;
+    const places = last.matches;
     markWordsIn(folded, words, places, first, found);
+    for (let k = 0; k < places.length; k++) {
+      const i = places[k];
+      const code = folded.barcodes[i];
+      const rank =
+        code !== '' && code.includes(q)
+          ? 0
+          : found[i] === words.length
+            ? first[i] * 10 + folded.lengths[i] + 100
+            : -1;
+      ranks[k] = rank;
+      if (rank >= 0) {
+        count++;
+        if (rank > maxRank) maxRank = rank;
+      }
+    }
   } else {
-    const named = new Places(n);
-    markWord(folded, words[0], first, found, named);
-    for (let w = 1; w < words.length; w++) markWord(folded, words[w], first, found, null);
-    coded = new Uint8Array(n);
-    places = union(named.list(), barcodesHolding(folded, q, coded));
+    for (const word of words) markWord(folded, word, first, found);
+    const coded = barcodesHolding(folded, q);
+    const wanted = words.length;
+    const { lengths } = folded;
+    for (let i = 0; i < n; i++) {
+      const rank = coded[i] === 1 ? 0 : found[i] === wanted ? first[i] * 10 + lengths[i] + 100 : -1;
+      ranks[i] = rank;
+      if (rank >= 0) {
+        count++;
+        if (rank > maxRank) maxRank = rank;
+      }
+    }
   }
   // Ranks are small whole numbers (-1: no match), so a counting sort orders the matches:
   // stable, so products of equal rank keep their catalogue order.
-  const ranks = new Int32Array(places.length);
-  let count = 0;
-  let maxRank = 0;
-  for (let k = 0; k < places.length; k++) {
-    const i = places[k];
-    let rank = -1;
-    const barcodeHolds =
-      coded !== null ? coded[i] === 1 : folded.barcodes[i] !== '' && folded.barcodes[i].includes(q);
-    if (barcodeHolds) rank = 0;
-    else if (found[i] === words.length) rank = first[i] * 10 + folded.lengths[i] + 100;
-    ranks[k] = rank;
-    if (rank >= 0) {
-      count++;
-      if (rank > maxRank) maxRank = rank;
-    }
-  }
   const next = new Int32Array(maxRank + 2);
   const matches = new Int32Array(count);
-  const matchRanks = new Int32Array(count);
   let m = 0;
-  for (let k = 0; k < places.length; k++) {
-    if (ranks[k] >= 0) {
-      next[ranks[k] + 1]++;
-      matchRanks[m] = ranks[k];
-      matches[m++] = places[k];
-    }
+  for (let k = 0; k < ranks.length; k++) {
+    const rank = ranks[k];
+    if (rank < 0) continue;
+    next[rank + 1]++;
+    matches[m++] = narrow ? last.matches[k] : k;
   }
   for (let r = 1; r <= maxRank + 1; r++) next[r] += next[r - 1];
   const sorted = new Array<Product>(count);
-  for (let k = 0; k < count; k++) sorted[next[matchRanks[k]]++] = products[matches[k]];
+  for (let k = 0, j = 0; k < ranks.length; k++) {
+    const rank = ranks[k];
+    if (rank >= 0) sorted[next[rank]++] = products[matches[j++]];
+  }
   folded.last = { query: q, matches };
   return sorted;
 }
+
+/** Typing on looks only at the last matches while they are at most this share of the list. */
+const NARROW_SHARE = 8;
 
 /** Marks every word in the names at `places` only. */
 function markWordsIn(
@@ -258,84 +280,90 @@ function markWordsIn(
   }
 }
 
-/** Finds the word's first place in every name that holds it; those names go to `holding`. */
-function markWord(
-  folded: FoldedList,
-  word: string,
-  first: Int32Array,
-  found: Int32Array,
-  holding: Places | null,
-): void {
+/** Finds the word's first place in every name that holds it. */
+function markWord(folded: FoldedList, word: string, first: Int32Array, found: Int32Array): void {
   const { text, starts } = folded;
   if (word.includes(SEP)) {
     // Such a word could run across two names; it is looked for name by name.
     for (let i = 0; i < found.length; i++) {
       const name = text.slice(starts[i], starts[i] + folded.lengths[i]);
-      const at = name.indexOf(word);
-      if (at >= 0) holding?.push(i);
-      mark(i, at, first, found);
+      mark(i, name.indexOf(word), first, found);
     }
     return;
   }
-  let product = 0;
-  let at = text.indexOf(word);
-  while (at >= 0) {
-    while (starts[product + 1] <= at) product++;
-    holding?.push(product);
-    mark(product, at - starts[product], first, found);
-    at = text.indexOf(word, starts[product + 1]);
-  }
+  eachHolding(text, starts, word, folded.nameLetters, { first, found });
 }
 
-/** Places of a list, appended in ascending order. */
-class Places {
-  private readonly at: Int32Array;
-  private size = 0;
-  constructor(capacity: number) {
-    this.at = new Int32Array(capacity);
-  }
-  push(place: number): void {
-    this.at[this.size++] = place;
-  }
-  list(): Int32Array {
-    return this.at.subarray(0, this.size);
-  }
-}
-
-/** The products whose barcode holds `q`, in list order; each is also flagged in `coded`. */
-function barcodesHolding(folded: FoldedList, q: string, coded: Uint8Array): number[] {
-  const out: number[] = [];
+/** Flags (1) the products whose barcode holds `q`. */
+function barcodesHolding(folded: FoldedList, q: string): Uint8Array {
   const { barcodes, barcodeText, barcodeStarts } = folded;
+  const coded = new Uint8Array(barcodes.length);
   if (q.includes(SEP)) {
     // Such a query could run across two barcodes; it is looked for barcode by barcode.
     for (let i = 0; i < barcodes.length; i++) {
-      if (barcodes[i] !== '' && barcodes[i].includes(q)) out.push(i);
+      if (barcodes[i] !== '' && barcodes[i].includes(q)) coded[i] = 1;
     }
-  } else {
-    let product = 0;
-    let at = barcodeText.indexOf(q);
-    while (at >= 0) {
-      while (barcodeStarts[product + 1] <= at) product++;
-      out.push(product);
-      at = barcodeText.indexOf(q, barcodeStarts[product + 1]);
-    }
+    return coded;
   }
-  for (const i of out) coded[i] = 1;
-  return out;
+  eachHolding(barcodeText, barcodeStarts, q, folded.barcodeLetters, { coded });
+  return coded;
 }
 
-/** Two ascending lists of places as one, each place once. */
-function union(a: Int32Array, b: readonly number[]): Int32Array {
-  if (b.length === 0) return a;
-  const out = new Int32Array(a.length + b.length);
-  let i = 0;
-  let j = 0;
-  let k = 0;
-  while (i < a.length || j < b.length) {
-    const next = j >= b.length || (i < a.length && a[i] <= b[j]) ? a[i++] : b[j++];
-    if (k === 0 || out[k - 1] !== next) out[k++] = next;
+/** What a search of the joined parts notes of each part that holds the text. */
+type Holding =
+  /** Its first place in `first` (a word of a name), and one more word in `found`. */
+  | { first: Int32Array; found: Int32Array; coded?: undefined }
+  /** That it holds it (a barcode). */
+  | { coded: Uint8Array; first?: undefined; found?: undefined };
+
+/**
+ * Notes in `into` every part of `text` (parts start at `starts`, one more entry for the end,
+ * and are separated by SEP, which `q` does not hold) that holds `q`, with the place of its
+ * first occurrence there. The native search looks for the rarest letter of `q` on: a first
+ * letter met everywhere (the zeros of barcodes) would stop it at almost every character.
+ */
+function eachHolding(
+  text: string,
+  starts: Int32Array,
+  q: string,
+  letters: ReadonlyMap<number, number>,
+  into: Holding,
+): void {
+  const { first, found, coded } = into;
+  let r = 0;
+  for (let k = 1; k < q.length; k++) {
+    if ((letters.get(q.charCodeAt(k)) ?? 0) < (letters.get(q.charCodeAt(r)) ?? 0)) r = k;
   }
-  return out.subarray(0, k);
+  const head = q.slice(0, r);
+  const tail = q.slice(r);
+  let part = 0;
+  let at = text.indexOf(tail);
+  while (at >= 0) {
+    const start = at - r;
+    // A head that reached back over SEP would hold it, and `q` does not.
+    if (start >= 0 && (r === 0 || text.startsWith(head, start))) {
+      while (starts[part + 1] <= start) part++;
+      if (coded !== undefined) coded[part] = 1;
+      else mark(part, start - starts[part], first, found);
+      // On to the next part: its first occurrence starts at its start or later.
+      at = text.indexOf(tail, starts[part + 1] + r);
+    } else {
+      at = text.indexOf(tail, at + 1);
+    }
+  }
+}
+
+/**
+ * How often each code unit occurs in `text`, counted on every 13th one (a step prime to the
+ * lengths names and barcodes repeat in): enough to rank them.
+ */
+function letterCounts(text: string): Map<number, number> {
+  const counts = new Map<number, number>();
+  for (let i = 0; i < text.length; i += 13) {
+    const c = text.charCodeAt(i);
+    counts.set(c, (counts.get(c) ?? 0) + 1);
+  }
+  return counts;
 }
 
 function mark(i: number, at: number, first: Int32Array, found: Int32Array): void {

@@ -144,9 +144,6 @@ export function ProductGrid({ state }: { state: CheckoutScreenState }) {
           // The row's height is given, so no tile is laid out twice to find it.
           gridTemplateRows: '100%',
           columnGap: geometry.gap,
-          // Rows mounted ahead of the scroll are neither laid out nor painted until they
-          // come into view.
-          contentVisibility: 'auto',
         }}
       >
         {cells.map((product, k) => {
@@ -257,27 +254,26 @@ const GridTile = memo(function GridTile({
     () => tapInMode(state, product, arrangeMode, colourMode),
     [state, product, arrangeMode, colourMode],
   );
+  // Classic tiles are never arranged (that is the deep look's), so the card is its own grid
+  // place: one box fewer per tile, and the card clips its content itself.
+  if (classicLook !== null)
+    return <ClassicTile product={product} onTap={onTap} look={classicLook} />;
   return (
     <GridCell
       index={index}
       drag={drag}
       carried={carried}
       hovered={hovered}
-      clip={classicLook !== null}
       onDrop={(from, to) => void state._moveArrangedTile(from, to)}
     >
-      {classicLook !== null ? (
-        <ClassicTile product={product} onTap={onTap} look={classicLook} />
-      ) : (
-        <ProductButton
-          product={product}
-          onTap={onTap}
-          hue={hue}
-          colourHex={colourHex}
-          cart={state.cart}
-          nimbo={nimbo}
-        />
-      )}
+      <ProductButton
+        product={product}
+        onTap={onTap}
+        hue={hue}
+        colourHex={colourHex}
+        cart={state.cart}
+        nimbo={nimbo}
+      />
     </GridCell>
   );
 });
@@ -300,7 +296,6 @@ export function GridCell({
   drag,
   carried,
   hovered,
-  clip = false,
   onDrop,
   children,
 }: {
@@ -309,8 +304,6 @@ export function GridCell({
   /** This place's tile is the one being carried; another carried tile is over it. */
   carried: boolean;
   hovered: boolean;
-  /** The place clips its tile (a tile that does not clip itself). */
-  clip?: boolean;
   onDrop: (from: number, to: number) => void;
   children: ReactNode;
 }) {
@@ -350,7 +343,6 @@ export function GridCell({
         height: '100%',
         // A place's size never follows its tile: new text in one lays out only that tile.
         contain: 'size layout',
-        overflow: clip ? 'clip' : undefined,
         opacity: carried ? DRAG_SOURCE_OPACITY : undefined,
         touchAction: drag ? 'none' : undefined,
       }}

@@ -36,7 +36,7 @@ import {
   type PriceColumnSource,
 } from './tile_look';
 import { useColourFade } from './colour_fade';
-import { ShrinkToFit } from './shrink_to_fit';
+import { ShrinkToFit, useShrinkToFit } from './shrink_to_fit';
 import { TilePress } from './tile_press';
 
 export interface ProductButtonProps {
@@ -149,17 +149,20 @@ export function useClassicTileLook(cart: CartProvider, nimbo: boolean): ClassicT
 // The classic tile's fixed parts, shared by every tile rather than written into each one. The
 // card is a plain block: a button centres its content by itself.
 const CLASSIC_TILE = 'sales-classic-tile';
+/** The price pill's padding on each side. */
+const PILL_PAD_X = 10;
 const classicCss = `
 .${TILE_INK}.${CLASSIC_TILE} { display: block; width: 100%; height: 100%;
   contain: ${TILE_CONTAIN}; border-radius: 14px; padding: 4px 6px; text-align: center; }
-/* In the grid its place clips it with a plain rectangle, cheaper to paint than the card's
-   rounded corners. */
-[data-tile-index] > .${TILE_INK}.${CLASSIC_TILE} { overflow: visible; contain: size layout; }
 .${CLASSIC_TILE} > [data-part="name"] { display: -webkit-box; -webkit-box-orient: vertical;
   -webkit-line-clamp: 2; overflow: hidden; overflow-wrap: anywhere; font-weight: 700; }
-.${CLASSIC_TILE} > [data-part="price"] { display: inline-block; vertical-align: top;
-  max-width: 100%; box-sizing: border-box; margin-top: 4px; border-radius: 20px;
-  padding: 3px 10px; font-weight: 700; font-variant-numeric: tabular-nums; }
+/* The pill is a block as wide as its line (no line box of the card around it), and the line
+   in it is the one box a shrink to fit needs. */
+.${CLASSIC_TILE} > [data-part="price"] { display: block; width: fit-content;
+  max-width: 100%; box-sizing: border-box; margin: 4px auto 0; border-radius: 20px;
+  padding: 3px ${PILL_PAD_X}px; font-weight: 700; font-variant-numeric: tabular-nums; }
+.${CLASSIC_TILE} > [data-part="price"] > span { display: inline-block; white-space: nowrap;
+  vertical-align: top; transform-origin: left center; }
 .${CLASSIC_TILE} > [data-part="out"] { display: block; margin-top: 4px; font-weight: 700; }
 `;
 
@@ -186,6 +189,9 @@ export const ClassicTile = memo(function ClassicTile({
   look: ClassicTileLook;
 }) {
   const out = isOutOfStock(product, look.nimbo);
+  const pill = useRef<HTMLSpanElement>(null);
+  const line = useRef<HTMLSpanElement>(null);
+  useShrinkToFit(pill, line, 2 * PILL_PAD_X);
   return (
     <button
       type="button"
@@ -200,8 +206,8 @@ export const ClassicTile = memo(function ClassicTile({
       <span data-part="name" style={look.name}>
         {product.name}
       </span>
-      <span data-part="price" style={out ? look.pillOut : look.pill}>
-        <ShrinkToFit>{tilePriceText(tileUnitPrice(product, look.column))}</ShrinkToFit>
+      <span ref={pill} data-part="price" style={out ? look.pillOut : look.pill}>
+        <span ref={line}>{tilePriceText(tileUnitPrice(product, look.column))}</span>
       </span>
       {out ? (
         <span data-part="out" style={look.outLabel}>

@@ -1,5 +1,5 @@
 // One line that is drawn smaller, never larger, when it is wider than the room it is given.
-import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
 
 /** The factor that fits `content` pixels into `room` pixels: at most 1; 1 before any layout. */
 export function shrinkFactor(content: number, room: number): number {
@@ -10,6 +10,8 @@ export function shrinkFactor(content: number, room: number): number {
 interface Fit {
   outer: HTMLElement;
   inner: HTMLElement;
+  /** The outer element's own horizontal padding, which is no room for the line. */
+  inset: number;
 }
 
 // One observer for every line on screen. Its first report on a line comes after the layout of
@@ -27,7 +29,7 @@ function fitAll(entries: readonly ResizeObserverEntry[]): void {
     if (fit) due.add(fit);
   }
   const factors = [...due].map(
-    (fit) => [fit, shrinkFactor(fit.inner.scrollWidth, fit.outer.clientWidth)] as const,
+    (fit) => [fit, shrinkFactor(fit.inner.scrollWidth, fit.outer.clientWidth - fit.inset)] as const,
   );
   for (const [fit, factor] of factors) {
     const transform = factor < 1 ? `scale(${factor})` : '';
@@ -51,6 +53,23 @@ function watch(fit: Fit): () => void {
   };
 }
 
+/**
+ * Fits the line `inner` into `outer` (less `inset` pixels of its own padding) from the layout
+ * on: for a caller that draws both elements itself, so the line costs no box of its own.
+ */
+export function useShrinkToFit(
+  outer: RefObject<HTMLElement | null>,
+  inner: RefObject<HTMLElement | null>,
+  inset: number,
+): void {
+  useLayoutEffect(() => {
+    const o = outer.current;
+    const i = inner.current;
+    if (!o || !i) return;
+    return watch({ outer: o, inner: i, inset });
+  }, [outer, inner, inset]);
+}
+
 export function ShrinkToFit({
   children,
   align = 'center',
@@ -63,12 +82,7 @@ export function ShrinkToFit({
 }) {
   const outer = useRef<HTMLSpanElement | null>(null);
   const inner = useRef<HTMLSpanElement | null>(null);
-  useLayoutEffect(() => {
-    const o = outer.current;
-    const i = inner.current;
-    if (!o || !i) return;
-    return watch({ outer: o, inner: i });
-  }, []);
+  useShrinkToFit(outer, inner, 0);
   return (
     <span
       ref={outer}

@@ -10,8 +10,10 @@ const css = `
 .${TILE_INK} { position: relative; overflow: hidden; cursor: pointer; font: inherit; margin: 0;
   box-sizing: border-box; -webkit-tap-highlight-color: transparent; text-align: inherit;
   touch-action: manipulation; }
-.${TILE_INK}::after { content: ""; position: absolute; inset: 0; border-radius: inherit;
-  background: var(--ink-color); opacity: 0; pointer-events: none; }
+/* The layer exists only while it shows: a grid refilled by a keystroke lays out no layer per
+   tile. */
+.${TILE_INK}:is(:hover, :active)::after { content: ""; position: absolute; inset: 0;
+  border-radius: inherit; background: var(--ink-color); pointer-events: none; }
 .${TILE_INK}:hover::after { opacity: var(--ink-hover); }
 .${TILE_INK}:active::after { opacity: var(--ink-press); }
 .${TILE_INK}:focus-visible { outline: 2px solid var(--ink-color); outline-offset: -2px; }
