@@ -3,7 +3,9 @@
 // last byte at the printer stand-in; for a nimbo and an amplo store, and for the amplo store
 // with 20,000 more products. Each is printed as a multiple of its floor, measured in the same
 // run: the page's own POST of the same body (with the same headers), then the paint of a
-// trivial dialog. Prints figures; never asserts. Needs the demo build in dist/.
+// trivial dialog. Each road is also split where the POST leaves and where its answer is in
+// (the page's resource timing), for the sale and for its floor. Prints figures; never asserts.
+// Needs the demo build in dist/.
 import { performance } from 'node:perf_hooks';
 import type { CDPSession, Locator, Page } from '@playwright/test';
 import type { DevStack } from '../dev/stack';
@@ -25,6 +27,13 @@ const RECEIPT_PRINTER = 'CHECKS';
 const JOB_WAIT_MS = 20_000;
 
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
+
+declare global {
+  interface Window {
+    /** The time stamp of the tap on Confirm, in the page's clock. */
+    benchTapAt?: number;
+  }
+}
 
 /** One product in the cart, then the pay flow up to its last button, which is returned. */
 async function upToConfirm(page: Page): Promise<Locator> {
@@ -92,27 +101,81 @@ function nextJob(stack: DevStack, printer: string): Promise<number> {
 const productGets = (stack: DevStack) =>
   stack.backend.log.list().filter((e) => e.method === 'GET' && e.path === '/api/products').length;
 
+/** A road split at its POST (ms): up to the post leaving, the post itself, then to the paint. */
+interface Phases {
+  beforePost: number;
+  post: number;
+  afterPost: number;
+}
+
+/** Clears the page's resource timings, so the next POST /sales is the one of the next road. */
+async function forgetRequests(page: Page): Promise<void> {
+  await page.evaluate(() => performance.clearResourceTimings());
+}
+
+/** The last POST /sales of the page, as its resource timing saw it, against the road's ends. */
+async function phasesOf(page: Page, start: number, painted: number): Promise<Phases> {
+  return page.evaluate(
+    ({ start, painted }) => {
+      const posts = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.endsWith('/api/sales'));
+      const post = posts[posts.length - 1] as PerformanceResourceTiming | undefined;
+      if (post === undefined) return { beforePost: NaN, post: NaN, afterPost: NaN };
+      return {
+        beforePost: post.fetchStart - start,
+        post: post.responseEnd - post.fetchStart,
+        afterPost: painted - post.responseEnd,
+      };
+    },
+    { start, painted },
+  );
+}
+
+/** The p50 of each part of the roads of the screen and of the floor. */
+function reportPhases(sale: Phases[], floor: Phases[]): void {
+  const part = (xs: Phases[], k: keyof Phases) => p50(xs.map((x) => x[k])).toFixed(1);
+  const line = (xs: Phases[]) =>
+    `the POST leaves after ${part(xs, 'beforePost')} ms, takes ${part(xs, 'post')} ms, ` +
+    `its answer is painted ${part(xs, 'afterPost')} ms later`;
+  console.log(`  the screen (p50 of each part): ${line(sale)}`);
+  console.log(`  the floor (p50 of each part): ${line(floor)}`);
+}
+
 interface SaleTimes {
   complete: number[];
   receipt: number[];
+  phases: Phases[];
 }
 
 async function sales({ page, cdp, stack }: SalesBrowser): Promise<SaleTimes> {
   const complete: number[] = [];
   const receipt: number[] = [];
+  const phases: Phases[] = [];
   for (let i = 0; i < RUNS; i++) {
     const confirm = await upToConfirm(page);
     await settle(page);
+    await forgetRequests(page);
     const gets = productGets(stack);
     await armFrameWatch(
       page,
       'pointerup',
       `() => document.body.textContent.includes('Sale Complete!')`,
     );
+    await page.evaluate(() => {
+      window.benchTapAt = Number.NaN;
+      window.addEventListener('pointerup', (e) => (window.benchTapAt = e.timeStamp), {
+        capture: true,
+        once: true,
+      });
+    });
     const job = nextJob(stack, RECEIPT_PRINTER);
     const lift = await timedTap(cdp, confirm);
-    complete.push(await frameTime(page));
+    const took = await frameTime(page);
+    complete.push(took);
     receipt.push((await job) - lift);
+    const tapAt = await page.evaluate(() => window.benchTapAt!);
+    phases.push(await phasesOf(page, tapAt, tapAt + took));
     // The next sale starts once this one's catalogue reload is over.
     const until = performance.now() + JOB_WAIT_MS;
     while (productGets(stack) <= gets && performance.now() < until) {
@@ -127,11 +190,14 @@ async function sales({ page, cdp, stack }: SalesBrowser): Promise<SaleTimes> {
     await dialog(page, 'Sale Complete!').getByRole('button').last().click();
     await settle(page);
   }
-  return { complete, receipt };
+  return { complete, receipt, phases };
 }
 
 /** The page's own POST of the last sale's body and headers, then a trivial dialog painted. */
-async function floors({ page, stack }: SalesBrowser): Promise<number[]> {
+async function floors({
+  page,
+  stack,
+}: SalesBrowser): Promise<{ times: number[]; phases: Phases[] }> {
   const posts = stack.backend.log
     .list()
     .filter((e) => e.method === 'POST' && e.path === '/api/sales');
@@ -142,40 +208,42 @@ async function floors({ page, stack }: SalesBrowser): Promise<number[]> {
     if (k === 'authorization' || k === 'content-type' || k.startsWith('x-')) headers[k] = v;
   }
   const times: number[] = [];
+  const phases: Phases[] = [];
   for (let i = 0; i < RUNS; i++) {
     await settle(page);
-    times.push(
-      await page.evaluate(
-        async ({ headers, body, n }) => {
-          const start = performance.now();
-          const answer = await fetch('/api/sales', {
-            method: 'POST',
-            headers: { ...headers, 'idempotency-key': `bench-floor-${Date.now()}-${n}` },
-            body,
-          });
-          await answer.text();
-          const box = document.createElement('div');
-          box.setAttribute('role', 'dialog');
-          box.textContent = 'Sale Complete!';
-          box.style.cssText =
-            'position:fixed;left:40%;top:40%;padding:24px;background:#fff;z-index:99999';
-          document.body.appendChild(box);
-          await new Promise<void>((resolve) =>
-            requestAnimationFrame(() => {
-              const channel = new MessageChannel();
-              channel.port1.onmessage = () => resolve();
-              channel.port2.postMessage(0);
-            }),
-          );
-          const took = performance.now() - start;
-          box.remove();
-          return took;
-        },
-        { headers, body: last.body, n: i },
-      ),
+    await forgetRequests(page);
+    const [start, took] = await page.evaluate(
+      async ({ headers, body, n }) => {
+        const start = performance.now();
+        const answer = await fetch('/api/sales', {
+          method: 'POST',
+          headers: { ...headers, 'idempotency-key': `bench-floor-${Date.now()}-${n}` },
+          body,
+        });
+        await answer.text();
+        const box = document.createElement('div');
+        box.setAttribute('role', 'dialog');
+        box.textContent = 'Sale Complete!';
+        box.style.cssText =
+          'position:fixed;left:40%;top:40%;padding:24px;background:#fff;z-index:99999';
+        document.body.appendChild(box);
+        await new Promise<void>((resolve) =>
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve();
+            channel.port2.postMessage(0);
+          }),
+        );
+        const took = performance.now() - start;
+        box.remove();
+        return [start, took];
+      },
+      { headers, body: last.body, n: i },
     );
+    times.push(took);
+    phases.push(await phasesOf(page, start, start + took));
   }
-  return times;
+  return { times, phases };
 }
 
 async function seedBulk(stack: DevStack): Promise<void> {
@@ -197,12 +265,13 @@ async function runCase(
     const count = await bench.page.evaluate(() => window.salesHarness!.catalog.products.length);
     console.log(`${label} (${count} products in the catalogue):`);
     const times = await sales(bench);
-    const floor = await floors(bench);
+    const { times: floor, phases } = await floors(bench);
     report('  Confirm → "Sale Complete!" painted', times.complete, 'the screen');
     report("  Confirm → receipt's last byte at the printer", times.receipt, 'the screen');
     report('  floor: POST of the same body + a dialog painted', floor, 'the page alone');
     reportRatio('  "Sale Complete!" painted', times.complete, floor, 'goal within ×2');
     reportRatio('  receipt at the printer', times.receipt, floor, 'goal within ×3');
+    reportPhases(times.phases, phases);
     return { ...times, floor };
   } finally {
     await bench.close();

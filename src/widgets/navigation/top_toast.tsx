@@ -1,5 +1,5 @@
 // The standard notice at the top right of the screen, above every page, dialog and sheet.
-import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { AppShadows } from '../../theme/app_theme';
 import {
   boxShadowCss,
@@ -38,8 +38,11 @@ export function toastInk(fill: Color, text: Color, border: Color): { text: Color
   return relativeLuminance(fill) > 0.5 ? { text, border } : { text: white, border: transparent };
 }
 
-/** The toasts of one navigator, newest uppermost, all at the same place. */
-export function ToastLayer({ overlay }: { overlay: ToastOverlay }) {
+/**
+ * The toasts of one navigator, newest uppermost, all at the same place. Drawn again only when
+ * they change (not with every route), and then only the toasts that changed.
+ */
+export const ToastLayer = memo(function ToastLayer({ overlay }: { overlay: ToastOverlay }) {
   useListenable(overlay);
   return (
     <div
@@ -47,13 +50,20 @@ export function ToastLayer({ overlay }: { overlay: ToastOverlay }) {
       style={{ position: 'absolute', inset: 0, pointerEvents: 'none', overflow: 'hidden' }}
     >
       {overlay.entries.map((entry) => (
-        <TopToast key={entry.id} entry={entry} onTap={() => overlay.dismiss(entry.id)} />
+        <TopToast key={entry.id} entry={entry} overlay={overlay} />
       ))}
     </div>
   );
-}
+});
 
-function TopToast({ entry, onTap }: { entry: ToastEntry; onTap: () => void }) {
+// An entry is replaced, never changed, when its toast starts leaving.
+const TopToast = memo(function TopToast({
+  entry,
+  overlay,
+}: {
+  entry: ToastEntry;
+  overlay: ToastOverlay;
+}) {
   const ctx = useViewCtx();
   const theme = useAppTheme();
   const box = useRef<HTMLDivElement>(null);
@@ -88,7 +98,7 @@ function TopToast({ entry, onTap }: { entry: ToastEntry; onTap: () => void }) {
       ref={box}
       role="status"
       data-toast={entry.id}
-      onClick={onTap}
+      onClick={() => overlay.dismiss(entry.id)}
       style={{
         ...textStyleCss(theme.textTheme.bodyMedium),
         position: 'absolute',
@@ -115,4 +125,4 @@ function TopToast({ entry, onTap }: { entry: ToastEntry; onTap: () => void }) {
       <span style={{ fontSize: 13, minWidth: 0, overflowWrap: 'anywhere' }}>{entry.message}</span>
     </div>
   );
-}
+});
