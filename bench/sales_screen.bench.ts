@@ -105,14 +105,7 @@ async function typedAlone({ page }: SalesBrowser): Promise<number[]> {
     for (const type of types) window.addEventListener(type, deaf, true);
     window.benchHear = () => { for (const type of types) window.removeEventListener(type, deaf, true); };
   })()`);
-  const keys: number[] = [];
-  for (let i = 0; i < TAPS; i++) {
-    const n = (await page.evaluate(() => window.benchTyped!)) + 1;
-    await armFrameWatch(page, 'keydown', `() => window.benchTyped === ${n}`);
-    await page.keyboard.press('a');
-    keys.push(await frameTime(page));
-    await settle(page);
-  }
+  const keys = await keysToFrame(page, 'benchTyped');
   await page.evaluate(() => window.benchHear!());
   // The letters the screen did not hear go, so it shows its grid as before.
   await field.fill('');
@@ -128,13 +121,28 @@ declare global {
   }
 }
 
+/**
+ * Times `TAPS` presses of a letter, each from its keydown to the painted frame in which the
+ * page's `counter` of inputs it took has moved on by one.
+ */
+async function keysToFrame(page: Page, counter: 'benchTyped' | 'benchMuted'): Promise<number[]> {
+  const keys: number[] = [];
+  for (let i = 0; i < TAPS; i++) {
+    const n = (await page.evaluate((name) => window[name]!, counter)) + 1;
+    await armFrameWatch(page, 'keydown', `() => window.${counter} === ${n}`);
+    await page.keyboard.press('a');
+    keys.push(await frameTime(page));
+    await settle(page);
+  }
+  return keys;
+}
+
 /** Taps and keystrokes that the screen never sees, each changing one text on screen. */
 async function browserAlone({
   page,
   cdp,
 }: SalesBrowser): Promise<{ taps: number[]; keys: number[] }> {
   const taps: number[] = [];
-  const keys: number[] = [];
   await muteScreen(page, 'click');
   await muteScreen(page, 'keydown');
   const tile = page.locator(TILE).first();
@@ -145,13 +153,7 @@ async function browserAlone({
     taps.push(await frameTime(page));
     await settle(page);
   }
-  for (let i = 0; i < TAPS; i++) {
-    const n = (await page.evaluate(() => window.benchMuted!)) + 1;
-    await armFrameWatch(page, 'keydown', `() => window.benchMuted === ${n}`);
-    await page.keyboard.press('a');
-    keys.push(await frameTime(page));
-    await settle(page);
-  }
+  const keys = await keysToFrame(page, 'benchMuted');
   return { taps, keys };
 }
 
