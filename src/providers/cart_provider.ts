@@ -186,7 +186,7 @@ export class CartProvider extends ChangeNotifier {
    * quantity lowered since the discount was given never sends more discount than the amount.
    */
   toSaleRequest(): Record<string, unknown> {
-    if (this.rebound()) this.notifyListeners();
+    this.reboundDiscounts();
     return saleRequestJson({
       lines: this._lines,
       column: this.activePriceColumn,
@@ -321,6 +321,11 @@ export class CartProvider extends ChangeNotifier {
   setDiscount(amount: number): void {
     this.discount = boundDiscount(amount, Math.abs(this.subtotal));
     this.notifyCartChanged();
+  }
+
+  /** Re-bounds every discount; notifies only when one was lowered, as nothing else changed. */
+  reboundDiscounts(): void {
+    if (this.rebound()) this.notifyListeners();
   }
 
   /** For callers that changed lines directly: re-bounds every discount and notifies. */

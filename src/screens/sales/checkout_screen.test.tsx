@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { format } from 'date-fns';
 import { Fragment, StrictMode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppProviders } from '../../providers/app_providers';
@@ -379,6 +380,24 @@ describe('the search and scan row', () => {
     expect(state._barcodeKeyboardShown).toBe(true);
     expect(field.inputMode).toBe('text');
     expect(screen.getByRole('button', { name: 'Hide keyboard' })).not.toBeNull();
+  });
+});
+
+describe('the status strip', () => {
+  it.each([
+    ['amplo', 'dd/MM/yyyy HH:mm:ss'],
+    ['nimbo', 'dd/MM/yyyy HH:mm'],
+  ] as const)("%s: shows the time of the screen's last change", async (edition, pattern) => {
+    const t = await till(edition);
+    await loaded();
+    const state = t.state();
+    const now = vi.spyOn(state.clock, 'now');
+    const time = () => document.querySelector('[data-status="time"]')?.textContent;
+    for (const at of [new Date(2026, 0, 2, 9, 15, 30), new Date(2026, 0, 2, 9, 16, 31)]) {
+      now.mockReturnValue(at.getTime());
+      act(() => state.rebuild(() => {}));
+      expect(time()).toBe(format(at, pattern));
+    }
   });
 });
 

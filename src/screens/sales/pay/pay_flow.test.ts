@@ -498,6 +498,23 @@ describe('the receipt owed until it is out', () => {
     return { rig, left: await new ReceiptsDue({ preferences: prefs }).list(), heldWhenIssued };
   }
 
+  it('the booking redraws the cart once, when the bill leaves the screen', async () => {
+    const rig = payRig();
+    fastSale(rig);
+    rig.ui.cash = { cashReceived: 20, change: 14 };
+    rig.api.answers = [{ id: 7, saleNumber: 'SAL-000007', total: 6 }];
+    // The posts sent at each of the cart's notices once the last dialog was answered.
+    const heard: number[] = [];
+    rig.cart.addListener(() => {
+      if (rig.ui.asked.includes('cash')) heard.push(rig.api.posts.length);
+    });
+    await rig.flow._showPaymentAndCompleteSale();
+    await settle();
+    expect(rig.ui.asked.at(-1)).toBe('cash');
+    expect(heard).toEqual([1]);
+    expect(rig.cart.items).toEqual([]);
+  });
+
   it('is owed before the bill leaves the screen, with the sale number of the answer', async () => {
     const prefs = new MemoryPreferences();
     const rig = payRig({ flowDeps: { receiptsDue: new ReceiptsDue({ preferences: prefs }) } });

@@ -275,7 +275,7 @@ export function takeFigures(b: BookingEnv, run: BookingRun): boolean {
   const cart = b.ctx.cart;
   const cr = run.chargedReceipt;
   const charged = run.charged;
-  if (cr === null) cart.notifyCartChanged();
+  if (cr === null) cart.reboundDiscounts();
   run.items = cr !== null ? (cr.items as unknown as ReceiptItem[]) : receiptLines(cart);
   run.tickets =
     charged !== null

@@ -16,6 +16,8 @@ import { showTopToast, ToastIcon, useNavigator } from '../../../widgets/navigati
 import type { CheckoutScreenState } from '../checkout_screen_state';
 import { QueueBannerRow } from '../queue';
 import {
+  areaFacts,
+  useTileFacts,
   BAR_GOLD,
   BottomBarBtn,
   TOTAL_LABEL,
@@ -181,7 +183,8 @@ function HeaderRow({ state, look }: { state: CheckoutScreenState; look: SalesLoo
 }
 
 function ChipRow({ state, look }: { state: CheckoutScreenState; look: SalesLook }) {
-  useListenable(state);
+  useListenableSelector(state, (s) => s._categories);
+  useListenableSelector(state, (s) => s._deptIndex);
   const ctx = useViewCtx();
   const { deep, u } = look;
   const chips: { label: string; index: number }[] = [];
@@ -285,7 +288,8 @@ function tileTap(
 }
 
 function ProductBlock({ state, look }: { state: CheckoutScreenState; look: SalesLook }) {
-  useListenable(state);
+  useTileFacts(state);
+  useListenableSelector(state, areaFacts);
   const ctx = useViewCtx();
   const { deep, u } = look;
   const drag = useMemo(() => new TileDrag(), []);

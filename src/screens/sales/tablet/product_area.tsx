@@ -6,14 +6,30 @@ import { DeepTokens } from '../../../theme/deep_tokens';
 import { Pal } from '../../../theme/pal';
 import { useViewCtx } from '../../../theme/theme_scope';
 import { IconFrame, lineStroke } from '../../../widgets/icons';
-import { useListenable } from '../../../utils/use_listenable';
+import { useListenableSelector } from '../../../utils/use_listenable';
 import type { CheckoutScreenState } from '../checkout_screen_state';
 import { ProductGrid } from './product_grid';
 import { useSalesTextScale } from '../kit';
 import { ARRANGE_BANNER_TEXT, colourBannerText, NO_PRODUCTS_TEXT } from './product_grid_layout';
 
+/** What the area itself shows of the screen; the grid subscribes to its own. */
+export function areaFacts(
+  s: Pick<
+    CheckoutScreenState,
+    '_visibleProducts' | '_arrangeMode' | '_colourMode' | '_pendingColours' | '_savingColours'
+  >,
+): string {
+  return [
+    s._visibleProducts.length === 0,
+    s._arrangeMode,
+    s._colourMode,
+    s._pendingColours.size,
+    s._savingColours,
+  ].join('|');
+}
+
 export function ProductArea({ state }: { state: CheckoutScreenState }) {
-  useListenable(state);
+  useListenableSelector(state, areaFacts);
   const ctx = useViewCtx();
   const scale = useSalesTextScale();
   const deep = Pal.look(ctx) === 'deep';

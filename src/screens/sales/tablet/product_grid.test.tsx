@@ -1,13 +1,16 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Product } from '../../../models/product';
 import { buildAppTheme, buildLightAppTheme } from '../../../theme/app_theme';
+import { cssColor } from '../../../theme/color';
 import { Pal } from '../../../theme/pal';
 import { ThemeScope } from '../../../theme/theme_scope';
 import { resetKit } from '../../../test_support/dialog_kit_looks';
 import { browsing, dept, item } from '../browsing/checkout_browsing_test_support';
 import type { CheckoutScreenState } from '../checkout_screen_state';
+import { deepTileColours } from '../tiles';
 import { ProductArea } from './product_area';
 
 type Look = 'deep' | 'classicDark';
@@ -261,5 +264,57 @@ describe('arranging by drag and drop in the deep look', () => {
     act(() => fireEvent.pointerUp(cell('One'), { pointerId: 1 }));
     expect(document.querySelector('[data-drag-copy]')).toBeNull();
     expect(moves).toEqual([]);
+  });
+});
+
+describe('what redraws the area', () => {
+  const fill = () => screen.getByText('Tea').closest('button')!.style.background;
+  const fillOf = (hex: string) => cssColor(deepTileColours(hex, false, null).fill);
+
+  it('every change of a tile colour repaints the tile, with the number of picks unchanged', () => {
+    const { state } = withTaps([item('1', 'Tea')]);
+    show(state, 'deep');
+    act(() => state.rebuild(() => (state._colourMode = true)));
+    const steps: [string, (s: CheckoutScreenState) => void, string][] = [
+      ['a pick', (s) => s._pendingColours.set('1', '#1E6E7A'), '#1E6E7A'],
+      ['a re-pick of the same tile', (s) => s._pendingColours.set('1', '#8A5A2B'), '#8A5A2B'],
+      ['a pick of no colour', (s) => s._pendingColours.set('1', null), ''],
+      [
+        'a save',
+        (s) => {
+          s._pendingColours.set('1', '#4E7A28');
+          s._pendingColours.delete('1');
+          s._savedColours.set('1', '#4E7A28');
+        },
+        '#4E7A28',
+      ],
+      ['a second save of another colour', (s) => s._savedColours.set('1', '#A33A3A'), '#A33A3A'],
+    ];
+    for (const [what, change, hex] of steps) {
+      act(() => state.rebuild(() => change(state)));
+      expect({ what, fill: fill() }).toEqual({ what, fill: fillOf(hex) });
+    }
+  });
+
+  it('the screen changes the area does not show leave it undrawn', () => {
+    const { state } = withTaps([item('1', 'Tea'), item('2', 'Bun')]);
+    let commits = 0;
+    Pal.setDeepActive(true);
+    render(
+      <ThemeScope theme={buildLightAppTheme()}>
+        <div style={{ display: 'flex', flexDirection: 'column', height: 800 }}>
+          <Profiler id="area" onRender={() => commits++}>
+            <ProductArea state={state} />
+          </Profiler>
+        </div>
+      </ThemeScope>,
+    );
+    commits = 0;
+    act(() => state.rebuild(() => (state._isProcessing = true)));
+    act(() => state.rebuild(() => (state._isProcessing = false)));
+    act(() => state.rebuild(() => {}));
+    expect(commits).toBe(0);
+    act(() => state.rebuild(() => (state._arrangeMode = true)));
+    expect(commits).toBeGreaterThan(0);
   });
 });

@@ -22,7 +22,7 @@ import { cssColor, type Color } from '../../../theme/color';
 import { DeepTokens } from '../../../theme/deep_tokens';
 import { Pal } from '../../../theme/pal';
 import { useViewCtx } from '../../../theme/theme_scope';
-import { useListenable } from '../../../utils/use_listenable';
+import { useListenable, useListenableSelector } from '../../../utils/use_listenable';
 import { usePaintedSince } from '../../../utils/use_painted_since';
 import type { CheckoutScreenState } from '../checkout_screen_state';
 import {
@@ -63,7 +63,35 @@ function estimatedWidth(screenWidth: number): number {
   return Math.max(0, screenWidth * 0.5);
 }
 
-export function ProductGrid({ state }: { state: CheckoutScreenState }) {
+/**
+ * The tile colours picked and saved on this screen, as one text. Both maps are changed in
+ * place, so the text, not the map, tells a subscriber that a tile's colour changed.
+ */
+export function colourPicksKey(
+  s: Pick<CheckoutScreenState, '_pendingColours' | '_savedColours'>,
+): string {
+  const parts: string[] = [];
+  for (const [id, hex] of s._pendingColours) parts.push(`${id}=${hex ?? ''}`);
+  parts.push('|');
+  for (const [id, hex] of s._savedColours) parts.push(`${id}=${hex ?? ''}`);
+  return parts.join(',');
+}
+
+/**
+ * Subscribes to what the tiles show and what a tap does, so the screen's other changes (a
+ * sale booking, the cart) leave the grid alone.
+ */
+export function useTileFacts(state: CheckoutScreenState): void {
+  useListenableSelector(state, (s) => s._visibleProducts);
+  useListenableSelector(state, (s) => s._categories);
+  useListenableSelector(state, (s) => s.isNimbo);
+  useListenableSelector(state, (s) => s._arrangeMode);
+  useListenableSelector(state, (s) => s._colourModeActive);
+  useListenableSelector(state, colourPicksKey);
+}
+
+export const ProductGrid = memo(function ProductGrid({ state }: { state: CheckoutScreenState }) {
+  useTileFacts(state);
   const ctx = useViewCtx();
   const deep = Pal.look(ctx) === 'deep';
   const nimbo = state.isNimbo;
@@ -214,7 +242,7 @@ export function ProductGrid({ state }: { state: CheckoutScreenState }) {
       ) : null}
     </div>
   );
-}
+});
 
 /**
  * One tile in its grid place. Everything it shows comes in its props, so a redraw of the grid

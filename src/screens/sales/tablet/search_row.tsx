@@ -4,7 +4,7 @@ import { useEffect, useRef, type CSSProperties } from 'react';
 import { cssColor, transparent } from '../../../theme/color';
 import { Pal } from '../../../theme/pal';
 import { useViewCtx } from '../../../theme/theme_scope';
-import { useListenable } from '../../../utils/use_listenable';
+import { useListenable, useListenableSelector } from '../../../utils/use_listenable';
 import type { CheckoutScreenState } from '../checkout_screen_state';
 import { SalesIcon, footRowFont, footRowHeight, useSalesTextScale, type SalesLook } from '../kit';
 
@@ -24,10 +24,26 @@ const iconButton: CSSProperties = {
   font: 'inherit',
 };
 
+/** What the row shows of the screen; the field's text and focus have their own notifiers. */
+function rowFacts(
+  s: Pick<
+    CheckoutScreenState,
+    '_nimboScanMode' | '_searchQuery' | '_barcodeInputType' | 'barcodeKeyboardButtonModel'
+  >,
+): string {
+  const scan = s._nimboScanMode;
+  return [
+    scan,
+    s._searchQuery !== '',
+    s._barcodeInputType,
+    scan && s.barcodeKeyboardButtonModel.tooltip,
+  ].join('|');
+}
+
 export function SearchRow({ state, look }: { state: CheckoutScreenState; look: SalesLook }) {
   const ctx = useViewCtx();
   const scale = useSalesTextScale();
-  useListenable(state);
+  useListenableSelector(state, rowFacts);
   const controller = useListenable(state._searchController);
   const focus = useListenable(state._barcodeFocus);
   const input = useRef<HTMLInputElement>(null);

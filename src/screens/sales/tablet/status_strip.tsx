@@ -2,11 +2,12 @@
 // last redraw and, in the classic look, the table badge. Also the exit row of the nimbo
 // edition's dark look.
 import { format } from 'date-fns';
+import { useRef } from 'react';
 import { useAuthProvider, useStationService } from '../../../providers/app_providers';
 import { cssColor, withOpacity } from '../../../theme/color';
 import { Pal } from '../../../theme/pal';
 import { useViewCtx } from '../../../theme/theme_scope';
-import { useListenable } from '../../../utils/use_listenable';
+import { useListenableSelector } from '../../../utils/use_listenable';
 import type { CheckoutScreenState } from '../checkout_screen_state';
 import { SalesIcon, footRowFont, footRowHeight, useSalesTextScale, type SalesLook } from '../kit';
 
@@ -27,12 +28,22 @@ export function StatusStrip({ state, look }: { state: CheckoutScreenState; look:
   const scale = useSalesTextScale();
   const auth = useAuthProvider();
   const station = useStationService();
-  // The time shown is that of the screen's last change.
-  useListenable(state);
   const { deep, nimbo, u } = look;
-  const now = new Date(state.clock.now());
-  const employee = auth.session?.name ?? '';
-  const stationName = station.stationId !== null ? station.displayName : null;
+  // The time shown is that of the screen's last change, read once per change: the strip is
+  // redrawn only when its text would differ.
+  const stamp = useRef({ version: -1, at: 0 });
+  const timeFormat = deep ? 'dd/MM/yyyy HH:mm' : 'dd/MM/yyyy HH:mm:ss';
+  const time = useListenableSelector(state, (s) => {
+    if (stamp.current.version !== s.version)
+      stamp.current = { version: s.version, at: s.clock.now() };
+    return format(new Date(stamp.current.at), timeFormat);
+  });
+  // Read afresh at each of the screen's changes, as the time is.
+  const employee = useListenableSelector(state, () => auth.session?.name ?? '');
+  const stationName = useListenableSelector(state, () =>
+    station.stationId !== null ? station.displayName : null,
+  );
+  const tableName = useListenableSelector(state, (s) => s.params.tableName);
   const secondary = cssColor(Pal.textSecondary(ctx));
   const muted = cssColor(Pal.textMuted(ctx));
 
@@ -59,13 +70,12 @@ export function StatusStrip({ state, look }: { state: CheckoutScreenState; look:
           {statusIdentity(employee, stationName)}
         </span>
         <span data-status="time" style={{ flexShrink: 0 }}>
-          {format(now, 'dd/MM/yyyy HH:mm')}
+          {time}
         </span>
       </div>
     );
   }
 
-  const tableName = state.params.tableName;
   const identity = nimbo ? employee : (stationName ?? '');
   return (
     <div
@@ -79,7 +89,7 @@ export function StatusStrip({ state, look }: { state: CheckoutScreenState; look:
       }}
     >
       <span data-status="time" style={{ color: secondary, fontSize: 12 * scale, flexShrink: 0 }}>
-        {format(now, 'dd/MM/yyyy HH:mm:ss')}
+        {time}
       </span>
       <span style={{ flex: 1 }} />
       {identity !== '' ? (
