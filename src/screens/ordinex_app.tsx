@@ -25,6 +25,7 @@ import { DeepEditBadge } from './root/deep_edit_badge';
 import { FirstScreenView } from './root/first_screen_view';
 import { deepFontScale, withFontScale } from './root/font_scale';
 import { usePlatformBrightness } from './root/platform_brightness';
+import { inLaterTask } from '../utils/later_task';
 import { RootState } from './root/root_state';
 import { SettingsHubOpenerContext, type SettingsHubOpener } from './root/settings_hub_opener';
 
@@ -73,14 +74,16 @@ export function OrdinexApp() {
   const [support, setSupport] = useState<SupportOverlaySlots['support']>(undefined);
   useEffect(() => {
     if (!loadSupport) return;
-    const Launcher = lazyScreen(async () => (await loadSupport()).Launcher);
-    setSupport(() => () => <Launcher />);
+    return inLaterTask(() => {
+      const Launcher = lazyScreen(async () => (await loadSupport()).Launcher);
+      setSupport(() => () => <Launcher />);
+    });
   }, [loadSupport]);
   useEffect(() => root.attach(), [root]);
   useEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.lang = 'en-US';
-    void DeepTokens.instance.load();
+    return inLaterTask(() => void DeepTokens.instance.load());
   }, []);
   useDeepTokens();
 

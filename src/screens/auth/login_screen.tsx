@@ -24,6 +24,7 @@ import { SignInIcon, Spinner } from '../../widgets/sign_in_icons';
 import { LoginKeypad, type KeypadLook } from './login_screen_keypad';
 import { LoginLogo } from './login_screen_logo';
 import { LoginScreenState } from './login_screen_state';
+import { inLaterTask } from '../../utils/later_task';
 // The service set-up, behind the master code, is fetched when first opened.
 import { TenantConfigScreen } from '../back_office/stations';
 
@@ -68,7 +69,8 @@ function useLoginState(): LoginScreenState {
     });
   });
   useListenable(state);
-  useEffect(() => state.attach(), [state]);
+  // The store's and the station's names are asked for once the screen is drawn.
+  useEffect(() => inLaterTask(() => state.attach()), [state]);
   return state;
 }
 
