@@ -23,6 +23,8 @@ export interface StackOptions {
   distDir?: string;
   /** Runs the fiscal device on the stack's host; without it the stack has none. */
   fiscal?: StackFiscalOptions;
+  /** The back end's clock, in epoch milliseconds; the machine's by default. */
+  now?: () => number;
 }
 
 export interface DevStack {
@@ -62,6 +64,7 @@ export async function startDevStack(options: StackOptions = {}): Promise<DevStac
     fiscalDevice: fiscal ?? undefined,
     fiscalTills: options.fiscal?.tills ?? false,
     fiscalTiming: options.fiscal?.timing,
+    now: options.now,
   });
   const stopDevices = async () => {
     await printers.stop();

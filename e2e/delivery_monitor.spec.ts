@@ -43,11 +43,16 @@ function heldDelivery(name: string): string {
   });
 }
 
+// The seed closes today's orders up to 150 minutes back, and "Done Today" counts from local
+// midnight: the back end and the page run from a midday so those orders stay on today.
+test.use({ backendClockFrom: new Date(2026, 5, 15, 12, 0).getTime() });
+
 let pageErrors: string[] = [];
 
-test.beforeEach(({ page }) => {
+test.beforeEach(async ({ page, dev }) => {
   pageErrors = [];
   page.on('pageerror', (e) => pageErrors.push(e.message));
+  await page.clock.install({ time: dev.now() });
 });
 
 test.afterEach(() => {
@@ -67,7 +72,7 @@ test('an order turns late after 45 whole minutes; the board shows the three colu
     total: 12.5,
   })) as { createdAt: string };
   const created = Date.parse(added.createdAt);
-  await page.clock.install({ time: created + 45 * 60_000 });
+  await page.clock.setSystemTime(created + 45 * 60_000);
   await openDelivery(page);
 
   await expect(board(page).locator('[data-stat="Preparing"] [data-value]')).toHaveText('3');

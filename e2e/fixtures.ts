@@ -20,6 +20,11 @@ export class DevControl {
     private readonly stack: DevStack,
   ) {}
 
+  /** The back end's clock now, in epoch milliseconds. */
+  now(): number {
+    return this.stack.backend.state.now();
+  }
+
   async reset(): Promise<void> {
     const r = await this.request.post(`${this.stack.url}/__dev/reset`);
     expect(r.ok()).toBe(true);
@@ -62,13 +67,22 @@ export class DevControl {
   }
 }
 
-export const test = base.extend<{ dev: DevControl }, { stack: DevStack }>({
+export const test = base.extend<
+  { dev: DevControl },
+  { stack: DevStack; backendClockFrom: number | null }
+>({
+  // Where the back end's clock starts (epoch ms), for tests whose figures hang on the time of
+  // day; the clock then runs on at the machine's pace. The machine's own time when null.
+  backendClockFrom: [null, { scope: 'worker', option: true }],
   stack: [
-    async ({}, use) => {
+    async ({ backendClockFrom }, use) => {
+      const started = Date.now();
       const stack = await startDevStack({
         port: 0,
         printerPorts: freePrinters,
         fiscal: { port: 0 },
+        now:
+          backendClockFrom === null ? undefined : () => backendClockFrom + (Date.now() - started),
       });
       await use(stack);
       await stack.stop();

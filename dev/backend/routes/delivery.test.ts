@@ -8,7 +8,11 @@ import {
   useTestBackend,
 } from '../test_support';
 
-const t = useTestBackend();
+// The seed closes today's orders up to 150 minutes back, and "today" starts at local midnight:
+// a clock running from a midday keeps them on today whenever the tests run.
+const MIDDAY = new Date(2026, 5, 15, 12, 0).getTime();
+const started = Date.now();
+const t = useTestBackend({ now: () => MIDDAY + (Date.now() - started) });
 
 async function staff(tenantId = LARNAKA): Promise<Record<string, string>> {
   return bearer(await sessionToken(t, tenantId, '1111'), tenantId);
