@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../../test_support/fake_clock';
-import { QueuedSale, QueueNotSaved } from './queued_sale';
+import { localIsoTime, QueuedSale, QueueNotSaved } from './queued_sale';
 import { QUEUE_KEY, UNREADABLE_PREFIX, REMOVED_PREFIX } from './queue_storage';
 import { queueRig, sale } from '../../test_support/queue_fixtures';
 import { queueBanner } from './queue_gate';
@@ -290,7 +290,9 @@ describe('loading', () => {
 describe('views and removal', () => {
   it('counts by store: here, other stores, refused, stuck', async () => {
     const rig = queueRig({ connection: testConnection, nimbo: true });
-    const old = '2026-01-01T07:59:59.000';
+    // Queued times are the device's local time: taken from the clock, in any zone.
+    const ago = (ms: number) => localIsoTime(new Date(rig.clock.now() - ms));
+    const old = ago(3_601_000);
     await rig.prefs.setString(
       QUEUE_KEY,
       JSON.stringify([
@@ -298,7 +300,7 @@ describe('views and removal', () => {
         stored('L-2', { nimbo: true, tenantId: 't2', storeName: 'Other' }),
         stored('L-3', { nimbo: true, permanent: true, lastError: 'bad' }),
         stored('L-4', { nimbo: true, attempts: 10, createdAt: old }),
-        stored('L-5', { nimbo: true, attempts: 10, createdAt: '2026-01-01T08:00:01.000' }),
+        stored('L-5', { nimbo: true, attempts: 10, createdAt: ago(3_599_000) }),
         stored('L-6', { nimbo: true, attempts: 9, createdAt: old }),
       ]),
     );
