@@ -21,6 +21,9 @@ import {
 } from './sales_browser';
 
 const RUNS = Number(process.env.BENCH_SALES ?? 10);
+/** BENCH_API_LATENCY_MS: every API call of the page is answered that much later (a back end
+ * farther away than loopback), from the first sale on; 0 by default. */
+const API_LATENCY_MS = Number(process.env.BENCH_API_LATENCY_MS ?? 0);
 const BULK = 20_000;
 const AMPLO_STORE = 'store-larnaka';
 const RECEIPT_PRINTER = 'CHECKS';
@@ -255,6 +258,15 @@ async function seedBulk(stack: DevStack): Promise<void> {
   if (!answer.ok) throw new Error(`seeding refused: ${answer.status} ${await answer.text()}`);
 }
 
+async function slowApi(stack: DevStack): Promise<void> {
+  const answer = await fetch(`${stack.url}/__dev/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ method: '*', path: '/api/*', delayMs: API_LATENCY_MS, count: 10_000 }),
+  });
+  if (!answer.ok) throw new Error(`latency refused: ${answer.status} ${await answer.text()}`);
+}
+
 async function runCase(
   label: string,
   query: string,
@@ -262,8 +274,10 @@ async function runCase(
 ): Promise<SaleTimes & { floor: number[] }> {
   const bench = await openSalesBench(query, prepare);
   try {
+    if (API_LATENCY_MS > 0) await slowApi(bench.stack);
     const count = await bench.page.evaluate(() => window.salesHarness!.catalog.products.length);
-    console.log(`${label} (${count} products in the catalogue):`);
+    const far = API_LATENCY_MS > 0 ? `, every API answer ${API_LATENCY_MS} ms late` : '';
+    console.log(`${label} (${count} products in the catalogue${far}):`);
     const times = await sales(bench);
     const { times: floor, phases } = await floors(bench);
     report('  Confirm → "Sale Complete!" painted', times.complete, 'the screen');

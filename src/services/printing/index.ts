@@ -19,6 +19,7 @@ export { Reports, type SignatureLines } from './receipt/reports';
 export {
   buildReceipt,
   type LegalReceiptSeam,
+  type ReceiptAsked,
   type ReceiptBuild,
   type ReceiptItem,
   type ReceiptPayment,

@@ -25,8 +25,10 @@ import {
   type SignatureLines,
 } from './receipt/reports';
 import {
+  type AskOptions,
   buildReceipt,
   type LegalReceiptSeam,
+  type ReceiptAsked,
   type ReceiptBuild,
   type ReceiptItem,
   SaleReceipt,
@@ -43,6 +45,7 @@ export type {
   LegalReceiptSeam,
   PrintResult,
   PrintTarget,
+  ReceiptAsked,
   ReceiptBuild,
   ReceiptItem,
   ReceiptPrinterMap,
@@ -113,6 +116,14 @@ export class ReceiptService {
 
   static _qrCode(text: string): Uint8Array {
     return qrCode(text);
+  }
+
+  /**
+   * Asks the questions of a sale's receipt ahead of it (whether it is legal, then the
+   * station's printer); `printSaleReceipt` of that receipt takes the answer as `asked`.
+   */
+  static askSaleReceipt(saleNumber: string, options: AskOptions = {}): ReceiptAsked {
+    return SaleReceipt.askAhead(saleNumber, options);
   }
 
   /**

@@ -6,6 +6,7 @@ import {
   dueReceiptOf,
   ReceiptService,
   SunmiPrinterService,
+  type ReceiptAsked,
   type ReceiptItem,
   type ReceiptPayment,
   type SaleReceiptOptions,
@@ -70,6 +71,8 @@ function smsMessage(e: ApiCallError): string | null {
 export class AfterSale {
   /** The owed receipt kept last, as kept: the same receipt is not written again. */
   private lastKept: { saleNumber: string; text: string } | null = null;
+  /** The questions of the receipt owed last, asked while it was kept; taken once. */
+  private ahead: { saleNumber: string; printPaper: boolean; asked: ReceiptAsked } | null = null;
 
   constructor(
     private readonly ctx: PayContext,
@@ -111,16 +114,37 @@ export class AfterSale {
 
   /**
    * Keeps a sale's receipt as owed before anything else happens to the sale; answers whether
-   * it was kept. The receipt printed later for it passes the same sale time.
+   * it was kept. The receipt printed later for it passes the same sale time. With `askAhead`
+   * (the receipt is sure to follow) its station reads go out while the write is on its way,
+   * so their answers are in when the receipt needs them.
    */
-  keepOwed(a: ReceiptArgs): Promise<boolean> {
+  keepOwed(a: ReceiptArgs, askAhead = false): Promise<boolean> {
     const at = a.saleTimestamp ?? new Date(this.ctx.clock.now());
     const table = a.tableNameOverride ?? this.ctx.params.tableName ?? null;
-    return this.keepDue(a, this.receiptOptions(a, at, table));
+    const kept = this.keepDue(a, this.receiptOptions(a, at, table));
+    this.ahead = null;
+    if (askAhead && a.isReprint !== true) {
+      const printPaper = a.printPaper ?? true;
+      const asked = this.printing.askSaleReceipt(a.saleNumber, {
+        printPaper,
+        stationService: this.ctx.station,
+      });
+      this.ahead = { saleNumber: a.saleNumber, printPaper, asked };
+    }
+    return kept;
+  }
+
+  /** The questions asked ahead for this receipt, once; none for any other. */
+  private takeAsked(a: ReceiptArgs): ReceiptAsked | null {
+    const ahead = this.ahead;
+    if (ahead === null || a.isReprint === true || ahead.saleNumber !== a.saleNumber) return null;
+    this.ahead = null;
+    return ahead.printPaper === (a.printPaper ?? true) ? ahead.asked : null;
   }
 
   /** The owed receipt will not be issued here after all (none is started for the sale). */
   forgetOwed(saleNumber: string): void {
+    if (this.ahead?.saleNumber === saleNumber) this.ahead = null;
     if (this.lastKept?.saleNumber === saleNumber) this.lastKept = null;
     void this.due?.remove(saleNumber).catch((e: unknown) => dueLog.log(String(e)));
   }
@@ -188,6 +212,8 @@ export class AfterSale {
         this.ui.toast({ message: 'Receipt: building…', color: NEUTRAL, icon: 'print' });
     }
     const options = this.receiptOptions(a, saleTimestamp, tableName);
+    // Asked for the first try only: a retry asks afresh.
+    let asked = this.takeAsked(a);
     const owed = await this.keepDue(a, options);
     for (;;) {
       try {
@@ -199,7 +225,7 @@ export class AfterSale {
           a.paymentMethod,
           a.saleNumber,
           a.orderMethod,
-          { ...options, stationService: ctx.station },
+          { ...options, stationService: ctx.station, asked },
         );
         if (owed && error === null) {
           if (this.lastKept?.saleNumber === a.saleNumber) this.lastKept = null;
@@ -214,6 +240,7 @@ export class AfterSale {
         }
         return;
       } catch (e) {
+        asked = null;
         if (e instanceof FiscalDeviceException) {
           if (!ctx.mounted) return;
           const again = await this.ui.fiscalRetry(e);

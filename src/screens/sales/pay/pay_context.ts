@@ -121,7 +121,7 @@ export interface ReceiptsDueNotices {
 /** The printing a sale starts; the app's receipt service unless a test gives its own. */
 export type SalePrinting = Pick<
   typeof ReceiptService,
-  'printSaleReceipt' | 'printOrderTickets' | 'printOrderLabels'
+  'askSaleReceipt' | 'printSaleReceipt' | 'printOrderTickets' | 'printOrderLabels'
 >;
 
 /** What the other parts of the screen hold that the sale reads or resets. */

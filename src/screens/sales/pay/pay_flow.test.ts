@@ -593,6 +593,58 @@ describe('the receipt owed until it is out', () => {
     expect(prefs.values.has(RECEIPTS_DUE_KEY)).toBe(false);
   });
 
+  it.each([
+    ['known', true, ['SAL-000005']],
+    ['still to be loaded', false, []],
+  ])(
+    "with the store's receipt mode %s, the receipt's questions are asked while it is kept",
+    async (_, loaded, askedWhileKept) => {
+      const prefs = new MemoryPreferences();
+      const due = new ReceiptsDue({ preferences: prefs });
+      const rig = payRig({ flowDeps: { receiptsDue: due } });
+      rig.sms.loaded = loaded;
+      rig.sms.loadReceiptMode = () => {
+        rig.sms.loaded = true;
+        return Promise.resolve();
+      };
+      // What had been asked ahead when the owed receipt reached the disk.
+      const seen: string[][] = [];
+      const add = due.add.bind(due);
+      due.add = async (d) => {
+        await add(d);
+        seen.push(rig.printing.asks.map((a) => a.saleNumber));
+      };
+      fastSale(rig);
+      rig.api.answers = [{ id: 5, saleNumber: 'SAL-000005', total: 6 }];
+      await rig.flow._showPaymentAndCompleteSale();
+      await settle();
+      expect(seen).toEqual([askedWhileKept]);
+      const [receipt] = rig.printing.receipts;
+      expect(receipt.figures[5]).toBe('SAL-000005');
+      expect(receipt.options.asked ?? null).toBe(rig.printing.asks[0]?.token ?? null);
+      if (loaded) {
+        expect(rig.printing.asks[0].options).toMatchObject({ printPaper: true });
+        expect(rig.printing.asks[0].options.stationService).toBe(rig.station);
+      }
+    },
+  );
+
+  it('a fiscal retry asks afresh: only the first try takes what was asked ahead', async () => {
+    const prefs = new MemoryPreferences();
+    const rig = payRig({ flowDeps: { receiptsDue: new ReceiptsDue({ preferences: prefs }) } });
+    fastSale(rig);
+    rig.api.answers = [{ id: 5, saleNumber: 'SAL-000005', total: 6 }];
+    rig.printing.receiptAnswers = [new FiscalDeviceException('no answer'), null];
+    rig.ui.retries = [true];
+    await rig.flow._showPaymentAndCompleteSale();
+    await settle();
+    expect(rig.printing.asks).toHaveLength(1);
+    expect(rig.printing.receipts.map((r) => r.options.asked ?? null)).toEqual([
+      rig.printing.asks[0].token,
+      null,
+    ]);
+  });
+
   it('is stored before the receipt is signed and gone once it is out', async () => {
     const { left, heldWhenIssued } = await paidWithStore([null]);
     expect(heldWhenIssued).toEqual([['SAL-000005']]);

@@ -208,6 +208,14 @@ export class RecordingPrinting {
   readonly receipts: { figures: unknown[]; options: Record<string, unknown> }[] = [];
   readonly tickets: unknown[][] = [];
   receiptAnswers: (string | null | Error)[] = [];
+  /** The receipts' questions asked ahead, each answered by a token of its own. */
+  readonly asks: { saleNumber: string; options: Record<string, unknown>; token: object }[] = [];
+
+  askSaleReceipt = (saleNumber: string, options: Record<string, unknown> = {}): object => {
+    const token = { saleNumber };
+    this.asks.push({ saleNumber, options, token });
+    return token;
+  };
 
   printSaleReceipt = (...args: unknown[]): Promise<string | null> => {
     const options = (args[7] ?? {}) as Record<string, unknown>;

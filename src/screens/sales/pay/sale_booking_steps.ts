@@ -665,8 +665,12 @@ function receiptArgsOf(b: BookingEnv, run: BookingRun, f: ReceiptPaymentFigures)
 export function oweReceipt(b: BookingEnv, run: BookingRun): boolean | Promise<boolean> {
   run.receiptAt = new Date(b.ctx.clock.now());
   if (!b.deps.receiptsDue) return true;
-  const printPaper = (b.ctx.sms?.receiptMode ?? 'print') !== 'sms';
+  const sms = b.ctx.sms;
+  const printPaper = (sms?.receiptMode ?? 'print') !== 'sms';
   if (!printPaper && !b.mustSign) return true;
+  // The store's receipt mode is known (it is loaded before the receipt otherwise), so the
+  // receipt surely follows: its questions are asked while it is kept.
+  const modeKnown = sms === null || sms.loaded || run.queued;
   const i = b.inputs;
   const owed = b.after.keepOwed(
     receiptArgsOf(b, run, {
@@ -677,6 +681,7 @@ export function oweReceipt(b: BookingEnv, run: BookingRun): boolean | Promise<bo
       vivaCard: i._cardDetails,
       printPaper,
     }),
+    modeKnown,
   );
   return owed.then((kept) => {
     run.owed = kept;

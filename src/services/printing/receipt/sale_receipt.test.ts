@@ -203,6 +203,32 @@ describe('an amplo receipt on a network printer', () => {
     expect(shop.jobsOf('CHECKS')).toHaveLength(1);
   });
 
+  it('asked ahead, the receipt reads the station only as it was asked, and prints', async () => {
+    const path = `/api/stations/${shop.station.id}`;
+    const before = await dev.count('GET', path);
+    const asked = ReceiptService.askSaleReceipt('1042', { stationService: station });
+    await dev.reached('GET', path, before + 2);
+    expect(await print({ asked })).toBeNull();
+    await shop.jobsArrived('CHECKS');
+    expect(shop.jobsOf('CHECKS')).toHaveLength(1);
+    expect(await dev.count('GET', path)).toBe(before + 2);
+  });
+
+  it.each([
+    ['another sale', '1043', {}],
+    ['the check of the sale', '1042', { isPreReceipt: true }],
+  ])('an answer asked for %s is not taken: the receipt asks afresh', async (_, sale, flags) => {
+    const path = `/api/stations/${shop.station.id}`;
+    const before = await dev.count('GET', path);
+    const asked = ReceiptService.askSaleReceipt(sale, { ...flags, stationService: station });
+    await dev.reached('GET', path, before + 2);
+    expect(await print({ asked })).toBeNull();
+    await shop.jobsArrived('CHECKS');
+    expect(await dev.count('GET', path)).toBe(before + 4);
+    // The receipt printed is the sale's own, not the check asked for.
+    expect(shop.jobsOf('CHECKS')[0].lines.map((l) => l.text)).not.toContain('*** PROVISIONAL ***');
+  });
+
   it('prints nothing while the printer switch is off', async () => {
     ReceiptService.setPrinterOn(false);
     expect(await print()).toBeNull();
@@ -248,6 +274,35 @@ describe('an amplo receipt on a network printer', () => {
       expect(signed[0]).not.toContain('TAIL');
     });
 
+    it.each([false, true])(
+      'reads the station once before it is signed and once to print (asked ahead: %s)',
+      async (ahead) => {
+        const path = `/api/stations/${shop.station.id}`;
+        const before = await dev.count('GET', path);
+        const readsWhenSigned: number[] = [];
+        const close = seam.closingBlock.bind(seam);
+        const counting: LegalReceiptSeam = {
+          isLegal: seam.isLegal,
+          closingBlock: async (...args) => {
+            readsWhenSigned.push((await dev.count('GET', path)) - before);
+            return close(...args);
+          },
+        };
+        const undo = ReceiptService.registerLegalReceipts(counting);
+        try {
+          const asked = ahead
+            ? ReceiptService.askSaleReceipt('1042', { stationService: station })
+            : null;
+          expect(await print({ asked })).toBeNull();
+          await shop.jobsArrived('CHECKS');
+          expect(readsWhenSigned).toEqual([1]);
+          expect(await dev.count('GET', path)).toBe(before + 2);
+        } finally {
+          undo();
+        }
+      },
+    );
+
     it('signs a receipt without paper and prints nothing', async () => {
       expect(await print({ printPaper: false })).toBeNull();
       expect(signed).toHaveLength(1);
@@ -261,11 +316,20 @@ describe('an amplo receipt on a network printer', () => {
     });
   });
 
-  it('does nothing without paper at a till that does not sign', async () => {
-    expect(await print({ printPaper: false })).toBeNull();
-    expect(await dev.count('GET', '/api/settings')).toBe(0);
-    expect(peers.jobs('CHECKS')).toEqual([]);
-  });
+  it.each([false, true])(
+    'does nothing without paper at a till that does not sign (asked ahead: %s)',
+    async (ahead) => {
+      const path = `/api/stations/${shop.station.id}`;
+      const before = await dev.count('GET', path);
+      const asked = ahead
+        ? ReceiptService.askSaleReceipt('1042', { printPaper: false, stationService: station })
+        : null;
+      expect(await print({ printPaper: false, asked })).toBeNull();
+      expect(await dev.count('GET', path)).toBe(before);
+      expect(await dev.count('GET', '/api/settings')).toBe(0);
+      expect(peers.jobs('CHECKS')).toEqual([]);
+    },
+  );
 });
 
 describe('a nimbo receipt in raster mode', () => {

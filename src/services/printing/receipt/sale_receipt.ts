@@ -9,7 +9,7 @@
 import { compareMoney, fromCents, toCents } from '../../../models/money';
 import { vatAnalysis } from './sale_receipt_vat';
 import type { StationService } from '../../station';
-import { getChecksPrinter } from './checks_printer';
+import { getChecksPrinter, type ReceiptPrinterMap } from './checks_printer';
 import { ReceiptDoc } from './escpos';
 import { PrintTransport, type PrintResult } from './print_transport';
 import { concatBytes } from './raster_block';
@@ -97,6 +97,34 @@ export interface SaleReceiptOptions {
   tip?: number;
   tipMethod?: string;
   vivaCard?: CardFields | null;
+  /** The receipt's own questions, asked ahead of it; used when asked for this very receipt. */
+  asked?: ReceiptAsked | null;
+}
+
+/** What a receipt asks before it is laid out: whether it is legal, then the printer's reads. */
+interface ReceiptAnswers {
+  /** The fiscal side that signs it, when it is a legal receipt. */
+  signer: LegalReceiptSeam | null;
+  /** The paper width; none when the receipt is neither printed nor signed. */
+  width: Promise<number> | null;
+  /** The transport's printer, asked with the width's; none: the transport asks once signed. */
+  receiptPrinter: Promise<ReceiptPrinterMap | null> | undefined;
+}
+
+/** What a receipt's questions are asked for. */
+export type AskOptions = Pick<
+  SaleReceiptOptions,
+  'isPreReceipt' | 'isReprint' | 'printPaper' | 'stationService'
+>;
+
+/** A receipt's questions asked ahead (`SaleReceipt.askAhead`), with what they were asked for. */
+export interface ReceiptAsked {
+  readonly saleNumber: string;
+  readonly station: StationService | null;
+  readonly isPreReceipt: boolean;
+  readonly isReprint: boolean;
+  readonly printPaper: boolean;
+  readonly answers: Promise<ReceiptAnswers>;
 }
 
 /** What `buildReceipt` lays out: the sale, its named inputs and what was gathered for it. */
@@ -381,6 +409,35 @@ export class SaleReceipt {
   private constructor() {}
 
   /**
+   * Asks a receipt's questions ahead of it: the fiscal check, then the station's printer for
+   * the width and, for a receipt that is not signed first, for the transport. The receipt
+   * given the answer (`asked`) sends no question of its own again, and exactly these.
+   */
+  static askAhead(saleNumber: string, options: AskOptions = {}): ReceiptAsked {
+    const isPreReceipt = options.isPreReceipt === true;
+    const isReprint = options.isReprint === true;
+    const printPaper = options.printPaper !== false;
+    const station = options.stationService ?? null;
+    const seam = SaleReceipt.legalReceipts;
+    const legal =
+      seam === null ? Promise.resolve(false) : seam.isLegal(saleNumber, isPreReceipt, isReprint);
+    const answers = legal.then((isLegal): ReceiptAnswers => {
+      const signer = isLegal ? seam : null;
+      if (!printPaper && !isLegal) return { signer, width: null, receiptPrinter: undefined };
+      // The transport's own lookup is asked with the paper width's: the same question, whose
+      // answer the receipt then need not wait for once built. A receipt to be signed first
+      // still asks only once signed.
+      const width = resolvePaperCols(station, getChecksPrinter);
+      const receiptPrinter =
+        !isLegal && PrintTransport.printerOn === true ? getChecksPrinter(station) : undefined;
+      return { signer, width, receiptPrinter };
+    });
+    // A failed check that no receipt takes after all is no unhandled rejection.
+    answers.catch(() => undefined);
+    return { saleNumber, station, isPreReceipt, isReprint, printPaper, answers };
+  }
+
+  /**
    * Prints the receipt, check or reprint of a sale on the station's receipt printer. Null:
    * printed, signed only, or nothing to do; a text: why the printer did not print.
    */
@@ -390,20 +447,24 @@ export class SaleReceipt {
   ): Promise<PrintResult> {
     const isPreReceipt = options.isPreReceipt === true;
     const isReprint = options.isReprint === true;
-    const seam = SaleReceipt.legalReceipts;
-    const legal =
-      seam !== null && (await seam.isLegal(figures.saleNumber, isPreReceipt, isReprint));
     const printPaper = options.printPaper !== false;
-    if (!printPaper && !legal) return null;
-
     const station = options.stationService ?? null;
+    const given = options.asked ?? null;
+    const asked =
+      given !== null &&
+      given.saleNumber === figures.saleNumber &&
+      given.station === station &&
+      given.isPreReceipt === isPreReceipt &&
+      given.isReprint === isReprint &&
+      given.printPaper === printPaper
+        ? given
+        : SaleReceipt.askAhead(figures.saleNumber, options);
     // The printer is asked for before the header and the logo are gathered, so its station
-    // reads wait for no settings load, logo fetch or logo decoding. The transport's own lookup
-    // is asked for with the paper width's: the same question, whose answer the receipt then need
-    // not wait for once it is built. A receipt to be signed first still asks only once signed.
-    const forWidth = resolvePaperCols(station, getChecksPrinter);
-    const receiptPrinter =
-      !legal && PrintTransport.printerOn === true ? getChecksPrinter(station) : undefined;
+    // reads wait for no settings load, logo fetch or logo decoding.
+    const { signer, width: forWidth, receiptPrinter } = await asked.answers;
+    if (forWidth === null) return null;
+    const legal = signer !== null;
+
     const header = await loadStoreHeader();
     const logoBytes = await fetchLogo(station);
     const logo = logoBytes === null ? null : await imageToEscPos(logoBytes);
@@ -411,7 +472,7 @@ export class SaleReceipt {
     const width = await forWidth;
     const qr = station === null ? true : station.printReceiptQr !== false;
 
-    const { printPaper: _p, stationService: _s, ...named } = options;
+    const { printPaper: _p, stationService: _s, asked: _a, ...named } = options;
     const doc = buildReceiptDoc(
       {
         ...figures,
@@ -428,9 +489,9 @@ export class SaleReceipt {
       legal && !isReprint,
     );
     let bytes = doc.bytes();
-    if (legal && seam !== null) {
+    if (signer !== null) {
       const signingText = isReprint ? null : (doc._plainText ?? '');
-      const tail = await seam.closingBlock(figures.saleNumber, signingText, isReprint, width);
+      const tail = await signer.closingBlock(figures.saleNumber, signingText, isReprint, width);
       bytes = concatBytes([bytes, tail]);
       if (!printPaper) return null;
     }
