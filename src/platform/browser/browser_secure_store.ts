@@ -3,9 +3,10 @@
 // kept beside it only as nonce and ciphertext.
 import { generateSealingKey, open, seal, type SealedValue } from '../crypto/aes_gcm';
 import type { SecureStore } from '../types';
+import { SECURE_DATABASE } from './databases';
 import { done, openDatabase, request } from './idb';
 
-export const SECURE_DB_NAME = 'till_secure_store';
+export const SECURE_DB_NAME = SECURE_DATABASE.name;
 const KEYS = 'keys';
 const VALUES = 'values';
 const KEY_ID = 'sealing_key';
@@ -33,10 +34,14 @@ export class BrowserSecureStore implements SecureStore {
 
   async read(key: string): Promise<string | null> {
     const db = await this.database();
-    const entry = await request<SealedValue | undefined>(
-      db.transaction(VALUES).objectStore(VALUES).get(key),
-    );
-    return entry ? open(this.subtle, await this.sealingKey(), key, entry) : null;
+    const tx = db.transaction([KEYS, VALUES]);
+    const entry = request<SealedValue | undefined>(tx.objectStore(VALUES).get(key));
+    // Until the key is known it is read beside the value, not in a round trip after it.
+    const stored =
+      this.key === null ? request<CryptoKey | undefined>(tx.objectStore(KEYS).get(KEY_ID)) : null;
+    const [sealed, found] = await Promise.all([entry, stored]);
+    if (found && this.key === null) this.key = Promise.resolve(found);
+    return sealed ? open(this.subtle, await this.sealingKey(), key, sealed) : null;
   }
 
   async write(key: string, value: string): Promise<void> {
@@ -63,7 +68,7 @@ export class BrowserSecureStore implements SecureStore {
   }
 
   private database(): Promise<IDBDatabase> {
-    this.db ??= openDatabase(this.factory, this.dbName, [KEYS, VALUES], 'the secure store').catch(
+    this.db ??= openDatabase(this.factory, { ...SECURE_DATABASE, name: this.dbName }).catch(
       (e: unknown) => {
         this.db = null;
         throw e;
