@@ -1,6 +1,5 @@
 // First: it holds back error stacks while the modules below load.
 import { restoreErrorStacks } from './load_error_stacks';
-import './early_databases';
 import { StrictMode, useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setPlatform } from './platform';

@@ -1,8 +1,20 @@
 import { createBrowserPlatform } from './browser/browser_platform';
-import { inNativeShell } from './native_shell';
 import type { Platform } from './types';
 
-export { inNativeShell };
+/**
+ * Whether the page runs in the Android (or another native) shell, told the way the shell's
+ * core library tells it: by the bridge the shell puts on the page before any script runs.
+ * The library itself is fetched only inside the shell, so browsers do not download it.
+ */
+export function inNativeShell(win: unknown = globalThis): boolean {
+  const w = win as {
+    CapacitorCustomPlatform?: { name?: string } | null;
+    androidBridge?: unknown;
+    webkit?: { messageHandlers?: { bridge?: unknown } };
+  };
+  if (w.CapacitorCustomPlatform) return w.CapacitorCustomPlatform.name !== 'web';
+  return !!w.androidBridge || !!w.webkit?.messageHandlers?.bridge;
+}
 
 /**
  * The platform of the host the app was started on: the Android shell, else a browser. The

@@ -14,10 +14,9 @@
 // reads, which each wait for the one before, cost no round trip. A write drops the copy when
 // it is called, so a read called after a write always goes to the database.
 import type { PreferenceStore } from '../types';
-import { PREFERENCES_DATABASE } from './databases';
 import { done, openDatabase, request, runAlone } from './idb';
 
-export const PREFS_DB_NAME = PREFERENCES_DATABASE.name;
+export const PREFS_DB_NAME = 'till_preferences';
 const VALUES = 'values';
 const META = 'meta';
 const MIGRATED = 'migrated_from_local_storage';
@@ -201,7 +200,7 @@ export class BrowserPreferences implements PreferenceStore {
 
   private async openAndMigrate(): Promise<IDBDatabase> {
     const writes = this.writes;
-    const db = await openDatabase(this.factory, { ...PREFERENCES_DATABASE, name: this.dbName });
+    const db = await openDatabase(this.factory, this.dbName, [VALUES, META], 'the preferences');
     try {
       const held = await readAllIfMoved(db);
       if (held === null) {

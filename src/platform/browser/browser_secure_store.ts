@@ -3,10 +3,9 @@
 // kept beside it only as nonce and ciphertext.
 import { generateSealingKey, open, seal, type SealedValue } from '../crypto/aes_gcm';
 import type { SecureStore } from '../types';
-import { SECURE_DATABASE } from './databases';
 import { done, openDatabase, request } from './idb';
 
-export const SECURE_DB_NAME = SECURE_DATABASE.name;
+export const SECURE_DB_NAME = 'till_secure_store';
 const KEYS = 'keys';
 const VALUES = 'values';
 const KEY_ID = 'sealing_key';
@@ -68,7 +67,7 @@ export class BrowserSecureStore implements SecureStore {
   }
 
   private database(): Promise<IDBDatabase> {
-    this.db ??= openDatabase(this.factory, { ...SECURE_DATABASE, name: this.dbName }).catch(
+    this.db ??= openDatabase(this.factory, this.dbName, [KEYS, VALUES], 'the secure store').catch(
       (e: unknown) => {
         this.db = null;
         throw e;

@@ -3,10 +3,9 @@
 // form. As with the preferences, a write resolves once its transaction completed with
 // durability "strict", and transactions run in the order they were opened.
 import type { ValueStore } from '../types';
-import { VALUES_DATABASE } from './databases';
 import { openDatabase, runAlone } from './idb';
 
-export const VALUES_DB_NAME = VALUES_DATABASE.name;
+export const VALUES_DB_NAME = 'till_values';
 const VALUES = 'values';
 
 export interface BrowserValuesOptions {
@@ -59,7 +58,7 @@ export class BrowserValues implements ValueStore {
     mode: IDBTransactionMode,
     make: (store: IDBObjectStore) => IDBRequest,
   ): Promise<unknown> {
-    this.db ??= openDatabase(this.factory, { ...VALUES_DATABASE, name: this.dbName });
+    this.db ??= openDatabase(this.factory, this.dbName, [VALUES], 'the value store');
     const opened = this.db;
     // A failed open is tried again on the next call.
     opened.catch(() => {

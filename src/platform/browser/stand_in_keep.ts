@@ -5,9 +5,8 @@
 import type { StandInKeep } from '../stand_ins/viva_app_stand_in';
 import type { PreferenceStore } from '../types';
 import { BrowserPreferences, STAND_IN_PREFIX } from './browser_preferences';
-import { STAND_IN_DATABASE } from './databases';
 
-export const STAND_IN_DB_NAME = STAND_IN_DATABASE.name;
+export const STAND_IN_DB_NAME = 'till_stand_in_apps';
 
 export class DurableStandInKeep implements StandInKeep {
   private readonly values = new Map<string, string>();
