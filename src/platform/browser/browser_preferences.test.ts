@@ -174,6 +174,34 @@ describe('BrowserPreferences', () => {
   });
 });
 
+describe("BrowserPreferences and the page's localStorage", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('touches it only on the start that moves what it holds', async () => {
+    let touched = 0;
+    const legacy = new FakeStorage({ theme_mode: 'light' });
+    vi.stubGlobal('localStorage', undefined);
+    Object.defineProperty(globalThis, 'localStorage', {
+      configurable: true,
+      get: () => {
+        touched++;
+        return legacy;
+      },
+    });
+    const factory = new IDBFactory();
+    const first = new BrowserPreferences({ indexedDB: factory });
+    expect(touched).toBe(0);
+    expect(await first.getString('theme_mode')).toBe('light');
+    await first.close();
+    const moved = touched;
+    expect(moved).toBeGreaterThan(0);
+    const again = new BrowserPreferences({ indexedDB: factory });
+    expect(await again.getString('theme_mode')).toBe('light');
+    await again.close();
+    expect(touched).toBe(moved);
+  });
+});
+
 describe('BrowserPreferences answering reads from what the open read', () => {
   const opened: BrowserPreferences[] = [];
   const prefs = (factory: IDBFactory, openCopyMs?: number) => {

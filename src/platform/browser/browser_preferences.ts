@@ -41,7 +41,8 @@ const appKey = (key: string) => !key.startsWith(STAND_IN_PREFIX);
 
 export class BrowserPreferences implements PreferenceStore {
   private readonly factory: IDBFactory | undefined;
-  private readonly legacy: Storage | null;
+  /** Looked up only when the move runs: the page's first touch of localStorage costs time. */
+  private readonly legacy: () => Storage | null;
   private readonly dbName: string;
   private readonly moves: (key: string) => boolean;
   private readonly openCopyMs: number;
@@ -55,7 +56,8 @@ export class BrowserPreferences implements PreferenceStore {
 
   constructor(options: BrowserPreferencesOptions = {}) {
     this.factory = options.indexedDB ?? globalThis.indexedDB;
-    this.legacy = options.legacy !== undefined ? options.legacy : pageLocalStorage();
+    const given = options.legacy;
+    this.legacy = given !== undefined ? () => given : pageLocalStorage;
     this.dbName = options.dbName ?? PREFS_DB_NAME;
     this.moves = options.moves ?? appKey;
     this.openCopyMs = options.openCopyMs ?? OPEN_COPY_MS;
@@ -204,7 +206,7 @@ export class BrowserPreferences implements PreferenceStore {
     try {
       const held = await readAllIfMoved(db);
       if (held === null) {
-        await migrateFrom(db, this.legacy, this.moves);
+        await migrateFrom(db, this.legacy(), this.moves);
       } else if (writes === this.writes) {
         this.held = held;
         setTimeout(() => {
