@@ -140,6 +140,28 @@ describe('start-up', () => {
     );
   });
 
+  it("leaves the first heartbeat and the floor's first load to the after-frame steps, in that order", async () => {
+    await storedStore('amplo');
+    const steps: Array<() => void> = [];
+    const app = await startApp({
+      api: testApi(),
+      clock: new FakeClock(),
+      afterFirstFrame: (step) => steps.push(step),
+    });
+    started.push(app);
+    expect(await backend.requests('/api/tenants/me')).toHaveLength(1);
+    expect(steps).toHaveLength(2);
+    expect(await backend.requests('/api/devices/heartbeat')).toEqual([]);
+    expect(await backend.requests('/api/held-orders')).toEqual([]);
+    steps[0]();
+    await app.deviceReady;
+    await backend.reached('POST', '/api/devices/heartbeat');
+    expect(await backend.requests('/api/held-orders')).toEqual([]);
+    steps[1]();
+    await app.floor!.loaded;
+    expect(await backend.count('GET', '/api/held-orders')).toBe(1);
+  });
+
   it('starts with no store: no tenant request, no heartbeat', async () => {
     const app = await start(new FakeClock());
     await app.deviceReady;

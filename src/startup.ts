@@ -41,6 +41,12 @@ export interface StartupOptions {
   api?: ApiService;
   /** The fiscal device service to use (a test's own, with short waits); else the instance. */
   fiscal?: FiscalDeviceService;
+  /**
+   * Where the steps that nothing in the first frame needs run (the device service's start with
+   * its first heartbeat, the floor's first load): the entry's runs them after the first frame
+   * is painted, in the order given; by default they run at once.
+   */
+  afterFirstFrame?: (step: () => void) => void;
 }
 
 /** The app's services before start-up has run: made and connected, nothing loaded. */
@@ -216,7 +222,10 @@ export async function startApp(options: StartupOptions = {}): Promise<StartedApp
 
   await tenantInfo;
 
-  const deviceReady = device.init().then(() => {
+  const afterFirstFrame = options.afterFirstFrame ?? ((step: () => void) => step());
+  const deviceReady = new Promise<void>((resolve, reject) =>
+    afterFirstFrame(() => device.init().then(resolve, reject)),
+  ).then(() => {
     ErrorReporter.station = station;
     ErrorReporter.deviceId = device.deviceId;
     ErrorReporter.model = device.model;
@@ -242,7 +251,7 @@ export async function startApp(options: StartupOptions = {}): Promise<StartedApp
 
   customerDisplay.attach();
   // A till with no store yet has no tables to ask for; the floor plan loads them once it opens.
-  if (station.tenantId !== '') void app.floor?.load();
+  if (station.tenantId !== '') afterFirstFrame(() => void app.floor?.load());
 
   // The graph itself (its fiscal service is read when it is in, never copied before).
   return Object.assign(app, { deviceReady });

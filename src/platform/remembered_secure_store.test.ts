@@ -44,4 +44,28 @@ describe('RememberedSecureStore', () => {
     expect(await racing).toBe('OLD');
     expect(await store.read('store_token')).toBe('NEW');
   });
+
+  it('lets reads asked for while one is under way share it, never across a write', async () => {
+    const { inner, reads, store } = stores();
+    await inner.write('token', 'T1');
+    const together = [store.read('token'), store.read('token'), store.read('token')];
+    expect(await Promise.all(together)).toEqual(['T1', 'T1', 'T1']);
+    expect(reads).toHaveBeenCalledTimes(1);
+
+    let release!: () => void;
+    const slow = new Promise<void>((r) => (release = r));
+    reads.mockImplementationOnce(async (key) => {
+      const value = await MemorySecureStore.prototype.read.call(inner, key);
+      await slow;
+      return value;
+    });
+    await inner.write('store_token', 'S1');
+    const early = store.read('store_token');
+    vi.spyOn(inner, 'write').mockRejectedValueOnce(new Error('store locked'));
+    await expect(store.write('store_token', 'S2')).rejects.toThrow('store locked');
+    const late = store.read('store_token');
+    release();
+    expect([await early, await late]).toEqual(['S1', 'S1']);
+    expect(reads).toHaveBeenCalledTimes(3);
+  });
 });

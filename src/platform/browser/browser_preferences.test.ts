@@ -174,6 +174,107 @@ describe('BrowserPreferences', () => {
   });
 });
 
+describe("BrowserPreferences and the page's localStorage", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('touches it only on the start that moves what it holds', async () => {
+    let touched = 0;
+    const legacy = new FakeStorage({ theme_mode: 'light' });
+    vi.stubGlobal('localStorage', undefined);
+    Object.defineProperty(globalThis, 'localStorage', {
+      configurable: true,
+      get: () => {
+        touched++;
+        return legacy;
+      },
+    });
+    const factory = new IDBFactory();
+    const first = new BrowserPreferences({ indexedDB: factory });
+    expect(touched).toBe(0);
+    expect(await first.getString('theme_mode')).toBe('light');
+    await first.close();
+    const moved = touched;
+    expect(moved).toBeGreaterThan(0);
+    const again = new BrowserPreferences({ indexedDB: factory });
+    expect(await again.getString('theme_mode')).toBe('light');
+    await again.close();
+    expect(touched).toBe(moved);
+  });
+});
+
+describe('BrowserPreferences answering reads from what the open read', () => {
+  const opened: BrowserPreferences[] = [];
+  const prefs = (factory: IDBFactory, openCopyMs?: number) => {
+    const p = new BrowserPreferences({ indexedDB: factory, legacy: null, openCopyMs });
+    opened.push(p);
+    return p;
+  };
+  const seeded = async (values: Record<string, string>) => {
+    const factory = new IDBFactory();
+    const first = prefs(factory);
+    for (const [k, v] of Object.entries(values)) await first.setString(k, v);
+    await first.close();
+    return factory;
+  };
+  const countTransactions = () => {
+    const modes: string[] = [];
+    const open = IDBDatabase.prototype.transaction;
+    vi.spyOn(IDBDatabase.prototype, 'transaction').mockImplementation(function (
+      this: IDBDatabase,
+      ...args: Parameters<IDBDatabase['transaction']>
+    ) {
+      const tx = open.apply(this, args);
+      modes.push(tx.mode);
+      return tx;
+    });
+    return modes;
+  };
+
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    for (const p of opened.splice(0)) await p.close();
+  });
+
+  it("answers a start's reads, each awaited, in the open's one transaction; a write ends that", async () => {
+    const factory = await seeded({ a: '1', b: '2' });
+    const modes = countTransactions();
+    const p = prefs(factory);
+    const read = [await p.getString('a'), await p.getString('b'), await p.getString('none')];
+    expect([...read, await p.keys()]).toEqual(['1', '2', null, ['a', 'b']]);
+    expect(modes).toEqual(['readonly']);
+    // Called in one go: the read before the write does not see it, the reads after it do.
+    const before = p.getString('a');
+    const write = p.setString('a', 'new');
+    const after = p.getString('a');
+    const gone = p.remove('b').then(() => p.keys());
+    expect([await before, await after, await gone]).toEqual(['1', 'new', ['a']]);
+    await write;
+    expect(modes.filter((m) => m === 'readwrite')).toHaveLength(2);
+  });
+
+  it.each([
+    ['a write', (p: BrowserPreferences) => p.setString('a', 'new'), 'new'],
+    ['a removal', (p: BrowserPreferences) => p.remove('a'), null],
+  ])('lets the reads after %s that opened the database see it', async (_, first, expected) => {
+    const factory = await seeded({ a: '1' });
+    const p = prefs(factory);
+    const written = first(p);
+    const read = p.getString('a');
+    const listed = p.keys();
+    await written;
+    expect([await read, await listed]).toEqual([expected, expected === null ? [] : ['a']]);
+  });
+
+  it("sees another page's writes once the copy's time is over", async () => {
+    const factory = await seeded({ a: '1' });
+    const p = prefs(factory, 20);
+    expect(await p.getString('a')).toBe('1');
+    await prefs(factory).setString('a', '2');
+    await new Promise((r) => setTimeout(r, 40));
+    expect(await p.getString('a')).toBe('2');
+  });
+});
+
 async function rawPut(factory: IDBFactory, key: string, value: string): Promise<void> {
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
     const req = factory.open(PREFS_DB_NAME, 1);

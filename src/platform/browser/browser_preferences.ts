@@ -8,6 +8,11 @@
 // key never lands before an earlier one, and a read sees every write called before it. Reads
 // called while the last read's transaction is still open, with no write called between, join
 // it: start-up reads a dozen keys, and a transaction each is a round trip each.
+//
+// The open also reads every value, in the transaction that checks the move is done: until the
+// first write (and for a second at most) reads are answered from that copy, so start-up's
+// reads, which each wait for the one before, cost no round trip. A write drops the copy when
+// it is called, so a read called after a write always goes to the database.
 import type { PreferenceStore } from '../types';
 import { done, openDatabase, request, runAlone } from './idb';
 
@@ -15,6 +20,8 @@ export const PREFS_DB_NAME = 'till_preferences';
 const VALUES = 'values';
 const META = 'meta';
 const MIGRATED = 'migrated_from_local_storage';
+/** How long the values read with the open answer reads (another page may write meanwhile). */
+export const OPEN_COPY_MS = 1_000;
 
 /** The card-app stand-ins' own keys in localStorage: they stand for other apps, never moved. */
 export const STAND_IN_PREFIX = 'stand_in.';
@@ -26,28 +33,41 @@ export interface BrowserPreferencesOptions {
   dbName?: string;
   /** Which keys of localStorage are this store's to move (the app's: all but the stand-ins'). */
   moves?: (key: string) => boolean;
+  /** How long the values read with the open answer reads (`OPEN_COPY_MS` unless given). */
+  openCopyMs?: number;
 }
 
 const appKey = (key: string) => !key.startsWith(STAND_IN_PREFIX);
 
 export class BrowserPreferences implements PreferenceStore {
   private readonly factory: IDBFactory | undefined;
-  private readonly legacy: Storage | null;
+  /** Looked up only when the move runs: the page's first touch of localStorage costs time. */
+  private readonly legacy: () => Storage | null;
   private readonly dbName: string;
   private readonly moves: (key: string) => boolean;
+  private readonly openCopyMs: number;
   private db: Promise<IDBDatabase> | null = null;
   /** The values of the last read's transaction, while no write was opened after it. */
   private reading: IDBObjectStore | null = null;
+  /** Every value as the open found it, while no write has been called since. */
+  private held: Map<string, unknown> | null = null;
+  /** Writes called so far: a copy read before the last of them is never used. */
+  private writes = 0;
 
   constructor(options: BrowserPreferencesOptions = {}) {
     this.factory = options.indexedDB ?? globalThis.indexedDB;
-    this.legacy = options.legacy !== undefined ? options.legacy : pageLocalStorage();
+    const given = options.legacy;
+    this.legacy = given !== undefined ? () => given : pageLocalStorage;
     this.dbName = options.dbName ?? PREFS_DB_NAME;
     this.moves = options.moves ?? appKey;
+    this.openCopyMs = options.openCopyMs ?? OPEN_COPY_MS;
   }
 
   getString(key: string): Promise<string | null> {
-    return this.read((store) => store.get(key)).then(
+    return this.read(
+      (store) => store.get(key),
+      (held) => held.get(key),
+    ).then(
       (v) => (typeof v === 'string' ? v : null),
       (e: unknown) => {
         throw new Error(`Could not read preference "${key}": ${describe(e)}`, { cause: e });
@@ -56,7 +76,7 @@ export class BrowserPreferences implements PreferenceStore {
   }
 
   setString(key: string, value: string): Promise<void> {
-    return this.run('readwrite', (store) => store.put(value, key)).then(
+    return this.write((store) => store.put(value, key)).then(
       () => undefined,
       (e: unknown) => {
         throw new Error(`Could not store preference "${key}": ${describe(e)}`, { cause: e });
@@ -65,7 +85,7 @@ export class BrowserPreferences implements PreferenceStore {
   }
 
   remove(key: string): Promise<void> {
-    return this.run('readwrite', (store) => store.delete(key)).then(
+    return this.write((store) => store.delete(key)).then(
       () => undefined,
       (e: unknown) => {
         throw new Error(`Could not remove preference "${key}": ${describe(e)}`, { cause: e });
@@ -74,7 +94,10 @@ export class BrowserPreferences implements PreferenceStore {
   }
 
   keys(prefix = ''): Promise<string[]> {
-    return this.read((store) => store.getAllKeys()).then(
+    return this.read(
+      (store) => store.getAllKeys(),
+      (held) => [...held.keys()],
+    ).then(
       (all) => (all as IDBValidKey[]).map(String).filter((k) => k.startsWith(prefix)),
       (e: unknown) => {
         throw new Error(`Could not list preferences: ${describe(e)}`, { cause: e });
@@ -87,6 +110,7 @@ export class BrowserPreferences implements PreferenceStore {
     const db = this.db;
     this.db = null;
     this.reading = null;
+    this.held = null;
     if (db) (await db.catch(() => null))?.close();
   }
 
@@ -104,22 +128,40 @@ export class BrowserPreferences implements PreferenceStore {
     });
   }
 
-  /** A read, in the last read's transaction while that is still open, else in a new one. */
-  private read(make: (store: IDBObjectStore) => IDBRequest): Promise<unknown> {
-    return this.database().then(
-      (db) =>
-        new Promise((resolve, reject) => {
-          let req: IDBRequest;
-          try {
-            req = this.joinRead(db, make);
-          } catch (e) {
-            reject(e instanceof Error ? e : new Error(String(e)));
-            return;
-          }
-          req.onsuccess = () => resolve(req.result);
-          req.onerror = () => reject(req.error ?? new Error('request failed'));
-        }),
-    );
+  /**
+   * A write, counted once it is queued behind the open: an open it starts then never keeps
+   * a copy read before it.
+   */
+  private write(make: (store: IDBObjectStore) => IDBRequest): Promise<unknown> {
+    const written = this.run('readwrite', make);
+    this.writes++;
+    this.held = null;
+    return written;
+  }
+
+  /**
+   * A read: from the open's copy while it is held, else in the last read's transaction while
+   * that is still open, else in a new one.
+   */
+  private read(
+    make: (store: IDBObjectStore) => IDBRequest,
+    fromHeld: (held: Map<string, unknown>) => unknown,
+  ): Promise<unknown> {
+    return this.database().then((db) => {
+      const held = this.held;
+      if (held !== null) return fromHeld(held);
+      return new Promise((resolve, reject) => {
+        let req: IDBRequest;
+        try {
+          req = this.joinRead(db, make);
+        } catch (e) {
+          reject(e instanceof Error ? e : new Error(String(e)));
+          return;
+        }
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error ?? new Error('request failed'));
+      });
+    });
   }
 
   private joinRead(db: IDBDatabase, make: (store: IDBObjectStore) => IDBRequest): IDBRequest {
@@ -159,9 +201,18 @@ export class BrowserPreferences implements PreferenceStore {
   }
 
   private async openAndMigrate(): Promise<IDBDatabase> {
+    const writes = this.writes;
     const db = await openDatabase(this.factory, this.dbName, [VALUES, META], 'the preferences');
     try {
-      await migrateFrom(db, this.legacy, this.moves);
+      const held = await readAllIfMoved(db);
+      if (held === null) {
+        await migrateFrom(db, this.legacy(), this.moves);
+      } else if (writes === this.writes) {
+        this.held = held;
+        setTimeout(() => {
+          if (this.held === held) this.held = null;
+        }, this.openCopyMs);
+      }
     } catch (e) {
       db.close();
       throw new Error(`Could not move the preferences out of localStorage: ${describe(e)}`, {
@@ -170,6 +221,26 @@ export class BrowserPreferences implements PreferenceStore {
     }
     return db;
   }
+}
+
+/**
+ * Every value with its key, in one read that also checks the move out of localStorage is
+ * done; null while it is not (the move then reads and writes on its own).
+ */
+function readAllIfMoved(db: IDBDatabase): Promise<Map<string, unknown> | null> {
+  return new Promise((resolve, reject) => {
+    const tx = db.transaction([META, VALUES], 'readonly');
+    const mark = request<unknown>(tx.objectStore(META).get(MIGRATED));
+    const keys = request<IDBValidKey[]>(tx.objectStore(VALUES).getAllKeys());
+    const values = request<unknown[]>(tx.objectStore(VALUES).getAll());
+    // Its answers are enough: the reads after it need not wait for its transaction to close.
+    Promise.all([mark, keys, values]).then(([moved, ks, vs]) => {
+      if (moved === undefined) return resolve(null);
+      const held = new Map<string, unknown>();
+      ks.forEach((k, i) => held.set(String(k), vs[i]));
+      resolve(held);
+    }, reject);
+  });
 }
 
 /**
@@ -183,10 +254,6 @@ async function migrateFrom(
   legacy: Storage | null,
   moves: (key: string) => boolean,
 ): Promise<void> {
-  // Every start after the first finds the mark: a read, with no durable write to wait for (and
-  // its answer is enough: the reads after it need not wait for its transaction to close).
-  const check = db.transaction(META, 'readonly');
-  if ((await request<unknown>(check.objectStore(META).get(MIGRATED))) !== undefined) return;
   const tx = db.transaction([VALUES, META], 'readwrite', { durability: 'strict' });
   const values = tx.objectStore(VALUES);
   const meta = tx.objectStore(META);

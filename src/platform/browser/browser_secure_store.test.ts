@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { IDBFactory } from 'fake-indexeddb';
-import { afterEach, describe, expect, it } from 'vitest';
+import { IDBDatabase, IDBFactory } from 'fake-indexeddb';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BrowserSecureStore, SECURE_DB_NAME } from './browser_secure_store';
 
 const TOKEN = 'store-token-9f8e7d6c5b4a';
@@ -42,6 +42,7 @@ describe('BrowserSecureStore', () => {
     return s;
   };
   afterEach(async () => {
+    vi.restoreAllMocks();
     for (const s of opened.splice(0)) await s.close();
   });
 
@@ -53,6 +54,33 @@ describe('BrowserSecureStore', () => {
     expect(await reloaded.read('bo_token')).toBeNull();
     await reloaded.delete('token');
     expect(await store(factory).read('token')).toBeNull();
+  });
+
+  it('reads a value and its key in one transaction after a reload', async () => {
+    const factory = new IDBFactory();
+    await store(factory).write('token', TOKEN);
+    await store(factory).write('store_token', 'second');
+    const transactions: string[][] = [];
+    const open = IDBDatabase.prototype.transaction;
+    vi.spyOn(IDBDatabase.prototype, 'transaction').mockImplementation(function (
+      this: IDBDatabase,
+      ...args: Parameters<IDBDatabase['transaction']>
+    ) {
+      const tx = open.apply(this, args);
+      transactions.push([...tx.objectStoreNames]);
+      return tx;
+    });
+    const reloaded = store(factory);
+    expect(await Promise.all([reloaded.read('token'), reloaded.read('store_token')])).toEqual([
+      TOKEN,
+      'second',
+    ]);
+    expect(await reloaded.read('token')).toBe(TOKEN);
+    expect(transactions).toEqual([
+      ['keys', 'values'],
+      ['keys', 'values'],
+      ['keys', 'values'],
+    ]);
   });
 
   it('stores only nonce and ciphertext, never the clear text', async () => {

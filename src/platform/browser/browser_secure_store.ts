@@ -33,10 +33,14 @@ export class BrowserSecureStore implements SecureStore {
 
   async read(key: string): Promise<string | null> {
     const db = await this.database();
-    const entry = await request<SealedValue | undefined>(
-      db.transaction(VALUES).objectStore(VALUES).get(key),
-    );
-    return entry ? open(this.subtle, await this.sealingKey(), key, entry) : null;
+    const tx = db.transaction([KEYS, VALUES]);
+    const entry = request<SealedValue | undefined>(tx.objectStore(VALUES).get(key));
+    // Until the key is known it is read beside the value, not in a round trip after it.
+    const stored =
+      this.key === null ? request<CryptoKey | undefined>(tx.objectStore(KEYS).get(KEY_ID)) : null;
+    const [sealed, found] = await Promise.all([entry, stored]);
+    if (found && this.key === null) this.key = Promise.resolve(found);
+    return sealed ? open(this.subtle, await this.sealingKey(), key, sealed) : null;
   }
 
   async write(key: string, value: string): Promise<void> {
