@@ -28,6 +28,21 @@ class FakeStorage implements Storage {
   }
 }
 
+/** The mode of each transaction opened from now on, in order. */
+function countTransactions(): string[] {
+  const modes: string[] = [];
+  const open = IDBDatabase.prototype.transaction;
+  vi.spyOn(IDBDatabase.prototype, 'transaction').mockImplementation(function (
+    this: IDBDatabase,
+    ...args: Parameters<IDBDatabase['transaction']>
+  ) {
+    const tx = open.apply(this, args);
+    modes.push(tx.mode);
+    return tx;
+  });
+  return modes;
+}
+
 describe('BrowserPreferences', () => {
   const opened: BrowserPreferences[] = [];
   const prefs = (factory: IDBFactory, legacy: Storage | null = null) => {
@@ -111,16 +126,7 @@ describe('BrowserPreferences', () => {
     const p = prefs(factory);
     await p.setString('a', '1');
     await p.setString('b', '2');
-    const modes: string[] = [];
-    const open = IDBDatabase.prototype.transaction;
-    vi.spyOn(IDBDatabase.prototype, 'transaction').mockImplementation(function (
-      this: IDBDatabase,
-      ...args: Parameters<IDBDatabase['transaction']>
-    ) {
-      const tx = open.apply(this, args);
-      modes.push(tx.mode);
-      return tx;
-    });
+    const modes = countTransactions();
     // As start-up reads: each awaited before the next is asked for.
     const read = [await p.getString('a'), await p.getString('b'), await p.getString('none')];
     expect(read).toEqual(['1', '2', null]);
@@ -215,19 +221,6 @@ describe('BrowserPreferences answering reads from what the open read', () => {
     for (const [k, v] of Object.entries(values)) await first.setString(k, v);
     await first.close();
     return factory;
-  };
-  const countTransactions = () => {
-    const modes: string[] = [];
-    const open = IDBDatabase.prototype.transaction;
-    vi.spyOn(IDBDatabase.prototype, 'transaction').mockImplementation(function (
-      this: IDBDatabase,
-      ...args: Parameters<IDBDatabase['transaction']>
-    ) {
-      const tx = open.apply(this, args);
-      modes.push(tx.mode);
-      return tx;
-    });
-    return modes;
   };
 
   afterEach(async () => {
