@@ -97,6 +97,129 @@ function du(l: Layout, compact: number, wide: number): number {
   return (l.compact ? compact : wide) * l.u;
 }
 
+// The screen draws from the rules below; the look's sizes and colours are set once, on the page,
+// as custom properties (inline styles on every part were most of the first render).
+const css = `
+.signin-page { position: absolute; inset: 0; overflow: hidden; background: var(--login-bg);
+  color: var(--login-ink); }
+.signin-scroller { position: absolute; inset: 0; overflow-y: auto; display: flex;
+  flex-direction: column; align-items: center; justify-content: safe center; }
+.signin-scroller-top { justify-content: flex-start; }
+.signin-column { box-sizing: border-box; width: 100%; max-width: var(--login-column-width);
+  padding: var(--login-column-pad); display: flex; flex-direction: column; align-items: center;
+  flex-shrink: 0; }
+.signin-prompt { margin: var(--login-prompt-margin); font-size: var(--login-prompt-size);
+  color: var(--login-muted); text-align: center; }
+.signin-error { margin: var(--login-error-margin); font-size: 13px; font-weight: 600;
+  color: ${cssColor(LOGIN_RED)}; text-align: center; }
+.signin-keypad-box { width: var(--login-keypad-width); max-width: 100%;
+  margin-top: var(--login-keypad-top); }
+.signin-corner { position: absolute; top: var(--login-edge); }
+.signin-corner-left { left: var(--login-edge); }
+.signin-corner-right { right: var(--login-edge); }
+.signin-box { box-sizing: border-box; width: var(--login-box-width); max-width: 100%;
+  padding: var(--login-box-pad); background: var(--login-surface);
+  border: var(--login-box-border-width) solid var(--login-border);
+  border-radius: var(--login-box-radius); display: flex; align-items: center;
+  justify-content: center; text-align: center; }
+.signin-box-classic { min-height: 58px; }
+.signin-box-wrong { border-color: ${cssColor(LOGIN_RED)}; }
+.signin-typed-deep { font-size: var(--login-typed-size); line-height: 1.2;
+  letter-spacing: var(--login-typed-spacing); color: var(--login-ink); overflow-wrap: anywhere; }
+.signin-dots { display: flex; flex-wrap: wrap; justify-content: center; }
+.signin-dot { width: 14px; height: 14px; margin: 3px 4px; border-radius: 7px;
+  background: var(--login-accent); }
+.signin-placeholder { font-size: 20px; line-height: 20px; letter-spacing: 4px;
+  color: var(--login-placeholder); }
+.signin-submit { box-sizing: border-box; width: var(--login-submit-width); max-width: 100%;
+  margin-top: var(--login-submit-top); padding: var(--login-submit-pad); border: none;
+  border-radius: var(--login-submit-radius); background: var(--login-submit-fill);
+  box-shadow: none; display: flex; align-items: center; justify-content: center;
+  cursor: default; font-family: inherit; }
+.signin-submit:enabled { cursor: pointer; }
+.signin-submit-classic { height: 56px; }
+.signin-submit-classic:enabled { background: linear-gradient(to bottom right, #E8C18F, #D4A574);
+  box-shadow: 0 6px 18px var(--login-submit-glow); }
+.signin-submit-spin { color: var(--login-on-accent); display: inline-flex; }
+.signin-submit-label { font-size: 16px; font-weight: 800; color: var(--login-on-accent); }
+.signin-back { display: inline-flex; align-items: center; gap: 6px; padding: 8px 14px;
+  background: var(--login-surface); border: 1px solid var(--login-back-border);
+  border-radius: 20px; color: var(--login-accent); font-family: inherit; font-size: 14px;
+  font-weight: 600; cursor: pointer; }
+.signin-back-deep { padding: var(--login-back-pad); background: ${cssColor(white)};
+  border: 1px solid var(--login-hairline); border-radius: 999px; color: var(--login-deep-accent);
+  font-family: inherit; font-size: var(--login-back-size); font-weight: 700; cursor: pointer; }
+.signin-close { width: 44px; height: 44px; display: grid; place-items: center; padding: 0;
+  border: none; border-radius: 22px; background: ${cssColor(withOpacity(LOGIN_RED, 0.12))};
+  color: ${cssColor(LOGIN_RED)}; cursor: pointer; }
+.signin-close-deep { background: transparent; color: ${cssColor(DEEP_DARK_RED)}; }
+.signin-info { position: absolute; left: 16px; bottom: 16px; line-height: 1.4; }
+.signin-info-deep { position: absolute; left: var(--login-info-left);
+  bottom: var(--login-info-bottom); font-size: var(--login-info-size); line-height: 1.4;
+  color: var(--login-muted); }
+.signin-info-store { font-size: 13px; font-weight: 600; color: var(--login-accent); }
+.signin-info-station { font-size: 12px; color: var(--login-muted); }
+.signin-info-version { font-size: 11px; color: var(--login-version); }
+`;
+
+const px = (n: number) => `${n}px`;
+
+/** The look's sizes and colours as the custom properties the rules above read. */
+function screenVars(l: Layout, c: LoginColors, ctx: ViewCtx): CSSProperties {
+  const accent = Pal.accent(ctx);
+  const classicMargins = l.short ? '80px 40px 24px' : '32px 40px 90px';
+  const vars: Record<`--login-${string}`, string> = {
+    '--login-bg': l.deep
+      ? cssColor(Pal.bg(ctx))
+      : `radial-gradient(circle at center, ${cssColor(c.surface)} 0%, ${cssColor(c.background)} 100%)`,
+    '--login-ink': cssColor(c.ink),
+    '--login-muted': cssColor(c.muted),
+    '--login-surface': cssColor(c.surface),
+    '--login-border': cssColor(c.border),
+    '--login-accent': cssColor(accent),
+    '--login-on-accent': cssColor(Pal.onAccent(ctx)),
+    '--login-edge': px(l.deep ? 2.1 * l.u : 16),
+    '--login-column-width': px(l.deep ? du(l, 69.4, 28.4) : 360 + 80),
+    '--login-column-pad': l.deep ? `${du(l, 2.1, 1)}px 0` : classicMargins,
+    '--login-prompt-margin': l.deep ? `${du(l, 2.4, 1.2)}px 0 ${du(l, 1.6, 0.8)}px` : '24px 0 16px',
+    '--login-prompt-size': px(l.deep ? du(l, 2.7, 1.25) : 14),
+    '--login-error-margin': l.deep ? `${du(l, 1.2, 0.6)}px 0 0` : '10px 0 0',
+    '--login-keypad-width': l.deep ? px(du(l, 64, 26)) : '100%',
+    '--login-keypad-top': px(l.deep ? du(l, 2.2, 1.1) : 20),
+    '--login-box-width': l.deep ? px(du(l, 69.4, 28.2)) : '100%',
+    '--login-box-pad': l.deep ? px(du(l, 2.5, 1.1)) : '18px 20px',
+    '--login-box-border-width': px(l.deep ? 1 : 1.5),
+    '--login-box-radius': px(l.deep ? 9 : 12),
+    '--login-submit-width': l.deep ? px(du(l, 69.4, 28.4)) : '100%',
+    '--login-submit-top': px(l.deep ? du(l, 2.4, 1.2) : 20),
+    '--login-submit-pad': l.deep ? `${du(l, 2.7, 1.2)}px 0` : '0',
+    '--login-submit-radius': px(l.deep ? 9 : 14),
+    // Classic: the disabled fill; when enabled the rules draw the gradient and its glow.
+    '--login-submit-fill': l.deep
+      ? cssColor(DeepTokens.c('accent'))
+      : cssColor(withOpacity(c.buttonBase, 0.4)),
+    '--login-submit-glow': cssColor(withOpacity(accent, 0.45)),
+    ...(l.deep
+      ? {
+          '--login-typed-size': px(du(l, 4.4, 2)),
+          '--login-typed-spacing': px(du(l, 0.8, 0.35)),
+          '--login-back-pad': `${du(l, 0.9, 0.45)}px ${du(l, 1.8, 0.9)}px`,
+          '--login-back-size': px(du(l, 3, 1.05)),
+          '--login-hairline': cssColor(DeepTokens.c('hairline')),
+          '--login-deep-accent': cssColor(DeepTokens.c('accent')),
+          '--login-info-left': px(2.5 * l.u),
+          '--login-info-bottom': px(2.1 * l.u),
+          '--login-info-size': px(du(l, 2.1, 1)),
+        }
+      : {
+          '--login-placeholder': cssColor(withOpacity(c.ink, 0.3)),
+          '--login-back-border': cssColor(withOpacity(accent, 0.6)),
+          '--login-version': cssColor(withOpacity(c.muted, 0.6)),
+        }),
+  };
+  return vars as CSSProperties;
+}
+
 export function LoginScreen() {
   const state = useLoginState();
   const station = useStationService();
@@ -108,94 +231,47 @@ export function LoginScreen() {
   const stationLine =
     station.stationId === null ? 'No station configured' : `Station: ${station.displayName}`;
 
-  const page: CSSProperties = {
-    position: 'absolute',
-    inset: 0,
-    overflow: 'hidden',
-    background: l.deep
-      ? cssColor(Pal.bg(ctx))
-      : `radial-gradient(circle at center, ${cssColor(c.surface)} 0%, ${cssColor(c.background)} 100%)`,
-    color: cssColor(c.ink),
-  };
-  const classicMargins = l.short ? '80px 40px 24px' : '32px 40px 90px';
-  const scroller: CSSProperties = {
-    position: 'absolute',
-    inset: 0,
-    overflowY: 'auto',
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: 'center',
-    justifyContent: !l.deep && l.short ? 'flex-start' : 'safe center',
-  };
-  const column: CSSProperties = {
-    boxSizing: 'border-box',
-    width: '100%',
-    maxWidth: l.deep ? du(l, 69.4, 28.4) : 360 + 80,
-    padding: l.deep ? `${du(l, 2.1, 1)}px 0` : classicMargins,
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: 'center',
-    flexShrink: 0,
-  };
-  const edge = l.deep ? 2.1 * l.u : 16;
-
   return (
-    <div data-screen="login" data-slot="login" style={page}>
-      <div style={scroller}>
-        <div style={column}>
+    <div
+      data-screen="login"
+      data-slot="login"
+      className="signin-page"
+      style={screenVars(l, c, ctx)}
+    >
+      <style href="signin-screen" precedence="default">
+        {css}
+      </style>
+      <div
+        className={!l.deep && l.short ? 'signin-scroller signin-scroller-top' : 'signin-scroller'}
+      >
+        <div className="signin-column">
           <LoginLogo
             width={l.deep ? du(l, 52, 26) : l.short ? 200 : 260}
             color={accent}
             glow={!l.deep}
             onTap={() => state.onLogoTap()}
           />
-          <p
-            style={{
-              margin: l.deep ? `${du(l, 2.4, 1.2)}px 0 ${du(l, 1.6, 0.8)}px` : '24px 0 16px',
-              fontSize: l.deep ? du(l, 2.7, 1.25) : 14,
-              color: cssColor(c.muted),
-              textAlign: 'center',
-            }}
-          >
-            Enter your password to sign in
-          </p>
-          <PasswordBox state={state} l={l} c={c} ctx={ctx} />
+          <p className="signin-prompt">Enter your password to sign in</p>
+          <PasswordBox state={state} l={l} />
           {state.error !== null && (
-            <p
-              role="alert"
-              style={{
-                margin: l.deep ? `${du(l, 1.2, 0.6)}px 0 0` : '10px 0 0',
-                fontSize: 13,
-                fontWeight: 600,
-                color: cssColor(LOGIN_RED),
-                textAlign: 'center',
-              }}
-            >
+            <p role="alert" className="signin-error">
               {state.error}
             </p>
           )}
-          <div
-            style={{
-              width: l.deep ? du(l, 64, 26) : '100%',
-              maxWidth: '100%',
-              marginTop: l.deep ? du(l, 2.2, 1.1) : 20,
-            }}
-          >
+          <div className="signin-keypad-box">
             <LoginKeypad onKey={(key) => state.onKey(key)} look={keypadLook(l, c)} />
           </div>
-          <SignInButton state={state} l={l} c={c} ctx={ctx} />
+          <SignInButton state={state} l={l} ctx={ctx} />
         </div>
       </div>
-      <div style={{ position: 'absolute', top: edge, left: edge }}>
-        <BackToStores l={l} ctx={ctx} c={c} onPress={() => void state.backToStores()} />
+      <div className="signin-corner signin-corner-left">
+        <BackToStores deep={l.deep} onPress={() => void state.backToStores()} />
       </div>
-      <div style={{ position: 'absolute', top: edge, right: edge }}>
+      <div className="signin-corner signin-corner-right">
         <CloseAppButton deep={l.deep} />
       </div>
       <InfoBlock
-        l={l}
-        c={c}
-        accent={accent}
+        deep={l.deep}
         storeName={state.storeName}
         stationLine={nimbo ? null : stationLine}
       />
@@ -232,193 +308,72 @@ function keypadLook(l: Layout, c: LoginColors): KeypadLook {
   };
 }
 
-interface PartProps {
-  state: LoginScreenState;
-  l: Layout;
-  c: LoginColors;
-  ctx: ViewCtx;
-}
-
-function PasswordBox({ state, l, c, ctx }: PartProps) {
+function PasswordBox({ state, l }: { state: LoginScreenState; l: Layout }) {
   const typed = state.password.length;
-  const accent = Pal.accent(ctx);
-  const borderColor = state.error !== null ? LOGIN_RED : c.border;
   let content: ReactNode;
   if (l.deep) {
-    content = (
-      <span
-        style={{
-          fontSize: du(l, 4.4, 2),
-          lineHeight: 1.2,
-          letterSpacing: du(l, 0.8, 0.35),
-          color: cssColor(c.ink),
-          overflowWrap: 'anywhere',
-        }}
-      >
-        {typed > 0 ? '•'.repeat(typed) : '\u200b'}
-      </span>
-    );
+    content = <span className="signin-typed-deep">{typed > 0 ? '•'.repeat(typed) : '\u200b'}</span>;
   } else if (typed > 0) {
     content = (
-      <span style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center' }}>
+      <span className="signin-dots">
         {Array.from({ length: typed }, (_, i) => (
-          <span
-            key={i}
-            style={{
-              width: 14,
-              height: 14,
-              margin: '3px 4px',
-              borderRadius: 7,
-              background: cssColor(accent),
-            }}
-          />
+          <span key={i} className="signin-dot" />
         ))}
       </span>
     );
   } else {
-    content = (
-      <span
-        style={{
-          fontSize: 20,
-          lineHeight: '20px',
-          letterSpacing: 4,
-          color: cssColor(withOpacity(c.ink, 0.3)),
-        }}
-      >
-        Enter Password
-      </span>
-    );
+    content = <span className="signin-placeholder">Enter Password</span>;
   }
+  let className = l.deep ? 'signin-box' : 'signin-box signin-box-classic';
+  if (state.error !== null) className += ' signin-box-wrong';
   return (
-    <div
-      data-password-box=""
-      aria-label={`${typed} characters typed`}
-      style={{
-        boxSizing: 'border-box',
-        width: l.deep ? du(l, 69.4, 28.2) : '100%',
-        maxWidth: '100%',
-        minHeight: l.deep ? undefined : 58,
-        padding: l.deep ? du(l, 2.5, 1.1) : '18px 20px',
-        background: cssColor(c.surface),
-        border: `${l.deep ? 1 : 1.5}px solid ${cssColor(borderColor)}`,
-        borderRadius: l.deep ? 9 : 12,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-      }}
-    >
+    <div data-password-box="" aria-label={`${typed} characters typed`} className={className}>
       {content}
     </div>
   );
 }
 
-function SignInButton({ state, l, ctx, c }: PartProps) {
+function SignInButton({ state, l, ctx }: { state: LoginScreenState; l: Layout; ctx: ViewCtx }) {
   const enabled = state.canSignIn;
-  const onAccent = Pal.onAccent(ctx);
-  const accent = Pal.accent(ctx);
   const labelSize = l.deep ? du(l, 2.9, DeepTokens.v('signinFont')) : 16;
   const label = state.loading ? (
-    <span style={{ color: cssColor(onAccent), display: 'inline-flex' }}>
+    <span className="signin-submit-spin">
       <Spinner size={l.deep ? labelSize * 1.3 : 22} />
     </span>
   ) : l.deep ? (
     <DeepHeavyText
       text="SIGN IN"
       fontSize={labelSize}
-      color={onAccent}
+      color={Pal.onAccent(ctx)}
       letterSpacing={labelSize * 0.08}
       strokeBoost={0.03}
     />
   ) : (
-    <span style={{ fontSize: 16, fontWeight: 800, color: cssColor(onAccent) }}>Sign In</span>
+    <span className="signin-submit-label">Sign In</span>
   );
-  const classicFill = enabled
-    ? 'linear-gradient(to bottom right, #E8C18F, #D4A574)'
-    : cssColor(withOpacity(c.buttonBase, 0.4));
   return (
     <button
       type="button"
       aria-label="Sign in"
       disabled={!enabled}
       onClick={() => void state.login()}
-      style={{
-        boxSizing: 'border-box',
-        width: l.deep ? du(l, 69.4, 28.4) : '100%',
-        maxWidth: '100%',
-        height: l.deep ? undefined : 56,
-        marginTop: l.deep ? du(l, 2.4, 1.2) : 20,
-        padding: l.deep ? `${du(l, 2.7, 1.2)}px 0` : 0,
-        border: 'none',
-        borderRadius: l.deep ? 9 : 14,
-        background: l.deep ? cssColor(DeepTokens.c('accent')) : classicFill,
-        boxShadow:
-          !l.deep && enabled ? `0 6px 18px ${cssColor(withOpacity(accent, 0.45))}` : 'none',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: enabled ? 'pointer' : 'default',
-        fontFamily: 'inherit',
-      }}
+      className={l.deep ? 'signin-submit' : 'signin-submit signin-submit-classic'}
     >
       {label}
     </button>
   );
 }
 
-function BackToStores({
-  l,
-  ctx,
-  c,
-  onPress,
-}: {
-  l: Layout;
-  ctx: ViewCtx;
-  c: LoginColors;
-  onPress: () => void;
-}) {
-  if (l.deep) {
-    const size = du(l, 3, 1.05);
+function BackToStores({ deep, onPress }: { deep: boolean; onPress: () => void }) {
+  if (deep) {
     return (
-      <button
-        type="button"
-        onClick={onPress}
-        style={{
-          padding: `${du(l, 0.9, 0.45)}px ${du(l, 1.8, 0.9)}px`,
-          background: cssColor(white),
-          border: `1px solid ${cssColor(DeepTokens.c('hairline'))}`,
-          borderRadius: 999,
-          color: cssColor(DeepTokens.c('accent')),
-          fontFamily: 'inherit',
-          fontSize: size,
-          fontWeight: 700,
-          cursor: 'pointer',
-        }}
-      >
+      <button type="button" onClick={onPress} className="signin-back-deep">
         Back to stores
       </button>
     );
   }
-  const accent = Pal.accent(ctx);
   return (
-    <button
-      type="button"
-      onClick={onPress}
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 6,
-        padding: '8px 14px',
-        background: cssColor(c.surface),
-        border: `1px solid ${cssColor(withOpacity(accent, 0.6))}`,
-        borderRadius: 20,
-        color: cssColor(accent),
-        fontFamily: 'inherit',
-        fontSize: 14,
-        fontWeight: 600,
-        cursor: 'pointer',
-      }}
-    >
+    <button type="button" onClick={onPress} className="signin-back">
       <SignInIcon name="arrowBack" size={18} />
       Back to stores
     </button>
@@ -426,25 +381,13 @@ function BackToStores({
 }
 
 function CloseAppButton({ deep }: { deep: boolean }) {
-  const color = deep ? DEEP_DARK_RED : LOGIN_RED;
   return (
     <button
       type="button"
       aria-label="Close App"
       title={deep ? undefined : 'Close App'}
       onClick={() => void platform().closeApp()}
-      style={{
-        width: 44,
-        height: 44,
-        display: 'grid',
-        placeItems: 'center',
-        padding: 0,
-        border: 'none',
-        borderRadius: 22,
-        background: deep ? 'transparent' : cssColor(withOpacity(LOGIN_RED, 0.12)),
-        color: cssColor(color),
-        cursor: 'pointer',
-      }}
+      className={deep ? 'signin-close signin-close-deep' : 'signin-close'}
     >
       <SignInIcon name="power" size={deep ? 28 : 24} />
     </button>
@@ -452,46 +395,28 @@ function CloseAppButton({ deep }: { deep: boolean }) {
 }
 
 function InfoBlock({
-  l,
-  c,
-  accent,
+  deep,
   storeName,
   stationLine,
 }: {
-  l: Layout;
-  c: LoginColors;
-  accent: number;
+  deep: boolean;
   storeName: string;
   stationLine: string | null;
 }) {
-  if (l.deep) {
+  if (deep) {
     const first = storeName !== '' ? `${storeName} · v${APP_VERSION}` : `v${APP_VERSION}`;
     return (
-      <div
-        data-info=""
-        style={{
-          position: 'absolute',
-          left: 2.5 * l.u,
-          bottom: 2.1 * l.u,
-          fontSize: du(l, 2.1, 1),
-          lineHeight: 1.4,
-          color: cssColor(c.muted),
-        }}
-      >
+      <div data-info="" className="signin-info-deep">
         <div>{first}</div>
         {stationLine !== null && <div>{stationLine}</div>}
       </div>
     );
   }
   return (
-    <div data-info="" style={{ position: 'absolute', left: 16, bottom: 16, lineHeight: 1.4 }}>
-      {storeName !== '' && (
-        <div style={{ fontSize: 13, fontWeight: 600, color: cssColor(accent) }}>{storeName}</div>
-      )}
-      {stationLine !== null && (
-        <div style={{ fontSize: 12, color: cssColor(c.muted) }}>{stationLine}</div>
-      )}
-      <div style={{ fontSize: 11, color: cssColor(withOpacity(c.muted, 0.6)) }}>v{APP_VERSION}</div>
+    <div data-info="" className="signin-info">
+      {storeName !== '' && <div className="signin-info-store">{storeName}</div>}
+      {stationLine !== null && <div className="signin-info-station">{stationLine}</div>}
+      <div className="signin-info-version">v{APP_VERSION}</div>
     </div>
   );
 }

@@ -11,18 +11,29 @@ interface LoginLogoProps {
   onTap: () => void;
 }
 
+const css = `
+.signin-logo { display: block; width: var(--signin-logo-width); color: var(--signin-logo-color);
+  user-select: none; -webkit-user-select: none; -webkit-tap-highlight-color: transparent; }
+.signin-logo-glow { filter: drop-shadow(0 0 18px var(--signin-logo-glow)); }
+`;
+
 export function LoginLogo({ width, color, glow, onTap }: LoginLogoProps) {
-  const style: CSSProperties = {
-    display: 'block',
-    width,
-    color: cssColor(color),
-    filter: glow ? `drop-shadow(0 0 18px ${cssColor(withOpacity(color, 0.45))})` : undefined,
-    userSelect: 'none',
-    WebkitUserSelect: 'none',
-    WebkitTapHighlightColor: 'transparent',
-  };
+  const vars = {
+    '--signin-logo-width': `${width}px`,
+    '--signin-logo-color': cssColor(color),
+    ...(glow ? { '--signin-logo-glow': cssColor(withOpacity(color, 0.45)) } : {}),
+  } as CSSProperties;
   return (
-    <div role="img" aria-label="VevidodOZU" onClick={onTap} style={style}>
+    <div
+      role="img"
+      aria-label="VevidodOZU"
+      onClick={onTap}
+      className={glow ? 'signin-logo signin-logo-glow' : 'signin-logo'}
+      style={vars}
+    >
+      <style href="signin-logo" precedence="default">
+        {css}
+      </style>
       <AppLogoDrawing width="100%" />
     </div>
   );
