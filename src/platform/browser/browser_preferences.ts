@@ -228,19 +228,15 @@ export class BrowserPreferences implements PreferenceStore {
  * done; null while it is not (the move then reads and writes on its own).
  */
 function readAllIfMoved(db: IDBDatabase): Promise<Map<string, unknown> | null> {
-  return new Promise((resolve, reject) => {
-    const tx = db.transaction([META, VALUES], 'readonly');
-    const mark = request<unknown>(tx.objectStore(META).get(MIGRATED));
-    const keys = request<IDBValidKey[]>(tx.objectStore(VALUES).getAllKeys());
-    const values = request<unknown[]>(tx.objectStore(VALUES).getAll());
-    // Its answers are enough: the reads after it need not wait for its transaction to close.
-    Promise.all([mark, keys, values]).then(([moved, ks, vs]) => {
-      if (moved === undefined) return resolve(null);
-      const held = new Map<string, unknown>();
-      ks.forEach((k, i) => held.set(String(k), vs[i]));
-      resolve(held);
-    }, reject);
-  });
+  const tx = db.transaction([META, VALUES], 'readonly');
+  // Its answers are enough: the reads after it need not wait for its transaction to close.
+  return Promise.all([
+    request<unknown>(tx.objectStore(META).get(MIGRATED)),
+    request<IDBValidKey[]>(tx.objectStore(VALUES).getAllKeys()),
+    request<unknown[]>(tx.objectStore(VALUES).getAll()),
+  ]).then(([moved, keys, values]) =>
+    moved === undefined ? null : new Map(keys.map((k, i) => [String(k), values[i]])),
+  );
 }
 
 /**

@@ -72,7 +72,7 @@ export class AfterSale {
   /** The owed receipt kept last, as kept: the same receipt is not written again. */
   private lastKept: { saleNumber: string; text: string } | null = null;
   /** The questions of the receipt owed last, asked while it was kept; taken once. */
-  private ahead: { saleNumber: string; printPaper: boolean; asked: ReceiptAsked } | null = null;
+  private ahead: ReceiptAsked | null = null;
 
   constructor(
     private readonly ctx: PayContext,
@@ -122,24 +122,25 @@ export class AfterSale {
     const at = a.saleTimestamp ?? new Date(this.ctx.clock.now());
     const table = a.tableNameOverride ?? this.ctx.params.tableName ?? null;
     const kept = this.keepDue(a, this.receiptOptions(a, at, table));
-    this.ahead = null;
-    if (askAhead && a.isReprint !== true) {
-      const printPaper = a.printPaper ?? true;
-      const asked = this.printing.askSaleReceipt(a.saleNumber, {
-        printPaper,
-        stationService: this.ctx.station,
-      });
-      this.ahead = { saleNumber: a.saleNumber, printPaper, asked };
-    }
+    this.ahead =
+      askAhead && a.isReprint !== true
+        ? this.printing.askSaleReceipt(a.saleNumber, {
+            printPaper: a.printPaper ?? true,
+            stationService: this.ctx.station,
+          })
+        : null;
     return kept;
   }
 
-  /** The questions asked ahead for this receipt, once; none for any other. */
+  /**
+   * The questions asked ahead for this sale's receipt, once. The receipt service takes them
+   * only when they were asked for the receipt it prints (paper, reprint, station).
+   */
   private takeAsked(a: ReceiptArgs): ReceiptAsked | null {
     const ahead = this.ahead;
-    if (ahead === null || a.isReprint === true || ahead.saleNumber !== a.saleNumber) return null;
+    if (ahead === null || ahead.saleNumber !== a.saleNumber) return null;
     this.ahead = null;
-    return ahead.printPaper === (a.printPaper ?? true) ? ahead.asked : null;
+    return ahead;
   }
 
   /** The owed receipt will not be issued here after all (none is started for the sale). */
