@@ -74,10 +74,14 @@ export default defineConfig(({ mode }) => ({
   },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.ts', 'scripts/**/*.test.ts'],
-    // The app's named instances, as the composition root sets them.
-    setupFiles: ['src/test_support/app_instances_setup.ts'],
+    // The app's named instances, as the composition root sets them, and the limits of waits.
+    setupFiles: [
+      'src/test_support/app_instances_setup.ts',
+      'src/test_support/wait_limits_setup.ts',
+    ],
     environment: 'node',
-    testTimeout: 15000,
+    // A safety net on a machine whose cores are all busy; tests wait for events, not time.
+    testTimeout: 30_000,
     pool: 'forks',
   },
 }));
