@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isLoopbackAddress } from './loopback';
 import type { LoggedRequest } from './request_log';
 import { bearer, LEMESOS, storeToken, startTestBackend, type TestBackend } from './test_support';
@@ -25,12 +25,14 @@ async function logOf(path: string): Promise<LoggedRequest[]> {
 }
 
 async function untilLogged(path: string): Promise<LoggedRequest> {
-  for (let i = 0; i < 200; i++) {
-    const [entry] = await logOf(path);
-    if (entry) return entry;
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  throw new Error(`${path} never reached the back end`);
+  return vi.waitFor(
+    async () => {
+      const [entry] = await logOf(path);
+      if (!entry) throw new Error(`${path} never reached the back end`);
+      return entry;
+    },
+    { interval: 10 },
+  );
 }
 
 describe('request log', () => {

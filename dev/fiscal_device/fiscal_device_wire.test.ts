@@ -1,7 +1,7 @@
 // The simulator frame by frame, from a raw UDP socket on 127.0.0.1: synchronisation, the
 // replay of a resent request, and the scripted faults as they look on the wire.
 import dgram from 'node:dgram';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   buildFrame,
   decodeText,
@@ -41,10 +41,12 @@ afterEach(async () => {
 
 /** Waits (bounded) until `count` datagrams have come back in all. */
 async function waitFor(count: number): Promise<Heard> {
-  for (let i = 0; i < 600 && heard.length < count; i++) {
-    await new Promise((r) => setTimeout(r, 5));
-  }
-  if (heard.length < count) throw new Error('the device did not answer');
+  await vi.waitFor(
+    () => {
+      if (heard.length < count) throw new Error('the device did not answer');
+    },
+    { interval: 5 },
+  );
   return heard[count - 1];
 }
 

@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import { connect } from 'node:net';
 import { Browser, type BrowserPage } from 'happy-dom';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { printerPageHtml } from './printer_page';
 import { PrinterPeers } from './printer_peers';
 
@@ -17,13 +17,16 @@ function send(port: number, bytes: number[]): Promise<void> {
 
 const text = (s: string) => [...Buffer.from(s, 'utf8')];
 
-/** Waits (a bounded number of short rounds) until `selector` shows up on the page. */
+/** Waits (bounded) until `selector` shows up on the page. */
 async function waitFor(page: BrowserPage, selector: string): Promise<void> {
-  for (let round = 0; round < 200; round++) {
-    if (page.mainFrame.document.querySelector(selector)) return;
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
-  throw new Error(`${selector} never appeared`);
+  await vi.waitFor(
+    () => {
+      if (!page.mainFrame.document.querySelector(selector)) {
+        throw new Error(`${selector} never appeared`);
+      }
+    },
+    { interval: 25 },
+  );
 }
 
 describe('printerPageHtml', () => {

@@ -197,12 +197,15 @@ export class LocalBackend {
   }
 }
 
-/** Waits for a condition that real I/O brings about; fails after about five seconds. */
+/**
+ * Waits for a condition that real I/O brings about; fails after at least ten seconds, a safety
+ * net that a machine with every core busy still meets.
+ */
 export async function until(
   condition: () => boolean | Promise<boolean>,
   what = 'the condition',
 ): Promise<void> {
-  for (let i = 0; i < 500; i++) {
+  for (let i = 0; i < 1000; i++) {
     if (await condition()) return;
     await new Promise<void>((resolve) => setTimeout(resolve, 10));
   }

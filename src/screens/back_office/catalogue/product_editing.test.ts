@@ -1,6 +1,6 @@
 // The product editors against the local back end: the bodies they send, in order, the kept and
 // reset values between products, the edit sheet's update and adjustment, and the photos.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Product } from '../../../models/product';
 import type { PickedImage } from '../../../platform/types';
 import { AuthProvider } from '../../../providers/auth_provider';
@@ -372,6 +372,5 @@ describe('the edit-product sheet', () => {
 });
 
 async function until(ok: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !ok(); i++) await new Promise((r) => setTimeout(r, 10));
-  expect(ok()).toBe(true);
+  await vi.waitFor(() => expect(ok()).toBe(true), { interval: 10 });
 }

@@ -1,6 +1,6 @@
 // Loyalty on the sales screen against the local back end: the settings, the chip's customer,
 // redeeming points with the sale, and adjusting a balance from the customer editor.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Customer } from '../../../models/customer';
 import { Product } from '../../../models/product';
 import { AuthProvider } from '../../../providers/auth_provider';
@@ -101,10 +101,9 @@ describe('the chip', () => {
     desk._maybeLoadLoyalty(c.id, false);
     desk._maybeLoadLoyalty(c.id, false);
     await dev.reached('GET', `/api/customers/${c.id}`);
-    await new Promise((r) => setTimeout(r, 20));
+    await vi.waitFor(() => expect(desk._loyaltyCustomer?.loyaltyPoints).toBe(40));
     // One by `customerWith` itself, one for the chip.
     expect(await dev.count('GET', `/api/customers/${c.id}`)).toBe(2);
-    expect(desk._loyaltyCustomer?.loyaltyPoints).toBe(40);
     desk._maybeLoadLoyalty(c.id, true);
     expect(desk._loyaltyCustomer).not.toBeNull();
     ui.frame();

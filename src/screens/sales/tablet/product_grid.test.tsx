@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Product } from '../../../models/product';
@@ -82,8 +82,7 @@ describe('product grid', () => {
     expect(wanted[0]).toBe('Product 1');
     expect(names().slice(0, 5)).toEqual(wanted.slice(0, 5));
 
-    await act(() => new Promise<void>((r) => setTimeout(r, 100)));
-    expect(names()).toEqual(wanted.slice(0, mounted));
+    await waitFor(() => expect(names()).toEqual(wanted.slice(0, mounted)));
   });
 
   it('a tap sells the product; an arrange-mode tap does nothing', () => {

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { decodeEscPos, PrinterPeers, type PrintEvent } from '../../../../dev/printer';
 import { platform } from '../../../platform';
 import { useMemoryPlatform } from '../../../test_support/memory_platform';
@@ -207,10 +207,7 @@ describe('a nimbo receipt on a network printer', () => {
     });
     await connection.write(wire);
     await connection.close();
-    const deadline = Date.now() + 5000;
-    while (peers.jobs('CHECKS').length === 0 && Date.now() < deadline) {
-      await new Promise((r) => setTimeout(r, 20));
-    }
+    await vi.waitFor(() => expect(peers.jobs('CHECKS')).not.toHaveLength(0), { interval: 20 });
     const [job] = peers.jobs('CHECKS');
     expect(job.errors).toEqual([]);
     expect(job.hex).not.toContain('51 5A 55 4E 49');
