@@ -73,7 +73,7 @@ test.describe('preferences in SQLite', () => {
     await openHarness(page);
     await start(page);
     await set(page, QUEUE, queueOf(1));
-    await set(page, 'receipt_header_cache', '');
+    await set(page, 'viva_source_code', '');
     await set(page, 'fiscal_a', 'on');
     await set(page, 'fiscalX', 'other');
     await set(page, 'station_id', 'st-1');
@@ -83,7 +83,7 @@ test.describe('preferences in SQLite', () => {
 
     await restart(page);
     expect(await get(page, QUEUE)).toBe(queueOf(1));
-    expect(await get(page, 'receipt_header_cache')).toBe('');
+    expect(await get(page, 'viva_source_code')).toBe('');
     expect(await get(page, 'station_id')).toBe('st-2');
     expect(await get(page, 'viva_pending_app_payment')).toBeNull();
     expect(await keys(page, 'fiscal_')).toEqual(['fiscal_a']);
@@ -92,8 +92,8 @@ test.describe('preferences in SQLite', () => {
       'fiscalX',
       'fiscal_a',
       QUEUE,
-      'receipt_header_cache',
       'station_id',
+      'viva_source_code',
     ]);
   });
 
