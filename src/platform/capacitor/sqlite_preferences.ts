@@ -82,15 +82,17 @@ export class SqlitePreferences implements PreferenceStore {
     const opened = this.opened;
     this.opened = null;
     return this.queue(async () => {
-      if (
-        opened &&
-        (await opened.then(
-          () => true,
-          () => false,
-        ))
-      ) {
-        await this.sqlite.closeConnection({ database: this.database, readonly: false });
-      }
+      if (!opened) return;
+      const wasOpen = await opened.then(
+        () => true,
+        () => false,
+      );
+      // An open that failed part way may have left its connection: closed too, quietly.
+      await this.sqlite
+        .closeConnection({ database: this.database, readonly: false })
+        .catch((e: unknown) => {
+          if (wasOpen) throw e;
+        });
     });
   }
 
