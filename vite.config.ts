@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 // `--mode demo` builds against the local back end (same origin) and adds the
@@ -16,6 +17,7 @@ function pages(mode: string): Record<string, string> {
     input.sales = resolve(import.meta.dirname, 'e2e/harness/sales.html');
     input.queue = resolve(import.meta.dirname, 'e2e/harness/queue.html');
     input.api = resolve(import.meta.dirname, 'e2e/harness/api.html');
+    input.sqlite = resolve(import.meta.dirname, 'e2e/harness/sqlite.html');
     // The floor of the cold-start bench: a static page with one button, no script.
     input.oneButton = resolve(import.meta.dirname, 'bench/one_button.html');
   }
@@ -45,8 +47,28 @@ function compileStartEagerly(): Plugin {
   };
 }
 
+/**
+ * The SQLite engine's wasm for the SQLite harness page, under the name its loader asks for
+ * (demo builds only: the app never loads it).
+ */
+function sqlJsWasm(): Plugin {
+  return {
+    name: 'sql-js-wasm',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: 'e2e/harness/sqljs/sql-wasm.wasm',
+        source: readFileSync(
+          resolve(import.meta.dirname, 'node_modules/sql.js/dist/sql-wasm.wasm'),
+        ),
+      });
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), compileStartEagerly()],
+  plugins: [react(), compileStartEagerly(), ...(mode === 'demo' ? [sqlJsWasm()] : [])],
   build: {
     outDir: 'dist',
     sourcemap: false,

@@ -4,7 +4,7 @@ import type { PreferencesPlugin } from '@capacitor/preferences';
 import { bytesToBase64 } from '../bytes';
 import { MissingPluginError, PlatformChannelError } from '../types';
 import { CapacitorPlatform } from './capacitor_platform';
-import type { NativePlugins } from './plugins';
+import type { NativePlugins, SqlitePlugin } from './plugins';
 
 /** Records every plugin call as "Plugin.method" with its options and answers from a script. */
 class FakeNative {
@@ -45,7 +45,7 @@ class FakeNative {
   }
 }
 
-function setUp(patchesAvailable = false) {
+function setUp(patchesAvailable = false, withSqlite = false) {
   const native = new FakeNative();
   const names = [
     'SecureStorage',
@@ -68,6 +68,7 @@ function setUp(patchesAvailable = false) {
   const platform = new CapacitorPlatform({
     plugins,
     preferences: native.plugin<PreferencesPlugin>('Preferences'),
+    sqlite: withSqlite ? native.plugin<SqlitePlugin>('CapacitorSQLite') : null,
     patchesAvailable,
   });
   return { native, platform };
@@ -174,6 +175,27 @@ describe('CapacitorPlatform sockets', () => {
 });
 
 describe('CapacitorPlatform stores and device', () => {
+  it('without the SQLite plugin keeps the preferences in the preferences plugin, moving nothing', async () => {
+    const { native, platform } = setUp();
+    native.answers.set('Preferences.keys', () => ({ keys: ['station_id'] }));
+    native.answers.set('Preferences.get', () => ({ value: 's1' }));
+    await platform.preferences.setString('station_id', 's2');
+    expect(await platform.preferences.getString('station_id')).toBe('s1');
+    expect(native.calls.map(([n]) => n)).toEqual(['Preferences.set', 'Preferences.get']);
+  });
+
+  it('with the SQLite plugin keeps the preferences there, after moving the old ones in', async () => {
+    const { native, platform } = setUp(false, true);
+    native.answers.set('Preferences.keys', () => ({ keys: ['station_id'] }));
+    native.answers.set('Preferences.get', () => ({ value: 's1' }));
+    await platform.preferences.setString('station_id', 's2');
+    const preferencesCalls = native.calls.map(([n]) => n).filter((n) => n.startsWith('Pref'));
+    expect(preferencesCalls).toEqual(['Preferences.keys', 'Preferences.get', 'Preferences.remove']);
+    expect(native.callsOf('CapacitorSQLite.run')).toEqual([
+      expect.objectContaining({ values: ['station_id', 's2'], transaction: true }),
+    ]);
+  });
+
   it('lists preference keys by prefix', async () => {
     const { native, platform } = setUp();
     native.answers.set('Preferences.keys', () => ({ keys: ['fiscal_a', 'station', 'fiscal_b'] }));

@@ -13,18 +13,21 @@ import type {
   PatchUpdater,
   PickedImage,
   Platform,
+  PreferenceStore,
   SecureStore,
   StagedPatch,
 } from '../types';
 import { CapacitorChannel, deliverNativeCall } from './capacitor_channels';
 import { CapacitorSockets } from './capacitor_sockets';
 import { CapacitorPreferences, CapacitorSecureStore } from './capacitor_stores';
+import { SqlitePreferences } from './sqlite_preferences';
 import { RememberedSecureStore } from '../remembered_secure_store';
 import type {
   AppPlugin,
   BluetoothSerialPlugin,
   NativePlugins,
   PatchUpdaterPlugin,
+  SqlitePlugin,
 } from './plugins';
 
 class NativeLifecycle extends LifecycleState {
@@ -126,13 +129,18 @@ class NativePatchUpdater implements PatchUpdater {
 export interface CapacitorPlatformOptions {
   plugins: NativePlugins;
   preferences: PreferencesPlugin;
+  /**
+   * The SQLite plugin when the shell carries its native part: the preferences are then kept
+   * there (what the preferences plugin held moves in once); else in the preferences plugin.
+   */
+  sqlite: SqlitePlugin | null;
   /** Whether the native shell carries the patch updater. */
   patchesAvailable: boolean;
 }
 
 export class CapacitorPlatform implements Platform {
   readonly kind = 'capacitor' as const;
-  readonly preferences: CapacitorPreferences;
+  readonly preferences: PreferenceStore;
   readonly secureStore: SecureStore;
   readonly sockets: CapacitorSockets;
   readonly bluetooth: BluetoothSerial;
@@ -147,7 +155,9 @@ export class CapacitorPlatform implements Platform {
   constructor(options: CapacitorPlatformOptions) {
     const p = options.plugins;
     this.plugins = p;
-    this.preferences = new CapacitorPreferences(options.preferences);
+    this.preferences = options.sqlite
+      ? new SqlitePreferences({ sqlite: options.sqlite, legacy: options.preferences })
+      : new CapacitorPreferences(options.preferences);
     // Each value decrypted once per change, not once per request.
     this.secureStore = new RememberedSecureStore(new CapacitorSecureStore(p.SecureStorage));
     this.sockets = new CapacitorSockets(p.Sockets);
@@ -231,6 +241,10 @@ export function createCapacitorPlatform(
   return new CapacitorPlatform({
     plugins,
     preferences: Preferences,
+    // A shell updated over the air without a new native build has no SQLite.
+    sqlite: isPluginAvailable('CapacitorSQLite')
+      ? registerPlugin<SqlitePlugin>('CapacitorSQLite')
+      : null,
     patchesAvailable: isPluginAvailable('PatchUpdater'),
   });
 }

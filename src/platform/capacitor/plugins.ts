@@ -1,5 +1,6 @@
 // The native plugins of the Android app, as the web side calls them. Bytes cross the bridge
 // as base64 text. Their native side is not part of this project.
+import type { CapacitorSQLitePlugin } from '@capacitor-community/sqlite';
 import type { PluginListenerHandle } from '@capacitor/core';
 
 export interface Listenable<Events> {
@@ -132,3 +133,16 @@ export interface NativePlugins {
   Clipboard: ClipboardPlugin;
   Haptics: HapticsPlugin;
 }
+
+/** The calls of `@capacitor-community/sqlite` the preferences use (its native part is the shell's). */
+export type SqlitePlugin = Pick<
+  CapacitorSQLitePlugin,
+  | 'checkConnectionsConsistency'
+  | 'createConnection'
+  | 'closeConnection'
+  | 'open'
+  | 'execute'
+  | 'executeSet'
+  | 'run'
+  | 'query'
+>;
