@@ -549,7 +549,7 @@ export class TableOrder {
       asNew: this.openedNew && merged === null,
       baseRev: merged === null ? this.baseRev : null,
     });
-    if (saved) this.savedAs(key);
+    if (saved) this.openedNew = false;
     if (!saved && floor.lastSaveError === TABLE_CHANGED) {
       // The cart takes the order that was there: later saves build on its revision.
       this.takeServerVersion(key);
