@@ -333,3 +333,56 @@ test.describe('a write whose answer was lost is done once and shown as done', ()
     });
   }
 });
+
+test('an adjustment whose answer was lost, then a changed one: both are booked', async ({
+  page,
+  dev,
+}) => {
+  const errors = watchPageErrors(page);
+  await signedIn(page);
+  await inventoryTab(page, 'Raw Materials');
+  const lamb = inventory(page).locator('[data-row="Lamb shoulder"]');
+  await expect(lamb).toContainText('5000 g on hand');
+  await lamb.getByRole('button', { name: 'Adjust on-hand' }).click();
+  const adjust = dialog(page, 'Adjust Lamb shoulder');
+  await adjust.getByRole('button', { name: 'Remove (\u2212)' }).click();
+  await adjust.getByLabel('Quantity in g').fill('3');
+  await adjust.getByLabel('Reason').selectOption({ label: 'Waste / spoilage' });
+  // Every attempt, the browser's own resend included, is booked and then cut off.
+  await dev.fault({
+    method: 'POST',
+    path: '/api/inventory/inv-lamb/adjust',
+    action: 'commit-then-reset',
+    count: 10,
+  });
+  await adjust.getByRole('button', { name: 'Apply' }).click();
+  await expect(adjust).toContainText('Failed: ', { timeout: 20_000 });
+  expect((await page.request.delete('/__dev/faults')).ok()).toBe(true);
+  await adjust.getByLabel('Quantity in g').fill('4');
+  await adjust.getByRole('button', { name: 'Apply' }).click();
+  await expect(page.locator('[data-toast]', { hasText: 'Adjusted' })).toBeVisible();
+  await expect(lamb).toContainText('4993 g on hand');
+  const dump = (await (await page.request.get('/__dev/inventory?store=store-larnaka')).json()) as {
+    items: { id: string; onHand: number }[];
+  };
+  expect(dump.items.find((i) => i.id === 'inv-lamb')!.onHand).toBe(4993);
+  errors.expectNone();
+});
+
+test('"Mark sent" tapped twice: the refused second tap leaves the order shown as sent', async ({
+  page,
+  dev,
+}) => {
+  const errors = watchPageErrors(page);
+  await signedIn(page);
+  await inventoryTab(page, 'Orders');
+  await inventory(page).locator('[data-order="PO-0001"]').click();
+  const detail = dialog(page, 'PO-0001');
+  await detail.getByRole('button', { name: 'Mark sent' }).dblclick();
+  await expect(page.locator('[data-toast]', { hasText: /^Failed: / })).toBeVisible();
+  await expect(detail.locator('[data-badge]')).toHaveText('SENT');
+  await expect(detail.getByRole('button', { name: 'Receive', exact: true })).toBeVisible();
+  const posts = (await dev.requests('/api/purchase-orders/po-1/status')) as { status?: number }[];
+  expect(posts.map((r) => r.status)).toEqual([200, 409]);
+  errors.expectNone();
+});
