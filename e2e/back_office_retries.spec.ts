@@ -324,6 +324,7 @@ test.describe('a write whose answer was lost is done once and shown as done', ()
       await page.evaluate(() => fetch('/', { method: 'HEAD' }));
       await send.click();
       await expect(w.done(page)).toBeVisible({ timeout: 20_000 });
+      await expect(page.locator('[data-toast]', { hasText: /error|failed/i })).toHaveCount(0);
       expect(await w.count(page)).toBe(before + 1);
       // The browser did send it twice, both under the write's one key (a PUT needs none).
       const sent = (await dev.requests(w.path)).filter((r) => r.method === (w.method ?? 'POST'));

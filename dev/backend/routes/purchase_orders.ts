@@ -2,8 +2,7 @@
 // store and priced to the cent; statuses move only along the order's life (others get 409); a
 // receipt is checked whole before any line is booked, adds its quantity in base units to stock
 // with a "receipt" movement, and sets "received" or "partial". Every write is done once per
-// "Idempotency-Key" (write_once).
-// Every route needs the settings right.
+// "Idempotency-Key" (write_once), and every route needs the settings right.
 import { HttpError, json, type Reply, type RequestContext, type Router } from '../router';
 import { bodyObject, saneText, type JsonObject } from '../validate';
 import type { ApiDeps } from './deps';
