@@ -19,6 +19,7 @@ import {
   type JsonObject,
 } from '../validate';
 import type { ApiDeps } from './deps';
+import { keyedWrites } from '../write_once';
 
 export const DELIVERY_STATUSES = ['preparing', 'en_route', 'delivered', 'failed'] as const;
 export type DeliveryStatus = (typeof DELIVERY_STATUSES)[number];
@@ -288,6 +289,7 @@ function driverById(store: StoreRecord, raw: string): EmployeeRecord {
 export function registerDeliveryRoutes(router: Router, { state, auth }: ApiDeps): void {
   // Staff work: a signed-in employee of the store, not the device's store token alone.
   const storeOf = (ctx: Parameters<typeof auth.session>[0]) => auth.session(ctx).store;
+  const keyed = keyedWrites(router, storeOf);
   const list = (store: StoreRecord, orders: DeliveryRecord[]) =>
     json(orders.map((o) => deliveryJson(store, o)));
 
@@ -316,7 +318,7 @@ export function registerDeliveryRoutes(router: Router, { state, auth }: ApiDeps)
     });
   });
 
-  router.put('/delivery/monitor/:id/status', (ctx) => {
+  keyed.put('/delivery/monitor/:id/status', (ctx) => {
     const store = storeOf(ctx);
     const body = bodyObject(ctx.body);
     const status = requiredText(body, 'delivery_status');
@@ -333,7 +335,7 @@ export function registerDeliveryRoutes(router: Router, { state, auth }: ApiDeps)
     return json(deliveryJson(store, order));
   });
 
-  router.put('/delivery/monitor/:id/assign', (ctx) => {
+  keyed.put('/delivery/monitor/:id/assign', (ctx) => {
     const store = storeOf(ctx);
     const body = bodyObject(ctx.body);
     const driver = driverById(store, saneText('driver_id', requiredText(body, 'driver_id')));
@@ -367,7 +369,7 @@ export function registerDeliveryRoutes(router: Router, { state, auth }: ApiDeps)
     return json(chosen.map((d) => driverAnalysis(state, store, d, from)));
   });
 
-  router.post('/delivery/drivers/:driverId/settle', (ctx) => {
+  keyed.post('/delivery/drivers/:driverId/settle', (ctx) => {
     const store = storeOf(ctx);
     const driver = drivers(store).find((e) => String(e.id) === ctx.params.driverId);
     if (!driver) throw new HttpError(404, 'Driver not found');

@@ -13,6 +13,7 @@ import {
 } from '../validate';
 import { categoryJson } from '../views';
 import type { ApiDeps } from './deps';
+import { keyedWrites } from '../write_once';
 
 function departmentOf(store: StoreRecord, id: string): CategoryRecord {
   const found = store.categories.find((c) => String(c.id) === id);
@@ -32,7 +33,8 @@ function descriptionOf(o: JsonObject): string | null {
 }
 
 export function registerDepartmentRoutes(router: Router, { auth }: ApiDeps): void {
-  router.post('/products/categories', (ctx) => {
+  const keyed = keyedWrites(router, (ctx) => auth.permitted(ctx, 'canAccessProducts').store);
+  keyed.post('/products/categories', (ctx) => {
     const { store } = auth.permitted(ctx, 'canAccessProducts');
     const o = bodyObject(ctx.body);
     const parent = optionalId(o, 'parentId');

@@ -62,6 +62,18 @@ describe('inventory routes', () => {
     });
     expect(refused.status).toBe(422);
     expect((await lamb()).keys).toEqual(['k-1']);
+
+    // The key of the first adjustment with another quantity: refused, and nothing moves.
+    const reused = await t.call('POST', '/api/inventory/inv-lamb/adjust', {
+      headers,
+      body: { quantity: -4, reason: 'waste' },
+    });
+    expect([reused.status, reused.json]).toEqual([
+      422,
+      { detail: 'Idempotency-Key: already used for another request' },
+    ]);
+    const still = await lamb();
+    expect([(still.item as Rec).onHand, (still.moves as Rec[]).length]).toEqual([4997.5, 1]);
   });
 
   it('ignores onHand on an update and writes the inputs under one key', async () => {

@@ -1,5 +1,5 @@
 // Stock keeping of each store: suppliers, stock items (raw and prepared), adjustments with their
-// movements and retry keys, item history and supplier prices. Every route needs the settings
+// movements, item history and supplier prices. Every route needs the settings
 // right. The amplo store (the taverna) has the full seed; the café a few items.
 import { HttpError, json, noContent, type RequestContext, type Router } from '../router';
 import type { BackendState } from '../state/backend_state';
@@ -8,6 +8,7 @@ import { bodyObject, type JsonObject } from '../validate';
 import type { ApiDeps } from './deps';
 import { invoiceControlView, setInvoiceControl } from './supplier_receipts';
 import { purchaseOrderBookOf, setPurchaseOrders } from './purchase_order_book';
+import { keptKeys, keyedWrites } from '../write_once';
 
 type Rec = Record<string, unknown>;
 
@@ -27,8 +28,6 @@ interface StockBook {
   items: Rec[];
   movements: StockMovement[];
   prices: Rec[];
-  /** The first answer each adjustment key got. */
-  keys: Map<string, { status: number; body: unknown }>;
   nextId: number;
 }
 
@@ -255,7 +254,7 @@ function movement(
 export function stockBookOf(store: StoreRecord): StockBook {
   let book = books.get(store);
   if (book) return book;
-  book = { suppliers: [], items: [], movements: [], prices: [], keys: new Map(), nextId: 1 };
+  book = { suppliers: [], items: [], movements: [], prices: [], nextId: 1 };
   if (store.tenantType === 'amplo') seedTaverna(book);
   else seedCafe(book);
   books.set(store, book);
@@ -340,18 +339,13 @@ function found<T extends Rec>(list: T[], id: string, what: string): T {
   return r;
 }
 
-function idempotencyKey(ctx: RequestContext): string | null {
-  const v = ctx.headers['idempotency-key'];
-  const key = Array.isArray(v) ? v[0] : v;
-  return key && key.trim() !== '' ? key.trim() : null;
-}
-
 export function registerInventoryRoutes(router: Router, { auth }: ApiDeps): void {
+  const keyed = keyedWrites(router, (ctx) => auth.permitted(ctx, 'canAccessSettings').store);
   const session = (ctx: RequestContext) => auth.permitted(ctx, 'canAccessSettings');
   const bookOf = (ctx: RequestContext) => stockBookOf(session(ctx).store);
 
   router.get('/suppliers', (ctx) => json(bookOf(ctx).suppliers));
-  router.post('/suppliers', (ctx) => {
+  keyed.post('/suppliers', (ctx) => {
     const book = bookOf(ctx);
     const supplier = { id: `sup-${book.nextId++}`, ...supplierFields(bodyObject(ctx.body)) };
     book.suppliers.push(supplier);
@@ -374,7 +368,7 @@ export function registerInventoryRoutes(router: Router, { auth }: ApiDeps): void
   });
 
   router.get('/inventory', (ctx) => json(bookOf(ctx).items));
-  router.post('/inventory', (ctx) => {
+  keyed.post('/inventory', (ctx) => {
     const book = bookOf(ctx);
     const body = bodyObject(ctx.body);
     const fields = itemFields(book, body, null);
@@ -409,13 +403,9 @@ export function registerInventoryRoutes(router: Router, { auth }: ApiDeps): void
     return noContent();
   });
 
-  router.post('/inventory/:id/adjust', (ctx) => {
+  keyed.post('/inventory/:id/adjust', (ctx) => {
     const { store, employee } = session(ctx);
     const book = stockBookOf(store);
-    const key = idempotencyKey(ctx);
-    const booked = key === null ? undefined : book.keys.get(key);
-    if (booked) return json(booked.body, booked.status);
-    // A refused request moves nothing and keeps no key.
     const item = found(book.items, ctx.params.id, 'Item');
     const body = bodyObject(ctx.body);
     const quantity = num(body, 'quantity', Number.NaN);
@@ -434,9 +424,7 @@ export function registerInventoryRoutes(router: Router, { auth }: ApiDeps): void
       notes,
     );
     book.movements.push(moved);
-    const answer = { item, movement: moved };
-    if (key !== null) book.keys.set(key, { status: 200, body: answer });
-    return json(answer);
+    return json({ item, movement: moved });
   });
 
   router.get('/inventory/:id/history', (ctx) => {
@@ -482,10 +470,9 @@ export function registerInventoryControlRoutes(control: Router, state: BackendSt
       items: book.items,
       suppliers: book.suppliers,
       movements: book.movements,
-      keys: [...book.keys.keys()],
+      keys: keptKeys(store),
       ...invoiceControlView(store, state),
       orders: purchaseOrderBookOf(store).orders,
-      orderKeys: [...purchaseOrderBookOf(store).keys.keys()],
     });
   });
   control.post('/inventory', (ctx) => {

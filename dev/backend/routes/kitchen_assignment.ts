@@ -13,6 +13,7 @@ import {
   type JsonObject,
 } from '../validate';
 import type { ApiDeps } from './deps';
+import { keyedWrites } from '../write_once';
 
 // Stored as given: the till draws a text that is no colour in grey.
 const MAX_COLOR_LENGTH = 32;
@@ -57,6 +58,7 @@ function colorOf(o: JsonObject): string | undefined {
 }
 
 export function registerKitchenAssignmentRoutes(router: Router, { auth }: ApiDeps): void {
+  const keyed = keyedWrites(router, (ctx) => auth.permitted(ctx, 'canAccessSettings').store);
   router.put('/products/categories/:id/printer', (ctx) => {
     const { store } = auth.permitted(ctx, 'canAccessSettings');
     const department = store.categories.find((c) => String(c.id) === ctx.params.id);
@@ -106,7 +108,7 @@ export function registerKitchenAssignmentRoutes(router: Router, { auth }: ApiDep
   });
 
   // A new level is active unless told otherwise and comes last.
-  router.post('/priorities', (ctx) => {
+  keyed.post('/priorities', (ctx) => {
     const { store } = auth.permitted(ctx, 'canAccessSettings');
     const o = bodyObject(ctx.body);
     const made: PriorityRecord = {

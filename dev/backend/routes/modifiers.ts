@@ -17,16 +17,18 @@ import {
 } from '../validate';
 import { modifierGroupJson, productModifierConfigJson } from '../views';
 import type { ApiDeps } from './deps';
+import { keyedWrites } from '../write_once';
 
 export function registerModifierRoutes(router: Router, { auth, state }: ApiDeps): void {
   const writer = (ctx: RequestContext) => auth.permitted(ctx, 'canAccessSettings').store;
+  const keyed = keyedWrites(router, writer);
 
   router.get('/modifiers/groups', (ctx) => {
     const { store } = auth.store(ctx);
     return json(store.modifierGroups.map((g) => modifierGroupJson(store, g)));
   });
 
-  router.post('/modifiers/groups', (ctx) => {
+  keyed.post('/modifiers/groups', (ctx) => {
     const store = writer(ctx);
     const o = bodyObject(ctx.body);
     const group: ModifierGroupRecord = {
@@ -70,7 +72,7 @@ export function registerModifierRoutes(router: Router, { auth, state }: ApiDeps)
     return noContent();
   });
 
-  router.post('/modifiers/groups/:groupId/items', (ctx) => {
+  keyed.post('/modifiers/groups/:groupId/items', (ctx) => {
     const store = writer(ctx);
     const group = groupOf(store, ctx.params.groupId);
     const o = bodyObject(ctx.body);
@@ -122,7 +124,7 @@ export function registerModifierRoutes(router: Router, { auth, state }: ApiDeps)
     return json(productModifierConfigJson(store, product));
   });
 
-  router.post('/modifiers/product/:productId/groups', (ctx) => {
+  keyed.post('/modifiers/product/:productId/groups', (ctx) => {
     const store = writer(ctx);
     const links = linksOf(store, productOf(store, ctx.params.productId));
     const group = groupOf(store, String(bodyObject(ctx.body).modifierGroupId));
@@ -142,7 +144,7 @@ export function registerModifierRoutes(router: Router, { auth, state }: ApiDeps)
     return noContent();
   });
 
-  router.post('/modifiers/product/:productId/direct', (ctx) => {
+  keyed.post('/modifiers/product/:productId/direct', (ctx) => {
     const store = writer(ctx);
     const links = linksOf(store, productOf(store, ctx.params.productId));
     const o = bodyObject(ctx.body);

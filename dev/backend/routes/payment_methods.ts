@@ -10,6 +10,7 @@ import {
   type JsonObject,
 } from '../validate';
 import type { ApiDeps } from './deps';
+import { keyedWrites } from '../write_once';
 
 /** The key under either of the names the till sends it by (camelCase first). */
 function twin(body: JsonObject, camel: string, snake: string): JsonObject {
@@ -56,6 +57,7 @@ function nameTaken(store: StoreRecord, name: string, except?: PaymentMethodRecor
 const methodJson = (m: PaymentMethodRecord) => ({ ...m, id: String(m.id) });
 
 export function registerPaymentMethodRoutes(router: Router, { auth }: ApiDeps): void {
+  const keyed = keyedWrites(router, (ctx) => auth.permitted(ctx, 'canAccessSettings').store);
   router.get('/payment-methods', (ctx) => {
     const { store } = auth.store(ctx);
     return json(
@@ -63,7 +65,7 @@ export function registerPaymentMethodRoutes(router: Router, { auth }: ApiDeps): 
     );
   });
 
-  router.post('/payment-methods', (ctx) => {
+  keyed.post('/payment-methods', (ctx) => {
     const { store } = auth.permitted(ctx, 'canAccessSettings');
     const body = bodyObject(ctx.body);
     const changes = changesOf({ ...body, name: requiredText(body, 'name') });

@@ -11,6 +11,7 @@ import {
   type JsonObject,
 } from '../validate';
 import type { ApiDeps } from './deps';
+import { keyedWrites } from '../write_once';
 
 const PLATFORMS = ['wolt', 'bolt', 'foody'] as const;
 type Platform = (typeof PLATFORMS)[number];
@@ -141,12 +142,13 @@ function requiredPlatform(body: JsonObject): Platform {
 const normalised = (name: string) => name.trim().toLowerCase();
 
 export function registerPlatformMappingRoutes(router: Router, { auth }: ApiDeps): void {
+  const keyed = keyedWrites(router, (ctx) => auth.permitted(ctx, 'canAccessSettings').store);
   router.get('/platform-mappings/:platform', (ctx) => {
     const platform = platformOf(ctx.params.platform);
     return json(bookOf(auth.store(ctx).store).records.filter((r) => r.platform === platform));
   });
 
-  router.post('/platform-mappings', (ctx) => {
+  keyed.post('/platform-mappings', (ctx) => {
     const { store } = auth.permitted(ctx, 'canAccessSettings');
     const body = bodyObject(ctx.body);
     const book = bookOf(store);
@@ -177,7 +179,7 @@ export function registerPlatformMappingRoutes(router: Router, { auth }: ApiDeps)
   });
 
   // Unmatched records take the link of a matched record of the same name (trimmed, any case).
-  router.post('/platform-mappings/auto-map/:platform', (ctx) => {
+  keyed.post('/platform-mappings/auto-map/:platform', (ctx) => {
     const { store } = auth.permitted(ctx, 'canAccessSettings');
     const platform = platformOf(ctx.params.platform);
     const records = bookOf(store).records.filter((r) => r.platform === platform);

@@ -14,6 +14,7 @@ import {
   type JsonObject,
 } from '../validate';
 import type { ApiDeps } from './deps';
+import { keyedWrites } from '../write_once';
 
 const KINDS = ['tcp', 'bluetooth', 'sunmi_inner', 'ciontek_inner'] as const;
 
@@ -48,7 +49,8 @@ function printerById(store: StoreRecord, id: string): PrinterRecord {
 }
 
 export function registerPrinterEditingRoutes(router: Router, { auth }: ApiDeps): void {
-  router.post('/printers', (ctx) => {
+  const keyed = keyedWrites(router, (ctx) => auth.permitted(ctx, 'canAccessSettings').store);
+  keyed.post('/printers', (ctx) => {
     const { store } = auth.permitted(ctx, 'canAccessSettings');
     const body = bodyObject(ctx.body);
     const changes = changesOf({ ...body, name: requiredText(body, 'name') });

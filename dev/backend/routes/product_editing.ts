@@ -6,6 +6,7 @@ import type { ProductRecord, StoreRecord } from '../state/records';
 import { bodyObject, saneText, type JsonObject } from '../validate';
 import { productJson } from '../views';
 import type { ApiDeps } from './deps';
+import { keyedWrites } from '../write_once';
 
 /** The largest photo taken: 3 MB. */
 export const MAX_PRODUCT_IMAGE_BYTES = 3 * 1024 * 1024;
@@ -143,7 +144,8 @@ function isImage(bytes: Buffer): boolean {
 }
 
 export function registerProductEditingRoutes(router: Router, { state, auth }: ApiDeps): void {
-  router.post('/products', (ctx) => {
+  const keyed = keyedWrites(router, (ctx) => auth.permitted(ctx, 'canAccessProducts').store);
+  keyed.post('/products', (ctx) => {
     const { store } = auth.permitted(ctx, 'canAccessProducts');
     const o = bodyObject(ctx.body);
     // A product may be filed under no department yet; a modifier item never has one (and a
@@ -221,7 +223,7 @@ export function registerProductEditingRoutes(router: Router, { state, auth }: Ap
     return noContent();
   });
 
-  router.post('/products/adjust-stock', (ctx) => {
+  keyed.post('/products/adjust-stock', (ctx) => {
     const { store } = auth.permitted(ctx, 'canAccessProducts');
     const o = bodyObject(ctx.body);
     const product = productOf(store, idOf(o.productId, 'productId'));

@@ -1,20 +1,15 @@
 // Batches of prepared items: the yield goes on the item's stock, the inputs come off theirs, each
-// as a "production" movement; the item's average cost takes in the batch cost. A booked retry
-// key gets its first answer again; a refused request moves nothing and keeps no key.
-import { HttpError, json, type RequestContext, type Router } from '../router';
+// as a "production" movement; the item's average cost takes in the batch cost. A refused request
+// moves nothing.
+import { HttpError, json, type Router } from '../router';
 import { bodyObject } from '../validate';
 import type { ApiDeps } from './deps';
 import { stockBookOf, type StockMovement } from './inventory';
+import { keyedWrites } from '../write_once';
 
 type Rec = Record<string, unknown>;
 
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-
-export function retryKey(ctx: RequestContext): string | null {
-  const v = ctx.headers['idempotency-key'];
-  const key = Array.isArray(v) ? v[0] : v;
-  return key && key.trim() !== '' ? key.trim() : null;
-}
 
 export function newMovement(
   book: { nextId: number },
@@ -39,12 +34,10 @@ function notesOf(body: Rec): string | null {
 }
 
 export function registerProductionRoutes(router: Router, { auth, state }: ApiDeps): void {
-  router.post('/inventory/:id/produce', (ctx) => {
+  const keyed = keyedWrites(router, (ctx) => auth.permitted(ctx, 'canAccessSettings').store);
+  keyed.post('/inventory/:id/produce', (ctx) => {
     const { store, employee } = auth.permitted(ctx, 'canAccessSettings');
     const book = stockBookOf(store);
-    const key = retryKey(ctx);
-    const booked = key === null ? undefined : book.keys.get(key);
-    if (booked) return json(booked.body, booked.status);
 
     const item = book.items.find((i) => i.id === ctx.params.id);
     if (!item) throw new HttpError(404, 'Item not found');
@@ -113,7 +106,6 @@ export function registerProductionRoutes(router: Router, { auth, state }: ApiDep
       },
       consumed,
     };
-    if (key !== null) book.keys.set(key, { status: 200, body: answer });
     return json(answer);
   });
 }

@@ -1,13 +1,11 @@
-// Each store's purchase orders, newest first, with the first answer each retry key got. The
-// taverna starts with an order in every status and one without a status.
+// Each store's purchase orders, newest first. The taverna starts with an order in every status
+// and one without a status.
 import type { StoreRecord } from '../state/records';
 
 type Rec = Record<string, unknown>;
 
 export interface PurchaseOrderBook {
   orders: Rec[];
-  /** The first answer of each "Idempotency-Key", with the request it answered. */
-  keys: Map<string, { route: string; status: number; body: unknown }>;
   nextId: number;
 }
 
@@ -136,7 +134,7 @@ export function purchaseOrderBookOf(store: StoreRecord): PurchaseOrderBook {
   let book = books.get(store);
   if (book) return book;
   const orders = store.tenantType === 'amplo' ? seedTaverna() : [];
-  book = { orders, keys: new Map(), nextId: orders.length + 1 };
+  book = { orders, nextId: orders.length + 1 };
   books.set(store, book);
   return book;
 }
@@ -151,9 +149,7 @@ export function nextPoNumber(book: PurchaseOrderBook): string {
   return `PO-${String(high + 1).padStart(4, '0')}`;
 }
 
-/** The control API's replacement of a store's orders (its keys go with them). */
+/** The control API's replacement of a store's orders. */
 export function setPurchaseOrders(store: StoreRecord, orders: Rec[]): void {
-  const book = purchaseOrderBookOf(store);
-  book.orders = orders;
-  book.keys.clear();
+  purchaseOrderBookOf(store).orders = orders;
 }

@@ -1,15 +1,14 @@
 // Purchase orders and reorder suggestions of each store. Orders are numbered "PO-0001" per
 // store and priced to the cent; statuses move only along the order's life (others get 409); a
 // receipt is checked whole before any line is booked, adds its quantity in base units to stock
-// with a "receipt" movement, and sets "received" or "partial". Creates and receipts that carry
-// an "Idempotency-Key" answered before get that first answer again, as POST /sales does.
-// Every route needs the settings right.
-import { headerText } from '../http_io';
-import { HttpError, json, type RequestContext, type Router } from '../router';
+// with a "receipt" movement, and sets "received" or "partial". Every write is done once per
+// "Idempotency-Key" (write_once), and every route needs the settings right.
+import { HttpError, json, type Reply, type RequestContext, type Router } from '../router';
 import { bodyObject, saneText, type JsonObject } from '../validate';
 import type { ApiDeps } from './deps';
 import { stockBookOf, type StockMovement } from './inventory';
 import { nextPoNumber, orderTotal, purchaseOrderBookOf } from './purchase_order_book';
+import { keyedWrites } from '../write_once';
 
 type Rec = Record<string, unknown>;
 
@@ -68,24 +67,11 @@ function perPurchase(item: Rec): number {
 
 export function registerPurchaseOrderRoutes(router: Router, { auth }: ApiDeps): void {
   const session = (ctx: RequestContext) => auth.permitted(ctx, 'canAccessSettings');
+  const keyed = keyedWrites(router, (ctx) => session(ctx).store);
 
-  /** Runs a write once per retry key: a key answered before gets its first answer again. */
-  const once = (ctx: RequestContext, route: string, write: () => { status: number; body: Rec }) => {
-    const book = purchaseOrderBookOf(session(ctx).store);
-    const key = headerText(ctx.headers, 'idempotency-key')?.trim() || null;
-    if (key !== null) {
-      saneText('Idempotency-Key', key);
-      const earlier = book.keys.get(key);
-      if (earlier) {
-        if (earlier.route !== route) {
-          throw new HttpError(422, 'Idempotency-Key: already used for another request');
-        }
-        return json(earlier.body, earlier.status);
-      }
-    }
-    // A refused write throws before this point: it books nothing and keeps no key.
+  /** A write's answer as its status and body. */
+  const answered = (write: () => { status: number; body: Rec }): Reply => {
     const answer = write();
-    if (key !== null) book.keys.set(key, { route, ...answer });
     return json(answer.body, answer.status);
   };
 
@@ -103,8 +89,8 @@ export function registerPurchaseOrderRoutes(router: Router, { auth }: ApiDeps): 
     return json(status === null ? book.orders : book.orders.filter((o) => o.status === status));
   });
 
-  router.post('/purchase-orders', (ctx) =>
-    once(ctx, 'create', () => {
+  keyed.post('/purchase-orders', (ctx) =>
+    answered(() => {
       const { store } = session(ctx);
       const stock = stockBookOf(store);
       const book = purchaseOrderBookOf(store);
@@ -164,7 +150,7 @@ export function registerPurchaseOrderRoutes(router: Router, { auth }: ApiDeps): 
     }),
   );
 
-  router.post('/purchase-orders/:id/status', (ctx) => {
+  keyed.post('/purchase-orders/:id/status', (ctx) => {
     const order = orderOf(ctx);
     const status = text(bodyObject(ctx.body), 'status');
     if (!STATUSES.includes(status)) bad(`status: one of ${STATUSES.join(', ')}`);
@@ -177,8 +163,8 @@ export function registerPurchaseOrderRoutes(router: Router, { auth }: ApiDeps): 
     return json(order);
   });
 
-  router.post('/purchase-orders/:id/receive', (ctx) =>
-    once(ctx, `receive ${ctx.params.id}`, () => {
+  keyed.post('/purchase-orders/:id/receive', (ctx) =>
+    answered(() => {
       const { store, employee } = session(ctx);
       const stock = stockBookOf(store);
       const order = orderOf(ctx);

@@ -16,6 +16,7 @@ import { randomBytes } from 'node:crypto';
 import { readMultipart } from '../multipart';
 import type { ApiDeps } from './deps';
 import { registerQrOrderControlRoutes } from './qr_orders';
+import { keyedWrites } from '../write_once';
 
 export interface ServiceCallRecord {
   id: string;
@@ -233,11 +234,12 @@ export function tableOfToken(
 }
 
 function registerQrTokenRoutes(router: Router, { auth }: ApiDeps): void {
+  const keyed = keyedWrites(router, (ctx) => auth.permitted(ctx, 'canAccessSettings').store);
   const tokensOf = (ctx: Parameters<typeof auth.permitted>[0]) =>
     bookOf(auth.permitted(ctx, 'canAccessSettings').store).tokens;
 
   // A table keeps its token until it is rotated or revoked.
-  router.post('/q/admin/token', (ctx) => {
+  keyed.post('/q/admin/token', (ctx) => {
     const tokens = tokensOf(ctx);
     const tableName = requiredText(bodyObject(ctx.body), 'tableName');
     let token = tokens.get(tableName);
@@ -245,7 +247,7 @@ function registerQrTokenRoutes(router: Router, { auth }: ApiDeps): void {
     return json({ tableName, token });
   });
 
-  router.post('/q/admin/token/rotate', (ctx) => {
+  keyed.post('/q/admin/token/rotate', (ctx) => {
     const tokens = tokensOf(ctx);
     const tableName = requiredText(bodyObject(ctx.body), 'tableName');
     const token = newToken();
@@ -260,7 +262,7 @@ function registerQrTokenRoutes(router: Router, { auth }: ApiDeps): void {
     return noContent();
   });
 
-  router.post('/q/admin/tokens/bulk', (ctx) => {
+  keyed.post('/q/admin/tokens/bulk', (ctx) => {
     const tokens = tokensOf(ctx);
     const body = bodyObject(ctx.body);
     const prefix = optionalText(body, 'prefix') ?? '';

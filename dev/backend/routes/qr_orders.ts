@@ -6,6 +6,7 @@ import type { BackendState } from '../state/backend_state';
 import type { StoreRecord } from '../state/records';
 import { bodyObject, optionalInteger, optionalText, requiredText } from '../validate';
 import type { ApiDeps } from './deps';
+import { keyedWrites } from '../write_once';
 
 export interface QrOrderRecord {
   orderKey: string;
@@ -97,9 +98,10 @@ function takeOrder(store: StoreRecord, key: string): { book: OrderBook; index: n
 }
 
 export function registerQrOrderRoutes(router: Router, { auth }: ApiDeps): void {
+  const keyed = keyedWrites(router, (ctx) => auth.store(ctx).store);
   router.get('/q/orders/pending', (ctx) => json(bookOf(auth.store(ctx).store).orders));
 
-  router.post('/q/orders/:orderKey/accept', (ctx) => {
+  keyed.post('/q/orders/:orderKey/accept', (ctx) => {
     const { store } = auth.store(ctx);
     const { book, index } = takeOrder(store, ctx.params.orderKey);
     const order = book.orders[index];
@@ -110,7 +112,7 @@ export function registerQrOrderRoutes(router: Router, { auth }: ApiDeps): void {
     return json({ tableName: order.tableName, printItems: order.items, note: order.note });
   });
 
-  router.post('/q/orders/:orderKey/reject', (ctx) => {
+  keyed.post('/q/orders/:orderKey/reject', (ctx) => {
     const { book, index } = takeOrder(auth.store(ctx).store, ctx.params.orderKey);
     book.orders.splice(index, 1);
     return noContent();

@@ -16,6 +16,7 @@ import {
   type JsonObject,
 } from '../validate';
 import type { ApiDeps } from './deps';
+import { keyedWrites } from '../write_once';
 
 type Session = Extract<Principal, { kind: 'session' }>;
 
@@ -145,12 +146,13 @@ function checkEdit(session: Session, user: EmployeeRecord, changes: UserChanges)
 }
 
 export function registerStaffRoutes(router: Router, { auth, state }: ApiDeps): void {
+  const keyed = keyedWrites(router, (ctx) => auth.permitted(ctx, 'canAccessSettings').store);
   router.get('/auth/users', (ctx) => {
     const { store } = auth.permitted(ctx, 'canAccessSettings');
     return json(store.employees.map((e) => userJson(store, e)));
   });
 
-  router.post('/auth/register', async (ctx) => {
+  keyed.post('/auth/register', async (ctx) => {
     const session = auth.permitted(ctx, 'canAccessSettings');
     const { store, employee: caller } = session;
     const changes = changesOf(store, bodyObject(ctx.body));

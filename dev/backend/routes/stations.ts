@@ -14,6 +14,7 @@ import {
 } from '../validate';
 import { stationJson } from '../views';
 import type { ApiDeps } from './deps';
+import { keyedWrites } from '../write_once';
 
 const ORDER_METHODS = ['Seat In', 'Take Away', 'Delivery'] as const;
 const CARD_PROVIDERS = ['viva', 'jcc'] as const;
@@ -116,6 +117,7 @@ function applyUpdate(store: StoreRecord, station: StationRecord, body: JsonObjec
 }
 
 export function registerStationRoutes(router: Router, { state, auth }: ApiDeps): void {
+  const keyed = keyedWrites(router, (ctx) => auth.store(ctx).store);
   router.get('/stations', (ctx) => json(auth.store(ctx).store.stations.map(stationJson)));
 
   router.get('/stations/:id', (ctx) => {
@@ -123,7 +125,7 @@ export function registerStationRoutes(router: Router, { state, auth }: ApiDeps):
     return json(stationJson(findStation(store, ctx.params.id)));
   });
 
-  router.post('/stations', (ctx) => {
+  keyed.post('/stations', (ctx) => {
     const { store } = auth.store(ctx);
     const name = requiredText(bodyObject(ctx.body), 'name').trim();
     return json(stationJson(createStation(state, store, name, null)), 201);
@@ -136,7 +138,7 @@ export function registerStationRoutes(router: Router, { state, auth }: ApiDeps):
     return json(stationJson(station));
   });
 
-  router.post('/stations/auto-register', (ctx) => {
+  keyed.post('/stations/auto-register', (ctx) => {
     const p = auth.store(ctx);
     const deviceId = p.record.deviceId;
     const own = deviceId ? p.store.stations.find((s) => s.deviceId === deviceId) : undefined;

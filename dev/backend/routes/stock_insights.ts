@@ -7,6 +7,7 @@ import type { StoreRecord } from '../state/records';
 import type { ApiDeps } from './deps';
 import { stockBookOf, type StockMovement } from './inventory';
 import { invoiceBookOf } from './supplier_receipts';
+import { keyedWrites } from '../write_once';
 
 type Rec = Record<string, unknown>;
 
@@ -150,6 +151,7 @@ function utcDay(t: number): string {
 }
 
 export function registerStockInsightRoutes(router: Router, { auth, state }: ApiDeps): void {
+  const keyed = keyedWrites(router, (ctx) => auth.permitted(ctx, 'canAccessSettings').store);
   const storeOf = (ctx: RequestContext) => auth.permitted(ctx, 'canAccessSettings').store;
 
   router.get('/inventory-insights/velocity', (ctx) => {
@@ -176,7 +178,7 @@ export function registerStockInsightRoutes(router: Router, { auth, state }: ApiD
     );
     return json(snapshots);
   });
-  router.post('/inventory-snapshots/capture', (ctx) => {
+  keyed.post('/inventory-snapshots/capture', (ctx) => {
     const store = storeOf(ctx);
     const items = stockBookOf(store).items;
     const snapshot: Rec = {

@@ -45,10 +45,18 @@ describe('production and stock take routes', () => {
     });
     const again = await t.call('POST', '/api/inventory/inv-tzatziki/produce', {
       headers,
+      body: { batches: 2.5, notes: ' Friday prep ' },
+    });
+    const other = await t.call('POST', '/api/inventory/inv-tzatziki/produce', {
+      headers,
       body: { batches: 2.5 },
     });
     expect(first.status).toBe(200);
     expect(again.json).toEqual(first.json);
+    expect([other.status, other.json]).toEqual([
+      422,
+      { detail: 'Idempotency-Key: already used for another request' },
+    ]);
     const reply = first.json as { produced: Rec; consumed: Rec[] };
     expect(reply.produced).toMatchObject({ name: 'Tzatziki mix', qty: 2750, baseUnit: 'g' });
     // 2000 g yoghurt at €0.004 and 750 g cucumber at €0.002.

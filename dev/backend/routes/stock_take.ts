@@ -8,6 +8,7 @@ import { bodyObject } from '../validate';
 import type { ApiDeps } from './deps';
 import { stockBookOf, type StockMovement } from './inventory';
 import { newMovement } from './production';
+import { keyedWrites } from '../write_once';
 
 type Rec = Record<string, unknown>;
 type Book = ReturnType<typeof stockBookOf>;
@@ -142,10 +143,11 @@ function asOf(book: Book, date: string): Rec[] {
 }
 
 export function registerStockTakeRoutes(router: Router, { auth, state }: ApiDeps): void {
+  const keyed = keyedWrites(router, (ctx) => auth.permitted(ctx, 'canAccessSettings').store);
   const session = (ctx: Parameters<typeof auth.permitted>[0]) =>
     auth.permitted(ctx, 'canAccessSettings');
 
-  router.post('/stock-count', (ctx) => {
+  keyed.post('/stock-count', (ctx) => {
     const { store, employee } = session(ctx);
     const book = stockBookOf(store);
     const lines = countLines(bodyObject(ctx.body));

@@ -1,6 +1,6 @@
 // Supplier invoices of each store: the latest listed, a new one booked into stock once per
-// "Idempotency-Key" (replayed as POST /sales does), re-averaging each item's cost by what its
-// line cost net per base unit. Every route needs the settings right. The store's book also
+// "Idempotency-Key" (write_once), re-averaging each item's cost by what its line cost net per
+// base unit. Every route needs the settings right. The store's book also
 // keeps the daily stock-value snapshots that the insights read.
 import { HttpError, json, type RequestContext, type Router } from '../router';
 import type { BackendState } from '../state/backend_state';
@@ -9,14 +9,13 @@ import { seedInvoices, seedSnapshots } from '../seed/invoices_snapshots';
 import { bodyObject, saneText, type JsonObject } from '../validate';
 import type { ApiDeps } from './deps';
 import { stockBookOf } from './inventory';
+import { keyedWrites } from '../write_once';
 
 type Rec = Record<string, unknown>;
 
 export interface InvoiceBook {
   invoices: Rec[];
   snapshots: Rec[];
-  /** The first answer each invoice key got. */
-  keys: Map<string, { status: number; body: unknown }>;
   nextId: number;
 }
 
@@ -30,7 +29,6 @@ export function invoiceBookOf(store: StoreRecord, now: number): InvoiceBook {
   book = {
     invoices: amplo ? seedInvoices(new Date(now)) : [],
     snapshots: amplo ? seedSnapshots(new Date(now)) : [],
-    keys: new Map(),
     nextId: 100,
   };
   books.set(store, book);
@@ -107,6 +105,7 @@ function isoTime(body: JsonObject): string {
 }
 
 export function registerSupplierReceiptRoutes(router: Router, { auth, state }: ApiDeps): void {
+  const keyed = keyedWrites(router, (ctx) => auth.permitted(ctx, 'canAccessSettings').store);
   const session = (ctx: RequestContext) => auth.permitted(ctx, 'canAccessSettings');
 
   router.get('/supplier-receipts', (ctx) => {
@@ -119,16 +118,9 @@ export function registerSupplierReceiptRoutes(router: Router, { auth, state }: A
     return json(book.invoices.slice(0, limit));
   });
 
-  router.post('/supplier-receipts', (ctx) => {
+  keyed.post('/supplier-receipts', (ctx) => {
     const { store, employee } = session(ctx);
     const book = invoiceBookOf(store, state.now());
-    const rawKey = ctx.headers['idempotency-key'];
-    const key = (Array.isArray(rawKey) ? rawKey[0] : rawKey)?.trim() || null;
-    if (key !== null) {
-      saneText('Idempotency-Key', key);
-      const earlier = book.keys.get(key);
-      if (earlier) return json(earlier.body, earlier.status);
-    }
     const stock = stockBookOf(store);
     const body = bodyObject(ctx.body);
     const supplierId = body.supplierId;
@@ -218,7 +210,6 @@ export function registerSupplierReceiptRoutes(router: Router, { auth, state }: A
       createdAt: at,
     };
     book.invoices.unshift(invoice);
-    if (key !== null) book.keys.set(key, { status: 201, body: invoice });
     return json(invoice, 201);
   });
 }
@@ -226,7 +217,7 @@ export function registerSupplierReceiptRoutes(router: Router, { auth, state }: A
 /** The control view of the store's invoices and snapshots, and their replacement. */
 export function invoiceControlView(store: StoreRecord, state: BackendState): Rec {
   const book = invoiceBookOf(store, state.now());
-  return { invoices: book.invoices, snapshots: book.snapshots, invoiceKeys: [...book.keys.keys()] };
+  return { invoices: book.invoices, snapshots: book.snapshots };
 }
 
 export function setInvoiceControl(store: StoreRecord, state: BackendState, body: JsonObject): void {

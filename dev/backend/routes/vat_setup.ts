@@ -3,6 +3,7 @@ import { HttpError, json, noContent, type Router } from '../router';
 import type { StoreRecord, VatRateRecord } from '../state/records';
 import { bodyObject, requiredText, type JsonObject } from '../validate';
 import type { ApiDeps } from './deps';
+import { keyedWrites } from '../write_once';
 
 const COLUMNS = ['seatIn', 'takeAway', 'delivery'] as const;
 
@@ -22,10 +23,11 @@ function rateById(store: StoreRecord, id: string): VatRateRecord {
 }
 
 export function registerVatSetupRoutes(router: Router, { auth }: ApiDeps): void {
+  const keyed = keyedWrites(router, (ctx) => auth.permitted(ctx, 'canAccessSettings').store);
   router.get('/vat-setup/rates', (ctx) => json(auth.store(ctx).store.vatRates));
   router.get('/vat-setup/method-mapping', (ctx) => json(auth.store(ctx).store.methodMapping));
 
-  router.post('/vat-setup/rates', (ctx) => {
+  keyed.post('/vat-setup/rates', (ctx) => {
     const { store } = auth.permitted(ctx, 'canAccessSettings');
     const body = bodyObject(ctx.body);
     const rate: VatRateRecord = {

@@ -3,6 +3,7 @@
 import { ApiConnection, type SessionExpiredListener } from './api_config';
 import { secureStore, STORE_TOKEN_KEY, TOKEN_KEY } from './api_tokens';
 import { RestClient } from './rest_client';
+import { WriteKeys } from './write_keys';
 import { logger } from '../../utils/log';
 
 const log = logger('ApiService');
@@ -14,6 +15,8 @@ const RELEASE_DEVICE_LIMIT_MS = 5_000;
 export class ApiBase {
   /** This client's HTTP client, with the interceptor pair installed; it has its own pool. */
   readonly restClient: RestClient;
+  /** The retry keys of this client's writes that create or move something. */
+  readonly writeKeys = new WriteKeys();
 
   constructor(
     /** Base URL, store and scope of this client; instances made over one share them. */

@@ -23,6 +23,7 @@ export {
 } from './api_service';
 export { BACK_OFFICE_SCOPE, secureStore } from './api_tokens';
 export { encodeJson, seg } from './api_wire';
+export { WriteKeys } from './write_keys';
 // The stock keeping family serves only the back office's stock pages, which fetch it with them
 // and make it over the client they are handed: a value exported here would join the first
 // download.

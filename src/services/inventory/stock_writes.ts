@@ -1,29 +1,19 @@
-// Writes that move stock carry a retry key per record: kept while the write got no answer (no
-// reply, time-out, reset, 5xx) so that the next write of that record is booked only once; an
-// answer (2xx or 4xx) drops it. Keys live in memory only and go when the store is left.
-export class StockWrites {
-  private readonly keys = new Map<string, string>();
+// Writes that move stock carry a retry key per record ("adjust:<item id>"): a retry of the same
+// write after no answer (no reply, time-out, reset, 5xx) goes out under its key, so it is booked
+// once; a write with another body gets a new key, so it is never taken for the earlier one. Keys
+// live in memory only and go when the store is left.
+import { WriteKeys } from '../api';
 
-  /** Sends `write` with the record's key ("adjust:<item id>"), keeping it while unanswered. */
-  async send<T>(record: string, write: (key: string) => Promise<T>): Promise<T> {
-    // getRandomValues, unlike randomUUID, also works on a plain-http LAN origin.
-    const key =
-      this.keys.get(record) ??
-      Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16)).join('');
-    this.keys.set(record, key);
-    try {
-      const answer = await write(key);
-      this.keys.delete(record);
-      return answer;
-    } catch (e) {
-      const status = (e as { status?: unknown } | null)?.status;
-      if (typeof status === 'number' && status < 500) this.keys.delete(record);
-      throw e;
-    }
+export class StockWrites {
+  private readonly keys = new WriteKeys();
+
+  /** Sends `write` of `body` with the record's key for it. */
+  send<T>(record: string, body: unknown, write: (key: string) => Promise<T>): Promise<T> {
+    return this.keys.send(record, body, write);
   }
 
   pending(record: string): string | null {
-    return this.keys.get(record) ?? null;
+    return this.keys.pending(record);
   }
 
   clear(): void {

@@ -56,7 +56,9 @@ export function ProductionTab({
     return () => state.close();
   }, [state]);
   const send: ProduceSender = (id, batches, notes) =>
-    writes.send(`produce:${id}`, (key) => stock.produceInventory(id, batches, notes, key));
+    writes.send(`produce:${id}`, { batches, notes }, (key) =>
+      stock.produceInventory(id, batches, notes, key),
+    );
   const prepared = state.prepared;
   let body: ReactNode;
   if (state.loader.error !== null) {

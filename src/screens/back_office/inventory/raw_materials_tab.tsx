@@ -61,7 +61,7 @@ export function RawMaterialsTab({
   const [state] = useState(() => {
     const s: _RawMaterialsTabState = new _RawMaterialsTabState(
       stock,
-      (id, a) => writes.send(`adjust:${id}`, (key) => stock.adjustInventory(id, a, key)),
+      (id, a) => writes.send(`adjust:${id}`, a, (key) => stock.adjustInventory(id, a, key)),
       stockToast(navigator, () => !s.loader.isClosed),
       (title, text) => confirmDelete(navigator, title, text),
     );

@@ -47,7 +47,7 @@ export class ApiCatalogEndpoints extends EndpointFamily {
 
   /** The created product; null when the answer is not a JSON object. */
   async createProduct(product: JsonBodyObject): Promise<JsonObject | null> {
-    const answer = await this.call('POST', '/products', { body: product });
+    const answer = await this.call('POST', '/products', { body: product, retryKey: true });
     return isJsonObject(answer.data) ? answer.data : null;
   }
 
@@ -63,6 +63,7 @@ export class ApiCatalogEndpoints extends EndpointFamily {
   async adjustStock(productId: string, quantity: number): Promise<void> {
     await this.send('POST', '/products/adjust-stock', {
       body: { productId, quantity: wholeNumber(quantity, 'quantity'), notes: 'Manual adjustment' },
+      retryKey: true,
     });
   }
 
@@ -136,7 +137,7 @@ export class ApiCatalogEndpoints extends EndpointFamily {
     if (category.description != null) body.description = category.description;
     if (category.parentId != null) body.parentId = category.parentId;
     body.qrVisible = category.qrVisible;
-    return this.object('POST', '/products/categories', { body });
+    return this.object('POST', '/products/categories', { body, retryKey: true });
   }
 
   async updateCategory(categoryId: string, change: CategoryChange): Promise<void> {
@@ -169,7 +170,7 @@ export class ApiCatalogEndpoints extends EndpointFamily {
   }
 
   async createModifierGroup(group: JsonBodyObject): Promise<JsonObject> {
-    return this.object('POST', '/modifiers/groups', { body: group });
+    return this.object('POST', '/modifiers/groups', { body: group, retryKey: true });
   }
 
   async updateModifierGroup(groupId: string, group: JsonBodyObject): Promise<void> {
@@ -187,6 +188,7 @@ export class ApiCatalogEndpoints extends EndpointFamily {
   ): Promise<void> {
     await this.send('POST', `/modifiers/groups/${seg(groupId)}/items`, {
       body: { productId: modifierProductId, defaultPrice, sortOrder: 0 },
+      retryKey: true,
     });
   }
 
@@ -208,6 +210,7 @@ export class ApiCatalogEndpoints extends EndpointFamily {
   async assignModifierGroupToProduct(productId: string, groupId: string): Promise<void> {
     await this.send('POST', `/modifiers/product/${seg(productId)}/groups`, {
       body: { modifierGroupId: groupId, sortOrder: 0 },
+      retryKey: true,
     });
   }
 
@@ -222,6 +225,7 @@ export class ApiCatalogEndpoints extends EndpointFamily {
   ): Promise<void> {
     await this.send('POST', `/modifiers/product/${seg(productId)}/direct`, {
       body: { modifierId: modifierProductId, price, sortOrder: 0 },
+      retryKey: true,
     });
   }
 
@@ -252,7 +256,7 @@ export class ApiCatalogEndpoints extends EndpointFamily {
   }
 
   async createPriority(priority: JsonBodyObject): Promise<Priority> {
-    return this.read('POST', '/priorities', Priority.fromJson, { body: priority });
+    return this.read('POST', '/priorities', Priority.fromJson, { body: priority, retryKey: true });
   }
 
   async updatePriority(priorityId: string, priority: JsonBodyObject): Promise<void> {
@@ -268,7 +272,7 @@ export class ApiCatalogEndpoints extends EndpointFamily {
   }
 
   async createPrinter(printer: JsonBodyObject): Promise<Printer> {
-    return this.read('POST', '/printers', Printer.fromJson, { body: printer });
+    return this.read('POST', '/printers', Printer.fromJson, { body: printer, retryKey: true });
   }
 
   async updatePrinter(printerId: string, printer: JsonBodyObject): Promise<void> {

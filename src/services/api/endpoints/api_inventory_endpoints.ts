@@ -27,7 +27,7 @@ export class ApiInventoryEndpoints extends EndpointFamily {
   }
 
   async createInventoryItem(item: JsonBodyObject): Promise<JsonObject> {
-    return this.object('POST', '/inventory', { body: item });
+    return this.object('POST', '/inventory', { body: item, retryKey: true });
   }
 
   async updateInventoryItem(itemId: string, item: JsonBodyObject): Promise<void> {
@@ -48,8 +48,10 @@ export class ApiInventoryEndpoints extends EndpointFamily {
       reason: adjustment.reason,
     };
     if (adjustment.notes != null) body.notes = adjustment.notes;
-    const headers = idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined;
-    return this.object('POST', `/inventory/${seg(itemId)}/adjust`, { body, headers });
+    return this.object('POST', `/inventory/${seg(itemId)}/adjust`, {
+      body,
+      retryKey: idempotencyKey ?? true,
+    });
   }
 
   async produceInventory(
@@ -60,8 +62,10 @@ export class ApiInventoryEndpoints extends EndpointFamily {
   ): Promise<JsonObject> {
     const body: Record<string, unknown> = { batches };
     if (notes != null) body.notes = notes;
-    const headers = idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined;
-    return this.object('POST', `/inventory/${seg(itemId)}/produce`, { body, headers });
+    return this.object('POST', `/inventory/${seg(itemId)}/produce`, {
+      body,
+      retryKey: idempotencyKey ?? true,
+    });
   }
 
   async getInventoryItemHistory(itemId: string): Promise<JsonObject> {
@@ -75,7 +79,7 @@ export class ApiInventoryEndpoints extends EndpointFamily {
   }
 
   async createSupplier(supplier: JsonBodyObject): Promise<JsonObject> {
-    return this.object('POST', '/suppliers', { body: supplier });
+    return this.object('POST', '/suppliers', { body: supplier, retryKey: true });
   }
 
   async updateSupplier(supplierId: string, supplier: JsonBodyObject): Promise<void> {
@@ -110,26 +114,30 @@ export class ApiInventoryEndpoints extends EndpointFamily {
     return this.objects('GET', '/purchase-orders', { query: { status } });
   }
 
-  /** A create; with a retry key a create retried after a lost answer makes no second order. */
+  /** A create; a create retried after a lost answer under its key makes no second order. */
   async createPurchaseOrder(order: JsonBodyObject, idempotencyKey?: string): Promise<JsonObject> {
-    const headers = idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined;
-    return this.object('POST', '/purchase-orders', { body: order, headers });
+    return this.object('POST', '/purchase-orders', {
+      body: order,
+      retryKey: idempotencyKey ?? true,
+    });
   }
 
   async changePurchaseOrderStatus(orderId: string, status: string): Promise<JsonObject> {
-    return this.object('POST', `/purchase-orders/${seg(orderId)}/status`, { body: { status } });
+    return this.object('POST', `/purchase-orders/${seg(orderId)}/status`, {
+      body: { status },
+      retryKey: true,
+    });
   }
 
-  /** A receipt; with a retry key a receipt retried after a lost answer is booked once. */
+  /** A receipt; a receipt retried after a lost answer under its key is booked once. */
   async receiveAgainstPurchaseOrder(
     orderId: string,
     lines: readonly unknown[],
     idempotencyKey?: string,
   ): Promise<JsonObject> {
-    const headers = idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined;
     return this.object('POST', `/purchase-orders/${seg(orderId)}/receive`, {
       body: { lines },
-      headers,
+      retryKey: idempotencyKey ?? true,
     });
   }
 
@@ -148,14 +156,16 @@ export class ApiInventoryEndpoints extends EndpointFamily {
     receipt: JsonBodyObject,
     idempotencyKey?: string,
   ): Promise<JsonObject> {
-    const headers = idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined;
-    return this.object('POST', '/supplier-receipts', { body: receipt, headers });
+    return this.object('POST', '/supplier-receipts', {
+      body: receipt,
+      retryKey: idempotencyKey ?? true,
+    });
   }
 
   // ---- counting and insights ----
 
   async submitStockCount(lines: readonly unknown[]): Promise<JsonObject> {
-    return this.object('POST', '/stock-count', { body: { lines } });
+    return this.object('POST', '/stock-count', { body: { lines }, retryKey: true });
   }
 
   async getCycleCountToday(): Promise<JsonObject> {
@@ -199,6 +209,6 @@ export class ApiInventoryEndpoints extends EndpointFamily {
   }
 
   async captureInventorySnapshot(): Promise<JsonObject> {
-    return this.object('POST', '/inventory-snapshots/capture');
+    return this.object('POST', '/inventory-snapshots/capture', { retryKey: true });
   }
 }

@@ -106,11 +106,11 @@ export class ApiOnlineEndpoints extends EndpointFamily {
   }
 
   async mintQrToken(tableName: string): Promise<JsonObject> {
-    return this.object('POST', '/q/admin/token', { body: { tableName } });
+    return this.object('POST', '/q/admin/token', { body: { tableName }, retryKey: true });
   }
 
   async rotateQrToken(tableName: string): Promise<JsonObject> {
-    return this.object('POST', '/q/admin/token/rotate', { body: { tableName } });
+    return this.object('POST', '/q/admin/token/rotate', { body: { tableName }, retryKey: true });
   }
 
   async revokeQrToken(token: string): Promise<void> {
@@ -125,6 +125,7 @@ export class ApiOnlineEndpoints extends EndpointFamily {
         start: wholeNumber(range.start, 'start'),
         end: wholeNumber(range.end, 'end'),
       },
+      retryKey: true,
     });
   }
 
@@ -142,11 +143,11 @@ export class ApiOnlineEndpoints extends EndpointFamily {
   }
 
   async acceptQrOrder(orderId: string): Promise<JsonObject> {
-    return this.object('POST', `/q/orders/${seg(orderId)}/accept`);
+    return this.object('POST', `/q/orders/${seg(orderId)}/accept`, { retryKey: true });
   }
 
   async rejectQrOrder(orderId: string): Promise<void> {
-    await this.send('POST', `/q/orders/${seg(orderId)}/reject`);
+    await this.send('POST', `/q/orders/${seg(orderId)}/reject`, { retryKey: true });
   }
 
   async getQrServiceCalls(): Promise<JsonObject[]> {
@@ -178,12 +179,14 @@ export class ApiOnlineEndpoints extends EndpointFamily {
   ): Promise<JsonObject> {
     return this.object('PUT', `/delivery/monitor/${seg(orderId)}/status`, {
       body: { delivery_status: deliveryStatus, payment_method: paymentMethod },
+      retryKey: true,
     });
   }
 
   async assignDriver(orderId: string, driverId: string): Promise<JsonObject> {
     return this.object('PUT', `/delivery/monitor/${seg(orderId)}/assign`, {
       body: { driver_id: driverId },
+      retryKey: true,
     });
   }
 
@@ -198,7 +201,7 @@ export class ApiOnlineEndpoints extends EndpointFamily {
   }
 
   async settleDriverCash(driverId: string): Promise<JsonObject> {
-    return this.object('POST', `/delivery/drivers/${seg(driverId)}/settle`);
+    return this.object('POST', `/delivery/drivers/${seg(driverId)}/settle`, { retryKey: true });
   }
 
   // ---- delivery platform mappings ("wolt", "bolt", "foody") ----
@@ -208,7 +211,7 @@ export class ApiOnlineEndpoints extends EndpointFamily {
   }
 
   async createPlatformMapping(mapping: JsonBodyObject): Promise<JsonObject> {
-    return this.object('POST', '/platform-mappings', { body: mapping });
+    return this.object('POST', '/platform-mappings', { body: mapping, retryKey: true });
   }
 
   async updatePlatformMapping(mappingId: string, mapping: JsonBodyObject): Promise<JsonObject> {
@@ -216,7 +219,9 @@ export class ApiOnlineEndpoints extends EndpointFamily {
   }
 
   async autoMapPlatform(platformCode: string): Promise<JsonObject> {
-    return this.object('POST', `/platform-mappings/auto-map/${seg(platformCode)}`);
+    return this.object('POST', `/platform-mappings/auto-map/${seg(platformCode)}`, {
+      retryKey: true,
+    });
   }
 
   // ---- card terminal ----

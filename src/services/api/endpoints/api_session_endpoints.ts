@@ -108,7 +108,7 @@ export class ApiSessionEndpoints extends EndpointFamily {
   }
 
   async createStation(station: JsonBodyObject): Promise<JsonObject> {
-    return this.object('POST', '/stations', { body: station });
+    return this.object('POST', '/stations', { body: station, retryKey: true });
   }
 
   async updateStation(stationId: string, station: JsonBodyObject): Promise<void> {
@@ -117,6 +117,6 @@ export class ApiSessionEndpoints extends EndpointFamily {
 
   /** Registers this device as a station of the store (callers read "id"). */
   async autoRegisterStation(): Promise<JsonObject> {
-    return this.object('POST', '/stations/auto-register');
+    return this.object('POST', '/stations/auto-register', { retryKey: true });
   }
 }

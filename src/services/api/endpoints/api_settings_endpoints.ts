@@ -74,7 +74,7 @@ export class ApiSettingsEndpoints extends EndpointFamily {
   }
 
   async createVatRate(rate: JsonBodyObject): Promise<JsonObject> {
-    return this.object('POST', '/vat-setup/rates', { body: rate });
+    return this.object('POST', '/vat-setup/rates', { body: rate, retryKey: true });
   }
 
   async updateVatRate(rateId: string, rate: JsonBodyObject): Promise<JsonObject> {
@@ -100,7 +100,7 @@ export class ApiSettingsEndpoints extends EndpointFamily {
   }
 
   async createPaymentMethod(method: JsonBodyObject): Promise<JsonObject> {
-    return this.object('POST', '/payment-methods', { body: method });
+    return this.object('POST', '/payment-methods', { body: method, retryKey: true });
   }
 
   async updatePaymentMethod(methodId: string, method: JsonBodyObject): Promise<void> {
@@ -118,7 +118,7 @@ export class ApiSettingsEndpoints extends EndpointFamily {
   }
 
   async registerUser(user: JsonBodyObject): Promise<JsonObject> {
-    return this.object('POST', '/auth/register', { body: user });
+    return this.object('POST', '/auth/register', { body: user, retryKey: true });
   }
 
   async updateUser(userId: string, user: JsonBodyObject): Promise<void> {

@@ -4,12 +4,27 @@ import { AnswerShape } from '../api_answers';
 import type { ApiAnswer } from '../api_call_error';
 import type { ApiConnection } from '../api_config';
 import type { JsonObject } from '../api_wire';
-import type { HttpMethod, RequestOptions, RestClient } from '../rest_client';
+import {
+  withoutQuery,
+  type HttpMethod,
+  type RequestOptions,
+  type RestClient,
+} from '../rest_client';
+import type { WriteKeys } from '../write_keys';
 
 /** The part of the client a family asks through. */
 export interface FamilyClient {
   readonly restClient: RestClient;
   readonly baseUrl: string;
+  readonly writeKeys: WriteKeys;
+}
+
+export interface FamilyOptions extends RequestOptions {
+  /**
+   * Marks a write that creates or moves something: it carries an "Idempotency-Key", the one
+   * given, or (true, or an empty key) the client's retry key for its body on this path.
+   */
+  retryKey?: true | string;
 }
 
 export class EndpointFamily {
@@ -28,9 +43,19 @@ export class EndpointFamily {
   protected async call(
     method: HttpMethod,
     path: string,
-    options: RequestOptions = {},
+    options: FamilyOptions = {},
   ): Promise<ApiAnswer> {
-    return this.client.restClient.request(method, path, options);
+    const { retryKey, ...request } = options;
+    if (retryKey === undefined) return this.client.restClient.request(method, path, request);
+    const send = (key: string) =>
+      this.client.restClient.request(method, path, {
+        ...request,
+        headers: { ...request.headers, 'Idempotency-Key': key },
+      });
+    if (typeof retryKey === 'string' && retryKey !== '') return send(retryKey);
+    // A slot per store and endpoint: a retry in another store is a write of its own.
+    const slot = `${this.connection.currentTenantId} ${method} ${withoutQuery(path)}`;
+    return this.client.writeKeys.send(slot, request.body, send);
   }
 
   protected shape(method: HttpMethod, path: string): AnswerShape {
@@ -38,7 +63,7 @@ export class EndpointFamily {
   }
 
   /** Sends the request; the answer body is not read. */
-  protected async send(method: HttpMethod, path: string, options?: RequestOptions): Promise<void> {
+  protected async send(method: HttpMethod, path: string, options?: FamilyOptions): Promise<void> {
     await this.call(method, path, options);
   }
 
@@ -46,7 +71,7 @@ export class EndpointFamily {
   protected async object(
     method: HttpMethod,
     path: string,
-    options?: RequestOptions,
+    options?: FamilyOptions,
   ): Promise<JsonObject> {
     const answer = await this.call(method, path, options);
     return this.shape(method, path).object(answer.data);
@@ -56,7 +81,7 @@ export class EndpointFamily {
   protected async objects(
     method: HttpMethod,
     path: string,
-    options?: RequestOptions,
+    options?: FamilyOptions,
   ): Promise<JsonObject[]> {
     const answer = await this.call(method, path, options);
     return this.shape(method, path).objectList(answer.data);
@@ -66,7 +91,7 @@ export class EndpointFamily {
   protected async list(
     method: HttpMethod,
     path: string,
-    options?: RequestOptions,
+    options?: FamilyOptions,
   ): Promise<unknown[]> {
     const answer = await this.call(method, path, options);
     return this.shape(method, path).list(answer.data);
@@ -77,7 +102,7 @@ export class EndpointFamily {
     method: HttpMethod,
     path: string,
     reader: (json: unknown) => T,
-    options?: RequestOptions,
+    options?: FamilyOptions,
   ): Promise<T> {
     const answer = await this.call(method, path, options);
     return reader(answer.data);

@@ -66,7 +66,7 @@ export function SupplierInvoicesTab({
     const s: _ReceiptsTabState = new _ReceiptsTabState(
       stock,
       (editor: string, body: InvoiceBody) =>
-        writes.send(`invoice:${editor}`, (key) => stock.createSupplierReceipt(body, key)),
+        writes.send(`invoice:${editor}`, body, (key) => stock.createSupplierReceipt(body, key)),
       noticeOn(navigator, () => !s.loader.isClosed),
     );
     return s;

@@ -280,6 +280,36 @@ describe('the order detail', () => {
     expect(said).toEqual(['success: Marked as cancelled']);
   });
 
+  it.each([
+    ['answered first', false],
+    ['answered after the refusal', true],
+  ])("a second tap refused: the first tap's success, %s, stays shown", async (_, late) => {
+    const replies = [deferred<StockRecord>(), deferred<StockRecord>()];
+    let n = 0;
+    const { toast, said } = toasts();
+    const detail = new _PODetailDialogState(
+      { id: 'po-1', status: 'draft' },
+      {
+        changeStatus: () => replies[n++].promise,
+        receive: () => Promise.reject(new Error('unused')),
+        askReceipt: () => Promise.resolve(undefined),
+      },
+      toast,
+    );
+    const first = detail._setStatus('sent');
+    const second = detail._setStatus('sent');
+    const ok = () => replies[0].resolve({ id: 'po-1', status: 'sent' });
+    if (!late) ok();
+    replies[1].reject(new Error('A sent order cannot be marked sent'));
+    if (late) ok();
+    await Promise.all([first, second]);
+    expect([detail._po.status, detail._changed]).toEqual(['sent', true]);
+    expect(said.sort()).toEqual([
+      'error: Failed: A sent order cannot be marked sent',
+      'success: Marked as sent',
+    ]);
+  });
+
   it('sends nothing for an empty receipt and keeps the order after a failed one', async () => {
     const { toast, said } = toasts();
     const receive = vi.fn(() => Promise.reject(new Error('POST /receive 409')));

@@ -1,5 +1,6 @@
-// One order's detail: its status actions and receipts, each replacing the order with the back
-// end's answer (only the latest request's answer is shown), and the receive dialog's fields.
+// One order's detail: its status actions and receipts, each success replacing the order with the
+// back end's answer (a success answered late never replaces a later one; a refusal replaces
+// nothing), and the receive dialog's fields.
 import {
   NOT_A_NUMBER,
   readOrderNumber,
@@ -22,6 +23,8 @@ export class _PODetailDialogState extends ChangeNotifier {
   _po: StockRecord;
   _changed = false;
   private seq = 0;
+  /** The request whose answer `_po` is. */
+  private shown = 0;
   private closed = false;
 
   constructor(
@@ -37,10 +40,11 @@ export class _PODetailDialogState extends ChangeNotifier {
     return textOf(this._po, 'id');
   }
 
-  /** Applies an answer unless a later request was sent since (it still counts as a change). */
+  /** Applies a success unless one sent later is shown already (it still counts as a change). */
   private apply(mine: number, reply: StockRecord): boolean {
     this._changed = true;
-    if (mine !== this.seq) return false;
+    if (mine < this.shown) return false;
+    this.shown = mine;
     this._po = reply;
     this.notifyListeners();
     return true;

@@ -47,7 +47,7 @@ function orderDialogs(
         suppliers,
         items,
         (supplierId) => stock.getSupplierPrices({ supplierId }),
-        (body) => writes.send(record, (key) => stock.createPurchaseOrder(body, key)),
+        (body) => writes.send(record, body, (key) => stock.createPurchaseOrder(body, key)),
         toast,
       );
       return showPOEditor(navigator, state);
@@ -58,9 +58,9 @@ function orderDialogs(
         order,
         {
           changeStatus: (id, status) => stock.changePurchaseOrderStatus(id, status),
-          // The key stays with the order until answered, across closing and reopening it.
+          // A receipt retried after a lost answer keeps its key, across closing and reopening.
           receive: (id, lines) =>
-            writes.send(`receive:${id}`, (key) =>
+            writes.send(`receive:${id}`, lines, (key) =>
               stock.receiveAgainstPurchaseOrder(id, lines, key),
             ),
         },
@@ -72,7 +72,7 @@ function orderDialogs(
         new _ReorderSuggestionsDialogState(
           () => stock.getReorderSuggestions(),
           (group, body) =>
-            writes.send(`draft:${textOf(group, 'supplierId')}`, (key) =>
+            writes.send(`draft:${textOf(group, 'supplierId')}`, body, (key) =>
               stock.createPurchaseOrder(body, key),
             ),
           toast,
