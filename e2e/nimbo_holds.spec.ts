@@ -359,7 +359,8 @@ test("the held list prints a held order's check as its sale would charge it, and
   const box = (await row.boundingBox())!;
   await page.mouse.move(box.x + 40, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(800);
+  // Held until the long press asks.
+  await expect(question(page, 'Delete held order')).toBeVisible();
   await page.mouse.up();
   await question(page, 'Delete held order').getByRole('button', { name: 'Delete' }).click();
   await expect(toast(page, 'Order "ANNA" deleted')).toBeVisible();
