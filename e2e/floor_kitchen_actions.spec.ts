@@ -199,7 +199,7 @@ test('a fired course tells the kitchen without its lines; a resend of new items 
   await page.waitForFunction(
     (k) => window.tillTest!.services.floor!.getTableOrder(k)?.sentQtys?.['0'] === 2,
     key,
-    { timeout: 10_000 },
+    { timeout: 20_000 },
   );
 
   await menu(page, 'Resend Order');

@@ -194,9 +194,7 @@ test('of two quick chip taps the second department shows, though the first answe
   const desserts = await rowDepartments(page);
   for (const line of desserts) expect(line).toContain('Γλυκά');
   // The slow answer for "Drinks" has come and gone.
-  await expect
-    .poll(async () => (await productQueries(dev)).length, { timeout: 5000 })
-    .toBeGreaterThanOrEqual(3);
+  await expect.poll(async () => (await productQueries(dev)).length).toBeGreaterThanOrEqual(3);
   await expect.poll(productReads).toBeGreaterThanOrEqual(2);
   expect(await rowDepartments(page)).toEqual(desserts);
 

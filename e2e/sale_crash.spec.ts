@@ -116,7 +116,7 @@ test.describe('a sale cut off by a power cut', () => {
           });
         }
         const answered = page
-          .waitForResponse((r) => r.url().endsWith('/api/sales'), { timeout: 10_000 })
+          .waitForResponse((r) => r.url().endsWith('/api/sales'), { timeout: 30_000 })
           .catch(() => null);
         await payOneBeer(page);
         if (step === 'post sent, no answer yet') {

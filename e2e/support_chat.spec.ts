@@ -270,7 +270,7 @@ test('live support: polls while shown, sends, a refused send back in the compose
     status: 400,
     body: { detail: 'No store' },
   });
-  await expect(card(page)).toContainText('Live support works inside a store.', { timeout: 8_000 });
+  await expect(card(page)).toContainText('Live support works inside a store.');
   await expect(card(page)).toContainText('Open one of your stores first');
   await expect(composer(page)).toHaveCount(0);
   errors.expectNone();
