@@ -80,6 +80,7 @@ test('HOLD "BOB" saves from revision 0; a second "BOB" asks "Already exists" and
   page,
   dev,
 }) => {
+  await page.clock.install();
   await openSales(page, { store: 'nimbo' });
   await expect(bar(page, 'HELD')).toBeVisible();
   await expect(bar(page, 'HOLD')).toBeDisabled();
@@ -96,6 +97,8 @@ test('HOLD "BOB" saves from revision 0; a second "BOB" asks "Already exists" and
   });
 
   // The first hold's notice is gone before the second, so the one counted next is the Replace's.
+  // Its 3 s and its way out, on the page's clock.
+  await page.clock.runFor(3_300);
   await expect(toast(page, 'Order "BOB" held')).toHaveCount(0);
   await add(page, 'Freddo Espresso');
   await holdAs(page, 'BOB');
