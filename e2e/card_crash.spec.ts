@@ -180,9 +180,7 @@ test.describe('a card sale cut off by a power cut', () => {
               keptAnswers: kept.length,
             };
           };
-          await expect
-            .poll(left, { timeout: 10_000 })
-            .toEqual({ records: [], queued: 0, keptAnswers: 0 });
+          await expect.poll(left).toEqual({ records: [], queued: 0, keptAnswers: 0 });
           // Nothing was charged again, and the booking stays one.
           expect(
             await page.evaluate(

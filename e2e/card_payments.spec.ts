@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import type { PrintJob } from '../dev/printer';
 import { expect, test } from './fixtures';
 import { everythingKept, readJsonPref, readPref } from './stored_prefs';
-import { openSales, watchPageErrors } from './sales_support';
+import { afterMenuClosed, openSales, watchPageErrors } from './sales_support';
 
 const QUEUE_KEY = 'offline_sale_queue_v1';
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
@@ -42,13 +42,13 @@ async function backToTheTill(page: Page): Promise<void> {
 /**
  * Closes a dialog with its button. A tap at the spot of a route that just closed is swallowed
  * for a moment (a double tap's second half), so a dialog that opened right after another one
- * closed there gets its tap again.
+ * closed there is tapped once that moment is over.
  */
 async function closeWith(d: ReturnType<typeof dialog>, button: string): Promise<void> {
-  await expect(async () => {
-    await d.getByRole('button', { name: button }).click({ timeout: 1_000 });
-    await expect(d).toBeHidden({ timeout: 1_000 });
-  }).toPass({ timeout: 10_000 });
+  await expect(d).toBeVisible();
+  await afterMenuClosed(d.page());
+  await d.getByRole('button', { name: button }).click();
+  await expect(d).toBeHidden();
 }
 
 const stored = (page: Page) => readJsonPref<Record<string, unknown>[]>(page, QUEUE_KEY, []);
@@ -90,6 +90,7 @@ test('nimbo JCC: stopped, already in progress, approved late onto the Rejected l
   page,
 }) => {
   test.setTimeout(60_000);
+  await page.clock.install();
   await openSales(page, { store: 'nimbo', pin: '1111', station: 'JCC Till' });
   await page.evaluate(() => (window.salesHarness!.platform.jccApp.script = 'hold'));
   await ringUp(page);
@@ -99,8 +100,10 @@ test('nimbo JCC: stopped, already in progress, approved late onto the Rejected l
     .toBe(true);
 
   await backToTheTill(page);
+  // Back at the till, the wait dialog comes after the app had 1.8 s to answer.
+  await page.clock.runFor(1_800);
   const wait = dialog(page, 'Waiting for JCC');
-  await expect(wait).toBeVisible({ timeout: 4_000 });
+  await expect(wait).toBeVisible();
   await wait.getByRole('button', { name: 'Stop waiting' }).click();
   const notDone = dialog(page, 'Card payment not completed');
   await expect(notDone).toContainText('No answer from the JCC app.');
@@ -140,6 +143,7 @@ test('nimbo gate: one card per payment, no card on a return, and a frozen bill w
   page,
 }) => {
   test.setTimeout(60_000);
+  await page.clock.install();
   await openSales(page, { store: 'nimbo', pin: '1111', station: 'Viva Till' });
   const pays = () =>
     page.evaluate(
@@ -194,13 +198,16 @@ test('nimbo gate: one card per payment, no card on a return, and a frozen bill w
   await expect.poll(pays).toBe(1);
   const tile = page.locator('[data-testid="product-tile"]').first();
   const box = (await tile.boundingBox())!;
+  // The page's clock stands still while the taps come: the 2 s between notices is the clock's.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
   for (let i = 0; i < 3; i++) await page.mouse.click(box.x + 20, box.y + 20);
   const notices = () =>
     page.evaluate(() => (window as unknown as { frozenNotices: number }).frozenNotices);
   await expect.poll(notices).toBe(1);
-  await page.waitForTimeout(2_100);
+  await page.clock.runFor(2_000);
   await page.mouse.click(box.x + 20, box.y + 20);
   await expect.poll(notices).toBe(2);
+  await page.clock.resume();
   expect(await page.evaluate(() => window.salesHarness!.services.cart.items.length)).toBe(1);
   expect(await page.evaluate(() => window.salesHarness!.services.cart.items[0].quantity)).toBe(1);
 

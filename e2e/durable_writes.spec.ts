@@ -155,7 +155,7 @@ test.describe('writes that survive a killed browser', () => {
         timeout: 15_000,
       });
       await expect.poll(() => bookedKeys(request), { timeout: 30_000 }).toEqual([`sale-${id}`]);
-      await expect.poll(() => readPref(page, row.record), { timeout: 10_000 }).toBeNull();
+      await expect.poll(() => readPref(page, row.record)).toBeNull();
       expect(await bookedKeys(request)).toHaveLength(1);
     });
   }

@@ -1,7 +1,7 @@
 // The floor plan's quick orders and kitchen actions in Chromium against the local back end and
 // its printers: new take-away codes, the order-method conflict, firing a course, resending the
 // last added items, and a paid table order that stays gone while its delete is refused.
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Page, Request } from '@playwright/test';
 import type { PrintJob } from '../dev/printer/printer_peers';
 import { expect, test, type DevControl, type LoggedRequest } from './fixtures';
 
@@ -199,7 +199,7 @@ test('a fired course tells the kitchen without its lines; a resend of new items 
   await page.waitForFunction(
     (k) => window.tillTest!.services.floor!.getTableOrder(k)?.sentQtys?.['0'] === 2,
     key,
-    { timeout: 10_000 },
+    { timeout: 20_000 },
   );
 
   await menu(page, 'Resend Order');
@@ -236,6 +236,12 @@ test('a table paid by cash is freed, and stays gone while the delete of its orde
   baseURL,
 }) => {
   const url = baseURL!;
+  // The floor's polls of the held orders, asked and answered.
+  const polls = { asked: 0, answered: 0 };
+  const isPoll = (r: Request) =>
+    r.method() === 'GET' && new URL(r.url()).pathname === '/api/held-orders';
+  page.on('request', (r) => (polls.asked += isPoll(r) ? 1 : 0));
+  page.on('requestfinished', (r) => (polls.answered += isPoll(r) ? 1 : 0));
   await till(page);
   const key = await holdT1(page, dev);
   const deletePath = `/api/held-orders/${encodeURIComponent(key)}`;
@@ -270,7 +276,9 @@ test('a table paid by cash is freed, and stays gone while the delete of its orde
     await page.waitForTimeout(500);
   }
   await expect.poll(async () => (await floorState(request, url)).heldOrders.length).toBe(0);
-  await page.waitForTimeout(6_000);
+  // A poll asked after the delete went through has come back, and brought nothing back.
+  const asked = polls.asked;
+  await expect.poll(() => polls.answered).toBeGreaterThan(asked);
   await expect(table(page, 'T1')).toHaveAttribute('data-has-order', 'false');
   expect((await calls(dev, deletePath, 'DELETE')).length).toBe(3);
 

@@ -38,7 +38,7 @@ test('a table open on one till shows locked on the other, and is refused there',
   expect(JSON.parse(lock.body)).toEqual({ stationId: oneId, stationName: oneName });
 
   const badge = table(two, '5').locator('[data-lock="true"]');
-  await expect(badge).toHaveAttribute('title', `In use by ${oneName}`, { timeout: 8_000 });
+  await expect(badge).toHaveAttribute('title', `In use by ${oneName}`);
   await table(two, '5').click();
   await expect(
     two.getByRole('status').filter({ hasText: `Table 5 is being edited by ${oneName}` }),
@@ -49,7 +49,7 @@ test('a table open on one till shows locked on the other, and is refused there',
   await expect(salesScreen(one)).toBeHidden();
   const unlock5 = await lockPath(one, '5', 'unlock');
   await expect.poll(async () => (await calls(dev, unlock5, 'POST')).length).toBe(1);
-  await expect(badge).toHaveCount(0, { timeout: 8_000 });
+  await expect(badge).toHaveCount(0);
 });
 
 test('held twice, the kitchen gets each unit once', async ({ browser, baseURL, dev, stack }) => {

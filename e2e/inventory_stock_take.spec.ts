@@ -105,9 +105,7 @@ test('cycle opens on what is due; history filters by reason keeping its rows; st
   // The former list stays on screen until the new answer replaces it.
   await expect(rows).toHaveCount(shown);
   await expect(rows.locator('[data-reason]', { hasText: 'SALE' }).first()).toBeVisible();
-  await expect(rows.locator('[data-reason]', { hasText: 'SALE' })).toHaveCount(0, {
-    timeout: 10_000,
-  });
+  await expect(rows.locator('[data-reason]', { hasText: 'SALE' })).toHaveCount(0);
   await expect(rows.first().locator('[data-reason]')).toHaveText('WASTE');
   await expect(rows.first().locator('[data-quantity]')).toHaveText('-50 g');
   const feeds = await dev.requests('/api/inventory-movements');

@@ -80,6 +80,7 @@ test('HOLD "BOB" saves from revision 0; a second "BOB" asks "Already exists" and
   page,
   dev,
 }) => {
+  await page.clock.install();
   await openSales(page, { store: 'nimbo' });
   await expect(bar(page, 'HELD')).toBeVisible();
   await expect(bar(page, 'HOLD')).toBeDisabled();
@@ -96,6 +97,8 @@ test('HOLD "BOB" saves from revision 0; a second "BOB" asks "Already exists" and
   });
 
   // The first hold's notice is gone before the second, so the one counted next is the Replace's.
+  // Its 3 s and its way out, on the page's clock.
+  await page.clock.runFor(3_300);
   await expect(toast(page, 'Order "BOB" held')).toHaveCount(0);
   await add(page, 'Freddo Espresso');
   await holdAs(page, 'BOB');
@@ -359,7 +362,8 @@ test("the held list prints a held order's check as its sale would charge it, and
   const box = (await row.boundingBox())!;
   await page.mouse.move(box.x + 40, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(800);
+  // Held until the long press asks.
+  await expect(question(page, 'Delete held order')).toBeVisible();
   await page.mouse.up();
   await question(page, 'Delete held order').getByRole('button', { name: 'Delete' }).click();
   await expect(toast(page, 'Order "ANNA" deleted')).toBeVisible();

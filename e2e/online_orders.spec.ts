@@ -185,8 +185,9 @@ test('on a phone the watcher chimes for new orders and calls, and once per order
   request,
   baseURL,
 }) => {
-  // Three polls of the watcher, 12 s apart.
+  // Three polls of the watcher, 12 s apart on the page's clock.
   test.setTimeout(90_000);
+  await page.clock.install();
   const url = baseURL!;
   await addOrder(request, url, souvlakiT5(''));
   await addOrder(request, url, { tableName: '5', items: [{ product: { name: 'Μουσακάς' } }] });
@@ -201,7 +202,8 @@ test('on a phone the watcher chimes for new orders and calls, and once per order
   await expect.poll(() => chimes(page)).toBe(2);
   await expect(page.locator('[data-service-call] [data-call-title]')).toContainText('3');
   const after = await polls();
-  await expect.poll(polls, { timeout: 20_000 }).toBeGreaterThan(after);
+  await page.clock.fastForward(12_000);
+  await expect.poll(polls).toBeGreaterThan(after);
   expect(await chimes(page)).toBe(2);
 
   // Both orders missing from one poll: they chime again when they come back.
@@ -213,7 +215,10 @@ test('on a phone the watcher chimes for new orders and calls, and once per order
     body: [],
   });
   const missing = await polls();
-  await expect.poll(polls, { timeout: 30_000 }).toBeGreaterThan(missing + 1);
+  for (const n of [1, 2]) {
+    await page.clock.fastForward(12_000);
+    await expect.poll(polls).toBeGreaterThan(missing + n - 1);
+  }
   await expect.poll(() => chimes(page)).toBe(3);
 
   // "Done" tapped twice sends one acknowledgement.
@@ -227,10 +232,11 @@ test('on a phone the watcher chimes for new orders and calls, and once per order
 });
 
 test('the café sends no QR request at all', async ({ page, dev }) => {
+  await page.clock.install();
   await till(page, 'nimbo');
   await expect(page.locator('[data-screen="checkout"]')).toBeVisible();
-  // Longer than the watcher's 12 s between polls.
-  await page.waitForTimeout(13_000);
+  // Longer than the watcher's 12 s between polls, on the page's clock.
+  await page.clock.fastForward(13_000);
   const qr = (await dev.requests()).filter((r) => /^\/api\/(q\/|qr-config)/.test(r.path));
   expect(qr).toEqual([]);
 });

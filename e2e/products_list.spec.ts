@@ -2,7 +2,7 @@
 // administrator): the department tree and the search as requests, the "New Sub" refusal, the
 // main department reorder with a refusal, the on/off switch reaching the sales screen's
 // catalogue, and loads that overlap or fail.
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { expect, test, type DevControl } from './fixtures';
 import { watchPageErrors } from './sales_support';
 
@@ -42,6 +42,17 @@ async function settled(page: Page, loads: number): Promise<void> {
   await expect(
     screen(page).locator(`[data-region="product-list"][data-loads="${loads}"]`),
   ).toHaveCount(1);
+}
+
+/** How many reads of a path the browser has seen end (answered or failed) since this call. */
+function endedReads(page: Page, path: string): () => number {
+  let n = 0;
+  const count = (r: Request) => {
+    if (r.method() === 'GET' && new URL(r.url()).pathname === path) n++;
+  };
+  page.on('requestfinished', count);
+  page.on('requestfailed', count);
+  return () => n;
 }
 
 const loadsOf = async (page: Page) =>
@@ -176,23 +187,23 @@ test('of two quick chip taps the second department shows, though the first answe
   await productsTab(page);
   const all = await rows(page).count();
   await dev.fault({ method: 'GET', path: '/api/products', delayMs: 1000, count: 1 });
+  const productReads = endedReads(page, '/api/products');
   await mainChip(page, 'Drinks').click();
   await mainChip(page, 'Γλυκά').click();
   await expect(rows(page).first()).toBeVisible();
   const desserts = await rowDepartments(page);
   for (const line of desserts) expect(line).toContain('Γλυκά');
   // The slow answer for "Drinks" has come and gone.
-  await expect
-    .poll(async () => (await productQueries(dev)).length, { timeout: 5000 })
-    .toBeGreaterThanOrEqual(3);
-  await page.waitForTimeout(1200);
+  await expect.poll(async () => (await productQueries(dev)).length).toBeGreaterThanOrEqual(3);
+  await expect.poll(productReads).toBeGreaterThanOrEqual(2);
   expect(await rowDepartments(page)).toEqual(desserts);
 
   await dev.fault({ method: 'GET', path: '/api/printers', status: 500, count: 1 });
+  const printerReads = endedReads(page, '/api/printers');
   await mainChip(page, 'All').click();
   await expect(screen(page).locator('[role="progressbar"]')).toHaveCount(0);
   await expect.poll(async () => (await dev.requests('/api/printers')).length).toBeGreaterThan(0);
-  await page.waitForTimeout(300);
+  await expect.poll(printerReads).toBeGreaterThan(0);
   expect(await rowDepartments(page)).toEqual(desserts);
   expect(await rows(page).count()).toBeLessThan(all);
   await expect(page.getByRole('status')).toHaveCount(0);

@@ -159,7 +159,7 @@ test('insights: a new window behind its spinner; "Capture now" posts, tells and 
   });
   await movers.getByLabel('Window').selectOption({ label: '90d' });
   await expect(movers.getByRole('progressbar')).toBeVisible();
-  await expect(movers.getByRole('progressbar')).toHaveCount(0, { timeout: 10_000 });
+  await expect(movers.getByRole('progressbar')).toHaveCount(0);
   const windows = (await dev.requests('/api/inventory-insights/velocity')).map((r) => r.query.days);
   expect(windows).toEqual(['30', '90']);
 

@@ -149,7 +149,7 @@ test('the fiscal pane saves the mode, tests the device and asks for the archive 
   device.received.length = 0;
   await pane.getByRole('button', { name: 'Test connection' }).click();
   const row = (label: string) => pane.locator(`[data-setting-row="${label}"] [data-setting-value]`);
-  await expect(row('Serial')).toHaveText(device.serial, { timeout: 10_000 });
+  await expect(row('Serial')).toHaveText(device.serial);
   await expect(row('Model')).toHaveText('Simulated FD-1 · 1.0.0');
   await expect(row('Connection')).toHaveText('Answers');
   expect(device.received.map((f) => f.text).filter((t) => t !== '')).toEqual(['?', 'a', 'v', 't']);
@@ -188,7 +188,7 @@ test('printer health: the receipt printer answers, a closed port and a Bluetooth
   const state = (name: string) =>
     dialog.locator(`[data-printer-health="${name}"] [data-printer-state]`);
   await expect(state('CHECKS')).toHaveText('TCP · OK');
-  await expect(state('Kitchen')).toHaveText('TCP · Failed', { timeout: 10_000 });
+  await expect(state('Kitchen')).toHaveText('TCP · Failed');
   await expect(state('Bar')).toHaveText('BLUETOOTH · Failed');
 
   const notice = dialog.locator('[data-printer-health-notice]');

@@ -356,6 +356,7 @@ test.describe('the nimbo Z with the offline queue', () => {
     stack,
   }) => {
     test.setTimeout(60_000);
+    await page.clock.install();
     await openSales(page, { store: 'nimbo', pin: '3333' });
     await dev.fault({
       method: 'POST',
@@ -379,7 +380,8 @@ test.describe('the nimbo Z with the offline queue', () => {
     await expect.poll(async () => (await dev.requests('/api/reports/z-report')).length).toBe(1);
     // A sale that comes while the Z runs waits for the back end's answer.
     await queueSale(page, 'sale-1767258000000-c');
-    await page.waitForTimeout(8_500);
+    // Past the queue's next pass on the page's clock, while the back end still holds the Z.
+    await page.clock.fastForward(8_500);
     expect(await page.evaluate(() => window.salesHarness!.services.offlineQueue.pausedForZ)).toBe(
       true,
     );
@@ -393,7 +395,7 @@ test.describe('the nimbo Z with the offline queue', () => {
     await expect(shown.locator('[data-report-note]')).toHaveText(leftOut, { timeout: 15_000 });
     const lines = texts(await oneJob(stack));
     expect(lines.join(' ')).toContain(leftOut);
-    await expect.poll(posts, { timeout: 10_000 }).toBe(2);
+    await expect.poll(posts, { timeout: 20_000 }).toBe(2);
   });
 
   test('with signing on, a Z that committed but lost its answer: the device closes its day and says to reprint', async ({

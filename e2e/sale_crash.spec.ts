@@ -116,7 +116,7 @@ test.describe('a sale cut off by a power cut', () => {
           });
         }
         const answered = page
-          .waitForResponse((r) => r.url().endsWith('/api/sales'), { timeout: 10_000 })
+          .waitForResponse((r) => r.url().endsWith('/api/sales'), { timeout: 30_000 })
           .catch(() => null);
         await payOneBeer(page);
         if (step === 'post sent, no answer yet') {
@@ -135,7 +135,14 @@ test.describe('a sale cut off by a power cut', () => {
         }
         await till.cut();
         // A delayed post is still handled by the back end after the till is gone.
-        if (step === 'post sent, no answer yet') await new Promise((r) => setTimeout(r, 2_500));
+        if (step === 'post sent, no answer yet') {
+          await expect
+            .poll(
+              async () =>
+                ((await (await request.get(`${baseURL}/__dev/sales`)).json()) as Booked[]).length,
+            )
+            .toBe(1);
+        }
         await request.delete(`${baseURL}/__dev/faults`);
 
         const again = await restart(till);

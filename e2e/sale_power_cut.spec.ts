@@ -124,9 +124,7 @@ test('nimbo: a post answered 401 because the cashier signed in again meanwhile i
     await auth.logout(cart);
     await auth.pinLogin('1111', { stationId: station.stationId });
   });
-  await expect(dialog(page, 'Sale Complete!')).toContainText('Sale queued — will sync', {
-    timeout: 10_000,
-  });
+  await expect(dialog(page, 'Sale Complete!')).toContainText('Sale queued — will sync');
   const posts = async () =>
     (await dev.requests('/api/sales')).filter(
       (r) => r.method === 'POST' && r.path === '/api/sales',
@@ -177,7 +175,7 @@ test('nimbo: a sale booked but its receipt not yet signed when the power went is
     page = await startAgain(till);
     await expect.poll(() => dev.fiscalSigned(), { timeout: 60_000 }).toHaveLength(1);
     await expect.poll(() => receipts().length, { timeout: 30_000 }).toBe(1);
-    await expect.poll(() => readPref(page, RECEIPTS_DUE_KEY), { timeout: 10_000 }).toBeNull();
+    await expect.poll(() => readPref(page, RECEIPTS_DUE_KEY)).toBeNull();
     expect(
       receipts()[0]
         .lines.map((l) => l.text)

@@ -168,13 +168,15 @@ test.describe('power cuts during a cash sale', () => {
 
       context = await launch();
       page = context.pages()[0] ?? (await context.newPage());
+      await page.clock.install();
       await page.goto('/e2e/harness/sales.html?pin=2222');
       await expect(page.locator('body')).toHaveAttribute('data-harness', 'ready', {
         timeout: 15_000,
       });
       // The restarted till sends what it kept on its first pass (every 8 s).
       await expect.poll(async () => (await stored(page)).length, { timeout: 20_000 }).toBe(0);
-      await page.waitForTimeout(cut === 'queued' ? 0 : 9_000);
+      // Past its next pass on the page's clock.
+      if (cut !== 'queued') await page.clock.fastForward(9_000);
       const booked = (await (await request.get(`${baseURL}/__dev/sales`)).json()) as Booked[];
       expect(booked).toHaveLength(1);
       expect(await stored(page)).toEqual([]);

@@ -104,7 +104,7 @@ test('a fiscal till’s receipt reads the station once before it is signed, and 
     expect(stationReads()).toBe(1);
     expect(jobs).not.toContain('CHECKS');
 
-    await expect.poll(() => jobs.includes('CHECKS'), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => jobs.includes('CHECKS')).toBe(true);
     const asked = since().map((e) => `${e.method} ${e.path}`);
     const reads = asked.flatMap((r, i) => (r === `GET ${stationPath}` ? [i] : []));
     expect(reads).toHaveLength(2);

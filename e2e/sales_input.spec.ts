@@ -33,6 +33,7 @@ for (const l of layouts) {
     page,
   }) => {
     await page.setViewportSize(l.size);
+    await page.clock.install();
     await openSales(page, { store: 'nimbo' });
     if (l.pda) await page.evaluate(() => window.salesHarness!.services.uiMode.setMode('pda'));
     await expect(
@@ -53,7 +54,8 @@ for (const l of layouts) {
     await expect(dialog(page, 'Sale Complete!')).toHaveCount(0);
     await expect.poll(() => cartNames(page)).toEqual([]);
 
-    await page.waitForTimeout(200);
+    // 200 ms on the page's clock: the screen's work after its frame has run, however busy.
+    await page.clock.runFor(200);
     await page.keyboard.type(WATER);
     await page.keyboard.press('Enter');
     await expect.poll(() => cartNames(page)).toEqual(['Νερό 500ml']);

@@ -271,11 +271,8 @@ test("the café opens its printers from the sales screen's Settings", async ({ p
   await page.getByRole('button', { name: 'Settings' }).click();
   await afterMenuClosed(page);
   const screen = page.locator('[data-screen="store-printers"]');
-  // The hub may still be coming in (its update tile moves the entries down) at the first tap.
-  await expect(async () => {
-    await page.locator('[data-entry="store-printers"]').click({ timeout: 1000 });
-    await expect(screen).toBeVisible({ timeout: 1000 });
-  }).toPass();
+  await page.locator('[data-entry="store-printers"]').click();
+  await expect(screen).toBeVisible();
   await expect(screen.getByRole('heading', { name: 'Printer Management' })).toBeVisible();
   await expect(card(page, 'CHECKS')).toBeVisible();
 });

@@ -193,6 +193,7 @@ test('the taverna: the bill menu raises the bubble; scripted failures, a slow an
 
   await script(page, TAVERNA, { answer: 'The late answer.', delayMs: 1500 });
   await composer(page).fill('Slow one');
+  const late = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/support/ask');
   await composer(page).press('Enter');
   await expect(card(page).locator('[data-typing]')).toBeVisible();
   await expect(composer(page)).toBeDisabled();
@@ -202,7 +203,7 @@ test('the taverna: the bill menu raises the bubble; scripted failures, a slow an
   const asking = card(page).locator('[data-session]').first();
   await expect(asking).toContainText('Why?');
   await tab(page, 'Home').click();
-  await page.waitForTimeout(1600);
+  await (await late).finished();
   await expect(card(page).locator('[data-support-welcome]')).toBeVisible();
   await tab(page, 'Messages').click();
   await card(page).locator('[data-session]').first().click();
@@ -220,16 +221,21 @@ test('live support: polls while shown, sends, a refused send back in the compose
 }) => {
   test.setTimeout(60_000);
   const errors = watchPageErrors(page);
+  await page.clock.install();
   await till(page, 'nimbo', '1111');
   await raiseFromHub(page);
   await page.getByRole('button', { name: 'Back' }).click();
   await bubble(page).click();
   await tab(page, 'Live support').click();
   await expect.poll(() => messagesGets(dev)).toBe(1);
-  await expect.poll(() => messagesGets(dev), { timeout: 11_000 }).toBeGreaterThanOrEqual(3);
+  // The polls, 5 s apart on the page's clock.
+  for (const polls of [2, 3]) {
+    await page.clock.fastForward(5_000);
+    await expect.poll(() => messagesGets(dev)).toBeGreaterThanOrEqual(polls);
+  }
   await tab(page, 'Home').click();
   const shown = await messagesGets(dev);
-  await page.waitForTimeout(10_000);
+  await page.clock.fastForward(10_000);
   expect(await messagesGets(dev)).toBe(shown);
 
   await tab(page, 'Live support').click();
@@ -264,7 +270,7 @@ test('live support: polls while shown, sends, a refused send back in the compose
     status: 400,
     body: { detail: 'No store' },
   });
-  await expect(card(page)).toContainText('Live support works inside a store.', { timeout: 8_000 });
+  await expect(card(page)).toContainText('Live support works inside a store.');
   await expect(card(page)).toContainText('Open one of your stores first');
   await expect(composer(page)).toHaveCount(0);
   errors.expectNone();
@@ -362,6 +368,7 @@ test("the back end's switches and the employee's right decide what shows", async
     expect(r.ok()).toBe(true);
     await heartbeat(page);
   };
+  await page.clock.install();
   await till(page, 'nimbo', '1111');
   await raiseFromHub(page);
   await page.getByRole('button', { name: 'Back' }).click();
@@ -374,7 +381,7 @@ test("the back end's switches and the employee's right decide what shows", async
   await expect(card(page)).toHaveCount(0);
   // The live tab went with the launcher: its polling stopped.
   const polled = await messagesGets(dev);
-  await page.waitForTimeout(6_000);
+  await page.clock.fastForward(6_000);
   expect(await messagesGets(dev)).toBe(polled);
   await flags({ supportAiDisabled: false, supportLiveDisabled: false });
   await expect(card(page)).toBeVisible();

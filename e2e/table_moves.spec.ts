@@ -60,7 +60,7 @@ test('Transfer Item moves one line to T7; Transfer Table onto a table with an or
 
   await page.getByRole('button', { name: 'Floor plan switcher' }).click();
   await page.getByRole('menuitem', { name: 'Terrace' }).click();
-  await expect(table(page, 'T9')).toHaveAttribute('data-has-order', 'true', { timeout: 8_000 });
+  await expect(table(page, 'T9')).toHaveAttribute('data-has-order', 'true');
   await table(page, 'T1').click();
   await expect(salesScreen(page)).toBeVisible();
   await add(page, 'Beef Stifado');

@@ -82,7 +82,7 @@ test('a take-away order with a customer answered 409 on hold keeps both, and the
     data: { orderJson: JSON.stringify(order(1)) },
   });
   expect(put.ok()).toBe(true);
-  await expect(table(page, 'T1')).toHaveAttribute('data-has-order', 'true', { timeout: 8_000 });
+  await expect(table(page, 'T1')).toHaveAttribute('data-has-order', 'true');
   await table(page, 'T1').click();
   await expect(salesScreen(page)).toBeVisible();
   await expect(strip(page)).toContainText('Eleni');

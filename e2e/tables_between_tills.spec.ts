@@ -96,7 +96,7 @@ test('a table paid while its delete fails leaves the order another till holds th
 
   // The paid order is cleared from the back end by another till; the next guests sit at 5.
   await two.request.delete(`/__dev/held-orders/${key}`);
-  await expect(table(two, '5')).toHaveAttribute('data-has-order', 'false', { timeout: 8_000 });
+  await expect(table(two, '5')).toHaveAttribute('data-has-order', 'false');
   await table(two, '5').click();
   await expect(salesScreen(two)).toBeVisible();
   await add(two, 'Caesar Salad');
