@@ -3,6 +3,7 @@ import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react'
 import { cssColor } from '../../../theme/color';
 import { useListenable } from '../../../utils/use_listenable';
 import { NumberField } from '../../../widgets/forms';
+import { LineIcon } from '../../../widgets/line_icons';
 import { Spinner } from '../../../widgets/sign_in_icons';
 import { AddProductSheetState } from './add_product_sheet_state';
 import { _qrOrderingEnabled } from './catalogue_values';
@@ -245,7 +246,7 @@ function AddProductSheet({
             onClick={() => void state.save({ keepPresets: true })}
             style={{ ...button(cssColor(GREEN)), color: '#fff' }}
           >
-            {'\u26A1\uFE0E Fast Add  (Alt+I)'}
+            <LineIcon name="bolt" size={16} /> {'Fast Add  (Alt+I)'}
           </button>
         </div>
       </form>

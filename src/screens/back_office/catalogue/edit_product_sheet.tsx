@@ -5,6 +5,7 @@ import { cssColor, withOpacity, type Color } from '../../../theme/color';
 import { productImageUrl } from '../../../utils/product_image';
 import { useListenable } from '../../../utils/use_listenable';
 import { NumberField } from '../../../widgets/forms';
+import { LineIcon } from '../../../widgets/line_icons';
 import { Spinner } from '../../../widgets/sign_in_icons';
 import { _qrOrderingEnabled } from './catalogue_values';
 import { EditProductSheetState, type MarginColour } from './edit_product_sheet_state';
@@ -46,7 +47,7 @@ function RecipeCostPanel({ state }: { state: EditProductSheetState }) {
   return (
     <div data-recipe-panel="" style={{ flex: 1, minWidth: 160, padding: '6px 0' }}>
       <div style={{ color: cssColor(PURPLE), fontWeight: 700, fontSize: 13 }}>
-        {'\u{1F4D6}\uFE0E From recipe'}
+        <LineIcon name="book" size={14} /> From recipe
       </div>
       <div>
         Average <strong>{`€${figures.average.toFixed(2)}`}</strong>

@@ -3,6 +3,7 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { cssColor, withOpacity, type Color } from '../../../theme/color';
 import { FieldRow, inputStyle, NumberField, SwitchRow } from '../../../widgets/forms';
+import { LineIcon } from '../../../widgets/line_icons';
 import { Spinner } from '../../../widgets/sign_in_icons';
 import {
   ALLERGENS,
@@ -115,7 +116,7 @@ export function TextRow({
       </FieldRow>
       {locked && (
         <div data-locked="" style={{ fontSize: 11, color: cssColor(MUTED) }}>
-          {'\u{1F512}\uFE0E'} Locked — product has sales
+          <LineIcon name="lock" size={12} /> Locked — product has sales
         </div>
       )}
     </div>
@@ -127,11 +128,14 @@ function Chip({
   selected,
   onTap,
   disabled = false,
+  icon = null,
 }: {
   label: string;
   selected: boolean;
   onTap: () => void;
   disabled?: boolean;
+  /** Drawn before the label. */
+  icon?: ReactNode;
 }) {
   return (
     <button
@@ -150,6 +154,8 @@ function Chip({
         fontSize: 13,
       }}
     >
+      {icon}
+      {icon !== null && ' '}
       {label}
     </button>
   );
@@ -283,7 +289,8 @@ export function PrinterChips({
         {state.printerChoices.map((p) => (
           <Chip
             key={p.id}
-            label={`\u{1F5A8}\uFE0E ${p.name}`}
+            label={p.name}
+            icon={<LineIcon name="printer" size={14} />}
             selected={chosen.includes(p.id)}
             onTap={() => state.update({ printerIds: toggleInSet(chosen, p.id) })}
           />
@@ -444,7 +451,7 @@ export function PhotoRow({
       <div style={{ display: 'flex', gap: 10, alignItems: 'center' }}>
         {thumbnail === null ? (
           <button type="button" disabled={busy} onClick={onPick} style={button}>
-            {'\u{1F4F7}\uFE0E'} Add photo
+            <LineIcon name="camera" size={16} /> Add photo
           </button>
         ) : (
           <>
@@ -486,9 +493,9 @@ function Thumbnail({ url }: { url: string }) {
         <span
           data-broken-image=""
           aria-label="Photo not available"
-          style={{ fontSize: 40, lineHeight: 1, color: 'grey' }}
+          style={{ lineHeight: 1, color: 'grey' }}
         >
-          {'\u{1F5BC}\uFE0E'}
+          <LineIcon name="image" size={40} />
         </span>
       ) : (
         <img
