@@ -25,6 +25,7 @@ import {
   Row,
   StockModeField,
   TextRow,
+  useMarkedFieldIntoView,
   VatSelector,
 } from './product_editor_form';
 import type { EditorDeps } from './product_editor_state';
@@ -51,6 +52,7 @@ function AddProductSheet({
   useEffect(() => {
     if (state.nameFocusRequests > 0) _nameFocus.current?.focus();
   }, [state.nameFocusRequests]);
+  const form = useMarkedFieldIntoView<HTMLFormElement>(state.markedFieldRequests);
 
   const photoUrl = useMemo(
     () =>
@@ -119,6 +121,7 @@ function AddProductSheet({
         )}
       </header>
       <form
+        ref={form}
         noValidate
         onSubmit={(e) => e.preventDefault()}
         style={{

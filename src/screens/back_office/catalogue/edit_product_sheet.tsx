@@ -30,6 +30,7 @@ import {
   Row,
   StockModeField,
   TextRow,
+  useMarkedFieldIntoView,
   VatSelector,
 } from './product_editor_form';
 import type { EditorDeps } from './product_editor_state';
@@ -96,9 +97,11 @@ function EditProductSheet({
   const v = state.values;
   const qr = !nimbo && _qrOrderingEnabled;
   const locked = product.hasSales;
+  const sheet = useMarkedFieldIntoView<HTMLDivElement>(state.markedFieldRequests);
 
   return (
     <div
+      ref={sheet}
       data-sheet="edit-product"
       style={{
         maxHeight: '90vh',

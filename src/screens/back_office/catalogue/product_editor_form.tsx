@@ -1,6 +1,13 @@
 // The product editors' shared fields: text and number rows, VAT chips, the department, priority
 // and printer choices, stock control, and the QR ordering block. Back-end names are React text.
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { cssColor, withOpacity, type Color } from '../../../theme/color';
 import { FieldRow, inputStyle, NumberField, SwitchRow } from '../../../widgets/forms';
 import { LineIcon } from '../../../widgets/line_icons';
@@ -26,6 +33,23 @@ export const GREEN: Color = 0xff2ecc71;
 export const RED: Color = 0xffe74c3c;
 
 const ERROR_INK = cssColor(0xfff44336);
+
+/**
+ * The form's element, whose first marked field is scrolled into view and focused each time a
+ * save is refused: on a long form the mark may lie far from the Save button.
+ */
+export function useMarkedFieldIntoView<T extends HTMLElement>(
+  requests: number,
+): RefObject<T | null> {
+  const form = useRef<T>(null);
+  useEffect(() => {
+    if (requests === 0) return;
+    const field = form.current?.querySelector<HTMLElement>('[aria-invalid="true"]');
+    field?.scrollIntoView({ block: 'center' });
+    field?.focus({ preventScroll: true });
+  }, [requests]);
+  return form;
+}
 
 export function Panel({ title, children }: { title: string; children: ReactNode }) {
   return (
