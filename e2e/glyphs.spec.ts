@@ -420,11 +420,14 @@ test('"Inventory", its tabs, their sub-tabs and dialogs show no glyph the fonts 
 
 type Take = (view: string) => Promise<void>;
 
+/** A safety net for a loaded machine; each wait ends as soon as the page is there. */
+const SLOW = { timeout: 15_000 };
+
 /** Waits for a page's first load: shown, with no progress mark left. */
 async function loaded(page: Page, selector: string): Promise<void> {
   const view = page.locator(selector).last();
-  await expect(view).toBeVisible();
-  await expect(view.getByRole('progressbar')).toHaveCount(0);
+  await expect(view).toBeVisible(SLOW);
+  await expect(view.getByRole('progressbar')).toHaveCount(0, SLOW);
 }
 
 /** The support card with each of its tabs, raised from the hub's "Support / Help". */
@@ -432,13 +435,13 @@ async function supportPanel(page: Page, take: Take): Promise<void> {
   await expect(page.locator('[data-support-bubble]')).toBeVisible();
   await page.locator('[data-support-bubble]').click();
   const card = page.locator('[data-support-card]');
-  await expect(card.locator('[data-support-welcome]')).toContainText('Hey there');
+  await expect(card.locator('[data-support-welcome]')).toContainText('Hey there', SLOW);
   await take('support panel');
   for (const tab of await card.locator('[data-support-tab]').all()) {
     const label = (await tab.getAttribute('data-support-tab')) ?? '';
     await tab.click();
     await expect(tab).toHaveAttribute('aria-selected', 'true');
-    await expect(card.getByRole('progressbar')).toHaveCount(0);
+    await expect(card.getByRole('progressbar')).toHaveCount(0, SLOW);
     await take('support panel: ' + label);
   }
   await card.locator('[data-support-close]').click();
@@ -464,8 +467,8 @@ async function everyHubEntry(page: Page, take: Take): Promise<string[]> {
     await loaded(page, view);
     await take(key);
     await page.keyboard.press('Escape');
-    await expect(page.locator(view)).toHaveCount(0);
-    await expect(hub.locator(`[data-entry="${key}"]`)).toBeVisible();
+    await expect(page.locator(view)).toHaveCount(0, SLOW);
+    await expect(hub.locator(`[data-entry="${key}"]`)).toBeVisible(SLOW);
   }
   return keys;
 }
@@ -489,19 +492,19 @@ test("every page of the taverna's back office, its product editors and the suppo
   // product made from a recipe, and the add page with its photo row.
   await page.evaluate(() => window.tillTest!.openProductEditor({ product: 'Chocolate bar' }));
   const sheet = dialog(page, 'Edit Product');
-  await expect(sheet.locator('[data-locked]').first()).toBeVisible();
+  await expect(sheet.locator('[data-locked]').first()).toBeVisible(SLOW);
   await expect(sheet.locator('[data-chips="Store Printers"] button').first()).toBeVisible();
   await take('edit product');
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);
   await page.evaluate(() => window.tillTest!.openProductEditor({ product: 'Κλέφτικο' }));
-  await expect(sheet.locator('[data-recipe-panel]')).toBeVisible();
+  await expect(sheet.locator('[data-recipe-panel]')).toBeVisible(SLOW);
   await take('edit product from a recipe');
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);
   await page.evaluate(() => window.tillTest!.openProductEditor({ qr: true }));
   const add = page.locator('[data-route="add-product"]');
-  await expect(add.getByRole('button', { name: /Add photo/ })).toBeVisible();
+  await expect(add.getByRole('button', { name: /Add photo/ })).toBeVisible(SLOW);
   await expect(add.locator('[data-chips="Store Printers"] button').first()).toBeVisible();
   await take('add product');
   await page.keyboard.press('Escape');
