@@ -417,3 +417,119 @@ test('"Inventory", its tabs, their sub-tabs and dialogs show no glyph the fonts 
   }
   expectNone();
 });
+
+type Take = (view: string) => Promise<void>;
+
+/** A safety net for a loaded machine; each wait ends as soon as the page is there. */
+const SLOW = { timeout: 15_000 };
+
+/** Waits for a page's first load: shown, with no progress mark left. */
+async function loaded(page: Page, selector: string): Promise<void> {
+  const view = page.locator(selector).last();
+  await expect(view).toBeVisible(SLOW);
+  await expect(view.getByRole('progressbar')).toHaveCount(0, SLOW);
+}
+
+/** The support card with each of its tabs, raised from the hub's "Support / Help". */
+async function supportPanel(page: Page, take: Take): Promise<void> {
+  await expect(page.locator('[data-support-bubble]')).toBeVisible();
+  await page.locator('[data-support-bubble]').click();
+  const card = page.locator('[data-support-card]');
+  await expect(card.locator('[data-support-welcome]')).toContainText('Hey there', SLOW);
+  await take('support panel');
+  for (const tab of await card.locator('[data-support-tab]').all()) {
+    const label = (await tab.getAttribute('data-support-tab')) ?? '';
+    await tab.click();
+    await expect(tab).toHaveAttribute('aria-selected', 'true');
+    await expect(card.getByRole('progressbar')).toHaveCount(0, SLOW);
+    await take('support panel: ' + label);
+  }
+  await card.locator('[data-support-close]').click();
+  await expect(card).toHaveCount(0);
+}
+
+/** Every entry of the settings hub shown, each page or dialog it opens, and the support panel. */
+async function everyHubEntry(page: Page, take: Take): Promise<string[]> {
+  const hub = page.locator('[data-screen="settings"]');
+  await expect(hub.locator('[data-entry]').first()).toBeVisible();
+  await take('settings hub');
+  const keys = await hub
+    .locator('[data-entry]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-entry') ?? ''));
+  for (const key of keys) {
+    await hub.locator(`[data-entry="${key}"]`).click();
+    if (key === 'support-help') {
+      await supportPanel(page, take);
+      continue;
+    }
+    // The one entry that opens a dialog rather than a page.
+    const view = key === 'integrations' ? '[role="dialog"]' : `[data-route="${key}"]`;
+    await loaded(page, view);
+    await take(key);
+    await page.keyboard.press('Escape');
+    await expect(page.locator(view)).toHaveCount(0, SLOW);
+    await expect(hub.locator(`[data-entry="${key}"]`)).toBeVisible(SLOW);
+  }
+  return keys;
+}
+
+test("every page of the taverna's back office, its product editors and the support panel show no glyph the fonts lack", async ({
+  page,
+}) => {
+  const { take, expectNone } = recorder(page);
+  await tavernaBackOffice(page);
+  for (const [tab, key] of [
+    ['Products', 'products'],
+    ['Online', 'online-orders'],
+    ['Delivery', 'delivery-monitor'],
+  ]) {
+    await page.getByRole('tab').filter({ hasText: tab }).click();
+    await loaded(page, `[data-screen="${key}"]`);
+    await take(tab);
+  }
+  await page.getByRole('tab').filter({ hasText: 'Products' }).click();
+  // The product editors: the edit sheet of a sold product (its locks and printer chips), of a
+  // product made from a recipe, and the add page with its photo row.
+  await page.evaluate(() => window.tillTest!.openProductEditor({ product: 'Chocolate bar' }));
+  const sheet = dialog(page, 'Edit Product');
+  await expect(sheet.locator('[data-locked]').first()).toBeVisible(SLOW);
+  await expect(sheet.locator('[data-chips="Store Printers"] button').first()).toBeVisible();
+  await take('edit product');
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await page.evaluate(() => window.tillTest!.openProductEditor({ product: 'Κλέφτικο' }));
+  await expect(sheet.locator('[data-recipe-panel]')).toBeVisible(SLOW);
+  await take('edit product from a recipe');
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await page.evaluate(() => window.tillTest!.openProductEditor({ qr: true }));
+  const add = page.locator('[data-route="add-product"]');
+  await expect(add.getByRole('button', { name: /Add photo/ })).toBeVisible(SLOW);
+  await expect(add.locator('[data-chips="Store Printers"] button').first()).toBeVisible();
+  await take('add product');
+  await page.keyboard.press('Escape');
+  await expect(add).toHaveCount(0);
+
+  await page.getByRole('tab').filter({ hasText: 'Settings' }).click();
+  const keys = await everyHubEntry(page, take);
+  expect(keys).toHaveLength(17);
+  expectNone();
+});
+
+test("the café's back office in the deep look and its support panel show no glyph the fonts lack", async ({
+  page,
+}) => {
+  const { take, expectNone } = recorder(page);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.goto('/demo/provision.html?store=nimbo');
+  await page.waitForURL((url) => url.pathname === '/');
+  await page.goto('/e2e/harness/app.html');
+  await page.waitForFunction(() => window.tillTest !== undefined);
+  await page.evaluate(() => window.tillTest!.signIn('1111'));
+  await page.locator('[data-bar-button="OPTIONS"]').click();
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await expect(page.locator('[data-screen="settings"] [data-entry]')).toHaveCount(6);
+  const keys = await everyHubEntry(page, take);
+  expect(keys).toContain('support-help');
+  expectNone();
+});

@@ -265,3 +265,30 @@ test('one product: a modifier in two groups has one field; saved prices reach th
   ]);
   errors.expectNone();
 });
+
+for (const width of [1024, 1280]) {
+  test(`at ${width} px every price field of a product's modifiers lies inside its card`, async ({
+    page,
+  }) => {
+    const errors = watchPageErrors(page);
+    await page.setViewportSize({ width, height: 800 });
+    const screen = await modifiersPage(page);
+    await screen.getByRole('tab', { name: 'Assignments' }).click();
+    await screen.locator('[data-product="Σεφταλιές"]').click();
+    const product = page.locator('[data-screen="product-modifiers"]');
+    const fields = product.locator('[data-assigned-group] [data-item] input');
+    await expect(fields.first()).toBeVisible();
+    const boxes = await product.locator('[data-assigned-group]').evaluateAll((cards) =>
+      cards.flatMap((card) => {
+        const edge = card.getBoundingClientRect().right;
+        return Array.from(card.querySelectorAll('[data-item] input'), (f) => ({
+          right: f.getBoundingClientRect().right,
+          edge,
+        }));
+      }),
+    );
+    expect(boxes.length).toBeGreaterThan(0);
+    for (const b of boxes) expect(b.right).toBeLessThanOrEqual(Math.min(b.edge, width));
+    errors.expectNone();
+  });
+}

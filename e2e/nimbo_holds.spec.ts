@@ -306,6 +306,19 @@ test('the classic hold name prompt types on its own keyboard under a read-only f
   await keyOf('Hold').click();
   expect(await answer()).toBe('BAR 5');
 
+  // A hardware keyboard types Latin and Greek alike, in capitals as the keys show them.
+  await ask();
+  // Sent as the browser gets keys from a keyboard with a Greek layout (Playwright's own
+  // keyboard knows the US layout only).
+  const keyboard = await page.context().newCDPSession(page);
+  for (const key of Array.from('μεζέδες t2')) {
+    await keyboard.send('Input.dispatchKeyEvent', { type: 'keyDown', key, text: key });
+    await keyboard.send('Input.dispatchKeyEvent', { type: 'keyUp', key });
+  }
+  await expect(prompt.getByRole('textbox', { name: 'Order name' })).toHaveValue('ΜΕΖΕΔΕΣ T2');
+  await keyOf('Hold').click();
+  expect(await answer()).toBe('ΜΕΖΕΔΕΣ T2');
+
   // The taverna's BACK on a sale without a table asks the same name; Cancel keeps the sale.
   await add(page, 'Σουβλάκι χοιρινό');
   await bar(page, 'BACK').click();

@@ -222,3 +222,25 @@ test('a held photo whose product comes back without an id: the orange warning, a
   await expect(add.locator('[data-added-badge]')).toHaveText('1 added');
   expect((await dev.requests()).filter((r) => r.path.endsWith('/image'))).toEqual([]);
 });
+
+test('a save refused by a marked field far up the add page brings that field into view', async ({
+  page,
+  dev,
+}) => {
+  await page.setViewportSize({ width: 1024, height: 600 });
+  await managerTill(page);
+  await open(page, { qr: true });
+  const add = page.locator('[data-route="add-product"]');
+  await add.getByLabel('Product Name').fill('Soup');
+  await add.getByLabel('Price', { exact: true }).fill('4');
+  await add.getByLabel('Department *').selectOption({ label: 'Salads' });
+  await add.getByLabel('Cost').fill('2,5');
+  const save = add.getByRole('button', { name: /^Save Product/ });
+  await save.scrollIntoViewIfNeeded();
+  await expect(add.getByLabel('Cost')).not.toBeInViewport();
+  await save.click();
+  await expect(add.getByLabel('Cost')).toHaveAttribute('aria-invalid', 'true');
+  await expect(add.getByLabel('Cost')).toBeInViewport();
+  await expect(add.getByLabel('Cost')).toBeFocused();
+  expect(await posts(dev, '/api/products')).toEqual([]);
+});

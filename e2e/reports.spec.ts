@@ -233,13 +233,14 @@ test.describe('the amplo Z with signing on', () => {
     expect(deviceZs(stack)).toBe(zsBefore + 1);
     const deviceZ = stack.fiscal!.zHistoryRecords.at(-1)!;
     const lines = texts(await oneJob(stack));
-    expect(lines.slice(0, 2)).toEqual(['[raster]', 'Z REPORT #17']);
+    // The store's Z is numbered as the device numbered its own.
+    expect(lines.slice(0, 2)).toEqual(['[raster]', `Z REPORT #${deviceZ.number}`]);
     expect(lines).toContain('FISCAL DEVICE');
     const number = `#${deviceZ.number}`;
     expect(lines).toContain('Device Z' + ' '.repeat(32 - 8 - number.length) + number);
     expect(lines).toContain('** END OF DAY **');
     endsWithFeedAndCut((await oneJob(stack)).events);
-    await expect(reportDialog(page)).toHaveAttribute('aria-label', 'Z Report #17');
+    await expect(reportDialog(page)).toHaveAttribute('aria-label', `Z Report ${number}`);
     await expect(reportDialog(page).locator('[data-report-note]')).toHaveCount(0);
   });
 
@@ -253,10 +254,12 @@ test.describe('the amplo Z with signing on', () => {
     await openDeviceDay(page, 'app');
     deviceRefusesZ(stack);
     const zsBefore = deviceZs(stack);
+    // The number the device gives the Z it still owes.
+    const owed = stack.fiscal!.snapshot().nextZ as number;
 
     await printZ(page);
     const shown = reportDialog(page);
-    await expect(shown).toHaveAttribute('aria-label', 'Z Report #17', { timeout: 15_000 });
+    await expect(shown).toHaveAttribute('aria-label', `Z Report #${owed}`, { timeout: 15_000 });
     await expect(shown.locator('[data-report-note]')).toContainText(
       'Fiscal device Z NOT issued: ',
       { timeout: 15_000 },

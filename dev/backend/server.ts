@@ -98,7 +98,12 @@ export function createBackend(options: BackendOptions = {}): Backend {
   const app = new StaticFiles(distDir);
   const api = new Router('/api');
   const hostedFiscal = device
-    ? { relay: new FiscalRelay(device.address, options.fiscalTiming), serial: device.serial }
+    ? {
+        relay: new FiscalRelay(device.address, options.fiscalTiming),
+        serial: device.serial,
+        address: device.address,
+        nextZ: () => Number(device.snapshot().nextZ),
+      }
     : null;
   registerApiRoutes(api, { state, auth, hostedFiscal });
   const reset = () => {

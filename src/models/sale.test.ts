@@ -98,9 +98,15 @@ describe('Sale.fromJson', () => {
     expect(read({ items: [{ ...line, quantity: -1 }] }).items[0].quantity).toBe(-1);
   });
 
-  it('accepts modifiers of a line as any list and drops them', () => {
-    const item = SaleItem.fromJson({ ...line, modifiers: [1, 'x', {}] });
-    expect(Object.keys(item.toJson())).not.toContain('modifiers');
+  it('keeps the modifiers of a line, leaving out the ones it cannot read', () => {
+    const feta = { modifierId: 7, name: 'Extra feta', price: 1.5, prefix: '', quantity: 2 };
+    const item = SaleItem.fromJson({ ...line, modifiers: [1, 'x', {}, feta] });
+    expect(item.modifiers.map((m) => [m.displayName, m.effectivePrice])).toEqual([
+      ['2x Extra feta', 3],
+    ]);
+    expect(SaleItem.fromJson(item.toJson())).toEqual(item);
+    expect(SaleItem.fromJson(line).modifiers).toEqual([]);
+    expect(() => SaleItem.fromJson({ ...line, modifiers: 'feta' })).toThrow(RecordFormatError);
   });
 
   it('reads keys in order, so the first bad key decides the error', () => {

@@ -1,3 +1,4 @@
+import { CartItemModifier } from './cart_item_modifier';
 import { JsonFields, type JsonObject } from './json_read';
 
 export interface SaleItemInit {
@@ -8,6 +9,7 @@ export interface SaleItemInit {
   discount: number;
   subtotal: number;
   vatRate?: number | null;
+  modifiers?: readonly CartItemModifier[];
 }
 
 /** A line of a booked sale. */
@@ -22,6 +24,8 @@ export class SaleItem {
   subtotal: number;
   /** As the back end states it. */
   vatRate: number | null;
+  /** The modifiers the line was sold with, as the sale sent them; a copy prints them. */
+  modifiers: CartItemModifier[];
 
   constructor(init: SaleItemInit) {
     this.productId = init.productId;
@@ -31,12 +35,13 @@ export class SaleItem {
     this.discount = init.discount;
     this.subtotal = init.subtotal;
     this.vatRate = init.vatRate ?? null;
+    this.modifiers = [...(init.modifiers ?? [])];
   }
 
   static fromJson(json: unknown): SaleItem {
     const r = new JsonFields(json, 'SaleItem');
     const o = r.data;
-    const item = new SaleItem({
+    return new SaleItem({
       productId: r.textForm('productId', o.productId),
       productName: r.stringOr('productName', o.productName, ''),
       quantity: r.reqInt('quantity', o.quantity),
@@ -44,10 +49,9 @@ export class SaleItem {
       discount: r.reqNumber('discount', o.discount),
       subtotal: r.reqNumber('subtotal', o.subtotal),
       vatRate: r.optNumber('vatRate', o.vatRate),
+      // A modifier that cannot be read is left out; the line and its amounts stay.
+      modifiers: r.recordListLeavingOut('modifiers', o.modifiers, CartItemModifier.fromJson),
     });
-    // Only its shape is checked; the lines' modifiers are not kept.
-    r.optList('modifiers', o.modifiers);
-    return item;
   }
 
   toJson(): JsonObject {
@@ -59,6 +63,7 @@ export class SaleItem {
       discount: this.discount,
       subtotal: this.subtotal,
       vatRate: this.vatRate,
+      ...(this.modifiers.length > 0 ? { modifiers: this.modifiers.map((m) => m.toJson()) } : {}),
     };
   }
 }

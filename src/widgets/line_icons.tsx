@@ -73,7 +73,11 @@ export type LineIconName =
   | 'radioOn'
   | 'checkCircle'
   | 'clock'
-  | 'timer';
+  | 'timer'
+  | 'camera'
+  | 'book'
+  | 'wave'
+  | 'bolt';
 
 const shapes: Record<LineIconName, ReactNode> = {
   backspace: backspaceShape,
@@ -463,6 +467,27 @@ const shapes: Record<LineIconName, ReactNode> = {
     <>
       <circle cx="12" cy="13.5" r="7.5" {...line} />
       <path d="M12 13.5V10M9.5 2.5h5M12 2.5V6M18.5 6.5l1.5-1.5" {...line} />
+    </>
+  ),
+  camera: (
+    <>
+      <path
+        d="M3 8.5A1.5 1.5 0 0 1 4.5 7h3L9 4.5h6L16.5 7h3A1.5 1.5 0 0 1 21 8.5V18a1.5 1.5 0 0 1-1.5 1.5h-15A1.5 1.5 0 0 1 3 18z"
+        {...line}
+      />
+      <circle cx="12" cy="13" r="3.5" {...line} />
+    </>
+  ),
+  bolt: <path d="M13.5 2.5L5 13.5h6l-1 8 8.5-11h-6z" {...line} />,
+  book: <path d="M5 4h11a2 2 0 0 1 2 2v14H7a2 2 0 0 1-2-2zM5 18a2 2 0 0 1 2-2h11" {...line} />,
+  // A raised open hand, waving (the motion marks beside it).
+  wave: (
+    <>
+      <path
+        d="M8 12.5V6.5a1.25 1.25 0 0 1 2.5 0V11M10.5 10.5V4.75a1.25 1.25 0 0 1 2.5 0v5.75M13 10.5V5.5a1.25 1.25 0 0 1 2.5 0V12M15.5 11.5V8a1.25 1.25 0 0 1 2.5 0v6a6.5 6.5 0 0 1-6.5 6.5h-.5a6 6 0 0 1-4.6-2.2L3.6 14.9a1.3 1.3 0 0 1 1.9-1.8L8 15.5"
+        {...line}
+      />
+      <path d="M19.5 3.5a4 4 0 0 1 1.5 3M3.5 7.5a4 4 0 0 1 1-2.5" {...line} />
     </>
   ),
 };

@@ -22,6 +22,10 @@ import {
 export interface HostedFiscalDevice {
   relay: FiscalRelay;
   serial: string;
+  /** The device's address on the shop's network, as a signing station names it. */
+  address: string;
+  /** The number the device gives its next Z. */
+  nextZ: () => number;
 }
 
 const NO_DEVICE = 'No fiscal device is assigned to this store';

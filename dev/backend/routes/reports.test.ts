@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { FiscalDeviceSimulator } from '../../fiscal_device';
 import { bearer, LARNAKA, sessionToken, startTestBackend, type TestBackend } from '../test_support';
 
 type Json = Record<string, unknown>;
@@ -276,5 +277,44 @@ describe('corrections after the sale', () => {
       totalSales: 0,
       voids: { count: 0, total: 0 },
     });
+  });
+});
+
+describe('the Z of a store that signs on the fiscal device', () => {
+  let signing: TestBackend;
+  let device: FiscalDeviceSimulator;
+
+  beforeAll(async () => {
+    device = await FiscalDeviceSimulator.start({ port: 0 });
+    signing = await startTestBackend({ fiscalDevice: device, fiscalTills: true });
+  });
+  afterAll(async () => {
+    await signing.close();
+    await device.stop();
+  });
+
+  it('is numbered as the device numbers the Z that closes the day; a store that does not sign counts its own', async () => {
+    signing.backend.reset();
+    device.reset({ zHistory: 4 });
+    const zOf = async () => {
+      const who = await sessionToken(signing, LARNAKA, '1111', 'till-1');
+      const answer = await signing.call('GET', '/api/reports/z-report', {
+        headers: bearer(who, LARNAKA),
+      });
+      return (answer.json as Json).zNumber;
+    };
+    expect(await zOf()).toBe(5);
+    const store = signing.backend.state.store(LARNAKA)!;
+    for (const station of store.stations) station.fiscalMode = 'off';
+    expect(await zOf()).toBe(6);
+    for (const station of store.stations) {
+      station.fiscalMode = 'local';
+      station.fiscalAddress = '10.0.0.9';
+    }
+    // A device this back end does not know.
+    expect(await zOf()).toBe(7);
+    // Signing through this back end: the device's number again, as no device Z was taken.
+    store.stations[0].fiscalMode = 'remote';
+    expect(await zOf()).toBe(5);
   });
 });

@@ -6,7 +6,9 @@ import { HttpError, json, type RequestContext, type Router } from '../router';
 import type { BackendState } from '../state/backend_state';
 import { applyCorrections, historyCorrections, localDay, sumSales } from '../state/report_book';
 import type { BookedSale } from '../state/sales_book';
+import type { StoreRecord } from '../state/records';
 import type { ApiDeps } from './deps';
+import type { HostedFiscalDevice } from './fiscal';
 
 /** "2025-03-14T00:00:00.000" read as the back end's local time; a zone is refused. */
 function wallClock(value: string | null, key: string): Date {
@@ -43,7 +45,23 @@ export function correctedSalesOf(
   return applyCorrections(sales, historyCorrections(state.history, storeId));
 }
 
-export function registerReportRoutes(router: Router, { state, auth }: ApiDeps): void {
+/**
+ * The number the store's fiscal device gives the Z that closes this day, when a station of the
+ * store signs on the device this back end knows; null when none does.
+ */
+function deviceZOf(
+  store: StoreRecord,
+  device: HostedFiscalDevice | null | undefined,
+): number | null {
+  if (!device) return null;
+  const signs = store.stations.some(
+    (s) =>
+      s.fiscalMode === 'remote' || (s.fiscalMode === 'local' && s.fiscalAddress === device.address),
+  );
+  return signs ? device.nextZ() : null;
+}
+
+export function registerReportRoutes(router: Router, { state, auth, hostedFiscal }: ApiDeps): void {
   const reportsOf = (ctx: RequestContext) => auth.permitted(ctx, 'canAccessReports').store;
 
   router.get('/reports/dashboard', (ctx) => {
@@ -69,6 +87,7 @@ export function registerReportRoutes(router: Router, { state, auth }: ApiDeps): 
       state.sales.list(store.id),
       state.nowIso(),
       historyCorrections(state.history, store.id),
+      deviceZOf(store, hostedFiscal),
     );
     return json(z.report);
   });

@@ -67,6 +67,43 @@ describe('POST /sales', () => {
     expect(await booked()).toHaveLength(2);
   });
 
+  it('keeps the modifiers of each line as sent, named as the catalogue names them', async () => {
+    const products = (await t.call('GET', '/api/products', { headers: bearer(token, LARNAKA) }))
+      .json as Json[];
+    const modifier = products.find((p) => String(p.id) !== productId) as Json;
+    const line = { productId, vatRate: 19, quantity: 2, discount: 0, priceOverride: 4.5 };
+    const a = await post(
+      saleBody({
+        items: [
+          {
+            ...line,
+            modifiers: [
+              { modifierId: modifier.id, price: 1.5, prefix: '', quantity: 2 },
+              { modifierId: modifier.id, price: 0, prefix: 'NO', name: 'Onion' },
+            ],
+          },
+          line,
+        ],
+      }),
+    );
+    expect(a.status).toBe(201);
+    const items = (a.json as { items: Json[] }).items;
+    expect(items[0].subtotal).toBe(15);
+    expect(items[0].modifiers).toEqual([
+      { modifierId: String(modifier.id), name: modifier.name, price: 1.5, prefix: '', quantity: 2 },
+      { modifierId: String(modifier.id), name: 'Onion', price: 0, prefix: 'NO', quantity: 1 },
+    ]);
+    expect(items[1]).not.toHaveProperty('modifiers');
+    // The sales list gives the lines as booked.
+    const listed = (
+      await t.call('GET', '/api/sales?page=1&pageSize=5', {
+        headers: bearer(token, LARNAKA),
+      })
+    ).json as { data: { saleNumber: string; items: Json[] }[] };
+    const sale = listed.data.find((s) => s.saleNumber === (a.json as Json).saleNumber);
+    expect(sale?.items[0].modifiers).toEqual(items[0].modifiers);
+  });
+
   it('gives a repeated key its first answer whatever the body, and never 409', async () => {
     const first = await post(saleBody(), { 'idempotency-key': 'sale-9-x' });
     for (const body of [saleBody(), saleBody({ discount: 0 }), { nonsense: true }]) {

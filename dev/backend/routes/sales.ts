@@ -23,6 +23,16 @@ interface PricedLine {
   discount: number;
   subtotal: number;
   vatRate: number;
+  modifiers?: SoldModifier[];
+}
+
+/** A modifier of a sold line, kept as the sale sent it, named as the catalogue names it. */
+interface SoldModifier {
+  modifierId: string | null;
+  name: string;
+  price: number;
+  prefix: string;
+  quantity: number;
 }
 
 /** Past these no till's sale goes, and sums of them stay exact enough and finite. */
@@ -126,17 +136,23 @@ function priceLines(store: StoreRecord, body: JsonObject): PricedLine[] {
     // A product may be priced below zero (a deposit given back); returns are negative quantities.
     const unitPrice = num(item, 'priceOverride', where, true);
     let modifiers = 0;
+    const sold: SoldModifier[] = [];
     if (item.modifiers !== undefined && item.modifiers !== null) {
       if (!Array.isArray(item.modifiers)) bad(`${where}modifiers: must be a list`);
       item.modifiers.forEach((m: unknown, j) => {
         const at = `${where}modifiers[${j}].`;
         if (!isObject(m)) bad(`${where}modifiers[${j}]: must be an object`);
-        optIdText(m, 'modifierId', at);
-        optText(m, 'prefix', at);
-        optText(m, 'name', at);
+        const modifierId = optIdText(m, 'modifierId', at);
+        const prefix = optText(m, 'prefix', at) ?? '';
+        const name = optText(m, 'name', at);
         const q = m.quantity == null ? 1 : whole(m, 'quantity', at, 1, MAX_QUANTITY);
         // A store may price a modifier below zero ("no cheese" taken off the price).
-        modifiers += num(m, 'price', at, true) * q;
+        const price = num(m, 'price', at, true);
+        modifiers += price * q;
+        // The till sends no name: the modifier is a product of the store.
+        const product =
+          modifierId === null ? undefined : store.products.find((p) => String(p.id) === modifierId);
+        sold.push({ modifierId, name: name ?? product?.name ?? '', price, prefix, quantity: q });
       });
     }
     const subtotal = netOf((unitPrice + modifiers) * quantity, discount);
@@ -148,6 +164,7 @@ function priceLines(store: StoreRecord, body: JsonObject): PricedLine[] {
       discount,
       subtotal,
       vatRate,
+      ...(sold.length > 0 ? { modifiers: sold } : {}),
     };
   });
 }

@@ -210,19 +210,23 @@ export class ReportBook {
     return sales.filter((s) => !closed.has(s.id));
   }
 
-  /** Sums the open period as corrected, closes it and keeps the Z. */
+  /**
+   * Sums the open period as corrected, closes it and keeps the Z: numbered `deviceZ` when a
+   * fiscal device closes the store's day with it, else one after the store's last Z.
+   */
   closeDay(
     storeId: string,
     sales: readonly BookedSale[],
     nowIso: string,
     correctionOf: CorrectionOf = () => null,
+    deviceZ: number | null = null,
   ): ZRecord {
     const d = this.day(storeId);
     const open = this.openSales(storeId, sales);
     const { sold, cancelled } = applyCorrections(open, correctionOf);
     const report = sumSales(sold, cancelled);
     for (const sale of open) d.closed.add(sale.id);
-    d.lastNumber += 1;
+    d.lastNumber = deviceZ ?? d.lastNumber + 1;
     report.zNumber = d.lastNumber;
     const z: ZRecord = {
       number: d.lastNumber,

@@ -173,6 +173,31 @@ describe('a legal receipt at a till that signs on the shop network', () => {
     expect(await service.recall('1044')).not.toBeNull();
   });
 
+  it('signs dashes, quotes, joined letters and the ellipsis in their nearest plain form', async () => {
+    const menu: ReceiptItem[] = [
+      { name: 'Bœuf bourguignon – façon', quantity: 1, subtotal: 14, vatRate: 0.09 },
+      { name: 'Café', quantity: 1, subtotal: 2.5, vatRate: 0.09 },
+      { name: '“Special”', quantity: 1, subtotal: 9, vatRate: 0.09 },
+      { name: 'Crème brûlée…', quantity: 1, subtotal: 6, vatRate: 0.09 },
+    ];
+    expect(
+      await ReceiptService.printSaleReceipt(menu, 0, 2.6, 31.5, 'Cash', '1045', 'Take Away', {
+        stationService: station,
+      }),
+    ).toBeNull();
+    await shop.jobsArrived('CHECKS');
+    const [signed] = device.signed;
+    const lines = signed.text.split('\n');
+    // Each signed row keeps the paper's spacing, laid out for the name as printed.
+    menu.forEach((item, i) => {
+      const signedName = ['Boeuf bourguignon - facon', 'Cafe', '"Special"', 'Creme brulee...'][i];
+      const amount = 'EUR ' + item.subtotal?.toFixed(2);
+      const gap = 42 - `1 x ${item.name}`.length - amount.length;
+      expect(lines).toContain(`1 x ${signedName}${' '.repeat(gap)}${amount}`);
+    });
+    expect(signed.text).not.toContain('?');
+  });
+
   it('never signs a check', async () => {
     await print('CHECK', { isPreReceipt: true });
     await shop.jobsArrived('CHECKS');

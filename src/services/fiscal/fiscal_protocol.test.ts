@@ -154,13 +154,24 @@ group('withBaseLetters', () => {
     ['Greek with tonos and dialytika, which the code page holds', 'Καφές ΐ ϊ Ώ', 'Καφές ΐ ϊ Ώ'],
     ['polytonic Greek', 'ἀρνί ᾠδή', 'αρνί ωδή'],
     ['what the code page keeps, "€" and line feeds', '£5 € 10°\n½\n', '£5 € 10°\n½\n'],
-    ['a letter without a base letter', '中 😀 ß', '中 😀 ß'],
+    ['a letter with no near form', '中 😀', '中 😀'],
+    ['dashes and the minus sign', 'Bœuf – façon — 5 − 2 ‐ x', 'Boeuf - facon - 5 - 2 - x'],
+    [
+      'curly double quotes; the single ones are in the code page',
+      '“Special” „a‟ ‘b’',
+      '"Special" "a" ‘b’',
+    ],
+    ['joined letters', 'Œuf æble Æsop Straße', 'OEuf aeble AEsop Strasse'],
+    ['the ellipsis', 'Crème brûlée…', 'Creme brulee...'],
+    ['no-break and thin spaces', '5\u00a0€ 10\u2009kg 2\u202fx', '5\u00a0€ 10 kg 2 x'],
   ])('%s', (_, text, signed) => {
     expect(withBaseLetters(text)).toBe(signed);
     expect(withBaseLetters(text).split('\n')).toHaveLength(text.split('\n').length);
   });
 
-  it('leaves "?" only where no base letter exists', () => {
-    expect(decode(encode(withBaseLetters('Crème brûlée 中')))).toBe('Creme brulee ?');
+  it('leaves "?" only where nothing near exists', () => {
+    expect(decode(encode(withBaseLetters('Crème brûlée… – “œ” ß 中')))).toBe(
+      'Creme brulee... - "oe" ss ?',
+    );
   });
 });

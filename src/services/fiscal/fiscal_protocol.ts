@@ -131,11 +131,49 @@ export function encode(text: string): Uint8Array {
 const MARK = /\p{M}/u;
 const MARKS = /\p{M}/gu;
 
+/** The nearest plain form of signs and letters the code page lacks and that have no base letter. */
+const NEAREST: ReadonlyMap<string, string> = new Map([
+  // Dashes, hyphens and minus signs.
+  ...Array.from(
+    '\u2010\u2011\u2012\u2013\u2014\u2043\u2212\u2796\ufe58\ufe63\uff0d',
+    (c) => [c, '-'] as const,
+  ),
+  // Quotes and primes; the single curly quotes are in the code page and stay.
+  ...Array.from('\u201a\u201b\u2032\u2035\uff07', (c) => [c, "'"] as const),
+  ...Array.from('\u201c\u201d\u201e\u201f\u2033\u2036\uff02', (c) => [c, '"'] as const),
+  ['œ', 'oe'],
+  ['Œ', 'OE'],
+  ['æ', 'ae'],
+  ['Æ', 'AE'],
+  ['ß', 'ss'],
+  ['ẞ', 'SS'],
+  ['ø', 'o'],
+  ['Ø', 'O'],
+  ['đ', 'd'],
+  ['Đ', 'D'],
+  ['ł', 'l'],
+  ['Ł', 'L'],
+  ['ı', 'i'],
+  ['\u2026', '...'],
+  // Spaces of other widths, the no-break ones included.
+  ...Array.from(
+    '\u1680\u2000\u2001\u2002\u2003\u2004\u2005\u2006\u2007\u2008\u2009\u200a\u202f\u205f\u3000',
+    (c) => [c, ' '] as const,
+  ),
+]);
+
+/** Whether the code page holds every character of `text`. */
+function encodable(text: string): boolean {
+  return Array.from(text).every((c) => c === '?' || encodeCodePoint(c.codePointAt(0) ?? 63) !== 63);
+}
+
 /**
- * The text with every letter the device's code page lacks that has a base letter it holds
- * written as that letter ("é" as "e", "Ç" as "C"), and marks it cannot print on their own
- * left out, so a signed text stays readable where `encode` would write "?". Nothing else
- * changes: the lines stay as they are.
+ * The text with every character the device's code page lacks written in its nearest form the
+ * page holds: a letter with marks as its base letter ("é" as "e", "Ç" as "C"), dashes as
+ * "-", curly double quotes as straight ones, "œ" as "oe", "ß" as "ss", the ellipsis as "...",
+ * other spaces as a space; marks it cannot print on their own are left out. So a signed text
+ * stays readable where `encode` would write "?", which is left only where nothing near
+ * exists. The lines stay as they are.
  */
 export function withBaseLetters(text: string): string {
   let out = '';
@@ -145,11 +183,15 @@ export function withBaseLetters(text: string): string {
       out += ch;
       continue;
     }
+    const near = NEAREST.get(ch);
+    if (near !== undefined) {
+      out += near;
+      continue;
+    }
     const base = ch.normalize('NFD').replace(MARKS, '');
     if (base === '' && MARK.test(ch)) continue;
-    const known =
-      base !== '' && Array.from(base).every((b) => encodeCodePoint(b.codePointAt(0) ?? 63) !== 63);
-    out += known ? base : ch;
+    const folded = Array.from(base, (b) => NEAREST.get(b) ?? b).join('');
+    out += folded !== '' && encodable(folded) ? folded : ch;
   }
   return out;
 }

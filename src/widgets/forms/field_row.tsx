@@ -16,7 +16,11 @@ export function FieldRow({ label, error = null, children }: FieldRowProps): Reac
   const errorId = useId();
   const colours = useAppTheme().colorScheme;
   return (
-    <div data-field-row={label} style={{ display: 'grid', gap: 4, padding: '6px 0' }}>
+    // One column as wide as the row, so a field in a narrow row narrows with it.
+    <div
+      data-field-row={label}
+      style={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 4, padding: '6px 0' }}
+    >
       <label htmlFor={inputId} style={{ fontSize: 13, fontWeight: 600 }}>
         {label}
       </label>

@@ -45,7 +45,8 @@ export function NumberField({
             aria-invalid={error !== null}
             aria-describedby={errorId}
             onChange={(e) => onText(e.target.value)}
-            style={{ ...inputStyle(error !== null, errorColour), flex: 1 }}
+            // The row sets the width: a narrow row gets a narrow field, not one overflowing it.
+            style={{ ...inputStyle(error !== null, errorColour), flex: 1, minWidth: 0 }}
           />
         </span>
       )}

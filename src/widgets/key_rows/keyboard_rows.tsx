@@ -40,7 +40,12 @@ function colors(ctx: ViewCtx): { key: KeyColors; back: KeyColors } {
  * Four key rows, a 4-pixel gap and the space bar; `onKey` receives the label ("0" ... "9",
  * "A" ... "Z", "⌫") or "SPACE".
  */
-export function buildKeyboardRows(ctx: ViewCtx, onKey: (key: string) => void): ReactNode[] {
+export function buildKeyboardRows(
+  ctx: ViewCtx,
+  onKey: (key: string) => void,
+  /** A character typed on a hardware keyboard that no key carries; left out: dropped. */
+  onText?: (text: string) => void,
+): ReactNode[] {
   const small = Math.min(ctx.screen.width, ctx.screen.height) < PHONE_SIDE;
   const height = small ? 48 : 38;
   const fontSize = small ? 18 : 14;
@@ -61,7 +66,9 @@ export function buildKeyboardRows(ctx: ViewCtx, onKey: (key: string) => void): R
   const rows: ReactNode[] = KEYBOARD_KEYS.map((keys, r) => (
     <div key={`row${r}`} data-keyboard-row={r} style={{ display: 'flex' }}>
       {r === 0 && <PressStyles />}
-      {r === 0 && <TypedKeys labels={[...KEYBOARD_KEYS.flat(), SPACE]} onKey={onKey} />}
+      {r === 0 && (
+        <TypedKeys labels={[...KEYBOARD_KEYS.flat(), SPACE]} onKey={onKey} onText={onText} />
+      )}
       {keys.map((label) => (
         <div
           key={label}

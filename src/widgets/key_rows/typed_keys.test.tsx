@@ -44,10 +44,12 @@ function Dialog({
   pressed,
   inert = false,
   withField = false,
+  typed,
 }: {
   pressed: string[];
   inert?: boolean;
   withField?: boolean;
+  typed?: string[];
 }) {
   const field = useRef<HTMLInputElement>(null);
   return (
@@ -58,6 +60,7 @@ function Dialog({
         labels={NUMPAD_KEYS.flat()}
         onKey={(k) => pressed.push(k)}
         field={withField ? field : undefined}
+        onText={typed === undefined ? undefined : (t) => typed.push(t)}
       />
     </div>
   );
@@ -101,6 +104,18 @@ describe('TypedKeys', () => {
     const { container } = render(<Dialog pressed={pressed} inert />);
     fireEvent.keyDown(container.querySelector('[data-barrier]') as HTMLElement, { key: '4' });
     expect(pressed).toEqual([]);
+  });
+
+  it('hands a printable character that no key carries to the text taker, as typed', () => {
+    const pressed: string[] = [];
+    const typed: string[] = [];
+    const { container } = render(<Dialog pressed={pressed} typed={typed} />);
+    const barrier = container.querySelector('[data-barrier]') as HTMLElement;
+    for (const key of ['λ', '4', '#', 'Enter', 'F2', 'Ω']) fireEvent.keyDown(barrier, { key });
+    fireEvent.keyDown(barrier, { key: 'a', ctrlKey: true });
+    fireEvent.keyDown(barrier, { key: 'ά', isComposing: true });
+    expect(pressed).toEqual(['4']);
+    expect(typed).toEqual(['λ', '#', 'Ω']);
   });
 
   it('with a search field, sends a character typed elsewhere into the field', () => {

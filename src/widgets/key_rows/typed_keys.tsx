@@ -40,26 +40,34 @@ function typesItself(target: EventTarget | null): boolean {
   return ['text', 'search', 'tel', 'email', 'number', 'password', 'url'].includes(target.type);
 }
 
+/** One printable character (a letter of any script, a digit, a sign), as a key event names it. */
+function printable(key: string): boolean {
+  return Array.from(key).length === 1 && !/[\p{C}]/u.test(key);
+}
+
 /**
  * Listens for typed keys while its dialog is the one in front: a key that a keypad key is
  * labelled with goes to `onKey` as that label. With a `field` (a search box that takes the
  * system keyboard), a character or a backspace typed elsewhere in the dialog goes into the
- * field itself, caret at the end. A field that takes text itself keeps its own keys. Drawn
- * as nothing.
+ * field itself, caret at the end. With `onText`, a printable character that no key carries
+ * (a Greek letter, a sign) goes there as typed. A field that takes text itself keeps its own
+ * keys. Drawn as nothing.
  */
 export function TypedKeys({
   labels,
   onKey,
   field,
+  onText,
 }: {
   labels: KeyLabels;
   onKey: (label: string) => void;
   field?: RefObject<HTMLInputElement | null>;
+  onText?: (text: string) => void;
 }) {
   const anchor = useRef<HTMLSpanElement>(null);
-  const latest = useRef({ labels: new Set(labels), onKey, field });
+  const latest = useRef({ labels: new Set(labels), onKey, field, onText });
   useEffect(() => {
-    latest.current = { labels: new Set(labels), onKey, field };
+    latest.current = { labels: new Set(labels), onKey, field, onText };
   });
   useEffect(() => {
     const onKeyDown = (e: KeyboardEvent) => {
@@ -77,7 +85,7 @@ export function TypedKeys({
           !(target instanceof Element) ||
           target.closest('[data-barrier]') === null);
       if (!inside || typesItself(target)) return;
-      const { labels, onKey, field } = latest.current;
+      const { labels, onKey, field, onText } = latest.current;
       const input = field?.current ?? null;
       const plain = !e.ctrlKey && !e.metaKey && !e.altKey && !e.isComposing;
       if (input !== null && plain && (e.key.length === 1 || e.key === 'Backspace')) {
@@ -88,9 +96,13 @@ export function TypedKeys({
         return;
       }
       const label = typedKeyLabel(e, labels);
-      if (label === null) return;
-      e.preventDefault();
-      onKey(label);
+      if (label !== null) {
+        e.preventDefault();
+        onKey(label);
+      } else if (onText !== undefined && plain && printable(e.key)) {
+        e.preventDefault();
+        onText(e.key);
+      }
     };
     window.addEventListener('keydown', onKeyDown);
     return () => window.removeEventListener('keydown', onKeyDown);

@@ -3,6 +3,7 @@ import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react'
 import { cssColor } from '../../../theme/color';
 import { useListenable } from '../../../utils/use_listenable';
 import { NumberField } from '../../../widgets/forms';
+import { LineIcon } from '../../../widgets/line_icons';
 import { Spinner } from '../../../widgets/sign_in_icons';
 import { AddProductSheetState } from './add_product_sheet_state';
 import { _qrOrderingEnabled } from './catalogue_values';
@@ -24,6 +25,7 @@ import {
   Row,
   StockModeField,
   TextRow,
+  useMarkedFieldIntoView,
   VatSelector,
 } from './product_editor_form';
 import type { EditorDeps } from './product_editor_state';
@@ -50,6 +52,7 @@ function AddProductSheet({
   useEffect(() => {
     if (state.nameFocusRequests > 0) _nameFocus.current?.focus();
   }, [state.nameFocusRequests]);
+  const form = useMarkedFieldIntoView<HTMLFormElement>(state.markedFieldRequests);
 
   const photoUrl = useMemo(
     () =>
@@ -118,6 +121,7 @@ function AddProductSheet({
         )}
       </header>
       <form
+        ref={form}
         noValidate
         onSubmit={(e) => e.preventDefault()}
         style={{
@@ -245,7 +249,7 @@ function AddProductSheet({
             onClick={() => void state.save({ keepPresets: true })}
             style={{ ...button(cssColor(GREEN)), color: '#fff' }}
           >
-            {'\u26A1\uFE0E Fast Add  (Alt+I)'}
+            <LineIcon name="bolt" size={16} /> {'Fast Add  (Alt+I)'}
           </button>
         </div>
       </form>

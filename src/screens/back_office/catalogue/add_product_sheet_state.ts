@@ -159,6 +159,7 @@ export class AddProductSheetState extends ProductEditorState {
     this.initialStock = '0';
     this.photoBytes = null;
     this.photoName = null;
+    this.clearMarks();
     this.notifyListeners();
   }
 

@@ -10,7 +10,6 @@ export type CatalogueIconName =
   | 'eyeOff'
   | 'folderPlus'
   | 'box'
-  | 'book'
   | 'filter'
   | 'qr'
   | 'subArrow'
@@ -42,7 +41,6 @@ const shapes: Partial<Record<CatalogueIconName, ReactNode>> = {
       <path d="M3.5 7.5L12 12l8.5-4.5M12 12v9" {...line} />
     </>
   ),
-  book: <path d="M5 4h11a2 2 0 0 1 2 2v14H7a2 2 0 0 1-2-2zM5 18a2 2 0 0 1 2-2h11" {...line} />,
   filter: <path d="M4 5h16l-6 7.5V19l-4-2v-4.5z" {...line} />,
   qr: (
     <>

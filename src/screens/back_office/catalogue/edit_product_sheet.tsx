@@ -5,6 +5,7 @@ import { cssColor, withOpacity, type Color } from '../../../theme/color';
 import { productImageUrl } from '../../../utils/product_image';
 import { useListenable } from '../../../utils/use_listenable';
 import { NumberField } from '../../../widgets/forms';
+import { LineIcon } from '../../../widgets/line_icons';
 import { Spinner } from '../../../widgets/sign_in_icons';
 import { _qrOrderingEnabled } from './catalogue_values';
 import { EditProductSheetState, type MarginColour } from './edit_product_sheet_state';
@@ -29,6 +30,7 @@ import {
   Row,
   StockModeField,
   TextRow,
+  useMarkedFieldIntoView,
   VatSelector,
 } from './product_editor_form';
 import type { EditorDeps } from './product_editor_state';
@@ -46,7 +48,7 @@ function RecipeCostPanel({ state }: { state: EditProductSheetState }) {
   return (
     <div data-recipe-panel="" style={{ flex: 1, minWidth: 160, padding: '6px 0' }}>
       <div style={{ color: cssColor(PURPLE), fontWeight: 700, fontSize: 13 }}>
-        {'\u{1F4D6}\uFE0E From recipe'}
+        <LineIcon name="book" size={14} /> From recipe
       </div>
       <div>
         Average <strong>{`€${figures.average.toFixed(2)}`}</strong>
@@ -95,9 +97,11 @@ function EditProductSheet({
   const v = state.values;
   const qr = !nimbo && _qrOrderingEnabled;
   const locked = product.hasSales;
+  const sheet = useMarkedFieldIntoView<HTMLDivElement>(state.markedFieldRequests);
 
   return (
     <div
+      ref={sheet}
       data-sheet="edit-product"
       style={{
         maxHeight: '90vh',

@@ -202,6 +202,27 @@ describe('the add-product page', () => {
     expect(page.addedCount).toBe(0);
   });
 
+  it('a save refused by a mark asks for the marked field; the emptied page after a save is unmarked', async () => {
+    const page = new AddProductSheetState(deps());
+    page.update({ name: '', price: '4', categoryId: idOf(catalogue.departments, 'Salads') });
+    await page.save();
+    expect(page.errors.name).toBeTruthy();
+    expect(page.markedFieldRequests).toBe(1);
+    // The marks follow the typing once shown.
+    page.update({ name: 'Soup', price: '' });
+    expect(Object.keys(page.errors)).toEqual(['price']);
+    page.update({ price: '4' });
+    await page.save();
+    expect(page.addedCount).toBe(1);
+    expect(page.values).toMatchObject({ name: '', price: '' });
+    expect(page.errors).toEqual({});
+    page.update({ name: 'Bread' });
+    expect(page.errors).toEqual({});
+    await page.save();
+    expect(page.errors.price).toBeTruthy();
+    expect(page.markedFieldRequests).toBe(2);
+  });
+
   it('keeps blockWhenOut to the recipe mode, and stock to finished units', async () => {
     const page = new AddProductSheetState(deps());
     page.update({

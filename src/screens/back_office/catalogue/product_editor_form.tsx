@@ -1,8 +1,16 @@
 // The product editors' shared fields: text and number rows, VAT chips, the department, priority
 // and printer choices, stock control, and the QR ordering block. Back-end names are React text.
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { cssColor, withOpacity, type Color } from '../../../theme/color';
 import { FieldRow, inputStyle, NumberField, SwitchRow } from '../../../widgets/forms';
+import { LineIcon } from '../../../widgets/line_icons';
 import { Spinner } from '../../../widgets/sign_in_icons';
 import {
   ALLERGENS,
@@ -25,6 +33,23 @@ export const GREEN: Color = 0xff2ecc71;
 export const RED: Color = 0xffe74c3c;
 
 const ERROR_INK = cssColor(0xfff44336);
+
+/**
+ * The form's element, whose first marked field is scrolled into view and focused each time a
+ * save is refused: on a long form the mark may lie far from the Save button.
+ */
+export function useMarkedFieldIntoView<T extends HTMLElement>(
+  requests: number,
+): RefObject<T | null> {
+  const form = useRef<T>(null);
+  useEffect(() => {
+    if (requests === 0) return;
+    const field = form.current?.querySelector<HTMLElement>('[aria-invalid="true"]');
+    field?.scrollIntoView({ block: 'center' });
+    field?.focus({ preventScroll: true });
+  }, [requests]);
+  return form;
+}
 
 export function Panel({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -115,7 +140,7 @@ export function TextRow({
       </FieldRow>
       {locked && (
         <div data-locked="" style={{ fontSize: 11, color: cssColor(MUTED) }}>
-          {'\u{1F512}\uFE0E'} Locked — product has sales
+          <LineIcon name="lock" size={12} /> Locked — product has sales
         </div>
       )}
     </div>
@@ -127,11 +152,14 @@ function Chip({
   selected,
   onTap,
   disabled = false,
+  icon = null,
 }: {
   label: string;
   selected: boolean;
   onTap: () => void;
   disabled?: boolean;
+  /** Drawn before the label. */
+  icon?: ReactNode;
 }) {
   return (
     <button
@@ -150,6 +178,8 @@ function Chip({
         fontSize: 13,
       }}
     >
+      {icon}
+      {icon !== null && ' '}
       {label}
     </button>
   );
@@ -283,7 +313,8 @@ export function PrinterChips({
         {state.printerChoices.map((p) => (
           <Chip
             key={p.id}
-            label={`\u{1F5A8}\uFE0E ${p.name}`}
+            label={p.name}
+            icon={<LineIcon name="printer" size={14} />}
             selected={chosen.includes(p.id)}
             onTap={() => state.update({ printerIds: toggleInSet(chosen, p.id) })}
           />
@@ -444,7 +475,7 @@ export function PhotoRow({
       <div style={{ display: 'flex', gap: 10, alignItems: 'center' }}>
         {thumbnail === null ? (
           <button type="button" disabled={busy} onClick={onPick} style={button}>
-            {'\u{1F4F7}\uFE0E'} Add photo
+            <LineIcon name="camera" size={16} /> Add photo
           </button>
         ) : (
           <>
@@ -486,9 +517,9 @@ function Thumbnail({ url }: { url: string }) {
         <span
           data-broken-image=""
           aria-label="Photo not available"
-          style={{ fontSize: 40, lineHeight: 1, color: 'grey' }}
+          style={{ lineHeight: 1, color: 'grey' }}
         >
-          {'\u{1F5BC}\uFE0E'}
+          <LineIcon name="image" size={40} />
         </span>
       ) : (
         <img

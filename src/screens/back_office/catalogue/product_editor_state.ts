@@ -53,6 +53,8 @@ export abstract class ProductEditorState extends ChangeNotifier {
   saving = false;
   /** Set by the first save that the validators stopped; the messages then follow the typing. */
   private triedSave = false;
+  /** Grows with each save the validators stop: the view then shows the first marked field. */
+  markedFieldRequests = 0;
   readonly departmentChoices: readonly ChoiceItem[];
   readonly printerChoices: readonly ChoiceItem[];
   /** "No Priority" is drawn first, then these. */
@@ -109,8 +111,14 @@ export abstract class ProductEditorState extends ChangeNotifier {
   protected passesValidation(): boolean {
     if (Object.keys(this.allErrors()).length === 0) return true;
     this.triedSave = true;
+    this.markedFieldRequests += 1;
     this.notifyListeners();
     return false;
+  }
+
+  /** A form emptied for the next product starts unmarked, as a new one does. */
+  protected clearMarks(): void {
+    this.triedSave = false;
   }
 
   protected setSaving(saving: boolean): void {

@@ -139,14 +139,18 @@ export function ProductModifierAssignmentScreen(
                   style={{ display: 'flex', alignItems: 'center', gap: 8 }}
                 >
                   <div style={{ flex: 1 }}>{item.name}</div>
-                  <div style={{ width: 100, display: 'flex', alignItems: 'end', gap: 4 }}>
+                  <div
+                    style={{ width: 100, flex: 'none', display: 'flex', alignItems: 'end', gap: 4 }}
+                  >
                     <span style={{ paddingBottom: 16, color: cssColor(GOLD) }}>€ </span>
-                    <NumberField
-                      label="Price"
-                      text={state._priceCtrls.get(item.modifierId) ?? ''}
-                      onText={(t) => state.setPriceText(item.modifierId, t)}
-                      reading={PRICE_READING}
-                    />
+                    <div style={{ flex: 1, minWidth: 0 }}>
+                      <NumberField
+                        label="Price"
+                        text={state._priceCtrls.get(item.modifierId) ?? ''}
+                        onText={(t) => state.setPriceText(item.modifierId, t)}
+                        reading={PRICE_READING}
+                      />
+                    </div>
                   </div>
                 </div>
               ))}

@@ -7,6 +7,7 @@ import { DeepTokens } from '../../../theme/deep_tokens';
 import { Pal } from '../../../theme/pal';
 import type { ViewCtx } from '../../../theme/view_ctx';
 import { useListenable } from '../../../utils/use_listenable';
+import { LineIcon } from '../../../widgets/line_icons';
 import { LiveChatTab } from './live_chat_tab';
 import { relativeTime } from './relative_time';
 import {
@@ -246,7 +247,9 @@ function Welcome({ ctx, onPick }: { ctx: ViewCtx; onPick: (question: string) => 
   const muted = css(Pal.textMuted(ctx));
   return (
     <div data-support-welcome="" style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 16 }}>
-      <div style={{ fontSize: 20, fontWeight: 800 }}>Hey there 👋</div>
+      <div style={{ fontSize: 20, fontWeight: 800 }}>
+        Hey there <LineIcon name="wave" size={22} style={{ verticalAlign: '-3px' }} />
+      </div>
       <div style={{ fontSize: 14, color: muted, margin: '2px 0 12px' }}>How can we help?</div>
       {FAQ.map((f) => (
         <button

@@ -41,6 +41,10 @@ export function receiptLinesOf(sale: Sale): (ReceiptItem & { unitPrice: number }
       discount: l.discount,
     };
     if (l.vatRate !== null && l.vatRate !== undefined) line.vatRate = l.vatRate;
+    // As the sale's own receipt printed them, so the copy shows what its signature covers.
+    if (l.modifiers.length > 0) {
+      line.modifiers = l.modifiers.map((m) => ({ name: m.displayName, price: m.effectivePrice }));
+    }
     return line;
   });
 }

@@ -104,6 +104,15 @@ describe('the hold name prompt', () => {
     s.setText('BAR');
     expect(s.confirmed()).toBe('BAR');
   });
+
+  it('takes what a hardware keyboard types beyond the keys, Greek letters in capitals', () => {
+    const s = new HoldNameState();
+    for (const t of ['μ', 'α', 'ρ', 'ί', 'α']) s.typed(t);
+    s.onKey('SPACE');
+    for (const t of ['#', 'é', 'ς']) s.typed(t);
+    // Greek capitals go without the tonos, as Greek sets a word in capitals.
+    expect(s.confirmed()).toBe('ΜΑΡΙΑ #ÉΣ');
+  });
 });
 
 describe('the one-slot quick hold', () => {

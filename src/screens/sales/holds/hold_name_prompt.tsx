@@ -124,7 +124,13 @@ function Classic({
             color: cssColor(Pal.text(ctx)),
           }}
         />
-        <div data-keyboard="">{buildKeyboardRows(ctx, (k) => state.onKey(k))}</div>
+        <div data-keyboard="">
+          {buildKeyboardRows(
+            ctx,
+            (k) => state.onKey(k),
+            (t) => state.typed(t),
+          )}
+        </div>
       </PayFrame>
     </div>
   );
@@ -167,12 +173,20 @@ function WideBody({ ctx, state }: { ctx: ViewCtx; state: HoldNameState }) {
           />
         )}
       </div>
-      <DeepKeys ctx={ctx} onKey={(k) => state.onKey(k)} />
+      <DeepKeys ctx={ctx} onKey={(k) => state.onKey(k)} onText={(t) => state.typed(t)} />
     </div>
   );
 }
 
-function DeepKeys({ ctx, onKey }: { ctx: ViewCtx; onKey: (key: string) => void }) {
+function DeepKeys({
+  ctx,
+  onKey,
+  onText,
+}: {
+  ctx: ViewCtx;
+  onKey: (key: string) => void;
+  onText: (text: string) => void;
+}) {
   const u = deepU(ctx);
   const key = (label: string, width: number): ReactNode => (
     <button
@@ -199,7 +213,7 @@ function DeepKeys({ ctx, onKey }: { ctx: ViewCtx; onKey: (key: string) => void }
   const widest = 10 * 3.4 * u + 9 * gap;
   return (
     <div data-keyboard="" style={{ display: 'flex', flexDirection: 'column', gap }}>
-      <TypedKeys labels={[...KEYBOARD_KEYS.flat(), SPACE]} onKey={onKey} />
+      <TypedKeys labels={[...KEYBOARD_KEYS.flat(), SPACE]} onKey={onKey} onText={onText} />
       {KEYBOARD_KEYS.map((keys, r) => (
         <div key={r} data-keyboard-row={r} style={row}>
           {keys.map((label) => key(label, 3.4 * u))}

@@ -23,6 +23,15 @@ export class HoldNameState extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * A character typed on a hardware keyboard that the on-screen keys lack (a Greek letter, a
+   * sign): a letter in capitals, as the keys give Latin ones.
+   */
+  typed(text: string): void {
+    this._text += text.toLocaleUpperCase('el');
+    this.notifyListeners();
+  }
+
   /** The whole text, as the device keyboard or a quick-name chip leaves it. */
   setText(text: string): void {
     this._text = text;

@@ -276,7 +276,7 @@ describe('a pair wider than the paper', () => {
       'a long Greek name wraps inside its column',
       juice,
       'EUR 3.80',
-      [`1 x Φρέσκος χυμός${' '.repeat(7)}EUR 3.80\n`, 'πορτοκάλι\n'],
+      [`1 x Φρέσκος χυμός${' '.repeat(7)}EUR 3.80\n`, '   πορτοκάλι\n'],
     ],
     [
       'an indented modifier keeps its indent',
@@ -331,11 +331,44 @@ describe('a pair wider than the paper', () => {
     expect(inkSpan(second, 0, 30)?.[1]).toBeLessThan(amountFrom);
   });
 
-  it('a text line keeps one space between its parts, as the printer wraps it', () => {
+  it.each<[string, string, string, number, string[]]>([
+    [
+      'a long name wraps at a word under a short indent',
+      '1 x Crème brûlée à la maison',
+      'EUR 3.50',
+      32,
+      [`1 x Crème brûlée à la${' '.repeat(3)}EUR 3.50`, '   maison'],
+    ],
+    [
+      'an indented modifier keeps its indent',
+      '  + Extra feta cheese on the side',
+      '+EUR 1.50',
+      32,
+      [`  + Extra feta cheese${' '.repeat(2)}+EUR 1.50`, '  on the side'],
+    ],
+    [
+      'a word wider than the room is cut',
+      '1 x ' + 'A'.repeat(40),
+      'EUR 1.00',
+      42,
+      ['1 x' + ' '.repeat(31) + 'EUR 1.00', '   ' + 'A'.repeat(39), '   A'],
+    ],
+  ])('text: %s, the amount at the right of the first row', (_, left, right, cols, rows) => {
+    const doc = new ReceiptDoc(cols);
+    doc.add(doc._cmdInit)._plainText = '';
+    doc.pair(left, right);
+    const printed = decodeEscPos(doc.bytes()).lines.map((l) => l.text);
+    expect(printed).toEqual(rows);
+    for (const row of printed) expect(row.length).toBeLessThanOrEqual(cols);
+    expect(doc._plainText).toBe(rows.map((r) => r + '\n').join(''));
+  });
+
+  it('a text line wider than the paper wraps at its words, keeping its indent', () => {
     const doc = new ReceiptDoc(32);
-    doc.pair('1 x ' + 'Fresh orange juice squeezed', 'EUR 3.80');
+    doc.line('     >> No onions and no tomato on this one please');
     expect(decodeEscPos(doc.bytes()).lines.map((l) => l.text)).toEqual([
-      '1 x Fresh orange juice squeezed EUR 3.80',
+      '     >> No onions and no tomato',
+      '     on this one please',
     ]);
   });
 });

@@ -174,31 +174,31 @@ export class ReceiptDoc {
   /**
    * Appends the text and a line feed through `_text`. At double size a character takes two
    * columns, so a longer text is word-wrapped at half the columns (keeping its indent) rather
-   * than left to the printer, which would break it mid-word. A drawn line wider than the
-   * columns is wrapped the same way, so each row of the paper is one line of the plain text.
+   * than left to the printer, which would break it mid-word. A line wider than the columns,
+   * text or drawn, is wrapped the same way, so each row of the paper is one line of the plain
+   * text.
    */
   line(s = ''): this {
     let rows: string[];
     if (this._styleDouble) rows = doubleWidthLines(s, this._paperCols);
-    else if (s.length > this._paperCols && goesRaster(s)) rows = indentedWrap(s, this._paperCols);
+    else if (s.length > this._paperCols) rows = indentedWrap(s, this._paperCols);
     else rows = [s];
     for (const l of rows) this.add(this._text(l + '\n'));
     return this;
   }
 
   /**
-   * Appends `_lineItem(left, right)` as a line. A drawn line cannot run past the paper as
-   * text can, so when a raster pair is wider than the columns the left text is wrapped inside
-   * the columns the right text leaves, the right text staying at the end of the first row.
+   * Appends `_lineItem(left, right)` as a line. When the pair is wider than the columns the
+   * left text is wrapped inside the columns the right text leaves, the right text staying at
+   * the end of the first row and the rest of the left text following on indented rows.
    */
   pair(left: string, right: string): this {
     const whole = this._lineItem(left, right);
     const cols = this._paperCols;
     const room = cols - right.length - 1;
-    if (this._styleDouble || whole.length <= cols || room < 1 || !goesRaster(whole)) {
-      return this.line(whole);
-    }
-    const rows = indentedWrap(left, room);
+    if (this._styleDouble || whole.length <= cols) return this.line(whole);
+    const rows = pairRows(left, room, cols);
+    if (rows === null) return this.line(whole);
     this.line(this._lineItem(rows[0], right));
     for (const row of rows.slice(1)) this.line(row);
     return this;
@@ -234,6 +234,29 @@ function indentedWrap(s: string, width: number): string[] {
   const room = width - indent.length;
   if (room < 1) return wrapWords(s, width);
   return wrapWords(s.slice(indent.length), room).map((l) => indent + l);
+}
+
+/** Where a wrapped label goes on when it has no indent of its own. */
+const CONTINUATION_INDENT = '   ';
+
+/**
+ * The rows of a label wrapped beside an amount: the first within `room` columns, the rest
+ * across the paper under the label's own indent (or a short one when it has none); null when
+ * the amount leaves the label no room.
+ */
+function pairRows(left: string, room: number, cols: number): string[] | null {
+  const indent = /^[ ]*/.exec(left)?.[0] ?? '';
+  if (room - indent.length < 1) return null;
+  const words = left
+    .trim()
+    .split(/\s+/)
+    .filter((w) => w !== '')
+    .join(' ');
+  const first = wrapWords(words, room - indent.length)[0];
+  const rest = words.slice(first.length).trimStart();
+  if (rest === '') return [indent + first];
+  const next = indent === '' ? CONTINUATION_INDENT : indent;
+  return [indent + first, ...indentedWrap(next + rest, cols)];
 }
 
 function latin1(bytes: Uint8Array): string {

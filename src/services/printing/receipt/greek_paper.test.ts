@@ -158,7 +158,7 @@ describe('an amplo till that does not sign', () => {
     // The name's two rows follow the heading's rule, then the rule under the items.
     expect(images.map(dotsOf)).toEqual([
       await drawn(`1 x Φρέσκος χυμός${' '.repeat(7)}EUR 3.80\n`, false, false),
-      await drawn('πορτοκάλι\n', false, false),
+      await drawn('   πορτοκάλι\n', false, false),
     ]);
     const next = job.events.slice(at).find((e) => e.kind === 'text');
     expect(next).toMatchObject({ kind: 'text', text: '-'.repeat(32) });

@@ -1,5 +1,6 @@
 // Helpers of the raster tests: reading a GS v 0 image back into its size and dots.
 import { expect } from 'vitest';
+import { indexOfMarker } from './raster_block';
 
 export interface RasterImage {
   bytesPerRow: number;
@@ -41,3 +42,14 @@ export function inkSpan(image: RasterImage, y0: number, y1: number): [number, nu
 
 export const hex = (b: Uint8Array): string =>
   Array.from(b, (x) => x.toString(16).toUpperCase().padStart(2, '0')).join(' ');
+
+/** The raster blocks of a job before the transport draws them: each text and its size. */
+export function blocksOf(bytes: Uint8Array): { text: string; double: boolean }[] {
+  const blocks: { text: string; double: boolean }[] = [];
+  for (let a = indexOfMarker(bytes, 0); a >= 0; a = indexOfMarker(bytes, a + 1)) {
+    const length = (bytes[a + 10] << 8) | bytes[a + 11];
+    const text = new TextDecoder().decode(bytes.subarray(a + 12, a + 12 + length));
+    blocks.push({ text, double: (bytes[a + 8] & 2) !== 0 });
+  }
+  return blocks;
+}

@@ -140,7 +140,9 @@ describe('the electronic archive report', () => {
       '-'.repeat(32),
       'Receipt three',
       'SIG QRS 161226101500 32',
-      '(signed after a fiscal device fault)',
+      // Wider than the paper: wrapped at a word.
+      '(signed after a fiscal device',
+      'fault)',
       '-'.repeat(32),
       'END OF ELECTRONIC ARCHIVE REPORT',
     ]);

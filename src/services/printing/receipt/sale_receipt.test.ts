@@ -450,10 +450,13 @@ describe('the receipt layout', () => {
       ['Subtotal' + ' '.repeat(15) + '-EUR 5.00'],
     ],
     [
-      'a label and amount wider than the width keep one space',
-      { items: [{ name: 'X'.repeat(30), quantity: 1, subtotal: 1, vatRate: 0.19 }], total: 1 },
-      ['1 x ' + 'X'.repeat(30) + ' EUR 1.00'],
-      [],
+      'a label and amount wider than the width wrap, the amount on the first row',
+      {
+        items: [{ name: 'Fresh orange juice squeezed', quantity: 1, subtotal: 1, vatRate: 0.19 }],
+        total: 1,
+      },
+      ['1 x Fresh orange juice' + ' '.repeat(2) + 'EUR 1.00', '   squeezed'],
+      ['1 x Fresh orange juice squeezed EUR 1.00'],
     ],
     [
       'one item without a VAT rate gives "VAT Included"',

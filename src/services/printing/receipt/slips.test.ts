@@ -61,10 +61,14 @@ describe('the cancellation slip', () => {
       'Cancelled sale #: 1042',
       'Original date: 2026-01-02 09:45',
       'Cancelled amount' + ' '.repeat(7) + 'EUR 12.50',
-      'Reason: sale reopened for correction',
-      expect.stringMatching(/^Cancelled at: \d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+      // Lines wider than the 32 columns wrap at a word.
+      'Reason: sale reopened for',
+      'correction',
+      expect.stringMatching(/^Cancelled at: \d{4}-\d\d-\d\d$/),
+      expect.stringMatching(/^\d\d:\d\d:\d\d$/),
       '-'.repeat(32),
-      'This document cancels the receipt above.',
+      'This document cancels the',
+      'receipt above.',
     ]);
     expect(job.lines[3]).toMatchObject({ bold: true, doubleWidth: true, align: 'center' });
     expect(job.events.slice(-2)).toEqual([
