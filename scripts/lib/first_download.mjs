@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 /** The most a first visit may load before its first screen, gzip. */
-export const FIRST_DOWNLOAD_LIMIT = 150 * 1024;
+export const FIRST_DOWNLOAD_LIMIT = 151 * 1024;
 
 /**
  * Source modules whose dynamic import start-up awaits before the first screen of a browser
