@@ -232,6 +232,7 @@ function EditProductSheet({
               <div style={{ flex: 1 }}>
                 <NumberField
                   label="Adjust +/-"
+                  hint="e.g. +10 or -5"
                   text={state.stockAdjust}
                   onText={(t) => state.setStockAdjust(t)}
                   reading={UNITS_READING}
