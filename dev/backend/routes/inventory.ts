@@ -6,7 +6,7 @@ import type { BackendState } from '../state/backend_state';
 import type { StoreRecord } from '../state/records';
 import { bodyObject, type JsonObject } from '../validate';
 import type { ApiDeps } from './deps';
-import { invoiceControlView, setInvoiceControl } from './supplier_receipts';
+import { invoiceBookOf, invoiceControlView, setInvoiceControl } from './supplier_receipts';
 import { purchaseOrderBookOf, setPurchaseOrders } from './purchase_order_book';
 
 type Rec = Record<string, unknown>;
@@ -334,6 +334,25 @@ function itemFields(book: StockBook, body: JsonObject, self: string | null): Rec
   };
 }
 
+/** The supplier-invoice lines that took the item in, newest invoice first, as booked. */
+function purchasesOf(invoices: Rec[], item: Rec): Rec[] {
+  return invoices.flatMap((invoice) => {
+    const lines = Array.isArray(invoice.lines) ? (invoice.lines as Rec[]) : [];
+    return lines
+      .filter((l) => l.inventoryItemId === item.id)
+      .map((l) => ({
+        supplierName: invoice.supplierName,
+        receivedAt: invoice.receivedAt,
+        qty: l.qty,
+        enteredUnit:
+          l.enteredUnit === 'purchase' ? (item.purchaseUnit ?? item.baseUnit) : item.baseUnit,
+        unitCost: l.unitCost,
+        lineTotal: l.lineTotal,
+        invoiceNumber: invoice.invoiceNumber,
+      }));
+  });
+}
+
 function found<T extends Rec>(list: T[], id: string, what: string): T {
   const r = list.find((x) => x.id === id);
   if (!r) throw new HttpError(404, `${what} not found`);
@@ -346,7 +365,7 @@ function idempotencyKey(ctx: RequestContext): string | null {
   return key && key.trim() !== '' ? key.trim() : null;
 }
 
-export function registerInventoryRoutes(router: Router, { auth }: ApiDeps): void {
+export function registerInventoryRoutes(router: Router, { auth, state }: ApiDeps): void {
   const session = (ctx: RequestContext) => auth.permitted(ctx, 'canAccessSettings');
   const bookOf = (ctx: RequestContext) => stockBookOf(session(ctx).store);
 
@@ -447,7 +466,8 @@ export function registerInventoryRoutes(router: Router, { auth }: ApiDeps): void
       .slice()
       .reverse()
       .map((m) => ({ ...m, unit: item.baseUnit }));
-    return json({ movements, receipts: [] });
+    const invoices = invoiceBookOf(session(ctx).store, state.now()).invoices;
+    return json({ movements, receipts: purchasesOf(invoices, item) });
   });
 
   router.get('/supplier-prices', (ctx) => {
