@@ -67,7 +67,7 @@ export abstract class ProductEditorState extends ChangeNotifier {
     this.departmentChoices = leafDepartments(deps.departments);
     this.printerChoices = deps.printers.map((p) => ({ id: text(p.id), name: text(p.name) }));
     this.priorityChoices = deps.priorities
-      .filter((p) => p.isActive !== false)
+      .filter((p) => p.isActive === true)
       .map((p) => ({ id: text(p.id), name: text(p.name) }));
   }
 
