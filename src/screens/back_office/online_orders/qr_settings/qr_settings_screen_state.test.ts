@@ -121,13 +121,21 @@ describe('the QR settings', () => {
   it.each<[string, string]>([
     ['2,5', 'Enter a number'],
     ['abc', 'Enter a number'],
-    ['', 'Required'],
   ])('refuses the minimum order %j with the field marked, sending nothing', async (text, error) => {
     const state = await opened();
     state.set('_minOrder', text);
     expect(state.minOrderError).toBe(error);
     await state._save();
     expect([await puts(), snacks, closed]).toEqual([[], [], 0]);
+  });
+
+  it.each(['', '   '])('saves a blank minimum order %j as 0', async (text) => {
+    const state = await opened();
+    state.set('_minOrder', text);
+    expect(state.minOrderError).toBeNull();
+    await state._save();
+    const [put] = await puts();
+    expect(JSON.parse(put).minOrder).toBe(0);
   });
 
   it('keeps the screen and its values when the save fails', async () => {

@@ -4,6 +4,9 @@ import type { ApiPart, JsonObject, QrConfig } from '../../../../services/api';
 import { ChangeNotifier } from '../../../../utils/change_notifier';
 import { readNumberText } from '../../../../widgets/forms';
 
+/** A blank minimum order is none (0); text that is no number is refused. */
+const MIN_ORDER_READING = { optional: true } as const;
+
 export const ACCENT_SWATCHES = [
   '',
   '#C04A2B',
@@ -142,7 +145,7 @@ export class QrSettingsScreenState extends ChangeNotifier {
   }
 
   get minOrderError(): string | null {
-    const read = readNumberText(this._minOrder);
+    const read = readNumberText(this._minOrder, MIN_ORDER_READING);
     return read.ok ? null : read.error;
   }
 
@@ -244,14 +247,14 @@ export class QrSettingsScreenState extends ChangeNotifier {
 
   /** The save body, or null when the minimum order is no number (the field shows why). */
   configToSave(): QrConfig | null {
-    const min = readNumberText(this._minOrder);
-    if (!min.ok || min.value === null) return null;
+    const min = readNumberText(this._minOrder, MIN_ORDER_READING);
+    if (!min.ok) return null;
     return {
       enabled: this._enabled,
       acceptMode: this._acceptMode,
       serviceCallsEnabled: this._serviceCallsEnabled,
       showPhotos: this._showPhotos,
-      minOrder: min.value,
+      minOrder: min.value ?? 0,
       banner: this._banner.trim(),
       accent: this._accent,
       hoursEnabled: this._hoursEnabled,
