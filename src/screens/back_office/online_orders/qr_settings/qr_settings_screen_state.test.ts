@@ -207,4 +207,18 @@ describe('the QR settings', () => {
     ]);
     expect(state._logoUrl).toBeNull();
   });
+
+  it('says the upload failed for a file that is no picture, and sends nothing', async () => {
+    const state = await opened({
+      pickImage: () => Promise.reject(new Error('"notes.txt" is not a picture that can be read')),
+    });
+    await state._pickLogo();
+    await state._pickCover();
+    expect(snacks).toEqual([
+      'Could not upload the logo. Please try again.',
+      'Could not upload the cover photo. Please try again.',
+    ]);
+    expect([state._logoBusy, state._coverBusy]).toEqual([false, false]);
+    expect(await backend.count('POST', '/api/qr-config/logo')).toBe(0);
+  });
 });

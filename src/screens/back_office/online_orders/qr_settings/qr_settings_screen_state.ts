@@ -313,7 +313,14 @@ export class QrSettingsScreenState extends ChangeNotifier {
 
   private async pick(kind: PictureKind): Promise<void> {
     const p = PICTURES[kind];
-    const image = await this.deps.pickImage({ maxWidth: p.maxWidth, quality: p.quality });
+    let image: PickedImage | null;
+    try {
+      image = await this.deps.pickImage({ maxWidth: p.maxWidth, quality: p.quality });
+    } catch {
+      // A file that is no picture cannot be read, let alone sent.
+      if (!this.closed) this.deps.snack(p.uploadFailed);
+      return;
+    }
     if (!image || this.closed) return;
     if (image.bytes.length > MAX_PICTURE_BYTES) {
       this.deps.snack('Image too large (max 3 MB)');
