@@ -89,8 +89,8 @@ function EditProductSheet({
   const [state] = useState(() => new EditProductSheetState(deps, product, onSaved));
   useListenable(state);
   useEffect(() => {
-    void state.loadVatRates();
-    return () => state.dispose();
+    state.attach();
+    return () => state.detach();
   }, [state]);
   const v = state.values;
   const qr = !nimbo && _qrOrderingEnabled;
