@@ -69,6 +69,11 @@ const EUR4 = new Intl.NumberFormat('en-US', {
   maximumFractionDigits: 4,
 });
 
+const EUR_UNIT = new Intl.NumberFormat('en-US', {
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 4,
+});
+
 function euro(format: Intl.NumberFormat, x: number): string {
   const text = format.format(Math.abs(x));
   return x < 0 && text.replace(/[0.,]/g, '') !== '' ? `-€${text}` : `€${text}`;
@@ -77,6 +82,11 @@ function euro(format: Intl.NumberFormat, x: number): string {
 /** Amounts of purchases: "€1,234.50", "-€3.00". */
 export function euro2(x: number): string {
   return euro(EUR2, x);
+}
+
+/** A unit price as the order editor takes it, two to four decimals: "€12.50", "€0.012". */
+export function euroUnit(x: number): string {
+  return euro(EUR_UNIT, x);
 }
 
 /** Supplier prices: "€0.0125". */
