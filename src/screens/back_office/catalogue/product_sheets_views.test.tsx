@@ -1,22 +1,28 @@
 // @vitest-environment happy-dom
-// The add page and the edit sheet under React's StrictMode, which mounts every view twice in a
-// development build: the state made once must still take typing and save afterwards.
+// The views of the add page and the edit sheet: under React's StrictMode, which mounts every
+// view twice in a development build, the state made once still takes typing and saves; the
+// edit sheet's thumbnail is the photo at the back end's address.
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Product } from '../../../models/product';
 import type { ApiService, JsonBodyObject } from '../../../services/api';
 import { _AddProductSheet } from './add_product_sheet';
+import { setQrOrderingEnabled } from './catalogue_values';
 import { _EditProductSheet } from './edit_product_sheet';
 import type { EditorDeps } from './product_editor_state';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  setQrOrderingEnabled(false);
+});
 
 function fakeDeps() {
   const sent: [string, unknown][] = [];
   const notes: string[] = [];
   const plain = (b: JsonBodyObject) => (b instanceof Map ? Object.fromEntries(b) : b);
   const api = {
+    baseUrl: 'https://shop.example.test/api',
     settings: { getVatRates: vi.fn(async () => [{ rate: 0.19 }, { rate: 0.09 }]) },
     catalog: {
       createProduct: vi.fn(async (b: JsonBodyObject) => {
@@ -84,5 +90,24 @@ describe('the product editors in strict mode', () => {
     });
     await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
     expect(sent).toEqual([['PUT 9', expect.objectContaining({ name: 'Pita', price: 1.2 })]]);
+  });
+
+  it("the edit sheet's thumbnail is the photo at the back end's address", () => {
+    const { deps } = fakeDeps();
+    // The photo is part of the QR menu block.
+    setQrOrderingEnabled(true);
+    const product = Product.fromJson({
+      id: 9,
+      name: 'Pita',
+      price: 1,
+      cost: 0,
+      isActive: true,
+      imageUrl: '/uploads/products/9-1.jpg',
+    });
+    render(<_EditProductSheet deps={deps} product={product} nimbo={false} onSaved={() => {}} />);
+    const thumbnail = document.querySelector('[data-thumbnail]');
+    expect(thumbnail?.getAttribute('src')).toBe(
+      'https://shop.example.test/uploads/products/9-1.jpg',
+    );
   });
 });
