@@ -10,7 +10,7 @@
 // would then count the rest of that frame, which the tap costs, not the list.
 import { chromium, type Page } from '@playwright/test';
 import { startDevStack } from '../dev/stack';
-import { seedHash } from '../dev/backend/state/passwords';
+import { passwordTag, seedHash } from '../dev/backend/state/passwords';
 import type {} from '../e2e/harness/app_harness';
 import { CPU_SLOWDOWN, report, settle, reportRatio, chromiumPath } from './sales_browser';
 import { salesSearchTimes } from './sales_search';
@@ -130,6 +130,7 @@ async function settingsPages(): Promise<{ employees: number[]; methods: number[]
     // The store grows once the till holds it (provisioning re-reads nothing of it).
     const store = stack.backend.state.store(TAVERNA)!;
     const password = seedHash('bench-only');
+    const tag = passwordTag('bench-only');
     for (let i = store.employees.length; i < EMPLOYEES; i++) {
       store.employees.push({
         id: ++store.nextId,
@@ -137,6 +138,7 @@ async function settingsPages(): Promise<{ employees: number[]; methods: number[]
         email: '',
         role: i % 10 === 0 ? 'Manager' : 'Cashier',
         password,
+        passwordTag: tag,
         permissions: { ...store.employees[1].permissions },
         isActive: i % 7 !== 0,
         locationId: store.locations[i % 2]?.id ?? null,

@@ -32,8 +32,9 @@ export class DevControl {
   }
 
   async requests(path?: string): Promise<LoggedRequest[]> {
-    const q = path ? `?path=${encodeURIComponent(path)}` : '';
-    const r = await this.request.get(`${this.stack.url}/__dev/requests${q}`);
+    // The exact requests: tests check what the app sent, secrets included.
+    const q = path ? `&path=${encodeURIComponent(path)}` : '';
+    const r = await this.request.get(`${this.stack.url}/__dev/requests?raw=1${q}`);
     return (await r.json()) as LoggedRequest[];
   }
 

@@ -164,8 +164,10 @@ test('an item row opens its history and its suppliers’ prices', async ({ page 
   );
   await expect(history.locator('[data-movement]').first()).toContainText('WASTE');
   await expect(history.locator('[data-movement]').first()).toContainText('-50 g');
-  await history.getByRole('tab', { name: 'Purchases (0)' }).click();
-  await expect(history).toContainText('No purchases');
+  // The seeded Agro Dairy invoice took feta in.
+  await history.getByRole('tab', { name: 'Purchases (1)' }).click();
+  await expect(history).toContainText('Agro Dairy');
+  await expect(history).toContainText('inv AD-2291');
   await history.getByRole('button', { name: 'Close' }).click();
 
   await row(page, 'Feta').getByRole('button', { name: 'Compare supplier prices' }).click();

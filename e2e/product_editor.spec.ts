@@ -150,6 +150,7 @@ test('the edit sheet: locked codes still sent, the adjustment after the update a
     /Locked — product has sales/,
   ]);
   await expect(sheet.locator('[data-current-stock]')).toHaveText('Current Stock: 3');
+  await expect(sheet.getByLabel('Adjust +/-')).toHaveAttribute('placeholder', 'e.g. +10 or -5');
   await sheet.getByLabel('Adjust +/-').fill('-5');
   await dev.fault({ method: 'POST', path: '/api/products/adjust-stock', count: 1, status: 500 });
   await sheet.getByRole('button', { name: 'Save Changes' }).click();

@@ -52,7 +52,6 @@ test('the status chips ask for their orders, keep the old rows until the answer,
   await expect(card(page, 'PO-0003')).toContainText('PO-0003 · Market Greens');
   await expect(card(page, 'PO-0003')).toContainText('created 3 Mar · expected 6 Mar · 1 lines');
   await expect(card(page, 'PO-0003')).toContainText('€72.00');
-  // The order without a status reads as a draft.
   await expect(card(page, 'PO-0007').locator('[data-badge]')).toHaveText('DRAFT');
 
   await dev.fault({ method: 'GET', path: '/api/purchase-orders', delayMs: 1500, count: 1 });

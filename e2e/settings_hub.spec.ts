@@ -111,6 +111,31 @@ test('the taverna: 17 entries in order, the search, a built page opened over the
   errors.expectNone();
 });
 
+test('a phone: the actions sheet\u2019s "Settings" opens the hub; without the right a toast', async ({
+  page,
+}) => {
+  const errors = watchPageErrors(page);
+  await page.setViewportSize({ width: 400, height: 800 });
+  const sheet = page.locator('[data-sheet="phone-actions"]');
+  await openSales(page, { store: 'amplo', pin: '1111' });
+  await page.locator('[data-layout="phone"] [data-bar-button="OPTIONS"]').click();
+  await sheet.getByRole('button', { name: 'Settings' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(entries(page).first()).toBeVisible();
+  expect((await entryTitles(page)).slice(0, 2)).toEqual(['Integrations', 'Station Setup']);
+  await hub(page).getByRole('button', { name: 'Back' }).click();
+  await expect(hub(page)).toHaveCount(0);
+
+  await openSales(page, { store: 'amplo', pin: '2222' });
+  await page.locator('[data-layout="phone"] [data-bar-button="OPTIONS"]').click();
+  await sheet.getByRole('button', { name: 'Settings' }).click();
+  await expect(
+    page.getByRole('status').filter({ hasText: 'You do not have permission to open Settings' }),
+  ).toBeVisible();
+  await expect(hub(page)).toHaveCount(0);
+  errors.expectNone();
+});
+
 test("the café: the sales screen's Settings opens the six entries, with no search bar; without the right a toast", async ({
   page,
 }) => {

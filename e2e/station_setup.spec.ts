@@ -92,6 +92,44 @@ test('the taverna\'s "Till 2": switches, sales method, floor plan and printers m
   errors.expectNone();
 });
 
+test('"Bar" switched off for the till: the next kitchen tickets skip it', async ({
+  page,
+  stack,
+  request,
+  baseURL,
+}) => {
+  const errors = watchPageErrors(page);
+  await tavernaSetup(page);
+  const sw = screen(page).getByRole('switch', { name: 'Bar', exact: true });
+  await expect(sw).toHaveAttribute('aria-checked', 'true');
+  await sw.click();
+  await expect(screen(page).locator('[data-printers-enabled]')).toHaveText('3/4 enabled');
+  await screen(page).getByRole('button', { name: 'Back' }).click();
+  await expect(screen(page)).toHaveCount(0);
+
+  // A guest's order of a bar drink and a kitchen dish, accepted: only the kitchen prints.
+  const r = await request.post(`${baseURL!}/__dev/qr/orders`, {
+    data: {
+      tableName: 'T5',
+      items: [
+        { product: { name: 'Freddo Espresso' }, quantity: 1 },
+        { product: { name: 'Beef Stifado' }, quantity: 1 },
+      ],
+    },
+  });
+  const { orderKey } = (await r.json()) as { orderKey: string };
+  await page.getByRole('tab').filter({ hasText: 'Online' }).click();
+  const card = page.locator(`[data-qr-card="${orderKey}"]`);
+  await card.getByRole('button', { name: 'Accept' }).click();
+  await expect(card).toHaveCount(0);
+  // The outcome toast comes once every ticket went out.
+  const told = page.getByText(/T5 — sent to kitchen|Accepted — no kitchen printer for some items/);
+  await expect(told).toBeVisible({ timeout: 20_000 });
+  await expect.poll(() => stack.printers.jobs('Kitchen').length, { timeout: 15_000 }).toBe(1);
+  expect(stack.printers.jobs('Bar')).toEqual([]);
+  errors.expectNone();
+});
+
 test('the receipt logo: a PNG goes as "logo.png", a text file sends nothing, a refused removal puts it back', async ({
   page,
   dev,

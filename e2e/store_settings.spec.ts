@@ -285,6 +285,79 @@ test('Employees: the new employee\u2019s dialog and body, a taken password, and 
   expect(answers).toEqual([403, 403]);
 });
 
+test('Employees: bringing Sofia back is refused while Nikos has her password, who signs in with it', async ({
+  page,
+}) => {
+  await till(page, 'amplo', '1111');
+  await openEntry(page, 'employees');
+  const screen = page.locator('[data-screen="employees"]');
+  await screen.getByRole('button', { name: 'Deactivate Sofia' }).click();
+  await dialog(page, 'Deactivate Employee').getByRole('button', { name: 'Deactivate' }).click();
+  await expect(screen.locator('[data-employee="Sofia"]')).toContainText('Inactive');
+
+  await screen.getByRole('button', { name: 'Add Employee' }).click();
+  const add = dialog(page, 'Add Employee');
+  await add.getByLabel('Name *').fill('Nikos');
+  await add.getByLabel('Password *').fill('4444');
+  await add.getByRole('button', { name: 'Create' }).click();
+  await expect(add).toHaveCount(0);
+  await expect(screen.locator('[data-employee="Nikos"]')).toBeVisible();
+
+  await screen.getByRole('button', { name: 'Edit Sofia' }).click();
+  const edit = dialog(page, 'Edit Employee');
+  await edit.getByRole('switch', { name: 'Active' }).check();
+  await edit.getByRole('button', { name: 'Save' }).click();
+  await expect(toast(page, /Another active employee already uses this password/)).toBeVisible();
+  await expect(edit.getByRole('switch', { name: 'Active' })).toBeChecked();
+  await edit.getByRole('button', { name: 'Cancel' }).click();
+  await expect(screen.locator('[data-employee="Sofia"]')).toContainText('Inactive');
+
+  const nikos = await page.context().newPage();
+  await nikos.goto('/e2e/harness/app.html');
+  await nikos.waitForFunction(() => window.tillTest !== undefined);
+  await nikos.evaluate(() => window.tillTest!.signIn('4444'));
+  expect(await nikos.evaluate(() => window.tillTest!.services.auth.session?.name)).toBe('Nikos');
+});
+
+test('Employees: with two administrators each may block the other, never themselves', async ({
+  page,
+}) => {
+  await till(page, 'amplo', '1111');
+  await openEntry(page, 'employees');
+  const screen = page.locator('[data-screen="employees"]');
+  await screen.getByRole('button', { name: 'Add Employee' }).click();
+  const add = dialog(page, 'Add Employee');
+  await add.getByLabel('Name *').fill('Kostas');
+  await add.getByLabel('Password *').fill('6666');
+  await add.getByLabel('Role').selectOption('Admin');
+  await add.getByRole('button', { name: 'Create' }).click();
+  await expect(add).toHaveCount(0);
+
+  // Two active administrators: the other one has the block button.
+  const block = screen.getByRole('button', { name: 'Deactivate Kostas' });
+  await expect(block).toBeVisible();
+  await block.click();
+  await dialog(page, 'Deactivate Employee').getByRole('button', { name: 'Deactivate' }).click();
+  await expect(screen.locator('[data-employee="Kostas"]')).toContainText('Inactive');
+  await expect(block).toHaveCount(0);
+  await expect(screen.getByRole('button', { name: 'Deactivate Maria' })).toHaveCount(0);
+
+  // Kostas, back and signed in at a second till, may block Maria but not himself.
+  await screen.getByRole('button', { name: 'Edit Kostas' }).click();
+  const edit = dialog(page, 'Edit Employee');
+  await edit.getByRole('switch', { name: 'Active' }).check();
+  await edit.getByRole('button', { name: 'Save' }).click();
+  await expect(edit).toHaveCount(0);
+  const kostas = await page.context().newPage();
+  await kostas.goto('/e2e/harness/app.html');
+  await kostas.waitForFunction(() => window.tillTest !== undefined);
+  await kostas.evaluate(() => window.tillTest!.signIn('6666'));
+  await openEntry(kostas, 'employees');
+  const his = kostas.locator('[data-screen="employees"]');
+  await expect(his.getByRole('button', { name: 'Deactivate Maria' })).toBeVisible();
+  await expect(his.getByRole('button', { name: 'Deactivate Kostas' })).toHaveCount(0);
+});
+
 test('Payment methods: the switch and the editor bodies, a sort order that is no number, the pay dialog', async ({
   page,
   dev,

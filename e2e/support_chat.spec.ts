@@ -97,6 +97,19 @@ test('the café: the hub raises the bubble; questions with their history, report
   await expect(composer(page)).toHaveValue("Why isn't my printer working?");
   await expect(composer(page)).toBeFocused();
   expect(await dev.requests('/api/support/ask')).toEqual([]);
+  // The field grows with the lines its text wraps to, not only typed breaks, up to four.
+  const height = async () => (await composer(page).boundingBox())!.height;
+  const one = await height();
+  await composer(page).fill('word '.repeat(20));
+  const wrapped = await height();
+  expect(wrapped).toBeGreaterThan(one * 1.4);
+  await composer(page).fill('word '.repeat(200));
+  const most = await height();
+  expect(most).toBeGreaterThan(wrapped);
+  await composer(page).fill('word '.repeat(400));
+  expect(await height()).toBe(most);
+  await composer(page).fill("Why isn't my printer working?");
+  expect(await height()).toBe(one);
 
   for (const q of ['How do I close the day?', 'And the X report?', 'Where is it printed?'])
     await ask(page, q);

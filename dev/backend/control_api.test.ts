@@ -19,8 +19,9 @@ beforeEach(async () => {
   token = await storeToken(t, LEMESOS, 'device-1');
 });
 
-async function logOf(path: string): Promise<LoggedRequest[]> {
-  const a = await t.call('GET', `/__dev/requests?path=${encodeURIComponent(path)}`);
+async function logOf(path: string, raw = true): Promise<LoggedRequest[]> {
+  const q = `path=${encodeURIComponent(path)}${raw ? '&raw=1' : ''}`;
+  const a = await t.call('GET', `/__dev/requests?${q}`);
   return a.json as LoggedRequest[];
 }
 
@@ -51,6 +52,34 @@ describe('request log', () => {
     expect(entry.headers['x-tenant-id']).toBe(LEMESOS);
     expect(entry.body).toBe(raw);
     expect(entry.status).toBe(404); // the station "x" does not exist
+  });
+
+  it('masks credentials, passwords, PINs, tokens and card numbers unless asked for the raw log', async () => {
+    const card = '5555 5555 5555 4444';
+    await t.call('POST', '/api/auth/pin-login?token=abc&trace=1', {
+      body: { password: '1111', stationId: 'x', note: `paid with ${card}`, pinCode: 4321 },
+      headers: bearer(token, LEMESOS),
+    });
+    await t.call('POST', '/api/account/password', {
+      rawBody: 'currentPassword=Old-pass-1&newPassword=New-pass-2&email=a%40b.cy',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    const [login] = await logOf('/api/auth/pin-login', false);
+    expect(login.headers['authorization']).toBe('Bearer [redacted]');
+    expect(login.query).toEqual({ token: '[redacted]', trace: '1' });
+    expect(JSON.parse(login.body)).toEqual({
+      password: '[redacted]',
+      stationId: 'x',
+      note: 'paid with •••• 4444',
+      pinCode: '[redacted]',
+    });
+    const [form] = await logOf('/api/account/password', false);
+    expect(form.body).toBe('currentPassword=[redacted]&newPassword=[redacted]&email=a%40b.cy');
+    const shown = JSON.stringify(await logOf('/api/*', false));
+    for (const secret of [token, '1111', '4321', 'Old-pass-1', 'New-pass-2', card]) {
+      expect(shown).not.toContain(secret);
+    }
+    expect((await logOf('/api/auth/pin-login'))[0].body).toContain('"password":"1111"');
   });
 
   it('filters by path, with or without the /api prefix and with *', async () => {

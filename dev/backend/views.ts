@@ -66,6 +66,7 @@ export function stationJson(s: StationRecord): Record<string, unknown> {
 export function userSessionJson(token: string, e: EmployeeRecord): Record<string, unknown> {
   const out: Record<string, unknown> = {
     token,
+    id: e.id,
     name: e.name,
     email: e.email,
     role: e.role,

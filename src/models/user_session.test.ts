@@ -34,9 +34,17 @@ describe('UserSession.fromJson', () => {
     expect(UserSession.fromJson({ [flag]: false })[flag]).toBe(false);
   });
 
-  it('takes token, name, role, e-mail and location in their text form', () => {
-    const s = UserSession.fromJson({ token: 123, name: 7, role: true, email: 5, locationId: 2 });
-    expect([s.token, s.name, s.role]).toEqual(['123', '7', 'true']);
+  it('takes token, id, name, role, e-mail and location in their text form', () => {
+    const s = UserSession.fromJson({
+      token: 123,
+      id: 42,
+      name: 7,
+      role: true,
+      email: 5,
+      locationId: 2,
+    });
+    expect([s.token, s.id, s.name, s.role]).toEqual(['123', '42', '7', 'true']);
+    expect(UserSession.fromJson({ name: 'Maria' }).id).toBeNull();
   });
 
   it.each([
@@ -54,6 +62,7 @@ describe('UserSession.fromJson', () => {
   it('round-trips through its JSON form', () => {
     const s = UserSession.fromJson({
       token: 't',
+      id: 'u-7',
       name: 'Nikos',
       role: 'Manager',
       canReprint: false,

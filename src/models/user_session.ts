@@ -2,6 +2,7 @@ import { JsonFields, type JsonObject } from './json_read';
 
 export interface UserSessionInit {
   token?: string;
+  id?: string | null;
   name?: string;
   role?: string;
   canAccessSettings?: boolean;
@@ -25,6 +26,8 @@ export interface UserSessionInit {
  */
 export class UserSession {
   token: string;
+  /** The employee's id in its text form: who "me" is on the employees page. */
+  id: string | null;
   name: string;
   /** "Admin" and "Manager" mean something to the permission checks. */
   role: string;
@@ -45,6 +48,7 @@ export class UserSession {
 
   constructor(init: UserSessionInit = {}) {
     this.token = init.token ?? '';
+    this.id = init.id ?? null;
     this.name = init.name ?? '';
     this.role = init.role ?? 'Cashier';
     this.canAccessSettings = init.canAccessSettings ?? true;
@@ -87,6 +91,7 @@ export class UserSession {
       canReprint: r.boolOr('canReprint', o.canReprint, true),
       canChangePayment: r.boolOr('canChangePayment', o.canChangePayment, true),
       canEditLoyaltyPoints: r.boolOr('canEditLoyaltyPoints', o.canEditLoyaltyPoints, false),
+      id: r.optTextForm('id', o.id),
     });
   }
 
@@ -108,6 +113,7 @@ export class UserSession {
       canReprint: this.canReprint,
       canChangePayment: this.canChangePayment,
       canEditLoyaltyPoints: this.canEditLoyaltyPoints,
+      id: this.id,
     };
   }
 }

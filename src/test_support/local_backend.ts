@@ -126,7 +126,7 @@ export class LocalBackend {
   async requests(path: string, method?: string): Promise<LoggedCall[]> {
     const log = (await this.control(
       'GET',
-      `/__dev/requests?path=${encodeURIComponent(path)}`,
+      `/__dev/requests?raw=1&path=${encodeURIComponent(path)}`,
     )) as LoggedCall[];
     return method ? log.filter((r) => r.method === method) : log;
   }

@@ -5,6 +5,7 @@
 import type { FiscalDeviceSimulator } from '../../fiscal_device';
 import type { FaultBook } from '../faults';
 import type { RequestLog } from '../request_log';
+import { maskedRequest } from '../request_masking';
 import { HttpError, json, noContent, Router, type Reply } from '../router';
 import type { BackendState } from '../state/backend_state';
 import { registerQrControlRoutes } from '../routes/qr';
@@ -49,7 +50,12 @@ export function createControlRouter(deps: ControlDeps): Router {
   registerInventoryControlRoutes(router, state);
   registerSupportControlRoutes(router, state);
 
-  router.get('/requests', (ctx) => json(log.list(ctx.query.get('path') ?? undefined)));
+  // Secrets masked, as a person reads the log; "raw=1" gives the exact requests, for tests
+  // that check what the app really sent.
+  router.get('/requests', (ctx) => {
+    const list = log.list(ctx.query.get('path') ?? undefined);
+    return json(ctx.query.get('raw') === '1' ? list : list.map(maskedRequest));
+  });
   router.delete('/requests', () => {
     log.clear();
     return noContent();

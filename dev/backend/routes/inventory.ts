@@ -6,7 +6,7 @@ import type { BackendState } from '../state/backend_state';
 import type { StoreRecord } from '../state/records';
 import { bodyObject, type JsonObject } from '../validate';
 import type { ApiDeps } from './deps';
-import { invoiceControlView, setInvoiceControl } from './supplier_receipts';
+import { invoiceBookOf, invoiceControlView, setInvoiceControl } from './supplier_receipts';
 import { purchaseOrderBookOf, setPurchaseOrders } from './purchase_order_book';
 import { keptKeys, keyedWrites } from '../write_once';
 
@@ -333,13 +333,32 @@ function itemFields(book: StockBook, body: JsonObject, self: string | null): Rec
   };
 }
 
+/** The supplier-invoice lines that took the item in, newest invoice first, as booked. */
+function purchasesOf(invoices: Rec[], item: Rec): Rec[] {
+  return invoices.flatMap((invoice) => {
+    const lines = Array.isArray(invoice.lines) ? (invoice.lines as Rec[]) : [];
+    return lines
+      .filter((l) => l.inventoryItemId === item.id)
+      .map((l) => ({
+        supplierName: invoice.supplierName,
+        receivedAt: invoice.receivedAt,
+        qty: l.qty,
+        enteredUnit:
+          l.enteredUnit === 'purchase' ? (item.purchaseUnit ?? item.baseUnit) : item.baseUnit,
+        unitCost: l.unitCost,
+        lineTotal: l.lineTotal,
+        invoiceNumber: invoice.invoiceNumber,
+      }));
+  });
+}
+
 function found<T extends Rec>(list: T[], id: string, what: string): T {
   const r = list.find((x) => x.id === id);
   if (!r) throw new HttpError(404, `${what} not found`);
   return r;
 }
 
-export function registerInventoryRoutes(router: Router, { auth }: ApiDeps): void {
+export function registerInventoryRoutes(router: Router, { auth, state }: ApiDeps): void {
   const keyed = keyedWrites(router, (ctx) => auth.permitted(ctx, 'canAccessSettings').store);
   const session = (ctx: RequestContext) => auth.permitted(ctx, 'canAccessSettings');
   const bookOf = (ctx: RequestContext) => stockBookOf(session(ctx).store);
@@ -435,7 +454,8 @@ export function registerInventoryRoutes(router: Router, { auth }: ApiDeps): void
       .slice()
       .reverse()
       .map((m) => ({ ...m, unit: item.baseUnit }));
-    return json({ movements, receipts: [] });
+    const invoices = invoiceBookOf(session(ctx).store, state.now()).invoices;
+    return json({ movements, receipts: purchasesOf(invoices, item) });
   });
 
   router.get('/supplier-prices', (ctx) => {

@@ -70,6 +70,42 @@ describe('product writes on the local back end', () => {
     },
   );
 
+  it('fills an empty PLU and item code with unused ones, keeps those typed, and none for modifiers', async () => {
+    const headers = await staff(LARNAKA, '1111');
+    const before = await productsOf(headers);
+    const highest = Math.max(...before.map((p) => Number(p.plu) || 0));
+    const make = async (body: Record<string, unknown>) =>
+      (await t.call('POST', '/api/products', { headers, body })).json as Record<string, unknown>;
+    const filled = await make({ name: 'Pita', price: 1, plu: null, barcode: null });
+    const blank = await make({ name: 'Pita 2', price: 1, plu: '  ' });
+    const typed = await make({ name: 'Pita 3', price: 1, plu: '77', barcode: 'ABC-1' });
+    const modifier = await make({ name: 'Extra', isModifier: true });
+
+    expect([filled.plu, blank.plu, typed.plu]).toEqual([
+      String(highest + 1),
+      String(highest + 2),
+      '77',
+    ]);
+    const codes = [filled.barcode, blank.barcode];
+    for (const code of codes) expect(code).toMatch(/^2\d{12}$/);
+    expect(codes[0]).not.toBe(codes[1]);
+    expect(before.filter((p) => codes.includes(p.barcode))).toEqual([]);
+    expect(typed.barcode).toBe('ABC-1');
+    expect([modifier.plu, modifier.barcode]).toEqual([null, null]);
+
+    // Emptied in an edit: filled again; an edit without them leaves them.
+    const path = `/api/products/${String(typed.id)}`;
+    const emptied = (await t.call('PUT', path, { headers, body: { plu: null, barcode: '' } }))
+      .json as Record<string, unknown>;
+    expect(emptied.plu).toBe(String(highest + 3));
+    expect(emptied.barcode).toMatch(/^2\d{12}$/);
+    const kept = (await t.call('PUT', path, { headers, body: { price: 2 } })).json as Record<
+      string,
+      unknown
+    >;
+    expect([kept.plu, kept.barcode]).toEqual([emptied.plu, emptied.barcode]);
+  });
+
   it('adjusts stock by a signed quantity, and refuses writes without the products right', async () => {
     const headers = await staff(LARNAKA, '1111');
     const bar = (await productsOf(headers)).find((p) => p.name === 'Chocolate bar')!;

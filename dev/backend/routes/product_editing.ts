@@ -126,6 +126,36 @@ function applyFields(store: StoreRecord, p: ProductRecord, o: JsonObject): void 
   Object.assign(p, change);
 }
 
+/** EAN-13 check digit of twelve digits. */
+function ean13(twelve: string): string {
+  const sum = [...twelve].reduce((a, d, i) => a + Number(d) * (i % 2 === 0 ? 1 : 3), 0);
+  return twelve + String((10 - (sum % 10)) % 10);
+}
+
+/**
+ * A PLU or item code left empty is filled in, as the editor's hints promise: the PLU with the
+ * next number after the store's highest, the code with an in-store EAN-13 ("2" prefix) made
+ * from the product's id. Neither repeats one the store already has. Modifier items keep none.
+ */
+function fillCodes(store: StoreRecord, p: ProductRecord): void {
+  if (p.isModifier) return;
+  const others = store.products.filter((x) => x !== p);
+  const blank = (v: string | null) => v === null || v.trim() === '';
+  if (blank(p.plu)) {
+    const numbers = others.map((x) =>
+      x.plu !== null && /^\d{1,15}$/.test(x.plu) ? Number(x.plu) : 0,
+    );
+    p.plu = String(Math.max(0, ...numbers) + 1);
+  }
+  if (blank(p.barcode)) {
+    const taken = new Set(others.map((x) => x.barcode));
+    let n = p.id;
+    let code = ean13(`2${String(n).padStart(11, '0')}`);
+    while (taken.has(code)) code = ean13(`2${String(++n).padStart(11, '0')}`);
+    p.barcode = code;
+  }
+}
+
 function productOf(store: StoreRecord, id: string): ProductRecord {
   const p = store.products.find((x) => String(x.id) === id);
   if (!p) throw new HttpError(404, `Product not found: ${id}`);
@@ -188,6 +218,7 @@ export function registerProductEditingRoutes(router: Router, { state, auth }: Ap
       sortOrder: Math.max(0, ...store.products.map((p) => p.sortOrder)) + 1,
     };
     applyFields(store, product, o);
+    fillCodes(store, product);
     if (product.isModifier && o.qrVisible === undefined) product.qrVisible = false;
     // New products are on sale and have no sales, whatever the body says.
     product.isActive = true;
@@ -200,7 +231,9 @@ export function registerProductEditingRoutes(router: Router, { state, auth }: Ap
   router.put('/products/:id', (ctx) => {
     const { store } = auth.permitted(ctx, 'canAccessProducts');
     const product = productOf(store, ctx.params.id);
-    applyFields(store, product, bodyObject(ctx.body));
+    const body = bodyObject(ctx.body);
+    applyFields(store, product, body);
+    if ('plu' in body || 'barcode' in body) fillCodes(store, product);
     store.catalogVersion++;
     return json(productJson(store, product));
   });

@@ -1,5 +1,5 @@
-// Each store's purchase orders, newest first. The taverna starts with an order in every status
-// and one without a status.
+// Each store's purchase orders, newest first. The taverna starts with an order in every status,
+// two of them drafts.
 import type { StoreRecord } from '../state/records';
 
 type Rec = Record<string, unknown>;
@@ -46,7 +46,7 @@ function seedTaverna(): Rec[] {
   const orders: [string, string | null, string, string, string, string | null, Rec[]][] = [
     [
       'po-7',
-      null,
+      'draft',
       'sup-3',
       'Market Greens',
       '2025-03-06T09:00:00Z',

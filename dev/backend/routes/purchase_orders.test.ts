@@ -51,14 +51,16 @@ describe('purchase order routes', () => {
     }
   });
 
-  it('lists by status, the order without one only among all', async () => {
+  it('lists by status; every seeded order has one', async () => {
     const headers = await staff();
     const all = (await t.call('GET', '/api/purchase-orders', { headers })).json as Rec[];
     expect(all.map((o) => o.status ?? null).sort()).toEqual(
-      ['cancelled', 'closed', 'draft', 'partial', 'received', 'sent', null].sort(),
+      ['cancelled', 'closed', 'draft', 'draft', 'partial', 'received', 'sent'].sort(),
     );
     const sent = await t.call('GET', '/api/purchase-orders?status=sent', { headers });
     expect((sent.json as Rec[]).map((o) => o.poNumber)).toEqual(['PO-0002']);
+    const drafts = await t.call('GET', '/api/purchase-orders?status=draft', { headers });
+    expect((drafts.json as Rec[]).map((o) => o.poNumber)).toEqual(['PO-0007', 'PO-0001']);
   });
 
   it('takes the orders the control API sets, and numbers on from them', async () => {
@@ -138,7 +140,7 @@ describe('purchase order routes', () => {
     ['po-4', 'sent', 409],
     ['po-5', 'cancelled', 409],
     ['po-6', 'draft', 409],
-    ['po-7', 'sent', 409],
+    ['po-7', 'sent', 200],
     ['po-1', 'shipped', 422],
   ])('%s marked %s answers %s', async (id, status, code) => {
     const headers = await staff();
@@ -149,6 +151,20 @@ describe('purchase order routes', () => {
     expect(answer.status).toBe(code);
     if (code === 200) expect((answer.json as Rec).status).toBe(status);
     else expect((answer.json as Rec).detail).toEqual(expect.any(String));
+  });
+
+  it('moves an order without a status nowhere', async () => {
+    const headers = await staff();
+    const orders = [{ id: 'po-x', poNumber: 'PO-0099', supplierId: 'sup-3', lines: [] }];
+    expect((await t.call('POST', '/__dev/inventory', { body: { orders } })).status).toBe(204);
+    const answer = await t.call('POST', '/api/purchase-orders/po-x/status', {
+      headers,
+      body: { status: 'sent' },
+    });
+    expect([answer.status, (answer.json as Rec).detail]).toEqual([
+      409,
+      'A status-less order cannot be marked sent',
+    ]);
   });
 
   it('marking received by hand moves no stock', async () => {

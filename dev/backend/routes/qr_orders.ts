@@ -1,12 +1,14 @@
 // Guests' QR table orders waiting for staff: the till lists them, accepts one (it leaves the
-// list and the answer carries the lines for the kitchen) or rejects it. No guest ordering page
+// list, joins the table's bill and the answer carries the lines for the kitchen) or rejects it. No guest ordering page
 // exists here: tests add orders through `addQrOrder` or the control route below.
+import type { StorePrincipal } from '../auth';
 import { HttpError, json, noContent, type Router } from '../router';
 import type { BackendState } from '../state/backend_state';
 import type { StoreRecord } from '../state/records';
 import { bodyObject, optionalInteger, optionalText, requiredText } from '../validate';
 import type { ApiDeps } from './deps';
 import { keyedWrites } from '../write_once';
+import { foldQrOrderIntoTable, qrTableLockKeys } from './qr_order_fold';
 
 export interface QrOrderRecord {
   orderKey: string;
@@ -85,9 +87,14 @@ export function pendingQrOrders(state: BackendState, tenantId: string): QrOrderR
 
 /** Whether a till holds the lock of the table the order is for. */
 function tableLocked(store: StoreRecord, tableName: string): boolean {
-  const table = store.floor.tables.find((t) => t.name === tableName);
-  const key = table ? String(table.id) : tableName;
-  return store.floor.locks.has(key);
+  return qrTableLockKeys(store, tableName).some((key) => store.floor.locks.has(key));
+}
+
+/** Who accepted, for the table's log: the signed-in employee and their station. */
+function acceptedBy(p: StorePrincipal): { userName: string; stationName: string } {
+  if (p.kind !== 'session') return { userName: '', stationName: '' };
+  const station = p.store.stations.find((s) => String(s.id) === p.record.stationId);
+  return { userName: p.employee.name, stationName: station?.name ?? '' };
 }
 
 function takeOrder(store: StoreRecord, key: string): { book: OrderBook; index: number } {
@@ -97,17 +104,19 @@ function takeOrder(store: StoreRecord, key: string): { book: OrderBook; index: n
   return { book, index };
 }
 
-export function registerQrOrderRoutes(router: Router, { auth }: ApiDeps): void {
+export function registerQrOrderRoutes(router: Router, { auth, state }: ApiDeps): void {
   const keyed = keyedWrites(router, (ctx) => auth.store(ctx).store);
   router.get('/q/orders/pending', (ctx) => json(bookOf(auth.store(ctx).store).orders));
 
   keyed.post('/q/orders/:orderKey/accept', (ctx) => {
-    const { store } = auth.store(ctx);
+    const principal = auth.store(ctx);
+    const { store } = principal;
     const { book, index } = takeOrder(store, ctx.params.orderKey);
     const order = book.orders[index];
     if (tableLocked(store, order.tableName)) {
       throw new HttpError(409, `Table ${order.tableName} is being edited on a till`);
     }
+    foldQrOrderIntoTable(state, store, order, acceptedBy(principal));
     book.orders.splice(index, 1);
     return json({ tableName: order.tableName, printItems: order.items, note: order.note });
   });

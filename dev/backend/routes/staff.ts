@@ -6,7 +6,7 @@
 import type { Principal } from '../auth';
 import { HttpError, json, noContent, type Router } from '../router';
 import { PERMISSIONS, type Permission, type Role } from '../seed/staff';
-import { hashPassword, verifyPassword } from '../state/passwords';
+import { hashPassword, passwordTag } from '../state/passwords';
 import type { EmployeeRecord, StoreRecord } from '../state/records';
 import {
   bodyObject,
@@ -88,14 +88,19 @@ function changesOf(store: StoreRecord, body: JsonObject): UserChanges {
   return changes;
 }
 
-async function passwordTaken(
-  store: StoreRecord,
-  password: string,
-  except: EmployeeRecord | null,
-): Promise<boolean> {
-  const others = store.employees.filter((e) => e.isActive && e !== except);
-  const matches = await Promise.all(others.map((e) => verifyPassword(password, e.password)));
-  return matches.some(Boolean);
+/** Whether another active employee has the till password of this tag. */
+function passwordTaken(store: StoreRecord, tag: string, except: EmployeeRecord | null): boolean {
+  return store.employees.some((e) => e.isActive && e !== except && e.passwordTag === tag);
+}
+
+/**
+ * An edit that leaves the employee active with a password another active employee has is
+ * refused, whether it sets the password or brings an inactive employee back.
+ */
+function checkPasswordFree(store: StoreRecord, user: EmployeeRecord, changes: UserChanges): void {
+  const active = changes.isActive ?? user.isActive;
+  const tag = changes.password === undefined ? user.passwordTag : passwordTag(changes.password);
+  if (active && passwordTaken(store, tag, user)) throw new HttpError(409, PASSWORD_TAKEN);
 }
 
 /** What a caller who is not an administrator may not do, for a new or an edited employee. */
@@ -152,7 +157,7 @@ export function registerStaffRoutes(router: Router, { auth, state }: ApiDeps): v
     return json(store.employees.map((e) => userJson(store, e)));
   });
 
-  keyed.post('/auth/register', async (ctx) => {
+  keyed.post('/auth/register', (ctx) => {
     const session = auth.permitted(ctx, 'canAccessSettings');
     const { store, employee: caller } = session;
     const changes = changesOf(store, bodyObject(ctx.body));
@@ -163,9 +168,8 @@ export function registerStaffRoutes(router: Router, { auth, state }: ApiDeps): v
     const role = changes.role ?? 'Cashier';
     if (role === 'Admin' && caller.role !== 'Admin') throw new HttpError(403, FORBIDDEN_ADMIN);
     checkGrants(caller, null, changes);
-    if (await passwordTaken(store, changes.password, null)) {
-      throw new HttpError(409, PASSWORD_TAKEN);
-    }
+    const tag = passwordTag(changes.password);
+    if (passwordTaken(store, tag, null)) throw new HttpError(409, PASSWORD_TAKEN);
     // A right the till did not send is given only where the caller holds it.
     const permissions = Object.fromEntries(
       PERMISSIONS.map((r) => [r, changes.permissions[r] ?? holds(caller, r)]),
@@ -176,6 +180,7 @@ export function registerStaffRoutes(router: Router, { auth, state }: ApiDeps): v
       email: '',
       role,
       password: hashPassword(changes.password),
+      passwordTag: tag,
       permissions,
       isActive: true,
       locationId: changes.locationId ?? null,
@@ -185,20 +190,21 @@ export function registerStaffRoutes(router: Router, { auth, state }: ApiDeps): v
     return json(userJson(store, user), 201);
   });
 
-  router.put('/auth/users/:id', async (ctx) => {
+  router.put('/auth/users/:id', (ctx) => {
     const session = auth.permitted(ctx, 'canAccessSettings');
     const { store } = session;
     const user = userById(store, ctx.params.id);
     const changes = changesOf(store, bodyObject(ctx.body));
     checkEdit(session, user, changes);
-    if (changes.password !== undefined && (await passwordTaken(store, changes.password, user))) {
-      throw new HttpError(409, PASSWORD_TAKEN);
-    }
+    checkPasswordFree(store, user, changes);
     if (changes.name !== undefined) user.name = changes.name;
     if (changes.role !== undefined) user.role = changes.role;
     if (changes.locationId !== undefined) user.locationId = changes.locationId;
     if (changes.isDeliveryDriver !== undefined) user.isDeliveryDriver = changes.isDeliveryDriver;
-    if (changes.password !== undefined) user.password = hashPassword(changes.password);
+    if (changes.password !== undefined) {
+      user.password = hashPassword(changes.password);
+      user.passwordTag = passwordTag(changes.password);
+    }
     Object.assign(user.permissions, changes.permissions);
     if (changes.isActive !== undefined) {
       user.isActive = changes.isActive;

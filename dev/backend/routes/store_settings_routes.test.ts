@@ -156,6 +156,42 @@ describe('employees', () => {
     await sessionToken(t, LARNAKA, '5555', 'device-3');
   });
 
+  it('refuses to bring back an employee whose password an active one took meanwhile', async () => {
+    const sofiaId = await userId('Sofia');
+    expect((await call(maria, 'DELETE', `/auth/users/${sofiaId}`)).status).toBe(204);
+    const nikos = await call(maria, 'POST', '/auth/register', { name: 'Nikos', password: '4444' });
+    expect(nikos.status).toBe(201);
+    const nikosId = String((nikos.json as Json).id);
+
+    const refused: [string, Json][] = [
+      [sofiaId, { isActive: true }],
+      [sofiaId, { name: 'Sofia K', isActive: true }],
+      // A password change that would clash with an active employee's.
+      [nikosId, { password: '1111' }],
+    ];
+    for (const [id, body] of refused) {
+      const a = await call(maria, 'PUT', `/auth/users/${id}`, body);
+      expect([a.status, (a.json as Json).detail], JSON.stringify(body)).toEqual([
+        409,
+        'Another active employee already uses this password',
+      ]);
+    }
+    const users = (await call(maria, 'GET', '/auth/users')).json as Json[];
+    expect(users.find((u) => u.name === 'Sofia')).toMatchObject({ isActive: false });
+    await sessionToken(t, LARNAKA, '4444', 'device-3');
+
+    // With a new password of her own she comes back, and an edit of an inactive one is free.
+    expect((await call(maria, 'PUT', `/auth/users/${nikosId}`, { name: 'Nikos P' })).status).toBe(
+      200,
+    );
+    const back = await call(maria, 'PUT', `/auth/users/${sofiaId}`, {
+      password: '4545',
+      isActive: true,
+    });
+    expect(back.status).toBe(200);
+    await sessionToken(t, LARNAKA, '4545', 'device-4');
+  });
+
   it('keeps the rules of rights and administrators for a manager', async () => {
     const eleni = await userId('Eleni');
     expect(

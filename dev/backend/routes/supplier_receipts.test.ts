@@ -153,6 +153,21 @@ describe('supplier invoices', () => {
     expect(prices).toEqual([
       expect.objectContaining({ supplierId: 'sup-2', lastPrice: 0.54, previousPrice: null }),
     ]);
+    // The item's history lists the invoice line among its purchases, in the unit entered.
+    const history = (await t.call('GET', '/api/inventory/inv-b/history', { headers })).json as {
+      receipts: Rec[];
+    };
+    expect(history.receipts).toEqual([
+      {
+        supplierName: (first.json as Rec).supplierName,
+        receivedAt: '2025-03-04T22:00:00.000Z',
+        qty: 2,
+        enteredUnit: 'case',
+        unitCost: 20,
+        lineTotal: 39.24,
+        invoiceNumber: 'AD-1',
+      },
+    ]);
   });
 
   it('keeps the previous supplier price and refuses a bad invoice whole', async () => {

@@ -10,7 +10,7 @@ import {
   storeToken,
   type TestBackend,
 } from '../test_support';
-import { DOWNLOAD_LINK_MS } from './support';
+import { csvCell, DOWNLOAD_LINK_MS } from './support';
 
 let t: TestBackend;
 let clock = Date.UTC(2026, 0, 1, 9);
@@ -45,6 +45,12 @@ describe('the assistant', () => {
       'text/csv; charset=utf-8',
     ]);
     expect(open.text).toContain('Report,Store,Date');
+    // A business name a spreadsheet would run as a formula stays a text.
+    t.backend.state.store(LEMESOS)!.businessName = '=HYPERLINK("http://x","Café")';
+    const named = await t.call('GET', `/api/support/download/${id}`);
+    expect(named.text.split('\r\n')[1]).toBe(
+      `"Sales","'=HYPERLINK(""http://x"",""Café"")","2026-01-01"`,
+    );
     clock += DOWNLOAD_LINK_MS;
     expect((await t.call('GET', `/api/support/download/${id}`)).status).toBe(404);
     expect((await t.call('GET', '/api/support/download/never-minted')).status).toBe(404);
@@ -114,5 +120,18 @@ describe('the live chat', () => {
     expect([a.status, a.json]).toEqual([400, { detail: 'Live support works inside a store.' }]);
     const s = await t.call('POST', '/api/support-chat/send', { headers, body: { text: 'x' } });
     expect(s.status).toBe(400);
+  });
+});
+
+describe('the report cells', () => {
+  it.each([
+    ['Taverna', '"Taverna"'],
+    ['+357 99', `"'+357 99"`],
+    ['-1', `"'-1"`],
+    ['@SUM(A1)', `"'@SUM(A1)"`],
+    ['\tx', `"'\tx"`],
+    ['A "good" one', '"A ""good"" one"'],
+  ])('%j is written %s', (value, cell) => {
+    expect(csvCell(value)).toBe(cell);
   });
 });

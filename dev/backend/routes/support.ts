@@ -49,6 +49,15 @@ interface SupportDesk {
 
 const desks = new WeakMap<StoreRecord, SupportDesk>();
 
+/**
+ * One quoted CSV cell. A text a spreadsheet would run as a formula (starting with "=", "+",
+ * "-", "@", a tab or a carriage return) is kept as text by a leading apostrophe.
+ */
+export function csvCell(value: string): string {
+  const safe = /^[=+\-@\t\r]/.test(value) ? `'${value}` : value;
+  return `"${safe.replace(/"/g, '""')}"`;
+}
+
 function deskOf(store: StoreRecord): SupportDesk {
   let d = desks.get(store);
   if (!d) {
@@ -151,7 +160,8 @@ export function registerSupportRoutes(router: Router, { state, auth }: ApiDeps):
     for (const store of state.stores.values()) {
       const until = deskOf(store).downloads.get(id);
       if (until === undefined || until <= now) continue;
-      const text = `Report,Store,Date\r\nSales,"${store.businessName.replace(/"/g, '""')}",${state.nowIso().slice(0, 10)}\r\n`;
+      const row = ['Sales', store.businessName, state.nowIso().slice(0, 10)];
+      const text = `Report,Store,Date\r\n${row.map(csvCell).join(',')}\r\n`;
       return {
         status: 200,
         text,

@@ -17,7 +17,7 @@ import {
 } from '../seed/stores';
 import { FloorBook } from './floor_book';
 import { CUSTOMERS } from '../seed/customers';
-import { seedHash } from './passwords';
+import { passwordTag, seedHash } from './passwords';
 import type {
   AccountRecord,
   CategoryRecord,
@@ -135,6 +135,7 @@ function buildStore(seed: StoreSeed, printerPorts: Record<string, number>, now: 
     email: e.email,
     role: e.role,
     password: seedHash(e.password),
+    passwordTag: passwordTag(e.password),
     permissions: Object.fromEntries(PERMISSIONS.map((p) => [p, !e.denied.includes(p)])) as Record<
       Permission,
       boolean

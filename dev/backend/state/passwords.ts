@@ -1,5 +1,5 @@
 // Salted password hashes (scrypt). Passwords and PINs are never kept in the clear.
-import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 
 export interface PasswordHash {
   salt: string;
@@ -39,4 +39,14 @@ export function seedHash(password: string): PasswordHash {
     seedHashes.set(password, h);
   }
   return h;
+}
+
+// Salted hashes cannot be compared with each other, so a till password also gets a tag keyed
+// with a secret that lives only in this process: equal passwords give equal tags, and the tag
+// tells nothing without the key.
+const TAG_KEY = randomBytes(32);
+
+/** The keyed tag that finds two employees with one till password. */
+export function passwordTag(password: string): string {
+  return createHmac('sha256', TAG_KEY).update(password, 'utf8').digest('hex');
 }

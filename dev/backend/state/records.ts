@@ -29,6 +29,8 @@ export interface EmployeeRecord {
   email: string;
   role: Role;
   password: PasswordHash;
+  /** `passwordTag` of the till password: no two active employees share one. */
+  passwordTag: string;
   permissions: Record<Permission, boolean>;
   isActive: boolean;
   locationId: number | null;

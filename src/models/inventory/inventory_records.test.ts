@@ -4,6 +4,7 @@ import {
   costPerUnit,
   euro2,
   euro4,
+  euroUnit,
   inputItemId,
   isBelowPar,
   nameOf,
@@ -34,6 +35,12 @@ describe('stock record readers', () => {
     expect(euro2(1234.5)).toBe('€1,234.50');
     expect(euro2(-3)).toBe('-€3.00');
     expect(euro4(0.0125)).toBe('€0.0125');
+    expect([euroUnit(0.012), euroUnit(12.5), euroUnit(1234.56789), euroUnit(-0.5)]).toEqual([
+      '€0.012',
+      '€12.50',
+      '€1,234.5679',
+      '-€0.50',
+    ]);
   });
 
   it('reads numbers, names and input ids with their defaults', () => {

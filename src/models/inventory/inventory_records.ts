@@ -1,4 +1,6 @@
 // Stock records are plain JSON maps read key by key, each key with its own default.
+import { plainDecimal } from '../../utils/plain_decimal';
+
 export type StockRecord = Readonly<Record<string, unknown>>;
 
 /** A JSON number; a text holding one whole number reads as it; else the default. */
@@ -14,7 +16,8 @@ export function textOf(r: StockRecord, key: string, fallback = ''): string {
   const v = r[key];
   if (v == null) return fallback;
   if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  if (typeof v === 'number') return plainDecimal(v);
+  if (typeof v === 'boolean') return String(v);
   return JSON.stringify(v);
 }
 
@@ -66,6 +69,11 @@ const EUR4 = new Intl.NumberFormat('en-US', {
   maximumFractionDigits: 4,
 });
 
+const EUR_UNIT = new Intl.NumberFormat('en-US', {
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 4,
+});
+
 function euro(format: Intl.NumberFormat, x: number): string {
   const text = format.format(Math.abs(x));
   return x < 0 && text.replace(/[0.,]/g, '') !== '' ? `-€${text}` : `€${text}`;
@@ -74,6 +82,11 @@ function euro(format: Intl.NumberFormat, x: number): string {
 /** Amounts of purchases: "€1,234.50", "-€3.00". */
 export function euro2(x: number): string {
   return euro(EUR2, x);
+}
+
+/** A unit price as the order editor takes it, two to four decimals: "€12.50", "€0.012". */
+export function euroUnit(x: number): string {
+  return euro(EUR_UNIT, x);
 }
 
 /** Supplier prices: "€0.0125". */
@@ -108,5 +121,10 @@ export function readTyped(text: string): TypedNumber {
   const t = text.trim();
   if (t === '') return { kind: 'blank' };
   if (!/^-?(\d+\.?\d*|\.\d+)$/.test(t)) return { kind: 'bad' };
-  return { kind: 'number', value: Number(t) };
+  return finiteOrBad(Number(t));
+}
+
+/** Digits too many for a number (a 400-digit text) are no number either. */
+export function finiteOrBad(value: number): TypedNumber {
+  return Number.isFinite(value) ? { kind: 'number', value } : { kind: 'bad' };
 }

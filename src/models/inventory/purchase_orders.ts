@@ -1,6 +1,14 @@
 // Purchase order rules that need no screen: the units of a line, catalogue prices, the reading
 // of typed numbers, the receive dialog's starting quantities and the status actions.
-import { _fmtNum, numOf, textOf, type StockRecord, type TypedNumber } from './inventory_records';
+import { plainDecimal, realText } from '../../utils/plain_decimal';
+import {
+  _fmtNum,
+  finiteOrBad,
+  numOf,
+  textOf,
+  type StockRecord,
+  type TypedNumber,
+} from './inventory_records';
 import type { EnteredUnit } from './invoice_money';
 
 /** "purchase" when the item has a purchase unit, else "base" (also for no item). */
@@ -63,17 +71,14 @@ export function readOrderNumber(text: string): TypedNumber {
   const t = text.trim().replaceAll(',', '.');
   if (t === '') return { kind: 'blank' };
   if (!/^-?(\d+\.?\d*|\.\d+)$/.test(t)) return { kind: 'bad' };
-  return { kind: 'number', value: Number(t) };
+  return finiteOrBad(Number(t));
 }
 
-/** A real in its shortest form that keeps a point: 5 as "5.0", 2.5 as "2.5". */
-export function realText(x: number): string {
-  return Number.isInteger(x) ? x.toFixed(1) : String(x);
-}
+export { realText };
 
 /** A suggested quantity as its field starts: 1500, 1234.5, 0.33. */
 export function prefillText(x: number): string {
-  return Number.isInteger(x) ? String(x) : String(Math.round(x * 100) / 100);
+  return plainDecimal(Number.isInteger(x) ? x : Math.round(x * 100) / 100);
 }
 
 /**

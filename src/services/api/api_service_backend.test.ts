@@ -34,7 +34,7 @@ async function control(method: string, path: string, body?: unknown): Promise<un
 async function lastLogged(path: string): Promise<Logged> {
   const log = (await control(
     'GET',
-    `/__dev/requests?path=${encodeURIComponent(path)}`,
+    `/__dev/requests?raw=1&path=${encodeURIComponent(path)}`,
   )) as Logged[];
   const last = log.at(-1);
   if (!last) throw new Error(`No request to ${path} was logged`);

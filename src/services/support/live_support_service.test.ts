@@ -125,7 +125,14 @@ describe('a fetch', () => {
   });
 
   it('a slow poll answered after a later one changes nothing', async () => {
-    await dev.fault({ method: 'GET', path: MESSAGES, delayMs: 300 });
+    // The slow answer holds the conversation as it was when it was asked for.
+    await dev.fault({
+      method: 'GET',
+      path: MESSAGES,
+      delayMs: 300,
+      status: 200,
+      body: { orgName: 'Old desk', messages: [{ dir: 'out', who: 'Anna', text: 'old', at: null }] },
+    });
     const { live } = make();
     const slow = live.fetch();
     await until(async () => (await gets()) === 1);
@@ -133,6 +140,7 @@ describe('a fetch', () => {
     expect(live.messages.map((m) => m.text)).toEqual(['Hello']);
     await slow;
     expect(live.messages.map((m) => m.text)).toEqual(['Hello']);
+    expect(live.orgName).not.toBe('Old desk');
   });
 });
 

@@ -15,6 +15,7 @@ export type ToastIconName =
   | 'print'
   | 'till'
   | 'block'
+  | 'visibilityOff'
   | 'payment'
   | 'sms';
 
@@ -71,6 +72,16 @@ const shapes: Record<ToastIconName, ReactNode> = {
         {...stroke}
       />
       <path d="M7 13.5h10v7H7z" {...stroke} />
+    </>
+  ),
+  visibilityOff: (
+    <>
+      <path
+        d="M2.5 12s3.5-6.5 9.5-6.5 9.5 6.5 9.5 6.5-3.5 6.5-9.5 6.5S2.5 12 2.5 12z"
+        {...stroke}
+      />
+      <circle cx="12" cy="12" r="3" {...stroke} />
+      <path d="M4 4l16 16" {...stroke} />
     </>
   ),
   till: (

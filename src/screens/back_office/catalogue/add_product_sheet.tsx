@@ -45,9 +45,9 @@ function AddProductSheet({
   const _keyFocus = useRef<HTMLDivElement>(null);
   const _nameFocus = useRef<HTMLInputElement>(null);
   useEffect(() => {
-    void state.loadVatRates();
+    state.attach();
     _keyFocus.current?.focus();
-    return () => state.dispose();
+    return () => state.detach();
   }, [state]);
   useEffect(() => {
     if (state.nameFocusRequests > 0) _nameFocus.current?.focus();

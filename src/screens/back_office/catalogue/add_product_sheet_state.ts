@@ -90,7 +90,7 @@ export class AddProductSheetState extends ProductEditorState {
   }
 
   async save({ keepPresets = false }: { keepPresets?: boolean } = {}): Promise<void> {
-    if (this.saving || this.disposed) return;
+    if (this.saving || this.gone) return;
     if (!this.passesValidation()) return;
     this.setSaving(true);
     try {
@@ -103,7 +103,7 @@ export class AddProductSheetState extends ProductEditorState {
       if (photo !== null) {
         // A product whose id the answer lacks cannot get its photo; say so rather than drop it.
         const uploaded = knownId !== null && (await this.uploadHeldPhoto(knownId, photo));
-        if (!uploaded && !this.disposed) {
+        if (!uploaded && !this.gone) {
           this.deps.notify(
             'Product saved, but the photo upload failed',
             WARNING_ORANGE,
@@ -114,7 +114,7 @@ export class AddProductSheetState extends ProductEditorState {
       this.deps.invalidateCatalog();
       writeProductPresets(values.categoryId, values.vatRate, values.vatRate2);
       void this.deps.reload?.();
-      if (!this.disposed) {
+      if (!this.gone) {
         this.resetForNext(keepPresets);
         this.deps.notify(
           `Product saved (${this.addedCount} added)`,
@@ -166,7 +166,7 @@ export class AddProductSheetState extends ProductEditorState {
   async pickPhoto(): Promise<void> {
     try {
       const picked = await this.deps.pickImage();
-      if (picked === null || this.disposed) return;
+      if (picked === null || this.gone) return;
       if (picked.bytes.length > MAX_PHOTO_BYTES) {
         this.deps.notify('Image too large (max 3 MB)', ERROR_RED, 'infoOutline');
         return;
@@ -175,7 +175,7 @@ export class AddProductSheetState extends ProductEditorState {
       this.photoName = uploadFileName(picked.name) || null;
       this.notifyListeners();
     } catch (e) {
-      if (!this.disposed) {
+      if (!this.gone) {
         this.deps.notify(`Could not pick image: ${errorText(e)}`, ERROR_RED, 'infoOutline');
       }
     }

@@ -91,8 +91,8 @@ function EditProductSheet({
   const [state] = useState(() => new EditProductSheetState(deps, product, onSaved));
   useListenable(state);
   useEffect(() => {
-    void state.loadVatRates();
-    return () => state.dispose();
+    state.attach();
+    return () => state.detach();
   }, [state]);
   const v = state.values;
   const qr = !nimbo && _qrOrderingEnabled;
@@ -236,6 +236,7 @@ function EditProductSheet({
               <div style={{ flex: 1 }}>
                 <NumberField
                   label="Adjust +/-"
+                  hint="e.g. +10 or -5"
                   text={state.stockAdjust}
                   onText={(t) => state.setStockAdjust(t)}
                   reading={UNITS_READING}

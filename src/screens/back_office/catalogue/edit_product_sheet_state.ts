@@ -112,7 +112,7 @@ export class EditProductSheetState extends ProductEditorState {
   }
 
   async save(): Promise<void> {
-    if (this.saving || this.disposed) return;
+    if (this.saving || this.gone) return;
     if (!this.passesValidation()) return;
     this.setSaving(true);
     try {
@@ -127,7 +127,7 @@ export class EditProductSheetState extends ProductEditorState {
       if (adjustment !== 0) await this.deps.api.catalog.adjustStock(this.product.id, adjustment);
       this.deps.invalidateCatalog();
       void this.deps.reload?.();
-      if (!this.disposed) this.close();
+      if (!this.gone) this.close();
     } catch (e) {
       this.fail(e);
     } finally {
@@ -139,7 +139,7 @@ export class EditProductSheetState extends ProductEditorState {
     if (this.photoBusy) return;
     try {
       const picked = await this.deps.pickImage();
-      if (picked === null || this.disposed) return;
+      if (picked === null || this.gone) return;
       if (picked.bytes.length > MAX_PHOTO_BYTES) {
         this.deps.notify('Image too large (max 3 MB)', ERROR_RED, 'infoOutline');
         return;
@@ -154,13 +154,13 @@ export class EditProductSheetState extends ProductEditorState {
         imageMimeFromName(name),
       );
       this.deps.invalidateCatalog();
-      if (this.disposed) return;
+      if (this.gone) return;
       this.imageUrl = url;
       this.photoBusy = false;
       this.notifyListeners();
       this.deps.notify('Photo uploaded', SUCCESS_GREEN, 'check');
     } catch (e) {
-      if (this.disposed) return;
+      if (this.gone) return;
       this.photoBusy = false;
       this.notifyListeners();
       this.deps.notify(`Photo upload failed: ${errorText(e)}`, ERROR_RED, 'infoOutline');
@@ -174,13 +174,13 @@ export class EditProductSheetState extends ProductEditorState {
     try {
       await this.deps.api.catalog.deleteProductImage(this.product.id);
       this.deps.invalidateCatalog();
-      if (this.disposed) return;
+      if (this.gone) return;
       this.imageUrl = null;
       this.photoBusy = false;
       this.notifyListeners();
       this.deps.notify('Photo removed', SUCCESS_GREEN, 'check');
     } catch (e) {
-      if (this.disposed) return;
+      if (this.gone) return;
       this.photoBusy = false;
       this.notifyListeners();
       this.deps.notify(`Failed to remove photo: ${errorText(e)}`, ERROR_RED, 'infoOutline');

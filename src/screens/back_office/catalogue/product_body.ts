@@ -175,12 +175,16 @@ const FALLBACK_VAT: readonly VatOption[] = [
   { label: '5%', value: 0.05 },
 ];
 
-/** One chip per store rate in the answer's order; 19, 9 and 5 % while there are none. */
+/**
+ * One chip per store rate, every entry in the answer's order; 19, 9 and 5 % while there are
+ * none. A rate read leniently: a number, a numeric text, else 0.
+ */
 export function vatOptions(rates: readonly JsonObject[]): readonly VatOption[] {
-  const options = rates.flatMap((r) => {
-    const value = typeof r.rate === 'number' ? r.rate : Number(r.rate);
-    if (r.rate === null || r.rate === '' || !Number.isFinite(value)) return [];
-    return [{ label: `${Math.round(value * 100)}%`, value }];
+  const options = rates.map((r) => {
+    const read =
+      typeof r.rate === 'number' ? r.rate : typeof r.rate === 'string' ? Number(r.rate) : 0;
+    const value = r.rate === '' || !Number.isFinite(read) ? 0 : read;
+    return { label: `${Math.round(value * 100)}%`, value };
   });
   return options.length > 0 ? options : FALLBACK_VAT;
 }

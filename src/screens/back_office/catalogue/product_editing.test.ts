@@ -78,6 +78,36 @@ const png = (size: number, name: string): PickedImage => {
   return { bytes, mimeType: 'image/png', name };
 };
 
+describe('the choices of the form', () => {
+  it('offers every store VAT entry in order, unsorted, and only priorities marked active', () => {
+    const page = new AddProductSheetState({
+      ...deps(),
+      priorities: [
+        { id: 1, name: 'Starters', isActive: true },
+        { id: 2, name: 'Mains' },
+        { id: 3, name: 'Late Night', isActive: false },
+      ],
+    });
+    expect(page.vatOptions.map((o) => o.label)).toEqual(['19%', '9%', '5%']);
+    page.vatRates = [
+      { rate: 0.19 },
+      { rate: '0.05' },
+      { rate: null },
+      { name: 'odd' },
+      { rate: 0.09 },
+    ];
+    expect(page.vatOptions).toEqual([
+      { label: '19%', value: 0.19 },
+      { label: '5%', value: 0.05 },
+      { label: '0%', value: 0 },
+      { label: '0%', value: 0 },
+      { label: '9%', value: 0.09 },
+    ]);
+    expect(page.priorityChoices.map((p) => p.name)).toEqual(['Starters']);
+    page.dispose();
+  });
+});
+
 describe('the add-product page', () => {
   it('sends the body in order, keeps the run of a fast add and clears priority and printers after a plain save', async () => {
     writeProductPresets(null, null, null);

@@ -55,6 +55,9 @@ export abstract class ProductEditorState extends ChangeNotifier {
   private triedSave = false;
   /** Grows with each save the validators stop: the view then shows the first marked field. */
   markedFieldRequests = 0;
+  /** The sheet's view is shown; a view shown again (strict mode) takes the same state back. */
+  private shown = true;
+  private started = false;
   readonly departmentChoices: readonly ChoiceItem[];
   readonly printerChoices: readonly ChoiceItem[];
   /** "No Priority" is drawn first, then these. */
@@ -69,8 +72,26 @@ export abstract class ProductEditorState extends ChangeNotifier {
     this.departmentChoices = leafDepartments(deps.departments);
     this.printerChoices = deps.printers.map((p) => ({ id: text(p.id), name: text(p.name) }));
     this.priorityChoices = deps.priorities
-      .filter((p) => p.isActive !== false)
+      .filter((p) => p.isActive === true)
       .map((p) => ({ id: text(p.id), name: text(p.name) }));
+  }
+
+  /** The view is shown (again); the first time, the VAT rates are asked for. */
+  attach(): void {
+    this.shown = true;
+    if (this.started) return;
+    this.started = true;
+    void this.loadVatRates();
+  }
+
+  /** The view went: results that arrive later change nothing. */
+  detach(): void {
+    this.shown = false;
+  }
+
+  /** Closed for good, or its view is not shown. */
+  protected get gone(): boolean {
+    return this.disposed || !this.shown;
   }
 
   /** The products screen listed at least one priority, active or not. */
@@ -91,7 +112,7 @@ export abstract class ProductEditorState extends ChangeNotifier {
   }
 
   update(patch: Partial<ProductFormValues>): void {
-    if (this.disposed) return;
+    if (this.gone) return;
     this.values = { ...this.values, ...patch };
     this.notifyListeners();
   }
@@ -99,7 +120,7 @@ export abstract class ProductEditorState extends ChangeNotifier {
   async loadVatRates(): Promise<void> {
     try {
       const rates = await this.deps.api.settings.getVatRates();
-      if (this.disposed) return;
+      if (this.gone) return;
       this.vatRates = rates;
       this.notifyListeners();
     } catch {
@@ -122,12 +143,12 @@ export abstract class ProductEditorState extends ChangeNotifier {
   }
 
   protected setSaving(saving: boolean): void {
-    if (this.disposed) return;
+    if (this.gone) return;
     this.saving = saving;
     this.notifyListeners();
   }
 
   protected fail(e: unknown): void {
-    if (!this.disposed) this.deps.notify(`Error: ${errorText(e)}`, ERROR_RED, 'infoOutline');
+    if (!this.gone) this.deps.notify(`Error: ${errorText(e)}`, ERROR_RED, 'infoOutline');
   }
 }

@@ -25,6 +25,7 @@ afterAll(async () => {
 
 interface Seen {
   toasts: string[];
+  icons: unknown[];
   created: (string | null)[];
   edited: Department[];
   invalidated: number;
@@ -37,7 +38,7 @@ beforeEach(async () => {
   await backend.reset();
   await backend.provision(TAVERNA);
   await testApi().session.pinLogin('1111');
-  seen = { toasts: [], created: [], edited: [], invalidated: 0 };
+  seen = { toasts: [], icons: [], created: [], edited: [], invalidated: 0 };
   setQrOrderingEnabled(false);
 });
 
@@ -46,7 +47,10 @@ function screen(overrides: Partial<ProductsScreenDeps> = {}): ProductsScreenStat
     api: testApi(),
     isNimbo: () => false,
     catalog: { invalidate: () => void seen.invalidated++ },
-    toast: (m) => seen.toasts.push(m),
+    toast: (m, _colour, icon) => {
+      seen.toasts.push(m);
+      seen.icons.push(icon);
+    },
     createDepartment: (p) => seen.created.push(p),
     editDepartment: (d) => seen.edited.push(d),
     ...overrides,
@@ -262,6 +266,7 @@ describe('the on/off switch', () => {
     const puts = await backend.requests(`/api/products/${product.id}`, 'PUT');
     expect(puts.map((r) => r.body)).toEqual(['{"isActive":false}']);
     expect(seen.toasts).toEqual([`${product.name} disabled`]);
+    expect(seen.icons).toEqual(['visibilityOff']);
     expect(seen.invalidated).toBe(1);
     expect(names(s)).not.toContain(product.name);
   });

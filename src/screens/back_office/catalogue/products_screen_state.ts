@@ -322,7 +322,7 @@ export class ProductsScreenState extends ChangeNotifier {
         this.deps.toast(
           product.name + (next ? ' enabled' : ' disabled'),
           GREEN,
-          next ? 'checkCircleOutline' : 'block',
+          next ? 'checkCircleOutline' : 'visibilityOff',
         );
       }
     } catch (e) {

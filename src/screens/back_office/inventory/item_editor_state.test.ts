@@ -76,6 +76,7 @@ describe('the stock item editor', () => {
     ['_cost', '2,50'],
     ['_par', 'ten'],
     ['_unitsPerPurchase', '1,5'],
+    ['_par', '9'.repeat(400)],
   ] as const)('marks %s "%s" and sends nothing', async (field, typed) => {
     const send = vi.fn();
     const editor = new _ItemEditorDialogState({ id: 'a', name: 'Feta' }, [], others, send);
@@ -83,6 +84,16 @@ describe('the stock item editor', () => {
     expect(await editor.save()).toBe(false);
     expect(editor.errors[field]).toBe(NOT_A_NUMBER);
     expect(send).not.toHaveBeenCalled();
+  });
+
+  it('opens a tiny stored cost in plain digits, and saves it unchanged', async () => {
+    const send = vi.fn().mockResolvedValue(null);
+    const item = { id: 'a', name: 'Saffron', costPerBaseUnit: 0.0000005, onHand: 1e21 };
+    const editor = new _ItemEditorDialogState(item, [], others, send);
+    expect([editor._cost, editor._onHand]).toEqual(['0.0000005', '1000000000000000000000']);
+    expect(await editor.save()).toBe(true);
+    const body = send.mock.calls[0][0] as Record<string, unknown>;
+    expect([body.costPerBaseUnit, body.onHand]).toEqual([0.0000005, 1e21]);
   });
 
   it('marks an input quantity with a comma', async () => {

@@ -8,6 +8,7 @@ import {
   type StockRecord,
 } from '../../../models/inventory';
 import { ChangeNotifier } from '../../../utils/change_notifier';
+import { realText } from '../../../utils/plain_decimal';
 
 export type ItemField =
   | '_name'
@@ -27,11 +28,6 @@ const NUMBER_FIELDS: readonly ItemField[] = [
   '_unitsPerPurchase',
   '_yieldQty',
 ];
-
-/** The text form of a number as received: a real keeps one zero decimal (250 gives 250.0). */
-function realText(x: number): string {
-  return Number.isInteger(x) ? x.toFixed(1) : String(x);
-}
 
 function rawText(r: StockRecord, key: string, fallback: string): string {
   const v = r[key];

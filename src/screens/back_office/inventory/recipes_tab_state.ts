@@ -11,6 +11,7 @@ import {
 import type { Product } from '../../../models/product';
 import type { ApiInventoryEndpoints } from '../../../services/api';
 import { ChangeNotifier } from '../../../utils/change_notifier';
+import { realText } from '../../../utils/plain_decimal';
 import { GREEN, ORANGE, RED } from '../../../widgets/inventory_views';
 import { errorText, LatestLoad } from '../../../widgets/inventory_views';
 import type { StockToast } from './suppliers_tab_state';
@@ -193,11 +194,6 @@ export class _RecipesTabState extends ChangeNotifier {
   close(): void {
     this.loader.close();
   }
-}
-
-/** A real's text as received: whole values keep one zero decimal (2 gives 2.0). */
-function realText(x: number): string {
-  return Number.isInteger(x) ? x.toFixed(1) : String(x);
 }
 
 export class _LineState {

@@ -36,7 +36,7 @@ const RED = 0xffe74c3c;
 function editorOf(auth: AuthProvider): Editor {
   const session = auth.session;
   return {
-    name: session?.name ?? '',
+    id: session?.id ?? null,
     isAdmin: auth.isAdmin,
     holds: (right) =>
       auth.isAdmin ||

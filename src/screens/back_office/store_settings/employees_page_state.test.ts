@@ -5,9 +5,9 @@ const plain = (b: JsonBodyObject): JsonObject =>
 
 import { EmployeesPageState, type Editor } from './employees_page_state';
 
-const ADMIN: Editor = { name: 'Maria', isAdmin: true, holds: () => true };
+const ADMIN: Editor = { id: '1', isAdmin: true, holds: () => true };
 const MANAGER: Editor = {
-  name: 'Eleni',
+  id: '3',
   isAdmin: false,
   holds: (r) => r !== 'canAccessProducts',
 };
@@ -114,13 +114,19 @@ describe('the employee dialog', () => {
   });
 
   it('offers no block button for oneself or the last administrator, and no admin edits to a manager', async () => {
-    const maria = { name: 'Maria', role: 'Admin', isActive: true };
-    const other = { name: 'Kostas', role: 'Admin', isActive: true };
+    const maria = { id: 1, name: 'Maria', role: 'Admin', isActive: true };
+    const other = { id: 2, name: 'Kostas', role: 'Admin', isActive: true };
     const { state } = page();
     state.users = [maria];
     expect(state.canDeactivate(maria)).toBe(false);
     state.users = [maria, other];
     expect(state.canDeactivate(other)).toBe(true);
+    // "Me" is the signed-in id: a namesake is another employee, and an id-less row nobody.
+    const namesake = { id: 8, name: 'Maria', role: 'Cashier', isActive: true };
+    expect([state.isSelf(namesake), state.canDeactivate(namesake)]).toEqual([false, true]);
+    expect(state.canTick(namesake, 'canGiveDiscount')).toBe(true);
+    expect(state.isSelf({ name: 'Maria' })).toBe(false);
+    expect(page({ ...ADMIN, id: null }).state.isSelf(maria)).toBe(false);
     const manager = page(MANAGER).state;
     manager.users = [maria, other];
     expect([manager.canEdit(maria), manager.canDeactivate(other)]).toEqual([false, false]);

@@ -46,7 +46,8 @@ export function _roleColor(role: unknown): number {
 
 /** Who is editing: an administrator holds every right. */
 export interface Editor {
-  name: string;
+  /** The signed-in employee's id in text form; null when the sign-in gave none. */
+  id: string | null;
   isAdmin: boolean;
   holds: (right: string) => boolean;
 }
@@ -126,8 +127,10 @@ export class EmployeesPageState extends ChangeNotifier {
     return on.length < this._permissionLabels.size ? on : [];
   }
 
+  /** By id: two employees may share a name. */
   isSelf(user: JsonObject): boolean {
-    return text(user.name) === this.editor.name;
+    const id = user.id === undefined || user.id === null ? null : textOf(user.id);
+    return id !== null && id === this.editor.id;
   }
 
   private admins: { of: JsonObject[]; count: number } | null = null;

@@ -43,7 +43,8 @@ const planId = (plan: FloorPlanRecord): string =>
 /** An integer as typed ("4", "-2"), else null. */
 function readInt(text: string): number | null {
   const t = text.trim();
-  return /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : null;
+  const n = /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : NaN;
+  return Number.isFinite(n) ? n : null;
 }
 
 /** A number as typed ("90", "72.5"), else null. */

@@ -71,6 +71,8 @@ describe('loyalty settings', () => {
     ['1,5', '1.5'],
     ['2', '2.0'],
     ['0.5', '0.5'],
+    ['-1', '-1.0'],
+    ['-0,25', '-0.25'],
   ])('an earn rate typed "%s" goes as "%s"', async (typed, sent) => {
     const { state, saved } = page();
     await state._load();

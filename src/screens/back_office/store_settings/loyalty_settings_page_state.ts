@@ -22,7 +22,8 @@ export interface DoubleWindow {
 }
 
 export const DAY_LABELS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as const;
-export const RATE_READING = { decimalComma: true } as const;
+// A sign is part of a decimal number: a negative rate reads as the number it is.
+export const RATE_READING = { decimalComma: true, signed: true } as const;
 export const WINDOW_INCOMPLETE = 'Needs a day, a start and an end';
 export const REVIEW_LINK_INVALID = 'Enter a link starting with https://';
 

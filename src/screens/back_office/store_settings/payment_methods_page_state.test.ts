@@ -83,6 +83,16 @@ describe('payment methods', () => {
     },
   );
 
+  it('the switch sends the listed name as it is, and null for a method listed without one', async () => {
+    const { state, sent } = page();
+    await state._toggleEnabled({ id: '4' });
+    await state._toggleEnabled({ id: '5', name: '  Staff ' });
+    expect(sent.map(([, b]) => JSON.parse(JSON.stringify(b)).name as unknown)).toEqual([
+      null,
+      '  Staff ',
+    ]);
+  });
+
   it('keeps the cache as it is after a refusal and shows a failed load with its error', async () => {
     const { state, log } = page(true);
     await state._deleteMethod(bare);

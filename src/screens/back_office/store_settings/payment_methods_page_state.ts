@@ -154,7 +154,8 @@ export class PaymentMethodsPageState extends ChangeNotifier {
     const v = methodView(method);
     await this.change(() =>
       this.api.updatePaymentMethod(methodId(method), {
-        name: method.name as string,
+        // Always sent: the listed name as it is, null when the list gave none.
+        name: method.name ?? null,
         icon: v.icon,
         color: v.color,
         enabled: !v.enabled,

@@ -53,6 +53,22 @@ describe('SMS settings', () => {
     expect([state.senderName, state.receiptMode, state.loyaltyOtp]).toEqual(['Newer', 'sms', true]);
   });
 
+  // Each control alone: the one touched keeps the user's value, the others follow the store.
+  it.each<[string, (s: SmsSettingsPageState) => void, [string, string, boolean]]>([
+    ['sender name', (s) => s.setSenderName('Mine'), ['Mine', 'both', false]],
+    ['receipt mode', (s) => s.setReceiptMode('sms'), ['Newer', 'sms', false]],
+    ['OTP switch', (s) => s.setLoyaltyOtp(true), ['Newer', 'both', true]],
+  ])('a touched %s survives the re-seed', async (_what, touch, after) => {
+    const { state, config } = page();
+    state._seedFrom(config);
+    touch(state);
+    config.senderName = 'Newer';
+    config.receiptMode = 'both';
+    config.loyaltyOtpEnabled = false;
+    await state._refreshConfig();
+    expect([state.senderName, state.receiptMode, state.loyaltyOtp]).toEqual(after);
+  });
+
   it('saves the trimmed name with the mode, then tells and leaves', async () => {
     const { state, sent, bars } = page();
     state.setSenderName(' Kafeneio ');

@@ -1,6 +1,12 @@
 // The support views' colours and small shared pieces: the gold gradient, the accent of the
 // deep look, the icons, the error row and the composer.
-import { useRef, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import {
+  useLayoutEffect,
+  useRef,
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 import { cssColor, withOpacity, type Color } from '../../../theme/color';
 import { DeepTokens } from '../../../theme/deep_tokens';
 import { Pal } from '../../../theme/pal';
@@ -113,11 +119,27 @@ export interface ComposerProps {
   onSend: () => void;
 }
 
-/** The text field (one to four lines) and the round send button. */
+const COMPOSER_FONT = 14;
+const COMPOSER_LINE = 1.35;
+const COMPOSER_PAD = 10;
+const COMPOSER_MAX_LINES = 4;
+
+/** The text field (one to four lines, typed or wrapped) and the round send button. */
 export function Composer({ ctx, value, onChange, inputRef, busy, onSend }: ComposerProps) {
   const own = useRef<HTMLTextAreaElement>(null);
   const ref = inputRef ?? own;
-  const rows = Math.min(4, Math.max(1, value.split('\n').length));
+  // The field follows its text's drawn lines, wrapped ones included, up to four; then it scrolls.
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const line = COMPOSER_FONT * COMPOSER_LINE;
+    const frame = el.offsetHeight - el.clientHeight;
+    el.style.height = 'auto';
+    const wanted = el.scrollHeight + frame;
+    const most = line * COMPOSER_MAX_LINES + 2 * COMPOSER_PAD + frame;
+    el.style.height = `${Math.min(wanted, most)}px`;
+    el.style.overflowY = wanted > most ? 'auto' : 'hidden';
+  }, [ref, value]);
   const onKeyDown = (e: KeyboardEvent<HTMLTextAreaElement>) => {
     if (e.key !== 'Enter' || e.shiftKey || e.ctrlKey || e.altKey || e.metaKey) return;
     if (e.nativeEvent.isComposing) return;
@@ -139,7 +161,7 @@ export function Composer({ ctx, value, onChange, inputRef, busy, onSend }: Compo
         ref={ref}
         data-support-composer=""
         value={value}
-        rows={rows}
+        rows={1}
         disabled={busy}
         placeholder="Ask anything…"
         enterKeyHint="send"
@@ -152,10 +174,11 @@ export function Composer({ ctx, value, onChange, inputRef, busy, onSend }: Compo
           resize: 'none',
           border: `1px solid ${css(Pal.border(ctx))}`,
           borderRadius: 14,
-          padding: '10px 12px',
+          boxSizing: 'border-box',
+          padding: `${COMPOSER_PAD}px 12px`,
           font: 'inherit',
-          fontSize: 14,
-          lineHeight: 1.35,
+          fontSize: COMPOSER_FONT,
+          lineHeight: COMPOSER_LINE,
           color: css(Pal.text(ctx)),
           background: css(Pal.surfaceAlt(ctx)),
           outlineColor: accent,

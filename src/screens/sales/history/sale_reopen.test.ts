@@ -227,6 +227,16 @@ describe('reopening a sale at the sales screen', () => {
       floor.dispose();
     });
 
+    it('saving the cart as it stands (after part of a bill was paid) leaves the table order', async () => {
+      const { state, floor } = await reopenedOverT5();
+      const before = await t5();
+      // The cart is the reopened sale now, no longer the order it was restored from.
+      expect(state.tableOrder.ownOrderKey).toBeNull();
+      await state.tableOrder.saveHeldOrderNow();
+      expect(await t5()).toEqual(before);
+      floor.dispose();
+    });
+
     it('paying it books the sale and leaves the table order unpaid on the table', async () => {
       const { state, cart, floor } = await reopenedOverT5();
       const before = await t5();

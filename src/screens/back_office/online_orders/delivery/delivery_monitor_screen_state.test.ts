@@ -186,7 +186,7 @@ describe('the delivery actions', () => {
     h.ui.payment = 'Card';
     h.refused.set('status r2', new Error('PUT /delivery/monitor/r2/status 500'));
     await h.state._updateStatus('r2', 'delivered');
-    expect(h.toasts).toEqual(['Failed: Error: PUT /delivery/monitor/r2/status 500']);
+    expect(h.toasts).toEqual(['Failed: PUT /delivery/monitor/r2/status 500']);
     expect(h.cleared).toEqual(['r1']);
     expect(reads(h.calls)).toBe(8);
   });

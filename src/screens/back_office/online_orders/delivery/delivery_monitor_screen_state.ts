@@ -6,7 +6,7 @@ import type { ApiPart } from '../../../../services/api';
 import { logger } from '../../../../services/diagnostics';
 import { ChangeNotifier } from '../../../../utils/change_notifier';
 import { systemClock, type Clock, type TimerHandle } from '../../../../utils/clock';
-import { idOf, isLate, textOf, type DeliveryRecord } from './delivery_records';
+import { failureText, idOf, isLate, textOf, type DeliveryRecord } from './delivery_records';
 
 const log = logger('DeliveryMonitor', '');
 
@@ -165,7 +165,7 @@ export class DeliveryMonitorScreenState extends ChangeNotifier {
     try {
       await this.deps.api.online.updateDeliveryStatus(orderId, status, method);
     } catch (e) {
-      if (this.mounted) this.deps.ui.toast(`Failed: ${String(e)}`, TOAST_RED, 'info');
+      if (this.mounted) this.deps.ui.toast(`Failed: ${failureText(e)}`, TOAST_RED, 'info');
       return;
     }
     // The order is closed on the back end: its held order goes, whether or not the tab is

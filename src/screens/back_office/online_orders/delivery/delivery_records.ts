@@ -84,3 +84,8 @@ export function formatTime(deliveredAt: unknown): string {
   const two = (n: number) => String(n).padStart(2, '0');
   return `${two(d.getHours())}:${two(d.getMinutes())}`;
 }
+
+/** A failure's own text for a toast: its message, never its class name. */
+export function failureText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}

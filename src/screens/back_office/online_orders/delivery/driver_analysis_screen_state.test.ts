@@ -92,7 +92,7 @@ describe('the driver analysis', () => {
     expect(h.log.slice(-3)).toEqual([
       'ask Sofia',
       'settle 7',
-      'toast Failed: Error: POST /delivery/drivers/7/settle 500',
+      'toast Failed: POST /delivery/drivers/7/settle 500',
     ]);
   });
 });

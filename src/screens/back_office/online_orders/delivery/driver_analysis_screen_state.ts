@@ -3,7 +3,7 @@
 import type { ApiPart } from '../../../../services/api';
 import { logger } from '../../../../services/diagnostics';
 import { ChangeNotifier } from '../../../../utils/change_notifier';
-import type { DeliveryRecord } from './delivery_records';
+import { failureText, type DeliveryRecord } from './delivery_records';
 
 const log = logger('DriverAnalysis', '');
 
@@ -86,7 +86,7 @@ export class DriverAnalysisScreenState extends ChangeNotifier {
     try {
       await this.deps.api.online.settleDriverCash(driverId);
     } catch (e) {
-      if (this.mounted) this.deps.ui.toast(`Failed: ${String(e)}`, TOAST_RED, 'info');
+      if (this.mounted) this.deps.ui.toast(`Failed: ${failureText(e)}`, TOAST_RED, 'info');
       return;
     }
     await this._loadData();

@@ -196,6 +196,6 @@ describe('the mapping page against the back end', () => {
     expect(toasts[1]).toMatch(/^No items to auto-map/);
     state.selectTab(0);
     await state._autoMap();
-    expect(toasts[2]).toMatch(/^Error: /);
+    expect(toasts[2]).toMatch(/^Error: POST \/platform-mappings\/auto-map\/\S+ .*500/);
   });
 });

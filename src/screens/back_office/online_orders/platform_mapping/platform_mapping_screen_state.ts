@@ -334,7 +334,9 @@ export class PlatformMappingScreenState extends ChangeNotifier {
     try {
       await run();
     } catch (e) {
-      if (!this.closed) this.deps.toast('error', `Error: ${String(e)}`);
+      // The failure's own text: a request error names method, path and status, not its class.
+      const text = e instanceof Error ? e.message : String(e);
+      if (!this.closed) this.deps.toast('error', `Error: ${text}`);
     }
   }
 

@@ -121,13 +121,21 @@ describe('the QR settings', () => {
   it.each<[string, string]>([
     ['2,5', 'Enter a number'],
     ['abc', 'Enter a number'],
-    ['', 'Required'],
   ])('refuses the minimum order %j with the field marked, sending nothing', async (text, error) => {
     const state = await opened();
     state.set('_minOrder', text);
     expect(state.minOrderError).toBe(error);
     await state._save();
     expect([await puts(), snacks, closed]).toEqual([[], [], 0]);
+  });
+
+  it.each(['', '   '])('saves a blank minimum order %j as 0', async (text) => {
+    const state = await opened();
+    state.set('_minOrder', text);
+    expect(state.minOrderError).toBeNull();
+    await state._save();
+    const [put] = await puts();
+    expect(JSON.parse(put).minOrder).toBe(0);
   });
 
   it('keeps the screen and its values when the save fails', async () => {
@@ -198,5 +206,19 @@ describe('the QR settings', () => {
       'Logo removed',
     ]);
     expect(state._logoUrl).toBeNull();
+  });
+
+  it('says the upload failed for a file that is no picture, and sends nothing', async () => {
+    const state = await opened({
+      pickImage: () => Promise.reject(new Error('"notes.txt" is not a picture that can be read')),
+    });
+    await state._pickLogo();
+    await state._pickCover();
+    expect(snacks).toEqual([
+      'Could not upload the logo. Please try again.',
+      'Could not upload the cover photo. Please try again.',
+    ]);
+    expect([state._logoBusy, state._coverBusy]).toEqual([false, false]);
+    expect(await backend.count('POST', '/api/qr-config/logo')).toBe(0);
   });
 });

@@ -4,6 +4,9 @@ import type { ApiPart, JsonObject, QrConfig } from '../../../../services/api';
 import { ChangeNotifier } from '../../../../utils/change_notifier';
 import { readNumberText } from '../../../../widgets/forms';
 
+/** A blank minimum order is none (0); text that is no number is refused. */
+const MIN_ORDER_READING = { optional: true } as const;
+
 export const ACCENT_SWATCHES = [
   '',
   '#C04A2B',
@@ -142,7 +145,7 @@ export class QrSettingsScreenState extends ChangeNotifier {
   }
 
   get minOrderError(): string | null {
-    const read = readNumberText(this._minOrder);
+    const read = readNumberText(this._minOrder, MIN_ORDER_READING);
     return read.ok ? null : read.error;
   }
 
@@ -244,14 +247,14 @@ export class QrSettingsScreenState extends ChangeNotifier {
 
   /** The save body, or null when the minimum order is no number (the field shows why). */
   configToSave(): QrConfig | null {
-    const min = readNumberText(this._minOrder);
-    if (!min.ok || min.value === null) return null;
+    const min = readNumberText(this._minOrder, MIN_ORDER_READING);
+    if (!min.ok) return null;
     return {
       enabled: this._enabled,
       acceptMode: this._acceptMode,
       serviceCallsEnabled: this._serviceCallsEnabled,
       showPhotos: this._showPhotos,
-      minOrder: min.value,
+      minOrder: min.value ?? 0,
       banner: this._banner.trim(),
       accent: this._accent,
       hoursEnabled: this._hoursEnabled,
@@ -310,7 +313,14 @@ export class QrSettingsScreenState extends ChangeNotifier {
 
   private async pick(kind: PictureKind): Promise<void> {
     const p = PICTURES[kind];
-    const image = await this.deps.pickImage({ maxWidth: p.maxWidth, quality: p.quality });
+    let image: PickedImage | null;
+    try {
+      image = await this.deps.pickImage({ maxWidth: p.maxWidth, quality: p.quality });
+    } catch {
+      // A file that is no picture cannot be read, let alone sent.
+      if (!this.closed) this.deps.snack(p.uploadFailed);
+      return;
+    }
     if (!image || this.closed) return;
     if (image.bytes.length > MAX_PICTURE_BYTES) {
       this.deps.snack('Image too large (max 3 MB)');

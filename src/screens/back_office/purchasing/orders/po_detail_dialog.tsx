@@ -5,6 +5,7 @@ import {
   _allowedActions,
   _fmtNum,
   euro2,
+  euroUnit,
   lineUnit,
   numOf,
   textOf,
@@ -148,7 +149,7 @@ function OrderLine({ line }: { line: StockRecord }) {
         <span>{euro2(ordered * price)}</span>
       </div>
       <div style={{ color: css(SECONDARY), fontSize: 12 }}>
-        {`${_fmtNum(received)} / ${_fmtNum(ordered)} ${lineUnit(line)} · ${euro2(price)}/unit`}
+        {`${_fmtNum(received)} / ${_fmtNum(ordered)} ${lineUnit(line)} · ${euroUnit(price)}/unit`}
       </div>
       {ordered > 0 ? (
         <div style={{ height: 4, marginTop: 6, borderRadius: 2, background: css(BORDER) }}>
