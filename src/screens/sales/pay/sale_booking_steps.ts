@@ -421,15 +421,7 @@ function receiptBeforePost(b: BookingEnv, run: BookingRun): KeptReceipt | null {
   if (run.cardCharged || run.chargedVivaId !== null || run.chargedJccId !== null) return null;
   const printPaper = (b.ctx.sms?.receiptMode ?? 'print') !== 'sms';
   if (!printPaper && !b.mustSign) return null;
-  const i = b.inputs;
-  const args = receiptArgsOf(b, run, {
-    tip: i._tipAmount,
-    tipMethod: i._tipMethod,
-    cashReceived: i._cashReceived,
-    change: i._changeGiven,
-    vivaCard: i._cardDetails,
-    printPaper,
-  });
+  const args = receiptArgsOf(b, run, screenFigures(b, printPaper));
   return {
     store,
     due: b.after.owedReceiptOf({ ...args, saleTimestamp: new Date(b.ctx.clock.now()) }),
@@ -653,6 +645,19 @@ interface ReceiptPaymentFigures {
   printPaper: boolean;
 }
 
+/** The payment figures of the receipt as the screen holds them now. */
+function screenFigures(b: BookingEnv, printPaper: boolean): ReceiptPaymentFigures {
+  const i = b.inputs;
+  return {
+    tip: i._tipAmount,
+    tipMethod: i._tipMethod,
+    cashReceived: i._cashReceived,
+    change: i._changeGiven,
+    vivaCard: i._cardDetails,
+    printPaper,
+  };
+}
+
 /** The receipt of the sale as booked (or kept by the queue). */
 function receiptArgsOf(b: BookingEnv, run: BookingRun, f: ReceiptPaymentFigures): ReceiptArgs {
   const answer = run.answer;
@@ -707,18 +712,7 @@ export function oweReceipt(b: BookingEnv, run: BookingRun): boolean | Promise<bo
   // The store's receipt mode is known (it is loaded before the receipt otherwise), so the
   // receipt surely follows: its questions are asked while it is kept.
   const modeKnown = sms === null || sms.loaded || run.queued;
-  const i = b.inputs;
-  const owed = b.after.keepOwed(
-    receiptArgsOf(b, run, {
-      tip: i._tipAmount,
-      tipMethod: i._tipMethod,
-      cashReceived: i._cashReceived,
-      change: i._changeGiven,
-      vivaCard: i._cardDetails,
-      printPaper,
-    }),
-    modeKnown,
-  );
+  const owed = b.after.keepOwed(receiptArgsOf(b, run, screenFigures(b, printPaper)), modeKnown);
   return owed.then((kept) => {
     run.owed = kept;
     return true;
