@@ -10,7 +10,9 @@ import {
 } from '../../src/platform/memory/memory_platform';
 import { MemoryPreferences } from '../../src/platform/memory/memory_preferences';
 import { MemorySecureStore } from '../../src/platform/memory/memory_secure_store';
-import type { Platform } from '../../src/platform/types';
+import type { Platform, Sockets, TcpConnection, UdpSocket } from '../../src/platform/types';
+import { FiscalDeviceService } from '../../src/services/fiscal';
+import { ReceiptDoc, SaleReceipt, type LegalReceiptSeam } from '../../src/services/printing';
 
 const current = new AsyncLocalStorage<Life>();
 
@@ -35,6 +37,62 @@ export function installTillRouting(): void {
     },
   });
   setPlatform(routed);
+}
+
+/** The life whose code runs now, or none (the harness's own code). */
+export function currentLife(): Life | undefined {
+  return current.getStore();
+}
+
+function tillOf(what: string): Life {
+  const life = current.getStore();
+  if (!life) throw new Error(`soak: ${what} used outside a till`);
+  return life;
+}
+
+function routedObject<T extends object>(pick: () => T): T {
+  return new Proxy({} as T, {
+    get(_, prop) {
+      const target = pick() as Record<PropertyKey, unknown>;
+      const v = target[prop];
+      return typeof v === 'function' ? (v as (...a: unknown[]) => unknown).bind(target) : v;
+    },
+    set(_, prop, value) {
+      (pick() as Record<PropertyKey, unknown>)[prop] = value;
+      return true;
+    },
+  });
+}
+
+const routedFiscal = routedObject<FiscalDeviceService>(() => {
+  const f = tillOf('the fiscal device').fiscal;
+  if (!f) throw new Error('soak: this till has no fiscal device service yet');
+  return f;
+});
+const routedLegal: LegalReceiptSeam = {
+  isLegal: (...a) => {
+    const seam = tillOf('legal receipts').legal;
+    return seam ? seam.isLegal(...a) : Promise.resolve(false);
+  },
+  closingBlock: (...a) => {
+    const seam = tillOf('legal receipts').legal;
+    if (!seam) return Promise.reject(new Error('soak: this till signs nothing'));
+    return seam.closingBlock(...a);
+  },
+};
+
+/**
+ * The fiscal side of printing is process-wide in the app (one till a device): each till's
+ * start connects its own, so once it is in the harness keeps it with the life and puts back
+ * the routes that find the running till's.
+ */
+export function routeFiscalToTill(life: Life): void {
+  if (FiscalDeviceService.instance !== routedFiscal) life.fiscal = FiscalDeviceService.instance;
+  const legal = SaleReceipt.legalReceipts;
+  if (legal !== null && legal !== routedLegal) life.legal = legal;
+  FiscalDeviceService.instance = routedFiscal;
+  SaleReceipt.registerLegalReceipts(routedLegal);
+  ReceiptDoc.registerFiscalDevice(() => current.getStore()?.fiscal?.enabled ?? false);
 }
 
 /** A device's keystore reads in about a millisecond and writes in about two. */
@@ -119,20 +177,74 @@ class FencedSecureStore implements SecureStore {
   }
 }
 
+/** The device's sockets, with the print connections it has open counted. */
+class CountedSockets implements Sockets {
+  constructor(
+    private readonly sockets: Sockets,
+    private readonly life: Life,
+  ) {}
+  async connectTcp(host: string, port: number, options: { timeoutMs: number }) {
+    if (this.life.dead) return never<TcpConnection>();
+    const c = await this.sockets.connectTcp(host, port, options);
+    const open = this.life.openTcp;
+    if (this.life.dead) {
+      c.destroy();
+      return never<TcpConnection>();
+    }
+    open.add(c);
+    const counted: TcpConnection = {
+      write: (bytes) => (this.life.dead ? never<void>() : c.write(bytes)),
+      onData: (listener) => c.onData(listener),
+      close: () => c.close().finally(() => open.delete(c)),
+      destroy: () => {
+        open.delete(c);
+        c.destroy();
+      },
+    };
+    return counted;
+  }
+  async bindUdp(options?: { port?: number }): Promise<UdpSocket> {
+    if (this.life.dead) return never<UdpSocket>();
+    const u = await this.sockets.bindUdp(options);
+    const life = this.life;
+    // A dead till says nothing more to the fiscal device and hears nothing from it.
+    life.whenDead(() => u.close());
+    return {
+      get localPort() {
+        return u.localPort;
+      },
+      send: (bytes, address, port) => (life.dead ? never<void>() : u.send(bytes, address, port)),
+      onMessage: (listener) =>
+        u.onMessage((d) => {
+          if (!life.dead) listener(d);
+        }),
+      close: () => u.close(),
+    };
+  }
+  lookup(host: string) {
+    return this.sockets.lookup(host);
+  }
+}
+
 /** One life of a till's app, from its start to its restart or power cut. */
 export class Life {
   dead = false;
   readonly platform: Platform;
+  /** This life's fiscal device service and legal receipts, once its start connected them. */
+  fiscal: FiscalDeviceService | null = null;
+  legal: LegalReceiptSeam | null = null;
   private readonly onDeath: (() => void)[] = [];
 
   constructor(disk: TillDisk) {
     const base: MemoryPlatform = createMemoryPlatform();
     const prefs = new FencedPreferences(disk.prefs, this);
     const secure = new FencedSecureStore(disk.secure, this);
+    const sockets = new CountedSockets(base.sockets, this);
     this.platform = new Proxy(base, {
       get(target, prop, receiver) {
         if (prop === 'preferences') return prefs;
         if (prop === 'secureStore') return secure;
+        if (prop === 'sockets') return sockets;
         return Reflect.get(target, prop, receiver) as unknown;
       },
     });
@@ -147,9 +259,15 @@ export class Life {
     this.onDeath.push(fn);
   }
 
+  /** Print connections still open (a receipt or ticket on its way to a printer). */
+  readonly openTcp = new Set<TcpConnection>();
+
   kill(): void {
     if (this.dead) return;
     this.dead = true;
+    // The power goes: what the printer got so far is all it gets.
+    for (const c of this.openTcp) c.destroy();
+    this.openTcp.clear();
     for (const fn of this.onDeath.splice(0)) fn();
   }
 }

@@ -3,6 +3,8 @@
 // again and left to settle, the invariants a till lives by.
 import type { Product } from '../../src/models/product';
 import { createBackend, type Backend } from '../../dev/backend/server';
+import { FiscalDeviceSimulator } from '../../dev/fiscal_device';
+import { PrinterPeers } from '../../dev/printer';
 import { installTillRouting } from './soak_host';
 import { SoakTill, type PayKind, type Planted, type Provisioned } from './soak_till';
 
@@ -37,7 +39,7 @@ export type SoakEvent =
     };
 
 export interface Violation {
-  invariant: 1 | 2 | 3 | 4 | 5;
+  invariant: 1 | 2 | 3 | 4 | 5 | 6;
   detail: string;
 }
 
@@ -216,17 +218,40 @@ export function drawPlan(
 export interface SoakBackend {
   base: string;
   backend: Backend;
+  /** The store's printers: the receipts and tickets the tills printed. */
+  printers: PrinterPeers;
+  /** The store's fiscal device: what it signed. */
+  fiscal: FiscalDeviceSimulator;
   control(method: string, path: string, body?: unknown): Promise<unknown>;
   close(): Promise<void>;
 }
 
+/** The seed's printers, each on a free port of its own. */
+const PRINTERS = ['CHECKS', 'Kitchen', 'Bar', 'Bar Label'];
+
 export async function startSoakBackend(): Promise<SoakBackend> {
-  const backend = createBackend({ distDir: '/nonexistent-dist' });
+  // A job is each connection; the idle gap only closes one a dead till left open.
+  const printers = await PrinterPeers.start(
+    PRINTERS.map((name) => ({ name, port: 0 })),
+    '127.0.0.1',
+    { idleMs: 250 },
+  );
+  const fiscal = await FiscalDeviceSimulator.start({ port: 0 });
+  const backend = createBackend({
+    distDir: '/nonexistent-dist',
+    printers,
+    seedPrinterPorts: Object.fromEntries(printers.peers.map((p) => [p.name, p.port])),
+    fiscalDevice: fiscal,
+    // Every till of the store signs on the one device, as in the demo.
+    fiscalTills: true,
+  });
   const port = await backend.listen(0, '127.0.0.1');
   const base = `http://127.0.0.1:${port}`;
   return {
     base,
     backend,
+    printers,
+    fiscal,
     async control(method, path, body) {
       const res = await fetch(base + path, {
         method,
@@ -237,7 +262,11 @@ export async function startSoakBackend(): Promise<SoakBackend> {
       if (res.status >= 400) throw new Error(`${method} ${path} answered ${res.status}: ${text}`);
       return text === '' ? undefined : (JSON.parse(text) as unknown);
     },
-    close: () => backend.close(),
+    async close() {
+      await backend.close();
+      await printers.stop();
+      await fiscal.stop();
+    },
   };
 }
 
@@ -252,7 +281,7 @@ const cents = (v: unknown) => Math.round(Number(v) * 100);
 interface Booked {
   saleNumber: string;
   idempotencyKey: string | null;
-  request: { items?: { priceOverride?: number }[] };
+  request: { items?: { priceOverride?: number }[]; clientSaleId?: string };
   answer: { total?: number };
 }
 
@@ -311,6 +340,7 @@ export async function runPlan(
 ): Promise<RunResult> {
   installTillRouting();
   await backend.control('POST', '/__dev/reset');
+  backend.printers.clear();
   const r = rng(plan.seed ^ 0x5eed);
   const store = plan.edition;
   const tills: SoakTill[] = [];
@@ -514,6 +544,8 @@ async function settleAndCheck(
   store: Edition,
 ): Promise<{ violations: Violation[]; stats: RunStats }> {
   await backend.control('DELETE', '/__dev/faults');
+  // The day ends as a day does: what the tills were printing goes out before they close.
+  await receiptsOut(backend, tills);
   for (const t of tills) await t.stop(false);
   // What the disks took lands before the tills come back.
   for (const t of tills) t.disk.prefs.settle();
@@ -536,6 +568,7 @@ async function settleAndCheck(
       await t.poll();
     }
   }
+  await receiptsOut(backend, tills);
   const v: Violation[] = [];
   const first = tills[0];
   const tenant = first.provisioned.tenantId;
@@ -630,6 +663,14 @@ async function settleAndCheck(
     }
   }
 
+  // 6: every booked sale has one legal receipt, signed once and printed once; a sale neither
+  // booked nor kept on a till has none.
+  const reissued = new Map<string, number>();
+  for (const t of tills) {
+    for (const [sale, n] of t.reissued) reissued.set(sale, (reissued.get(sale) ?? 0) + n);
+  }
+  v.push(...receiptViolations(backend, booked, queued, reissued));
+
   // 5: the X figures are the sum of the booked sales.
   const sum = booked.reduce((a, s) => a + cents(s.answer.total), 0);
   if (cents(x.totalRevenue) !== sum) {
@@ -647,6 +688,91 @@ async function settleAndCheck(
     violations: v,
     stats: { told: ledger.told.size, booked: booked.length, heldLines, keptInQueue: queued.length },
   };
+}
+
+/**
+ * The receipts still on their way go out: the tills' time runs on until no print connection
+ * is open and neither the device nor the printers got anything new for a few rounds.
+ */
+async function receiptsOut(backend: SoakBackend, tills: SoakTill[]): Promise<void> {
+  let last = -1;
+  let quiet = 0;
+  for (let round = 0; round < 60 && quiet < 3; round++) {
+    for (const t of tills) await t.pass(1000);
+    await sleep(10);
+    const open = tills.reduce((n, t) => n + (t.life?.openTcp.size ?? 0), 0);
+    const now = backend.fiscal.signed.length + backend.printers.jobs().length;
+    quiet = open === 0 && now === last ? quiet + 1 : 0;
+    last = now;
+  }
+}
+
+/** The sale a receipt text is of: its "Sale #: " number, or the "Ref: " of a queued sale. */
+export function receiptSale(lines: readonly string[]): string | null {
+  // A check (pre-receipt) is no legal receipt.
+  if (lines.some((l) => l.includes('*** PROVISIONAL ***'))) return null;
+  for (const l of lines) {
+    const ref = /^\s*Ref: (\S+)/.exec(l);
+    if (ref) return ref[1];
+    const sale = /^\s*Sale #: (\S+)\s*$/.exec(l);
+    if (sale && !sale[1].startsWith('(')) return sale[1];
+  }
+  return null;
+}
+
+function receiptViolations(
+  backend: SoakBackend,
+  booked: readonly Booked[],
+  queued: readonly { localId: string; permanent: boolean }[],
+  reissued: ReadonlyMap<string, number>,
+): Violation[] {
+  const v: Violation[] = [];
+  const signed = new Map<string, number>();
+  const printed = new Map<string, number>();
+  const add = (m: Map<string, number>, sale: string | null) => {
+    if (sale !== null) m.set(sale, (m.get(sale) ?? 0) + 1);
+  };
+  for (const r of backend.fiscal.signed) add(signed, receiptSale(r.text.split('\n')));
+  for (const job of backend.printers.jobs('CHECKS')) {
+    add(printed, receiptSale(job.lines.map((l) => textOfLine(l))));
+  }
+  const accounted = new Set<string>();
+  for (const s of booked) {
+    // A sale kept on the till before its post carries the local id its receipt may show.
+    const ids = [s.saleNumber, s.request.clientSaleId].filter(
+      (x): x is string => typeof x === 'string' && x !== '',
+    );
+    for (const id of ids) accounted.add(id);
+    const count = (m: Map<string, number>) => ids.reduce((n, id) => n + (m.get(id) ?? 0), 0);
+    const nSigned = count(signed);
+    const nPrinted = count(printed);
+    // A till that died with the receipt owed issues it again at its start: the device or the
+    // printer may have had it already, and neither can be asked.
+    const again = ids.reduce((n, id) => n + (reissued.get(id) ?? 0), 0);
+    const once = (n: number) => n >= 1 && n <= 1 + again;
+    if (!once(nSigned) || !once(nPrinted)) {
+      v.push({
+        invariant: 6,
+        detail: `sale ${s.saleNumber} (${ids.join(' / ')}) booked: signed ${nSigned} time(s), printed ${nPrinted} time(s)${again > 0 ? `, owed at ${again} start(s)` : ''}`,
+      });
+    }
+  }
+  for (const q of queued) accounted.add(q.localId);
+  for (const sale of new Set([...signed.keys(), ...printed.keys()])) {
+    if (accounted.has(sale)) continue;
+    v.push({
+      invariant: 6,
+      detail: `a receipt of sale ${sale}, which was never booked nor kept (signed ${signed.get(sale) ?? 0}, printed ${printed.get(sale) ?? 0})`,
+    });
+  }
+  return v;
+}
+
+function textOfLine(l: unknown): string {
+  if (typeof l === 'string') return l;
+  const o = l as { text?: unknown; spans?: { text?: unknown }[] };
+  if (typeof o.text === 'string') return o.text;
+  return (o.spans ?? []).map((x) => String(x.text ?? '')).join('');
 }
 
 /** Drops events while the same invariant still breaks; answers the shortest list found. */

@@ -17,7 +17,7 @@ import type { PaymentPart } from '../../src/screens/sales/pay';
 import type { TablesUi } from '../../src/screens/sales/tables/tables_ui';
 import { runBooking, type BookingStep } from '../../src/screens/sales/pay/sale_booking_steps';
 import type { ApiService as Api } from '../../src/services/api';
-import { Life, TillDisk } from './soak_host';
+import { Life, routeFiscalToTill, TillDisk } from './soak_host';
 
 /** Where a dead till's requests go: nowhere (nothing listens on the discard port). */
 const DEAD_URL = 'http://127.0.0.1:9/api';
@@ -134,6 +134,12 @@ export class SoakTill {
   readonly seenQueued = new Set<string>();
   /** Sale numbers whose receipt the till found owed at a start. */
   readonly seenOwed = new Set<string>();
+  /**
+   * Sales whose receipt a start found owed or waiting for its signature, with how many starts
+   * did: each may sign or print it once more, as the device or the printer may already have it
+   * when the till died (neither can be asked).
+   */
+  readonly reissued = new Map<string, number>();
 
   constructor(
     readonly name: string,
@@ -190,6 +196,7 @@ export class SoakTill {
       this.app = app;
       this.clock = clock;
       await app.fiscalReady();
+      routeFiscalToTill(life);
       await app.station.syncFromServer();
       this.catalog = new CatalogService({ api });
       this.modifiers = new ModifierConfigCache({ api });
@@ -204,14 +211,28 @@ export class SoakTill {
    * and those whose receipt it still owes (it issues them at its start).
    */
   private noteStoredQueue(): void {
+    const again = new Set<string>();
     try {
       const owed = JSON.parse(this.disk.prefs.values.get('receipts_due_v1') ?? '[]') as {
         saleNumber?: string;
       }[];
-      for (const r of owed) if (typeof r.saleNumber === 'string') this.seenOwed.add(r.saleNumber);
+      for (const r of owed) {
+        if (typeof r.saleNumber !== 'string') continue;
+        this.seenOwed.add(r.saleNumber);
+        again.add(r.saleNumber);
+      }
     } catch {
       // An unreadable list is the receipts' own business.
     }
+    try {
+      const waiting = JSON.parse(this.disk.prefs.values.get('fiscal_waiting_v1') ?? '[]') as {
+        sale?: string;
+      }[];
+      for (const w of waiting) if (typeof w.sale === 'string') again.add(w.sale);
+    } catch {
+      // The fiscal service keeps its own unreadable lists.
+    }
+    for (const sale of again) this.reissued.set(sale, (this.reissued.get(sale) ?? 0) + 1);
     const text = this.disk.prefs.values.get('offline_sale_queue_v1');
     if (!text) return;
     try {
