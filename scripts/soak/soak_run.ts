@@ -6,7 +6,7 @@ import { createBackend, type Backend } from '../../dev/backend/server';
 import { FiscalDeviceSimulator } from '../../dev/fiscal_device';
 import { PrinterPeers } from '../../dev/printer';
 import { installTillRouting } from './soak_host';
-import { SoakTill, type PayKind, type Planted, type Provisioned } from './soak_till';
+import { SoakTill, type OpenWay, type PayKind, type Planted, type Provisioned } from './soak_till';
 
 export type Edition = 'nimbo' | 'amplo';
 
@@ -21,9 +21,20 @@ export interface Interrupt {
 
 export type SoakEvent =
   | { kind: 'sale'; till: number; lines: number; pay: PayKind; cut?: Interrupt }
-  | { kind: 'tableAdd'; till: number; table: number; lines: number; cut?: Interrupt }
-  | { kind: 'tablePay'; till: number; table: number; pay: PayKind; cut?: Interrupt }
-  | { kind: 'transfer'; till: number; table: number; to: number; cut?: Interrupt }
+  | {
+      kind: 'tableAdd';
+      till: number;
+      table: number;
+      lines: number;
+      cut?: Interrupt;
+      way?: OpenWay;
+    }
+  | { kind: 'tablePay'; till: number; table: number; pay: PayKind; cut?: Interrupt; way?: OpenWay }
+  | { kind: 'transfer'; till: number; table: number; to: number; cut?: Interrupt; way?: OpenWay }
+  /** A waiter opens a table and adds lines, and stays on it (others go on meanwhile). */
+  | { kind: 'tableOpen'; till: number; table: number; lines: number; way: OpenWay }
+  /** The waiter on a table presses BACK (hold); told to check it and hold again, stays. */
+  | { kind: 'tableHold'; till: number }
   | { kind: 'queuePass'; till: number }
   | { kind: 'poll'; till: number }
   | { kind: 'signIn'; till: number }
@@ -132,7 +143,7 @@ export function drawTablesPlan(seed: number): RunPlan {
 /** The day of one run, drawn from its seed. */
 export function drawPlan(
   seed: number,
-  options: { tills?: number; edition?: Edition } = {},
+  options: { tills?: number; edition?: Edition; waiters?: boolean } = {},
 ): RunPlan {
   const r = rng(seed);
   const pick = <T>(xs: readonly T[]): T => xs[Math.floor(r() * xs.length)];
@@ -210,7 +221,66 @@ export function drawPlan(
       events.push({ kind: 'restart', till: till(), power: r() < 0.5 });
     }
   }
-  return { seed, edition, tills, events };
+  const day = { seed, edition, tills, events };
+  return options.waiters === false || !tables ? day : withWaiters(day);
+}
+
+const WAYS: [OpenWay, number][] = [
+  ['tap', 0.5],
+  ['name', 0.2],
+  ['allTables', 0.2],
+  ['reserved', 0.1],
+];
+
+/**
+ * The day as waiters live it, drawn from a stream of its own (so the day's other events stay
+ * as drawn): each table is opened one of the floor plan's ways, from the floor as the till
+ * last polled it, and now and then a waiter stays on a table while the others go on, holds,
+ * and holds again when the till says so, sometimes after another till paid that table.
+ */
+function withWaiters(day: RunPlan): RunPlan {
+  const w = rng(day.seed ^ 0x3a17e5);
+  const way = (): OpenWay => {
+    let x = w();
+    for (const [name, p] of WAYS) {
+      if (x < p) return name;
+      x -= p;
+    }
+    return 'tap';
+  };
+  const out: SoakEvent[] = [];
+  // Holds still to come, by how many of the day's events must pass first.
+  const due: { after: number; event: SoakEvent }[] = [];
+  for (const e of day.events) {
+    const drawnWay = e.kind === 'tableAdd' || e.kind === 'tablePay' || e.kind === 'transfer';
+    out.push(drawnWay ? { ...e, way: way() } : e);
+    for (const d of due) d.after--;
+    for (const d of due.filter((x) => x.after <= 0)) {
+      out.push(d.event);
+      due.splice(due.indexOf(d), 1);
+    }
+    if (day.tills < 2 || (e.kind !== 'tableAdd' && e.kind !== 'tablePay') || w() > 0.35) continue;
+    const other = (e.till + 1 + Math.floor(w() * (day.tills - 1))) % day.tills;
+    if (due.some((d) => d.event.kind === 'tableHold' && d.event.till === other)) continue;
+    out.push({
+      kind: 'tableOpen',
+      till: other,
+      table: e.table,
+      lines: 1 + Math.floor(w() * 2),
+      way: way(),
+    });
+    const first = 1 + Math.floor(w() * 2);
+    due.push({ after: first, event: { kind: 'tableHold', till: other } });
+    if (w() < 0.4) {
+      due.push({
+        after: first,
+        event: { kind: 'tablePay', till: e.till, table: e.table, pay: 'cash', way: way() },
+      });
+    }
+    due.push({ after: first + 1 + Math.floor(w() * 3), event: { kind: 'tableHold', till: other } });
+  }
+  for (const d of due) out.push(d.event);
+  return { ...day, events: out };
 }
 
 // ---- the back end ----
@@ -467,6 +537,8 @@ async function runEvent(
   }
   const t = tills[e.till];
   await ensureStarted(t);
+  // A waiter still on a table finishes it before anything else on that till.
+  if (e.kind !== 'tableHold') await holdStaying(t, ledger, where, true);
   const product = products[index % products.length];
   // The cashier is told when "Sale Complete!" shows, even when the till dies right after.
   let saleTags: number[] | null = null;
@@ -501,39 +573,80 @@ async function runEvent(
     case 'tableAdd': {
       const table = tables[e.table];
       if (!table) return;
+      const way = e.way ?? 'fresh';
       return withInterrupt(backend, t, e.cut, async () => {
-        const v = await t.open(table);
+        const v = await t.open(table, way);
         if (!v) return;
-        const tags = ledger.tags(e.lines);
-        t.add(v, product, tags);
-        const lines = v.state.cart.items.map((l) => cents(l.priceOverride));
-        if (await t.hold(v)) for (const tag of lines) ledger.confirmed.set(tag, where);
-        await t.leave(v, table);
+        t.add(v, product, ledger.tags(e.lines));
+        t.staying = { visit: v, way };
+        await holdStaying(t, ledger, where, true);
       });
     }
+    case 'tableOpen': {
+      const table = tables[e.table];
+      if (!table) return;
+      const v = await t.open(table, e.way);
+      if (!v) return;
+      t.add(v, product, ledger.tags(e.lines));
+      t.staying = { visit: v, way: e.way };
+      return;
+    }
+    case 'tableHold':
+      return holdStaying(t, ledger, where, false);
     case 'tablePay': {
       const table = tables[e.table];
       if (!table) return;
+      const way = e.way ?? 'fresh';
       return withInterrupt(backend, t, e.cut, async () => {
-        const v = await t.open(table);
+        const v = await t.open(table, way);
         if (!v) return;
         await t.pay(v, e.pay);
-        await t.leave(v, table);
+        await t.leave(v, table, way);
       });
     }
     case 'transfer': {
       const from = tables[e.table];
       const to = tables[e.to];
       if (!from || !to) return;
+      const way = e.way ?? 'fresh';
       return withInterrupt(backend, t, e.cut, async () => {
-        const v = await t.open(from);
+        const v = await t.open(from, way);
         if (!v) return;
         await t.transferFirst(v, to.name);
         if (v.state.cart.items.length > 0) await t.hold(v);
-        await t.leave(v, from);
+        await t.leave(v, from, way);
       });
     }
   }
+}
+
+/**
+ * The waiter on a table presses BACK: the lines on screen are held. Told to check the order
+ * and hold it again, the waiter stays on it (`untilDone`: checks it and holds again at once,
+ * up to three times); the table is left once it is held or could not be.
+ */
+async function holdStaying(
+  t: SoakTill,
+  ledger: Ledger,
+  where: string,
+  untilDone: boolean,
+): Promise<void> {
+  const staying = t.staying;
+  if (!staying) return;
+  const { visit, way } = staying;
+  if (visit.life.dead) {
+    t.staying = null;
+    return;
+  }
+  for (let i = 0; i < 3; i++) {
+    const lines = visit.state.cart.items.map((l) => cents(l.priceOverride));
+    const { held, again } = await t.hold(visit);
+    if (held) for (const tag of lines) ledger.confirmed.set(tag, where);
+    if (!again) break;
+    if (!untilDone) return;
+  }
+  t.staying = null;
+  await t.leave(visit, visit.table, way);
 }
 
 /** Faults cleared, every till started again and left to settle; then the invariants. */
@@ -794,6 +907,18 @@ export async function shorten(
   return events;
 }
 
+const WAY_TEXT: Record<OpenWay, string> = {
+  fresh: ' (refreshed, locked by id)',
+  tap: ' (tapped on the floor)',
+  name: ' (opened by name)',
+  allTables: ' (from "All Tables")',
+  reserved: ' (reserved, opened anyway)',
+};
+
+function opened(way: OpenWay | undefined): string {
+  return way === undefined ? '' : WAY_TEXT[way];
+}
+
 export function describeEvent(e: SoakEvent): string {
   const cut =
     'cut' in e && e.cut
@@ -805,11 +930,15 @@ export function describeEvent(e: SoakEvent): string {
     case 'sale':
       return `till ${e.till + 1}: sale of ${e.lines} line(s), ${e.pay}${cut}`;
     case 'tableAdd':
-      return `till ${e.till + 1}: table ${e.table + 1} gets ${e.lines} line(s), held${cut}`;
+      return `till ${e.till + 1}: table ${e.table + 1}${opened(e.way)} gets ${e.lines} line(s), held${cut}`;
+    case 'tableOpen':
+      return `till ${e.till + 1}: table ${e.table + 1}${opened(e.way)} gets ${e.lines} line(s), the waiter stays on it`;
+    case 'tableHold':
+      return `till ${e.till + 1}: the waiter holds the table (BACK)`;
     case 'tablePay':
-      return `till ${e.till + 1}: table ${e.table + 1} paid, ${e.pay}${cut}`;
+      return `till ${e.till + 1}: table ${e.table + 1}${opened(e.way)} paid, ${e.pay}${cut}`;
     case 'transfer':
-      return `till ${e.till + 1}: a line of table ${e.table + 1} moved to table ${e.to + 1}${cut}`;
+      return `till ${e.till + 1}: a line of table ${e.table + 1}${opened(e.way)} moved to table ${e.to + 1}${cut}`;
     case 'restart':
       return `till ${e.till + 1}: ${e.power ? 'power cut' : 'restart'}`;
     default:

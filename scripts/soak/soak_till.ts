@@ -16,6 +16,10 @@ import type { SaleCompleteView } from '../../src/screens/sales/pay/pay_context';
 import type { PaymentPart } from '../../src/screens/sales/pay';
 import type { TablesUi } from '../../src/screens/sales/tables/tables_ui';
 import { runBooking, type BookingStep } from '../../src/screens/sales/pay/sale_booking_steps';
+import {
+  FloorPlanScreenState,
+  type SalesOpening,
+} from '../../src/screens/floor/floor_plan_screen_state';
 import type { ApiService as Api } from '../../src/services/api';
 import { Life, routeFiscalToTill, TillDisk } from './soak_host';
 
@@ -113,7 +117,18 @@ export interface Visit {
   ui: SoakUi;
   pay: SoakPayUi;
   key: string | null;
+  /** The table it was opened for. */
+  table: { id: string; name: string } | null;
+  /** Settles when the screen is left (the floor plan then unlocks the table). */
+  closed: Promise<void>;
+  close: () => void;
 }
+
+/** How a waiter opens a table; `fresh` is a till that refreshes and locks by id. */
+export type OpenWay = 'fresh' | 'tap' | 'name' | 'allTables' | 'reserved';
+
+/** The end of a toast that asks the waiter to check the order and hold it again. */
+const HOLD_AGAIN = 'hold again.';
 
 export class SoakTill {
   readonly disk: TillDisk;
@@ -198,6 +213,7 @@ export class SoakTill {
       await app.fiscalReady();
       routeFiscalToTill(life);
       await app.station.syncFromServer();
+      await this.startFloor(app, life);
       this.catalog = new CatalogService({ api });
       this.modifiers = new ModifierConfigCache({ api });
       this.auth = new AuthProvider({ api, resetStoreData: app.resetStoreData });
@@ -262,6 +278,10 @@ export class SoakTill {
     this.app = null;
     this.life = null;
     this.clock = null;
+    this.floorScreen?.dispose();
+    this.floorScreen = null;
+    this.staying = null;
+    this.pushSales = null;
     if (life === null) return;
     life.kill();
     if (app) {
@@ -292,63 +312,150 @@ export class SoakTill {
     });
   }
 
-  /** Opens the sales screen as the floor plan or "Fast Sale" does; null when it cannot. */
-  async open(table: { id: string; name: string } | null): Promise<Visit | null> {
+  /** The table a waiter is still on, and how it was opened. */
+  staying: { visit: Visit; way: OpenWay } | null = null;
+  /** The floor plan of this life (amplo tills), with its poll on the till's clock. */
+  floorScreen: FloorPlanScreenState | null = null;
+  /** What the floor plan told the waiter (refused locks, conflicts). */
+  readonly warnings: string[] = [];
+  /** Where the floor plan's next push of the sales screen goes. */
+  private pushSales: ((opening: SalesOpening) => Promise<void>) | null = null;
+
+  /** The floor plan, as the "Tables" tab starts it: its plans, the station, the poll. */
+  private async startFloor(app: StartedApp, life: Life): Promise<void> {
+    const floor = app.floor;
+    if (!floor || app.station.tenantType !== 'amplo') return;
+    const screen = new FloorPlanScreenState({
+      floor,
+      station: app.station,
+      api: app.api,
+      isPda: () => false,
+      openSales: (opening) => this.pushSales?.(opening) ?? Promise.resolve(),
+      warn: (m) => this.warnings.push(m),
+      showOrderMethodConflict: (m) => this.warnings.push(`already open as ${m}`),
+    });
+    await screen.loadFloorPlans();
+    if (life.dead) return;
+    await floor.loadTables();
+    this.floorScreen = screen;
+  }
+
+  /**
+   * Opens the sales screen as the floor plan or "Fast Sale" does; null when it cannot. A table
+   * is opened the way the waiter chose, from the floor as this till last saw it (`fresh`: as
+   * the soak's tills once did, refreshed and locked under the table's id).
+   */
+  async open(
+    table: { id: string; name: string } | null,
+    way: OpenWay = 'fresh',
+  ): Promise<Visit | null> {
     const app = this.app;
     if (!app || !this.alive || !this.auth || !this.catalog) return null;
-    const auth = this.auth;
-    const catalog = this.catalog;
-    const modifiers = this.modifiers!;
     const life = this.life!;
-    return this.run(async () => {
-      const floor = app.floor!;
-      if (table !== null) {
+    if (table === null) return this.run(() => this.screen(app, life, null, {}));
+    if (way === 'fresh') {
+      return this.run(async () => {
+        const floor = app.floor!;
         await floor.pollSync();
         if (!(await floor.lockTable(table.id))) return null;
+        return this.screen(app, life, table, { tableName: table.name, tableId: table.id });
+      });
+    }
+    const screen = this.floorScreen;
+    if (!screen) return null;
+    return this.run(async () => {
+      let opened: (v: Visit | null) => void = () => {};
+      const visit = new Promise<Visit | null>((r) => (opened = r));
+      this.pushSales = async (opening) => {
+        const v = await this.screen(app, life, table, {
+          tableName: opening.tableName,
+          tableId: opening.tableId,
+          orderMethod: opening.orderMethod,
+        });
+        opened(v);
+        // The floor plan waits for the sales screen to be popped before it unlocks.
+        if (v !== null) await v.closed;
+      };
+      const floor = app.floor!;
+      // The till's own copy of the table: its status and its key as this till knows them.
+      const mine =
+        floor.tables.find((t) => t.id === table.id) ??
+        FloorPlanScreenState.orderTable(table.id, table.name);
+      let going: Promise<unknown>;
+      const row =
+        way === 'allTables'
+          ? screen.openOrderRows().find((r) => r.tableId === table.id || r.key === table.name)
+          : undefined;
+      if (row) going = screen.openRow(row);
+      else if (way === 'name' || way === 'allTables') going = screen.openTableByName(table.name);
+      else {
+        // The guests booked: the table was marked reserved, and the waiter opens it anyway.
+        if (way === 'reserved') mine.status = 'reserved';
+        going = screen.openTable(mine, () => Promise.resolve(true));
       }
-      const ui = new SoakUi();
-      const pay = new SoakPayUi(ui);
-      const state = new CheckoutScreenState(
-        {
-          cart: app.cart,
-          station: app.station,
-          uiMode: app.uiMode,
-          auth,
-          sms: null,
-          ui,
-          api: app.api,
-          catalog,
-          modifiers,
-          pay,
-          offlineQueue: app.offlineQueue,
-          receiptsDue: app.receiptsDue ?? null,
-          floor,
-          viva: app.viva,
-          hasCashDrawer: () => Promise.resolve(false),
-        },
-        table === null ? {} : { tableName: table.name, tableId: table.id },
+      // Refused (the lock, a conflict) or gone: nothing was opened.
+      void going.then(
+        () => opened(null),
+        () => opened(null),
       );
-      const steps = this.planted.bookingSteps;
-      const booking = state.payFlow?.booking;
-      if (steps && booking)
-        booking._completeSale = async () => void (await runBooking(booking, steps));
-      state.open();
-      for (let i = 0; i < 200 && state._isLoading && !this.life?.dead; i++) {
-        await new Promise((r) => setTimeout(r, 5));
-      }
-      if (state._isLoading) {
-        state.close();
-        return null;
-      }
-      const visit: Visit = { life, state, ui, pay, key: null };
-      pay.onComplete = () => {
-        if (visit.key !== null) this.onTold(visit.key);
-      };
-      pay.onRefusal = () => {
-        if (visit.key !== null) this.onRefused(visit.key);
-      };
       return visit;
     });
+  }
+
+  private async screen(
+    app: StartedApp,
+    life: Life,
+    table: { id: string; name: string } | null,
+    params: { tableName?: string; tableId?: string | null; orderMethod?: string },
+  ): Promise<Visit | null> {
+    const auth = this.auth!;
+    const catalog = this.catalog!;
+    const modifiers = this.modifiers!;
+    const floor = app.floor!;
+    const ui = new SoakUi();
+    const pay = new SoakPayUi(ui);
+    const state = new CheckoutScreenState(
+      {
+        cart: app.cart,
+        station: app.station,
+        uiMode: app.uiMode,
+        auth,
+        sms: null,
+        ui,
+        api: app.api,
+        catalog,
+        modifiers,
+        pay,
+        offlineQueue: app.offlineQueue,
+        receiptsDue: app.receiptsDue ?? null,
+        floor,
+        viva: app.viva,
+        hasCashDrawer: () => Promise.resolve(false),
+      },
+      params,
+    );
+    const steps = this.planted.bookingSteps;
+    const booking = state.payFlow?.booking;
+    if (steps && booking)
+      booking._completeSale = async () => void (await runBooking(booking, steps));
+    state.open();
+    for (let i = 0; i < 200 && state._isLoading && !this.life?.dead; i++) {
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    if (state._isLoading) {
+      state.close();
+      return null;
+    }
+    let close: () => void = () => {};
+    const closed = new Promise<void>((r) => (close = r));
+    const visit: Visit = { life, state, ui, pay, key: null, table, closed, close };
+    pay.onComplete = () => {
+      if (visit.key !== null) this.onTold(visit.key);
+    };
+    pay.onRefusal = () => {
+      if (visit.key !== null) this.onRefused(visit.key);
+    };
+    return visit;
   }
 
   /** Adds lines priced by their tags (in cents), so each can be found in a sale or an order. */
@@ -391,11 +498,16 @@ export class SoakTill {
     });
   }
 
-  async hold(visit: Visit): Promise<boolean> {
+  /** One press of the hold; `again` when the till asked for the order to be checked and held again. */
+  async hold(visit: Visit): Promise<{ held: boolean; again: boolean }> {
     return this.inVisit(visit, async () => {
       const before = visit.ui.toasts.length;
       await visit.state._holdOrder();
-      return visit.ui.toasts.slice(before).some((t) => t.message.endsWith('" held'));
+      const told = visit.ui.toasts.slice(before);
+      return {
+        held: told.some((t) => t.message.endsWith('" held')),
+        again: told.some((t) => t.message.endsWith(HOLD_AGAIN)),
+      };
     });
   }
 
@@ -415,11 +527,12 @@ export class SoakTill {
   }
 
   /** Leaves the screen; a table's lock is released as the floor plan does. */
-  async leave(visit: Visit, table: { id: string } | null): Promise<void> {
+  async leave(visit: Visit, table: { id: string } | null, way: OpenWay = 'fresh'): Promise<void> {
     await this.inVisit(visit, async () => {
       visit.state.close();
       visit.state.cart.clear();
-      if (table !== null) await this.app?.floor?.unlockTable(table.id);
+      visit.close();
+      if (table !== null && way === 'fresh') await this.app?.floor?.unlockTable(table.id);
     });
   }
 
