@@ -130,7 +130,11 @@ export class TillDisk {
   readonly prefs = new MemoryPreferences();
   readonly secure: SecureStore = new KeystoreTime(new MemorySecureStore());
 
-  constructor(writeDelayMs: () => number) {
+  constructor(
+    writeDelayMs: () => number,
+    /** A planted fault: writes of these keys are lost, though the disk says they landed. */
+    readonly dropsWrites: (key: string) => boolean = () => false,
+  ) {
     this.prefs.writeDelayMs = writeDelayMs;
   }
 }
@@ -142,17 +146,20 @@ class FencedPreferences implements PreferenceStore {
   constructor(
     private readonly disk: PreferenceStore,
     private readonly life: Life,
+    private readonly drops: (key: string) => boolean,
   ) {}
   getString(key: string): Promise<string | null> {
     return this.life.dead ? never() : this.disk.getString(key);
   }
   async setString(key: string, value: string): Promise<void> {
     if (this.life.dead) return never();
+    if (this.drops(key)) return;
     await this.disk.setString(key, value);
     if (this.life.dead) return never();
   }
   async remove(key: string): Promise<void> {
     if (this.life.dead) return never();
+    if (this.drops(key)) return;
     await this.disk.remove(key);
     if (this.life.dead) return never();
   }
@@ -237,7 +244,7 @@ export class Life {
 
   constructor(disk: TillDisk) {
     const base: MemoryPlatform = createMemoryPlatform();
-    const prefs = new FencedPreferences(disk.prefs, this);
+    const prefs = new FencedPreferences(disk.prefs, this, disk.dropsWrites);
     const secure = new FencedSecureStore(disk.secure, this);
     const sockets = new CountedSockets(base.sockets, this);
     this.platform = new Proxy(base, {

@@ -33,6 +33,10 @@ export interface Planted {
   bookingSteps?: readonly BookingStep[];
   /** Adjusts each life's REST client before the app starts on it. */
   adjustApi?: (api: Api) => void;
+  /** Adjusts each life's app once it has started (its floor is loaded). */
+  adjustApp?: (app: StartedApp) => void;
+  /** Writes of these preference keys never reach the till's disk (the disk says they did). */
+  dropsWrites?: (key: string) => boolean;
 }
 
 export interface Provisioned {
@@ -166,7 +170,7 @@ export class SoakTill {
     startAt: number,
     private readonly planted: Planted = {},
   ) {
-    this.disk = new TillDisk(writeDelayMs);
+    this.disk = new TillDisk(writeDelayMs, planted.dropsWrites);
     this.time = startAt;
     const p = this.disk.prefs.values;
     p.set('station_id', provisioned.stationId);
@@ -214,6 +218,7 @@ export class SoakTill {
       routeFiscalToTill(life);
       await app.station.syncFromServer();
       await this.startFloor(app, life);
+      this.planted.adjustApp?.(app);
       this.catalog = new CatalogService({ api });
       this.modifiers = new ModifierConfigCache({ api });
       this.auth = new AuthProvider({ api, resetStoreData: app.resetStoreData });
