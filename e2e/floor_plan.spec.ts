@@ -13,6 +13,14 @@ async function calls(dev: DevControl, path: string, method: string): Promise<Log
   return (await dev.requests(path)).filter((r) => r.method === method && r.path === path);
 }
 
+/** The path of the table's lock: a table of the plan is locked under its id. */
+async function lockPath(page: Page, name: string, op = 'lock'): Promise<string> {
+  const floor = (await (await page.request.get('/__dev/floor')).json()) as {
+    tables: { id: string | number; name: string }[];
+  };
+  return `/api/held-orders/${String(floor.tables.find((t) => t.name === name)!.id)}/${op}`;
+}
+
 test('a table open on one till shows locked on the other, and is refused there', async ({
   browser,
   baseURL,
@@ -23,9 +31,10 @@ test('a table open on one till shows locked on the other, and is refused there',
   const oneName = await stationName(one);
   const oneId = await one.evaluate(() => window.tillTest!.services.station.stationId);
 
+  const lock5 = await lockPath(one, '5');
   await table(one, '5').click();
   await expect(salesScreen(one)).toBeVisible();
-  const [lock] = await calls(dev, '/api/held-orders/5/lock', 'POST');
+  const [lock] = await calls(dev, lock5, 'POST');
   expect(JSON.parse(lock.body)).toEqual({ stationId: oneId, stationName: oneName });
 
   const badge = table(two, '5').locator('[data-lock="true"]');
@@ -34,13 +43,12 @@ test('a table open on one till shows locked on the other, and is refused there',
   await expect(
     two.getByRole('status').filter({ hasText: `Table 5 is being edited by ${oneName}` }),
   ).toBeVisible();
-  expect(await calls(dev, '/api/held-orders/5/lock', 'POST')).toHaveLength(1);
+  expect(await calls(dev, lock5, 'POST')).toHaveLength(1);
 
   await back(one).click();
   await expect(salesScreen(one)).toBeHidden();
-  await expect
-    .poll(async () => (await calls(dev, '/api/held-orders/5/unlock', 'POST')).length)
-    .toBe(1);
+  const unlock5 = await lockPath(one, '5', 'unlock');
+  await expect.poll(async () => (await calls(dev, unlock5, 'POST')).length).toBe(1);
   await expect(badge).toHaveCount(0, { timeout: 8_000 });
 });
 
@@ -122,7 +130,7 @@ test('the "⋮" menu closes on Escape, on the back action, on a tap outside, and
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await expect(menu).toHaveCount(0);
   await expect(salesScreen(page)).toHaveCount(0);
-  expect(await calls(dev, '/api/held-orders/5/lock', 'POST')).toHaveLength(0);
+  expect(await calls(dev, await lockPath(page, '5'), 'POST')).toHaveLength(0);
 
   // Signed out while it is open: the floor plan is gone and its menu with it.
   await openMenu();

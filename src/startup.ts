@@ -13,7 +13,7 @@ import { ApiService, STORE_TOKEN_KEY, TOKEN_KEY } from './services/api';
 import { VivaWalletService } from './services/devices';
 import { ErrorReporter, logger, reportUnreadRecords } from './services/diagnostics';
 import type { FiscalDeviceService } from './services/fiscal';
-import { OfflineQueueService } from './services/offline_queue';
+import { OfflineQueueService, type QueuePassWatcher } from './services/offline_queue';
 import { StockWrites } from './services/inventory';
 import { ThemeService, UiModeService } from './services/preferences';
 import { ConnectivityService, DeviceService, StationService } from './services/station';
@@ -82,6 +82,24 @@ function makeStoreCaches(api: ApiService): StoreDataCaches {
   return caches;
 }
 
+/**
+ * The queue's passes settle the receipts of sales kept before their post; those come with the
+ * fiscal service, which a pass waits for (it loads at start either way).
+ */
+function keptSaleWatcher(graph: AppGraph): QueuePassWatcher {
+  const kept = () => graph.fiscalReady().then(() => graph.keptReceipts ?? null);
+  return {
+    booked: async (entry, answer) => {
+      await (await kept())?.booked(entry, answer);
+    },
+    passEnded: (pass) => {
+      void kept()
+        .then((k) => k?.passEnded(pass))
+        .catch((e: unknown) => logger('ReceiptsDue').log('kept sales not settled: ' + String(e)));
+    },
+  };
+}
+
 /** Runs `work` once the host is idle (soon after the first screen is drawn). */
 function whenIdle(work: () => void): void {
   if (typeof globalThis.requestIdleCallback === 'function') {
@@ -118,6 +136,8 @@ export async function createAppGraph(options: StartupOptions = {}): Promise<AppG
     m.makePrinterHealth();
     const fiscal = options.fiscal ?? m.defaultFiscalDevice(api);
     graph.receiptsDue = m.makeReceiptsDue();
+    // Read before anything sells: what an earlier run left posting is the start's to settle.
+    graph.keptReceipts = await m.makeKeptReceipts(graph.offlineQueue, graph.receiptsDue);
     await fiscal.load();
     if (!stopped) undoFiscal = m.connectFiscalDevice(fiscal, station);
     // A station synced before the service was in still hands it its settings.
@@ -166,6 +186,7 @@ export async function createAppGraph(options: StartupOptions = {}): Promise<AppG
         },
       )),
   };
+  graph.offlineQueue.watcher = keptSaleWatcher(graph);
   const undoFloor = followStation(graph.floor!, station);
   disconnects.set(station, () => {
     stopped = true;
@@ -241,7 +262,7 @@ export async function startApp(options: StartupOptions = {}): Promise<StartedApp
         const due = app.receiptsDue;
         if (!due) return;
         const { issueDueReceipts } = await import('./startup_fiscal');
-        await issueDueReceipts(due, fiscal, station).catch((e: unknown) =>
+        await issueDueReceipts(due, fiscal, station, app.keptReceipts ?? null).catch((e: unknown) =>
           logger('ReceiptsDue').log('start-up pass failed: ' + String(e)),
         );
       },

@@ -4,6 +4,9 @@ import type { ApiService } from './services/api';
 import { FiscalDeviceService, LegalReceipts, signatureLines } from './services/fiscal';
 import {
   issueDueReceipt,
+  KeptSaleReceipts,
+  type DueReceiptIssuer,
+  type KeptQueue,
   PrinterHealthService,
   ReceiptDoc,
   ReceiptsDue,
@@ -49,16 +52,33 @@ export function makeReceiptsDue(): ReceiptsDue {
 }
 
 /**
- * Signs and prints, once, every receipt a till that died left owed. One the device already
- * signed is printed with that signature, never signed again.
+ * The receipts of sales a till that died kept before their post: read before anything is sold,
+ * then settled by the queue's passes.
+ */
+export async function makeKeptReceipts(
+  queue: KeptQueue,
+  due: ReceiptsDue,
+): Promise<KeptSaleReceipts> {
+  const kept = new KeptSaleReceipts(queue, due);
+  await kept.start();
+  return kept;
+}
+
+/**
+ * Signs and prints, once, every receipt a till that died left owed, and from then on each
+ * receipt of a kept sale as soon as it is settled. One the device already signed is printed
+ * with that signature, never signed again.
  */
 export function issueDueReceipts(
   due: ReceiptsDue,
   fiscal: FiscalDeviceService,
   station: StationService,
+  kept: KeptSaleReceipts | null = null,
 ): Promise<void> {
-  return due.issueAll({
+  const issuer: DueReceiptIssuer = {
     signed: async (saleNumber) => (await fiscal.recall(saleNumber)) !== null,
     issue: (receipt, signed) => issueDueReceipt(receipt, station, signed),
-  });
+  };
+  kept?.issueWith(issuer);
+  return due.issueAll(issuer);
 }

@@ -5,7 +5,7 @@ import type { VivaWalletService } from '../services/devices';
 import type { FiscalDeviceService } from '../services/fiscal';
 import type { StockWrites } from '../services/inventory';
 import type { OfflineQueueService } from '../services/offline_queue';
-import type { ReceiptsDue } from '../services/printing';
+import type { KeptSaleReceipts, ReceiptsDue } from '../services/printing';
 import type { ThemeService, UiModeService } from '../services/preferences';
 import type { ConnectivityService, DeviceService, StationService } from '../services/station';
 import type { SupportChat } from '../services/support';
@@ -45,6 +45,8 @@ export interface AppServices {
   stockWrites?: StockWrites;
   /** Receipts of booked sales not out yet; issued again at the next start. Set with the fiscal service. */
   receiptsDue?: ReceiptsDue;
+  /** The receipts of sales an earlier run kept before their post. Set with the fiscal service. */
+  keptReceipts?: KeptSaleReceipts;
   /**
    * The support chat's services, the launcher's `bubbleVisible` and the launcher itself,
    * fetched and made once on first use (a failed fetch is tried again by the next call); none

@@ -356,6 +356,24 @@ describe('FloorProvider held orders', () => {
     expect(await p.holdTableOrderAsync('5', order(line('C')))).toBe(false);
   });
 
+  it('saved on the revision an edit began with, an order paid since is a conflict even once the poll dropped it', async () => {
+    await putRow('5', order(line('A')), 3);
+    const p = provider();
+    await p.load();
+    await backend.control('DELETE', '/__dev/held-orders/5');
+    await p.pollSync();
+    expect([p.hasTableOrder('5'), p.revisionOf('5')]).toEqual([false, null]);
+    expect(await p.holdTableOrderAsync('5', order(line('A'), line('B')), { baseRev: 3 })).toBe(
+      false,
+    );
+    expect(p.lastSaveError).toBe(TABLE_CHANGED);
+    expect(p.hasTableOrder('5')).toBe(false);
+    expect((await sent('PUT', '/api/held-orders/5')).map((b) => b.baseRev)).toEqual([3]);
+    expect((await backend.control('GET', '/__dev/floor')) as unknown).toMatchObject({
+      heldOrders: [],
+    });
+  });
+
   it('sends a failed delete again until it succeeds, and never shows the order again meanwhile', async () => {
     await putRow('T1', order(line('A')));
     const p = provider();
@@ -403,6 +421,56 @@ describe('FloorProvider held orders', () => {
     expect(await p.holdTableOrderChecked('T5', order(line('E')), { asNew: true })).toBe(true);
     const [, put] = await backend.requests('/api/held-orders/T5', 'PUT');
     expect(JSON.parse(put.body)).toMatchObject({ baseRev: 0 });
+  });
+});
+
+describe('a table of the plan', () => {
+  async function onPlan(stationId = stations[0]): Promise<[FloorProvider, string]> {
+    const p = provider(stationId);
+    p.setActiveFloorPlan(planIds[0]);
+    await until(() => p.tables.length > 0);
+    return [p, p.tables.find((t) => t.name === '5')!.id];
+  }
+
+  it('is locked under its id whatever the till knows, and an order kept under its name is read with it', async () => {
+    const [mine, id] = await onPlan();
+    // An earlier version of the till held the order under the name; this till has not seen it.
+    await putRow('5', order(line('A')), 2);
+    expect(await mine.lockTable('5')).toBe(true);
+    expect(await sent('POST', `/api/held-orders/${id}/lock`)).toHaveLength(1);
+    expect(await backend.count('POST', '/api/held-orders/5/lock')).toBe(0);
+    expect(mine.getTableOrder('5')?.items.map((l) => l.product.name)).toEqual(['A']);
+    expect([mine.orderKeyOf(mine.tables.find((t) => t.id === id)!), mine.revisionOf('5')]).toEqual([
+      '5',
+      2,
+    ]);
+
+    const [other] = await onPlan(stations[1]);
+    expect(await other.lockTable(id)).toBe(false);
+    expect(await other.lockTable('5')).toBe(false);
+    await other.pollSync();
+    expect(other.tableLockedBy('5')).toBe('Till 1');
+
+    await mine.unlockTable('5');
+    expect(await sent('POST', `/api/held-orders/${id}/unlock`)).toHaveLength(1);
+    expect(await other.lockTable('5')).toBe(true);
+  });
+
+  it('paid from an order kept under its name: its lock under the id stays until the delete is through', async () => {
+    const [mine, id] = await onPlan();
+    await putRow('5', order(line('A')), 2);
+    await mine.load();
+    expect(await mine.lockTable(id)).toBe(true);
+    await backend.fault({ method: 'DELETE', path: '/api/held-orders/5', status: 500 });
+    await mine.clearTableOrder('5');
+    await until(async () => (await backend.count('DELETE', '/api/held-orders/5')) === 1);
+    await mine.unlockTable(id);
+    expect(await backend.count('POST', `/api/held-orders/${id}/unlock`)).toBe(0);
+    const [other] = await onPlan(stations[1]);
+    expect(await other.lockTable(id)).toBe(false);
+    await mine.pollSync();
+    await backend.reached('POST', `/api/held-orders/${id}/unlock`);
+    expect(await other.lockTable(id)).toBe(true);
   });
 });
 

@@ -383,8 +383,9 @@ export class FloorProvider extends ChangeNotifier {
           changed = true;
         }
         const orderJson = text(row.orderJson, 'orderJson');
-        // While this station holds the lock the revision stays the one its edit began with.
-        if ((this._locks.get(k)?.stationId ?? null) !== this.stationId) {
+        // While this station holds the table's lock the revision stays the one its edit began
+        // with.
+        if ((this._locks.get(this.lockKeyOf(k))?.stationId ?? null) !== this.stationId) {
           this._revisions.set(k, intOr(row.rev, 0, 'rev'));
         }
         this._qrPaid.set(k, intOr(row.qrPaidCents, 0, 'qrPaidCents'));
@@ -527,16 +528,18 @@ export class FloorProvider extends ChangeNotifier {
 
   /**
    * With `asNew` the order is saved as the key's first (`baseRev` 0), so an order another till
-   * put there meanwhile is answered with a conflict instead of being replaced.
+   * put there meanwhile is answered with a conflict instead of being replaced. With `baseRev`
+   * the save builds on that revision (the one the caller's edit began with), whatever this
+   * till has learnt of the key since: an order changed, paid or cleared meanwhile is a conflict.
    */
   async holdTableOrderAsync(
     key: string,
     order: HeldOrder,
-    options: { asNew?: boolean } = {},
+    options: { asNew?: boolean; baseRev?: number | null } = {},
   ): Promise<boolean> {
     this.putOrder(key, order);
     try {
-      await this.saveHeldOrder(key, order, options.asNew === true);
+      await this.saveHeldOrder(key, order, options.asNew === true ? 0 : options.baseRev);
       return true;
     } catch {
       return false;
@@ -558,7 +561,7 @@ export class FloorProvider extends ChangeNotifier {
     const deleting = this.outbox.get(key);
     this.putOrder(key, order);
     try {
-      await this.saveHeldOrder(key, order, options.asNew === true);
+      await this.saveHeldOrder(key, order, options.asNew === true ? 0 : undefined);
       return true;
     } catch {
       if (deleting && this.outbox.has(key)) {
@@ -680,8 +683,8 @@ export class FloorProvider extends ChangeNotifier {
     }
   }
 
-  private async saveHeldOrder(key: string, order: HeldOrder, asNew = false): Promise<void> {
-    const baseRev = asNew ? 0 : this._revisions.get(key);
+  private async saveHeldOrder(key: string, order: HeldOrder, base?: number | null): Promise<void> {
+    const baseRev = base ?? this._revisions.get(key);
     const clears = this._clears.get(key);
     try {
       const text = JSON.stringify(serializeOrder(order));
@@ -755,6 +758,7 @@ export class FloorProvider extends ChangeNotifier {
   private async deleteHeldOrder(key: string): Promise<void> {
     const due = this.outbox.get(key);
     if (!due) return;
+    const lockKey = this.lockKeyOf(key);
     try {
       await this.api.floor.deleteHeldOrder(key, due.rev);
     } catch (e) {
@@ -764,10 +768,11 @@ export class FloorProvider extends ChangeNotifier {
       }
       log.log(`[FloorProvider] Delete of "${key}" given up: ${String(e)}`);
       // Nothing was deleted: the lock the screen released goes, unless another till holds it.
-      if (this.unlockDue.delete(key)) void this.releaseOwnLock(key);
+      if (this.unlockDue.delete(lockKey)) void this.releaseOwnLock(lockKey);
     }
-    // A delete ends the key's lock on the back end too.
-    this.unlockDue.delete(key);
+    // A delete ends the lock under its own key on the back end too; the table's lock under its
+    // id (the order kept under the name) is released now.
+    if (this.unlockDue.delete(lockKey) && lockKey !== key) void this.sendUnlock(lockKey);
     // A newer delete of the key, queued meanwhile, is still due.
     if (this.outbox.get(key) === due) this.outbox.remove(key);
   }
@@ -781,10 +786,52 @@ export class FloorProvider extends ChangeNotifier {
     return this.outbox.pending.map((e) => e.key);
   }
 
+  // ---- table keys ----
+
+  /** The table of the active plan the key names: by its id, else by the name its order is under. */
+  planTableOf(key: string): FloorTable | null {
+    return this.tables.find((t) => t.id === key) ?? this.tables.find((t) => t.name === key) ?? null;
+  }
+
+  /**
+   * The key a lock is taken under: a table of the plan is locked under its id whatever this
+   * till knows of its order, so two tills never hold one table under two keys.
+   */
+  lockKeyOf(key: string): string {
+    return this.planTableOf(key)?.id ?? key;
+  }
+
+  /**
+   * The key a table's order is held under: its id, except while an order kept under its name
+   * (by an earlier version of the till) is still there, which stays there until it goes.
+   */
+  orderKeyOf(table: FloorTable): string {
+    return !this.heldOrders.has(table.id) && this.heldOrders.has(table.name)
+      ? table.name
+      : table.id;
+  }
+
+  /** The order key of the plan's table of that name (any case); null when no table has it. */
+  orderKeyForName(name: string): string | null {
+    const wanted = name.toLowerCase();
+    const table = this.tables.find((t) => t.name.toLowerCase() === wanted);
+    return table ? this.orderKeyOf(table) : null;
+  }
+
+  /** The keys an order of the key's table may be under: the table's id and its name. */
+  private orderKeysOf(lockKey: string): string[] {
+    const table = this.planTableOf(lockKey);
+    return table ? [table.id, table.name] : [lockKey];
+  }
+
   // ---- locks ----
 
-  /** Takes the key's lock for this station; refused (false) while no station is known. */
-  async lockTable(key: string): Promise<boolean> {
+  /**
+   * Takes the lock of the key's table for this station (a table of the plan under its id);
+   * refused (false) while no station is known.
+   */
+  async lockTable(tableKey: string): Promise<boolean> {
+    const key = this.lockKeyOf(tableKey);
     const stationId = this.stationId;
     if (stationId === null) {
       log.log(`[FloorProvider] Lock failed for "${key}": no station`);
@@ -806,21 +853,26 @@ export class FloorProvider extends ChangeNotifier {
     }
     // The edit starts from the back end's order as it is now, never from an older copy: one
     // paid from a copy another till had added to would leave its lines to be paid again.
-    if (await this.readKey(key)) return true;
+    if (await this.readKeys(this.orderKeysOf(key))) return true;
     log.log(`[FloorProvider] Lock given back for "${key}": its order could not be read`);
     await this.sendUnlock(key);
     this._locks.delete(key);
     return false;
   }
 
-  /** The key's row as the back end has it now; false when it could not be read. */
-  private async readKey(key: string): Promise<boolean> {
+  /** The keys' rows as the back end has them now; false when they could not be read. */
+  private async readKeys(keys: readonly string[]): Promise<boolean> {
     let rows: Row[];
     try {
       rows = await this.api.floor.getHeldOrders();
     } catch {
       return false;
     }
+    for (const key of keys) this.readRow(key, rows);
+    return true;
+  }
+
+  private readRow(key: string, rows: readonly Row[]): void {
     try {
       const row = rows.find((r) => r.tableKey === key);
       const orderJson = row ? text(row.orderJson, 'orderJson') : '';
@@ -840,16 +892,16 @@ export class FloorProvider extends ChangeNotifier {
     } catch (e) {
       log.log(`[FloorProvider] Skipping bad held-order row "${key}": ${String(e)}`);
     }
-    return true;
   }
 
   /**
    * Releases the key's lock. While the paid order's delete has not reached the back end the
    * lock stays, so no other till opens the paid order to charge it again; the delete ends it.
    */
-  async unlockTable(key: string): Promise<void> {
+  async unlockTable(tableKey: string): Promise<void> {
+    const key = this.lockKeyOf(tableKey);
     this._locks.delete(key);
-    if (this.outbox.has(key)) {
+    if (this.orderKeysOf(key).some((k) => this.outbox.has(k))) {
       this.unlockDue.add(key);
       return;
     }
@@ -867,6 +919,19 @@ export class FloorProvider extends ChangeNotifier {
     } catch (e) {
       log.log(`[FloorProvider] Unlock failed for "${key}": ${String(e)}`);
     }
+  }
+
+  /**
+   * The other station editing the key's table: its lock under the table's id, or under a key
+   * of its order (as a till of an earlier version takes it); null when none.
+   */
+  tableLockedBy(key: string): string | null {
+    const keys = new Set([this.lockKeyOf(key), key, ...this.orderKeysOf(this.lockKeyOf(key))]);
+    for (const k of keys) {
+      const other = this.getLockedByStation(k);
+      if (other !== null) return other;
+    }
+    return null;
   }
 
   /** The other station holding the key's lock; null when nobody or this station holds it. */

@@ -8,7 +8,7 @@
 //   POST /floor-tables/status             {tableName, status}
 import { HttpError, json, noContent, type Router } from '../router';
 import { floorTableJson, tableByName } from '../routes/floor_tables';
-import { heldOrderRows, lockTable } from '../routes/held_orders';
+import { heldOrderRows, lockTable, releaseAbandonedLocks } from '../routes/held_orders';
 import type { BackendState } from '../state/backend_state';
 import type { StoreRecord } from '../state/records';
 import { bodyObject, optionalInteger, optionalText, requiredText } from '../validate';
@@ -23,7 +23,9 @@ export function registerFloorControlRoutes(control: Router, state: BackendState)
   };
 
   control.get('/floor', (ctx) => {
-    const { floor } = storeOf(ctx.query.get('tenantId'));
+    const store = storeOf(ctx.query.get('tenantId'));
+    releaseAbandonedLocks(state, store);
+    const { floor } = store;
     return json({
       plans: floor.plans,
       tables: floor.tables.map(floorTableJson),
@@ -56,13 +58,13 @@ export function registerFloorControlRoutes(control: Router, state: BackendState)
 
   control.post('/held-orders/:key/lock', (ctx) => {
     const body = bodyObject(ctx.body);
-    const { floor } = storeOf(optionalText(body, 'tenantId'));
-    lockTable(
-      floor,
-      ctx.params.key,
-      requiredText(body, 'stationId'),
-      requiredText(body, 'stationName'),
-    );
+    const store = storeOf(optionalText(body, 'tenantId'));
+    releaseAbandonedLocks(state, store);
+    lockTable(store.floor, ctx.params.key, {
+      stationId: requiredText(body, 'stationId'),
+      stationName: requiredText(body, 'stationName'),
+      takenAt: state.now(),
+    });
     return noContent();
   });
 

@@ -112,6 +112,21 @@ describe('held orders', () => {
     expect(notJson.status).toBe(422);
   });
 
+  it('refuses a save on a revision that is gone (paid or cleared); base revision 0 still creates', async () => {
+    const headers = await staff();
+    const put = async (baseRev?: number) =>
+      t.call('PUT', '/api/held-orders/5', {
+        headers,
+        body: { orderJson: '{"items":[]}', baseRev },
+      });
+    expect((await put(0)).json).toMatchObject({ rev: 1 });
+    expect((await t.call('DELETE', '/api/held-orders/5?rev=1', { headers })).status).toBe(204);
+    expect((await put(1)).status).toBe(409);
+    expect(await rows(headers)).toEqual([]);
+    expect((await put(0)).json).toMatchObject({ rev: 2 });
+    expect((await put(0)).status).toBe(409);
+  });
+
   it('locks per station: another station is refused, a lock without an order is listed', async () => {
     const headers = await staff();
     const [till1, till2] = await stationIds(headers);

@@ -10,6 +10,21 @@ import type { ApiDeps } from './deps';
 
 const LOG_LIMIT_MAX = 1000;
 
+/** A lock whose station has been silent this long (two missed heartbeats) is abandoned. */
+export const LOCK_SILENCE_MS = 120_000;
+
+/**
+ * Drops the locks of stations that have sent no heartbeat (nor taken the lock) for two
+ * minutes: a till closed while inside a table no longer blocks it.
+ */
+export function releaseAbandonedLocks(state: BackendState, store: StoreRecord): void {
+  const now = state.now();
+  for (const [key, lock] of store.floor.locks) {
+    const heard = Math.max(lock.takenAt, state.stationLastHeard(store, lock.stationId) ?? 0);
+    if (now - heard >= LOCK_SILENCE_MS) store.floor.locks.delete(key);
+  }
+}
+
 /** One row per held order, and one with an empty order for a lock on a table without one. */
 export function heldOrderRows(floor: FloorBook): Record<string, unknown>[] {
   const row = (key: string, order: HeldOrderRecord | undefined) => {
@@ -64,14 +79,13 @@ export function saveHeldOrder(floor: FloorBook, key: string, input: HeldOrderInp
 export function lockTable(
   floor: FloorBook,
   key: string,
-  stationId: string,
-  stationName: string,
+  lock: { stationId: string; stationName: string; takenAt: number },
 ): void {
   const held = floor.locks.get(key);
-  if (held && held.stationId !== stationId) {
+  if (held && held.stationId !== lock.stationId) {
     throw new HttpError(409, `The table is being edited by ${held.stationName}`);
   }
-  floor.locks.set(key, { stationId, stationName });
+  floor.locks.set(key, { ...lock });
 }
 
 function revisionQuery(raw: string | null): number | null {
@@ -106,7 +120,11 @@ export function addTableLog(
 }
 
 export function registerHeldOrderRoutes(router: Router, { state, auth }: ApiDeps): void {
-  router.get('/held-orders', (ctx) => json(heldOrderRows(auth.store(ctx).store.floor)));
+  router.get('/held-orders', (ctx) => {
+    const { store } = auth.store(ctx);
+    releaseAbandonedLocks(state, store);
+    return json(heldOrderRows(store.floor));
+  });
 
   router.put('/held-orders/:key', (ctx) => {
     const { store } = auth.store(ctx);
@@ -147,7 +165,8 @@ export function registerHeldOrderRoutes(router: Router, { state, auth }: ApiDeps
     const stationId = requiredText(body, 'stationId');
     knownStation(store, stationId);
     const stationName = optionalText(body, 'stationName') || `Station ${stationId}`;
-    lockTable(store.floor, ctx.params.key, stationId, stationName);
+    releaseAbandonedLocks(state, store);
+    lockTable(store.floor, ctx.params.key, { stationId, stationName, takenAt: state.now() });
     return noContent();
   });
 

@@ -38,7 +38,11 @@ describe('pending QR orders of the till', () => {
     const headers = await staff();
     const store = t.backend.state.store(LARNAKA)!;
     const table = store.floor.tables.find((x) => x.name === 'T5')!;
-    store.floor.locks.set(String(table.id), { stationId: 'other', stationName: 'Bar till' });
+    store.floor.locks.set(String(table.id), {
+      stationId: 'other',
+      stationName: 'Bar till',
+      takenAt: t.backend.state.now(),
+    });
     const order = addQrOrder(t.backend.state, LARNAKA, { tableName: 'T5', items: souvlaki });
     const accept = await t.call('POST', `/api/q/orders/${order.orderKey}/accept`, { headers });
     expect(accept.status).toBe(409);

@@ -194,6 +194,17 @@ export class BackendState {
     return [...(this.devices.get(store.id)?.values() ?? [])];
   }
 
+  /** When a device of the station last sent its heartbeat (epoch ms); null when none has. */
+  stationLastHeard(store: StoreRecord, stationId: string): number | null {
+    let last: number | null = null;
+    for (const d of this.devices.get(store.id)?.values() ?? []) {
+      if (d.stationId !== stationId) continue;
+      const at = Date.parse(d.lastSeen);
+      if (last === null || at > last) last = at;
+    }
+    return last;
+  }
+
   // Wrong-password counting for the PIN login.
 
   pinLockedUntil(key: string): number | null {

@@ -30,6 +30,8 @@ export interface HeldOrderRecord {
 export interface TableLockRecord {
   stationId: string;
   stationName: string;
+  /** When the station took (or took again) the lock, in epoch milliseconds. */
+  takenAt: number;
 }
 
 export interface TableLogRecord {

@@ -163,10 +163,10 @@ describe('opening tables', () => {
     const opening = s.state.openTable(five, () => Promise.resolve(true));
     await until(() => s.opened.length === 1);
     expect(s.opened[0]).toEqual({ tableName: '5', tableId: five.id, orderMethod: 'Seat In' });
-    expect(await backend.count('POST', '/api/held-orders/5/lock')).toBe(1);
+    expect(await backend.count('POST', `/api/held-orders/${five.id}/lock`)).toBe(1);
     s.leave();
     await opening;
-    await backend.reached('POST', '/api/held-orders/5/unlock');
+    await backend.reached('POST', `/api/held-orders/${five.id}/unlock`);
   });
 
   it('refuses a table another till edits, without asking the back end', async () => {
@@ -184,7 +184,7 @@ describe('opening tables', () => {
     expect(await backend.count('POST', '/api/held-orders/5/lock')).toBe(0);
   });
 
-  it('asks before a reserved table and locks it too', async () => {
+  it('asks before a reserved table and locks it too, under its id while its order is under its name', async () => {
     await backend.control('POST', '/__dev/floor-tables/status', {
       tableName: '3',
       status: 'reserved',
@@ -201,7 +201,8 @@ describe('opening tables', () => {
     void s.state.openTable(three, () => Promise.resolve(true));
     await until(() => s.opened.length === 1);
     expect(three.status).toBe('occupied');
-    expect(await backend.count('POST', '/api/held-orders/3/lock')).toBe(1);
+    expect(await backend.count('POST', `/api/held-orders/${three.id}/lock`)).toBe(1);
+    expect(await backend.count('POST', '/api/held-orders/3/lock')).toBe(0);
   });
 
   it('by name: a conflict on another order method opens nothing; a name in any case opens its table', async () => {

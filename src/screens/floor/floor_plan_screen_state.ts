@@ -231,11 +231,6 @@ export class FloorPlanScreenState extends ChangeNotifier {
     );
   }
 
-  /** A table's order is kept under its id, else under its name. */
-  tableKey(table: FloorTable): string {
-    return this.deps.floor.hasTableOrder(table.id) ? table.id : table.name;
-  }
-
   tileOf(table: FloorTable): TableTile {
     const floor = this.deps.floor;
     const key = floor.hasTableOrder(table.id)
@@ -286,12 +281,14 @@ export class FloorPlanScreenState extends ChangeNotifier {
   }
 
   /**
-   * Opens the sale under the key's lock: refused while another station holds it or when the
-   * back end does not grant it; released when the sales screen closes.
+   * Opens the sale under the lock of the key's table (a table of the plan under its id):
+   * refused while another station holds it or when the back end does not grant it; released
+   * when the sales screen closes.
    */
-  async openUnderLock(key: string, opening: SalesOpening): Promise<boolean> {
+  async openUnderLock(orderKey: string, opening: SalesOpening): Promise<boolean> {
     const floor = this.deps.floor;
-    const other = floor.getLockedByStation(key);
+    const key = floor.lockKeyOf(orderKey);
+    const other = floor.tableLockedBy(key);
     if (other !== null) {
       this.deps.warn(`Table ${opening.tableName} is being edited by ${other}`);
       return false;
@@ -318,7 +315,7 @@ export class FloorPlanScreenState extends ChangeNotifier {
       if (!(await confirmReserved()) || this.disposed) return;
       void this.deps.floor.setStatus(table.id, 'occupied');
     }
-    await this.openUnderLock(this.tableKey(table), {
+    await this.openUnderLock(table.id, {
       tableName: table.name,
       tableId: table.id,
       orderMethod: this.orderMethod,
@@ -346,7 +343,7 @@ export class FloorPlanScreenState extends ChangeNotifier {
       tableId: table?.id ?? null,
       orderMethod: this.orderMethod,
     };
-    await this.openUnderLock(table ? this.tableKey(table) : name, opening);
+    await this.openUnderLock(table ? table.id : name, opening);
   }
 
   /** The "All Tables" rows: every held order, as it is now. */
@@ -386,7 +383,7 @@ export class FloorPlanScreenState extends ChangeNotifier {
    */
   deleteOrder(row: OpenOrderRow, canCancelHoldItems: boolean): string | null {
     if (!canCancelHoldItems) return 'You do not have permission to delete orders';
-    const other = this.deps.floor.getLockedByStation(row.key);
+    const other = this.deps.floor.tableLockedBy(row.key);
     if (other !== null) return `Table ${row.name} is being edited by ${other}`;
     const floor = this.deps.floor;
     floor.clearTableOrder(row.key);

@@ -154,7 +154,8 @@ export class QuickOrders {
   /**
    * Opens the new-order dialog's result: answers the order method it is already open on
    * (nothing opens), else null. A plan table of that name opens on its id; an order that is
-   * already held is opened under its lock, like every way into an existing order.
+   * already held is opened under its lock (a plan table's under its id), like every way into an
+   * existing order.
    */
   openNewOrder(result: string): string | null {
     const conflict = this.findConflictingOrder(result);
@@ -166,7 +167,7 @@ export class QuickOrders {
       tableId: table?.id ?? null,
       orderMethod: this.deps.orderMethod(),
     };
-    const key = table ? (floor.hasTableOrder(table.id) ? table.id : table.name) : result;
+    const key = table ? floor.orderKeyOf(table) : result;
     if (floor.hasTableOrder(key)) void this.openUnderLock(key, opening.tableName, opening);
     else void this.deps.openSales(opening);
     return null;
@@ -243,9 +244,14 @@ export class QuickOrders {
     });
   }
 
-  private async openUnderLock(key: string, label: string, opening: SalesOpening): Promise<void> {
+  private async openUnderLock(
+    orderKey: string,
+    label: string,
+    opening: SalesOpening,
+  ): Promise<void> {
     const { floor } = this.deps;
-    const other = floor.getLockedByStation(key);
+    const key = floor.lockKeyOf(orderKey);
+    const other = floor.tableLockedBy(key);
     if (other !== null) {
       this.deps.warn(`${label} is being edited by ${other}`);
       return;

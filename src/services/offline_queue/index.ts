@@ -1,4 +1,8 @@
-export { type Connectivity, OfflineQueueService } from './offline_queue_service';
+export {
+  type Connectivity,
+  OfflineQueueService,
+  type QueuePassWatcher,
+} from './offline_queue_service';
 export {
   type OfflineQueueOptions,
   type OfflineQueueStore,

@@ -5,7 +5,7 @@
 import type { Listenable } from '../../utils/change_notifier';
 import type { TimerHandle } from '../../utils/clock';
 import { logger } from '../../utils/log';
-import { ApiService, isApiCallError } from '../api';
+import { ApiService, isApiCallError, type JsonObject } from '../api';
 import { OfflineQueueStore, type OfflineQueueOptions } from './offline_queue_store';
 import { reasonText, type QueuedSale } from './queued_sale';
 
@@ -33,6 +33,17 @@ export interface OpenStation {
 }
 
 const RETRY_STATUSES = new Set([408, 409, 425, 429]);
+
+/** Told of the queue's passes: each sale a pass books, and the end of each pass. */
+export interface QueuePassWatcher {
+  /**
+   * A pass booked the sale: awaited before the sale leaves the queue, so what it keeps of the
+   * answer is stored first. A failure is logged; the booked sale leaves the queue all the same.
+   */
+  booked(entry: QueuedSale, answer: JsonObject): Promise<void>;
+  /** A pass ended, also one that sent nothing; `heldForSignIn`: sending waits for a sign-in. */
+  passEnded(pass: { heldForSignIn: boolean }): void;
+}
 
 /** How a failed send is classed. A 401 or 403 waits for a new sign-in. */
 export function classifySendFailure(error: unknown): QueueFailure {
@@ -76,6 +87,8 @@ export class OfflineQueueService extends OfflineQueueStore {
   signInReason: string | null = null;
   /** Set by start-up: this till's station once it has synced in this run, else null. */
   openStation: () => OpenStation | null = () => null;
+  /** Set by start-up: told of every pass (the receipts of sales kept before their post). */
+  watcher: QueuePassWatcher | null = null;
 
   private readonly api: ApiService;
   /** The last pass stopped on a sale that could not be sent (no answer, or a retryable one). */
@@ -179,8 +192,25 @@ export class OfflineQueueService extends OfflineQueueStore {
 
   /** One pass by the rules of the queue's mode. */
   async maybeFlush(): Promise<void> {
+    // A pass already running ends on its own; only a pass run here is told as ended.
+    if (this.flushing) return;
     if (this.nimboMode) await this.flushNimbo();
     else await this.flushPlain();
+    if (this.disposed) return;
+    try {
+      this.watcher?.passEnded({ heldForSignIn: this.signInReason !== null });
+    } catch (e) {
+      log.log('Offline queue: pass watcher failed: ' + reasonText(e));
+    }
+  }
+
+  /** The watcher keeps what it needs of the answer before the sale leaves the queue. */
+  private async tellBooked(entry: QueuedSale, answer: JsonObject): Promise<void> {
+    try {
+      await this.watcher?.booked(entry, answer);
+    } catch (e) {
+      log.log(`Offline queue: watcher of booked sale ${entry.localId} failed: ${reasonText(e)}`);
+    }
   }
 
   private get knownOffline(): boolean {
@@ -203,7 +233,7 @@ export class OfflineQueueService extends OfflineQueueStore {
     return wait !== undefined && wait.token === (token ?? NO_TOKEN);
   }
 
-  private send(entry: QueuedSale, withTenant: boolean): Promise<unknown> {
+  private send(entry: QueuedSale, withTenant: boolean): Promise<JsonObject> {
     // A copy: the stored payload stays as it was queued.
     return this.api.sales.createSale(
       { ...entry.payload },
@@ -249,7 +279,8 @@ export class OfflineQueueService extends OfflineQueueStore {
         // Checked again after the wait: a live post may have begun meanwhile.
         if (!this.sendable(entry)) continue;
         try {
-          await this.send(entry, true);
+          const answer = await this.send(entry, true);
+          await this.tellBooked(entry, answer);
           this.booked(entry);
           await this.persist();
           this.notifyListeners();
@@ -328,7 +359,8 @@ export class OfflineQueueService extends OfflineQueueStore {
         // Checked again after the wait: a live post may have begun meanwhile.
         if (!this.sendable(entry)) continue;
         try {
-          await this.send(entry, entry.nimbo);
+          const answer = await this.send(entry, entry.nimbo);
+          await this.tellBooked(entry, answer);
           this.booked(entry);
           await this.save();
           this.notifyListeners();

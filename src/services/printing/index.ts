@@ -29,8 +29,11 @@ export {
 export { eur, paperText, plainAmount, storeHeaderOf } from './receipt/sale_receipt_format';
 export { wrapWords } from './receipt/text_layout';
 export { ReceiptService } from './receipt_service';
+export { KeptSaleReceipts, type KeptQueue } from './kept_sale_receipts';
 export {
   type DueReceipt,
+  type DueReceiptIssuer,
+  type KeptMark,
   dueReceiptOf,
   issueDueReceipt,
   RECEIPTS_DUE_KEY,

@@ -116,3 +116,93 @@ describe('receipts owed across a restart', () => {
     expect(due.takeNotices()).toEqual([]);
   });
 });
+
+describe('the receipt of a sale kept before its post', () => {
+  const key = 'sale-1767261600000-abc';
+
+  it('owed as posting it is issued by no pass; once booked it is the booked sale’s receipt, with the answer’s figures, stored for the next start', async () => {
+    const prefs = new MemoryPreferences();
+    const due = new ReceiptsDue({ preferences: prefs });
+    await due.keepPosting(key, owed(''));
+    const issuer = new ScriptedIssuer();
+    await due.issueAll(issuer);
+    expect(issuer.issued).toEqual([]);
+    expect(await due.list()).toEqual([]);
+    expect((await due.posting()).map((d) => d.kept)).toEqual([{ key, state: 'posting' }]);
+
+    const booked = await due.decide(key, 'booked', {
+      saleNumber: 'SAL-000042',
+      publicReceiptId: 'R-42',
+      loyaltyEarned: 3,
+      loyaltyBalance: 120,
+    });
+    expect(booked).toMatchObject({ saleNumber: 'SAL-000042', kept: { key, state: 'booked' } });
+    // Decided once: a later outcome of the same sale changes nothing.
+    expect(await due.decide(key, 'queued', { saleNumber: 'L-1' })).toBeNull();
+
+    const restarted = new ReceiptsDue({ preferences: prefs });
+    expect(await restarted.posting()).toEqual([]);
+    const [stored] = await restarted.list();
+    expect(stored.receipt.figures).toMatchObject({ saleNumber: 'SAL-000042', total: 7 });
+    expect(stored.receipt.options).toMatchObject({
+      publicReceiptId: 'R-42',
+      loyaltyEarned: 3,
+      loyaltyBalance: 120,
+      cashReceived: 10,
+      saleTimestamp: '2026-12-27T10:15:00.000Z',
+    });
+    await restarted.issueAll(issuer);
+    expect(issuer.issued.map((i) => i.saleNumber)).toEqual(['SAL-000042']);
+    expect(prefs.values.has(RECEIPTS_DUE_KEY)).toBe(false);
+  });
+
+  it('the sale’s own receipt replaces the posting one in one write; dropping a posting receipt leaves a decided one', async () => {
+    const prefs = new MemoryPreferences();
+    const due = new ReceiptsDue({ preferences: prefs });
+    await due.add(owed('SAL-1'));
+    await due.keepPosting(key, owed(''));
+    await due.add({ ...owed('L-1767261600000007'), kept: { key, state: 'queued' } });
+    const stored = JSON.parse(prefs.values.get(RECEIPTS_DUE_KEY)!) as DueReceipt[];
+    expect(stored.map((d) => [d.saleNumber, d.kept?.state ?? null])).toEqual([
+      ['SAL-1', null],
+      ['L-1767261600000007', 'queued'],
+    ]);
+    await due.dropPosting(key);
+    expect((await due.list()).map((d) => d.saleNumber)).toEqual(['SAL-1', 'L-1767261600000007']);
+    await due.keepPosting('sale-other', owed(''));
+    await due.dropPosting('sale-other');
+    expect(await due.posting()).toEqual([]);
+  });
+
+  it('reads what the version before kept sales stored, and keeps an element with an unreadable mark untouched', async () => {
+    const prefs = new MemoryPreferences();
+    const before = {
+      saleNumber: 'SAL-000007',
+      at: '2026-12-27T10:15:00.000Z',
+      receipt: {
+        figures: { items: [], discount: 0, taxAmount: 0, total: 3, paymentMethod: 'Cash' },
+        options: { saleTimestamp: '2026-12-27T10:15:00.000Z', printPaper: true },
+      },
+    };
+    const odd = { ...before, saleNumber: 'SAL-000008', kept: { key: 'k', state: 'lost' } };
+    await prefs.setString(RECEIPTS_DUE_KEY, JSON.stringify([before, odd]));
+    const due = new ReceiptsDue({ preferences: prefs });
+    const issuer = new ScriptedIssuer();
+    await due.issueAll(issuer);
+    expect(issuer.issued.map((i) => i.saleNumber)).toEqual(['SAL-000007']);
+    expect(JSON.parse(prefs.values.get(RECEIPTS_DUE_KEY)!)).toEqual([odd]);
+  });
+
+  it('issued again in the same run (a kept sale’s receipt became known), only what was not tried yet goes', async () => {
+    const due = new ReceiptsDue({ preferences: new MemoryPreferences() });
+    const issuer = new ScriptedIssuer();
+    issuer.answers.set('SAL-1', 'Printer offline');
+    await due.add(owed('SAL-1'));
+    await due.issueAll(issuer);
+    await due.keepPosting(key, owed(''));
+    await due.decide(key, 'queued', { saleNumber: 'L-1767261600000009' });
+    await due.issueAll(issuer);
+    expect(issuer.issued.map((i) => i.saleNumber)).toEqual(['SAL-1', 'L-1767261600000009']);
+    expect((await due.list()).map((d) => d.saleNumber)).toEqual(['SAL-1']);
+  });
+});

@@ -4,6 +4,8 @@ import { ApiCallError } from '../../../services/api';
 import { FiscalDeviceException } from '../../../services/fiscal';
 import {
   dueReceiptOf,
+  type DueReceipt,
+  type KeptMark,
   ReceiptService,
   SunmiPrinterService,
   type ReceiptAsked,
@@ -57,6 +59,8 @@ export interface ReceiptArgs {
   tip?: number;
   tipMethod?: string;
   vivaCard?: Readonly<Record<string, string>> | null;
+  /** The sale was kept on the till before its post: what became of it. */
+  kept?: KeptMark | null;
 }
 
 /** The SMS failure's own message: "detail" → "message" of an object body. */
@@ -150,9 +154,14 @@ export class AfterSale {
     void this.due?.remove(saleNumber).catch((e: unknown) => dueLog.log(String(e)));
   }
 
-  /** A sale's own receipt is owed from here until it is out, across a restart. */
-  private async keepDue(a: ReceiptArgs, options: Omit<SaleReceiptOptions, 'stationService'>) {
-    if (this.due === null || a.isReprint === true) return false;
+  /** The record of the receipt `a` as it is kept owed. */
+  owedReceiptOf(a: ReceiptArgs): DueReceipt {
+    const at = a.saleTimestamp ?? new Date(this.ctx.clock.now());
+    const table = a.tableNameOverride ?? this.ctx.params.tableName ?? null;
+    return this.dueOf(a, this.receiptOptions(a, at, table));
+  }
+
+  private dueOf(a: ReceiptArgs, options: Omit<SaleReceiptOptions, 'stationService'>): DueReceipt {
     const figures = {
       items: a.items,
       discount: a.discount,
@@ -162,7 +171,13 @@ export class AfterSale {
       saleNumber: a.saleNumber,
       orderMethod: a.orderMethod,
     };
-    const due = dueReceiptOf(figures, options);
+    return dueReceiptOf(figures, options, a.kept ?? null);
+  }
+
+  /** A sale's own receipt is owed from here until it is out, across a restart. */
+  private async keepDue(a: ReceiptArgs, options: Omit<SaleReceiptOptions, 'stationService'>) {
+    if (this.due === null || a.isReprint === true) return false;
+    const due = this.dueOf(a, options);
     const text = JSON.stringify(due);
     // Kept by the booking a moment ago, just so: printing it waits for no second write.
     const kept = this.lastKept;

@@ -1,6 +1,12 @@
 // The pay flow of the sales screen: from "TOTAL" to a booked (or queued) sale and what follows.
 export type { ReceiptArgs } from './after_sale';
-export { keepForPost, postAnswered, postUnanswered, refusedForOldSession } from './kept_post';
+export {
+  dropPostingReceipt,
+  keepForPost,
+  postAnswered,
+  postUnanswered,
+  refusedForOldSession,
+} from './kept_post';
 export { postGotNoAnswer } from './sale_booking_steps';
 export type {
   PayContext,

@@ -109,6 +109,10 @@ export interface SaleQueue {
 export interface ReceiptsDueStore {
   add(due: DueReceipt): Promise<void>;
   remove(saleNumber: string): Promise<void>;
+  /** Owed from before the post of a sale kept on the till, until its outcome is known. */
+  keepPosting(key: string, due: DueReceipt): Promise<void>;
+  /** The kept sale is owed no receipt after all (refused, or not kept). */
+  dropPosting(key: string): Promise<void>;
 }
 
 /** The owed receipts that could not be issued at start, told once to the cashier. */

@@ -18,7 +18,9 @@ import { isItemUnavailable } from '../../../models/cart_availability';
 import { QueueNotSaved } from '../../../services/offline_queue';
 import { buildVivaReceiptSnapshot } from './receipt_snapshot';
 import {
+  dropPostingReceipt,
   keepForPost,
+  type KeptReceipt,
   postAnswered,
   postRejected,
   postUnanswered,
@@ -380,6 +382,7 @@ export async function keepOnTill(b: BookingEnv, run: BookingRun): Promise<boolea
       run.cardCharged,
       station.stationId,
       station.businessName,
+      { receipt: receiptBeforePost(b, run) },
     );
     return true;
   } catch (e) {
@@ -403,6 +406,30 @@ export async function keepOnTill(b: BookingEnv, run: BookingRun): Promise<boolea
     });
     return false;
   }
+}
+
+/**
+ * The receipt the sale is owed from before its post, as it stands then (no sale number yet);
+ * none when no receipt will follow (no paper and no signing) or none can be kept.
+ */
+function receiptBeforePost(b: BookingEnv, run: BookingRun): KeptReceipt | null {
+  const store = b.deps.receiptsDue ?? null;
+  if (store === null) return null;
+  const printPaper = (b.ctx.sms?.receiptMode ?? 'print') !== 'sms';
+  if (!printPaper && !b.mustSign) return null;
+  const i = b.inputs;
+  const args = receiptArgsOf(b, run, {
+    tip: i._tipAmount,
+    tipMethod: i._tipMethod,
+    cashReceived: i._cashReceived,
+    change: i._changeGiven,
+    vivaCard: i._cardDetails,
+    printPaper,
+  });
+  return {
+    store,
+    due: b.after.owedReceiptOf({ ...args, saleTimestamp: new Date(b.ctx.clock.now()) }),
+  };
 }
 
 /** The post of the kept body; a failure is logged, reported and classified for the next step. */
@@ -655,6 +682,11 @@ function receiptArgsOf(b: BookingEnv, run: BookingRun, f: ReceiptPaymentFigures)
       typeof answer.loyaltyPointsBalance === 'number' ? answer.loyaltyPointsBalance : null,
     loyaltyRedeemed: run.loyaltyRedeemed,
     saleTimestamp: run.receiptAt,
+    // A sale kept before its post: this receipt replaces the one owed from before the post.
+    kept:
+      run.kept.receipt === null || run.kept.receipt === undefined
+        ? null
+        : { key: run.kept.receipt.key, state: run.queued ? 'queued' : 'booked' },
   };
 }
 
@@ -808,6 +840,8 @@ export async function runBooking(
   }
   // Refused, or not kept: the order stays on the table to be paid.
   if (run.tableReserved && !run.tableCleared) await b._releaseTable();
+  // Owed still as before the post: the sale was refused or not kept, and is owed nothing.
+  await dropPostingReceipt(run.kept);
   await run.settling;
   return run;
 }

@@ -7,6 +7,7 @@ import { setPlatform } from '../../../platform';
 import { createMemoryPlatform } from '../../../platform/memory/memory_platform';
 import { testApi, testConnection } from '../../../test_support/test_api';
 import { ErrorReporter } from '../../../services/diagnostics';
+import { RECEIPTS_DUE_KEY, ReceiptsDue } from '../../../services/printing';
 import { CAFE, LocalBackend, TAVERNA, until } from '../../../test_support/local_backend';
 import { queueRig, type QueueRig } from '../../../test_support/queue_fixtures';
 import { systemClock } from '../../../utils/clock';
@@ -190,6 +191,89 @@ describe('a sale kept on the till before its post', () => {
         'Bearer ' + oldToken,
         'Bearer ' + (await api.getSavedToken()),
       ]);
+    },
+  );
+});
+
+describe('the receipt of a sale kept before its post', () => {
+  /** A till whose receipts are owed on the same device as its queue. */
+  function tillWithReceipts(nimbo: boolean): Till & { due: ReceiptsDue } {
+    const q = queueRig({
+      nimbo,
+      tenant: '',
+      clock: systemClock,
+      currentTenant: () => testConnection.currentTenantId,
+    });
+    const due = new ReceiptsDue({ preferences: q.prefs });
+    const pay = payRig({
+      nimbo,
+      realApi: testApi(),
+      products,
+      flowDeps: { queue: q.queue, receiptsDue: due },
+    });
+    pay.station.stationId = stationId;
+    for (const p of products) pay.cart.addItem(new CartItem({ product: p, quantity: 1 }));
+    return { pay, q, key: pay.cart.idempotencyKey, due };
+  }
+
+  const owedNow = (q: QueueRig) =>
+    JSON.parse(q.prefs.values.get(RECEIPTS_DUE_KEY) ?? '[]') as Json[];
+
+  it.each([
+    ['nimbo', true],
+    ['plain', false],
+  ])(
+    '%s: owed, under the sale’s key and without a number, before the sale is written for its post',
+    async (_, nimbo) => {
+      await enter(nimbo ? CAFE : TAVERNA);
+      const t = tillWithReceipts(nimbo);
+      const owedAtKeep: Json[][] = [];
+      const keep = t.q.queue.keepBeforePost.bind(t.q.queue);
+      t.q.queue.keepBeforePost = (...args) => {
+        owedAtKeep.push(owedNow(t.q));
+        return keep(...args);
+      };
+      await backend.fault({ method: 'POST', path: '/api/sales', action: 'hang' });
+      void t.pay.flow._showPaymentAndCompleteSale();
+      await backend.reached('POST', '/api/sales', 1);
+      expect(owedAtKeep).toEqual([
+        [expect.objectContaining({ saleNumber: '', kept: { key: t.key, state: 'posting' } })],
+      ]);
+      expect(owedNow(t.q)).toHaveLength(1);
+      expect((await t.due.posting())[0].receipt.figures).toMatchObject({
+        paymentMethod: 'Cash',
+        total: t.pay.cart.total,
+      });
+    },
+  );
+
+  it.each([
+    ['booked', {}, 'booked'],
+    ['no answer', { action: 'reset', count: 10 }, 'queued'],
+    ['refused', { status: 422, body: { detail: 'Product is out of stock' } }, null],
+  ] as const)(
+    '%s: the receipt owed before the post becomes the sale’s own, or goes; none is left posting',
+    async (_, fault, state) => {
+      await enter(CAFE);
+      const t = tillWithReceipts(true);
+      if (Object.keys(fault).length > 0) {
+        await backend.fault({ method: 'POST', path: '/api/sales', ...fault });
+      }
+      const owedStates: unknown[] = [];
+      const add = t.due.add.bind(t.due);
+      t.due.add = (d) => {
+        owedStates.push([d.saleNumber, d.kept]);
+        return add(d);
+      };
+      await t.pay.flow._showPaymentAndCompleteSale();
+      await settle();
+      const number = state === null ? null : t.pay.ui.completed[0].saleNumber;
+      expect(owedStates).toEqual(state === null ? [] : [[number, { key: t.key, state }]]);
+      expect(t.pay.printing.receipts.map((r) => r.figures[5])).toEqual(
+        number === null ? [] : [number],
+      );
+      expect(await t.due.posting()).toEqual([]);
+      expect(t.q.prefs.values.has(RECEIPTS_DUE_KEY)).toBe(false);
     },
   );
 });

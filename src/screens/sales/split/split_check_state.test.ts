@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CartItem } from '../../../models/cart_item';
 import { FiscalDeviceException } from '../../../services/fiscal';
-import { ReceiptsDue, type ReceiptItem } from '../../../services/printing';
+import { RECEIPTS_DUE_KEY, ReceiptsDue, type ReceiptItem } from '../../../services/printing';
 import { MemoryPreferences } from '../../../platform/memory/memory_preferences';
 import { newCart, product } from '../../../test_support/cart_fixtures';
 import { LocalBackend } from '../../../test_support/local_backend';
@@ -454,6 +454,46 @@ describe('a check kept on the till before its post', () => {
     expect(state._checks[0].paid).toBe(false);
     expect([q.queue.queue, q.stored()]).toEqual([[], []]);
   });
+});
+
+describe('the receipt of a check kept before its post', () => {
+  it.each([
+    ['booked', null, 'booked'],
+    ['no answer', { action: 'reset' }, 'queued'],
+    ['refused', { status: 422, body: { detail: 'no' } }, null],
+  ] as const)(
+    '%s: owed under the sale’s key before the post, then the paid check’s own or none',
+    async (_, fault, state) => {
+      const q = queueRig({
+        tenant: '',
+        clock: systemClock,
+        currentTenant: () => testConnection.currentTenantId,
+      });
+      const due = new ReceiptsDue({ preferences: q.prefs });
+      const { state: split, printing } = screen(thirtyTwenty(), {
+        queue: q.queue,
+        receiptsDue: due,
+      });
+      const postingAtKeep: unknown[] = [];
+      const keep = q.queue.keepBeforePost.bind(q.queue);
+      q.queue.keepBeforePost = async (...args) => {
+        postingAtKeep.push(...(await due.posting()).map((d) => [d.saleNumber, d.kept]));
+        return keep(...args);
+      };
+      const owed: unknown[] = [];
+      printing.printSaleReceipt.mockImplementation(async () => {
+        owed.push(...(await due.list()).map((d) => d.kept));
+        return null;
+      });
+      if (fault !== null) await dev.fault({ method: 'POST', path: '/api/sales', ...fault });
+      await split._payCheck(0);
+      const [post] = await posts();
+      expect(postingAtKeep).toEqual([['', { key: post.key, state: 'posting' }]]);
+      expect(owed).toEqual(state === null ? [] : [{ key: post.key, state }]);
+      expect(await due.posting()).toEqual([]);
+      expect(q.prefs.values.has(RECEIPTS_DUE_KEY)).toBe(false);
+    },
+  );
 });
 
 describe('the receipt of a paid check', () => {

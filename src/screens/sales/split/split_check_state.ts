@@ -7,11 +7,18 @@ import { ratePercent } from '../../../providers/cart_pricing';
 import { CartProvider } from '../../../providers/cart_provider';
 import type { ApiPart, ApiService, JsonBodyObject, JsonObject } from '../../../services/api';
 import { FiscalDeviceException } from '../../../services/fiscal';
-import { dueReceiptOf, ReceiptService, type ReceiptItem } from '../../../services/printing';
+import {
+  dueReceiptOf,
+  ReceiptService,
+  type DueReceipt,
+  type KeptMark,
+  type ReceiptItem,
+} from '../../../services/printing';
 import { isExtraProductId } from '../../../models/cart_availability';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import { logger } from '../../../services/diagnostics';
 import {
+  dropPostingReceipt,
   keepForPost,
   postAnswered,
   postGotNoAnswer,
@@ -352,22 +359,33 @@ export class SplitCheckScreenState extends ChangeNotifier {
   }
 
   /**
-   * Posts the check's sale, kept on the till first: a sale without an answer stays in the
-   * queue, which sends it, and the check counts as paid with the queue's local id.
+   * Posts the check's sale, kept on the till first (its receipt owed from before the post): a
+   * sale without an answer stays in the queue, which sends it, and the check counts as paid
+   * with the queue's local id. Answers the sale and what its receipt replaces.
    */
-  private async post(request: JsonBodyObject, key: string): Promise<JsonObject> {
+  private async post(
+    request: JsonBodyObject,
+    key: string,
+    receipt: DueReceipt | null,
+  ): Promise<{ answer: JsonObject; kept: KeptMark | null }> {
     const { api, stationId, storeName } = this.params;
     const queue = this.params.queue ?? null;
-    const kept = await keepForPost(queue, request, key, false, stationId, storeName ?? null);
+    const store = this.params.receiptsDue ?? null;
+    const kept = await keepForPost(queue, request, key, false, stationId, storeName ?? null, {
+      receipt: store !== null && receipt !== null ? { store, due: receipt } : null,
+    });
+    const mark = (state: 'booked' | 'queued'): KeptMark | null =>
+      kept.receipt ? { key, state } : null;
     const token = kept.localId === null ? null : await api.getSavedToken().catch(() => null);
     try {
       const answer = await api.sales.createSale(kept.body, { idempotencyKey: key, stationId });
       await postAnswered(queue, kept);
-      return answer;
+      return { answer, kept: mark('booked') };
     } catch (e) {
       const unanswered = postGotNoAnswer(e) || (await refusedForOldSession(e, api, token));
       if (kept.localId === null || !unanswered) {
         await postAnswered(queue, kept);
+        await dropPostingReceipt(kept);
         throw e;
       }
       postUnanswered(queue, kept);
@@ -376,15 +394,16 @@ export class SplitCheckScreenState extends ChangeNotifier {
         color: AMBER,
         icon: 'cloudOff',
       });
-      return { saleNumber: kept.localId, pending: true };
+      return { answer: { saleNumber: kept.localId, pending: true }, kept: mark('queued') };
     }
   }
 
   private async book(check: Check, share: number, amount: number, method: string): Promise<void> {
     const { cart } = this.params;
-    const answer = await this.post(
+    const { answer, kept } = await this.post(
       this._saleRequest(check, share, method),
       this._idempotencyKeyFor(check),
+      this.receiptOf(check, share, amount, method, '', null),
     );
     cart.splitChecksBooked += 1;
     // A queued check has no sale id on the back end yet: the group takes the next booked one.
@@ -412,7 +431,7 @@ export class SplitCheckScreenState extends ChangeNotifier {
       // Kept on the back end before anything else can happen to the order.
       await this.hooks.checkPaid().catch(() => undefined);
     }
-    await this.printPaid(check, share, amount, method, saleNumber);
+    await this.printPaid(check, share, amount, method, saleNumber, kept);
     if (!this.hooks.shown()) return;
     this.ui.toast({
       message: `Check ${check.number} paid — ${saleNumber}`,
@@ -446,36 +465,59 @@ export class SplitCheckScreenState extends ChangeNotifier {
     if (hadDiscount) cart.setDiscount(discountLeft);
   }
 
-  private async printPaid(
-    check: Check,
-    share: number,
-    amount: number,
-    method: string,
-    saleNumber: string,
-  ): Promise<void> {
+  /** The paid check's tax: its lines' VAT, in the share of the amount charged. */
+  private taxOf(check: Check, share: number, amount: number): number {
     let tax = 0;
     for (const i of check.items) {
       if (i.vatRate > 0) tax += i.subtotal - i.subtotal / (1 + i.vatRate);
     }
     const total = check.total;
     if (share > 0 && total !== 0) tax *= amount / total;
+    return tax;
+  }
+
+  /** The paid check's receipt as it is kept owed. */
+  private receiptOf(
+    check: Check,
+    share: number,
+    amount: number,
+    method: string,
+    saleNumber: string,
+    kept: KeptMark | null,
+  ): DueReceipt {
+    return dueReceiptOf(
+      {
+        items: this.receiptItems(check, true),
+        discount: share,
+        taxAmount: this.taxOf(check, share, amount),
+        total: amount,
+        paymentMethod: method,
+        saleNumber,
+        orderMethod: this.params.cart.orderMethod,
+      },
+      { saleTimestamp: new Date() },
+      kept,
+    );
+  }
+
+  private async printPaid(
+    check: Check,
+    share: number,
+    amount: number,
+    method: string,
+    saleNumber: string,
+    kept: KeptMark | null,
+  ): Promise<void> {
+    const tax = this.taxOf(check, share, amount);
     const items = this.receiptItems(check, true);
     const orderMethod = this.params.cart.orderMethod;
     const due = this.params.receiptsDue ?? null;
-    const figures = { items, discount: share, taxAmount: tax, total: amount };
     const owed =
       due !== null &&
-      (await due
-        .add(
-          dueReceiptOf(
-            { ...figures, paymentMethod: method, saleNumber, orderMethod },
-            { saleTimestamp: new Date() },
-          ),
-        )
-        .then(
-          () => true,
-          () => false,
-        ));
+      (await due.add(this.receiptOf(check, share, amount, method, saleNumber, kept)).then(
+        () => true,
+        () => false,
+      ));
     for (;;) {
       try {
         const error = await this.printing.printSaleReceipt(

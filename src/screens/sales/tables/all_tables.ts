@@ -72,13 +72,21 @@ export class AllTables {
       });
       return;
     }
-    const opening = { tableName: row.title, tableId: row.key, orderMethod: row.orderMethod };
+    // A table of the plan is opened on its id (its order may be kept under its name) and
+    // locked under it, as the floor plan does.
+    const table = floor.planTableOf(row.key);
+    const opening = {
+      tableName: row.title,
+      tableId: table?.id ?? row.key,
+      orderMethod: row.orderMethod,
+    };
     // This screen's own table is already under this station's lock.
     if (row.key === this.own.heldKey) {
       await tables.openSales(opening);
       return;
     }
-    const other = floor.getLockedByStation(row.key);
+    const lockKey = floor.lockKeyOf(row.key);
+    const other = floor.tableLockedBy(lockKey);
     if (other !== null) {
       ctx.ui.toast({
         message: `Table ${row.title} is being edited by ${other}`,
@@ -87,7 +95,7 @@ export class AllTables {
       });
       return;
     }
-    if (!(await floor.lockTable(row.key))) {
+    if (!(await floor.lockTable(lockKey))) {
       if (ctx.mounted) {
         ctx.ui.toast({
           message: `Table ${row.title} is being edited by another station`,
@@ -100,7 +108,7 @@ export class AllTables {
     try {
       if (ctx.mounted) await tables.openSales(opening);
     } finally {
-      void floor.unlockTable(row.key);
+      void floor.unlockTable(lockKey);
     }
   }
 }

@@ -51,9 +51,14 @@ export function findMergeTarget(
 
 /**
  * The open order's lines, then the cart's, in the cart: the open order's units count as sent
- * (but for those it had not sent itself), the cart's are still to go to the kitchen.
+ * (but for those it had not sent itself), the cart's are still to go to the kitchen. Answers,
+ * per cart line id, the units that came from the open order.
  */
-export function mergeIntoHeld(cart: CartProvider, sent: SentToKitchen, target: MergeTarget): void {
+export function mergeIntoHeld(
+  cart: CartProvider,
+  sent: SentToKitchen,
+  target: MergeTarget,
+): Map<number, number> {
   const order = target.order;
   const lines = cart.items.map(copyLine);
   const discount = cart.discount;
@@ -82,4 +87,5 @@ export function mergeIntoHeld(cart: CartProvider, sent: SentToKitchen, target: M
   if (total > 0) cart.setDiscount(total);
   putRedemption(cart, redemption);
   cart.notifyCartChanged();
+  return added;
 }

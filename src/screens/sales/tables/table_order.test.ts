@@ -1,7 +1,7 @@
 // The table order part with a real floor provider against the local back end.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CartItem } from '../../../models/cart_item';
-import { serializeOrder, type HeldOrder } from '../../../models/held_order';
+import { deserializeOrder, serializeOrder, type HeldOrder } from '../../../models/held_order';
 import { AuthProvider } from '../../../providers/auth_provider';
 import { FloorProvider } from '../../../providers/floor_provider';
 import { StationService } from '../../../services/station';
@@ -339,6 +339,55 @@ describe('a hold refused because another till changed the table', () => {
     expect(cart.items.map((l) => [l.product.name, l.quantity])).toEqual([['Moussaka', 1]]);
     expect([cart.orderMethod, cart.customerId, t.party._partySize]).toEqual(['Take Away', '42', 3]);
     expect(t.sent._ticketsSent).toBe(false);
+  });
+});
+
+describe('a hold refused because the order was paid on another till', () => {
+  const names = (items: readonly CartItem[]) =>
+    items.map((l) => `${l.quantity}x ${l.product.name}`);
+
+  it('keeps only this visit new lines as a new order, and no paid line comes back', async () => {
+    // Opened before this till saw the other till's order; the first hold meets it and takes it.
+    const t = till({ tableName: 'T1' });
+    t.part._restoreTableOrder();
+    t.ctx.cart.addProduct(B);
+    await putRow('T1', held(new CartItem({ product: A })), 1);
+    await t.part._holdOrder();
+    expect(names(t.ctx.cart.items)).toEqual(['1x Souvlaki', '1x Moussaka']);
+    // The other till pays its order; this till's poll drops it.
+    await backend.control('DELETE', '/__dev/held-orders/T1');
+    await floor.pollSync();
+    await t.part._holdOrder();
+    expect(t.ui.toasts.map((x) => x.message)).toEqual([
+      TABLE_CHANGED_TOAST,
+      'Table T1 was paid on another till. Your new items were kept as a new order — check it and hold again.',
+    ]);
+    expect(names(t.ctx.cart.items)).toEqual(['1x Moussaka']);
+    expect(t.left).toBe(0);
+    await t.part._holdOrder();
+    expect((await puts('T1')).map((b) => b.baseRev)).toEqual([0, 1, 0]);
+    const row = (await floor.api.floor.getHeldOrders()).find((r) => r.tableKey === 'T1')!;
+    expect(names(deserializeOrder(JSON.parse(String(row.orderJson))).items)).toEqual([
+      '1x Moussaka',
+    ]);
+    expect(tickets).toEqual([[expect.objectContaining({ name: 'Moussaka', quantity: 1 })]]);
+    expect(t.left).toBe(1);
+  });
+
+  it('keeps the units added to a restored line, never the restored ones, sent or not', async () => {
+    // Souvlaki came moved in from another table and not yet sent to the kitchen.
+    await putRow('T1', { ...held(new CartItem({ product: A })), unsentQtys: { '0': 1 } }, 4);
+    await floor.load();
+    const t = till({ tableName: 'T1' });
+    t.part._restoreTableOrder();
+    t.ctx.cart.addProduct(A);
+    t.ctx.cart.addProduct(B);
+    await backend.control('DELETE', '/__dev/held-orders/T1');
+    await t.part._holdOrder();
+    expect(names(t.ctx.cart.items)).toEqual(['1x Souvlaki', '1x Moussaka']);
+    expect(t.sent._ticketsSent).toBe(false);
+    await t.part._holdOrder();
+    expect((await puts('T1')).map((b) => b.baseRev)).toEqual([4, 0]);
   });
 });
 

@@ -37,6 +37,11 @@ const RED = 0xffef4444;
 export const TABLE_CHANGED_TOAST =
   'This table was changed on another till. Its order has been reloaded with your new items — check it and hold again.';
 
+/** After a hold refused because the table's order is gone (paid or cleared on another till). */
+export function tablePaidElsewhereText(tableName: string): string {
+  return `Table ${tableName} was paid on another till. Your new items were kept as a new order — check it and hold again.`;
+}
+
 export type PrintOrderTickets = (lines: TicketLine[], orderName: string) => Promise<unknown>;
 /** One label per unit of the lines, for the order of that name and customer. */
 export type PrintOrderLabels = (
@@ -107,6 +112,14 @@ export class TableOrder {
    * order, so one another till put there meanwhile is a conflict, never replaced or deleted.
    */
   private openedNew = false;
+  /**
+   * The revision of the held order the cart builds on (restored, reloaded or saved from this
+   * screen): every save of it names this one, so an order changed, paid or cleared on another
+   * till meanwhile is refused, whatever this till's copy has learnt since. Null when unknown.
+   */
+  private baseRev: number | null = null;
+  /** Units of each cart line (by line id) that the order at `baseRev` already holds. */
+  private readonly fromOrder = new Map<number, number>();
   private readonly printTickets: PrintOrderTickets;
   private readonly printLabels: PrintOrderLabels;
   private readonly printCheck: PrintCheck;
@@ -180,6 +193,8 @@ export class TableOrder {
     this.restoredKey = null;
     // Nothing of the reopened sale is on the back end yet: its first save goes as new.
     this.openedNew = true;
+    this.baseRev = null;
+    this.fromOrder.clear();
   }
 
   /** The key this table's held order lives under: the one it was restored from, if any. */
@@ -265,7 +280,9 @@ export class TableOrder {
     }
     const [foundKey, order] = found;
     this.restoredKey = foundKey;
-    const { unsent } = readdHeldOrder(cart, order);
+    this.baseRev = this.floor.revisionOf(foundKey);
+    const { added, unsent } = readdHeldOrder(cart, order);
+    this.takeFromOrder(added);
     if (order.discount !== undefined && order.discount > 0) cart.setDiscount(order.discount);
     putRedemption(cart, redemptionOf(order));
     if (order.paymentMethod !== undefined) cart.paymentMethod = order.paymentMethod;
@@ -392,14 +409,48 @@ export class TableOrder {
     return out;
   }
 
-  /** Where the order named `name` is held: the table holding it by name, else its own key. */
+  /**
+   * Where the order named `name` is held: the key the cart's order is under; else an order of
+   * this table found meanwhile; else the screen's table (its id); else the plan's table of that
+   * name (its id, or its name while an order kept there by an earlier version is still there);
+   * else the name.
+   */
   private holdKey(name: string): string {
-    const floor = this.floor;
-    const lower = name.toLowerCase();
-    const byName = floor?.tables.find(
-      (t) => t.name.toLowerCase() === lower && floor.hasTableOrder(t.id),
+    return (
+      this.restoredKey ??
+      this.heldOrderOf()?.[0] ??
+      (this.ctx.params.tableId || null) ??
+      this.floor?.orderKeyForName(name) ??
+      this.tableKey ??
+      name
     );
-    return byName?.id ?? this.heldOrderOf()?.[0] ?? this.tableKey ?? name;
+  }
+
+  /** The order's units now in the cart, by line id. */
+  private takeFromOrder(units: ReadonlyMap<number, number>): void {
+    this.fromOrder.clear();
+    for (const [id, n] of units) this.fromOrder.set(id, n);
+  }
+
+  /** The cart is the key's order on the back end now: later saves build on that revision. */
+  private savedAs(key: string): void {
+    this.openedNew = false;
+    this.restoredKey = key;
+    this.baseRev = this.floor?.revisionOf(key) ?? null;
+    this.takeFromOrder(new Map(this.ctx.cart.items.map((l) => [l.lineId, l.quantity])));
+  }
+
+  /** Copies of the units this screen added to the order it builds on, line by line. */
+  private addedLines(): CartItem[] {
+    const out: CartItem[] = [];
+    for (const l of this.ctx.cart.items) {
+      const n = l.quantity - (this.fromOrder.get(l.lineId) ?? 0);
+      if (n <= 0) continue;
+      const c = copyLine(l);
+      c.quantity = n;
+      out.push(c);
+    }
+    return out;
   }
 
   /**
@@ -431,12 +482,12 @@ export class TableOrder {
       const order = this.orderFromCart(name);
       order.unsentQtys = this.unsentByPosition();
       const key = this.holdKey(name);
-      saved = await floor.holdTableOrderAsync(key, order, { asNew: this.openedNew });
-      if (saved) {
-        // The cart is that order now: paying the rest frees it.
-        this.openedNew = false;
-        this.restoredKey = key;
-      }
+      saved = await floor.holdTableOrderAsync(key, order, {
+        asNew: this.openedNew,
+        baseRev: this.baseRev,
+      });
+      // The cart is that order now: paying the rest frees it.
+      if (saved) this.savedAs(key);
     }
     if (saved && ctx.params.tableId) void floor.setStatus(ctx.params.tableId, 'occupied');
     if (!saved && ctx.mounted) {
@@ -484,7 +535,7 @@ export class TableOrder {
         const yes =
           (await ctx.ui.tables?.tableAlreadyOpen(targetName, target.order.items.length)) ?? false;
         if (!yes || !ctx.mounted) return;
-        mergeIntoHeld(cart, sent, target);
+        this.takeFromOrder(mergeIntoHeld(cart, sent, target));
         merged = target;
         name = targetName;
       }
@@ -496,6 +547,7 @@ export class TableOrder {
     const key = merged?.key ?? this.holdKey(name);
     const saved = await floor.holdTableOrderAsync(key, order, {
       asNew: this.openedNew && merged === null,
+      baseRev: merged === null ? this.baseRev : null,
     });
     if (saved) this.openedNew = false;
     if (!saved && floor.lastSaveError === TABLE_CHANGED) {
@@ -555,7 +607,9 @@ export class TableOrder {
     addRedemption(order, cartRedemption(cart));
     const partySize = this.siblings.party._partySize;
     if (partySize !== null) order.partySize = partySize;
-    return floor.holdTableOrderAsync(key, order);
+    const saved = await floor.holdTableOrderAsync(key, order, { baseRev: this.baseRev });
+    if (saved) this.savedAs(key);
+    return saved;
   }
 
   /** Prints the check (its tax is the tax of the total after the order discount), then holds. */
@@ -611,8 +665,10 @@ export class TableOrder {
 
   /**
    * After a conflict: the back end's order, all sent, with its methods, customer, guests,
-   * discount and redemption, then the lines of this visit not sent. Without an order there, the
-   * new lines keep this cart's methods, customer and guests (the discount went with the order).
+   * discount and redemption, then the lines of this visit not sent. Without an order there
+   * (paid or cleared on another till), only the units this screen added to the order it built
+   * on stay, as a new order with this cart's methods, customer and guests (the discount went
+   * with the order): no line of the order that was paid comes back.
    */
   private takeServerVersion(key: string): void {
     const { ctx, siblings } = this;
@@ -624,16 +680,19 @@ export class TableOrder {
       customerId: cart.customerId,
       customerName: cart.customerName,
     };
-    const fresh = cart.items
-      .filter((l) => this.unsent(l) > 0)
-      .map((l) => {
-        const c = copyLine(l);
-        c.quantity = this.unsent(l);
-        return c;
-      });
     const server = this.floor?.getTableOrder(key) ?? null;
+    const fresh = server
+      ? cart.items
+          .filter((l) => this.unsent(l) > 0)
+          .map((l) => {
+            const c = copyLine(l);
+            c.quantity = this.unsent(l);
+            return c;
+          })
+      : this.addedLines();
     cart.clear();
     sent._sentQtys.clear();
+    this.fromOrder.clear();
     cart.paymentMethod = server?.paymentMethod ?? own.paymentMethod;
     cart.orderMethod = server?.orderMethod ?? own.orderMethod;
     const customerId = server?.customerId ?? null;
@@ -648,11 +707,15 @@ export class TableOrder {
     if (server) {
       const added = readdLines(cart, server.items);
       for (const [id, n] of added) sent._sentQtys.set(id, n);
+      this.takeFromOrder(added);
       sent._heldName = server.name ?? key;
+    } else {
+      sent._heldName = '';
     }
     sent._ticketsSent = server !== null;
     this.restoredKey = server !== null ? key : null;
-    // Without an order there, what is left is a new order again.
+    this.baseRev = server !== null ? (this.floor?.revisionOf(key) ?? null) : null;
+    // Without an order there, what is left is a new order again (saved as the key's first).
     this.openedNew = server === null;
     readdLines(cart, fresh);
     // The discount after every line is back, so it is not bounded by a part of the order.
@@ -660,7 +723,10 @@ export class TableOrder {
     if (server) putRedemption(cart, redemptionOf(server));
     ctx.rebuild();
     if (ctx.mounted) {
-      ctx.ui.toast({ message: TABLE_CHANGED_TOAST, color: RED, icon: 'warningAmber' });
+      const message = server
+        ? TABLE_CHANGED_TOAST
+        : tablePaidElsewhereText(ctx.params.tableName ?? key);
+      ctx.ui.toast({ message, color: RED, icon: 'warningAmber' });
     }
   }
 }

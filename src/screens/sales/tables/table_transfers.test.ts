@@ -264,6 +264,9 @@ describe('Transfer Item', () => {
       partySize: 3,
     });
     const t = await reopenedT1();
+    const key1 = terrace.get('T1')!;
+    // Opened from the floor plan: under the table's lock.
+    expect(await floor.lockTable(key1)).toBe(true);
     t.ctx.cart.removeItem(t.ctx.cart.items[1].lineId);
     t.ctx.cart.toggleSelection(t.ctx.cart.items[0].lineId);
     t.ui.tables.destinations = ['T7'];
@@ -282,9 +285,11 @@ describe('Transfer Item', () => {
     expect(dest!.unsentQtys).toBeUndefined();
     expect(floor.getTableOrder(key7)?.partySize).toBe(3);
     expect(t.ctx.cart.items).toEqual([]);
-    expect(await stored(terrace.get('T1')!)).toBeNull();
-    expect(await backend.count('POST', '/api/held-orders/T1/unlock')).toBe(1);
     expect(t.left).toBe(1);
+    // The order goes, and the table's lock with it.
+    await vi.waitFor(async () =>
+      expect((await floor.api.floor.getHeldOrders()).map((r) => r.tableKey)).toEqual([key7]),
+    );
   });
 
   it('left without a hold after a partial move, this table still owes the kitchen its new units', async () => {
@@ -325,8 +330,16 @@ describe('Transfer Item', () => {
   it('an order another till just put on the destination is neither overwritten nor lost', async () => {
     const t = await reopenedT1();
     const key7 = terrace.get('T7')!;
-    await backend.control('PUT', `/__dev/held-orders/${key7}`, {
-      orderJson: JSON.stringify(serializeOrder({ name: 'T7', items: linesOf(B, B), sentQtys: {} })),
+    // The other till's order lands just after this till took T7's lock and read it.
+    const lock = floor.lockTable.bind(floor);
+    vi.spyOn(floor, 'lockTable').mockImplementationOnce(async (key) => {
+      const granted = await lock(key);
+      await backend.control('PUT', `/__dev/held-orders/${key7}`, {
+        orderJson: JSON.stringify(
+          serializeOrder({ name: 'T7', items: linesOf(B, B), sentQtys: {} }),
+        ),
+      });
+      return granted;
     });
     t.ctx.cart.toggleSelection(t.ctx.cart.items[0].lineId);
     t.ui.tables.destinations = ['T7', 'T7'];
@@ -337,7 +350,7 @@ describe('Transfer Item', () => {
     expect(lineNames((await stored(key7))!.items)).toEqual(['2x Moussaka']);
     expect(lineNames(t.ctx.cart.items)).toEqual(['2x Souvlaki', '1x Moussaka']);
 
-    // The till now knows T7's order: the second try appends to it.
+    // The second try reads T7's order with its lock and appends to it.
     await t.transfers._transferSelectedItems();
     expect(lineNames((await stored(key7))!.items)).toEqual(['2x Moussaka', '2x Souvlaki']);
     expect(lineNames(t.ctx.cart.items)).toEqual(['1x Moussaka']);
@@ -491,8 +504,8 @@ describe('the destination under its lock, and the statuses', () => {
   ])('%s onto a table another station has open moves nothing', async (_, transfer) => {
     const t = await reopenedT1();
     t.ctx.cart.toggleSelection(t.ctx.cart.items[0].lineId);
-    // Another till opened T9, which has no order: its lock is under the name.
-    await backend.control('POST', '/__dev/held-orders/T9/lock', {
+    // Another till opened T9, which has no order: its lock is under the table's id.
+    await backend.control('POST', `/__dev/held-orders/${terrace.get('T9')!}/lock`, {
       stationId: stations[1],
       stationName: 'Till 2',
     });
@@ -518,8 +531,9 @@ describe('the destination under its lock, and the statuses', () => {
     );
     t.ui.tables.destinations = ['T9'];
     await t.transfers._showTransferTableDialog();
-    expect(await backend.count('POST', '/api/held-orders/T9/lock')).toBe(1);
-    expect(await backend.count('POST', '/api/held-orders/T9/unlock')).toBe(1);
+    const key9 = terrace.get('T9')!;
+    expect(await backend.count('POST', `/api/held-orders/${key9}/lock`)).toBe(1);
+    expect(await backend.count('POST', `/api/held-orders/${key9}/unlock`)).toBe(1);
     expect(floor.tables.filter((x) => ['T1', 'T9'].includes(x.name)).map((x) => x.status)).toEqual([
       'available',
       'occupied',
@@ -550,14 +564,14 @@ describe('the destination under its lock, and the statuses', () => {
     await vi.waitFor(async () =>
       expect(await statuses('T1', 'T7')).toEqual(['available', 'occupied']),
     );
-    // Locked as the floor plan would: under the name while T7 had no order, then under its id.
+    // Locked as the floor plan would: under its id, with or without an order there.
     const counts = [];
     for (const key of ['T7', terrace.get('T7')!]) {
       for (const op of ['lock', 'unlock']) {
         counts.push(await backend.count('POST', `/api/held-orders/${key}/${op}`));
       }
     }
-    expect(counts).toEqual([1, 1, 1, 1]);
+    expect(counts).toEqual([0, 0, 2, 2]);
   });
 });
 
@@ -600,7 +614,7 @@ describe('the merge on hold', () => {
     expect(dest!.sentQtys).toEqual({ '0': 1 });
   });
 
-  it('"No" keeps the cart and stores nothing; a name of no open order is held as typed', async () => {
+  it('"No" keeps the cart and stores nothing; a plan table without an order is held under its id', async () => {
     await putRow('Bar', { name: 'Bar', items: [], sentQtys: {} });
     const sale = till({});
     sale.ctx.cart.addProduct(A);
@@ -610,10 +624,12 @@ describe('the merge on hold', () => {
     expect(lineNames(sale.ctx.cart.items)).toEqual(['1x Souvlaki']);
     expect(await backend.requests('/api/held-orders/*', 'PUT')).toEqual([]);
 
-    sale.typedName = 'T3';
+    sale.typedName = 't3';
     await sale.order._holdOrder();
     expect(sale.ui.tables.merges).toEqual([['Bar', 0]]);
-    expect(lineNames((await stored('T3'))!.items)).toEqual(['1x Souvlaki']);
+    const t3 = (await stored(terrace.get('T3')!))!;
+    expect([t3.name, lineNames(t3.items)]).toEqual(['t3', ['1x Souvlaki']]);
+    expect(await stored('t3')).toBeNull();
   });
 });
 

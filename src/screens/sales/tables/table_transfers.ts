@@ -253,11 +253,10 @@ export class TableTransfers {
       this.ctx.ui.toast({ message: `No table ${text}`, color: RED, icon: 'error' });
       return null;
     }
-    const onPlan = (key: string) => floor.hasTableOrder(key);
-    const key = !onPlan(table.id) && onPlan(table.name) ? table.name : table.id;
-    // Locked as the floor plan opens it: under the id while an order is kept there.
-    const lockKey = onPlan(table.id) ? table.id : table.name;
-    return { key, lockKey, name: table.name, table };
+    const held = (key: string) => floor.hasTableOrder(key);
+    const key = !held(table.id) && held(table.name) ? table.name : table.id;
+    // Locked as the floor plan opens it: under its id.
+    return { key, lockKey: table.id, name: table.name, table };
   }
 
   /** Refused, with the floor plan's words, while another station edits the destination. */
@@ -300,8 +299,8 @@ export class TableTransfers {
 
   /**
    * This table's held order goes (only the one the cart is: an order of the table that a
-   * reopened sale took the place of stays), the table is free, and the lock under its name
-   * released.
+   * reopened sale took the place of stays), the table is free, and its lock released once the
+   * order's delete is through (so no till opens the moved order here again meanwhile).
    */
   private async releaseThisTable(tableName: string): Promise<void> {
     const source = this.siblings.tableOrder.ownOrderKey;
@@ -315,11 +314,7 @@ export class TableTransfers {
     const floor = this.floor;
     const left = table && floor ? [table.id, table.name].some((k) => floor.hasTableOrder(k)) : true;
     if (table && !left) void floor?.setTableStatus(table, 'available');
-    try {
-      await this.ctx.api.floor.unlockTable(tableName);
-    } catch {
-      // The floor plan releases its own lock when the screen closes.
-    }
+    await floor?.unlockTable(id || tableName);
   }
 
   private alreadyHasOrder(text: string): void {

@@ -103,7 +103,11 @@ const souvlakiT5 = () =>
 function lockTable(name: string) {
   const store = t.backend.state.store(LARNAKA)!;
   const table = store.floor.tables.find((x) => x.name === name)!;
-  store.floor.locks.set(String(table.id), { stationId: '2', stationName: 'Bar' });
+  store.floor.locks.set(String(table.id), {
+    stationId: '2',
+    stationName: 'Bar',
+    takenAt: t.backend.state.now(),
+  });
   return () => store.floor.locks.delete(String(table.id));
 }
 
