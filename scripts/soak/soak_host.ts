@@ -125,9 +125,55 @@ class KeystoreTime implements SecureStore {
   }
 }
 
+/**
+ * The disk as the device's preference store answers: a write lands a while after it was made,
+ * but a read sees every write made before it (the browser's and the Android stores keep their
+ * operations in order), landed or not.
+ */
+class InOrderPreferences implements PreferenceStore {
+  /** Writes made and not yet landed, by key: the value (null: removed) and which write. */
+  private readonly pending = new Map<string, { value: string | null; n: number }>();
+  private writes = 0;
+
+  constructor(private readonly disk: MemoryPreferences) {}
+
+  getString(key: string): Promise<string | null> {
+    const p = this.pending.get(key);
+    return p ? Promise.resolve(p.value) : this.disk.getString(key);
+  }
+  setString(key: string, value: string): Promise<void> {
+    return this.track(key, value, this.disk.setString(key, value));
+  }
+  remove(key: string): Promise<void> {
+    return this.track(key, null, this.disk.remove(key));
+  }
+  async keys(prefix = ''): Promise<string[]> {
+    const all = new Set(await this.disk.keys(prefix));
+    for (const [k, p] of this.pending) {
+      if (!k.startsWith(prefix)) continue;
+      if (p.value === null) all.delete(k);
+      else all.add(k);
+    }
+    return [...all];
+  }
+  /** The power went: what had not landed is gone. */
+  forget(): void {
+    this.pending.clear();
+  }
+  private track(key: string, value: string | null, landing: Promise<void>): Promise<void> {
+    const n = ++this.writes;
+    this.pending.set(key, { value, n });
+    return landing.finally(() => {
+      if (this.pending.get(key)?.n === n) this.pending.delete(key);
+    });
+  }
+}
+
 /** What survives a restart of the till: its disk and its encrypted store. */
 export class TillDisk {
   readonly prefs = new MemoryPreferences();
+  /** The disk as the app reads and writes it. */
+  readonly store = new InOrderPreferences(this.prefs);
   readonly secure: SecureStore = new KeystoreTime(new MemorySecureStore());
 
   constructor(
@@ -136,6 +182,12 @@ export class TillDisk {
     readonly dropsWrites: (key: string) => boolean = () => false,
   ) {
     this.prefs.writeDelayMs = writeDelayMs;
+  }
+
+  /** The power goes: the writes still on their way never land. */
+  powerCut(): void {
+    this.prefs.powerCut();
+    this.store.forget();
   }
 }
 
@@ -244,7 +296,7 @@ export class Life {
 
   constructor(disk: TillDisk) {
     const base: MemoryPlatform = createMemoryPlatform();
-    const prefs = new FencedPreferences(disk.prefs, this, disk.dropsWrites);
+    const prefs = new FencedPreferences(disk.store, this, disk.dropsWrites);
     const secure = new FencedSecureStore(disk.secure, this);
     const sockets = new CountedSockets(base.sockets, this);
     this.platform = new Proxy(base, {

@@ -276,7 +276,7 @@ export class SoakTill {
 
   /** The app goes away; with `cut` the power goes too and the disk keeps only what it held. */
   async stop(cut: boolean): Promise<void> {
-    if (cut) this.disk.prefs.powerCut();
+    if (cut) this.disk.powerCut();
     const life = this.life;
     const app = this.app;
     if (this.clock) this.time = this.clock.now() + 1000;
