@@ -37,7 +37,7 @@ const PLANTED: [string, Planted, number, (seed: number) => RunPlan][] = [
     drawTablesPlan,
   ],
   [
-    'the receipts owed never reach the disk: a sale cut off during its post gets no receipt',
+    'the receipts owed never reach the disk: a sale cut off before its receipt is out never gets it',
     RECEIPTS_DUE_LOST,
     6,
     (seed) => drawPlan(seed),

@@ -79,7 +79,7 @@ describe('the seeded soak of the sale road and the tables', () => {
     expect(shown!.lines.length).toBeLessThan(shown!.of);
   }, 180_000);
 
-  it('catches, within the fifty days, a kept sale whose owed receipt never reached the disk', async () => {
+  it('catches, within the fifty days, a sale cut off whose owed receipt never reached the disk', async () => {
     const planted = { planted: RECEIPTS_DUE_LOST };
     let shown: { lines: string[]; of: number; detail: string } | null = null;
     for (let seed = 1; seed <= 50 && shown === null; seed++) {
@@ -90,8 +90,8 @@ describe('the seeded soak of the sale road and the tables', () => {
       shown = { lines: events.map(describeEvent), of: result.plan.events.length, detail: v.detail };
     }
     expect(shown).not.toBeNull();
-    // A booked sale without its receipt, and the cut that left it owed among its events.
-    expect(shown!.detail).toMatch(/booked: signed 0 time\(s\), printed 0 time\(s\)/);
+    // A booked sale whose receipt never came out, and the cut that left it owed among its events.
+    expect(shown!.detail).toMatch(/booked: signed \d time\(s\), printed 0 time\(s\)/);
     expect(shown!.lines.some((l) => / — (power cut|restart) /.test(l))).toBe(true);
     expect(shown!.lines.length).toBeLessThan(shown!.of);
   }, 300_000);

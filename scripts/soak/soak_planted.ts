@@ -29,8 +29,8 @@ export const DELETE_WITHOUT_REVISION: Planted = {
 };
 
 /**
- * The receipts owed never reach the till's disk (it says they did): a sale cut off during its
- * post is booked at the next start without the till knowing that its receipt is owed.
+ * The receipts owed never reach the till's disk (it says they did): a sale cut off before its
+ * receipt is out (during its post, or while it is signed or printed) never gets it.
  */
 export const RECEIPTS_DUE_LOST: Planted = {
   dropsWrites: (key) => key === 'receipts_due_v1',
