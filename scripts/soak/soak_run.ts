@@ -836,10 +836,13 @@ export function receiptSale(lines: readonly string[]): string | null {
 function receiptViolations(
   backend: SoakBackend,
   booked: readonly Booked[],
-  queued: readonly { localId: string; permanent: boolean }[],
+  queued: readonly { localId: string; sendKey: string; permanent: boolean }[],
   reissued: ReadonlyMap<string, number>,
 ): Violation[] {
   const v: Violation[] = [];
+  // A sale booked by a post whose answer was lost, and whose copy sent again was refused: the
+  // till holds it as refused for the cashier to settle, and cannot know it was booked.
+  const heldRefused = new Set(queued.filter((q) => q.permanent).map((q) => q.sendKey));
   const signed = new Map<string, number>();
   const printed = new Map<string, number>();
   const add = (m: Map<string, number>, sale: string | null) => {
@@ -862,7 +865,8 @@ function receiptViolations(
     // A till that died with the receipt owed issues it again at its start: the device or the
     // printer may have had it already, and neither can be asked.
     const again = ids.reduce((n, id) => n + (reissued.get(id) ?? 0), 0);
-    const once = (n: number) => n >= 1 && n <= 1 + again;
+    const least = heldRefused.has(s.idempotencyKey ?? '') ? 0 : 1;
+    const once = (n: number) => n >= least && n <= 1 + again;
     if (!once(nSigned) || !once(nPrinted)) {
       v.push({
         invariant: 6,
