@@ -198,4 +198,60 @@ test.describe('the receipt of a sale cut off during its post', () => {
       expect(receipts()).toHaveLength(1);
     });
   }
+
+  for (const row of [
+    { name: 'nimbo', fiscalStore: 'store-lemesos', open: { store: 'nimbo', pin: '1111' } },
+    { name: 'amplo', fiscalStore: 'store-larnaka', open: { store: 'amplo', pin: '2222' } },
+  ] as const) {
+    test(`${row.name} Viva card, the post hangs, power cut: the card's recovery books it and issues the one receipt`, async ({
+      baseURL,
+      dev,
+      request,
+      stack,
+    }) => {
+      till = await KillableBrowser.launch({ baseURL: baseURL! });
+      let page = till.page;
+      await openSales(page, { ...row.open, station: 'Viva Till' });
+      const stationId = await page.evaluate(() => window.salesHarness!.services.station.stationId);
+      await dev.fiscalStation(row.fiscalStore, 'local', stationId!);
+      await page.evaluate(() => window.salesHarness!.services.station.syncFromServer());
+      await dev.fault({ method: 'POST', path: '/api/sales', action: 'hang', count: 1 });
+      await page.evaluate(() => {
+        const h = window.salesHarness!;
+        h.platform.vivaApp.script = 'hold';
+        h.services.cart.addProduct(h.catalog.products.find((p) => p.isActive && p.price > 0)!);
+      });
+      await page.getByRole('button', { name: 'TOTAL' }).click();
+      await dialog(page, 'Payment Method')
+        .getByRole('button', { name: 'Card', exact: true })
+        .click();
+      await dialog(page, 'Add Tip').getByRole('button', { name: 'No Tip' }).first().click();
+      await expect
+        .poll(() => page.evaluate(() => window.salesHarness!.platform.vivaApp.payments.length))
+        .toBe(1);
+      await page.evaluate(() => window.salesHarness!.platform.vivaApp.release('approve'));
+      await expect
+        .poll(async () => (await dev.requests('/api/sales')).filter((r) => r.method === 'POST'))
+        .toHaveLength(1);
+      await till.kill();
+      await request.delete(`${baseURL}/__dev/faults`);
+
+      const receipts = () =>
+        (stack.printers.jobs('CHECKS') as PrintJob[]).filter((j) =>
+          j.lines.some((l) => l.text === 'END OF LEGAL RECEIPT'),
+        );
+      page = await startAgain(till, row.open.pin);
+      await expect.poll(() => booked(request), { timeout: 30_000 }).toHaveLength(1);
+      await expect.poll(() => receipts().length, { timeout: 30_000 }).toBe(1);
+      await nothingLeftToIssue(page);
+      expect(await dev.fiscalSigned()).toHaveLength(1);
+      expect(receipts()).toHaveLength(1);
+
+      page = await startAgain(till, row.open.pin);
+      await nothingLeftToIssue(page);
+      expect(await booked(request)).toHaveLength(1);
+      expect(await dev.fiscalSigned()).toHaveLength(1);
+      expect(receipts()).toHaveLength(1);
+    });
+  }
 });

@@ -3,7 +3,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/memory_platform';
-import type { OfflineQueueService } from '../offline_queue';
+import { QUEUE_KEY, type OfflineQueueService } from '../offline_queue';
 import { CAFE, LocalBackend, TAVERNA } from '../../test_support/local_backend';
 import { queueRig, type QueueRig } from '../../test_support/queue_fixtures';
 import { testApi, testConnection } from '../../test_support/test_api';
@@ -205,18 +205,22 @@ describe.each(stores)('%s: a sale kept before its post, at the next start', (_, 
 });
 
 describe('a sale kept before its post, what waits at the start', () => {
-  it('a receipt owed for a sale the queue does not hold (it never left the till) is dropped', async () => {
+  it.each([
+    ['the queue read whole: it never left the till, and is dropped', '[]', false],
+    ['the queue holds a sale it cannot read: it stays owed', '[{"localId": 7}]', true],
+  ])('a receipt owed for a sale the queue does not hold — %s', async (_, stored, owed) => {
     await enter(TAVERNA);
     const r = queueRig({
       connection: testConnection,
       tenant: '',
       currentTenant: () => testConnection.currentTenantId,
     });
+    await r.prefs.setString(QUEUE_KEY, stored);
     await new ReceiptsDue({ preferences: r.prefs }).keepPosting('sale-never', receipt());
     const s = await start(r);
     await pass(s);
     expect(s.issuer.issued).toEqual([]);
-    expect(r.prefs.values.has(RECEIPTS_DUE_KEY)).toBe(false);
+    expect((await s.due.posting()).length).toBe(owed ? 1 : 0);
   });
 
   it('while nimbo sending waits for a sign-in nothing is decided; the pass after the sign-in books it', async () => {

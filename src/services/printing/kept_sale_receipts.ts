@@ -20,6 +20,8 @@ export interface KeptQueue {
   readonly queue: readonly KeptQueueEntry[];
   /** A sending pass runs now. */
   readonly flushing: boolean;
+  /** Stored sales the queue could not read (one of them may be the kept sale). */
+  readonly unreadableCount: number;
   isPosting(localId: string): boolean;
 }
 
@@ -55,12 +57,15 @@ export class KeptSaleReceipts {
   /**
    * Reads what an earlier run left posting, before anything is sold in this run. A kept sale
    * the queue does not hold never left the till (it died between the two writes): no receipt.
+   * While the queue holds sales it cannot read, that cannot be known: the receipt stays owed.
    */
   async start(): Promise<void> {
     for (const r of await this.due.posting()) {
       const key = r.kept.key;
       if (this.queue.queue.some((e) => e.sendKey === key)) this.waiting.add(key);
-      else await this.due.dropPosting(key).catch((e: unknown) => log.log(String(e)));
+      else if (this.queue.unreadableCount === 0) {
+        await this.due.dropPosting(key).catch((e: unknown) => log.log(String(e)));
+      }
     }
   }
 

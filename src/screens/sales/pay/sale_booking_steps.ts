@@ -410,11 +410,15 @@ export async function keepOnTill(b: BookingEnv, run: BookingRun): Promise<boolea
 
 /**
  * The receipt the sale is owed from before its post, as it stands then (no sale number yet);
- * none when no receipt will follow (no paper and no signing) or none can be kept.
+ * none when no receipt will follow (no paper and no signing), none can be kept, or a card's
+ * records keep it.
  */
 function receiptBeforePost(b: BookingEnv, run: BookingRun): KeptReceipt | null {
   const store = b.deps.receiptsDue ?? null;
   if (store === null) return null;
+  // A paid card's records keep the sale and its receipt until it is booked: their recovery
+  // issues it after a restart, so it is not owed a second time here.
+  if (run.cardCharged || run.chargedVivaId !== null || run.chargedJccId !== null) return null;
   const printPaper = (b.ctx.sms?.receiptMode ?? 'print') !== 'sms';
   if (!printPaper && !b.mustSign) return null;
   const i = b.inputs;

@@ -172,7 +172,8 @@ describe('a sale kept on the till before its post', () => {
       const t = till(nimbo);
       const api = testApi();
       const oldToken = await api.getSavedToken();
-      await backend.fault({ method: 'POST', path: '/api/sales', delayMs: 400 });
+      // Long enough for the new sign-in on a busy machine: the post is checked after it.
+      await backend.fault({ method: 'POST', path: '/api/sales', delayMs: 2_000 });
       const paying = t.pay.flow._showPaymentAndCompleteSale();
       await backend.reached('POST', '/api/sales', 1);
       await api.session.pinLogin('1111');

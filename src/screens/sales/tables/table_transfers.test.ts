@@ -792,6 +792,21 @@ describe('All Tables', () => {
     expect(await backend.count('POST', '/api/held-orders/TA001/lock')).toBe(1);
   });
 
+  it('opens an order kept under a plan table name on the table id, locked under the id', async () => {
+    await putRow('T7', { name: 'T7', items: linesOf(B), sentQtys: {} });
+    const key7 = terrace.get('T7')!;
+    const t = till({});
+    await t.allTables.open(heldOrderRow('T7', floor.getTableOrder('T7')!));
+    expect(t.ui.tables.opened).toEqual([
+      { tableName: 'T7', tableId: key7, orderMethod: 'Seat In' },
+    ]);
+    await vi.waitFor(async () =>
+      expect(await backend.count('POST', `/api/held-orders/${key7}/unlock`)).toBe(1),
+    );
+    expect(await backend.count('POST', `/api/held-orders/${key7}/lock`)).toBe(1);
+    expect(await backend.count('POST', '/api/held-orders/T7/lock')).toBe(0);
+  });
+
   it('refuses a table another till edits, and any order while the cart has lines', async () => {
     await putRow('T5', { name: 'T5', items: [], sentQtys: {} });
     await backend.control('POST', '/__dev/held-orders/T5/lock', {
