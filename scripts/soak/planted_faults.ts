@@ -1,7 +1,12 @@
 // Shows that the soak catches faults planted on purpose: for each, the first run within 200 seeds
 // that breaks the invariant it must break, with its shortened list of events. Run with
 // `npx tsx --import ./scripts/soak/asset_stub.mjs scripts/soak/planted_faults.ts`.
-import { DELETE_WITHOUT_REVISION, QUEUE_AFTER_FAILED_POST } from './soak_planted';
+import {
+  DELETE_WITHOUT_REVISION,
+  PAID_ORDER_SAVED_OVER,
+  QUEUE_AFTER_FAILED_POST,
+  RECEIPTS_DUE_LOST,
+} from './soak_planted';
 import {
   describeEvent,
   drawPlan,
@@ -31,6 +36,18 @@ const PLANTED: [string, Planted, number, (seed: number) => RunPlan][] = [
     3,
     drawTablesPlan,
   ],
+  [
+    'the receipts owed never reach the disk: a sale cut off before its receipt is out never gets it',
+    RECEIPTS_DUE_LOST,
+    6,
+    (seed) => drawPlan(seed),
+  ],
+  [
+    'a table locked under its name by a till that knows no order, and a hold over a paid order taken',
+    PAID_ORDER_SAVED_OVER,
+    3,
+    (seed) => drawPlan(seed, { edition: 'amplo' }),
+  ],
 ];
 
 const backend = await startSoakBackend();
@@ -45,8 +62,13 @@ try {
       if (!v) continue;
       found = true;
       const events = await shorten(backend, { ...result, violations: [v] }, { planted });
+      // The same day without the fault: whether the code as it is keeps the invariant.
+      const clean = await runPlan(backend, plan);
+      const without = clean.violations.some((x) => x.invariant === invariant)
+        ? 'breaks it too without the fault'
+        : 'keeps it without the fault';
       print(
-        `${name}: seed ${seed} (run ${seed} of 200) breaks invariant ${invariant}: ${v.detail}`,
+        `${name}: seed ${seed} (run ${seed} of 200) breaks invariant ${invariant}: ${v.detail} (${without})`,
       );
       print(`  shortest list (${events.length} of ${plan.events.length} events):`);
       for (const e of events) print('   - ' + describeEvent(e));

@@ -1,7 +1,7 @@
 // The seeded soak in the unit run: fifty runs of real tills against the local back end, the
-// seeds that once broke an invariant, and a planted fault the soak must catch.
+// seeds that once broke an invariant, and planted faults the soak must catch.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { QUEUE_AFTER_FAILED_POST } from './soak_planted';
+import { QUEUE_AFTER_FAILED_POST, RECEIPTS_DUE_LOST } from './soak_planted';
 import {
   describeEvent,
   drawPlan,
@@ -23,8 +23,8 @@ beforeEach(() => {
 });
 
 /** The broken invariants of a seed's run, as "seed S: invariant I: what". */
-async function broken(seed: number): Promise<string[]> {
-  const { violations } = await runPlan(backend, drawPlan(seed));
+async function broken(seed: number, waiters = true): Promise<string[]> {
+  const { violations } = await runPlan(backend, drawPlan(seed, { waiters }));
   return violations.map((v) => `seed ${seed}: invariant ${v.invariant}: ${v.detail}`);
 }
 
@@ -56,7 +56,8 @@ describe('the seeded soak of the sale road and the tables', () => {
   ])(
     'seed %i: %s',
     async (seed) => {
-      expect(await broken(seed)).toEqual([]);
+      // Their days as drawn before the waiters were, so each still replays what it found.
+      expect(await broken(seed, false)).toEqual([]);
     },
     60_000,
   );
@@ -77,4 +78,21 @@ describe('the seeded soak of the sale road and the tables', () => {
     expect(shown).not.toBeNull();
     expect(shown!.lines.length).toBeLessThan(shown!.of);
   }, 180_000);
+
+  it('catches, within the fifty days, a sale cut off whose owed receipt never reached the disk', async () => {
+    const planted = { planted: RECEIPTS_DUE_LOST };
+    let shown: { lines: string[]; of: number; detail: string } | null = null;
+    for (let seed = 1; seed <= 50 && shown === null; seed++) {
+      const result = await runPlan(backend, drawPlan(seed), planted);
+      const v = result.violations.find((x) => x.invariant === 6);
+      if (!v) continue;
+      const events = await shorten(backend, { ...result, violations: [v] }, planted, 40);
+      shown = { lines: events.map(describeEvent), of: result.plan.events.length, detail: v.detail };
+    }
+    expect(shown).not.toBeNull();
+    // A booked sale whose receipt never came out, and the cut that left it owed among its events.
+    expect(shown!.detail).toMatch(/booked: signed \d time\(s\), printed 0 time\(s\)/);
+    expect(shown!.lines.some((l) => / — (power cut|restart) /.test(l))).toBe(true);
+    expect(shown!.lines.length).toBeLessThan(shown!.of);
+  }, 300_000);
 });

@@ -1,8 +1,23 @@
-// `npm run soak -- --runs N --seed S [--tills K]`: N seeded runs from seed S, both editions in
-// turn, up to K tills (3 by default). A run that breaks an invariant prints its seed, the
-// invariant and the shortest list of events found that still breaks it.
+// `npm run soak -- --runs N --seed S [--tills K] [--plant F]`: N seeded runs from seed S, both
+// editions in turn, up to K tills (3 by default), with the planted fault F when given. A run
+// that breaks an invariant prints its seed, the invariant and the shortest list of events found
+// that still breaks it.
 import { parseArgs } from 'node:util';
+import {
+  DELETE_WITHOUT_REVISION,
+  PAID_ORDER_SAVED_OVER,
+  QUEUE_AFTER_FAILED_POST,
+  RECEIPTS_DUE_LOST,
+} from './soak_planted';
 import { describeEvent, drawPlan, runPlan, shorten, startSoakBackend } from './soak_run';
+import type { Planted } from './soak_till';
+
+const PLANTS: Record<string, Planted> = {
+  'queue-after-failed-post': QUEUE_AFTER_FAILED_POST,
+  'delete-without-revision': DELETE_WITHOUT_REVISION,
+  'receipts-due-lost': RECEIPTS_DUE_LOST,
+  'paid-order-saved-over': PAID_ORDER_SAVED_OVER,
+};
 
 const { values } = parseArgs({
   options: {
@@ -10,8 +25,10 @@ const { values } = parseArgs({
     seed: { type: 'string', default: '1' },
     tills: { type: 'string', default: '3' },
     quiet: { type: 'boolean', default: false },
+    plant: { type: 'string' },
   },
 });
+const planted = values.plant === undefined ? undefined : PLANTS[values.plant];
 const runs = Number(values.runs);
 const first = Number(values.seed);
 const tills = Number(values.tills);
@@ -19,9 +36,12 @@ if (
   !Number.isInteger(runs) ||
   runs < 1 ||
   !Number.isInteger(first) ||
-  !(tills >= 1 && tills <= 3)
+  !(tills >= 1 && tills <= 3) ||
+  (values.plant !== undefined && planted === undefined)
 ) {
-  console.error('usage: npm run soak -- --runs N --seed S [--tills 1..3]');
+  console.error(
+    `usage: npm run soak -- --runs N --seed S [--tills 1..3] [--plant ${Object.keys(PLANTS).join('|')}]`,
+  );
   process.exit(2);
 }
 
@@ -39,7 +59,7 @@ try {
     const plan = drawPlan(seed, { tills });
     let result;
     try {
-      result = await runPlan(backend, plan);
+      result = await runPlan(backend, plan, { planted });
     } catch (e) {
       failed++;
       print(
@@ -58,7 +78,7 @@ try {
     print(
       `seed ${seed} (${plan.edition}, ${plan.tills} till(s)): invariant ${v.invariant}: ${v.detail}`,
     );
-    const events = await shorten(backend, result);
+    const events = await shorten(backend, result, { planted });
     print(`  shortest list (${events.length} of ${plan.events.length} events):`);
     for (const e of events) print('   - ' + describeEvent(e));
   }

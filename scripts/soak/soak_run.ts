@@ -3,8 +3,10 @@
 // again and left to settle, the invariants a till lives by.
 import type { Product } from '../../src/models/product';
 import { createBackend, type Backend } from '../../dev/backend/server';
+import { FiscalDeviceSimulator } from '../../dev/fiscal_device';
+import { PrinterPeers } from '../../dev/printer';
 import { installTillRouting } from './soak_host';
-import { SoakTill, type PayKind, type Planted, type Provisioned } from './soak_till';
+import { SoakTill, type OpenWay, type PayKind, type Planted, type Provisioned } from './soak_till';
 
 export type Edition = 'nimbo' | 'amplo';
 
@@ -19,9 +21,20 @@ export interface Interrupt {
 
 export type SoakEvent =
   | { kind: 'sale'; till: number; lines: number; pay: PayKind; cut?: Interrupt }
-  | { kind: 'tableAdd'; till: number; table: number; lines: number; cut?: Interrupt }
-  | { kind: 'tablePay'; till: number; table: number; pay: PayKind; cut?: Interrupt }
-  | { kind: 'transfer'; till: number; table: number; to: number; cut?: Interrupt }
+  | {
+      kind: 'tableAdd';
+      till: number;
+      table: number;
+      lines: number;
+      cut?: Interrupt;
+      way?: OpenWay;
+    }
+  | { kind: 'tablePay'; till: number; table: number; pay: PayKind; cut?: Interrupt; way?: OpenWay }
+  | { kind: 'transfer'; till: number; table: number; to: number; cut?: Interrupt; way?: OpenWay }
+  /** A waiter opens a table and adds lines, and stays on it (others go on meanwhile). */
+  | { kind: 'tableOpen'; till: number; table: number; lines: number; way: OpenWay }
+  /** The waiter on a table presses BACK (hold); told to check it and hold again, stays. */
+  | { kind: 'tableHold'; till: number }
   | { kind: 'queuePass'; till: number }
   | { kind: 'poll'; till: number }
   | { kind: 'signIn'; till: number }
@@ -37,7 +50,7 @@ export type SoakEvent =
     };
 
 export interface Violation {
-  invariant: 1 | 2 | 3 | 4 | 5;
+  invariant: 1 | 2 | 3 | 4 | 5 | 6;
   detail: string;
 }
 
@@ -130,7 +143,7 @@ export function drawTablesPlan(seed: number): RunPlan {
 /** The day of one run, drawn from its seed. */
 export function drawPlan(
   seed: number,
-  options: { tills?: number; edition?: Edition } = {},
+  options: { tills?: number; edition?: Edition; waiters?: boolean } = {},
 ): RunPlan {
   const r = rng(seed);
   const pick = <T>(xs: readonly T[]): T => xs[Math.floor(r() * xs.length)];
@@ -208,7 +221,66 @@ export function drawPlan(
       events.push({ kind: 'restart', till: till(), power: r() < 0.5 });
     }
   }
-  return { seed, edition, tills, events };
+  const day = { seed, edition, tills, events };
+  return options.waiters === false || !tables ? day : withWaiters(day);
+}
+
+const WAYS: [OpenWay, number][] = [
+  ['tap', 0.5],
+  ['name', 0.2],
+  ['allTables', 0.2],
+  ['reserved', 0.1],
+];
+
+/**
+ * The day as waiters live it, drawn from a stream of its own (so the day's other events stay
+ * as drawn): each table is opened one of the floor plan's ways, from the floor as the till
+ * last polled it, and now and then a waiter stays on a table while the others go on, holds,
+ * and holds again when the till says so, sometimes after another till paid that table.
+ */
+function withWaiters(day: RunPlan): RunPlan {
+  const w = rng(day.seed ^ 0x3a17e5);
+  const way = (): OpenWay => {
+    let x = w();
+    for (const [name, p] of WAYS) {
+      if (x < p) return name;
+      x -= p;
+    }
+    return 'tap';
+  };
+  const out: SoakEvent[] = [];
+  // Holds still to come, by how many of the day's events must pass first.
+  const due: { after: number; event: SoakEvent }[] = [];
+  for (const e of day.events) {
+    const drawnWay = e.kind === 'tableAdd' || e.kind === 'tablePay' || e.kind === 'transfer';
+    out.push(drawnWay ? { ...e, way: way() } : e);
+    for (const d of due) d.after--;
+    for (const d of due.filter((x) => x.after <= 0)) {
+      out.push(d.event);
+      due.splice(due.indexOf(d), 1);
+    }
+    if (day.tills < 2 || (e.kind !== 'tableAdd' && e.kind !== 'tablePay') || w() > 0.35) continue;
+    const other = (e.till + 1 + Math.floor(w() * (day.tills - 1))) % day.tills;
+    if (due.some((d) => d.event.kind === 'tableHold' && d.event.till === other)) continue;
+    out.push({
+      kind: 'tableOpen',
+      till: other,
+      table: e.table,
+      lines: 1 + Math.floor(w() * 2),
+      way: way(),
+    });
+    const first = 1 + Math.floor(w() * 2);
+    due.push({ after: first, event: { kind: 'tableHold', till: other } });
+    if (w() < 0.4) {
+      due.push({
+        after: first,
+        event: { kind: 'tablePay', till: e.till, table: e.table, pay: 'cash', way: way() },
+      });
+    }
+    due.push({ after: first + 1 + Math.floor(w() * 3), event: { kind: 'tableHold', till: other } });
+  }
+  for (const d of due) out.push(d.event);
+  return { ...day, events: out };
 }
 
 // ---- the back end ----
@@ -216,17 +288,40 @@ export function drawPlan(
 export interface SoakBackend {
   base: string;
   backend: Backend;
+  /** The store's printers: the receipts and tickets the tills printed. */
+  printers: PrinterPeers;
+  /** The store's fiscal device: what it signed. */
+  fiscal: FiscalDeviceSimulator;
   control(method: string, path: string, body?: unknown): Promise<unknown>;
   close(): Promise<void>;
 }
 
+/** The seed's printers, each on a free port of its own. */
+const PRINTERS = ['CHECKS', 'Kitchen', 'Bar', 'Bar Label'];
+
 export async function startSoakBackend(): Promise<SoakBackend> {
-  const backend = createBackend({ distDir: '/nonexistent-dist' });
+  // A job is each connection; the idle gap only closes one a dead till left open.
+  const printers = await PrinterPeers.start(
+    PRINTERS.map((name) => ({ name, port: 0 })),
+    '127.0.0.1',
+    { idleMs: 250 },
+  );
+  const fiscal = await FiscalDeviceSimulator.start({ port: 0 });
+  const backend = createBackend({
+    distDir: '/nonexistent-dist',
+    printers,
+    seedPrinterPorts: Object.fromEntries(printers.peers.map((p) => [p.name, p.port])),
+    fiscalDevice: fiscal,
+    // Every till of the store signs on the one device, as in the demo.
+    fiscalTills: true,
+  });
   const port = await backend.listen(0, '127.0.0.1');
   const base = `http://127.0.0.1:${port}`;
   return {
     base,
     backend,
+    printers,
+    fiscal,
     async control(method, path, body) {
       const res = await fetch(base + path, {
         method,
@@ -237,7 +332,11 @@ export async function startSoakBackend(): Promise<SoakBackend> {
       if (res.status >= 400) throw new Error(`${method} ${path} answered ${res.status}: ${text}`);
       return text === '' ? undefined : (JSON.parse(text) as unknown);
     },
-    close: () => backend.close(),
+    async close() {
+      await backend.close();
+      await printers.stop();
+      await fiscal.stop();
+    },
   };
 }
 
@@ -252,7 +351,7 @@ const cents = (v: unknown) => Math.round(Number(v) * 100);
 interface Booked {
   saleNumber: string;
   idempotencyKey: string | null;
-  request: { items?: { priceOverride?: number }[] };
+  request: { items?: { priceOverride?: number }[]; clientSaleId?: string };
   answer: { total?: number };
 }
 
@@ -311,6 +410,7 @@ export async function runPlan(
 ): Promise<RunResult> {
   installTillRouting();
   await backend.control('POST', '/__dev/reset');
+  backend.printers.clear();
   const r = rng(plan.seed ^ 0x5eed);
   const store = plan.edition;
   const tills: SoakTill[] = [];
@@ -437,6 +537,8 @@ async function runEvent(
   }
   const t = tills[e.till];
   await ensureStarted(t);
+  // A waiter still on a table finishes it before anything else on that till.
+  if (e.kind !== 'tableHold') await holdStaying(t, ledger, where, true);
   const product = products[index % products.length];
   // The cashier is told when "Sale Complete!" shows, even when the till dies right after.
   let saleTags: number[] | null = null;
@@ -471,39 +573,80 @@ async function runEvent(
     case 'tableAdd': {
       const table = tables[e.table];
       if (!table) return;
+      const way = e.way ?? 'fresh';
       return withInterrupt(backend, t, e.cut, async () => {
-        const v = await t.open(table);
+        const v = await t.open(table, way);
         if (!v) return;
-        const tags = ledger.tags(e.lines);
-        t.add(v, product, tags);
-        const lines = v.state.cart.items.map((l) => cents(l.priceOverride));
-        if (await t.hold(v)) for (const tag of lines) ledger.confirmed.set(tag, where);
-        await t.leave(v, table);
+        t.add(v, product, ledger.tags(e.lines));
+        t.staying = { visit: v, way };
+        await holdStaying(t, ledger, where, true);
       });
     }
+    case 'tableOpen': {
+      const table = tables[e.table];
+      if (!table) return;
+      const v = await t.open(table, e.way);
+      if (!v) return;
+      t.add(v, product, ledger.tags(e.lines));
+      t.staying = { visit: v, way: e.way };
+      return;
+    }
+    case 'tableHold':
+      return holdStaying(t, ledger, where, false);
     case 'tablePay': {
       const table = tables[e.table];
       if (!table) return;
+      const way = e.way ?? 'fresh';
       return withInterrupt(backend, t, e.cut, async () => {
-        const v = await t.open(table);
+        const v = await t.open(table, way);
         if (!v) return;
         await t.pay(v, e.pay);
-        await t.leave(v, table);
+        await t.leave(v, table, way);
       });
     }
     case 'transfer': {
       const from = tables[e.table];
       const to = tables[e.to];
       if (!from || !to) return;
+      const way = e.way ?? 'fresh';
       return withInterrupt(backend, t, e.cut, async () => {
-        const v = await t.open(from);
+        const v = await t.open(from, way);
         if (!v) return;
         await t.transferFirst(v, to.name);
         if (v.state.cart.items.length > 0) await t.hold(v);
-        await t.leave(v, from);
+        await t.leave(v, from, way);
       });
     }
   }
+}
+
+/**
+ * The waiter on a table presses BACK: the lines on screen are held. Told to check the order
+ * and hold it again, the waiter stays on it (`untilDone`: checks it and holds again at once,
+ * up to three times); the table is left once it is held or could not be.
+ */
+async function holdStaying(
+  t: SoakTill,
+  ledger: Ledger,
+  where: string,
+  untilDone: boolean,
+): Promise<void> {
+  const staying = t.staying;
+  if (!staying) return;
+  const { visit, way } = staying;
+  if (visit.life.dead) {
+    t.staying = null;
+    return;
+  }
+  for (let i = 0; i < 3; i++) {
+    const lines = visit.state.cart.items.map((l) => cents(l.priceOverride));
+    const { held, again } = await t.hold(visit);
+    if (held) for (const tag of lines) ledger.confirmed.set(tag, where);
+    if (!again) break;
+    if (!untilDone) return;
+  }
+  t.staying = null;
+  await t.leave(visit, visit.table, way);
 }
 
 /** Faults cleared, every till started again and left to settle; then the invariants. */
@@ -514,6 +657,8 @@ async function settleAndCheck(
   store: Edition,
 ): Promise<{ violations: Violation[]; stats: RunStats }> {
   await backend.control('DELETE', '/__dev/faults');
+  // The day ends as a day does: what the tills were printing goes out before they close.
+  await receiptsOut(backend, tills);
   for (const t of tills) await t.stop(false);
   // What the disks took lands before the tills come back.
   for (const t of tills) t.disk.prefs.settle();
@@ -536,6 +681,7 @@ async function settleAndCheck(
       await t.poll();
     }
   }
+  await receiptsOut(backend, tills);
   const v: Violation[] = [];
   const first = tills[0];
   const tenant = first.provisioned.tenantId;
@@ -630,6 +776,14 @@ async function settleAndCheck(
     }
   }
 
+  // 6: every booked sale has one legal receipt, signed once and printed once; a sale neither
+  // booked nor kept on a till has none.
+  const reissued = new Map<string, number>();
+  for (const t of tills) {
+    for (const [sale, n] of t.reissued) reissued.set(sale, (reissued.get(sale) ?? 0) + n);
+  }
+  v.push(...receiptViolations(backend, booked, queued, reissued));
+
   // 5: the X figures are the sum of the booked sales.
   const sum = booked.reduce((a, s) => a + cents(s.answer.total), 0);
   if (cents(x.totalRevenue) !== sum) {
@@ -647,6 +801,95 @@ async function settleAndCheck(
     violations: v,
     stats: { told: ledger.told.size, booked: booked.length, heldLines, keptInQueue: queued.length },
   };
+}
+
+/**
+ * The receipts still on their way go out: the tills' time runs on until no print connection
+ * is open and neither the device nor the printers got anything new for a few rounds.
+ */
+async function receiptsOut(backend: SoakBackend, tills: SoakTill[]): Promise<void> {
+  let last = -1;
+  let quiet = 0;
+  for (let round = 0; round < 60 && quiet < 3; round++) {
+    for (const t of tills) await t.pass(1000);
+    await sleep(10);
+    const open = tills.reduce((n, t) => n + (t.life?.openTcp.size ?? 0), 0);
+    const now = backend.fiscal.signed.length + backend.printers.jobs().length;
+    quiet = open === 0 && now === last ? quiet + 1 : 0;
+    last = now;
+  }
+}
+
+/** The sale a receipt text is of: its "Sale #: " number, or the "Ref: " of a queued sale. */
+export function receiptSale(lines: readonly string[]): string | null {
+  // A check (pre-receipt) is no legal receipt.
+  if (lines.some((l) => l.includes('*** PROVISIONAL ***'))) return null;
+  for (const l of lines) {
+    const ref = /^\s*Ref: (\S+)/.exec(l);
+    if (ref) return ref[1];
+    const sale = /^\s*Sale #: (\S+)\s*$/.exec(l);
+    if (sale && !sale[1].startsWith('(')) return sale[1];
+  }
+  return null;
+}
+
+function receiptViolations(
+  backend: SoakBackend,
+  booked: readonly Booked[],
+  queued: readonly { localId: string; sendKey: string; permanent: boolean }[],
+  reissued: ReadonlyMap<string, number>,
+): Violation[] {
+  const v: Violation[] = [];
+  // A sale booked by a post whose answer was lost, and whose copy sent again was refused: the
+  // till holds it as refused for the cashier to settle, and cannot know it was booked.
+  const heldRefused = new Set(queued.filter((q) => q.permanent).map((q) => q.sendKey));
+  const signed = new Map<string, number>();
+  const printed = new Map<string, number>();
+  const add = (m: Map<string, number>, sale: string | null) => {
+    if (sale !== null) m.set(sale, (m.get(sale) ?? 0) + 1);
+  };
+  for (const r of backend.fiscal.signed) add(signed, receiptSale(r.text.split('\n')));
+  for (const job of backend.printers.jobs('CHECKS')) {
+    add(printed, receiptSale(job.lines.map((l) => textOfLine(l))));
+  }
+  const accounted = new Set<string>();
+  for (const s of booked) {
+    // A sale kept on the till before its post carries the local id its receipt may show.
+    const ids = [s.saleNumber, s.request.clientSaleId].filter(
+      (x): x is string => typeof x === 'string' && x !== '',
+    );
+    for (const id of ids) accounted.add(id);
+    const count = (m: Map<string, number>) => ids.reduce((n, id) => n + (m.get(id) ?? 0), 0);
+    const nSigned = count(signed);
+    const nPrinted = count(printed);
+    // A till that died with the receipt owed issues it again at its start: the device or the
+    // printer may have had it already, and neither can be asked.
+    const again = ids.reduce((n, id) => n + (reissued.get(id) ?? 0), 0);
+    const least = heldRefused.has(s.idempotencyKey ?? '') ? 0 : 1;
+    const once = (n: number) => n >= least && n <= 1 + again;
+    if (!once(nSigned) || !once(nPrinted)) {
+      v.push({
+        invariant: 6,
+        detail: `sale ${s.saleNumber} (${ids.join(' / ')}) booked: signed ${nSigned} time(s), printed ${nPrinted} time(s)${again > 0 ? `, owed at ${again} start(s)` : ''}`,
+      });
+    }
+  }
+  for (const q of queued) accounted.add(q.localId);
+  for (const sale of new Set([...signed.keys(), ...printed.keys()])) {
+    if (accounted.has(sale)) continue;
+    v.push({
+      invariant: 6,
+      detail: `a receipt of sale ${sale}, which was never booked nor kept (signed ${signed.get(sale) ?? 0}, printed ${printed.get(sale) ?? 0})`,
+    });
+  }
+  return v;
+}
+
+function textOfLine(l: unknown): string {
+  if (typeof l === 'string') return l;
+  const o = l as { text?: unknown; spans?: { text?: unknown }[] };
+  if (typeof o.text === 'string') return o.text;
+  return (o.spans ?? []).map((x) => String(x.text ?? '')).join('');
 }
 
 /** Drops events while the same invariant still breaks; answers the shortest list found. */
@@ -668,6 +911,18 @@ export async function shorten(
   return events;
 }
 
+const WAY_TEXT: Record<OpenWay, string> = {
+  fresh: ' (refreshed, locked by id)',
+  tap: ' (tapped on the floor)',
+  name: ' (opened by name)',
+  allTables: ' (from "All Tables")',
+  reserved: ' (reserved, opened anyway)',
+};
+
+function opened(way: OpenWay | undefined): string {
+  return way === undefined ? '' : WAY_TEXT[way];
+}
+
 export function describeEvent(e: SoakEvent): string {
   const cut =
     'cut' in e && e.cut
@@ -679,11 +934,15 @@ export function describeEvent(e: SoakEvent): string {
     case 'sale':
       return `till ${e.till + 1}: sale of ${e.lines} line(s), ${e.pay}${cut}`;
     case 'tableAdd':
-      return `till ${e.till + 1}: table ${e.table + 1} gets ${e.lines} line(s), held${cut}`;
+      return `till ${e.till + 1}: table ${e.table + 1}${opened(e.way)} gets ${e.lines} line(s), held${cut}`;
+    case 'tableOpen':
+      return `till ${e.till + 1}: table ${e.table + 1}${opened(e.way)} gets ${e.lines} line(s), the waiter stays on it`;
+    case 'tableHold':
+      return `till ${e.till + 1}: the waiter holds the table (BACK)`;
     case 'tablePay':
-      return `till ${e.till + 1}: table ${e.table + 1} paid, ${e.pay}${cut}`;
+      return `till ${e.till + 1}: table ${e.table + 1}${opened(e.way)} paid, ${e.pay}${cut}`;
     case 'transfer':
-      return `till ${e.till + 1}: a line of table ${e.table + 1} moved to table ${e.to + 1}${cut}`;
+      return `till ${e.till + 1}: a line of table ${e.table + 1}${opened(e.way)} moved to table ${e.to + 1}${cut}`;
     case 'restart':
       return `till ${e.till + 1}: ${e.power ? 'power cut' : 'restart'}`;
     default:

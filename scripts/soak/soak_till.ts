@@ -16,8 +16,12 @@ import type { SaleCompleteView } from '../../src/screens/sales/pay/pay_context';
 import type { PaymentPart } from '../../src/screens/sales/pay';
 import type { TablesUi } from '../../src/screens/sales/tables/tables_ui';
 import { runBooking, type BookingStep } from '../../src/screens/sales/pay/sale_booking_steps';
+import {
+  FloorPlanScreenState,
+  type SalesOpening,
+} from '../../src/screens/floor/floor_plan_screen_state';
 import type { ApiService as Api } from '../../src/services/api';
-import { Life, TillDisk } from './soak_host';
+import { Life, routeFiscalToTill, TillDisk } from './soak_host';
 
 /** Where a dead till's requests go: nowhere (nothing listens on the discard port). */
 const DEAD_URL = 'http://127.0.0.1:9/api';
@@ -29,6 +33,10 @@ export interface Planted {
   bookingSteps?: readonly BookingStep[];
   /** Adjusts each life's REST client before the app starts on it. */
   adjustApi?: (api: Api) => void;
+  /** Adjusts each life's app once it has started (its floor is loaded). */
+  adjustApp?: (app: StartedApp) => void;
+  /** Writes of these preference keys never reach the till's disk (the disk says they did). */
+  dropsWrites?: (key: string) => boolean;
 }
 
 export interface Provisioned {
@@ -113,7 +121,18 @@ export interface Visit {
   ui: SoakUi;
   pay: SoakPayUi;
   key: string | null;
+  /** The table it was opened for. */
+  table: { id: string; name: string } | null;
+  /** Settles when the screen is left (the floor plan then unlocks the table). */
+  closed: Promise<void>;
+  close: () => void;
 }
+
+/** How a waiter opens a table; `fresh` is a till that refreshes and locks by id. */
+export type OpenWay = 'fresh' | 'tap' | 'name' | 'allTables' | 'reserved';
+
+/** The end of a toast that asks the waiter to check the order and hold it again. */
+const HOLD_AGAIN = 'hold again.';
 
 export class SoakTill {
   readonly disk: TillDisk;
@@ -134,6 +153,12 @@ export class SoakTill {
   readonly seenQueued = new Set<string>();
   /** Sale numbers whose receipt the till found owed at a start. */
   readonly seenOwed = new Set<string>();
+  /**
+   * Sales whose receipt a start found owed or waiting for its signature, with how many starts
+   * did: each may sign or print it once more, as the device or the printer may already have it
+   * when the till died (neither can be asked).
+   */
+  readonly reissued = new Map<string, number>();
 
   constructor(
     readonly name: string,
@@ -145,7 +170,7 @@ export class SoakTill {
     startAt: number,
     private readonly planted: Planted = {},
   ) {
-    this.disk = new TillDisk(writeDelayMs);
+    this.disk = new TillDisk(writeDelayMs, planted.dropsWrites);
     this.time = startAt;
     const p = this.disk.prefs.values;
     p.set('station_id', provisioned.stationId);
@@ -190,7 +215,10 @@ export class SoakTill {
       this.app = app;
       this.clock = clock;
       await app.fiscalReady();
+      routeFiscalToTill(life);
       await app.station.syncFromServer();
+      await this.startFloor(app, life);
+      this.planted.adjustApp?.(app);
       this.catalog = new CatalogService({ api });
       this.modifiers = new ModifierConfigCache({ api });
       this.auth = new AuthProvider({ api, resetStoreData: app.resetStoreData });
@@ -204,14 +232,28 @@ export class SoakTill {
    * and those whose receipt it still owes (it issues them at its start).
    */
   private noteStoredQueue(): void {
+    const again = new Set<string>();
     try {
       const owed = JSON.parse(this.disk.prefs.values.get('receipts_due_v1') ?? '[]') as {
         saleNumber?: string;
       }[];
-      for (const r of owed) if (typeof r.saleNumber === 'string') this.seenOwed.add(r.saleNumber);
+      for (const r of owed) {
+        if (typeof r.saleNumber !== 'string') continue;
+        this.seenOwed.add(r.saleNumber);
+        again.add(r.saleNumber);
+      }
     } catch {
       // An unreadable list is the receipts' own business.
     }
+    try {
+      const waiting = JSON.parse(this.disk.prefs.values.get('fiscal_waiting_v1') ?? '[]') as {
+        sale?: string;
+      }[];
+      for (const w of waiting) if (typeof w.sale === 'string') again.add(w.sale);
+    } catch {
+      // The fiscal service keeps its own unreadable lists.
+    }
+    for (const sale of again) this.reissued.set(sale, (this.reissued.get(sale) ?? 0) + 1);
     const text = this.disk.prefs.values.get('offline_sale_queue_v1');
     if (!text) return;
     try {
@@ -234,13 +276,17 @@ export class SoakTill {
 
   /** The app goes away; with `cut` the power goes too and the disk keeps only what it held. */
   async stop(cut: boolean): Promise<void> {
-    if (cut) this.disk.prefs.powerCut();
+    if (cut) this.disk.powerCut();
     const life = this.life;
     const app = this.app;
     if (this.clock) this.time = this.clock.now() + 1000;
     this.app = null;
     this.life = null;
     this.clock = null;
+    this.floorScreen?.dispose();
+    this.floorScreen = null;
+    this.staying = null;
+    this.pushSales = null;
     if (life === null) return;
     life.kill();
     if (app) {
@@ -271,63 +317,150 @@ export class SoakTill {
     });
   }
 
-  /** Opens the sales screen as the floor plan or "Fast Sale" does; null when it cannot. */
-  async open(table: { id: string; name: string } | null): Promise<Visit | null> {
+  /** The table a waiter is still on, and how it was opened. */
+  staying: { visit: Visit; way: OpenWay } | null = null;
+  /** The floor plan of this life (amplo tills), with its poll on the till's clock. */
+  floorScreen: FloorPlanScreenState | null = null;
+  /** What the floor plan told the waiter (refused locks, conflicts). */
+  readonly warnings: string[] = [];
+  /** Where the floor plan's next push of the sales screen goes. */
+  private pushSales: ((opening: SalesOpening) => Promise<void>) | null = null;
+
+  /** The floor plan, as the "Tables" tab starts it: its plans, the station, the poll. */
+  private async startFloor(app: StartedApp, life: Life): Promise<void> {
+    const floor = app.floor;
+    if (!floor || app.station.tenantType !== 'amplo') return;
+    const screen = new FloorPlanScreenState({
+      floor,
+      station: app.station,
+      api: app.api,
+      isPda: () => false,
+      openSales: (opening) => this.pushSales?.(opening) ?? Promise.resolve(),
+      warn: (m) => this.warnings.push(m),
+      showOrderMethodConflict: (m) => this.warnings.push(`already open as ${m}`),
+    });
+    await screen.loadFloorPlans();
+    if (life.dead) return;
+    await floor.loadTables();
+    this.floorScreen = screen;
+  }
+
+  /**
+   * Opens the sales screen as the floor plan or "Fast Sale" does; null when it cannot. A table
+   * is opened the way the waiter chose, from the floor as this till last saw it (`fresh`: as
+   * the soak's tills once did, refreshed and locked under the table's id).
+   */
+  async open(
+    table: { id: string; name: string } | null,
+    way: OpenWay = 'fresh',
+  ): Promise<Visit | null> {
     const app = this.app;
     if (!app || !this.alive || !this.auth || !this.catalog) return null;
-    const auth = this.auth;
-    const catalog = this.catalog;
-    const modifiers = this.modifiers!;
     const life = this.life!;
-    return this.run(async () => {
-      const floor = app.floor!;
-      if (table !== null) {
+    if (table === null) return this.run(() => this.screen(app, life, null, {}));
+    if (way === 'fresh') {
+      return this.run(async () => {
+        const floor = app.floor!;
         await floor.pollSync();
         if (!(await floor.lockTable(table.id))) return null;
+        return this.screen(app, life, table, { tableName: table.name, tableId: table.id });
+      });
+    }
+    const screen = this.floorScreen;
+    if (!screen) return null;
+    return this.run(async () => {
+      let opened: (v: Visit | null) => void = () => {};
+      const visit = new Promise<Visit | null>((r) => (opened = r));
+      this.pushSales = async (opening) => {
+        const v = await this.screen(app, life, table, {
+          tableName: opening.tableName,
+          tableId: opening.tableId,
+          orderMethod: opening.orderMethod,
+        });
+        opened(v);
+        // The floor plan waits for the sales screen to be popped before it unlocks.
+        if (v !== null) await v.closed;
+      };
+      const floor = app.floor!;
+      // The till's own copy of the table: its status and its key as this till knows them.
+      const mine =
+        floor.tables.find((t) => t.id === table.id) ??
+        FloorPlanScreenState.orderTable(table.id, table.name);
+      let going: Promise<unknown>;
+      const row =
+        way === 'allTables'
+          ? screen.openOrderRows().find((r) => r.tableId === table.id || r.key === table.name)
+          : undefined;
+      if (row) going = screen.openRow(row);
+      else if (way === 'name' || way === 'allTables') going = screen.openTableByName(table.name);
+      else {
+        // The guests booked: the table was marked reserved, and the waiter opens it anyway.
+        if (way === 'reserved') mine.status = 'reserved';
+        going = screen.openTable(mine, () => Promise.resolve(true));
       }
-      const ui = new SoakUi();
-      const pay = new SoakPayUi(ui);
-      const state = new CheckoutScreenState(
-        {
-          cart: app.cart,
-          station: app.station,
-          uiMode: app.uiMode,
-          auth,
-          sms: null,
-          ui,
-          api: app.api,
-          catalog,
-          modifiers,
-          pay,
-          offlineQueue: app.offlineQueue,
-          receiptsDue: app.receiptsDue ?? null,
-          floor,
-          viva: app.viva,
-          hasCashDrawer: () => Promise.resolve(false),
-        },
-        table === null ? {} : { tableName: table.name, tableId: table.id },
+      // Refused (the lock, a conflict) or gone: nothing was opened.
+      void going.then(
+        () => opened(null),
+        () => opened(null),
       );
-      const steps = this.planted.bookingSteps;
-      const booking = state.payFlow?.booking;
-      if (steps && booking)
-        booking._completeSale = async () => void (await runBooking(booking, steps));
-      state.open();
-      for (let i = 0; i < 200 && state._isLoading && !this.life?.dead; i++) {
-        await new Promise((r) => setTimeout(r, 5));
-      }
-      if (state._isLoading) {
-        state.close();
-        return null;
-      }
-      const visit: Visit = { life, state, ui, pay, key: null };
-      pay.onComplete = () => {
-        if (visit.key !== null) this.onTold(visit.key);
-      };
-      pay.onRefusal = () => {
-        if (visit.key !== null) this.onRefused(visit.key);
-      };
       return visit;
     });
+  }
+
+  private async screen(
+    app: StartedApp,
+    life: Life,
+    table: { id: string; name: string } | null,
+    params: { tableName?: string; tableId?: string | null; orderMethod?: string },
+  ): Promise<Visit | null> {
+    const auth = this.auth!;
+    const catalog = this.catalog!;
+    const modifiers = this.modifiers!;
+    const floor = app.floor!;
+    const ui = new SoakUi();
+    const pay = new SoakPayUi(ui);
+    const state = new CheckoutScreenState(
+      {
+        cart: app.cart,
+        station: app.station,
+        uiMode: app.uiMode,
+        auth,
+        sms: null,
+        ui,
+        api: app.api,
+        catalog,
+        modifiers,
+        pay,
+        offlineQueue: app.offlineQueue,
+        receiptsDue: app.receiptsDue ?? null,
+        floor,
+        viva: app.viva,
+        hasCashDrawer: () => Promise.resolve(false),
+      },
+      params,
+    );
+    const steps = this.planted.bookingSteps;
+    const booking = state.payFlow?.booking;
+    if (steps && booking)
+      booking._completeSale = async () => void (await runBooking(booking, steps));
+    state.open();
+    for (let i = 0; i < 200 && state._isLoading && !this.life?.dead; i++) {
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    if (state._isLoading) {
+      state.close();
+      return null;
+    }
+    let close: () => void = () => {};
+    const closed = new Promise<void>((r) => (close = r));
+    const visit: Visit = { life, state, ui, pay, key: null, table, closed, close };
+    pay.onComplete = () => {
+      if (visit.key !== null) this.onTold(visit.key);
+    };
+    pay.onRefusal = () => {
+      if (visit.key !== null) this.onRefused(visit.key);
+    };
+    return visit;
   }
 
   /** Adds lines priced by their tags (in cents), so each can be found in a sale or an order. */
@@ -370,11 +503,16 @@ export class SoakTill {
     });
   }
 
-  async hold(visit: Visit): Promise<boolean> {
+  /** One press of the hold; `again` when the till asked for the order to be checked and held again. */
+  async hold(visit: Visit): Promise<{ held: boolean; again: boolean }> {
     return this.inVisit(visit, async () => {
       const before = visit.ui.toasts.length;
       await visit.state._holdOrder();
-      return visit.ui.toasts.slice(before).some((t) => t.message.endsWith('" held'));
+      const told = visit.ui.toasts.slice(before);
+      return {
+        held: told.some((t) => t.message.endsWith('" held')),
+        again: told.some((t) => t.message.endsWith(HOLD_AGAIN)),
+      };
     });
   }
 
@@ -394,11 +532,12 @@ export class SoakTill {
   }
 
   /** Leaves the screen; a table's lock is released as the floor plan does. */
-  async leave(visit: Visit, table: { id: string } | null): Promise<void> {
+  async leave(visit: Visit, table: { id: string } | null, way: OpenWay = 'fresh'): Promise<void> {
     await this.inVisit(visit, async () => {
       visit.state.close();
       visit.state.cart.clear();
-      if (table !== null) await this.app?.floor?.unlockTable(table.id);
+      visit.close();
+      if (table !== null && way === 'fresh') await this.app?.floor?.unlockTable(table.id);
     });
   }
 
