@@ -94,8 +94,9 @@ describe('receipts owed across a restart', () => {
 
   it('at start: issued once each; a signed one as a copy of its signature; one not out stays and is told', async () => {
     const prefs = new MemoryPreferences();
+    const before = new ReceiptsDue({ preferences: prefs });
+    for (const n of ['SAL-1', 'SAL-2', 'L-1767261600000001', 'SAL-4']) await before.add(owed(n));
     const due = new ReceiptsDue({ preferences: prefs });
-    for (const n of ['SAL-1', 'SAL-2', 'L-1767261600000001', 'SAL-4']) await due.add(owed(n));
     const issuer = new ScriptedIssuer();
     issuer.signedSales.add('SAL-2');
     issuer.answers.set('L-1767261600000001', new Error('Fiscal device: timeout'));
@@ -194,15 +195,35 @@ describe('the receipt of a sale kept before its post', () => {
   });
 
   it('issued again in the same run (a kept sale’s receipt became known), only what was not tried yet goes', async () => {
-    const due = new ReceiptsDue({ preferences: new MemoryPreferences() });
+    const prefs = new MemoryPreferences();
+    const before = new ReceiptsDue({ preferences: prefs });
+    await before.add(owed('SAL-1'));
+    await before.keepPosting(key, owed(''));
+    const due = new ReceiptsDue({ preferences: prefs });
     const issuer = new ScriptedIssuer();
     issuer.answers.set('SAL-1', 'Printer offline');
-    await due.add(owed('SAL-1'));
     await due.issueAll(issuer);
-    await due.keepPosting(key, owed(''));
     await due.decide(key, 'queued', { saleNumber: 'L-1767261600000009' });
     await due.issueAll(issuer);
     expect(issuer.issued.map((i) => i.saleNumber)).toEqual(['SAL-1', 'L-1767261600000009']);
     expect((await due.list()).map((d) => d.saleNumber)).toEqual(['SAL-1']);
+  });
+
+  it('a pass for a kept sale of an earlier run leaves the receipts this run’s sales are issuing themselves', async () => {
+    const prefs = new MemoryPreferences();
+    await new ReceiptsDue({ preferences: prefs }).keepPosting(key, owed(''));
+    const due = new ReceiptsDue({ preferences: prefs });
+    // This run's sales: one owed while it prints, one kept before its post and then queued.
+    await due.add(owed('SAL-000043'));
+    await due.keepPosting('sale-now', owed(''));
+    await due.add({ ...owed('L-1767261600000011'), kept: { key: 'sale-now', state: 'queued' } });
+    await due.decide(key, 'booked', { saleNumber: 'SAL-000044' });
+    const issuer = new ScriptedIssuer();
+    await due.issueAll(issuer);
+    expect(issuer.issued.map((i) => i.saleNumber)).toEqual(['SAL-000044']);
+    expect((await due.list()).map((d) => d.saleNumber)).toEqual([
+      'SAL-000043',
+      'L-1767261600000011',
+    ]);
   });
 });

@@ -187,6 +187,10 @@ export class ReceiptsDue extends ChangeNotifier {
   private issueAgain = false;
   // Tried once in this run: one not out waits for the next start, told to the cashier.
   private readonly tried = new Set<string>();
+  // Receipts owed in this run by their own sale, which signs and prints them itself: a pass
+  // over the list (at start, or for a kept sale of an earlier run) leaves them to it.
+  private readonly ownNumbers = new Set<string>();
+  private readonly ownKeys = new Set<string>();
   /**
    * The list as this store last read or wrote it in `prefs` (it is the key's one writer), so
    * a sale's receipt is kept owed with one write and no read first; none after a failure.
@@ -255,6 +259,8 @@ export class ReceiptsDue extends ChangeNotifier {
    * and so is one of the same kept sale (its posting entry, once its outcome is known).
    */
   add(due: DueReceipt): Promise<void> {
+    if (due.saleNumber !== '') this.ownNumbers.add(due.saleNumber);
+    if (due.kept !== undefined) this.ownKeys.add(due.kept.key);
     return this.put(due);
   }
 
@@ -271,6 +277,7 @@ export class ReceiptsDue extends ChangeNotifier {
    * "posting" under its key until its outcome is known. Resolves once it is stored.
    */
   keepPosting(key: string, due: DueReceipt): Promise<void> {
+    this.ownKeys.add(key);
     return this.put({ ...due, saleNumber: '', kept: { key, state: 'posting' } });
   }
 
@@ -299,6 +306,7 @@ export class ReceiptsDue extends ChangeNotifier {
       const i = list.findIndex((r) => isPosting(r) && r.kept.key === key);
       if (i < 0) return null;
       const receipt = decided(list[i] as DueReceipt, state, answer);
+      if (this.ownKeys.has(key)) this.ownNumbers.add(receipt.saleNumber);
       const next = list.filter((r, j) => j === i || !sameSale(r, receipt));
       next[next.indexOf(list[i])] = receipt;
       await this.write(next);
@@ -352,6 +360,9 @@ export class ReceiptsDue extends ChangeNotifier {
   private async issueOnce(issuer: DueReceiptIssuer): Promise<void> {
     for (const due of await this.list()) {
       const n = due.saleNumber;
+      if (this.ownNumbers.has(n) || (due.kept !== undefined && this.ownKeys.has(due.kept.key))) {
+        continue;
+      }
       if (this.tried.has(n)) continue;
       this.tried.add(n);
       // Out meanwhile (its sale's own printing finished it): not issued twice.
