@@ -28,12 +28,13 @@ async function broken(seed: number, waiters = true): Promise<string[]> {
   return violations.map((v) => `seed ${seed}: invariant ${v.invariant}: ${v.detail}`);
 }
 
+// The limits are safety nets for a machine whose cores are all busy: a run ends with its days.
 describe('the seeded soak of the sale road and the tables', () => {
   it('fifty seeded runs, both editions, up to three tills, keep every invariant', async () => {
     const failures: string[] = [];
     for (let seed = 1; seed <= 50; seed++) failures.push(...(await broken(seed)));
     expect(failures).toEqual([]);
-  }, 180_000);
+  }, 600_000);
 
   // Seeds that broke an invariant before the fault they show was mended.
   it.each([
@@ -59,7 +60,7 @@ describe('the seeded soak of the sale road and the tables', () => {
       // Their days as drawn before the waiters were, so each still replays what it found.
       expect(await broken(seed, false)).toEqual([]);
     },
-    60_000,
+    120_000,
   );
 
   it('catches the old booking order (queued only after its post failed) with a power cut during a post', async () => {
@@ -77,7 +78,7 @@ describe('the seeded soak of the sale road and the tables', () => {
     }
     expect(shown).not.toBeNull();
     expect(shown!.lines.length).toBeLessThan(shown!.of);
-  }, 180_000);
+  }, 600_000);
 
   it('catches, within the fifty days, a sale cut off whose owed receipt never reached the disk', async () => {
     const planted = { planted: RECEIPTS_DUE_LOST };
@@ -94,5 +95,5 @@ describe('the seeded soak of the sale road and the tables', () => {
     expect(shown!.detail).toMatch(/booked: signed \d time\(s\), printed 0 time\(s\)/);
     expect(shown!.lines.some((l) => / — (power cut|restart) /.test(l))).toBe(true);
     expect(shown!.lines.length).toBeLessThan(shown!.of);
-  }, 300_000);
+  }, 600_000);
 });

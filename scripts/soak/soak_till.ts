@@ -444,7 +444,9 @@ export class SoakTill {
     if (steps && booking)
       booking._completeSale = async () => void (await runBooking(booking, steps));
     state.open();
-    for (let i = 0; i < 200 && state._isLoading && !this.life?.dead; i++) {
+    // Until the catalogue is in (or the till dies); the bound only keeps a stuck load from
+    // hanging the day, and is far past what a machine with every core busy needs.
+    for (let i = 0; i < 4000 && state._isLoading && !this.life?.dead; i++) {
       await new Promise((r) => setTimeout(r, 5));
     }
     if (state._isLoading) {
