@@ -3,7 +3,6 @@
 // printer list, the logo and the label printer's list; and a fiscal till's receipt reads
 // the station once before it is signed and asks for its printer only once signed.
 import type { Page } from '@playwright/test';
-import type { DevStack } from '../dev/stack';
 import { expect, test } from './fixtures';
 import { openSales, watchPageErrors } from './sales_support';
 
@@ -13,13 +12,20 @@ const FRAPPE = 'Φραπέ';
 
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
 
-/** The back end's log from `from` on, as "METHOD path", without the catalogue's reload. */
-function askedSince(stack: DevStack, from: number): string[] {
-  return stack.backend.log
-    .list()
-    .slice(from)
-    .filter((e) => !e.path.startsWith('/api/products'))
-    .map((e) => `${e.method} ${e.path}`);
+/**
+ * The API requests the page sends, as "METHOD path", in the order it sends them (requests in
+ * flight together may reach the back end in another order on a busy machine), without the
+ * catalogue's reload and the payment methods' refresh.
+ */
+function sentByPage(page: Page): string[] {
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (!path.startsWith('/api/') || path.startsWith('/api/products')) return;
+    if (path.startsWith('/api/payment-methods')) return;
+    sent.push(`${r.method()} ${path}`);
+  });
+  return sent;
 }
 
 /** Puts one product in the cart and pays it in cash, up to "Sale Complete!". */
@@ -51,6 +57,7 @@ test('a cash sale with a receipt and a kitchen ticket reads the station twice be
   const station = `GET /api/stations/${stationId}`;
   const jobs: string[] = [];
   const off = stack.printers.onJob((job) => jobs.push(job.printer));
+  const sent = sentByPage(page);
   try {
     // The first sale also loads the printer list and the logo; the next finds them kept.
     const roads = [
@@ -58,14 +65,12 @@ test('a cash sale with a receipt and a kitchen ticket reads the station twice be
       [station, station, 'GET /api/printers'],
     ];
     for (const road of roads) {
-      const from = stack.backend.log.list().length;
       jobs.length = 0;
+      sent.length = 0;
       await payCash(page, FRAPPE);
       await expect.poll(() => jobs.length).toBe(3);
       expect(jobs).toEqual(['Bar', 'CHECKS', 'Bar Label']);
-      expect(
-        askedSince(stack, from).filter((r) => !r.startsWith('GET /api/payment-methods')),
-      ).toEqual(['POST /api/sales', ...road]);
+      expect(sent).toEqual(['POST /api/sales', ...road]);
       await dialog(page, 'Sale Complete!').getByRole('button', { name: 'OK' }).click();
       await expect(dialog(page, 'Sale Complete!')).toHaveCount(0);
     }

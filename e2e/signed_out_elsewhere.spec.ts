@@ -26,8 +26,9 @@ async function signIn(page: Page, pin: string): Promise<void> {
 }
 
 /**
- * The guests' polls and the floor plan's poll answer without asking for a session, so only the
- * request under test meets it.
+ * The guests' polls (with the QR settings they read first) and the floor plan's poll answer
+ * without asking for a session, so only the request under test meets it: on a busy machine a
+ * poll may otherwise reach the back end first.
  */
 async function quietPolls(dev: DevControl): Promise<void> {
   for (const path of [
@@ -38,6 +39,7 @@ async function quietPolls(dev: DevControl): Promise<void> {
   ]) {
     await dev.fault({ method: 'GET', path, count: 100, status: 200, body: [] });
   }
+  await dev.fault({ method: 'GET', path: '/api/qr-config', count: 100, status: 200, body: {} });
 }
 
 /** Maria signs in at a second till of the store and takes her session over from the first. */
